@@ -1,0 +1,5 @@
+import { SplashScreen } from './loomwork/splash';
+
+export function App() {
+  return <SplashScreen />;
+}

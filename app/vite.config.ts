@@ -1,0 +1,17 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// `npm run dev` serves the app with hot reload and hands every service path to a
+// running server (npm start, or MOKARTA_SERVER_URL).
+const serverUrl = process.env.MOKARTA_SERVER_URL ?? 'http://localhost:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', emptyOutDir: true },
+  server: {
+    proxy: {
+      '/api': { target: serverUrl, ws: true, changeOrigin: true },
+      '/healthz': { target: serverUrl, changeOrigin: true },
+    },
+  },
+});

@@ -1,0 +1,50 @@
+import { expect, test } from '../fixtures';
+
+test('a deep link opens the app on the splash logo', async ({ page }) => {
+  const response = await page.goto('/coffee-challenges');
+  expect(response?.status()).toBe(200);
+
+  const logo = page.getByRole('img', { name: 'Mokarta' });
+  await expect(logo).toBeVisible();
+  const box = await logo.boundingBox();
+  expect(box).toMatchObject({ width: 100, height: 100 });
+
+  // Centred on a white screen.
+  const viewport = page.viewportSize();
+  expect(viewport).not.toBeNull();
+  if (box && viewport) {
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(1);
+  }
+  const background = await page
+    .getByTestId('splash')
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(background).toBe('rgb(255, 255, 255)');
+});
+
+test('the app can be installed: its manifest and icons are served', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+
+  const manifest = (await (await request.get(href ?? '')).json()) as {
+    display: string;
+    start_url: string;
+    icons: { src: string; sizes: string }[];
+  };
+  expect(manifest.display).toBe('standalone');
+  expect(manifest.start_url).toBe('/');
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  for (const icon of manifest.icons) {
+    const answer = await request.get(icon.src);
+    expect(answer.status(), icon.src).toBe(200);
+  }
+});
+
+test('the server answers /healthz', async ({ request }) => {
+  const response = await request.get('/healthz');
+  expect(response.status()).toBe(200);
+  expect(await response.json()).toEqual({ status: 'ok' });
+});

@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const immutable = 'public, max-age=31536000, immutable';
+const revalidate = 'no-cache';
+
+/** Paths that never fall back to the app's index page. */
+function isServicePath(url: string): boolean {
+  return url.startsWith('/api/') || url === '/api' || url.startsWith('/assets/');
+}
+
+/**
+ * Serves the built phone app from `appDir`: content-hashed files under /assets/ are
+ * cached for a year, everything else is revalidated, and any other GET path answers
+ * index.html so that deep links open the app.
+ */
+export async function registerAppFiles(server: FastifyInstance, appDir: string): Promise<void> {
+  const built = existsSync(join(appDir, 'index.html'));
+  if (built) {
+    await server.register(fastifyStatic, {
+      root: appDir,
+      cacheControl: false,
+      setHeaders(res, path) {
+        res.setHeader('cache-control', path.includes('/assets/') ? immutable : revalidate);
+      },
+    });
+  }
+
+  server.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path);
+    if (!wantsPage) {
+      return reply.code(404).send({ error: 'not-found', message: `No such path: ${path}` });
+    }
+    if (!built) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run "npm run build" (npm start does it for you).');
+    }
+    return reply.header('cache-control', revalidate).sendFile('index.html');
+  });
+}

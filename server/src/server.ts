@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import { registerAppFiles } from './app-files';
+import type { LogLevel } from './settings';
+
+export interface ServerOptions {
+  /** Port to listen on; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Address to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Where the server keeps its data; ':memory:' keeps everything in memory. Default ./data. */
+  dataDir?: string;
+  /** The built app to serve. Default: the app workspace's dist folder. */
+  appDir?: string;
+  /** Default 'warn'. */
+  logLevel?: LogLevel;
+}
+
+export interface RunningServer {
+  /** Base address of the running server, without a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+const defaultAppDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+
+function prepareDataDir(dataDir: string): void {
+  if (dataDir === ':memory:') return;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new Error(`Cannot use data directory ${JSON.stringify(dataDir)}: ${String(error)}`);
+  }
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { port = 8080, host = '127.0.0.1', dataDir = './data', appDir = defaultAppDir } = options;
+  prepareDataDir(dataDir);
+
+  const server = Fastify({ logger: { level: options.logLevel ?? 'warn' } });
+
+  server.get('/healthz', () => ({ status: 'ok' }));
+  await registerAppFiles(server, appDir);
+
+  await server.listen({ port, host });
+  const address = server.server.address();
+  const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${urlHost}:${boundPort}`,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,47 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+
+describe('loadSettings', () => {
+  it('uses the defaults when nothing is set', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: './data',
+      logLevel: 'info',
+    });
+  });
+
+  it('reads set values, trimming blanks', () => {
+    expect(
+      loadSettings({ PORT: ' 0 ', MOKARTA_DATA_DIR: ':memory:', MOKARTA_LOG_LEVEL: 'debug' }),
+    ).toMatchObject({ port: 0, dataDir: ':memory:', logLevel: 'debug' });
+  });
+
+  const file = join(mkdtempSync(join(tmpdir(), 'mokarta-settings-')), 'a-file');
+  writeFileSync(file, '');
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '65536'],
+    ['PORT', '-1'],
+    ['PORT', '80.5'],
+    ['HOST', 'bad host'],
+    ['MOKARTA_DATA_DIR', file],
+    ['MOKARTA_LOG_LEVEL', 'loud'],
+  ])('rejects %s=%j with one line naming the setting', (name, value) => {
+    let caught: unknown;
+    try {
+      loadSettings({ [name]: value });
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(SettingsError);
+    const message = (caught as SettingsError).message;
+    expect(message).toContain(`Setting ${name} is invalid`);
+    expect(message).toContain(JSON.stringify(value));
+    expect(message).not.toContain('\n');
+  });
+});
