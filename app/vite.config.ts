@@ -12,6 +12,8 @@ export default defineConfig({
     proxy: {
       '/api': { target: serverUrl, ws: true, changeOrigin: true },
       '/healthz': { target: serverUrl, changeOrigin: true },
+      '/time': { target: serverUrl, changeOrigin: true },
+      '/v0': { target: serverUrl, changeOrigin: true },
     },
   },
 });
