@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { registerAppFiles } from './app-files';
+import { openDatabase, type SqliteDatabase } from './database';
+import { refuseAllTokens, type IdentityVerifier } from './identity';
 import type { LogLevel } from './settings';
 
 export interface ServerOptions {
@@ -24,6 +26,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** What every service module is registered with. */
+export interface ServerContext {
+  db: SqliteDatabase;
+  /** The data directory, or ':memory:'. */
+  dataDir: string;
+  identity: IdentityVerifier;
+  log: FastifyBaseLogger;
+}
+
 const defaultAppDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 function prepareDataDir(dataDir: string): void {
@@ -40,11 +51,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   prepareDataDir(dataDir);
 
   const server = Fastify({ logger: { level: options.logLevel ?? 'warn' } });
+  const db = openDatabase(dataDir);
+  server.addHook('onClose', () => {
+    db.close();
+  });
+  const context: ServerContext = { db, dataDir, identity: refuseAllTokens, log: server.log };
 
   server.get('/healthz', () => ({ status: 'ok' }));
+  // Service modules register here, each with `context`.
+  void context;
   await registerAppFiles(server, appDir);
 
-  await server.listen({ port, host });
+  try {
+    await server.listen({ port, host });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
   const address = server.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
   const urlHost = host.includes(':') ? `[${host}]` : host;

@@ -1,0 +1,16 @@
+/** A caller whose sign-in token the server has verified. */
+export interface Caller {
+  uid: string;
+  email?: string;
+  anonymous?: boolean;
+}
+
+/** Turns a client's ID token into the verified caller, or null when it is not valid. */
+export interface IdentityVerifier {
+  verify(idToken: string): Promise<Caller | null>;
+}
+
+/** Until sign-in is wired in, no token is valid: every caller is signed out. */
+export const refuseAllTokens: IdentityVerifier = {
+  verify: () => Promise.resolve(null),
+};
