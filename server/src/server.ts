@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { registerAppFiles } from './app-files';
 import { openDatabase, type SqliteDatabase } from './database';
-import { refuseAllTokens, type IdentityVerifier } from './identity';
+import { createHostedServices, type HostedServicesOptions } from './hosted-services';
+import type { IdentityVerifier } from './identity';
 import type { LogLevel } from './settings';
 
-export interface ServerOptions {
+export interface ServerOptions extends HostedServicesOptions {
   /** Port to listen on; 0 picks a free one. Default 8080. */
   port?: number;
   /** Address to listen on. Default 127.0.0.1. */
@@ -55,11 +56,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.addHook('onClose', () => {
     db.close();
   });
-  const context: ServerContext = { db, dataDir, identity: refuseAllTokens, log: server.log };
+  const hosted = createHostedServices({ db, dataDir, log: server.log }, options);
+  const context: ServerContext = { db, dataDir, identity: hosted.auth.identity, log: server.log };
 
   server.get('/healthz', () => ({ status: 'ok' }));
   // Service modules register here, each with `context`.
-  void context;
+  await hosted.register(server, context);
   await registerAppFiles(server, appDir);
 
   try {
@@ -72,8 +74,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
+  const url = `http://${urlHost}:${boundPort}`;
+  hosted.listening(url);
   return {
-    url: `http://${urlHost}:${boundPort}`,
+    url,
     close: () => server.close(),
   };
 }

@@ -11,6 +11,11 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       dataDir: './data',
       logLevel: 'info',
+      publicUrl: undefined,
+      idTokenLifetimeSeconds: 3600,
+      signInLimitPerAddress: 10,
+      signInLimitPerClient: 100,
+      uploadMaxBytes: 33554432,
     });
   });
 
@@ -18,6 +23,12 @@ describe('loadSettings', () => {
     expect(
       loadSettings({ PORT: ' 0 ', MOKARTA_DATA_DIR: ':memory:', MOKARTA_LOG_LEVEL: 'debug' }),
     ).toMatchObject({ port: 0, dataDir: ':memory:', logLevel: 'debug' });
+    expect(
+      loadSettings({
+        MOKARTA_PUBLIC_URL: 'https://mokarta.example/',
+        MOKARTA_ID_TOKEN_LIFETIME: '120',
+      }),
+    ).toMatchObject({ publicUrl: 'https://mokarta.example', idTokenLifetimeSeconds: 120 });
   });
 
   const file = join(mkdtempSync(join(tmpdir(), 'mokarta-settings-')), 'a-file');
@@ -31,6 +42,10 @@ describe('loadSettings', () => {
     ['HOST', 'bad host'],
     ['MOKARTA_DATA_DIR', file],
     ['MOKARTA_LOG_LEVEL', 'loud'],
+    ['MOKARTA_PUBLIC_URL', 'example.com'],
+    ['MOKARTA_ID_TOKEN_LIFETIME', '10'],
+    ['MOKARTA_SIGNIN_LIMIT_PER_CLIENT', '0'],
+    ['MOKARTA_UPLOAD_MAX_BYTES', 'big'],
   ])('rejects %s=%j with one line naming the setting', (name, value) => {
     let caught: unknown;
     try {

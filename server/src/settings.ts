@@ -7,6 +7,12 @@ export interface Settings {
   host: string;
   dataDir: string;
   logLevel: LogLevel;
+  /** Address the server is reached at, for links in e-mails; undefined: where it listens. */
+  publicUrl: string | undefined;
+  idTokenLifetimeSeconds: number;
+  signInLimitPerAddress: number;
+  signInLimitPerClient: number;
+  uploadMaxBytes: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -61,8 +67,72 @@ const logLevel: SettingRule<LogLevel> = {
   expected: `one of ${logLevels.join(', ')}`,
 };
 
+function wholeNumber(
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  meaning: string,
+): SettingRule<number> {
+  return {
+    name,
+    fallback: String(fallback),
+    schema: z.string().regex(/^\d+$/).transform(Number).pipe(z.number().int().min(min).max(max)),
+    expected: `${meaning}: a whole number from ${min} to ${max}`,
+  };
+}
+
+const publicUrl: SettingRule<string | undefined> = {
+  name: 'MOKARTA_PUBLIC_URL',
+  fallback: '',
+  schema: z
+    .string()
+    .refine((url) => url === '' || (/^https?:\/\/[^\s]+$/.test(url) && URL.canParse(url)))
+    .transform((url) => url.replace(/\/+$/, '') || undefined),
+  expected: 'an http or https address, or nothing',
+};
+
+const idTokenLifetime = wholeNumber(
+  'MOKARTA_ID_TOKEN_LIFETIME',
+  3600,
+  60,
+  86400,
+  'seconds an ID token is valid',
+);
+const signInLimitPerAddress = wholeNumber(
+  'MOKARTA_SIGNIN_LIMIT_PER_ADDRESS',
+  10,
+  1,
+  1_000_000,
+  'failed sign-ins per e-mail address in 15 minutes',
+);
+const signInLimitPerClient = wholeNumber(
+  'MOKARTA_SIGNIN_LIMIT_PER_CLIENT',
+  100,
+  1,
+  1_000_000,
+  'sign-in attempts per client address in 15 minutes',
+);
+const uploadMaxBytes = wholeNumber(
+  'MOKARTA_UPLOAD_MAX_BYTES',
+  32 * 1024 * 1024,
+  1024,
+  1024 * 1024 * 1024,
+  'largest file upload in bytes',
+);
+
 /** The rules of every setting, for the README and for validation. */
-export const settingRules = [port, host, dataDir, logLevel] as const;
+export const settingRules = [
+  port,
+  host,
+  dataDir,
+  logLevel,
+  publicUrl,
+  idTokenLifetime,
+  signInLimitPerAddress,
+  signInLimitPerClient,
+  uploadMaxBytes,
+] as const;
 
 function isDirectoryOrAbsent(path: string): boolean {
   try {
@@ -89,5 +159,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: read(env, host),
     dataDir: read(env, dataDir),
     logLevel: read(env, logLevel),
+    publicUrl: read(env, publicUrl),
+    idTokenLifetimeSeconds: read(env, idTokenLifetime),
+    signInLimitPerAddress: read(env, signInLimitPerAddress),
+    signInLimitPerClient: read(env, signInLimitPerClient),
+    uploadMaxBytes: read(env, uploadMaxBytes),
   };
 }

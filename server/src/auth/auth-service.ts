@@ -1,0 +1,316 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { SqliteDatabase } from '../database';
+import type { Caller, IdentityVerifier } from '../identity';
+import { MailOutbox } from '../mail/outbox';
+import { parseInput, ServiceError, useServiceErrors } from '../service-error';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { SlidingWindowLimiter } from './rate-limit';
+import { resetDonePage, resetExpiredPage, resetFormPage, resetPageHeaders } from './reset-page';
+import { AccountStore, normaliseEmail, type Account } from './store';
+import { loadSigningKey, TokenSigner } from './tokens';
+
+export interface AuthOptions {
+  /** Lifetime of ID tokens in seconds. */
+  idTokenLifetimeSeconds: number;
+  /** Failed sign-ins per e-mail address within `limitWindowMs`. */
+  signInLimitPerAddress: number;
+  /** Sign-in, sign-up and reset attempts per client address within `limitWindowMs`. */
+  signInLimitPerClient: number;
+  limitWindowMs: number;
+}
+
+export const defaultAuthOptions: AuthOptions = {
+  idTokenLifetimeSeconds: 3600,
+  signInLimitPerAddress: 10,
+  signInLimitPerClient: 100,
+  limitWindowMs: 15 * 60 * 1000,
+};
+
+/** Called when a session ends (sign-out, password reset), e.g. to drop its device tokens. */
+export type SessionEndListener = (session: { sessionId: string; uid: string }) => void;
+
+export const invalidCredentials = 'auth/INVALID_LOGIN_CREDENTIALS';
+export const minPasswordLength = 6;
+const resetPath = '/api/auth/reset-password';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const credentialsBody = z.object({ email: z.string().max(320), password: z.string().max(4096) });
+const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
+const resetBody = z.object({ email: z.string().max(320) });
+const resetForm = z.object({ code: z.string().max(200), password: z.string().max(4096) });
+
+function checkedEmail(email: string): string {
+  const trimmed = normaliseEmail(email);
+  if (trimmed === '')
+    throw new ServiceError(400, 'auth/missing-email', 'An e-mail address is required.');
+  if (!emailPattern.test(trimmed) || trimmed.length > 254) {
+    throw new ServiceError(400, 'auth/invalid-email', 'The email address is badly formatted.');
+  }
+  return trimmed;
+}
+
+const tooManyRequests = () =>
+  new ServiceError(
+    429,
+    'auth/too-many-requests',
+    'We have blocked all requests from this device due to unusual activity. Try again later.',
+  );
+
+export function publicUser(account: Account) {
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoUrl,
+    phoneNumber: account.phoneNumber,
+    isAnonymous: account.anonymous,
+    creationTime: account.createdAt,
+    lastSignInTime: account.lastSignInAt,
+  };
+}
+
+export class AuthService {
+  readonly accounts: AccountStore;
+  readonly outbox: MailOutbox;
+  private readonly signer: TokenSigner;
+  private readonly perAddress: SlidingWindowLimiter;
+  private readonly perClient: SlidingWindowLimiter;
+  private readonly sessionEndListeners: SessionEndListener[] = [];
+  private publicUrl = '';
+
+  constructor(
+    db: SqliteDatabase,
+    dataDir: string,
+    private readonly log: FastifyBaseLogger,
+    readonly options: AuthOptions = defaultAuthOptions,
+  ) {
+    this.accounts = new AccountStore(db);
+    this.outbox = new MailOutbox(db);
+    this.signer = new TokenSigner(loadSigningKey(dataDir), options.idTokenLifetimeSeconds);
+    this.perAddress = new SlidingWindowLimiter(
+      options.signInLimitPerAddress,
+      options.limitWindowMs,
+    );
+    this.perClient = new SlidingWindowLimiter(options.signInLimitPerClient, options.limitWindowMs);
+  }
+
+  /** Verifies ID tokens for every service: signature, expiry, and a session not yet ended. */
+  readonly identity: IdentityVerifier = {
+    verify: async (idToken: string): Promise<Caller | null> => {
+      const claims = await this.signer.verify(idToken);
+      if (!claims || !this.accounts.isSessionLive(claims.sessionId, claims.uid)) return null;
+      return {
+        uid: claims.uid,
+        ...(claims.email ? { email: claims.email } : {}),
+        ...(claims.anonymous ? { anonymous: true } : {}),
+      };
+    },
+  };
+
+  /** The address reset links point at; set once the server knows where it listens. */
+  setPublicUrl(url: string): void {
+    this.publicUrl = url.replace(/\/+$/, '');
+  }
+
+  onSessionEnd(listener: SessionEndListener): void {
+    this.sessionEndListeners.push(listener);
+  }
+
+  private endSessions(sessions: { sessionId: string; uid: string }[]): void {
+    for (const session of sessions) {
+      for (const listener of this.sessionEndListeners) {
+        try {
+          listener(session);
+        } catch (error) {
+          this.log.error({ err: error }, 'session end listener failed');
+        }
+      }
+    }
+  }
+
+  private limitClient(ip: string): void {
+    if (!this.perClient.take(ip)) throw tooManyRequests();
+  }
+
+  private async startSession(account: Account) {
+    const { sessionId, refreshToken } = this.accounts.openSession(account.uid);
+    return {
+      user: publicUser(account),
+      idToken: await this.signer.sign({
+        uid: account.uid,
+        sessionId,
+        anonymous: account.anonymous,
+        ...(account.email ? { email: account.email } : {}),
+      }),
+      refreshToken,
+      expiresIn: this.signer.lifetimeSeconds,
+    };
+  }
+
+  async signUp(ip: string, emailInput: string, password: string) {
+    const email = checkedEmail(emailInput);
+    if (password.length < minPasswordLength) {
+      throw new ServiceError(400, 'auth/weak-password', 'Password should be at least 6 characters');
+    }
+    this.limitClient(ip);
+    const account = this.accounts.create(email, await hashPassword(password));
+    if (!account) {
+      throw new ServiceError(
+        400,
+        'auth/email-already-in-use',
+        'The email address is already in use by another account.',
+      );
+    }
+    return this.startSession(account);
+  }
+
+  async signIn(ip: string, emailInput: string, password: string) {
+    const email = checkedEmail(emailInput);
+    if (password === '')
+      throw new ServiceError(400, 'auth/missing-password', 'A password is required.');
+    this.limitClient(ip);
+    if (this.perAddress.isBlocked(email)) throw tooManyRequests();
+    const account = this.accounts.byEmail(email);
+    const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+    if (!account?.passwordHash || !matches) {
+      this.perAddress.record(email);
+      throw new ServiceError(400, invalidCredentials, 'INVALID_LOGIN_CREDENTIALS');
+    }
+    this.perAddress.clear(email);
+    const now = Date.now();
+    this.accounts.markSignedIn(account.uid, now);
+    return this.startSession({ ...account, lastSignInAt: now });
+  }
+
+  async signInAnonymously(ip: string) {
+    this.limitClient(ip);
+    const account = this.accounts.create(null, null);
+    if (!account) throw new Error('Could not create an anonymous account');
+    return this.startSession(account);
+  }
+
+  async refresh(refreshToken: string) {
+    const session = this.accounts.useRefreshToken(refreshToken);
+    const account = session && this.accounts.byUid(session.uid);
+    if (!session || !account) {
+      throw new ServiceError(
+        400,
+        'auth/user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+      );
+    }
+    return {
+      user: publicUser(account),
+      idToken: await this.signer.sign({
+        uid: account.uid,
+        sessionId: session.sessionId,
+        anonymous: account.anonymous,
+        ...(account.email ? { email: account.email } : {}),
+      }),
+      expiresIn: this.signer.lifetimeSeconds,
+    };
+  }
+
+  signOut(refreshToken: string): void {
+    const session = this.accounts.revokeByRefreshToken(refreshToken);
+    if (session) this.endSessions([session]);
+  }
+
+  /** Same answer for known and unknown addresses; only a known one gets a letter. */
+  requestPasswordReset(ip: string, emailInput: string): void {
+    const email = checkedEmail(emailInput);
+    this.limitClient(ip);
+    const account = this.accounts.byEmail(email);
+    if (!account?.email) return;
+    const code = this.accounts.createResetCode(account.uid);
+    const link = `${this.publicUrl}${resetPath}?code=${encodeURIComponent(code)}`;
+    this.outbox.queue({
+      to: account.email,
+      subject: 'Reset your password for Mokarta',
+      text: [
+        'Hello,',
+        '',
+        `Follow this link to reset your Mokarta password for your ${account.email} account.`,
+        '',
+        link,
+        '',
+        'The link works once and for one hour. If you didn’t ask to reset your password, you can ignore this e-mail.',
+        '',
+        'Thanks,',
+        'Your Mokarta team',
+      ].join('\n'),
+    });
+  }
+
+  /** Answers the page to show for a reset code and, when a password is given, sets it. */
+  async resetPassword(code: string, password?: string): Promise<string> {
+    const uid = this.accounts.resetCodeAccount(code);
+    const account = uid === undefined ? undefined : this.accounts.byUid(uid);
+    if (!account?.email) return resetExpiredPage();
+    if (password === undefined) return resetFormPage(code, account.email);
+    if (password.length < minPasswordLength) {
+      return resetFormPage(code, account.email, 'Password should be at least 6 characters.');
+    }
+    const passwordHash = await hashPassword(password);
+    if (this.accounts.consumeResetCode(code) !== account.uid) return resetExpiredPage();
+    this.accounts.setPasswordHash(account.uid, passwordHash);
+    this.endSessions(
+      this.accounts
+        .revokeAllSessions(account.uid)
+        .map((sessionId) => ({ sessionId, uid: account.uid })),
+    );
+    return resetDonePage();
+  }
+
+  async register(server: FastifyInstance): Promise<void> {
+    await server.register((scope, _options, done) => {
+      useServiceErrors(scope, {
+        badRequest: 'auth/invalid-argument',
+        internal: 'auth/internal-error',
+      });
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: 16 * 1024 },
+        (_request, body, parsed) =>
+          parsed(null, Object.fromEntries(new URLSearchParams(String(body)))),
+      );
+      const input = <T>(schema: z.ZodType<T>, request: FastifyRequest) =>
+        parseInput(schema, request.body, 'auth/invalid-argument');
+
+      scope.post('/api/auth/accounts', (request) => {
+        const { email, password } = input(credentialsBody, request);
+        return this.signUp(request.ip, email, password);
+      });
+      scope.post('/api/auth/sign-in', (request) => {
+        const { email, password } = input(credentialsBody, request);
+        return this.signIn(request.ip, email, password);
+      });
+      scope.post('/api/auth/anonymous', (request) => this.signInAnonymously(request.ip));
+      scope.post('/api/auth/token', (request) =>
+        this.refresh(input(refreshBody, request).refreshToken),
+      );
+      scope.post('/api/auth/sign-out', (request) => {
+        this.signOut(input(refreshBody, request).refreshToken);
+        return {};
+      });
+      scope.post('/api/auth/password-reset', (request) => {
+        this.requestPasswordReset(request.ip, input(resetBody, request).email);
+        return {};
+      });
+      scope.get(resetPath, async (request, reply) => {
+        const query = z.object({ code: z.string().max(200) }).safeParse(request.query);
+        const html = query.success ? await this.resetPassword(query.data.code) : resetExpiredPage();
+        return reply.headers(resetPageHeaders).send(html);
+      });
+      scope.post(resetPath, async (request, reply) => {
+        const parsed = resetForm.safeParse(request.body);
+        const html = parsed.success
+          ? await this.resetPassword(parsed.data.code, parsed.data.password)
+          : resetExpiredPage();
+        return reply.headers(resetPageHeaders).send(html);
+      });
+      done();
+    });
+  }
+}
