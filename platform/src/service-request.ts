@@ -1,0 +1,64 @@
+import type { PlatformApp } from './app';
+
+/** An answer of the server that was not a success, with the service's error code. */
+export interface ServiceFailure {
+  status: number;
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+export type ServiceResult<T> = { ok: true; value: T } | { ok: false; failure: ServiceFailure };
+
+/**
+ * Posts JSON to one of the server's service paths. Never throws for an answer; a request that
+ * gets no answer at all (offline, time-out) becomes status 0 with `networkCode`.
+ */
+export async function postJson<T>(
+  app: PlatformApp,
+  path: string,
+  body: unknown,
+  options: { token?: string | null; timeoutMs?: number; networkCode: string },
+): Promise<ServiceResult<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let response: Response;
+  try {
+    response = await fetch(`${app.serverUrl}${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body ?? {}),
+      ...(options.timeoutMs ? { signal: AbortSignal.timeout(options.timeoutMs) } : {}),
+    });
+  } catch (error) {
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    return {
+      ok: false,
+      failure: {
+        status: 0,
+        code: options.networkCode,
+        message: timedOut
+          ? 'The request timed out.'
+          : `The server could not be reached: ${String(error)}`,
+      },
+    };
+  }
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (response.ok) return { ok: true, value: parsed as T };
+  const answer = (parsed ?? {}) as { error?: unknown; message?: unknown; details?: unknown };
+  return {
+    ok: false,
+    failure: {
+      status: response.status,
+      code: typeof answer.error === 'string' ? answer.error : `http-${response.status}`,
+      message: typeof answer.message === 'string' ? answer.message : response.statusText,
+      ...(answer.details === undefined ? {} : { details: answer.details }),
+    },
+  };
+}
