@@ -1,0 +1,215 @@
+import { StrictMode, useState } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { LoomworkDynamicModels } from './dynamic_models';
+import { TextEditingController, useControllerText } from './form_controllers';
+import { LoomworkModel, createModel } from './loomwork_model';
+import { WrapWithModel, useModel } from './use_model';
+import { useSafeSetState } from '../utils/safe_set_state';
+
+const log: string[] = [];
+
+class FieldModel extends LoomworkModel<{ label: string }> {
+  textController!: TextEditingController;
+  override initState(): void {
+    log.push('field init');
+    this.textController = new TextEditingController();
+  }
+  override dispose(): void {
+    log.push('field dispose');
+    this.textController.dispose();
+  }
+}
+
+function Field(props: { label: string }) {
+  const model = useModel(FieldModel, props);
+  const value = useControllerText(model.textController);
+  return (
+    <label>
+      {props.label}
+      <input value={value} onChange={(e) => model.textController.setText(e.target.value)} />
+    </label>
+  );
+}
+
+class PageModel extends LoomworkModel {
+  fieldModel!: FieldModel;
+  count = 0;
+  override initState(): void {
+    log.push('page init');
+    this.fieldModel = createModel(() => new FieldModel());
+  }
+  override dispose(): void {
+    log.push('page dispose');
+    this.fieldModel.dispose();
+  }
+}
+
+function Page() {
+  const model = useModel(PageModel);
+  const safeSetState = useSafeSetState();
+  return (
+    <div>
+      <span data-testid="count">{model.count}</span>
+      <button onClick={() => model.updatePage(() => model.count++)}>more</button>
+      <button onClick={() => model.fieldModel.updatePage(() => model.count--)}>less</button>
+      <WrapWithModel model={model.fieldModel} updateCallback={() => safeSetState()}>
+        <Field label={`Name ${model.count}`} />
+      </WrapWithModel>
+    </div>
+  );
+}
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+describe('useModel', () => {
+  it.each([
+    ['plain', (node: React.ReactNode) => node],
+    ['strict mode', (node: React.ReactNode) => <StrictMode>{node}</StrictMode>],
+  ])('keeps a parent-provided model and its text across re-renders (%s)', async (_name, wrap) => {
+    log.length = 0;
+    const user = userEvent.setup();
+    const { unmount } = render(wrap(<Page />));
+    await user.type(screen.getByRole('textbox'), 'Ana');
+    await user.click(screen.getByRole('button', { name: 'more' }));
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    expect(screen.getByLabelText('Name 1')).toHaveValue('Ana');
+    // The component model re-renders the page through the parent's callback.
+    await user.click(screen.getByRole('button', { name: 'less' }));
+    expect(screen.getByLabelText('Name 0')).toHaveValue('Ana');
+    expect(log).toEqual(['page init', 'field init']);
+    unmount();
+    await settle();
+    expect(log).toEqual(['page init', 'field init', 'page dispose', 'field dispose']);
+  });
+
+  it('makes and disposes its own model when nothing provides one', async () => {
+    log.length = 0;
+    function Toggle() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShown(false)}>hide</button>
+          {shown && <Field label="Alone" />}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Toggle />);
+    await user.type(screen.getByLabelText('Alone'), 'x');
+    await user.click(screen.getByRole('button', { name: 'hide' }));
+    await settle();
+    expect(log).toEqual(['field init', 'field dispose']);
+  });
+
+  it('keeps a wrapped model alive when only its component unmounts', async () => {
+    const model = createModel(() => new FieldModel());
+    log.length = 0;
+    const { rerender } = render(
+      <WrapWithModel model={model} updateCallback={() => {}}>
+        <Field label="Wrapped" />
+      </WrapWithModel>,
+    );
+    expect(model.widget).toEqual({ label: 'Wrapped' });
+    rerender(
+      <WrapWithModel model={model} updateCallback={() => {}}>
+        {null}
+      </WrapWithModel>,
+    );
+    await settle();
+    expect(log).toEqual([]);
+    expect(model.isDisposed).toBe(false);
+    expect(model.widget).toBeUndefined();
+  });
+
+  it('re-renders through onUpdate only when updateOnChange is set', () => {
+    let renders = 0;
+    const model = createModel(() => new FieldModel());
+    function Parent({ updateOnChange }: { updateOnChange: boolean }) {
+      const safeSetState = useSafeSetState();
+      renders++;
+      return (
+        <WrapWithModel
+          model={model}
+          updateCallback={() => safeSetState()}
+          updateOnChange={updateOnChange}
+        >
+          <Field label="f" />
+        </WrapWithModel>
+      );
+    }
+    const { rerender } = render(<Parent updateOnChange={false} />);
+    const before = renders;
+    act(() => model.onUpdate());
+    expect(renders).toBe(before);
+    rerender(<Parent updateOnChange />);
+    const after = renders;
+    act(() => model.onUpdate());
+    expect(renders).toBe(after + 1);
+  });
+});
+
+class ItemModel extends LoomworkModel<{ id: string }> {
+  static disposed: string[] = [];
+  text = new TextEditingController();
+  override dispose(): void {
+    ItemModel.disposed.push(this.text.text);
+  }
+}
+
+function Item(props: { id: string }) {
+  const model = useModel(ItemModel, props);
+  const value = useControllerText(model.text);
+  return (
+    <input
+      aria-label={props.id}
+      value={value}
+      onChange={(e) => model.text.setText(e.target.value)}
+    />
+  );
+}
+
+class ListModel extends LoomworkModel {
+  items!: LoomworkDynamicModels<ItemModel>;
+  override initState(): void {
+    this.items = new LoomworkDynamicModels(() => new ItemModel());
+  }
+  override dispose(): void {
+    this.items.dispose();
+  }
+}
+
+function List({ ids }: { ids: string[] }) {
+  const model = useModel(ListModel);
+  const safeSetState = useSafeSetState();
+  return ids.map((id, index) => (
+    <WrapWithModel key={id} model={model.items.getModel(id, index)} updateCallback={safeSetState}>
+      <Item id={id} />
+    </WrapWithModel>
+  ));
+}
+
+describe('LoomworkDynamicModels in a list', () => {
+  it('keeps the models of items still shown and disposes the others after the frame', async () => {
+    ItemModel.disposed = [];
+    const user = userEvent.setup();
+    const { rerender, unmount } = render(<List ids={['a', 'b', 'c']} />);
+    await user.type(screen.getByLabelText('a'), '1');
+    await user.type(screen.getByLabelText('b'), '2');
+    await user.type(screen.getByLabelText('c'), '3');
+    rerender(<List ids={['a', 'c']} />);
+    await settle();
+    expect(ItemModel.disposed).toEqual(['2']);
+    expect(screen.getByLabelText('a')).toHaveValue('1');
+    expect(screen.getByLabelText('c')).toHaveValue('3');
+    rerender(<List ids={['a', 'b', 'c']} />);
+    expect(screen.getByLabelText('b')).toHaveValue('');
+    unmount();
+    await settle();
+    expect(ItemModel.disposed.sort()).toEqual(['', '1', '2', '3']);
+  });
+});
