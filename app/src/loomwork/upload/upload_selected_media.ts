@@ -1,0 +1,81 @@
+import type { SelectedFile } from './select_media';
+import {
+  hideUploadMessage,
+  mediaText,
+  showUploadMessage,
+  validateFileFormat,
+  type MediaContext,
+} from './upload_messages';
+
+/** Stores bytes under a path in the file store; the download URL, or null when the upload did not succeed. */
+export type UploadData = (storagePath: string, bytes: Uint8Array) => Promise<string | null>;
+
+/** A picked file held in memory after its upload (the app's uploaded-file value). */
+export interface UploadedFileData {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly height?: number;
+  readonly width?: number;
+  readonly blurHash?: string;
+}
+
+export interface UploadedMedia {
+  readonly files: UploadedFileData[];
+  readonly downloadUrls: string[];
+}
+
+export interface UploadSelectedMediaOptions {
+  uploadData: UploadData;
+  /** The page's uploading mark, set while the files are on their way. */
+  setUploading?: (uploading: boolean) => void;
+}
+
+function uploadedFile(file: SelectedFile): UploadedFileData {
+  return {
+    name: file.storagePath.split('/').pop() ?? '',
+    bytes: file.bytes,
+    ...(file.dimensions ?? {}),
+  };
+}
+
+/**
+ * The upload that follows a pick: every file must pass the format check, then all are uploaded
+ * at once behind an "Uploading file..." message with a spinner. Gives the files and their
+ * download URLs, or null when nothing was picked, a file was refused or an upload failed.
+ */
+export async function uploadSelectedMedia(
+  context: MediaContext,
+  selected: readonly SelectedFile[] | null,
+  { uploadData, setUploading }: UploadSelectedMediaOptions,
+): Promise<UploadedMedia | null> {
+  if (!selected || selected.length === 0) return null;
+  if (!selected.every((file) => validateFileFormat(file.storagePath, context))) return null;
+
+  const failed = () => showUploadMessage(context, mediaText('z49shhq9', context.languageCode));
+
+  setUploading?.(true);
+  showUploadMessage(context, mediaText('6irx7rrp', context.languageCode), true);
+  const files = selected.map(uploadedFile);
+  let downloadUrls: string[];
+  try {
+    const results = await Promise.all(
+      selected.map((file) => uploadData(file.storagePath, file.bytes)),
+    );
+    downloadUrls = results.filter((url): url is string => url !== null && url !== '');
+  } catch (error) {
+    // The member is told; the caller's action still stops at the error.
+    hideUploadMessage(context);
+    setUploading?.(false);
+    failed();
+    throw error;
+  }
+  hideUploadMessage(context);
+  setUploading?.(false);
+
+  if (downloadUrls.length < selected.length) {
+    failed();
+    return null;
+  }
+  showUploadMessage(context, mediaText('m1wk0hzb', context.languageCode));
+  return { files, downloadUrls };
+}
