@@ -10,24 +10,46 @@ export interface ServiceFailure {
 
 export type ServiceResult<T> = { ok: true; value: T } | { ok: false; failure: ServiceFailure };
 
-/**
- * Posts JSON to one of the server's service paths. Never throws for an answer; a request that
- * gets no answer at all (offline, time-out) becomes status 0 with `networkCode`.
- */
-export async function postJson<T>(
+export interface RequestOptions {
+  token?: string | null;
+  timeoutMs?: number;
+  /** The code of a request that got no answer. */
+  networkCode: string;
+}
+
+/** Posts JSON to one of the server's service paths; see `serviceRequest`. */
+export function postJson<T>(
   app: PlatformApp,
   path: string,
   body: unknown,
-  options: { token?: string | null; timeoutMs?: number; networkCode: string },
+  options: RequestOptions,
 ): Promise<ServiceResult<T>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  return serviceRequest<T>(app, path, {
+    ...options,
+    method: 'POST',
+    body: JSON.stringify(body ?? {}),
+    contentType: 'application/json',
+  });
+}
+
+/**
+ * One request to a service path. Never throws for an answer; a request that gets no answer
+ * at all (offline, time-out) becomes status 0 with `networkCode`.
+ */
+export async function serviceRequest<T>(
+  app: PlatformApp,
+  path: string,
+  options: RequestOptions & { method: string; body?: BodyInit; contentType?: string },
+): Promise<ServiceResult<T>> {
+  const headers: Record<string, string> = {};
+  if (options.contentType) headers['content-type'] = options.contentType;
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   let response: Response;
   try {
     response = await fetch(`${app.serverUrl}${path}`, {
-      method: 'POST',
+      method: options.method,
       headers,
-      body: JSON.stringify(body ?? {}),
+      ...(options.body === undefined ? {} : { body: options.body }),
       ...(options.timeoutMs ? { signal: AbortSignal.timeout(options.timeoutMs) } : {}),
     });
   } catch (error) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
 import type { SqliteDatabase } from './database';
 import type { ServerContext } from './server';
+import { defaultStorageOptions, StorageService } from './storage/storage-service';
 
 /** Settings of the hosted services (sign-in, files, functions, messaging…); all optional. */
 export interface HostedServicesOptions {
@@ -10,6 +11,10 @@ export interface HostedServicesOptions {
   idTokenLifetimeSeconds?: number;
   signInLimitPerAddress?: number;
   signInLimitPerClient?: number;
+  storageBucket?: string;
+  uploadMaxBytes?: number;
+  defaultImageToken?: string;
+  flagImagesToken?: string;
 }
 
 export interface HostedServices {
@@ -20,27 +25,51 @@ export interface HostedServices {
   listening(url: string): void;
 }
 
+/** The given values over the defaults; an undefined value keeps its default. */
+function withDefaults<T extends object>(
+  defaults: T,
+  given: { [K in keyof T]?: T[K] | undefined },
+): T {
+  const result = { ...defaults };
+  for (const key of Object.keys(given) as (keyof T)[]) {
+    const value = given[key];
+    if (value !== undefined) result[key] = value;
+  }
+  return result;
+}
+
 /** Made before the server context, whose identity verifier is the sign-in service's. */
 export function createHostedServices(
   base: { db: SqliteDatabase; dataDir: string; log: ServerContext['log'] },
   options: HostedServicesOptions,
 ): HostedServices {
-  const auth = new AuthService(base.db, base.dataDir, base.log, {
-    ...defaultAuthOptions,
-    ...(options.idTokenLifetimeSeconds === undefined
-      ? {}
-      : { idTokenLifetimeSeconds: options.idTokenLifetimeSeconds }),
-    ...(options.signInLimitPerAddress === undefined
-      ? {}
-      : { signInLimitPerAddress: options.signInLimitPerAddress }),
-    ...(options.signInLimitPerClient === undefined
-      ? {}
-      : { signInLimitPerClient: options.signInLimitPerClient }),
-  });
+  const auth = new AuthService(
+    base.db,
+    base.dataDir,
+    base.log,
+    withDefaults(defaultAuthOptions, {
+      idTokenLifetimeSeconds: options.idTokenLifetimeSeconds,
+      signInLimitPerAddress: options.signInLimitPerAddress,
+      signInLimitPerClient: options.signInLimitPerClient,
+    }),
+  );
   return {
     auth,
-    async register(server) {
+    async register(server, context) {
       await auth.register(server);
+      const storage = new StorageService(
+        context.db,
+        context.dataDir,
+        context.identity,
+        withDefaults(defaultStorageOptions, {
+          bucket: options.storageBucket,
+          maxUploadBytes: options.uploadMaxBytes,
+          defaultImageToken: options.defaultImageToken,
+          flagImagesToken: options.flagImagesToken,
+        }),
+      );
+      server.addHook('onClose', () => storage.close());
+      await storage.register(server);
     },
     listening(url) {
       auth.setPublicUrl(options.publicUrl || url);

@@ -16,6 +16,9 @@ describe('loadSettings', () => {
       signInLimitPerAddress: 10,
       signInLimitPerClient: 100,
       uploadMaxBytes: 33554432,
+      storageBucket: 'mokarta.appspot.com',
+      defaultImageToken: 'default-image',
+      flagImagesToken: 'country-flags',
     });
   });
 
@@ -46,6 +49,8 @@ describe('loadSettings', () => {
     ['MOKARTA_ID_TOKEN_LIFETIME', '10'],
     ['MOKARTA_SIGNIN_LIMIT_PER_CLIENT', '0'],
     ['MOKARTA_UPLOAD_MAX_BYTES', 'big'],
+    ['MOKARTA_STORAGE_BUCKET', 'Bad Bucket'],
+    ['MOKARTA_DEFAULT_IMAGE_TOKEN', 'a/b'],
   ])('rejects %s=%j with one line naming the setting', (name, value) => {
     let caught: unknown;
     try {

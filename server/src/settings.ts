@@ -13,6 +13,9 @@ export interface Settings {
   signInLimitPerAddress: number;
   signInLimitPerClient: number;
   uploadMaxBytes: number;
+  storageBucket: string;
+  defaultImageToken: string;
+  flagImagesToken: string;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -121,6 +124,34 @@ const uploadMaxBytes = wholeNumber(
   'largest file upload in bytes',
 );
 
+function text(
+  name: string,
+  fallback: string,
+  pattern: RegExp,
+  expected: string,
+): SettingRule<string> {
+  return { name, fallback, schema: z.string().regex(pattern), expected };
+}
+
+const storageBucket = text(
+  'MOKARTA_STORAGE_BUCKET',
+  'mokarta.appspot.com',
+  /^[a-z0-9][a-z0-9._-]{1,220}$/,
+  'a bucket name of lower-case letters, digits, ".", "_" and "-"',
+);
+const defaultImageToken = text(
+  'MOKARTA_DEFAULT_IMAGE_TOKEN',
+  'default-image',
+  /^[\w-]{1,200}$/,
+  'a download token of letters, digits, "_" and "-"',
+);
+const flagImagesToken = text(
+  'MOKARTA_FLAG_IMAGES_TOKEN',
+  'country-flags',
+  /^[\w-]{1,200}$/,
+  'a download token of letters, digits, "_" and "-"',
+);
+
 /** The rules of every setting, for the README and for validation. */
 export const settingRules = [
   port,
@@ -132,6 +163,9 @@ export const settingRules = [
   signInLimitPerAddress,
   signInLimitPerClient,
   uploadMaxBytes,
+  storageBucket,
+  defaultImageToken,
+  flagImagesToken,
 ] as const;
 
 function isDirectoryOrAbsent(path: string): boolean {
@@ -164,5 +198,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInLimitPerAddress: read(env, signInLimitPerAddress),
     signInLimitPerClient: read(env, signInLimitPerClient),
     uploadMaxBytes: read(env, uploadMaxBytes),
+    storageBucket: read(env, storageBucket),
+    defaultImageToken: read(env, defaultImageToken),
+    flagImagesToken: read(env, flagImagesToken),
   };
 }

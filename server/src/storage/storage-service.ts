@@ -1,0 +1,399 @@
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import sharp from 'sharp';
+import { z } from 'zod';
+import { requestCaller } from '../caller';
+import type { SqliteDatabase } from '../database';
+import type { IdentityVerifier } from '../identity';
+import { parseInput, ServiceError, useServiceErrors } from '../service-error';
+import { allowedTypes, contentTypeOfExtension, sniffContentType } from './content-types';
+import { extensionOf, isValidObjectPath, parseResizedPath, type ResizedSize } from './object-paths';
+import { staticObject, type StaticTokens } from './static-objects';
+
+export interface StorageOptions extends StaticTokens {
+  bucket: string;
+  maxUploadBytes: number;
+}
+
+export const defaultStorageOptions: StorageOptions = {
+  bucket: 'mokarta.appspot.com',
+  maxUploadBytes: 32 * 1024 * 1024,
+  defaultImageToken: 'default-image',
+  flagImagesToken: 'country-flags',
+};
+
+export interface ObjectMetadata {
+  bucket: string;
+  name: string;
+  contentType: string;
+  size: number;
+  downloadToken: string;
+  timeCreated: number;
+  updated: number;
+}
+
+interface ObjectRow {
+  path: string;
+  content_type: string;
+  size: number;
+  token: string;
+  owner: string;
+  created_at: number;
+  updated_at: number;
+}
+
+const pathQuery = z.object({ path: z.string().min(1).max(1024) });
+
+function sameToken(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const notFound = () =>
+  new ServiceError(404, 'storage/object-not-found', 'No object exists at this path.');
+
+/**
+ * Files under the data directory: uploads go to users/<uid>/…, checked by their bytes; every
+ * object is downloaded by a URL carrying its token, in the hosted store's URL shape.
+ */
+export class StorageService {
+  private readonly root: string;
+  private readonly temporary: boolean;
+  private readonly making = new Map<string, Promise<string | undefined>>();
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    dataDir: string,
+    private readonly identity: IdentityVerifier,
+    readonly options: StorageOptions = defaultStorageOptions,
+  ) {
+    this.temporary = dataDir === ':memory:';
+    this.root = this.temporary
+      ? mkdtempSync(join(tmpdir(), 'mokarta-files-'))
+      : join(dataDir, 'files');
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS storage_objects (
+        path TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        token TEXT NOT NULL,
+        owner TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      )`);
+  }
+
+  private objectFile(path: string): string {
+    return join(this.root, 'objects', path);
+  }
+
+  private derivedFile(kind: 'resized' | 'static', path: string): string {
+    return join(this.root, kind, path);
+  }
+
+  private row(path: string): ObjectRow | undefined {
+    return this.db
+      .prepare<[string], ObjectRow>('SELECT * FROM storage_objects WHERE path = ?')
+      .get(path);
+  }
+
+  private metadata(row: ObjectRow): ObjectMetadata {
+    return {
+      bucket: this.options.bucket,
+      name: row.path,
+      contentType: row.content_type,
+      size: row.size,
+      downloadToken: row.token,
+      timeCreated: row.created_at,
+      updated: row.updated_at,
+    };
+  }
+
+  private checkPath(path: string): void {
+    if (!isValidObjectPath(path)) {
+      throw new ServiceError(
+        400,
+        'storage/invalid-argument',
+        'Object paths are "/"-separated names of letters, digits, ".", "_" and "-", none starting with ".".',
+      );
+    }
+  }
+
+  async upload(
+    uid: string,
+    path: string,
+    declaredType: string,
+    bytes: Buffer,
+  ): Promise<ObjectMetadata> {
+    this.checkPath(path);
+    if (!path.startsWith(`users/${uid}/`)) {
+      throw new ServiceError(
+        403,
+        'storage/unauthorized',
+        'Files can only be uploaded to your own folder.',
+      );
+    }
+    const contentType = declaredType.split(';')[0]?.trim().toLowerCase() ?? '';
+    if (!allowedTypes[contentType]) {
+      throw new ServiceError(
+        400,
+        'storage/invalid-argument',
+        `Only ${Object.keys(allowedTypes).join(', ')} files can be uploaded.`,
+      );
+    }
+    if (sniffContentType(bytes) !== contentType) {
+      throw new ServiceError(
+        400,
+        'storage/invalid-argument',
+        `The file's bytes are not ${contentType}.`,
+      );
+    }
+    if (contentTypeOfExtension(extensionOf(path)) !== contentType) {
+      throw new ServiceError(
+        400,
+        'storage/invalid-argument',
+        `The name must end in .${allowedTypes[contentType]?.join(' or .')} for ${contentType}.`,
+      );
+    }
+    const file = this.objectFile(path);
+    await mkdir(dirname(file), { recursive: true });
+    const partial = `${file}.${randomUUID()}.part`;
+    await writeFile(partial, bytes);
+    await rename(partial, file);
+    await this.dropResized(path);
+    const now = Date.now();
+    this.db
+      .prepare(
+        `INSERT INTO storage_objects (path, content_type, size, token, owner, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type,
+           size = excluded.size, updated_at = excluded.updated_at`,
+      )
+      .run(path, contentType, bytes.length, randomUUID(), uid, now, now);
+    const row = this.row(path);
+    if (!row) throw new Error(`Upload of ${path} was not recorded`);
+    return this.metadata(row);
+  }
+
+  describe(path: string): ObjectMetadata {
+    this.checkPath(path);
+    const row = this.row(path);
+    if (row) return this.metadata(row);
+    const fixed = staticObject(path, this.options);
+    if (!fixed || path.startsWith('appery/')) throw notFound();
+    return {
+      bucket: this.options.bucket,
+      name: path,
+      contentType: fixed.contentType,
+      size: 0,
+      downloadToken: fixed.token,
+      timeCreated: 0,
+      updated: 0,
+    };
+  }
+
+  async remove(uid: string, path: string): Promise<void> {
+    this.checkPath(path);
+    const row = this.row(path);
+    if (!row) throw notFound();
+    if (row.owner !== uid) {
+      throw new ServiceError(403, 'storage/unauthorized', 'Only the owner can delete this file.');
+    }
+    this.db.prepare('DELETE FROM storage_objects WHERE path = ?').run(path);
+    await rm(this.objectFile(path), { force: true });
+    await this.dropResized(path);
+  }
+
+  private async dropResized(path: string): Promise<void> {
+    const dot = path.lastIndexOf('.');
+    if (dot < 0) return;
+    for (const size of ['240x240', '512x512', '1024x1024']) {
+      await rm(this.derivedFile('resized', `${path.slice(0, dot)}_${size}${path.slice(dot)}`), {
+        force: true,
+      });
+    }
+  }
+
+  /** Makes a derived file once; concurrent first requests share the work. */
+  private derive(
+    file: string,
+    make: () => Promise<Buffer | undefined>,
+  ): Promise<string | undefined> {
+    let pending = this.making.get(file);
+    if (!pending) {
+      pending = (async () => {
+        if (
+          await stat(file).then(
+            () => true,
+            () => false,
+          )
+        )
+          return file;
+        const bytes = await make();
+        if (!bytes) return undefined;
+        await mkdir(dirname(file), { recursive: true });
+        const partial = `${file}.${randomUUID()}.part`;
+        await writeFile(partial, bytes);
+        await rename(partial, file);
+        return file;
+      })().finally(() => this.making.delete(file));
+      this.making.set(file, pending);
+    }
+    return pending;
+  }
+
+  private async resize(
+    original: string,
+    contentType: string,
+    size: ResizedSize,
+  ): Promise<Buffer | undefined> {
+    const [width, height] = size.split('x').map(Number);
+    const image = sharp(await readFile(original), {
+      animated: contentType === 'image/gif',
+    }).rotate();
+    const resized = image.resize(width, height, { fit: 'inside', withoutEnlargement: true });
+    switch (contentType) {
+      case 'image/png':
+        return resized.png().toBuffer();
+      case 'image/jpeg':
+        return resized.jpeg({ quality: 85 }).toBuffer();
+      case 'image/webp':
+        return resized.webp().toBuffer();
+      case 'image/gif':
+        return resized.gif().toBuffer();
+      default:
+        return undefined;
+    }
+  }
+
+  /** The file and type to answer a download with; throws for a wrong token or no object. */
+  async download(
+    path: string,
+    token: string | undefined,
+  ): Promise<{ file: string; contentType: string }> {
+    if (!isValidObjectPath(path)) throw notFound();
+    const refuse = () =>
+      new ServiceError(
+        403,
+        'storage/unauthorized',
+        'The download token is not valid for this object.',
+      );
+
+    const row = this.row(path);
+    if (row) {
+      if (!sameToken(token, row.token)) throw refuse();
+      return { file: this.objectFile(path), contentType: row.content_type };
+    }
+
+    const resized = parseResizedPath(path);
+    if (resized) {
+      const source = this.row(resized.original);
+      if (source) {
+        if (!sameToken(token, source.token)) throw refuse();
+        const file = await this.derive(this.derivedFile('resized', path), () =>
+          this.resize(this.objectFile(resized.original), source.content_type, resized.size),
+        );
+        if (!file) throw notFound();
+        return { file, contentType: source.content_type };
+      }
+      const fixed = staticObject(resized.original, this.options);
+      if (fixed && !resized.original.startsWith('appery/')) {
+        if (!sameToken(token, fixed.token)) throw refuse();
+        const original = await this.derive(this.derivedFile('static', resized.original), () =>
+          fixed.render(this.objectFile('appery')),
+        );
+        if (!original) throw notFound();
+        const file = await this.derive(this.derivedFile('resized', path), () =>
+          this.resize(original, fixed.contentType, resized.size),
+        );
+        if (!file) throw notFound();
+        return { file, contentType: fixed.contentType };
+      }
+    }
+
+    const fixed = staticObject(path, this.options);
+    if (!fixed) throw notFound();
+    if (!sameToken(token, fixed.token)) throw refuse();
+    if (path.startsWith('appery/')) {
+      // operators copy the first version's files there; they are served as they are
+      const file = this.objectFile(path);
+      const head = await readFile(file).catch(() => undefined);
+      if (!head) throw notFound();
+      return { file, contentType: sniffContentType(head) ?? 'application/octet-stream' };
+    }
+    const file = await this.derive(this.derivedFile('static', path), () =>
+      fixed.render(this.objectFile('appery')),
+    );
+    if (!file) throw notFound();
+    return { file, contentType: fixed.contentType };
+  }
+
+  close(): void {
+    if (this.temporary) rmSync(this.root, { recursive: true, force: true });
+  }
+
+  async register(server: FastifyInstance): Promise<void> {
+    await server.register((scope, _options, done) => {
+      useServiceErrors(scope, {
+        badRequest: 'storage/invalid-argument',
+        internal: 'storage/unknown',
+      });
+      scope.addContentTypeParser(
+        '*',
+        { parseAs: 'buffer', bodyLimit: this.options.maxUploadBytes },
+        (_request, body, parsed) => parsed(null, body),
+      );
+      const signedIn = async (request: Parameters<typeof requestCaller>[0]) => {
+        const caller = await requestCaller(request, this.identity);
+        if (!caller)
+          throw new ServiceError(401, 'storage/unauthenticated', 'Sign in to use files.');
+        return caller;
+      };
+      const objectPath = (query: unknown) =>
+        parseInput(pathQuery, query, 'storage/invalid-argument').path;
+
+      scope.post('/api/storage/objects', async (request) => {
+        const caller = await signedIn(request);
+        const path = objectPath(request.query);
+        if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
+          throw new ServiceError(400, 'storage/invalid-argument', 'The file is empty.');
+        }
+        return this.upload(caller.uid, path, request.headers['content-type'] ?? '', request.body);
+      });
+      scope.get('/api/storage/objects', async (request) => {
+        await signedIn(request);
+        return this.describe(objectPath(request.query));
+      });
+      scope.delete('/api/storage/objects', async (request) => {
+        const caller = await signedIn(request);
+        await this.remove(caller.uid, objectPath(request.query));
+        return {};
+      });
+
+      scope.get<{ Params: { bucket: string; object: string }; Querystring: { token?: unknown } }>(
+        '/v0/b/:bucket/o/:object',
+        async (request, reply: FastifyReply) => {
+          if (request.params.bucket !== this.options.bucket) throw notFound();
+          const token = typeof request.query.token === 'string' ? request.query.token : undefined;
+          const { file, contentType } = await this.download(request.params.object, token);
+          const { size } = await stat(file);
+          return reply
+            .headers({
+              'content-type': contentType,
+              'content-length': String(size),
+              'cache-control': 'private, max-age=3600',
+              'x-content-type-options': 'nosniff',
+            })
+            .send(createReadStream(file));
+        },
+      );
+      done();
+    });
+  }
+}

@@ -1,0 +1,59 @@
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server';
+
+describe('file uploads over HTTP', () => {
+  let server: RunningServer;
+  let dataDir: string;
+  let session: { idToken: string; user: { uid: string } };
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mokarta-files-'));
+    server = await startServer({ port: 0, dataDir, uploadMaxBytes: 4096 });
+    const answer = await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' });
+    session = (await answer.json()) as typeof session;
+  });
+  afterAll(() => server.close());
+
+  const upload = (path: string, bytes: Buffer, contentType: string) =>
+    fetch(`${server.url}/api/storage/objects?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType, authorization: `Bearer ${session.idToken}` },
+      body: bytes,
+    });
+
+  it('keeps uploads under the data directory', async () => {
+    const small = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: '#000' },
+    })
+      .png()
+      .toBuffer();
+    const path = `users/${session.user.uid}/a.png`;
+    expect((await upload(path, small, 'image/png')).status).toBe(200);
+    expect(existsSync(join(dataDir, 'files', 'objects', path))).toBe(true);
+  });
+
+  it('refuses a file over the size cap', async () => {
+    const big = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(5000),
+    ]);
+    const response = await upload(`users/${session.user.uid}/big.png`, big, 'image/png');
+    expect(response.status).toBe(413);
+  });
+
+  it.each([
+    ['a bad token', 'Bearer nonsense'],
+    ['no token', undefined],
+  ])('refuses uploads with %s', async (_case, authorization) => {
+    const response = await fetch(`${server.url}/api/storage/objects?path=users%2Fx%2Fa.png`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', ...(authorization ? { authorization } : {}) },
+      body: Buffer.from('x'),
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ error: 'storage/unauthenticated' });
+  });
+});
