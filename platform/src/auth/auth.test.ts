@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from '@mokarta/server';
 import { filter, firstValueFrom } from 'rxjs';
+import { rejectionOf } from '../rejection.test-helper';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type PlatformApp } from '../app';
 import { authTokenProvider } from '../auth-token';
@@ -43,16 +44,6 @@ function deviceStorage(): SessionPersistence & { stored: StoredSession | null } 
       this.stored = session;
     },
   };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<AuthError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof AuthError) return error;
-    throw error;
-  }
-  throw new Error('expected a rejection');
 }
 
 beforeAll(async () => {
@@ -105,7 +96,7 @@ describe('sign-in client', () => {
   ] as const)('refuses %s with %s', async (_case, email, password, action, code) => {
     const auth = getAuth(newApp());
     const run = action === 'create' ? createUserWithEmailAndPassword : signInWithEmailAndPassword;
-    const error = await rejection(run(auth, email, password));
+    const error = await rejectionOf(run(auth, email, password), AuthError);
     expect(error.code).toBe(code);
     expect(auth.currentUser).toBeNull();
   });
@@ -113,7 +104,7 @@ describe('sign-in client', () => {
   it('reports an unreachable server as a network failure', async () => {
     const offline = initializeApp({ serverUrl: 'http://127.0.0.1:9' }, 'auth-offline');
     apps.push(offline);
-    const error = await rejection(signInAnonymously(getAuth(offline)));
+    const error = await rejectionOf(signInAnonymously(getAuth(offline)), AuthError);
     expect(error.code).toBe('auth/network-request-failed');
   });
 
@@ -133,7 +124,7 @@ describe('sign-in client', () => {
     await signOut(reloaded);
     expect(storage.stored).toBeNull();
     // the first page's refresh token was the same session: it is revoked on the server too
-    const error = await rejection(user.getIdToken(true));
+    const error = await rejectionOf(user.getIdToken(true), AuthError);
     expect(error.code).toBe('auth/user-token-expired');
     expect(first.currentUser).toBeNull();
   });
@@ -169,6 +160,8 @@ describe('sign-in client', () => {
     const auth = getAuth(newApp());
     await expect(sendPasswordResetEmail(auth, 'ivy@example.com')).resolves.toBeUndefined();
     await expect(sendPasswordResetEmail(auth, 'nobody@example.com')).resolves.toBeUndefined();
-    expect((await rejection(sendPasswordResetEmail(auth, 'nope'))).code).toBe('auth/invalid-email');
+    expect((await rejectionOf(sendPasswordResetEmail(auth, 'nope'), AuthError)).code).toBe(
+      'auth/invalid-email',
+    );
   });
 });

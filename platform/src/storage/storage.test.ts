@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from '@mokarta/server';
 import sharp from 'sharp';
+import { rejectionOf } from '../rejection.test-helper';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type PlatformApp } from '../app';
 import { getAuth, signInAnonymously, type User } from '../auth';
@@ -9,16 +10,6 @@ let server: RunningServer;
 let app: PlatformApp;
 let user: User;
 let photo: Buffer;
-
-async function storageError(promise: Promise<unknown>): Promise<StorageError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof StorageError) return error;
-    throw error;
-  }
-  throw new Error('expected a rejection');
-}
 
 beforeAll(async () => {
   server = await startServer({ port: 0, dataDir: ':memory:' });
@@ -108,9 +99,9 @@ describe('file store', () => {
     ],
   ])('refuses an upload %s', async (_case, path, contentType, code) => {
     const target = ref(getStorage(app), path.replace('{uid}', user.uid));
-    const error = await storageError(uploadBytes(target, photo, { contentType }));
+    const error = await rejectionOf(uploadBytes(target, photo, { contentType }), StorageError);
     expect(error.code).toBe(code);
-    expect((await storageError(getDownloadURL(target))).code).toMatch(
+    expect((await rejectionOf(getDownloadURL(target), StorageError)).code).toMatch(
       /storage\/(object-not-found|invalid-argument)/,
     );
   });
@@ -120,7 +111,8 @@ describe('file store', () => {
     try {
       const target = ref(getStorage(visitor), 'users/x/uploads/1.jpg');
       expect(
-        (await storageError(uploadBytes(target, photo, { contentType: 'image/jpeg' }))).code,
+        (await rejectionOf(uploadBytes(target, photo, { contentType: 'image/jpeg' }), StorageError))
+          .code,
       ).toBe('storage/unauthenticated');
     } finally {
       await deleteApp(visitor);
@@ -136,7 +128,9 @@ describe('file store', () => {
     await deleteObject(photoRef);
     expect((await fetch(url)).status).toBe(404);
     expect((await fetch(copy)).status).toBe(404);
-    expect((await storageError(deleteObject(photoRef))).code).toBe('storage/object-not-found');
+    expect((await rejectionOf(deleteObject(photoRef), StorageError)).code).toBe(
+      'storage/object-not-found',
+    );
   });
 
   it.each([
