@@ -2,10 +2,10 @@ import { useEffect, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ImageLimits } from './image_resize';
 import { MediaSource, selectMedia, type FilePicker, type SelectedFile } from './select_media';
-import { mediaText } from './upload_messages';
+import type { LWLocalizations } from '../localization/lw_localizations';
 
 export interface MediaSourceSheetProps {
-  languageCode: string;
+  localizations: LWLocalizations;
   allowVideo?: boolean;
   pickerFontFamily?: string;
   textColor?: string;
@@ -16,7 +16,7 @@ export interface MediaSourceSheetProps {
 
 /** The bottom sheet that asks where a photo or video comes from. */
 export function MediaSourceSheet({
-  languageCode,
+  localizations,
   allowVideo = false,
   pickerFontFamily = 'Roboto',
   textColor = '#111417',
@@ -47,10 +47,10 @@ export function MediaSourceSheet({
   const divider = <hr style={{ margin: 0, border: 'none', borderTop: '1px solid #E0E0E0' }} />;
   const tile = (key: string, source: MediaSource) => (
     <button type="button" style={tileStyle} onClick={() => onClose(source)}>
-      {mediaText(key, languageCode)}
+      {localizations.getText(key)}
     </button>
   );
-  const title = mediaText('rw0tnza9', languageCode);
+  const title = localizations.getText('rw0tnza9');
 
   return (
     <div

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { LWLocalizations, createLocale } from '../localization/lw_localizations';
 import { selectMediaWithSourceBottomSheet } from './media_source_sheet';
 import { MediaSource, selectMedia } from './select_media';
 
@@ -15,6 +16,8 @@ async function pickerInput(): Promise<HTMLInputElement> {
     return input;
   });
 }
+
+const texts = (language: string) => new LWLocalizations(createLocale(language));
 
 const pathPattern = /^users\/u1\/uploads\/(\d+)(_\d+)?\.(\w+)$/;
 
@@ -82,7 +85,11 @@ describe('selectMediaWithSourceBottomSheet', () => {
     [true, ['Gallery (Photo)', 'Gallery (Video)', 'Camera']],
   ])('with allowVideo %s offers %j', async (allowVideo, choices) => {
     const user = userEvent.setup();
-    const picked = selectMediaWithSourceBottomSheet({ uid: 'u1', languageCode: 'en', allowVideo });
+    const picked = selectMediaWithSourceBottomSheet({
+      uid: 'u1',
+      localizations: texts('en'),
+      allowVideo,
+    });
     const sheet = await screen.findByRole('dialog', { name: 'Choose source' });
     expect(Array.from(sheet.querySelectorAll('button'), (b) => b.textContent)).toEqual(choices);
     await user.keyboard('{Escape}');
@@ -93,7 +100,7 @@ describe('selectMediaWithSourceBottomSheet', () => {
   it('shows its texts in the member language', async () => {
     const picked = selectMediaWithSourceBottomSheet({
       uid: 'u1',
-      languageCode: 'pt',
+      localizations: texts('pt'),
       allowVideo: true,
     });
     const sheet = await screen.findByRole('dialog', { name: 'Escolha a fonte' });
@@ -107,7 +114,7 @@ describe('selectMediaWithSourceBottomSheet', () => {
     const user = userEvent.setup();
     const picked = selectMediaWithSourceBottomSheet({
       uid: 'u1',
-      languageCode: 'en',
+      localizations: texts('en'),
       allowVideo: true,
     });
     await user.click(await screen.findByRole('button', { name: 'Gallery (Video)' }));
@@ -121,7 +128,7 @@ describe('selectMediaWithSourceBottomSheet', () => {
     const user = userEvent.setup();
     const picked = selectMediaWithSourceBottomSheet({
       uid: 'u1',
-      languageCode: 'es',
+      localizations: texts('es'),
       maxWidth: 4096,
     });
     await user.click(await screen.findByRole('button', { name: 'Galería' }));

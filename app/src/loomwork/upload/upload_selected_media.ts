@@ -1,11 +1,6 @@
 import type { SelectedFile } from './select_media';
-import {
-  hideUploadMessage,
-  mediaText,
-  showUploadMessage,
-  validateFileFormat,
-  type MediaContext,
-} from './upload_messages';
+import { hideCurrentSnackBar } from '../utils/snackbar';
+import { showUploadMessage, validateFileFormat, type MediaContext } from './upload_messages';
 
 /** Stores bytes under a path in the file store; the download URL, or null when the upload did not succeed. */
 export type UploadData = (storagePath: string, bytes: Uint8Array) => Promise<string | null>;
@@ -51,10 +46,10 @@ export async function uploadSelectedMedia(
   if (!selected || selected.length === 0) return null;
   if (!selected.every((file) => validateFileFormat(file.storagePath, context))) return null;
 
-  const failed = () => showUploadMessage(context, mediaText('z49shhq9', context.languageCode));
+  const failed = () => showUploadMessage(context, context.localizations.getText('z49shhq9'));
 
   setUploading?.(true);
-  showUploadMessage(context, mediaText('6irx7rrp', context.languageCode), true);
+  showUploadMessage(context, context.localizations.getText('6irx7rrp'), true);
   const files = selected.map(uploadedFile);
   let downloadUrls: string[];
   try {
@@ -64,18 +59,18 @@ export async function uploadSelectedMedia(
     downloadUrls = results.filter((url): url is string => url !== null && url !== '');
   } catch (error) {
     // The member is told; the caller's action still stops at the error.
-    hideUploadMessage(context);
+    hideCurrentSnackBar();
     setUploading?.(false);
     failed();
     throw error;
   }
-  hideUploadMessage(context);
+  hideCurrentSnackBar();
   setUploading?.(false);
 
   if (downloadUrls.length < selected.length) {
     failed();
     return null;
   }
-  showUploadMessage(context, mediaText('m1wk0hzb', context.languageCode));
+  showUploadMessage(context, context.localizations.getText('m1wk0hzb'));
   return { files, downloadUrls };
 }
