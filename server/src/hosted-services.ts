@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
 import type { SqliteDatabase } from './database';
 import type { ServerContext } from './server';
+import { RemoteConfigService } from './remote-config/remote-config-service';
 import { defaultStorageOptions, StorageService } from './storage/storage-service';
+import { TelemetryService } from './telemetry/telemetry-service';
 
 /** Settings of the hosted services (sign-in, files, functions, messaging…); all optional. */
 export interface HostedServicesOptions {
@@ -70,6 +72,12 @@ export function createHostedServices(
       );
       server.addHook('onClose', () => storage.close());
       await storage.register(server);
+      new RemoteConfigService(context.dataDir, context.log).register(server);
+      await new TelemetryService(context.db, context.identity).register(server);
+      // network time for the device-clock check
+      server.get('/time', (_request, reply) =>
+        reply.header('cache-control', 'no-store').send({ now: Date.now() }),
+      );
     },
     listening(url) {
       auth.setPublicUrl(options.publicUrl || url);

@@ -1,0 +1,112 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '@mokarta/server';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp, type PlatformApp } from '../app';
+import { getAuth, signInAnonymously } from '../auth';
+import {
+  flushCrashlytics,
+  getCrashlytics,
+  log,
+  recordError,
+  setUserIdentifier,
+} from '../crashlytics';
+import { flushAnalytics, getAnalytics, logEvent } from './index';
+
+let server: RunningServer;
+let dataDir: string;
+let app: PlatformApp;
+
+function rows(sql: string): Record<string, unknown>[] {
+  const db = new Database(join(dataDir, 'mokarta.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'mokarta-telemetry-'));
+  server = await startServer({ port: 0, dataDir });
+  app = initializeApp({ serverUrl: server.url }, 'telemetry-test');
+});
+afterAll(async () => {
+  await deleteApp(app);
+  await server.close();
+});
+
+describe('analytics and crash reports', () => {
+  it('stores events in batches, with the verified account', async () => {
+    const analytics = getAnalytics(app);
+    logEvent(analytics, 'screen_view', { screen_name: 'challenges', user: 'unset' });
+    await flushAnalytics(analytics);
+    const { user } = await signInAnonymously(getAuth(app));
+    logEvent(analytics, 'login', { method: 'ANONYMOUS', user: user.uid, count: 3 });
+    logEvent(analytics, 'view_home');
+    await flushAnalytics(analytics);
+
+    const stored = rows('SELECT name, params, uid FROM analytics_events ORDER BY id');
+    expect(stored).toEqual([
+      { name: 'screen_view', params: '{"screen_name":"challenges","user":"unset"}', uid: null },
+      {
+        name: 'login',
+        params: `{"method":"ANONYMOUS","user":"${user.uid}","count":3}`,
+        uid: user.uid,
+      },
+      { name: 'view_home', params: '{}', uid: user.uid },
+    ]);
+  });
+
+  it('stores crash reports with their logs and user identifier', async () => {
+    const crashlytics = getCrashlytics(app);
+    setUserIdentifier(crashlytics, 'member-1');
+    log(crashlytics, 'opened the feed');
+    recordError(crashlytics, new TypeError('x is undefined'), { fatal: true });
+    await flushCrashlytics(crashlytics);
+    const [report] = rows('SELECT message, stack, fatal, user_identifier, logs FROM crash_reports');
+    expect(report).toMatchObject({
+      message: 'TypeError: x is undefined',
+      fatal: 1,
+      user_identifier: 'member-1',
+      logs: '["opened the feed"]',
+    });
+    expect(report?.stack).toContain('telemetry.test.ts');
+  });
+
+  it('never blocks or throws when the server cannot be reached', async () => {
+    const offline = initializeApp({ serverUrl: 'http://127.0.0.1:9' }, 'telemetry-offline');
+    try {
+      const analytics = getAnalytics(offline);
+      expect(logEvent(analytics, 'share')).toBeUndefined();
+      recordError(getCrashlytics(offline), 'plain text error');
+      await expect(flushAnalytics(analytics)).resolves.toBeUndefined();
+      await expect(flushCrashlytics(getCrashlytics(offline))).resolves.toBeUndefined();
+    } finally {
+      await deleteApp(offline);
+    }
+  });
+
+  it.each([
+    [{ events: [] }],
+    [{ events: [{ name: '', params: {}, time: 1 }] }],
+    [{ events: [{ name: 'x', params: { nested: { a: 1 } }, time: 1 }] }],
+  ])('refuses the malformed batch %j', async (body) => {
+    const response = await fetch(`${server.url}/api/analytics/events`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('answers the network time', async () => {
+    const before = Date.now();
+    const response = await fetch(`${server.url}/time`);
+    const { now } = (await response.json()) as { now: number };
+    expect(now).toBeGreaterThanOrEqual(before);
+    expect(now).toBeLessThanOrEqual(Date.now());
+  });
+});

@@ -1,0 +1,81 @@
+import type { PlatformApp } from './app';
+import { authTokenProvider } from './auth-token';
+import { postJson } from './service-request';
+
+export interface BatchSenderOptions {
+  /** Service path the batches are posted to. */
+  path: string;
+  /** Key of the array in the posted body. */
+  key: string;
+  maxBatch: number;
+  flushIntervalMs?: number;
+  /** Items kept while the server cannot be reached; the oldest go first. */
+  maxQueued?: number;
+}
+
+/**
+ * Collects items and posts them in batches, in the background: callers never wait, and a
+ * dropped network only delays the items until a later flush.
+ */
+export class BatchSender<T> {
+  private queue: T[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private sending: Promise<void> | null = null;
+
+  constructor(
+    private readonly app: PlatformApp,
+    private readonly options: BatchSenderOptions,
+  ) {
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') void this.flush();
+      });
+    }
+  }
+
+  add(item: T): void {
+    this.queue.push(item);
+    const max = this.options.maxQueued ?? 1000;
+    if (this.queue.length > max) this.queue.splice(0, this.queue.length - max);
+    if (this.queue.length >= this.options.maxBatch) void this.flush();
+    else this.arm();
+  }
+
+  private arm(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, this.options.flushIntervalMs ?? 5000);
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  /** Sends what is queued; resolves when done or when the server could not be reached. */
+  flush(): Promise<void> {
+    this.sending ??= this.sendAll().finally(() => {
+      this.sending = null;
+      if (this.queue.length > 0) this.arm();
+    });
+    return this.sending;
+  }
+
+  private async sendAll(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue.slice(0, this.options.maxBatch);
+      const token = await authTokenProvider(this.app)
+        ?.getToken()
+        .catch(() => null);
+      const result = await postJson(
+        this.app,
+        this.options.path,
+        { [this.options.key]: batch },
+        { token: token ?? null, networkCode: 'unavailable', timeoutMs: 15_000 },
+      );
+      const retryLater =
+        !result.ok && (result.failure.status === 0 || result.failure.status >= 500);
+      if (retryLater) return;
+      // sent, or refused as malformed (which no retry would change)
+      this.queue.splice(0, batch.length);
+    }
+  }
+}
