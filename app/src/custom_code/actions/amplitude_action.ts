@@ -15,12 +15,15 @@ export interface ProductAnalyticsSettings {
 
 const env: Record<string, string | undefined> = import.meta.env;
 
+// The default push administrator (same setting as the app state's) and one more member.
+const defaultExcludedUserIds = [
+  env.VITE_PUSH_ADMIN_UID || 'mokarta-admin',
+  env.VITE_PRODUCT_ANALYTICS_EXCLUDED_UID ?? '',
+].filter((id) => id !== '');
+
 let settings: ProductAnalyticsSettings = {
   apiKey: env.VITE_PRODUCT_ANALYTICS_API_KEY ?? '',
-  excludedUserIds: (env.VITE_PRODUCT_ANALYTICS_EXCLUDED_USER_IDS ?? '')
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== ''),
+  excludedUserIds: defaultExcludedUserIds,
 };
 
 export function setProductAnalyticsSettings(next: Partial<ProductAnalyticsSettings>): void {
