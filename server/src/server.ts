@@ -5,10 +5,13 @@ import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { registerAppFiles } from './app-files';
 import { openDatabase, type SqliteDatabase } from './database';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
+import { registerDocuments } from './documents';
 import type { IdentityVerifier } from './identity';
+import { denyAll, type RuleTable } from './rules';
+import { registerOutsideServices, type OutsideServicesOptions } from './outside';
 import type { LogLevel } from './settings';
 
-export interface ServerOptions extends HostedServicesOptions {
+export interface ServerOptions extends HostedServicesOptions, OutsideServicesOptions {
   /** Port to listen on; 0 picks a free one. Default 8080. */
   port?: number;
   /** Address to listen on. Default 127.0.0.1. */
@@ -19,6 +22,8 @@ export interface ServerOptions extends HostedServicesOptions {
   appDir?: string;
   /** Default 'warn'. */
   logLevel?: LogLevel;
+  /** The security rules of the document store. Default: everything refused. */
+  rules?: RuleTable;
 }
 
 export interface RunningServer {
@@ -62,6 +67,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.get('/healthz', () => ({ status: 'ok' }));
   // Service modules register here, each with `context`.
   await hosted.register(server, context);
+  const documents = registerDocuments(server, context, options.rules ?? denyAll);
+  await registerOutsideServices(server, context, documents, options);
   await registerAppFiles(server, appDir);
 
   try {

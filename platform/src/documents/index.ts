@@ -27,3 +27,57 @@ export {
   refEqual,
 } from './references';
 export type { DocumentData } from './references';
+export {
+  endAt,
+  endBefore,
+  limit,
+  limitToLast,
+  orderBy,
+  query,
+  queryEqual,
+  startAfter,
+  startAt,
+  where,
+  QueryConstraint,
+  QueryFieldFilterConstraint,
+  QueryLimitConstraint,
+  QueryOrderByConstraint,
+  QueryStartAtConstraint,
+} from './query';
+export type {
+  OrderByDirection,
+  QueryConstraintType,
+  QueryEndAtConstraint,
+  WhereFilterOp,
+} from './query';
+export {
+  AggregateQuerySnapshot,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+} from './snapshots';
+export type { DocumentChange, DocumentChangeType } from './snapshots';
+export {
+  Transaction,
+  WriteBatch,
+  addDoc,
+  deleteDoc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from './operations';
+export type {
+  Observer,
+  SetOptions,
+  SnapshotListenOptions,
+  TransactionOptions,
+  Unsubscribe,
+  UpdateData,
+} from './operations';
+export { terminate } from './terminate';

@@ -1,0 +1,461 @@
+import { connectionOf } from './connection';
+import { encodeSetData, encodeUpdateData, type SetOptions } from './encode';
+import { FirestoreError, invalidArgument } from './errors';
+import type { WireDocument, WireWrite } from './protocol';
+import { compareDocuments, normalizeQuery, type NormalQuery } from './query-spec';
+import {
+  CollectionReference,
+  DocumentReference,
+  Firestore,
+  Query,
+  doc,
+  type DocumentData,
+} from './references';
+import type { QueryDocumentSnapshot } from './snapshots';
+import {
+  AggregateQuerySnapshot,
+  DocumentSnapshot,
+  QuerySnapshot,
+  documentSnapshot,
+  type DocumentChange,
+} from './snapshots';
+import type { FieldPath } from './values';
+import { maxBatchWrites } from './wire';
+
+export type { SetOptions } from './encode';
+export type UpdateData = { [field: string]: unknown };
+
+function checkReference(reference: unknown, name: string): asserts reference is DocumentReference {
+  if (!(reference instanceof DocumentReference)) {
+    throw invalidArgument(`${name}() needs a DocumentReference.`);
+  }
+}
+
+function checkQuery(value: unknown, name: string): asserts value is Query {
+  if (!(value instanceof Query))
+    throw invalidArgument(`${name}() needs a Query or CollectionReference.`);
+}
+
+/** Reads one document. */
+export async function getDoc<T = DocumentData>(
+  reference: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
+  checkReference(reference, 'getDoc');
+  const answer = await connectionOf(reference.firestore).request({
+    t: 'get',
+    paths: [reference.path],
+  });
+  const found = answer.t === 'docs' ? (answer.docs[0] ?? null) : null;
+  return new DocumentSnapshot<T>(reference.firestore, reference, found);
+}
+
+function querySnapshot<T>(query: Query<T>, documents: WireDocument[]): QuerySnapshot<T> {
+  const docs = documents.map(
+    (d) => documentSnapshot(query.firestore, d) as QueryDocumentSnapshot<T>,
+  );
+  const changes = docs.map((d, i) => ({
+    type: 'added' as const,
+    doc: d,
+    oldIndex: -1,
+    newIndex: i,
+  }));
+  return new QuerySnapshot<T>(query, docs, changes);
+}
+
+/** Reads the documents of a query once. */
+export async function getDocs<T = DocumentData>(query: Query<T>): Promise<QuerySnapshot<T>> {
+  checkQuery(query, 'getDocs');
+  const answer = await connectionOf(query.firestore).request({ t: 'query', query: query._query });
+  return querySnapshot(query, answer.t === 'docs' ? answer.docs : []);
+}
+
+/** Counts the documents of a query on the server. */
+export async function getCountFromServer(query: Query<unknown>): Promise<AggregateQuerySnapshot> {
+  checkQuery(query, 'getCountFromServer');
+  const answer = await connectionOf(query.firestore).request({ t: 'count', query: query._query });
+  return new AggregateQuerySnapshot(query, {
+    count: answer.t === 'count' ? answer.count : 0,
+  });
+}
+
+function setWrite(
+  reference: DocumentReference<unknown>,
+  data: unknown,
+  options?: SetOptions,
+): WireWrite {
+  checkReference(reference, 'setDoc');
+  const encoded = encodeSetData(data, reference.path, options);
+  return { op: 'set', path: reference.path, ...encoded };
+}
+
+function updatePairs(
+  dataOrField: UpdateData | string | FieldPath,
+  value: unknown,
+  more: unknown[],
+): [string | FieldPath, unknown][] {
+  if (
+    typeof dataOrField === 'string' ||
+    (dataOrField !== null && typeof dataOrField === 'object' && '_segments' in dataOrField)
+  ) {
+    if (more.length % 2 !== 0)
+      throw invalidArgument('updateDoc() needs pairs of fields and values.');
+    const pairs: [string | FieldPath, unknown][] = [[dataOrField as string | FieldPath, value]];
+    for (let i = 0; i < more.length; i += 2)
+      pairs.push([more[i] as string | FieldPath, more[i + 1]]);
+    return pairs;
+  }
+  if (dataOrField === null || typeof dataOrField !== 'object' || Array.isArray(dataOrField)) {
+    throw invalidArgument('updateDoc() needs an object of fields, or fields and values.');
+  }
+  return Object.entries(dataOrField);
+}
+
+function updateWrite(
+  reference: DocumentReference<unknown>,
+  dataOrField: UpdateData | string | FieldPath,
+  value: unknown,
+  more: unknown[],
+): WireWrite {
+  checkReference(reference, 'updateDoc');
+  const pairs = updatePairs(dataOrField, value, more);
+  if (pairs.length === 0) throw invalidArgument('updateDoc() needs at least one field.');
+  return { op: 'update', path: reference.path, ...encodeUpdateData(pairs, reference.path) };
+}
+
+async function commit(
+  firestore: Firestore,
+  writes: WireWrite[],
+  reads?: { path: string; version: number }[],
+): Promise<void> {
+  if (writes.length > maxBatchWrites) {
+    throw invalidArgument(`A batch holds at most ${maxBatchWrites} writes, got ${writes.length}.`);
+  }
+  await connectionOf(firestore).request({ t: 'commit', writes, ...(reads ? { reads } : {}) });
+}
+
+/** Writes a whole document, or with { merge: true } only the given fields. */
+export function setDoc<T>(
+  reference: DocumentReference<T>,
+  data: unknown,
+  options?: SetOptions,
+): Promise<void> {
+  return commit(reference.firestore, [setWrite(reference, data, options)]);
+}
+
+/** Changes fields of an existing document ("a.b" paths or FieldPaths); not-found when missing. */
+export function updateDoc<T>(
+  reference: DocumentReference<T>,
+  dataOrField: UpdateData | string | FieldPath,
+  value?: unknown,
+  ...moreFieldsAndValues: unknown[]
+): Promise<void> {
+  return commit(reference.firestore, [
+    updateWrite(reference, dataOrField, value, moreFieldsAndValues),
+  ]);
+}
+
+export function deleteDoc<T>(reference: DocumentReference<T>): Promise<void> {
+  checkReference(reference, 'deleteDoc');
+  return commit(reference.firestore, [{ op: 'delete', path: reference.path }]);
+}
+
+/** Adds a document with a new id to the collection. */
+export async function addDoc<T>(
+  reference: CollectionReference<T>,
+  data: unknown,
+): Promise<DocumentReference<T>> {
+  if (!(reference instanceof CollectionReference))
+    throw invalidArgument('addDoc() needs a CollectionReference.');
+  const created = doc(reference);
+  await setDoc(created, data);
+  return created;
+}
+
+/** The set, update and delete calls that batches and transactions share. */
+abstract class WriteCollector {
+  protected abstract add(write: WireWrite): this;
+
+  set<T>(reference: DocumentReference<T>, data: unknown, options?: SetOptions): this {
+    return this.add(setWrite(reference, data, options));
+  }
+
+  update<T>(
+    reference: DocumentReference<T>,
+    dataOrField: UpdateData | string | FieldPath,
+    value?: unknown,
+    ...more: unknown[]
+  ): this {
+    return this.add(updateWrite(reference, dataOrField, value, more));
+  }
+
+  delete<T>(reference: DocumentReference<T>): this {
+    checkReference(reference, 'delete');
+    return this.add({ op: 'delete', path: reference.path });
+  }
+}
+
+/** Writes that are committed together, all or none. */
+export class WriteBatch extends WriteCollector {
+  private readonly writes: WireWrite[] = [];
+  private committed = false;
+
+  /** @internal */
+  constructor(private readonly firestore: Firestore) {
+    super();
+  }
+
+  protected add(write: WireWrite): this {
+    if (this.committed) {
+      throw new FirestoreError('failed-precondition', 'A write batch can only be committed once.');
+    }
+    this.writes.push(write);
+    return this;
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) {
+      return Promise.reject(
+        new FirestoreError('failed-precondition', 'A write batch can only be committed once.'),
+      );
+    }
+    this.committed = true;
+    return commit(this.firestore, this.writes);
+  }
+}
+
+export function writeBatch(firestore: Firestore): WriteBatch {
+  if (!(firestore instanceof Firestore)) throw invalidArgument('writeBatch() needs a Firestore.');
+  return new WriteBatch(firestore);
+}
+
+/** Reads, then writes that commit only if what was read is unchanged. */
+export class Transaction extends WriteCollector {
+  private readonly reads = new Map<string, number>();
+  private readonly writes: WireWrite[] = [];
+
+  /** @internal */
+  constructor(private readonly firestore: Firestore) {
+    super();
+  }
+
+  async get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    checkReference(reference, 'get');
+    if (this.writes.length > 0) {
+      throw invalidArgument(
+        'Firestore transactions require all reads to be executed before all writes.',
+      );
+    }
+    const snapshot = await getDoc(reference);
+    this.reads.set(reference.path, snapshot._document?.updateTime ?? 0);
+    return snapshot;
+  }
+
+  protected add(write: WireWrite): this {
+    this.writes.push(write);
+    return this;
+  }
+
+  /** @internal */
+  _commit(): Promise<void> {
+    const reads = [...this.reads].map(([path, version]) => ({ path, version }));
+    return commit(this.firestore, this.writes, reads);
+  }
+}
+
+export interface TransactionOptions {
+  /** How many times the transaction is tried; 5 when not given. */
+  maxAttempts?: number;
+}
+
+/** Runs the function in a transaction; tried again when its reads went stale, then "aborted". */
+export async function runTransaction<T>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
+  const attempts = options.maxAttempts ?? 5;
+  if (!Number.isInteger(attempts) || attempts < 1)
+    throw invalidArgument('maxAttempts must be at least 1.');
+  let lastError: unknown;
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
+    const transaction = new Transaction(firestore);
+    const result = await updateFunction(transaction);
+    try {
+      await transaction._commit();
+      return result;
+    } catch (error) {
+      if (!(error instanceof FirestoreError) || error.code !== 'aborted') throw error;
+      lastError = error;
+    }
+  }
+  throw lastError instanceof FirestoreError
+    ? lastError
+    : new FirestoreError('aborted', 'The transaction was aborted.');
+}
+
+// Live listening.
+
+export interface SnapshotListenOptions {
+  readonly includeMetadataChanges?: boolean;
+}
+
+export interface Observer<T> {
+  next?: (value: T) => void;
+  error?: (error: FirestoreError) => void;
+  complete?: () => void;
+}
+
+export type Unsubscribe = () => void;
+
+type ListenArgs<T> = [SnapshotListenOptions | Observer<T> | ((snapshot: T) => void), ...unknown[]];
+
+function toObserver<T>(args: ListenArgs<T>): Observer<T> {
+  let rest: unknown[] = args;
+  const [first] = args;
+  if (
+    first !== null &&
+    typeof first === 'object' &&
+    !('next' in first) &&
+    !('error' in first) &&
+    !('complete' in first)
+  ) {
+    rest = args.slice(1); // listen options: metadata-only changes never happen here
+  }
+  const [next, error, complete] = rest;
+  if (next !== null && typeof next === 'object') return next;
+  if (typeof next !== 'function')
+    throw invalidArgument('onSnapshot() needs a callback or an observer.');
+  return {
+    next: next as (value: T) => void,
+    error: error as ((e: FirestoreError) => void) | undefined,
+    complete: complete as (() => void) | undefined,
+  };
+}
+
+function reportError(observer: Observer<unknown>, error: FirestoreError): void {
+  if (observer.error) observer.error(error);
+  else console.error('Uncaught Error in snapshot listener:', error);
+}
+
+function listenDocument<T>(
+  reference: DocumentReference<T>,
+  observer: Observer<DocumentSnapshot<T>>,
+): Unsubscribe {
+  let current: WireDocument | null | undefined;
+  return connectionOf(reference.firestore).listen(
+    { doc: reference.path },
+    {
+      snapshot: (message) => {
+        const next = message.docs[0] ?? null;
+        if (current !== undefined && (current?.updateTime ?? 0) === (next?.updateTime ?? 0)) return;
+        current = next;
+        observer.next?.(new DocumentSnapshot<T>(reference.firestore, reference, next));
+      },
+      error: (error) => reportError(observer as Observer<unknown>, error),
+    },
+  );
+}
+
+interface ViewChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: WireDocument;
+  oldIndex: number;
+  newIndex: number;
+}
+
+/** Keeps a listened query's result and works out each snapshot's changes. */
+class QueryView {
+  private documents = new Map<string, WireDocument>();
+  private order: WireDocument[] = [];
+  private first = true;
+
+  constructor(private readonly normal: NormalQuery) {}
+
+  private compare = (a: WireDocument, b: WireDocument): number =>
+    compareDocuments(this.normal.orderBy, a, b);
+
+  /** The changes a server message makes, in the order they apply; null when nothing changed. */
+  apply(reset: boolean, docs: WireDocument[], removed: string[]) {
+    const gone = new Set(removed);
+    if (reset) {
+      const incoming = new Set(docs.map((d) => d.path));
+      for (const path of this.documents.keys()) if (!incoming.has(path)) gone.add(path);
+    }
+    const working: WireDocument[] = [];
+    const changes: ViewChange[] = [];
+    for (const document of this.order) {
+      if (!gone.has(document.path)) {
+        working.push(document);
+        continue;
+      }
+      // Removals apply one after the other: the index is in the list as it then stands.
+      changes.push({ type: 'removed', doc: document, oldIndex: working.length, newIndex: -1 });
+      this.documents.delete(document.path);
+    }
+    const updates = docs.filter((d) => this.documents.get(d.path)?.updateTime !== d.updateTime);
+    updates.sort(this.compare);
+    for (const document of updates) {
+      const previous = this.documents.get(document.path);
+      let oldIndex = -1;
+      if (previous) {
+        oldIndex = working.indexOf(previous);
+        working.splice(oldIndex, 1);
+      }
+      let newIndex = working.findIndex((d) => this.compare(document, d) < 0);
+      if (newIndex < 0) newIndex = working.length;
+      working.splice(newIndex, 0, document);
+      this.documents.set(document.path, document);
+      changes.push({ type: previous ? 'modified' : 'added', doc: document, oldIndex, newIndex });
+    }
+    this.order = working;
+    const wasFirst = this.first;
+    this.first = false;
+    return changes.length > 0 || wasFirst ? { docs: working, changes } : null;
+  }
+}
+
+function listenQuery<T>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): Unsubscribe {
+  const view = new QueryView(normalizeQuery(query._query));
+  return connectionOf(query.firestore).listen(
+    { query: query._query },
+    {
+      snapshot: (message) => {
+        const result = view.apply(message.reset, message.docs, message.removed);
+        if (!result) return;
+        const snapshots = new Map<WireDocument, QueryDocumentSnapshot<T>>();
+        const snapshotOf = (d: WireDocument) => {
+          let s = snapshots.get(d);
+          if (!s)
+            snapshots.set(
+              d,
+              (s = documentSnapshot(query.firestore, d) as QueryDocumentSnapshot<T>),
+            );
+          return s;
+        };
+        const changes: DocumentChange<T>[] = result.changes.map((c) => ({
+          ...c,
+          doc: snapshotOf(c.doc),
+        }));
+        observer.next?.(new QuerySnapshot<T>(query, result.docs.map(snapshotOf), changes));
+      },
+      error: (error) => reportError(observer as Observer<unknown>, error),
+    },
+  );
+}
+
+/** Listens to a document or a query: the current state first, then every change. */
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  ...args: ListenArgs<DocumentSnapshot<T>>
+): Unsubscribe;
+export function onSnapshot<T>(query: Query<T>, ...args: ListenArgs<QuerySnapshot<T>>): Unsubscribe;
+export function onSnapshot<T>(
+  target: DocumentReference<T> | Query<T>,
+  ...args: unknown[]
+): Unsubscribe {
+  if (target instanceof DocumentReference) {
+    return listenDocument(target, toObserver(args as ListenArgs<DocumentSnapshot<T>>));
+  }
+  checkQuery(target, 'onSnapshot');
+  return listenQuery(target, toObserver(args as ListenArgs<QuerySnapshot<T>>));
+}

@@ -1,0 +1,304 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { z } from 'zod';
+import { FirestoreError } from '@mokarta/platform/documents/errors';
+import {
+  documentsSocketPath,
+  type ClientMessage,
+  type ListenTarget,
+} from '@mokarta/platform/documents/protocol';
+import { checkDocumentPath } from '@mokarta/platform/documents/query-spec';
+import { checkWireFields, checkWireValue } from '@mokarta/platform/documents/wire';
+import type { Caller, IdentityVerifier } from '../identity';
+import { encodeDocument, type ListenerRegistry } from './listeners';
+import type { DocumentService } from './service';
+
+/** The largest request handled; bigger ones are refused (the connection stays up). */
+export const maxMessageBytes = 16 * 1024 * 1024;
+
+const fieldPath = z.array(z.string().min(1)).min(1);
+const value = z.unknown();
+const cursor = z.object({ values: z.array(value), inclusive: z.boolean() });
+const wireQuery = z.object({
+  parent: z.string(),
+  group: z.boolean().optional(),
+  filters: z.array(
+    z.object({
+      field: fieldPath,
+      op: z.string(),
+      value,
+    }),
+  ),
+  orderBy: z.array(z.object({ field: fieldPath, dir: z.enum(['asc', 'desc']) })),
+  limit: z.number().int().min(0).optional(),
+  limitToLast: z.boolean().optional(),
+  startAt: cursor.optional(),
+  endAt: cursor.optional(),
+});
+const transform = z.object({
+  field: fieldPath,
+  kind: z.enum(['serverTimestamp', 'increment', 'arrayUnion', 'arrayRemove', 'delete']),
+  operand: value.optional(),
+});
+const write = z.discriminatedUnion('op', [
+  z.object({
+    op: z.literal('set'),
+    path: z.string(),
+    data: z.record(z.string(), value),
+    mask: z.array(fieldPath).optional(),
+    transforms: z.array(transform).optional(),
+  }),
+  z.object({
+    op: z.literal('update'),
+    path: z.string(),
+    fields: z.array(z.tuple([fieldPath, value])),
+    transforms: z.array(transform).optional(),
+  }),
+  z.object({ op: z.literal('delete'), path: z.string() }),
+]);
+const id = z.number().int();
+const clientMessage = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('auth'), token: z.string().max(16_384).nullable() }),
+  z.object({ t: z.literal('get'), id, paths: z.array(z.string()).min(1).max(500) }),
+  z.object({ t: z.literal('query'), id, query: wireQuery }),
+  z.object({ t: z.literal('count'), id, query: wireQuery }),
+  z.object({
+    t: z.literal('commit'),
+    id,
+    writes: z.array(write),
+    reads: z.array(z.object({ path: z.string(), version: z.number().int() })).optional(),
+  }),
+  z.object({
+    t: z.literal('listen'),
+    id,
+    target: z.union([z.object({ doc: z.string() }), z.object({ query: wireQuery })]),
+  }),
+  z.object({ t: z.literal('unlisten'), id }),
+]);
+
+/** Checks what zod leaves to the value encoding: paths, values, operands. */
+function checkMessage(message: ClientMessage): void {
+  switch (message.t) {
+    case 'get':
+      message.paths.forEach(checkDocumentPath);
+      return;
+    case 'commit':
+      for (const w of message.writes) {
+        checkDocumentPath(w.path);
+        if (w.op === 'set') checkWireFields(w.data, w.path);
+        if (w.op === 'update') for (const [, v] of w.fields) checkWireValue(v, w.path, 1);
+        if (w.op !== 'delete') {
+          for (const t of w.transforms ?? []) {
+            if (
+              t.kind === 'increment' &&
+              (typeof t.operand !== 'number' || !Number.isFinite(t.operand))
+            ) {
+              throw new FirestoreError('invalid-argument', `${w.path}: increment needs a number.`);
+            }
+            if (
+              (t.kind === 'arrayUnion' || t.kind === 'arrayRemove') &&
+              !Array.isArray(t.operand)
+            ) {
+              throw new FirestoreError('invalid-argument', `${w.path}: ${t.kind} needs a list.`);
+            }
+            if (t.operand !== undefined) checkWireValue(t.operand, w.path, 1);
+          }
+        }
+      }
+      for (const r of message.reads ?? []) checkDocumentPath(r.path);
+      return;
+    case 'listen':
+      if ('doc' in message.target) checkDocumentPath(message.target.doc);
+      return;
+    default:
+      return;
+  }
+}
+
+function describeZodError(error: z.ZodError): string {
+  const issue = error.issues[0];
+  return issue ? `${issue.path.join('.') || 'message'}: ${issue.message}` : 'malformed message';
+}
+
+/** The request id of a message that could not be read, when it can be seen. */
+function guessId(text: string): number {
+  const match = /"id"\s*:\s*(-?\d{1,15})/.exec(text.slice(0, 200));
+  return match ? Number(match[1]) : -1;
+}
+
+class Connection {
+  private caller: Caller | null = null;
+  private readonly listens = new Map<number, Promise<() => void>>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly service: DocumentService,
+    private readonly registry: ListenerRegistry,
+    private readonly identity: IdentityVerifier,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('close', () => this.closeAll());
+    socket.on('error', () => this.closeAll());
+  }
+
+  private send(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  private sendError(id: number, error: unknown): void {
+    const known = error instanceof FirestoreError;
+    if (!known) this.log.error({ err: error }, 'document request failed');
+    const code = known ? error.code : 'internal';
+    const message = known ? error.message : 'Internal error';
+    this.send(JSON.stringify({ t: 'error', id, code, message }));
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.sendError(-1, new FirestoreError('invalid-argument', 'Messages are JSON text.'));
+      return;
+    }
+    const buffer = Array.isArray(data)
+      ? Buffer.concat(data)
+      : data instanceof ArrayBuffer
+        ? Buffer.from(data)
+        : data;
+    const bytes = buffer.length;
+    const text = bytes > maxMessageBytes ? buffer.subarray(0, 200).toString() : buffer.toString();
+    if (bytes > maxMessageBytes) {
+      this.sendError(
+        guessId(text),
+        new FirestoreError(
+          'invalid-argument',
+          `The request is larger than ${maxMessageBytes} bytes.`,
+        ),
+      );
+      return;
+    }
+    let message: ClientMessage;
+    try {
+      const parsed = clientMessage.safeParse(JSON.parse(text));
+      if (!parsed.success) {
+        this.sendError(
+          guessId(text),
+          new FirestoreError('invalid-argument', `Bad request: ${describeZodError(parsed.error)}`),
+        );
+        return;
+      }
+      message = parsed.data as ClientMessage;
+    } catch {
+      this.sendError(-1, new FirestoreError('invalid-argument', 'The message is not JSON.'));
+      return;
+    }
+    // In arrival order: a sign-in token applies to the requests after it.
+    this.queue = this.queue
+      .then(() => this.handle(message))
+      .catch((error: unknown) => {
+        this.sendError('id' in message ? message.id : -1, error);
+      });
+  }
+
+  private async handle(message: ClientMessage): Promise<void> {
+    checkMessage(message);
+    switch (message.t) {
+      case 'auth':
+        this.caller = message.token === null ? null : await this.identity.verify(message.token);
+        if (message.token !== null && this.caller === null) {
+          throw new FirestoreError('unauthenticated', 'The sign-in token is not valid.');
+        }
+        return;
+      case 'get': {
+        const { docs, missing } = await this.service.get(this.caller, message.paths);
+        this.send(
+          `{"t":"docs","id":${message.id},"docs":[${docs.map(encodeDocument).join(',')}],"missing":${JSON.stringify(missing)}}`,
+        );
+        return;
+      }
+      case 'query': {
+        const docs = await this.service.query(this.caller, message.query);
+        this.send(
+          `{"t":"docs","id":${message.id},"docs":[${docs.map(encodeDocument).join(',')}],"missing":[]}`,
+        );
+        return;
+      }
+      case 'count': {
+        const count = await this.service.count(this.caller, message.query);
+        this.send(JSON.stringify({ t: 'count', id: message.id, count }));
+        return;
+      }
+      case 'commit': {
+        const commitTime = await this.service.commit(this.caller, message.writes, message.reads);
+        this.send(JSON.stringify({ t: 'committed', id: message.id, commitTime }));
+        return;
+      }
+      case 'listen':
+        return this.listen(message.id, message.target);
+      case 'unlisten':
+        this.unlisten(message.id);
+        return;
+    }
+  }
+
+  private listen(id: number, target: ListenTarget): Promise<void> {
+    this.unlisten(id);
+    const opened = this.registry.listen(target, {
+      caller: this.caller,
+      snapshot: (body) => this.send(`{"t":"snapshot","id":${id},${body}}`),
+      error: (error) => {
+        this.listens.delete(id);
+        this.sendError(id, error);
+      },
+    });
+    this.listens.set(id, opened);
+    return opened.then(
+      () => undefined,
+      (error: unknown) => {
+        if (this.listens.get(id) === opened) this.listens.delete(id);
+        throw error;
+      },
+    );
+  }
+
+  private unlisten(id: number): void {
+    const opened = this.listens.get(id);
+    if (!opened) return;
+    this.listens.delete(id);
+    opened.then(
+      (close) => close(),
+      () => undefined,
+    );
+  }
+
+  private closeAll(): void {
+    for (const id of [...this.listens.keys()]) this.unlisten(id);
+  }
+}
+
+/** The document service's WebSocket endpoint on the server's upgrade requests. */
+export function documentsEndpoint(
+  service: DocumentService,
+  registry: ListenerRegistry,
+  identity: () => IdentityVerifier,
+  log: FastifyBaseLogger,
+) {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * maxMessageBytes });
+  return {
+    /** Takes the upgrade when it is for this endpoint; returns whether it did. */
+    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+      const path = (request.url ?? '').split('?')[0];
+      if (path !== documentsSocketPath) return false;
+      sockets.handleUpgrade(request, socket, head, (ws) => {
+        new Connection(ws, service, registry, identity(), log);
+      });
+      return true;
+    },
+    close(): void {
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import type { NormalQuery } from '@mokarta/platform/documents/query-spec';
+import type { WireFields } from '@mokarta/platform/documents/wire';
+
+// The narrow interface between the document service and the database that holds the
+// documents. The service does the checking, transforms, rules and live matching; an engine
+// only stores, queries and commits atomically.
+
+/** A stored document; `fieldsJson` is the stored text, parsed on first use of `fields`. */
+export interface StoredDocument {
+  readonly path: string;
+  readonly fieldsJson: string;
+  readonly fields: WireFields;
+  /** Microseconds since the epoch. */
+  readonly createTime: number;
+  /** Microseconds since the epoch; also the document's version for transactions. */
+  readonly updateTime: number;
+}
+
+/** A document to write (fields) or to delete (null). */
+export interface Mutation {
+  path: string;
+  fields: WireFields | null;
+}
+
+export interface DocumentChange {
+  path: string;
+  before: StoredDocument | null;
+  after: StoredDocument | null;
+}
+
+/**
+ * Works out the mutations of a commit from the current documents (those named in `paths`
+ * that exist) and the commit time. Throwing aborts the commit: nothing is written.
+ */
+export type CommitPlan = (
+  current: ReadonlyMap<string, StoredDocument>,
+  commitTime: number,
+) => Mutation[];
+
+export interface StoreEngine {
+  get(paths: readonly string[]): Promise<StoredDocument[]>;
+  /** The query's documents in its order (a limitToLast query too). */
+  query(query: NormalQuery): Promise<StoredDocument[]>;
+  count(query: NormalQuery): Promise<number>;
+  /** Reads `paths`, runs `plan` and writes its mutations in one atomic transaction. */
+  commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]>;
+  close(): void;
+}
+
+/** A stored document whose fields are parsed only when asked for. */
+export function storedDocument(
+  path: string,
+  fieldsJson: string,
+  createTime: number,
+  updateTime: number,
+  fields?: WireFields,
+): StoredDocument {
+  let parsed = fields;
+  return {
+    path,
+    fieldsJson,
+    createTime,
+    updateTime,
+    get fields() {
+      parsed ??= JSON.parse(fieldsJson) as WireFields;
+      return parsed;
+    },
+  };
+}

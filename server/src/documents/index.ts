@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { Rules, type RuleTable } from '../rules';
+import type { ServerContext } from '../server';
+import { documentsEndpoint } from './endpoint';
+import { indexes } from './indexes';
+import { ListenerRegistry } from './listeners';
+import { DocumentService } from './service';
+import { SqliteEngine } from './sqlite-engine';
+
+export { DocumentService } from './service';
+export type { StoreEngine, StoredDocument, DocumentChange } from './engine';
+
+/** Adds the document service: the store in the server's database and its WebSocket. */
+export function registerDocuments(
+  server: FastifyInstance,
+  context: ServerContext,
+  ruleTable: RuleTable,
+): DocumentService {
+  const engine = new SqliteEngine(context.db, indexes);
+  const service = new DocumentService(engine, new Rules(ruleTable));
+  const registry = new ListenerRegistry(service);
+  // The verifier is read per connection: sign-in may replace it in the context.
+  const endpoint = documentsEndpoint(service, registry, () => context.identity, context.log);
+  server.server.on('upgrade', (request, socket, head: Buffer) => {
+    endpoint.upgrade(request, socket, head);
+  });
+  server.addHook('preClose', (done) => {
+    endpoint.close();
+    done();
+  });
+  server.addHook('onClose', (_instance, done) => {
+    engine.close();
+    done();
+  });
+  return service;
+}

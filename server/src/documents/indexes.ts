@@ -1,0 +1,29 @@
+// The composite indexes of the document store, created at start. Like the hosted service's
+// index definitions: a collection id, whether it serves collection or collection-group
+// queries, and the fields in order. A query whose filters and orderings match an index's
+// leading fields is answered from the index; any other query still works, by scanning its
+// collection's documents.
+
+export interface IndexField {
+  field: string;
+  order?: 'asc' | 'desc';
+}
+
+export interface IndexDeclaration {
+  collectionGroup: string;
+  queryScope: 'COLLECTION' | 'COLLECTION_GROUP';
+  fields: IndexField[];
+}
+
+export const indexes: IndexDeclaration[] = [
+  {
+    collectionGroup: 'userPosts',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'removed' }, { field: 'timePosted', order: 'desc' }],
+  },
+  {
+    collectionGroup: 'userPosts',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'timePosted', order: 'desc' }],
+  },
+];

@@ -1,0 +1,157 @@
+import { FirestoreError, invalidArgument } from '@mokarta/platform/documents/errors';
+import type { WireWrite } from '@mokarta/platform/documents/protocol';
+import { normalizeQuery, type NormalQuery } from '@mokarta/platform/documents/query-spec';
+import { maxBatchWrites, type WireQuery } from '@mokarta/platform/documents/wire';
+import type { Caller } from '../identity';
+import { changedFields, type Rules } from '../rules';
+import type { DocumentChange, Mutation, StoreEngine, StoredDocument } from './engine';
+import { applyWrite } from './writes';
+
+/** Called with every commit's changes, one entry per document, in commit order. */
+export type CommitListener = (changes: DocumentChange[]) => void;
+
+function denied(what: string): FirestoreError {
+  return new FirestoreError('permission-denied', `Missing or insufficient permissions: ${what}`);
+}
+
+/** Reads, queries and commits with the rules applied; the WebSocket endpoint's backend. */
+export class DocumentService {
+  private readonly commitListeners = new Set<CommitListener>();
+
+  constructor(
+    readonly engine: StoreEngine,
+    readonly rules: Rules,
+  ) {}
+
+  onCommit(listener: CommitListener): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  /** Whether the caller may read these documents of one query or listen; throws if not. */
+  checkReads(
+    caller: Caller | null,
+    operation: 'get' | 'list',
+    documents: readonly StoredDocument[],
+    samplePath: string,
+  ): void {
+    if (this.rules.readsAllowedBlindly(samplePath)) return;
+    for (const document of documents) {
+      if (!this.rules.canRead({ caller, operation, path: document.path, doc: document.fields })) {
+        throw denied(`read of ${document.path}`);
+      }
+    }
+    if (
+      documents.length === 0 &&
+      operation === 'get' &&
+      !this.rules.canRead({ caller, operation, path: samplePath, doc: null })
+    ) {
+      throw denied(`read in ${samplePath.slice(0, samplePath.lastIndexOf('/'))}`);
+    }
+  }
+
+  /** Checks reading one document, which may be missing. */
+  checkGet(caller: Caller | null, path: string, document: StoredDocument | null): void {
+    if (this.rules.readsAllowedBlindly(path)) return;
+    if (!this.rules.canRead({ caller, operation: 'get', path, doc: document?.fields ?? null })) {
+      throw denied(`read of ${path}`);
+    }
+  }
+
+  async get(
+    caller: Caller | null,
+    paths: readonly string[],
+  ): Promise<{ docs: StoredDocument[]; missing: string[] }> {
+    const docs = await this.engine.get(paths);
+    const found = new Map(docs.map((d) => [d.path, d]));
+    for (const path of paths) this.checkGet(caller, path, found.get(path) ?? null);
+    return { docs, missing: paths.filter((p) => !found.has(p)) };
+  }
+
+  async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
+    const normal = normalizeQuery(query);
+    const docs = await this.engine.query(normal);
+    this.checkReads(caller, 'list', docs, samplePath(normal));
+    return docs;
+  }
+
+  async count(caller: Caller | null, query: WireQuery): Promise<number> {
+    const normal = normalizeQuery(query);
+    if (!this.rules.readsAllowedBlindly(samplePath(normal))) {
+      // The rules look at each document: count what they let through.
+      const docs = await this.engine.query(normal);
+      this.checkReads(caller, 'list', docs, samplePath(normal));
+      return docs.length;
+    }
+    return this.engine.count(normal);
+  }
+
+  /** Commits the writes atomically; `reads` are a transaction's read versions. */
+  async commit(
+    caller: Caller | null,
+    writes: readonly WireWrite[],
+    reads: readonly { path: string; version: number }[] = [],
+  ): Promise<number> {
+    if (writes.length > maxBatchWrites) {
+      throw invalidArgument(
+        `A batch holds at most ${maxBatchWrites} writes, got ${writes.length}.`,
+      );
+    }
+    const paths = [...new Set([...writes.map((w) => w.path), ...reads.map((r) => r.path)])];
+    let time = 0;
+    const changes = await this.engine.commit(paths, (current, commitTime) => {
+      time = commitTime;
+      for (const read of reads) {
+        if ((current.get(read.path)?.updateTime ?? 0) !== read.version) {
+          throw new FirestoreError(
+            'aborted',
+            `The transaction's read of ${read.path} is out of date: it changed before the commit.`,
+          );
+        }
+      }
+      const state = new Map<string, StoredDocument['fields'] | null>();
+      const mutations: Mutation[] = [];
+      for (const write of writes) {
+        const before = state.has(write.path)
+          ? (state.get(write.path) ?? null)
+          : (current.get(write.path)?.fields ?? null);
+        const after = applyWrite(write, before, commitTime);
+        const operation = before ? (after ? 'update' : 'delete') : after ? 'create' : 'delete';
+        const changed = changedFields(before, after);
+        if (
+          !this.rules.canWrite({
+            caller,
+            operation,
+            path: write.path,
+            before,
+            after,
+            changedFields: changed,
+          })
+        ) {
+          throw denied(`${operation} of ${write.path}`);
+        }
+        state.set(write.path, after);
+        mutations.push({ path: write.path, fields: after });
+      }
+      return mutations;
+    });
+    const collapsed = collapse(changes);
+    for (const listener of this.commitListeners) listener(collapsed);
+    return time;
+  }
+}
+
+/** One change per document: its state before the commit and after it. */
+function collapse(changes: DocumentChange[]): DocumentChange[] {
+  const byPath = new Map<string, DocumentChange>();
+  for (const change of changes) {
+    const earlier = byPath.get(change.path);
+    byPath.set(change.path, earlier ? { ...change, before: earlier.before } : change);
+  }
+  return [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
+}
+
+/** A path inside the query's collection, for rules lookups that need one. */
+export function samplePath(query: NormalQuery): string {
+  return `${query.parent}/_`;
+}

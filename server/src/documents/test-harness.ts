@@ -1,0 +1,31 @@
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import { getFirestore, terminate, type Firestore } from '@mokarta/platform/documents';
+import { openRules, type RuleTable } from '../rules';
+import { startServer, type RunningServer } from '../server';
+
+let counter = 0;
+
+/** A server on an in-memory store, and clients connected to it. */
+export async function documentsServer(rules: RuleTable = openRules) {
+  const server: RunningServer = await startServer({ port: 0, dataDir: ':memory:', rules });
+  const clients: Firestore[] = [];
+  return {
+    server,
+    /** A new client (its own app and connection). */
+    client(): Firestore {
+      counter += 1;
+      const db = getFirestore(
+        initializeApp({ serverUrl: server.url }, `documents-test-${counter}`),
+      );
+      clients.push(db);
+      return db;
+    },
+    async close(): Promise<void> {
+      for (const db of clients) {
+        await terminate(db);
+        await deleteApp(db.app);
+      }
+      await server.close();
+    },
+  };
+}
