@@ -1,0 +1,106 @@
+import { Observable, type OperatorFunction } from 'rxjs';
+import { map } from 'rxjs/operators';
+import {
+  authState,
+  getAuth,
+  type Auth,
+  type User,
+  type UserCredential,
+} from '@mokarta/platform/auth';
+import { getCrashlytics, setUserIdentifier } from '@mokarta/platform/crashlytics';
+import { LWAppState } from '../../app_state';
+import {
+  BaseAuthUser,
+  currentUser,
+  setCurrentUser,
+  type AuthUserInfo,
+} from '../base_auth_user_provider';
+
+/** An account of the platform's sign-in client. */
+export class MokartaLWv1FirebaseUser extends BaseAuthUser {
+  constructor(readonly user: User | null) {
+    super();
+  }
+
+  static fromFirebaseUser(user: User | null | undefined): MokartaLWv1FirebaseUser {
+    return new MokartaLWv1FirebaseUser(user ?? null);
+  }
+
+  static fromUserCredential(credential: UserCredential): MokartaLWv1FirebaseUser {
+    return MokartaLWv1FirebaseUser.fromFirebaseUser(credential.user);
+  }
+
+  get loggedIn(): boolean {
+    return this.user !== null;
+  }
+
+  get authUserInfo(): AuthUserInfo {
+    const user = this.user;
+    return {
+      uid: user?.uid ?? null,
+      email: user?.email ?? null,
+      displayName: user?.displayName ?? null,
+      photoUrl: user?.photoURL ?? null,
+    };
+  }
+}
+
+/** How long a signed-out event waits while nobody is signed in (a session may still come). */
+export const signedOutHoldMs = 1000;
+
+/** Holds back the values `isHeld` picks for `ms`; a value arriving meanwhile replaces it. */
+function holdBack<T>(isHeld: (value: T) => boolean, ms: number): OperatorFunction<T, T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      let pending: ReturnType<typeof setTimeout> | undefined;
+      const cancel = () => {
+        clearTimeout(pending);
+        pending = undefined;
+      };
+      const subscription = source.subscribe({
+        next(value) {
+          cancel();
+          if (!isHeld(value)) subscriber.next(value);
+          else
+            pending = setTimeout(() => {
+              pending = undefined;
+              subscriber.next(value);
+            }, ms);
+        },
+        error(error: unknown) {
+          cancel();
+          subscriber.error(error);
+        },
+        complete() {
+          cancel();
+          subscriber.complete();
+        },
+      });
+      return () => {
+        cancel();
+        subscription.unsubscribe();
+      };
+    });
+}
+
+function isLoggedIn(): boolean {
+  return currentUser()?.loggedIn ?? false;
+}
+
+/**
+ * The app's account stream: a signed-out event while nobody is signed in waits a second
+ * (a restored session usually follows at a cold start); every other event passes at once.
+ * Each account becomes `currentUser`, the crash reports' user and the app state's member.
+ */
+export function mokartaLWv1FirebaseUserStream(auth: Auth = getAuth()): Observable<BaseAuthUser> {
+  return authState(auth).pipe(
+    holdBack((user) => user === null && !isLoggedIn(), signedOutHoldMs),
+    map((user) => {
+      const account = MokartaLWv1FirebaseUser.fromFirebaseUser(user);
+      setCurrentUser(account);
+      setUserIdentifier(getCrashlytics(auth.app), user?.uid ?? '');
+      LWAppState.existing()?.setCurrentMember(user?.uid ?? '');
+      return account;
+    }),
+  );
+}
