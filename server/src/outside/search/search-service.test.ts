@@ -1,0 +1,169 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import {
+  Timestamp,
+  doc,
+  getFirestore,
+  setDoc,
+  terminate,
+  updateDoc,
+  type Firestore,
+} from '@mokarta/platform/documents';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openRules } from '../../rules';
+import { startServer, type RunningServer } from '../../server';
+import { defaultOutsideSettings } from '../options';
+
+const keyHeaders = {
+  'content-type': 'application/json',
+  'x-algolia-application-id': defaultOutsideSettings.searchApplicationId,
+  'x-algolia-api-key': defaultOutsideSettings.searchApiKey,
+};
+
+let apps = 0;
+function client(server: RunningServer): Firestore {
+  apps += 1;
+  return getFirestore(initializeApp({ serverUrl: server.url }, `search-test-${apps}`));
+}
+
+async function close(db: Firestore): Promise<void> {
+  await terminate(db);
+  await deleteApp(db.app);
+}
+
+async function search(
+  server: RunningServer,
+  index: string,
+  body: unknown,
+  headers: Record<string, string> = keyHeaders,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}/api/search/1/indexes/${index}/query`, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const hitIds = (body: Record<string, unknown>) =>
+  (body.hits as { objectID: string }[]).map((hit) => hit.objectID);
+
+/** Searches until the index shows the expected ids: the trigger runs after the commit. */
+async function eventually(
+  server: RunningServer,
+  index: string,
+  query: string,
+  expected: string[],
+): Promise<void> {
+  let last: string[] = [];
+  for (let attempt = 0; attempt < 50; attempt++) {
+    last = hitIds((await search(server, index, { query })).body);
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(last).toEqual(expected);
+}
+
+describe('search endpoint', () => {
+  let server: RunningServer;
+  let db: Firestore;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dataDir: ':memory:', rules: openRules });
+    db = client(server);
+    await setDoc(doc(db, 'Companies', 'ponto'), { name: 'Ponto Café', country: 'Brazil' });
+    await setDoc(doc(db, 'items', 'c1'), {
+      name: 'Café Bourbon',
+      company_id: doc(db, 'Companies', 'ponto'),
+      company_name: 'Ponto Café',
+      ratingavg_value: 4.5,
+      createdAt: Timestamp.fromMillis(1_700_000_000_123),
+      photo_firebase: ['https://example.test/a.jpg'],
+      removed: false,
+    });
+  });
+
+  afterAll(async () => {
+    await close(db);
+    await server.close();
+  });
+
+  it('answers hits in the index encodings, with highlights', async () => {
+    const { status, body } = await search(server, 'items', { query: 'cafe', hitsPerPage: 10 });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ nbHits: 1, page: 0, hitsPerPage: 10, query: 'cafe' });
+    const [hit] = body.hits as Record<string, unknown>[];
+    expect(hit).toMatchObject({
+      objectID: 'c1',
+      name: 'Café Bourbon',
+      company_id: 'Companies/ponto',
+      createdAt: 1_700_000_000_123,
+      ratingavg_value: 4.5,
+      photo_firebase: ['https://example.test/a.jpg'],
+      _highlightResult: { name: { value: '<em>Café</em> Bourbon', matchLevel: 'full' } },
+    });
+  });
+
+  it('reads the parameters from a params string and from a text/plain body', async () => {
+    const { body } = await search(
+      server,
+      'Companies',
+      JSON.stringify({ params: 'query=pont&hitsPerPage=5' }),
+      { ...keyHeaders, 'content-type': 'text/plain' },
+    );
+    expect(body).toMatchObject({ hitsPerPage: 5, nbHits: 1 });
+    expect(hitIds(body)).toEqual(['ponto']);
+  });
+
+  it.each([
+    ['a wrong key', 'items', { query: 'x' }, { ...keyHeaders, 'x-algolia-api-key': 'nope' }, 403],
+    ['no key', 'items', { query: 'x' }, { 'content-type': 'application/json' }, 403],
+    ['an unknown index', 'posts', { query: 'x' }, keyHeaders, 404],
+    ['an empty index name', '', { query: 'x' }, keyHeaders, 404],
+    ['too many hits per page', 'items', { query: 'x', hitsPerPage: 5000 }, keyHeaders, 400],
+    ['an unknown parameter', 'items', { query: 'x', filters: 'removed:false' }, keyHeaders, 400],
+    ['a body that is not JSON', 'items', '{query', keyHeaders, 400],
+    ['a list body', 'items', [1], keyHeaders, 400],
+  ])('refuses %s', async (_case, index, body, headers, expected) => {
+    const answer = await search(server, index, body, headers);
+    expect(answer.status).toBe(expected);
+    expect(answer.body.status).toBe(expected);
+    expect(typeof answer.body.message).toBe('string');
+  });
+
+  it('follows a coffee being created, renamed and soft-deleted', async () => {
+    const coffee = doc(db, 'items', 'c2');
+    await setDoc(coffee, { name: 'Yirgacheffe Natural', removed: false });
+    await eventually(server, 'items', 'yirgacheffe', ['c2']);
+    await updateDoc(coffee, { name: 'Sidamo Washed' });
+    await eventually(server, 'items', 'sidamo', ['c2']);
+    await eventually(server, 'items', 'yirgacheffe', []);
+    await updateDoc(coffee, { removed: true });
+    await eventually(server, 'items', 'sidamo', []);
+  });
+});
+
+describe('search index at start', () => {
+  it('is rebuilt from the store', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-search-'));
+    try {
+      const first = await startServer({ port: 0, dataDir, rules: openRules });
+      const db = client(first);
+      await setDoc(doc(db, 'items', 'kept'), { name: 'Geisha Panama' });
+      await setDoc(doc(db, 'items', 'gone'), { name: 'Geisha Colombia', removed: true });
+      await close(db);
+      await first.close();
+
+      const second = await startServer({ port: 0, dataDir, rules: openRules });
+      try {
+        expect(hitIds((await search(second, 'items', { query: 'geisha' })).body)).toEqual(['kept']);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
