@@ -1,0 +1,59 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface AutoSizeTextProps {
+  readonly text: string;
+  readonly style?: CSSProperties;
+  /** The size to start from; the style's own size when absent. */
+  readonly fontSize?: number;
+  readonly minFontSize?: number;
+  readonly textAlign?: CSSProperties['textAlign'];
+}
+
+/**
+ * One line of text that shrinks its font in steps of 1 down to `minFontSize` while it
+ * overflows its box, and ends in an ellipsis when it still does not fit.
+ */
+export function AutoSizeText({
+  text,
+  style,
+  fontSize,
+  minFontSize = 12,
+  textAlign,
+}: AutoSizeTextProps): ReactNode {
+  const startSize = fontSize ?? (typeof style?.fontSize === 'number' ? style.fontSize : 14);
+  const [fitted, setFitted] = useState<{ key: string; size: number } | null>(null);
+  const ref = useRef<HTMLSpanElement>(null);
+  const key = `${text}|${startSize}|${minFontSize}`;
+  const size = fitted?.key === key ? fitted.size : startSize;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let next = startSize;
+    element.style.fontSize = `${next}px`;
+    while (next > minFontSize && element.scrollWidth > element.clientWidth) {
+      next -= 1;
+      element.style.fontSize = `${next}px`;
+    }
+    if (next !== startSize) setFitted({ key, size: next });
+  }, [key, startSize, minFontSize]);
+
+  return (
+    <span
+      ref={ref}
+      style={{
+        ...style,
+        fontSize: size,
+        display: 'block',
+        minWidth: 0,
+        maxWidth: '100%',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textAlign,
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+
+/** An indeterminate circular progress indicator; hidden from assistive technology. */
+export function CircularProgressIndicator({
+  size = 36,
+  color = 'currentColor',
+  strokeWidth = 4,
+}: {
+  readonly size?: number;
+  readonly color?: string;
+  readonly strokeWidth?: number;
+}): ReactNode {
+  const radius = 20 - strokeWidth / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg
+      aria-hidden="true"
+      data-testid="progress-indicator"
+      width={size}
+      height={size}
+      viewBox="0 0 40 40"
+      style={{ display: 'block' }}
+    >
+      <circle
+        cx="20"
+        cy="20"
+        r={radius}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 20 20"
+          to="360 20 20"
+          dur="1s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}
