@@ -5,6 +5,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
+import type { UsersRecord } from './backend/schema/users_record';
 import { ChangeNotifier } from './loomwork/utils/change_notifier';
 import {
   getBool,
@@ -122,7 +123,7 @@ export class LWAppState extends ChangeNotifier {
   searchImageForProduct = false;
   showHomeFab = true;
   /** Member documents read through `userDocQuery`. */
-  readonly userDocCache = new FutureRequestManager<unknown>(10);
+  readonly userDocCache = new FutureRequestManager<UsersRecord>(10);
 
   constructor(settings: AppStateSettings = {}) {
     super();
@@ -241,8 +242,11 @@ export class LWAppState extends ChangeNotifier {
   }
 
   /** A member document, read once and then served from the cache (ten at most). */
-  userDocQuery<T>(requestFn: () => Promise<T>, uniqueQueryKey?: string | null): Promise<T> {
-    return this.userDocCache.performRequest(uniqueQueryKey, requestFn) as Promise<T>;
+  userDocQuery(
+    requestFn: () => Promise<UsersRecord>,
+    uniqueQueryKey?: string | null,
+  ): Promise<UsersRecord> {
+    return this.userDocCache.performRequest(uniqueQueryKey, requestFn);
   }
 }
 
