@@ -393,7 +393,9 @@ class QueryView {
       this.documents.delete(document.path);
     }
     const updates = docs.filter((d) => this.documents.get(d.path)?.updateTime !== d.updateTime);
-    updates.sort(this.compare);
+    // As the hosted SDK reports them: removals, then additions, then modifications.
+    const isNew = (d: WireDocument) => (this.documents.has(d.path) ? 1 : 0);
+    updates.sort((a, b) => isNew(a) - isNew(b) || this.compare(a, b));
     for (const document of updates) {
       const previous = this.documents.get(document.path);
       let oldIndex = -1;
@@ -415,7 +417,20 @@ class QueryView {
 }
 
 function listenQuery<T>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): Unsubscribe {
-  const view = new QueryView(normalizeQuery(query._query));
+  let normal: NormalQuery;
+  try {
+    normal = normalizeQuery(query._query);
+  } catch (error) {
+    // A refused query reaches the error callback, as a refusal by the server would.
+    let stopped = false;
+    queueMicrotask(() => {
+      if (!stopped) reportError(observer as Observer<unknown>, error as FirestoreError);
+    });
+    return () => {
+      stopped = true;
+    };
+  }
+  const view = new QueryView(normal);
   return connectionOf(query.firestore).listen(
     { query: query._query },
     {
@@ -446,9 +461,45 @@ function listenQuery<T>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): 
 /** Listens to a document or a query: the current state first, then every change. */
 export function onSnapshot<T>(
   reference: DocumentReference<T>,
-  ...args: ListenArgs<DocumentSnapshot<T>>
+  observer: Observer<DocumentSnapshot<T>>,
 ): Unsubscribe;
-export function onSnapshot<T>(query: Query<T>, ...args: ListenArgs<QuerySnapshot<T>>): Unsubscribe;
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  observer: Observer<DocumentSnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  onNext: (snapshot: DocumentSnapshot<T>) => void,
+  onError?: (error: FirestoreError) => void,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  reference: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  onNext: (snapshot: DocumentSnapshot<T>) => void,
+  onError?: (error: FirestoreError) => void,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  options: SnapshotListenOptions,
+  observer: Observer<QuerySnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  onNext: (snapshot: QuerySnapshot<T>) => void,
+  onError?: (error: FirestoreError) => void,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  options: SnapshotListenOptions,
+  onNext: (snapshot: QuerySnapshot<T>) => void,
+  onError?: (error: FirestoreError) => void,
+  onCompletion?: () => void,
+): Unsubscribe;
 export function onSnapshot<T>(
   target: DocumentReference<T> | Query<T>,
   ...args: unknown[]

@@ -8,6 +8,7 @@ import {
 } from '@mokarta/platform/documents/query-spec';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
+import type { Rules } from '../rules';
 import type { DocumentChange, StoredDocument } from './engine';
 import { samplePath, type DocumentService } from './service';
 
@@ -88,10 +89,11 @@ class QueryTarget extends Target {
   constructor(
     readonly query: NormalQuery,
     public current: Map<string, StoredDocument>,
+    rules: Rules,
   ) {
     super();
     this.key = `query:${JSON.stringify(query)}`;
-    this.rulesPath = samplePath(query);
+    this.rulesPath = samplePath(query, rules);
   }
 
   /** Whether a change can alter a limited result: then the window is read again. */
@@ -164,7 +166,7 @@ export class ListenerRegistry {
         const docs = await this.service.engine.query(query);
         existing =
           (this.targets.get(key) as QueryTarget | undefined) ??
-          new QueryTarget(query, new Map(docs.map((d) => [d.path, d])));
+          new QueryTarget(query, new Map(docs.map((d) => [d.path, d])), this.service.rules);
       }
       target = existing;
       const docs = ordered(existing);

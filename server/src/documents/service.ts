@@ -41,9 +41,9 @@ export class DocumentService {
         throw denied(`read of ${document.path}`);
       }
     }
+    // An empty result is still a read of the collection: the rule is asked with no document.
     if (
       documents.length === 0 &&
-      operation === 'get' &&
       !this.rules.canRead({ caller, operation, path: samplePath, doc: null })
     ) {
       throw denied(`read in ${samplePath.slice(0, samplePath.lastIndexOf('/'))}`);
@@ -71,16 +71,16 @@ export class DocumentService {
   async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
     const normal = normalizeQuery(query);
     const docs = await this.engine.query(normal);
-    this.checkReads(caller, 'list', docs, samplePath(normal));
+    this.checkReads(caller, 'list', docs, samplePath(normal, this.rules));
     return docs;
   }
 
   async count(caller: Caller | null, query: WireQuery): Promise<number> {
     const normal = normalizeQuery(query);
-    if (!this.rules.readsAllowedBlindly(samplePath(normal))) {
+    if (!this.rules.readsAllowedBlindly(samplePath(normal, this.rules))) {
       // The rules look at each document: count what they let through.
       const docs = await this.engine.query(normal);
-      this.checkReads(caller, 'list', docs, samplePath(normal));
+      this.checkReads(caller, 'list', docs, samplePath(normal, this.rules));
       return docs.length;
     }
     return this.engine.count(normal);
@@ -152,6 +152,6 @@ function collapse(changes: DocumentChange[]): DocumentChange[] {
 }
 
 /** A path inside the query's collection, for rules lookups that need one. */
-export function samplePath(query: NormalQuery): string {
-  return `${query.parent}/_`;
+export function samplePath(query: NormalQuery, rules?: Rules): string {
+  return query.group && rules ? rules.groupSamplePath(query.parent) : `${query.parent}/_`;
 }

@@ -84,6 +84,15 @@ export class Rules {
     return this.fallback ? { rules: this.fallback, params: { documentId } } : null;
   }
 
+  /** A document path for a collection-group query's rule: the first pattern for that id. */
+  groupSamplePath(collectionId: string): string {
+    const rule = this.compiled.find((r) => r.segments.at(-1) === collectionId);
+    const segments = rule
+      ? rule.segments.map((s) => (s.startsWith('{') ? '_' : s))
+      : [collectionId];
+    return `${segments.join('/')}/_`;
+  }
+
   /** Whether reads in this collection are allowed without looking at the documents. */
   readsAllowedBlindly(samplePath: string): boolean {
     return this.lookup(samplePath)?.rules.read === allow;
