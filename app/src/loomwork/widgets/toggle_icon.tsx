@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+
+export interface ToggleIconProps {
+  readonly value: boolean;
+  readonly onPressed: () => void;
+  /** Shown while `value` is true. */
+  readonly onIcon: ReactNode;
+  /** Shown while `value` is false. */
+  readonly offIcon: ReactNode;
+  /** The accessible name; the toggle reports `value` as its pressed state. */
+  readonly label: string;
+}
+
+/** One of two icons by a flag; the caller keeps the flag and flips it in `onPressed`. */
+export function ToggleIcon({
+  value,
+  onPressed,
+  onIcon,
+  offIcon,
+  label,
+}: ToggleIconProps): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={value}
+      onClick={onPressed}
+      style={{
+        width: 48,
+        height: 48,
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 8,
+        border: 'none',
+        borderRadius: '50%',
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      {value ? onIcon : offIcon}
+    </button>
+  );
+}
