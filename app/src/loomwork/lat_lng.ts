@@ -1,4 +1,4 @@
-import { hashText } from './hash';
+import { hashNumber } from './hash';
 
 /** Shortest decimal text of a real number that reads back to it; whole values keep ".0". */
 export function doubleToString(value: number): string {
@@ -39,10 +39,6 @@ export class LatLng {
   get hashCode(): number {
     return (hashNumber(this.lat) + hashNumber(this.lng)) | 0;
   }
-}
-
-export function hashNumber(value: number): number {
-  return hashText(String(value));
 }
 
 /** The coordinate of a "lat,lng" text; null unless there are exactly two parts. */

@@ -12,15 +12,23 @@ export class LWEnumMember<N extends string = string> {
   }
 }
 
-export type LWEnum<N extends string> = {
+export interface LWEnum<N extends string> {
   readonly enumName: string;
   /** Members in declaration order. */
   readonly values: readonly LWEnumMember<N>[];
   /** The first member whose name equals the text exactly, else null. */
   deserialize(text: unknown): LWEnumMember<N> | null;
-} & { readonly [K in N]: LWEnumMember<K> };
+}
 
-function defineEnum<const N extends string>(enumName: string, names: readonly N[]): LWEnum<N> {
+/** An enumeration with its members as properties: PostType.review. */
+export type LWEnumWithMembers<N extends string> = LWEnum<N> & {
+  readonly [K in N]: LWEnumMember<K>;
+};
+
+function defineEnum<const N extends string>(
+  enumName: string,
+  names: readonly N[],
+): LWEnumWithMembers<N> {
   const values = names.map((name, index) => new LWEnumMember(enumName, name, index));
   const members = Object.fromEntries(values.map((member) => [member.name, member]));
   return Object.freeze({
@@ -29,7 +37,7 @@ function defineEnum<const N extends string>(enumName: string, names: readonly N[
     values: Object.freeze(values),
     deserialize: (text: unknown) =>
       typeof text === 'string' ? (values.find((member) => member.name === text) ?? null) : null,
-  }) as unknown as LWEnum<N>;
+  }) as unknown as LWEnumWithMembers<N>;
 }
 
 export const PostType = defineEnum('PostType', [

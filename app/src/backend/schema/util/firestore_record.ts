@@ -1,10 +1,13 @@
 import {
-  DocumentReference,
   collection,
+  getDoc,
   getFirestore,
+  onSnapshot,
   type CollectionReference,
+  type DocumentReference,
   type DocumentData,
 } from '@mokarta/platform/documents';
+import { Observable } from 'rxjs';
 import { hashText } from '../../../loomwork/hash';
 import {
   camelCase,
@@ -16,25 +19,18 @@ import {
   type Schema,
   type ValueOf,
 } from './field_kinds';
-import { isMap, mapFromFirestore, mapToFirestore, withoutNulls } from './firestore_util';
+import {
+  fieldMapToText,
+  isMap,
+  mapFromFirestore,
+  mapToFirestore,
+  withoutNulls,
+} from './firestore_util';
 
 /** What a record is read from: a document snapshot's reference and data. */
 export interface DocumentSnapshotLike {
   readonly ref: DocumentReference;
   data(): DocumentData | undefined;
-}
-
-/** Text of a field map for logs: {key: value, ...}, references by path. */
-export function fieldMapToText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(fieldMapToText).join(', ')}]`;
-  if (isMap(value)) {
-    const entries = Object.entries(value).map(([k, v]) => `${k}: ${fieldMapToText(v)}`);
-    return `{${entries.join(', ')}}`;
-  }
-  if (value instanceof Date)
-    return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
-  if (value instanceof DocumentReference) return value.path;
-  return String(value);
 }
 
 /** The base of every record: a document's reference and its converted field map. */
@@ -102,6 +98,10 @@ export interface RecordClass<S extends Schema, CollectionArgs extends unknown[]>
     data: DocumentData,
     reference: DocumentReference,
   ): T;
+  /** The live form: the record of every snapshot of the document. */
+  getDocument<T>(this: RecordConstructor<T>, reference: DocumentReference): Observable<T>;
+  /** The one-shot form: one read of the document. */
+  getDocumentOnce<T>(this: RecordConstructor<T>, reference: DocumentReference): Promise<T>;
 }
 
 export interface RecordDefinition<S extends Schema, CollectionArgs extends unknown[]> {
@@ -152,6 +152,31 @@ export function defineRecord<const S extends Schema, CollectionArgs extends unkn
       reference: DocumentReference,
     ): T {
       return new this(reference, data);
+    }
+
+    static getDocument(this: typeof Record, reference: DocumentReference): Observable<Record> {
+      return new Observable<Record>((subscriber) =>
+        onSnapshot(reference, {
+          next: (snapshot) => {
+            let record: Record;
+            try {
+              record = this.fromSnapshot(snapshot);
+            } catch (error) {
+              subscriber.error(error);
+              return;
+            }
+            subscriber.next(record);
+          },
+          error: (error) => subscriber.error(error),
+        }),
+      );
+    }
+
+    static async getDocumentOnce(
+      this: typeof Record,
+      reference: DocumentReference,
+    ): Promise<Record> {
+      return this.fromSnapshot(await getDoc(reference));
     }
   }
 

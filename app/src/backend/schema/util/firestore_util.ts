@@ -224,3 +224,16 @@ export function getStructList<S>(
   if (!Array.isArray(value)) return null;
   return value.filter(isMap).map(fromMap);
 }
+
+/** Text of a field map for logs: {key: value, ...}, references by path. */
+export function fieldMapToText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(fieldMapToText).join(', ')}]`;
+  if (isMap(value)) {
+    const entries = Object.entries(value).map(([k, v]) => `${k}: ${fieldMapToText(v)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  if (value instanceof DocumentReference) return value.path;
+  return String(value);
+}

@@ -1,0 +1,30 @@
+import { bool, int, listOf, text, timestamp } from './util/field_kinds';
+import { defineRecord, topLevel } from './util/firestore_record';
+
+// A badge of the catalogue; awarded outside the app.
+const badgesSchema = {
+  image: text,
+  title: text,
+  title_pt: text,
+  title_es: text,
+  description: text,
+  description_pt: text,
+  description_es: text,
+  levels: listOf(int),
+  type: text,
+  createdAt: timestamp,
+  updatedAt: timestamp,
+  removed: bool,
+  retired: bool,
+  criteria: text,
+  rule: text,
+  rule_pt: text,
+  rule_es: text,
+  sort: int,
+} as const;
+
+export class BadgesRecord extends defineRecord({
+  name: 'BadgesRecord',
+  schema: badgesSchema,
+  collection: topLevel('badges'),
+}) {}

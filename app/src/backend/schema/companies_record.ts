@@ -1,0 +1,45 @@
+import { bool, double, int, listOf, ref, text, timestamp } from './util/field_kinds';
+import { defineRecord, defineRecordData, topLevel } from './util/firestore_record';
+
+// The leading keys of a brand, which its backup copies in the same order.
+export const companiesLeadingFields = {
+  name: text,
+  country: text,
+  state: text,
+  city: text,
+  history: text,
+  date_founded: int,
+  logo: text,
+  removed: bool,
+  site: text,
+  email: text,
+  verified_brand: bool,
+  checkin_count: int,
+  createdAt: timestamp,
+  updatedAt: timestamp,
+  logo_firebase: text,
+} as const;
+
+// A brand of the shared catalogue.
+const companiesSchema = {
+  ...companiesLeadingFields,
+  favorite_user_ids: listOf(ref),
+  favorite_user_count: int,
+  instagram_link: text,
+  tiktok_link: text,
+  twitter_link: text,
+  verified_user_ids: listOf(ref),
+  countries_available: listOf(text),
+  ratingavg_nraters: int,
+  ratingavg_value: double,
+  certificates: text,
+  createdBy: ref,
+} as const;
+
+export class CompaniesRecord extends defineRecord({
+  name: 'CompaniesRecord',
+  schema: companiesSchema,
+  collection: topLevel('Companies'),
+}) {}
+
+export const createCompaniesRecordData = defineRecordData(companiesSchema);
