@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { AdminDirectory } from './access/admin-directory';
+import { ruleTable } from './access/rule-table';
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
 import type { SqliteDatabase } from './database';
+import type { DocumentService } from './documents';
 import type { ServerContext } from './server';
+import type { RuleTable } from './rules';
 import { RemoteConfigService } from './remote-config/remote-config-service';
 import { defaultStorageOptions, StorageService } from './storage/storage-service';
 import { TelemetryService } from './telemetry/telemetry-service';
@@ -21,8 +25,16 @@ export interface HostedServicesOptions {
 
 export interface HostedServices {
   auth: AuthService;
+  /** The document rules, with administrators as the store says. */
+  rules: RuleTable;
   /** Registers every service's routes on the server. */
   register(server: FastifyInstance, context: ServerContext): Promise<void>;
+  /** Starts what works on documents: the administrator list, functions, push delivery. */
+  attachDocuments(
+    server: FastifyInstance,
+    context: ServerContext,
+    documents: DocumentService,
+  ): Promise<void>;
   /** Tells the services the address the server listens on. */
   listening(url: string): void;
 }
@@ -55,8 +67,14 @@ export function createHostedServices(
       signInLimitPerClient: options.signInLimitPerClient,
     }),
   );
+  const admins = new AdminDirectory();
   return {
     auth,
+    rules: ruleTable((uid) => admins.isAdmin(uid)),
+    async attachDocuments(server, context, documents) {
+      server.addHook('onClose', () => admins.close());
+      await admins.attach(documents, context.db);
+    },
     async register(server, context) {
       await auth.register(server);
       const storage = new StorageService(

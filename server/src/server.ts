@@ -7,7 +7,7 @@ import { openDatabase, type SqliteDatabase } from './database';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
 import { registerDocuments } from './documents';
 import type { IdentityVerifier } from './identity';
-import { denyAll, type RuleTable } from './rules';
+import type { RuleTable } from './rules';
 import { registerOutsideServices, type OutsideServicesOptions } from './outside';
 import type { LogLevel } from './settings';
 
@@ -22,7 +22,7 @@ export interface ServerOptions extends HostedServicesOptions, OutsideServicesOpt
   appDir?: string;
   /** Default 'warn'. */
   logLevel?: LogLevel;
-  /** The security rules of the document store. Default: everything refused. */
+  /** The security rules of the document store. Default: the app's rule table. */
   rules?: RuleTable;
 }
 
@@ -67,7 +67,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.get('/healthz', () => ({ status: 'ok' }));
   // Service modules register here, each with `context`.
   await hosted.register(server, context);
-  const documents = registerDocuments(server, context, options.rules ?? denyAll);
+  const documents = registerDocuments(server, context, options.rules ?? hosted.rules);
+  await hosted.attachDocuments(server, context, documents);
   await registerOutsideServices(server, context, documents, options);
   await registerAppFiles(server, appDir);
 

@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { AccountStore } from '../auth/store';
+import { databaseFileName, openDatabase } from '../database';
+import { DocumentService } from '../documents';
+import { indexes } from '../documents/indexes';
+import { SqliteEngine } from '../documents/sqlite-engine';
+import { openRules, Rules } from '../rules';
+
+/**
+ * Sets (grant) or clears (revoke) `admin` on the member document of the account with this
+ * e-mail, in the store of `dataDir`. The one way to make an administrator: no client can.
+ * Answers a line for the operator; throws with a clear message when it cannot.
+ */
+export async function setAdministrator(
+  dataDir: string,
+  email: string,
+  grant: boolean,
+): Promise<string> {
+  if (dataDir === ':memory:' || !existsSync(join(dataDir, databaseFileName))) {
+    throw new Error(`No store in ${JSON.stringify(dataDir)}: start the server with it once first.`);
+  }
+  const db = openDatabase(dataDir);
+  try {
+    const account = new AccountStore(db).byEmail(email);
+    if (!account) throw new Error(`No account has the e-mail ${JSON.stringify(email.trim())}.`);
+    const engine = new SqliteEngine(db, indexes);
+    const service = new DocumentService(engine, new Rules(openRules));
+    const path = `users/${account.uid}`;
+    const [member] = await engine.get([path]);
+    if (!member) {
+      throw new Error(
+        `${account.email ?? email} has no member profile yet: sign in to the app once first.`,
+      );
+    }
+    await service.commit(null, [{ op: 'update', path, fields: [[['admin'], grant ? 1 : 0]] }]);
+    return `${account.email ?? email} (${account.uid}) is ${grant ? 'now' : 'no longer'} an administrator.`;
+  } finally {
+    db.close();
+  }
+}

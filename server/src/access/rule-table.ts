@@ -1,0 +1,133 @@
+import type { WireValue } from '@mokarta/platform/documents/wire';
+import { allow, type CollectionRules, type RuleTable, type WriteContext } from '../rules';
+
+// The first rule table. Signed-out visitors read only what the signed-out pages show (feed,
+// post details, profiles, stories, the challenges hub and the legacy test pages) and write
+// nothing. Screens tighten their collections' entries as they are built.
+
+/** Fields through which a document names the member who wrote it. */
+const authorFields = ['user_id', 'user', 'sender', 'created_by'] as const;
+
+/** Content that only administrators write, in the console. */
+const adminContent = [
+  'challenges',
+  'challenges_tasks',
+  'pincodes',
+  'articles',
+  'collections',
+  'collections/{collectionId}/collection_items',
+  'badges',
+  'competitions',
+  'Items_format',
+  'Items_preparation',
+  'challenge_places',
+] as const;
+
+/** Read by the pages that need no sign-in. */
+const readableSignedOut = new Set<string>([
+  'users',
+  'userPosts',
+  'postComments',
+  'userStories',
+  'storyComments',
+  'challenges',
+  'competitions',
+  'badges',
+  'recipes',
+  'articles',
+  'collections',
+  'collections/{collectionId}/collection_items',
+  'items',
+  'Companies',
+]);
+
+/** Written by members; the rest of the store's collections. */
+const memberContent = [
+  'userPosts',
+  'postComments',
+  'userStories',
+  'storyComments',
+  'chats',
+  'chat_messages',
+  'search_img',
+  'items',
+  'Companies',
+  'items_backup',
+  'Companies_backup',
+  'items_accessory',
+  'Companies_accessory',
+  'recipes',
+  'challenges_log',
+  'badgesEarned',
+  'user_competitions_groups',
+] as const;
+
+const userReference = (uid: string): WireValue => ({ __ref__: `users/${uid}` });
+
+function refersTo(value: WireValue | undefined, uid: string): boolean {
+  const expected = userReference(uid) as { __ref__: string };
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    '__ref__' in value &&
+    (value as { __ref__: string }).__ref__ === expected.__ref__
+  );
+}
+
+/** Every author field the document has names the caller. */
+function namesCallerAsAuthor(context: WriteContext): boolean {
+  const uid = context.caller?.uid;
+  if (!uid || !context.after) return false;
+  return authorFields.every(
+    (field) => !(field in context.after!) || refersTo(context.after![field], uid),
+  );
+}
+
+function authorOf(fields: Record<string, WireValue> | null, uid: string): boolean {
+  if (!fields) return false;
+  const named = authorFields.filter((field) => field in fields);
+  return named.length > 0 && named.every((field) => refersTo(fields[field], uid));
+}
+
+function hasAuthor(fields: Record<string, WireValue> | null): boolean {
+  return fields !== null && authorFields.some((field) => field in fields);
+}
+
+export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
+  const admin = (context: { caller: { uid: string } | null }) =>
+    context.caller !== null && isAdmin(context.caller.uid);
+  const reader = (pattern: string): CollectionRules['read'] =>
+    readableSignedOut.has(pattern) ? allow : (context) => context.caller !== null;
+
+  const table: Record<string, CollectionRules> = {
+    users: {
+      read: reader('users'),
+      // a member's own document, never its administrator or blocked flags
+      write: (context) =>
+        context.caller?.uid === context.params.documentId &&
+        !context.changedFields.includes('admin') &&
+        !context.changedFields.includes('blockedGlobal'),
+    },
+    // push requests: written by members in their own name, read only by the server
+    lw_user_push_notifications: {
+      write: (context) => context.operation === 'create' && namesCallerAsAuthor(context),
+    },
+  };
+  for (const pattern of adminContent) {
+    table[pattern] = { read: reader(pattern), write: admin };
+  }
+  for (const pattern of memberContent) {
+    table[pattern] = {
+      read: reader(pattern),
+      write: (context) => {
+        if (context.caller === null) return false;
+        if (context.operation === 'create') return namesCallerAsAuthor(context);
+        if (context.operation === 'delete' && hasAuthor(context.before)) {
+          return authorOf(context.before, context.caller.uid) || admin(context);
+        }
+        return true;
+      },
+    };
+  }
+  return table;
+}
