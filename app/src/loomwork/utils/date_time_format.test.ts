@@ -88,6 +88,12 @@ describe('dateTimeFormat patterns', () => {
     ['EEEE', 'pt', 'segunda-feira'],
     ['EEEE', 'es', 'lunes'],
     ['EEEE', 'xx', 'Monday'],
+    ['jm', 'en', '7:03 AM'],
+    ['jm', 'pt_short', '07:03'],
+    ['jm', 'es', '7:03'],
+    ['MMMMd', 'en', 'January 5'],
+    ['MMMMd', 'pt', '5 de janeiro'],
+    ['MMMMd', 'es', '5 de enero'],
   ])('%s in %s', (pattern, locale, expected) => {
     expect(dateTimeFormat(pattern, date, locale)).toBe(expected);
   });
