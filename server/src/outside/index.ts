@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { DocumentService } from '../documents';
 import type { ServerContext } from '../server';
 import { outsideSettings, type OutsideServicesOptions } from './options';
+import { ImageSearchService } from './image-search/image-search-service';
 import { SearchService } from './search/search-service';
 
 export type { OutsideServicesOptions } from './options';
 
 export interface OutsideServices {
   search: SearchService;
+  /** `insertMatchedSearchImages(documents)` is the work of `clarifaiSearchImageInsert`. */
+  imageSearch: ImageSearchService;
 }
 
 /** Registers the stand-ins of the outside services, each under its own /api prefix. */
@@ -21,5 +24,8 @@ export async function registerOutsideServices(
   const search = new SearchService(settings);
   await search.follow(documents);
   await search.register(server);
-  return { search };
+  const imageSearch = new ImageSearchService(context.db, settings.imageSearchApiKey, context.log);
+  imageSearch.follow(documents);
+  await imageSearch.register(server);
+  return { search, imageSearch };
 }
