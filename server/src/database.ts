@@ -13,6 +13,8 @@ export const databaseFileName = 'mokarta.sqlite';
 export function openDatabase(dataDir: string): SqliteDatabase {
   const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, databaseFileName));
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL hands each commit to the OS before it returns: it survives the
+  // process being killed; only a power cut may lose the last commits.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -75,7 +75,7 @@ function encodeAt(
   depth: number,
   inArray = false,
 ): WireValue {
-  if (depth > maxDepth + 1)
+  if (depth > maxDepth)
     throw invalidArgument(`Value nested more than ${maxDepth} levels deep${describe(path)}.`);
   if (value === null) return null;
   switch (typeof value) {

@@ -134,29 +134,29 @@ async function commit(
 }
 
 /** Writes a whole document, or with { merge: true } only the given fields. */
-export function setDoc<T>(
+export async function setDoc<T>(
   reference: DocumentReference<T>,
   data: unknown,
   options?: SetOptions,
 ): Promise<void> {
-  return commit(reference.firestore, [setWrite(reference, data, options)]);
+  await commit(reference.firestore, [setWrite(reference, data, options)]);
 }
 
 /** Changes fields of an existing document ("a.b" paths or FieldPaths); not-found when missing. */
-export function updateDoc<T>(
+export async function updateDoc<T>(
   reference: DocumentReference<T>,
   dataOrField: UpdateData | string | FieldPath,
   value?: unknown,
   ...moreFieldsAndValues: unknown[]
 ): Promise<void> {
-  return commit(reference.firestore, [
+  await commit(reference.firestore, [
     updateWrite(reference, dataOrField, value, moreFieldsAndValues),
   ]);
 }
 
-export function deleteDoc<T>(reference: DocumentReference<T>): Promise<void> {
+export async function deleteDoc<T>(reference: DocumentReference<T>): Promise<void> {
   checkReference(reference, 'deleteDoc');
-  return commit(reference.firestore, [{ op: 'delete', path: reference.path }]);
+  await commit(reference.firestore, [{ op: 'delete', path: reference.path }]);
 }
 
 /** Adds a document with a new id to the collection. */

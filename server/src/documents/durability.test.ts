@@ -1,0 +1,79 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, expect, it } from 'vitest';
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import {
+  collection,
+  doc,
+  getDocs,
+  getFirestore,
+  increment,
+  setDoc,
+  terminate,
+  updateDoc,
+  writeBatch,
+} from '@mokarta/platform/documents';
+
+const root = resolve(import.meta.dirname, '../../..');
+const script = join(import.meta.dirname, 'test-server-process.ts');
+const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-durability-'));
+const children: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function spawnServer(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const lines = createInterface({ input: child.stdout });
+  const url = await new Promise<string>((resolvePromise, reject) => {
+    lines.once('line', resolvePromise);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+async function killed(child: ChildProcess): Promise<void> {
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGKILL');
+  await exited;
+}
+
+let apps = 0;
+function client(url: string) {
+  apps += 1;
+  return getFirestore(initializeApp({ serverUrl: url }, `durability-${apps}`));
+}
+
+it('keeps every acknowledged commit across kill -9', { timeout: 30_000 }, async () => {
+  const first = await spawnServer();
+  const db = client(first.url);
+  for (let i = 0; i < 50; i += 1) await setDoc(doc(db, 'kept', `d${i}`), { i });
+  const batch = writeBatch(db);
+  for (let i = 50; i < 100; i += 1) batch.set(doc(db, 'kept', `d${i}`), { i });
+  await batch.commit();
+  await updateDoc(doc(db, 'kept/d0'), { hits: increment(1) });
+  await killed(first.child);
+  await terminate(db);
+  await deleteApp(db.app);
+
+  const second = await spawnServer();
+  const again = client(second.url);
+  const snapshot = await getDocs(collection(again, 'kept'));
+  expect(snapshot.size).toBe(100);
+  expect(snapshot.docs.find((d) => d.id === 'd0')?.data()).toEqual({ i: 0, hits: 1 });
+  expect(snapshot.docs.map((d) => d.get('i') as number).sort((a, b) => a - b)).toEqual(
+    Array.from({ length: 100 }, (_, i) => i),
+  );
+  await terminate(again);
+  await deleteApp(again.app);
+  await killed(second.child);
+});
