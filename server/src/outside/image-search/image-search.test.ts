@@ -68,7 +68,7 @@ describe('image search', () => {
     input: { data: { image: { url: string }; metadata: Record<string, string> } };
   };
   const hitIds = async (url: string) =>
-    ((await search(url)).body.hits as Hit[]).map((hit) => hit.input.data.metadata._id);
+    ((await search(url)).body.hits as Hit[]).map((hit) => hit.input.data.metadata._id ?? '');
 
   async function eventually(url: string, check: (ids: string[]) => boolean): Promise<string[]> {
     let ids: string[] = [];
