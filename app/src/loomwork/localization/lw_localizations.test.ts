@@ -70,8 +70,9 @@ describe('locales', () => {
 
   it.each([
     [{ languageCode: 'es' }, true],
-    [{ languageCode: 'es', scriptCode: '_' }, false],
-    [{ languageCode: 'es', countryCode: 'ES' }, false],
+    [createLocale('es_'), true],
+    [createLocale('es_ES'), false],
+    [{ languageCode: 'pt', countryCode: 'BR' }, false],
     [{ languageCode: 'fr' }, false],
   ])('the delegate supports %j: %s', (locale, supported) => {
     expect(LWLocalizationsDelegate.isSupported(locale)).toBe(supported);
