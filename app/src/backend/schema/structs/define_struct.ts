@@ -42,6 +42,8 @@ export interface StructMethods {
   toSerializableMap(): Record<string, string>;
   equals(other: unknown): boolean;
   readonly hashCode: number;
+  /** The class name and the map: "BadgeEarnedStruct({title: …})". */
+  toString(): string;
 }
 
 const paramTypes: Record<StructFieldKind['kind'], ParamType> = {
