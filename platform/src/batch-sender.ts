@@ -2,6 +2,11 @@ import type { PlatformApp } from './app';
 import { authTokenProvider } from './auth-token';
 import { postJson } from './service-request';
 
+interface PageEvents {
+  visibilityState: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
 export interface BatchSenderOptions {
   /** Service path the batches are posted to. */
   path: string;
@@ -26,11 +31,11 @@ export class BatchSender<T> {
     private readonly app: PlatformApp,
     private readonly options: BatchSenderOptions,
   ) {
-    if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') void this.flush();
-      });
-    }
+    // in browsers, send what is queued when the page is hidden (it may not come back)
+    const page = (globalThis as { document?: PageEvents }).document;
+    page?.addEventListener('visibilitychange', () => {
+      if (page.visibilityState === 'hidden') void this.flush();
+    });
   }
 
   add(item: T): void {

@@ -10,6 +10,9 @@ export interface ServiceFailure {
 
 export type ServiceResult<T> = { ok: true; value: T } | { ok: false; failure: ServiceFailure };
 
+/** What requests carry: JSON text or a file's bytes. */
+export type RequestBody = string | Blob;
+
 export interface RequestOptions {
   token?: string | null;
   timeoutMs?: number;
@@ -39,7 +42,7 @@ export function postJson<T>(
 export async function serviceRequest<T>(
   app: PlatformApp,
   path: string,
-  options: RequestOptions & { method: string; body?: BodyInit; contentType?: string },
+  options: RequestOptions & { method: string; body?: RequestBody; contentType?: string },
 ): Promise<ServiceResult<T>> {
   const headers: Record<string, string> = {};
   if (options.contentType) headers['content-type'] = options.contentType;

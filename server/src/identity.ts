@@ -3,6 +3,8 @@ export interface Caller {
   uid: string;
   email?: string;
   anonymous?: boolean;
+  /** The sign-in session the token belongs to, so that what it registered ends with it. */
+  sessionId?: string;
 }
 
 /** Turns a client's ID token into the verified caller, or null when it is not valid. */

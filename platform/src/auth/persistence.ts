@@ -1,3 +1,5 @@
+import { browserStorage } from '../device-storage';
+
 /** What survives a reload: the account as last seen and its tokens. */
 export interface StoredSession {
   user: AccountData;
@@ -51,12 +53,4 @@ export function defaultPersistence(key: string): SessionPersistence {
       }
     },
   };
-}
-
-function browserStorage(): Storage | undefined {
-  try {
-    return typeof window === 'undefined' ? undefined : window.localStorage;
-  } catch {
-    return undefined;
-  }
 }

@@ -1,4 +1,5 @@
 import { getApp, type PlatformApp } from '../app';
+import { browserStorage } from '../device-storage';
 import { serviceRequest } from '../service-request';
 
 export type ValueSource = 'static' | 'default' | 'remote';
@@ -47,12 +48,7 @@ interface ConfigCache {
 }
 
 function deviceCache(key: string): ConfigCache {
-  let storage: Storage | undefined;
-  try {
-    storage = typeof window === 'undefined' ? undefined : window.localStorage;
-  } catch {
-    storage = undefined;
-  }
+  const storage = browserStorage();
   let kept: Cached | null = null;
   return {
     load() {

@@ -80,7 +80,7 @@ export function ref(storage: FirebaseStorage, path = ''): StorageReference {
 async function call<T>(
   reference: StorageReference,
   method: string,
-  body?: { bytes: BodyInit; contentType: string },
+  body?: { bytes: Blob; contentType: string },
 ): Promise<T> {
   const { app } = reference.storage;
   const token = (await authTokenProvider(app)?.getToken()) ?? null;

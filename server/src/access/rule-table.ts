@@ -1,5 +1,6 @@
 import type { WireValue } from '@mokarta/platform/documents/wire';
 import { allow, type CollectionRules, type RuleTable, type WriteContext } from '../rules';
+import { isServer } from './server-caller';
 
 // The first rule table. Signed-out visitors read only what the signed-out pages show (feed,
 // post details, profiles, stories, the challenges hub and the legacy test pages) and write
@@ -129,5 +130,20 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
       },
     };
   }
-  return table;
+  // collections no entry names are the server's alone
+  table['**'] = {};
+  return Object.fromEntries(
+    Object.entries(table).map(([pattern, rules]) => [pattern, withServerAccess(rules)]),
+  );
+}
+
+/** The server's own jobs may read and write everything. */
+function withServerAccess(rules: CollectionRules): CollectionRules {
+  const { read, write } = rules;
+  return {
+    // `allow` stays itself, so that the store can skip decoding documents for such reads
+    read:
+      read === allow ? allow : (context) => isServer(context.caller) || (read?.(context) ?? false),
+    write: (context) => isServer(context.caller) || (write?.(context) ?? false),
+  };
 }

@@ -102,6 +102,7 @@ export class AuthService {
       if (!claims || !this.accounts.isSessionLive(claims.sessionId, claims.uid)) return null;
       return {
         uid: claims.uid,
+        sessionId: claims.sessionId,
         ...(claims.email ? { email: claims.email } : {}),
         ...(claims.anonymous ? { anonymous: true } : {}),
       };

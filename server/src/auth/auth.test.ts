@@ -259,6 +259,7 @@ describe('ID token verification', () => {
     expect(await service.identity.verify(session.idToken)).toEqual({
       uid: session.user.uid,
       email: 'hal@example.com',
+      sessionId: decodeJwt(session.idToken).sid,
     });
     service.signOut(session.refreshToken);
     expect(await service.identity.verify(session.idToken)).toBeNull();
