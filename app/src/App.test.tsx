@@ -1,13 +1,106 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { App } from './App';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Subject } from 'rxjs';
+import { initializeApp } from '@mokarta/platform/app';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { App, createAppRoot, type AppRoot } from './App';
+import { LWAppState } from './app_state';
+import { LWLocalizations } from './loomwork/localization/lw_localizations';
+import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
+import { MemoryPreferences } from './loomwork/utils/preferences';
+
+let appState: LWAppState;
+let root: AppRoot | undefined;
+
+beforeAll(async () => {
+  initializeApp({ serverUrl: 'http://127.0.0.1:9' });
+  await LWLocalizations.initialize(new MemoryPreferences());
+  appState = new LWAppState();
+  await appState.initializePersistedState(new MemoryPreferences());
+});
+afterEach(() => root?.dispose());
+
+/** The app at a location, fed by a sign-in stream the test drives. */
+function start(location: string, splashMs = 30) {
+  window.history.replaceState(null, '', location);
+  const users = new Subject<AuthUserState>();
+  root = createAppRoot({
+    notifier: new AppStateNotifier(),
+    userStream: users,
+    splashMs,
+    routerOptions: { isAdmin: () => Promise.resolve(false) },
+  });
+  render(<App appState={appState} root={root} />);
+  return users;
+}
+
+const member = { loggedIn: true, uid: 'm-1' };
 
 describe('App', () => {
-  it('starts on the splash with the 100×100 logo', () => {
-    render(<App />);
-    const logo = screen.getByRole('img', { name: 'Mokarta' });
+  it('shows the splash until the first sign-in state, then the create-account page', async () => {
+    const users = start('/', 0);
+    const logo = within(await screen.findByTestId('splash')).getByRole('img', { name: 'Mokarta' });
     expect(logo).toHaveAttribute('width', '100');
     expect(logo).toHaveAttribute('height', '100');
-    expect(screen.getByTestId('splash')).toContainElement(logo);
+    // The splash time is over, but no sign-in state has come yet.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+
+    users.next({ loggedIn: false, uid: null });
+    expect(await screen.findByRole('heading', { name: 'createAccount' })).toBeInTheDocument();
+    expect(screen.queryByTestId('splash')).not.toBeInTheDocument();
+  });
+
+  it('shows a member the five tabs on Challenges; a tap opens another tab', async () => {
+    const users = start('/');
+    users.next(member);
+    const bar = await screen.findByRole('navigation');
+    const tabs = within(bar).getAllByRole('button');
+    expect(tabs.map((tab) => tab.textContent)).toEqual([
+      'Challenges',
+      'Posts',
+      'Discover',
+      'Chats',
+      'Profile',
+    ]);
+    expect(within(bar).getByRole('button', { name: 'Challenges' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    expect(screen.getByRole('heading', { name: 'challenges' })).toBeInTheDocument();
+
+    await userEvent.click(within(bar).getByRole('button', { name: 'Profile' }));
+    expect(screen.getByRole('heading', { name: 'profilePage' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'challenges' })).not.toBeInTheDocument();
+    expect(within(bar).getByRole('button', { name: 'Profile' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+
+  it.each([
+    ['/chat2Main', 'chat_2_main', true],
+    ['/chat2Main?any=1', 'chat_2_main', false],
+    ['/dadida-zevoze-roruzuro-voza', 'homePage', true],
+  ])('opens %s as the %s tab (with the tab bar: %s)', async (location, name, withBar) => {
+    const users = start(location);
+    users.next(member);
+    expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+    expect(screen.queryAllByRole('navigation')).toHaveLength(withBar ? 1 : 0);
+  });
+
+  it('gives pages their parameters from the query, defaults in place of absent ones', async () => {
+    const users = start('/createEditPost?openType=false&type=mug&unlisted=x');
+    users.next(member);
+    const page = (await screen.findByRole('heading', { name: 'createEditPost' })).parentElement;
+    expect(page).toHaveTextContent('typemug');
+    expect(page).toHaveTextContent('openTypefalse');
+    expect(page).not.toHaveTextContent('unlisted');
+  });
+
+  it('shows the root page for a location that matches no route', async () => {
+    const users = start('/no-such-page');
+    users.next(member);
+    expect(await screen.findByRole('navigation')).toBeInTheDocument();
   });
 });

@@ -1,16 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
+import { App, createAppRoot } from './App';
+import { startUp } from './start_up';
 import { installTheme } from './loomwork/theme/install_theme';
 import './styles.css';
 
 installTheme();
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
+const element = document.getElementById('root');
+if (!element) throw new Error('The page has no #root element');
 
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// The static splash of the page stays up until the start-up steps have finished.
+void startUp().then((appState) => {
+  document.title = 'Mokarta LWv1';
+  createRoot(element).render(
+    <StrictMode>
+      <App appState={appState} root={createAppRoot()} />
+    </StrictMode>,
+  );
+});

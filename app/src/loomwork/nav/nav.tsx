@@ -1,0 +1,306 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  redirect,
+  useLocation,
+  useNavigate,
+  useOutlet,
+  type RouteObject,
+} from 'react-router';
+import { getDoc, doc, getFirestore } from '@mokarta/platform/documents';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { NavBarPage } from '../../nav_bar_page';
+import { SplashScreen } from '../splash';
+import { useListenable } from '../utils/change_notifier';
+import { AppStateNotifier } from './app_state_notifier';
+import {
+  LWParameters,
+  getDocFetch,
+  routeValues,
+  transitionInfoKey,
+  type DocumentFetch,
+  type ExtraData,
+  type TransitionInfo,
+  type TransitionType,
+} from './lw_parameters';
+import { recordReaders } from './record_readers';
+import { redirectTarget, type AdminCheck } from './redirect';
+import { pageBuilder } from './route_pages';
+import { locationOf, rootRouteName, routeTable, type RouteSpec } from './route_table';
+import { ParamType } from './serialization_util';
+
+export type Router = ReturnType<typeof createBrowserRouter>;
+
+/** Puts the opened-notification handler around every routed page. */
+export type PageWrapper = (page: ReactNode) => ReactNode;
+
+export interface RouterOptions {
+  isAdmin?: AdminCheck;
+  wrapPage?: PageWrapper;
+  /** A history kept in memory from these locations instead of the browser's. */
+  initialEntries?: string[];
+}
+
+/** An administrator's user document has `admin` equal to 1; read once per check. */
+export const readAdminFlag: AdminCheck = async (uid) => {
+  const snapshot = await getDoc(doc(getFirestore(), 'users', uid));
+  return snapshot.exists() && UsersRecord.fromSnapshot(snapshot).admin === 1;
+};
+
+const NotifierContext = createContext<AppStateNotifier>(AppStateNotifier.instance);
+
+// Live values cannot go into the browser's history entries, so they wait here under a key
+// that the entry carries; a reload finds none and pages read their parameters' texts.
+const extraLimit = 50;
+const extras = new Map<string, ExtraData>();
+let extraCount = 0;
+
+function stashExtra(extra: ExtraData | undefined): { lwExtra: string } | undefined {
+  if (!extra || Object.keys(extra).length === 0) return undefined;
+  const key = `x${++extraCount}`;
+  extras.set(key, extra);
+  while (extras.size > extraLimit) {
+    const oldest = extras.keys().next();
+    if (oldest.done) break;
+    extras.delete(oldest.value);
+  }
+  return { lwExtra: key };
+}
+
+function extraOf(state: unknown): ExtraData {
+  const key =
+    typeof state === 'object' && state !== null && 'lwExtra' in state ? state.lwExtra : null;
+  return (typeof key === 'string' && extras.get(key)) || {};
+}
+
+function asyncParamsOf(spec: RouteSpec): Record<string, DocumentFetch> {
+  const fetches: Record<string, DocumentFetch> = {};
+  for (const param of spec.params) {
+    if (param.kind !== ParamType.Document) continue;
+    const reader = recordReaders[param.collection];
+    if (reader) fetches[param.name] = getDocFetch(param.collection, reader);
+  }
+  return fetches;
+}
+
+const keyframes: Record<TransitionType, Keyframe[]> = {
+  fade: [{ opacity: 0 }, { opacity: 1 }],
+  rightToLeft: [{ transform: 'translateX(100%)' }, { transform: 'none' }],
+  leftToRight: [{ transform: 'translateX(-100%)' }, { transform: 'none' }],
+  bottomToTop: [{ transform: 'translateY(100%)' }, { transform: 'none' }],
+};
+
+/** Plays a navigation's chosen transition as the page enters. */
+function TransitionView({ info, children }: { info: TransitionInfo; children: ReactNode }) {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = element.current;
+    if (!info.hasTransition || typeof node?.animate !== 'function') return;
+    const animation = node.animate(keyframes[info.transitionType], {
+      duration: info.duration,
+      easing: 'ease-out',
+    });
+    return () => animation.cancel();
+  }, [info]);
+  return (
+    <div ref={element} className="routed-page">
+      {children}
+    </div>
+  );
+}
+
+/** Re-renders on every announcement of the notifier that changes what pages show. */
+function useSignInState(notifier: AppStateNotifier): { loading: boolean; loggedIn: boolean } {
+  const state = useListenable(
+    notifier,
+    (n) => `${String(n.loading)}|${String(n.loggedIn)}|${n.user?.uid ?? ''}`,
+  );
+  const [loading, loggedIn] = state.split('|');
+  return { loading: loading === 'true', loggedIn: loggedIn === 'true' };
+}
+
+function queryObject(search: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(search));
+}
+
+function RoutedPage({
+  spec,
+  notifier,
+  wrapPage,
+}: {
+  spec: RouteSpec;
+  notifier: AppStateNotifier;
+  wrapPage: PageWrapper;
+}) {
+  const location = useLocation();
+  const { loading } = useSignInState(notifier);
+  const params = useMemo(
+    () =>
+      new LWParameters(queryObject(location.search), extraOf(location.state), asyncParamsOf(spec)),
+    [location, spec],
+  );
+  const [, setFetched] = useState(0);
+  useEffect(() => {
+    if (!params.hasFutures) return;
+    let live = true;
+    void params.completeFutures().then(() => {
+      if (live) setFetched((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [params]);
+
+  // Made behind the splash too, so that its reads start at once.
+  const content =
+    spec.tab && params.isEmpty ? (
+      <NavBarPage initialPage={spec.name} />
+    ) : (
+      pageBuilder(spec.name)(routeValues(spec, params))
+    );
+  return (
+    <TransitionView info={params.transitionInfo}>
+      {loading ? <SplashScreen /> : wrapPage(content)}
+    </TransitionView>
+  );
+}
+
+/** What "/" shows: the tab shell to a member, the create-account page to anyone else. */
+function RootContent({ notifier }: { notifier: AppStateNotifier }) {
+  const { loggedIn } = useSignInState(notifier);
+  return loggedIn ? <NavBarPage /> : pageBuilder('createAccount')({});
+}
+
+function RootLayout({ notifier, wrapPage }: { notifier: AppStateNotifier; wrapPage: PageWrapper }) {
+  const outlet = useOutlet();
+  const { loading } = useSignInState(notifier);
+  let page: ReactNode = outlet;
+  if (!outlet) page = loading ? <SplashScreen /> : wrapPage(<RootContent notifier={notifier} />);
+  return <NotifierContext value={notifier}>{page}</NotifierContext>;
+}
+
+/** A location that matches no route: the root's page, without splash or handler. */
+function ErrorPage({ notifier }: { notifier: AppStateNotifier }) {
+  return (
+    <NotifierContext value={notifier}>
+      <RootContent notifier={notifier} />
+    </NotifierContext>
+  );
+}
+
+/** The route objects of the app around the notifier; exported for routers made in tests. */
+export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {}): RouteObject[] {
+  const isAdmin = options.isAdmin ?? readAdminFlag;
+  const wrapPage = options.wrapPage ?? ((page: ReactNode) => page);
+  return [
+    {
+      id: rootRouteName,
+      path: '/',
+      loader: async ({ request }) => {
+        const url = new URL(request.url);
+        const target = await redirectTarget(notifier, url.pathname + url.search, isAdmin);
+        // The router's way to redirect from a loader is to throw its response.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error
+        if (target !== null) throw redirect(target);
+        return null;
+      },
+      // Every navigation and every refresh asks the redirect again.
+      shouldRevalidate: () => true,
+      hydrateFallbackElement: <SplashScreen />,
+      errorElement: <ErrorPage notifier={notifier} />,
+      element: <RootLayout notifier={notifier} wrapPage={wrapPage} />,
+      children: routeTable.map((spec) => ({
+        id: spec.name,
+        path: spec.path,
+        element: <RoutedPage spec={spec} notifier={notifier} wrapPage={wrapPage} />,
+      })),
+    },
+    { path: '*', element: <ErrorPage notifier={notifier} /> },
+  ];
+}
+
+/**
+ * The app's router, on the browser's history: deep links open their page, and each
+ * announcement of the notifier re-runs the redirects.
+ */
+export function createRouter(notifier: AppStateNotifier, options: RouterOptions = {}): Router {
+  const routes = appRoutes(notifier, options);
+  const router = options.initialEntries
+    ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
+    : createBrowserRouter(routes);
+  notifier.addListener(() => {
+    void router.revalidate();
+  });
+  return router;
+}
+
+export interface NavigateOptions {
+  /** Texts from `serializeParam`; absent values are left out. */
+  queryParameters?: Readonly<Record<string, string | null | undefined>>;
+  /** Live values (records, references) the page gets at once; may hold a transition. */
+  extra?: ExtraData;
+  transition?: TransitionInfo;
+}
+
+export interface LWNavigation {
+  /** Opens a named route on top of the current page. */
+  pushNamed(name: string, options?: NavigateOptions): void;
+  /** Goes to a named route in place of the current page. */
+  goNamed(name: string, options?: NavigateOptions): void;
+  canPop(): boolean;
+  pop(): void;
+  /** Pops when there is a page to go back to, else goes to "/". */
+  safePop(): void;
+  /** Before a sign-in, an account creation or a sign-out. */
+  prepareAuthEvent(): void;
+  /** After a sign-in or sign-out: goes to the route unless a remembered location opens. */
+  goNamedAuth(name: string, mounted: boolean): void;
+  /** A location is remembered for after sign-in. */
+  readonly shouldRedirect: boolean;
+  clearRedirectLocation(): void;
+}
+
+function withTransition(options: NavigateOptions): ExtraData | undefined {
+  if (!options.transition) return options.extra;
+  return { ...options.extra, [transitionInfoKey]: options.transition };
+}
+
+/** The navigation operations of the calling page. */
+export function useLWNavigation(): LWNavigation {
+  const navigate = useNavigate();
+  const notifier = useContext(NotifierContext);
+  return useMemo(() => {
+    const go = (name: string, options: NavigateOptions, replace: boolean) => {
+      void navigate(locationOf(name, options.queryParameters), {
+        replace,
+        state: stashExtra(withTransition(options)),
+      });
+    };
+    const canPop = () => ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0;
+    return {
+      pushNamed: (name, options = {}) => go(name, options, false),
+      goNamed: (name, options = {}) => go(name, options, true),
+      canPop,
+      pop: () => void navigate(-1),
+      safePop: () => void (canPop() ? navigate(-1) : navigate('/')),
+      prepareAuthEvent: () => notifier.prepareAuthEvent(),
+      goNamedAuth: (name, mounted) => {
+        if (!mounted || notifier.redirectLocation !== null) return;
+        go(name, {}, true);
+      },
+      get shouldRedirect() {
+        return notifier.redirectLocation !== null;
+      },
+      clearRedirectLocation: () => notifier.clearRedirectLocation(),
+    };
+  }, [navigate, notifier]);
+}

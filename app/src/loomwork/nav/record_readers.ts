@@ -1,0 +1,23 @@
+import { ChallengesRecord } from '../../backend/schema/challenges_record';
+import { ChallengesTasksRecord } from '../../backend/schema/challenges_tasks_record';
+import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { ChatsRecord } from '../../backend/schema/chats_record';
+import { CompaniesRecord } from '../../backend/schema/companies_record';
+import { ItemsRecord } from '../../backend/schema/items_record';
+import { RecipesRecord } from '../../backend/schema/recipes_record';
+import { UserPostsRecord } from '../../backend/schema/user_posts_record';
+import { UsersRecord } from '../../backend/schema/users_record';
+import type { RecordReader } from './lw_parameters';
+
+/** The record reader of each collection that routes take documents of. */
+export const recordReaders: Readonly<Record<string, RecordReader>> = {
+  users: (snapshot) => UsersRecord.fromSnapshot(snapshot),
+  chats: (snapshot) => ChatsRecord.fromSnapshot(snapshot),
+  Companies: (snapshot) => CompaniesRecord.fromSnapshot(snapshot),
+  items: (snapshot) => ItemsRecord.fromSnapshot(snapshot),
+  challenges: (snapshot) => ChallengesRecord.fromSnapshot(snapshot),
+  challenges_tasks: (snapshot) => ChallengesTasksRecord.fromSnapshot(snapshot),
+  recipes: (snapshot) => RecipesRecord.fromSnapshot(snapshot),
+  userPosts: (snapshot) => UserPostsRecord.fromSnapshot(snapshot),
+  chat_messages: (snapshot) => ChatMessagesRecord.fromSnapshot(snapshot),
+};

@@ -1,0 +1,206 @@
+import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
+import {
+  authState,
+  createUserWithEmailAndPassword,
+  getAuth,
+  initializeAuth,
+  signOut,
+} from '@mokarta/platform/auth';
+import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
+import { terminate } from '@mokarta/platform/documents/terminate';
+import { startServer, type RunningServer } from '@mokarta/server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { signedInUserStream } from '../../App';
+import { AppStateNotifier } from './app_state_notifier';
+import { createRouter, readAdminFlag, type Router } from './nav';
+
+let server: RunningServer;
+let app: PlatformApp;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dataDir: ':memory:' });
+  app = initializeApp({ serverUrl: server.url });
+  initializeAuth(app, {
+    persistence: ((kept: unknown = null) => ({
+      load: () => kept as null,
+      save: (session: unknown) => void (kept = session),
+    }))(),
+  });
+});
+afterAll(async () => {
+  await terminate(getFirestore(app));
+  await deleteApp(app);
+  await server.close();
+});
+
+const signedOut = { loggedIn: false, uid: null };
+const member = (uid: string) => ({ loggedIn: true, uid });
+
+function location(router: Router): string {
+  const { pathname, search } = router.state.location;
+  return pathname + search;
+}
+
+/** Waits until the router has finished navigating and shows `expected`. */
+async function settlesAt(router: Router, expected: string): Promise<void> {
+  await vi.waitFor(() => {
+    expect(router.state.navigation.state).toBe('idle');
+    expect(router.state.revalidation).toBe('idle');
+    expect(location(router)).toBe(expected);
+  });
+}
+
+function routerAt(
+  entry: string,
+  notifier: AppStateNotifier,
+  isAdmin = (uid: string) => Promise.resolve(uid === 'admin-1'),
+) {
+  return createRouter(notifier, { initialEntries: [entry], isAdmin });
+}
+
+describe('redirects', () => {
+  it('sends a signed-out member to create-account and opens the first location after sign-in', async () => {
+    const notifier = new AppStateNotifier();
+    notifier.update(signedOut);
+    const router = routerAt('/product?itemSelected=abc', notifier);
+    await settlesAt(router, '/createAccount');
+    expect(notifier.redirectLocation).toBe('/product?itemSelected=abc');
+
+    // A second sign-in-only location does not replace the first.
+    await router.navigate('/company?companySelected=xyz');
+    await settlesAt(router, '/createAccount');
+    expect(notifier.redirectLocation).toBe('/product?itemSelected=abc');
+
+    notifier.update(member('m-1'));
+    await settlesAt(router, '/product?itemSelected=abc');
+    expect(notifier.redirectLocation).toBeNull();
+    router.dispose();
+  });
+
+  it.each([
+    ['an ordinary member', 'm-1', '/'],
+    ['an administrator', 'admin-1', '/managementMenu'],
+  ])('lets %s reach an administration route or sends them to "/"', async (_, uid, expected) => {
+    const notifier = new AppStateNotifier();
+    notifier.update(member(uid));
+    const router = routerAt('/managementMenu', notifier);
+    await settlesAt(router, expected);
+    router.dispose();
+  });
+
+  it("waits for the administrator's document at a cold start instead of bouncing the deep link", async () => {
+    const notifier = new AppStateNotifier();
+    let answer: (admin: boolean) => void = () => undefined;
+    const router = routerAt(
+      '/pincodeManagement',
+      notifier,
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    notifier.update(signedOut);
+    await settlesAt(router, '/createAccount');
+    notifier.update(member('admin-1'));
+    await vi.waitFor(() => expect(router.state.navigation.state).not.toBe('idle'));
+    expect(location(router)).toBe('/createAccount');
+    answer(true);
+    await settlesAt(router, '/pincodeManagement');
+    router.dispose();
+  });
+
+  it('treats a failed administrator check as no rights', async () => {
+    const notifier = new AppStateNotifier();
+    notifier.update(member('m-1'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const router = routerAt('/productMerge', notifier, () => Promise.reject(new Error('offline')));
+    await settlesAt(router, '/');
+    router.dispose();
+  });
+
+  it.each(['/coffee-challenges', '/viewProfilePageOther?userDetails=u1', '/no-such-page', '/'])(
+    'lets a signed-out member open %s',
+    async (entry) => {
+      const notifier = new AppStateNotifier();
+      notifier.update(signedOut);
+      const router = routerAt(entry, notifier);
+      await settlesAt(router, entry);
+      expect(notifier.redirectLocation).toBeNull();
+      router.dispose();
+    },
+  );
+
+  it('opens the remembered location after a real sign-in, and forgets it at sign-out', async () => {
+    const auth = getAuth(app);
+    const notifier = new AppStateNotifier();
+    const subscription = signedInUserStream(authState(auth), 10).subscribe((user) =>
+      notifier.update(user),
+    );
+    const router = routerAt('/coffee-badges?userId=u9', notifier);
+    await settlesAt(router, '/createAccount');
+
+    await createUserWithEmailAndPassword(auth, 'deep.link@example.com', 'secret1');
+    await settlesAt(router, '/coffee-badges?userId=u9');
+
+    notifier.prepareAuthEvent();
+    await signOut(auth);
+    notifier.clearRedirectLocation();
+    await router.navigate('/topCoffees');
+    await settlesAt(router, '/createAccount');
+    expect(notifier.redirectLocation).toBe('/topCoffees');
+    subscription.unsubscribe();
+    router.dispose();
+  });
+});
+
+describe('AppStateNotifier', () => {
+  it('announces changes of account, not renewals of the same one', () => {
+    const notifier = new AppStateNotifier();
+    const heard = vi.fn();
+    notifier.addListener(heard);
+    notifier.update(signedOut);
+    notifier.update(signedOut);
+    notifier.update(member('a'));
+    notifier.update(member('a'));
+    notifier.update(member('b'));
+    expect(heard).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps the next state quiet after prepareAuthEvent unless a location is pending', () => {
+    const notifier = new AppStateNotifier();
+    const heard = vi.fn();
+    notifier.addListener(heard);
+    notifier.prepareAuthEvent();
+    notifier.update(member('a'));
+    expect(heard).not.toHaveBeenCalled();
+    notifier.update(signedOut);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    notifier.setRedirectLocationIfUnset('/search');
+    notifier.prepareAuthEvent();
+    notifier.update(member('a'));
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the splash until both the first state and the end of the splash time', () => {
+    const notifier = new AppStateNotifier();
+    expect(notifier.loading).toBe(true);
+    notifier.stopShowingSplashImage();
+    expect(notifier.loading).toBe(true);
+    notifier.update(signedOut);
+    expect(notifier.loading).toBe(false);
+  });
+});
+
+describe('readAdminFlag', () => {
+  it('is false for a member document without admin 1 and for a missing one', async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      getAuth(app),
+      'plain.member@example.com',
+      'secret1',
+    );
+    await setDoc(doc(getFirestore(app), 'users', user.uid), {
+      uid: user.uid,
+      display_name: 'Plain',
+    });
+    expect(await readAdminFlag(user.uid)).toBe(false);
+    expect(await readAdminFlag('nobody')).toBe(false);
+  });
+});

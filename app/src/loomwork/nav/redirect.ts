@@ -1,0 +1,39 @@
+import type { AppStateNotifier } from './app_state_notifier';
+import { routeAtPath } from './route_table';
+
+/** Whether the member of this uid is an administrator; read from their user document. */
+export type AdminCheck = (uid: string) => Promise<boolean>;
+
+/**
+ * Where a navigation to `location` (path and query) must go instead, or null to let it
+ * through: first a location remembered before sign-in, then sign-in, then administrator
+ * rights. A location that matches no route is let through to the error page.
+ */
+export async function redirectTarget(
+  notifier: AppStateNotifier,
+  location: string,
+  isAdmin: AdminCheck,
+): Promise<string | null> {
+  if (notifier.shouldRedirect) {
+    const pending = notifier.redirectLocation;
+    notifier.clearRedirectLocation();
+    if (pending !== null && pending !== location) return pending;
+  }
+  const spec = routeAtPath(location.split(/[?#]/, 1)[0] ?? '');
+  if (!spec) return null;
+  if (spec.requireAuth && !notifier.loggedIn) {
+    notifier.setRedirectLocationIfUnset(location);
+    return '/createAccount';
+  }
+  if (spec.requireAdmin) {
+    const uid = notifier.user?.uid;
+    let admin = false;
+    try {
+      admin = uid ? await isAdmin(uid) : false;
+    } catch (error) {
+      console.error(`Could not read the member's document: ${String(error)}`);
+    }
+    if (!admin) return '/';
+  }
+  return null;
+}
