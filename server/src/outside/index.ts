@@ -2,8 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { DocumentService } from '../documents';
 import type { ServerContext } from '../server';
 import { outsideSettings, type OutsideServicesOptions } from './options';
+import { registerAds } from './ads';
+import { CompletionClient } from './completion';
 import { ImageSearchService } from './image-search/image-search-service';
+import { registerPlaces } from './places';
+import { registerProductAnalytics } from './product-analytics';
 import { SearchService } from './search/search-service';
+import { registerTranslation } from './translation';
 
 export type { OutsideServicesOptions } from './options';
 
@@ -11,6 +16,8 @@ export interface OutsideServices {
   search: SearchService;
   /** `insertMatchedSearchImages(documents)` is the work of `clarifaiSearchImageInsert`. */
   imageSearch: ImageSearchService;
+  /** The upstream of `lwPrivateApiCall`. */
+  completion: CompletionClient;
 }
 
 /** Registers the stand-ins of the outside services, each under its own /api prefix. */
@@ -27,5 +34,9 @@ export async function registerOutsideServices(
   const imageSearch = new ImageSearchService(context.db, settings.imageSearchApiKey, context.log);
   imageSearch.follow(documents);
   await imageSearch.register(server);
-  return { search, imageSearch };
+  await registerTranslation(server, context.identity, settings);
+  await registerProductAnalytics(server, context.db, settings);
+  await registerPlaces(server, context.identity, settings);
+  registerAds(server, context.dataDir);
+  return { search, imageSearch, completion: new CompletionClient(settings) };
 }

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CompletionClient } from './completion';
+import { fakeUpstream } from './test-support';
+
+const settings = {
+  completionApiKey: 'sk-server',
+  completionModel: 'test-model',
+  upstreamTimeoutMs: 5000,
+};
+
+const args = {
+  callName: 'CompletionsChallengeGenerationCall',
+  variables: {
+    systemContent: 'You write challenges.',
+    userContent: 'About "espresso"',
+    functionCall: 'auto',
+  },
+};
+
+describe('completion upstream', () => {
+  let upstream: Awaited<ReturnType<typeof fakeUpstream>>;
+
+  beforeAll(async () => {
+    upstream = await fakeUpstream(() => ({
+      status: 200,
+      body: JSON.stringify({
+        choices: [{ message: { role: 'assistant', content: '{"title":"x"}' } }],
+      }),
+    }));
+  });
+  afterAll(() => upstream.close());
+
+  it('sends the system and user contents with the server key and answers status and body', async () => {
+    const client = new CompletionClient({ ...settings, completionUrl: `${upstream.url}/v1` });
+    expect(await client.complete(args)).toEqual({
+      statusCode: 200,
+      body: { choices: [{ message: { role: 'assistant', content: '{"title":"x"}' } }] },
+    });
+    const sent = upstream.received.at(-1);
+    expect(sent?.url).toBe('/v1/chat/completions');
+    expect(sent?.headers.authorization).toBe('Bearer sk-server');
+    expect(JSON.parse(sent?.body ?? '')).toEqual({
+      model: 'test-model',
+      messages: [
+        { role: 'system', content: 'You write challenges.' },
+        { role: 'user', content: 'About "espresso"' },
+      ],
+    });
+  });
+
+  it.each([
+    ['an unknown call name', { ...args, callName: 'Other' }, `${'http://127.0.0.1:1'}/v1`, 400],
+    [
+      'missing contents',
+      { callName: 'CompletionsTranslateCall', variables: {} },
+      'http://127.0.0.1:1',
+      400,
+    ],
+    ['no upstream', args, '', 503],
+    ['an unreachable upstream', args, 'http://127.0.0.1:1/v1', 502],
+  ])('answers a failure for %s', async (_case, given, completionUrl, statusCode) => {
+    const client = new CompletionClient({ ...settings, completionUrl });
+    const result = await client.complete(given);
+    expect(result.statusCode).toBe(statusCode);
+    expect(result.body).toMatchObject({ error: { message: expect.any(String) as string } });
+  });
+});
