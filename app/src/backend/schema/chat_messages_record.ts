@@ -38,13 +38,12 @@ function contentOf(record: ChatMessagesRecord | null) {
 
 /** Field-by-field equality of messages, through their getters. */
 export const ChatMessagesRecordDocumentEquality = {
-  equals(a: ChatMessagesRecord | null, b: ChatMessagesRecord | null): boolean {
+  equals: (a: ChatMessagesRecord | null, b: ChatMessagesRecord | null): boolean => {
     const left = contentOf(a);
     const right = contentOf(b);
     return left.every((value, i) => value === right[i]);
   },
 
-  hash(record: ChatMessagesRecord | null): number {
-    return combineHashes(contentOf(record).map(hashValue));
-  },
+  hash: (record: ChatMessagesRecord | null): number =>
+    combineHashes(contentOf(record).map(hashValue)),
 };
