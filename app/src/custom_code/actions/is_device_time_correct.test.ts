@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import { startServer } from '@mokarta/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isDeviceTimeCorrect } from './is_device_time_correct';
 
@@ -76,5 +78,19 @@ describe('isDeviceTimeCorrect', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     await expect(isDeviceTimeCorrect(`http://127.0.0.1:${port}/time`)).resolves.toBe(true);
+  });
+});
+
+describe('isDeviceTimeCorrect against the server', () => {
+  it("asks the app server's /time and finds this clock right", async () => {
+    const running = await startServer({ port: 0, dataDir: ':memory:' });
+    const app = initializeApp({ serverUrl: running.url });
+    try {
+      await expect(isDeviceTimeCorrect()).resolves.toBe(true);
+      expect(console.log).not.toHaveBeenCalledWith(expect.stringMatching(/^Erro/));
+    } finally {
+      await deleteApp(app);
+      await running.close();
+    }
   });
 });
