@@ -4,6 +4,10 @@ import { ruleTable } from './access/rule-table';
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
 import type { SqliteDatabase } from './database';
 import type { DocumentService } from './documents';
+import { defineAppFunctions } from './functions/app-functions';
+import { FunctionsService } from './functions/functions-service';
+import { DeviceRegistry } from './messaging/devices';
+import type { OutsideServices } from './outside';
 import type { ServerContext } from './server';
 import type { RuleTable } from './rules';
 import { RemoteConfigService } from './remote-config/remote-config-service';
@@ -34,6 +38,7 @@ export interface HostedServices {
     server: FastifyInstance,
     context: ServerContext,
     documents: DocumentService,
+    outside: OutsideServices,
   ): Promise<void>;
   /** Tells the services the address the server listens on. */
   listening(url: string): void;
@@ -71,9 +76,20 @@ export function createHostedServices(
   return {
     auth,
     rules: ruleTable((uid) => admins.isAdmin(uid)),
-    async attachDocuments(server, context, documents) {
+    async attachDocuments(server, context, documents, outside) {
       server.addHook('onClose', () => admins.close());
       await admins.attach(documents, context.db);
+      const devices = new DeviceRegistry(context.db);
+      // a device stops getting pushes when the session that registered it signs out
+      auth.onSessionEnd(({ sessionId }) => devices.removeSession(sessionId));
+      const functions = new FunctionsService(context.identity);
+      defineAppFunctions(functions, {
+        documents,
+        devices,
+        isAdmin: (uid) => admins.isAdmin(uid),
+        outside,
+      });
+      await functions.register(server);
     },
     async register(server, context) {
       await auth.register(server);

@@ -2,3 +2,4 @@ export { startServer } from './server';
 export type { RunningServer, ServerOptions } from './server';
 export { loadSettings, SettingsError } from './settings';
 export type { Settings } from './settings';
+export { setAdministrator } from './access/admin-command';

@@ -68,8 +68,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Service modules register here, each with `context`.
   await hosted.register(server, context);
   const documents = registerDocuments(server, context, options.rules ?? hosted.rules);
-  await hosted.attachDocuments(server, context, documents);
-  await registerOutsideServices(server, context, documents, options);
+  const outside = await registerOutsideServices(server, context, documents, options);
+  await hosted.attachDocuments(server, context, documents, outside);
   await registerAppFiles(server, appDir);
 
   try {
