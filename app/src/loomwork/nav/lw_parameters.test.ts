@@ -94,16 +94,15 @@ describe('parameters through the URL', () => {
 
 describe('references from links and live values', () => {
   it.each([
-    ['an id with a "/"', { itemSelected: 'a/b' }, {}],
-    ['no id', { itemSelected: '' }, {}],
-    ['a reference into another collection', {}, { itemSelected: 'users' }],
-    ['a record of another collection', {}, { itemSelected: 'record' }],
-  ])('treats %s as a missing parameter', (_, query, extraKind) => {
+    ['an id with a "/"', { itemSelected: 'a/b' }, 'none'],
+    ['no id', { itemSelected: '' }, 'none'],
+    ['a reference into another collection', {}, 'reference'],
+    ['a record of another collection', {}, 'record'],
+  ])('treats %s as a missing parameter', (_, query: Record<string, string>, live) => {
     const extra: Record<string, unknown> = {};
-    if (extraKind.itemSelected === 'users') extra.itemSelected = users(uid);
-    if (extraKind.itemSelected === 'record') {
+    if (live === 'reference') extra.itemSelected = users(uid);
+    if (live === 'record')
       extra.itemSelected = UsersRecord.getDocumentFromData({ uid }, users(uid));
-    }
     const params = new LWParameters(query, extra);
     expect(routeValues(spec('product'), params).itemSelected).toBeNull();
   });
