@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { mediaTypeOfPath } from '../upload/storage_path';
+
+const videoTypes = new Set(['video/mp4', 'video/mpeg']);
+const mpegExtension = /\.(mpeg|mpg|mpe|m1v|m2v)$/i;
+
+/** Whether a file address is a video, judged by the extension before any query part. */
+export function isVideoPath(path: string): boolean {
+  const file = path.split('?')[0] ?? '';
+  const type = mediaTypeOfPath(file) ?? (mpegExtension.test(file) ? 'video/mpeg' : null);
+  return type !== null && videoTypes.has(type);
+}
+
+export interface LoomworkMediaDisplayProps {
+  /** A file address, possibly with a query part. */
+  readonly path: string;
+  readonly imageBuilder: (path: string) => ReactNode;
+  readonly videoPlayerBuilder: (path: string) => ReactNode;
+}
+
+/** Shows a file address as a video or an image; both builders get the whole address. */
+export function LoomworkMediaDisplay({
+  path,
+  imageBuilder,
+  videoPlayerBuilder,
+}: LoomworkMediaDisplayProps): ReactNode {
+  return isVideoPath(path) ? videoPlayerBuilder(path) : imageBuilder(path);
+}
