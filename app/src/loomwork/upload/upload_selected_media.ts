@@ -1,3 +1,4 @@
+import { LWUploadedFile } from '../uploaded_file';
 import type { SelectedFile } from './select_media';
 import { hideCurrentSnackBar } from '../utils/snackbar';
 import { showUploadMessage, validateFileFormat, type MediaContext } from './upload_messages';
@@ -5,17 +6,8 @@ import { showUploadMessage, validateFileFormat, type MediaContext } from './uplo
 /** Stores bytes under a path in the file store; the download URL, or null when the upload did not succeed. */
 export type UploadData = (storagePath: string, bytes: Uint8Array) => Promise<string | null>;
 
-/** A picked file held in memory after its upload (the app's uploaded-file value). */
-export interface UploadedFileData {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  readonly height?: number;
-  readonly width?: number;
-  readonly blurHash?: string;
-}
-
 export interface UploadedMedia {
-  readonly files: UploadedFileData[];
+  readonly files: LWUploadedFile[];
   readonly downloadUrls: string[];
 }
 
@@ -25,12 +17,13 @@ export interface UploadSelectedMediaOptions {
   setUploading?: (uploading: boolean) => void;
 }
 
-function uploadedFile(file: SelectedFile): UploadedFileData {
-  return {
+function uploadedFile(file: SelectedFile): LWUploadedFile {
+  return new LWUploadedFile({
     name: file.storagePath.split('/').pop() ?? '',
     bytes: file.bytes,
-    ...(file.dimensions ?? {}),
-  };
+    height: file.dimensions?.height,
+    width: file.dimensions?.width,
+  });
 }
 
 /**
