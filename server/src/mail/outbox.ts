@@ -39,6 +39,22 @@ export class MailOutbox {
     return Number(info.lastInsertRowid);
   }
 
+  /** Marks a message delivered by the mail sender. */
+  markSent(id: number, now = Date.now()): void {
+    this.db
+      .prepare(
+        'UPDATE mail_outbox SET sent_at = ?, attempts = attempts + 1, last_error = NULL WHERE id = ?',
+      )
+      .run(now, id);
+  }
+
+  /** Records a failed delivery; the message stays unsent. */
+  markFailed(id: number, error: string): void {
+    this.db
+      .prepare('UPDATE mail_outbox SET attempts = attempts + 1, last_error = ? WHERE id = ?')
+      .run(error.slice(0, 1000), id);
+  }
+
   /** Mail to one address, newest first. */
   to(address: string): StoredMail[] {
     return this.db

@@ -4,6 +4,7 @@ import type { ServerContext } from '../server';
 import { outsideSettings, type OutsideServicesOptions } from './options';
 import { registerAds } from './ads';
 import { CompletionClient } from './completion';
+import { EmailService } from './email';
 import { ImageSearchService } from './image-search/image-search-service';
 import { registerPlaces } from './places';
 import { registerProductAnalytics } from './product-analytics';
@@ -38,5 +39,6 @@ export async function registerOutsideServices(
   await registerProductAnalytics(server, context.db, settings);
   await registerPlaces(server, context.identity, settings);
   registerAds(server, context.dataDir);
+  await new EmailService(context.db, context.identity, settings).register(server);
   return { search, imageSearch, completion: new CompletionClient(settings) };
 }

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRules } from '../../rules';
 import { startServer, type RunningServer } from '../../server';
 import { defaultOutsideSettings } from '../options';
+import { signUp } from '../test-support';
 
 const searchPath = '/api/image-search/v2/users/acct/apps/coffee/inputs/searches';
 const keyHeader = { authorization: `Key ${defaultOutsideSettings.imageSearchApiKey}` };
@@ -82,14 +83,7 @@ describe('image search', () => {
 
   beforeAll(async () => {
     server = await startServer({ port: 0, dataDir: ':memory:', rules: openRules });
-    const account = await fetch(`${server.url}/api/auth/accounts`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'photo@example.com', password: 'secret1' }),
-    });
-    const session = (await account.json()) as { idToken: string; user: { uid: string } };
-    idToken = session.idToken;
-    uid = session.user.uid;
+    ({ idToken, uid } = await signUp(server, 'photo@example.com'));
     for (const [name, svg] of Object.entries(svgs))
       urls[name] = await upload(name, await render(svg));
     db = getFirestore(initializeApp({ serverUrl: server.url }, 'image-search-test'));

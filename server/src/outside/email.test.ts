@@ -1,0 +1,228 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFileName } from '../database';
+import { startServer, type RunningServer } from '../server';
+import { messageKinds, safeHtml } from './email';
+import { defaultOutsideSettings } from './options';
+import { postJson, signUp } from './test-support';
+
+const path = '/api/email/v3/mg.example.com/messages';
+
+/** A minimal SMTP server on loopback that keeps what it receives. */
+async function fakeSmtp(): Promise<{ port: number; messages: string[]; close(): Promise<void> }> {
+  const messages: string[] = [];
+  const server: Server = createServer((socket) => {
+    let data = false;
+    let buffer = '';
+    socket.write('220 fake ESMTP\r\n');
+    socket.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString('utf8');
+      while (true) {
+        if (data) {
+          const end = buffer.indexOf('\r\n.\r\n');
+          if (end < 0) return;
+          messages.push(buffer.slice(0, end));
+          buffer = buffer.slice(end + 5);
+          data = false;
+          socket.write('250 OK\r\n');
+          continue;
+        }
+        const line = buffer.indexOf('\r\n');
+        if (line < 0) return;
+        const command = buffer.slice(0, line).toUpperCase();
+        buffer = buffer.slice(line + 2);
+        if (command.startsWith('EHLO') || command.startsWith('HELO')) socket.write('250 fake\r\n');
+        else if (command.startsWith('DATA')) {
+          data = true;
+          socket.write('354 go on\r\n');
+        } else if (command.startsWith('QUIT')) socket.end('221 bye\r\n');
+        else socket.write('250 OK\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    messages,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const mailbox = {
+  support: defaultOutsideSettings.mailSupportAddress,
+  report: defaultOutsideSettings.mailReportAddress,
+  feedback: defaultOutsideSettings.mailFeedbackAddress,
+  admin: defaultOutsideSettings.mailAdminAddress,
+};
+
+describe('e-mail', () => {
+  let dataDir: string;
+  let server: RunningServer;
+  let smtp: Awaited<ReturnType<typeof fakeSmtp>>;
+  let auth: Record<string, string>;
+  let outbox: Database.Database;
+
+  const lastMail = () =>
+    outbox.prepare('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as {
+      to_address: string;
+      subject: string;
+      html_body: string;
+      text_body: string;
+      sent_at: number | null;
+      last_error: string | null;
+    };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mokarta-mail-'));
+    smtp = await fakeSmtp();
+    server = await startServer({
+      port: 0,
+      dataDir,
+      smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
+      mailLimitPerMember: 100,
+    });
+    auth = { authorization: `Bearer ${(await signUp(server, 'member@example.com')).idToken}` };
+    outbox = new Database(join(dataDir, databaseFileName), { readonly: true });
+  });
+
+  afterAll(async () => {
+    outbox.close();
+    await server.close();
+    await smtp.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const cases = messageKinds.map((kind) => ({
+    kind: kind.kind,
+    subject: kind.subjects[0] ?? `${kind.subjectPrefix ?? ''}general `,
+    to: kind.to === 'member' ? 'member@example.com' : mailbox[kind.to],
+  }));
+
+  it.each(cases)('sends a $kind message to its configured recipient', async ({ subject, to }) => {
+    const before = smtp.messages.length;
+    const answer = await postJson(
+      `${server.url}${path}`,
+      { from: 'someone@else.example', to, subject, html: '<p>Hi &amp; # = +</p>' },
+      auth,
+    );
+    expect(answer.status).toBe(200);
+    expect(lastMail()).toMatchObject({
+      to_address: to,
+      subject,
+      html_body: '<p>Hi &amp; # = +</p>',
+    });
+    expect(lastMail().sent_at).toEqual(expect.any(Number));
+    expect(smtp.messages.length).toBe(before + 1);
+    expect(smtp.messages.at(-1)).not.toContain('someone@else.example');
+  });
+
+  it.each(cases)('refuses a $kind message to a recipient the client chose', async ({ subject }) => {
+    const answer = await postJson(
+      `${server.url}${path}`,
+      { to: 'victim@example.org', subject, html: '<p>x</p>' },
+      auth,
+    );
+    expect(answer.status).toBe(400);
+  });
+
+  it('takes the recipient from settings when the client names none', async () => {
+    const answer = await postJson(
+      `${server.url}${path}`,
+      { subject: 'Report this post', html: 'x' },
+      auth,
+    );
+    expect(answer.status).toBe(200);
+    expect(lastMail().to_address).toBe(mailbox.report);
+  });
+
+  it.each([
+    ['a subject the app does not send', { subject: 'Win a prize', html: 'x' }, true, 400],
+    ['no body', { subject: 'Report this post' }, true, 400],
+    ['a signed-out report', { subject: 'Report this post', html: 'x' }, false, 401],
+    ['a signed-out welcome', { subject: 'Your Coffee Journey', html: 'x' }, false, 401],
+  ])('refuses %s', async (_case, body, signedIn, expected) => {
+    const headers = signedIn ? auth : {};
+    expect((await postJson(`${server.url}${path}`, body, headers)).status).toBe(expected);
+  });
+
+  it('lets a signed-out visitor write to support', async () => {
+    const answer = await postJson(`${server.url}${path}`, {
+      to: mailbox.support,
+      subject: 'Support Mokarta',
+      html: 'Name: Ana<br>Email: a@b.c<br>Support: <img src=x onerror=alert(1)>',
+    });
+    expect(answer.status).toBe(200);
+    expect(lastMail().html_body).toBe(
+      'Name: Ana<br>Email: a@b.c<br>Support: &lt;img src=x onerror=alert(1)&gt;',
+    );
+    expect(lastMail().text_body).toBe(
+      'Name: Ana\nEmail: a@b.c\nSupport: <img src=x onerror=alert(1)>',
+    );
+  });
+
+  it('reports a failed delivery as a failure and keeps the message', async () => {
+    const offline = await startServer({
+      port: 0,
+      dataDir: ':memory:',
+      smtpUrl: 'smtp://127.0.0.1:1',
+    });
+    try {
+      const member = await signUp(offline, 'off@example.com');
+      const answer = await postJson(
+        `${offline.url}${path}`,
+        { subject: 'Report this post', html: 'x' },
+        { authorization: `Bearer ${member.idToken}` },
+      );
+      expect(answer.status).toBe(502);
+    } finally {
+      await offline.close();
+    }
+  });
+
+  it('limits the messages of one member', async () => {
+    const limited = await startServer({ port: 0, dataDir: ':memory:', mailLimitPerMember: 2 });
+    try {
+      const member = await signUp(limited, 'many@example.com');
+      const send = () =>
+        postJson(
+          `${limited.url}${path}`,
+          { subject: 'Report this post', html: 'x' },
+          {
+            authorization: `Bearer ${member.idToken}`,
+          },
+        );
+      expect([(await send()).status, (await send()).status, (await send()).status]).toEqual([
+        200, 200, 429,
+      ]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('safe HTML', () => {
+  it.each([
+    [
+      'keeps the formatting tags',
+      '<p>Hello <b>you</b><br />ok</p><ul><li>a</li></ul>',
+      '<p>Hello <b>you</b><br />ok</p><ul><li>a</li></ul>',
+    ],
+    [
+      'escapes other tags and attributes',
+      '<p class="x">a</p><a href="http://e">l</a>',
+      '&lt;p class="x"&gt;a</p>&lt;a href="http://e"&gt;l&lt;/a&gt;',
+    ],
+    [
+      'keeps entities and escapes a bare ampersand',
+      'a &amp; b & c &#39; d',
+      'a &amp; b &amp; c &#39; d',
+    ],
+  ])('%s', (_case, html, expected) => {
+    expect(safeHtml(html)).toBe(expected);
+  });
+});
