@@ -1,3 +1,4 @@
+import { currentUserUid } from '../../auth/firebase_auth/auth_util';
 import { resizeImageFile, type ImageLimits } from './image_resize';
 import { storagePathFor } from './storage_path';
 
@@ -46,8 +47,8 @@ export const browserFilePicker: FilePicker = (request) =>
   });
 
 export interface SelectMediaOptions extends ImageLimits {
-  /** The signed-in member, whose upload folder the files are named for. */
-  uid: string;
+  /** The member whose upload folder the files are named for; the signed-in member unless told. */
+  uid?: string;
   mediaSource: MediaSource;
   isVideo?: boolean;
   multiImage?: boolean;
@@ -64,7 +65,7 @@ async function readWhole(file: File, limits: ImageLimits | null): Promise<Uint8A
 
 /** Picks photos or a video and names them for the file store; null when nothing was picked. */
 export async function selectMedia(options: SelectMediaOptions): Promise<SelectedFile[] | null> {
-  const { uid, mediaSource, isVideo = false, multiImage = false } = options;
+  const { uid = currentUserUid(), mediaSource, isVideo = false, multiImage = false } = options;
   const pickFiles = options.pickFiles ?? browserFilePicker;
   const limits: ImageLimits = {
     maxWidth: options.maxWidth,
