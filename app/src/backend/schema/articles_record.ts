@@ -15,10 +15,11 @@ const articlesSchema = {
   removed: bool,
 } as const;
 
-export class ArticlesRecord extends defineRecord({
+export const ArticlesRecord = defineRecord({
   name: 'ArticlesRecord',
   schema: articlesSchema,
   collection: topLevel('articles'),
-}) {}
+});
+export type ArticlesRecord = InstanceType<typeof ArticlesRecord>;
 
 export const createArticlesRecordData = defineRecordData(articlesSchema);

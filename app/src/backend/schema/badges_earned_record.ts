@@ -20,10 +20,11 @@ const badgesEarnedSchema = {
   viewed: bool,
 } as const;
 
-export class BadgesEarnedRecord extends defineRecord({
+export const BadgesEarnedRecord = defineRecord({
   name: 'BadgesEarnedRecord',
   schema: badgesEarnedSchema,
   collection: topLevel('badgesEarned'),
-}) {}
+});
+export type BadgesEarnedRecord = InstanceType<typeof BadgesEarnedRecord>;
 
 export const createBadgesEarnedRecordData = defineRecordData(badgesEarnedSchema);

@@ -23,8 +23,9 @@ const badgesSchema = {
   sort: int,
 } as const;
 
-export class BadgesRecord extends defineRecord({
+export const BadgesRecord = defineRecord({
   name: 'BadgesRecord',
   schema: badgesSchema,
   collection: topLevel('badges'),
-}) {}
+});
+export type BadgesRecord = InstanceType<typeof BadgesRecord>;

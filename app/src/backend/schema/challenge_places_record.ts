@@ -11,8 +11,9 @@ const challengePlacesSchema = {
   updatedAt: timestamp,
 } as const;
 
-export class ChallengePlacesRecord extends defineRecord({
+export const ChallengePlacesRecord = defineRecord({
   name: 'ChallengePlacesRecord',
   schema: challengePlacesSchema,
   collection: topLevel('challenge_places'),
-}) {}
+});
+export type ChallengePlacesRecord = InstanceType<typeof ChallengePlacesRecord>;

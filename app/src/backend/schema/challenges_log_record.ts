@@ -21,10 +21,11 @@ const challengesLogSchema = {
   competition_id: ref,
 } as const;
 
-export class ChallengesLogRecord extends defineRecord({
+export const ChallengesLogRecord = defineRecord({
   name: 'ChallengesLogRecord',
   schema: challengesLogSchema,
   collection: topLevel('challenges_log'),
-}) {}
+});
+export type ChallengesLogRecord = InstanceType<typeof ChallengesLogRecord>;
 
 export const createChallengesLogRecordData = defineRecordData(challengesLogSchema);

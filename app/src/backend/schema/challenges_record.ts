@@ -27,10 +27,11 @@ const challengesSchema = {
   countries: listOf(text),
 } as const;
 
-export class ChallengesRecord extends defineRecord({
+export const ChallengesRecord = defineRecord({
   name: 'ChallengesRecord',
   schema: challengesSchema,
   collection: topLevel('challenges'),
-}) {}
+});
+export type ChallengesRecord = InstanceType<typeof ChallengesRecord>;
 
 export const createChallengesRecordData = defineRecordData(challengesSchema);

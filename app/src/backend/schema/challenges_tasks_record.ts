@@ -40,10 +40,11 @@ const challengesTasksSchema = {
   updatedAt: timestamp,
 } as const;
 
-export class ChallengesTasksRecord extends defineRecord({
+export const ChallengesTasksRecord = defineRecord({
   name: 'ChallengesTasksRecord',
   schema: challengesTasksSchema,
   collection: topLevel('challenges_tasks'),
-}) {}
+});
+export type ChallengesTasksRecord = InstanceType<typeof ChallengesTasksRecord>;
 
 export const createChallengesTasksRecordData = defineRecordData(challengesTasksSchema);

@@ -13,11 +13,12 @@ const chatMessagesSchema = {
   removed: bool,
 } as const;
 
-export class ChatMessagesRecord extends defineRecord({
+export const ChatMessagesRecord = defineRecord({
   name: 'ChatMessagesRecord',
   schema: chatMessagesSchema,
   collection: topLevel('chat_messages'),
-}) {}
+});
+export type ChatMessagesRecord = InstanceType<typeof ChatMessagesRecord>;
 
 export const createChatMessagesRecordData = defineRecordData(chatMessagesSchema);
 

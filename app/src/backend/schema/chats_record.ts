@@ -20,10 +20,11 @@ const chatsSchema = {
   updatedAt: timestamp,
 } as const;
 
-export class ChatsRecord extends defineRecord({
+export const ChatsRecord = defineRecord({
   name: 'ChatsRecord',
   schema: chatsSchema,
   collection: topLevel('chats'),
-}) {}
+});
+export type ChatsRecord = InstanceType<typeof ChatsRecord>;
 
 export const createChatsRecordData = defineRecordData(chatsSchema);

@@ -21,8 +21,9 @@ const collectionItemsSchema = {
   company_id: ref,
 } as const;
 
-export class CollectionItemsRecord extends defineRecord({
+export const CollectionItemsRecord = defineRecord({
   name: 'CollectionItemsRecord',
   schema: collectionItemsSchema,
   collection: subCollection('collection_items'),
-}) {}
+});
+export type CollectionItemsRecord = InstanceType<typeof CollectionItemsRecord>;

@@ -21,8 +21,9 @@ const collectionsSchema = {
   sort: int,
 } as const;
 
-export class CollectionsRecord extends defineRecord({
+export const CollectionsRecord = defineRecord({
   name: 'CollectionsRecord',
   schema: collectionsSchema,
   collection: topLevel('collections'),
-}) {}
+});
+export type CollectionsRecord = InstanceType<typeof CollectionsRecord>;

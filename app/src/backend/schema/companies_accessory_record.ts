@@ -12,10 +12,11 @@ const companiesAccessorySchema = {
   updatedAt: timestamp,
 } as const;
 
-export class CompaniesAccessoryRecord extends defineRecord({
+export const CompaniesAccessoryRecord = defineRecord({
   name: 'CompaniesAccessoryRecord',
   schema: companiesAccessorySchema,
   collection: topLevel('Companies_accessory'),
-}) {}
+});
+export type CompaniesAccessoryRecord = InstanceType<typeof CompaniesAccessoryRecord>;
 
 export const createCompaniesAccessoryRecordData = defineRecordData(companiesAccessorySchema);

@@ -13,10 +13,11 @@ const companiesBackupSchema = {
   certificates: text,
 } as const;
 
-export class CompaniesBackupRecord extends defineRecord({
+export const CompaniesBackupRecord = defineRecord({
   name: 'CompaniesBackupRecord',
   schema: companiesBackupSchema,
   collection: topLevel('Companies_backup'),
-}) {}
+});
+export type CompaniesBackupRecord = InstanceType<typeof CompaniesBackupRecord>;
 
 export const createCompaniesBackupRecordData = defineRecordData(companiesBackupSchema);

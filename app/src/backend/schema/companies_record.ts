@@ -36,10 +36,11 @@ const companiesSchema = {
   createdBy: ref,
 } as const;
 
-export class CompaniesRecord extends defineRecord({
+export const CompaniesRecord = defineRecord({
   name: 'CompaniesRecord',
   schema: companiesSchema,
   collection: topLevel('Companies'),
-}) {}
+});
+export type CompaniesRecord = InstanceType<typeof CompaniesRecord>;
 
 export const createCompaniesRecordData = defineRecordData(companiesSchema);

@@ -23,8 +23,9 @@ const competitionsSchema = {
   rewards_es: text,
 } as const;
 
-export class CompetitionsRecord extends defineRecord({
+export const CompetitionsRecord = defineRecord({
   name: 'CompetitionsRecord',
   schema: competitionsSchema,
   collection: topLevel('competitions'),
-}) {}
+});
+export type CompetitionsRecord = InstanceType<typeof CompetitionsRecord>;

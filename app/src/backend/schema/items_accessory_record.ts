@@ -21,10 +21,11 @@ const itemsAccessorySchema = {
   rating_qtt: int,
 } as const;
 
-export class ItemsAccessoryRecord extends defineRecord({
+export const ItemsAccessoryRecord = defineRecord({
   name: 'ItemsAccessoryRecord',
   schema: itemsAccessorySchema,
   collection: topLevel('items_accessory'),
-}) {}
+});
+export type ItemsAccessoryRecord = InstanceType<typeof ItemsAccessoryRecord>;
 
 export const createItemsAccessoryRecordData = defineRecordData(itemsAccessorySchema);

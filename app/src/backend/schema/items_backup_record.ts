@@ -8,10 +8,11 @@ const itemsBackupSchema = {
   modified_by: ref,
 } as const;
 
-export class ItemsBackupRecord extends defineRecord({
+export const ItemsBackupRecord = defineRecord({
   name: 'ItemsBackupRecord',
   schema: itemsBackupSchema,
   collection: topLevel('items_backup'),
-}) {}
+});
+export type ItemsBackupRecord = InstanceType<typeof ItemsBackupRecord>;
 
 export const createItemsBackupRecordData = defineRecordData(itemsBackupSchema);

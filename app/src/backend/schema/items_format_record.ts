@@ -12,8 +12,9 @@ const itemsFormatSchema = {
   updatedAt: timestamp,
 } as const;
 
-export class ItemsFormatRecord extends defineRecord({
+export const ItemsFormatRecord = defineRecord({
   name: 'ItemsFormatRecord',
   schema: itemsFormatSchema,
   collection: topLevel('Items_format'),
-}) {}
+});
+export type ItemsFormatRecord = InstanceType<typeof ItemsFormatRecord>;

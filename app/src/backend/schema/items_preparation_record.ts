@@ -12,8 +12,9 @@ const itemsPreparationSchema = {
   updatedAt: timestamp,
 } as const;
 
-export class ItemsPreparationRecord extends defineRecord({
+export const ItemsPreparationRecord = defineRecord({
   name: 'ItemsPreparationRecord',
   schema: itemsPreparationSchema,
   collection: topLevel('Items_preparation'),
-}) {}
+});
+export type ItemsPreparationRecord = InstanceType<typeof ItemsPreparationRecord>;

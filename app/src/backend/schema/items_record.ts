@@ -39,10 +39,11 @@ const itemsSchema = {
   createdBy: ref,
 } as const;
 
-export class ItemsRecord extends defineRecord({
+export const ItemsRecord = defineRecord({
   name: 'ItemsRecord',
   schema: itemsSchema,
   collection: topLevel('items'),
-}) {}
+});
+export type ItemsRecord = InstanceType<typeof ItemsRecord>;
 
 export const createItemsRecordData = defineRecordData(itemsSchema);

@@ -11,8 +11,9 @@ const pincodesSchema = {
   removed: bool,
 } as const;
 
-export class PincodesRecord extends defineRecord({
+export const PincodesRecord = defineRecord({
   name: 'PincodesRecord',
   schema: pincodesSchema,
   collection: topLevel('pincodes'),
-}) {}
+});
+export type PincodesRecord = InstanceType<typeof PincodesRecord>;

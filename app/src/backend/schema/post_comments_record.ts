@@ -12,10 +12,11 @@ const postCommentsSchema = {
   likes: listOf(ref),
 } as const;
 
-export class PostCommentsRecord extends defineRecord({
+export const PostCommentsRecord = defineRecord({
   name: 'PostCommentsRecord',
   schema: postCommentsSchema,
   collection: topLevel('postComments'),
-}) {}
+});
+export type PostCommentsRecord = InstanceType<typeof PostCommentsRecord>;
 
 export const createPostCommentsRecordData = defineRecordData(postCommentsSchema);

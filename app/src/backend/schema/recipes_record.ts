@@ -58,11 +58,12 @@ const recipesSchema = {
   timer6_water_porc: double,
 } as const;
 
-export class RecipesRecord extends defineRecord({
+export const RecipesRecord = defineRecord({
   name: 'RecipesRecord',
   schema: recipesSchema,
   collection: topLevel('recipes'),
-}) {}
+});
+export type RecipesRecord = InstanceType<typeof RecipesRecord>;
 
 export const createRecipesRecordData = defineRecordData(recipesSchema);
 

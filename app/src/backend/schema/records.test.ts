@@ -66,8 +66,8 @@ beforeAll(async () => {
   db = getFirestore();
 });
 afterAll(async () => {
-  await terminate(db);
-  await server.close();
+  if (db) await terminate(db);
+  await server?.close();
 });
 
 // Table rows that hold references are built once the database exists.

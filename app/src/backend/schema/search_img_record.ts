@@ -15,10 +15,11 @@ const searchImgSchema = {
   status2: text,
 } as const;
 
-export class SearchImgRecord extends defineRecord({
+export const SearchImgRecord = defineRecord({
   name: 'SearchImgRecord',
   schema: searchImgSchema,
   collection: topLevel('search_img'),
-}) {}
+});
+export type SearchImgRecord = InstanceType<typeof SearchImgRecord>;
 
 export const createSearchImgRecordData = defineRecordData(searchImgSchema);

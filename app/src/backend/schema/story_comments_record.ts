@@ -9,10 +9,11 @@ const storyCommentsSchema = {
   timePosted: timestamp,
 } as const;
 
-export class StoryCommentsRecord extends defineRecord({
+export const StoryCommentsRecord = defineRecord({
   name: 'StoryCommentsRecord',
   schema: storyCommentsSchema,
   collection: topLevel('storyComments'),
-}) {}
+});
+export type StoryCommentsRecord = InstanceType<typeof StoryCommentsRecord>;
 
 export const createStoryCommentsRecordData = defineRecordData(storyCommentsSchema);

@@ -18,11 +18,12 @@ const userCompetitionsGroupsSchema = {
   chat_id: ref,
 } as const;
 
-export class UserCompetitionsGroupsRecord extends defineRecord({
+export const UserCompetitionsGroupsRecord = defineRecord({
   name: 'UserCompetitionsGroupsRecord',
   schema: userCompetitionsGroupsSchema,
   collection: topLevel('user_competitions_groups'),
-}) {}
+});
+export type UserCompetitionsGroupsRecord = InstanceType<typeof UserCompetitionsGroupsRecord>;
 
 export const createUserCompetitionsGroupsRecordData = defineRecordData(
   userCompetitionsGroupsSchema,

@@ -61,20 +61,18 @@ const userPostsSchema = {
   link: text,
   link_title: text,
   user_country: text,
-  badges: structsOf((map) => BadgeEarnedStruct.fromMap(map)),
+  badges: structsOf(BadgeEarnedStruct.fromMap),
   type: enumOf(PostType),
   saves: listOf(ref),
 } as const;
 
-export class UserPostsRecord extends defineRecord({
+export const UserPostsRecord = defineRecord({
   name: 'UserPostsRecord',
   schema: userPostsSchema,
   collection: topLevel('userPosts'),
-}) {
-  /** Whether the post holds `user_country`, even as the empty text. */
-  hasUserCountry(): boolean {
-    return this._fields.get('user_country') != null;
-  }
-}
+  // The card shows the country only when the post has the key, even empty.
+  presenceTests: ['user_country'],
+});
+export type UserPostsRecord = InstanceType<typeof UserPostsRecord>;
 
 export const createUserPostsRecordData = defineRecordData(userPostsSchema);

@@ -13,8 +13,9 @@ const userStoriesSchema = {
   isOwner: bool,
 } as const;
 
-export class UserStoriesRecord extends defineRecord({
+export const UserStoriesRecord = defineRecord({
   name: 'UserStoriesRecord',
   schema: userStoriesSchema,
   collection: topLevel('userStories'),
-}) {}
+});
+export type UserStoriesRecord = InstanceType<typeof UserStoriesRecord>;

@@ -79,10 +79,11 @@ const usersSchema = {
   userPostsSaved: listOf(ref),
 } as const;
 
-export class UsersRecord extends defineRecord({
+export const UsersRecord = defineRecord({
   name: 'UsersRecord',
   schema: usersSchema,
   collection: topLevel('users'),
-}) {}
+});
+export type UsersRecord = InstanceType<typeof UsersRecord>;
 
 export const createUsersRecordData = defineRecordData(usersSchema);

@@ -2,7 +2,7 @@ import { bool, ref, text } from '../util/field_kinds';
 import { defineStruct } from './define_struct';
 
 /** The copy of an earned badge that a post holds in its `badges` list. */
-export class BadgeEarnedStruct extends defineStruct('BadgeEarnedStruct', {
+export const BadgeEarnedStruct = defineStruct('BadgeEarnedStruct', {
   title: text,
   description: text,
   type: text,
@@ -16,4 +16,5 @@ export class BadgeEarnedStruct extends defineStruct('BadgeEarnedStruct', {
   rule_es: text,
   badge_id: ref,
   removed: bool,
-}) {}
+});
+export type BadgeEarnedStruct = InstanceType<typeof BadgeEarnedStruct>;

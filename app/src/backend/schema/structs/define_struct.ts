@@ -28,12 +28,17 @@ export type StructFields<S extends StructSchema> = {
   [K in keyof S & string as CamelCase<K>]?: ValueOf<S[K]> | null;
 };
 
+export type StructOf<S extends StructSchema> = LWFirebaseStruct &
+  StructAccessors<S> &
+  StructMethods;
+
+// The readers are plain function values, so that they can be handed to list readers.
 export interface StructClass<S extends StructSchema> {
-  new (fields?: StructFields<S>): LWFirebaseStruct & StructAccessors<S> & StructMethods;
+  new (fields?: StructFields<S>): StructOf<S>;
   /** The structure of a map holding its keys; a value of the wrong type throws. */
-  fromMap<T>(this: new (fields?: StructFields<S>) => T, map: Record<string, unknown>): T;
+  readonly fromMap: (map: Record<string, unknown>) => StructOf<S>;
   /** fromMap of a map, null for anything else. */
-  maybeFromMap<T>(this: new (fields?: StructFields<S>) => T, value: unknown): T | null;
+  readonly maybeFromMap: (value: unknown) => StructOf<S> | null;
 }
 
 export interface StructMethods {
@@ -62,7 +67,10 @@ function valuesEqual(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/** A nested structure class from its fields, in order. */
+/**
+ * A nested structure class from its fields, in order. Export it as a value and its instance
+ * type under the same name, as the records do.
+ */
 export function defineStruct<const S extends StructSchema>(
   name: string,
   schema: S,
@@ -83,16 +91,15 @@ export function defineStruct<const S extends StructSchema>(
       }
     }
 
-    static fromMap(this: typeof Struct, map: Record<string, unknown>): Struct {
+    static readonly fromMap = (map: Record<string, unknown>): Struct => {
       const read = readFields(schema, map, name);
-      return new this(
+      return new Struct(
         Object.fromEntries(entries.map(([key, accessor]) => [accessor, read.get(key)])),
       );
-    }
+    };
 
-    static maybeFromMap(this: typeof Struct, value: unknown): Struct | null {
-      return isMap(value) ? this.fromMap(value) : null;
-    }
+    static readonly maybeFromMap = (value: unknown): Struct | null =>
+      isMap(value) ? Struct.fromMap(value) : null;
 
     toMap(): Record<string, unknown> {
       return Object.fromEntries(this.#values);

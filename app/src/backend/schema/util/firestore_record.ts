@@ -83,32 +83,43 @@ export type RecordDataArgs<S extends Schema> = {
   > | null;
 };
 
-type RecordConstructor<T> = new (reference: DocumentReference, data: DocumentData) => T;
+/** Presence tests: has plus the getter's name, true when the key holds a value. */
+export type PresenceTests<P extends string> = {
+  readonly [K in P as `has${Capitalize<CamelCase<K>>}`]: () => boolean;
+};
 
-export interface RecordClass<S extends Schema, CollectionArgs extends unknown[]> {
-  new (reference: DocumentReference, data: DocumentData): FirestoreRecord & RecordGetters<S>;
+/** A record of the schema, with the presence tests its definition asks for. */
+export type RecordOf<S extends Schema, P extends string = never> = FirestoreRecord &
+  RecordGetters<S> &
+  PresenceTests<P>;
+
+// The readers are plain function values, so that they can be handed to query helpers.
+export interface RecordClass<S extends Schema, CollectionArgs extends unknown[], R> {
+  new (reference: DocumentReference, data: DocumentData): R;
   readonly schema: S;
   /** The collection's reference. */
-  collection(...args: CollectionArgs): CollectionReference;
+  readonly collection: (...args: CollectionArgs) => CollectionReference;
   /** The record of a document snapshot; a missing document or a mistyped value throws. */
-  fromSnapshot<T>(this: RecordConstructor<T>, snapshot: DocumentSnapshotLike): T;
+  readonly fromSnapshot: <T extends R = R>(snapshot: DocumentSnapshotLike) => T;
   /** The record of a field map just written to the reference, without a read. */
-  getDocumentFromData<T>(
-    this: RecordConstructor<T>,
-    data: DocumentData,
-    reference: DocumentReference,
-  ): T;
+  readonly getDocumentFromData: (data: DocumentData, reference: DocumentReference) => R;
   /** The live form: the record of every snapshot of the document. */
-  getDocument<T>(this: RecordConstructor<T>, reference: DocumentReference): Observable<T>;
+  readonly getDocument: (reference: DocumentReference) => Observable<R>;
   /** The one-shot form: one read of the document. */
-  getDocumentOnce<T>(this: RecordConstructor<T>, reference: DocumentReference): Promise<T>;
+  readonly getDocumentOnce: (reference: DocumentReference) => Promise<R>;
 }
 
-export interface RecordDefinition<S extends Schema, CollectionArgs extends unknown[]> {
+export interface RecordDefinition<
+  S extends Schema,
+  CollectionArgs extends unknown[],
+  P extends keyof S & string,
+> {
   /** The class name, for the text form (class names do not survive minifying). */
   readonly name: string;
   readonly schema: S;
   readonly collection: (...args: CollectionArgs) => CollectionReference;
+  /** Keys whose presence callers test. */
+  readonly presenceTests?: readonly P[];
 }
 
 /** A top-level collection of the default database. */
@@ -121,10 +132,18 @@ export function subCollection(name: string): (parent: DocumentReference) => Coll
   return (parent) => collection(parent, name);
 }
 
-/** The record class of a collection, from its schema. */
-export function defineRecord<const S extends Schema, CollectionArgs extends unknown[] = []>(
-  definition: RecordDefinition<S, CollectionArgs>,
-): RecordClass<S, CollectionArgs> {
+/**
+ * The record class of a collection, from its schema. Export it as a value and its instance
+ * type under the same name:
+ * `export const UsersRecord = defineRecord(...); export type UsersRecord = InstanceType<typeof UsersRecord>;`
+ */
+export function defineRecord<
+  const S extends Schema,
+  CollectionArgs extends unknown[] = [],
+  const P extends keyof S & string = never,
+>(
+  definition: RecordDefinition<S, CollectionArgs, P>,
+): RecordClass<S, CollectionArgs, RecordOf<S, P>> {
   const { name, schema } = definition;
 
   class Record extends FirestoreRecord {
@@ -134,33 +153,29 @@ export function defineRecord<const S extends Schema, CollectionArgs extends unkn
       super(name, reference, data, schema);
     }
 
-    static collection(...args: CollectionArgs): CollectionReference {
-      return definition.collection(...args);
-    }
+    static readonly collection = (...args: CollectionArgs): CollectionReference =>
+      definition.collection(...args);
 
-    static fromSnapshot<T>(this: RecordConstructor<T>, snapshot: DocumentSnapshotLike): T {
+    static readonly fromSnapshot = (snapshot: DocumentSnapshotLike): Record => {
       const data = snapshot.data();
       if (data === undefined) {
         throw new Error(`${name}: document ${snapshot.ref.path} does not exist`);
       }
-      return new this(snapshot.ref, data);
-    }
+      return new Record(snapshot.ref, data);
+    };
 
-    static getDocumentFromData<T>(
-      this: RecordConstructor<T>,
+    static readonly getDocumentFromData = (
       data: DocumentData,
       reference: DocumentReference,
-    ): T {
-      return new this(reference, data);
-    }
+    ): Record => new Record(reference, data);
 
-    static getDocument(this: typeof Record, reference: DocumentReference): Observable<Record> {
-      return new Observable<Record>((subscriber) =>
+    static readonly getDocument = (reference: DocumentReference): Observable<Record> =>
+      new Observable<Record>((subscriber) =>
         onSnapshot(reference, {
           next: (snapshot) => {
             let record: Record;
             try {
-              record = this.fromSnapshot(snapshot);
+              record = Record.fromSnapshot(snapshot);
             } catch (error) {
               subscriber.error(error);
               return;
@@ -170,14 +185,9 @@ export function defineRecord<const S extends Schema, CollectionArgs extends unkn
           error: (error) => subscriber.error(error),
         }),
       );
-    }
 
-    static async getDocumentOnce(
-      this: typeof Record,
-      reference: DocumentReference,
-    ): Promise<Record> {
-      return this.fromSnapshot(await getDoc(reference));
-    }
+    static readonly getDocumentOnce = async (reference: DocumentReference): Promise<Record> =>
+      Record.fromSnapshot(await getDoc(reference));
   }
 
   for (const [key, kind] of Object.entries(schema)) {
@@ -186,12 +196,22 @@ export function defineRecord<const S extends Schema, CollectionArgs extends unkn
       get(this: Record) {
         return this._fields.get(key) ?? fallback;
       },
-      enumerable: false,
-      configurable: false,
     });
   }
+  for (const key of definition.presenceTests ?? []) {
+    const getter = camelCase(key);
+    Object.defineProperty(
+      Record.prototype,
+      `has${getter.charAt(0).toUpperCase()}${getter.slice(1)}`,
+      {
+        value(this: Record) {
+          return this._fields.get(key) != null;
+        },
+      },
+    );
+  }
 
-  return Record as unknown as RecordClass<S, CollectionArgs>;
+  return Record as unknown as RecordClass<S, CollectionArgs, RecordOf<S, P>>;
 }
 
 /** The data builder of a collection: given values in key order, nulls dropped, converted. */
