@@ -130,7 +130,8 @@ export function chooseMediaSource(
 
 export interface SelectMediaWithSourceOptions
   extends ImageLimits, Omit<MediaSourceSheetProps, 'onClose'> {
-  uid: string;
+  /** The signed-in member unless told. */
+  uid?: string;
   pickFiles?: FilePicker;
 }
 
