@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { defaultOutsideSettings } from './outside/options';
 import { loadSettings, SettingsError } from './settings';
 
 describe('loadSettings', () => {
@@ -19,6 +20,7 @@ describe('loadSettings', () => {
       storageBucket: 'mokarta.appspot.com',
       defaultImageToken: 'default-image',
       flagImagesToken: 'country-flags',
+      ...defaultOutsideSettings,
     });
   });
 

@@ -1,8 +1,9 @@
 import { statSync } from 'node:fs';
 import { z } from 'zod';
+import type { OutsideSettings } from './outside/options';
 
 /** The server's settings, read from environment variables at start. */
-export interface Settings {
+export interface Settings extends OutsideSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -37,6 +38,8 @@ interface SettingRule<T> {
   fallback: string;
   schema: z.ZodType<T>;
   expected: string;
+  /** A key or password: a bad value is not repeated in the error. */
+  secret?: boolean;
 }
 
 const port: SettingRule<number> = {
@@ -152,6 +155,111 @@ const flagImagesToken = text(
   'a download token of letters, digits, "_" and "-"',
 );
 
+const webBase = (name: string): SettingRule<string> => ({
+  name,
+  fallback: '',
+  schema: z
+    .string()
+    .refine((url) => url === '' || (/^https?:\/\/[^\s]+$/.test(url) && URL.canParse(url)))
+    .transform((url) => url.replace(/\/+$/, '')),
+  expected: 'an http or https address, or nothing',
+});
+const secretText = (name: string, fallback = ''): SettingRule<string> => ({
+  name,
+  fallback,
+  schema: z.string().regex(/^[\x21-\x7e]{0,1000}$/),
+  expected: 'printable characters without blanks',
+  secret: true,
+});
+const mailAddress = /^[^\s@<>,]+@[^\s@<>,]+$/;
+const mailbox = (name: string, fallback: string) =>
+  text(name, fallback, mailAddress, 'an e-mail address');
+
+// Outside-service stand-ins: the public keys the app sends, upstreams with their keys, mail.
+const outsideRules = {
+  searchApplicationId: text(
+    'MOKARTA_SEARCH_APP_ID',
+    'MOKARTA',
+    /^[\w-]{1,100}$/,
+    'letters, digits, "_" and "-"',
+  ),
+  searchApiKey: text(
+    'MOKARTA_SEARCH_KEY',
+    'public-search-key',
+    /^[\w-]{1,200}$/,
+    'letters, digits, "_" and "-"',
+  ),
+  imageSearchApiKey: text(
+    'MOKARTA_IMAGE_SEARCH_KEY',
+    'public-image-search-key',
+    /^[\w-]{1,200}$/,
+    'letters, digits, "_" and "-"',
+  ),
+  translationUrl: webBase('MOKARTA_TRANSLATE_URL'),
+  translationApiKey: secretText('MOKARTA_TRANSLATE_KEY'),
+  completionUrl: webBase('MOKARTA_COMPLETION_URL'),
+  completionApiKey: secretText('MOKARTA_COMPLETION_KEY'),
+  completionModel: text(
+    'MOKARTA_COMPLETION_MODEL',
+    'gpt-4o-mini',
+    /^[\w.:/-]{1,200}$/,
+    'a model name',
+  ),
+  placesUrl: webBase('MOKARTA_PLACES_URL'),
+  placesApiKey: secretText('MOKARTA_PLACES_KEY'),
+  mapTileUrl: text(
+    'MOKARTA_MAP_TILE_URL',
+    'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    /^https?:\/\/\S*\{z\}\S*\{x\}\S*\{y\}\S*$/,
+    'an http or https address with {z}, {x} and {y}',
+  ),
+  productAnalyticsApiKey: text(
+    'MOKARTA_PRODUCT_ANALYTICS_KEY',
+    'public-analytics-key',
+    /^[\w-]{1,200}$/,
+    'letters, digits, "_" and "-"',
+  ),
+  productAnalyticsExcludedUserIds: {
+    name: 'MOKARTA_PRODUCT_ANALYTICS_EXCLUDED',
+    fallback: 'mokarta-admin',
+    schema: z
+      .string()
+      .regex(/^[\w-]+(\s*,\s*[\w-]+)*$|^-$/)
+      .transform((list) => (list === '-' ? [] : list.split(',').map((id) => id.trim()))),
+    expected: 'member ids separated by commas, or "-" for none',
+  } satisfies SettingRule<string[]>,
+  smtpUrl: {
+    ...secretText('MOKARTA_SMTP_URL'),
+    schema: z.string().regex(/^(smtps?:\/\/\S+)?$/),
+    expected: 'an smtp:// or smtps:// address, or nothing',
+  },
+  mailFrom: text(
+    'MOKARTA_MAIL_FROM',
+    'Mokarta <no-reply@mokarta.localhost>',
+    /^([^\r\n<>@]{0,100}<[^\s@<>,]+@[^\s@<>,]+>|[^\s@<>,]+@[^\s@<>,]+)$/,
+    'an e-mail address, optionally as "Name <address>"',
+  ),
+  mailWelcomeFrom: mailbox('MOKARTA_MAIL_WELCOME_FROM', 'welcome@mokarta.localhost'),
+  mailSupportAddress: mailbox('MOKARTA_MAIL_SUPPORT_TO', 'support@mokarta.localhost'),
+  mailReportAddress: mailbox('MOKARTA_MAIL_REPORT_TO', 'report@mokarta.localhost'),
+  mailFeedbackAddress: mailbox('MOKARTA_MAIL_FEEDBACK_TO', 'feedback@mokarta.localhost'),
+  mailAdminAddress: mailbox('MOKARTA_MAIL_ADMIN_TO', 'admin@mokarta.localhost'),
+  mailLimitPerMember: wholeNumber(
+    'MOKARTA_MAIL_LIMIT_PER_MEMBER',
+    20,
+    1,
+    100_000,
+    'e-mails a member may send in an hour',
+  ),
+  upstreamTimeoutMs: wholeNumber(
+    'MOKARTA_UPSTREAM_TIMEOUT_MS',
+    30_000,
+    1000,
+    600_000,
+    'milliseconds to wait for an upstream service',
+  ),
+} satisfies { [K in keyof OutsideSettings]: SettingRule<OutsideSettings[K]> };
+
 /** The rules of every setting, for the README and for validation. */
 export const settingRules = [
   port,
@@ -166,6 +274,7 @@ export const settingRules = [
   storageBucket,
   defaultImageToken,
   flagImagesToken,
+  ...Object.values(outsideRules),
 ] as const;
 
 function isDirectoryOrAbsent(path: string): boolean {
@@ -181,7 +290,8 @@ function read<T>(env: NodeJS.ProcessEnv, rule: SettingRule<T>): T {
   const text = raw === undefined || raw.trim() === '' ? rule.fallback : raw.trim();
   const parsed = rule.schema.safeParse(text);
   if (!parsed.success) {
-    throw new SettingsError(rule.name, `expected ${rule.expected}, got ${JSON.stringify(text)}`);
+    const got = rule.secret ? 'a value that is not shown' : JSON.stringify(text);
+    throw new SettingsError(rule.name, `expected ${rule.expected}, got ${got}`);
   }
   return parsed.data;
 }
@@ -201,5 +311,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storageBucket: read(env, storageBucket),
     defaultImageToken: read(env, defaultImageToken),
     flagImagesToken: read(env, flagImagesToken),
+    ...readOutside(env),
   };
+}
+
+function readOutside(env: NodeJS.ProcessEnv): OutsideSettings {
+  const result: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(outsideRules)) {
+    result[key] = read(env, rule as SettingRule<unknown>);
+  }
+  return result as unknown as OutsideSettings;
 }

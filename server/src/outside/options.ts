@@ -46,7 +46,8 @@ export const defaultOutsideSettings: OutsideSettings = {
   placesApiKey: '',
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   productAnalyticsApiKey: 'public-analytics-key',
-  productAnalyticsExcludedUserIds: [],
+  // the app's default push administrator
+  productAnalyticsExcludedUserIds: ['mokarta-admin'],
   smtpUrl: '',
   mailFrom: 'Mokarta <no-reply@mokarta.localhost>',
   mailWelcomeFrom: 'welcome@mokarta.localhost',
