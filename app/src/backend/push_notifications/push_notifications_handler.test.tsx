@@ -1,0 +1,127 @@
+import { render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { initializeApp } from '@mokarta/platform/app';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { App, createAppRoot, type AppRoot } from '../../App';
+import { LWAppState } from '../../app_state';
+import { LWLocalizations } from '../../loomwork/localization/lw_localizations';
+import { AppStateNotifier, type AuthUserState } from '../../loomwork/nav/app_state_notifier';
+import { MemoryPreferences } from '../../loomwork/utils/preferences';
+import {
+  PushNotificationsHandler,
+  type OpenedMessage,
+  type OpenedMessageSource,
+} from './push_notifications_handler';
+
+/** Stands in for the device's messaging service: the test taps notifications. */
+class TappedNotifications implements OpenedMessageSource {
+  readonly taps = new Subject<OpenedMessage>();
+  constructor(private readonly initial: OpenedMessage | null = null) {}
+  getInitialMessage() {
+    return Promise.resolve(this.initial);
+  }
+  onMessageOpenedApp(listener: (message: OpenedMessage) => void) {
+    const subscription = this.taps.subscribe(listener);
+    return () => subscription.unsubscribe();
+  }
+}
+
+let appState: LWAppState;
+let root: AppRoot | undefined;
+
+beforeAll(async () => {
+  initializeApp({ serverUrl: 'http://127.0.0.1:9' });
+  await LWLocalizations.initialize(new MemoryPreferences());
+  appState = new LWAppState();
+  await appState.initializePersistedState(new MemoryPreferences());
+});
+afterEach(() => root?.dispose());
+
+let nextId = 0;
+const message = (page: string, parameters?: unknown, id: string | null = `m${++nextId}`) => ({
+  messageId: id,
+  data: {
+    initialPageName: page,
+    parameterData: parameters === undefined ? '' : JSON.stringify(parameters),
+  },
+});
+
+async function start(source: TappedNotifications) {
+  window.history.replaceState(null, '', '/coffee-challenges?from=test');
+  const users = new Subject<AuthUserState>();
+  root = createAppRoot({
+    notifier: new AppStateNotifier(),
+    userStream: users,
+    splashMs: 0,
+    routerOptions: {
+      wrapPage: (page) => (
+        <PushNotificationsHandler source={source}>{page}</PushNotificationsHandler>
+      ),
+    },
+  });
+  render(<App appState={appState} root={root} />);
+  users.next({ loggedIn: true, uid: 'm-1' });
+  await screen.findByRole('heading', { name: 'challenges' });
+}
+
+const page = async (name: string) =>
+  (await screen.findByRole('heading', { name })).parentElement as HTMLElement;
+
+describe('opened notifications', () => {
+  it('opens the page that launched the app, with its reference', async () => {
+    await start(new TappedNotifications(message('postDetails', { postReference: 'userPosts/p1' })));
+    expect(await page('postDetails')).toHaveTextContent('postReferenceuserPosts/p1');
+  });
+
+  it('acts once per message id, but on every message without one', async () => {
+    const source = new TappedNotifications();
+    await start(source);
+    const repeated = message('search');
+    source.taps.next(repeated);
+    await page('search');
+    window.history.back();
+    await page('challenges');
+    source.taps.next({ ...repeated });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(screen.queryByRole('heading', { name: 'search' })).not.toBeInTheDocument();
+
+    for (const name of ['topCoffees', 'discover']) {
+      source.taps.next(message(name, undefined, null));
+      await page(name);
+    }
+  });
+
+  it.each([
+    ['a reference into another collection', 'postDetails', { postReference: 'users/u1' }],
+    ['a path with more than one id', 'postDetails', { postReference: 'userPosts/a/b/c' }],
+    ['an index given as text', 'storyDetails', { initialStoryIndex: '3' }],
+  ])('opens the page without %s', async (_, name, parameters) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const source = new TappedNotifications();
+    await start(source);
+    source.taps.next(message(name, parameters));
+    expect((await page(name)).querySelector('dl')).toBeNull();
+  });
+
+  it('opens nothing for an unknown page or unreadable data', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const source = new TappedNotifications();
+    await start(source);
+    source.taps.next(message('noSuchPage'));
+    source.taps.next({ messageId: 'bad', data: { initialPageName: 3 } });
+    source.taps.next({
+      messageId: 'json',
+      data: { initialPageName: 'storyDetails', parameterData: '{' },
+    });
+    expect((await page('storyDetails')).querySelector('dl')).toBeNull();
+    expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+    expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Error parsing parameter data: /));
+  });
+
+  it('opens a page with a whole-number index', async () => {
+    const source = new TappedNotifications();
+    await start(source);
+    source.taps.next(message('storyDetails', { initialStoryIndex: 3 }));
+    expect(await page('storyDetails')).toHaveTextContent('initialStoryIndex3');
+  });
+});
