@@ -134,9 +134,13 @@ export class ImageSearchService {
     return this.inputs.size;
   }
 
+  useReader(reader: ImageReader): void {
+    this.reader = reader;
+  }
+
   /** Reads images through the server itself, so no outside address is ever fetched. */
   useServer(server: FastifyInstance): void {
-    this.reader = async (url) => {
+    this.useReader(async (url) => {
       let parsed: URL;
       try {
         parsed = new URL(url);
@@ -151,7 +155,7 @@ export class ImageSearchService {
         throw new ImageError(`The image could not be read (status ${response.statusCode})`);
       }
       return response.rawPayload;
-    };
+    });
   }
 
   private async features(url: string): Promise<VisualFeatures> {
