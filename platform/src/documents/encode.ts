@@ -4,7 +4,6 @@ import type { WireTransform } from './protocol';
 import { DocumentReference, type Firestore } from './references';
 import { Bytes, FieldPath, FieldValue, GeoPoint, Timestamp } from './values';
 import {
-  checkWireFields,
   encodedSize,
   isWireBytes,
   isWireGeoPoint,
@@ -141,7 +140,6 @@ export function encodeValue(value: unknown): WireValue {
 }
 
 function checkSize(fields: WireFields, path: string): void {
-  checkWireFields(fields, `Document ${path}`);
   const size = encodedSize(fields);
   if (size > maxDocumentBytes) {
     throw invalidArgument(

@@ -2,7 +2,7 @@ import { connectionOf } from './connection';
 import { encodeSetData, encodeUpdateData, type SetOptions } from './encode';
 import { FirestoreError, invalidArgument } from './errors';
 import type { WireDocument, WireWrite } from './protocol';
-import { compareDocuments, normalizeQuery, type NormalQuery } from './query-spec';
+import { compareKeys, normalizeQuery, orderKeys, type NormalQuery } from './query-spec';
 import {
   CollectionReference,
   DocumentReference,
@@ -371,8 +371,16 @@ class QueryView {
 
   constructor(private readonly normal: NormalQuery) {}
 
+  private readonly keys = new WeakMap<WireDocument, string[]>();
+
+  private keysOf(document: WireDocument): string[] {
+    let keys = this.keys.get(document);
+    if (!keys) this.keys.set(document, (keys = orderKeys(this.normal.orderBy, document)));
+    return keys;
+  }
+
   private compare = (a: WireDocument, b: WireDocument): number =>
-    compareDocuments(this.normal.orderBy, a, b);
+    compareKeys(this.normal.orderBy, this.keysOf(a), this.keysOf(b));
 
   /** The changes a server message makes, in the order they apply; null when nothing changed. */
   apply(reset: boolean, docs: WireDocument[], removed: string[]) {
@@ -394,8 +402,8 @@ class QueryView {
     }
     const updates = docs.filter((d) => this.documents.get(d.path)?.updateTime !== d.updateTime);
     // As the hosted SDK reports them: removals, then additions, then modifications.
-    const isNew = (d: WireDocument) => (this.documents.has(d.path) ? 1 : 0);
-    updates.sort((a, b) => isNew(a) - isNew(b) || this.compare(a, b));
+    const existing = (d: WireDocument) => (this.documents.has(d.path) ? 1 : 0);
+    updates.sort((a, b) => existing(a) - existing(b) || this.compare(a, b));
     for (const document of updates) {
       const previous = this.documents.get(document.path);
       let oldIndex = -1;
@@ -431,13 +439,14 @@ function listenQuery<T>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): 
     };
   }
   const view = new QueryView(normal);
+  // Unchanged documents keep their snapshot objects from one result to the next.
+  const snapshots = new WeakMap<WireDocument, QueryDocumentSnapshot<T>>();
   return connectionOf(query.firestore).listen(
     { query: query._query },
     {
       snapshot: (message) => {
         const result = view.apply(message.reset, message.docs, message.removed);
         if (!result) return;
-        const snapshots = new Map<WireDocument, QueryDocumentSnapshot<T>>();
         const snapshotOf = (d: WireDocument) => {
           let s = snapshots.get(d);
           if (!s)
@@ -451,7 +460,10 @@ function listenQuery<T>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): 
           ...c,
           doc: snapshotOf(c.doc),
         }));
-        observer.next?.(new QuerySnapshot<T>(query, result.docs.map(snapshotOf), changes));
+        const docs = result.docs;
+        observer.next?.(
+          new QuerySnapshot<T>(query, () => docs.map(snapshotOf), changes, docs.length),
+        );
       },
       error: (error) => reportError(observer as Observer<unknown>, error),
     },

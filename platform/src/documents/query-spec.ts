@@ -234,14 +234,24 @@ export function matchesQuery(query: NormalQuery, document: QueryDocument): boole
   return true;
 }
 
-/** Orders two documents as the query returns them. */
-export function compareDocuments(order: WireOrder[], a: QueryDocument, b: QueryDocument): number {
-  for (const o of order) {
-    const ka = keyOf(a, o.field) ?? '';
-    const kb = keyOf(b, o.field) ?? '';
-    if (ka !== kb) return (ka < kb ? -1 : 1) * (o.dir === 'desc' ? -1 : 1);
+/** A document's sort keys for the ordering ("" where it lacks the field). */
+export function orderKeys(order: WireOrder[], document: QueryDocument): string[] {
+  return order.map((o) => keyOf(document, o.field) ?? '');
+}
+
+/** Orders two documents by their sort keys for the ordering. */
+export function compareKeys(order: WireOrder[], a: readonly string[], b: readonly string[]): number {
+  for (let i = 0; i < order.length; i += 1) {
+    const ka = a[i] ?? '';
+    const kb = b[i] ?? '';
+    if (ka !== kb) return (ka < kb ? -1 : 1) * (order[i]?.dir === 'desc' ? -1 : 1);
   }
   return 0;
+}
+
+/** Orders two documents as the query returns them. */
+export function compareDocuments(order: WireOrder[], a: QueryDocument, b: QueryDocument): number {
+  return compareKeys(order, orderKeys(order, a), orderKeys(order, b));
 }
 
 /** The cursor values of a document for the query's full ordering. */

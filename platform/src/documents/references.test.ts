@@ -13,6 +13,7 @@ import {
   increment,
   refEqual,
 } from './index';
+import { utf8Length } from './wire';
 
 const app = initializeApp({ serverUrl: 'http://refs.test' }, 'references-test');
 const db = getFirestore(app);
@@ -89,4 +90,13 @@ describe('values', () => {
     expect(increment(2).isEqual(increment(2))).toBe(true);
     expect(increment(2).isEqual(increment(3))).toBe(false);
   });
+});
+
+describe('utf8Length', () => {
+  it.each(['', 'abc', 'ção', '☕ coffee', '😀x', '\ud800 lone', 'x'.repeat(1000) + 'é'])(
+    'counts %j as the encoder does',
+    (text) => {
+      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+    },
+  );
 });

@@ -80,19 +80,29 @@ export interface DocumentChange<AppModelType = DocumentData> {
 export class QuerySnapshot<AppModelType = DocumentData> {
   readonly metadata = metadata;
 
-  /** @internal */
+  private made: QueryDocumentSnapshot<AppModelType>[] | undefined;
+
+  /** @internal `documents` is called on first use: many listeners only read the changes. */
   constructor(
     readonly query: Query<AppModelType>,
-    readonly docs: QueryDocumentSnapshot<AppModelType>[],
+    private readonly documents:
+      | QueryDocumentSnapshot<AppModelType>[]
+      | (() => QueryDocumentSnapshot<AppModelType>[]),
     private readonly changes: DocumentChange<AppModelType>[],
+    private readonly count = Array.isArray(documents) ? documents.length : 0,
   ) {}
 
+  get docs(): QueryDocumentSnapshot<AppModelType>[] {
+    this.made ??= typeof this.documents === 'function' ? this.documents() : this.documents;
+    return this.made;
+  }
+
   get size(): number {
-    return this.docs.length;
+    return this.count;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.count === 0;
   }
 
   forEach(

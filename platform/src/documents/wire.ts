@@ -212,9 +212,27 @@ export function checkWireFields(fields: unknown, where = 'Document'): asserts fi
   }
 }
 
+/** The length of a text in UTF-8 bytes. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) {
+      bytes += 1;
+    } else if (unit >= 0xd800 && unit < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 2; // a surrogate pair: 4 bytes for 2 units
+      i += 1;
+    } else {
+      bytes += 2;
+    }
+  }
+  return bytes;
+}
+
 /** The encoded size of a document's fields, in bytes. */
 export function encodedSize(fields: WireFields): number {
-  return new TextEncoder().encode(JSON.stringify(fields)).length;
+  return utf8Length(JSON.stringify(fields));
 }
 
 // Sort keys: every value maps to a text whose plain (binary) order is the store's order

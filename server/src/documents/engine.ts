@@ -20,6 +20,8 @@ export interface StoredDocument {
 export interface Mutation {
   path: string;
   fields: WireFields | null;
+  /** The fields' JSON text, when the caller has it already. */
+  json?: string;
 }
 
 export interface DocumentChange {

@@ -115,7 +115,8 @@ export class DocumentService {
         const before = state.has(write.path)
           ? (state.get(write.path) ?? null)
           : (current.get(write.path)?.fields ?? null);
-        const after = applyWrite(write, before, commitTime);
+        const written = applyWrite(write, before, commitTime);
+        const after = written?.fields ?? null;
         const operation = before ? (after ? 'update' : 'delete') : after ? 'create' : 'delete';
         const changed = changedFields(before, after);
         if (
@@ -131,7 +132,7 @@ export class DocumentService {
           throw denied(`${operation} of ${write.path}`);
         }
         state.set(write.path, after);
-        mutations.push({ path: write.path, fields: after });
+        mutations.push({ path: write.path, fields: after, json: written?.json });
       }
       return mutations;
     });

@@ -326,7 +326,7 @@ export class SqliteEngine implements StoreEngine {
         if (mutation.fields === null) {
           if (before) this.remove.run(mutation.path);
         } else {
-          const json = JSON.stringify(mutation.fields);
+          const json = mutation.json ?? JSON.stringify(mutation.fields);
           const parent = mutation.path.slice(0, mutation.path.lastIndexOf('/'));
           const collectionId = parent.slice(parent.lastIndexOf('/') + 1);
           const createTime = before?.createTime ?? commitTime;

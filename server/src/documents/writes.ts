@@ -2,7 +2,6 @@ import { FirestoreError, invalidArgument } from '@mokarta/platform/documents/err
 import type { WireTransform, WireWrite } from '@mokarta/platform/documents/protocol';
 import {
   checkWireFields,
-  encodedSize,
   isSpecial,
   maxDepth,
   maxDocumentBytes,
@@ -108,15 +107,28 @@ function checkFieldPath(path: WireFieldPath): void {
   }
 }
 
-/** The document after the write; throws not-found for an update of a missing document. */
+/** A document as written: its fields and their stored text. */
+export interface Written {
+  fields: WireFields;
+  json: string;
+}
+
+/**
+ * The document after the write; throws not-found for an update of a missing document.
+ * The write's values are checked already; the result's size and nesting are checked here.
+ */
 export function applyWrite(
   write: WireWrite,
   before: WireFields | null,
   commitTime: number,
-): WireFields | null {
+): Written | null {
   if (write.op === 'delete') return null;
   let after: WireFields;
-  if (write.op === 'set') {
+  const plain = write.op === 'set' && !write.mask && !write.transforms?.length;
+  if (plain) {
+    // Freshly parsed from the request and checked there: nothing else holds it.
+    after = write.data;
+  } else if (write.op === 'set') {
     if (write.mask) {
       after = before ? structuredClone(before) : {};
       for (const path of write.mask) {
@@ -142,12 +154,14 @@ export function applyWrite(
     checkFieldPath(transform.field);
     applyTransform(after, transform, commitTime);
   }
-  checkWireFields(after, write.path);
-  const size = encodedSize(after);
+  // Field paths and transforms can nest values deeper than each value was on its own.
+  if (!plain) checkWireFields(after, write.path);
+  const json = JSON.stringify(after);
+  const size = Buffer.byteLength(json);
   if (size > maxDocumentBytes) {
     throw invalidArgument(
       `The document ${write.path} would be ${size} bytes; a document holds at most ${maxDocumentBytes}.`,
     );
   }
-  return after;
+  return { fields: after, json };
 }

@@ -1,0 +1,302 @@
+// Text search over 50,000 coffees (p50 and p99 through the REST endpoint, against the bare
+// index query, and the index's memory) and image search over 5,000 photos (p50 through the
+// REST endpoint, against computing the query photo's features alone).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import { doc, getFirestore, terminate, writeBatch } from '@mokarta/platform/documents';
+import { pino } from 'pino';
+import sharp from 'sharp';
+import { openDatabase } from '../src/database';
+import { ImageSearchService } from '../src/outside/image-search/image-search-service';
+import { visualFeatures } from '../src/outside/image-search/visual-features';
+import { defaultOutsideSettings } from '../src/outside/options';
+import { indexedCollections } from '../src/outside/search/search-service';
+import { TextIndex } from '../src/outside/search/text-index';
+import { openRules } from '../src/rules';
+import { startServer } from '../src/server';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+function report(label: string, value: string): void {
+  console.log(`${label.padEnd(48)} ${value}`);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+let seed = 42;
+function random(): number {
+  seed = (seed * 1103515245 + 12345) % 2 ** 31;
+  return seed / 2 ** 31;
+}
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+
+const origins = [
+  'Brasil',
+  'Colômbia',
+  'Etiópia',
+  'Quênia',
+  'Guatemala',
+  'Perú',
+  'Honduras',
+  'Ruanda',
+  'Panamá',
+  'Costa Rica',
+  'Sumatra',
+  'Yemen',
+];
+const varietals = [
+  'Bourbon',
+  'Catuaí',
+  'Geisha',
+  'Typica',
+  'Caturra',
+  'Mundo Novo',
+  'SL28',
+  'Pacamara',
+  'Heirloom',
+  'Maragogipe',
+];
+const styles = [
+  'Natural',
+  'Lavado',
+  'Honey',
+  'Espresso',
+  'Filtro',
+  'Reserva',
+  'Especial',
+  'Gourmet',
+  'Intenso',
+  'Suave',
+  'Clássico',
+  'Torra Média',
+];
+const brands = Array.from(
+  { length: 800 },
+  (_, i) =>
+    `${pick(['Café', 'Torrefação', 'Casa', 'Fazenda', 'Sítio'])} ${pick(['Santa', 'Boa', 'Alta', 'Velha', 'Nova'])} ${pick(['Vista', 'Serra', 'Esperança', 'Aurora', 'Montanha', 'Luz'])} ${i}`,
+);
+
+function coffee(i: number): Record<string, unknown> {
+  return {
+    name: `${pick(origins)} ${pick(varietals)} ${pick(styles)}`,
+    company_name: pick(brands),
+    origin: pick(origins),
+    varietal: pick(varietals),
+    producer: `Produtor ${i % 3000}`,
+    notes: `${pick(['chocolate', 'caramelo', 'frutas vermelhas', 'nozes', 'floral', 'cítrico'])}, ${pick(['mel', 'baunilha', 'canela', 'jasmim'])}`,
+    description: `Café ${pick(styles).toLowerCase()} de ${pick(origins)} com notas de ${pick(['cacau', 'laranja', 'amêndoa', 'pêssego'])}.`,
+    ratingavg_value: Math.round(random() * 50) / 10,
+    removed: false,
+  };
+}
+
+const queries = [
+  'cafe',
+  'brasil',
+  'geisha',
+  'bourbon natural',
+  'etiopia',
+  'colombia',
+  'catuai',
+  'espr',
+  'reserva especial',
+  'santa vista',
+  'torrefacao',
+  'fazenda aurora',
+  'pacamara',
+  'heirlom',
+  'gesha',
+  'honduras lavado',
+  'sl28',
+  'chocolate',
+  'caramelo',
+  'perú honey',
+  'casa nova',
+  'mundo novo',
+  'quenia',
+  'suave',
+  'intens',
+  'typica',
+  'costa rica',
+  'ruanda natural',
+  'maragogype',
+  'guatemala',
+];
+
+const coffees = 50_000;
+
+async function textSearch(): Promise<void> {
+  // memory of the index alone, with the same records
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const bare = new TextIndex('items', indexedCollections.items);
+  seed = 42;
+  for (let i = 0; i < coffees; i++) bare.upsert(`c${i}`, coffee(i) as never);
+  gc();
+  const indexBytes = process.memoryUsage().heapUsed - heapBefore;
+
+  const server = await startServer({ port: 0, dataDir: ':memory:', rules: openRules });
+  const app = initializeApp({ serverUrl: server.url }, 'bench-search');
+  const db = getFirestore(app);
+  try {
+    seed = 42;
+    let started = performance.now();
+    for (let first = 0; first < coffees; first += 500) {
+      const batch = writeBatch(db);
+      for (let i = first; i < first + 500; i++) batch.set(doc(db, 'items', `c${i}`), coffee(i));
+      await batch.commit();
+    }
+    const loadSeconds = (performance.now() - started) / 1000;
+
+    const headers = {
+      'content-type': 'application/json',
+      'x-algolia-application-id': defaultOutsideSettings.searchApplicationId,
+      'x-algolia-api-key': defaultOutsideSettings.searchApiKey,
+    };
+    const rest: number[] = [];
+    const direct: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      for (const query of queries) {
+        started = performance.now();
+        const response = await fetch(`${server.url}/api/search/1/indexes/items/query`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ query, hitsPerPage: 100 }),
+        });
+        const answer = (await response.json()) as { nbHits: number };
+        if (!response.ok || answer.nbHits === 0) throw new Error(`no hits for ${query}`);
+        rest.push(performance.now() - started);
+        started = performance.now();
+        bare.query({ query, hitsPerPage: 100, page: 0 });
+        direct.push(performance.now() - started);
+      }
+    }
+    report('coffees indexed', `${coffees} (store load ${loadSeconds.toFixed(1)} s)`);
+    report(
+      'text search p50 / p99 (REST, 100 hits)',
+      `${percentile(rest, 50).toFixed(1)} ms / ${percentile(rest, 99).toFixed(1)} ms`,
+    );
+    report(
+      'bare index query p50 / p99',
+      `${percentile(direct, 50).toFixed(1)} ms / ${percentile(direct, 99).toFixed(1)} ms`,
+    );
+    report(
+      'ratio: REST p50 / bare p50',
+      (percentile(rest, 50) / percentile(direct, 50)).toFixed(2),
+    );
+    report(
+      'index memory (heap)',
+      `${(indexBytes / 1024 / 1024).toFixed(0)} MB (${(indexBytes / coffees).toFixed(0)} B per coffee)`,
+    );
+  } finally {
+    await terminate(db);
+    await deleteApp(app);
+    await server.close();
+  }
+}
+
+const photos = 5000;
+
+async function photo(i: number, width = 200): Promise<Buffer> {
+  seed = 1000 + i;
+  const shapes = Array.from({ length: 4 }, () => {
+    const colour = `rgb(${Math.floor(random() * 256)},${Math.floor(random() * 256)},${Math.floor(random() * 256)})`;
+    return `<rect x="${Math.floor(random() * 150)}" y="${Math.floor(random() * 150)}" width="${20 + Math.floor(random() * 100)}" height="${20 + Math.floor(random() * 100)}" fill="${colour}"/>`;
+  });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="rgb(${i % 256},${(i * 7) % 256},${(i * 13) % 256})"/>${shapes.join('')}</svg>`;
+  return sharp(Buffer.from(svg)).resize(width).jpeg({ quality: 80 }).toBuffer();
+}
+
+async function imageSearch(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-images-'));
+  try {
+    // fill the visual index in the data directory, then start a server on it
+    const db = openDatabase(dataDir);
+    const filling = new ImageSearchService(db, '', pino({ level: 'silent' }));
+    filling.useReader((url) => photo(Number(url.slice('bench:'.length))));
+    let started = performance.now();
+    for (let i = 0; i < photos; i++)
+      await filling.insert(`item${i}`, `bench:${i}`, `Coffee ${i}`, 'Brand');
+    const fillSeconds = (performance.now() - started) / 1000;
+    db.close();
+
+    const server = await startServer({ port: 0, dataDir });
+    try {
+      const signed = await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' });
+      const { idToken, user } = (await signed.json()) as { idToken: string; user: { uid: string } };
+      const probe = 1234;
+      const path = `users/${user.uid}/uploads/probe.jpg`;
+      const query = await sharp(await photo(probe, 200))
+        .resize(150)
+        .jpeg({ quality: 40 })
+        .toBuffer();
+      const uploaded = await fetch(
+        `${server.url}/api/storage/objects?path=${encodeURIComponent(path)}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${idToken}` },
+          body: query,
+        },
+      );
+      const { bucket, downloadToken } = (await uploaded.json()) as {
+        bucket: string;
+        downloadToken: string;
+      };
+      const url = `${server.url}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${downloadToken}`;
+      const body = JSON.stringify({
+        searches: [{ query: { ranks: [{ annotation: { data: { image: { url } } } }] } }],
+      });
+      const times: number[] = [];
+      const bare: number[] = [];
+      let firstIsSame = 0;
+      for (let round = 0; round < 50; round++) {
+        started = performance.now();
+        const response = await fetch(
+          `${server.url}/api/image-search/v2/users/a/apps/b/inputs/searches`,
+          {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Key ${defaultOutsideSettings.imageSearchApiKey}`,
+            },
+            body,
+          },
+        );
+        const answer = (await response.json()) as {
+          hits: { input: { data: { metadata: { _id: string } } } }[];
+        };
+        times.push(performance.now() - started);
+        if (answer.hits[0]?.input.data.metadata._id === `item${probe}`) firstIsSame++;
+        started = performance.now();
+        await visualFeatures(query);
+        bare.push(performance.now() - started);
+      }
+      report(
+        'photos indexed',
+        `${photos} (${((fillSeconds * 1000) / photos).toFixed(1)} ms per photo)`,
+      );
+      report('image search p50 (REST, 20 hits)', `${percentile(times, 50).toFixed(1)} ms`);
+      report('query photo features alone p50', `${percentile(bare, 50).toFixed(1)} ms`);
+      report(
+        'ratio: search p50 / features p50',
+        (percentile(times, 50) / percentile(bare, 50)).toFixed(2),
+      );
+      report('recompressed photo ranked first', `${firstIsSame} of ${times.length}`);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await textSearch();
+await imageSearch();
