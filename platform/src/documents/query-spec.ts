@@ -240,7 +240,11 @@ export function orderKeys(order: WireOrder[], document: QueryDocument): string[]
 }
 
 /** Orders two documents by their sort keys for the ordering. */
-export function compareKeys(order: WireOrder[], a: readonly string[], b: readonly string[]): number {
+export function compareKeys(
+  order: WireOrder[],
+  a: readonly string[],
+  b: readonly string[],
+): number {
   for (let i = 0; i < order.length; i += 1) {
     const ka = a[i] ?? '';
     const kb = b[i] ?? '';

@@ -86,8 +86,7 @@ export class QuerySnapshot<AppModelType = DocumentData> {
   constructor(
     readonly query: Query<AppModelType>,
     private readonly documents:
-      | QueryDocumentSnapshot<AppModelType>[]
-      | (() => QueryDocumentSnapshot<AppModelType>[]),
+      QueryDocumentSnapshot<AppModelType>[] | (() => QueryDocumentSnapshot<AppModelType>[]),
     private readonly changes: DocumentChange<AppModelType>[],
     private readonly count = Array.isArray(documents) ? documents.length : 0,
   ) {}
