@@ -1,41 +1,11 @@
 import { RouterProvider } from 'react-router';
-import { Observable, type Subscription } from 'rxjs';
-import { authState, getAuth, type User } from '@mokarta/platform/auth';
+import type { Observable, Subscription } from 'rxjs';
 import { AppStateProvider, type LWAppState } from './app_state';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
+import { mokartaLWv1FirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { LWLocalizationsProvider } from './loomwork/localization/lw_localizations_provider';
 import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
 import { createRouter, type Router, type RouterOptions } from './loomwork/nav/nav';
-
-/**
- * The account stream the router follows: a signed-out state that comes while nobody is
- * signed in waits one second and is dropped when another state follows, so a session
- * being restored never flashes the signed-out pages.
- */
-export function signedInUserStream(
-  accounts: Observable<User | null> = authState(getAuth()),
-  holdBackMs = 1000,
-): Observable<AuthUserState> {
-  return new Observable<AuthUserState>((subscriber) => {
-    let loggedIn = false;
-    let held: ReturnType<typeof setTimeout> | undefined;
-    const emit = (user: User | null) => {
-      loggedIn = user !== null;
-      subscriber.next({ loggedIn, uid: user?.uid ?? null });
-    };
-    const subscription = accounts.subscribe({
-      next: (user) => {
-        clearTimeout(held);
-        if (user === null && !loggedIn) held = setTimeout(() => emit(null), holdBackMs);
-        else emit(user);
-      },
-      error: (error: unknown) => subscriber.error(error),
-    });
-    return () => {
-      clearTimeout(held);
-      subscription.unsubscribe();
-    };
-  });
-}
 
 export interface AppRootOptions {
   notifier?: AppStateNotifier;
@@ -55,8 +25,14 @@ export function createAppRoot(options: AppRootOptions = {}): AppRoot {
   const notifier = options.notifier ?? AppStateNotifier.instance;
   // Followed before the router starts, so that a restored session decides the first page.
   const subscriptions: Subscription[] = [
-    (options.userStream ?? signedInUserStream()).subscribe((user) => notifier.update(user)),
+    (options.userStream ?? mokartaLWv1FirebaseUserStream()).subscribe((user) =>
+      notifier.update(user),
+    ),
   ];
+  if (!options.userStream) {
+    // Kept for the whole run: the member's document and the identity token stay current.
+    subscriptions.push(authenticatedUserStream().subscribe(), jwtTokenStream().subscribe());
+  }
   const router = createRouter(notifier, options.routerOptions);
   const splash = setTimeout(() => notifier.stopShowingSplashImage(), options.splashMs ?? 1000);
   return {

@@ -4,6 +4,7 @@ import { doc, getFirestore, Timestamp } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
 import { UsersRecord } from '../schema/users_record';
 import { LatLng } from '../../loomwork/lat_lng';
 import {
@@ -91,8 +92,10 @@ describe('push requests', () => {
     expect(full.user_refs).toBe('');
   });
 
-  it('is written for a signed-in member; refused and printed when signed out', async () => {
+  it('is written as the signed-in member; refused and printed when signed out', async () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The session's account stream keeps the current member.
+    const session = mokartaLWv1FirebaseUserStream(getAuth(app)).subscribe();
     await createUserWithEmailAndPassword(getAuth(app), 'pusher@example.com', 'secret1');
     await triggerPushNotification(request());
     expect(printed).not.toHaveBeenCalled();
@@ -101,6 +104,7 @@ describe('push requests', () => {
     await triggerPushNotification(request());
     expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Could not request/));
     printed.mockRestore();
+    session.unsubscribe();
   });
 
   it.each([

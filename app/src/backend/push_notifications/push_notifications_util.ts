@@ -1,13 +1,12 @@
-import { getAuth } from '@mokarta/platform/auth';
 import {
   addDoc,
   collection,
-  doc,
   DocumentReference,
   getFirestore,
   Timestamp,
   type DocumentData,
 } from '@mokarta/platform/documents';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { FirestoreRecord } from '../schema/util/firestore_record';
 import { Color } from '../../loomwork/color';
 import { LatLng } from '../../loomwork/lat_lng';
@@ -86,11 +85,6 @@ export function pushRequestData(
     sender,
     timestamp: Timestamp.fromDate(now),
   };
-}
-
-function currentUserReference(): DocumentReference | null {
-  const uid = getAuth().currentUser?.uid;
-  return uid ? doc(getFirestore(), 'users', uid) : null;
 }
 
 /**

@@ -1,6 +1,5 @@
 import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import {
-  authState,
   createUserWithEmailAndPassword,
   getAuth,
   initializeAuth,
@@ -10,7 +9,7 @@ import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signedInUserStream } from '../../App';
+import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, readAdminFlag, type Router } from './nav';
 
@@ -130,7 +129,7 @@ describe('redirects', () => {
   it('opens the remembered location after a real sign-in, and forgets it at sign-out', async () => {
     const auth = getAuth(app);
     const notifier = new AppStateNotifier();
-    const subscription = signedInUserStream(authState(auth), 10).subscribe((user) =>
+    const subscription = mokartaLWv1FirebaseUserStream(auth).subscribe((user) =>
       notifier.update(user),
     );
     const router = routerAt('/coffee-badges?userId=u9', notifier);
