@@ -495,6 +495,17 @@ describe('record identity', () => {
   });
 });
 
+describe('readers as function values', () => {
+  it('work when handed to another function, as the query helpers do', async () => {
+    const reference = await stored('chats', { last_message: 'hi', group_chat_id: 1234567 });
+    const { getDocumentOnce, fromSnapshot, getDocument } = ChatsRecord;
+    const chat = await getDocumentOnce(reference);
+    expect(fromSnapshot(await getDoc(reference)).equals(chat)).toBe(true);
+    expect((await firstValueFrom(getDocument(reference))).groupChatId).toBe(1234567);
+    expect(chat).toBeInstanceOf(ChatsRecord);
+  });
+});
+
 describe('live reading', () => {
   it('gives the current record, then one for every change', async () => {
     const reference = await stored('users', { bio: 'one' });
