@@ -7,6 +7,8 @@ import type { DocumentService } from './documents';
 import { defineAppFunctions } from './functions/app-functions';
 import { FunctionsService } from './functions/functions-service';
 import { DeviceRegistry } from './messaging/devices';
+import { MessagingService } from './messaging/messaging-service';
+import { loadVapidKeys } from './messaging/vapid-keys';
 import type { OutsideServices } from './outside';
 import type { ServerContext } from './server';
 import type { RuleTable } from './rules';
@@ -25,6 +27,8 @@ export interface HostedServicesOptions {
   uploadMaxBytes?: number;
   defaultImageToken?: string;
   flagImagesToken?: string;
+  /** Contact of the operator that Web Push services are given (mailto: or https:). */
+  vapidSubject?: string;
 }
 
 export interface HostedServices {
@@ -80,8 +84,21 @@ export function createHostedServices(
       server.addHook('onClose', () => admins.close());
       await admins.attach(documents, context.db);
       const devices = new DeviceRegistry(context.db);
+      const messaging = new MessagingService(
+        documents,
+        devices,
+        context.identity,
+        {
+          ...loadVapidKeys(context.dataDir),
+          subject: options.vapidSubject ?? 'mailto:admin@localhost',
+        },
+        context.log,
+      );
       // a device stops getting pushes when the session that registered it signs out
-      auth.onSessionEnd(({ sessionId }) => devices.removeSession(sessionId));
+      auth.onSessionEnd(({ sessionId }) => messaging.dropTokens(devices.removeSession(sessionId)));
+      server.addHook('onClose', () => messaging.close());
+      await messaging.start();
+      await messaging.register(server);
       const functions = new FunctionsService(context.identity);
       defineAppFunctions(functions, {
         documents,

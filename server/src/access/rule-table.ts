@@ -111,7 +111,10 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
     },
     // push requests: written by members in their own name, read only by the server
     lw_user_push_notifications: {
-      write: (context) => context.operation === 'create' && namesCallerAsAuthor(context),
+      write: (context) =>
+        context.operation === 'create' &&
+        context.caller !== null &&
+        refersTo(context.after?.sender, context.caller.uid),
     },
   };
   for (const pattern of adminContent) {

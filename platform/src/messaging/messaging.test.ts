@@ -1,0 +1,215 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { startServer, type RunningServer } from '@mokarta/server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp, type PlatformApp } from '../app';
+import { createUserWithEmailAndPassword, getAuth, signOut, type User } from '../auth';
+import { Timestamp, addDoc, collection, doc, getFirestore, type Firestore } from '../documents';
+import { terminate } from '../documents/terminate';
+import { getFunctions, httpsCallable } from '../functions';
+import {
+  deleteToken,
+  getMessaging,
+  getToken,
+  onMessage,
+  requestPermission,
+  type MessagePayload,
+  type Messaging,
+} from './index';
+
+let server: RunningServer;
+const apps: PlatformApp[] = [];
+const stores: Firestore[] = [];
+
+interface Member {
+  app: PlatformApp;
+  user: User;
+  db: Firestore;
+}
+
+async function member(name: string): Promise<Member> {
+  const app = initializeApp({ serverUrl: server.url }, `messaging-${apps.length}`);
+  apps.push(app);
+  const { user } = await createUserWithEmailAndPassword(
+    getAuth(app),
+    `${name}@example.com`,
+    'secret1',
+  );
+  const db = getFirestore(app);
+  stores.push(db);
+  return { app, user, db };
+}
+
+/** What the app does at sign-in: permission, token, and its registration for the member. */
+async function registerDevice(target: Member): Promise<{ messaging: Messaging; token: string }> {
+  const messaging = getMessaging(target.app);
+  expect((await requestPermission(messaging)).authorizationStatus).toBe('authorized');
+  const token = await getToken(messaging);
+  await httpsCallable(
+    getFunctions(target.app),
+    'addFcmToken',
+  )({
+    userDocPath: `users/${target.user.uid}`,
+    fcmToken: token,
+    deviceType: 'Web',
+  });
+  await until(() => messaging.connected);
+  return { messaging, token };
+}
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function pushRequest(from: Member, to: Member, extra: Record<string, unknown> = {}) {
+  return addDoc(collection(from.db, 'lw_user_push_notifications'), {
+    notification_title: 'Mokarta',
+    notification_text: 'Ana liked your coffee post on Mokarta.',
+    user_refs: `users/${to.user.uid},users/${to.user.uid}`,
+    initial_page_name: 'postDetails',
+    parameter_data: '{"postReference":"userPosts/p1"}',
+    sender: doc(from.db, 'users', from.user.uid),
+    timestamp: Timestamp.now(),
+    ...extra,
+  });
+}
+
+let ana: Member;
+let bo: Member;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dataDir: ':memory:' });
+  ana = await member('ana');
+  bo = await member('bo');
+});
+afterAll(async () => {
+  for (const db of stores) await terminate(db);
+  for (const app of apps) {
+    await deleteToken(getMessaging(app));
+    await deleteApp(app);
+  }
+  await server.close();
+});
+
+describe('push delivery', () => {
+  it('delivers a push request to the open app of its recipient at its scheduled time', async () => {
+    const { messaging } = await registerDevice(bo);
+    const received: { message: MessagePayload; at: number }[] = [];
+    const stop = onMessage(messaging, (message) => received.push({ message, at: Date.now() }));
+
+    const scheduled = Date.now() + 1200;
+    const request = await pushRequest(ana, bo, { scheduled_time: Timestamp.fromMillis(scheduled) });
+    await until(() => received.length > 0);
+    stop();
+
+    expect(received).toHaveLength(1); // the recipient listed twice gets it once
+    const [first] = received;
+    expect(first?.at).toBeGreaterThanOrEqual(scheduled - 20);
+    expect(first?.message).toEqual({
+      messageId: request.id,
+      notification: { title: 'Mokarta', body: 'Ana liked your coffee post on Mokarta.' },
+      data: { initialPageName: 'postDetails', parameterData: '{"postReference":"userPosts/p1"}' },
+    });
+  });
+
+  it('stops delivering to a device once its member signs out', async () => {
+    const cy = await member('cy');
+    const { messaging } = await registerDevice(cy);
+    const received: MessagePayload[] = [];
+    onMessage(messaging, (message) => received.push(message));
+    await signOut(getAuth(cy.app));
+    await until(() => !messaging.connected);
+    await pushRequest(ana, cy);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(received).toEqual([]);
+  });
+
+  describe('Web Push', () => {
+    let pushService: Server;
+    const deliveries: IncomingHttpHeaders[] = [];
+    const trust = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+    beforeAll(async () => {
+      // a stand-in push service over TLS (Web Push is HTTPS only), with a throw-away certificate
+      const dir = mkdtempSync(join(tmpdir(), 'mokarta-push-'));
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'ec',
+          '-pkeyopt',
+          'ec_paramgen_curve:prime256v1',
+          '-nodes',
+          '-subj',
+          '/CN=127.0.0.1',
+          '-days',
+          '1',
+          '-keyout',
+          join(dir, 'key.pem'),
+          '-out',
+          join(dir, 'cert.pem'),
+        ],
+        { stdio: 'ignore' },
+      );
+      process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+      const tls = {
+        key: readFileSync(join(dir, 'key.pem')),
+        cert: readFileSync(join(dir, 'cert.pem')),
+      };
+      pushService = createServer(tls, (request, response) => {
+        deliveries.push(request.headers);
+        request.resume();
+        request.on('end', () => response.writeHead(201).end());
+      });
+      await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(async () => {
+      if (trust === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+      else process.env.NODE_TLS_REJECT_UNAUTHORIZED = trust;
+      await new Promise<void>((resolve) => pushService.close(() => resolve()));
+    });
+
+    it('sends to a subscribed browser whose app is closed, signed with the server key', async () => {
+      const dee = await member('dee');
+      const { messaging, token } = await registerDevice(dee);
+      const browserKeys = createECDH('prime256v1');
+      browserKeys.generateKeys();
+      const subscription = {
+        endpoint: `https://127.0.0.1:${(pushService.address() as AddressInfo).port}/push/dee`,
+        keys: {
+          p256dh: browserKeys.getPublicKey().toString('base64url'),
+          auth: randomBytes(16).toString('base64url'),
+        },
+      };
+      const subscribed = await fetch(`${server.url}/api/messaging/web-push`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${await dee.user.getIdToken()}`,
+        },
+        body: JSON.stringify({ token, subscription }),
+      });
+      expect(subscribed.status).toBe(200);
+      const { publicKey } = (await (
+        await fetch(`${server.url}/api/messaging/vapid-public-key`)
+      ).json()) as { publicKey: string };
+
+      await deleteToken(messaging); // the app is closed: no live connection
+      await pushRequest(ana, dee);
+      await until(() => deliveries.length > 0);
+      expect(deliveries[0]?.['content-encoding']).toBe('aes128gcm');
+      expect(deliveries[0]?.authorization).toContain(`k=${publicKey}`);
+    });
+  });
+});

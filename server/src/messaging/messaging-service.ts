@@ -1,0 +1,287 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import * as webpush from 'web-push';
+import { z } from 'zod';
+import type { WireFields, WireValue } from '@mokarta/platform/documents/wire';
+import { normalizeQuery } from '@mokarta/platform/documents/query-spec';
+import { serverCaller } from '../access/server-caller';
+import { requestCaller } from '../caller';
+import type { DocumentService } from '../documents';
+import type { IdentityVerifier } from '../identity';
+import { parseInput, ServiceError, useServiceErrors } from '../service-error';
+import type { DeviceRegistry } from './devices';
+import type { VapidKeys } from './vapid-keys';
+
+export const pushCollection = 'lw_user_push_notifications';
+
+/** What a device receives: the shape the app's opened-notification handler reads. */
+export interface PushMessage {
+  messageId: string;
+  notification: { title: string; body: string; image?: string; sound?: string };
+  data: { initialPageName: string; parameterData: string };
+}
+
+const text = (value: WireValue | undefined): string => (typeof value === 'string' ? value : '');
+
+function timeMillis(value: WireValue | undefined): number | undefined {
+  if (typeof value === 'object' && value !== null && '__time__' in value) {
+    const [seconds, micros] = (value as { __time__: [number, number] }).__time__;
+    return seconds * 1000 + Math.floor(micros / 1000);
+  }
+  return undefined;
+}
+
+function wireNow(): WireValue {
+  const micros = Date.now() * 1000;
+  return { __time__: [Math.floor(micros / 1_000_000), micros % 1_000_000] };
+}
+
+/** "users/a,users/b" → the uids, each once; anything else in the list is skipped. */
+export function recipients(userRefs: string): string[] {
+  const uids = userRefs
+    .split(',')
+    .map((part) => /^users\/([^/\s]+)$/.exec(part.trim())?.[1])
+    .filter((uid): uid is string => uid !== undefined);
+  return [...new Set(uids)];
+}
+
+const subscriptionBody = z.object({
+  token: z.string().min(8).max(300),
+  subscription: z
+    .object({
+      endpoint: z.string().url().max(2000),
+      keys: z.object({ p256dh: z.string().max(200), auth: z.string().max(100) }),
+    })
+    .nullable(),
+});
+
+/** Longest single timer; later requests are re-armed. */
+const maxTimerMs = 2 ** 31 - 1;
+
+/**
+ * Delivers push requests: each new `lw_user_push_notifications` document is sent at its
+ * `scheduled_time` (or at once) to every device of each recipient, over the live stream of
+ * open app instances and by Web Push to subscribed browsers.
+ */
+export class MessagingService {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  constructor(
+    private readonly documents: DocumentService,
+    private readonly devices: DeviceRegistry,
+    private readonly identity: IdentityVerifier,
+    private readonly vapid: VapidKeys & { subject: string },
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Follows new push requests and picks up those still pending from before a restart. */
+  async start(): Promise<void> {
+    this.documents.onCommit((changes) => {
+      for (const change of changes) {
+        const [collection, id, ...rest] = change.path.split('/');
+        if (collection !== pushCollection || !id || rest.length > 0) continue;
+        if (change.before === null && change.after !== null) {
+          this.accept(change.path, change.after.fields);
+        }
+      }
+    });
+    const pending = await this.documents.engine.query(
+      normalizeQuery({
+        parent: pushCollection,
+        filters: [{ field: ['delivery_status'], op: '==', value: 'pending' }],
+        orderBy: [],
+      }),
+    );
+    for (const request of pending) this.schedule(request.path, request.fields);
+  }
+
+  /** A new request: the server stamps its time and marks it pending, then schedules it. */
+  private accept(path: string, fields: WireFields): void {
+    this.documents
+      .commit(serverCaller, [
+        {
+          op: 'update',
+          path,
+          fields: [
+            [['timestamp'], wireNow()],
+            [['delivery_status'], 'pending'],
+          ],
+        },
+      ])
+      .then(
+        () => this.schedule(path, fields),
+        (error: unknown) => this.log.error({ err: error, path }, 'push request not accepted'),
+      );
+  }
+
+  private schedule(path: string, fields: WireFields): void {
+    if (this.closed) return;
+    const due = timeMillis(fields.scheduled_time) ?? Date.now();
+    const wait = Math.max(0, due - Date.now());
+    clearTimeout(this.timers.get(path));
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(path);
+        if (wait > maxTimerMs) this.schedule(path, fields);
+        else void this.deliver(path, fields);
+      },
+      Math.min(wait, maxTimerMs),
+    );
+    timer.unref();
+    this.timers.set(path, timer);
+  }
+
+  private async deliver(path: string, fields: WireFields): Promise<void> {
+    const message: PushMessage = {
+      messageId: path.slice(pushCollection.length + 1),
+      notification: {
+        title: text(fields.notification_title),
+        body: text(fields.notification_text),
+        ...(text(fields.notification_image_url)
+          ? { image: text(fields.notification_image_url) }
+          : {}),
+        ...(text(fields.notification_sound) ? { sound: text(fields.notification_sound) } : {}),
+      },
+      data: {
+        initialPageName: text(fields.initial_page_name),
+        parameterData: text(fields.parameter_data) || '{}',
+      },
+    };
+    let devicesReached = 0;
+    for (const uid of recipients(text(fields.user_refs))) {
+      for (const device of this.devices.of(uid)) {
+        const live = this.streams.get(device.token);
+        if (live && live.size > 0) {
+          for (const stream of live)
+            stream.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`);
+          devicesReached += 1;
+        } else if (device.webPush) {
+          if (await this.sendWebPush(device.token, device.uid, device.webPush, message))
+            devicesReached += 1;
+        }
+      }
+    }
+    if (this.closed) return;
+    await this.documents
+      .commit(serverCaller, [
+        {
+          op: 'update',
+          path,
+          fields: [
+            [['delivery_status'], 'sent'],
+            [['delivered_at'], wireNow()],
+            [['delivered_devices'], devicesReached],
+          ],
+        },
+      ])
+      .catch((error: unknown) => this.log.warn({ err: error, path }, 'push delivery not recorded'));
+  }
+
+  private async sendWebPush(
+    token: string,
+    uid: string,
+    subscription: string,
+    message: PushMessage,
+  ): Promise<boolean> {
+    try {
+      await webpush.sendNotification(
+        JSON.parse(subscription) as webpush.PushSubscription,
+        JSON.stringify(message),
+        {
+          TTL: 24 * 3600,
+          vapidDetails: {
+            subject: this.vapid.subject,
+            publicKey: this.vapid.publicKey,
+            privateKey: this.vapid.privateKey,
+          },
+          timeout: 15_000,
+        },
+      );
+      return true;
+    } catch (error) {
+      const status = (error as { statusCode?: number }).statusCode;
+      // the browser dropped the subscription: stop sending to it
+      if (status === 404 || status === 410) this.devices.setWebPush(token, uid, null);
+      this.log.warn({ status, token: token.slice(0, 6) }, 'web push failed');
+      return false;
+    }
+  }
+
+  /** Closes the live streams of tokens that were unregistered. */
+  dropTokens(tokens: string[]): void {
+    for (const token of tokens) {
+      for (const stream of this.streams.get(token) ?? []) stream.end();
+      this.streams.delete(token);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.dropTokens([...this.streams.keys()]);
+  }
+
+  async register(server: FastifyInstance): Promise<void> {
+    await server.register((scope, _options, done) => {
+      useServiceErrors(scope, {
+        badRequest: 'messaging/invalid-argument',
+        internal: 'messaging/internal',
+      });
+      const ownDevice = async (request: Parameters<typeof requestCaller>[0], token: string) => {
+        const caller = await requestCaller(request, this.identity);
+        if (!caller) throw new ServiceError(401, 'messaging/unauthenticated', 'Sign in first.');
+        const device = this.devices.get(token);
+        if (device?.uid !== caller.uid) {
+          throw new ServiceError(
+            403,
+            'messaging/token-unregistered',
+            'This device token is not registered for you.',
+          );
+        }
+        return device;
+      };
+
+      scope.get('/api/messaging/vapid-public-key', () => ({ publicKey: this.vapid.publicKey }));
+
+      scope.post('/api/messaging/web-push', async (request) => {
+        const { token, subscription } = parseInput(
+          subscriptionBody,
+          request.body,
+          'messaging/invalid-argument',
+        );
+        const device = await ownDevice(request, token);
+        this.devices.setWebPush(token, device.uid, subscription && JSON.stringify(subscription));
+        return {};
+      });
+
+      scope.get<{ Querystring: { token?: string } }>(
+        '/api/messaging/stream',
+        async (request, reply) => {
+          const token = typeof request.query.token === 'string' ? request.query.token : '';
+          await ownDevice(request, token);
+          reply.hijack();
+          const stream = reply.raw;
+          stream.writeHead(200, {
+            'content-type': 'text/event-stream; charset=utf-8',
+            'cache-control': 'no-store',
+            connection: 'keep-alive',
+          });
+          stream.write(': connected\n\n');
+          const open = this.streams.get(token) ?? new Set<ServerResponse>();
+          open.add(stream);
+          this.streams.set(token, open);
+          const heartbeat = setInterval(() => stream.write(': ping\n\n'), 25_000);
+          heartbeat.unref();
+          request.raw.on('close', () => {
+            clearInterval(heartbeat);
+            open.delete(stream);
+            if (open.size === 0 && this.streams.get(token) === open) this.streams.delete(token);
+          });
+        },
+      );
+      done();
+    });
+  }
+}
