@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       storageBucket: 'mokarta.appspot.com',
       defaultImageToken: 'default-image',
       flagImagesToken: 'country-flags',
+      vapidSubject: 'mailto:admin@localhost',
       ...defaultOutsideSettings,
     });
   });
@@ -53,6 +54,7 @@ describe('loadSettings', () => {
     ['MOKARTA_UPLOAD_MAX_BYTES', 'big'],
     ['MOKARTA_STORAGE_BUCKET', 'Bad Bucket'],
     ['MOKARTA_DEFAULT_IMAGE_TOKEN', 'a/b'],
+    ['MOKARTA_VAPID_SUBJECT', 'admin@example.com'],
   ])('rejects %s=%j with one line naming the setting', (name, value) => {
     let caught: unknown;
     try {

@@ -17,6 +17,7 @@ export interface Settings extends OutsideSettings {
   storageBucket: string;
   defaultImageToken: string;
   flagImagesToken: string;
+  vapidSubject: string;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -155,6 +156,13 @@ const flagImagesToken = text(
   'a download token of letters, digits, "_" and "-"',
 );
 
+const vapidSubject: SettingRule<string> = {
+  name: 'MOKARTA_VAPID_SUBJECT',
+  fallback: 'mailto:admin@localhost',
+  schema: z.string().regex(/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/),
+  expected: 'a "mailto:" address or an https address of the operator',
+};
+
 const webBase = (name: string): SettingRule<string> => ({
   name,
   fallback: '',
@@ -274,6 +282,7 @@ export const settingRules = [
   storageBucket,
   defaultImageToken,
   flagImagesToken,
+  vapidSubject,
   ...Object.values(outsideRules),
 ] as const;
 
@@ -311,6 +320,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storageBucket: read(env, storageBucket),
     defaultImageToken: read(env, defaultImageToken),
     flagImagesToken: read(env, flagImagesToken),
+    vapidSubject: read(env, vapidSubject),
     ...readOutside(env),
   };
 }
