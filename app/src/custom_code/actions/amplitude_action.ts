@@ -1,3 +1,6 @@
+import { getApp } from '@mokarta/platform/app';
+import { HttpProductAnalyticsClient } from './product_analytics_client';
+
 // Product-analytics events of the screens ("view_feed", "like" ...), under the member's id.
 
 /** What the action needs of the product-analytics SDK's default instance. */
@@ -22,7 +25,7 @@ const defaultExcludedUserIds = [
 ].filter((id) => id !== '');
 
 let settings: ProductAnalyticsSettings = {
-  apiKey: env.VITE_PRODUCT_ANALYTICS_API_KEY ?? '',
+  apiKey: env.VITE_PRODUCT_ANALYTICS_API_KEY || 'public-analytics-key',
   excludedUserIds: defaultExcludedUserIds,
 };
 
@@ -32,12 +35,22 @@ export function setProductAnalyticsSettings(next: Partial<ProductAnalyticsSettin
 
 const instances = new Map<string, ProductAnalyticsClient>();
 
-/** Registers the SDK instance that sends the events; the app registers "Default" at start-up. */
+/** Replaces an SDK instance ("Default" is the one the action uses). */
 export function registerProductAnalyticsClient(
   client: ProductAnalyticsClient,
   instanceName = 'Default',
 ): void {
   instances.set(instanceName, client);
+}
+
+/** The default instance: the app server's analytics upload, unless another was registered. */
+function defaultInstance(): ProductAnalyticsClient {
+  let client = instances.get('Default');
+  if (!client) {
+    client = new HttpProductAnalyticsClient(() => `${getApp().serverUrl}/api/analytics/2/httpapi`);
+    instances.set('Default', client);
+  }
+  return client;
 }
 
 /** Properties paired by position; pairs with an empty name or value are left out. */
@@ -60,8 +73,7 @@ export function amplitudeAction(
   propertyNames: readonly string[],
   propertyValues: readonly string[],
 ): Promise<void> {
-  const client = instances.get('Default');
-  if (!client) return Promise.resolve();
+  const client = defaultInstance();
   client.init(settings.apiKey);
   if (settings.excludedUserIds.includes(userId)) return Promise.resolve();
   client.setUserId(userId);

@@ -1,3 +1,5 @@
+import { getApp } from '@mokarta/platform/app';
+
 // Where the app's stored images live. These are deployment settings (Vite env at build time),
 // overridable at start-up; no screen writes one of these URLs by hand.
 
@@ -16,10 +18,15 @@ export interface FileStoreUrlSettings {
 
 const env: Record<string, string | undefined> = import.meta.env;
 
+/** The server that hands out the download URLs (the app's own server unless set). */
 function defaultOrigin(): string {
   const fromEnv = env.VITE_FILE_STORE_ORIGIN;
   if (fromEnv) return fromEnv.replace(/\/+$/, '');
-  return globalThis.location?.origin ?? 'http://localhost:8080';
+  try {
+    return getApp().serverUrl;
+  } catch {
+    return globalThis.location?.origin ?? 'http://localhost:8080';
+  }
 }
 
 function defaultSettings(): FileStoreUrlSettings {
