@@ -12,7 +12,7 @@ export class LWEnumMember<N extends string = string> {
   }
 }
 
-export interface LWEnum<N extends string> {
+export interface LWEnum<N extends string = string> {
   readonly enumName: string;
   /** Members in declaration order. */
   readonly values: readonly LWEnumMember<N>[];
