@@ -1,28 +1,16 @@
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
-import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
-import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
-import { terminate } from '@mokarta/platform/documents/terminate';
-import { startServer, type RunningServer } from '@mokarta/server';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PlatformApp } from '@mokarta/platform/app';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UsersRecord } from '../schema/users_record';
 import { notificationParameters } from './push_notification_parameters';
+import { signUpMember, startTestBackend } from '../../loomwork/nav/test_backend.test-helper';
 
-let server: RunningServer;
+const backend = startTestBackend();
 let app: PlatformApp;
 let uid: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
-  app = initializeApp({ serverUrl: server.url });
-  ({
-    user: { uid },
-  } = await createUserWithEmailAndPassword(getAuth(app), 'tapped@example.com', 'secret1'));
-  await setDoc(doc(getFirestore(app), 'users', uid), { uid, display_name: 'Tapped' });
-});
-afterAll(async () => {
-  await terminate(getFirestore(app));
-  await deleteApp(app);
-  await server.close();
+  app = backend.app;
+  uid = await signUpMember(app, 'tapped@example.com', 'Tapped');
 });
 
 describe('notification parameters', () => {

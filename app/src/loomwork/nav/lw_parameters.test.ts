@@ -1,31 +1,20 @@
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
-import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
-import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
-import { terminate } from '@mokarta/platform/documents/terminate';
-import { startServer, type RunningServer } from '@mokarta/server';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlatformApp } from '@mokarta/platform/app';
+import { doc, getFirestore } from '@mokarta/platform/documents';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PostType } from '../../backend/schema/enums/enums';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { getDocFetch, LWParameters, routeValues, transitionInfoKey } from './lw_parameters';
 import { locationOf, routeNamed, type RouteSpec } from './route_table';
 import { ParamType, serializeParam } from './serialization_util';
+import { signUpMember, startTestBackend } from './test_backend.test-helper';
 
-let server: RunningServer;
+const backend = startTestBackend();
 let app: PlatformApp;
 let uid: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
-  app = initializeApp({ serverUrl: server.url });
-  ({
-    user: { uid },
-  } = await createUserWithEmailAndPassword(getAuth(app), 'params@example.com', 'secret1'));
-  await setDoc(doc(getFirestore(app), 'users', uid), { uid, display_name: 'Params' });
-});
-afterAll(async () => {
-  await terminate(getFirestore(app));
-  await deleteApp(app);
-  await server.close();
+  app = backend.app;
+  uid = await signUpMember(app, 'params@example.com', 'Params');
 });
 
 function spec(name: string): RouteSpec {
