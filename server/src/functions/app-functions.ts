@@ -157,7 +157,7 @@ async function merge(
       }
     }
     const fans = (fields: WireFields) =>
-      Array.isArray(fields.favorite_user_ids) ? (fields.favorite_user_ids) : [];
+      Array.isArray(fields.favorite_user_ids) ? fields.favorite_user_ids : [];
     const fanPaths = new Set(fans(target.fields).map(refPath));
     const extraFans = fans(source.fields).filter((fan) => !fanPaths.has(refPath(fan)));
     if (extraFans.length > 0) {
