@@ -1,0 +1,210 @@
+import { doc, getFirestore } from '@mokarta/platform/documents';
+import { deserializeEnum, type LWEnum } from '../schema/enums/enums';
+import { parseCssColor } from '../../loomwork/color';
+import { LatLng } from '../../loomwork/lat_lng';
+import { ParamType } from '../../loomwork/nav/serialization_util';
+import { serviceSettings, serviceUrl } from '../api_requests/service_settings';
+
+/** One hit as the search service returns it: the document id and its indexed attributes. */
+export interface AlgoliaHit {
+  readonly objectID: string;
+  readonly data: Record<string, unknown>;
+}
+
+/** The key of one search; two keys are equal when all five values are. */
+export class AlgoliaQueryParams {
+  constructor(
+    readonly index: string,
+    readonly term: string,
+    readonly location: LatLng | null,
+    readonly maxResults: number | null,
+    readonly searchRadiusMeters: number | null,
+  ) {}
+
+  get cacheKey(): string {
+    return JSON.stringify([
+      this.index,
+      this.term,
+      this.location ? [this.location.lat, this.location.lng] : null,
+      this.maxResults,
+      this.searchRadiusMeters,
+    ]);
+  }
+}
+
+const userAgent = 'Loomwork_3.1.0';
+/** Answers kept; the oldest goes first past this. */
+export const algoliaCacheSize = 200;
+
+/** A search-only client of the search service's query interface. */
+class SearchClient {
+  async search(index: string, query: string, hitsPerPage: number): Promise<AlgoliaHit[]> {
+    const settings = serviceSettings();
+    const url = `${serviceUrl(settings.searchUrl)}/1/indexes/${encodeURIComponent(index)}/query?x-algolia-agent=${encodeURIComponent(userAgent)}`;
+    const response = await fetch(url, {
+      method: 'POST',
+      // Plain text keeps the request simple (no preflight); the body is JSON.
+      headers: {
+        'content-type': 'text/plain',
+        'x-algolia-application-id': settings.searchApplicationId,
+        'x-algolia-api-key': settings.searchApiKey,
+      },
+      body: JSON.stringify({ query, hitsPerPage }),
+    });
+    const answer = (await response.json().catch(() => null)) as {
+      hits?: unknown;
+      message?: unknown;
+    } | null;
+    if (!response.ok || !answer || !Array.isArray(answer.hits)) {
+      const message = typeof answer?.message === 'string' ? answer.message : response.statusText;
+      throw new Error(`search answered ${response.status}: ${message}`);
+    }
+    return answer.hits.flatMap((hit: unknown): AlgoliaHit[] => {
+      if (typeof hit !== 'object' || hit === null || Array.isArray(hit)) return [];
+      const { objectID, ...data } = hit as Record<string, unknown>;
+      return typeof objectID === 'string' ? [{ objectID, data }] : [];
+    });
+  }
+}
+
+/** The app's one client of the full-text search, with its cache of answers. */
+export class LWAlgoliaManager {
+  static #instance: LWAlgoliaManager | undefined;
+
+  static instance(): LWAlgoliaManager {
+    LWAlgoliaManager.#instance ??= new LWAlgoliaManager();
+    return LWAlgoliaManager.#instance;
+  }
+
+  readonly #client = new SearchClient();
+  readonly #cache = new Map<string, AlgoliaHit[]>();
+
+  /** The number of answers held, for tests and diagnostics. */
+  get cacheSize(): number {
+    return this.#cache.size;
+  }
+
+  clearCache(): void {
+    this.#cache.clear();
+  }
+
+  /**
+   * The hits of a search; an empty text sends nothing. Answers are cached (a failure is
+   * not) and `useCache` answers from the cache when it can.
+   */
+  async algoliaQuery(
+    index: string,
+    term: string,
+    maxResults: number,
+    useCache = false,
+  ): Promise<AlgoliaHit[]> {
+    if (term === '') return [];
+    const key = new AlgoliaQueryParams(index, term, null, maxResults, null).cacheKey;
+    if (useCache) {
+      const cached = this.#cache.get(key);
+      if (cached) return cached;
+    }
+    let hits: AlgoliaHit[];
+    try {
+      hits = await this.#client.search(index, term, maxResults);
+    } catch (error) {
+      const stack = error instanceof Error ? error.stack : '';
+      console.log(`Algolia error: ${String(error)}\nStack trace: ${stack ?? ''}`);
+      return [];
+    }
+    this.#cache.delete(key);
+    this.#cache.set(key, hits);
+    if (this.#cache.size > algoliaCacheSize) {
+      const oldest = this.#cache.keys().next().value;
+      if (oldest !== undefined) this.#cache.delete(oldest);
+    }
+    return hits;
+  }
+}
+
+export interface ConvertOptions {
+  /** The enumeration of an `Enum` kind. */
+  enumeration?: LWEnum<string>;
+}
+
+const elementKinds: Partial<Record<ParamType, string>> = {
+  int: 'number',
+  double: 'number',
+  String: 'string',
+  bool: 'boolean',
+};
+
+function convertOne(value: unknown, kind: ParamType, options: ConvertOptions): unknown {
+  if (value === null || value === undefined) return null;
+  switch (kind) {
+    case ParamType.int:
+      if (typeof value !== 'number')
+        throw new TypeError(`${JSON.stringify(value)} is not a number`);
+      return Math.round(value);
+    case ParamType.double:
+      if (typeof value !== 'number')
+        throw new TypeError(`${JSON.stringify(value)} is not a number`);
+      return value;
+    case ParamType.DateTime: {
+      if (typeof value !== 'number' || !Number.isInteger(value)) return null;
+      const date = new Date(value);
+      return Number.isNaN(date.getTime()) ? null : date;
+    }
+    case ParamType.LatLng: {
+      const geo = (value as { _geoloc?: { lat?: unknown; lng?: unknown } })._geoloc;
+      return typeof geo?.lat === 'number' && typeof geo.lng === 'number'
+        ? new LatLng(geo.lat, geo.lng)
+        : null;
+    }
+    case ParamType.Color:
+      try {
+        return typeof value === 'string' ? parseCssColor(value) : null;
+      } catch {
+        return null;
+      }
+    case ParamType.DocumentReference:
+      try {
+        return typeof value === 'string' ? doc(getFirestore(), value) : null;
+      } catch {
+        return null;
+      }
+    case ParamType.Enum:
+      return options.enumeration
+        ? deserializeEnum(
+            options.enumeration,
+            typeof value === 'string' ? value : JSON.stringify(value),
+          )
+        : null;
+    case ParamType.Struct:
+      return null;
+    default:
+      return value;
+  }
+}
+
+/** A loosely typed hit value as the typed value of its kind; null when it cannot be. */
+export function convertAlgoliaParam(
+  value: unknown,
+  kind: ParamType,
+  isList = false,
+  options: ConvertOptions = {},
+): unknown {
+  if (value === null || value === undefined) return null;
+  try {
+    if (!isList) return convertOne(value, kind, options);
+    if (!Array.isArray(value)) return null;
+    const converted = value
+      .map((element) => convertOne(element, kind, options))
+      .filter((element) => element !== null);
+    const wanted = elementKinds[kind];
+    for (const element of converted) {
+      if (wanted && typeof element !== wanted) {
+        throw new TypeError(`${JSON.stringify(element)} is not of kind ${kind}`);
+      }
+    }
+    return converted;
+  } catch (error) {
+    console.log(`Error deserializing parameter: ${String(error)}`);
+    return null;
+  }
+}
