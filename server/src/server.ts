@@ -56,7 +56,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { port = 8080, host = '127.0.0.1', dataDir = './data', appDir = defaultAppDir } = options;
   prepareDataDir(dataDir);
 
-  const server = Fastify({ logger: { level: options.logLevel ?? 'warn' } });
+  // Closing ends open connections too: a client that stopped reading a download must not
+  // keep the server (and a test run) from stopping.
+  const server = Fastify({
+    logger: { level: options.logLevel ?? 'warn' },
+    forceCloseConnections: true,
+  });
   const db = openDatabase(dataDir);
   server.addHook('onClose', () => {
     db.close();
