@@ -126,7 +126,10 @@ export class Messaging {
         }
         this.connected = false;
       }
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await new Promise((resolve) => {
+        // a waiting retry alone does not keep a Node process running
+        (setTimeout(resolve, 1000) as { unref?: () => void }).unref?.();
+      });
     }
   }
 
