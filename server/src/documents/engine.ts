@@ -49,6 +49,25 @@ export interface StoreEngine {
   close(): void;
 }
 
+class LazyDocument implements StoredDocument {
+  private parsed: WireFields | undefined;
+
+  constructor(
+    readonly path: string,
+    readonly fieldsJson: string,
+    readonly createTime: number,
+    readonly updateTime: number,
+    fields?: WireFields,
+  ) {
+    this.parsed = fields;
+  }
+
+  get fields(): WireFields {
+    this.parsed ??= JSON.parse(this.fieldsJson) as WireFields;
+    return this.parsed;
+  }
+}
+
 /** A stored document whose fields are parsed only when asked for. */
 export function storedDocument(
   path: string,
@@ -57,15 +76,5 @@ export function storedDocument(
   updateTime: number,
   fields?: WireFields,
 ): StoredDocument {
-  let parsed = fields;
-  return {
-    path,
-    fieldsJson,
-    createTime,
-    updateTime,
-    get fields() {
-      parsed ??= JSON.parse(fieldsJson) as WireFields;
-      return parsed;
-    },
-  };
+  return new LazyDocument(path, fieldsJson, createTime, updateTime, fields);
 }

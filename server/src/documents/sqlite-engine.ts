@@ -176,19 +176,41 @@ export function compileQuery(query: NormalQuery): {
   return { where: sql.where.join(' AND '), orderBy, params: sql.params };
 }
 
-/** The CREATE INDEX statement of a declared index. */
-export function indexStatement(index: IndexDeclaration): string {
+const indexPrefix = 'documents_ix_';
+
+/** A short stable hash, so that an index's name changes with its definition. */
+function hash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
+}
+
+/** The name and CREATE INDEX statement of a declared index. */
+export function indexStatement(index: IndexDeclaration): { name: string; sql: string } {
   const keys = index.fields.map((f) => {
     const segments = f.field === '__name__' ? ['__name__'] : f.field.split('.');
     return `${fieldExpression(segments)}${f.order === 'desc' ? ' DESC' : ''}`;
   });
-  const columns =
-    index.queryScope === 'COLLECTION' ? ['parent', ...keys, 'path'] : [...keys, 'path'];
-  const name =
-    `documents_${index.queryScope === 'COLLECTION' ? 'c' : 'g'}_${index.collectionGroup}_${index.fields
-      .map((f) => `${f.field}_${f.order ?? 'asc'}`)
-      .join('_')}`.replace(/[^A-Za-z0-9_]/g, '_');
-  return `CREATE INDEX IF NOT EXISTS "${name}" ON documents(${columns.join(', ')}) WHERE collection_id = ${literal(index.collectionGroup)}`;
+  // Ties order by path in the direction of the last field: the index serves the whole ORDER BY.
+  const path = index.fields.at(-1)?.order === 'desc' ? 'path DESC' : 'path';
+  const columns = index.queryScope === 'COLLECTION' ? ['parent', ...keys, path] : [...keys, path];
+  const definition = `ON documents(${columns.join(', ')}) WHERE collection_id = ${literal(index.collectionGroup)}`;
+  const label = `${index.collectionGroup}_${index.fields.map((f) => f.field).join('_')}`;
+  const name = `${indexPrefix}${label.replace(/[^A-Za-z0-9_]/g, '_')}_${hash(definition)}`;
+  return { name, sql: `CREATE INDEX IF NOT EXISTS "${name}" ${definition}` };
+}
+
+/** Creates the declared indexes and drops those no longer declared. */
+function syncIndexes(db: SqliteDatabase, declared: readonly IndexDeclaration[]): void {
+  const statements = declared.map(indexStatement);
+  const wanted = new Set(statements.map((s) => s.name));
+  const existing = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents'")
+    .all() as { name: string }[];
+  for (const { name } of existing) {
+    if (name.startsWith(indexPrefix) && !wanted.has(name)) db.exec(`DROP INDEX "${name}"`);
+  }
+  for (const statement of statements) db.exec(statement.sql);
 }
 
 /** Registers the SQL functions the table's expressions use; needed on every connection. */
@@ -241,7 +263,7 @@ export class SqliteEngine implements StoreEngine {
   ) {
     registerFunctions(db);
     db.exec(schema);
-    for (const index of declaredIndexes) db.exec(indexStatement(index));
+    syncIndexes(db, declaredIndexes);
     this.selectOne = db.prepare<[string], Row>(
       'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
     );
