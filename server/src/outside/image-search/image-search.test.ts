@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRules } from '../../rules';
 import { startServer, type RunningServer } from '../../server';
 import { defaultOutsideSettings } from '../options';
-import { signUp } from '../test-support';
+import { postJson, signUp } from '../test-support';
 
 const searchPath = '/api/image-search/v2/users/acct/apps/coffee/inputs/searches';
 const keyHeader = { authorization: `Key ${defaultOutsideSettings.imageSearchApiKey}` };
@@ -132,6 +132,29 @@ describe('image search', () => {
     expect(await eventually(urls.blue ?? '', (found) => !found.includes('blue'))).not.toContain(
       'blue',
     );
+  });
+
+  it('indexes the photos of matched photo searches through clarifaiSearchImageInsert', async () => {
+    await setDoc(doc(db, 'users', uid), { uid, admin: 1 });
+    await setDoc(doc(db, 'items', 'matched'), { name: 'Coffee matched', company_name: 'Brand m' });
+    const photo = await upload('searched', await render(svgs.brown.replace('#6d4c41', '#0b3d2e')));
+    await setDoc(doc(db, 'search_img', 's1'), {
+      photo,
+      status: 'manual_matched',
+      item_id: doc(db, 'items', 'matched'),
+    });
+    await setDoc(doc(db, 'search_img', 's2'), { photo: urls.red ?? '', status: 'waiting' });
+    const call = () =>
+      postJson(
+        `${server.url}/api/functions/clarifaiSearchImageInsert`,
+        { data: {} },
+        {
+          authorization: `Bearer ${idToken}`,
+        },
+      );
+    expect((await call()).body).toEqual({ result: { added: 1 } });
+    expect((await call()).body).toEqual({ result: { added: 0 } });
+    expect((await hitIds(photo))[0]).toBe('matched');
   });
 
   it.each([
