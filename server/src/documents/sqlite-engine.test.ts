@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { normalizeQuery } from '@mokarta/platform/documents/query-spec';
+import type { WireQuery } from '@mokarta/platform/documents/wire';
+import type { IndexDeclaration } from './indexes';
+import { SqliteEngine, compileQuery } from './sqlite-engine';
+
+const feedIndex: IndexDeclaration = {
+  collectionGroup: 'userPosts',
+  queryScope: 'COLLECTION',
+  fields: [{ field: 'removed' }, { field: 'timePosted', order: 'desc' }],
+};
+
+function plan(db: Database.Database, query: WireQuery): string {
+  const { where, orderBy, params } = compileQuery(normalizeQuery(query));
+  const rows = db
+    .prepare(
+      `EXPLAIN QUERY PLAN SELECT path FROM documents WHERE ${where} ORDER BY ${orderBy} LIMIT 80`,
+    )
+    .all(...params) as { detail: string }[];
+  return rows.map((r) => r.detail).join('; ');
+}
+
+describe('the SQLite engine', () => {
+  it('answers a declared query from its index, order included', () => {
+    const db = new Database(':memory:');
+    new SqliteEngine(db, [feedIndex]);
+    const feed: WireQuery = {
+      parent: 'userPosts',
+      filters: [{ field: ['removed'], op: '==', value: false }],
+      orderBy: [{ field: ['timePosted'], dir: 'desc' }],
+      limit: 80,
+    };
+    const detail = plan(db, feed);
+    expect(detail).toMatch(/USING INDEX documents_ix_userPosts_removed_timePosted/);
+    expect(detail).not.toMatch(/TEMP B-TREE/);
+    // limitToLast reads the same index the other way.
+    expect(plan(db, { ...feed, limitToLast: true })).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('drops indexes that are no longer declared and keeps declared ones', () => {
+    const db = new Database(':memory:');
+    new SqliteEngine(db, [feedIndex, { ...feedIndex, fields: [{ field: 'numLikes' }] }]);
+    new SqliteEngine(db, [feedIndex]);
+    const names = (
+      db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_ix_%'",
+        )
+        .all() as {
+        name: string;
+      }[]
+    ).map((r) => r.name);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^documents_ix_userPosts_removed_timePosted_/);
+  });
+
+  it('quotes field names in the SQL text it builds', async () => {
+    const db = new Database(':memory:');
+    const engine = new SqliteEngine(db, []);
+    const field = ["it's'); DROP TABLE documents; --"];
+    await engine.commit(['c/a'], () => [{ path: 'c/a', fields: { [field[0]!]: 1 } }]);
+    const query = normalizeQuery({
+      parent: 'c',
+      filters: [{ field, op: '==', value: 1 }],
+      orderBy: [],
+    });
+    expect((await engine.query(query)).map((d) => d.path)).toEqual(['c/a']);
+    expect(await engine.count(query)).toBe(1);
+  });
+});
