@@ -96,7 +96,11 @@ export function createHostedServices(
       );
       // a device stops getting pushes when the session that registered it signs out
       auth.onSessionEnd(({ sessionId }) => messaging.dropTokens(devices.removeSession(sessionId)));
-      server.addHook('onClose', () => messaging.close());
+      // before the server waits for its connections: live streams would hold it open
+      server.addHook('preClose', (done) => {
+        messaging.close();
+        done();
+      });
       await messaging.start();
       await messaging.register(server);
       const functions = new FunctionsService(context.identity);

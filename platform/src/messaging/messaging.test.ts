@@ -134,6 +134,23 @@ describe('push delivery', () => {
     expect(received).toEqual([]);
   });
 
+  it('lets the server stop while app instances are connected', async () => {
+    const other = await startServer({ port: 0, dataDir: ':memory:' });
+    const app = initializeApp({ serverUrl: other.url }, 'messaging-closing');
+    try {
+      await createUserWithEmailAndPassword(getAuth(app), 'eva@example.com', 'secret1');
+      const eva = { app, user: getAuth(app).currentUser as User, db: getFirestore(app) };
+      const { messaging } = await registerDevice(eva);
+      expect(messaging.connected).toBe(true);
+      await other.close();
+      await until(() => !messaging.connected);
+      await terminate(eva.db);
+    } finally {
+      await deleteToken(getMessaging(app));
+      await deleteApp(app);
+    }
+  });
+
   describe('Web Push', () => {
     let pushService: Server;
     const deliveries: IncomingHttpHeaders[] = [];
