@@ -3,6 +3,11 @@ import type { Observable, Subscription } from 'rxjs';
 import { AppStateProvider, type LWAppState } from './app_state';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { mokartaLWv1FirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_stream';
+import {
+  messagingSource,
+  PushNotificationsHandler,
+} from './backend/push_notifications/push_notifications_handler';
 import { LWLocalizationsProvider } from './loomwork/localization/lw_localizations_provider';
 import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
 import { createRouter, type Router, type RouterOptions } from './loomwork/nav/nav';
@@ -31,9 +36,21 @@ export function createAppRoot(options: AppRootOptions = {}): AppRoot {
   ];
   if (!options.userStream) {
     // Kept for the whole run: the member's document and the identity token stay current.
-    subscriptions.push(authenticatedUserStream().subscribe(), jwtTokenStream().subscribe());
+    subscriptions.push(
+      authenticatedUserStream().subscribe(),
+      jwtTokenStream().subscribe(),
+      fcmTokenUserStream().subscribe(),
+    );
   }
-  const router = createRouter(notifier, options.routerOptions);
+  const source = options.routerOptions?.wrapPage ? null : messagingSource();
+  const router = createRouter(notifier, {
+    ...(source && {
+      wrapPage: (page) => (
+        <PushNotificationsHandler source={source}>{page}</PushNotificationsHandler>
+      ),
+    }),
+    ...options.routerOptions,
+  });
   const splash = setTimeout(() => notifier.stopShowingSplashImage(), options.splashMs ?? 1000);
   return {
     notifier,

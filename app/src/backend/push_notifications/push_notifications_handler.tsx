@@ -1,4 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import {
+  getInitialMessage,
+  getMessaging,
+  onMessageOpenedApp,
+  type MessagePayload,
+  type Messaging,
+} from '@mokarta/platform/messaging';
 import { SplashScreen } from '../../loomwork/splash';
 import { useLWNavigation, type LWNavigation } from '../../loomwork/nav/nav';
 import { getInitialParameterData, notificationParameters } from './push_notification_parameters';
@@ -13,6 +20,30 @@ export interface OpenedMessage {
 export interface OpenedMessageSource {
   getInitialMessage(): Promise<OpenedMessage | null>;
   onMessageOpenedApp(listener: (message: OpenedMessage) => void): () => void;
+}
+
+const opened = new WeakMap<MessagePayload, OpenedMessage>();
+
+/** The same message object for every listener, so each payload is told apart by itself. */
+function openedMessage(payload: MessagePayload): OpenedMessage {
+  let message = opened.get(payload);
+  if (!message) {
+    message = { messageId: payload.messageId, data: payload.data ?? {} };
+    opened.set(payload, message);
+  }
+  return message;
+}
+
+/** Tapped notifications from the device's messaging service. */
+export function messagingSource(messaging: Messaging = getMessaging()): OpenedMessageSource {
+  return {
+    getInitialMessage: async () => {
+      const payload = await getInitialMessage(messaging);
+      return payload ? openedMessage(payload) : null;
+    },
+    onMessageOpenedApp: (listener) =>
+      onMessageOpenedApp(messaging, (payload) => listener(openedMessage(payload))),
+  };
 }
 
 // Shared by every handler, so that each message acts once, through the first that hears it.

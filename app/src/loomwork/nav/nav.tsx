@@ -76,7 +76,8 @@ function stashExtra(extra: ExtraData | undefined): { lwExtra: string } | undefin
   return { lwExtra: key };
 }
 
-function extraOf(state: unknown): ExtraData {
+/** The live values a history entry's navigation carried; none after a reload. */
+export function extraOf(state: unknown): ExtraData {
   const key =
     typeof state === 'object' && state !== null && 'lwExtra' in state ? state.lwExtra : null;
   return (typeof key === 'string' && extras.get(key)) || {};
@@ -274,17 +275,28 @@ function withTransition(options: NavigateOptions): ExtraData | undefined {
   return { ...options.extra, [transitionInfoKey]: options.transition };
 }
 
+type Navigate = (to: string, options: { replace: boolean; state: unknown }) => Promise<void> | void;
+
+/** Opens a named route with its query texts and live values, on top or in place. */
+export function navigateNamed(
+  navigate: Navigate,
+  name: string,
+  options: NavigateOptions = {},
+  replace = false,
+): void {
+  void navigate(locationOf(name, options.queryParameters), {
+    replace,
+    state: stashExtra(withTransition(options)),
+  });
+}
+
 /** The navigation operations of the calling page. */
 export function useLWNavigation(): LWNavigation {
   const navigate = useNavigate();
   const notifier = useContext(NotifierContext);
   return useMemo(() => {
-    const go = (name: string, options: NavigateOptions, replace: boolean) => {
-      void navigate(locationOf(name, options.queryParameters), {
-        replace,
-        state: stashExtra(withTransition(options)),
-      });
-    };
+    const go = (name: string, options: NavigateOptions, replace: boolean) =>
+      navigateNamed(navigate, name, options, replace);
     const canPop = () => ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0;
     return {
       pushNamed: (name, options = {}) => go(name, options, false),

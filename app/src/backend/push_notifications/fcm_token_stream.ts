@@ -1,0 +1,82 @@
+import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
+import {
+  getMessaging,
+  getToken,
+  onTokenRefresh,
+  requestPermission,
+  type Messaging,
+} from '@mokarta/platform/messaging';
+import { EMPTY, Observable, share } from 'rxjs';
+import { distinctUntilChanged, filter, map, switchMap } from 'rxjs/operators';
+import type { UsersRecord } from '../schema/users_record';
+import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
+
+/** One member's user document path and one device token. */
+export interface UserTokenInfo {
+  readonly userPath: string;
+  readonly fcmToken: string;
+}
+
+/** The device's token once permission is given, then every refreshed one, for this member. */
+export function getFcmTokenStream(
+  userPath: string,
+  messaging: Messaging = getMessaging(),
+): Observable<UserTokenInfo> {
+  return new Observable<string | null>((subscriber) => {
+    // Refreshed tokens count whatever the permission answer was.
+    const stop = onTokenRefresh(messaging, (token) => subscriber.next(token));
+    requestPermission(messaging)
+      .then(({ authorizationStatus }) =>
+        authorizationStatus === 'authorized' ? getToken(messaging) : null,
+      )
+      .then(
+        (token) => subscriber.next(token),
+        (error: unknown) => subscriber.error(error),
+      );
+    return stop;
+  }).pipe(
+    filter((token): token is string => typeof token === 'string' && token !== ''),
+    // A first token may also be reported as a refresh.
+    distinctUntilChanged(),
+    map((fcmToken) => ({ userPath, fcmToken })),
+  );
+}
+
+/** Stores the token for the member; a failure is printed, never thrown. */
+async function addFcmToken(
+  { userPath, fcmToken }: UserTokenInfo,
+  messaging: Messaging,
+): Promise<unknown> {
+  try {
+    const call = httpsCallable(getFunctions(messaging.app), 'addFcmToken', { timeout: 60_000 });
+    return (await call({ userDocPath: userPath, fcmToken, deviceType: 'Web' })).data;
+  } catch (error) {
+    console.log(`Error calling addFcmToken: ${String(error)}`);
+    return {};
+  }
+}
+
+/**
+ * Registers this device for the signed-in member's pushes. The server drops a session's
+ * tokens when it signs out, so a signed-out state resets the chain and the next member,
+ * the same one too, registers again.
+ */
+export function tokenRegistrations(
+  members: Observable<UsersRecord | null>,
+  messaging: Messaging = getMessaging(),
+): Observable<Promise<unknown>> {
+  return members.pipe(
+    map((member) => member?.reference.path ?? null),
+    distinctUntilChanged(),
+    switchMap((path) => (path === null ? EMPTY : getFcmTokenStream(path, messaging))),
+    map((info) => addFcmToken(info, messaging)),
+  );
+}
+
+let registrations: Observable<Promise<unknown>> | null = null;
+
+/** The app-wide registration chain, made on first use; the app root keeps it running. */
+export function fcmTokenUserStream(): Observable<Promise<unknown>> {
+  registrations ??= tokenRegistrations(authenticatedUserStream()).pipe(share());
+  return registrations;
+}
