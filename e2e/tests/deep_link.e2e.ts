@@ -1,3 +1,9 @@
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import {
+  createUserWithEmailAndPassword,
+  initializeAuth,
+  type StoredSession,
+} from '@mokarta/platform/auth';
 import { expect, test } from '../fixtures';
 
 test('a deep link to a sign-in page, signed out, lands on create-account', async ({ page }) => {
@@ -16,4 +22,41 @@ test('a deep link to a page open to everyone shows it with its parameters', asyn
   await expect(main.getByRole('heading', { name: 'viewProfilePageOther' })).toBeVisible();
   await expect(main).toContainText('users/member-1');
   await expect(page).toHaveURL(/\/viewProfilePageOther\?userDetails=member-1$/);
+});
+
+/** Signs up through the platform client and keeps the session the browser will restore. */
+async function storedSession(serverUrl: string, email: string): Promise<string> {
+  let kept: StoredSession | null = null;
+  const app = initializeApp({ serverUrl }, email);
+  const auth = initializeAuth(app, {
+    persistence: { load: () => null, save: (session) => (kept = session) },
+  });
+  await createUserWithEmailAndPassword(auth, email, 'secret1');
+  await deleteApp(app);
+  return JSON.stringify(kept);
+}
+
+test('a member with a kept session opens the five-tab home, and deep links directly', async ({
+  page,
+  serverUrl,
+}) => {
+  const session = await storedSession(serverUrl, `member-${test.info().project.name}@example.com`);
+  const key = `mokarta.auth:[DEFAULT]:${serverUrl}`;
+  await page.addInitScript(([k, v]) => window.localStorage.setItem(k, v), [key, session]);
+
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  const bar = page.getByRole('navigation');
+  await expect(bar.getByRole('button')).toHaveText([
+    'Challenges',
+    'Posts',
+    'Discover',
+    'Chats',
+    'Profile',
+  ]);
+  await expect(page.getByRole('heading', { name: 'challenges' })).toBeVisible();
+
+  await page.goto('/product?itemSelected=some-coffee');
+  await expect(page.getByRole('heading', { name: 'product' })).toBeVisible();
+  await expect(page.getByRole('main')).toContainText('items/some-coffee');
 });
