@@ -3,47 +3,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setAdministrator, startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type PlatformApp } from '../app';
-import { createUserWithEmailAndPassword, getAuth } from '../auth';
-import {
-  Timestamp,
-  doc,
-  getDoc,
-  getFirestore,
-  setDoc,
-  updateDoc,
-  type Firestore,
-} from '../documents';
-import { terminate } from '../documents/terminate';
+import { initializeApp } from '../app';
+import { Timestamp, doc, getDoc, setDoc, updateDoc } from '../documents';
 import { rejectionOf } from '../rejection.test-helper';
+import { TestMembers, type TestMember } from '../test-members.test-helper';
 import { FunctionsError, getFunctions, httpsCallable } from './index';
 
 let server: RunningServer;
 let dataDir: string;
-const apps: PlatformApp[] = [];
-const stores: Firestore[] = [];
+const members = new TestMembers(() => server.url, 'functions');
 
-interface Member {
-  uid: string;
-  app: PlatformApp;
-  db: Firestore;
+interface Member extends TestMember {
   call: (name: string, data?: unknown) => Promise<unknown>;
 }
 
 async function member(name: string): Promise<Member> {
-  const app = initializeApp({ serverUrl: server.url }, `functions-${apps.length}`);
-  apps.push(app);
-  const { user } = await createUserWithEmailAndPassword(
-    getAuth(app),
-    `${name}@example.com`,
-    'secret1',
-  );
-  const db = getFirestore(app);
-  stores.push(db);
-  await setDoc(doc(db, 'users', user.uid), { uid: user.uid, display_name: name });
+  const signedUp = await members.signUp(name, { profile: true });
   const call = async (fn: string, data?: unknown) =>
-    (await httpsCallable(getFunctions(app), fn)(data ?? {})).data;
-  return { uid: user.uid, app, db, call };
+    (await httpsCallable(getFunctions(signedUp.app), fn)(data ?? {})).data;
+  return { ...signedUp, call };
 }
 
 let admin: Member;
@@ -58,8 +36,7 @@ beforeAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 1500)); // the server notices the grant
 });
 afterAll(async () => {
-  for (const db of stores) await terminate(db);
-  for (const app of apps) await deleteApp(app);
+  await members.close();
   await server.close();
 });
 
@@ -69,7 +46,7 @@ describe('callable functions', () => {
   it('answers functions/not-found for an unknown name and unauthenticated when signed out', async () => {
     expect(await code(ana.call('noSuchFunction'))).toBe('functions/not-found');
     const visitor = initializeApp({ serverUrl: server.url }, 'functions-visitor');
-    apps.push(visitor);
+    members.apps.push(visitor);
     expect(
       await code(httpsCallable(getFunctions(visitor), 'addFcmToken')({ fcmToken: 'abcdefgh' })),
     ).toBe('functions/unauthenticated');

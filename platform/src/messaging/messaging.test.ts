@@ -8,11 +8,10 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type PlatformApp } from '../app';
-import { createUserWithEmailAndPassword, getAuth, signOut, type User } from '../auth';
-import { Timestamp, addDoc, collection, doc, getFirestore, type Firestore } from '../documents';
-import { terminate } from '../documents/terminate';
+import { getAuth, signOut } from '../auth';
+import { Timestamp, addDoc, collection, doc } from '../documents';
 import { getFunctions, httpsCallable } from '../functions';
+import { TestMembers, type TestMember } from '../test-members.test-helper';
 import {
   deleteToken,
   getMessaging,
@@ -24,27 +23,9 @@ import {
 } from './index';
 
 let server: RunningServer;
-const apps: PlatformApp[] = [];
-const stores: Firestore[] = [];
-
-interface Member {
-  app: PlatformApp;
-  user: User;
-  db: Firestore;
-}
-
-async function member(name: string): Promise<Member> {
-  const app = initializeApp({ serverUrl: server.url }, `messaging-${apps.length}`);
-  apps.push(app);
-  const { user } = await createUserWithEmailAndPassword(
-    getAuth(app),
-    `${name}@example.com`,
-    'secret1',
-  );
-  const db = getFirestore(app);
-  stores.push(db);
-  return { app, user, db };
-}
+const members = new TestMembers(() => server.url, 'messaging');
+type Member = TestMember;
+const member = (name: string) => members.signUp(name);
 
 /** What the app does at sign-in: permission, token, and its registration for the member. */
 async function registerDevice(target: Member): Promise<{ messaging: Messaging; token: string }> {
@@ -93,11 +74,8 @@ beforeAll(async () => {
   bo = await member('bo');
 });
 afterAll(async () => {
-  for (const db of stores) await terminate(db);
-  for (const app of apps) {
-    await deleteToken(getMessaging(app));
-    await deleteApp(app);
-  }
+  for (const app of members.apps) await deleteToken(getMessaging(app));
+  await members.close();
   await server.close();
 });
 
@@ -136,18 +114,15 @@ describe('push delivery', () => {
 
   it('lets the server stop while app instances are connected', async () => {
     const other = await startServer({ port: 0, dataDir: ':memory:' });
-    const app = initializeApp({ serverUrl: other.url }, 'messaging-closing');
+    const elsewhere = new TestMembers(() => other.url, 'messaging-closing');
     try {
-      await createUserWithEmailAndPassword(getAuth(app), 'eva@example.com', 'secret1');
-      const eva = { app, user: getAuth(app).currentUser as User, db: getFirestore(app) };
-      const { messaging } = await registerDevice(eva);
+      const { messaging } = await registerDevice(await elsewhere.signUp('eva'));
       expect(messaging.connected).toBe(true);
       await other.close();
       await until(() => !messaging.connected);
-      await terminate(eva.db);
     } finally {
-      await deleteToken(getMessaging(app));
-      await deleteApp(app);
+      for (const app of elsewhere.apps) await deleteToken(getMessaging(app));
+      await elsewhere.close();
     }
   });
 
