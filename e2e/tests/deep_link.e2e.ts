@@ -42,7 +42,7 @@ test('a member with a kept session opens the five-tab home, and deep links direc
 }) => {
   const session = await storedSession(serverUrl, `member-${test.info().project.name}@example.com`);
   const key = `mokarta.auth:[DEFAULT]:${serverUrl}`;
-  await page.addInitScript(([k, v]) => window.localStorage.setItem(k, v), [key, session]);
+  await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), { k: key, v: session });
 
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
