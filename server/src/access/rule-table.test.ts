@@ -126,12 +126,15 @@ describe('rule table', () => {
     expect(await allowed(addDoc(collection(ana.db, name), asOther))).toBe(false);
   });
 
-  it("lets a member delete its own post but not another's", async () => {
+  it("lets a member delete its own post but not another's, nor shared catalogue entries", async () => {
     const post = await addDoc(collection(ana.db, 'userPosts'), {
       user_id: doc(ana.db, 'users', ana.uid),
     });
     expect(await allowed(deleteDoc(doc(bo.db, 'userPosts', post.id)))).toBe(false);
     expect(await allowed(deleteDoc(doc(ana.db, 'userPosts', post.id)))).toBe(true);
+    // a document that names no author is removed only by administrators
+    await setDoc(doc(ana.db, 'items', 'shared-coffee'), { name: 'Shared' });
+    expect(await allowed(deleteDoc(doc(ana.db, 'items', 'shared-coffee')))).toBe(false);
   });
 
   it('takes push requests in the member’s own name only and lets nobody read them', async () => {

@@ -1,4 +1,4 @@
-import type { WireValue } from '@mokarta/platform/documents/wire';
+import { isWireReference, type WireValue } from '@mokarta/platform/documents/wire';
 import { allow, type CollectionRules, type RuleTable, type WriteContext } from '../rules';
 import { isServer } from './server-caller';
 
@@ -63,35 +63,22 @@ const memberContent = [
   'user_competitions_groups',
 ] as const;
 
-const userReference = (uid: string): WireValue => ({ __ref__: `users/${uid}` });
-
+/** Whether the value is a reference to the member's user document. */
 function refersTo(value: WireValue | undefined, uid: string): boolean {
-  const expected = userReference(uid) as { __ref__: string };
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    '__ref__' in value &&
-    (value as { __ref__: string }).__ref__ === expected.__ref__
-  );
+  return isWireReference(value) && value.__ref__ === `users/${uid}`;
 }
 
-/** Every author field the document has names the caller. */
+/** Every author field the new document has names the caller. */
 function namesCallerAsAuthor(context: WriteContext): boolean {
-  const uid = context.caller?.uid;
-  if (!uid || !context.after) return false;
-  return authorFields.every(
-    (field) => !(field in context.after!) || refersTo(context.after![field], uid),
-  );
+  const { caller, after } = context;
+  if (!caller || !after) return false;
+  return authorFields.every((field) => !(field in after) || refersTo(after[field], caller.uid));
 }
 
 function authorOf(fields: Record<string, WireValue> | null, uid: string): boolean {
   if (!fields) return false;
   const named = authorFields.filter((field) => field in fields);
   return named.length > 0 && named.every((field) => refersTo(fields[field], uid));
-}
-
-function hasAuthor(fields: Record<string, WireValue> | null): boolean {
-  return fields !== null && authorFields.some((field) => field in fields);
 }
 
 export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
@@ -126,7 +113,8 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
       write: (context) => {
         if (context.caller === null) return false;
         if (context.operation === 'create') return namesCallerAsAuthor(context);
-        if (context.operation === 'delete' && hasAuthor(context.before)) {
+        // the app deletes by flagging; removing a document is for its author or an administrator
+        if (context.operation === 'delete') {
           return authorOf(context.before, context.caller.uid) || admin(context);
         }
         return true;
