@@ -55,6 +55,30 @@ describe('text index matching', () => {
     expect(index.size).toBe(4);
   });
 
+  it('puts the same hits first whatever the page size', () => {
+    const index = new TextIndex('items', ['name', 'description']);
+    for (let i = 0; i < 40; i++) {
+      index.upsert(`d${i}`, {
+        name: `Blend ${i % 3 === 0 ? 'Santos' : 'Mogiana'}`,
+        description: `lot ${i}`,
+      });
+    }
+    const all = index.query({ query: 'santos blend', hitsPerPage: 100, page: 0 });
+    expect(all.nbHits).toBe(40);
+    for (const size of [1, 5, 14, 15]) {
+      const page = index.query({ query: 'santos blend', hitsPerPage: size, page: 1 });
+      expect(page.nbHits).toBe(40);
+      expect(page.hits.map((h) => h.objectID)).toEqual(
+        all.hits.slice(size, 2 * size).map((h) => h.objectID),
+      );
+    }
+    expect(index.query({ query: 'santos', hitsPerPage: 0, page: 0 })).toMatchObject({
+      hits: [],
+      nbHits: 14,
+      nbPages: 0,
+    });
+  });
+
   it('pages the hits', () => {
     const index = coffeeIndex();
     const answer = index.query({ query: 'bourbon', hitsPerPage: 2, page: 1 });

@@ -35,14 +35,6 @@ export interface SearchAnswer {
   processingTimeMS: number;
 }
 
-interface Ranked {
-  id: string;
-  words: number;
-  typos: number;
-  attribute: number;
-  score: number;
-}
-
 /**
  * One full-text index in the hosted search service's shape: records by objectID holding
  * the document's fields, searched over `attributes` (in ranking order), typo-tolerant,
@@ -92,9 +84,12 @@ export class TextIndex {
   query(request: SearchRequest): SearchAnswer {
     const started = performance.now();
     const queryWords = [...new Set(words(request.query).map((w) => foldText(w.word)))];
-    const ranked = queryWords.length === 0 ? this.everything() : this.rank(queryWords);
     const first = request.page * request.hitsPerPage;
-    const hits = ranked.slice(first, first + request.hitsPerPage).map((id) => {
+    const { ids, total } =
+      queryWords.length === 0
+        ? this.everything()
+        : this.rank(queryWords, first + request.hitsPerPage);
+    const hits = ids.slice(first, first + request.hitsPerPage).map((id) => {
       const record = this.records.get(id) ?? {};
       return {
         ...record,
@@ -104,9 +99,9 @@ export class TextIndex {
     });
     return {
       hits,
-      nbHits: ranked.length,
+      nbHits: total,
       page: request.page,
-      nbPages: Math.ceil(ranked.length / request.hitsPerPage),
+      nbPages: request.hitsPerPage > 0 ? Math.ceil(total / request.hitsPerPage) : 0,
       hitsPerPage: request.hitsPerPage,
       exhaustiveNbHits: true,
       query: request.query,
@@ -119,60 +114,80 @@ export class TextIndex {
     };
   }
 
-  private everything(): string[] {
-    return [...this.records.keys()];
+  private everything(): { ids: string[]; total: number } {
+    return { ids: [...this.records.keys()], total: this.records.size };
   }
 
-  /** Matched words (more first), then typos (fewer first), then the best attribute. */
-  private rank(queryWords: string[]): string[] {
+  /**
+   * Matched words (more first), then typos (fewer first), then the best attribute, then
+   * relevance. Only the first `needed` are put in order; `total` counts every match.
+   */
+  private rank(queryWords: string[], needed: number): { ids: string[]; total: number } {
     const last = queryWords.length - 1;
-    const results = this.search.search(queryWords.join(' '), {
+    const results: SearchResult[] = this.search.search(queryWords.join(' '), {
       combineWith: 'OR',
       prefix: (_term, i) => i === last,
       fuzzy: (term) => allowedTypos(term) || false,
     });
-    const distances = new Map<string, number>();
-    const typosOf = (queryWord: string, index: number, docTerm: string): number => {
-      const key = `${index}\u0000${docTerm}`;
-      let distance = distances.get(key);
+    const distances = queryWords.map(() => new Map<string, number>());
+    const typosOf = (index: number, docTerm: string): number => {
+      const cache = distances[index];
+      let distance = cache?.get(docTerm);
       if (distance === undefined) {
-        const allowed = allowedTypos(queryWord);
+        const queryWord = queryWords[index] ?? '';
         distance =
           docTerm === queryWord || (index === last && docTerm.startsWith(queryWord))
             ? 0
-            : editDistance(queryWord, docTerm, allowed);
-        distances.set(key, distance);
+            : editDistance(queryWord, docTerm, allowedTypos(queryWord));
+        cache?.set(docTerm, distance);
       }
       return distance;
     };
-    const ranked: Ranked[] = results.map((result: SearchResult) => {
+    let maxScore = 0;
+    for (const result of results) maxScore = Math.max(maxScore, result.score);
+    // one number per result, so that ordering compares plain numbers:
+    // words (up to 99) · 1e8, typos (up to 99) · 1e6, attribute (up to 99) · 1e4, relevance < 1e4
+    const keys = new Float64Array(results.length);
+    let total = 0;
+    results.forEach((result, i) => {
       let matched = 0;
       let typos = 0;
-      queryWords.forEach((queryWord, index) => {
+      for (let index = 0; index < queryWords.length; index++) {
         let best = Infinity;
-        for (const term of result.terms) best = Math.min(best, typosOf(queryWord, index, term));
-        if (best <= allowedTypos(queryWord)) {
+        for (const term of result.terms) best = Math.min(best, typosOf(index, term));
+        if (best <= allowedTypos(queryWords[index] ?? '')) {
           matched++;
           typos += best;
         }
-      });
+      }
       let attribute = this.attributes.length;
       for (const fields of Object.values(result.match as Record<string, string[]>)) {
         for (const field of fields) {
           attribute = Math.min(attribute, this.attributeRank.get(field) ?? attribute);
         }
       }
-      return { id: String(result.id), words: matched, typos, attribute, score: result.score };
+      if (matched > 0) total++;
+      keys[i] =
+        matched === 0
+          ? -Infinity
+          : Math.min(matched, 99) * 1e8 -
+            Math.min(typos, 99) * 1e6 -
+            Math.min(attribute, 99) * 1e4 +
+            (maxScore > 0 ? (result.score / maxScore) * 9999 : 0);
     });
-    ranked.sort(
-      (a, b) =>
-        b.words - a.words ||
-        a.typos - b.typos ||
-        a.attribute - b.attribute ||
-        b.score - a.score ||
-        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-    );
-    return ranked.filter((r) => r.words > 0).map((r) => r.id);
+    let threshold = -Infinity;
+    if (results.length > needed) {
+      const sorted = keys.slice().sort();
+      threshold = sorted[results.length - needed] ?? -Infinity;
+    }
+    const chosen: number[] = [];
+    for (let i = 0; i < results.length; i++) {
+      const key = keys[i] ?? -Infinity;
+      if (key > -Infinity && key >= threshold) chosen.push(i);
+    }
+    const id = (i: number) => String(results[i]?.id);
+    chosen.sort((a, b) => (keys[b] ?? 0) - (keys[a] ?? 0) || (id(a) < id(b) ? -1 : 1));
+    return { ids: chosen.map(id), total };
   }
 
   /** Highlighted copies of the searchable attributes, member text HTML-escaped. */
