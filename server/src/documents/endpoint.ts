@@ -132,6 +132,7 @@ class Connection {
   private caller: Caller | null = null;
   private readonly listens = new Map<number, Promise<() => void>>();
   private queue: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -244,6 +245,8 @@ class Connection {
   }
 
   private listen(id: number, target: ListenTarget): Promise<void> {
+    // A listen still queued when the socket closed would never be closed.
+    if (this.closed) return Promise.resolve();
     this.unlisten(id);
     const opened = this.registry.listen(target, {
       caller: this.caller,
@@ -274,6 +277,7 @@ class Connection {
   }
 
   private closeAll(): void {
+    this.closed = true;
     for (const id of [...this.listens.keys()]) this.unlisten(id);
   }
 }
