@@ -1,0 +1,103 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Subject } from 'rxjs';
+import { initializeApp } from '@mokarta/platform/app';
+import { doc, getFirestore } from '@mokarta/platform/documents';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { App, createAppRoot, type AppRoot } from '../../App';
+import { LWAppState } from '../../app_state';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { LWLocalizations } from '../localization/lw_localizations';
+import { MemoryPreferences } from '../utils/preferences';
+import { AppStateNotifier, type AuthUserState } from './app_state_notifier';
+import { useLWNavigation } from './nav';
+
+let appState: LWAppState;
+let root: AppRoot | undefined;
+
+beforeAll(async () => {
+  initializeApp({ serverUrl: 'http://127.0.0.1:9' });
+  await LWLocalizations.initialize(new MemoryPreferences());
+  appState = new LWAppState();
+  await appState.initializePersistedState(new MemoryPreferences());
+});
+afterEach(() => root?.dispose());
+
+/** Buttons over every page that run the navigation operations a page has. */
+function Controls() {
+  const nav = useLWNavigation();
+  const member = UsersRecord.getDocumentFromData({ uid: 'u1' }, doc(getFirestore(), 'users', 'u1'));
+  return (
+    <>
+      <button
+        onClick={() =>
+          nav.pushNamed('chatPage', {
+            queryParameters: { chatUser: 'someone-else' },
+            extra: { chatUser: member },
+            transition: { hasTransition: true, transitionType: 'rightToLeft', duration: 200 },
+          })
+        }
+      >
+        chat
+      </button>
+      <button onClick={() => nav.safePop()}>back</button>
+      <button onClick={() => nav.goNamedAuth('search', true)}>after sign-in</button>
+    </>
+  );
+}
+
+async function start(location: string, notifier = new AppStateNotifier()) {
+  window.history.replaceState(null, '', location);
+  const users = new Subject<AuthUserState>();
+  root = createAppRoot({
+    notifier,
+    userStream: users,
+    splashMs: 0,
+    routerOptions: {
+      wrapPage: (page) => (
+        <>
+          <Controls />
+          {page}
+        </>
+      ),
+    },
+  });
+  render(<App appState={appState} root={root} />);
+  users.next({ loggedIn: true, uid: 'm-1' });
+  await screen.findByRole('heading', { level: 1 });
+}
+
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+describe('navigation', () => {
+  it('hands a pushed page its live record, and pops back to the page below', async () => {
+    await start('/search');
+    await userEvent.click(screen.getByRole('button', { name: 'chat' }));
+    expect(await screen.findByRole('heading', { name: 'chatPage' })).toBeInTheDocument();
+    expect(screen.getByRole('main')).toHaveTextContent('chatUserrecord users/u1');
+    expect(window.location.search).toBe('?chatUser=someone-else');
+
+    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(await screen.findByRole('heading', { name: 'search' })).toBeInTheDocument();
+  });
+
+  it('goes to "/" from the only page', async () => {
+    await start('/search');
+    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await screen.findByRole('navigation');
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it.each([
+    ['goes to its target', null, '/search'],
+    ['leaves a remembered location to the router', '/topCoffees', '/coffee-challenges'],
+  ])('after a sign-in %s', async (_, pending, expected) => {
+    const notifier = new AppStateNotifier();
+    await start('/coffee-challenges?from=link', notifier);
+    if (pending) notifier.setRedirectLocationIfUnset(pending);
+    await userEvent.click(screen.getByRole('button', { name: 'after sign-in' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(window.location.pathname).toBe(expected);
+    expect(heading()).toBe(expected === '/search' ? 'search' : 'challenges');
+  });
+});
