@@ -10,6 +10,8 @@ export interface AppCheck {
 }
 
 export interface AppCheckOptions {
+  /** The attestation provider the hosted service would ask; the local server needs none. */
+  provider?: unknown;
   isTokenAutoRefreshEnabled?: boolean;
 }
 
