@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentConnection } from '@mokarta/platform/documents/connection';
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -140,6 +142,39 @@ describe('listening to a query', () => {
     await setDoc(doc(writer, 'feed/p9'), { n: 9 });
     await setDoc(doc(writer, 'feed/p0'), { n: 0, x: 1 });
     expect(changes(await r.next())).toEqual([['modified', 'p0', 0, 0]]);
+    stop();
+  });
+
+  it('keeps the last documents of a limitToLast window', async () => {
+    const batch = writeBatch(writer);
+    for (const n of [1, 2, 3]) batch.set(doc(writer, 'tail', `t${n}`), { n });
+    await batch.commit();
+    const r = recorder<QuerySnapshot>();
+    const stop = onSnapshot(query(collection(db, 'tail'), orderBy('n'), limitToLast(2)), r.onNext);
+    expect((await r.next()).docs.map((d) => d.id)).toEqual(['t2', 't3']);
+    await setDoc(doc(writer, 'tail/t4'), { n: 4 });
+    expect((await r.next()).docs.map((d) => d.id)).toEqual(['t3', 't4']);
+    await deleteDoc(doc(writer, 'tail/t4'));
+    expect((await r.next()).docs.map((d) => d.id)).toEqual(['t2', 't3']);
+    stop();
+  });
+
+  it('follows a collection group across its parents', async () => {
+    const r = recorder<QuerySnapshot>();
+    const stop = onSnapshot(
+      query(collectionGroup(db, 'collection_items'), orderBy('rank')),
+      r.onNext,
+    );
+    expect((await r.next()).empty).toBe(true);
+    await setDoc(doc(writer, 'collections/c2/other/i3'), { rank: 0 });
+    await setDoc(doc(writer, 'collections/c1/collection_items/i1'), { rank: 2 });
+    await setDoc(doc(writer, 'collections/c2/collection_items/i2'), { rank: 1 });
+    await r.next();
+    const both = await r.next();
+    expect(both.docs.map((d) => d.ref.path)).toEqual([
+      'collections/c2/collection_items/i2',
+      'collections/c1/collection_items/i1',
+    ]);
     stop();
   });
 
