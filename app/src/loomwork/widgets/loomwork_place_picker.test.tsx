@@ -79,7 +79,7 @@ describe('LoomworkPlacePicker', () => {
     const { onSelect, user } = picker(service);
     await user.click(screen.getByRole('button', { name: 'Add a venue' }));
     const search = screen.getByRole('searchbox', { name: 'Search' });
-    await user.type(search, 'caf', { delay: 50 });
+    await user.type(search, 'caf');
     expect(asked).toEqual([]);
     skipDebounce();
     expect(asked).toEqual([['caf', 'pt']]);
