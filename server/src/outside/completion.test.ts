@@ -1,6 +1,10 @@
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import { doc, getFirestore, setDoc, terminate } from '@mokarta/platform/documents';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openRules } from '../rules';
+import { startServer } from '../server';
 import { CompletionClient } from './completion';
-import { fakeUpstream } from './test-support';
+import { fakeUpstream, postJson, signUp } from './test-support';
 
 const settings = {
   completionApiKey: 'sk-server',
@@ -46,6 +50,44 @@ describe('completion upstream', () => {
         { role: 'user', content: 'About "espresso"' },
       ],
     });
+  });
+
+  it('answers lwPrivateApiCall for an administrator only', async () => {
+    const server = await startServer({
+      port: 0,
+      dataDir: ':memory:',
+      rules: openRules,
+      completionUrl: `${upstream.url}/v1`,
+      completionApiKey: 'sk-server',
+    });
+    const app = initializeApp({ serverUrl: server.url }, 'completion-test');
+    const db = getFirestore(app);
+    try {
+      const admin = await signUp(server, 'admin@example.com');
+      const member = await signUp(server, 'member@example.com');
+      await setDoc(doc(db, 'users', admin.uid), { uid: admin.uid, admin: 1 });
+      const call = (idToken: string) =>
+        postJson(
+          `${server.url}/api/functions/lwPrivateApiCall`,
+          { data: args },
+          {
+            authorization: `Bearer ${idToken}`,
+          },
+        );
+      const answer = await call(admin.idToken);
+      expect(answer.body).toEqual({
+        result: {
+          statusCode: 200,
+          body: { choices: [{ message: { role: 'assistant', content: '{"title":"x"}' } }] },
+        },
+      });
+      const refused = await call(member.idToken);
+      expect(refused.status).toBe(403);
+    } finally {
+      await terminate(db);
+      await deleteApp(app);
+      await server.close();
+    }
   });
 
   it.each([
