@@ -73,7 +73,7 @@ describe('sign-in client', () => {
     });
     expect(user.providerData).toEqual([expect.objectContaining({ providerId: 'password' })]);
     expect(user.metadata.creationTime).toBe(user.metadata.lastSignInTime);
-    expect(user.metadata.creationTime).toMatch(/GMT$/);
+    expect(user.metadata.creationTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(await user.getIdToken()).toEqual(expect.any(String));
 
     await signOut(auth);
@@ -83,8 +83,11 @@ describe('sign-in client', () => {
     expect(states).toEqual([null, 'ivy@example.com', null]);
     expect(tokens).toEqual([null, user.uid, null]);
 
+    // even within the same second, a later sign-in is told apart from the creation
     const again = await signInWithEmailAndPassword(getAuth(newApp()), 'ivy@example.com', 'secret1');
     expect(again.user.uid).toBe(user.uid);
+    expect(again.user.metadata.creationTime).toBe(user.metadata.creationTime);
+    expect(again.user.metadata.lastSignInTime).not.toBe(again.user.metadata.creationTime);
   });
 
   it.each([

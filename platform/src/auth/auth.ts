@@ -20,7 +20,10 @@ export interface UserInfo {
 }
 
 export interface UserMetadata {
-  /** UTC date text of the account's creation, e.g. "Mon, 21 Dec 2026 14:05:00 GMT". */
+  /**
+   * UTC date text of the account's creation, e.g. "2026-12-21T14:05:00.123Z". The
+   * milliseconds are kept so that a sign-in right after sign-up differs from the creation.
+   */
   readonly creationTime: string;
   readonly lastSignInTime: string;
 }
@@ -53,8 +56,8 @@ export class User implements UserInfo {
     this.phoneNumber = data.phoneNumber;
     this.isAnonymous = data.isAnonymous;
     this.metadata = {
-      creationTime: new Date(data.creationTime).toUTCString(),
-      lastSignInTime: new Date(data.lastSignInTime).toUTCString(),
+      creationTime: new Date(data.creationTime).toISOString(),
+      lastSignInTime: new Date(data.lastSignInTime).toISOString(),
     };
     this.providerData = data.email
       ? [
