@@ -10,6 +10,7 @@ import {
 import {
   createBrowserRouter,
   createMemoryRouter,
+  NavigationType,
   redirect,
   useLocation,
   useNavigate,
@@ -21,6 +22,7 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { NavBarPage } from '../../nav_bar_page';
 import { SplashScreen } from '../splash';
 import { useListenable } from '../utils/change_notifier';
+import { routeObserver, type RouteObserver } from '../utils/route_observer';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   LWParameters,
@@ -35,7 +37,7 @@ import {
 import { recordReaders } from './record_readers';
 import { redirectTarget, type AdminCheck } from './redirect';
 import { pageBuilder } from './route_pages';
-import { locationOf, rootRouteName, routeTable, type RouteSpec } from './route_table';
+import { locationOf, rootRouteName, routeAtPath, routeTable, type RouteSpec } from './route_table';
 import { ParamType } from './serialization_util';
 
 export type Router = ReturnType<typeof createBrowserRouter>;
@@ -241,7 +243,27 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
   notifier.addListener(() => {
     void router.revalidate();
   });
+  reportRouteChanges(router, routeObserver());
   return router;
+}
+
+/** The route name a location shows: the root's for "/" and for locations of no route. */
+function routeNameAt(pathname: string): string {
+  return routeAtPath(pathname)?.name ?? rootRouteName;
+}
+
+/** Tells the observer which page was pushed over which, and which was popped. */
+export function reportRouteChanges(router: Router, observer: RouteObserver): void {
+  let current = routeNameAt(router.state.location.pathname);
+  let currentKey = router.state.location.key;
+  router.subscribe((state) => {
+    if (state.location.key === currentKey) return;
+    const next = routeNameAt(state.location.pathname);
+    if (state.historyAction === NavigationType.Push) observer.didPush(next, current);
+    else if (state.historyAction === NavigationType.Pop) observer.didPop(current, next);
+    current = next;
+    currentKey = state.location.key;
+  });
 }
 
 export interface NavigateOptions {

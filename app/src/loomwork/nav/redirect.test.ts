@@ -11,7 +11,8 @@ import { startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
-import { createRouter, readAdminFlag, type Router } from './nav';
+import { RouteObserver } from '../utils/route_observer';
+import { createRouter, readAdminFlag, reportRouteChanges, type Router } from './nav';
 
 let server: RunningServer;
 let app: PlatformApp;
@@ -145,6 +146,34 @@ describe('redirects', () => {
     await settlesAt(router, '/createAccount');
     expect(notifier.redirectLocation).toBe('/topCoffees');
     subscription.unsubscribe();
+    router.dispose();
+  });
+});
+
+describe('route observer', () => {
+  it('tells a page when a page is pushed over it and when it is uncovered', async () => {
+    const notifier = new AppStateNotifier();
+    notifier.update(member('m-1'));
+    const router = routerAt('/search', notifier);
+    await settlesAt(router, '/search');
+    const observer = new RouteObserver();
+    reportRouteChanges(router, observer);
+    const heard: string[] = [];
+    observer.subscribe(
+      {
+        didPushNext: () => heard.push('covered'),
+        didPopNext: () => heard.push('uncovered'),
+      },
+      'search',
+    );
+    const product = { didPop: () => heard.push('product popped') };
+    observer.subscribe(product, 'product');
+
+    await router.navigate('/product');
+    await settlesAt(router, '/product');
+    await router.navigate(-1);
+    await settlesAt(router, '/search');
+    expect(heard).toEqual(['covered', 'product popped', 'uncovered']);
     router.dispose();
   });
 });
