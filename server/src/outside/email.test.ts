@@ -150,6 +150,16 @@ describe('e-mail', () => {
     expect((await postJson(`${server.url}${path}`, body, headers)).status).toBe(expected);
   });
 
+  it('reads a form-encoded message', async () => {
+    const response = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+      body: new URLSearchParams({ subject: 'Edit Brand LW', html: 'A+B = C & #1' }).toString(),
+    });
+    expect(response.status).toBe(200);
+    expect(lastMail()).toMatchObject({ to_address: mailbox.admin, html_body: 'A+B = C &amp; #1' });
+  });
+
   it('lets a signed-out visitor write to support', async () => {
     const answer = await postJson(`${server.url}${path}`, {
       to: mailbox.support,

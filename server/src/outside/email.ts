@@ -232,6 +232,14 @@ export class EmailService {
         if (status >= 500) request.log.error(error);
         return fail(reply, status, status >= 500 ? 'Internal error' : error.message);
       });
+      // the mail service's own clients post forms
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string' },
+        (_request, body, parsed) => {
+          parsed(null, Object.fromEntries(new URLSearchParams(body as string)));
+        },
+      );
       scope.post('/api/email/v3/:domain/messages', (request, reply) => this.send(request, reply));
       done();
     });
