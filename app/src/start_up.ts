@@ -2,6 +2,7 @@ import { getApp, initializeApp } from '@mokarta/platform/app';
 import { initializeAppCheck } from '@mokarta/platform/app-check';
 import { getCrashlytics, recordError } from '@mokarta/platform/crashlytics';
 import { LWAppState } from './app_state';
+import { installSignInHooks } from './backend/firebase/firebase_config';
 import { LWLocalizations } from './loomwork/localization/lw_localizations';
 import { initializeFirebaseRemoteConfig } from './remote_config';
 
@@ -28,6 +29,7 @@ export function initializeFirebaseAppCheck(): void {
 /** The start-up steps in order, each finished before the next; gives the app state. */
 export async function startUp(): Promise<LWAppState> {
   initFirebase();
+  installSignInHooks();
   await LWLocalizations.initialize();
   const appState = LWAppState.instance();
   await appState.initializePersistedState();
