@@ -76,6 +76,8 @@ export class AuthService {
   private readonly signer: TokenSigner;
   private readonly perAddress: SlidingWindowLimiter;
   private readonly perClient: SlidingWindowLimiter;
+  /** Reset letters per address, so that nobody's mailbox can be flooded. */
+  private readonly resetsPerAddress: SlidingWindowLimiter;
   private readonly sessionEndListeners: SessionEndListener[] = [];
   private publicUrl = '';
 
@@ -93,6 +95,7 @@ export class AuthService {
       options.limitWindowMs,
     );
     this.perClient = new SlidingWindowLimiter(options.signInLimitPerClient, options.limitWindowMs);
+    this.resetsPerAddress = new SlidingWindowLimiter(5, options.limitWindowMs);
   }
 
   /** Verifies ID tokens for every service: signature, expiry, and a session not yet ended. */
@@ -223,7 +226,8 @@ export class AuthService {
     const email = checkedEmail(emailInput);
     this.limitClient(ip);
     const account = this.accounts.byEmail(email);
-    if (!account?.email) return;
+    // over the limit the answer stays the same, so it tells nothing about the address
+    if (!account?.email || !this.resetsPerAddress.take(account.email)) return;
     const code = this.accounts.createResetCode(account.uid);
     const link = `${this.publicUrl}${resetPath}?code=${encodeURIComponent(code)}`;
     this.outbox.queue({

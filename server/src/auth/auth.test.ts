@@ -200,6 +200,14 @@ describe('password reset', () => {
     expect((await post('password-reset', { email: 'bad' })).body.error).toBe('auth/invalid-email');
   });
 
+  it('sends at most five reset letters to one address in a while, answering the same', async () => {
+    await post('accounts', { email: 'hub@example.com', password: 'old-password' });
+    for (let i = 0; i < 7; i += 1) {
+      expect((await post('password-reset', { email: 'hub@example.com' })).status).toBe(200);
+    }
+    expect(mailTo('hub@example.com')).toHaveLength(5);
+  });
+
   it('sets a new password through the link once, then refuses the link', async () => {
     await post('accounts', { email: 'gus@example.com', password: 'old-password' });
     const session = await post('sign-in', { email: 'gus@example.com', password: 'old-password' });
