@@ -4,6 +4,8 @@ import {
   initializeAuth,
   type StoredSession,
 } from '@mokarta/platform/auth';
+import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
+import { terminate } from '@mokarta/platform/documents/terminate';
 import { expect, test } from '../fixtures';
 
 test('a deep link to a sign-in page, signed out, lands on create-account', async ({ page }) => {
@@ -24,23 +26,32 @@ test('a deep link to a page open to everyone shows it with its parameters', asyn
   await expect(page).toHaveURL(/\/viewProfilePageOther\?userDetails=member-1$/);
 });
 
-/** Signs up through the platform client and keeps the session the browser will restore. */
-async function storedSession(serverUrl: string, email: string): Promise<string> {
+/**
+ * Signs up through the platform clients, with a member document, and keeps the session the
+ * browser will restore.
+ */
+async function storedSession(serverUrl: string, email: string) {
   let kept: StoredSession | null = null;
   const app = initializeApp({ serverUrl }, email);
   const auth = initializeAuth(app, {
     persistence: { load: () => null, save: (session) => (kept = session) },
   });
-  await createUserWithEmailAndPassword(auth, email, 'secret1');
+  const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
+  const db = getFirestore(app);
+  await setDoc(doc(db, 'users', user.uid), { uid: user.uid, display_name: 'Member' });
+  await terminate(db);
   await deleteApp(app);
-  return JSON.stringify(kept);
+  return { uid: user.uid, session: JSON.stringify(kept) };
 }
 
 test('a member with a kept session opens the five-tab home, and deep links directly', async ({
   page,
   serverUrl,
 }) => {
-  const session = await storedSession(serverUrl, `member-${test.info().project.name}@example.com`);
+  const { uid, session } = await storedSession(
+    serverUrl,
+    `member-${test.info().project.name}@example.com`,
+  );
   const key = `mokarta.auth:[DEFAULT]:${serverUrl}`;
   await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), { k: key, v: session });
 
@@ -59,4 +70,11 @@ test('a member with a kept session opens the five-tab home, and deep links direc
   await page.goto('/product?itemSelected=some-coffee');
   await expect(page.getByRole('heading', { name: 'product' })).toBeVisible();
   await expect(page.getByRole('main')).toContainText('items/some-coffee');
+
+  // A document parameter given by id is read, then the page is built with it.
+  await page.goto(`/chatPage?chatUser=${uid}`);
+  await expect(page.getByRole('main')).toContainText(`record users/${uid}`);
+  await page.goto('/chatPage?chatUser=nobody');
+  await expect(page.getByRole('heading', { name: 'chatPage' })).toBeVisible();
+  await expect(page.getByRole('main').locator('dl')).toHaveCount(0);
 });
