@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getAuth, signOut } from '../auth';
-import { Timestamp, addDoc, collection, doc } from '../documents';
+import { getAuth, signInWithEmailAndPassword, signOut } from '../auth';
+import { initializeApp } from '../app';
+import { Timestamp, addDoc, collection, doc, getFirestore } from '../documents';
 import { getFunctions, httpsCallable } from '../functions';
 import { TestMembers, type TestMember } from '../test-members.test-helper';
 import {
@@ -110,6 +111,40 @@ describe('push delivery', () => {
     await pushRequest(ana, cy);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(received).toEqual([]);
+  });
+
+  it('delivers a request still pending when the server restarted', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-pending-'));
+    const before = await startServer({ port: 0, dataDir });
+    const first = new TestMembers(() => before.url, 'messaging-before');
+    const sender = await first.signUp('fay');
+    const recipient = await first.signUp('gil');
+    const scheduled = Date.now() + 2500;
+    await pushRequest(sender, recipient, { scheduled_time: Timestamp.fromMillis(scheduled) });
+    await first.close();
+    await before.close();
+
+    const after = await startServer({ port: 0, dataDir });
+    const second = new TestMembers(() => after.url, 'messaging-after');
+    try {
+      const app = initializeApp({ serverUrl: after.url }, 'messaging-after-gil');
+      second.apps.push(app);
+      const { user } = await signInWithEmailAndPassword(getAuth(app), 'gil@example.com', 'secret1');
+      const { messaging } = await registerDevice({
+        uid: user.uid,
+        user,
+        app,
+        db: getFirestore(app),
+      });
+      const received: number[] = [];
+      onMessage(messaging, () => received.push(Date.now()));
+      await until(() => received.length > 0, 6000);
+      expect(received[0]).toBeGreaterThanOrEqual(scheduled - 20);
+    } finally {
+      for (const app of second.apps) await deleteToken(getMessaging(app));
+      await second.close();
+      await after.close();
+    }
   });
 
   it('lets the server stop while app instances are connected', async () => {
