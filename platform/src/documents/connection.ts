@@ -107,13 +107,7 @@ export class DocumentConnection implements FirestoreClientHandle {
       this.pending.set(id, entry);
       if (this.open) this.sendRequest(id, entry);
       else {
-        entry.timer = setTimeout(() => {
-          if (entry.sent) return;
-          this.pending.delete(id);
-          reject(
-            new FirestoreError('unavailable', 'Could not reach the server: the client is offline.'),
-          );
-        }, offlineTimeoutMs);
+        this.waitOffline(id, entry);
         this.connect();
       }
     });
@@ -152,6 +146,18 @@ export class DocumentConnection implements FirestoreClientHandle {
 
   private send(message: ClientMessage): void {
     this.socket?.send(JSON.stringify(message));
+  }
+
+  /** A request that waits for a connection fails "unavailable" when none comes in time. */
+  private waitOffline(id: number, entry: Pending): void {
+    clearTimeout(entry.timer);
+    entry.timer = setTimeout(() => {
+      if (entry.sent || !this.pending.has(id)) return;
+      this.pending.delete(id);
+      entry.reject(
+        new FirestoreError('unavailable', 'Could not reach the server: the client is offline.'),
+      );
+    }, offlineTimeoutMs);
   }
 
   private sendRequest(id: number, entry: Pending): void {
@@ -229,6 +235,7 @@ export class DocumentConnection implements FirestoreClientHandle {
         );
       } else {
         entry.sent = false;
+        this.waitOffline(id, entry);
       }
     }
     if (this.pending.size > 0 || this.listens.size > 0) this.scheduleReconnect();
