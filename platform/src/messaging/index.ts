@@ -34,6 +34,15 @@ export interface GetTokenOptions {
 
 type Listener = (message: MessagePayload) => void;
 
+/**
+ * 32 random hexadecimal digits. getRandomValues, unlike randomUUID, also works on pages
+ * served over plain http (a phone on the local network).
+ */
+function newDeviceToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 interface NotificationLike {
   permission: string;
   requestPermission(): Promise<string>;
@@ -77,7 +86,7 @@ export class Messaging {
   async getToken(options: GetTokenOptions): Promise<string> {
     this.options = options;
     if (!this.token) {
-      this.token = crypto.randomUUID();
+      this.token = newDeviceToken();
       browserStorage()?.setItem(this.storageKey, this.token);
       for (const listener of this.tokenListeners) listener(this.token);
     }
