@@ -37,6 +37,7 @@ try {
   await post('/api/auth/accounts', credentials);
 
   const hashRounds = 10;
+  await post('/api/auth/sign-in', credentials); // warm up, so both figures are steady-state
   let started = performance.now();
   for (let i = 0; i < hashRounds; i += 1) await hashPassword('bench-password');
   const hashMs = (performance.now() - started) / hashRounds;
