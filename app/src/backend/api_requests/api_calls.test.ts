@@ -5,7 +5,15 @@ import { startServer, type RunningServer } from '@mokarta/server';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AlgoliaGroup, GoogleTranslateCall, MailgunEmailCall, OpenAIGroup } from './api_calls';
+import sharp from 'sharp';
+import { uploadData } from '../firebase_storage/storage';
+import {
+  AlgoliaGroup,
+  ClarifaiGroup,
+  GoogleTranslateCall,
+  MailgunEmailCall,
+  OpenAIGroup,
+} from './api_calls';
 import { ApiCallResponse, ApiManager, serializeJson, withScheme } from './api_manager';
 import { serviceSettings, setServiceSettings } from './service_settings';
 
@@ -157,6 +165,22 @@ describe('the named calls on the server', () => {
       'Only map',
     ]);
     expect(call.hits({})).toBeNull();
+  });
+
+  it('searches photos by the URL of an image, with the public key', async () => {
+    const uid = getAuth().currentUser?.uid ?? '';
+    const photo = await sharp({
+      create: { width: 16, height: 16, channels: 3, background: { r: 120, g: 80, b: 40 } },
+    })
+      .png()
+      .toBuffer();
+    const url = (await uploadData(`users/${uid}/uploads/search.png`, new Uint8Array(photo))) ?? '';
+    const call = ClarifaiGroup.clarifaiSearchByImageCall;
+    const response = await call.call(url);
+    expect(response.statusCode).toBe(200);
+    expect(call.hits(response.jsonBody)).toEqual([]);
+    setServiceSettings({ imageSearchApiKey: 'wrong-key' });
+    expect((await call.call(url)).statusCode).toBe(401);
   });
 
   it('keeps the text to translate exactly, quotes, backslashes and line breaks too', async () => {
