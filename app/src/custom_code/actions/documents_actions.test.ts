@@ -38,7 +38,12 @@ beforeEach(() => {
 
 describe('getItemDocRef', () => {
   it('gives the reference of an existing coffee and null once it is deleted', async () => {
-    await setDoc(doc(db, 'items', 'coffee-1'), { name: 'Bourbon Amarelo', removed: false });
+    // Created by this member, who may therefore remove it again.
+    await setDoc(doc(db, 'items', 'coffee-1'), {
+      name: 'Bourbon Amarelo',
+      removed: false,
+      created_by: doc(db, 'users', uid),
+    });
     expect((await getItemDocRef('coffee-1', db))?.path).toBe('items/coffee-1');
     await deleteDoc(doc(db, 'items', 'coffee-1'));
     expect(await getItemDocRef('coffee-1', db)).toBeNull();
