@@ -119,6 +119,8 @@ describe('rule table', () => {
     ['postComments', 'user'],
     ['chat_messages', 'user'],
     ['search_img', 'user_id'],
+    ['items', 'createdBy'],
+    ['Companies', 'createdBy'],
   ])('creates %s only with the caller as %s', async (name, field) => {
     const asSelf = { [field]: doc(ana.db, 'users', ana.uid), text: 'x' };
     const asOther = { [field]: doc(ana.db, 'users', bo.uid), text: 'x' };

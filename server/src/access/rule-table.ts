@@ -8,6 +8,9 @@ import { isServer } from './server-caller';
 
 /** Fields through which a document names the member who wrote it. */
 const authorFields = ['user_id', 'user', 'sender', 'created_by'] as const;
+// Coffees and brands name the member who added them, but stay shared catalogue entries:
+// the name is checked when they are created and gives no right to remove them.
+const creatorFields = [...authorFields, 'createdBy'] as const;
 
 /** Content that only administrators write, in the console. */
 const adminContent = [
@@ -72,7 +75,7 @@ function refersTo(value: WireValue | undefined, uid: string): boolean {
 function namesCallerAsAuthor(context: WriteContext): boolean {
   const { caller, after } = context;
   if (!caller || !after) return false;
-  return authorFields.every((field) => !(field in after) || refersTo(after[field], caller.uid));
+  return creatorFields.every((field) => !(field in after) || refersTo(after[field], caller.uid));
 }
 
 function authorOf(fields: Record<string, WireValue> | null, uid: string): boolean {
