@@ -5,11 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ParamType } from '../../loomwork/nav/serialization_util';
 import { serviceSettings, setServiceSettings } from '../api_requests/service_settings';
 import { algoliaCacheSize, convertAlgoliaParam, LWAlgoliaManager } from './algolia_manager';
-import {
-  companiesRecordFromAlgolia,
-  searchCompaniesRecord,
-  searchItemsRecord,
-} from './record_search';
+import { CompaniesRecord } from '../schema/companies_record';
+import { ItemsRecord } from '../schema/items_record';
 
 let server: RunningServer;
 const manager = LWAlgoliaManager.instance();
@@ -64,7 +61,7 @@ const silenced = () => {
 describe('searching coffees and brands', () => {
   it('turns hits into records and skips the one malformed hit', async () => {
     const lines = silenced();
-    const coffees = await searchItemsRecord('bourbon', 100);
+    const coffees = await ItemsRecord.search('bourbon', 100);
     expect(coffees.map((c) => c.reference.path).sort()).toEqual(['items/cerrado', 'items/santos']);
     const santos = coffees.find((c) => c.reference.id === 'santos');
     expect(santos?.companyId?.path).toBe('Companies/acme');
@@ -78,8 +75,8 @@ describe('searching coffees and brands', () => {
   });
 
   it('sends nothing for an empty text, whatever the cache flag', async () => {
-    expect(await searchItemsRecord('', 100, true)).toEqual([]);
-    expect(await searchCompaniesRecord('', 100)).toEqual([]);
+    expect(await ItemsRecord.search('', 100, true)).toEqual([]);
+    expect(await CompaniesRecord.search('', 100)).toEqual([]);
     expect(requests).toEqual([]);
     expect(manager.cacheSize).toBe(0);
   });
@@ -94,13 +91,13 @@ describe('searching coffees and brands', () => {
   });
 
   it('asks again without the cache flag, and brand searches always ask', async () => {
-    await searchItemsRecord('santos', 100, true);
-    await searchItemsRecord('santos', 100, true);
+    await ItemsRecord.search('santos', 100, true);
+    await ItemsRecord.search('santos', 100, true);
     expect(requests).toHaveLength(1);
-    await searchItemsRecord('santos', 100);
+    await ItemsRecord.search('santos', 100);
     expect(requests).toHaveLength(2);
-    const brands = await searchCompaniesRecord('acme', 100);
-    await searchCompaniesRecord('acme', 100);
+    const brands = await CompaniesRecord.search('acme', 100);
+    await CompaniesRecord.search('acme', 100);
     expect(requests).toHaveLength(4);
     expect(brands.map((b) => b.name)).toEqual(['Acme Roasters']);
   });
@@ -108,11 +105,11 @@ describe('searching coffees and brands', () => {
   it('prints a failed search, answers no hits and does not keep the failure', async () => {
     setServiceSettings({ searchApiKey: 'wrong-key' });
     const lines = silenced();
-    expect(await searchItemsRecord('santos', 100, true)).toEqual([]);
+    expect(await ItemsRecord.search('santos', 100, true)).toEqual([]);
     expect(lines()[0]).toMatch(/^Algolia error: .*403[\s\S]*\nStack trace: /);
     expect(manager.cacheSize).toBe(0);
     setServiceSettings(defaults);
-    expect((await searchItemsRecord('santos', 100, true)).map((c) => c.name)).toEqual([
+    expect((await ItemsRecord.search('santos', 100, true)).map((c) => c.name)).toEqual([
       'Santos Bourbon',
     ]);
   });
@@ -158,7 +155,7 @@ describe('hit values', () => {
   });
 
   it('keeps the readable references of a list and reads the location of a point', () => {
-    const brand = companiesRecordFromAlgolia({
+    const brand = CompaniesRecord.fromAlgolia({
       objectID: 'b1',
       data: {
         name: 'B',

@@ -40,10 +40,14 @@ function fromAlgolia<T>(recordClass: HitRecordClass<T>, hit: AlgoliaHit): T {
   return recordClass.getDocumentFromData(data, doc(recordClass.collection(), hit.objectID));
 }
 
-export const itemsRecordFromAlgolia = (hit: AlgoliaHit): ItemsRecord =>
-  fromAlgolia(ItemsRecord, hit);
-export const companiesRecordFromAlgolia = (hit: AlgoliaHit): CompaniesRecord =>
-  fromAlgolia(CompaniesRecord, hit);
+// Function declarations, not constants: the record classes name these while this module may
+// still be loading (the two import each other).
+export function itemsRecordFromAlgolia(hit: AlgoliaHit): ItemsRecord {
+  return fromAlgolia(ItemsRecord, hit);
+}
+export function companiesRecordFromAlgolia(hit: AlgoliaHit): CompaniesRecord {
+  return fromAlgolia(CompaniesRecord, hit);
+}
 
 /** The records of the hits in order; a hit that cannot be read is printed and skipped. */
 function recordsOf<T>(hits: readonly AlgoliaHit[], read: (hit: AlgoliaHit) => T): T[] {

@@ -1,5 +1,6 @@
 import { bool, double, int, listOf, ref, text, timestamp } from './util/field_kinds';
 import { defineRecord, defineRecordData, topLevel } from './util/firestore_record';
+import { companiesRecordFromAlgolia, searchCompaniesRecord } from '../algolia/record_search';
 
 // The leading keys of a brand, which its backup copies in the same order.
 export const companiesLeadingFields = {
@@ -36,11 +37,16 @@ const companiesSchema = {
   createdBy: ref,
 } as const;
 
-export const CompaniesRecord = defineRecord({
+const CompaniesRecordClass = defineRecord({
   name: 'CompaniesRecord',
   schema: companiesSchema,
   collection: topLevel('Companies'),
 });
-export type CompaniesRecord = InstanceType<typeof CompaniesRecord>;
+export type CompaniesRecord = InstanceType<typeof CompaniesRecordClass>;
+// Text search lives with the search client; the record class only names it.
+export const CompaniesRecord = Object.assign(CompaniesRecordClass, {
+  search: searchCompaniesRecord,
+  fromAlgolia: companiesRecordFromAlgolia,
+});
 
 export const createCompaniesRecordData = defineRecordData(companiesSchema);

@@ -1,5 +1,6 @@
 import { bool, double, int, listOf, ref, text, timestamp } from './util/field_kinds';
 import { defineRecord, defineRecordData, topLevel } from './util/firestore_record';
+import { itemsRecordFromAlgolia, searchItemsRecord } from '../algolia/record_search';
 
 // The keys that a coffee backup copies, in the coffee's order.
 export const itemsCopiedFields = {
@@ -39,11 +40,16 @@ const itemsSchema = {
   createdBy: ref,
 } as const;
 
-export const ItemsRecord = defineRecord({
+const ItemsRecordClass = defineRecord({
   name: 'ItemsRecord',
   schema: itemsSchema,
   collection: topLevel('items'),
 });
-export type ItemsRecord = InstanceType<typeof ItemsRecord>;
+export type ItemsRecord = InstanceType<typeof ItemsRecordClass>;
+// Text search lives with the search client; the record class only names it.
+export const ItemsRecord = Object.assign(ItemsRecordClass, {
+  search: searchItemsRecord,
+  fromAlgolia: itemsRecordFromAlgolia,
+});
 
 export const createItemsRecordData = defineRecordData(itemsSchema);
