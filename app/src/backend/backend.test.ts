@@ -18,6 +18,7 @@ import {
 import { startServer, type RunningServer } from '@mokarta/server';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { currentUserDocument } from '../auth/firebase_auth/auth_util';
 import {
   maybeCreateUser,
   mergeLivePageRecords,
@@ -332,10 +333,12 @@ describe('maybeCreateUser', () => {
     const stored = (await getDoc(reference)).data() ?? {};
     expect(Object.keys(stored).sort()).toEqual(['created_time', 'uid']);
     expect(created.uid).toBe(user.uid);
+    expect(currentUserDocument()?.reference.path).toBe(`users/${user.uid}`);
 
     await updateDoc(reference, { display_name: 'Ana' });
     const again = await maybeCreateUser(user);
     expect(again.displayName).toBe('Ana');
+    expect(currentUserDocument()?.displayName).toBe('Ana');
     expect(Object.keys((await getDoc(reference)).data() ?? {}).sort()).toEqual([
       'created_time',
       'display_name',

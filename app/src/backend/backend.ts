@@ -19,6 +19,7 @@ import {
 import type { User } from '@mokarta/platform/auth';
 import { getAuth } from '@mokarta/platform/auth';
 import { Observable, type Subscription } from 'rxjs';
+import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
 import { ArticlesRecord } from './schema/articles_record';
 import { BadgesEarnedRecord } from './schema/badges_earned_record';
 import { BadgesRecord } from './schema/badges_record';
@@ -440,7 +441,11 @@ export const queryUserCompetitionsGroupsRecord = ({ queryBuilder }: Caller = {})
 export async function maybeCreateUser(user: User): Promise<UsersRecord> {
   const reference = doc(UsersRecord.collection(), user.uid);
   const existing = await getDoc(reference);
-  if (existing.exists()) return UsersRecord.getDocumentOnce(reference);
+  if (existing.exists()) {
+    const member = UsersRecord.fromSnapshot(existing);
+    setCurrentUserDocument(member);
+    return member;
+  }
   const current = getAuth().currentUser;
   const data = createUsersRecordData({
     email: user.email ?? current?.email ?? user.providerData[0]?.email ?? null,
@@ -451,5 +456,7 @@ export async function maybeCreateUser(user: User): Promise<UsersRecord> {
     createdTime: new Date(),
   });
   await setDoc(reference, data);
-  return UsersRecord.getDocumentFromData(data, reference);
+  const member = UsersRecord.getDocumentFromData(data, reference);
+  setCurrentUserDocument(member);
+  return member;
 }

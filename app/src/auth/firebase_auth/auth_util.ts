@@ -13,6 +13,11 @@ export function currentUserDocument(): UsersRecord | null {
   return memberDocument;
 }
 
+/** Keeps the member's record at hand before its live stream has delivered it (just after sign-in). */
+export function setCurrentUserDocument(record: UsersRecord | null): void {
+  memberDocument = record;
+}
+
 /** The live user document of a uid; a missing document reads as null. */
 function memberDocumentStream(uid: string): Observable<UsersRecord | null> {
   return new Observable<UsersRecord | null>((subscriber) =>
