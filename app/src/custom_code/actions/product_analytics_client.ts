@@ -1,4 +1,5 @@
 import type { ProductAnalyticsClient } from './amplitude_action';
+import { uuidV4 } from '../../loomwork/utils/uuid';
 
 interface UploadEvent {
   event_type: string;
@@ -20,7 +21,7 @@ export class HttpProductAnalyticsClient implements ProductAnalyticsClient {
   private apiKey = '';
   private userId: string | undefined;
   // Identifies this device's events while no member is signed in.
-  private readonly deviceId = crypto.randomUUID();
+  private readonly deviceId = uuidV4();
   private queue: UploadEvent[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -48,7 +49,7 @@ export class HttpProductAnalyticsClient implements ProductAnalyticsClient {
       ...(this.userId === undefined ? {} : { user_id: this.userId }),
       device_id: this.deviceId,
       time: Date.now(),
-      insert_id: crypto.randomUUID(),
+      insert_id: uuidV4(),
       event_properties: { ...eventProperties },
     });
     if (this.queue.length > maxQueued) this.queue.splice(0, this.queue.length - maxQueued);
