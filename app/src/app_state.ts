@@ -77,7 +77,11 @@ function envSetting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-const defaultPushAdminUserId = envSetting(import.meta.env.VITE_PUSH_ADMIN_UID, 'mokarta-admin');
+/** The member who receives administrative pushes, unless the app state is told otherwise. */
+export const defaultPushAdminUserId = envSetting(
+  import.meta.env.VITE_PUSH_ADMIN_UID,
+  'mokarta-admin',
+);
 const defaultTestPostId = envSetting(import.meta.env.VITE_TEST_POST_ID, 'badge-test-post');
 
 /** Written from every failed write of a persisted value; the value still applies for the run. */

@@ -1,3 +1,4 @@
+import { defaultPushAdminUserId } from '../../app_state';
 import { getApp } from '@mokarta/platform/app';
 import { HttpProductAnalyticsClient } from './product_analytics_client';
 
@@ -18,9 +19,9 @@ export interface ProductAnalyticsSettings {
 
 const env: Record<string, string | undefined> = import.meta.env;
 
-// The default push administrator (same setting as the app state's) and one more member.
+// The default push administrator and one more member.
 const defaultExcludedUserIds = [
-  env.VITE_PUSH_ADMIN_UID || 'mokarta-admin',
+  defaultPushAdminUserId,
   env.VITE_PRODUCT_ANALYTICS_EXCLUDED_UID ?? '',
 ].filter((id) => id !== '');
 
