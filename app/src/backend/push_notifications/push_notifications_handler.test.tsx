@@ -24,6 +24,11 @@ class TappedNotifications implements OpenedMessageSource {
     const subscription = this.taps.subscribe(listener);
     return () => subscription.unsubscribe();
   }
+  /** Taps once a page's handler listens (it starts to after the initial message is read). */
+  async tap(message: OpenedMessage): Promise<void> {
+    await vi.waitFor(() => expect(this.taps.observed).toBe(true));
+    this.taps.next(message);
+  }
 }
 
 let appState: LWAppState;
@@ -77,16 +82,16 @@ describe('opened notifications', () => {
     const source = new TappedNotifications();
     await start(source);
     const repeated = message('search');
-    source.taps.next(repeated);
+    await source.tap(repeated);
     await page('search');
     window.history.back();
     await page('challenges');
-    source.taps.next({ ...repeated });
+    await source.tap({ ...repeated });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(screen.queryByRole('heading', { name: 'search' })).not.toBeInTheDocument();
 
     for (const name of ['topCoffees', 'discover']) {
-      source.taps.next(message(name, undefined, null));
+      await source.tap(message(name, undefined, null));
       await page(name);
     }
   });
@@ -99,7 +104,7 @@ describe('opened notifications', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const source = new TappedNotifications();
     await start(source);
-    source.taps.next(message(name, parameters));
+    await source.tap(message(name, parameters));
     expect((await page(name)).querySelector('dl')).toBeNull();
   });
 
@@ -107,9 +112,9 @@ describe('opened notifications', () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const source = new TappedNotifications();
     await start(source);
-    source.taps.next(message('noSuchPage'));
-    source.taps.next({ messageId: 'bad', data: { initialPageName: 3 } });
-    source.taps.next({
+    await source.tap(message('noSuchPage'));
+    await source.tap({ messageId: 'bad', data: { initialPageName: 3 } });
+    await source.tap({
       messageId: 'json',
       data: { initialPageName: 'storyDetails', parameterData: '{' },
     });
@@ -121,7 +126,7 @@ describe('opened notifications', () => {
   it('opens a page with a whole-number index', async () => {
     const source = new TappedNotifications();
     await start(source);
-    source.taps.next(message('storyDetails', { initialStoryIndex: 3 }));
+    await source.tap(message('storyDetails', { initialStoryIndex: 3 }));
     expect(await page('storyDetails')).toHaveTextContent('initialStoryIndex3');
   });
 });
