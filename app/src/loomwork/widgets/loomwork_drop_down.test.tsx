@@ -81,6 +81,23 @@ describe('LoomworkDropDown, single choice', () => {
     expect(controller.value).toBe('aero');
   });
 
+  it('jumps with End and Home, and Escape closes with the focus back on the field', async () => {
+    const { controller } = single();
+    field().focus();
+    await userEvent.keyboard('{ArrowDown}{End}');
+    expect(field()).toHaveAttribute(
+      'aria-activedescendant',
+      screen.getByRole('option', { name: 'moka' }).id,
+    );
+    await userEvent.keyboard('{Home}{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(field()).toHaveFocus();
+    expect(controller.value).toBeUndefined();
+
+    await userEvent.keyboard('{ArrowDown}{End}{Home}{Enter}');
+    expect(controller.value).toBe('v60');
+  });
+
   it('stops listening when it goes', () => {
     const controller = new FormFieldController<string>();
     const onChanged = vi.fn();
@@ -165,6 +182,23 @@ describe('LoomworkDropDown, search', () => {
     await userEvent.click(field());
     expect(screen.getByRole('combobox', { name: 'Search' })).toHaveValue('');
     expect(optionTexts()).toEqual(['Espresso', 'espresso', 'Latte']);
+  });
+
+  it('leaves Space, Home and End to the search text and picks the active match with Enter', async () => {
+    const { controller } = single({
+      options: ['f', 'c'],
+      optionLabels: ['Flat white', 'Cold brew'],
+      searchHintText: 'Search',
+      isSearchable: true,
+    });
+    await userEvent.click(field());
+    const search = screen.getByRole('combobox', { name: 'Search' });
+    await userEvent.type(search, 'whit{Home}flat {End}e');
+    expect(search).toHaveValue('flat white');
+    expect(optionTexts()).toEqual(['Flat white']);
+    await userEvent.keyboard('{Enter}');
+    expect(controller.value).toBe('f');
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 });
 

@@ -1,6 +1,5 @@
 import {
   useEffect,
-  useId,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -20,6 +19,7 @@ import {
   usesSimpleVariant,
 } from './loomwork_drop_down_rules';
 import { LWIcon, kitIcons } from './lw_icon';
+import { useListboxMenu } from './use_listbox_menu';
 import { elevationShadow, paddingStyle, type Insets } from './widget_styles';
 
 export interface LoomworkDropDownProps<T> {
@@ -185,84 +185,44 @@ function FullDropDown<T>(props: LoomworkDropDownProps<T>): ReactNode {
       ? ''
       : (labels.get(value) ?? '');
 
-  const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const [activeIndex, setActiveIndex] = useState(0);
-  const rootRef = useRef<HTMLDivElement>(null);
-  const openerRef = useRef<HTMLButtonElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const listId = useId();
-  const optionId = (index: number) => `${listId}-${index}`;
   const shown = isSearchable ? filterOptions(options, labels, search) : [...options];
 
-  const close = () => {
-    setOpen(false);
-    setSearch('');
-  };
-  useEffect(() => {
-    if (!open) return;
-    const closeOnOutside = (event: PointerEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) {
-        setOpen(false);
-        setSearch('');
-      }
-    };
-    document.addEventListener('pointerdown', closeOnOutside);
-    return () => document.removeEventListener('pointerdown', closeOnOutside);
-  }, [open]);
-  useEffect(() => {
-    if (open && isSearchable) searchRef.current?.focus();
-  }, [open, isSearchable]);
-
-  const openMenu = () => {
-    setActiveIndex(Math.max(value === undefined ? 0 : options.indexOf(value), 0));
-    setOpen(true);
-  };
   const choose = (option: T) => {
     if (isMultiSelect) {
       if (multiSelectController) toggleMultiSelectOption(multiSelectController, option);
       return;
     }
-    close();
-    openerRef.current?.focus();
+    menu.close();
+    menu.openerRef.current?.focus();
     controller?.setValue(option);
   };
+  const menu = useListboxMenu({
+    count: shown.length,
+    startIndex: () => (value === undefined ? 0 : options.indexOf(value)),
+    onPick: (index) => {
+      const option = shown[index];
+      if (option !== undefined) choose(option);
+    },
+    onClose: () => setSearch(''),
+  });
+  const { open, activeIndex, setActiveIndex, listId, optionId, activeId, rootRef, openerRef } =
+    menu;
+  useEffect(() => {
+    if (open && isSearchable) searchRef.current?.focus();
+  }, [open, isSearchable]);
   const isChosen = (option: T) =>
     isMultiSelect ? (chosenList?.includes(option) ?? false) : value === option;
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (!open) {
-      if (['ArrowDown', 'ArrowUp', 'Enter', ' '].includes(event.key)) {
-        event.preventDefault();
-        openMenu();
-      }
-      return;
-    }
-    const last = shown.length - 1;
-    const moves: Record<string, number> = {
-      ArrowDown: Math.min(activeIndex + 1, last),
-      ArrowUp: Math.max(activeIndex - 1, 0),
-    };
-    const move = moves[event.key];
+    // Space, Home and End edit the search text.
     const typingInSearch = event.target === searchRef.current;
-    if (move !== undefined) {
-      event.preventDefault();
-      setActiveIndex(move);
-    } else if (event.key === 'Enter' || (event.key === ' ' && !typingInSearch)) {
-      event.preventDefault();
-      const option = shown[activeIndex];
-      if (option !== undefined) choose(option);
-    } else if (event.key === 'Escape') {
-      close();
-      openerRef.current?.focus();
-    } else if (event.key === 'Tab') {
-      close();
-    }
+    if (typingInSearch && [' ', 'Home', 'End'].includes(event.key)) return;
+    menu.onKeyDown(event);
   };
 
   const horizontalMargin = { start: margin.start, end: margin.end };
-  const activeId =
-    open && shown.length > 0 ? optionId(Math.min(activeIndex, shown.length - 1)) : undefined;
   return (
     <div ref={rootRef} style={{ flex: 1, display: 'flex', minWidth: 0 }}>
       <button
@@ -274,7 +234,7 @@ function FullDropDown<T>(props: LoomworkDropDownProps<T>): ReactNode {
         aria-expanded={open}
         aria-controls={listId}
         aria-activedescendant={isSearchable ? undefined : activeId}
-        onClick={() => (open ? close() : openMenu())}
+        onClick={menu.toggle}
         onKeyDown={onKeyDown}
         style={{
           flex: 1,

@@ -85,6 +85,19 @@ describe('LoomworkLanguageSelector', () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith('es');
   });
 
+  it('jumps to the last and the first item with End and Home', async () => {
+    const onChanged = renderSelector();
+    const box = screen.getByRole('combobox');
+    box.focus();
+    await userEvent.keyboard('{ArrowDown}{End}');
+    expect(box).toHaveAttribute(
+      'aria-activedescendant',
+      screen.getByRole('option', { name: 'Español' }).id,
+    );
+    await userEvent.keyboard('{Home}{Enter}');
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith('en');
+  });
+
   it.each([
     ['Escape', () => userEvent.keyboard('{Escape}')],
     ['a tap outside', () => userEvent.click(screen.getByText('outside'))],

@@ -1,12 +1,5 @@
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useListboxMenu } from '../../widgets/use_listbox_menu';
 import { languageFlag } from './language_to_country_info';
 import { languageMap } from './languages';
 
@@ -80,58 +73,17 @@ export function LoomworkLanguageSelector({
 }: LoomworkLanguageSelectorProps): ReactNode {
   const items = [...languageMap(languages).values()];
   const selectedIndex = items.findIndex((item) => item.isoCode === currentLanguage);
-  const [open, setOpen] = useState(false);
-  const [activeIndex, setActiveIndex] = useState(0);
-  const rootRef = useRef<HTMLDivElement>(null);
-  const listId = useId();
-  const optionId = (index: number) => `${listId}-${index}`;
-
-  useEffect(() => {
-    if (!open) return;
-    const closeOnOutside = (event: PointerEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', closeOnOutside);
-    return () => document.removeEventListener('pointerdown', closeOnOutside);
-  }, [open]);
-
-  const openMenu = () => {
-    setActiveIndex(Math.max(selectedIndex, 0));
-    setOpen(true);
-  };
-
   const pick = (index: number) => {
     const item = items[index];
-    setOpen(false);
+    menu.close();
     if (item) onChanged(item.isoCode);
   };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (!open) {
-      if (['ArrowDown', 'ArrowUp', 'Enter', ' '].includes(event.key)) {
-        event.preventDefault();
-        openMenu();
-      }
-      return;
-    }
-    const last = items.length - 1;
-    const moves: Record<string, number> = {
-      ArrowDown: Math.min(activeIndex + 1, last),
-      ArrowUp: Math.max(activeIndex - 1, 0),
-      Home: 0,
-      End: last,
-    };
-    const move = moves[event.key];
-    if (move !== undefined) {
-      event.preventDefault();
-      setActiveIndex(move);
-    } else if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      pick(activeIndex);
-    } else if (event.key === 'Escape' || event.key === 'Tab') {
-      setOpen(false);
-    }
-  };
+  const menu = useListboxMenu({
+    count: items.length,
+    startIndex: () => selectedIndex,
+    onPick: pick,
+  });
+  const { open, activeIndex, listId, optionId, rootRef, openerRef } = menu;
 
   const content = (code: string, name: string) => (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: flagTextGap, minWidth: 0 }}>
@@ -158,15 +110,16 @@ export function LoomworkLanguageSelector({
       }}
     >
       <button
+        ref={openerRef}
         type="button"
         role="combobox"
         aria-label={label}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
-        aria-activedescendant={open && items.length > 0 ? optionId(activeIndex) : undefined}
-        onClick={() => (open ? setOpen(false) : openMenu())}
-        onKeyDown={onKeyDown}
+        aria-activedescendant={menu.activeId}
+        onClick={menu.toggle}
+        onKeyDown={menu.onKeyDown}
         style={{
           flex: 1,
           height: '100%',
@@ -210,7 +163,7 @@ export function LoomworkLanguageSelector({
             id={optionId(index)}
             role="option"
             aria-selected={index === selectedIndex}
-            onPointerEnter={() => setActiveIndex(index)}
+            onPointerEnter={() => menu.setActiveIndex(index)}
             onClick={() => pick(index)}
             style={{
               display: 'flex',
