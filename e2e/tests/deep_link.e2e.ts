@@ -44,6 +44,35 @@ async function storedSession(serverUrl: string, email: string) {
   return { uid: user.uid, session: JSON.stringify(kept) };
 }
 
+/** Where the app's sign-in client keeps its session in the browser. */
+const sessionKey = (serverUrl: string) => `mokarta.auth:[DEFAULT]:${serverUrl}`;
+
+test('a deep link remembered while signed out opens once the member signs in in another tab', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await page.goto('/product?itemSelected=some-coffee');
+  await expect(page.getByRole('heading', { name: 'createAccount' })).toBeVisible();
+  await expect(page).toHaveURL(/\/createAccount$/);
+
+  const { session } = await storedSession(
+    serverUrl,
+    `deep-link-${test.info().project.name}@example.com`,
+  );
+  // the other tab's sign-in reaches this page only as a storage event
+  const other = await context.newPage();
+  await other.goto('/healthz');
+  await other.evaluate(({ k, v }) => window.localStorage.setItem(k, v), {
+    k: sessionKey(serverUrl),
+    v: session,
+  });
+
+  await expect(page.getByRole('heading', { name: 'product' })).toBeVisible();
+  await expect(page.getByRole('main')).toContainText('items/some-coffee');
+  await expect(page).toHaveURL(/\/product\?itemSelected=some-coffee$/);
+});
+
 test('a member with a kept session opens the five-tab home, and deep links directly', async ({
   page,
   serverUrl,
@@ -52,8 +81,10 @@ test('a member with a kept session opens the five-tab home, and deep links direc
     serverUrl,
     `member-${test.info().project.name}@example.com`,
   );
-  const key = `mokarta.auth:[DEFAULT]:${serverUrl}`;
-  await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), { k: key, v: session });
+  await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
+    k: sessionKey(serverUrl),
+    v: session,
+  });
 
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();

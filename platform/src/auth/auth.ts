@@ -5,6 +5,7 @@ import { postJson, type ServiceFailure } from '../service-request';
 import { AuthError, AuthErrorCodes } from './errors';
 import {
   defaultPersistence,
+  isStoredSession,
   type AccountData,
   type SessionPersistence,
   type StoredSession,
@@ -121,7 +122,7 @@ export class Auth {
     private readonly persistence: SessionPersistence,
   ) {
     const restored = persistence.load();
-    if (restored?.user?.uid && restored.refreshToken) {
+    if (isStoredSession(restored)) {
       this.session = restored;
       this.currentUser = new User(this, restored.user);
       this.schedule();
@@ -135,6 +136,8 @@ export class Auth {
         return () => subscription.unsubscribe();
       },
     });
+    // another tab's sign-in, sign-out or token refresh, so that all tabs stay in step
+    persistence.subscribe?.((stored) => this.adopt(stored));
   }
 
   /** Resolves once the stored session (if any) has been restored. */
@@ -162,27 +165,56 @@ export class Auth {
       lifetimeMs: answer.expiresIn * 1000,
     };
     this.persistence.save(this.session);
-    const user = new User(this, answer.user);
+    const user = this.begin(this.session);
+    return Promise.resolve({ user, providerId, operationType: 'signIn' });
+  }
+
+  /** Makes `session` the current one and announces its user. */
+  private begin(session: StoredSession): User {
+    this.session = session;
+    const user = new User(this, session.user);
     this.currentUser = user;
     this.schedule();
     this.userChanges.next(user);
     this.tokenChanges.next(user);
-    this.rawTokenChanges.next(answer.idToken);
-    return Promise.resolve({ user, providerId, operationType: 'signIn' });
+    this.rawTokenChanges.next(session.idToken);
+    return user;
   }
 
   /** @internal */
   endSession(): void {
+    this.end();
+    this.persistence.save(null);
+  }
+
+  private end(): void {
     clearTimeout(this.timer);
     const wasSignedIn = this.currentUser !== null;
     this.session = null;
     this.currentUser = null;
-    this.persistence.save(null);
     if (wasSignedIn) {
       this.userChanges.next(null);
       this.tokenChanges.next(null);
       this.rawTokenChanges.next(null);
     }
+  }
+
+  /** Takes over the session another tab kept; it is already stored, so nothing is saved. */
+  private adopt(stored: StoredSession | null): void {
+    if (stored === null) return this.end();
+    if (!isStoredSession(stored)) return;
+    const current = this.session;
+    if (current?.refreshToken !== stored.refreshToken || current.user.uid !== stored.user.uid) {
+      this.begin(stored);
+      return;
+    }
+    if (current.idToken === stored.idToken || stored.expiresAt < current.expiresAt) return;
+    // the same session with a token the other tab refreshed: keep the user, as a refresh does
+    this.session = stored;
+    this.currentUser?.update(stored.user);
+    this.schedule();
+    this.tokenChanges.next(this.currentUser);
+    this.rawTokenChanges.next(stored.idToken);
   }
 
   /** @internal */
