@@ -1,38 +1,13 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Subject } from 'rxjs';
-import { initializeApp } from '@mokarta/platform/app';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { App, createAppRoot, type AppRoot } from './App';
-import { LWAppState } from './app_state';
-import { LWLocalizations } from './loomwork/localization/lw_localizations';
-import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
-import { MemoryPreferences } from './loomwork/utils/preferences';
+import { describe, expect, it } from 'vitest';
+import { testAppRoot } from './test_support/app_root.test-helper';
 
-let appState: LWAppState;
-let root: AppRoot | undefined;
-
-beforeAll(async () => {
-  initializeApp({ serverUrl: 'http://127.0.0.1:9' });
-  await LWLocalizations.initialize(new MemoryPreferences());
-  appState = new LWAppState();
-  await appState.initializePersistedState(new MemoryPreferences());
-});
-afterEach(() => root?.dispose());
+const appRoot = testAppRoot();
 
 /** The app at a location, fed by a sign-in stream the test drives. */
-function start(location: string, splashMs = 30) {
-  window.history.replaceState(null, '', location);
-  const users = new Subject<AuthUserState>();
-  root = createAppRoot({
-    notifier: new AppStateNotifier(),
-    userStream: users,
-    splashMs,
-    routerOptions: { isAdmin: () => Promise.resolve(false) },
-  });
-  render(<App appState={appState} root={root} />);
-  return users;
-}
+const start = (location: string, splashMs = 30) =>
+  appRoot.start(location, { splashMs, routerOptions: { isAdmin: () => Promise.resolve(false) } });
 
 const member = { loggedIn: true, uid: 'm-1' };
 

@@ -1,5 +1,6 @@
 export { startServer } from './server';
 export type { RunningServer, ServerOptions } from './server';
+export { openRules } from './rules';
 export { loadSettings, SettingsError } from './settings';
 export type { Settings } from './settings';
 export { setAdministrator } from './access/admin-command';

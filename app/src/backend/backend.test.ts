@@ -1,4 +1,3 @@
-import { initializeApp } from '@mokarta/platform/app';
 import { getAuth, signInAnonymously } from '@mokarta/platform/auth';
 import {
   doc,
@@ -7,7 +6,6 @@ import {
   orderBy,
   query,
   setDoc,
-  terminate,
   updateDoc,
   where,
   collection,
@@ -15,10 +13,11 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '@mokarta/platform/documents';
-import { startServer, type RunningServer } from '@mokarta/server';
+import { openRules } from '@mokarta/server';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util';
+import { startTestBackend } from '../test_support/test_backend.test-helper';
 import {
   maybeCreateUser,
   mergeLivePageRecords,
@@ -45,21 +44,8 @@ import { ItemsRecord } from './schema/items_record';
 import { UserPostsRecord } from './schema/user_posts_record';
 import type { UsersRecord } from './schema/users_record';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    // Everything open except `badges`, whose queries are refused.
-    rules: { '**': { read: () => true, write: () => true }, badges: { read: () => false } },
-  });
-  initializeApp({ serverUrl: server.url });
-});
-afterAll(async () => {
-  await terminate(getFirestore());
-  await server.close();
-});
+// Everything open except `badges`, whose queries are refused.
+startTestBackend({ server: { rules: { ...openRules, badges: { read: () => false } } } });
 afterEach(() => {
   vi.restoreAllMocks();
 });

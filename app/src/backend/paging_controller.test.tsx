@@ -1,46 +1,39 @@
-import { initializeApp } from '@mokarta/platform/app';
 import {
   doc,
   getFirestore,
   orderBy,
   query,
-  terminate,
   updateDoc,
   writeBatch,
   type DocumentSnapshot,
 } from '@mokarta/platform/documents';
-import { startServer, type RunningServer } from '@mokarta/server';
+import { openRules } from '@mokarta/server';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { startTestBackend } from '../test_support/test_backend.test-helper';
 import { queryCompaniesRecordPage } from './backend';
 import { usePagingController } from './paging_controller';
 import type { CompaniesRecord } from './schema/companies_record';
 
-let server: RunningServer;
 const subscriptions: Subscription[] = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   // The DOM environment's WebSocket does not work under Node; the client's Node one does.
   vi.stubGlobal('WebSocket', WebSocket);
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    rules: { '**': { read: () => true, write: () => true } },
-  });
-  initializeApp({ serverUrl: server.url });
+});
+startTestBackend({ server: { rules: openRules } });
+beforeAll(async () => {
   const batch = writeBatch(getFirestore());
   for (let i = 1; i <= 30; i += 1) {
     batch.set(doc(getFirestore(), `Companies/b${i}`), { name: `brand ${i}`, order: i });
   }
   await batch.commit();
 });
-afterAll(async () => {
+afterAll(() => {
   for (const subscription of subscriptions) subscription.unsubscribe();
-  await terminate(getFirestore());
-  await server.close();
 });
 
 function BrandList() {

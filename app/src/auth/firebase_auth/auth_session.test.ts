@@ -1,4 +1,4 @@
-import { startServer } from '@mokarta/server';
+import { openRules } from '@mokarta/server';
 import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import {
   initializeAuth,
@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { LWAppState } from '../../app_state';
 import { LWLocalizations, createLocale } from '../../loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '../../loomwork/utils/preferences';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { currentUser } from '../base_auth_user_provider';
 import {
@@ -28,7 +29,6 @@ import {
 import { FirebaseAuthManager } from './firebase_auth_manager';
 import { mokartaLWv1FirebaseUserStream, signedOutHoldMs } from './firebase_user_provider';
 
-let server: Awaited<ReturnType<typeof startServer>>;
 const apps: PlatformApp[] = [];
 const en = new LWLocalizations(createLocale('en'));
 
@@ -51,24 +51,16 @@ function lastSnackbar(): unknown {
   return last && 'title' in last ? last.title : undefined;
 }
 
+// The app's rule table is not what is tested here: every read and write is allowed.
+const backend = startTestBackend({ server: { logLevel: 'silent', rules: openRules } });
 beforeAll(async () => {
-  // The app's rule table is not what is tested here: every read and write is allowed.
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    logLevel: 'silent',
-    rules: { '**': { read: () => true, write: () => true } },
-  });
-  const app = initializeApp({ serverUrl: server.url });
-  apps.push(app);
-  initializeAuth(app, { persistence: device });
-  const appState = LWAppState.instance({ firestore: getFirestore(app) });
+  initializeAuth(backend.app, { persistence: device });
+  const appState = LWAppState.instance({ firestore: getFirestore(backend.app) });
   await appState.initializePersistedState(new MemoryPreferences());
 });
 
 afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
-  await server.close();
 });
 
 const subscriptions: Subscription[] = [];
@@ -149,7 +141,7 @@ describe('the sign-in session against the server', () => {
 
   it('keeps the session across a reload of the app', () => {
     const uid = currentUserUid();
-    const reloaded = initializeApp({ serverUrl: server.url }, 'reloaded');
+    const reloaded = initializeApp({ serverUrl: backend.server.url }, 'reloaded');
     apps.push(reloaded);
     const events = follow(
       mokartaLWv1FirebaseUserStream(initializeAuth(reloaded, { persistence: device })),

@@ -1,23 +1,17 @@
-import { initializeApp } from '@mokarta/platform/app';
-import { doc, getFirestore, setDoc, terminate, Timestamp } from '@mokarta/platform/documents';
-import { startServer, type RunningServer } from '@mokarta/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { doc, getFirestore, setDoc, Timestamp } from '@mokarta/platform/documents';
+import { openRules } from '@mokarta/server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParamType } from '../../loomwork/nav/serialization_util';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import { serviceSettings, setServiceSettings } from '../api_requests/service_settings';
 import { algoliaCacheSize, convertAlgoliaParam, LWAlgoliaManager } from './algolia_manager';
 import { CompaniesRecord } from '../schema/companies_record';
 import { ItemsRecord } from '../schema/items_record';
 
-let server: RunningServer;
+startTestBackend({ server: { rules: openRules } });
 const manager = LWAlgoliaManager.instance();
 
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    rules: { '**': { read: () => true, write: () => true } },
-  });
-  initializeApp({ serverUrl: server.url });
   const db = getFirestore();
   await setDoc(doc(db, 'Companies/acme'), { name: 'Acme Roasters', country: 'Brazil' });
   await setDoc(doc(db, 'items/santos'), {
@@ -31,10 +25,6 @@ beforeAll(async () => {
   await setDoc(doc(db, 'items/cerrado'), { name: 'Cerrado Bourbon', photo_firebase: 'none' });
   // A text where a boolean belongs: this hit cannot become a record.
   await setDoc(doc(db, 'items/broken'), { name: 'Broken Bourbon', limited_edition: 'yes' });
-});
-afterAll(async () => {
-  await terminate(getFirestore());
-  await server.close();
 });
 
 let requests: string[];

@@ -1,11 +1,11 @@
-import { initializeApp } from '@mokarta/platform/app';
 import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
-import { doc, getFirestore, setDoc, terminate } from '@mokarta/platform/documents';
-import { startServer, type RunningServer } from '@mokarta/server';
+import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
+import { openRules } from '@mokarta/server';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import { uploadData } from '../firebase_storage/storage';
 import {
   AlgoliaGroup,
@@ -27,7 +27,6 @@ interface Received {
 let fake: Server;
 let fakeUrl: string;
 const received: Received[] = [];
-let server: RunningServer;
 
 async function listen(handler: Parameters<typeof createServer>[1]): Promise<[Server, string]> {
   const created = createServer(handler);
@@ -55,21 +54,16 @@ beforeAll(async () => {
       }
     });
   });
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    rules: { '**': { read: () => true, write: () => true } },
-    translationUrl: fakeUrl,
-  });
-  initializeApp({ serverUrl: server.url });
-  await setDoc(doc(getFirestore(), 'items/i1'), { name: 'Yellow Bourbon', origin: 'Brazil' });
 });
 afterAll(async () => {
-  await terminate(getFirestore());
-  await server.close();
   fake.closeAllConnections();
   await new Promise((resolve) => fake.close(resolve));
 });
+startTestBackend({ server: () => ({ rules: openRules, translationUrl: fakeUrl }) });
+beforeAll(async () => {
+  await setDoc(doc(getFirestore(), 'items/i1'), { name: 'Yellow Bourbon', origin: 'Brazil' });
+});
+
 const defaults = serviceSettings();
 afterEach(() => {
   setServiceSettings(defaults);

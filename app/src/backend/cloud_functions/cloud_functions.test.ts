@@ -1,8 +1,7 @@
-import { initializeApp } from '@mokarta/platform/app';
-import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
-import { doc, getDoc, getFirestore, setDoc, terminate } from '@mokarta/platform/documents';
-import { startServer, type RunningServer } from '@mokarta/server';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { doc, getDoc, getFirestore, setDoc } from '@mokarta/platform/documents';
+import { openRules } from '@mokarta/server';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { signUpMember, startTestBackend } from '../../test_support/test_backend.test-helper';
 import {
   amazonSearchItems,
   companyMerge,
@@ -11,26 +10,14 @@ import {
   updateUserPostsByUserManually,
 } from './cloud_functions';
 
-let server: RunningServer;
+const backend = startTestBackend({ server: { rules: openRules } });
 let uid: string;
 
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    rules: { '**': { read: () => true, write: () => true } },
-  });
-  initializeApp({ serverUrl: server.url });
-  const { user } = await createUserWithEmailAndPassword(getAuth(), 'admin@example.com', 'secret1');
-  uid = user.uid;
+  uid = await signUpMember(backend.app, 'admin@example.com', 'Admin', { admin: 1 });
   const db = getFirestore();
-  await setDoc(doc(db, `users/${uid}`), { uid, admin: 1, display_name: 'Admin' });
   await setDoc(doc(db, 'Companies/first'), { name: 'First', removed: false });
   await setDoc(doc(db, 'Companies/second'), { name: 'Second', removed: false });
-});
-afterAll(async () => {
-  await terminate(getFirestore());
-  await server.close();
 });
 afterEach(() => {
   vi.restoreAllMocks();

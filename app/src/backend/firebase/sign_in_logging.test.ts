@@ -1,8 +1,6 @@
 import { flushAnalytics, getAnalytics } from '@mokarta/platform/analytics';
-import { initializeApp } from '@mokarta/platform/app';
 import { getAuth, signOut } from '@mokarta/platform/auth';
-import { doc, getDoc, getFirestore, terminate } from '@mokarta/platform/documents';
-import { startServer, type RunningServer } from '@mokarta/server';
+import { doc, getDoc, getFirestore } from '@mokarta/platform/documents';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,12 +10,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirebaseAuthManager } from '../../auth/firebase_auth/firebase_auth_manager';
 import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
 import { LWLocalizations, createLocale } from '../../loomwork/localization/lw_localizations';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import { logFirebaseEvent } from '../firebase_analytics/analytics';
 import { uploadData } from '../firebase_storage/storage';
 import { installSignInHooks } from './firebase_config';
 
 // The app's own rule table: the member document is written under the member's own rights.
-let server: RunningServer;
 let dataDir: string;
 const context = new LWLocalizations(createLocale('en'));
 const manager = new FirebaseAuthManager();
@@ -48,18 +46,16 @@ async function newEvents() {
   return fresh;
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'mokarta-sign-in-logging-'));
-  server = await startServer({ port: 0, dataDir });
-  initializeApp({ serverUrl: server.url });
+});
+// Registered before the server's closing, so it runs after it.
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+startTestBackend({ server: () => ({ dataDir }) });
+beforeAll(() => {
   installSignInHooks();
   // The shell's sign-in stream keeps the current account, whose uid events carry.
   mokartaLWv1FirebaseUserStream().subscribe();
-});
-afterAll(async () => {
-  await terminate(getFirestore());
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await newEvents();

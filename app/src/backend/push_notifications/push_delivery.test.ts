@@ -14,7 +14,7 @@ import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase
 import { UsersRecord } from '../schema/users_record';
 import { AppStateNotifier } from '../../loomwork/nav/app_state_notifier';
 import { createRouter, extraOf, navigateNamed } from '../../loomwork/nav/nav';
-import { signUpMember, startTestBackend } from '../../loomwork/nav/test_backend.test-helper';
+import { signUpMember, startTestBackend } from '../../test_support/test_backend.test-helper';
 import { tokenRegistrations } from './fcm_token_stream';
 import { handleOpenedMessage } from './push_notifications_handler';
 import { triggerPushNotification } from './push_notifications_util';

@@ -2,7 +2,7 @@ import type { PlatformApp } from '@mokarta/platform/app';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UsersRecord } from '../schema/users_record';
 import { notificationParameters } from './push_notification_parameters';
-import { signUpMember, startTestBackend } from '../../loomwork/nav/test_backend.test-helper';
+import { signUpMember, startTestBackend } from '../../test_support/test_backend.test-helper';
 
 const backend = startTestBackend();
 let app: PlatformApp;

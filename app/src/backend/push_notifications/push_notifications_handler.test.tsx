@@ -1,12 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { initializeApp } from '@mokarta/platform/app';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { App, createAppRoot, type AppRoot } from '../../App';
-import { LWAppState } from '../../app_state';
-import { LWLocalizations } from '../../loomwork/localization/lw_localizations';
-import { AppStateNotifier, type AuthUserState } from '../../loomwork/nav/app_state_notifier';
-import { MemoryPreferences } from '../../loomwork/utils/preferences';
+import { describe, expect, it, vi } from 'vitest';
+import { testAppRoot } from '../../test_support/app_root.test-helper';
 import {
   PushNotificationsHandler,
   type OpenedMessage,
@@ -31,16 +26,7 @@ class TappedNotifications implements OpenedMessageSource {
   }
 }
 
-let appState: LWAppState;
-let root: AppRoot | undefined;
-
-beforeAll(async () => {
-  initializeApp({ serverUrl: 'http://127.0.0.1:9' });
-  await LWLocalizations.initialize(new MemoryPreferences());
-  appState = new LWAppState();
-  await appState.initializePersistedState(new MemoryPreferences());
-});
-afterEach(() => root?.dispose());
+const appRoot = testAppRoot();
 
 let nextId = 0;
 const message = (page: string, parameters?: unknown, id: string | null = `m${++nextId}`) => ({
@@ -52,11 +38,7 @@ const message = (page: string, parameters?: unknown, id: string | null = `m${++n
 });
 
 async function start(source: TappedNotifications) {
-  window.history.replaceState(null, '', '/coffee-challenges?from=test');
-  const users = new Subject<AuthUserState>();
-  root = createAppRoot({
-    notifier: new AppStateNotifier(),
-    userStream: users,
+  const users = appRoot.start('/coffee-challenges?from=test', {
     splashMs: 0,
     routerOptions: {
       wrapPage: (page) => (
@@ -64,7 +46,6 @@ async function start(source: TappedNotifications) {
       ),
     },
   });
-  render(<App appState={appState} root={root} />);
   users.next({ loggedIn: true, uid: 'm-1' });
   await screen.findByRole('heading', { name: 'challenges' });
 }

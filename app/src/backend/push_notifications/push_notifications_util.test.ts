@@ -1,12 +1,11 @@
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
+import type { PlatformApp } from '@mokarta/platform/app';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '@mokarta/platform/auth';
 import { doc, getFirestore, Timestamp } from '@mokarta/platform/documents';
-import { terminate } from '@mokarta/platform/documents/terminate';
-import { startServer, type RunningServer } from '@mokarta/server';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
 import { UsersRecord } from '../schema/users_record';
 import { LatLng } from '../../loomwork/lat_lng';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import {
   pushRequestData,
   serializeParameterData,
@@ -14,17 +13,11 @@ import {
   type PushRequest,
 } from './push_notifications_util';
 
-let server: RunningServer;
+const backend = startTestBackend();
 let app: PlatformApp;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
-  app = initializeApp({ serverUrl: server.url });
-});
-afterAll(async () => {
-  await terminate(getFirestore(app));
-  await deleteApp(app);
-  await server.close();
+beforeAll(() => {
+  app = backend.app;
 });
 
 const user = (id: string) => doc(getFirestore(app), 'users', id);

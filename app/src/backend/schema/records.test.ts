@@ -1,4 +1,3 @@
-import { initializeApp } from '@mokarta/platform/app';
 import {
   arrayUnion,
   doc,
@@ -7,17 +6,17 @@ import {
   GeoPoint,
   increment,
   setDoc,
-  terminate,
   Timestamp,
   updateDoc,
   type DocumentData,
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { startServer, type RunningServer } from '@mokarta/server';
+import { openRules } from '@mokarta/server';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { LatLng } from '../../loomwork/lat_lng';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import { ArticlesRecord } from './articles_record';
 import { BadgesEarnedRecord } from './badges_earned_record';
 import { BadgesRecord } from './badges_record';
@@ -53,21 +52,11 @@ import { createUsersRecordData, UsersRecord } from './users_record';
 import { camelCase, type FieldKind } from './util/field_kinds';
 import type { FirestoreRecord } from './util/firestore_record';
 
-let server: RunningServer;
+const backend = startTestBackend({ server: { rules: openRules } });
 let db: Firestore;
 
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    rules: { '**': { read: () => true, write: () => true } },
-  });
-  initializeApp({ serverUrl: server.url });
-  db = getFirestore();
-});
-afterAll(async () => {
-  if (db) await terminate(db);
-  await server?.close();
+beforeAll(() => {
+  db = getFirestore(backend.app);
 });
 
 // Table rows that hold references are built once the database exists.

@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { getAuth, signInAnonymously } from '@mokarta/platform/auth';
 import {
   Timestamp,
@@ -9,26 +9,18 @@ import {
   setDoc,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { startServer, type RunningServer } from '@mokarta/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import { checkAndUpdateUserFields } from './check_and_update_user_fields';
 import { getItemDocRef } from './get_item_doc_ref';
 
-let server: RunningServer;
-let app: PlatformApp;
+const backend = startTestBackend({ appName: 'documents-actions-test' });
 let db: Firestore;
 let uid: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
-  app = initializeApp({ serverUrl: server.url }, 'documents-actions-test');
-  uid = (await signInAnonymously(getAuth(app))).user.uid;
-  db = getFirestore(app);
-});
-
-afterAll(async () => {
-  await deleteApp(app);
-  await server.close();
+  uid = (await signInAnonymously(getAuth(backend.app))).user.uid;
+  db = getFirestore(backend.app);
 });
 
 beforeEach(() => {
@@ -92,7 +84,7 @@ describe('checkAndUpdateUserFields', () => {
 
   it('passes a refused write on to the caller', async () => {
     // Another member's document may be read but not written.
-    const other = initializeApp({ serverUrl: server.url }, 'documents-actions-other');
+    const other = initializeApp({ serverUrl: backend.server.url }, 'documents-actions-other');
     try {
       const otherUid = (await signInAnonymously(getAuth(other))).user.uid;
       await setDoc(doc(getFirestore(other), 'users', otherUid), { display_name: 'Rui' });

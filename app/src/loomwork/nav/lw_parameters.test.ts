@@ -6,7 +6,7 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { getDocFetch, LWParameters, routeValues, transitionInfoKey } from './lw_parameters';
 import { locationOf, routeNamed, type RouteSpec } from './route_table';
 import { ParamType, serializeParam } from './serialization_util';
-import { signUpMember, startTestBackend } from './test_backend.test-helper';
+import { signUpMember, startTestBackend } from '../../test_support/test_backend.test-helper';
 
 const backend = startTestBackend();
 let app: PlatformApp;

@@ -1,27 +1,13 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Subject } from 'rxjs';
-import { initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore } from '@mokarta/platform/documents';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { App, createAppRoot, type AppRoot } from '../../App';
-import { LWAppState } from '../../app_state';
+import { describe, expect, it } from 'vitest';
 import { UsersRecord } from '../../backend/schema/users_record';
-import { LWLocalizations } from '../localization/lw_localizations';
-import { MemoryPreferences } from '../utils/preferences';
-import { AppStateNotifier, type AuthUserState } from './app_state_notifier';
+import { testAppRoot } from '../../test_support/app_root.test-helper';
+import { AppStateNotifier } from './app_state_notifier';
 import { useLWNavigation } from './nav';
 
-let appState: LWAppState;
-let root: AppRoot | undefined;
-
-beforeAll(async () => {
-  initializeApp({ serverUrl: 'http://127.0.0.1:9' });
-  await LWLocalizations.initialize(new MemoryPreferences());
-  appState = new LWAppState();
-  await appState.initializePersistedState(new MemoryPreferences());
-});
-afterEach(() => root?.dispose());
+const appRoot = testAppRoot();
 
 /** Buttons over every page that run the navigation operations a page has. */
 function Controls() {
@@ -47,11 +33,8 @@ function Controls() {
 }
 
 async function start(location: string, notifier = new AppStateNotifier()) {
-  window.history.replaceState(null, '', location);
-  const users = new Subject<AuthUserState>();
-  root = createAppRoot({
+  const users = appRoot.start(location, {
     notifier,
-    userStream: users,
     splashMs: 0,
     routerOptions: {
       wrapPage: (page) => (
@@ -62,7 +45,6 @@ async function start(location: string, notifier = new AppStateNotifier()) {
       ),
     },
   });
-  render(<App appState={appState} root={root} />);
   users.next({ loggedIn: true, uid: 'm-1' });
   await screen.findByRole('heading', { level: 1 });
 }

@@ -1,36 +1,28 @@
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
+import type { PlatformApp } from '@mokarta/platform/app';
 import {
   createUserWithEmailAndPassword,
   getAuth,
   initializeAuth,
   signOut,
 } from '@mokarta/platform/auth';
-import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
-import { terminate } from '@mokarta/platform/documents/terminate';
-import { startServer, type RunningServer } from '@mokarta/server';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
+import { signUpMember, startTestBackend } from '../../test_support/test_backend.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
 import { RouteObserver } from '../utils/route_observer';
 import { createRouter, readAdminFlag, reportRouteChanges, type Router } from './nav';
 
-let server: RunningServer;
+const backend = startTestBackend();
 let app: PlatformApp;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
-  app = initializeApp({ serverUrl: server.url });
+beforeAll(() => {
+  app = backend.app;
   initializeAuth(app, {
     persistence: ((kept: unknown = null) => ({
       load: () => kept as null,
       save: (session: unknown) => void (kept = session),
     }))(),
   });
-});
-afterAll(async () => {
-  await terminate(getFirestore(app));
-  await deleteApp(app);
-  await server.close();
 });
 
 const signedOut = { loggedIn: false, uid: null };
@@ -219,16 +211,8 @@ describe('AppStateNotifier', () => {
 
 describe('readAdminFlag', () => {
   it('is false for a member document without admin 1 and for a missing one', async () => {
-    const { user } = await createUserWithEmailAndPassword(
-      getAuth(app),
-      'plain.member@example.com',
-      'secret1',
-    );
-    await setDoc(doc(getFirestore(app), 'users', user.uid), {
-      uid: user.uid,
-      display_name: 'Plain',
-    });
-    expect(await readAdminFlag(user.uid)).toBe(false);
+    const uid = await signUpMember(app, 'plain.member@example.com', 'Plain');
+    expect(await readAdminFlag(uid)).toBe(false);
     expect(await readAdminFlag('nobody')).toBe(false);
   });
 });

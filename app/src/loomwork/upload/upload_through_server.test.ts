@@ -1,10 +1,9 @@
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import { getAuth, signInAnonymously } from '@mokarta/platform/auth';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@mokarta/platform/storage';
-import { startServer, type RunningServer } from '@mokarta/server';
 import { get } from 'node:http';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import { getCountryFlag } from '../custom_functions/countries_flags';
 import {
   defaultCoffeeImageUrl,
@@ -15,14 +14,13 @@ import { LWLocalizations, createLocale } from '../localization/lw_localizations'
 import { mediaTypeOfPath, storagePathFor } from './storage_path';
 import { uploadSelectedMedia, type UploadData } from './upload_selected_media';
 
-let server: RunningServer;
-let app: PlatformApp;
+const backend = startTestBackend({ appName: 'upload-test' });
 let uid: string;
 let photo: Buffer;
 
 // The file store's upload: bytes stored under the path with the path's media type.
 const uploadData: UploadData = async (path, bytes) => {
-  const reference = ref(getStorage(app), path);
+  const reference = ref(getStorage(backend.app), path);
   await uploadBytes(reference, bytes, { contentType: mediaTypeOfPath(path) ?? undefined });
   return getDownloadURL(reference);
 };
@@ -30,20 +28,13 @@ const uploadData: UploadData = async (path, bytes) => {
 const context = { localizations: new LWLocalizations(createLocale('en')) };
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
-  app = initializeApp({ serverUrl: server.url }, 'upload-test');
-  uid = (await signInAnonymously(getAuth(app))).user.uid;
-  setFileStoreUrlSettings({ bucketUrl: `${server.url}/v0/b/mokarta.appspot.com` });
+  uid = (await signInAnonymously(getAuth(backend.app))).user.uid;
+  setFileStoreUrlSettings({ bucketUrl: `${backend.server.url}/v0/b/mokarta.appspot.com` });
   photo = await sharp({
     create: { width: 1600, height: 1200, channels: 3, background: { r: 111, g: 78, b: 55 } },
   })
     .jpeg()
     .toBuffer();
-});
-
-afterAll(async () => {
-  await deleteApp(app);
-  await server.close();
 });
 
 interface Download {

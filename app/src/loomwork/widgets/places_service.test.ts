@@ -1,7 +1,6 @@
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import { getAuth, signInAnonymously } from '@mokarta/platform/auth';
-import { startServer, type RunningServer } from '@mokarta/server';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import {
   createPlacesService,
   placeFromDetails,
@@ -82,24 +81,17 @@ describe('placesLanguageCode', () => {
 });
 
 describe('createPlacesService against the server', () => {
-  let server: RunningServer;
-  let app: PlatformApp;
+  const backend = startTestBackend({ appName: 'places-test' });
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:' });
-    app = initializeApp({ serverUrl: server.url }, 'places-test');
-    await signInAnonymously(getAuth(app));
-  });
-  afterAll(async () => {
-    await deleteApp(app);
-    await server.close();
+    await signInAnonymously(getAuth(backend.app));
   });
 
   const service = (signedIn = true) =>
     createPlacesService({
-      baseUrl: `${server.url}/api/places/`,
+      baseUrl: `${backend.server.url}/api/places/`,
       getIdToken: () =>
         signedIn
-          ? (getAuth(app).currentUser?.getIdToken() ?? Promise.resolve(null))
+          ? (getAuth(backend.app).currentUser?.getIdToken() ?? Promise.resolve(null))
           : Promise.resolve(null),
     });
 

@@ -1,0 +1,57 @@
+import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
+import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
+import { doc, getFirestore, setDoc, type DocumentData } from '@mokarta/platform/documents';
+import { terminate } from '@mokarta/platform/documents/terminate';
+import { startServer, type RunningServer, type ServerOptions } from '@mokarta/server';
+import { afterAll, beforeAll } from 'vitest';
+
+export interface TestBackend {
+  readonly server: RunningServer;
+  readonly app: PlatformApp;
+}
+
+export interface TestBackendOptions {
+  /**
+   * More server options (default: the app's rule table); a function when a value is known
+   * only once the file's earlier `beforeAll` hooks have run.
+   */
+  readonly server?: ServerOptions | (() => ServerOptions);
+  /** The platform app's name; the default app unless given. */
+  readonly appName?: string;
+}
+
+/**
+ * A server on an in-memory store for this test file, and a platform app connected to it.
+ * Its hooks run where this is called: after the `beforeAll` hooks registered before it, and,
+ * since `afterAll` hooks run in reverse, its closing after those registered later.
+ */
+export function startTestBackend(options: TestBackendOptions = {}): TestBackend {
+  const backend = {} as { server: RunningServer; app: PlatformApp };
+  beforeAll(async () => {
+    const more = typeof options.server === 'function' ? options.server() : options.server;
+    backend.server = await startServer({ port: 0, dataDir: ':memory:', ...more });
+    backend.app = initializeApp({ serverUrl: backend.server.url }, options.appName);
+  });
+  afterAll(async () => {
+    await terminate(getFirestore(backend.app));
+    await deleteApp(backend.app);
+    await backend.server.close();
+  });
+  return backend;
+}
+
+/** Creates an account, signed in, with its member document; gives its uid. */
+export async function signUpMember(
+  app: PlatformApp,
+  email: string,
+  name: string,
+  fields: DocumentData = {},
+): Promise<string> {
+  const { user } = await createUserWithEmailAndPassword(getAuth(app), email, 'secret1');
+  await setDoc(doc(getFirestore(app), 'users', user.uid), {
+    uid: user.uid,
+    display_name: name,
+    ...fields,
+  });
+  return user.uid;
+}
