@@ -1,6 +1,7 @@
 import { getApp, type PlatformApp } from '../app';
 import { authTokenProvider } from '../auth-token';
 import { serviceRequest, type ServiceResult } from '../service-request';
+import type { ObjectMetadata } from './wire';
 
 /** A refusal of the file store; `code` is e.g. "storage/unauthorized". */
 export class StorageError extends Error {
@@ -43,16 +44,6 @@ export interface FullMetadata {
 export interface UploadResult {
   ref: StorageReference;
   metadata: FullMetadata;
-}
-
-interface ServerMetadata {
-  bucket: string;
-  name: string;
-  contentType: string;
-  size: number;
-  downloadToken: string;
-  timeCreated: number;
-  updated: number;
 }
 
 const instances = new WeakMap<PlatformApp, FirebaseStorage>();
@@ -98,7 +89,7 @@ async function call<T>(
   return result.value;
 }
 
-function fullMetadata(meta: ServerMetadata): FullMetadata {
+function fullMetadata(meta: ObjectMetadata): FullMetadata {
   return {
     bucket: meta.bucket,
     fullPath: meta.name,
@@ -120,13 +111,13 @@ export async function uploadBytes(
     metadata.contentType ??
     (data instanceof Blob && data.type ? data.type : 'application/octet-stream');
   const bytes = data instanceof Blob ? data : new Blob([data as BlobPart]);
-  const meta = await call<ServerMetadata>(reference, 'POST', { bytes, contentType });
+  const meta = await call<ObjectMetadata>(reference, 'POST', { bytes, contentType });
   return { ref: reference, metadata: fullMetadata(meta) };
 }
 
 /** The object's download URL: "<server>/v0/b/<bucket>/o/<path>?alt=media&token=<token>". */
 export async function getDownloadURL(reference: StorageReference): Promise<string> {
-  const meta = await call<ServerMetadata>(reference, 'GET');
+  const meta = await call<ObjectMetadata>(reference, 'GET');
   const { serverUrl } = reference.storage.app;
   return `${serverUrl}/v0/b/${meta.bucket}/o/${encodeURIComponent(meta.name)}?alt=media&token=${meta.downloadToken}`;
 }

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import { z } from 'zod';
+import type { ObjectMetadata } from '@mokarta/platform/storage/wire';
 import { requestCaller } from '../caller';
 import type { SqliteDatabase } from '../database';
 import type { IdentityVerifier } from '../identity';
@@ -25,16 +26,6 @@ export const defaultStorageOptions: StorageOptions = {
   defaultImageToken: 'default-image',
   flagImagesToken: 'country-flags',
 };
-
-export interface ObjectMetadata {
-  bucket: string;
-  name: string;
-  contentType: string;
-  size: number;
-  downloadToken: string;
-  timeCreated: number;
-  updated: number;
-}
 
 interface ObjectRow {
   path: string;
