@@ -24,7 +24,7 @@ import {
   writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { normalizeQuery } from '@mokarta/platform/documents/query-spec';
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import { databaseFileName } from '../src/database';
 import { indexes } from '../src/documents/indexes';
 import { SqliteEngine } from '../src/documents/sqlite-engine';

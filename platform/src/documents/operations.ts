@@ -2,7 +2,7 @@ import { connectionOf } from './connection';
 import { encodeSetData, encodeUpdateData, type SetOptions } from './encode';
 import { FirestoreError, invalidArgument } from './errors';
 import type { WireDocument, WireWrite } from './protocol';
-import { compareKeys, normalizeQuery, orderKeys, type NormalQuery } from './query-spec';
+import { compareKeys, normalizeQuery, orderKeys, type NormalQuery } from './query-semantics';
 import {
   CollectionReference,
   DocumentReference,

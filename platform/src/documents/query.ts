@@ -1,7 +1,7 @@
 import { invalidArgument } from './errors';
 import { encodeValue, toSegments } from './encode';
 import { documentPathSegments } from './path';
-import { cursorValues, effectiveOrder } from './query-spec';
+import { cursorValues, effectiveOrder } from './query-semantics';
 import { Query, type DocumentData } from './references';
 import { DocumentSnapshot } from './snapshots';
 import type { FieldPath } from './values';

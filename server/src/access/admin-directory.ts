@@ -1,4 +1,4 @@
-import { normalizeQuery } from '@mokarta/platform/documents/query-spec';
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { SqliteDatabase } from '../database';
 import type { DocumentService } from '../documents';
 

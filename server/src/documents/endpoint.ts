@@ -9,7 +9,7 @@ import {
   type ClientMessage,
   type ListenTarget,
 } from '@mokarta/platform/documents/protocol';
-import { checkDocumentPath } from '@mokarta/platform/documents/query-spec';
+import { checkDocumentPath } from '@mokarta/platform/documents/query-semantics';
 import { checkWireFields, checkWireValue } from '@mokarta/platform/documents/wire';
 import type { Caller, IdentityVerifier } from '../identity';
 import { encodeDocument, type ListenerRegistry } from './listeners';

@@ -1,4 +1,4 @@
-import type { NormalQuery } from '@mokarta/platform/documents/query-spec';
+import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 
 // The narrow interface between the document service and the database that holds the

@@ -5,7 +5,7 @@ import {
   matchesQuery,
   normalizeQuery,
   type NormalQuery,
-} from '@mokarta/platform/documents/query-spec';
+} from '@mokarta/platform/documents/query-semantics';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
 import type { Rules } from '../rules';

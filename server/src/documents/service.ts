@@ -1,6 +1,6 @@
 import { FirestoreError, invalidArgument } from '@mokarta/platform/documents/errors';
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
-import { normalizeQuery, type NormalQuery } from '@mokarta/platform/documents/query-spec';
+import { normalizeQuery, type NormalQuery } from '@mokarta/platform/documents/query-semantics';
 import { maxBatchWrites, type WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
 import { changedFields, type Rules } from '../rules';

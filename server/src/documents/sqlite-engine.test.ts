@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { normalizeQuery } from '@mokarta/platform/documents/query-spec';
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { IndexDeclaration } from './indexes';
 import { SqliteEngine, compileQuery } from './sqlite-engine';

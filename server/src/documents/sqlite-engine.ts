@@ -1,4 +1,4 @@
-import type { NormalQuery } from '@mokarta/platform/documents/query-spec';
+import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
 import {
   getField,
   isNameField,

@@ -1,4 +1,4 @@
-import { normalizeQuery } from '@mokarta/platform/documents/query-spec';
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
 import type { WireFields, WireQuery, WireValue } from '@mokarta/platform/documents/wire';
 import { z } from 'zod';

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import * as webpush from 'web-push';
 import { z } from 'zod';
 import type { WireFields, WireValue } from '@mokarta/platform/documents/wire';
-import { normalizeQuery } from '@mokarta/platform/documents/query-spec';
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import { serverCaller } from '../access/server-caller';
 import { requestCaller } from '../caller';
 import type { DocumentService } from '../documents';

@@ -1,4 +1,4 @@
-import { normalizeQuery } from '@mokarta/platform/documents/query-spec';
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
