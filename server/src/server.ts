@@ -70,7 +70,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const context: ServerContext = { db, dataDir, identity: hosted.auth.identity, log: server.log };
 
   server.get('/healthz', () => ({ status: 'ok' }));
-  // Service modules register here, each with `context`.
   await hosted.register(server, context);
   const documents = registerDocuments(server, context, options.rules ?? hosted.rules);
   const outside = await registerOutsideServices(server, context, documents, options);
