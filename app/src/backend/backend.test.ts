@@ -17,7 +17,7 @@ import { openRules } from '@mokarta/server';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util';
-import { startTestBackend } from '../test_support/test_backend.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '../test_support/test_backend.test-helper';
 import {
   maybeCreateUser,
   mergeLivePageRecords,
@@ -107,7 +107,7 @@ describe('one-shot and live queries', () => {
       next: (records) => received.push(records),
       error: () => received.push([]),
     });
-    await vi.waitFor(() => expect(lines().join('')).toContain('Error querying'));
+    await vi.waitFor(() => expect(lines().join('')).toContain('Error querying'), NETWORK_WAIT);
     subscription.unsubscribe();
     expect(lines()[0]).toMatch(/^Error querying .*badges.*: /);
     expect(received).toEqual([]);
@@ -235,7 +235,7 @@ describe('pages', () => {
     expect(subscriptions).toHaveLength(1);
     await store('Companies/b0', { name: 'newcomer', order: 0 });
     await updateDoc(doc(getFirestore(), 'Companies/b3'), { name: 'renamed' });
-    await vi.waitFor(() => expect(rows.itemList?.[2]?.name).toBe('renamed'));
+    await vi.waitFor(() => expect(rows.itemList?.[2]?.name).toBe('renamed'), NETWORK_WAIT);
     expect(rows.itemList?.map((b) => b.reference.id)).toEqual(['b1', 'b2', 'b3', 'b4', 'b5']);
     for (const subscription of subscriptions) subscription.unsubscribe();
   });

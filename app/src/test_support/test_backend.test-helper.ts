@@ -55,3 +55,6 @@ export async function signUpMember(
   });
   return user.uid;
 }
+
+/** How long a test waits on the server's answer over the network: CI machines run many workers at once. */
+export const NETWORK_WAIT = { timeout: 5000 } as const;

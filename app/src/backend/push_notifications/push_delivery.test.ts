@@ -14,7 +14,11 @@ import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase
 import { UsersRecord } from '../schema/users_record';
 import { AppStateNotifier } from '../../loomwork/nav/app_state_notifier';
 import { createRouter, extraOf, navigateNamed } from '../../loomwork/nav/nav';
-import { signUpMember, startTestBackend } from '../../test_support/test_backend.test-helper';
+import {
+  NETWORK_WAIT,
+  signUpMember,
+  startTestBackend,
+} from '../../test_support/test_backend.test-helper';
 import { tokenRegistrations } from './fcm_token_stream';
 import { handleOpenedMessage } from './push_notifications_handler';
 import { triggerPushNotification } from './push_notifications_util';
@@ -48,11 +52,11 @@ describe('push delivery', () => {
     const registration = tokenRegistrations(members, getMessaging(recipient)).subscribe((call) =>
       registered.push(call),
     );
-    await vi.waitFor(() => expect(registered).toHaveLength(1));
+    await vi.waitFor(() => expect(registered).toHaveLength(1), NETWORK_WAIT);
     expect(await registered[0]).toEqual({ registered: true });
     const received: MessagePayload[] = [];
     onMessage(getMessaging(recipient), (message) => received.push(message));
-    await vi.waitFor(() => expect(getMessaging(recipient).connected).toBe(true));
+    await vi.waitFor(() => expect(getMessaging(recipient).connected).toBe(true), NETWORK_WAIT);
 
     await triggerPushNotification({
       notificationTitle: 'Sender',
@@ -61,7 +65,7 @@ describe('push delivery', () => {
       initialPageName: 'postDetails',
       parameterData: { postReference: doc(getFirestore(), 'userPosts', 'p1') },
     });
-    await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(received).toHaveLength(1), NETWORK_WAIT);
 
     // The recipient taps it.
     const notifier = new AppStateNotifier();
@@ -76,8 +80,9 @@ describe('push delivery', () => {
           navigateNamed((to, o) => router.navigate(to, o), name, options),
       },
     );
-    await vi.waitFor(() =>
-      expect(router.state.location.pathname).toBe('/coffee-review-cafe-avaliacao'),
+    await vi.waitFor(
+      () => expect(router.state.location.pathname).toBe('/coffee-review-cafe-avaliacao'),
+      NETWORK_WAIT,
     );
     const reference = extraOf(router.state.location.state).postReference as { path: string };
     expect(reference.path).toBe('userPosts/p1');
@@ -87,7 +92,7 @@ describe('push delivery', () => {
     await signOut(getAuth(recipient));
     await signInWithEmailAndPassword(getAuth(recipient), 'recipient@example.com', 'secret1');
     members.next(memberRecord(recipient, recipientUid));
-    await vi.waitFor(() => expect(registered).toHaveLength(2));
+    await vi.waitFor(() => expect(registered).toHaveLength(2), NETWORK_WAIT);
     expect(await registered[1]).toEqual({ registered: true });
 
     router.dispose();
