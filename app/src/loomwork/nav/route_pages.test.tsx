@@ -1,0 +1,110 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testAppRoot } from '../../test_support/app_root.test-helper';
+import { registerPage, type PageLoader, type RoutePageProps } from './route_pages';
+import { tabNames } from './route_table';
+
+const appRoot = testAppRoot();
+
+/** A screen that shows what it was given. */
+function ShownPage({ values }: RoutePageProps) {
+  return (
+    <main>
+      <h1>loaded page</h1>
+      <output>{JSON.stringify(values)}</output>
+    </main>
+  );
+}
+
+type PageModule = Awaited<ReturnType<PageLoader>>;
+
+/** A loader whose download finishes when the test says so. */
+function heldLoader() {
+  let finish: (module: PageModule) => void = () => {};
+  const loader = vi.fn<PageLoader>(
+    () =>
+      new Promise<PageModule>((resolve) => {
+        finish = resolve;
+      }),
+  );
+  return { loader, finish: () => finish({ default: ShownPage }) };
+}
+
+const undo: (() => void)[] = [];
+afterEach(() => {
+  while (undo.length > 0) undo.pop()?.();
+  vi.restoreAllMocks();
+});
+
+function start(location: string, loggedIn: boolean) {
+  const users = appRoot.start(location, {
+    splashMs: 0,
+    routerOptions: { wrapPage: (page) => <div data-testid="page">{page}</div> },
+  });
+  users.next(loggedIn ? { loggedIn: true, uid: 'm-1' } : { loggedIn: false, uid: null });
+}
+
+describe('route pages', () => {
+  it.each([
+    [
+      'a deep link',
+      '/storyDetails?initialStoryIndex=3',
+      'storyDetails',
+      true,
+      '{"initialStoryIndex":3}',
+    ],
+    ['a tab of the tab shell', '/coffee-challenges', 'challenges', true, '{}'],
+    ['the page of "/" signed out', '/', 'createAccount', false, '{}'],
+  ])(
+    'loads a registered screen for %s behind the splash, then shows it with its parameters',
+    async (_, location, name, loggedIn, shown) => {
+      const { loader, finish } = heldLoader();
+      undo.push(registerPage(name, loader));
+      start(location, loggedIn);
+
+      const page = await screen.findByTestId('page');
+      expect(within(page).getByTestId('splash')).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+
+      finish();
+      expect(await screen.findByRole('heading', { name: 'loaded page' })).toBeInTheDocument();
+      expect(screen.getByRole('status')).toHaveTextContent(shown);
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(loader).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('shows the placeholder of a route without a screen', async () => {
+    undo.push(registerPage('search', heldLoader().loader));
+    start('/storyDetails?initialStoryIndex=3', true);
+    const heading = await screen.findByRole('heading', { name: 'storyDetails' });
+    expect(heading.closest('main')).toHaveAttribute('data-route', 'storyDetails');
+    expect(heading.closest('main')).toHaveTextContent('initialStoryIndex3');
+  });
+
+  it('downloads a screen again when its first download failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loader = vi
+      .fn<PageLoader>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: ShownPage });
+    undo.push(registerPage('homePage', loader));
+    start('/', true);
+    const homeTab = async () => {
+      const tabs = within(await screen.findByRole('navigation')).getAllByRole('button');
+      const tab = tabs[tabNames.indexOf('homePage')];
+      if (!tab) throw new Error('the tab bar has no home tab');
+      return tab;
+    };
+
+    // The failure reaches the router's error page, which shows the tab shell anew.
+    await userEvent.click(await homeTab());
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
+    expect(await screen.findByRole('heading', { name: 'challenges' })).toBeInTheDocument();
+
+    await userEvent.click(await homeTab());
+    expect(await screen.findByRole('heading', { name: 'loaded page' })).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+});
