@@ -34,7 +34,8 @@ function runMain(
   });
 }
 
-describe('server command line', () => {
+// Each case starts a fresh Node process through tsx, which takes seconds on a busy machine.
+describe('server command line', { timeout: 30_000 }, () => {
   it('refuses to start on a bad setting with one clear line', async () => {
     const run = await runMain({ PORT: 'eighty' });
     expect(run.code).toBe(1);
