@@ -5,8 +5,12 @@ import { defineConfig } from 'vitest/config';
 // (*.test.ts), and jsdom for React components (*.test.tsx).
 export default defineConfig({
   test: {
+    // Many tests talk to an in-process server; under a full parallel run on a CI machine
+    // a slow answer should fail its own wait (5 s) with a clear message, not the test.
+    testTimeout: 15_000,
     projects: [
       {
+        extends: true,
         test: {
           name: 'node',
           environment: 'node',
@@ -14,6 +18,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         plugins: [react()],
         test: {
           name: 'dom',
