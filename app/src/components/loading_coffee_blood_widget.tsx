@@ -1,21 +1,30 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { LottieSvgProps } from 'lottie-react';
-import bloodCoffee from '../assets/jsons/animation_lkbiwh7p_blood_coffee.json';
 import { LoomworkModel } from '../loomwork/models/loomwork_model';
 import { useModel } from '../loomwork/models/use_model';
 
 export class LoadingCoffeeBloodModel extends LoomworkModel {}
 
-type Player = ComponentType<LottieSvgProps>;
+interface Player {
+  readonly Player: ComponentType<LottieSvgProps>;
+  readonly animation: object;
+}
 let playerLoad: Promise<Player | null> | undefined;
 
 /**
- * The Lottie player, loaded once on first use: it is large, and without a canvas (some
- * embedded browsers, test DOMs) it cannot start, in which case the box stays empty.
+ * The Lottie player and the animation it plays, loaded once on first use: the player is
+ * large, and without a canvas (some embedded browsers, test DOMs) it cannot start, in which
+ * case the box stays empty.
  */
 function loadPlayer(): Promise<Player | null> {
-  playerLoad ??= import('lottie-react').then(
-    (module) => module.LottieSvg as Player,
+  playerLoad ??= Promise.all([
+    import('lottie-react'),
+    import('../assets/jsons/animation_lkbiwh7p_blood_coffee.json'),
+  ]).then(
+    ([module, animation]) => ({
+      Player: module.LottieSvg as ComponentType<LottieSvgProps>,
+      animation: animation.default,
+    }),
     (error: unknown) => {
       console.log('Loading animation unavailable:', error);
       return null;
@@ -27,11 +36,11 @@ function loadPlayer(): Promise<Player | null> {
 /** The app's loading animation: 200 × 200, centred, repeating while on screen. */
 export function LoadingCoffeeBloodWidget(): ReactNode {
   useModel(LoadingCoffeeBloodModel);
-  const [player, setPlayer] = useState<{ Player: Player } | null>(null);
+  const [player, setPlayer] = useState<Player | null>(null);
   useEffect(() => {
     let active = true;
-    void loadPlayer().then((Player) => {
-      if (active && Player) setPlayer({ Player });
+    void loadPlayer().then((loaded) => {
+      if (active && loaded) setPlayer(loaded);
     });
     return () => {
       active = false;
@@ -53,7 +62,7 @@ export function LoadingCoffeeBloodWidget(): ReactNode {
       <div data-testid="loading-coffee-blood" style={box}>
         {player && (
           <player.Player
-            src={bloodCoffee}
+            src={player.animation}
             autoplay
             loop
             rendererSettings={{ preserveAspectRatio: 'xMidYMid slice' }}
