@@ -7,7 +7,22 @@ const serverUrl = process.env.MOKARTA_SERVER_URL ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The libraries every start needs change far less often than the app: in a chunk
+            // of their own they stay cached across releases. Those only a lazy page or widget
+            // needs stay with it.
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': { target: serverUrl, ws: true, changeOrigin: true },
