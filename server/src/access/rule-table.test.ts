@@ -5,14 +5,21 @@ import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/ap
 import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
 import {
   addDoc,
+  arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
   getFirestore,
+  increment,
+  serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
+  type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
@@ -63,6 +70,9 @@ async function allowed(operation: Promise<unknown>): Promise<boolean> {
 
 let ana: Member;
 let bo: Member;
+/** An administrator for the whole file, and a member who stays outside ana's and bo's things. */
+let dee: Member;
+let eve: Member;
 let visitor: Firestore;
 
 beforeAll(async () => {
@@ -70,7 +80,16 @@ beforeAll(async () => {
   server = await startServer({ port: 0, dataDir });
   ana = await member('ana');
   bo = await member('bo');
+  dee = await member('dee');
+  eve = await member('eve');
   visitor = client().db;
+  await setAdministrator(dataDir, 'dee@example.com', true);
+  // the running server notices the other process's write on its next check
+  const probe = doc(dee.db, 'pincodes', 'probe');
+  for (let tries = 0; !(await allowed(setDoc(probe, { code: '0' }))); tries += 1) {
+    if (tries === 50) throw new Error('dee never became an administrator');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 });
 afterAll(async () => {
   for (const db of stores) await terminate(db);
@@ -180,4 +199,494 @@ describe('rule table', () => {
       );
     },
   );
+});
+
+type Who = 'ana' | 'bo' | 'dee' | 'eve';
+const as = (name: Who): Member => ({ ana, bo, dee, eve })[name];
+/** A member's user reference, made on the writer's own store. */
+const user = (writer: Member, name: Who): DocumentReference =>
+  doc(writer.db, 'users', as(name).uid);
+const self = (writer: Member): DocumentReference => doc(writer.db, 'users', writer.uid);
+
+type Change = (writer: Member) => Record<string, unknown>;
+
+describe('what members may change on documents they did not write', () => {
+  it.each<[string, Who, Change, boolean]>([
+    ['the author edits the text', 'ana', () => ({ postDescription: 'edited' }), true],
+    ['the author hands it to someone else', 'ana', (w) => ({ user_id: user(w, 'bo') }), false],
+    ['the author drops its author field', 'ana', () => ({ user_id: deleteField() }), false],
+    [
+      'a member likes and saves it',
+      'bo',
+      (w) => ({ likes: arrayUnion(self(w)), saves: arrayUnion(self(w)) }),
+      true,
+    ],
+    [
+      'a member unlikes it for someone else',
+      'bo',
+      (w) => ({ likes: arrayRemove(user(w, 'ana')) }),
+      false,
+    ],
+    ['a member empties its likes', 'bo', () => ({ likes: [] }), false],
+    ['a member shares it', 'bo', (w) => ({ shareExternal: arrayUnion(self(w)) }), true],
+    [
+      'a member comments on it',
+      'bo',
+      (w) => ({ numComments: increment(1), CommentsNotificationUsers: arrayUnion(self(w)) }),
+      true,
+    ],
+    ['a member inflates its comment count', 'bo', () => ({ numComments: increment(10) }), false],
+    ['a member reports it', 'bo', () => ({ removed: true }), true],
+    ['a member rewrites its text', 'bo', () => ({ postDescription: 'hacked' }), false],
+    ['a member makes themselves its author', 'bo', (w) => ({ user_id: self(w) }), false],
+    ['a member touches its time', 'bo', () => ({ updatedAt: serverTimestamp() }), false],
+    [
+      'an administrator edits its text and author',
+      'dee',
+      (w) => ({ postDescription: 'moderated', user_id: self(w) }),
+      true,
+    ],
+  ])('post: %s', async (_case, name, change, expected) => {
+    const post = await addDoc(collection(ana.db, 'userPosts'), {
+      user_id: self(ana),
+      postDescription: 'mine',
+      likes: [self(ana)],
+      numComments: 0,
+      removed: false,
+    });
+    const writer = as(name);
+    const write = updateDoc(doc(writer.db, 'userPosts', post.id), change(writer));
+    expect(await allowed(write)).toBe(expected);
+  });
+
+  it('lets a reported post stay hidden, and comments be liked but not rewritten', async () => {
+    const post = await addDoc(collection(ana.db, 'userPosts'), {
+      user_id: self(ana),
+      removed: true,
+    });
+    expect(await allowed(updateDoc(doc(bo.db, 'userPosts', post.id), { removed: false }))).toBe(
+      false,
+    );
+    expect(await allowed(updateDoc(doc(ana.db, 'userPosts', post.id), { removed: false }))).toBe(
+      true,
+    );
+
+    const comment = await addDoc(collection(ana.db, 'postComments'), {
+      user: self(ana),
+      comment: 'hi',
+    });
+    const asBo = doc(bo.db, 'postComments', comment.id);
+    expect(await allowed(updateDoc(asBo, { likes: arrayUnion(self(bo)) }))).toBe(true);
+    expect(await allowed(updateDoc(asBo, { comment: 'bye' }))).toBe(false);
+    expect(await allowed(updateDoc(asBo, { removed: true }))).toBe(false);
+  });
+
+  it.each<[string, Who, Who, Change, boolean]>([
+    [
+      'a member follows another',
+      'bo',
+      'ana',
+      (w) => ({ follower_user_ids: arrayUnion(self(w)), updatedAt: serverTimestamp() }),
+      true,
+    ],
+    [
+      'a member unfollows another',
+      'bo',
+      'ana',
+      (w) => ({ follower_user_ids: arrayRemove(self(w)), updatedAt: serverTimestamp() }),
+      true,
+    ],
+    [
+      'a member makes someone else a follower',
+      'bo',
+      'ana',
+      (w) => ({ follower_user_ids: arrayUnion(user(w, 'eve')) }),
+      false,
+    ],
+    [
+      'a member changes whom another follows',
+      'bo',
+      'ana',
+      (w) => ({ following_user_ids: arrayUnion(self(w)) }),
+      false,
+    ],
+    ['a member sets another’s beans', 'bo', 'ana', () => ({ challenge_points: 99999 }), false],
+    [
+      'an administrator takes a deleted post’s badge off its author',
+      'dee',
+      'bo',
+      (w) => ({ badges_earned: arrayRemove(doc(w.db, 'badgesEarned', 'b1')) }),
+      true,
+    ],
+    [
+      'an administrator gives an author a badge',
+      'dee',
+      'bo',
+      (w) => ({ badges_earned: arrayUnion(doc(w.db, 'badgesEarned', 'b9')) }),
+      false,
+    ],
+    ['an administrator edits a profile', 'dee', 'bo', () => ({ bio: 'moderated' }), false],
+    ['an administrator blocks a member', 'dee', 'bo', () => ({ blockedGlobal: true }), false],
+  ])('member document: %s', async (_case, name, target, change, expected) => {
+    const owner = as(target);
+    await updateDoc(self(owner), { badges_earned: [doc(owner.db, 'badgesEarned', 'b1')] });
+    const writer = as(name);
+    expect(await allowed(updateDoc(user(writer, target), change(writer)))).toBe(expected);
+  });
+
+  it.each<[string, Who, Change, boolean]>([
+    [
+      'a member edits its details',
+      'bo',
+      () => ({
+        name: 'Better name',
+        notes: 'cocoa',
+        roast_id: 'a'.repeat(24),
+        limited_edition: true,
+        updatedAt: serverTimestamp(),
+      }),
+      true,
+    ],
+    [
+      'a member replaces its photo',
+      'bo',
+      () => ({ photo_firebase: deleteField(), updatedAt: serverTimestamp() }),
+      true,
+    ],
+    [
+      'a member favourites it',
+      'bo',
+      (w) => ({
+        favorite_user_ids: arrayUnion(self(w)),
+        favorite_user_count: increment(1),
+        updatedAt: serverTimestamp(),
+      }),
+      true,
+    ],
+    [
+      'a member favourites it twice over',
+      'bo',
+      (w) => ({ favorite_user_ids: arrayUnion(self(w)), favorite_user_count: increment(2) }),
+      false,
+    ],
+    [
+      'a member moves it to another brand',
+      'bo',
+      (w) => ({ company_id: doc(w.db, 'Companies', 'other') }),
+      false,
+    ],
+    ['a member sets its rating', 'bo', () => ({ ratingavg_value: 5 }), false],
+    ['a member claims it', 'bo', (w) => ({ createdBy: self(w) }), false],
+    [
+      'its creator moves it to another brand',
+      'ana',
+      (w) => ({ company_id: doc(w.db, 'Companies', 'other') }),
+      false,
+    ],
+    ['its creator removes it', 'ana', () => ({ removed: true }), false],
+    [
+      'an administrator changes its brand and creator',
+      'dee',
+      (w) => ({ company_id: doc(w.db, 'Companies', 'other'), createdBy: self(w) }),
+      true,
+    ],
+  ])('coffee: %s', async (_case, name, change, expected) => {
+    const coffee = await addDoc(collection(ana.db, 'items'), {
+      name: 'House blend',
+      company_id: doc(ana.db, 'Companies', 'roaster'),
+      photo_firebase: ['https://example.com/a.jpg'],
+      ratingavg_value: 0,
+      favorite_user_count: 0,
+      createdBy: self(ana),
+    });
+    const writer = as(name);
+    expect(await allowed(updateDoc(doc(writer.db, 'items', coffee.id), change(writer)))).toBe(
+      expected,
+    );
+  });
+
+  it.each<[string, 'open' | 'verified', Who, Change, boolean]>([
+    [
+      'a member edits an open brand',
+      'open',
+      'bo',
+      () => ({
+        name: 'Roasters',
+        city: 'Porto',
+        date_founded: 1990,
+        logo_firebase: 'https://example.com/l.png',
+      }),
+      true,
+    ],
+    [
+      'a member rewrites an open brand’s history',
+      'open',
+      'bo',
+      () => ({ history: 'made up' }),
+      false,
+    ],
+    [
+      'a member sets an open brand’s countries',
+      'open',
+      'bo',
+      () => ({ countries_available: ['Chile'] }),
+      false,
+    ],
+    [
+      'a member saves back empty read-only fields',
+      'open',
+      'bo',
+      () => ({ name: 'Roasters', certificates: '', countries_available: [] }),
+      true,
+    ],
+    [
+      'a member makes themselves its administrator',
+      'open',
+      'bo',
+      (w) => ({ verified_user_ids: arrayUnion(self(w)) }),
+      false,
+    ],
+    [
+      'a member favourites a verified brand',
+      'verified',
+      'bo',
+      (w) => ({
+        favorite_user_ids: arrayUnion(self(w)),
+        favorite_user_count: increment(1),
+        updatedAt: serverTimestamp(),
+      }),
+      true,
+    ],
+    ['a member edits a verified brand', 'verified', 'bo', () => ({ name: 'Hijacked' }), false],
+    [
+      'a brand administrator edits everything',
+      'verified',
+      'eve',
+      () => ({
+        name: 'Eve’s',
+        history: 'Since 1990',
+        countries_available: ['Chile'],
+        site: 'https://example.com',
+      }),
+      true,
+    ],
+    [
+      'an administrator edits a verified brand',
+      'verified',
+      'dee',
+      () => ({ history: 'checked', createdBy: deleteField() }),
+      true,
+    ],
+  ])('brand: %s', async (_case, kind, name, change, expected) => {
+    const brand = await addDoc(collection(ana.db, 'Companies'), {
+      name: 'Roaster',
+      history: 'Since 1980',
+      countries_available: [],
+      createdBy: self(ana),
+      ...(kind === 'verified' ? { verified_user_ids: [user(ana, 'eve')] } : {}),
+    });
+    const writer = as(name);
+    expect(await allowed(updateDoc(doc(writer.db, 'Companies', brand.id), change(writer)))).toBe(
+      expected,
+    );
+  });
+
+  it('takes catalogue backups once, in the editing member’s name', async () => {
+    const backups = collection(bo.db, 'items_backup');
+    const backup = await addDoc(backups, { name: 'Old name', modified_by: self(bo) });
+    expect(await allowed(addDoc(backups, { name: 'Old name', modified_by: user(bo, 'ana') }))).toBe(
+      false,
+    );
+    expect(await allowed(updateDoc(backup, { name: 'Rewritten' }))).toBe(false);
+    expect(
+      await allowed(updateDoc(doc(dee.db, 'items_backup', backup.id), { name: 'Fixed' })),
+    ).toBe(true);
+  });
+
+  type ChatWrite = (writer: Member, chat: DocumentReference) => Promise<unknown>;
+  const chatUpdate =
+    (change: Change): ChatWrite =>
+    (writer, chat) =>
+      updateDoc(chat, change(writer));
+
+  it.each<[string, 'private' | 'team', Who, ChatWrite, boolean]>([
+    [
+      'a member sends a message',
+      'private',
+      'bo',
+      (w, chat) => {
+        const batch = writeBatch(w.db);
+        batch.set(doc(collection(w.db, 'chat_messages')), {
+          user: self(w),
+          chat,
+          text: 'hi',
+          removed: false,
+        });
+        batch.update(chat, {
+          last_message: 'hi',
+          last_message_time: serverTimestamp(),
+          last_message_sent_by: self(w),
+          last_message_seen_by: [self(w)],
+        });
+        return batch.commit();
+      },
+      true,
+    ],
+    [
+      'a member signs the last message as someone else',
+      'private',
+      'bo',
+      chatUpdate((w) => ({ last_message: 'hi', last_message_sent_by: user(w, 'eve') })),
+      false,
+    ],
+    [
+      'a member sees the last message',
+      'private',
+      'ana',
+      chatUpdate((w) => ({ last_message_seen_by: arrayUnion(self(w)) })),
+      true,
+    ],
+    [
+      'a member invites someone',
+      'private',
+      'ana',
+      chatUpdate((w) => ({
+        users: [self(w), user(w, 'bo'), user(w, 'eve')],
+        updatedAt: serverTimestamp(),
+      })),
+      true,
+    ],
+    [
+      'a member leaves',
+      'private',
+      'bo',
+      chatUpdate((w) => ({ users: arrayRemove(self(w)) })),
+      true,
+    ],
+    ['a member deletes the chat', 'private', 'ana', chatUpdate(() => ({ removed: true })), true],
+    [
+      'a member changes its invite number',
+      'private',
+      'bo',
+      chatUpdate(() => ({ group_chat_id: 7654321 })),
+      false,
+    ],
+    [
+      'an outsider writes its last message',
+      'private',
+      'eve',
+      chatUpdate(() => ({ last_message: 'spam' })),
+      false,
+    ],
+    [
+      'an outsider joins it',
+      'private',
+      'eve',
+      chatUpdate((w) => ({ users: arrayUnion(self(w)) })),
+      false,
+    ],
+    [
+      'a team’s new member joins its chat',
+      'team',
+      'eve',
+      chatUpdate((w) => ({ users: arrayUnion(self(w)) })),
+      true,
+    ],
+    [
+      'a team’s new member brings someone along',
+      'team',
+      'eve',
+      chatUpdate((w) => ({ users: arrayUnion(self(w), doc(w.db, 'users', 'someone-else')) })),
+      false,
+    ],
+    [
+      'an administrator marks it seen without being in it',
+      'private',
+      'dee',
+      chatUpdate((w) => ({ last_message_seen_by: arrayUnion(self(w)) })),
+      true,
+    ],
+  ])('chat: %s', async (_case, kind, name, write, expected) => {
+    const chat = await addDoc(collection(ana.db, 'chats'), {
+      users: [self(ana), user(ana, 'bo')],
+      last_message: '',
+      last_message_sent_by: self(ana),
+      group_chat_id: 1234567,
+      removed: false,
+      ...(kind === 'team'
+        ? { user_competitions_group_id: doc(ana.db, 'user_competitions_groups', 't1') }
+        : {}),
+    });
+    const writer = as(name);
+    expect(await allowed(write(writer, doc(writer.db, 'chats', chat.id)))).toBe(expected);
+  });
+
+  it.each<[string, Who, Change, boolean]>([
+    [
+      'a member joins it',
+      'bo',
+      (w) => ({ user_ids: arrayUnion(self(w)), updatedAt: serverTimestamp() }),
+      true,
+    ],
+    [
+      'a member joins it with someone else',
+      'bo',
+      (w) => ({ user_ids: arrayUnion(self(w), doc(w.db, 'users', 'someone-else')) }),
+      false,
+    ],
+    [
+      'a member of it earns beans for it',
+      'eve',
+      () => ({ current_points: increment(50), updatedAt: serverTimestamp() }),
+      true,
+    ],
+    ['an outsider credits it', 'bo', () => ({ current_points: increment(5000) }), false],
+    [
+      'its administrator leaves it to the next member',
+      'ana',
+      (w) => ({ user_ids: arrayRemove(self(w)), users_admin: arrayUnion(user(w, 'eve')) }),
+      true,
+    ],
+    [
+      'a member of it makes themselves its administrator',
+      'eve',
+      (w) => ({ users_admin: arrayUnion(self(w)) }),
+      false,
+    ],
+    [
+      'its administrator dissolves it',
+      'ana',
+      () => ({ removed: true, updatedAt: serverTimestamp() }),
+      true,
+    ],
+    ['a member of it dissolves it', 'eve', () => ({ removed: true }), false],
+    ['a member of it renames it', 'eve', () => ({ group_name: 'Ours now' }), false],
+  ])('team: %s', async (_case, name, change, expected) => {
+    const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
+      group_name: 'Beans',
+      user_ids: [self(ana), user(ana, 'eve')],
+      users_admin: [self(ana)],
+      current_points: 0,
+      removed: false,
+    });
+    const writer = as(name);
+    const write = updateDoc(doc(writer.db, 'user_competitions_groups', team.id), change(writer));
+    expect(await allowed(write)).toBe(expected);
+  });
+
+  it('lets members count their survey answer on a task, and nothing else', async () => {
+    const task = await addDoc(collection(dee.db, 'challenges_tasks'), {
+      title: 'Milk?',
+      votes_total: 2,
+    });
+    const asBo = doc(bo.db, 'challenges_tasks', task.id);
+    expect(
+      await allowed(updateDoc(asBo, { votes_total: increment(1), votes_op2: increment(1) })),
+    ).toBe(true);
+    expect(await allowed(updateDoc(asBo, { votes_total: increment(5) }))).toBe(false);
+    expect(await allowed(updateDoc(asBo, { title: 'Sugar?' }))).toBe(false);
+    expect(await allowed(addDoc(collection(bo.db, 'challenges_tasks'), { title: 'x' }))).toBe(
+      false,
+    );
+  });
 });
