@@ -15,9 +15,11 @@ import {
   getDocs,
   getFirestore,
   increment,
+  query,
   serverTimestamp,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
   type DocumentReference,
   type Firestore,
@@ -619,6 +621,36 @@ describe('what members may change on documents they did not write', () => {
     });
     const writer = as(name);
     expect(await allowed(write(writer, doc(writer.db, 'chats', chat.id)))).toBe(expected);
+  });
+
+  it('shows a conversation to its members and administrators; a team chat to any member', async () => {
+    const conversation = await addDoc(collection(ana.db, 'chats'), {
+      users: [self(ana), user(ana, 'bo')],
+      removed: false,
+    });
+    const teamChat = await addDoc(collection(ana.db, 'chats'), {
+      users: [self(ana)],
+      user_competitions_group_id: doc(ana.db, 'user_competitions_groups', 't2'),
+      removed: false,
+    });
+    const reads = async (db: Firestore, id: string) => allowed(getDoc(doc(db, 'chats', id)));
+    expect({
+      member: await reads(bo.db, conversation.id),
+      outsider: await reads(eve.db, conversation.id),
+      administrator: await reads(dee.db, conversation.id),
+      visitor: await reads(visitor, conversation.id),
+      outsiderOfTeamChat: await reads(eve.db, teamChat.id),
+    }).toEqual({
+      member: true,
+      outsider: false,
+      administrator: true,
+      visitor: false,
+      outsiderOfTeamChat: true,
+    });
+    // The chat list asks for the member's own chats; asking for all of them is refused.
+    const mine = query(collection(eve.db, 'chats'), where('users', 'array-contains', self(eve)));
+    expect(await allowed(getDocs(mine))).toBe(true);
+    expect(await allowed(getDocs(collection(eve.db, 'chats')))).toBe(false);
   });
 
   it.each<[string, Who, Change, boolean]>([

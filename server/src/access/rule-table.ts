@@ -65,6 +65,8 @@ interface MemberContent {
   othersMay?: (write: Omit<FieldWrite, 'field'>, changed: readonly string[]) => boolean;
   /** The fields such a member may change, each with what the change may be. */
   others: Readonly<Record<string, FieldRule>>;
+  /** Which signed-in members may read a document; by default every one (or anyone, see above). */
+  readers?: (fields: Fields, uid: string) => boolean;
 }
 
 function userRef(uid: string): WireValue {
@@ -205,6 +207,10 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   storyComments: nothing,
   chats: {
     owns: noOwner,
+    // a conversation is its members' (administrators see all); a team's chat is open to
+    // whoever joins the team
+    readers: (fields, uid) =>
+      listed(fields.users, uid) || isWireReference(fields.user_competitions_group_id),
     // the chat's members write it; a team's chat also takes the member who joins the team
     othersMay: ({ uid, before, after }, changed) =>
       listed(before.users, uid) ||
@@ -370,8 +376,12 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
   };
   for (const [pattern, content] of Object.entries(memberContent)) {
     const owns = content.owns ?? ((fields: Fields, uid: string) => authorOf(fields, uid));
+    const { readers } = content;
     table[pattern] = {
-      read: reader(pattern),
+      read: readers
+        ? ({ caller, doc }) =>
+            caller !== null && (doc === null || admin({ caller }) || readers(doc, caller.uid))
+        : reader(pattern),
       write: (context) => {
         const { caller, before, after } = context;
         if (caller === null) return false;
