@@ -138,7 +138,6 @@ describe('rule table', () => {
   it.each([
     ['userPosts', 'user_id'],
     ['postComments', 'user'],
-    ['chat_messages', 'user'],
     ['search_img', 'user_id'],
     ['items', 'createdBy'],
     ['Companies', 'createdBy'],
@@ -147,6 +146,21 @@ describe('rule table', () => {
     const asOther = { [field]: doc(ana.db, 'users', bo.uid), text: 'x' };
     expect(await allowed(addDoc(collection(ana.db, name), asSelf))).toBe(true);
     expect(await allowed(addDoc(collection(ana.db, name), asOther))).toBe(false);
+  });
+
+  it('lets only administrators name the administrators of a new brand', async () => {
+    const brand = (creator: Member) => ({
+      name: 'Roastery',
+      createdBy: self(creator),
+      verified_user_ids: [self(creator)],
+    });
+    expect(await allowed(addDoc(collection(ana.db, 'Companies'), brand(ana)))).toBe(false);
+    expect(await allowed(addDoc(collection(dee.db, 'Companies'), brand(dee)))).toBe(true);
+    expect(
+      await allowed(
+        addDoc(collection(ana.db, 'Companies'), { ...brand(ana), verified_user_ids: [] }),
+      ),
+    ).toBe(true);
   });
 
   it("lets a member delete its own post but not another's, nor shared catalogue entries", async () => {
@@ -480,12 +494,14 @@ describe('what members may change on documents they did not write', () => {
       true,
     ],
   ])('brand: %s', async (_case, kind, name, change, expected) => {
-    const brand = await addDoc(collection(ana.db, 'Companies'), {
+    // brand administrators are named by the app's administrators
+    const creator = kind === 'verified' ? dee : ana;
+    const brand = await addDoc(collection(creator.db, 'Companies'), {
       name: 'Roaster',
       history: 'Since 1980',
       countries_available: [],
-      createdBy: self(ana),
-      ...(kind === 'verified' ? { verified_user_ids: [user(ana, 'eve')] } : {}),
+      createdBy: self(creator),
+      ...(kind === 'verified' ? { verified_user_ids: [user(creator, 'eve')] } : {}),
     });
     const writer = as(name);
     expect(await allowed(updateDoc(doc(writer.db, 'Companies', brand.id), change(writer)))).toBe(
@@ -621,6 +637,56 @@ describe('what members may change on documents they did not write', () => {
     });
     const writer = as(name);
     expect(await allowed(write(writer, doc(writer.db, 'chats', chat.id)))).toBe(expected);
+  });
+
+  it('takes messages into a chat from its members only, and shows them to its readers', async () => {
+    const chat = await addDoc(collection(ana.db, 'chats'), {
+      users: [self(ana), user(ana, 'bo')],
+      removed: false,
+    });
+    const teamChat = await addDoc(collection(ana.db, 'chats'), {
+      users: [self(ana)],
+      user_competitions_group_id: doc(ana.db, 'user_competitions_groups', 't3'),
+      removed: false,
+    });
+    const post = (writer: Member, into: DocumentReference | null) =>
+      allowed(
+        addDoc(collection(writer.db, 'chat_messages'), {
+          user: self(writer),
+          text: 'hello',
+          ...(into ? { chat: doc(writer.db, 'chats', into.id) } : {}),
+        }),
+      );
+    expect({
+      member: await post(bo, chat),
+      outsider: await post(eve, chat),
+      outsiderIntoTeamChat: await post(eve, teamChat),
+      withoutChat: await post(bo, null),
+    }).toEqual({ member: true, outsider: false, outsiderIntoTeamChat: false, withoutChat: false });
+
+    // A new conversation and its first message, in one batch.
+    const batch = writeBatch(eve.db);
+    const started = doc(collection(eve.db, 'chats'));
+    batch.set(started, { users: [self(eve), user(eve, 'ana')], removed: false });
+    batch.set(doc(collection(eve.db, 'chat_messages')), { user: self(eve), chat: started });
+    expect(await allowed(batch.commit())).toBe(true);
+
+    await post(ana, teamChat);
+    const messagesOf = (reader: Member, of: DocumentReference) =>
+      allowed(
+        getDocs(
+          query(
+            collection(reader.db, 'chat_messages'),
+            where('chat', '==', doc(reader.db, 'chats', of.id)),
+          ),
+        ),
+      );
+    expect({
+      member: await messagesOf(bo, chat),
+      outsider: await messagesOf(eve, chat),
+      administrator: await messagesOf(dee, chat),
+      outsiderOfTeamChat: await messagesOf(eve, teamChat),
+    }).toEqual({ member: true, outsider: false, administrator: true, outsiderOfTeamChat: true });
   });
 
   it('shows a conversation to its members and administrators; a team chat to any member', async () => {

@@ -66,8 +66,12 @@ interface MemberContent {
   /** The fields such a member may change, each with what the change may be. */
   others: Readonly<Record<string, FieldRule>>;
   /** Which signed-in members may read a document; by default every one (or anyone, see above). */
-  readers?: (fields: Fields, uid: string) => boolean;
+  readers?: (fields: Fields, uid: string, lookup: Lookup) => boolean;
+  /** What else a new document needs besides naming its author. */
+  creatable?: (fields: Fields, uid: string, lookup: Lookup) => boolean;
 }
+
+type Lookup = (path: string) => Fields | null;
 
 function userRef(uid: string): WireValue {
   return { __ref__: `users/${uid}` };
@@ -183,6 +187,18 @@ const inTeam =
     listed(before[list], uid);
 
 const noOwner = (): boolean => false;
+
+// A conversation is its members' (administrators see all); a team's chat is open to whoever
+// joins the team.
+function chatOpenTo(chat: Fields, uid: string): boolean {
+  return listed(chat.users, uid) || isWireReference(chat.user_competitions_group_id);
+}
+
+/** The chat a message names, as stored (or as the same batch leaves it). */
+function chatOf(message: Fields, lookup: Lookup): Fields | null {
+  const chat = message.chat;
+  return isWireReference(chat) && chat.__ref__.startsWith('chats/') ? lookup(chat.__ref__) : null;
+}
 const nothing: MemberContent = { others: {} };
 
 /**
@@ -207,10 +223,7 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   storyComments: nothing,
   chats: {
     owns: noOwner,
-    // a conversation is its members' (administrators see all); a team's chat is open to
-    // whoever joins the team
-    readers: (fields, uid) =>
-      listed(fields.users, uid) || isWireReference(fields.user_competitions_group_id),
+    readers: (fields, uid) => chatOpenTo(fields, uid),
     // the chat's members write it; a team's chat also takes the member who joins the team
     othersMay: ({ uid, before, after }, changed) =>
       listed(before.users, uid) ||
@@ -231,11 +244,21 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
         ownEntry(write) || wireEqual(write.after[write.field] ?? null, [userRef(write.uid)]),
     },
   },
-  chat_messages: nothing,
+  // a message belongs to its chat: read by whoever may read the chat, written into it by its members
+  chat_messages: {
+    others: {},
+    readers: (fields, uid, lookup) => {
+      const chat = chatOf(fields, lookup);
+      return chat !== null && chatOpenTo(chat, uid);
+    },
+    creatable: (fields, uid, lookup) => listed(chatOf(fields, lookup)?.users, uid),
+  },
   search_img: nothing,
   items: { owns: noOwner, others: { ...favourites, ...coffeeEditor } },
   Companies: {
     owns: noOwner,
+    // a new brand has no administrators of its own; only the app's administrators name them
+    creatable: (fields) => readsEmpty(fields.verified_user_ids),
     others: {
       ...favourites,
       ...Object.fromEntries(brandEditorFields.map((field) => [field, brandEditor])),
@@ -376,16 +399,22 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
   };
   for (const [pattern, content] of Object.entries(memberContent)) {
     const owns = content.owns ?? ((fields: Fields, uid: string) => authorOf(fields, uid));
-    const { readers } = content;
+    const { readers, creatable } = content;
     table[pattern] = {
       read: readers
-        ? ({ caller, doc }) =>
-            caller !== null && (doc === null || admin({ caller }) || readers(doc, caller.uid))
+        ? ({ caller, doc, lookup }) =>
+            caller !== null &&
+            (doc === null || admin({ caller }) || readers(doc, caller.uid, lookup))
         : reader(pattern),
       write: (context) => {
         const { caller, before, after } = context;
         if (caller === null) return false;
-        if (context.operation === 'create') return namesCallerAsAuthor(context);
+        if (context.operation === 'create') {
+          return (
+            namesCallerAsAuthor(context) &&
+            (!creatable || !after || creatable(after, caller.uid, context.lookup) || admin(context))
+          );
+        }
         // the app deletes by flagging; removing a document is for its author or an administrator
         if (context.operation === 'delete') return authorOf(before, caller.uid) || admin(context);
         if (admin(context)) return true;

@@ -41,6 +41,8 @@ export type CommitPlan = (
 
 export interface StoreEngine {
   get(paths: readonly string[]): Promise<StoredDocument[]>;
+  /** One document as stored now, read synchronously: for rules that consult another document. */
+  peek(path: string): StoredDocument | null;
   /** The query's documents in its order (a limitToLast query too). */
   query(query: NormalQuery): Promise<StoredDocument[]>;
   count(query: NormalQuery): Promise<number>;

@@ -36,15 +36,24 @@ export class DocumentService {
     samplePath: string,
   ): void {
     if (this.rules.readsAllowedBlindly(samplePath)) return;
+    const lookup = this.storedLookup();
     for (const document of documents) {
-      if (!this.rules.canRead({ caller, operation, path: document.path, doc: document.fields })) {
+      if (
+        !this.rules.canRead({
+          caller,
+          operation,
+          path: document.path,
+          doc: document.fields,
+          lookup,
+        })
+      ) {
         throw denied(`read of ${document.path}`);
       }
     }
     // An empty result is still a read of the collection: the rule is asked with no document.
     if (
       documents.length === 0 &&
-      !this.rules.canRead({ caller, operation, path: samplePath, doc: null })
+      !this.rules.canRead({ caller, operation, path: samplePath, doc: null, lookup })
     ) {
       throw denied(`read in ${samplePath.slice(0, samplePath.lastIndexOf('/'))}`);
     }
@@ -53,9 +62,21 @@ export class DocumentService {
   /** Checks reading one document, which may be missing. */
   checkGet(caller: Caller | null, path: string, document: StoredDocument | null): void {
     if (this.rules.readsAllowedBlindly(path)) return;
-    if (!this.rules.canRead({ caller, operation: 'get', path, doc: document?.fields ?? null })) {
+    const doc = document?.fields ?? null;
+    const lookup = this.storedLookup();
+    if (!this.rules.canRead({ caller, operation: 'get', path, doc, lookup })) {
       throw denied(`read of ${path}`);
     }
+  }
+
+  /** Stored documents for the rules of one check; each read once (a query's rows share one chat). */
+  private storedLookup(pending?: ReadonlyMap<string, StoredDocument['fields'] | null>) {
+    const seen = new Map<string, StoredDocument['fields'] | null>();
+    return (path: string): StoredDocument['fields'] | null => {
+      if (pending?.has(path)) return pending.get(path) ?? null;
+      if (!seen.has(path)) seen.set(path, this.engine.peek(path)?.fields ?? null);
+      return seen.get(path) ?? null;
+    };
   }
 
   async get(
@@ -110,6 +131,8 @@ export class DocumentService {
         }
       }
       const state = new Map<string, StoredDocument['fields'] | null>();
+      // rules see the batch's earlier writes: a chat created with its first message
+      const lookup = this.storedLookup(state);
       const mutations: Mutation[] = [];
       for (const write of writes) {
         const before = state.has(write.path)
@@ -127,6 +150,7 @@ export class DocumentService {
             before,
             after,
             changedFields: changed,
+            lookup,
           })
         ) {
           throw denied(`${operation} of ${write.path}`);

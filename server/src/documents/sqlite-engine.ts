@@ -289,7 +289,7 @@ export class SqliteEngine implements StoreEngine {
     return statement;
   }
 
-  private readOne(path: string): StoredDocument | null {
+  peek(path: string): StoredDocument | null {
     const row = this.selectOne.get(path);
     return row ? toDocument(row) : null;
   }
@@ -297,7 +297,7 @@ export class SqliteEngine implements StoreEngine {
   get(paths: readonly string[]): Promise<StoredDocument[]> {
     const found: StoredDocument[] = [];
     for (const path of paths) {
-      const document = this.readOne(path);
+      const document = this.peek(path);
       if (document) found.push(document);
     }
     return Promise.resolve(found);
@@ -335,7 +335,7 @@ export class SqliteEngine implements StoreEngine {
     const run = this.db.transaction(() => {
       const current = new Map<string, StoredDocument>();
       for (const path of paths) {
-        const document = this.readOne(path);
+        const document = this.peek(path);
         if (document) current.set(path, document);
       }
       const commitTime = Math.max(Date.now() * 1000, this.lastCommitTime + 1);

@@ -12,6 +12,11 @@ interface BaseContext {
   path: string;
   /** The values of the pattern's wildcards, and `documentId`. */
   params: Record<string, string>;
+  /**
+   * Another document's fields as the operation would leave them (null when missing), for
+   * rules that depend on it, such as a message on its chat's members.
+   */
+  lookup: (path: string) => WireFields | null;
 }
 
 export interface ReadContext extends BaseContext {
@@ -45,6 +50,12 @@ export const denyAll: RuleTable = {};
 /** Everything allowed: for store tests and tools. */
 export const openRules: RuleTable = { '**': { read: allow, write: allow } };
 
+/** What a caller of the rules gives: the context without the pattern's values. */
+export type RuleRequest<C extends BaseContext> = Omit<C, 'params' | 'lookup'> &
+  Partial<Pick<C, 'lookup'>>;
+
+const noDocuments = (): null => null;
+
 interface CompiledRule {
   segments: string[];
   rules: CollectionRules;
@@ -74,7 +85,7 @@ export class Rules {
     this.fallback = table['**'];
   }
 
-  private lookup(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
+  private find(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
     const segments = path.split('/');
     const documentId = segments.pop() ?? '';
     for (const rule of this.compiled) {
@@ -95,21 +106,21 @@ export class Rules {
 
   /** Whether reads in this collection are allowed without looking at the documents. */
   readsAllowedBlindly(samplePath: string): boolean {
-    return this.lookup(samplePath)?.rules.read === allow;
+    return this.find(samplePath)?.rules.read === allow;
   }
 
-  canRead(context: Omit<ReadContext, 'params'>): boolean {
-    const found = this.lookup(context.path);
+  canRead(context: RuleRequest<ReadContext>): boolean {
+    const found = this.find(context.path);
     const read = found?.rules.read;
     if (!found || !read) return false;
-    return safely(() => read({ ...context, params: found.params }));
+    return safely(() => read({ lookup: noDocuments, ...context, params: found.params }));
   }
 
-  canWrite(context: Omit<WriteContext, 'params'>): boolean {
-    const found = this.lookup(context.path);
+  canWrite(context: RuleRequest<WriteContext>): boolean {
+    const found = this.find(context.path);
     const write = found?.rules.write;
     if (!found || !write) return false;
-    return safely(() => write({ ...context, params: found.params }));
+    return safely(() => write({ lookup: noDocuments, ...context, params: found.params }));
   }
 }
 
