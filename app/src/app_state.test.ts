@@ -51,6 +51,7 @@ describe('LWAppState persisted values', () => {
   it.each([
     ['a text for the date', { 'lw_lastChallengeDate/u1': 'yesterday' }],
     ['a fraction for the date', { 'lw_lastChallengeDate/u1': '1.5' }],
+    ['a date beyond the date range', { 'lw_lastChallengeDate/u1': '9000000000000000' }],
     ['a bad admin path', { lw_PushAdmin: 'users' }],
     ['a number for a bool', { lw_viewOnboarding: '1' }],
   ])('keeps the default of a bad value (%s) and restores the rest', async (_name, bad) => {

@@ -183,7 +183,11 @@ export class LWAppState extends ChangeNotifier {
     const levelKey = this.memberKey('lw_newLevel');
     this.guarded(() => {
       const ms = dateKey === null ? null : getInt(this.prefs, dateKey);
-      if (ms !== null) this._lastChallengeDate = new Date(ms);
+      if (ms === null) return;
+      const date = new Date(ms);
+      // A whole number beyond the date range would give an invalid date.
+      if (Number.isNaN(date.getTime())) throw new RangeError(`${ms} ms is not a date`);
+      this._lastChallengeDate = date;
     });
     this.guarded(() => {
       const value = levelKey === null ? null : getBool(this.prefs, levelKey);
