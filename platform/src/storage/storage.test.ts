@@ -48,6 +48,26 @@ describe('file store', () => {
     expect((await fetch(url.replace(/&token=.*$/, ''))).status).toBe(403);
   });
 
+  it('serves an object with a long path, and its copies, only by the encoded path', async () => {
+    const photoRef = ref(
+      getStorage(app),
+      `users/${user.uid}/uploads/${'long-name_'.repeat(15)}.jpg`,
+    );
+    await uploadBytes(photoRef, photo, { contentType: 'image/jpeg' });
+    const url = await getDownloadURL(photoRef);
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await download.arrayBuffer()).equals(photo)).toBe(true);
+
+    const copy = await fetch(url.replace(/(\.\w+)\?/, '_240x240$1?'));
+    expect(copy.status).toBe(200);
+    expect((await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).width).toBe(240);
+
+    const bareSlashes = url.replace(/%2F/g, '/');
+    expect((await fetch(bareSlashes)).status).toBe(404);
+  });
+
   it.each(['240x240', '512x512', '1024x1024'])('serves the %s copy of an image', async (size) => {
     const photoRef = ref(getStorage(app), `users/${user.uid}/uploads/resized.jpg`);
     await uploadBytes(photoRef, photo, { contentType: 'image/jpeg' });

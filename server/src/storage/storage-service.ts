@@ -367,12 +367,17 @@ export class StorageService {
         return {};
       });
 
-      scope.get<{ Params: { bucket: string; object: string }; Querystring: { token?: unknown } }>(
-        '/v0/b/:bucket/o/:object',
+      // The object path is one encoded segment ("/" as %2F). A wildcard rather than a
+      // parameter, since the router refuses parameters over 100 characters.
+      scope.get<{ Params: { bucket: string; '*': string }; Querystring: { token?: unknown } }>(
+        '/v0/b/:bucket/o/*',
         async (request, reply: FastifyReply) => {
           if (request.params.bucket !== this.options.bucket) throw notFound();
+          // "/v0/b/<bucket>/o/<object>": an object path with a bare "/" is not one
+          const afterBucket = (request.url.split('?')[0] ?? '').split('/').slice(5);
+          if (afterBucket.length !== 1) throw notFound();
           const token = typeof request.query.token === 'string' ? request.query.token : undefined;
-          const { file, contentType } = await this.download(request.params.object, token);
+          const { file, contentType } = await this.download(request.params['*'], token);
           const { size } = await stat(file);
           return reply
             .headers({
