@@ -45,6 +45,11 @@ abstract class Target {
   abstract readonly key: string;
   abstract readonly rulesPath: string;
 
+  /** Whether the rules let reads through without looking; undefined: as for rulesPath. */
+  readsAllowedBlindly(_service: DocumentService): boolean | undefined {
+    return undefined;
+  }
+
   /** Sends to every listener that may read what is sent; ends the others' listens. */
   deliver(
     service: DocumentService,
@@ -59,7 +64,14 @@ abstract class Target {
       try {
         if (operation === 'get' && docs.length === 0)
           service.checkGet(sink.caller, this.rulesPath, null);
-        else service.checkReads(sink.caller, operation, docs, this.rulesPath);
+        else
+          service.checkReads(
+            sink.caller,
+            operation,
+            docs,
+            this.rulesPath,
+            this.readsAllowedBlindly(service),
+          );
       } catch (error) {
         this.sinks.delete(sink);
         sink.error(error as FirestoreError);
@@ -94,6 +106,10 @@ class QueryTarget extends Target {
     super();
     this.key = `query:${JSON.stringify(query)}`;
     this.rulesPath = samplePath(query, rules);
+  }
+
+  override readsAllowedBlindly(service: DocumentService): boolean {
+    return service.queryReadsAllowedBlindly(this.query);
   }
 
   /** Whether a change can alter a limited result: then the window is read again. */
@@ -170,7 +186,13 @@ export class ListenerRegistry {
       }
       target = existing;
       const docs = ordered(existing);
-      this.service.checkReads(sink.caller, 'list', docs, existing.rulesPath);
+      this.service.checkReads(
+        sink.caller,
+        'list',
+        docs,
+        existing.rulesPath,
+        existing.readsAllowedBlindly(this.service),
+      );
       target.deliver(this.service, 'list', docs, [], sink);
     }
     this.attach(target, sink);

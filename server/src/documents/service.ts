@@ -28,14 +28,22 @@ export class DocumentService {
     return () => this.commitListeners.delete(listener);
   }
 
+  /** Whether a query's reads need no look at its documents, in every collection it reaches. */
+  queryReadsAllowedBlindly(query: NormalQuery): boolean {
+    return query.group
+      ? this.rules.groupReadsAllowedBlindly(query.parent)
+      : this.rules.readsAllowedBlindly(samplePath(query));
+  }
+
   /** Whether the caller may read these documents of one query or listen; throws if not. */
   checkReads(
     caller: Caller | null,
     operation: 'get' | 'list',
     documents: readonly StoredDocument[],
     samplePath: string,
+    blindly = this.rules.readsAllowedBlindly(samplePath),
   ): void {
-    if (this.rules.readsAllowedBlindly(samplePath)) return;
+    if (blindly) return;
     const lookup = this.storedLookup();
     for (const document of documents) {
       if (
@@ -92,16 +100,22 @@ export class DocumentService {
   async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
     const normal = normalizeQuery(query);
     const docs = await this.engine.query(normal);
-    this.checkReads(caller, 'list', docs, samplePath(normal, this.rules));
+    this.checkReads(
+      caller,
+      'list',
+      docs,
+      samplePath(normal, this.rules),
+      this.queryReadsAllowedBlindly(normal),
+    );
     return docs;
   }
 
   async count(caller: Caller | null, query: WireQuery): Promise<number> {
     const normal = normalizeQuery(query);
-    if (!this.rules.readsAllowedBlindly(samplePath(normal, this.rules))) {
+    if (!this.queryReadsAllowedBlindly(normal)) {
       // The rules look at each document: count what they let through.
       const docs = await this.engine.query(normal);
-      this.checkReads(caller, 'list', docs, samplePath(normal, this.rules));
+      this.checkReads(caller, 'list', docs, samplePath(normal, this.rules), false);
       return docs.length;
     }
     return this.engine.count(normal);

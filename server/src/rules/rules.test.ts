@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
+  collectionGroup,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   onSnapshot,
@@ -211,6 +213,49 @@ describe('rules on the document service', () => {
     await failed;
     expect(snapshots).toBe(1);
     expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
+  });
+});
+
+describe('rules on collection-group reads', () => {
+  // Every collection of the group answers to its own entry, whichever entry the store
+  // looks at first.
+  let env: Awaited<ReturnType<typeof documentsServer>>;
+  let db: Firestore;
+  beforeAll(async () => {
+    env = await documentsServer({
+      'collections/{id}/collection_items': { read: allow, write: allow },
+      collection_items: { read: ({ caller }) => caller !== null, write: allow },
+    });
+    db = env.client();
+    await setDoc(doc(db, 'collections/c/collection_items/open'), { rank: 1 });
+  });
+  afterAll(() => env.close());
+
+  it('refuses a group read that would return a refused document', async () => {
+    const group = collectionGroup(db, 'collection_items');
+    expect((await getDocs(group)).docs.map((d) => d.ref.path)).toEqual([
+      'collections/c/collection_items/open',
+    ]);
+    const errors: FirestoreError[] = [];
+    const ended = new Promise<void>((resolve) => {
+      onSnapshot(
+        group,
+        () => undefined,
+        (error) => {
+          errors.push(error);
+          resolve();
+        },
+      );
+    });
+    await setDoc(doc(db, 'collection_items/closed'), { rank: 2 });
+    await ended;
+    expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
+    await expect(getDocs(group)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getCountFromServer(group)).rejects.toMatchObject({ code: 'permission-denied' });
+    const refused = await new Promise<FirestoreError>((resolve) => {
+      onSnapshot(group, () => undefined, resolve);
+    });
+    expect(refused.code).toBe('permission-denied');
   });
 });
 

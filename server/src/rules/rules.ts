@@ -109,6 +109,17 @@ export class Rules {
     return this.find(samplePath)?.rules.read === allow;
   }
 
+  /**
+   * The same for a collection-group query, which reaches every collection of that id:
+   * each entry ending in it, and "**" for the paths no entry names.
+   */
+  groupReadsAllowedBlindly(collectionId: string): boolean {
+    return (
+      this.fallback?.read === allow &&
+      this.compiled.every((r) => r.segments.at(-1) !== collectionId || r.rules.read === allow)
+    );
+  }
+
   canRead(context: RuleRequest<ReadContext>): boolean {
     const found = this.find(context.path);
     const read = found?.rules.read;
