@@ -58,14 +58,21 @@ function errorCode(error: AuthError): string {
   return error.code.replace(/^auth\//, '');
 }
 
-function errorText(context: LWLocalizations, error: AuthError): string {
+/** The catalogue's error text with every "[error]" marker replaced by the message as it is. */
+export function genericAuthErrorText(context: LWLocalizations, error: AuthError): string {
+  // A replacer function, so that "$&" and the like in a message are not read as patterns.
+  return context.getText('aojjmdo8').replaceAll('[error]', () => error.message);
+}
+
+/** The snack-bar text of a refused sign-in or account creation. */
+export function authErrorText(context: LWLocalizations, error: AuthError): string {
   switch (errorCode(error)) {
     case 'email-already-in-use':
       return 'Error: The email is already in use by a different account';
     case 'INVALID_LOGIN_CREDENTIALS':
       return 'Error: The supplied auth credential is incorrect, malformed or has expired';
     default:
-      return context.getText('aojjmdo8').replace('[error]', error.message);
+      return genericAuthErrorText(context, error);
   }
 }
 
@@ -106,7 +113,7 @@ export class FirebaseAuthManager
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       hideCurrentSnackBar();
-      showPlainSnackbar(context.getText('aojjmdo8').replace('[error]', error.message));
+      showPlainSnackbar(genericAuthErrorText(context, error));
       return;
     }
     showPlainSnackbar(context.getText('a5pkba5b'));
@@ -128,7 +135,7 @@ export class FirebaseAuthManager
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       hideCurrentSnackBar();
-      showPlainSnackbar(errorText(context, error));
+      showPlainSnackbar(authErrorText(context, error));
       return null;
     }
     hooks.logFirebaseAuthEvent?.(credential?.user ?? null, authProvider);
