@@ -47,6 +47,19 @@ interface ConfigCache {
   save(cached: Cached): void;
 }
 
+/** A kept value as the cache wrote it; anything else (an older shape, a damaged one) is none. */
+function asCached(value: unknown): Cached | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { fetchedAt, parameters } = value as Partial<Record<keyof Cached, unknown>>;
+  if (typeof fetchedAt !== 'number' || !Number.isFinite(fetchedAt)) return null;
+  if (typeof parameters !== 'object' || parameters === null || Array.isArray(parameters)) {
+    return null;
+  }
+  const texts = Object.entries(parameters as Record<string, unknown>);
+  if (!texts.every(([, text]) => typeof text === 'string')) return null;
+  return { fetchedAt, parameters: Object.fromEntries(texts) as Record<string, string> };
+}
+
 function deviceCache(key: string): ConfigCache {
   const storage = browserStorage();
   let kept: Cached | null = null;
@@ -55,7 +68,7 @@ function deviceCache(key: string): ConfigCache {
       if (!storage) return kept;
       try {
         const text = storage.getItem(key);
-        return text ? (JSON.parse(text) as Cached) : null;
+        return text ? asCached(JSON.parse(text)) : null;
       } catch {
         return null;
       }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type PlatformApp } from '../app';
+import { deleteApp, getApp, initializeApp, type PlatformApp } from '../app';
 import {
   fetchAndActivate,
   getAll,
@@ -107,5 +107,58 @@ describe('remote configuration', () => {
     await fetchAndActivate(config);
     expect(getBoolean(config, 'flag')).toBe(expected);
     expect(getNumber(config, 'flag')).toBe(text === '1' ? 1 : 0);
+  });
+});
+
+describe('values kept on the device', () => {
+  const storage = new Map<string, string>();
+  const page = globalThis as { localStorage?: unknown };
+  beforeAll(() => {
+    page.localStorage = {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => storage.set(key, value),
+      removeItem: (key: string) => storage.delete(key),
+    };
+  });
+  afterAll(() => {
+    delete page.localStorage;
+    editValues({});
+  });
+
+  /** The app started anew: a fresh client reading what the device kept. */
+  async function restarted(name: string) {
+    await deleteApp(getApp(name));
+    const app = initializeApp({ serverUrl: server.url }, name);
+    apps.push(app);
+    const config = getRemoteConfig(app);
+    config.defaultConfig = defaults;
+    return config;
+  }
+
+  it('reads the last fetched values at the next start, before any fetch', async () => {
+    editValues({ groupsMaxUsers: 7, general_maintenance: true });
+    const config = newConfig();
+    await fetchAndActivate(config);
+    const again = await restarted(config.app.name);
+    expect(getNumber(again, 'groupsMaxUsers')).toBe(7);
+    expect(getBoolean(again, 'general_maintenance')).toBe(true);
+  });
+
+  it.each([
+    ['an older shape', JSON.stringify({ values: { groupsMaxUsers: '7' } })],
+    ['values that are not texts', JSON.stringify({ fetchedAt: 1, parameters: { a: 1 } })],
+    ['a list', '[1, 2]'],
+    ['broken text', '{"fetchedAt": 1, "param'],
+  ])('starts from the defaults when the device kept %s', async (_case, kept) => {
+    const config = newConfig();
+    await fetchAndActivate(config);
+    for (const key of storage.keys()) storage.set(key, kept);
+    const again = await restarted(config.app.name);
+    expect(getNumber(again, 'groupsMaxUsers')).toBe(5);
+    expect(getValue(again, 'groupsMaxUsers').getSource()).toBe('default');
+    again.settings = { minimumFetchIntervalMillis: 3600_000, fetchTimeoutMillis: 5000 };
+    editValues({ groupsMaxUsers: 4 });
+    await fetchAndActivate(again);
+    expect(getNumber(again, 'groupsMaxUsers')).toBe(4);
   });
 });
