@@ -18,6 +18,9 @@ describe('LWLocalizations lookups', () => {
     ['es', 'Correo electrónico de restablecimiento de contraseña enviado!'],
     ['fr', ''],
     ['pt_BR', ''],
+    // Text forms that name members every object inherits.
+    ['constructor', ''],
+    ['toString', ''],
   ])('getText in %s', (language, expected) => {
     expect(at(language).getText('a5pkba5b')).toBe(expected);
   });

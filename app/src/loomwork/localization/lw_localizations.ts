@@ -69,7 +69,10 @@ export class LWLocalizations {
 
   /** The catalogue text of the key in this locale; "" when there is none (no fallback). */
   getText(key: string): string {
-    return catalogueEntry(key)?.[this.languageCode] ?? '';
+    const entry = catalogueEntry(key);
+    const code = this.languageCode;
+    // Own texts only: an entry is a plain object, which inherits "constructor" and the like.
+    return entry && Object.hasOwn(entry, code) ? (entry[code] ?? '') : '';
   }
 
   /** The inline variant of this language; "" when it is absent (no fallback). */
