@@ -29,13 +29,35 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let next = startSize;
-    element.style.fontSize = `${next}px`;
-    while (next > minFontSize && element.scrollWidth > element.clientWidth) {
-      next -= 1;
+    const fit = () => {
+      let next = startSize;
       element.style.fontSize = `${next}px`;
-    }
-    if (next !== startSize) setFitted({ key, size: next });
+      while (next > minFontSize && element.scrollWidth > element.clientWidth) {
+        next -= 1;
+        element.style.fontSize = `${next}px`;
+      }
+      setFitted((last) => {
+        const shown = last?.key === key ? last.size : startSize;
+        return shown === next ? last : { key, size: next };
+      });
+    };
+    fit();
+    // What fits changes when the box is resized and when a web font arrives after the
+    // first layout (the first measure may have used the fallback font).
+    let frame = 0;
+    const refit = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    };
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
+    observer?.observe(element);
+    const fonts = (document as { fonts?: EventTarget }).fonts;
+    fonts?.addEventListener('loadingdone', refit);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+      fonts?.removeEventListener('loadingdone', refit);
+    };
   }, [key, startSize, minFontSize]);
 
   return (

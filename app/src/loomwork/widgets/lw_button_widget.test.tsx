@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LWButtonWidget } from './lw_button_widget';
@@ -120,5 +120,71 @@ describe('LWButtonWidget', () => {
   it('without an icon and with a hidden label draws an empty raised button', () => {
     render(<LWButtonWidget text={undefined} onPressed={() => {}} options={options} />);
     expect(screen.getByRole('button').textContent).toBe('');
+  });
+});
+
+/**
+ * jsdom lays nothing out: a text is as wide as its letters times its font size times the
+ * current font's letter width, and every box is `boxWidth` wide.
+ */
+function stubTextLayout(boxWidth: number) {
+  const font = { letterWidth: 0.6 };
+  Object.defineProperty(HTMLElement.prototype, 'scrollWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      const size = Number.parseFloat(this.style.fontSize) || 16;
+      return Math.ceil((this.textContent ?? '').length * size * font.letterWidth);
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get: () => boxWidth,
+  });
+  const fonts = new EventTarget();
+  Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+  return {
+    font,
+    fonts,
+    restore() {
+      Reflect.deleteProperty(HTMLElement.prototype, 'scrollWidth');
+      Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+      Reflect.deleteProperty(document, 'fonts');
+    },
+  };
+}
+
+describe('LWButtonWidget label fitting', () => {
+  // 37 letters: 355 px wide at 16 px in a font of 0.6 letter width.
+  const long = 'A very long label for a narrow button';
+  let layout: ReturnType<typeof stubTextLayout> | undefined;
+  afterEach(() => layout?.restore());
+
+  it.each([
+    ['shrinks until it fits', 300, '13px'],
+    ['stops at 12 and ends in an ellipsis on one line', 100, '12px'],
+    ['keeps its size when it fits', 400, '16px'],
+  ])('a long label on a narrow button %s', (_case, boxWidth, fontSize) => {
+    layout = stubTextLayout(boxWidth);
+    render(<LWButtonWidget text={long} onPressed={() => {}} options={options} />);
+    expect(screen.getByText(long)).toHaveStyle({
+      fontSize,
+      fontFamily: 'Poppins',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    });
+  });
+
+  it('fits again when the web font arrives after the first layout', async () => {
+    layout = stubTextLayout(300);
+    render(<LWButtonWidget text={long} onPressed={() => {}} options={options} />);
+    expect(screen.getByText(long)).toHaveStyle({ fontSize: '13px' });
+
+    // The real font is narrower than the fallback that was measured first.
+    layout.font.letterWidth = 0.5;
+    act(() => {
+      layout?.fonts.dispatchEvent(new Event('loadingdone'));
+    });
+    await waitFor(() => expect(screen.getByText(long)).toHaveStyle({ fontSize: '16px' }));
   });
 });
