@@ -75,6 +75,16 @@ describe('serializeParam', () => {
     expect(serializeParam([1, 2], ParamType.int, true)).toBe('["1","2"]');
   });
 
+  it('drops an item of another kind with its printed line, keeping the rest of the list', () => {
+    watchConsole();
+    expect(serializeParam(['a', 3, 'b'], ParamType.String, true)).toBe('["a","b"]');
+    expect(serializeParam([new LatLng(1, 2), 'x'], ParamType.LatLng, true)).toBe('["1.0,2.0"]');
+    expect(printed).toEqual([
+      expect.stringMatching(/^Error serializing parameter: /),
+      expect.stringMatching(/^Error serializing parameter: /),
+    ]);
+  });
+
   it.each<[unknown, ParamType, boolean]>([
     ['1', ParamType.int, false],
     [1.5, ParamType.int, false],

@@ -117,7 +117,8 @@ export function serializeParam(value: unknown, type: ParamType, isList = false):
     if (value === null || value === undefined) return null;
     if (isList) {
       if (!Array.isArray(value)) throw new TypeError(`${describe(value)} is not a list`);
-      const items = value.map((item) => serializeOne(item, type)).filter((t) => t !== null);
+      // Each item on its own: one that cannot be written is printed and dropped, not the list.
+      const items = value.map((item) => serializeParam(item, type)).filter((t) => t !== null);
       return JSON.stringify(items);
     }
     return serializeOne(value, type);
