@@ -8,6 +8,12 @@ import type { DocumentChange, DocumentService } from '../../documents';
 import { sameSecret } from '../upstream';
 import { histogramBins, similarity, visualFeatures, type VisualFeatures } from './visual-features';
 
+/**
+ * Where an indexed photo came from: the coffee's own `photo_firebase`, or a photo search an
+ * administrator matched to the coffee. Only the first kind follows `photo_firebase`.
+ */
+type InputSource = 'photo' | 'match';
+
 /** One indexed photo of a coffee. */
 interface Input {
   id: string;
@@ -15,6 +21,7 @@ interface Input {
   url: string;
   name: string;
   brand: string;
+  source: InputSource;
   features: VisualFeatures;
 }
 
@@ -24,6 +31,7 @@ interface InputRow {
   url: string;
   name: string;
   brand: string;
+  source: string;
   hash: string;
   histogram: Buffer;
 }
@@ -104,11 +112,19 @@ export class ImageSearchService {
         url TEXT NOT NULL,
         name TEXT NOT NULL,
         brand TEXT NOT NULL,
+        source TEXT NOT NULL DEFAULT 'photo',
         hash TEXT NOT NULL,
         histogram BLOB NOT NULL,
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS image_search_inputs_item ON image_search_inputs (item_id);`);
+    const columns = db
+      .prepare<[], { name: string }>('PRAGMA table_info(image_search_inputs)')
+      .all();
+    if (!columns.some((column) => column.name === 'source')) {
+      // rows of before the column were all photos of the coffees themselves
+      db.exec("ALTER TABLE image_search_inputs ADD COLUMN source TEXT NOT NULL DEFAULT 'photo'");
+    }
     for (const row of db.prepare<[], InputRow>('SELECT * FROM image_search_inputs').all()) {
       const hash = BigInt(`0x${row.hash}`);
       this.inputs.set(row.id, {
@@ -117,6 +133,7 @@ export class ImageSearchService {
         url: row.url,
         name: row.name,
         brand: row.brand,
+        source: row.source === 'match' ? 'match' : 'photo',
         features: {
           hash: [Number(hash & 0xffffffffn), Number(hash >> 32n)],
           histogram: new Float32Array(
@@ -167,17 +184,28 @@ export class ImageSearchService {
     }
   }
 
-  /** Adds a photo of a coffee; an already indexed one only gets its name and brand updated. */
-  async insert(itemId: string, url: string, name: string, brand: string): Promise<void> {
+  /**
+   * Adds a photo of a coffee; an already indexed one only gets its name and brand updated,
+   * and becomes a matched photo when it is matched.
+   */
+  async insert(
+    itemId: string,
+    url: string,
+    name: string,
+    brand: string,
+    source: InputSource = 'photo',
+  ): Promise<void> {
     const id = inputId(itemId, url);
     const existing = this.inputs.get(id);
     if (existing) {
-      if (existing.name !== name || existing.brand !== brand) {
+      const nextSource = existing.source === 'match' ? 'match' : source;
+      if (existing.name !== name || existing.brand !== brand || existing.source !== nextSource) {
         this.db
-          .prepare('UPDATE image_search_inputs SET name = ?, brand = ? WHERE id = ?')
-          .run(name, brand, id);
+          .prepare('UPDATE image_search_inputs SET name = ?, brand = ?, source = ? WHERE id = ?')
+          .run(name, brand, nextSource, id);
         existing.name = name;
         existing.brand = brand;
+        existing.source = nextSource;
       }
       return;
     }
@@ -185,8 +213,8 @@ export class ImageSearchService {
     const hash = (BigInt(features.hash[1]) << 32n) | BigInt(features.hash[0]);
     this.db
       .prepare(
-        `INSERT OR REPLACE INTO image_search_inputs (id, item_id, url, name, brand, hash, histogram, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT OR REPLACE INTO image_search_inputs (id, item_id, url, name, brand, source, hash, histogram, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -194,17 +222,22 @@ export class ImageSearchService {
         url,
         name,
         brand,
+        source,
         hash.toString(16).padStart(16, '0'),
         Buffer.from(features.histogram.buffer),
         Date.now(),
       );
-    this.inputs.set(id, { id, itemId, url, name, brand, features });
+    this.inputs.set(id, { id, itemId, url, name, brand, source, features });
   }
 
-  /** Removes a coffee's photos, all of them or those not in `keep`. */
-  removeItem(itemId: string, keep: ReadonlySet<string> = new Set()): void {
+  /**
+   * Removes a coffee's photos: all of them, or with `keep` those of its own photos that are
+   * not in `keep` (matched photos stay while the coffee does).
+   */
+  removeItem(itemId: string, keep?: ReadonlySet<string>): void {
     for (const input of [...this.inputs.values()]) {
-      if (input.itemId !== itemId || keep.has(input.url)) continue;
+      if (input.itemId !== itemId) continue;
+      if (keep && (input.source === 'match' || keep.has(input.url))) continue;
       this.db.prepare('DELETE FROM image_search_inputs WHERE id = ?').run(input.id);
       this.inputs.delete(input.id);
     }
@@ -292,7 +325,8 @@ export class ImageSearchService {
       const itemPath = item && typeof item === 'object' && '__ref__' in item ? item.__ref__ : '';
       const [collection, itemId] = typeof itemPath === 'string' ? itemPath.split('/') : [];
       if (!photo || collection !== 'items' || !itemId) continue;
-      if (this.inputs.has(inputId(itemId, photo))) continue;
+      const indexed = this.inputs.get(inputId(itemId, photo));
+      if (indexed?.source === 'match') continue;
       const [coffee] = await documents.engine.get([`items/${itemId}`]);
       if (!coffee || coffee.fields.removed === true) continue;
       try {
@@ -301,8 +335,9 @@ export class ImageSearchService {
           photo,
           text(coffee.fields.name),
           text(coffee.fields.company_name),
+          'match',
         );
-        added++;
+        if (!indexed) added++;
       } catch (error) {
         this.log.warn({ err: error, request: request.path }, 'matched photo not indexed');
       }

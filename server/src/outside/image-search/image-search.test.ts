@@ -7,12 +7,15 @@ import {
   updateDoc,
   type Firestore,
 } from '@mokarta/platform/documents';
+import { pino } from 'pino';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../database';
 import { openRules } from '../../rules';
 import { startServer, type RunningServer } from '../../server';
 import { defaultOutsideSettings } from '../options';
 import { postJson, signUp } from '../test-support';
+import { ImageSearchService } from './image-search-service';
 
 const searchPath = '/api/image-search/v2/users/acct/apps/coffee/inputs/searches';
 const keyHeader = { authorization: `Key ${defaultOutsideSettings.imageSearchApiKey}` };
@@ -155,6 +158,12 @@ describe('image search', () => {
     expect((await call()).body).toEqual({ result: { added: 1 } });
     expect((await call()).body).toEqual({ result: { added: 0 } });
     expect((await hitIds(photo))[0]).toBe('matched');
+
+    // a later change of the coffee's own photos keeps the matched photo in the index
+    await updateDoc(doc(db, 'items', 'matched'), { photo_firebase: [urls.green] });
+    const seen = await eventually(urls.green ?? '', (ids) => ids.includes('matched'));
+    expect(seen).toContain('matched');
+    expect((await hitIds(photo))[0]).toBe('matched');
   });
 
   it.each([
@@ -180,5 +189,36 @@ describe('image search', () => {
   ])('refuses to read %s', async (_case, url) => {
     const answer = await search(typeof url === 'function' ? (url() ?? '') : url);
     expect(answer.status).toBe(400);
+  });
+});
+
+describe('image index kept in the database', () => {
+  it('reads an index written before matched photos were told apart, as coffee photos', () => {
+    const db = openDatabase(':memory:');
+    try {
+      db.exec(`
+        CREATE TABLE image_search_inputs (
+          id TEXT PRIMARY KEY, item_id TEXT NOT NULL, url TEXT NOT NULL, name TEXT NOT NULL,
+          brand TEXT NOT NULL, hash TEXT NOT NULL, histogram BLOB NOT NULL,
+          created_at INTEGER NOT NULL
+        )`);
+      db.prepare('INSERT INTO image_search_inputs VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        'old',
+        'c1',
+        'https://x.test/v0/b/b/o/a.jpg',
+        'Coffee',
+        'Brand',
+        '00ff00ff00ff00ff',
+        Buffer.alloc(64 * 4),
+        1,
+      );
+      const index = new ImageSearchService(db, 'key', pino({ level: 'silent' }));
+      expect(index.size).toBe(1);
+      // no longer among the coffee's photos: it goes
+      index.removeItem('c1', new Set());
+      expect(index.size).toBe(0);
+    } finally {
+      db.close();
+    }
   });
 });
