@@ -33,9 +33,20 @@ export function getAnalytics(app: PlatformApp = getApp()): Analytics {
   return analytics;
 }
 
+// What the server stores. An event it would refuse takes its whole batch with it, so such
+// an event is left out here and over-long texts are cut.
+const maxNameLength = 100;
+const maxTextLength = 1000;
+
 /** Queues an event; it is sent with the next batch and never holds the caller up. */
 export function logEvent(analytics: Analytics, name: string, params: EventParams = {}): void {
-  senders.get(analytics)?.add({ name, params: { ...params }, time: Date.now() });
+  if (name === '' || name.length > maxNameLength) return;
+  const kept: EventParams = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (key.length > maxNameLength) continue;
+    kept[key] = typeof value === 'string' ? value.slice(0, maxTextLength) : value;
+  }
+  senders.get(analytics)?.add({ name, params: kept, time: Date.now() });
 }
 
 /** Sends the queued events now (for example before the page closes). */

@@ -60,6 +60,26 @@ describe('analytics and crash reports', () => {
     ]);
   });
 
+  it('keeps the events of a batch when one of them is not storable', async () => {
+    const analytics = getAnalytics(app);
+    logEvent(analytics, 'share', { long: 'x'.repeat(5000), ['k'.repeat(101)]: 'dropped' });
+    logEvent(analytics, '');
+    logEvent(analytics, 'n'.repeat(101));
+    logEvent(analytics, 'like', { post: 'p1' });
+    await flushAnalytics(analytics);
+
+    const stored = rows(
+      "SELECT name, params FROM analytics_events WHERE name IN ('share', 'like') ORDER BY id",
+    );
+    expect(stored).toEqual([
+      { name: 'share', params: JSON.stringify({ long: 'x'.repeat(1000) }) },
+      { name: 'like', params: '{"post":"p1"}' },
+    ]);
+    expect(rows("SELECT 1 FROM analytics_events WHERE name = '' OR length(name) > 100")).toEqual(
+      [],
+    );
+  });
+
   it('stores crash reports with their logs and user identifier', async () => {
     const crashlytics = getCrashlytics(app);
     setUserIdentifier(crashlytics, 'member-1');
@@ -74,6 +94,17 @@ describe('analytics and crash reports', () => {
       logs: '["opened the feed"]',
     });
     expect(report?.stack).toContain('telemetry.test.ts');
+  });
+
+  it('stores a report whose user identifier is over-long, with the identifier cut', async () => {
+    const crashlytics = getCrashlytics(app);
+    setUserIdentifier(crashlytics, 'i'.repeat(300));
+    recordError(crashlytics, new RangeError('too deep'));
+    await flushCrashlytics(crashlytics);
+    setUserIdentifier(crashlytics, '');
+    expect(
+      rows("SELECT user_identifier FROM crash_reports WHERE message = 'RangeError: too deep'"),
+    ).toEqual([{ user_identifier: 'i'.repeat(200) }]);
   });
 
   it('never blocks or throws when the server cannot be reached', async () => {

@@ -53,7 +53,7 @@ function state(crashlytics: Crashlytics): State {
 
 /** Sets the account the next reports belong to ("" for nobody). */
 export function setUserIdentifier(crashlytics: Crashlytics, identifier: string): void {
-  state(crashlytics).userIdentifier = identifier;
+  state(crashlytics).userIdentifier = identifier.slice(0, 200);
 }
 
 /** A line kept with the next report (the last 64 are kept). */
