@@ -2,6 +2,7 @@ import { invalidArgument } from './errors';
 import { checkCollectionId, collectionPathSegments, documentPathSegments } from './path';
 import {
   checkWireValue,
+  compareKeyText,
   filterOps,
   getField,
   isNameField,
@@ -182,10 +183,11 @@ function matchesFilter(document: QueryDocument, filter: WireFilter): boolean {
       if (!isNameField(field) && (key < bound.charAt(0) || key >= typeUpperBound(bound))) {
         return false;
       }
-      if (op === '<') return key < bound;
-      if (op === '<=') return key <= bound;
-      if (op === '>') return key > bound;
-      return key >= bound;
+      const order = compareKeyText(key, bound);
+      if (op === '<') return order < 0;
+      if (op === '<=') return order <= 0;
+      if (op === '>') return order > 0;
+      return order >= 0;
     }
     case 'in':
       return (value as WireValue[]).some((v) => filterKey(v, field) === key);
@@ -211,7 +213,7 @@ function compareToCursor(document: QueryDocument, order: WireOrder[], cursor: Wi
     if (o === undefined || value === undefined) break;
     const key = keyOf(document, o.field) ?? '';
     const bound = cursorKey(value, o.field);
-    if (key !== bound) return (key < bound ? -1 : 1) * (o.dir === 'desc' ? -1 : 1);
+    if (key !== bound) return compareKeyText(key, bound) * (o.dir === 'desc' ? -1 : 1);
   }
   return 0;
 }
@@ -248,7 +250,7 @@ export function compareKeys(
   for (let i = 0; i < order.length; i += 1) {
     const ka = a[i] ?? '';
     const kb = b[i] ?? '';
-    if (ka !== kb) return (ka < kb ? -1 : 1) * (order[i]?.dir === 'desc' ? -1 : 1);
+    if (ka !== kb) return compareKeyText(ka, kb) * (order[i]?.dir === 'desc' ? -1 : 1);
   }
   return 0;
 }

@@ -13,7 +13,7 @@ import {
   increment,
   refEqual,
 } from './index';
-import { utf8Length } from './wire';
+import { compareKeyText, utf8Length } from './wire';
 
 const app = initializeApp({ serverUrl: 'http://refs.test' }, 'references-test');
 const db = getFirestore(app);
@@ -99,4 +99,35 @@ describe('utf8Length', () => {
       expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
     },
   );
+});
+
+describe('compareKeyText', () => {
+  it('orders texts by their UTF-8 bytes', () => {
+    const texts = [
+      '😀a',
+      'ｚ',
+      '',
+      'a😀',
+      '\uffff',
+      'ab',
+      '𝄞',
+      'é',
+      '\ue000',
+      '☕',
+      '😀',
+      'aｚ',
+      'a',
+    ];
+    const utf8 = new TextEncoder();
+    const byBytes = [...texts].sort((a, b) => {
+      const [x, y] = [utf8.encode(a), utf8.encode(b)];
+      for (let i = 0; i < Math.min(x.length, y.length); i += 1) {
+        if (x[i] !== y[i]) return (x[i] ?? 0) - (y[i] ?? 0);
+      }
+      return x.length - y.length;
+    });
+    expect([...texts].sort(compareKeyText)).toEqual(byBytes);
+    expect(byBytes.indexOf('ｚ')).toBeLessThan(byBytes.indexOf('😀'));
+    expect(texts.every((t) => compareKeyText(t, t) === 0)).toBe(true);
+  });
 });

@@ -314,6 +314,29 @@ export function valueKey(value: WireValue): string {
   return key + terminator;
 }
 
+const beyondUtf16Order = /[\ud800-\uffff]/;
+
+/**
+ * Compares two sort keys as the store does: by their UTF-8 bytes. Plain `<` compares UTF-16
+ * units, which put characters beyond U+FFFF (surrogate pairs) below U+E000–U+FFFF.
+ */
+export function compareKeyText(a: string, b: string): number {
+  if (a === b) return 0;
+  // Only a surrogate facing a unit from U+E000 up orders differently, so both need one.
+  if (!beyondUtf16Order.test(a) || !beyondUtf16Order.test(b)) return a < b ? -1 : 1;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const xSurrogate = x >= 0xd800 && x <= 0xdfff;
+    const ySurrogate = y >= 0xd800 && y <= 0xdfff;
+    if (xSurrogate !== ySurrogate) return xSurrogate ? 1 : -1;
+    return x < y ? -1 : 1;
+  }
+  return a.length < b.length ? -1 : 1;
+}
+
 /** The sort key of a reference: its path compared segment by segment. */
 export function referenceKey(path: string): string {
   return typePrefix.reference + path.split('/').map(escapeText).join(separator) + terminator;

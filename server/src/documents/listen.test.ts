@@ -5,12 +5,14 @@ import {
   collectionGroup,
   deleteDoc,
   doc,
+  getDocs,
   limit,
   limitToLast,
   onSnapshot,
   orderBy,
   query,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   writeBatch,
@@ -143,6 +145,35 @@ describe('listening to a query', () => {
     await setDoc(doc(writer, 'feed/p0'), { n: 0, x: 1 });
     expect(changes(await r.next())).toEqual([['modified', 'p0', 0, 0]]);
     stop();
+  });
+
+  it('orders texts as the store does, by their UTF-8 bytes', async () => {
+    // "😀" (U+1F600) sorts after "ｚ" (U+FF5A) in UTF-8, before it in UTF-16 units.
+    await setDoc(doc(writer, 'names/smile'), { name: '😀' });
+    const first = recorder<QuerySnapshot>();
+    const stopFirst = onSnapshot(
+      query(collection(db, 'names'), orderBy('name'), limit(1)),
+      first.onNext,
+      first.onError,
+    );
+    expect((await first.next()).docs.map((d) => d.id)).toEqual(['smile']);
+    await setDoc(doc(writer, 'names/wide'), { name: 'ｚ' });
+    const entered = await first.next();
+    expect(entered.docs.map((d) => d.id)).toEqual(['wide']);
+    const all = recorder<QuerySnapshot>();
+    const stopAll = onSnapshot(
+      query(collection(db, 'names'), orderBy('name'), startAfter('a')),
+      all.onNext,
+      all.onError,
+    );
+    expect((await all.next()).docs.map((d) => d.id)).toEqual(['wide', 'smile']);
+    await setDoc(doc(writer, 'names/wide2'), { name: 'ｚｚ' });
+    expect((await all.next()).docs.map((d) => d.id)).toEqual(['wide', 'wide2', 'smile']);
+    expect(
+      (await getDocs(query(collection(db, 'names'), orderBy('name')))).docs.map((d) => d.id),
+    ).toEqual(['wide', 'wide2', 'smile']);
+    stopFirst();
+    stopAll();
   });
 
   it('keeps the last documents of a limitToLast window', async () => {
