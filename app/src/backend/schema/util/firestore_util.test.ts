@@ -82,6 +82,16 @@ describe('mapFromFirestore', () => {
     expect(read).toEqual({ name: 'x', a: { d: 4, b: { c: 3 } }, geo: { lat: 1, lng: 2 } });
     expect(Object.keys(read)).toEqual(['name', 'a', 'geo']);
   });
+
+  it('folds dotted keys of nested maps without changing the given map', () => {
+    const given = { outer: { 'x.y': 1, inner: { 'p.q': 2 } }, 'top.k': 3 };
+    const before = structuredClone(given);
+    expect(mapFromFirestore(given)).toEqual({
+      outer: { x: { y: 1 }, inner: { p: { q: 2 } } },
+      top: { k: 3 },
+    });
+    expect(given).toEqual(before);
+  });
 });
 
 describe('mergeNestedFields', () => {

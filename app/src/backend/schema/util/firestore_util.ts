@@ -78,9 +78,17 @@ function readValue(value: unknown): unknown {
   return value;
 }
 
-/** A stored document's fields as app values. */
+/** The map with every nested map copied, so that merging dotted keys leaves the original be. */
+function copyMaps(data: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data))
+    copy[key] = isMap(value) ? copyMaps(value) : value;
+  return copy;
+}
+
+/** A stored document's fields as app values; the given map is not changed. */
 export function mapFromFirestore(data: Record<string, unknown>): DocumentData {
-  const merged = mergeNestedFields({ ...data });
+  const merged = mergeNestedFields(copyMaps(data));
   const result: DocumentData = {};
   for (const [key, value] of Object.entries(merged)) {
     if (key !== reservedKey) result[key] = readValue(value);
