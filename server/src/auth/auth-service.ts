@@ -260,6 +260,7 @@ export class AuthService {
     const passwordHash = await hashPassword(password);
     if (this.accounts.consumeResetCode(code) !== account.uid) return resetExpiredPage();
     this.accounts.setPasswordHash(account.uid, passwordHash);
+    this.accounts.useAllResetCodes(account.uid);
     this.endSessions(
       this.accounts
         .revokeAllSessions(account.uid)

@@ -246,6 +246,28 @@ describe('password reset', () => {
     expect((await post('token', { refreshToken: session.body.refreshToken })).status).toBe(400);
   });
 
+  it('ends the earlier letters’ links once one of them set a new password', async () => {
+    await post('accounts', { email: 'ivy@example.com', password: 'old-password' });
+    await post('password-reset', { email: 'ivy@example.com' });
+    await post('password-reset', { email: 'ivy@example.com' });
+    const codes = mailTo('ivy@example.com').map(
+      (mail) => /\?code=(\S+)/.exec(mail.text_body)?.[1] ?? '',
+    );
+    expect(codes).toHaveLength(2);
+    const submit = (code: string, password: string) =>
+      fetch(`${server.url}/api/auth/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ code: decodeURIComponent(code), password }).toString(),
+      }).then((response) => response.text());
+
+    expect(await submit(codes[1] ?? '', 'newest-password')).toContain('Password changed');
+    expect(await submit(codes[0] ?? '', 'older-password')).toContain('already been used');
+    expect(
+      (await post('sign-in', { email: 'ivy@example.com', password: 'newest-password' })).status,
+    ).toBe(200);
+  });
+
   it('refuses a made-up code', async () => {
     const page = await fetch(`${server.url}/api/auth/reset-password?code=<script>`);
     expect(page.status).toBe(200);

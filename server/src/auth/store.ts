@@ -224,6 +224,13 @@ export class AccountStore {
       .get(sha256(code), now)?.uid;
   }
 
+  /** Uses up every reset code of the account still open: a new password ends all earlier links. */
+  useAllResetCodes(uid: string, now = Date.now()): void {
+    this.db
+      .prepare('UPDATE auth_password_resets SET used_at = ? WHERE uid = ? AND used_at IS NULL')
+      .run(now, uid);
+  }
+
   /** Uses a reset code up; answers its account, or undefined when it was not good any more. */
   consumeResetCode(code: string, now = Date.now()): string | undefined {
     const row = this.db
