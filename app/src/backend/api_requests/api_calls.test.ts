@@ -129,9 +129,12 @@ describe('the answers of a proxied call', () => {
     });
   });
 
-  it.each([{ headers: 'text' }, { statusCode: 2.5 }])('refuses %o', (answer) => {
-    expect(() => ApiCallResponse.fromCloudCallResponse(answer)).toThrow(TypeError);
-  });
+  it.each([{ headers: 'text' }, { headers: ['a'] }, { statusCode: 2.5 }])(
+    'refuses %o',
+    (answer) => {
+      expect(() => ApiCallResponse.fromCloudCallResponse(answer)).toThrow(TypeError);
+    },
+  );
 });
 
 describe('search parameters', () => {

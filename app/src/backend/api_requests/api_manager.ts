@@ -27,7 +27,10 @@ export class ApiCallResponse {
   /** The answer of a proxied call: "body", "statusCode" (400 when absent), "headers". */
   static fromCloudCallResponse(response: Record<string, unknown>): ApiCallResponse {
     const { headers, statusCode } = response;
-    if (headers !== undefined && (typeof headers !== 'object' || headers === null)) {
+    if (
+      headers !== undefined &&
+      (typeof headers !== 'object' || headers === null || Array.isArray(headers))
+    ) {
       throw new TypeError('The "headers" of a cloud call response must be a map');
     }
     if (statusCode !== undefined && !Number.isInteger(statusCode)) {
