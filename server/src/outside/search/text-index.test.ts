@@ -26,6 +26,15 @@ describe('text index matching', () => {
   });
 
   it.each([
+    ['a word joined to the next by a symbol', 'cafe', { name: 'Bom+Café' }],
+    ['a word before a trademark sign', 'oro bourbon', { name: 'Oro™ Especial' }],
+  ])('matches %s', (_case, query, fields) => {
+    const index = new TextIndex('items', ['name']);
+    index.upsert('x', fields);
+    expect(ids(index, query)).toEqual(['x']);
+  });
+
+  it.each([
     ['a typo in a word of three letters', 'cae'],
     ['a prefix of a word that is not the last', 'yirg zzzz'],
   ])('does not match %s', (_case, query) => {

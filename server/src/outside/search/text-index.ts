@@ -53,6 +53,8 @@ export class TextIndex {
     this.search = new MiniSearch<Record<string, unknown>>({
       idField: 'objectID',
       fields: [...attributes],
+      // the same words as the highlighting and ranking see: letters, digits and marks
+      tokenize: (text) => words(text).map((w) => w.word),
       processTerm: (term) => foldText(term),
       extractField: (record, field) => searchableText(record[field]),
     });
