@@ -10,6 +10,7 @@ import {
 import {
   createBrowserRouter,
   createMemoryRouter,
+  matchRoutes,
   NavigationType,
   redirect,
   useLocation,
@@ -37,7 +38,7 @@ import {
 import { recordReaders } from './record_readers';
 import { redirectTarget, type AdminCheck } from './redirect';
 import { pageBuilder } from './route_pages';
-import { locationOf, rootRouteName, routeAtPath, routeTable, type RouteSpec } from './route_table';
+import { locationOf, rootRouteName, routeNamed, routeTable, type RouteSpec } from './route_table';
 import { ParamType } from './serialization_util';
 
 export type Router = ReturnType<typeof createBrowserRouter>;
@@ -204,13 +205,15 @@ function ErrorPage({ notifier }: { notifier: AppStateNotifier }) {
 export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {}): RouteObject[] {
   const isAdmin = options.isAdmin ?? readAdminFlag;
   const wrapPage = options.wrapPage ?? ((page: ReactNode) => page);
-  return [
+  const routes: RouteObject[] = [
     {
       id: rootRouteName,
       path: '/',
       loader: async ({ request }) => {
         const url = new URL(request.url);
-        const target = await redirectTarget(notifier, url.pathname + url.search, isAdmin);
+        // The route the router itself matched: it also opens paths written with escapes.
+        const spec = routeNamed(matchRoutes(routes, url.pathname)?.at(-1)?.route.id ?? '');
+        const target = await redirectTarget(notifier, url.pathname + url.search, spec, isAdmin);
         // The router's way to redirect from a loader is to throw its response.
         // eslint-disable-next-line @typescript-eslint/only-throw-error
         if (target !== null) throw redirect(target);
@@ -229,6 +232,7 @@ export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {
     },
     { path: '*', element: <ErrorPage notifier={notifier} /> },
   ];
+  return routes;
 }
 
 /**
@@ -247,18 +251,18 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
   return router;
 }
 
-/** The route name a location shows: the root's for "/" and for locations of no route. */
-function routeNameAt(pathname: string): string {
-  return routeAtPath(pathname)?.name ?? rootRouteName;
+/** The route name the router shows: the root's for "/" and for locations of no route. */
+function routeNameOf(state: Router['state']): string {
+  return routeNamed(state.matches.at(-1)?.route.id ?? '')?.name ?? rootRouteName;
 }
 
 /** Tells the observer which page was pushed over which, and which was popped. */
 export function reportRouteChanges(router: Router, observer: RouteObserver): void {
-  let current = routeNameAt(router.state.location.pathname);
+  let current = routeNameOf(router.state);
   let currentKey = router.state.location.key;
   router.subscribe((state) => {
     if (state.location.key === currentKey) return;
-    const next = routeNameAt(state.location.pathname);
+    const next = routeNameOf(state);
     if (state.historyAction === NavigationType.Push) observer.didPush(next, current);
     else if (state.historyAction === NavigationType.Pop) observer.didPop(current, next);
     current = next;

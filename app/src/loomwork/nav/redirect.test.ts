@@ -98,6 +98,20 @@ describe('redirects', () => {
     router.dispose();
   });
 
+  // The router opens a page by its path with escapes decoded, so the checks must too.
+  it.each([
+    ['a signed-out member', '/pro%64uct?itemSelected=a', signedOut, '/createAccount'],
+    ['an ordinary member', '/managementMen%75', member('m-1'), '/'],
+    ['an ordinary member', '/PINCODEMANAGEMENT/', member('m-1'), '/'],
+  ])('sends %s away from %s', async (_, entry, state, expected) => {
+    const notifier = new AppStateNotifier();
+    notifier.update(state);
+    const router = routerAt(entry, notifier);
+    await settlesAt(router, expected);
+    expect(notifier.redirectLocation).toBe(state.loggedIn ? null : entry);
+    router.dispose();
+  });
+
   it('treats a failed administrator check as no rights', async () => {
     const notifier = new AppStateNotifier();
     notifier.update(member('m-1'));

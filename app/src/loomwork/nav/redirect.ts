@@ -1,17 +1,19 @@
 import type { AppStateNotifier } from './app_state_notifier';
-import { routeAtPath } from './route_table';
+import type { RouteSpec } from './route_table';
 
 /** Whether the member of this uid is an administrator; read from their user document. */
 export type AdminCheck = (uid: string) => Promise<boolean>;
 
 /**
- * Where a navigation to `location` (path and query) must go instead, or null to let it
- * through: first a location remembered before sign-in, then sign-in, then administrator
- * rights. A location that matches no route is let through to the error page.
+ * Where a navigation to `location` (path and query), which the router matched to `spec`,
+ * must go instead, or null to let it through: first a location remembered before sign-in,
+ * then sign-in, then administrator rights. A location that matches no route (no `spec`) is
+ * let through to the error page.
  */
 export async function redirectTarget(
   notifier: AppStateNotifier,
   location: string,
+  spec: RouteSpec | undefined,
   isAdmin: AdminCheck,
 ): Promise<string | null> {
   if (notifier.shouldRedirect) {
@@ -19,7 +21,6 @@ export async function redirectTarget(
     notifier.clearRedirectLocation();
     if (pending !== null && pending !== location) return pending;
   }
-  const spec = routeAtPath(location.split(/[?#]/, 1)[0] ?? '');
   if (!spec) return null;
   if (spec.requireAuth && !notifier.loggedIn) {
     notifier.setRedirectLocationIfUnset(location);
