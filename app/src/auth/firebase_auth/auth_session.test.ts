@@ -139,6 +139,27 @@ describe('the sign-in session against the server', () => {
     expect(currentUserEmail()).toBe('ana@example.com');
   });
 
+  it('reads a member document that fails to convert as none, and follows it once mended', async () => {
+    const uid = currentUserUid();
+    const member = doc(getFirestore(), 'users', uid);
+    const values: (string | null)[] = [];
+    subscriptions.push(
+      authenticatedUserStream().subscribe((record) => values.push(record?.displayName ?? null)),
+    );
+    const unreadable = firstValueFrom(authenticatedUserStream().pipe(filter((r) => r === null)));
+    // A number where the record expects a text fails the whole record.
+    await setDoc(member, { uid, email: 'ana@example.com', display_name: 42 });
+    await unreadable;
+    expect(currentUserDocument()).toBeNull();
+    const mended = firstValueFrom(
+      authenticatedUserStream().pipe(filter((r) => r?.displayName === 'Ana')),
+    );
+    await setDoc(member, { uid, email: 'ana@example.com', display_name: 'Ana' });
+    await mended;
+    expect(currentUserDisplayName()).toBe('Ana');
+    expect(values.slice(-2)).toEqual([null, 'Ana']);
+  });
+
   it('keeps the session across a reload of the app', () => {
     const uid = currentUserUid();
     const reloaded = initializeApp({ serverUrl: backend.server.url }, 'reloaded');

@@ -1,7 +1,12 @@
 import { Observable, defer, of } from 'rxjs';
 import { catchError, map, shareReplay, switchMap, tap } from 'rxjs/operators';
 import { authState, getAuth, onIdTokenChanged, type Auth } from '@mokarta/platform/auth';
-import { doc, onSnapshot, type DocumentReference } from '@mokarta/platform/documents';
+import {
+  doc,
+  onSnapshot,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from '@mokarta/platform/documents';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { currentUser } from '../base_auth_user_provider';
 import { FirebaseAuthManager } from './firebase_auth_manager';
@@ -18,12 +23,23 @@ export function setCurrentUserDocument(record: UsersRecord | null): void {
   memberDocument = record;
 }
 
-/** The live user document of a uid; a missing document reads as null. */
+/** The record of a member snapshot; null when the document is missing or fails to convert. */
+function memberRecord(snapshot: DocumentSnapshot): UsersRecord | null {
+  if (!snapshot.exists()) return null;
+  try {
+    return UsersRecord.fromSnapshot<UsersRecord>(snapshot);
+  } catch (error) {
+    // Printed and read as no document; the next snapshot may be readable again.
+    console.log(`Error serializing doc ${snapshot.ref.path}: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The live user document of a uid. */
 function memberDocumentStream(uid: string): Observable<UsersRecord | null> {
   return new Observable<UsersRecord | null>((subscriber) =>
     onSnapshot(doc(UsersRecord.collection(), uid), {
-      next: (snapshot) =>
-        subscriber.next(snapshot.exists() ? UsersRecord.fromSnapshot<UsersRecord>(snapshot) : null),
+      next: (snapshot) => subscriber.next(memberRecord(snapshot)),
       error: (error) => subscriber.error(error),
     }),
   );
