@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
-import type { LatLng as LeafletLatLng } from 'leaflet';
+import { divIcon, type LatLng as LeafletLatLng } from 'leaflet';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { LatLng } from '../lat_lng';
 import { GoogleMarkerColor, mapTileUrl, type LoomworkGoogleMapProps } from './loomwork_google_map';
 
@@ -33,6 +33,13 @@ function CameraEvents({
   return null;
 }
 
+/** The member's blue dot, drawn as an element so that it needs no vector renderer. */
+const myLocationDot = divIcon({
+  className: 'lw-my-location',
+  iconSize: [18, 18],
+  html: '<span style="display:block;box-sizing:border-box;width:18px;height:18px;border-radius:50%;background:#4285F4;border:2px solid #FFFFFF;box-shadow:0 0 2px rgba(0,0,0,0.5)"></span>',
+});
+
 /** The my-location button and the member's dot once the browser has told where they are. */
 function MyLocation({ label }: { readonly label: string }): ReactNode {
   const [here, setHere] = useState<[number, number] | null>(null);
@@ -40,15 +47,44 @@ function MyLocation({ label }: { readonly label: string }): ReactNode {
     locationfound: (event) => setHere([event.latlng.lat, event.latlng.lng]),
     locationerror: (event) => console.log(`Location unavailable: ${event.message}`),
   });
+  // The dot follows the member whenever the location may be read, without asking for it
+  // on opening; the button is what asks.
+  useEffect(() => {
+    const geolocation = navigator.geolocation as Geolocation | undefined;
+    const permissions = navigator.permissions as Permissions | undefined;
+    if (!geolocation || !permissions) return;
+    let active = true;
+    let status: PermissionStatus | null = null;
+    let watch: number | null = null;
+    const follow = () => {
+      if (status?.state === 'granted' && watch === null) {
+        watch = geolocation.watchPosition(
+          (position) => setHere([position.coords.latitude, position.coords.longitude]),
+          () => {},
+        );
+      } else if (status?.state !== 'granted' && watch !== null) {
+        geolocation.clearWatch(watch);
+        watch = null;
+      }
+    };
+    permissions.query({ name: 'geolocation' }).then(
+      (found) => {
+        if (!active) return;
+        status = found;
+        found.addEventListener('change', follow);
+        follow();
+      },
+      () => {},
+    );
+    return () => {
+      active = false;
+      status?.removeEventListener('change', follow);
+      if (watch !== null) geolocation.clearWatch(watch);
+    };
+  }, []);
   return (
     <>
-      {here && (
-        <CircleMarker
-          center={here}
-          radius={8}
-          pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
-        />
-      )}
+      {here && <Marker position={here} icon={myLocationDot} interactive={false} keyboard={false} />}
       <div className="leaflet-bottom leaflet-right">
         <div className="leaflet-control leaflet-bar">
           <button
