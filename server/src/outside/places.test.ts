@@ -55,12 +55,24 @@ describe('places', () => {
     ['no match', 'autocomplete/json?input=zzzzqqq', 200, 'ZERO_RESULTS'],
     ['an unknown place', 'details/json?place_id=elsewhere:1', 200, 'NOT_FOUND'],
     ['a place id past the list', 'details/json?place_id=gazetteer:99999999', 200, 'NOT_FOUND'],
+    ['a place id without its number', 'details/json?place_id=gazetteer:', 200, 'NOT_FOUND'],
+    ['a place id not in digits', 'details/json?place_id=gazetteer:0x1', 200, 'NOT_FOUND'],
     ['no input', 'autocomplete/json', 400, 'INVALID_REQUEST'],
     ['no place id', 'details/json', 400, 'INVALID_REQUEST'],
   ])('answers %s', async (_case, path, status, placeStatus) => {
     const answer = await get(server, path);
     expect(answer.status).toBe(status);
     expect(answer.body.status).toBe(placeStatus);
+  });
+
+  it.each([
+    ['autocomplete/json', 'input is required'],
+    ['autocomplete/json?input=', 'Invalid input'],
+    ['autocomplete/json?input=lis&language=pt%26key%3D1', 'Invalid language'],
+    ['details/json', 'place_id is required'],
+  ])('names what is wrong with %s', async (path, message) => {
+    const answer = await get(server, path);
+    expect(answer).toMatchObject({ status: 400, body: { error_message: message } });
   });
 
   it('refuses a signed-out caller', async () => {

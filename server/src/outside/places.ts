@@ -32,6 +32,13 @@ function countryNamer(languageCode: string | undefined): (code: string) => strin
   };
 }
 
+/** What is wrong with a request's parameters, naming the parameter. */
+function problem(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const name = issue?.path.join('.') ?? 'a parameter';
+  return issue?.code === 'invalid_type' ? `${name} is required` : `Invalid ${name}`;
+}
+
 function refuse(reply: FastifyReply, code: number, status: string, message: string) {
   return reply.code(code).send({ status, error_message: message });
 }
@@ -84,7 +91,7 @@ export async function registerPlaces(
 
     scope.get('/api/places/maps/api/place/autocomplete/json', async (request, reply) => {
       const parsed = autocompleteQuery.safeParse(request.query);
-      if (!parsed.success) return refuse(reply, 400, 'INVALID_REQUEST', 'input is required');
+      if (!parsed.success) return refuse(reply, 400, 'INVALID_REQUEST', problem(parsed.error));
       if (settings.placesUrl) {
         return forward('/maps/api/place/autocomplete/json', parsed.data, reply);
       }
@@ -106,12 +113,12 @@ export async function registerPlaces(
 
     scope.get('/api/places/maps/api/place/details/json', async (request, reply) => {
       const parsed = detailsQuery.safeParse(request.query);
-      if (!parsed.success) return refuse(reply, 400, 'INVALID_REQUEST', 'place_id is required');
+      if (!parsed.success) return refuse(reply, 400, 'INVALID_REQUEST', problem(parsed.error));
       if (settings.placesUrl) return forward('/maps/api/place/details/json', parsed.data, reply);
       const id = parsed.data.place_id;
-      const city = id.startsWith(placeIdPrefix)
-        ? gazetteer.city(Number(id.slice(placeIdPrefix.length)))
-        : undefined;
+      const number = id.startsWith(placeIdPrefix) ? id.slice(placeIdPrefix.length) : '';
+      // only the ids this server gives out: "gazetteer:" and digits
+      const city = /^\d{1,9}$/.test(number) ? gazetteer.city(Number(number)) : undefined;
       if (!city) return { status: 'NOT_FOUND', html_attributions: [] };
       const country = countryNamer(parsed.data.language)(city.country);
       return {
