@@ -65,7 +65,17 @@ export const RecipesRecord = defineRecord({
 });
 export type RecipesRecord = InstanceType<typeof RecipesRecord>;
 
-export const createRecipesRecordData = defineRecordData(recipesSchema);
+const recipesRecordData = defineRecordData(recipesSchema);
+
+/** The recipe's field map; a ratio that is not a finite number (no coffee) is left out. */
+export function createRecipesRecordData(
+  args: Parameters<typeof recipesRecordData>[0] = {},
+): ReturnType<typeof recipesRecordData> {
+  const ratio1 = args.ratio1;
+  return recipesRecordData(
+    ratio1 == null || Number.isFinite(ratio1) ? args : { ...args, ratio1: null },
+  );
+}
 
 /** Water over coffee, or null when it is not a finite number (no coffee): never stored. */
 export function recipeRatio(coffeeQtd: number, waterQtd: number): number | null {

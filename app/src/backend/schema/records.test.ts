@@ -435,6 +435,12 @@ describe('data builders', () => {
     [0, 0],
   ])('gives no ratio for %d g of coffee and %d ml of water', (coffee, water) => {
     expect(recipeRatio(coffee, water)).toBeNull();
+    const data = createRecipesRecordData({
+      coffeeQtd: coffee,
+      waterQtd: water,
+      ratio1: water / coffee,
+    });
+    expect(data).toEqual({ coffee_qtd: coffee, water_qtd: water });
   });
 });
 
