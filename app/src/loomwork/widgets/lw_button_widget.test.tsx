@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LWButtonWidget } from './lw_button_widget';
@@ -76,6 +76,39 @@ describe('LWButtonWidget', () => {
     await userEvent.click(screen.getByRole('button'));
     expect(action).toHaveBeenCalledTimes(2);
     expect(spinner()).toBeNull();
+
+    // Within the tap, so that what needs the tap's user activation still gets it.
+    fireEvent.click(screen.getByRole('button'));
+    expect(action).toHaveBeenCalledTimes(3);
+  });
+
+  it('passes on a failure of an action it does not wait for', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const thrown = new Error('thrown at once');
+    const rejected = new Error('rejected later');
+    const { rerender } = render(
+      <LWButtonWidget
+        text="Go"
+        onPressed={() => {
+          throw thrown;
+        }}
+        options={options}
+        showLoadingIndicator={false}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button'));
+    expect(report).toHaveBeenCalledWith(thrown);
+
+    rerender(
+      <LWButtonWidget
+        text="Go"
+        onPressed={() => Promise.reject(rejected)}
+        options={options}
+        showLoadingIndicator={false}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button'));
+    await waitFor(() => expect(report).toHaveBeenCalledWith(rejected));
   });
 
   it('is disabled without an action and keeps its colours unless disabled ones are given', () => {

@@ -55,7 +55,12 @@ export function LWButtonWidget({
   const onClick = () => {
     if (!onPressed) return;
     if (!showLoadingIndicator) {
-      Promise.resolve().then(onPressed).catch(passOnError);
+      // Called within the tap itself, not waited for.
+      try {
+        Promise.resolve(onPressed()).catch(passOnError);
+      } catch (error) {
+        passOnError(error);
+      }
       return;
     }
     run().catch(passOnError);
