@@ -315,14 +315,31 @@ export class StorageService {
       // operators copy the first version's files there; they are served as they are
       const file = this.objectFile(path);
       const head = await readFile(file).catch(() => undefined);
-      if (!head) throw notFound();
-      return { file, contentType: sniffContentType(head) ?? 'application/octet-stream' };
+      if (head) return { file, contentType: sniffContentType(head) ?? 'application/octet-stream' };
+      // the app asks for resized copies of legacy photos too: made from the copied original
+      if (resized) return this.resizedLegacyFile(path, resized);
+      throw notFound();
     }
     const file = await this.derive(this.derivedFile('static', path), () =>
       fixed.render(this.objectFile('appery')),
     );
     if (!file) throw notFound();
     return { file, contentType: fixed.contentType };
+  }
+
+  private async resizedLegacyFile(
+    path: string,
+    resized: { original: string; size: ResizedSize },
+  ): Promise<{ file: string; contentType: string }> {
+    const original = this.objectFile(resized.original);
+    const head = await readFile(original).catch(() => undefined);
+    const contentType = head && sniffContentType(head);
+    if (!contentType) throw notFound();
+    const file = await this.derive(this.derivedFile('resized', path), () =>
+      this.resize(original, contentType, resized.size),
+    );
+    if (!file) throw notFound();
+    return { file, contentType };
   }
 
   close(): void {

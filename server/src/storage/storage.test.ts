@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -42,6 +42,45 @@ describe('file uploads over HTTP', () => {
     ]);
     const response = await upload(`users/${session.user.uid}/big.png`, big, 'image/png');
     expect(response.status).toBe(413);
+  });
+
+  describe('legacy files copied by operators', () => {
+    const legacy = (name: string, token = 'default-image') =>
+      fetch(`${server.url}/v0/b/mokarta.appspot.com/o/appery%2F${name}?alt=media&token=${token}`);
+    beforeAll(async () => {
+      const folder = join(dataDir, 'files', 'objects', 'appery');
+      mkdirSync(folder, { recursive: true });
+      const photo = await sharp({
+        create: { width: 1200, height: 600, channels: 3, background: '#7a5230' },
+      })
+        .jpeg()
+        .toBuffer();
+      writeFileSync(join(folder, 'old-photo.jpg'), photo);
+      writeFileSync(join(folder, 'notes.jpg'), 'not a photo');
+      // an operator's own resized copy is served as it is
+      writeFileSync(join(folder, 'own_240x240.jpg'), photo);
+    });
+
+    it.each([
+      ['old-photo.jpg', 1200],
+      ['old-photo_512x512.jpg', 512],
+      ['old-photo_1024x1024.jpg', 1024],
+      ['own_240x240.jpg', 1200],
+    ])('serves %s', async (name, width) => {
+      const response = await legacy(name);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+      expect(meta).toMatchObject({ format: 'jpeg', width });
+    });
+
+    it.each([
+      ['old-photo_512x512.jpg', 'country-flags', 403],
+      ['missing_512x512.jpg', 'default-image', 404],
+      ['notes_512x512.jpg', 'default-image', 404],
+    ])('refuses %s with the token %s', async (name, token, status) => {
+      expect((await legacy(name, token)).status).toBe(status);
+    });
   });
 
   it.each([
