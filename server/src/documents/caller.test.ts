@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '@mokarta/platform/auth';
 import {
@@ -10,6 +11,8 @@ import {
   terminate,
   type FirestoreError,
 } from '@mokarta/platform/documents';
+import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
+import { callerRecheckMs } from './endpoint';
 import { startServer, type RunningServer } from '../server';
 
 // The signed-in member reaches the rules: each may read and write only users/<own uid>.
@@ -50,6 +53,43 @@ it('sends the sign-in token, and again when it changes', async () => {
     expect((await ended).code).toBe('permission-denied');
     await expect(getDoc(own)).rejects.toMatchObject({ code: 'permission-denied' });
   } finally {
+    await terminate(db);
+    await deleteApp(app);
+  }
+});
+
+it('closes a connection whose session has ended since it signed in', async () => {
+  const app = initializeApp({ serverUrl: server.url }, 'documents-caller-ended');
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  const { user } = await createUserWithEmailAndPassword(auth, 'ended@example.com', 'secret1');
+  await setDoc(doc(db, 'users', user.uid), { name: 'Ended' });
+  const token = await user.getIdToken();
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}${documentsSocketPath}`);
+  try {
+    const messages: { t: string; id: number; code?: string }[] = [];
+    let answered: (() => void) | undefined;
+    socket.on('message', (data: Buffer) => {
+      messages.push(JSON.parse(data.toString()) as { t: string; id: number });
+      answered?.();
+    });
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    await new Promise((resolve) => socket.once('open', resolve));
+    const got = new Promise<void>((resolve) => (answered = resolve));
+    socket.send(JSON.stringify({ t: 'auth', token }));
+    socket.send(JSON.stringify({ t: 'get', id: 1, paths: [`users/${user.uid}`] }));
+    await got;
+    expect(messages[0]).toMatchObject({ t: 'docs', id: 1 });
+
+    // The session ends elsewhere; this socket never sends another token.
+    await signOut(auth);
+    const code = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), callerRecheckMs + 5000)),
+    ]);
+    expect(code).toBe(1008);
+  } finally {
+    socket.close();
     await terminate(db);
     await deleteApp(app);
   }

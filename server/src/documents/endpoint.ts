@@ -18,6 +18,13 @@ import type { DocumentService } from './service';
 /** The largest request handled; bigger ones are refused (the connection stays up). */
 export const maxMessageBytes = 16 * 1024 * 1024;
 
+/**
+ * How often a connection's sign-in token is verified again. A token expires and its session
+ * can end (sign-out, password reset) while the socket stays open; the connection is then
+ * closed, and the client comes back with a fresh token or signed out.
+ */
+export const callerRecheckMs = 2_000;
+
 const fieldPath = z.array(z.string().min(1)).min(1);
 const value = z.unknown();
 const cursor = z.object({ values: z.array(value), inclusive: z.boolean() });
@@ -130,6 +137,8 @@ function guessId(text: string): number {
 
 class Connection {
   private caller: Caller | null = null;
+  private token: string | null = null;
+  private recheck: ReturnType<typeof setInterval> | undefined;
   private readonly listens = new Map<number, Promise<() => void>>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -207,11 +216,7 @@ class Connection {
     checkMessage(message);
     switch (message.t) {
       case 'auth':
-        this.caller = message.token === null ? null : await this.identity.verify(message.token);
-        if (message.token !== null && this.caller === null) {
-          throw new FirestoreError('unauthenticated', 'The sign-in token is not valid.');
-        }
-        return;
+        return this.authenticate(message.token);
       case 'get': {
         const { docs, missing } = await this.service.get(this.caller, message.paths);
         this.send(
@@ -242,6 +247,37 @@ class Connection {
         this.unlisten(message.id);
         return;
     }
+  }
+
+  private async authenticate(token: string | null): Promise<void> {
+    // Signed out until the new token is verified: a failed check keeps no earlier caller.
+    this.caller = null;
+    this.token = null;
+    clearInterval(this.recheck);
+    if (token === null) return;
+    const caller = await this.identity.verify(token);
+    if (caller === null) {
+      throw new FirestoreError('unauthenticated', 'The sign-in token is not valid.');
+    }
+    if (this.closed) return;
+    this.caller = caller;
+    this.token = token;
+    this.recheck = setInterval(() => void this.recheckCaller(token), callerRecheckMs);
+    this.recheck.unref();
+  }
+
+  private async recheckCaller(token: string): Promise<void> {
+    let valid: boolean;
+    try {
+      valid = (await this.identity.verify(token)) !== null;
+    } catch {
+      valid = false;
+    }
+    if (valid || this.token !== token) return;
+    this.caller = null;
+    this.token = null;
+    clearInterval(this.recheck);
+    this.socket.close(1008, 'The sign-in token has expired or its session has ended.');
   }
 
   private listen(id: number, target: ListenTarget): Promise<void> {
@@ -278,6 +314,9 @@ class Connection {
 
   private closeAll(): void {
     this.closed = true;
+    this.caller = null;
+    this.token = null;
+    clearInterval(this.recheck);
     for (const id of [...this.listens.keys()]) this.unlisten(id);
   }
 }
