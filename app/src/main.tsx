@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppRoot } from './App';
-import { startUp } from './start_up';
+import { startUp, uiErrorReporting } from './start_up';
 import { installTheme } from './loomwork/theme/install_theme';
 import './styles.css';
 
@@ -13,7 +13,7 @@ if (!element) throw new Error('The page has no #root element');
 // The static splash of the page stays up until the start-up steps have finished.
 void startUp().then((appState) => {
   document.title = 'Mokarta LWv1';
-  createRoot(element).render(
+  createRoot(element, uiErrorReporting()).render(
     <StrictMode>
       <App appState={appState} root={createAppRoot()} />
     </StrictMode>,

@@ -1,6 +1,7 @@
 import { getApp, initializeApp } from '@mokarta/platform/app';
 import { initializeAppCheck } from '@mokarta/platform/app-check';
 import { getCrashlytics, recordError } from '@mokarta/platform/crashlytics';
+import type { RootOptions } from 'react-dom/client';
 import { LWAppState } from './app_state';
 import { installSignInHooks } from './backend/firebase/firebase_config';
 import { LWLocalizations } from './loomwork/localization/lw_localizations';
@@ -20,6 +21,24 @@ function reportUncaughtErrors(): void {
   window.addEventListener('unhandledrejection', (event) => {
     recordError(crashlytics, event.reason, { fatal: true });
   });
+}
+
+const recordFatal = (error: unknown) => recordError(getCrashlytics(), error, { fatal: true });
+
+/**
+ * The root's handler of the errors that the UI catches itself (a page that fails to render
+ * or to load, caught by the router's error page): fatal crash reports too, still printed.
+ * Errors nothing catches reach the window and `reportUncaughtErrors`.
+ */
+export function uiErrorReporting(
+  record: (error: unknown) => void = recordFatal,
+): Pick<RootOptions, 'onCaughtError'> {
+  return {
+    onCaughtError: (error, info) => {
+      record(error);
+      console.error(error, info.componentStack ?? '');
+    },
+  };
 }
 
 export function initializeFirebaseAppCheck(): void {
