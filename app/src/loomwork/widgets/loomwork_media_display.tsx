@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { mediaTypeOfPath } from '../upload/storage_path';
 
 const videoTypes = new Set(['video/mp4', 'video/mpeg']);
-const mpegExtension = /\.(mpeg|mpg|mpe|m1v|m2v)$/i;
+/** The other extensions that the standard table gives these two types. */
+const moreVideoExtensions = /\.(mp4v|mpg4|mpeg|mpg|mpe|m1v|m2v)$/i;
 
 /** Whether a file address is a video, judged by the extension before any query part. */
 export function isVideoPath(path: string): boolean {
   const file = path.split('?')[0] ?? '';
-  const type = mediaTypeOfPath(file) ?? (mpegExtension.test(file) ? 'video/mpeg' : null);
-  return type !== null && videoTypes.has(type);
+  const type = mediaTypeOfPath(file);
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  return type === null ? moreVideoExtensions.test(name) : videoTypes.has(type);
 }
 
 export interface LoomworkMediaDisplayProps {
