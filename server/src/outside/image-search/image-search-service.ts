@@ -230,6 +230,18 @@ export class ImageSearchService {
     this.inputs.set(id, { id, itemId, url, name, brand, source, features });
   }
 
+  /** Gives every indexed photo of a coffee, matched ones too, the coffee's name and brand. */
+  private rename(itemId: string, name: string, brand: string): void {
+    for (const input of this.inputs.values()) {
+      if (input.itemId !== itemId || (input.name === name && input.brand === brand)) continue;
+      this.db
+        .prepare('UPDATE image_search_inputs SET name = ?, brand = ? WHERE id = ?')
+        .run(name, brand, input.id);
+      input.name = name;
+      input.brand = brand;
+    }
+  }
+
   /**
    * Removes a coffee's photos: all of them, or with `keep` those of its own photos that are
    * not in `keep` (matched photos stay while the coffee does).
@@ -290,10 +302,13 @@ export class ImageSearchService {
       return;
     }
     const urls = photoUrls(fields);
+    const name = text(fields.name);
+    const brand = text(fields.company_name);
     this.removeItem(itemId, new Set(urls));
+    this.rename(itemId, name, brand);
     for (const url of urls) {
       try {
-        await this.insert(itemId, url, text(fields.name), text(fields.company_name));
+        await this.insert(itemId, url, name, brand);
       } catch (error) {
         // a photo elsewhere than in the file store is not indexed; the others still are
         this.log.debug({ err: error, itemId, url }, 'photo left out of the image index');

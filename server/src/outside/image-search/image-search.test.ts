@@ -159,11 +159,19 @@ describe('image search', () => {
     expect((await call()).body).toEqual({ result: { added: 0 } });
     expect((await hitIds(photo))[0]).toBe('matched');
 
-    // a later change of the coffee's own photos keeps the matched photo in the index
-    await updateDoc(doc(db, 'items', 'matched'), { photo_firebase: [urls.green] });
+    // a later change of the coffee's own photos keeps the matched photo in the index,
+    // under the coffee's new name
+    await updateDoc(doc(db, 'items', 'matched'), {
+      name: 'Coffee renamed',
+      photo_firebase: [urls.green],
+    });
     const seen = await eventually(urls.green ?? '', (ids) => ids.includes('matched'));
     expect(seen).toContain('matched');
-    expect((await hitIds(photo))[0]).toBe('matched');
+    const [first] = (await search(photo)).body.hits as Hit[];
+    expect(first?.input.data).toEqual({
+      image: { url: photo },
+      metadata: { _id: 'matched', name: 'Coffee renamed', brand: 'Brand m' },
+    });
   });
 
   it.each([
