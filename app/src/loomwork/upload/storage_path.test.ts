@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fitWithin } from './image_resize';
 import {
   isUploadableFormat,
@@ -39,6 +39,17 @@ describe('storagePathFor', () => {
     const micros = Number(/uploads\/(\d+)\.png$/.exec(path)?.[1]);
     expect(micros).toBeGreaterThanOrEqual(before - 1000);
     expect(micros).toBeLessThanOrEqual(nowMicroseconds());
+  });
+
+  it('follows the wall clock, also when it was set apart from the time the page has run', () => {
+    // A phone that slept, or whose clock was set, while the page stayed open.
+    vi.useFakeTimers({ now: new Date('2031-05-04T10:20:30.456Z'), toFake: ['Date'] });
+    try {
+      const micros = Number(/uploads\/(\d+)\.png$/.exec(storagePathFor('u1', 'a.png'))?.[1]);
+      expect(Math.floor(micros / 1000)).toBe(Date.parse('2031-05-04T10:20:30.456Z'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,8 +1,13 @@
 // Names for picked files in the file store, and which of them may be uploaded.
 
-/** The device clock in microseconds since the epoch. */
+/**
+ * The device clock in microseconds since the epoch. The wall clock gives the milliseconds
+ * (the monotonic one falls behind it while the device sleeps or when the clock is set); the
+ * monotonic one only adds the microseconds within the millisecond.
+ */
 export function nowMicroseconds(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const withinMillisecond = Math.floor((performance.now() % 1) * 1000);
+  return Date.now() * 1000 + withinMillisecond;
 }
 
 export interface StoragePathOptions {
