@@ -232,6 +232,19 @@ describe('push delivery', () => {
         await fetch(`${server.url}/api/messaging/vapid-public-key`)
       ).json()) as { publicKey: string };
 
+      for (const endpoint of ['http://127.0.0.1:9/push', 'file:///etc/passwd', 'not a url']) {
+        const refused = await fetch(`${server.url}/api/messaging/web-push`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${await dee.user.getIdToken()}`,
+          },
+          body: JSON.stringify({ token, subscription: { ...subscription, endpoint } }),
+        });
+        expect(refused.status).toBe(400);
+        expect(await refused.json()).toMatchObject({ error: 'messaging/invalid-argument' });
+      }
+
       await deleteToken(messaging); // the app is closed: no live connection
       await pushRequest(ana, dee);
       await until(() => deliveries.length > 0);

@@ -49,7 +49,12 @@ const subscriptionBody = z.object({
   token: z.string().min(8).max(300),
   subscription: z
     .object({
-      endpoint: z.string().url().max(2000),
+      // push services are reached over HTTPS only; anything else is no push service
+      endpoint: z
+        .string()
+        .url()
+        .max(2000)
+        .refine((url) => url.startsWith('https://'), 'A push endpoint is an https:// address.'),
       keys: z.object({ p256dh: z.string().max(200), auth: z.string().max(100) }),
     })
     .nullable(),
