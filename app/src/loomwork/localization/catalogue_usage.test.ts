@@ -7,9 +7,18 @@ const appSource = join(import.meta.dirname, '..', '..');
 
 // Screens name their keys literally at each getText call.
 function keysAskedFor(source: string): string[] {
-  return [...source.matchAll(/\bgetText\(\s*(['"`])([^'"`\\]*)\1\s*,?\s*\)/g)].map(
+  const literal = [...source.matchAll(/\bgetText\(\s*(['"`])([^'"`\\]*)\1\s*,?\s*\)/g)].map(
     (match) => match[2] ?? '',
   );
+  // A file that also passes getText a variable (tab labels, sheet tiles) keeps its keys in
+  // a table: its key-shaped texts count too. Those without a digit read like plain words
+  // ("combobox", "discover") and are left out.
+  const throughTables = /\bgetText\(\s*[^'"`\s)]/.test(source)
+    ? [...source.matchAll(/(['"`])([a-z0-9]{8})\1/g)]
+        .map((match) => match[2] ?? '')
+        .filter((text) => /\d/.test(text))
+    : [];
+  return [...new Set([...literal, ...throughTables])];
 }
 
 function sourceFiles(dir: string): string[] {
@@ -32,6 +41,15 @@ describe('keys the app asks for', () => {
       const d = loc.getVariableText('x', 'y', 'z') + getTextStyle('bodyMedium');
     `;
     expect(keysAskedFor(source)).toEqual(['9ydzi8fc', 'zvkxf79h', 'ndmgzwrx', 'qa0kkgix']);
+  });
+
+  it('are also found in the tables of a file that looks keys up through a variable', () => {
+    const source = `
+      const tabs = { chats: { label: 'zvkxf79h', route: 'discover' }, posts: { label: "24gk5zzc" } };
+      const title = loc.getText('rw0tnza9');
+      return tabs.map((tab) => loc.getText(tab.label));
+    `;
+    expect(keysAskedFor(source)).toEqual(['rw0tnza9', 'zvkxf79h', '24gk5zzc']);
   });
 
   it('are all in the catalogue with an English, a Spanish and a Portuguese text', () => {
