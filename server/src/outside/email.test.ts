@@ -101,25 +101,33 @@ describe('e-mail', () => {
     kind: kind.kind,
     subject: kind.subjects[0] ?? `${kind.subjectPrefix ?? ''}general `,
     to: kind.to === 'member' ? 'member@example.com' : mailbox[kind.to],
+    from:
+      kind.kind === 'welcome'
+        ? defaultOutsideSettings.mailWelcomeFrom
+        : defaultOutsideSettings.mailFrom,
   }));
 
-  it.each(cases)('sends a $kind message to its configured recipient', async ({ subject, to }) => {
-    const before = smtp.messages.length;
-    const answer = await postJson(
-      `${server.url}${path}`,
-      { from: 'someone@else.example', to, subject, html: '<p>Hi &amp; # = +</p>' },
-      auth,
-    );
-    expect(answer.status).toBe(200);
-    expect(lastMail()).toMatchObject({
-      to_address: to,
-      subject,
-      html_body: '<p>Hi &amp; # = +</p>',
-    });
-    expect(lastMail().sent_at).toEqual(expect.any(Number));
-    expect(smtp.messages.length).toBe(before + 1);
-    expect(smtp.messages.at(-1)).not.toContain('someone@else.example');
-  });
+  it.each(cases)(
+    'sends a $kind message to its configured recipient',
+    async ({ subject, to, from }) => {
+      const before = smtp.messages.length;
+      const answer = await postJson(
+        `${server.url}${path}`,
+        { from: 'someone@else.example', to, subject, html: '<p>Hi &amp; # = +</p>' },
+        auth,
+      );
+      expect(answer.status).toBe(200);
+      expect(lastMail()).toMatchObject({
+        to_address: to,
+        subject,
+        html_body: '<p>Hi &amp; # = +</p>',
+      });
+      expect(lastMail().sent_at).toEqual(expect.any(Number));
+      expect(smtp.messages.length).toBe(before + 1);
+      expect(smtp.messages.at(-1)).not.toContain('someone@else.example');
+      expect(smtp.messages.at(-1)).toMatch(new RegExp(`^From: ${from}\r$`, 'm'));
+    },
+  );
 
   it.each(cases)('refuses a $kind message to a recipient the client chose', async ({ subject }) => {
     const answer = await postJson(
