@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AnimationInfo,
@@ -156,5 +157,31 @@ describe('animateOnPageLoad and animateOnActionTrigger', () => {
       await act(() => played);
       for (const a of animations) a.currentTime = 500;
     }
+  });
+});
+
+describe('the first frame of an animated view', () => {
+  /** Records, when the views before it have been laid out, how many effects were bound. */
+  function BoundBeforePaint({ seen }: { readonly seen: number[] }) {
+    useLayoutEffect(() => {
+      seen.push(FakeAnimation.all.length);
+    }, [seen]);
+    return null;
+  }
+
+  it.each([
+    [AnimationTrigger.onPageLoad, animateOnPageLoad],
+    [AnimationTrigger.onActionTrigger, animateOnActionTrigger],
+  ])('%s binds its effects before the view is first painted', (trigger, animate) => {
+    const info = new AnimationInfo({ trigger, effectsBuilder: () => [fadeIn] });
+    setupAnimations([info]);
+    const seen: number[] = [];
+    render(
+      <>
+        {animate(<p>hello</p>, info)}
+        <BoundBeforePaint seen={seen} />
+      </>,
+    );
+    expect(seen).toEqual([1]);
   });
 });

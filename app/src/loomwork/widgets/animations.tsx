@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export enum AnimationTrigger {
   onPageLoad = 'onPageLoad',
@@ -222,7 +222,8 @@ function AnimatedView({
   readonly children: ReactNode;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Bound before the first paint, so the view never shows a frame at its end state first.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     if (!onPageLoad) return info.controller?.bind(element, info.effects);
