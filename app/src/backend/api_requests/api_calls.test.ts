@@ -143,6 +143,10 @@ describe('search parameters', () => {
     { value: { query: 'x', hitsPerPage: 5 }, text: '{"query":"x","hitsPerPage":5}' },
     { value: { filters: [() => 1] }, text: '{}' },
     { value: { at: new Date(0) }, text: '{}' },
+    {
+      value: { query: 'x', filters: undefined, facets: ['a', undefined] },
+      text: '{"query":"x","facets":["a",null]}',
+    },
   ])('$value as $text', ({ value, text }) => {
     expect(serializeJson(value)).toBe(text);
   });

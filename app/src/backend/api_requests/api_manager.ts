@@ -111,9 +111,14 @@ function encodable(value: unknown): unknown {
     return value;
   }
   if (value instanceof DocumentReference) return value.path;
-  if (Array.isArray(value)) return value.map(encodable);
+  // An absent value is null in a list and no entry at all in a map, as JSON writes it.
+  if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : encodable(v)));
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodable(v)]));
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => [k, encodable(v)]),
+    );
   }
   throw new Unencodable();
 }
