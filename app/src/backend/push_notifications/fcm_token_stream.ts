@@ -1,3 +1,4 @@
+import { getCrashlytics, recordError } from '@mokarta/platform/crashlytics';
 import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import {
   getMessaging,
@@ -7,7 +8,7 @@ import {
   type Messaging,
 } from '@mokarta/platform/messaging';
 import { EMPTY, Observable, share } from 'rxjs';
-import { distinctUntilChanged, filter, map, switchMap } from 'rxjs/operators';
+import { catchError, distinctUntilChanged, filter, map, switchMap } from 'rxjs/operators';
 import type { UsersRecord } from '../schema/users_record';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 
@@ -56,10 +57,18 @@ async function addFcmToken(
   }
 }
 
+/** A failed permission request or token read: nobody handles it, so it is a fatal report. */
+function reportTokenFailure(error: unknown, messaging: Messaging): Observable<never> {
+  console.error(`Error reading the messaging token: ${String(error)}`);
+  recordError(getCrashlytics(messaging.app), error, { fatal: true });
+  return EMPTY;
+}
+
 /**
  * Registers this device for the signed-in member's pushes. The server drops a session's
  * tokens when it signs out, so a signed-out state resets the chain and the next member,
- * the same one too, registers again.
+ * the same one too, registers again. A failure of the token ends only that member's
+ * registration, not the chain.
  */
 export function tokenRegistrations(
   members: Observable<UsersRecord | null>,
@@ -68,7 +77,13 @@ export function tokenRegistrations(
   return members.pipe(
     map((member) => member?.reference.path ?? null),
     distinctUntilChanged(),
-    switchMap((path) => (path === null ? EMPTY : getFcmTokenStream(path, messaging))),
+    switchMap((path) =>
+      path === null
+        ? EMPTY
+        : getFcmTokenStream(path, messaging).pipe(
+            catchError((error: unknown) => reportTokenFailure(error, messaging)),
+          ),
+    ),
     map((info) => addFcmToken(info, messaging)),
   );
 }
