@@ -1,4 +1,4 @@
-import type { FirestoreError } from '@mokarta/platform/documents/errors';
+import { FirestoreError } from '@mokarta/platform/documents/errors';
 import {
   compareDocuments,
   inScope,
@@ -213,6 +213,11 @@ export class ListenerRegistry {
 
   private detach(target: Target, sink: ListenSink): void {
     target.sinks.delete(sink);
+    this.forgetIfUnused(target);
+  }
+
+  /** A target whose listeners are all gone (closed, or ended by the rules) is kept no more. */
+  private forgetIfUnused(target: Target): void {
     if (target.sinks.size > 0 || this.targets.get(target.key) !== target) return;
     this.targets.delete(target.key);
     if (target instanceof QueryTarget) {
@@ -227,6 +232,21 @@ export class ListenerRegistry {
     let n = 0;
     for (const target of this.targets.values()) n += target.sinks.size;
     return n;
+  }
+
+  /** The number of results kept up to date, for tests and figures. */
+  get targetCount(): number {
+    return this.targets.size;
+  }
+
+  /** Ends every listen of a target that can no longer be kept up to date. */
+  private fail(target: Target): void {
+    const error = new FirestoreError('internal', 'The listen failed on the server.');
+    for (const sink of [...target.sinks]) {
+      target.sinks.delete(sink);
+      sink.error(error);
+    }
+    this.forgetIfUnused(target);
   }
 
   private candidates(path: string): Set<QueryTarget> {
@@ -250,6 +270,7 @@ export class ListenerRegistry {
           change.after ? [change.after] : [],
           change.after ? [] : [change.path],
         );
+        this.forgetIfUnused(docTarget);
       }
       for (const target of this.candidates(change.path)) {
         let list = touched.get(target);
@@ -260,12 +281,20 @@ export class ListenerRegistry {
     for (const [target, targetChanges] of touched) {
       if (target.query.limit !== undefined) {
         if (!targetChanges.some((c) => target.touches(c))) continue;
-        const docs = await this.service.engine.query(target.query);
+        let docs: StoredDocument[];
+        try {
+          docs = await this.service.engine.query(target.query);
+        } catch {
+          // Its listeners would miss this change and every later one: end them instead.
+          this.fail(target);
+          continue;
+        }
         const next = new Map(docs.map((d) => [d.path, d]));
         const changed = docs.filter((d) => target.current.get(d.path)?.updateTime !== d.updateTime);
         const removed = [...target.current.keys()].filter((p) => !next.has(p));
         target.current = next;
         target.deliver(this.service, 'list', changed, removed);
+        this.forgetIfUnused(target);
         continue;
       }
       const changed: StoredDocument[] = [];
@@ -279,6 +308,7 @@ export class ListenerRegistry {
         }
       }
       target.deliver(this.service, 'list', changed, removed);
+      this.forgetIfUnused(target);
     }
   }
 }

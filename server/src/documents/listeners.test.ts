@@ -1,0 +1,85 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FirestoreError } from '@mokarta/platform/documents/errors';
+import type { WireQuery } from '@mokarta/platform/documents/wire';
+import { Rules, allow, openRules } from '../rules';
+import { ListenerRegistry, type ListenSink } from './listeners';
+import { DocumentService } from './service';
+import { SqliteEngine } from './sqlite-engine';
+
+/** A listener that keeps what it is sent. */
+function sink(): ListenSink & { bodies: string[]; errors: FirestoreError[] } {
+  const bodies: string[] = [];
+  const errors: FirestoreError[] = [];
+  return {
+    caller: null,
+    bodies,
+    errors,
+    snapshot: (body) => bodies.push(body),
+    error: (error) => errors.push(error),
+  };
+}
+
+const window: WireQuery = {
+  parent: 'feed',
+  filters: [],
+  orderBy: [{ field: ['n'], dir: 'asc' }],
+  limit: 2,
+};
+
+describe('the listener registry', () => {
+  let db: Database.Database;
+  let engine: SqliteEngine;
+
+  beforeEach(() => {
+    db = new Database(':memory:');
+    engine = new SqliteEngine(db, []);
+  });
+  afterEach(() => db.close());
+
+  async function write(service: DocumentService, id: string, data: Record<string, unknown>) {
+    await service.commit(null, [{ op: 'set', path: `feed/${id}`, data: data as never }]);
+    // Commits reach the listeners through the registry's queue; a listen queues behind them.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('ends the listens of a result it can no longer read, and forgets it', async () => {
+    const service = new DocumentService(engine, new Rules(openRules));
+    let breakStore = false;
+    // Runs before the registry hears of the commit: the window's next read fails.
+    service.onCommit(() => {
+      if (breakStore) db.exec('ALTER TABLE documents RENAME TO unreadable');
+    });
+    const registry = new ListenerRegistry(service);
+    await write(service, 'a', { n: 1 });
+    const listener = sink();
+    await registry.listen({ query: window }, listener);
+    expect(listener.bodies).toHaveLength(1);
+    breakStore = true;
+    await write(service, 'b', { n: 2 });
+    expect(listener.errors.map((e) => e.code)).toEqual(['internal']);
+    expect(listener.bodies).toHaveLength(1);
+    expect(registry.targetCount).toBe(0);
+  });
+
+  it('forgets a result once the rules have ended its last listen', async () => {
+    const service = new DocumentService(
+      engine,
+      new Rules({ feed: { read: ({ doc }) => doc === null || doc.open === true, write: allow } }),
+    );
+    const registry = new ListenerRegistry(service);
+    await write(service, 'a', { n: 1, open: true });
+    for (const query of [window, { ...window, limit: undefined }]) {
+      const listener = sink();
+      await registry.listen({ query }, listener);
+      const watcher = sink();
+      await registry.listen({ doc: 'feed/a' }, watcher);
+      expect(registry.targetCount).toBe(2);
+      await write(service, 'a', { n: 1, open: false });
+      expect(listener.errors.map((e) => e.code)).toEqual(['permission-denied']);
+      expect(watcher.errors.map((e) => e.code)).toEqual(['permission-denied']);
+      expect(registry.targetCount).toBe(0);
+      await write(service, 'a', { n: 1, open: true });
+    }
+  });
+});
