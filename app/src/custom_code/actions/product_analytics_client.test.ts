@@ -57,6 +57,27 @@ describe('product-analytics events through the server', () => {
     await expect(client.flush()).resolves.toBe(2);
   });
 
+  it('sends a long backlog in requests that a closing page may still keep alive', async () => {
+    endpoint = await deadAddress();
+    const search = 'torra média '.repeat(20);
+    for (let i = 0; i < 600; i++) await amplitudeAction('search', 'member-4', ['text'], [search]);
+    await expect(client.flush()).resolves.toBe(0);
+
+    endpoint = `${server.url}/api/analytics/2/httpapi`;
+    const bodySizes: number[] = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      bodySizes.push(
+        new TextEncoder().encode(typeof init?.body === 'string' ? init.body : '').length,
+      );
+      return realFetch(input, init);
+    });
+    await expect(client.flush()).resolves.toBe(600);
+    expect(bodySizes.length).toBeGreaterThan(1);
+    for (const size of bodySizes) expect(size).toBeLessThanOrEqual(64 * 1024);
+    await expect(client.flush()).resolves.toBe(0);
+  });
+
   it('drops a batch the service refuses', async () => {
     setProductAnalyticsSettings({ apiKey: 'not-the-key' });
     await amplitudeAction('like', 'member-3', [], []);

@@ -11,6 +11,18 @@ interface UploadEvent {
 }
 
 const maxQueued = 1000;
+// Under the 64 KiB that browsers allow the kept-alive requests of a page in all.
+const maxBodyBytes = 60 * 1024;
+
+const encoder = new TextEncoder();
+
+function byteLength(text: string): number {
+  return encoder.encode(text).length;
+}
+
+function bodyOverhead(apiKey: string): number {
+  return byteLength(JSON.stringify({ api_key: apiKey, events: [] }));
+}
 
 /**
  * The product-analytics SDK's part that the app uses: events are queued and posted in
@@ -66,12 +78,50 @@ export class HttpProductAnalyticsClient implements ProductAnalyticsClient {
     const events = this.queue;
     if (events.length === 0) return 0;
     this.queue = [];
+    let ingested = 0;
+    const batches = this.batches(events);
+    for (const [index, batch] of batches.entries()) {
+      const sent = await this.send(batch);
+      if (sent === null) {
+        // Kept for the next flush, oldest first.
+        const unsent = batches.slice(index).flat();
+        this.queue = [...unsent, ...this.queue].slice(-maxQueued);
+        break;
+      }
+      ingested += sent;
+    }
+    return ingested;
+  }
+
+  /** The events in order, cut into request bodies that a page being closed can still send. */
+  private batches(events: readonly UploadEvent[]): UploadEvent[][] {
+    const batches: UploadEvent[][] = [];
+    let batch: UploadEvent[] = [];
+    let size = bodyOverhead(this.apiKey);
+    for (const event of events) {
+      const eventSize = byteLength(JSON.stringify(event)) + 1;
+      if (batch.length > 0 && size + eventSize > maxBodyBytes) {
+        batches.push(batch);
+        batch = [];
+        size = bodyOverhead(this.apiKey);
+      }
+      batch.push(event);
+      size += eventSize;
+    }
+    batches.push(batch);
+    return batches;
+  }
+
+  /** The number the service took in, 0 when it refused the batch, null when it is to be sent again. */
+  private async send(events: readonly UploadEvent[]): Promise<number | null> {
+    const body = JSON.stringify({ api_key: this.apiKey, events });
     try {
       const response = await fetch(this.endpoint(), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ api_key: this.apiKey, events }),
-        keepalive: true,
+        body,
+        // Browsers refuse a kept-alive request over 64 KiB outright.
+        keepalive: byteLength(body) <= maxBodyBytes,
       });
       const answer = (await response.json().catch(() => null)) as {
         events_ingested?: unknown;
@@ -83,10 +133,8 @@ export class HttpProductAnalyticsClient implements ProductAnalyticsClient {
       }
       return typeof answer?.events_ingested === 'number' ? answer.events_ingested : 0;
     } catch (error) {
-      // Kept for the next flush, oldest first.
-      this.queue = [...events, ...this.queue].slice(-maxQueued);
       console.log(`product analytics not sent: ${String(error)}`);
-      return 0;
+      return null;
     }
   }
 }
