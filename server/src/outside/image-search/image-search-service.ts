@@ -210,6 +210,8 @@ export class ImageSearchService {
       return;
     }
     const features = await this.features(url);
+    // the same photo may have been indexed meanwhile, by the trigger or a match
+    if (this.inputs.get(id)?.source === 'match') source = 'match';
     const hash = (BigInt(features.hash[1]) << 32n) | BigInt(features.hash[0]);
     this.db
       .prepare(

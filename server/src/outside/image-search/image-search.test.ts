@@ -200,6 +200,31 @@ describe('image search', () => {
   });
 });
 
+describe('image index', () => {
+  it('keeps a photo matched while the same photo was being indexed as a coffee photo', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const index = new ImageSearchService(db, 'key', pino({ level: 'silent' }));
+      const bytes = await render(svgs.red);
+      const reads: (() => void)[] = [];
+      index.useReader(() => new Promise<Buffer>((resolve) => reads.push(() => resolve(bytes))));
+      const url = 'https://x.test/v0/b/b/o/red.jpg';
+      const asPhoto = index.insert('c1', url, 'Coffee', 'Brand');
+      const asMatch = index.insert('c1', url, 'Coffee', 'Brand', 'match');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // the match is read first, the coffee photo after it
+      reads[1]?.();
+      await asMatch;
+      reads[0]?.();
+      await asPhoto;
+      index.removeItem('c1', new Set());
+      expect(index.size).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('image index kept in the database', () => {
   it('reads an index written before matched photos were told apart, as coffee photos', () => {
     const db = openDatabase(':memory:');
