@@ -247,3 +247,24 @@ describe('LoomworkDropDown, multiple choice', () => {
     expect(field()).toHaveTextContent('Pick one');
   });
 });
+
+describe('LoomworkDropDown, its name', () => {
+  it.each([
+    ['the full variant', { isOverButton: false, isSearchable: false }],
+    ['the searchable variant', { isOverButton: false, isSearchable: true }],
+    ['the simple variant', { isOverButton: true, isSearchable: false }],
+  ])('%s is named by its hint when it has no name of its own', (_case, flags) => {
+    const { label: _label, ...unnamed } = look;
+    render(
+      <LoomworkDropDown
+        {...unnamed}
+        options={['v60', 'aero']}
+        controller={new FormFieldController<string>('v60')}
+        onChanged={() => {}}
+        isMultiSelect={false}
+        {...flags}
+      />,
+    );
+    expect(screen.getByRole('combobox', { name: 'Pick one' })).toBeInTheDocument();
+  });
+});

@@ -48,7 +48,7 @@ export interface LoomworkDropDownProps<T> {
   readonly isOverButton?: boolean;
   readonly isSearchable: boolean;
   readonly isMultiSelect: boolean;
-  /** The accessible name of the field. */
+  /** The accessible name of the field; the hint when absent. */
   readonly label?: string;
 }
 
@@ -101,8 +101,10 @@ export function LoomworkDropDown<T>(props: LoomworkDropDownProps<T>): ReactNode 
     border: `${props.borderWidth}px solid ${props.borderColor}`,
     borderRadius: 8,
   };
+  // A field needs a name of its own (its shown text does not name it): the hint serves.
+  const named = { ...props, label: props.label ?? props.hintText };
   return (
-    <div style={frame}>{simple ? <SimpleDropDown {...props} /> : <FullDropDown {...props} />}</div>
+    <div style={frame}>{simple ? <SimpleDropDown {...named} /> : <FullDropDown {...named} />}</div>
   );
 }
 
