@@ -6,6 +6,7 @@ import {
 } from '@mokarta/platform/auth';
 import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
+import { setAdministrator } from '@mokarta/server';
 import { expect, test } from '../fixtures';
 
 test('a deep link to a sign-in page, signed out, lands on create-account', async ({ page }) => {
@@ -109,3 +110,30 @@ test('a member with a kept session opens the five-tab home, and deep links direc
   await expect(page.getByRole('heading', { name: 'chatPage' })).toBeVisible();
   await expect(page.getByRole('main').locator('dl')).toHaveCount(0);
 });
+
+for (const [who, admin, lands] of [
+  ['an administrator', true, /\/managementMenu$/],
+  ['an ordinary member', false, /\/$/],
+] as const) {
+  test(`a console deep link at a cold start, by ${who} with a kept session`, async ({
+    page,
+    serverUrl,
+    dataDir,
+  }) => {
+    const email = `console-${String(admin)}-${test.info().project.name}@example.com`;
+    const { session } = await storedSession(serverUrl, email);
+    if (admin) await setAdministrator(dataDir, email, true);
+    await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
+      k: sessionKey(serverUrl),
+      v: session,
+    });
+
+    await page.goto('/managementMenu');
+    await expect(page).toHaveURL(lands);
+    if (admin) await expect(page.getByRole('heading', { name: 'managementMenu' })).toBeVisible();
+    else await expect(page.getByRole('navigation')).toBeVisible();
+    // Settled: nothing moves the page afterwards.
+    await expect(page.getByTestId('splash')).toBeHidden();
+    await expect(page).toHaveURL(lands);
+  });
+}
