@@ -6,13 +6,13 @@ import {
   type StoredSession,
 } from '@mokarta/platform/auth';
 import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
-import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import { filter, firstValueFrom, timeout, type Subscription } from 'rxjs';
 import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state';
 import { LWLocalizations, createLocale } from '../../loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '../../loomwork/utils/preferences';
-import { startTestBackend } from '../../test_support/test_backend.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '../../test_support/test_backend.test-helper';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { currentUser } from '../base_auth_user_provider';
 import {
@@ -146,13 +146,21 @@ describe('the sign-in session against the server', () => {
     subscriptions.push(
       authenticatedUserStream().subscribe((record) => values.push(record?.displayName ?? null)),
     );
-    const unreadable = firstValueFrom(authenticatedUserStream().pipe(filter((r) => r === null)));
+    const unreadable = firstValueFrom(
+      authenticatedUserStream().pipe(
+        filter((r) => r === null),
+        timeout(NETWORK_WAIT.timeout),
+      ),
+    );
     // A number where the record expects a text fails the whole record.
     await setDoc(member, { uid, email: 'ana@example.com', display_name: 42 });
     await unreadable;
     expect(currentUserDocument()).toBeNull();
     const mended = firstValueFrom(
-      authenticatedUserStream().pipe(filter((r) => r?.displayName === 'Ana')),
+      authenticatedUserStream().pipe(
+        filter((r) => r?.displayName === 'Ana'),
+        timeout(NETWORK_WAIT.timeout),
+      ),
     );
     await setDoc(member, { uid, email: 'ana@example.com', display_name: 'Ana' });
     await mended;
