@@ -60,18 +60,12 @@ abstract class Target {
   ): void {
     if (docs.length === 0 && removed.length === 0 && !only) return;
     const body = snapshotBody(only !== undefined, docs, removed);
+    const blindly = this.readsAllowedBlindly(service);
     for (const sink of only ? [only] : this.sinks) {
       try {
         if (operation === 'get' && docs.length === 0)
           service.checkGet(sink.caller, this.rulesPath, null);
-        else
-          service.checkReads(
-            sink.caller,
-            operation,
-            docs,
-            this.rulesPath,
-            this.readsAllowedBlindly(service),
-          );
+        else service.checkReads(sink.caller, operation, docs, this.rulesPath, blindly);
       } catch (error) {
         this.sinks.delete(sink);
         sink.error(error as FirestoreError);
