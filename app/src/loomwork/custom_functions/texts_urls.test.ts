@@ -1,4 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import { doc, getFirestore } from '@mokarta/platform/documents';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BadgesEarnedRecord } from '../../backend/schema/badges_earned_record';
+import { PostCommentsRecord } from '../../backend/schema/post_comments_record';
+import { UserPostsRecord } from '../../backend/schema/user_posts_record';
 import { setFileStoreUrlSettings } from './file_store_urls';
 import {
   checkBadgeInBadgeEarnedList,
@@ -196,5 +201,32 @@ describe('record counters', () => {
     ['only other badges', [{ badgeId: { id: 'b1' } }, { badgeId: undefined }], false],
   ])('checkBadgeInBadgeEarnedList on %s is %s', (_name, earned, expected) => {
     expect(checkBadgeInBadgeEarnedList('b2', earned)).toBe(expected);
+  });
+});
+
+describe('with the stored records', () => {
+  // References only: nothing here is read from or written to a server.
+  const app = initializeApp({ serverUrl: 'http://127.0.0.1:9' }, 'texts-urls-records');
+  const db = getFirestore(app);
+  afterAll(() => deleteApp(app));
+
+  it('counts the likes of a post and a comment, 0 when the document has none', () => {
+    const liked = { likes: [doc(db, 'users/u1'), doc(db, 'users/u2')] };
+    expect(likes(UserPostsRecord.getDocumentFromData(liked, doc(db, 'userPosts/p1')))).toBe(2);
+    expect(likes(UserPostsRecord.getDocumentFromData({}, doc(db, 'userPosts/p2')))).toBe(0);
+    const comment = PostCommentsRecord.getDocumentFromData({}, doc(db, 'postComments/c1'));
+    expect(likesComments(comment)).toBe(0);
+  });
+
+  it('finds an earned badge by the id of its badge reference', () => {
+    const earned = [
+      BadgesEarnedRecord.getDocumentFromData({ title: 'no badge' }, doc(db, 'badgesEarned/e1')),
+      BadgesEarnedRecord.getDocumentFromData(
+        { badge_id: doc(db, 'badges/b2') },
+        doc(db, 'badgesEarned/e2'),
+      ),
+    ];
+    expect(checkBadgeInBadgeEarnedList('b2', earned)).toBe(true);
+    expect(checkBadgeInBadgeEarnedList('e2', earned)).toBe(false);
   });
 });
