@@ -6,6 +6,7 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
 import { useLWNavigation } from './nav';
+import { routeTable } from './route_table';
 
 const appRoot = testAppRoot();
 
@@ -82,4 +83,20 @@ describe('navigation', () => {
     expect(window.location.pathname).toBe(expected);
     expect(heading()).toBe(expected === '/search' ? 'search' : 'challenges');
   });
+});
+
+describe('every route', () => {
+  it.each(routeTable.map((spec) => [spec.name, `/${spec.path}`] as const))(
+    '%s opens at %s',
+    async (name, location) => {
+      const users = appRoot.start(location, {
+        splashMs: 0,
+        routerOptions: { isAdmin: () => Promise.resolve(true) },
+      });
+      users.next({ loggedIn: true, uid: 'admin-1' });
+      const page = (await screen.findByRole('heading', { name })).closest('main');
+      expect(page).toHaveAttribute('data-route', name);
+      expect(window.location.pathname).toBe(location);
+    },
+  );
 });
