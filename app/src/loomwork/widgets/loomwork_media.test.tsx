@@ -84,6 +84,30 @@ describe('LoomworkVideoPlayer', () => {
     expect(log.mock.calls[0]?.[0]).toMatch(/^Error playing video: /);
   });
 
+  it('shows a video that loaded before the player listened, and one that failed before', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const readyState = vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get');
+    readyState.mockReturnValue(HTMLMediaElement.HAVE_ENOUGH_DATA);
+    const first = render(<LoomworkVideoPlayer path="https://v.example/a.mp4" width={300} />);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(videos(first.container)[0]?.controls).toBe(true);
+    first.unmount();
+
+    readyState.mockReturnValue(HTMLMediaElement.HAVE_NOTHING);
+    // jsdom's media elements have no error of their own.
+    Object.defineProperty(HTMLMediaElement.prototype, 'error', {
+      configurable: true,
+      get: () => ({ code: 4, message: 'unsupported' }),
+    });
+    try {
+      render(<LoomworkVideoPlayer path="https://v.example/b.mp4" width={300} />);
+      expect(screen.getByRole('status')).toHaveTextContent('Error playing video');
+      expect(log).toHaveBeenCalledExactlyOnceWith('Error playing video: unsupported');
+    } finally {
+      Reflect.deleteProperty(HTMLMediaElement.prototype, 'error');
+    }
+  });
+
   it('loads the new video when the address changes', () => {
     const { container, rerender } = render(
       <LoomworkVideoPlayer path="https://v.example/a.mp4" width={300} />,

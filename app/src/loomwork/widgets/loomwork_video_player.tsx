@@ -69,6 +69,9 @@ function VideoSurface({
     video.addEventListener('loadeddata', onReady);
     video.addEventListener('error', onError);
     document.addEventListener('fullscreenchange', onFullScreen);
+    // A cached video may have loaded, or failed, before these listeners were attached.
+    if (video.error) onError();
+    else if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onReady();
     return () => {
       videoPlayers.delete(video);
       video.removeEventListener('play', onPlay);
