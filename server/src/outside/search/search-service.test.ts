@@ -133,15 +133,18 @@ describe('search endpoint', () => {
     expect(typeof answer.body.message).toBe('string');
   });
 
-  it('follows a coffee being created, renamed and soft-deleted', async () => {
-    const coffee = doc(db, 'items', 'c2');
-    await setDoc(coffee, { name: 'Yirgacheffe Natural', removed: false });
-    await eventually(server, 'items', 'yirgacheffe', ['c2']);
-    await updateDoc(coffee, { name: 'Sidamo Washed' });
-    await eventually(server, 'items', 'sidamo', ['c2']);
-    await eventually(server, 'items', 'yirgacheffe', []);
-    await updateDoc(coffee, { removed: true });
-    await eventually(server, 'items', 'sidamo', []);
+  it.each([
+    ['a coffee', 'items', 'c2'],
+    ['a brand', 'Companies', 'b2'],
+  ])('follows %s being created, renamed and soft-deleted', async (_case, index, id) => {
+    const entry = doc(db, index, id);
+    await setDoc(entry, { name: 'Yirgacheffe Natural', removed: false });
+    await eventually(server, index, 'yirgacheffe', [id]);
+    await updateDoc(entry, { name: 'Sidamo Washed' });
+    await eventually(server, index, 'sidamo', [id]);
+    await eventually(server, index, 'yirgacheffe', []);
+    await updateDoc(entry, { removed: true });
+    await eventually(server, index, 'sidamo', []);
   });
 });
 
