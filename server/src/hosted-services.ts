@@ -10,6 +10,8 @@ import { DeviceRegistry } from './messaging/devices';
 import { MessagingService } from './messaging/messaging-service';
 import { loadVapidKeys } from './messaging/vapid-keys';
 import type { OutsideServices } from './outside';
+import { defaultOutsideSettings } from './outside/options';
+import { smtpDelivery } from './mail/sender';
 import type { ServerContext } from './server';
 import type { RuleTable } from './rules';
 import { RemoteConfigService } from './remote-config/remote-config-service';
@@ -29,6 +31,10 @@ export interface HostedServicesOptions {
   flagImagesToken?: string;
   /** Contact of the operator that Web Push services are given (mailto: or https:). */
   vapidSubject?: string;
+  /** SMTP connection URL for the sign-in service's letters; none: they stay in the outbox. */
+  smtpUrl?: string;
+  /** Sender of those letters. */
+  mailFrom?: string;
 }
 
 export interface HostedServices {
@@ -113,6 +119,16 @@ export function createHostedServices(
       await functions.register(server);
     },
     async register(server, context) {
+      if (options.smtpUrl) {
+        const smtp = smtpDelivery(
+          auth.outbox,
+          options.smtpUrl,
+          options.mailFrom ?? defaultOutsideSettings.mailFrom,
+          context.log,
+        );
+        auth.deliverMailWith(smtp.deliver);
+        server.addHook('onClose', () => smtp.close());
+      }
       await auth.register(server);
       const storage = new StorageService(
         context.db,

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { SqliteDatabase } from '../database';
 import type { Caller, IdentityVerifier } from '../identity';
 import { MailOutbox } from '../mail/outbox';
+import type { MailDelivery } from '../mail/sender';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { SlidingWindowLimiter } from './rate-limit';
@@ -80,6 +81,8 @@ export class AuthService {
   private readonly resetsPerAddress: SlidingWindowLimiter;
   private readonly sessionEndListeners: SessionEndListener[] = [];
   private publicUrl = '';
+  /** Without one, letters stay in the outbox. */
+  private deliver: MailDelivery | undefined;
 
   constructor(
     db: SqliteDatabase,
@@ -115,6 +118,11 @@ export class AuthService {
   /** The address reset links point at; set once the server knows where it listens. */
   setPublicUrl(url: string): void {
     this.publicUrl = url.replace(/\/+$/, '');
+  }
+
+  /** Where queued letters go out, e.g. over SMTP. */
+  deliverMailWith(deliver: MailDelivery): void {
+    this.deliver = deliver;
   }
 
   onSessionEnd(listener: SessionEndListener): void {
@@ -230,7 +238,7 @@ export class AuthService {
     if (!account?.email || !this.resetsPerAddress.take(account.email)) return;
     const code = this.accounts.createResetCode(account.uid);
     const link = `${this.publicUrl}${resetPath}?code=${encodeURIComponent(code)}`;
-    this.outbox.queue({
+    const letter = {
       to: account.email,
       subject: 'Reset your password for Mokarta',
       text: [
@@ -245,7 +253,10 @@ export class AuthService {
         'Thanks,',
         'Your Mokarta team',
       ].join('\n'),
-    });
+    };
+    const id = this.outbox.queue(letter);
+    // not awaited: the answer must not take longer for a known address than an unknown one
+    this.deliver?.(id, letter);
   }
 
   /** Answers the page to show for a reset code and, when a password is given, sets it. */

@@ -1,10 +1,11 @@
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { decodeJwt, SignJWT } from 'jose';
 import pino from 'pino';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseFileName, openDatabase } from '../database';
 import { startServer, type RunningServer } from '../server';
 import { AuthService, defaultAuthOptions } from './auth-service';
@@ -274,6 +275,86 @@ describe('password reset', () => {
     const html = await page.text();
     expect(html).toContain('expired');
     expect(html).not.toContain('<script>');
+  });
+});
+
+/** A mail server on loopback that takes every message and keeps its text. */
+async function fakeSmtp(): Promise<{ url: string; messages: string[]; close(): Promise<void> }> {
+  const messages: string[] = [];
+  const server: Server = createServer((socket) => {
+    let inData = false;
+    let buffer = '';
+    socket.write('220 test ESMTP\r\n');
+    socket.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString('utf8');
+      for (;;) {
+        if (inData) {
+          const end = buffer.indexOf('\r\n.\r\n');
+          if (end < 0) return;
+          messages.push(buffer.slice(0, end));
+          buffer = buffer.slice(end + 5);
+          inData = false;
+          socket.write('250 OK\r\n');
+          continue;
+        }
+        const end = buffer.indexOf('\r\n');
+        if (end < 0) return;
+        const command = buffer.slice(0, end).toUpperCase();
+        buffer = buffer.slice(end + 2);
+        if (command.startsWith('DATA')) {
+          inData = true;
+          socket.write('354 go on\r\n');
+        } else if (command.startsWith('QUIT')) socket.end('221 bye\r\n');
+        else socket.write('250 OK\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    messages,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('reset letters over SMTP', () => {
+  it('sends the letter with its link and records it as sent', async () => {
+    const smtp = await fakeSmtp();
+    const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-reset-smtp-'));
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      smtpUrl: smtp.url,
+      mailFrom: 'Mokarta <accounts@mokarta.example>',
+    });
+    const post = poster(() => server);
+    try {
+      await post('accounts', { email: 'joe@example.com', password: 'old-password' });
+      expect((await post('password-reset', { email: 'joe@example.com' })).status).toBe(200);
+      await vi.waitFor(() => expect(smtp.messages).toHaveLength(1), { timeout: 5000 });
+      const [letter = ''] = smtp.messages;
+      expect(letter).toMatch(/^To: joe@example\.com\r$/m);
+      expect(letter).toMatch(/^From: Mokarta <accounts@mokarta\.example>\r$/m);
+      // the body is quoted-printable: "=" is written "=3D", long lines end in "="
+      const body = letter.replace(/=\r\n/g, '').replace(/=3D/g, '=');
+      expect(body).toMatch(/\/api\/auth\/reset-password\?code=[\w-]+/);
+
+      const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+      try {
+        const sentAt = () =>
+          db
+            .prepare<[string], { sent_at: number | null }>(
+              'SELECT sent_at FROM mail_outbox WHERE to_address = ?',
+            )
+            .get('joe@example.com')?.sent_at;
+        await vi.waitFor(() => expect(sentAt()).toBeGreaterThan(0), { timeout: 5000 });
+      } finally {
+        db.close();
+      }
+    } finally {
+      await server.close();
+      await smtp.close();
+    }
   });
 });
 
