@@ -197,6 +197,12 @@ const outsideRules = {
     /^[\w-]{1,200}$/,
     'letters, digits, "_" and "-"',
   ),
+  searchRestApiKey: text(
+    'MOKARTA_SEARCH_REST_KEY',
+    '',
+    /^[\w-]{0,200}$/,
+    'letters, digits, "_" and "-", or nothing',
+  ),
   imageSearchApiKey: text(
     'MOKARTA_IMAGE_SEARCH_KEY',
     'public-image-search-key',

@@ -3,6 +3,8 @@ export interface OutsideServicesOptions {
   searchApplicationId?: string;
   /** The public search-only key the app sends with its searches. */
   searchApiKey?: string;
+  /** A second search-only key, for the app's REST search calls; empty: they use the first. */
+  searchRestApiKey?: string;
   /** The public key the app sends with its image searches. */
   imageSearchApiKey?: string;
   /** Translation upstream (its base address; empty: none, translation answers 503) and its key. */
@@ -36,6 +38,7 @@ export type OutsideSettings = Required<OutsideServicesOptions>;
 export const defaultOutsideSettings: OutsideSettings = {
   searchApplicationId: 'MOKARTA',
   searchApiKey: 'public-search-key',
+  searchRestApiKey: '',
   imageSearchApiKey: 'public-image-search-key',
   translationUrl: '',
   translationApiKey: '',

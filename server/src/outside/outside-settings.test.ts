@@ -15,6 +15,7 @@ describe('outside-service settings', () => {
       ['a', 'b-2'],
     ],
     ['MOKARTA_PRODUCT_ANALYTICS_EXCLUDED', '-', 'productAnalyticsExcludedUserIds', []],
+    ['MOKARTA_SEARCH_REST_KEY', 'rest-key-1', 'searchRestApiKey', 'rest-key-1'],
     [
       'MOKARTA_TRANSLATE_URL',
       'https://translate.example/',

@@ -148,6 +148,26 @@ describe('search endpoint', () => {
   });
 });
 
+describe('search keys', () => {
+  it("takes the REST calls' own key beside the search client's", async () => {
+    const server = await startServer({
+      port: 0,
+      dataDir: ':memory:',
+      searchRestApiKey: 'rest-search-key',
+    });
+    try {
+      const withKey = (key: string) => ({ ...keyHeaders, 'x-algolia-api-key': key });
+      const statuses = [];
+      for (const key of [defaultOutsideSettings.searchApiKey, 'rest-search-key', 'other-key']) {
+        statuses.push((await search(server, 'items', { query: 'x' }, withKey(key))).status);
+      }
+      expect(statuses).toEqual([200, 200, 403]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('search index at start', () => {
   it('is rebuilt from the store', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-search-'));

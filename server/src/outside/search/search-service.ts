@@ -8,8 +8,9 @@ import { TextIndex, type SearchRequest } from './text-index';
 
 export interface SearchOptions {
   searchApplicationId: string;
-  /** The public search-only key the app sends. */
+  /** The public search-only keys the app sends: its search client's and its REST calls'. */
   searchApiKey: string;
+  searchRestApiKey: string;
 }
 
 /** The searched attributes of each index, in ranking order. */
@@ -108,9 +109,10 @@ export class SearchService {
       const param = query[name];
       return typeof param === 'string' ? param : undefined;
     };
+    const key = pick('x-algolia-api-key');
     return (
       pick('x-algolia-application-id') === this.options.searchApplicationId &&
-      sameSecret(pick('x-algolia-api-key'), this.options.searchApiKey)
+      (sameSecret(key, this.options.searchApiKey) || sameSecret(key, this.options.searchRestApiKey))
     );
   }
 }
