@@ -2,11 +2,13 @@ import { authTokenProvider, type AuthTokenProvider } from '../auth-token';
 import { FirestoreError, firestoreErrorCodes, type FirestoreErrorCode } from './errors';
 import {
   documentsSocketPath,
+  maxMessageBytes,
   type ClientMessage,
   type ListenTarget,
   type ServerMessage,
 } from './protocol';
 import type { Firestore, FirestoreClientHandle } from './references';
+import { utf8Length } from './wire';
 
 // One WebSocket per app carries every request and listen. It opens on first use, and after
 // a drop reconnects with backoff, sends the sign-in token again and re-opens every listen;
@@ -21,6 +23,8 @@ type RequestBody = Request extends infer R ? (R extends Request ? Omit<R, 'id'> 
 
 interface Pending {
   message: Request;
+  /** The message as sent, without its id. */
+  text: string;
   resolve(answer: Answer): void;
   reject(error: FirestoreError): void;
   sent: boolean;
@@ -100,10 +104,20 @@ export class DocumentConnection implements FirestoreClientHandle {
         new FirestoreError('failed-precondition', 'The client has been terminated.'),
       );
     }
+    const text = JSON.stringify(body);
+    // The server would refuse it, or drop the connection and every listen with it.
+    if (text.length > maxMessageBytes / 3 && utf8Length(text) > maxMessageBytes) {
+      return Promise.reject(
+        new FirestoreError(
+          'invalid-argument',
+          `The request is larger than ${maxMessageBytes} bytes: write fewer or smaller documents at once.`,
+        ),
+      );
+    }
     const id = this.nextId++;
     const message = { ...body, id };
     return new Promise<Answer>((resolve, reject) => {
-      const entry: Pending = { message, resolve, reject, sent: false };
+      const entry: Pending = { message, text, resolve, reject, sent: false };
       this.pending.set(id, entry);
       if (this.open) this.sendRequest(id, entry);
       else {
@@ -163,7 +177,8 @@ export class DocumentConnection implements FirestoreClientHandle {
   private sendRequest(id: number, entry: Pending): void {
     entry.sent = true;
     clearTimeout(entry.timer);
-    this.send({ ...entry.message, id });
+    // The id first, where the server looks for it when it cannot read the rest.
+    this.socket?.send(`{"id":${id},${entry.text.slice(1)}`);
   }
 
   private connect(): void {

@@ -7,6 +7,9 @@ import type { WireFieldPath, WireFields, WireQuery, WireValue } from './wire';
 
 export const documentsSocketPath = '/api/documents';
 
+/** The largest message the server handles, in bytes; the client refuses to send bigger ones. */
+export const maxMessageBytes = 16 * 1024 * 1024;
+
 export type TransformKind =
   'serverTimestamp' | 'increment' | 'arrayUnion' | 'arrayRemove' | 'delete';
 

@@ -4,8 +4,10 @@ import {
   collection,
   doc,
   getDoc,
+  onSnapshot,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
 import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
@@ -160,6 +162,28 @@ describe('limits checked before anything is written', () => {
     await setDoc(doc(db, 'limits/deep20'), deep(20));
     await setDoc(doc(db, 'limits/almost'), { s: 'x'.repeat(1024 * 1024 - 100) });
     expect((await getDoc(doc(db, 'limits/almost'))).exists()).toBe(true);
+  });
+
+  it('refuses a batch larger than one message, keeping the connection and its listens', async () => {
+    const seen: string[] = [];
+    const errors: unknown[] = [];
+    const stop = onSnapshot(
+      doc(db, 'limits/watched'),
+      (snapshot) => seen.push(snapshot.exists() ? `n=${snapshot.get('n') as number}` : 'missing'),
+      (error) => errors.push(error),
+    );
+    // Every document is under 1 MiB; together they are far over the message limit.
+    const batch = writeBatch(db);
+    const text = 'x'.repeat(1000 * 1000);
+    for (let i = 0; i < Math.ceil((5 * maxMessageBytes) / text.length); i += 1) {
+      batch.set(doc(db, `limits/part${i}`), { text });
+    }
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await getDoc(doc(db, 'limits/part0'))).exists()).toBe(false);
+    await setDoc(doc(db, 'limits/watched'), { n: 1 });
+    await expect.poll(() => seen, { timeout: 5000 }).toEqual(['missing', 'n=1']);
+    expect(errors).toEqual([]);
+    stop();
   });
 
   it('keeps working after refusing', async () => {

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { FirestoreError } from '@mokarta/platform/documents/errors';
 import {
   documentsSocketPath,
+  maxMessageBytes,
   type ClientMessage,
   type ListenTarget,
 } from '@mokarta/platform/documents/protocol';
@@ -16,7 +17,7 @@ import { encodeDocument, type ListenerRegistry } from './listeners';
 import type { DocumentService } from './service';
 
 /** The largest request handled; bigger ones are refused (the connection stays up). */
-export const maxMessageBytes = 16 * 1024 * 1024;
+export { maxMessageBytes };
 
 /**
  * How often a connection's sign-in token is verified again. A token expires and its session
