@@ -249,17 +249,22 @@ export class StorageService {
       animated: contentType === 'image/gif',
     }).rotate();
     const resized = image.resize(width, height, { fit: 'inside', withoutEnlargement: true });
-    switch (contentType) {
-      case 'image/png':
-        return resized.png().toBuffer();
-      case 'image/jpeg':
-        return resized.jpeg({ quality: 85 }).toBuffer();
-      case 'image/webp':
-        return resized.webp().toBuffer();
-      case 'image/gif':
-        return resized.gif().toBuffer();
-      default:
-        return undefined;
+    try {
+      switch (contentType) {
+        case 'image/png':
+          return await resized.png().toBuffer();
+        case 'image/jpeg':
+          return await resized.jpeg({ quality: 85 }).toBuffer();
+        case 'image/webp':
+          return await resized.webp().toBuffer();
+        case 'image/gif':
+          return await resized.gif().toBuffer();
+        default:
+          return undefined;
+      }
+    } catch {
+      // bytes that start like an image but do not decode: there is no copy to give
+      return undefined;
     }
   }
 

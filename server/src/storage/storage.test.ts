@@ -35,6 +35,23 @@ describe('file uploads over HTTP', () => {
     expect(existsSync(join(dataDir, 'files', 'objects', path))).toBe(true);
   });
 
+  it('answers a resized copy of an image that does not decode as not found', async () => {
+    const broken = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from('no image data follows'),
+    ]);
+    const path = `users/${session.user.uid}/broken.png`;
+    const uploaded = await upload(path, broken, 'image/png');
+    expect(uploaded.status).toBe(200);
+    const { downloadToken } = (await uploaded.json()) as { downloadToken: string };
+    const url = (name: string) =>
+      `${server.url}/v0/b/mokarta.appspot.com/o/${encodeURIComponent(name)}?alt=media&token=${downloadToken}`;
+    expect((await fetch(url(path))).status).toBe(200);
+    const copy = await fetch(url(`users/${session.user.uid}/broken_240x240.png`));
+    expect(copy.status).toBe(404);
+    expect(await copy.json()).toMatchObject({ error: 'storage/object-not-found' });
+  });
+
   it('refuses a file over the size cap', async () => {
     const big = Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
