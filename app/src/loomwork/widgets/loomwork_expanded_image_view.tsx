@@ -1,4 +1,12 @@
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { LoomworkIconButton } from './loomwork_icon_button';
 import { kitIcons } from './lw_icon';
 
@@ -6,6 +14,8 @@ export const minZoom = 1;
 export const maxZoom = 3;
 /** A pinch released below this scale closes the view. */
 export const closeBelowScale = 0.3;
+/** A trackpad pinch (wheel events) counts as released after this long without one. */
+export const wheelPinchEndMs = 200;
 
 /** The scale during a pinch: follows the fingers, never beyond the maximum zoom. */
 export function pinchScale(startScale: number, startDistance: number, distance: number): number {
@@ -77,20 +87,45 @@ export function LoomworkExpandedImageView({
       });
     }
   };
+  const endPinch = () => {
+    const end = scaleEnd(scaleRef.current);
+    if (end.close) {
+      close();
+      return;
+    }
+    setScale(end.scale);
+    if (end.scale === 1) setOffset({ x: 0, y: 0 });
+  };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     pointers.current.delete(event.pointerId);
     drag.current = null;
     if (pinch.current && pointers.current.size < 2) {
       pinch.current = null;
-      const end = scaleEnd(scaleRef.current);
-      if (end.close) {
-        close();
-        return;
-      }
-      setScale(end.scale);
-      if (end.scale === 1) setOffset({ x: 0, y: 0 });
+      endPinch();
     }
   };
+
+  // A trackpad pinch arrives as wheel events with the control key held; left alone it
+  // would zoom the whole page instead of the photo.
+  const photoRef = useRef<HTMLDivElement>(null);
+  const wheelEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onWheel = useEffectEvent((event: WheelEvent) => {
+    if (!event.ctrlKey) return;
+    event.preventDefault();
+    setScale(Math.min(maxZoom, Math.max(0.05, scaleRef.current * Math.exp(-event.deltaY / 100))));
+    clearTimeout(wheelEnd.current);
+    wheelEnd.current = setTimeout(endPinch, wheelPinchEndMs);
+  });
+  useEffect(() => {
+    const element = photoRef.current;
+    if (!element) return;
+    const listener = (event: WheelEvent) => onWheel(event);
+    element.addEventListener('wheel', listener, { passive: false });
+    return () => {
+      element.removeEventListener('wheel', listener);
+      clearTimeout(wheelEnd.current);
+    };
+  }, []);
 
   const photo: CSSProperties = {
     width: '100%',
@@ -115,6 +150,7 @@ export function LoomworkExpandedImageView({
       }}
     >
       <div
+        ref={photoRef}
         data-testid="zoomable-photo"
         data-scale={scale}
         onPointerDown={onPointerDown}

@@ -1,7 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoomworkExpandedImageView, pinchScale, scaleEnd } from './loomwork_expanded_image_view';
+import {
+  LoomworkExpandedImageView,
+  pinchScale,
+  scaleEnd,
+  wheelPinchEndMs,
+} from './loomwork_expanded_image_view';
 import { LoomworkMediaDisplay, isVideoPath } from './loomwork_media_display';
 import { LoomworkVideoPlayer } from './loomwork_video_player';
 
@@ -156,6 +161,35 @@ describe('LoomworkExpandedImageView', () => {
     expect(onClose).not.toHaveBeenCalled();
     pinch(photo, 300, 20);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('zooms with a trackpad pinch instead of the page, and closes when it ends below 0.3', () => {
+    vi.useFakeTimers();
+    try {
+      const onClose = vi.fn();
+      render(<LoomworkExpandedImageView image={<img alt="cup" />} tag="t" onClose={onClose} />);
+      const photo = screen.getByTestId('zoomable-photo');
+
+      expect(fireEvent.wheel(photo, { deltaY: -100 })).toBe(true);
+      expect(photo).toHaveAttribute('data-scale', '1');
+
+      expect(fireEvent.wheel(photo, { ctrlKey: true, deltaY: -500 })).toBe(false);
+      expect(photo).toHaveAttribute('data-scale', '3');
+      act(() => {
+        vi.advanceTimersByTime(wheelPinchEndMs);
+      });
+      expect(photo).toHaveAttribute('data-scale', '3');
+
+      for (let i = 0; i < 3; i++) fireEvent.wheel(photo, { ctrlKey: true, deltaY: 100 });
+      expect(Number(photo.getAttribute('data-scale'))).toBeLessThan(0.3);
+      expect(onClose).not.toHaveBeenCalled();
+      act(() => {
+        vi.advanceTimersByTime(wheelPinchEndMs);
+      });
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes from its close button', async () => {
