@@ -1,11 +1,13 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { doc, getFirestore } from '@mokarta/platform/documents';
-import { describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
 import { useLWNavigation } from './nav';
+import { registerPage, type RoutePageProps } from './route_pages';
 import { routeTable } from './route_table';
 
 const appRoot = testAppRoot();
@@ -26,6 +28,13 @@ function Controls() {
         }
       >
         chat
+      </button>
+      <button
+        onClick={() =>
+          nav.pushNamed('storyDetails', { queryParameters: { initialStoryIndex: '2' } })
+        }
+      >
+        next story
       </button>
       <button onClick={() => nav.safePop()}>back</button>
       <button onClick={() => nav.goNamedAuth('search', true)}>after sign-in</button>
@@ -82,6 +91,33 @@ describe('navigation', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(window.location.pathname).toBe(expected);
     expect(heading()).toBe(expected === '/search' ? 'search' : 'challenges');
+  });
+});
+
+/** A page that keeps what it was first given, as a page's model does. */
+function StoryPage({ values }: RoutePageProps) {
+  const [first] = useState(values.initialStoryIndex);
+  return (
+    <main>
+      <h1>story {String(first)}</h1>
+    </main>
+  );
+}
+
+const undo: (() => void)[] = [];
+afterEach(() => {
+  while (undo.length > 0) undo.pop()?.();
+});
+
+describe('pages of the same route', () => {
+  it('makes a new page for each navigation, and again when going back', async () => {
+    undo.push(registerPage('storyDetails', () => Promise.resolve({ default: StoryPage })));
+    await start('/storyDetails?initialStoryIndex=1');
+    expect(heading()).toBe('story 1');
+    await userEvent.click(screen.getByRole('button', { name: 'next story' }));
+    expect(await screen.findByRole('heading', { name: 'story 2' })).toBeInTheDocument();
+    window.history.back();
+    expect(await screen.findByRole('heading', { name: 'story 1' })).toBeInTheDocument();
   });
 });
 

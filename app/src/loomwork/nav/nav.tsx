@@ -171,8 +171,10 @@ function RoutedPage({
     ) : (
       pageBuilder(spec.name)(routeValues(spec, params))
     );
+  // Each navigation makes a page of its own, as each history entry is one: a page opened
+  // over another of the same route, with other parameters, does not inherit its state.
   return (
-    <TransitionView info={params.transitionInfo}>
+    <TransitionView key={location.key} info={params.transitionInfo}>
       {loading ? <SplashScreen /> : wrapPage(content)}
     </TransitionView>
   );
