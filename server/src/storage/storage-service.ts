@@ -400,7 +400,10 @@ export class StorageService {
           if (afterBucket.length !== 1) throw notFound();
           const token = typeof request.query.token === 'string' ? request.query.token : undefined;
           const { file, contentType } = await this.download(request.params['*'], token);
-          const { size } = await stat(file);
+          // a file gone from the disk (an operator's clean-up) is a missing object
+          const { size } = await stat(file).catch(() => {
+            throw notFound();
+          });
           return reply
             .headers({
               'content-type': contentType,

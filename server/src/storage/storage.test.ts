@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -50,6 +50,23 @@ describe('file uploads over HTTP', () => {
     const copy = await fetch(url(`users/${session.user.uid}/broken_240x240.png`));
     expect(copy.status).toBe(404);
     expect(await copy.json()).toMatchObject({ error: 'storage/object-not-found' });
+  });
+
+  it('answers not found for an object whose file was removed from the disk', async () => {
+    const small = await sharp({
+      create: { width: 4, height: 4, channels: 3, background: '#fff' },
+    })
+      .png()
+      .toBuffer();
+    const path = `users/${session.user.uid}/removed.png`;
+    const uploaded = await upload(path, small, 'image/png');
+    const { downloadToken } = (await uploaded.json()) as { downloadToken: string };
+    rmSync(join(dataDir, 'files', 'objects', path));
+    const response = await fetch(
+      `${server.url}/v0/b/mokarta.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=${downloadToken}`,
+    );
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ error: 'storage/object-not-found' });
   });
 
   it('refuses a file over the size cap', async () => {
