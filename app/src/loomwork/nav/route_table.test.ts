@@ -148,11 +148,15 @@ describe('route table', () => {
     expect(routeAtPath(`/${path}`)).toBe(spec);
   });
 
-  it('matches paths whatever their case and trailing slash, and nothing else', () => {
+  it('matches paths as the router does, whatever their case and trailing slash, and nothing else', () => {
     expect(routeAtPath('/COFFEE-challenges/')?.name).toBe('challenges');
     expect(routeAtPath('/')).toBeUndefined();
     expect(routeAtPath('/no-such-page')).toBeUndefined();
     expect(routeAtPath('/coffee-challenges/extra')).toBeUndefined();
+    // Escapes are decoded as the router decodes them; an escaped "/" stays part of the name.
+    expect(routeAtPath('/managementMen%75')?.name).toBe('managementMenu');
+    expect(routeAtPath('/product%2F')).toBeUndefined();
+    expect(routeAtPath('//product')).toBeUndefined();
   });
 
   it('makes locations with their query, leaving out absent values', () => {

@@ -1,3 +1,4 @@
+import { matchRoutes } from 'react-router';
 import { PostType, type LWEnum } from '../../backend/schema/enums/enums';
 import { ParamType } from './serialization_util';
 
@@ -210,8 +211,9 @@ export const tabNames = [
 export type TabName = (typeof tabNames)[number];
 
 const byName = new Map(routeTable.map((spec) => [spec.name, spec]));
-// Matched as the router matches: whatever the case, trailing slashes ignored.
-const byPath = new Map(routeTable.map((spec) => [spec.path.toLowerCase(), spec]));
+// Matched by the router's own rules (case, trailing slashes, escapes), so that what a check
+// finds here is the page the router opens.
+const byPath = routeTable.map((spec) => ({ id: spec.name, path: `/${spec.path}` }));
 
 export function routeNamed(name: string): RouteSpec | undefined {
   return byName.get(name);
@@ -219,8 +221,8 @@ export function routeNamed(name: string): RouteSpec | undefined {
 
 /** The route a location's path opens; undefined for "/" and for paths that match none. */
 export function routeAtPath(pathname: string): RouteSpec | undefined {
-  const path = pathname.replace(/^\/+|\/+$/g, '').toLowerCase();
-  return byPath.get(path);
+  const id = matchRoutes(byPath, pathname)?.at(-1)?.route.id;
+  return id === undefined ? undefined : byName.get(id);
 }
 
 /** The location of a named route with its query texts (none left out). */
