@@ -184,6 +184,30 @@ describe('LoomworkDropDown, search', () => {
     expect(optionTexts()).toEqual(['Espresso', 'espresso', 'Latte']);
   });
 
+  it('writes the typed text and the hint in their own styles', async () => {
+    single({
+      searchHintText: 'Search',
+      searchTextStyle: { fontSize: 15, color: 'rgb(17, 17, 17)' },
+      searchHintTextStyle: { fontFamily: 'Poppins', fontSize: 13, color: 'rgb(149, 161, 172)' },
+      isSearchable: true,
+    });
+    await userEvent.click(field());
+    const search = screen.getByRole('combobox', { name: 'Search' });
+    expect(search).toHaveStyle({ fontSize: '15px', color: 'rgb(17, 17, 17)' });
+
+    // The placeholder can only be styled by a rule: find the one that reaches this box.
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const hint = rules.find(
+      (rule): rule is CSSStyleRule =>
+        rule instanceof CSSStyleRule &&
+        rule.selectorText.endsWith('::placeholder') &&
+        search.matches(rule.selectorText.replace(/::placeholder$/, '')),
+    );
+    expect(hint?.style.getPropertyValue('font-family')).toBe('Poppins');
+    expect(hint?.style.getPropertyValue('font-size')).toBe('13px');
+    expect(hint?.style.getPropertyValue('color')).toBe('rgb(149, 161, 172)');
+  });
+
   it('leaves Space, Home and End to the search text and picks the active match with Enter', async () => {
     const { controller } = single({
       options: ['f', 'c'],

@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useId,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -20,7 +21,7 @@ import {
 } from './loomwork_drop_down_rules';
 import { LWIcon, kitIcons } from './lw_icon';
 import { useListboxMenu } from './use_listbox_menu';
-import { elevationShadow, paddingStyle, type Insets } from './widget_styles';
+import { elevationShadow, paddingStyle, placeholderStyleSheet, type Insets } from './widget_styles';
 
 export interface LoomworkDropDownProps<T> {
   readonly controller?: FormFieldController<T>;
@@ -189,6 +190,7 @@ function FullDropDown<T>(props: LoomworkDropDownProps<T>): ReactNode {
 
   const [search, setSearch] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
+  const searchClass = `lw-drop-down-search-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const shown = isSearchable ? filterOptions(options, labels, search) : [...options];
 
   const choose = (option: T) => {
@@ -289,8 +291,12 @@ function FullDropDown<T>(props: LoomworkDropDownProps<T>): ReactNode {
                 padding: '8px 8px 4px 8px',
               }}
             >
+              {props.searchHintTextStyle && (
+                <style>{placeholderStyleSheet(searchClass, props.searchHintTextStyle)}</style>
+              )}
               <input
                 ref={searchRef}
+                className={searchClass}
                 type="search"
                 role="combobox"
                 aria-label={props.searchHintText ?? label}

@@ -79,3 +79,24 @@ export function passOnError(error: unknown): void {
   if (typeof report === 'function') report(error);
   else console.error(error);
 }
+
+const pixelProperties = new Set(['fontSize', 'letterSpacing']);
+
+/**
+ * A style sheet that paints the placeholder of the elements with `className` in `style`
+ * (a placeholder cannot be styled inline). Values that could end the rule are left out.
+ */
+export function placeholderStyleSheet(
+  className: string,
+  style: Readonly<Record<string, string | number | undefined>>,
+): string {
+  const declarations = Object.entries(style).flatMap(([property, value]) => {
+    if (value === undefined) return [];
+    const text =
+      typeof value === 'number' && pixelProperties.has(property) ? `${value}px` : String(value);
+    if (/[{};<>]/.test(text)) return [];
+    const name = property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+    return [`${name}: ${text};`];
+  });
+  return `.${className}::placeholder { opacity: 1; ${declarations.join(' ')} }`;
+}
