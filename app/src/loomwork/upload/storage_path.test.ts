@@ -47,8 +47,8 @@ describe('storagePathFor', () => {
     try {
       const micros = Number(/uploads\/(\d+)\.png$/.exec(storagePathFor('u1', 'a.png'))?.[1]);
       expect(Math.floor(micros / 1000)).toBe(Date.parse('2031-05-04T10:20:30.456Z'));
-      // The wall clock stands still here: readings within its millisecond still go forward.
-      const readings = Array.from({ length: 200 }, () => nowMicroseconds());
+      // The wall clock stands still here: readings still go forward, past its millisecond too.
+      const readings = Array.from({ length: 1500 }, () => nowMicroseconds());
       for (const [i, reading] of readings.entries()) {
         expect(reading).toBeGreaterThan(i === 0 ? micros : (readings[i - 1] ?? 0));
       }

@@ -1,17 +1,19 @@
 // Names for picked files in the file store, and which of them may be uploaded.
 
+let lastWall = 0;
 let lastReading = 0;
 
 /**
  * The device clock in microseconds since the epoch. The wall clock gives the milliseconds
  * (the monotonic one falls behind it while the device sleeps or when the clock is set); the
- * monotonic one only adds the microseconds within the millisecond, which never go back.
+ * monotonic one only adds the microseconds within the millisecond. Readings go forward
+ * unless the wall clock was set back.
  */
 export function nowMicroseconds(): number {
   const wall = Date.now();
   const reading = wall * 1000 + Math.floor((performance.now() % 1) * 1000);
-  const sameMillisecond = Math.floor(lastReading / 1000) === wall;
-  lastReading = sameMillisecond && reading <= lastReading ? lastReading + 1 : reading;
+  lastReading = wall >= lastWall ? Math.max(reading, lastReading + 1) : reading;
+  lastWall = wall;
   return lastReading;
 }
 
