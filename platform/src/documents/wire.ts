@@ -160,6 +160,13 @@ function checkSpecial(key: string, value: Record<string, unknown>, where: string
   }
 }
 
+function checkFieldName(key: string, where: string): void {
+  if (key === '') throw invalidArgument(`${where}: a field name must not be empty.`);
+  if (isReservedFieldName(key)) {
+    throw invalidArgument(`${where}: the field name ${JSON.stringify(key)} is reserved.`);
+  }
+}
+
 /** Checks a value from outside: its encoding, nesting depth and field names. */
 export function checkWireValue(
   value: unknown,
@@ -191,9 +198,7 @@ export function checkWireValue(
       return;
     }
     for (const key of keys) {
-      if (isReservedFieldName(key)) {
-        throw invalidArgument(`${where}: the field name ${JSON.stringify(key)} is reserved.`);
-      }
+      checkFieldName(key, where);
       checkWireValue(value[key], where, depth + 1);
     }
     return;
@@ -205,9 +210,7 @@ export function checkWireValue(
 export function checkWireFields(fields: unknown, where = 'Document'): asserts fields is WireFields {
   if (!isPlainObject(fields)) throw invalidArgument(`${where}: the data must be a map.`);
   for (const key of Object.keys(fields)) {
-    if (isReservedFieldName(key)) {
-      throw invalidArgument(`${where}: the field name ${JSON.stringify(key)} is reserved.`);
-    }
+    checkFieldName(key, where);
     checkWireValue(fields[key], where, 1);
   }
 }

@@ -101,6 +101,11 @@ describe('bad input on the socket', () => {
       14,
     ],
     [
+      'an empty field name',
+      { t: 'commit', id: 16, writes: [{ op: 'set', path: 'bad/e', data: { m: { '': 1 } } }] },
+      16,
+    ],
+    [
       'an infinite number',
       '{"t":"commit","id":15,"writes":[{"op":"set","path":"bad/n","data":{"n":1e999}}]}',
       15,
