@@ -48,6 +48,7 @@ export async function serviceRequest<T>(
   if (options.contentType) headers['content-type'] = options.contentType;
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   let response: Response;
+  let text: string;
   try {
     response = await fetch(`${app.serverUrl}${path}`, {
       method: options.method,
@@ -55,6 +56,8 @@ export async function serviceRequest<T>(
       ...(options.body === undefined ? {} : { body: options.body }),
       ...(options.timeoutMs ? { signal: AbortSignal.timeout(options.timeoutMs) } : {}),
     });
+    // the connection can also drop, or the time run out, while the answer is read
+    text = await response.text();
   } catch (error) {
     const timedOut = error instanceof Error && error.name === 'TimeoutError';
     return {
@@ -68,7 +71,6 @@ export async function serviceRequest<T>(
       },
     };
   }
-  const text = await response.text();
   let parsed: unknown;
   try {
     parsed = text === '' ? undefined : JSON.parse(text);
