@@ -113,7 +113,7 @@ export class DocumentService {
   async count(caller: Caller | null, query: WireQuery): Promise<number> {
     const normal = normalizeQuery(query);
     if (!this.queryReadsAllowedBlindly(normal)) {
-      // The rules look at each document: count what they let through.
+      // The rules look at each document: the count stands only if they let every one through.
       const docs = await this.engine.query(normal);
       this.checkReads(caller, 'list', docs, samplePath(normal, this.rules), false);
       return docs.length;
