@@ -149,6 +149,21 @@ describe('LoomworkAdBanner', () => {
     expect(logged()).toContain('BannerAd loaded.');
   });
 
+  it('reports the ad opened on a tap and closed when the member comes back', async () => {
+    render(<LoomworkAdBanner adUnitId="banner-1" adsService={ads(withAds)} />);
+    const link = await screen.findByRole('link', { name: 'Fresh beans' });
+    // The ad opens in a tab of its own, which jsdom cannot do.
+    link.addEventListener('click', (event) => event.preventDefault());
+    fireEvent(window, new FocusEvent('focus'));
+    fireEvent.click(link);
+    fireEvent(window, new FocusEvent('focus'));
+    fireEvent(window, new FocusEvent('focus'));
+    expect(logged().filter((line) => line.startsWith('BannerAd on'))).toEqual([
+      'BannerAd onAdOpened.',
+      'BannerAd onAdClosed.',
+    ]);
+  });
+
   it('keeps the placeholder for good when the load fails', async () => {
     render(<LoomworkAdBanner adUnitId="banner-1" adsService={ads(withoutAds)} />);
     await waitFor(() =>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { defaultAdsService, type AdsService, type HouseAd } from './ads_service';
 
 /** The anchored adaptive banner size for a portrait screen width; null without a width. */
@@ -63,6 +63,27 @@ export function LoomworkAdBanner({ adUnitId, adsService }: LoomworkAdBannerProps
     );
   }
   const { ad, size } = banner;
+  return <BannerView ad={ad} size={size} />;
+}
+
+function BannerView({
+  ad,
+  size,
+}: {
+  readonly ad: HouseAd;
+  readonly size: { width: number; height: number };
+}): ReactNode {
+  // The ad opens in another tab; coming back to the app closes it.
+  const opened = useRef(false);
+  useEffect(() => {
+    const onBack = () => {
+      if (!opened.current) return;
+      opened.current = false;
+      console.log('BannerAd onAdClosed.');
+    };
+    window.addEventListener('focus', onBack);
+    return () => window.removeEventListener('focus', onBack);
+  }, []);
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <div style={{ width: size.width, height: size.height, backgroundColor: 'red' }}>
@@ -70,7 +91,10 @@ export function LoomworkAdBanner({ adUnitId, adsService }: LoomworkAdBannerProps
           href={ad.linkUrl}
           target="_blank"
           rel="noopener noreferrer"
-          onClick={() => console.log('BannerAd onAdOpened.')}
+          onClick={() => {
+            opened.current = true;
+            console.log('BannerAd onAdOpened.');
+          }}
           style={{ display: 'block', width: '100%', height: '100%' }}
         >
           <img
