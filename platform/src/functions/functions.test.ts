@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { setAdministrator, startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp } from '../app';
+import { initializeAuth } from '../auth';
 import { Timestamp, doc, getDoc, setDoc, updateDoc } from '../documents';
 import { rejectionOf } from '../rejection.test-helper';
 import { TestMembers, type TestMember } from '../test-members.test-helper';
@@ -49,6 +50,31 @@ describe('callable functions', () => {
     members.apps.push(visitor);
     expect(
       await code(httpsCallable(getFunctions(visitor), 'addFcmToken')({ fcmToken: 'abcdefgh' })),
+    ).toBe('functions/unauthenticated');
+  });
+
+  it('answers unauthenticated for a kept session the server has ended', async () => {
+    const stale = initializeApp({ serverUrl: server.url }, 'functions-stale-session');
+    members.apps.push(stale);
+    const kept = {
+      user: {
+        uid: ana.uid,
+        email: 'ana@example.com',
+        displayName: null,
+        photoURL: null,
+        phoneNumber: null,
+        isAnonymous: false,
+        creationTime: 0,
+        lastSignInTime: 0,
+      },
+      idToken: 'expired',
+      refreshToken: 'revoked-elsewhere',
+      expiresAt: Date.now() - 1000,
+      lifetimeMs: 3_600_000,
+    };
+    initializeAuth(stale, { persistence: { load: () => kept, save: () => undefined } });
+    expect(
+      await code(httpsCallable(getFunctions(stale), 'addFcmToken')({ fcmToken: 'abcdefgh' })),
     ).toBe('functions/unauthenticated');
   });
 

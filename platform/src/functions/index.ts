@@ -50,7 +50,9 @@ export function httpsCallable<Request = unknown, Response = unknown>(
   options: HttpsCallableOptions = {},
 ): HttpsCallable<Request, Response> {
   return async (data) => {
-    const token = (await authTokenProvider(functions.app)?.getToken()) ?? null;
+    // a session that can no longer be renewed calls as signed out, and the function says so
+    const provider = authTokenProvider(functions.app);
+    const token = provider ? await provider.getToken().catch(() => null) : null;
     const result = await postJson<{ result: Response }>(
       functions.app,
       `/api/functions/${encodeURIComponent(name)}`,
