@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LWSnackbarHost, hideCurrentSnackBar, showPlainSnackbar, showSnackbar } from './snackbar';
 
 describe('snack bars', () => {
@@ -18,6 +18,25 @@ describe('snack bars', () => {
     // A plain click: jsdom has no pointer capture for the toast's swipe handling.
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(pressed).toBe(1);
+  });
+
+  it('hides a snack bar shown in the same moment, even when a frame is due at once', async () => {
+    render(<LWSnackbarHost />);
+    // A frame that comes before the host's timer: the order a busy phone can give.
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      queueMicrotask(() => callback(0));
+      return 0;
+    });
+    try {
+      // As an upload that fails at once does: the spinner, then straight away its end.
+      showSnackbar('Uploading file...', { duration: 60_000 });
+      hideCurrentSnackBar();
+      // The host puts it up a moment later; it must then go away.
+      await screen.findByText('Uploading file...');
+      await waitFor(() => expect(screen.queryByText('Uploading file...')).toBeNull());
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows plain snack bars in the default look', async () => {

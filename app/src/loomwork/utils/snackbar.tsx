@@ -51,9 +51,16 @@ export function showPlainSnackbar(message: ReactNode): string | number {
   return showSnackbar(message, { backgroundColor: '#323232', textColor: '#FFFFFF' });
 }
 
-/** Hides the snack bars on screen. */
+/** Hides the snack bars on screen, also one shown a moment ago. */
 export function hideCurrentSnackBar(): void {
+  const shown = toast.getToasts().map((t) => t.id);
   toast.dismiss();
+  // The host adds a new snack bar on a timer but hides on the next frame; when the frame
+  // comes first the hide finds nothing, and a spinner meant to last until hidden would stay.
+  // Hiding the same ones again after the host's timer closes that gap.
+  setTimeout(() => {
+    for (const id of shown) toast.dismiss(id);
+  });
 }
 
 /** Where snack bars appear; rendered once near the root of the app. */
