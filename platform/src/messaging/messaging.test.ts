@@ -251,5 +251,35 @@ describe('push delivery', () => {
       expect(deliveries[0]?.['content-encoding']).toBe('aes128gcm');
       expect(deliveries[0]?.authorization).toContain(`k=${publicKey}`);
     });
+
+    it('fits a push with a long text into what push services take', async () => {
+      const eli = await member('eli');
+      const { messaging, token } = await registerDevice(eli);
+      const browserKeys = createECDH('prime256v1');
+      browserKeys.generateKeys();
+      const subscribed = await fetch(`${server.url}/api/messaging/web-push`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${await eli.user.getIdToken()}`,
+        },
+        body: JSON.stringify({
+          token,
+          subscription: {
+            endpoint: `https://127.0.0.1:${(pushService.address() as AddressInfo).port}/push/eli`,
+            keys: {
+              p256dh: browserKeys.getPublicKey().toString('base64url'),
+              auth: randomBytes(16).toString('base64url'),
+            },
+          },
+        }),
+      });
+      expect(subscribed.status).toBe(200);
+      await deleteToken(messaging);
+      const before = deliveries.length;
+      await pushRequest(ana, eli, { notification_text: 'A long chat message. '.repeat(400) });
+      await until(() => deliveries.length > before);
+      expect(Number(deliveries[before]?.['content-length'])).toBeLessThanOrEqual(4096);
+    });
   });
 });

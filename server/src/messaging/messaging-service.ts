@@ -60,6 +60,32 @@ const subscriptionBody = z.object({
     .nullable(),
 });
 
+/**
+ * Push services take at most 4096 bytes of encrypted payload; the encryption adds 103 (RFC
+ * 8291), so the text may have at most 3993 bytes.
+ */
+const maxWebPushText = 3993;
+
+/** The message as Web Push text; an over-long notification text is cut, the data kept whole. */
+export function webPushPayload(message: PushMessage): string | undefined {
+  const withBody = (body: string) =>
+    JSON.stringify({ ...message, notification: { ...message.notification, body } });
+  const fits = (text: string) => Buffer.byteLength(text) <= maxWebPushText;
+  const whole = JSON.stringify(message);
+  if (fits(whole)) return whole;
+  const chars = [...message.notification.body];
+  // the longest start of the text that fits, found by halving
+  let low = 0;
+  let high = chars.length;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(withBody(`${chars.slice(0, middle).join('')}…`))) low = middle;
+    else high = middle - 1;
+  }
+  const cut = withBody(`${chars.slice(0, low).join('')}…`);
+  return fits(cut) ? cut : undefined;
+}
+
 /** Longest single timer; later requests are re-armed. */
 const maxTimerMs = 2 ** 31 - 1;
 
@@ -190,10 +216,15 @@ export class MessagingService {
     subscription: string,
     message: PushMessage,
   ): Promise<boolean> {
+    const payload = webPushPayload(message);
+    if (payload === undefined) {
+      this.log.warn({ messageId: message.messageId }, 'push data too large for web push');
+      return false;
+    }
     try {
       await webpush.sendNotification(
         JSON.parse(subscription) as webpush.PushSubscription,
-        JSON.stringify(message),
+        payload,
         {
           TTL: 24 * 3600,
           vapidDetails: {
