@@ -19,8 +19,17 @@ export function sniffContentType(bytes: Uint8Array): string | undefined {
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
   if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
-  if (startsWith(bytes, ascii('ftyp'), 4)) return 'video/mp4';
+  if (startsWith(bytes, ascii('ftyp'), 4) && !stillImageBrands.has(brandOf(bytes))) {
+    return 'video/mp4';
+  }
   return undefined;
+}
+
+/** ISO media files that are still images (HEIC, AVIF): the same box layout as a video. */
+const stillImageBrands = new Set(['heic', 'heix', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
+
+function brandOf(bytes: Uint8Array): string {
+  return String.fromCharCode(...bytes.subarray(8, 12));
 }
 
 export function contentTypeOfExtension(extension: string): string | undefined {

@@ -69,6 +69,24 @@ describe('file uploads over HTTP', () => {
     expect(await response.json()).toMatchObject({ error: 'storage/object-not-found' });
   });
 
+  /** The first box of an ISO media file with the given major brand. */
+  const isoMedia = (brand: string) =>
+    Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}\0\0\0\0isom`)]);
+
+  it.each([
+    ['an MP4 video', isoMedia('isom'), 200],
+    ['a phone video in the QuickTime box format', isoMedia('qt  '), 200],
+    ['a HEIC photo', isoMedia('heic'), 400],
+    ['an AVIF photo', isoMedia('avif'), 400],
+  ])('takes %s as video/mp4 only when it is a video', async (_case, bytes, status) => {
+    const path = `users/${session.user.uid}/uploads/${status}-${bytes.toString('latin1', 8, 12).trim()}.mp4`;
+    const response = await upload(path, bytes, 'video/mp4');
+    expect(response.status).toBe(status);
+    if (status !== 200) {
+      expect(await response.json()).toMatchObject({ error: 'storage/invalid-argument' });
+    }
+  });
+
   it('refuses a file over the size cap', async () => {
     const big = Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
