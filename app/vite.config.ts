@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 // `npm run dev` serves the app with hot reload and hands every service path to a
@@ -11,7 +12,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        // the service worker keeps one address, so that browsers find it again
+        'push-worker': fileURLToPath(new URL('src/push_worker.ts', import.meta.url)),
+      },
       output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'push-worker' ? 'push-worker.js' : 'assets/[name]-[hash].js',
         codeSplitting: {
           groups: [
             // The libraries every start needs change far less often than the app: in a chunk

@@ -75,3 +75,48 @@ test("a push request from one member opens the named page on the other member's 
   await expect(page.getByRole('main')).toContainText('userPosts/p1');
   await expect(page).toHaveURL(/\/coffee-review-cafe-avaliacao$/);
 });
+
+test('a signed-in phone that allows notifications runs the push worker, for pushes while the app is closed', async ({
+  page,
+  context,
+  request,
+  serverUrl,
+}) => {
+  const worker = await request.get('/push-worker.js');
+  expect(worker.status()).toBe(200);
+  expect(worker.headers()['content-type']).toMatch(/javascript/);
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+
+  const project = test.info().project.name;
+  let kept: StoredSession | null = null;
+  const memberApp = initializeApp({ serverUrl }, `worker-${project}`);
+  const { user } = await createUserWithEmailAndPassword(
+    initializeAuth(memberApp, {
+      persistence: { load: () => null, save: (session) => (kept = session) },
+    }),
+    `worker-${project}@example.com`,
+    'secret1',
+  );
+  const memberDb = getFirestore(memberApp);
+  await setDoc(doc(memberDb, 'users', user.uid), { uid: user.uid });
+  await terminate(memberDb);
+  await deleteApp(memberApp);
+
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
+    k: `mokarta.auth:[DEFAULT]:${serverUrl}`,
+    v: JSON.stringify(kept),
+  });
+  await page.goto('/');
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration('/');
+          return registration?.active?.scriptURL ?? null;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(`${serverUrl.replace(/\/$/, '')}/push-worker.js`);
+});

@@ -114,7 +114,7 @@ export class Messaging {
 
   /** Keeps the live connection open, retrying until this device is registered and reachable. */
   private async run(signal: AbortSignal): Promise<void> {
-    let subscribed = false;
+    let subscribing: Promise<boolean> | null = null;
     while (!signal.aborted && this.token) {
       const idToken = await authTokenProvider(this.app)
         ?.getToken()
@@ -127,7 +127,11 @@ export class Messaging {
           );
           if (response.ok && response.body) {
             this.connected = true;
-            if (!subscribed) subscribed = await this.subscribeWebPush(idToken);
+            // Subscribing can wait on the browser's push service: never hold the stream for it.
+            subscribing ??= this.subscribeWebPush(idToken).then((ok) => {
+              if (!ok) subscribing = null;
+              return ok;
+            });
             await this.read(response.body, signal);
           }
         } catch {

@@ -11,6 +11,7 @@ import { EMPTY, Observable, share } from 'rxjs';
 import { catchError, distinctUntilChanged, filter, map, switchMap } from 'rxjs/operators';
 import type { UsersRecord } from '../schema/users_record';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
+import { pushWorkerRegistration } from './push_worker_registration';
 
 /** One member's user document path and one device token. */
 export interface UserTokenInfo {
@@ -27,9 +28,11 @@ export function getFcmTokenStream(
     // Refreshed tokens count whatever the permission answer was.
     const stop = onTokenRefresh(messaging, (token) => subscriber.next(token));
     requestPermission(messaging)
-      .then(({ authorizationStatus }) =>
-        authorizationStatus === 'authorized' ? getToken(messaging) : null,
-      )
+      .then(async ({ authorizationStatus }) => {
+        if (authorizationStatus !== 'authorized') return null;
+        const serviceWorkerRegistration = await pushWorkerRegistration();
+        return getToken(messaging, serviceWorkerRegistration ? { serviceWorkerRegistration } : {});
+      })
       .then(
         (token) => subscriber.next(token),
         (error: unknown) => subscriber.error(error),
