@@ -58,7 +58,10 @@ export function hideCurrentSnackBar(): void {
   // The host adds a new snack bar on a timer but hides on the next frame; when the frame
   // comes first the hide finds nothing, and a spinner meant to last until hidden would stay.
   // Hiding the same ones again after the host's timer closes that gap.
+  if (shown.length === 0) return;
   setTimeout(() => {
+    // without frames (Node, a closed page) there is no host either
+    if (typeof requestAnimationFrame !== 'function') return;
     for (const id of shown) toast.dismiss(id);
   });
 }
