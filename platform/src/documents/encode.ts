@@ -187,6 +187,13 @@ export function encodeSetData(data: unknown, path: string, options: SetOptions =
   if (!merging) return { data: fields, transforms: sink.transforms };
   if (options.mergeFields) {
     const mask = options.mergeFields.map(toSegments);
+    // A masked field missing from the data would be deleted: a slip, never meant.
+    const missing = mask.find((segments) => !hasField(data, segments));
+    if (missing) {
+      throw invalidArgument(
+        `Function setDoc() called with invalid data: field "${missing.join('.')}" is in mergeFields but missing from the data.`,
+      );
+    }
     const within = (field: readonly string[]) =>
       mask.some((m) => m.length <= field.length && m.every((s, i) => s === field[i]));
     return { data: fields, mask, transforms: sink.transforms.filter((t) => within(t.field)) };
@@ -194,6 +201,18 @@ export function encodeSetData(data: unknown, path: string, options: SetOptions =
   const mask: WireFieldPath[] = [];
   leafPaths(data, [], mask);
   return { data: fields, mask, transforms: sink.transforms };
+}
+
+/** Whether the plain data holds a value (any, a sentinel too) at the field path. */
+function hasField(data: unknown, segments: readonly string[]): boolean {
+  let value = data;
+  for (const segment of segments) {
+    if (value === null || typeof value !== 'object' || !Object.hasOwn(value, segment)) {
+      return false;
+    }
+    value = (value as Record<string, unknown>)[segment];
+  }
+  return true;
 }
 
 /** A field path as segments: a dotted text or a FieldPath. */

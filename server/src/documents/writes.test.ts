@@ -47,6 +47,17 @@ describe('writes', () => {
     expect(await read('users/merge')).toEqual({ only: 1 });
   });
 
+  it('merges only the fields a mask names, and refuses a masked field missing from the data', async () => {
+    const ref = doc(db, 'users/mask');
+    await setDoc(ref, { a: 1, b: 1, m: { x: 1, y: 1 } });
+    await setDoc(ref, { a: 2, b: 2, m: { x: 2, y: 2 } }, { mergeFields: ['a', 'm.x'] });
+    expect(await read('users/mask')).toEqual({ a: 2, b: 1, m: { x: 2, y: 1 } });
+    await expect(setDoc(ref, { a: 3 }, { mergeFields: ['a', 'b'] })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(await read('users/mask')).toEqual({ a: 2, b: 1, m: { x: 2, y: 1 } });
+  });
+
   it('updates dotted paths and FieldPaths, replacing maps it names', async () => {
     const ref = doc(db, 'users/update');
     await setDoc(ref, { m: { a: 1, b: 2 }, n: { c: 1 } });
