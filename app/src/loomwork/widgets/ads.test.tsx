@@ -109,6 +109,17 @@ describe('interstitial ads', () => {
     expect(logged()).toContain('Interstitial ad is not loaded.');
   });
 
+  it('shows an ad once: a second show while it is on screen answers false and adds nothing', async () => {
+    const slot = new InterstitialAds(() => ads(withAds));
+    await slot.load();
+    const first = slot.show();
+    await screen.findByRole('dialog', { name: 'A new grinder' });
+    await expect(slot.show()).resolves.toBe(false);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await expect(first).resolves.toBe(true);
+  });
+
   it('answers false when the ad cannot be shown', async () => {
     const slot = new InterstitialAds(() => ads(withAds));
     await slot.load();

@@ -21,6 +21,8 @@ interface LoadedInterstitial {
 export class InterstitialAds {
   loadedInterstitialAd: LoadedInterstitial | null = null;
   loadingInterstitialAdUnitId: string | null = null;
+  /** The ad on screen now: it cannot be shown a second time over itself. */
+  private onScreen: HouseAd | null = null;
 
   constructor(
     private readonly service: () => AdsService,
@@ -54,6 +56,11 @@ export class InterstitialAds {
       console.log('Interstitial ad is not loaded.');
       return Promise.resolve(true);
     }
+    if (this.onScreen === loaded.ad) {
+      console.log(`${loaded.ad.id} onAdFailedToShowFullScreenContent: the ad is already shown`);
+      return Promise.resolve(false);
+    }
+    this.onScreen = loaded.ad;
     return new Promise<boolean>((resolve) => {
       const host = document.createElement('div');
       document.body.append(host);
@@ -65,6 +72,7 @@ export class InterstitialAds {
           host.remove();
         }, 0);
         this.loadedInterstitialAd = null;
+        this.onScreen = null;
         resolve(shown);
       };
       root.render(
