@@ -1,6 +1,9 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
 
@@ -95,5 +98,59 @@ describe('startServer', () => {
     const server = await startServer({ port: 0, dataDir: ':memory:' });
     await server.close();
     await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
+  });
+});
+
+// The command line logs every request at its default level; run it to read what it writes.
+describe('request logs', { timeout: 30_000 }, () => {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+
+  it('name secret query parameters without their values', async () => {
+    const child = spawn(process.execPath, [tsxCli, join(here, 'main.ts')], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        MOKARTA_DATA_DIR: ':memory:',
+        MOKARTA_LOG_LEVEL: 'info',
+      },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const closed = new Promise((resolve) => child.on('close', resolve));
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        child.on('error', reject);
+        child.stdout.on('data', () => {
+          const match = /running at (\S+?)\/?$/m.exec(output);
+          if (match?.[1]) resolve(match[1]);
+        });
+      });
+      const secrets = [
+        '/api/auth/reset-password?code=reset-code-0001',
+        '/api/messaging/stream?token=device-token-0002',
+        '/v0/b/mokarta.appspot.com/o/users%2Fx%2Fa.png?alt=media&token=download-token-0003',
+        '/api/search/1/indexes/items/query?X-Algolia-API-Key=search-key-0004&x=1',
+        '/api/places/maps/api/place/autocomplete/json?input=Lis&key=places-key-0005',
+      ];
+      for (const url of secrets) {
+        await fetch(`${address.replace('localhost', '127.0.0.1')}${url}`, {
+          method: url.includes('/query') ? 'POST' : 'GET',
+        }).then((response) => response.body?.cancel());
+      }
+      // the log is complete once the process has stopped
+      child.kill('SIGTERM');
+      await closed;
+      for (const url of secrets) {
+        const [path] = url.split('?');
+        expect(output).toContain(`"url":"${path}?`);
+      }
+      expect(output).toContain('alt=media&token=…');
+      expect(output).toContain('input=Lis&key=…');
+      expect(output).not.toMatch(/-000\d/);
+    } finally {
+      child.kill('SIGTERM');
+      await closed;
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyBaseLogger } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyRequest } from 'fastify';
 import { registerAppFiles } from './app-files';
 import { openDatabase, type SqliteDatabase } from './database';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
@@ -41,6 +41,33 @@ export interface ServerContext {
   log: FastifyBaseLogger;
 }
 
+/**
+ * Query parameters that carry a secret: reset codes, device and download tokens, service
+ * keys. Request logs keep their names, never their values.
+ */
+const secretParameters = new Set(['code', 'token', 'key', 'api_key', 'x-algolia-api-key']);
+
+/** The request's URL as logged: every secret parameter's value replaced. */
+export function loggedUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const query = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const rawName = equals < 0 ? pair : pair.slice(0, equals);
+      let name = rawName;
+      try {
+        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      } catch {
+        // a malformed name is logged as it came
+      }
+      return equals >= 0 && secretParameters.has(name.toLowerCase()) ? `${rawName}=…` : pair;
+    });
+  return `${url.slice(0, mark)}?${query.join('&')}`;
+}
+
 const defaultAppDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 function prepareDataDir(dataDir: string): void {
@@ -59,7 +86,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Closing ends open connections too: a client that stopped reading a download must not
   // keep the server (and a test run) from stopping.
   const server = Fastify({
-    logger: { level: options.logLevel ?? 'warn' },
+    logger: {
+      level: options.logLevel ?? 'warn',
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: loggedUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket.remotePort,
+        }),
+      },
+    },
     forceCloseConnections: true,
   });
   const db = openDatabase(dataDir);
