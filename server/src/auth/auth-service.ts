@@ -254,7 +254,12 @@ export class AuthService {
         'Your Mokarta team',
       ].join('\n'),
     };
-    const id = this.outbox.queue(letter);
+    // Without a mail server the outbox is how the letter reaches its reader; with one, the
+    // kept copy must not hold a working link, since only the code's hash is stored elsewhere.
+    const kept = this.deliver
+      ? { ...letter, text: letter.text.replace(link, `${this.publicUrl}${resetPath}?code=…`) }
+      : letter;
+    const id = this.outbox.queue(kept);
     // not awaited: the answer must not take longer for a known address than an unknown one
     this.deliver?.(id, letter);
   }

@@ -337,10 +337,21 @@ describe('reset letters over SMTP', () => {
       expect(letter).toMatch(/^From: Mokarta <accounts@mokarta\.example>\r$/m);
       // the body is quoted-printable: "=" is written "=3D", long lines end in "="
       const body = letter.replace(/=\r\n/g, '').replace(/=3D/g, '=');
-      expect(body).toMatch(/\/api\/auth\/reset-password\?code=[\w-]+/);
+      const code = /\/api\/auth\/reset-password\?code=([\w-]+)/.exec(body)?.[1] ?? '';
+      expect(code).not.toBe('');
 
       const db = new Database(join(dataDir, databaseFileName), { readonly: true });
       try {
+        // the outbox keeps the letter, not a link that still works
+        const kept = db
+          .prepare<[string], { text_body: string }>(
+            'SELECT text_body FROM mail_outbox WHERE to_address = ?',
+          )
+          .get('joe@example.com')?.text_body;
+        expect(kept).toContain('/api/auth/reset-password?code=…');
+        expect(kept).not.toContain(code);
+        const page = await fetch(`${server.url}/api/auth/reset-password?code=${code}`);
+        expect(await page.text()).toContain('New password');
         const sentAt = () =>
           db
             .prepare<[string], { sent_at: number | null }>(
