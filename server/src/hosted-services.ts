@@ -35,6 +35,8 @@ export interface HostedServicesOptions {
   smtpUrl?: string;
   /** Sender of those letters. */
   mailFrom?: string;
+  /** Accepts Web Push endpoints on this machine or network (tests with a local push service). */
+  allowPrivatePushEndpoints?: boolean;
 }
 
 export interface HostedServices {
@@ -99,6 +101,7 @@ export function createHostedServices(
           subject: options.vapidSubject ?? 'mailto:admin@localhost',
         },
         context.log,
+        options.allowPrivatePushEndpoints,
       );
       // a device stops getting pushes when the session that registered it signs out
       auth.onSessionEnd(({ sessionId }) => messaging.dropTokens(devices.removeSession(sessionId)));

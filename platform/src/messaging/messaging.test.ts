@@ -70,7 +70,8 @@ let ana: Member;
 let bo: Member;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: ':memory:' });
+  // the stand-in push service below listens on this machine
+  server = await startServer({ port: 0, dataDir: ':memory:', allowPrivatePushEndpoints: true });
   ana = await member('ana');
   bo = await member('bo');
 });

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import * as webpush from 'web-push';
+import { namesPrivateHost, reachesPublicAddressesOnly } from './push-endpoint';
 import { z } from 'zod';
 import type { WireFields, WireValue } from '@mokarta/platform/documents/wire';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
@@ -45,20 +46,25 @@ export function recipients(userRefs: string): string[] {
   return [...new Set(uids)];
 }
 
-const subscriptionBody = z.object({
-  token: z.string().min(8).max(300),
-  subscription: z
-    .object({
-      // push services are reached over HTTPS only; anything else is no push service
-      endpoint: z
-        .string()
-        .url()
-        .max(2000)
-        .refine((url) => url.startsWith('https://'), 'A push endpoint is an https:// address.'),
-      keys: z.object({ p256dh: z.string().max(200), auth: z.string().max(100) }),
-    })
-    .nullable(),
-});
+const subscriptionBody = (allowPrivateEndpoints: boolean) =>
+  z.object({
+    token: z.string().min(8).max(300),
+    subscription: z
+      .object({
+        // push services are reached over HTTPS only; anything else is no push service
+        endpoint: z
+          .string()
+          .url()
+          .max(2000)
+          .refine((url) => url.startsWith('https://'), 'A push endpoint is an https:// address.')
+          .refine(
+            (url) => allowPrivateEndpoints || !namesPrivateHost(url),
+            'A push endpoint is a public push service, not a local address.',
+          ),
+        keys: z.object({ p256dh: z.string().max(200), auth: z.string().max(100) }),
+      })
+      .nullable(),
+  });
 
 /**
  * Push services take at most 4096 bytes of encrypted payload; the encryption adds 103 (RFC
@@ -105,6 +111,8 @@ export class MessagingService {
     private readonly identity: IdentityVerifier,
     private readonly vapid: VapidKeys & { subject: string },
     private readonly log: FastifyBaseLogger,
+    /** Lets push endpoints be on this machine or network: for tests with a local push service. */
+    private readonly allowPrivateEndpoints = false,
   ) {}
 
   /** Follows new push requests and picks up those still pending from before a restart. */
@@ -221,6 +229,11 @@ export class MessagingService {
       this.log.warn({ messageId: message.messageId }, 'push data too large for web push');
       return false;
     }
+    const endpoint = (JSON.parse(subscription) as webpush.PushSubscription).endpoint;
+    if (!this.allowPrivateEndpoints && !(await reachesPublicAddressesOnly(endpoint))) {
+      this.log.warn({ token: token.slice(0, 6) }, 'web push endpoint is not a public address');
+      return false;
+    }
     try {
       await webpush.sendNotification(
         JSON.parse(subscription) as webpush.PushSubscription,
@@ -283,7 +296,7 @@ export class MessagingService {
 
       scope.post('/api/messaging/web-push', async (request) => {
         const { token, subscription } = parseInput(
-          subscriptionBody,
+          subscriptionBody(this.allowPrivateEndpoints),
           request.body,
           'messaging/invalid-argument',
         );
