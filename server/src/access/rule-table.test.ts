@@ -108,6 +108,16 @@ describe('rule table', () => {
     expect(await allowed(getDoc(doc(visitor, 'userPosts', post.id)))).toBe(true);
     expect(await allowed(getDoc(doc(visitor, 'users', ana.uid)))).toBe(true);
     expect(await allowed(getDocs(collection(visitor, 'challenges')))).toBe(true);
+    // a member's profile, open to visitors, lists their accessories
+    await addDoc(collection(ana.db, 'items_accessory'), {
+      name: 'Grinder',
+      user_ids: [doc(ana.db, 'users', ana.uid)],
+    });
+    const accessories = query(
+      collection(visitor, 'items_accessory'),
+      where('user_ids', 'array-contains', doc(visitor, 'users', ana.uid)),
+    );
+    expect(await allowed(getDocs(accessories))).toBe(true);
     expect(await allowed(getDocs(collection(visitor, 'chats')))).toBe(false);
     expect(await allowed(getDocs(collection(visitor, 'pincodes')))).toBe(false);
     expect(await allowed(getDocs(collection(ana.db, 'pincodes')))).toBe(true);
@@ -125,7 +135,10 @@ describe('rule table', () => {
     const own = doc(ana.db, 'users', ana.uid);
     expect(await allowed(updateDoc(own, { bio: 'coffee lover' }))).toBe(true);
     expect(await allowed(updateDoc(own, { admin: 1 }))).toBe(false);
-    expect(await allowed(updateDoc(own, { blockedGlobal: false }))).toBe(false);
+    // sign-up writes the flag as false on the profile that has none yet; after that it stays
+    expect(await allowed(updateDoc(own, { blockedGlobal: false, streakDays: 0 }))).toBe(true);
+    expect(await allowed(updateDoc(own, { blockedGlobal: true }))).toBe(false);
+    expect(await allowed(updateDoc(own, { blockedGlobal: deleteField() }))).toBe(false);
     expect(await allowed(updateDoc(doc(ana.db, 'users', bo.uid), { bio: 'hacked' }))).toBe(false);
     const newcomer = await member('cy');
     const fresh = doc(newcomer.db, 'users', `${newcomer.uid}`);
@@ -583,6 +596,13 @@ describe('what members may change on documents they did not write', () => {
     ],
     ['a member deletes the chat', 'private', 'ana', chatUpdate(() => ({ removed: true })), true],
     [
+      'a member other than its first deletes the chat',
+      'private',
+      'bo',
+      chatUpdate(() => ({ removed: true })),
+      false,
+    ],
+    [
       'a member changes its invite number',
       'private',
       'bo',
@@ -760,16 +780,162 @@ describe('what members may change on documents they did not write', () => {
     ['a member of it dissolves it', 'eve', () => ({ removed: true }), false],
     ['a member of it renames it', 'eve', () => ({ group_name: 'Ours now' }), false],
   ])('team: %s', async (_case, name, change, expected) => {
+    // ana founds it and eve joins it, as the competition page does
     const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
       group_name: 'Beans',
-      user_ids: [self(ana), user(ana, 'eve')],
+      user_ids: [self(ana)],
       users_admin: [self(ana)],
       current_points: 0,
       removed: false,
     });
+    await updateDoc(doc(eve.db, 'user_competitions_groups', team.id), {
+      user_ids: arrayUnion(self(eve)),
+    });
     const writer = as(name);
     const write = updateDoc(doc(writer.db, 'user_competitions_groups', team.id), change(writer));
     expect(await allowed(write)).toBe(expected);
+  });
+
+  it('lets a team’s administrator close its chat, and no other member of it', async () => {
+    const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
+      group_name: 'Solo',
+      user_ids: [self(ana)],
+      users_admin: [self(ana)],
+      current_points: 0,
+      removed: false,
+    });
+    const chat = await addDoc(collection(ana.db, 'chats'), {
+      users: [user(ana, 'eve'), user(ana, 'bo'), self(ana)],
+      user_competitions_group_id: team,
+      removed: false,
+    });
+    const close = (writer: Member) =>
+      allowed(
+        updateDoc(doc(writer.db, 'chats', chat.id), {
+          removed: true,
+          users: arrayRemove(self(writer)),
+        }),
+      );
+    expect({ member: await close(bo), administrator: await close(ana) }).toEqual({
+      member: false,
+      administrator: true,
+    });
+  });
+
+  it.each<[string, (founder: Member) => Record<string, unknown>, boolean]>([
+    ['with its founder alone', () => ({}), true],
+    ['with someone else as a member', (f) => ({ user_ids: [self(f), user(f, 'eve')] }), false],
+    ['with someone else as its administrator', (f) => ({ users_admin: [user(f, 'eve')] }), false],
+    ['with points of its own', () => ({ current_points: 100000 }), false],
+  ])('creates a team %s', async (_case, change, expected) => {
+    const team = {
+      group_name: 'New',
+      user_ids: [self(bo)],
+      users_admin: [self(bo)],
+      current_points: 0,
+      removed: false,
+      ...change(bo),
+    };
+    expect(await allowed(addDoc(collection(bo.db, 'user_competitions_groups'), team))).toBe(
+      expected,
+    );
+  });
+
+  it('keeps a message in the chat it was posted into', async () => {
+    const chat = await addDoc(collection(ana.db, 'chats'), {
+      users: [self(ana), user(ana, 'bo')],
+      removed: false,
+    });
+    const elsewhere = await addDoc(collection(eve.db, 'chats'), {
+      users: [self(eve)],
+      removed: false,
+    });
+    const message = await addDoc(collection(bo.db, 'chat_messages'), {
+      user: self(bo),
+      chat: doc(bo.db, 'chats', chat.id),
+      text: 'hi',
+    });
+    expect(await allowed(updateDoc(message, { text: 'hello' }))).toBe(true);
+    expect(await allowed(updateDoc(message, { chat: doc(bo.db, 'chats', elsewhere.id) }))).toBe(
+      false,
+    );
+  });
+
+  it.each<[string, Who, (writer: Member) => Record<string, unknown>, boolean]>([
+    ['an owner renames it', 'ana', () => ({ name: 'Better grinder' }), true],
+    ['an owner takes it off their list', 'ana', (w) => ({ user_ids: arrayRemove(self(w)) }), true],
+    [
+      'an owner takes it off another owner’s list',
+      'ana',
+      (w) => ({ user_ids: arrayRemove(user(w, 'bo')) }),
+      false,
+    ],
+    ['an owner gives it to someone else', 'ana', (w) => ({ user_ids: [user(w, 'eve')] }), false],
+    [
+      'a member who does not own it adds themselves',
+      'eve',
+      (w) => ({ user_ids: arrayUnion(self(w)) }),
+      false,
+    ],
+  ])('accessory: %s', async (_case, name, change, expected) => {
+    // the app's own screens make one owner at a time; an administrator sets up a shared one
+    const accessory = await addDoc(collection(dee.db, 'items_accessory'), {
+      name: 'Kettle',
+      user_ids: [user(dee, 'ana'), user(dee, 'bo')],
+    });
+    const writer = as(name);
+    expect(
+      await allowed(updateDoc(doc(writer.db, 'items_accessory', accessory.id), change(writer))),
+    ).toBe(expected);
+  });
+
+  it('adds an accessory only to the member’s own list', async () => {
+    const accessories = collection(bo.db, 'items_accessory');
+    expect(await allowed(addDoc(accessories, { name: 'Scale', user_ids: [self(bo)] }))).toBe(true);
+    expect(await allowed(addDoc(accessories, { name: 'Scale', user_ids: [user(bo, 'ana')] }))).toBe(
+      false,
+    );
+  });
+
+  it('shows a photo search and ledger rows to their member and administrators only', async () => {
+    const search = await addDoc(collection(ana.db, 'search_img'), {
+      photo: 'https://example.com/p.jpg',
+      user_id: self(ana),
+      status: 'waiting',
+    });
+    const row = await addDoc(collection(ana.db, 'challenges_log'), {
+      user_id: self(ana),
+      points_value: 80,
+      removed: false,
+    });
+    const reads = async (reader: Member) => ({
+      search: await allowed(getDoc(doc(reader.db, 'search_img', search.id))),
+      ledger: await allowed(getDoc(doc(reader.db, 'challenges_log', row.id))),
+    });
+    expect({
+      own: await reads(ana),
+      other: await reads(bo),
+      administrator: await reads(dee),
+    }).toEqual({
+      own: { search: true, ledger: true },
+      other: { search: false, ledger: false },
+      administrator: { search: true, ledger: true },
+    });
+    // the points recomputation asks for the member's own live rows
+    const ownRows = (reader: Member, of: Who) =>
+      allowed(
+        getDocs(
+          query(
+            collection(reader.db, 'challenges_log'),
+            where('user_id', '==', user(reader, of)),
+            where('removed', '==', false),
+          ),
+        ),
+      );
+    expect({ own: await ownRows(ana, 'ana'), other: await ownRows(bo, 'ana') }).toEqual({
+      own: true,
+      other: false,
+    });
   });
 
   it('lets members count their survey answer on a task, and nothing else', async () => {

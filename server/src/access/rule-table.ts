@@ -45,6 +45,8 @@ const readableSignedOut = new Set<string>([
   'collections/{collectionId}/collection_items',
   'items',
   'Companies',
+  // a member's profile lists the accessories they own
+  'items_accessory',
 ]);
 
 /** A write by a signed-in member, seen from one changed field. */
@@ -53,6 +55,7 @@ interface FieldWrite {
   field: string;
   before: Fields;
   after: Fields;
+  lookup: Lookup;
 }
 
 /** Whether a member may make this change to a field of a document that is not theirs. */
@@ -65,6 +68,8 @@ interface MemberContent {
   othersMay?: (write: Omit<FieldWrite, 'field'>, changed: readonly string[]) => boolean;
   /** The fields such a member may change, each with what the change may be. */
   others: Readonly<Record<string, FieldRule>>;
+  /** Fields that even a member who owns the document changes only this way. */
+  ownersKeep?: Readonly<Record<string, FieldRule>>;
   /** Which signed-in members may read a document; by default every one (or anyone, see above). */
   readers?: (fields: Fields, uid: string, lookup: Lookup) => boolean;
   /** What else a new document needs besides naming its author. */
@@ -188,6 +193,21 @@ const inTeam =
 
 const noOwner = (): boolean => false;
 
+/** Whether the caller is the only entry of a list of members. */
+function onlyCaller(value: WireValue | undefined, uid: string): boolean {
+  return wireEqual(value ?? null, [userRef(uid)]);
+}
+
+/** Whether the caller administers the team whose chat this is (looked up as stored). */
+function teamAdministratorOf(chat: Fields, uid: string, lookup: Lookup): boolean {
+  const team = chat.user_competitions_group_id;
+  return (
+    isWireReference(team) &&
+    team.__ref__.startsWith('user_competitions_groups/') &&
+    listed(lookup(team.__ref__)?.users_admin, uid)
+  );
+}
+
 // A conversation is its members' (administrators see all); a team's chat is open to whoever
 // joins the team.
 function chatOpenTo(chat: Fields, uid: string): boolean {
@@ -225,17 +245,21 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
     owns: noOwner,
     readers: (fields, uid) => chatOpenTo(fields, uid),
     // the chat's members write it; a team's chat also takes the member who joins the team
-    othersMay: ({ uid, before, after }, changed) =>
+    othersMay: ({ uid, before, after, lookup }, changed) =>
       listed(before.users, uid) ||
       (isWireReference(before.user_competitions_group_id) &&
         changed.length === 1 &&
         changed[0] === 'users' &&
         listed(after.users, uid) &&
-        ownEntry({ uid, field: 'users', before, after })),
+        ownEntry({ uid, field: 'users', before, after, lookup })),
     others: {
       users: anyValue,
       updatedAt: anyValue,
-      removed: setTrue,
+      // deleted by its first member; a team's chat also by the team's administrator closing it
+      removed: (write) =>
+        setTrue(write) &&
+        (refersTo(entries(write.before.users)?.[0], write.uid) ||
+          teamAdministratorOf(write.before, write.uid, write.lookup)),
       last_message: anyValue,
       last_message_time: anyValue,
       last_message_sent_by: namesCaller,
@@ -252,8 +276,11 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
       return chat !== null && chatOpenTo(chat, uid);
     },
     creatable: (fields, uid, lookup) => listed(chatOf(fields, lookup)?.users, uid),
+    // a message stays in the chat it was posted into
+    ownersKeep: { chat: () => false },
   },
-  search_img: nothing,
+  // a photo search is its member's (the review queue is the administrators')
+  search_img: { others: {}, readers: (fields, uid) => authorOf(fields, uid) },
   items: { owns: noOwner, others: { ...favourites, ...coffeeEditor } },
   Companies: {
     owns: noOwner,
@@ -273,15 +300,27 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   // backups are written once, as the history of edits
   items_backup: { owns: noOwner, others: {} },
   Companies_backup: { owns: noOwner, others: {} },
-  // an accessory belongs to the members who list it; its maker is written once
-  items_accessory: { owns: (fields, uid) => listed(fields.user_ids, uid), others: {} },
+  // an accessory belongs to the members who list it; each adds only themselves and leaves
+  // alone; its maker is written once
+  items_accessory: {
+    owns: (fields, uid) => listed(fields.user_ids, uid),
+    creatable: (fields, uid) => onlyCaller(fields.user_ids, uid),
+    ownersKeep: { user_ids: ownEntry },
+    others: {},
+  },
   Companies_accessory: { owns: noOwner, others: {} },
   recipes: nothing,
-  challenges_log: nothing,
+  // the points ledger: each member reads only their own rows
+  challenges_log: { others: {}, readers: (fields, uid) => authorOf(fields, uid) },
   badgesEarned: nothing,
   // members join and leave teams, credit their own team, and its administrators hand over
   user_competitions_groups: {
     owns: noOwner,
+    // a new team starts with its founder alone, as member and administrator, and no points
+    creatable: (fields, uid) =>
+      onlyCaller(fields.user_ids, uid) &&
+      onlyCaller(fields.users_admin, uid) &&
+      (fields.current_points ?? 0) === 0,
     others: {
       user_ids: ownEntry,
       users_admin: inTeam('users_admin'),
@@ -343,7 +382,7 @@ function changesAllowed(
   const after = context.after ?? {};
   return context.changedFields.every((field) => {
     const rule = Object.hasOwn(rules, field) ? rules[field] : undefined;
-    return rule?.({ uid, field, before, after }) ?? false;
+    return rule?.({ uid, field, before, after, lookup: context.lookup }) ?? false;
   });
 }
 
@@ -361,7 +400,12 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
       write: (context) => {
         const { caller, changedFields } = context;
         if (!caller) return false;
-        if (changedFields.includes('admin') || changedFields.includes('blockedGlobal')) {
+        if (changedFields.includes('admin')) return false;
+        // sign-up writes the flag as false on a new profile; only the server sets or clears it
+        if (
+          changedFields.includes('blockedGlobal') &&
+          !(context.before?.blockedGlobal === undefined && context.after?.blockedGlobal === false)
+        ) {
           return false;
         }
         if (caller.uid === context.params.documentId) return true;
@@ -421,11 +465,16 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
         if (!before || !after) return false;
         if (owns(before, caller.uid)) {
           // an author field may stay as it is, or name the author, never someone else
-          return creatorFields.every(
-            (field) => !context.changedFields.includes(field) || refersTo(after[field], caller.uid),
+          const kept = content.ownersKeep ?? {};
+          return context.changedFields.every((field) =>
+            Object.hasOwn(kept, field)
+              ? (kept[field]?.({ uid: caller.uid, field, before, after, lookup: context.lookup }) ??
+                false)
+              : !(creatorFields as readonly string[]).includes(field) ||
+                refersTo(after[field], caller.uid),
           );
         }
-        const write = { uid: caller.uid, before, after };
+        const write = { uid: caller.uid, before, after, lookup: context.lookup };
         if (content.othersMay && !content.othersMay(write, context.changedFields)) return false;
         return changesAllowed(context, caller.uid, content.others);
       },
