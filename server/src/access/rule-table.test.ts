@@ -302,12 +302,30 @@ describe('what members may change on documents they did not write', () => {
 
     const comment = await addDoc(collection(ana.db, 'postComments'), {
       user: self(ana),
+      post,
       comment: 'hi',
     });
     const asBo = doc(bo.db, 'postComments', comment.id);
     expect(await allowed(updateDoc(asBo, { likes: arrayUnion(self(bo)) }))).toBe(true);
     expect(await allowed(updateDoc(asBo, { comment: 'bye' }))).toBe(false);
     expect(await allowed(updateDoc(asBo, { removed: true }))).toBe(false);
+
+    // its author deletes it, but does not move it onto another member's post
+    const own = doc(ana.db, 'postComments', comment.id);
+    const other = await addDoc(collection(bo.db, 'userPosts'), { user_id: self(bo) });
+    expect(await allowed(updateDoc(own, { post: doc(ana.db, 'userPosts', other.id) }))).toBe(false);
+    expect(await allowed(updateDoc(own, { removed: true, updatedAt: serverTimestamp() }))).toBe(
+      true,
+    );
+    const story = await addDoc(collection(bo.db, 'userStories'), { user: self(bo) });
+    const storyComment = await addDoc(collection(ana.db, 'storyComments'), {
+      storyAssociation: doc(ana.db, 'userStories', story.id),
+      commentUser: self(ana),
+      comment: 'nice',
+    });
+    expect(
+      await allowed(updateDoc(storyComment, { storyAssociation: doc(ana.db, 'userStories', 'x') })),
+    ).toBe(false);
   });
 
   it.each<[string, Who, Who, Change, boolean]>([

@@ -238,9 +238,10 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
       removed: setTrue,
     },
   },
-  postComments: { others: { likes: ownEntry } },
+  // a comment stays on the post or story it was written on
+  postComments: { others: { likes: ownEntry }, ownersKeep: { post: () => false } },
   userStories: { others: { numComments: counter(1) } },
-  storyComments: nothing,
+  storyComments: { others: {}, ownersKeep: { storyAssociation: () => false } },
   chats: {
     owns: noOwner,
     readers: (fields, uid) => chatOpenTo(fields, uid),
