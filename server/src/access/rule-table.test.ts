@@ -677,16 +677,22 @@ describe('what members may change on documents they did not write', () => {
     expect(await allowed(write(writer, doc(writer.db, 'chats', chat.id)))).toBe(expected);
   });
 
-  it('takes messages into a chat from its members only, and shows them to its readers', async () => {
-    const chat = await addDoc(collection(ana.db, 'chats'), {
+  /** Ana's conversation with bo, and the chat of ana's team. */
+  async function chatsOfAna(team: string) {
+    const conversation = await addDoc(collection(ana.db, 'chats'), {
       users: [self(ana), user(ana, 'bo')],
       removed: false,
     });
     const teamChat = await addDoc(collection(ana.db, 'chats'), {
       users: [self(ana)],
-      user_competitions_group_id: doc(ana.db, 'user_competitions_groups', 't3'),
+      user_competitions_group_id: doc(ana.db, 'user_competitions_groups', team),
       removed: false,
     });
+    return { conversation, teamChat };
+  }
+
+  it('takes messages into a chat from its members only, and shows them to its readers', async () => {
+    const { conversation: chat, teamChat } = await chatsOfAna('t3');
     const post = (writer: Member, into: DocumentReference | null) =>
       allowed(
         addDoc(collection(writer.db, 'chat_messages'), {
@@ -728,15 +734,7 @@ describe('what members may change on documents they did not write', () => {
   });
 
   it('shows a conversation to its members and administrators; a team chat to any member', async () => {
-    const conversation = await addDoc(collection(ana.db, 'chats'), {
-      users: [self(ana), user(ana, 'bo')],
-      removed: false,
-    });
-    const teamChat = await addDoc(collection(ana.db, 'chats'), {
-      users: [self(ana)],
-      user_competitions_group_id: doc(ana.db, 'user_competitions_groups', 't2'),
-      removed: false,
-    });
+    const { conversation, teamChat } = await chatsOfAna('t2');
     const reads = async (db: Firestore, id: string) => allowed(getDoc(doc(db, 'chats', id)));
     expect({
       member: await reads(bo.db, conversation.id),
