@@ -211,8 +211,7 @@ function FullDropDown<T>(props: LoomworkDropDownProps<T>): ReactNode {
     },
     onClose: () => setSearch(''),
   });
-  const { open, activeIndex, setActiveIndex, listId, optionId, activeId, rootRef, openerRef } =
-    menu;
+  const { open, activeIndex, setActiveIndex, listId, optionId, activeId, rootRef } = menu;
   useEffect(() => {
     if (open && isSearchable) searchRef.current?.focus();
   }, [open, isSearchable]);
@@ -230,15 +229,9 @@ function FullDropDown<T>(props: LoomworkDropDownProps<T>): ReactNode {
   return (
     <div ref={rootRef} style={{ flex: 1, display: 'flex', minWidth: 0 }}>
       <button
-        ref={openerRef}
-        type="button"
-        role="combobox"
-        aria-label={label}
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={listId}
+        {...menu.openerProps(label)}
+        // with a search field, the field names the active option
         aria-activedescendant={isSearchable ? undefined : activeId}
-        onClick={menu.toggle}
         onKeyDown={onKeyDown}
         style={{
           flex: 1,

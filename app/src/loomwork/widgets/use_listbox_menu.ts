@@ -35,6 +35,21 @@ export interface ListboxMenu {
   readonly close: () => void;
   readonly toggle: () => void;
   readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  /** The opener's role, names and handlers, for `<button {...openerProps(label)}>`. */
+  readonly openerProps: (label: string | undefined) => OpenerProps;
+}
+
+export interface OpenerProps {
+  readonly ref: RefObject<HTMLButtonElement | null>;
+  readonly type: 'button';
+  readonly role: 'combobox';
+  readonly 'aria-label': string | undefined;
+  readonly 'aria-haspopup': 'listbox';
+  readonly 'aria-expanded': boolean;
+  readonly 'aria-controls': string;
+  readonly 'aria-activedescendant': string | undefined;
+  readonly onClick: () => void;
+  readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
 }
 
 /**
@@ -104,6 +119,9 @@ export function useListboxMenu({
     }
   };
 
+  // A search can shorten the list under the active option.
+  const activeId = open && count > 0 ? optionId(Math.min(activeIndex, count - 1)) : undefined;
+  const toggle = () => (open ? close() : openMenu());
   return {
     open,
     activeIndex,
@@ -112,11 +130,22 @@ export function useListboxMenu({
     openerRef,
     listId,
     optionId,
-    // A search can shorten the list under the active option.
-    activeId: open && count > 0 ? optionId(Math.min(activeIndex, count - 1)) : undefined,
+    activeId,
     openMenu,
     close,
-    toggle: () => (open ? close() : openMenu()),
+    toggle,
     onKeyDown,
+    openerProps: (label) => ({
+      ref: openerRef,
+      type: 'button',
+      role: 'combobox',
+      'aria-label': label,
+      'aria-haspopup': 'listbox',
+      'aria-expanded': open,
+      'aria-controls': listId,
+      'aria-activedescendant': activeId,
+      onClick: toggle,
+      onKeyDown,
+    }),
   };
 }

@@ -83,7 +83,7 @@ export function LoomworkLanguageSelector({
     startIndex: () => selectedIndex,
     onPick: pick,
   });
-  const { open, activeIndex, listId, optionId, rootRef, openerRef } = menu;
+  const { open, activeIndex, listId, optionId, rootRef } = menu;
 
   const content = (code: string, name: string) => (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: flagTextGap, minWidth: 0 }}>
@@ -110,16 +110,7 @@ export function LoomworkLanguageSelector({
       }}
     >
       <button
-        ref={openerRef}
-        type="button"
-        role="combobox"
-        aria-label={label}
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={listId}
-        aria-activedescendant={menu.activeId}
-        onClick={menu.toggle}
-        onKeyDown={menu.onKeyDown}
+        {...menu.openerProps(label)}
         style={{
           flex: 1,
           height: '100%',
