@@ -1,4 +1,9 @@
-import { isWireReference, wireEqual, type WireValue } from '@mokarta/platform/documents/wire';
+import {
+  isWireReference,
+  wireEqual,
+  type WireQuery,
+  type WireValue,
+} from '@mokarta/platform/documents/wire';
 import { allow, type CollectionRules, type RuleTable, type WriteContext } from '../rules';
 import { isServer } from './server-caller';
 
@@ -360,6 +365,23 @@ const surveyVotes = [
   'votes_op5',
 ] as const;
 
+/** A query for at most one pin code, by the code's text. */
+function asksForOneCode(query: WireQuery | undefined): boolean {
+  return (
+    query !== undefined &&
+    query.limit !== undefined &&
+    query.limit <= 1 &&
+    !query.limitToLast &&
+    query.filters.some(
+      (filter) =>
+        filter.op === '==' &&
+        filter.field.length === 1 &&
+        filter.field[0] === 'pincode' &&
+        typeof filter.value === 'string',
+    )
+  );
+}
+
 /** Every author field the new document has names the caller. */
 function namesCallerAsAuthor(context: WriteContext): boolean {
   const { caller, after } = context;
@@ -429,6 +451,14 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
   for (const pattern of adminContent) {
     table[pattern] = { read: reader(pattern), write: admin };
   }
+  // A member only checks the code typed in: one code at most, by its text. Listing the codes
+  // would hand out every challenge's answer; the console's list is for administrators.
+  table.pincodes = {
+    read: (context) =>
+      context.caller !== null &&
+      (admin(context) || (context.operation === 'list' && asksForOneCode(context.query))),
+    write: admin,
+  };
   // members answering a survey count their vote on the task
   table.challenges_tasks = {
     read: reader('challenges_tasks'),

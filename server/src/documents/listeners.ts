@@ -50,6 +50,11 @@ abstract class Target {
     return undefined;
   }
 
+  /** The query the target's reads come from, for rules that look at it; none for a document. */
+  get readQuery(): NormalQuery | undefined {
+    return undefined;
+  }
+
   /** Sends to every listener that may read what is sent; ends the others' listens. */
   deliver(
     service: DocumentService,
@@ -65,7 +70,13 @@ abstract class Target {
       try {
         if (operation === 'get' && docs.length === 0)
           service.checkGet(sink.caller, this.rulesPath, null);
-        else service.checkReads(sink.caller, operation, docs, this.rulesPath, blindly);
+        else {
+          service.checkReads(sink.caller, operation, docs, {
+            samplePath: this.rulesPath,
+            query: this.readQuery,
+            blindly,
+          });
+        }
       } catch (error) {
         this.sinks.delete(sink);
         sink.error(error as FirestoreError);
@@ -104,6 +115,10 @@ class QueryTarget extends Target {
 
   override readsAllowedBlindly(service: DocumentService): boolean {
     return service.queryReadsAllowedBlindly(this.query);
+  }
+
+  override get readQuery(): NormalQuery {
+    return this.query;
   }
 
   /** Whether a change can alter a limited result: then the window is read again. */
@@ -180,13 +195,11 @@ export class ListenerRegistry {
       }
       target = existing;
       const docs = ordered(existing);
-      this.service.checkReads(
-        sink.caller,
-        'list',
-        docs,
-        existing.rulesPath,
-        existing.readsAllowedBlindly(this.service),
-      );
+      this.service.checkReads(sink.caller, 'list', docs, {
+        samplePath: existing.rulesPath,
+        query: existing.query,
+        blindly: existing.readsAllowedBlindly(this.service),
+      });
       target.deliver(this.service, 'list', docs, [], sink);
     }
     this.attach(target, sink);

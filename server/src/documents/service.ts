@@ -35,13 +35,19 @@ export class DocumentService {
       : this.rules.readsAllowedBlindly(samplePath(query));
   }
 
-  /** Whether the caller may read these documents of one query or listen; throws if not. */
+  /**
+   * Whether the caller may read these documents of one query or listen; throws if not.
+   * `samplePath` is a path in the collection read, `query` the query that read them.
+   */
   checkReads(
     caller: Caller | null,
     operation: 'get' | 'list',
     documents: readonly StoredDocument[],
-    samplePath: string,
-    blindly = this.rules.readsAllowedBlindly(samplePath),
+    {
+      samplePath,
+      query,
+      blindly = this.rules.readsAllowedBlindly(samplePath),
+    }: { samplePath: string; query?: NormalQuery; blindly?: boolean },
   ): void {
     if (blindly) return;
     const lookup = this.storedLookup();
@@ -52,6 +58,7 @@ export class DocumentService {
           operation,
           path: document.path,
           doc: document.fields,
+          query,
           lookup,
         })
       ) {
@@ -61,7 +68,7 @@ export class DocumentService {
     // An empty result is still a read of the collection: the rule is asked with no document.
     if (
       documents.length === 0 &&
-      !this.rules.canRead({ caller, operation, path: samplePath, doc: null, lookup })
+      !this.rules.canRead({ caller, operation, path: samplePath, doc: null, query, lookup })
     ) {
       throw denied(`read in ${samplePath.slice(0, samplePath.lastIndexOf('/'))}`);
     }
@@ -100,13 +107,11 @@ export class DocumentService {
   async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
     const normal = normalizeQuery(query);
     const docs = await this.engine.query(normal);
-    this.checkReads(
-      caller,
-      'list',
-      docs,
-      samplePath(normal, this.rules),
-      this.queryReadsAllowedBlindly(normal),
-    );
+    this.checkReads(caller, 'list', docs, {
+      samplePath: samplePath(normal, this.rules),
+      query: normal,
+      blindly: this.queryReadsAllowedBlindly(normal),
+    });
     return docs;
   }
 
@@ -115,7 +120,11 @@ export class DocumentService {
     if (!this.queryReadsAllowedBlindly(normal)) {
       // The rules look at each document: the count stands only if they let every one through.
       const docs = await this.engine.query(normal);
-      this.checkReads(caller, 'list', docs, samplePath(normal, this.rules), false);
+      this.checkReads(caller, 'list', docs, {
+        samplePath: samplePath(normal, this.rules),
+        query: normal,
+        blindly: false,
+      });
       return docs.length;
     }
     return this.engine.count(normal);

@@ -1,4 +1,4 @@
-import { wireEqual, type WireFields } from '@mokarta/platform/documents/wire';
+import { wireEqual, type WireFields, type WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
 
 // Security rules: one table, one entry per collection path, deny by default. A pattern is a
@@ -24,6 +24,8 @@ export interface ReadContext extends BaseContext {
   operation: 'get' | 'list';
   /** The document's fields; null when it does not exist. */
   doc: WireFields | null;
+  /** For a list: the query that reads it (its filters, order and limit). */
+  query?: WireQuery;
 }
 
 export interface WriteContext extends BaseContext {
