@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createTransport, type Transporter } from 'nodemailer';
 import { z } from 'zod';
 import { SlidingWindowLimiter } from '../auth/rate-limit';
 import { requestCaller } from '../caller';
 import type { SqliteDatabase } from '../database';
 import type { IdentityVerifier } from '../identity';
 import { MailOutbox } from '../mail/outbox';
+import { SmtpSender } from '../mail/sender';
 import type { OutsideSettings } from './options';
 
 type Recipient = 'member' | 'support' | 'report' | 'feedback' | 'admin';
@@ -138,7 +138,7 @@ function fail(reply: FastifyReply, status: number, text: string) {
  */
 export class EmailService {
   readonly outbox: MailOutbox;
-  private readonly transport: Transporter | undefined;
+  private readonly sender: SmtpSender | undefined;
   private readonly limiter: SlidingWindowLimiter;
 
   constructor(
@@ -157,12 +157,12 @@ export class EmailService {
     >,
   ) {
     this.outbox = new MailOutbox(db);
-    this.transport = settings.smtpUrl ? createTransport(settings.smtpUrl) : undefined;
+    this.sender = settings.smtpUrl ? new SmtpSender(this.outbox, settings.smtpUrl) : undefined;
     this.limiter = new SlidingWindowLimiter(settings.mailLimitPerMember, 60 * 60 * 1000);
   }
 
   close(): void {
-    this.transport?.close();
+    this.sender?.close();
   }
 
   private mailbox(recipient: Exclude<Recipient, 'member'>): string {
@@ -211,12 +211,10 @@ export class EmailService {
     const text = plainText(safe);
     const id = this.outbox.queue({ to, subject, text, html: safe });
     const from = kind.from === 'welcome' ? this.settings.mailWelcomeFrom : this.settings.mailFrom;
-    if (this.transport) {
+    if (this.sender) {
       try {
-        await this.transport.sendMail({ from, to, subject, html: safe, text });
-        this.outbox.markSent(id);
+        await this.sender.send(id, from, { to, subject, html: safe, text });
       } catch (error) {
-        this.outbox.markFailed(id, error instanceof Error ? error.message : String(error));
         request.log.warn({ err: error, id }, 'mail delivery failed');
         return fail(reply, 502, 'The message could not be sent.');
       }
