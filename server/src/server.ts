@@ -6,6 +6,7 @@ import { registerAppFiles } from './app-files';
 import { openDatabase, type SqliteDatabase } from './database';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
 import { registerDocuments } from './documents';
+import { defaultSocketLimits } from './documents/endpoint';
 import type { IdentityVerifier } from './identity';
 import type { RuleTable } from './rules';
 import { registerOutsideServices, type OutsideServicesOptions } from './outside';
@@ -24,6 +25,10 @@ export interface ServerOptions extends HostedServicesOptions, OutsideServicesOpt
   logLevel?: LogLevel;
   /** The security rules of the document store. Default: the app's rule table. */
   rules?: RuleTable;
+  /** Document sockets one client address may hold open. Default 100. */
+  socketsPerClient?: number;
+  /** Seconds after which a document socket with nothing to do is closed. Default 300. */
+  socketIdleSeconds?: number;
 }
 
 export interface RunningServer {
@@ -109,7 +114,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   server.get('/healthz', () => ({ status: 'ok' }));
   await hosted.register(server, context);
-  const documents = registerDocuments(server, context, options.rules ?? hosted.rules);
+  const documents = registerDocuments(server, context, options.rules ?? hosted.rules, {
+    perClient: options.socketsPerClient ?? defaultSocketLimits.perClient,
+    idleMs: (options.socketIdleSeconds ?? defaultSocketLimits.idleMs / 1000) * 1000,
+  });
   const outside = await registerOutsideServices(server, context, documents, options);
   await hosted.attachDocuments(server, context, documents, outside);
   await registerAppFiles(server, appDir);

@@ -21,6 +21,8 @@ describe('loadSettings', () => {
       defaultImageToken: 'default-image',
       flagImagesToken: 'country-flags',
       vapidSubject: 'mailto:admin@localhost',
+      socketsPerClient: 100,
+      socketIdleSeconds: 300,
       ...defaultOutsideSettings,
     });
   });

@@ -18,6 +18,8 @@ export interface Settings extends OutsideSettings {
   defaultImageToken: string;
   flagImagesToken: string;
   vapidSubject: string;
+  socketsPerClient: number;
+  socketIdleSeconds: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -119,6 +121,20 @@ const signInLimitPerClient = wholeNumber(
   1,
   1_000_000,
   'sign-in attempts per client address in 15 minutes',
+);
+const socketsPerClient = wholeNumber(
+  'MOKARTA_SOCKETS_PER_CLIENT',
+  100,
+  1,
+  100_000,
+  'document sockets one client address may hold open',
+);
+const socketIdleSeconds = wholeNumber(
+  'MOKARTA_SOCKET_IDLE_SECONDS',
+  300,
+  1,
+  86_400,
+  'seconds before an idle document socket is closed',
 );
 const uploadMaxBytes = wholeNumber(
   'MOKARTA_UPLOAD_MAX_BYTES',
@@ -289,6 +305,8 @@ export const settingRules = [
   defaultImageToken,
   flagImagesToken,
   vapidSubject,
+  socketsPerClient,
+  socketIdleSeconds,
   ...Object.values(outsideRules),
 ] as const;
 
@@ -327,6 +345,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     defaultImageToken: read(env, defaultImageToken),
     flagImagesToken: read(env, flagImagesToken),
     vapidSubject: read(env, vapidSubject),
+    socketsPerClient: read(env, socketsPerClient),
+    socketIdleSeconds: read(env, socketIdleSeconds),
     ...readOutside(env),
   };
 }

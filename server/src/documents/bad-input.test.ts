@@ -114,13 +114,18 @@ describe('bad input on the socket', () => {
     expect(await exchange(message)).toMatchObject({ t: 'error', id, code: 'invalid-argument' });
   });
 
-  it('refuses an oversize message and keeps the connection', async () => {
-    const big = JSON.stringify({
-      t: 'commit',
-      id: 20,
-      writes: [{ op: 'set', path: 'bad/big', data: { s: 'x'.repeat(maxMessageBytes) } }],
-    });
-    expect(await exchange(big)).toMatchObject({ t: 'error', id: 20, code: 'invalid-argument' });
+  it('closes the connection on a message over the cap (the client never sends one)', async () => {
+    const own = new WebSocket(`${env.server.url.replace('http', 'ws')}${documentsSocketPath}`);
+    await new Promise((resolve) => own.once('open', resolve));
+    const code = new Promise<number>((resolve) => own.once('close', resolve));
+    own.send(
+      JSON.stringify({
+        t: 'commit',
+        id: 20,
+        writes: [{ op: 'set', path: 'bad/big', data: { s: 'x'.repeat(maxMessageBytes) } }],
+      }),
+    );
+    expect(await code).toBe(1009);
     expect(await exchange({ t: 'get', id: 21, paths: ['bad/big'] })).toMatchObject({
       t: 'docs',
       id: 21,

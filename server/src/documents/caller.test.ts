@@ -94,3 +94,51 @@ it('closes a connection whose session has ended since it signed in', async () =>
     await deleteApp(app);
   }
 });
+
+it('ends the listens of a socket whose caller changes', async () => {
+  const app = initializeApp({ serverUrl: server.url }, 'documents-caller-switch');
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  const { user } = await createUserWithEmailAndPassword(auth, 'switch@example.com', 'secret1');
+  const own = doc(db, 'users', user.uid);
+  await setDoc(own, { n: 0 });
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}${documentsSocketPath}`);
+  try {
+    const messages: { t: string; id: number }[] = [];
+    const waiters: (() => void)[] = [];
+    socket.on('message', (data: Buffer) => {
+      messages.push(JSON.parse(data.toString()) as { t: string; id: number });
+      waiters.splice(0).forEach((wake) => wake());
+    });
+    const answered = (t: string, id: number) =>
+      expect.poll(() => messages.some((m) => m.t === t && m.id === id)).toBe(true);
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ t: 'auth', token: await user.getIdToken() }));
+    socket.send(JSON.stringify({ t: 'listen', id: 1, target: { doc: `users/${user.uid}` } }));
+    await answered('snapshot', 1);
+
+    // signed out on this socket, while the session itself goes on
+    socket.send(JSON.stringify({ t: 'auth', token: null }));
+    socket.send(JSON.stringify({ t: 'get', id: 2, paths: [`users/${user.uid}`] }));
+    await answered('error', 2);
+    const before = messages.length;
+    // the member's own client sees the change; the signed-out socket must not
+    const seen = new Promise<void>((resolve) => {
+      const stop = onSnapshot(own, (snapshot) => {
+        if (snapshot.get('n') === 1) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    await setDoc(own, { n: 1 });
+    await seen;
+    socket.send(JSON.stringify({ t: 'get', id: 3, paths: ['users/nobody'] }));
+    await answered('error', 3);
+    expect(messages.slice(before).filter((m) => m.t === 'snapshot')).toEqual([]);
+  } finally {
+    socket.close();
+    await terminate(db);
+    await deleteApp(app);
+  }
+});

@@ -16,8 +16,18 @@ import type { Caller, IdentityVerifier } from '../identity';
 import { encodeDocument, type ListenerRegistry } from './listeners';
 import type { DocumentService } from './service';
 
-/** The largest request handled; bigger ones are refused (the connection stays up). */
+/** The largest request handled; a bigger one closes the connection (the client never sends one). */
 export { maxMessageBytes };
+
+/** Limits on the endpoint's sockets, against a peer that opens many and leaves them. */
+export interface SocketLimits {
+  /** Open sockets one client address may hold; more are refused at the upgrade. */
+  perClient: number;
+  /** A socket with no listen and no request for this long is closed; one whose peer stops answering pings too. */
+  idleMs: number;
+}
+
+export const defaultSocketLimits: SocketLimits = { perClient: 100, idleMs: 300_000 };
 
 /**
  * How often a connection's sign-in token is verified again. A token expires and its session
@@ -143,6 +153,10 @@ class Connection {
   private readonly listens = new Map<number, Promise<() => void>>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  private inFlight = 0;
+  private lastActive = Date.now();
+  private answeredPing = true;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly socket: WebSocket,
@@ -150,10 +164,32 @@ class Connection {
     private readonly registry: ListenerRegistry,
     private readonly identity: IdentityVerifier,
     private readonly log: FastifyBaseLogger,
+    private readonly idleMs: number,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.closeAll());
     socket.on('error', () => this.closeAll());
+    socket.on('pong', () => (this.answeredPing = true));
+    // A peer gone without closing never answers a ping; a socket with nothing to do is let go.
+    this.heartbeat = setInterval(
+      () => this.checkAlive(),
+      Math.max(50, Math.min(30_000, idleMs / 2)),
+    );
+    this.heartbeat.unref();
+  }
+
+  private checkAlive(): void {
+    if (!this.answeredPing) {
+      this.socket.terminate();
+      return;
+    }
+    const idle = this.listens.size === 0 && this.inFlight === 0;
+    if (idle && Date.now() - this.lastActive >= this.idleMs) {
+      this.socket.close(1000, 'Idle connection closed.');
+      return;
+    }
+    this.answeredPing = false;
+    this.socket.ping();
   }
 
   private send(text: string): void {
@@ -178,18 +214,7 @@ class Connection {
       : data instanceof ArrayBuffer
         ? Buffer.from(data)
         : data;
-    const bytes = buffer.length;
-    const text = bytes > maxMessageBytes ? buffer.subarray(0, 200).toString() : buffer.toString();
-    if (bytes > maxMessageBytes) {
-      this.sendError(
-        guessId(text),
-        new FirestoreError(
-          'invalid-argument',
-          `The request is larger than ${maxMessageBytes} bytes.`,
-        ),
-      );
-      return;
-    }
+    const text = buffer.toString();
     let message: ClientMessage;
     try {
       const parsed = clientMessage.safeParse(JSON.parse(text));
@@ -206,10 +231,16 @@ class Connection {
       return;
     }
     // In arrival order: a sign-in token applies to the requests after it.
+    this.inFlight += 1;
+    this.lastActive = Date.now();
     this.queue = this.queue
       .then(() => this.handle(message))
       .catch((error: unknown) => {
         this.sendError('id' in message ? message.id : -1, error);
+      })
+      .finally(() => {
+        this.inFlight -= 1;
+        this.lastActive = Date.now();
       });
   }
 
@@ -251,6 +282,9 @@ class Connection {
   }
 
   private async authenticate(token: string | null): Promise<void> {
+    // Listens were allowed for the earlier caller: they end, and the client opens them again
+    // under the new one (it sends them right after the token).
+    this.endListens();
     // Signed out until the new token is verified: a failed check keeps no earlier caller.
     this.caller = null;
     this.token = null;
@@ -278,6 +312,7 @@ class Connection {
     this.caller = null;
     this.token = null;
     clearInterval(this.recheck);
+    this.endListens();
     this.socket.close(1008, 'The sign-in token has expired or its session has ended.');
   }
 
@@ -313,13 +348,26 @@ class Connection {
     );
   }
 
+  private endListens(): void {
+    for (const id of [...this.listens.keys()]) this.unlisten(id);
+  }
+
   private closeAll(): void {
     this.closed = true;
     this.caller = null;
     this.token = null;
     clearInterval(this.recheck);
-    for (const id of [...this.listens.keys()]) this.unlisten(id);
+    clearInterval(this.heartbeat);
+    this.endListens();
   }
+}
+
+/** Answers an upgrade the endpoint does not take, and closes its socket. */
+function refuseUpgrade(socket: Duplex, status: string): void {
+  if (socket.writable) {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  }
+  socket.destroy();
 }
 
 /** The document service's WebSocket endpoint on the server's upgrade requests. */
@@ -328,17 +376,40 @@ export function documentsEndpoint(
   registry: ListenerRegistry,
   identity: () => IdentityVerifier,
   log: FastifyBaseLogger,
+  limits: SocketLimits = defaultSocketLimits,
 ) {
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * maxMessageBytes });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  const perClient = new Map<string, number>();
   return {
-    /** Takes the upgrade when it is for this endpoint; returns whether it did. */
-    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    /** Takes every upgrade request: this endpoint's, or refused and closed at once. */
+    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+      socket.on('error', () => socket.destroy());
       const path = (request.url ?? '').split('?')[0];
-      if (path !== documentsSocketPath) return false;
+      if (path !== documentsSocketPath) {
+        refuseUpgrade(socket, '404 Not Found');
+        return;
+      }
+      const address = request.socket.remoteAddress ?? '';
+      const open = perClient.get(address) ?? 0;
+      if (open >= limits.perClient) {
+        refuseUpgrade(socket, '429 Too Many Requests');
+        return;
+      }
+      perClient.set(address, open + 1);
+      let counted = true;
+      const release = () => {
+        if (!counted) return;
+        counted = false;
+        const left = (perClient.get(address) ?? 1) - 1;
+        if (left > 0) perClient.set(address, left);
+        else perClient.delete(address);
+      };
+      // released with the socket, whether the handshake completed or not
+      socket.once('close', release);
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        new Connection(ws, service, registry, identity(), log);
+        ws.once('close', release);
+        new Connection(ws, service, registry, identity(), log, limits.idleMs);
       });
-      return true;
     },
     close(): void {
       for (const client of sockets.clients) client.terminate();

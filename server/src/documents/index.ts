@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Rules, type RuleTable } from '../rules';
 import type { ServerContext } from '../server';
-import { documentsEndpoint } from './endpoint';
+import { documentsEndpoint, type SocketLimits } from './endpoint';
 import { indexes } from './indexes';
 import { ListenerRegistry } from './listeners';
 import { DocumentService } from './service';
@@ -15,12 +15,20 @@ export function registerDocuments(
   server: FastifyInstance,
   context: ServerContext,
   ruleTable: RuleTable,
+  socketLimits?: SocketLimits,
 ): DocumentService {
   const engine = new SqliteEngine(context.db, indexes);
   const service = new DocumentService(engine, new Rules(ruleTable));
   const registry = new ListenerRegistry(service);
   // The verifier is read per connection: sign-in may replace it in the context.
-  const endpoint = documentsEndpoint(service, registry, () => context.identity, context.log);
+  const endpoint = documentsEndpoint(
+    service,
+    registry,
+    () => context.identity,
+    context.log,
+    socketLimits,
+  );
+  // every upgrade is answered here: one left alone would hold its socket for ever
   server.server.on('upgrade', (request, socket, head: Buffer) => {
     endpoint.upgrade(request, socket, head);
   });
