@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AdminDirectory } from './access/admin-directory';
-import { ruleTable } from './access/rule-table';
+import { ruleTable } from './access/rules/table';
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
 import type { SqliteDatabase } from './database';
 import type { DocumentService } from './documents';

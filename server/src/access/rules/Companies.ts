@@ -1,0 +1,50 @@
+import {
+  entries,
+  favourites,
+  listed,
+  noOwner,
+  readsEmpty,
+  type FieldRule,
+  type MemberContent,
+} from './shared';
+
+/** A brand with administrators of its own is edited only by them (and the app's administrators). */
+const brandEditor: FieldRule = ({ uid, before }) =>
+  entries(before.verified_user_ids)?.length === 0 || listed(before.verified_user_ids, uid);
+// the editor writes back the fields it shows read-only, where absent and empty read the same
+const brandAdministrator: FieldRule = ({ uid, field, before, after }) =>
+  listed(before.verified_user_ids, uid) || (readsEmpty(before[field]) && readsEmpty(after[field]));
+
+const brandEditorFields = [
+  'name',
+  'country',
+  'state',
+  'city',
+  'date_founded',
+  'logo_firebase',
+] as const;
+const brandAdministratorFields = [
+  'history',
+  'certificates',
+  'instagram_link',
+  'tiktok_link',
+  'twitter_link',
+  'site',
+  'countries_available',
+] as const;
+
+export const companies: MemberContent = {
+  owns: noOwner,
+  // a new brand has no administrators of its own; only the app's administrators name them
+  creatable: (fields) => readsEmpty(fields.verified_user_ids),
+  others: {
+    ...favourites,
+    ...Object.fromEntries(brandEditorFields.map((field) => [field, brandEditor])),
+    ...Object.fromEntries(
+      brandAdministratorFields.map((field): [string, FieldRule] => [
+        field,
+        (write) => brandEditor(write) && brandAdministrator(write),
+      ]),
+    ),
+  },
+};

@@ -1,0 +1,7 @@
+import { authorOf, type MemberContent } from './shared';
+
+// the points ledger: each member reads only their own rows
+export const challengesLog: MemberContent = {
+  others: {},
+  readers: (fields, uid) => authorOf(fields, uid),
+};

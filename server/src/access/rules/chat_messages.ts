@@ -1,0 +1,21 @@
+import { isWireReference } from '@mokarta/platform/documents/wire';
+import { chatOpenTo } from './chats';
+import { listed, type Fields, type Lookup, type MemberContent } from './shared';
+
+/** The chat a message names, as stored (or as the same batch leaves it). */
+function chatOf(message: Fields, lookup: Lookup): Fields | null {
+  const chat = message.chat;
+  return isWireReference(chat) && chat.__ref__.startsWith('chats/') ? lookup(chat.__ref__) : null;
+}
+
+// a message belongs to its chat: read by whoever may read the chat, written into it by its members
+export const chatMessages: MemberContent = {
+  others: {},
+  readers: (fields, uid, lookup) => {
+    const chat = chatOf(fields, lookup);
+    return chat !== null && chatOpenTo(chat, uid);
+  },
+  creatable: (fields, uid, lookup) => listed(chatOf(fields, lookup)?.users, uid),
+  // a message stays in the chat it was posted into
+  ownersKeep: { chat: () => false },
+};

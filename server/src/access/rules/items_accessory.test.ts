@@ -1,0 +1,60 @@
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  updateDoc,
+} from '@mokarta/platform/documents';
+import { describe, expect, it } from 'vitest';
+import {
+  allowed,
+  bo,
+  dee,
+  as,
+  user,
+  self,
+  useRuleServer,
+  type Member,
+  type Who,
+} from './rule-members.test-helper';
+
+useRuleServer();
+
+describe('items_accessory rules', () => {
+  it.each<[string, Who, (writer: Member) => Record<string, unknown>, boolean]>([
+    ['an owner renames it', 'ana', () => ({ name: 'Better grinder' }), true],
+    ['an owner takes it off their list', 'ana', (w) => ({ user_ids: arrayRemove(self(w)) }), true],
+    [
+      'an owner takes it off another owner’s list',
+      'ana',
+      (w) => ({ user_ids: arrayRemove(user(w, 'bo')) }),
+      false,
+    ],
+    ['an owner gives it to someone else', 'ana', (w) => ({ user_ids: [user(w, 'eve')] }), false],
+    [
+      'a member who does not own it adds themselves',
+      'eve',
+      (w) => ({ user_ids: arrayUnion(self(w)) }),
+      false,
+    ],
+  ])('accessory: %s', async (_case, name, change, expected) => {
+    // the app's own screens make one owner at a time; an administrator sets up a shared one
+    const accessory = await addDoc(collection(dee.db, 'items_accessory'), {
+      name: 'Kettle',
+      user_ids: [user(dee, 'ana'), user(dee, 'bo')],
+    });
+    const writer = as(name);
+    expect(
+      await allowed(updateDoc(doc(writer.db, 'items_accessory', accessory.id), change(writer))),
+    ).toBe(expected);
+  });
+
+  it('adds an accessory only to the member’s own list', async () => {
+    const accessories = collection(bo.db, 'items_accessory');
+    expect(await allowed(addDoc(accessories, { name: 'Scale', user_ids: [self(bo)] }))).toBe(true);
+    expect(await allowed(addDoc(accessories, { name: 'Scale', user_ids: [user(bo, 'ana')] }))).toBe(
+      false,
+    );
+  });
+});

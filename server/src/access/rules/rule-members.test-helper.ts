@@ -1,0 +1,116 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
+import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
+import {
+  addDoc,
+  collection,
+  doc,
+  getFirestore,
+  setDoc,
+  type DocumentReference,
+  type Firestore,
+} from '@mokarta/platform/documents';
+import { terminate } from '@mokarta/platform/documents/terminate';
+import { afterAll, beforeAll } from 'vitest';
+import { startServer, type RunningServer } from '../../server';
+import { setAdministrator } from '../admin-command';
+
+// The members every rule test writes as, on one server per test file. `useRuleServer()`
+// starts it; the exported members are live bindings, set once it has started.
+
+let server: RunningServer;
+const apps: PlatformApp[] = [];
+const stores: Firestore[] = [];
+
+export interface Member {
+  uid: string;
+  db: Firestore;
+}
+
+export let dataDir: string;
+export let ana: Member;
+export let bo: Member;
+/** An administrator for the whole file, and a member who stays outside ana's and bo's things. */
+export let dee: Member;
+export let eve: Member;
+export let visitor: Firestore;
+
+function client(): { app: PlatformApp; db: Firestore } {
+  const app = initializeApp({ serverUrl: server.url }, `rules-${apps.length}`);
+  apps.push(app);
+  getAuth(app); // registers the token before the store connects
+  const db = getFirestore(app);
+  stores.push(db);
+  return { app, db };
+}
+
+export async function member(name: string): Promise<Member> {
+  const { app, db } = client();
+  const { user } = await createUserWithEmailAndPassword(
+    getAuth(app),
+    `${name}@example.com`,
+    'secret1',
+  );
+  await setDoc(doc(db, 'users', user.uid), { uid: user.uid, display_name: name });
+  return { uid: user.uid, db };
+}
+
+/** Whether the store allowed the operation (a refusal is "permission-denied"). */
+export async function allowed(operation: Promise<unknown>): Promise<boolean> {
+  try {
+    await operation;
+    return true;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'permission-denied') return false;
+    throw error;
+  }
+}
+
+export function useRuleServer(): void {
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mokarta-rules-'));
+    server = await startServer({ port: 0, dataDir });
+    ana = await member('ana');
+    bo = await member('bo');
+    dee = await member('dee');
+    eve = await member('eve');
+    visitor = client().db;
+    await setAdministrator(dataDir, 'dee@example.com', true);
+    // the running server notices the other process's write on its next check
+    const probe = doc(dee.db, 'pincodes', 'probe');
+    for (let tries = 0; !(await allowed(setDoc(probe, { code: '0' }))); tries += 1) {
+      if (tries === 50) throw new Error('dee never became an administrator');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+  afterAll(async () => {
+    for (const db of stores) await terminate(db);
+    for (const app of apps) await deleteApp(app);
+    await server.close();
+  });
+}
+
+export type Who = 'ana' | 'bo' | 'dee' | 'eve';
+export const as = (name: Who): Member => ({ ana, bo, dee, eve })[name];
+/** A member's user reference, made on the writer's own store. */
+export const user = (writer: Member, name: Who): DocumentReference =>
+  doc(writer.db, 'users', as(name).uid);
+export const self = (writer: Member): DocumentReference => doc(writer.db, 'users', writer.uid);
+
+export type Change = (writer: Member) => Record<string, unknown>;
+
+/** Ana's conversation with bo, and the chat of ana's team. */
+export async function chatsOfAna(team: string) {
+  const conversation = await addDoc(collection(ana.db, 'chats'), {
+    users: [self(ana), user(ana, 'bo')],
+    removed: false,
+  });
+  const teamChat = await addDoc(collection(ana.db, 'chats'), {
+    users: [self(ana)],
+    user_competitions_group_id: doc(ana.db, 'user_competitions_groups', team),
+    removed: false,
+  });
+  return { conversation, teamChat };
+}

@@ -1,0 +1,106 @@
+import { allow, type CollectionRules, type RuleTable } from '../../rules';
+import { isServer } from '../server-caller';
+import { catalogueBackup } from './catalogue-backups';
+import { challengesLog } from './challenges_log';
+import { challengesTasksRules } from './challenges_tasks';
+import { chatMessages } from './chat_messages';
+import { chats } from './chats';
+import { companies } from './Companies';
+import { adminContent, consoleContentRules } from './console-content';
+import { items } from './items';
+import { itemsAccessory } from './items_accessory';
+import { pushRequestRules } from './lw_user_push_notifications';
+import { pincodesRules } from './pincodes';
+import { postComments } from './postComments';
+import { memberContentRules, noOwner, nothing, type Access, type MemberContent } from './shared';
+import { storyComments } from './storyComments';
+import { teams } from './user_competitions_groups';
+import { userPosts } from './userPosts';
+import { usersRules } from './users';
+import { userStories } from './userStories';
+import { searchImg } from './search_img';
+
+// The rule table, one module per collection in this folder. Signed-out visitors read only
+// what the signed-out pages show (feed, post details, profiles, stories, the challenges hub
+// and the legacy test pages) and write nothing. Screens tighten their collections' entries
+// as they are built.
+
+/** Read by the pages that need no sign-in. */
+const readableSignedOut = new Set<string>([
+  'users',
+  'userPosts',
+  'postComments',
+  'userStories',
+  'storyComments',
+  'challenges',
+  'competitions',
+  'badges',
+  'recipes',
+  'articles',
+  'collections',
+  'collections/{collectionId}/collection_items',
+  'items',
+  'Companies',
+  // a member's profile lists the accessories they own
+  'items_accessory',
+]);
+
+/**
+ * Written by members; the rest of the store's collections. `others` lists what a member may
+ * change on a document that is not theirs: the reactions, counters and lists that the screens
+ * write on other members' posts, chats and teams, and the shared catalogue's editors.
+ */
+const memberContent: Readonly<Record<string, MemberContent>> = {
+  userPosts,
+  postComments,
+  userStories,
+  storyComments,
+  chats,
+  chat_messages: chatMessages,
+  search_img: searchImg,
+  items,
+  Companies: companies,
+  items_backup: catalogueBackup,
+  Companies_backup: catalogueBackup,
+  items_accessory: itemsAccessory,
+  Companies_accessory: { owns: noOwner, others: {} },
+  recipes: nothing,
+  challenges_log: challengesLog,
+  badgesEarned: nothing,
+  user_competitions_groups: teams,
+};
+
+export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
+  const access: Access = {
+    admin: (context) => context.caller !== null && isAdmin(context.caller.uid),
+    reader: (pattern) =>
+      readableSignedOut.has(pattern) ? allow : (context) => context.caller !== null,
+  };
+
+  const table: Record<string, CollectionRules> = {
+    users: usersRules(access),
+    lw_user_push_notifications: pushRequestRules,
+  };
+  for (const pattern of adminContent) table[pattern] = consoleContentRules(pattern, access);
+  table.pincodes = pincodesRules(access);
+  table.challenges_tasks = challengesTasksRules(access);
+  for (const [pattern, content] of Object.entries(memberContent)) {
+    table[pattern] = memberContentRules(pattern, content, access);
+  }
+  // collections no entry names are the server's alone
+  table['**'] = {};
+  return Object.fromEntries(
+    Object.entries(table).map(([pattern, rules]) => [pattern, withServerAccess(rules)]),
+  );
+}
+
+/** The server's own jobs may read and write everything. */
+function withServerAccess(rules: CollectionRules): CollectionRules {
+  const { read, write } = rules;
+  return {
+    // `allow` stays itself, so that the store can skip decoding documents for such reads
+    read:
+      read === allow ? allow : (context) => isServer(context.caller) || (read?.(context) ?? false),
+    write: (context) => isServer(context.caller) || (write?.(context) ?? false),
+  };
+}

@@ -1,0 +1,88 @@
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteField,
+  doc,
+  increment,
+  serverTimestamp,
+  updateDoc,
+} from '@mokarta/platform/documents';
+import { describe, expect, it } from 'vitest';
+import {
+  allowed,
+  ana,
+  bo,
+  as,
+  user,
+  self,
+  useRuleServer,
+  type Who,
+  type Change,
+} from './rule-members.test-helper';
+
+useRuleServer();
+
+describe('userPosts rules', () => {
+  it.each<[string, Who, Change, boolean]>([
+    ['the author edits the text', 'ana', () => ({ postDescription: 'edited' }), true],
+    ['the author hands it to someone else', 'ana', (w) => ({ user_id: user(w, 'bo') }), false],
+    ['the author drops its author field', 'ana', () => ({ user_id: deleteField() }), false],
+    [
+      'a member likes and saves it',
+      'bo',
+      (w) => ({ likes: arrayUnion(self(w)), saves: arrayUnion(self(w)) }),
+      true,
+    ],
+    [
+      'a member unlikes it for someone else',
+      'bo',
+      (w) => ({ likes: arrayRemove(user(w, 'ana')) }),
+      false,
+    ],
+    ['a member empties its likes', 'bo', () => ({ likes: [] }), false],
+    ['a member shares it', 'bo', (w) => ({ shareExternal: arrayUnion(self(w)) }), true],
+    [
+      'a member comments on it',
+      'bo',
+      (w) => ({ numComments: increment(1), CommentsNotificationUsers: arrayUnion(self(w)) }),
+      true,
+    ],
+    ['a member inflates its comment count', 'bo', () => ({ numComments: increment(10) }), false],
+    ['a member reports it', 'bo', () => ({ removed: true }), true],
+    ['a member rewrites its text', 'bo', () => ({ postDescription: 'hacked' }), false],
+    ['a member makes themselves its author', 'bo', (w) => ({ user_id: self(w) }), false],
+    ['a member touches its time', 'bo', () => ({ updatedAt: serverTimestamp() }), false],
+    [
+      'an administrator edits its text and author',
+      'dee',
+      (w) => ({ postDescription: 'moderated', user_id: self(w) }),
+      true,
+    ],
+  ])('post: %s', async (_case, name, change, expected) => {
+    const post = await addDoc(collection(ana.db, 'userPosts'), {
+      user_id: self(ana),
+      postDescription: 'mine',
+      likes: [self(ana)],
+      numComments: 0,
+      removed: false,
+    });
+    const writer = as(name);
+    const write = updateDoc(doc(writer.db, 'userPosts', post.id), change(writer));
+    expect(await allowed(write)).toBe(expected);
+  });
+
+  it('lets a reported post stay hidden', async () => {
+    const post = await addDoc(collection(ana.db, 'userPosts'), {
+      user_id: self(ana),
+      removed: true,
+    });
+    expect(await allowed(updateDoc(doc(bo.db, 'userPosts', post.id), { removed: false }))).toBe(
+      false,
+    );
+    expect(await allowed(updateDoc(doc(ana.db, 'userPosts', post.id), { removed: false }))).toBe(
+      true,
+    );
+  });
+});

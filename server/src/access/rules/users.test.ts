@@ -1,0 +1,96 @@
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  doc,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+} from '@mokarta/platform/documents';
+import { describe, expect, it } from 'vitest';
+import {
+  allowed,
+  ana,
+  bo,
+  member,
+  as,
+  user,
+  self,
+  useRuleServer,
+  type Who,
+  type Change,
+} from './rule-members.test-helper';
+
+useRuleServer();
+
+describe('users rules', () => {
+  it('lets only the member write its own user document, never admin or blockedGlobal', async () => {
+    const own = doc(ana.db, 'users', ana.uid);
+    expect(await allowed(updateDoc(own, { bio: 'coffee lover' }))).toBe(true);
+    expect(await allowed(updateDoc(own, { admin: 1 }))).toBe(false);
+    // sign-up writes the flag as false on the profile that has none yet; after that it stays
+    expect(await allowed(updateDoc(own, { blockedGlobal: false, streakDays: 0 }))).toBe(true);
+    expect(await allowed(updateDoc(own, { blockedGlobal: true }))).toBe(false);
+    expect(await allowed(updateDoc(own, { blockedGlobal: deleteField() }))).toBe(false);
+    expect(await allowed(updateDoc(doc(ana.db, 'users', bo.uid), { bio: 'hacked' }))).toBe(false);
+    const newcomer = await member('cy');
+    const fresh = doc(newcomer.db, 'users', `${newcomer.uid}`);
+    expect(await allowed(setDoc(fresh, { uid: newcomer.uid, admin: 1 }))).toBe(false);
+    expect(await allowed(setDoc(doc(newcomer.db, 'users', 'someone-else'), { uid: 'x' }))).toBe(
+      false,
+    );
+  });
+
+  it.each<[string, Who, Who, Change, boolean]>([
+    [
+      'a member follows another',
+      'bo',
+      'ana',
+      (w) => ({ follower_user_ids: arrayUnion(self(w)), updatedAt: serverTimestamp() }),
+      true,
+    ],
+    [
+      'a member unfollows another',
+      'bo',
+      'ana',
+      (w) => ({ follower_user_ids: arrayRemove(self(w)), updatedAt: serverTimestamp() }),
+      true,
+    ],
+    [
+      'a member makes someone else a follower',
+      'bo',
+      'ana',
+      (w) => ({ follower_user_ids: arrayUnion(user(w, 'eve')) }),
+      false,
+    ],
+    [
+      'a member changes whom another follows',
+      'bo',
+      'ana',
+      (w) => ({ following_user_ids: arrayUnion(self(w)) }),
+      false,
+    ],
+    ['a member sets another’s beans', 'bo', 'ana', () => ({ challenge_points: 99999 }), false],
+    [
+      'an administrator takes a deleted post’s badge off its author',
+      'dee',
+      'bo',
+      (w) => ({ badges_earned: arrayRemove(doc(w.db, 'badgesEarned', 'b1')) }),
+      true,
+    ],
+    [
+      'an administrator gives an author a badge',
+      'dee',
+      'bo',
+      (w) => ({ badges_earned: arrayUnion(doc(w.db, 'badgesEarned', 'b9')) }),
+      false,
+    ],
+    ['an administrator edits a profile', 'dee', 'bo', () => ({ bio: 'moderated' }), false],
+    ['an administrator blocks a member', 'dee', 'bo', () => ({ blockedGlobal: true }), false],
+  ])('member document: %s', async (_case, name, target, change, expected) => {
+    const owner = as(target);
+    await updateDoc(self(owner), { badges_earned: [doc(owner.db, 'badgesEarned', 'b1')] });
+    const writer = as(name);
+    expect(await allowed(updateDoc(user(writer, target), change(writer)))).toBe(expected);
+  });
+});

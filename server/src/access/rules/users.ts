@@ -1,0 +1,47 @@
+import { wireEqual } from '@mokarta/platform/documents/wire';
+import type { CollectionRules } from '../../rules';
+import { anyValue, changesAllowed, entries, ownEntry, type Access, type FieldRule } from './shared';
+
+/** Other members' changes to a member's document: following them. */
+const userFieldsOfOthers: Readonly<Record<string, FieldRule>> = {
+  follower_user_ids: ownEntry,
+  updatedAt: anyValue,
+};
+/** Deleting another member's post takes the badges it earned off that member. */
+const userFieldsOfAdministrators: Readonly<Record<string, FieldRule>> = {
+  ...userFieldsOfOthers,
+  badges_earned: ({ field, before, after }) => {
+    const was = entries(before[field]);
+    const is = entries(after[field]);
+    return (
+      was !== null && is !== null && is.every((entry) => was.some((old) => wireEqual(old, entry)))
+    );
+  },
+};
+
+export function usersRules({ admin, reader }: Access): CollectionRules {
+  return {
+    read: reader('users'),
+    // a member's own document, never its administrator or blocked flags; on someone else's
+    // only what following them (and, for administrators, deleting their post) writes
+    write: (context) => {
+      const { caller, changedFields } = context;
+      if (!caller) return false;
+      if (changedFields.includes('admin')) return false;
+      // sign-up writes the flag as false on a new profile; only the server sets or clears it
+      if (
+        changedFields.includes('blockedGlobal') &&
+        !(context.before?.blockedGlobal === undefined && context.after?.blockedGlobal === false)
+      ) {
+        return false;
+      }
+      if (caller.uid === context.params.documentId) return true;
+      if (context.operation !== 'update') return false;
+      return changesAllowed(
+        context,
+        caller.uid,
+        admin(context) ? userFieldsOfAdministrators : userFieldsOfOthers,
+      );
+    },
+  };
+}
