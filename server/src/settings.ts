@@ -270,6 +270,12 @@ const outsideRules = {
     'an e-mail address, optionally as "Name <address>"',
   ),
   mailWelcomeFrom: mailbox('MOKARTA_MAIL_WELCOME_FROM', 'welcome@mokarta.localhost'),
+  mailSignatory: text(
+    'MOKARTA_MAIL_SIGNATORY',
+    'Rafael Moreira',
+    /^[^\r\n<>]{1,100}$/,
+    'a name of up to 100 characters',
+  ),
   mailSupportAddress: mailbox('MOKARTA_MAIL_SUPPORT_TO', 'support@mokarta.localhost'),
   mailReportAddress: mailbox('MOKARTA_MAIL_REPORT_TO', 'report@mokarta.localhost'),
   mailFeedbackAddress: mailbox('MOKARTA_MAIL_FEEDBACK_TO', 'feedback@mokarta.localhost'),

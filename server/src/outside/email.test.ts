@@ -100,11 +100,8 @@ describe('e-mail', () => {
   const cases = messageKinds.map((kind) => ({
     kind: kind.kind,
     subject: kind.subjects[0] ?? `${kind.subjectPrefix ?? ''}general `,
-    to: kind.to === 'member' ? 'member@example.com' : mailbox[kind.to],
-    from:
-      kind.kind === 'welcome'
-        ? defaultOutsideSettings.mailWelcomeFrom
-        : defaultOutsideSettings.mailFrom,
+    to: mailbox[kind.to],
+    from: defaultOutsideSettings.mailFrom,
   }));
 
   it.each(cases)(
@@ -138,6 +135,21 @@ describe('e-mail', () => {
     expect(answer.status).toBe(400);
   });
 
+  it('sends the welcome letter from the welcome sender to the member', async () => {
+    const answer = await postJson(
+      `${server.url}${path}`,
+      { kind: 'welcome', language: 'en' },
+      auth,
+    );
+    expect(answer.status).toBe(200);
+    expect(lastMail()).toMatchObject({
+      to_address: 'member@example.com',
+      subject: 'Step into the wonderful world of coffee with Mokarta!',
+    });
+    const from = defaultOutsideSettings.mailWelcomeFrom;
+    expect(smtp.messages.at(-1)).toMatch(new RegExp(`^From: ${from}\r$`, 'm'));
+  });
+
   it('takes the recipient from settings when the client names none', async () => {
     const answer = await postJson(
       `${server.url}${path}`,
@@ -152,7 +164,18 @@ describe('e-mail', () => {
     ['a subject the app does not send', { subject: 'Win a prize', html: 'x' }, true, 400],
     ['no body', { subject: 'Report this post' }, true, 400],
     ['a signed-out report', { subject: 'Report this post', html: 'x' }, false, 401],
-    ['a signed-out welcome', { subject: 'Your Coffee Journey', html: 'x' }, false, 401],
+    ['a signed-out welcome', { kind: 'welcome', language: 'en' }, false, 401],
+    ['a welcome written by the caller', { subject: 'Your Coffee Journey', html: 'x' }, true, 400],
+    [
+      'a farewell written by the caller',
+      {
+        subject: 'Your Opinion Matters: Why are you deleting your account on Mokarta?',
+        html: '<p>Click here</p>',
+      },
+      true,
+      400,
+    ],
+    ['a letter of no known kind', { kind: 'reminder', language: 'en' }, true, 400],
   ])('refuses %s', async (_case, body, signedIn, expected) => {
     const headers = signedIn ? auth : {};
     expect((await postJson(`${server.url}${path}`, body, headers)).status).toBe(expected);

@@ -2,13 +2,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { SlidingWindowLimiter } from '../auth/rate-limit';
 import { requestCaller } from '../caller';
+import { serverCaller } from '../access/server-caller';
 import type { SqliteDatabase } from '../database';
-import type { IdentityVerifier } from '../identity';
+import type { DocumentService } from '../documents';
+import type { Caller, IdentityVerifier } from '../identity';
+import { LetterLedger } from '../mail/letter-ledger';
+import {
+  letterFor,
+  letterKinds,
+  letterLanguage,
+  subjectsOf,
+  type LetterKind,
+} from '../mail/letters';
 import { MailOutbox } from '../mail/outbox';
 import { SmtpSender } from '../mail/sender';
 import type { OutsideSettings } from './options';
 
-type Recipient = 'member' | 'support' | 'report' | 'feedback' | 'admin';
+type Recipient = 'support' | 'report' | 'feedback' | 'admin';
 
 interface MessageKind {
   kind: string;
@@ -16,39 +26,19 @@ interface MessageKind {
   subjects: readonly string[];
   subjectPrefix?: string;
   to: Recipient;
-  from: 'default' | 'welcome';
   /** Whether a signed-out visitor may send it. */
   signedOut?: boolean;
 }
 
-/** The messages the app sends; every other message is refused. */
+/**
+ * The messages the app writes itself; every other message is refused. The welcome and
+ * farewell letters are not among them: the server writes those (`server/src/mail/letters.ts`).
+ */
 export const messageKinds: readonly MessageKind[] = [
-  {
-    kind: 'welcome',
-    subjects: [
-      'Step into the wonderful world of coffee with Mokarta!',
-      'Entre no mundo maravilhoso do café com o Mokarta!',
-      '¡Entra al maravilloso mundo del café con Mokarta!',
-      'Your Coffee Journey',
-    ],
-    to: 'member',
-    from: 'welcome',
-  },
-  {
-    kind: 'farewell',
-    subjects: [
-      'Your Opinion Matters: Why are you deleting your account on Mokarta?',
-      'Tu Opinión es Importante: ¿Por qué estás eliminando tu cuenta en Mokarta?',
-      'Sua Opinião é Importante: Por que você está excluindo sua conta no Mokarta?',
-    ],
-    to: 'member',
-    from: 'default',
-  },
   {
     kind: 'support',
     subjects: ['Support Mokarta'],
     to: 'support',
-    from: 'default',
     signedOut: true,
   },
   {
@@ -56,10 +46,9 @@ export const messageKinds: readonly MessageKind[] = [
     subjects: [],
     subjectPrefix: 'Feedback Mokarta - ',
     to: 'feedback',
-    from: 'default',
   },
-  { kind: 'post-report', subjects: ['Report this post'], to: 'report', from: 'default' },
-  { kind: 'brand-claim', subjects: ['Claim this coffee brand'], to: 'support', from: 'default' },
+  { kind: 'post-report', subjects: ['Report this post'], to: 'report' },
+  { kind: 'brand-claim', subjects: ['Claim this coffee brand'], to: 'support' },
   {
     kind: 'catalogue-edit',
     subjects: [
@@ -71,10 +60,12 @@ export const messageKinds: readonly MessageKind[] = [
       'Edit Brand Logo LW',
     ],
     to: 'admin',
-    from: 'default',
   },
-  { kind: 'account-deletion', subjects: ['Delete Account LW'], to: 'admin', from: 'default' },
+  { kind: 'account-deletion', subjects: ['Delete Account LW'], to: 'admin' },
 ];
+
+/** Subjects of the letters the server writes; a caller may not write them. */
+const letterSubjects = new Set(letterKinds.flatMap(subjectsOf));
 
 function kindOf(subject: string): MessageKind | undefined {
   return messageKinds.find(
@@ -127,17 +118,29 @@ const message = z.object({
   html: z.string().min(1).max(200_000),
 });
 
+const letterRequest = z.object({
+  kind: z.enum(letterKinds as [LetterKind, ...LetterKind[]]),
+  language: z.string().max(20).optional(),
+  to: z.string().max(320).optional(),
+});
+
 function fail(reply: FastifyReply, status: number, text: string) {
   return reply.code(status).send({ message: text });
 }
 
+/** Why a letter may not go now, or the account event it answers (sent once per event). */
+type LetterEvent = { event: string } | { refused: string };
+
 /**
  * The app's e-mail request, in the mail service's shape: only the app's message kinds, with
  * recipients and senders from settings, member-written markup escaped, a limit per member,
- * every message kept in the outbox and sent over SMTP when it is configured.
+ * every message kept in the outbox and sent over SMTP when it is configured. The welcome and
+ * farewell letters are asked for by kind and language and written here, to the member's own
+ * address, once per account event.
  */
 export class EmailService {
   readonly outbox: MailOutbox;
+  private readonly letters: LetterLedger;
   private readonly sender: SmtpSender | undefined;
   private readonly limiter: SlidingWindowLimiter;
 
@@ -149,14 +152,18 @@ export class EmailService {
       | 'smtpUrl'
       | 'mailFrom'
       | 'mailWelcomeFrom'
+      | 'mailSignatory'
       | 'mailSupportAddress'
       | 'mailReportAddress'
       | 'mailFeedbackAddress'
       | 'mailAdminAddress'
       | 'mailLimitPerMember'
     >,
+    /** Where the member's language and deletion are read. */
+    private readonly documents?: DocumentService,
   ) {
     this.outbox = new MailOutbox(db);
+    this.letters = new LetterLedger(db);
     this.sender = settings.smtpUrl ? new SmtpSender(this.outbox, settings.smtpUrl) : undefined;
     this.limiter = new SlidingWindowLimiter(settings.mailLimitPerMember, 60 * 60 * 1000);
   }
@@ -165,7 +172,7 @@ export class EmailService {
     this.sender?.close();
   }
 
-  private mailbox(recipient: Exclude<Recipient, 'member'>): string {
+  private mailbox(recipient: Recipient): string {
     const addresses = {
       support: this.settings.mailSupportAddress,
       report: this.settings.mailReportAddress,
@@ -175,51 +182,113 @@ export class EmailService {
     return addresses[recipient];
   }
 
-  private async send(request: FastifyRequest, reply: FastifyReply) {
+  private given(request: FastifyRequest, keys: readonly string[]): Record<string, unknown> {
     const query = request.query as Record<string, unknown>;
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const given = Object.fromEntries(
-      ['from', 'to', 'subject', 'html'].map((key) => [key, body[key] ?? query[key]]),
-    );
-    const parsed = message.safeParse(given);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      return fail(reply, 400, `'${issue?.path.join('.') ?? ''}' parameter is missing or invalid`);
-    }
-    const { subject, html, to: requested } = parsed.data;
-    const kind = kindOf(subject);
-    if (!kind) return fail(reply, 400, 'This server does not send this kind of message.');
+    return Object.fromEntries(keys.map((key) => [key, body[key] ?? query[key]]));
+  }
 
-    const caller = await requestCaller(request, this.identity);
-    if (!caller && !kind.signedOut) return fail(reply, 401, 'Sign in to send this message.');
-    let to: string;
-    if (kind.to === 'member') {
-      if (!caller?.email)
-        return fail(reply, 400, 'This message goes to your own address, and you have none.');
-      to = caller.email;
-    } else {
-      to = this.mailbox(kind.to);
-    }
-    if (requested !== undefined && requested.trim().toLowerCase() !== to.toLowerCase()) {
-      return fail(reply, 400, 'The recipient of this message is not for the sender to choose.');
-    }
-    if (!this.limiter.take(caller ? `uid:${caller.uid}` : `ip:${request.ip}`)) {
-      return fail(reply, 429, 'Too many messages; try again later.');
-    }
-
-    const safe = safeHtml(html);
+  /** Queues a message and, with a mail server, sends it; a failed delivery answers 502. */
+  private async deliver(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    mail: { to: string; subject: string; html: string; from: string },
+  ) {
+    const safe = safeHtml(mail.html);
     const text = plainText(safe);
-    const id = this.outbox.queue({ to, subject, text, html: safe });
-    const from = kind.from === 'welcome' ? this.settings.mailWelcomeFrom : this.settings.mailFrom;
+    const id = this.outbox.queue({ to: mail.to, subject: mail.subject, text, html: safe });
     if (this.sender) {
       try {
-        await this.sender.send(id, from, { to, subject, html: safe, text });
+        await this.sender.send(id, mail.from, {
+          to: mail.to,
+          subject: mail.subject,
+          html: safe,
+          text,
+        });
       } catch (error) {
         request.log.warn({ err: error, id }, 'mail delivery failed');
         return fail(reply, 502, 'The message could not be sent.');
       }
     }
     return { id: `<${id}@mokarta>`, message: 'Queued. Thank you.' };
+  }
+
+  private async send(request: FastifyRequest, reply: FastifyReply) {
+    if (this.given(request, ['kind']).kind !== undefined) return this.sendLetter(request, reply);
+    const parsed = message.safeParse(this.given(request, ['from', 'to', 'subject', 'html']));
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0];
+      return fail(reply, 400, `'${issue?.path.join('.') ?? ''}' parameter is missing or invalid`);
+    }
+    const { subject, html, to: requested } = parsed.data;
+    if (letterSubjects.has(subject)) {
+      return fail(
+        reply,
+        400,
+        'This letter is written by the server: ask for it by kind and language.',
+      );
+    }
+    const kind = kindOf(subject);
+    if (!kind) return fail(reply, 400, 'This server does not send this kind of message.');
+
+    const caller = await requestCaller(request, this.identity);
+    if (!caller && !kind.signedOut) return fail(reply, 401, 'Sign in to send this message.');
+    const to = this.mailbox(kind.to);
+    if (requested !== undefined && requested.trim().toLowerCase() !== to.toLowerCase()) {
+      return fail(reply, 400, 'The recipient of this message is not for the sender to choose.');
+    }
+    if (!this.limiter.take(caller ? `uid:${caller.uid}` : `ip:${request.ip}`)) {
+      return fail(reply, 429, 'Too many messages; try again later.');
+    }
+    return this.deliver(request, reply, { to, subject, html, from: this.settings.mailFrom });
+  }
+
+  /** The member's stored profile, as the server reads it. */
+  private async memberFields(uid: string): Promise<Record<string, unknown>> {
+    if (!this.documents) return {};
+    const { docs } = await this.documents.get(serverCaller, [`users/${uid}`]);
+    return docs[0]?.fields ?? {};
+  }
+
+  /** A welcome follows the account's creation; a farewell the deletion marked on its profile. */
+  private letterEvent(kind: LetterKind, member: Record<string, unknown>): LetterEvent {
+    if (kind === 'welcome') return { event: 'sign-up' };
+    if (member.removed !== true) {
+      return { refused: 'This letter follows the deletion of your account.' };
+    }
+    return { event: `deleted:${JSON.stringify(member.removed_date ?? null)}` };
+  }
+
+  private async sendLetter(request: FastifyRequest, reply: FastifyReply) {
+    const parsed = letterRequest.safeParse(this.given(request, ['kind', 'language', 'to']));
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0];
+      return fail(reply, 400, `'${issue?.path.join('.') ?? ''}' parameter is missing or invalid`);
+    }
+    const { kind, language, to: requested } = parsed.data;
+    const caller: Caller | null = await requestCaller(request, this.identity);
+    if (!caller) return fail(reply, 401, 'Sign in to send this message.');
+    const to = caller.email;
+    if (!to) return fail(reply, 400, 'This message goes to your own address, and you have none.');
+    if (requested !== undefined && requested.trim().toLowerCase() !== to.toLowerCase()) {
+      return fail(reply, 400, 'The recipient of this message is not for the sender to choose.');
+    }
+    const member = await this.memberFields(caller.uid);
+    const event = this.letterEvent(kind, member);
+    if ('refused' in event) return fail(reply, 409, event.refused);
+    if (!this.limiter.take(`uid:${caller.uid}`)) {
+      return fail(reply, 429, 'Too many messages; try again later.');
+    }
+    if (!this.letters.claim(caller.uid, kind, event.event)) {
+      return fail(reply, 409, 'This letter was sent already.');
+    }
+    const letter = letterFor(
+      kind,
+      letterLanguage(language, member.language),
+      this.settings.mailSignatory,
+    );
+    const from = kind === 'welcome' ? this.settings.mailWelcomeFrom : this.settings.mailFrom;
+    return this.deliver(request, reply, { to, ...letter, from });
   }
 
   async register(server: FastifyInstance): Promise<void> {

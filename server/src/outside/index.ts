@@ -39,6 +39,6 @@ export async function registerOutsideServices(
   await registerProductAnalytics(server, context.db, settings);
   await registerPlaces(server, context.identity, settings);
   registerAds(server, context.dataDir);
-  await new EmailService(context.db, context.identity, settings).register(server);
+  await new EmailService(context.db, context.identity, settings, documents).register(server);
   return { search, imageSearch, completion: new CompletionClient(settings) };
 }

@@ -25,6 +25,8 @@ export interface OutsideServicesOptions {
   smtpUrl?: string;
   mailFrom?: string;
   mailWelcomeFrom?: string;
+  /** The name that signs the welcome letter. */
+  mailSignatory?: string;
   mailSupportAddress?: string;
   mailReportAddress?: string;
   mailFeedbackAddress?: string;
@@ -54,6 +56,7 @@ export const defaultOutsideSettings: OutsideSettings = {
   smtpUrl: '',
   mailFrom: 'Mokarta <no-reply@mokarta.localhost>',
   mailWelcomeFrom: 'welcome@mokarta.localhost',
+  mailSignatory: 'Rafael Moreira',
   mailSupportAddress: 'support@mokarta.localhost',
   mailReportAddress: 'report@mokarta.localhost',
   mailFeedbackAddress: 'feedback@mokarta.localhost',

@@ -41,6 +41,31 @@ describe('users rules', () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'the starting points and level',
+      {
+        challenge_points: 0,
+        challenge_level: 1,
+        challenge_level_start: 0,
+        challenge_level_end: 300,
+      },
+      true,
+    ],
+    ['points to begin with', { challenge_points: 5000 }, false],
+    ['a higher level to begin with', { challenge_level: 25 }, false],
+    [
+      'a level window of its own',
+      { challenge_level_start: 0, challenge_level_end: 1_000_000 },
+      false,
+    ],
+    ['the administrator flag', { admin: 0 }, false],
+  ])('a new profile takes %s', async (_case, fields, expected) => {
+    const newcomer = await member(`start-${Object.keys(fields).join('-')}`);
+    const own = doc(newcomer.db, 'users', newcomer.uid);
+    expect(await allowed(updateDoc(own, { display_name: 'new', ...fields }))).toBe(expected);
+  });
+
   it.each<[string, Who, Who, Change, boolean]>([
     [
       'a member follows another',

@@ -1,5 +1,5 @@
 import { wireEqual } from '@mokarta/platform/documents/wire';
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules, WriteContext } from '../../rules';
 import { anyValue, changesAllowed, entries, ownEntry, type Access, type FieldRule } from './shared';
 
 /** Other members' changes to a member's document: following them. */
@@ -19,6 +19,24 @@ const userFieldsOfAdministrators: Readonly<Record<string, FieldRule>> = {
   },
 };
 
+/** The game fields of a new profile, as sign-up writes them. */
+const startingGameFields: Readonly<Record<string, number>> = {
+  challenge_points: 0,
+  challenge_level: 1,
+  challenge_level_start: 0,
+  challenge_level_end: 300,
+};
+
+/** A profile's points and level begin at the starting values; later the points engine moves them. */
+function startsAtTheStart(context: WriteContext): boolean {
+  const before = context.before ?? {};
+  const after = context.after ?? {};
+  return Object.entries(startingGameFields).every(
+    ([field, start]) =>
+      before[field] !== undefined || after[field] === undefined || after[field] === start,
+  );
+}
+
 export function usersRules({ admin, reader }: Access): CollectionRules {
   return {
     read: reader('users'),
@@ -35,7 +53,7 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
       ) {
         return false;
       }
-      if (caller.uid === context.params.documentId) return true;
+      if (caller.uid === context.params.documentId) return startsAtTheStart(context);
       if (context.operation !== 'update') return false;
       return changesAllowed(
         context,

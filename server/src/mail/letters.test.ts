@@ -1,0 +1,175 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
+import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
+import { doc, getFirestore, setDoc, updateDoc } from '@mokarta/platform/documents';
+import { terminate } from '@mokarta/platform/documents/terminate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFileName } from '../database';
+import { startServer, type RunningServer } from '../server';
+import { postJson } from '../outside/test-support';
+import { letterFor, letterLanguage, type LetterKind, type LetterTexts } from './letters';
+
+describe('letter texts', () => {
+  it.each([
+    ['welcome', 'en', 'Step into the wonderful world of coffee with Mokarta!', '<p>Hello!</p>'],
+    ['welcome', 'pt', 'Entre no mundo maravilhoso do café com o Mokarta!', '<p>Olá!</p>'],
+    ['welcome', 'es', '¡Entra al maravilloso mundo del café con Mokarta!', '<p>¡Hola!</p>'],
+    [
+      'farewell',
+      'en',
+      'Your Opinion Matters: Why are you deleting your account on Mokarta?',
+      '<p>Hello!<p>',
+    ],
+    [
+      'farewell',
+      'pt',
+      'Sua Opinião é Importante: Por que você está excluindo sua conta no Mokarta?',
+      '<p>Olá!<p>',
+    ],
+    [
+      'farewell',
+      'es',
+      'Tu Opinión es Importante: ¿Por qué estás eliminando tu cuenta en Mokarta?',
+      '<p>¡Hola!<p>',
+    ],
+  ] as const)('%s in %s', (kind, language, subject, opening) => {
+    const letter = letterFor(kind, language, 'Ana <Costa>');
+    expect(letter.subject).toBe(subject);
+    expect(letter.html.startsWith(opening)).toBe(true);
+    if (kind === 'welcome') {
+      // the signatory signs in bold, escaped, twice
+      expect(letter.html.split('<b>Ana &lt;Costa&gt;</b>')).toHaveLength(3);
+      expect(letter.html).toMatch(
+        /<b>Ana &lt;Costa&gt;<\/b><br>Co-(Founder|Fundador), Mokarta<\/p>$/,
+      );
+    } else {
+      expect(letter.html).toContain('72');
+    }
+  });
+
+  it('keeps the welcome letter in the shape of the app: headings, one list of three', () => {
+    const { html } = letterFor('welcome', 'en', 'Ana');
+    expect(html.match(/<h2>/g)).toHaveLength(1);
+    expect(html.match(/<h3>/g)).toHaveLength(1);
+    expect(html.match(/<li><b>/g)).toHaveLength(3);
+    expect(html).not.toMatch(/\n|<a |style=/);
+  });
+
+  it('falls back to the kind subject and the English body when a language has none', () => {
+    const texts: Record<LetterKind, LetterTexts> = {
+      welcome: {
+        fallbackSubject: 'Your Coffee Journey',
+        subjects: { en: 'Hello', pt: '', es: 'Hola' },
+        bodies: { en: () => '<p>en</p>', pt: () => '', es: () => '<p>es</p>' },
+      },
+      farewell: {
+        fallbackSubject: 'Bye',
+        subjects: { en: 'Bye', pt: 'Tchau', es: 'Adiós' },
+        bodies: { en: () => '<p>bye</p>', pt: () => '<p>tchau</p>', es: () => '<p>adiós</p>' },
+      },
+    };
+    expect(letterFor('welcome', 'pt', 'x', texts)).toEqual({
+      subject: 'Your Coffee Journey',
+      html: '<p>en</p>',
+    });
+    expect(letterFor('welcome', 'es', 'x', texts)).toEqual({ subject: 'Hola', html: '<p>es</p>' });
+  });
+
+  it.each([
+    [['pt'], 'pt'],
+    [['es-AR'], 'es'],
+    [['fr', 'pt'], 'pt'],
+    [[undefined, 'es'], 'es'],
+    [['', 42, null], 'en'],
+    [[], 'en'],
+  ])('reads the language of %j as %s', (candidates, expected) => {
+    expect(letterLanguage(...candidates)).toBe(expected);
+  });
+});
+
+describe('letters the server writes', () => {
+  const path = '/api/email/v3/mg.example.com/messages';
+  let dataDir: string;
+  let server: RunningServer;
+  let outbox: Database.Database;
+  const apps: PlatformApp[] = [];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mokarta-letters-'));
+    server = await startServer({ port: 0, dataDir, mailSignatory: 'Ana Costa' });
+    outbox = new Database(join(dataDir, databaseFileName), { readonly: true });
+  });
+
+  afterAll(async () => {
+    outbox.close();
+    for (const app of apps) {
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+    }
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** A member signed up with a profile in a language; their ID token and profile reference. */
+  async function member(name: string, language: string) {
+    const app = initializeApp({ serverUrl: server.url }, `letters-${apps.length}`);
+    apps.push(app);
+    const { user } = await createUserWithEmailAndPassword(
+      getAuth(app),
+      `${name}@example.com`,
+      'secret1',
+    );
+    const profile = doc(getFirestore(app), 'users', user.uid);
+    await setDoc(profile, { uid: user.uid, display_name: name, language });
+    const headers = { authorization: `Bearer ${await user.getIdToken()}` };
+    return { headers, profile, email: `${name}@example.com` };
+  }
+
+  const mailTo = (address: string) =>
+    outbox
+      .prepare('SELECT subject, html_body FROM mail_outbox WHERE to_address = ? ORDER BY id')
+      .all(address) as { subject: string; html_body: string }[];
+
+  it('writes the welcome letter in the language asked for, to the member, once', async () => {
+    const ana = await member('ana', 'en');
+    const ask = (body: object) => postJson(`${server.url}${path}`, body, ana.headers);
+    expect((await ask({ kind: 'welcome', language: 'pt' })).status).toBe(200);
+    expect((await ask({ kind: 'welcome', language: 'pt' })).status).toBe(409);
+    const letters = mailTo(ana.email);
+    expect(letters).toHaveLength(1);
+    expect(letters[0]?.subject).toBe('Entre no mundo maravilhoso do café com o Mokarta!');
+    expect(letters[0]?.html_body).toContain('<b>Ana Costa</b>');
+  });
+
+  it('takes the language of the profile when none is asked for, and refuses other recipients', async () => {
+    const bo = await member('bo', 'es');
+    const ask = (body: object) => postJson(`${server.url}${path}`, body, bo.headers);
+    expect((await ask({ kind: 'welcome', to: 'victim@example.org' })).status).toBe(400);
+    expect((await ask({ kind: 'welcome' })).status).toBe(200);
+    expect(mailTo(bo.email).map((m) => m.subject)).toEqual([
+      '¡Entra al maravilloso mundo del café con Mokarta!',
+    ]);
+    expect(mailTo('victim@example.org')).toEqual([]);
+  });
+
+  it('writes the farewell letter only after the deletion, once per deletion', async () => {
+    const cy = await member('cy', 'en');
+    const ask = () =>
+      postJson(`${server.url}${path}`, { kind: 'farewell', language: 'es' }, cy.headers);
+    expect((await ask()).status).toBe(409);
+    await updateDoc(cy.profile, { removed: true, removed_date: new Date(1_700_000_000_000) });
+    expect((await ask()).status).toBe(200);
+    expect((await ask()).status).toBe(409);
+    await updateDoc(cy.profile, { removed: true, removed_date: new Date(1_800_000_000_000) });
+    expect((await ask()).status).toBe(200);
+    const letters = mailTo(cy.email);
+    expect(letters.map((m) => m.subject)).toEqual([
+      'Tu Opinión es Importante: ¿Por qué estás eliminando tu cuenta en Mokarta?',
+      'Tu Opinión es Importante: ¿Por qué estás eliminando tu cuenta en Mokarta?',
+    ]);
+    expect(letters[0]?.html_body).toContain('Equipo Mokarta');
+  });
+});
