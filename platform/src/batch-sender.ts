@@ -76,8 +76,12 @@ export class BatchSender<T> {
         { [this.options.key]: batch },
         { token: token ?? null, networkCode: 'unavailable', timeoutMs: 15_000 },
       );
+      // the network, the server, or its limit on this client: the batch waits for a later flush
       const retryLater =
-        !result.ok && (result.failure.status === 0 || result.failure.status >= 500);
+        !result.ok &&
+        (result.failure.status === 0 ||
+          result.failure.status === 429 ||
+          result.failure.status >= 500);
       if (retryLater) return;
       // sent, or refused as malformed (which no retry would change)
       this.queue.splice(0, batch.length);

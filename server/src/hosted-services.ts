@@ -16,7 +16,7 @@ import type { ServerContext } from './server';
 import type { RuleTable } from './rules';
 import { RemoteConfigService } from './remote-config/remote-config-service';
 import { defaultStorageOptions, StorageService } from './storage/storage-service';
-import { TelemetryService } from './telemetry/telemetry-service';
+import { defaultTelemetryLimits, TelemetryService } from './telemetry/telemetry-service';
 
 /** Settings of the hosted services (sign-in, files, functions, messaging…); all optional. */
 export interface HostedServicesOptions {
@@ -37,6 +37,16 @@ export interface HostedServicesOptions {
   mailFrom?: string;
   /** Accepts Web Push endpoints on this machine or network (tests with a local push service). */
   allowPrivatePushEndpoints?: boolean;
+  /** Telemetry batches one client address may post in an hour. */
+  telemetryLimitPerClient?: number;
+  /** Bytes of telemetry one client address may post in an hour. */
+  telemetryBytesPerClient?: number;
+  /** The largest telemetry batch in bytes. */
+  telemetryMaxBatchBytes?: number;
+  /** Days telemetry rows are kept. */
+  telemetryRetentionDays?: number;
+  /** Rows each telemetry table keeps at most. */
+  telemetryMaxRows?: number;
 }
 
 export interface HostedServices {
@@ -147,7 +157,19 @@ export function createHostedServices(
       server.addHook('onClose', () => storage.close());
       await storage.register(server);
       new RemoteConfigService(context.dataDir, context.log).register(server);
-      await new TelemetryService(context.db, context.identity).register(server);
+      const telemetry = new TelemetryService(
+        context.db,
+        context.identity,
+        withDefaults(defaultTelemetryLimits, {
+          perClientPerHour: options.telemetryLimitPerClient,
+          bytesPerClientPerHour: options.telemetryBytesPerClient,
+          maxBatchBytes: options.telemetryMaxBatchBytes,
+          retentionDays: options.telemetryRetentionDays,
+          maxRows: options.telemetryMaxRows,
+        }),
+      );
+      server.addHook('onClose', () => telemetry.close());
+      await telemetry.register(server);
       // network time for the device-clock check
       server.get('/time', (_request, reply) =>
         reply.header('cache-control', 'no-store').send({ now: Date.now() }),

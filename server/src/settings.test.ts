@@ -23,6 +23,11 @@ describe('loadSettings', () => {
       vapidSubject: 'mailto:admin@localhost',
       socketsPerClient: 100,
       socketIdleSeconds: 300,
+      telemetryLimitPerClient: 600,
+      telemetryBytesPerClient: 16777216,
+      telemetryMaxBatchBytes: 1048576,
+      telemetryRetentionDays: 30,
+      telemetryMaxRows: 1000000,
       ...defaultOutsideSettings,
     });
   });

@@ -20,6 +20,11 @@ export interface Settings extends OutsideSettings {
   vapidSubject: string;
   socketsPerClient: number;
   socketIdleSeconds: number;
+  telemetryLimitPerClient: number;
+  telemetryBytesPerClient: number;
+  telemetryMaxBatchBytes: number;
+  telemetryRetentionDays: number;
+  telemetryMaxRows: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -135,6 +140,41 @@ const socketIdleSeconds = wholeNumber(
   1,
   86_400,
   'seconds before an idle document socket is closed',
+);
+const telemetryLimitPerClient = wholeNumber(
+  'MOKARTA_TELEMETRY_LIMIT_PER_CLIENT',
+  600,
+  1,
+  1_000_000,
+  'telemetry batches one client address may post in an hour',
+);
+const telemetryBytesPerClient = wholeNumber(
+  'MOKARTA_TELEMETRY_BYTES_PER_CLIENT',
+  16 * 1024 * 1024,
+  1024,
+  1024 * 1024 * 1024,
+  'bytes of telemetry one client address may post in an hour',
+);
+const telemetryMaxBatchBytes = wholeNumber(
+  'MOKARTA_TELEMETRY_MAX_BATCH_BYTES',
+  1024 * 1024,
+  1024,
+  16 * 1024 * 1024,
+  'largest telemetry batch in bytes',
+);
+const telemetryRetentionDays = wholeNumber(
+  'MOKARTA_TELEMETRY_RETENTION_DAYS',
+  30,
+  1,
+  3650,
+  'days telemetry is kept',
+);
+const telemetryMaxRows = wholeNumber(
+  'MOKARTA_TELEMETRY_MAX_ROWS',
+  1_000_000,
+  1000,
+  1_000_000_000,
+  'rows each telemetry table keeps at most',
 );
 const uploadMaxBytes = wholeNumber(
   'MOKARTA_UPLOAD_MAX_BYTES',
@@ -313,6 +353,11 @@ export const settingRules = [
   vapidSubject,
   socketsPerClient,
   socketIdleSeconds,
+  telemetryLimitPerClient,
+  telemetryBytesPerClient,
+  telemetryMaxBatchBytes,
+  telemetryRetentionDays,
+  telemetryMaxRows,
   ...Object.values(outsideRules),
 ] as const;
 
@@ -353,6 +398,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidSubject: read(env, vapidSubject),
     socketsPerClient: read(env, socketsPerClient),
     socketIdleSeconds: read(env, socketIdleSeconds),
+    telemetryLimitPerClient: read(env, telemetryLimitPerClient),
+    telemetryBytesPerClient: read(env, telemetryBytesPerClient),
+    telemetryMaxBatchBytes: read(env, telemetryMaxBatchBytes),
+    telemetryRetentionDays: read(env, telemetryRetentionDays),
+    telemetryMaxRows: read(env, telemetryMaxRows),
     ...readOutside(env),
   };
 }
