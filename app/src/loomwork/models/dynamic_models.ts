@@ -23,6 +23,7 @@ export class LoomworkDynamicModels<T extends LoomworkModel> {
     let model = this.childrenModels.get(uniqueKey);
     if (!model) {
       model = this.defaultBuilder();
+      model._init();
       this.childrenModels.set(uniqueKey, model);
     }
     return model;

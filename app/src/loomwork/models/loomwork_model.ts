@@ -31,6 +31,11 @@ export abstract class LoomworkModel<W = unknown> {
     if (widget !== undefined) this.widget = widget;
   }
 
+  /** The props of the view as last committed. */
+  setWidget(widget: W): void {
+    this.widget = widget;
+  }
+
   setOnUpdate({
     updateOnChange = false,
     onUpdate,

@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, Suspense, use, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -150,6 +150,84 @@ describe('useModel', () => {
     const after = renders;
     act(() => model.onUpdate());
     expect(renders).toBe(after + 1);
+  });
+});
+
+class CountedModel extends LoomworkModel<{ label: string }> {
+  static made = 0;
+  static inits = 0;
+  static disposals = 0;
+  clicks = 0;
+  constructor() {
+    super();
+    CountedModel.made++;
+  }
+  override initState(): void {
+    CountedModel.inits++;
+  }
+  override dispose(): void {
+    CountedModel.disposals++;
+  }
+}
+
+describe('useModel under strict mode', () => {
+  it('makes, initialises, attaches and disposes one model, the one the view sees', async () => {
+    CountedModel.made = CountedModel.inits = CountedModel.disposals = 0;
+    const seen = new Set<CountedModel>();
+    function Counter(props: { label: string }) {
+      const model = useModel(CountedModel, props);
+      seen.add(model);
+      return (
+        <button onClick={() => model.updatePage(() => model.clicks++)}>
+          {props.label} {model.clicks}
+        </button>
+      );
+    }
+    const user = userEvent.setup();
+    const { rerender, unmount } = render(
+      <StrictMode>
+        <Counter label="a" />
+      </StrictMode>,
+    );
+    await user.click(screen.getByRole('button'));
+    rerender(
+      <StrictMode>
+        <Counter label="b" />
+      </StrictMode>,
+    );
+    // The update reached the view: the model is attached to the view that shows it.
+    expect(screen.getByRole('button')).toHaveTextContent('b 1');
+    await settle();
+    expect([...seen].map((model) => model.widget)).toEqual([{ label: 'b' }]);
+    expect([CountedModel.made, CountedModel.inits, CountedModel.disposals]).toEqual([1, 1, 0]);
+    unmount();
+    await settle();
+    expect([CountedModel.made, CountedModel.inits, CountedModel.disposals]).toEqual([1, 1, 1]);
+  });
+
+  it('attaches nothing from a render that is thrown away', async () => {
+    const model = createModel(() => new FieldModel());
+    let parentUpdates = 0;
+    const never = new Promise<never>(() => {});
+    function Pending(): null {
+      use(never);
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Suspense fallback="waiting">
+          <WrapWithModel model={model} updateCallback={() => parentUpdates++}>
+            <Field label="never shown" />
+          </WrapWithModel>
+          <Pending />
+        </Suspense>
+      </StrictMode>,
+    );
+    await settle();
+    expect(screen.getByText('waiting')).toBeInTheDocument();
+    model.updatePage(() => {});
+    expect(parentUpdates).toBe(0);
+    expect(model.disposeOnWidgetDisposal).toBe(true);
   });
 });
 

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useSafeSetState } from '../utils/safe_set_state';
 import type { LoomworkModel } from './loomwork_model';
 
@@ -10,19 +18,26 @@ const ModelScope = createContext<ReadonlyMap<object, LoomworkModel>>(new Map());
 /**
  * The model of a page or component, owned by the calling view: the model of this class
  * provided above (`WrapWithModel`) when there is one, else a new one made once. It is
- * initialised once; `updatePage` on an own model re-renders this view; on unmount the
- * model is disposed unless a parent owns it.
+ * initialised once, before the view's first render; `updatePage` on an own model
+ * re-renders this view; on unmount the model is disposed unless a parent owns it.
+ *
+ * Making and initialising a model only builds objects; whatever reaches outside (streams,
+ * timers) belongs in effects, since React may render a view and never mount it.
  */
 export function useModel<M extends LoomworkModel<W>, W = unknown>(
   modelClass: ModelClass<M>,
   widget?: W,
 ): M {
   const provided = useContext(ModelScope).get(modelClass) as M | undefined;
-  const [initial] = useState(() => provided ?? new modelClass());
-  const model = provided ?? initial;
+  const [own] = useState(() => new OwnModel(modelClass));
+  // Models that parents provide come initialised (`createModel`, dynamic models).
+  const model = provided ?? own.get(widget);
   const owned = provided === undefined;
   const safeSetState = useSafeSetState();
-  model._init(widget);
+
+  useLayoutEffect(() => {
+    if (widget !== undefined) model.setWidget(widget);
+  });
 
   useEffect(() => {
     if (owned) {
@@ -45,6 +60,22 @@ export function useModel<M extends LoomworkModel<W>, W = unknown>(
 }
 
 const mounts = new WeakMap<LoomworkModel, number>();
+
+/**
+ * A view's own model, made and initialised at its first use. Strict mode calls a state
+ * initialiser twice and keeps one result: only this holder is made twice, never the model.
+ */
+class OwnModel<M extends LoomworkModel<W>, W> {
+  private model: M | null = null;
+  constructor(private readonly modelClass: ModelClass<M>) {}
+  get(widget: W | undefined): M {
+    if (this.model === null) {
+      this.model = new this.modelClass();
+      this.model._init(widget);
+    }
+    return this.model;
+  }
+}
 
 export interface WrapWithModelProps<M extends LoomworkModel> {
   model: M;
@@ -69,7 +100,9 @@ export function WrapWithModel<M extends LoomworkModel>({
     () => new Map(parentScope).set(model.constructor, model),
     [parentScope, model],
   );
-  // Bound while rendering, so that the component's first effects already reach the parent.
-  model.attachToParent(updateCallback, updateOnChange);
+  // A layout effect: bound before any passive effect of the component below runs.
+  useLayoutEffect(() => {
+    model.attachToParent(updateCallback, updateOnChange);
+  }, [model, updateCallback, updateOnChange]);
   return <ModelScope value={scope}>{children}</ModelScope>;
 }
