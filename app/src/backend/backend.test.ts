@@ -100,15 +100,17 @@ describe('one-shot and live queries', () => {
     }
   });
 
-  it('prints a refused live query and delivers nothing for it', async () => {
+  it('prints a refused live query and ends its stream with the error, no records', async () => {
     const lines = logged();
     const received: BadgesRecord[][] = [];
+    let failure: unknown;
     const subscription = queryBadgesRecord().subscribe({
       next: (records) => received.push(records),
-      error: () => received.push([]),
+      error: (error: unknown) => (failure = error),
     });
-    await vi.waitFor(() => expect(lines().join('')).toContain('Error querying'), NETWORK_WAIT);
+    await vi.waitFor(() => expect(failure).toBeDefined(), NETWORK_WAIT);
     subscription.unsubscribe();
+    expect(failure).toMatchObject({ code: 'permission-denied' });
     expect(lines()[0]).toMatch(/^Error querying .*badges.*: /);
     expect(received).toEqual([]);
   });

@@ -91,7 +91,7 @@ function printQueryError(collection: CollectionReference, error: unknown): void 
   console.log(`Error querying CollectionReference(${collection.path}): ${String(error)}`);
 }
 
-/** A live stream of the query's record lists; an error of the query is printed, not passed on. */
+/** A live stream of the query's record lists; an error of the query is printed and ends it. */
 export function queryCollection<T>(
   collection: CollectionReference,
   recordBuilder: RecordBuilder<T>,
@@ -102,7 +102,10 @@ export function queryCollection<T>(
     onSnapshot(
       built,
       (snapshot) => subscriber.next(recordsOf(snapshot, recordBuilder)),
-      (error) => printQueryError(collection, error),
+      (error) => {
+        printQueryError(collection, error);
+        subscriber.error(error);
+      },
     ),
   );
 }

@@ -11,8 +11,7 @@ import { openRules } from '@mokarta/server';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../test_support/test_backend.test-helper';
 import { queryCompaniesRecordPage } from './backend';
 import { usePagingController } from './paging_controller';
@@ -20,10 +19,6 @@ import type { CompaniesRecord } from './schema/companies_record';
 
 const subscriptions: Subscription[] = [];
 
-beforeAll(() => {
-  // The DOM environment's WebSocket does not work under Node; the client's Node one does.
-  vi.stubGlobal('WebSocket', WebSocket);
-});
 startTestBackend({ server: { rules: openRules } });
 beforeAll(async () => {
   const batch = writeBatch(getFirestore());

@@ -3,7 +3,8 @@ import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth'
 import { doc, getFirestore, setDoc, type DocumentData } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { startServer, type RunningServer, type ServerOptions } from '@mokarta/server';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { WebSocket } from 'ws';
 
 export interface TestBackend {
   readonly server: RunningServer;
@@ -28,6 +29,8 @@ export interface TestBackendOptions {
 export function startTestBackend(options: TestBackendOptions = {}): TestBackend {
   const backend = {} as { server: RunningServer; app: PlatformApp };
   beforeAll(async () => {
+    // jsdom's WebSocket does not work under Node; the client's Node one does.
+    if (typeof window !== 'undefined') vi.stubGlobal('WebSocket', WebSocket);
     const more = typeof options.server === 'function' ? options.server() : options.server;
     backend.server = await startServer({ port: 0, dataDir: ':memory:', ...more });
     backend.app = initializeApp({ serverUrl: backend.server.url }, options.appName);
