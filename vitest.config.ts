@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { textsByLanguage } from './app/texts_by_language.ts';
 
 // Two projects: plain Node for the server, the platform clients and pure app logic
 // (*.test.ts), and jsdom for React components (*.test.tsx).
 export default defineConfig({
+  plugins: [textsByLanguage()],
   test: {
     // Many tests talk to an in-process server; under a full parallel run on a CI machine
     // a slow answer should fail its own wait (5 s) with a clear message, not the test.
@@ -15,6 +17,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['{server,platform,app}/src/**/*.test.ts'],
+          setupFiles: ['./app/src/test_support/texts.setup.ts'],
         },
       },
       {
@@ -24,7 +27,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['app/src/**/*.test.tsx'],
-          setupFiles: ['./vitest.setup.dom.ts'],
+          setupFiles: ['./app/src/test_support/texts.setup.ts', './vitest.setup.dom.ts'],
         },
       },
     ],

@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { textsByLanguage } from './texts_by_language.ts';
 
 // `npm run dev` serves the app with hot reload and hands every service path to a
 // running server (npm start, or MOKARTA_SERVER_URL).
 const serverUrl = process.env.MOKARTA_SERVER_URL ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), textsByLanguage()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,7 +4,7 @@ import { getCrashlytics, recordError } from '@mokarta/platform/crashlytics';
 import type { RootOptions } from 'react-dom/client';
 import { LWAppState } from './app_state';
 import { installSignInHooks } from './backend/firebase/firebase_config';
-import { LWLocalizations } from './loomwork/localization/lw_localizations';
+import { LWLocalizations, loadStartTexts } from './loomwork/localization/lw_localizations';
 import { initializeFirebaseRemoteConfig } from './remote_config';
 
 /** Opens the connection to the services: the server that serves the app. */
@@ -50,6 +50,7 @@ export async function startUp(): Promise<LWAppState> {
   initFirebase();
   installSignInHooks();
   await LWLocalizations.initialize();
+  await loadStartTexts();
   const appState = LWAppState.instance();
   await appState.initializePersistedState();
   reportUncaughtErrors();

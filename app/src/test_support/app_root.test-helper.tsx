@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeAll } from 'vitest';
 import { App, createAppRoot, type AppRoot, type AppRootOptions } from '../App';
 import { LWAppState } from '../app_state';
-import { LWLocalizations } from '../loomwork/localization/lw_localizations';
+import { LWLocalizations, loadStartTexts } from '../loomwork/localization/lw_localizations';
 import { AppStateNotifier, type AuthUserState } from '../loomwork/nav/app_state_notifier';
 import { MemoryPreferences } from '../loomwork/utils/preferences';
 
@@ -24,6 +24,7 @@ export function testAppRoot(): TestAppRoot {
     // No server listens there: these tests drive the sign-in state themselves.
     initializeApp({ serverUrl: 'http://127.0.0.1:9' });
     await LWLocalizations.initialize(new MemoryPreferences());
+    await loadStartTexts();
     appState = new LWAppState();
     await appState.initializePersistedState(new MemoryPreferences());
   });

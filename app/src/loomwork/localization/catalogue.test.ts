@@ -1,34 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueEntry } from './catalogue';
-import { catalogueGroups } from './catalogue_groups';
+import { catalogueGroups } from './catalogue.test-helper';
+import {
+  appWideTexts,
+  isTextGroup,
+  loadTextGroup,
+  loadTexts,
+  loadedText,
+  switchTextLanguage,
+} from './texts';
 
-const allKeys = catalogueGroups.flatMap((group) => Object.keys(group));
+const allKeys = [...catalogueGroups.values()].flatMap((group) => Object.keys(group));
 
-describe('catalogueEntry', () => {
-  it('returns the entry of a key with its three texts', () => {
-    expect(catalogueEntry('di3x7waj')).toEqual({
-      en: 'Access your account below',
-      es: 'Acceda a su cuenta a continuación',
-      pt: 'Acesse sua conta abaixo',
-    });
-  });
-
-  it.each(['zzzzzzzz', '', 'DI3X7WAJ', 'di3x7waj ', 'constructor', '__proto__', 'toString'])(
-    'has no entry for %j',
-    (key) => {
-      expect(catalogueEntry(key)).toBeUndefined();
-    },
-  );
-
-  it('hands out read-only entries, the same on every lookup', () => {
-    const entry = catalogueEntry('di3x7waj');
-    expect(Object.isFrozen(entry)).toBe(true);
-    expect(catalogueEntry('di3x7waj')).toBe(entry);
-  });
-});
-
-describe('catalogue groups', () => {
-  it('hold every key in one group only', () => {
+describe('catalogue files', () => {
+  it('hold every key in one file only', () => {
     const seen = new Set<string>();
     const repeated = allKeys.filter((key) => seen.has(key) || (seen.add(key), false));
     expect(repeated).toEqual([]);
@@ -39,7 +23,7 @@ describe('catalogue groups', () => {
   });
 
   it('give every entry exactly an English, a Spanish and a Portuguese text on one line', () => {
-    const faulty = catalogueGroups.flatMap((group) =>
+    const faulty = [...catalogueGroups.values()].flatMap((group) =>
       Object.entries(group).filter(
         ([, entry]) =>
           Object.keys(entry).sort().join() !== 'en,es,pt' ||
@@ -49,7 +33,56 @@ describe('catalogue groups', () => {
     expect(faulty).toEqual([]);
   });
 
-  it('are all reachable by lookup', () => {
-    expect(allKeys.filter((key) => catalogueEntry(key) === undefined)).toEqual([]);
+  it('are the app-wide texts, the pages and the components', () => {
+    const names = [...catalogueGroups.keys()];
+    expect(
+      names.filter((name) => !/^(app_wide|(pages|components)\/[a-z0-9_]+)$/.test(name)),
+    ).toEqual([]);
+    expect(names.every(isTextGroup)).toBe(true);
+  });
+});
+
+describe('texts by language', () => {
+  it('load one file in one language only', async () => {
+    await loadTextGroup('pt', 'pages/login');
+    expect(loadedText('pt', 'di3x7waj')).toBe('Acesse sua conta abaixo');
+    expect(loadedText('es', 'di3x7waj')).toBe('');
+    expect(loadedText('pt', '8rc43a85')).toBe(''); // forgot_password, not loaded
+  });
+
+  it.each(['pages/nowhere', '../app_wide', 'constructor'])(
+    'refuse the unknown file %j',
+    async (group) => {
+      expect(isTextGroup(group)).toBe(false);
+      await expect(loadTextGroup('en', group)).rejects.toThrow(`No texts "${group}"`);
+      await expect(loadTexts([group])).rejects.toThrow(`No texts "${group}"`);
+    },
+  );
+
+  it.each(['fr', 'constructor'])('refuse the unknown language %j', async (language) => {
+    await expect(loadTextGroup(language, appWideTexts)).rejects.toThrow(`in "${language}"`);
+  });
+
+  it('give a language switched to every file asked for before, and later files in it', async () => {
+    await switchTextLanguage('en');
+    await loadTexts(['pages/forgot_password']);
+    expect(loadedText('en', '8rc43a85')).toBe('Forgot Password');
+    expect(loadedText('es', '8rc43a85')).toBe('');
+
+    await switchTextLanguage('es');
+    expect(loadedText('es', '8rc43a85')).toBe('Recuperar contraseña');
+    await loadTexts(['pages/change_password']);
+    expect(loadedText('es', 'pft8sfcx')).toBe('Cambiar contraseña');
+    // The language left is not loaded any more.
+    expect(loadedText('en', 'pft8sfcx')).toBe('');
+  });
+
+  it('load a file asked for during a switch in both languages', async () => {
+    await switchTextLanguage('en');
+    const switching = switchTextLanguage('pt');
+    await loadTexts(['pages/search_company']);
+    expect(loadedText('en', '2l56uxof')).toBe('Search for the coffee brand...');
+    expect(loadedText('pt', '2l56uxof')).toBe('Buscar a marca de café...');
+    await switching;
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueEntry } from './catalogue';
+import { catalogueEntry } from './catalogue.test-helper';
 
 // The keys each page or component reads, in catalogue order.
 const keysByGroup: readonly (readonly [group: string, keys: string])[] = [
@@ -9,10 +9,10 @@ const keysByGroup: readonly (readonly [group: string, keys: string])[] = [
     '8bcapl8h 8zvuxah7 hquuu6mh ztkvwdp6 i10n6fff ysvlt179 goutwdzs hn53p5jk pcs20rt2 fd0jydet owwnvrt8 tbzclmh4 8pxa1xjo ypy4ht42 5ckake7i wed34tu8',
   ],
   ['forgot_password', '8rc43a85 j7s2i2pv jmbgpu5b 5w07xapd'],
-  ['home_page', '9fztacv6 24gk5zzc'],
+  ['home_page', '9fztacv6'],
   [
     'profile_page',
-    'fxi8yd9t kqxn8a1r g6vfeid4 vbmq6euc qwav9bzg 62lzdpmh l9cxk3sy z4fwh6is eplzis4i eocn98hl k99o7v8j tldyq64t wqozu1a0 nw1h1wqy 9e2zeakr utcg505k 5yahcoi5 56vk0klg d1d0rlvi fsenee2y 4t1gmz7x ue8m3zaj fkhfxvnb xaf0l6vi hxpi1g6o rn87bxpi 2je4r4l8 guxnr4xc 7iher5j4 b33275vt ndmgzwrx',
+    'fxi8yd9t kqxn8a1r g6vfeid4 vbmq6euc qwav9bzg 62lzdpmh l9cxk3sy z4fwh6is eplzis4i eocn98hl k99o7v8j tldyq64t wqozu1a0 nw1h1wqy 9e2zeakr utcg505k 5yahcoi5 56vk0klg d1d0rlvi fsenee2y 4t1gmz7x ue8m3zaj fkhfxvnb xaf0l6vi hxpi1g6o rn87bxpi 2je4r4l8 guxnr4xc 7iher5j4 b33275vt',
   ],
   ['post_details', 'xqwpuhao bc53x1x2 8sv3230k lcpo6tkv'],
   ['edit_settings', '2q5bhb23 dc3q47l6 rxgdkm9p 97r8fpe5 mko1937o 7ccpddzk'],
@@ -47,7 +47,7 @@ const keysByGroup: readonly (readonly [group: string, keys: string])[] = [
   ],
   [
     'challenges',
-    'hjeokpmw 5hn5lr9y obzlrlht tttskk9h zi1xqvcn cetbx53p b0cjdfun s2zvavcb u7xja00f kc7soxwv 2w8tnqsl e41q050g da7gc0it jq2df2d2 7tnta9rg 9cixcqzf djya62tr e3k709pz w01fyiet s9p1mx67 1fvlqqfg zma0m130 k8b5h4hb 8m738v29 77l8jx32 0hoqiiyi kc7hoose ls8l293e 4ms0cfd2 78468pj0 364vejtj c6b5yv88 pcn2fpkl 3zxcjhh4 lw1m3g2s cru63571 o30elwnb xye49nfo 4vjyu11k sf5x5se7 ovn83fhg ea0in5g6 986ohhhj pkq0bjcx j67bjyyr 7wm6fcla ovoghk8m 243d6ho9 ozwrerxp kmkz8mdp e5rzf4wk tcx0z1jr qninxzu8 988v4fem laxmf2xk 1u6kkn7t',
+    'hjeokpmw 5hn5lr9y obzlrlht tttskk9h zi1xqvcn cetbx53p b0cjdfun s2zvavcb u7xja00f kc7soxwv 2w8tnqsl e41q050g da7gc0it jq2df2d2 7tnta9rg 9cixcqzf djya62tr e3k709pz w01fyiet s9p1mx67 1fvlqqfg zma0m130 k8b5h4hb 8m738v29 77l8jx32 0hoqiiyi kc7hoose ls8l293e 4ms0cfd2 78468pj0 364vejtj c6b5yv88 pcn2fpkl 3zxcjhh4 lw1m3g2s cru63571 o30elwnb xye49nfo 4vjyu11k sf5x5se7 ovn83fhg ea0in5g6 986ohhhj pkq0bjcx j67bjyyr 7wm6fcla ovoghk8m 243d6ho9 ozwrerxp kmkz8mdp e5rzf4wk tcx0z1jr qninxzu8 988v4fem laxmf2xk',
   ],
   ['search_copy', 'g48hy2p8 0d2g64m0 g5eo3i9m 6y0g010r 60h8vdj0 t1zbr0sp xxakm6ck'],
   ['general_maintenance', '2v9sllab'],
@@ -92,7 +92,7 @@ const keysByGroup: readonly (readonly [group: string, keys: string])[] = [
   ['company_merge', '8s13a4gj m1h43w31 stzibnkw cw2z8let ydqnlv1u amwlxnqr'],
   ['collections_test_algolia', '383jlf5r'],
   ['challenge_pincode', '72oq0u1a nx7l8b17 p4a4x9r2 0b3r6uaw pvc52eqm'],
-  ['discover', 'qsfkelp4 x7qi1ae8 hk8rg7zd zcewn8ui lb0l0uwz qa0kkgix'],
+  ['discover', 'qsfkelp4 x7qi1ae8 hk8rg7zd zcewn8ui lb0l0uwz'],
   ['pincode_management', '50j2x28h'],
   ['articles_management', 'nnsmggjm'],
   [
@@ -116,7 +116,7 @@ const keysByGroup: readonly (readonly [group: string, keys: string])[] = [
     'ikks8as8 hgsaxg7i 2o7lyprk iho7pcft g14uyyx6 yfcwelwe qw2bolmh 9qq1vn8r zx0tncax ye2vz57q d6f15ttn 606i80ev',
   ],
   ['chat_2_details', '7ostpg9u'],
-  ['chat_2_main', 'iov1n39x mzzqzdcm 75954yak 9ydzi8fc zvkxf79h'],
+  ['chat_2_main', 'iov1n39x mzzqzdcm 75954yak 9ydzi8fc'],
   ['chat_2_invite_users', 'y6e49n06 u3i8sifc dzp26g50 mz5hq552 r3s9d6m3'],
   ['comments', 'cysp9dz6 zhx70f4m osmslxfx x7r8f5o5'],
   ['options_post', 'xup53m9o hulchn5z y0pw0t8g 8kay0sr3 zxkz2kdg'],
@@ -164,7 +164,7 @@ const keysByGroup: readonly (readonly [group: string, keys: string])[] = [
   ['competition_rewards', 'mxxrhtsw 4cspnmxd dq7sa63f al2afy1f'],
   [
     'app_wide',
-    'aojjmdo8 a5pkba5b m9k8ad29 acbw3blr 6irx7rrp m1wk0hzb z49shhq9 7q8k24pe rw0tnza9 56zga9g4 4f71bod9 p4vh82j9 7wrfw2t0',
+    'aojjmdo8 a5pkba5b m9k8ad29 acbw3blr 6irx7rrp m1wk0hzb z49shhq9 7q8k24pe rw0tnza9 56zga9g4 4f71bod9 p4vh82j9 7wrfw2t0 1u6kkn7t 24gk5zzc qa0kkgix zvkxf79h ndmgzwrx',
   ],
 ];
 

@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, type PathLike } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { catalogueEntry } from './catalogue';
+import { screens } from '../nav/route_pages';
+import { catalogueEntry, catalogueGroups } from './catalogue.test-helper';
+import { appWideTexts } from './texts';
 
 const appSource = join(import.meta.dirname, '..', '..');
 
@@ -29,6 +31,69 @@ function sourceFiles(dir: string): string[] {
     return /\.tsx?$/.test(item.name) && !/\.test\.tsx?$/.test(item.name) ? [path] : [];
   });
 }
+
+const routePagesFile = join(appSource, 'loomwork', 'nav', 'route_pages.tsx');
+
+/** Where an import names a module of the app: relative, or under the `#/` alias. */
+function resolveImport(from: string, name: string, exists = existsSync): string | null {
+  const base = name.startsWith('#/')
+    ? join(appSource, name.slice(2))
+    : name.startsWith('.')
+      ? join(dirname(from), name)
+      : null;
+  if (base === null) return null;
+  const found = ['', '.ts', '.tsx', '/index.ts', '/index.tsx']
+    .map((ending) => base + ending)
+    .find((path) => /\.tsx?$/.test(path) && exists(path));
+  return found ?? null;
+}
+
+/**
+ * The app's modules a module brings in when it runs, itself included; lazy imports only
+ * when asked. The route pages are not followed: each screen is checked on its own.
+ */
+function moduleGraph(
+  start: string,
+  {
+    read,
+    exists,
+    lazy,
+  }: { read: (file: string) => string; exists?: typeof existsSync; lazy: boolean },
+): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    if (file === routePagesFile) return;
+    const source = read(file);
+    const eager = [
+      ...source.matchAll(/^\s*(?:import|export)(?!\s+type\b)[^'"`;]*?['"]([^'"]+)['"]/gm),
+    ];
+    const later = lazy ? [...source.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)] : [];
+    for (const match of [...eager, ...later]) {
+      const next = resolveImport(file, match[1] ?? '', exists);
+      if (next) visit(next);
+    }
+  };
+  visit(start);
+  return [...seen];
+}
+
+/** Keys the modules ask for that none of the groups holds, as "file: key". */
+function keysOutside(
+  files: readonly string[],
+  groups: readonly string[],
+  read: (file: string) => string,
+): string[] {
+  const held = new Set(groups.flatMap((group) => Object.keys(catalogueGroups.get(group) ?? {})));
+  return files.flatMap((file) =>
+    keysAskedFor(read(file))
+      .filter((key) => !held.has(key))
+      .map((key) => `${relative(appSource, file)}: ${key}`),
+  );
+}
+
+const readSource = (file: string) => readFileSync(file, 'utf8');
 
 describe('keys the app asks for', () => {
   it('are found in literal getText calls of any quoting', () => {
@@ -62,5 +127,59 @@ describe('keys the app asks for', () => {
         .map((key) => `${relative(appSource, file)}: ${key}`),
     );
     expect(missing).toEqual([]);
+  });
+
+  it('are app-wide where the shell asks for them, since only those load at start', () => {
+    const shell = moduleGraph(join(appSource, 'main.tsx'), { read: readSource, lazy: false });
+    expect(shell).toContain(join(appSource, 'nav_bar_page.tsx'));
+    expect(keysOutside(shell, [appWideTexts], readSource)).toEqual([]);
+  });
+
+  it('are in the texts a screen declares where its code asks for them', () => {
+    // The declarations, as written: `name: { page: () => import('…'), texts: [...] }`.
+    const declared = [
+      ...readSource(routePagesFile).matchAll(
+        /(\w+):\s*\{\s*page:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\),\s*texts:\s*\[([^\]]*)\]/g,
+      ),
+    ].map(([, name = '', module = '', texts = '']) => ({
+      name,
+      module,
+      texts: [...texts.matchAll(/'([^']+)'/g)].map((text) => text[1] ?? ''),
+    }));
+    expect(declared.map((screen) => screen.name).sort()).toEqual(Object.keys(screens).sort());
+    const faults = declared.flatMap(({ name, module, texts }) => {
+      const unknown = texts.filter((group) => !catalogueGroups.has(group));
+      const start = resolveImport(routePagesFile, module);
+      if (!start) return [`${name}: no module ${module}`];
+      const files = moduleGraph(start, { read: readSource, lazy: true });
+      return [
+        ...unknown.map((group) => `${name}: no texts ${group}`),
+        ...keysOutside(files, [appWideTexts, ...texts], readSource).map((k) => `${name}: ${k}`),
+      ];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('are followed through static, re-exported, aliased and lazy imports, not type imports', () => {
+    const files: Record<string, string> = {
+      'a.tsx': `import { b } from './b';\nexport * from '#/c';\nimport type { D } from './d';\nconst e = () => import('./e');`,
+      'b.ts': `getText('bbbbbbb1')`,
+      'c/index.ts': `import './b';`,
+      'd.ts': `getText('ddddddd1')`,
+      'e.ts': `getText('eeeeeee1')`,
+    };
+    const read = (file: string) => files[relative(appSource, file)] ?? '';
+    const exists = (file: PathLike) => relative(appSource, String(file)) in files;
+    const walk = (lazy: boolean) => moduleGraph(join(appSource, 'a.tsx'), { read, exists, lazy });
+    expect(walk(false).map((file) => relative(appSource, file))).toEqual([
+      'a.tsx',
+      'b.ts',
+      'c/index.ts',
+    ]);
+    expect(walk(true).map((file) => relative(appSource, file))).toContain('e.ts');
+    expect(keysOutside(walk(true), [appWideTexts], read)).toEqual([
+      'b.ts: bbbbbbb1',
+      'e.ts: eeeeeee1',
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../utils/preferences';
 import { getDevicePreferences } from '../utils/preferences';
-import { catalogueEntry } from './catalogue';
+import { loadedText, switchTextLanguage } from './texts';
 
 /** A locale: language code with optional script and country codes. */
 export interface Locale {
@@ -67,12 +67,12 @@ export class LWLocalizations {
     return shortRelativeTimeCodes.has(code) ? `${code}_short` : null;
   }
 
-  /** The catalogue text of the key in this locale; "" when there is none (no fallback). */
+  /**
+   * The catalogue text of the key in this locale; "" when there is none (no fallback) or
+   * when its group is not loaded (a page's texts load with the page).
+   */
   getText(key: string): string {
-    const entry = catalogueEntry(key);
-    const code = this.languageCode;
-    // Own texts only: an entry is a plain object, which inherits "constructor" and the like.
-    return entry && Object.hasOwn(entry, code) ? (entry[code] ?? '') : '';
+    return loadedText(this.languageCode, key);
   }
 
   /** The inline variant of this language; "" when it is absent (no fallback). */
@@ -135,4 +135,25 @@ export function deviceLocales(languages: readonly string[] = navigator.languages
     const countryCode = rest.find((p) => p.length === 2 || /^\d{3}$/.test(p));
     return { languageCode: languageCode.toLowerCase(), scriptCode, countryCode };
   });
+}
+
+/** The language shown: the member's choice, else the device's, resolved against en, pt, es. */
+export function effectiveLocale(
+  chosen: Locale | null,
+  deviceLanguages?: readonly string[],
+): Locale {
+  return resolveLocale(chosen ? [chosen] : deviceLocales(deviceLanguages));
+}
+
+/**
+ * Loads the app-wide texts of the start's language (`LWLocalizations.initialize` done).
+ * A failure (offline, nothing cached) is printed: the app starts, its texts empty.
+ */
+export async function loadStartTexts(): Promise<void> {
+  const language = localeText(effectiveLocale(LWLocalizations.getStoredLocale()));
+  try {
+    await switchTextLanguage(language);
+  } catch (error) {
+    console.log(`Could not load the texts: ${String(error)}`);
+  }
 }

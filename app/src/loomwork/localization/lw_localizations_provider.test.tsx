@@ -36,7 +36,7 @@ describe('LWLocalizationsProvider', () => {
     expect(screen.getByText('E-mail de redefinição de senha enviado!')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Español' }));
     expect(
-      screen.getByText('Correo electrónico de restablecimiento de contraseña enviado!'),
+      await screen.findByText('Correo electrónico de restablecimiento de contraseña enviado!'),
     ).toBeInTheDocument();
     expect(prefs.getString('__locale_key__')).toBe('es');
     expect(document.documentElement.lang).toBe('es');

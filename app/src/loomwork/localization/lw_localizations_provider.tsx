@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import {
   LWLocalizations,
   createLocale,
-  deviceLocales,
-  resolveLocale,
+  effectiveLocale,
+  localeText,
   type Locale,
 } from './lw_localizations';
+import { switchTextLanguage } from './texts';
 
 interface LocalizationScope {
   localizations: LWLocalizations;
@@ -28,7 +29,8 @@ export interface LWLocalizationsProviderProps {
 /**
  * The localization scope of the app: the chosen locale (or the device's, resolved against
  * en, pt and es) and the switch that changes and stores it. `LWLocalizations.initialize`
- * must have completed before it renders.
+ * must have completed before it renders, and the start-up has loaded the first language's
+ * texts (`loadStartTexts`); a switch shows the new language once its texts are loaded.
  */
 export function LWLocalizationsProvider({
   initialLocale,
@@ -39,11 +41,29 @@ export function LWLocalizationsProvider({
     initialLocale === undefined ? LWLocalizations.getStoredLocale() : initialLocale,
   );
   const effective = useMemo(
-    () =>
-      resolveLocale(chosenLocale ? [chosenLocale] : deviceLocales(deviceLanguages ?? undefined)),
+    () => effectiveLocale(chosenLocale, deviceLanguages),
     [chosenLocale, deviceLanguages],
   );
-  const localizations = useMemo(() => new LWLocalizations(effective), [effective]);
+  // The language shown: the effective one once its texts are in (a new object when texts
+  // arrived, so that they render).
+  const [shown, setShown] = useState(() => ({ locale: effective }));
+  useEffect(() => {
+    let current = true;
+    switchTextLanguage(localeText(effective)).then(
+      (arrived) => {
+        if (current) {
+          setShown((before) =>
+            before.locale === effective && !arrived ? before : { locale: effective },
+          );
+        }
+      },
+      (error: unknown) => console.log(`Could not load the texts: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [effective]);
+  const localizations = useMemo(() => new LWLocalizations(shown.locale), [shown]);
 
   const setLocale = useCallback((language: string) => {
     setChosenLocale(createLocale(language));

@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
+import { useLWLocalizations } from '../localization/lw_localizations_provider';
 import { registerPage, type PageLoader, type RoutePageProps } from './route_pages';
 import { tabNames } from './route_table';
 
@@ -81,6 +82,32 @@ describe('route pages', () => {
     const heading = await screen.findByRole('heading', { name: 'storyDetails' });
     expect(heading.closest('main')).toHaveAttribute('data-route', 'storyDetails');
     expect(heading.closest('main')).toHaveTextContent('initialStoryIndex3');
+  });
+
+  it('renders a screen first with the texts it declares, loaded beside its code', async () => {
+    const firstTexts: string[] = [];
+    function LoginTexts() {
+      const text = useLWLocalizations().getText('di3x7waj');
+      firstTexts.push(text);
+      return <h1>{text}</h1>;
+    }
+    undo.push(
+      registerPage('login', () => Promise.resolve({ default: LoginTexts }), ['pages/login']),
+    );
+    start('/login', false);
+    expect(
+      await screen.findByRole('heading', { name: 'Access your account below' }),
+    ).toBeInTheDocument();
+    expect(firstTexts[0]).toBe('Access your account below');
+  });
+
+  it('fails the page load of a screen that declares an unknown text file', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    undo.push(registerPage('login', () => Promise.resolve({ default: ShownPage }), ['pages/logn']));
+    start('/login', false);
+    // The router's error page shows the page for signed-out members instead.
+    expect(await screen.findByRole('heading', { name: 'createAccount' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'loaded page' })).toBeNull();
   });
 
   it('downloads a screen again when its first download failed', async () => {

@@ -5,6 +5,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { loadTexts, type TextGroup } from '../localization/texts';
 import { SplashScreen } from '../splash';
 import type { RouteValues } from './lw_parameters';
 import { PlaceholderPage } from './placeholder_page';
@@ -20,19 +21,34 @@ export interface RoutePageProps {
 /** Loads a screen's module, whose default export is the page. */
 export type PageLoader = () => Promise<{ readonly default: ComponentType<RoutePageProps> }>;
 
-/**
- * The screens that have been built, by route name, each as `() => import('…')`: a screen's
- * code, and what only it uses, is downloaded the first time its page is made. Every other
- * route shows its placeholder.
- */
-const screens: Readonly<Record<string, PageLoader>> = {};
+/** A built screen: its code and the catalogue files of the texts it shows. */
+export interface Screen {
+  readonly page: PageLoader;
+  /**
+   * Its own texts and those of the components it shows ("pages/login",
+   * "components/comments"), beyond the app-wide ones; loaded in the language shown, with
+   * the code, so that the page renders with them.
+   */
+  readonly texts: readonly TextGroup[];
+}
 
-const pages = new Map<string, PageLoader>(Object.entries(screens));
+/**
+ * The screens that have been built, by route name, each as `{ page: () => import('…'),
+ * texts: [...] }`: a screen's code, what only it uses and its texts are downloaded the
+ * first time its page is made. Every other route shows its placeholder.
+ */
+export const screens: Readonly<Record<string, Screen>> = {};
+
+const pages = new Map<string, Screen>(Object.entries(screens));
 
 /** Puts a screen under a route name until the returned undo runs; for tests of this seam. */
-export function registerPage(name: string, loader: PageLoader): () => void {
+export function registerPage(
+  name: string,
+  loader: PageLoader,
+  texts: readonly TextGroup[] = [],
+): () => void {
   const before = pages.get(name);
-  pages.set(name, loader);
+  pages.set(name, { page: loader, texts });
   return () => {
     if (before) pages.set(name, before);
     else pages.delete(name);
@@ -40,27 +56,27 @@ export function registerPage(name: string, loader: PageLoader): () => void {
 }
 
 type LazyPage = LazyExoticComponent<ComponentType<RoutePageProps>>;
-const loaded = new Map<PageLoader, LazyPage>();
+const loaded = new Map<Screen, LazyPage>();
 
-function lazyPage(loader: PageLoader): LazyPage {
-  let page = loaded.get(loader);
+function lazyPage(screen: Screen): LazyPage {
+  let page = loaded.get(screen);
   if (!page) {
     // Started when the page is made, not when it mounts: the router makes it behind the
-    // splash, so the download overlaps the sign-in checks.
-    const module = loader();
+    // splash, so the download overlaps the sign-in checks. Code and texts load side by side.
+    const module = Promise.all([screen.page(), loadTexts(screen.texts)]).then(([code]) => code);
     // A failed download (offline, or a build replaced) is tried again the next time.
-    module.catch(() => loaded.delete(loader));
+    module.catch(() => loaded.delete(screen));
     page = lazy(() => module);
-    loaded.set(loader, page);
+    loaded.set(screen, page);
   }
   return page;
 }
 
 export function pageBuilder(name: string): PageBuilder {
-  const loader = pages.get(name);
-  if (!loader) return (values) => <PlaceholderPage name={name} values={values} />;
+  const screen = pages.get(name);
+  if (!screen) return (values) => <PlaceholderPage name={name} values={values} />;
   return (values) => {
-    const Page = lazyPage(loader);
+    const Page = lazyPage(screen);
     return (
       <Suspense fallback={<SplashScreen />}>
         <Page values={values} />
