@@ -9,7 +9,7 @@ import {
   signUpMember,
   startTestBackend,
 } from '../../test_support/test_backend.test-helper';
-import { tokenRegistrations } from './fcm_token_stream';
+import { askPushPermission, tokenRegistrations } from './fcm_token_stream';
 
 const backend = startTestBackend();
 let app: PlatformApp;
@@ -25,13 +25,18 @@ afterAll(async () => {
   await deleteToken(getMessaging(app));
 });
 
-/** The device's notification permission, as the browser would answer it. */
-function permission(answer: 'denied' | Error) {
-  vi.stubGlobal('Notification', {
-    permission: answer instanceof Error ? 'default' : answer,
-    requestPermission: () =>
-      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
-  });
+/** The device's notification permission, and the answer its prompt would give. */
+function permission(now: 'default' | 'denied' | 'granted', prompt: 'granted' | Error = 'granted') {
+  const api = {
+    permission: now,
+    requestPermission: vi.fn(() => {
+      if (prompt instanceof Error) return Promise.reject(prompt);
+      api.permission = prompt;
+      return Promise.resolve(prompt);
+    }),
+  };
+  vi.stubGlobal('Notification', api);
+  return api;
 }
 
 const memberRecord = (uid: string) =>
@@ -64,18 +69,47 @@ describe('device-token registration', () => {
     chain.stop();
   });
 
+  it('asks for no permission at start, and registers once a tap has it granted', async () => {
+    const api = permission('default');
+    const uid = await signUpMember(app, 'tapped@example.com', 'Tapped');
+    const chain = follow(new BehaviorSubject<UsersRecord | null>(memberRecord(uid)));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    expect(chain.calls).toHaveLength(0);
+
+    expect(await askPushPermission(getMessaging(app))).toBe('authorized');
+    await vi.waitFor(() => expect(chain.calls).toHaveLength(1), NETWORK_WAIT);
+    expect(await chain.calls[0]).toEqual({ registered: true });
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+    chain.stop();
+  });
+
+  it('counts a prompt that fails as no answer, printed, and registers nothing', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    permission('default', new Error('the permission prompt failed'));
+    const uid = await signUpMember(app, 'prompt@example.com', 'Prompt');
+    const chain = follow(new BehaviorSubject<UsersRecord | null>(memberRecord(uid)));
+    expect(await askPushPermission(getMessaging(app))).toBe('notDetermined');
+    expect(printed).toHaveBeenCalledWith(expect.stringContaining('permission prompt failed'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(chain.calls).toHaveLength(0);
+    expect(chain.errors).toEqual([]);
+    chain.stop();
+  });
+
   it("keeps registering for the next member after one member's token failed", async () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    permission(new Error('the permission prompt failed'));
+    permission('granted');
+    const messaging = getMessaging(app);
+    vi.spyOn(messaging, 'getToken').mockRejectedValueOnce(new Error('the token read failed'));
     const first = await signUpMember(app, 'failed@example.com', 'Failed');
     const members = new BehaviorSubject<UsersRecord | null>(memberRecord(first));
     const chain = follow(members);
     await vi.waitFor(() =>
-      expect(printed).toHaveBeenCalledWith(expect.stringContaining('permission prompt failed')),
+      expect(printed).toHaveBeenCalledWith(expect.stringContaining('token read failed')),
     );
     expect(chain.calls).toHaveLength(0);
 
-    vi.unstubAllGlobals();
     const second = await signUpMember(app, 'next@example.com', 'Next');
     members.next(memberRecord(second));
     await vi.waitFor(() => expect(chain.calls).toHaveLength(1), NETWORK_WAIT);

@@ -5,10 +5,11 @@ import {
   getToken,
   onTokenRefresh,
   requestPermission,
+  type AuthorizationStatus,
   type Messaging,
 } from '@mokarta/platform/messaging';
-import { EMPTY, Observable, share } from 'rxjs';
-import { catchError, distinctUntilChanged, filter, map, switchMap } from 'rxjs/operators';
+import { EMPTY, Observable, Subject, concat, defer, of, share } from 'rxjs';
+import { catchError, distinctUntilChanged, filter, map, switchMap, take } from 'rxjs/operators';
 import type { UsersRecord } from '../schema/users_record';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { pushWorkerRegistration } from './push_worker_registration';
@@ -19,7 +20,56 @@ export interface UserTokenInfo {
   readonly fcmToken: string;
 }
 
-/** The device's token once permission is given, then every refreshed one, for this member. */
+/** The notification permission as it stands, without asking. */
+function currentPermission(): AuthorizationStatus {
+  const api = (globalThis as { Notification?: { permission: string } }).Notification;
+  // Without the permission, pushes still reach the open app.
+  if (!api) return 'authorized';
+  return api.permission === 'granted'
+    ? 'authorized'
+    : api.permission === 'denied'
+      ? 'denied'
+      : 'notDetermined';
+}
+
+const permissionAnswers = new Subject<AuthorizationStatus>();
+
+/**
+ * Asks for the notification permission now. Call it from a member's tap (the sign-in
+ * button, or the first screen that needs pushes): browsers silence or block a prompt that
+ * no tap asked for. Once it is granted, this device's token is registered for the
+ * signed-in member. Gives the answer; a prompt that fails is printed and reported, and
+ * counts as no answer.
+ */
+export async function askPushPermission(
+  messaging: Messaging = getMessaging(),
+): Promise<AuthorizationStatus> {
+  let answer: AuthorizationStatus;
+  try {
+    answer = (await requestPermission(messaging)).authorizationStatus;
+  } catch (error) {
+    console.error(`Error asking for the notification permission: ${String(error)}`);
+    recordError(getCrashlytics(messaging.app), error);
+    answer = 'notDetermined';
+  }
+  permissionAnswers.next(answer);
+  return answer;
+}
+
+/** Emits once, when notifications are allowed: now, or on a later answer. */
+const permissionGranted = (): Observable<unknown> =>
+  concat(
+    defer(() => of(currentPermission())),
+    permissionAnswers,
+  ).pipe(
+    filter((status) => status === 'authorized'),
+    take(1),
+  );
+
+/**
+ * The device's token once permission is given (never asked for here), then every
+ * refreshed one, for this member.
+ */
 export function getFcmTokenStream(
   userPath: string,
   messaging: Messaging = getMessaging(),
@@ -27,17 +77,20 @@ export function getFcmTokenStream(
   return new Observable<string | null>((subscriber) => {
     // Refreshed tokens count whatever the permission answer was.
     const stop = onTokenRefresh(messaging, (token) => subscriber.next(token));
-    requestPermission(messaging)
-      .then(async ({ authorizationStatus }) => {
-        if (authorizationStatus !== 'authorized') return null;
-        const serviceWorkerRegistration = await pushWorkerRegistration();
-        return getToken(messaging, serviceWorkerRegistration ? { serviceWorkerRegistration } : {});
-      })
-      .then(
-        (token) => subscriber.next(token),
-        (error: unknown) => subscriber.error(error),
-      );
-    return stop;
+    const granted = permissionGranted().subscribe(() => {
+      pushWorkerRegistration()
+        .then((serviceWorkerRegistration) =>
+          getToken(messaging, serviceWorkerRegistration ? { serviceWorkerRegistration } : {}),
+        )
+        .then(
+          (token) => subscriber.next(token),
+          (error: unknown) => subscriber.error(error),
+        );
+    });
+    return () => {
+      stop();
+      granted.unsubscribe();
+    };
   }).pipe(
     filter((token): token is string => typeof token === 'string' && token !== ''),
     // A first token may also be reported as a refresh.
