@@ -100,6 +100,8 @@ const mergeArguments = z.object({
     .regex(/^[^/]+$/),
 });
 
+const commentArguments = z.object({ commentId: z.string().regex(/^[^/]+$/) });
+
 function query(site: ReferenceSite, target: string): WireQuery {
   return {
     parent: site.parent,
@@ -248,6 +250,56 @@ export function defineAppFunctions(
       updated += batch.length;
     }
     return { updated };
+  });
+
+  functions.define('deletePostComment', async (data, caller) => {
+    const member = signedIn(caller);
+    const { commentId } = parse(commentArguments, data);
+    const path = `postComments/${commentId}`;
+    for (let attempt = 0; ; attempt += 1) {
+      const { docs } = await documents.get(serverCaller, [path]);
+      const comment = docs.find((d) => d.path === path);
+      if (!comment || comment.fields.removed === true) {
+        throw callableError('not-found', 'This comment does not exist or was deleted.');
+      }
+      if (refPath(comment.fields.user) !== `users/${member.uid}` && !isAdmin(member.uid)) {
+        throw callableError(
+          'permission-denied',
+          'Only its author or an administrator may delete it.',
+        );
+      }
+      const post = refPath(comment.fields.post);
+      const writes: WireWrite[] = [
+        {
+          op: 'update',
+          path,
+          fields: [
+            [['removed'], true],
+            [['updatedAt'], now()],
+          ],
+        },
+      ];
+      const reads = [{ path, version: comment.updateTime }];
+      if (post?.startsWith('userPosts/')) {
+        const { docs: posts } = await documents.get(serverCaller, [post]);
+        const found = posts.find((d) => d.path === post);
+        if (found) {
+          reads.push({ path: post, version: found.updateTime });
+          writes.push({
+            op: 'update',
+            path: post,
+            fields: [],
+            transforms: [{ field: ['numComments'], kind: 'increment', operand: -1 }],
+          });
+        }
+      }
+      try {
+        await documents.commit(serverCaller, writes, reads);
+        return { deleted: commentId };
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'aborted' || attempt >= 4) throw error;
+      }
+    }
   });
 
   functions.define('companyMerge', (data, caller) => {

@@ -1,5 +1,6 @@
 import {
   addDoc,
+  arrayRemove,
   arrayUnion,
   collection,
   deleteField,
@@ -58,6 +59,30 @@ describe('items rules', () => {
       false,
     ],
     [
+      'a member counts a favourite without listing it',
+      'bo',
+      () => ({ favorite_user_count: increment(1) }),
+      false,
+    ],
+    [
+      'a member lists a favourite without counting it',
+      'bo',
+      (w) => ({ favorite_user_ids: arrayUnion(self(w)) }),
+      false,
+    ],
+    [
+      'a member counts a favourite already listed',
+      'ana',
+      (w) => ({ favorite_user_ids: arrayUnion(self(w)), favorite_user_count: increment(1) }),
+      false,
+    ],
+    [
+      'a member takes back a favourite',
+      'ana',
+      (w) => ({ favorite_user_ids: arrayRemove(self(w)), favorite_user_count: increment(-1) }),
+      true,
+    ],
+    [
       'a member moves it to another brand',
       'bo',
       (w) => ({ company_id: doc(w.db, 'Companies', 'other') }),
@@ -84,7 +109,8 @@ describe('items rules', () => {
       company_id: doc(ana.db, 'Companies', 'roaster'),
       photo_firebase: ['https://example.com/a.jpg'],
       ratingavg_value: 0,
-      favorite_user_count: 0,
+      favorite_user_ids: [self(ana)],
+      favorite_user_count: 1,
       createdBy: self(ana),
     });
     const writer = as(name);

@@ -31,8 +31,10 @@ describe('postComments rules', () => {
     const own = doc(ana.db, 'postComments', comment.id);
     const other = await addDoc(collection(bo.db, 'userPosts'), { user_id: self(bo) });
     expect(await allowed(updateDoc(own, { post: doc(ana.db, 'userPosts', other.id) }))).toBe(false);
+    // deleting goes through the server, which lowers the post's count with it
     expect(await allowed(updateDoc(own, { removed: true, updatedAt: serverTimestamp() }))).toBe(
-      true,
+      false,
     );
+    expect(await allowed(updateDoc(own, { comment: 'edited' }))).toBe(true);
   });
 });

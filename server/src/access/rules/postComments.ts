@@ -1,7 +1,8 @@
 import { ownEntry, type MemberContent } from './shared';
 
-// a comment stays on the post it was written on
+// A comment stays on the post it was written on, and is deleted through `deletePostComment`,
+// which lowers the post's comment count with it.
 export const postComments: MemberContent = {
   others: { likes: ownEntry },
-  ownersKeep: { post: () => false },
+  ownersKeep: { post: () => false, removed: () => false },
 };

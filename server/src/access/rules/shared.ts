@@ -107,12 +107,32 @@ export const counter =
 
 export const namesCaller: FieldRule = ({ uid, field, after }) => refersTo(after[field], uid);
 
-/** A favourite heart: the member's own entry in the list, its count, and the time. */
+/** How a member's own entry in a list moved: +1 in, -1 out, 0 neither. */
+function ownEntryStep(uid: string, before: WireValue | undefined, after: WireValue | undefined) {
+  return Number(listed(after, uid)) - Number(listed(before, uid));
+}
+
+/**
+ * A favourite heart: the member's own entry in the list, and the count moved by one in step
+ * with it (a count that moves while the entry stays, or the reverse, is refused).
+ */
 export const favourites: Record<string, FieldRule> = {
-  favorite_user_ids: ownEntry,
-  favorite_user_count: counter(1, -1),
+  favorite_user_ids: (write) =>
+    ownEntry(write) &&
+    counterStep(write, 'favorite_user_count') ===
+      ownEntryStep(write.uid, write.before.favorite_user_ids, write.after.favorite_user_ids),
+  favorite_user_count: (write) =>
+    counter(1, -1)(write) &&
+    counterStep(write, 'favorite_user_count') ===
+      ownEntryStep(write.uid, write.before.favorite_user_ids, write.after.favorite_user_ids),
   updatedAt: anyValue,
 };
+
+function counterStep({ before, after }: Pick<FieldWrite, 'before' | 'after'>, field: string) {
+  const was = before[field] ?? 0;
+  const is = after[field] ?? 0;
+  return typeof was === 'number' && typeof is === 'number' ? is - was : NaN;
+}
 
 export const noOwner = (): boolean => false;
 

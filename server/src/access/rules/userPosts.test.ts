@@ -18,6 +18,7 @@ import {
   user,
   self,
   useRuleServer,
+  visitor,
   type Who,
   type Change,
 } from './rule-members.test-helper';
@@ -50,7 +51,8 @@ describe('userPosts rules', () => {
       true,
     ],
     ['a member inflates its comment count', 'bo', () => ({ numComments: increment(10) }), false],
-    ['a member reports it', 'bo', () => ({ removed: true }), true],
+    ['a member takes it down', 'bo', () => ({ removed: true }), false],
+    ['a member lowers its comment count', 'bo', () => ({ numComments: increment(-1) }), false],
     ['a member rewrites its text', 'bo', () => ({ postDescription: 'hacked' }), false],
     ['a member makes themselves its author', 'bo', (w) => ({ user_id: self(w) }), false],
     ['a member touches its time', 'bo', () => ({ updatedAt: serverTimestamp() }), false],
@@ -73,7 +75,20 @@ describe('userPosts rules', () => {
     expect(await allowed(write)).toBe(expected);
   });
 
-  it('lets a reported post stay hidden', async () => {
+  it('refuses a signed-out visitor every reaction', async () => {
+    const post = await addDoc(collection(ana.db, 'userPosts'), { user_id: self(ana), likes: [] });
+    const asVisitor = doc(visitor, 'userPosts', post.id);
+    for (const change of [
+      { likes: arrayUnion(doc(visitor, 'users', bo.uid)) },
+      { saves: arrayUnion(doc(visitor, 'users', bo.uid)) },
+      { numComments: increment(1) },
+      { removed: true },
+    ]) {
+      expect(await allowed(updateDoc(asVisitor, change))).toBe(false);
+    }
+  });
+
+  it('lets a removed post stay hidden', async () => {
     const post = await addDoc(collection(ana.db, 'userPosts'), {
       user_id: self(ana),
       removed: true,

@@ -1,5 +1,7 @@
-import { counter, ownEntry, setTrue, type MemberContent } from './shared';
+import { counter, ownEntry, type MemberContent } from './shared';
 
+// Reactions of other members; a report only mails the operators, so `removed` stays the
+// author's and the administrators' (a deleted comment lowers the count on the server).
 export const userPosts: MemberContent = {
   others: {
     likes: ownEntry,
@@ -7,7 +9,5 @@ export const userPosts: MemberContent = {
     shareExternal: ownEntry,
     CommentsNotificationUsers: ownEntry,
     numComments: counter(1),
-    // a report hides the post at once
-    removed: setTrue,
   },
 };

@@ -110,11 +110,56 @@ describe('users rules', () => {
       (w) => ({ badges_earned: arrayUnion(doc(w.db, 'badgesEarned', 'b9')) }),
       false,
     ],
+    [
+      'an administrator takes a deleted post’s challenge off its author',
+      'dee',
+      'bo',
+      (w) => ({ challenges_done: arrayRemove(doc(w.db, 'challenges', 'c1')) }),
+      true,
+    ],
+    [
+      'an administrator marks a challenge done for an author',
+      'dee',
+      'bo',
+      (w) => ({ challenges_done: arrayUnion(doc(w.db, 'challenges', 'c9')) }),
+      false,
+    ],
+    [
+      'a member takes a challenge off another',
+      'ana',
+      'bo',
+      (w) => ({ challenges_done: arrayRemove(doc(w.db, 'challenges', 'c1')) }),
+      false,
+    ],
+    [
+      'a member follows themselves',
+      'bo',
+      'bo',
+      (w) => ({ following_user_ids: arrayUnion(self(w)) }),
+      false,
+    ],
+    [
+      'a member lists themselves as their own follower',
+      'bo',
+      'bo',
+      (w) => ({ follower_user_ids: arrayUnion(self(w)) }),
+      false,
+    ],
+    [
+      'a member follows another on their own document',
+      'bo',
+      'bo',
+      (w) => ({ following_user_ids: arrayUnion(user(w, 'ana')), updatedAt: serverTimestamp() }),
+      true,
+    ],
     ['an administrator edits a profile', 'dee', 'bo', () => ({ bio: 'moderated' }), false],
     ['an administrator blocks a member', 'dee', 'bo', () => ({ blockedGlobal: true }), false],
   ])('member document: %s', async (_case, name, target, change, expected) => {
     const owner = as(target);
-    await updateDoc(self(owner), { badges_earned: [doc(owner.db, 'badgesEarned', 'b1')] });
+    await updateDoc(self(owner), {
+      badges_earned: [doc(owner.db, 'badgesEarned', 'b1')],
+      challenges_done: [doc(owner.db, 'challenges', 'c1')],
+    });
     const writer = as(name);
     expect(await allowed(updateDoc(user(writer, target), change(writer)))).toBe(expected);
   });

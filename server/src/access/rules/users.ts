@@ -1,23 +1,45 @@
 import { wireEqual } from '@mokarta/platform/documents/wire';
 import type { CollectionRules, WriteContext } from '../../rules';
-import { anyValue, changesAllowed, entries, ownEntry, type Access, type FieldRule } from './shared';
+import {
+  anyValue,
+  changesAllowed,
+  entries,
+  listed,
+  ownEntry,
+  type Access,
+  type FieldRule,
+} from './shared';
 
 /** Other members' changes to a member's document: following them. */
 const userFieldsOfOthers: Readonly<Record<string, FieldRule>> = {
   follower_user_ids: ownEntry,
   updatedAt: anyValue,
 };
-/** Deleting another member's post takes the badges it earned off that member. */
+/** A list that only loses entries. */
+const onlyTakenOut: FieldRule = ({ field, before, after }) => {
+  const was = entries(before[field]);
+  const is = entries(after[field]);
+  return (
+    was !== null && is !== null && is.every((entry) => was.some((old) => wireEqual(old, entry)))
+  );
+};
+
+/**
+ * Deleting another member's post takes the badges it earned, and the challenge it answered,
+ * off that member.
+ */
 const userFieldsOfAdministrators: Readonly<Record<string, FieldRule>> = {
   ...userFieldsOfOthers,
-  badges_earned: ({ field, before, after }) => {
-    const was = entries(before[field]);
-    const is = entries(after[field]);
-    return (
-      was !== null && is !== null && is.every((entry) => was.some((old) => wireEqual(old, entry)))
-    );
-  },
+  badges_earned: onlyTakenOut,
+  challenges_done: onlyTakenOut,
 };
+
+/** A member never follows themselves. */
+function followsThemselves(context: WriteContext, uid: string): boolean {
+  return (['following_user_ids', 'follower_user_ids'] as const).some(
+    (field) => context.changedFields.includes(field) && listed(context.after?.[field], uid),
+  );
+}
 
 /** The game fields of a new profile, as sign-up writes them. */
 const startingGameFields: Readonly<Record<string, number>> = {
@@ -53,7 +75,9 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
       ) {
         return false;
       }
-      if (caller.uid === context.params.documentId) return startsAtTheStart(context);
+      if (caller.uid === context.params.documentId) {
+        return startsAtTheStart(context) && !followsThemselves(context, caller.uid);
+      }
       if (context.operation !== 'update') return false;
       return changesAllowed(
         context,

@@ -1,0 +1,51 @@
+import { addDoc, collection, doc, getDoc, type Firestore } from '@mokarta/platform/documents';
+import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
+import { describe, expect, it } from 'vitest';
+import { ana, bo, dee, self, useRuleServer } from '../access/rules/rule-members.test-helper';
+
+useRuleServer();
+
+const deleteComment = (db: Firestore, commentId: string) =>
+  httpsCallable(getFunctions(db.app), 'deletePostComment')({ commentId });
+
+async function postWithComment(by: Firestore, uid: string) {
+  const post = await addDoc(collection(ana.db, 'userPosts'), {
+    user_id: self(ana),
+    numComments: 2,
+  });
+  const comment = await addDoc(collection(by, 'postComments'), {
+    user: doc(by, 'users', uid),
+    post: doc(by, 'userPosts', post.id),
+    comment: 'nice',
+    removed: false,
+  });
+  return { post, comment };
+}
+
+describe('deletePostComment', () => {
+  it.each([
+    ['its author', () => bo.db],
+    ['an administrator', () => dee.db],
+  ])('lets %s delete a comment, lowering the count once', async (_who, deleter) => {
+    const { post, comment } = await postWithComment(bo.db, bo.uid);
+    await deleteComment(deleter(), comment.id);
+    const stored = (await getDoc(doc(ana.db, 'postComments', comment.id))).data();
+    expect(stored).toMatchObject({ removed: true });
+    expect(stored?.updatedAt).toBeDefined();
+    expect((await getDoc(post)).data()?.numComments).toBe(1);
+    // a second deletion of the same comment changes nothing
+    await expect(deleteComment(deleter(), comment.id)).rejects.toMatchObject({
+      code: 'functions/not-found',
+    });
+    expect((await getDoc(post)).data()?.numComments).toBe(1);
+  });
+
+  it('refuses another member, even the post’s author', async () => {
+    const { post, comment } = await postWithComment(bo.db, bo.uid);
+    await expect(deleteComment(ana.db, comment.id)).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
+    expect((await getDoc(post)).data()?.numComments).toBe(2);
+    expect((await getDoc(doc(ana.db, 'postComments', comment.id))).data()?.removed).toBe(false);
+  });
+});
