@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { textsByLanguage } from './app/texts_by_language.ts';
+import { fileURLToPath } from 'node:url';
 
 // Two projects: plain Node for the server, the platform clients and pure app logic
 // (*.test.ts), and jsdom for React components (*.test.tsx).
 export default defineConfig({
   plugins: [textsByLanguage()],
+  // `#/…` is a module of app/src, as in the app's Vite config
+  resolve: {
+    alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('app/src/', import.meta.url)) }],
+  },
   test: {
     // Many tests talk to an in-process server; under a full parallel run on a CI machine
     // a slow answer should fail its own wait (5 s) with a clear message, not the test.
@@ -16,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{server,platform,app}/src/**/*.test.ts'],
+          include: ['{server,platform,app}/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./app/src/test_support/texts.setup.ts'],
         },
       },

@@ -9,6 +9,10 @@ const serverUrl = process.env.MOKARTA_SERVER_URL ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [react(), textsByLanguage()],
+  // `#/…` is a module of app/src, as `paths` in tsconfig.json says (the root Vitest config too)
+  resolve: {
+    alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('src/', import.meta.url)) }],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -12,7 +12,7 @@ import { loadVapidKeys } from './messaging/vapid-keys';
 import type { OutsideServices } from './outside';
 import { defaultOutsideSettings } from './outside/options';
 import { smtpDelivery } from './mail/sender';
-import type { ServerContext } from './server';
+import type { ServerContext } from './server-context';
 import type { RuleTable } from './rules';
 import { RemoteConfigService } from './remote-config/remote-config-service';
 import { defaultStorageOptions, StorageService } from './storage/storage-service';

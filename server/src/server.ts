@@ -1,14 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyBaseLogger, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import { registerAppFiles } from './app-files';
-import { openDatabase, type SqliteDatabase } from './database';
+import { openDatabase } from './database';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
 import { registerDocuments } from './documents';
 import { defaultSocketLimits } from './documents/endpoint';
-import type { IdentityVerifier } from './identity';
 import type { RuleTable } from './rules';
+import type { ServerContext } from './server-context';
 import { registerOutsideServices, type OutsideServicesOptions } from './outside';
 import type { LogLevel } from './settings';
 
@@ -35,15 +35,6 @@ export interface RunningServer {
   /** Base address of the running server, without a trailing slash. */
   url: string;
   close(): Promise<void>;
-}
-
-/** What every service module is registered with. */
-export interface ServerContext {
-  db: SqliteDatabase;
-  /** The data directory, or ':memory:'. */
-  dataDir: string;
-  identity: IdentityVerifier;
-  log: FastifyBaseLogger;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { MessagePayload } from './index';
+import type { MessagePayload } from './message-payload';
 
 interface Element {
   style: Record<string, string>;

@@ -3,14 +3,9 @@ import { authTokenProvider } from '../auth-token';
 import { browserStorage } from '../device-storage';
 import { postJson } from '../service-request';
 import { showInAppNotification } from './in-app-notification';
+import type { MessagePayload } from './message-payload';
 
-/** One push message, as the opened-notification handler reads it. */
-export interface MessagePayload {
-  messageId: string;
-  notification?: { title?: string; body?: string; image?: string; sound?: string };
-  /** "initialPageName" and "parameterData" among them. */
-  data?: Record<string, string>;
-}
+export type { MessagePayload };
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined';
 

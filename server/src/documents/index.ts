@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Rules, type RuleTable } from '../rules';
-import type { ServerContext } from '../server';
+import type { ServerContext } from '../server-context';
 import { documentsEndpoint, type SocketLimits } from './endpoint';
 import { indexes } from './indexes';
 import { ListenerRegistry } from './listeners';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocumentService } from '../documents';
-import type { ServerContext } from '../server';
+import type { ServerContext } from '../server-context';
 import { outsideSettings, type OutsideServicesOptions } from './options';
 import { registerAds } from './ads';
 import { CompletionClient } from './completion';

@@ -1,7 +1,5 @@
 import { doc, type CollectionReference, type DocumentReference } from '@mokarta/platform/documents';
-import { ParamType } from '../../loomwork/nav/serialization_util';
-import { CompaniesRecord } from '../schema/companies_record';
-import { ItemsRecord } from '../schema/items_record';
+import { ParamType } from '#/loomwork/nav/serialization_util';
 import type { FieldKind } from '../schema/util/field_kinds';
 import { convertAlgoliaParam, LWAlgoliaManager, type AlgoliaHit } from './algolia_manager';
 
@@ -23,14 +21,15 @@ function hitValue(value: unknown, kind: FieldKind): unknown {
   return type ? convertAlgoliaParam(value, type) : (value ?? null);
 }
 
-interface HitRecordClass<T> {
+/** What a record class gives the search: its keys, collection and the record of a field map. */
+export interface HitRecordClass<T> {
   readonly schema: Readonly<Record<string, FieldKind>>;
   collection(): CollectionReference;
   getDocumentFromData(data: Record<string, unknown>, reference: DocumentReference): T;
 }
 
 /** The record of a hit, built without a read; a value that fails the typed reads throws. */
-function fromAlgolia<T>(recordClass: HitRecordClass<T>, hit: AlgoliaHit): T {
+export function recordFromAlgolia<T>(recordClass: HitRecordClass<T>, hit: AlgoliaHit): T {
   const { _highlightResult: _h, _snippetResult: _s, ...attributes } = hit.data;
   const data: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries(recordClass.schema)) {
@@ -38,15 +37,6 @@ function fromAlgolia<T>(recordClass: HitRecordClass<T>, hit: AlgoliaHit): T {
     if (value !== null) data[key] = value;
   }
   return recordClass.getDocumentFromData(data, doc(recordClass.collection(), hit.objectID));
-}
-
-// Function declarations, not constants: the record classes name these while this module may
-// still be loading (the two import each other).
-export function itemsRecordFromAlgolia(hit: AlgoliaHit): ItemsRecord {
-  return fromAlgolia(ItemsRecord, hit);
-}
-export function companiesRecordFromAlgolia(hit: AlgoliaHit): CompaniesRecord {
-  return fromAlgolia(CompaniesRecord, hit);
 }
 
 /** The records of the hits in order; a hit that cannot be read is printed and skipped. */
@@ -61,21 +51,17 @@ function recordsOf<T>(hits: readonly AlgoliaHit[], read: (hit: AlgoliaHit) => T)
   });
 }
 
-/** Coffees found by text in the index "items"; removed ones are left to the screens. */
-export async function searchItemsRecord(
+/**
+ * The records found by text in a search index, in order; removed ones are left to the
+ * screens. The record classes of the indexed collections offer it as their `search`.
+ */
+export async function searchRecords<T>(
+  recordClass: HitRecordClass<T>,
+  index: string,
   term: string,
   maxResults: number,
   useCache = false,
-): Promise<ItemsRecord[]> {
-  const hits = await LWAlgoliaManager.instance().algoliaQuery('items', term, maxResults, useCache);
-  return recordsOf(hits, itemsRecordFromAlgolia);
-}
-
-/** Brands found by text in the index "Companies"; never from the cache. */
-export async function searchCompaniesRecord(
-  term: string,
-  maxResults: number,
-): Promise<CompaniesRecord[]> {
-  const hits = await LWAlgoliaManager.instance().algoliaQuery('Companies', term, maxResults);
-  return recordsOf(hits, companiesRecordFromAlgolia);
+): Promise<T[]> {
+  const hits = await LWAlgoliaManager.instance().algoliaQuery(index, term, maxResults, useCache);
+  return recordsOf(hits, (hit) => recordFromAlgolia(recordClass, hit));
 }

@@ -1,6 +1,7 @@
 import { bool, double, int, listOf, ref, text, timestamp } from './util/field_kinds';
 import { defineRecord, defineRecordData, topLevel } from './util/firestore_record';
-import { companiesRecordFromAlgolia, searchCompaniesRecord } from '../algolia/record_search';
+import type { AlgoliaHit } from '../algolia/algolia_manager';
+import { recordFromAlgolia, searchRecords } from '../algolia/record_search';
 
 // The leading keys of a brand, which its backup copies in the same order.
 export const companiesLeadingFields = {
@@ -43,10 +44,12 @@ const CompaniesRecordClass = defineRecord({
   collection: topLevel('Companies'),
 });
 export type CompaniesRecord = InstanceType<typeof CompaniesRecordClass>;
-// Text search lives with the search client; the record class only names it.
+// Text search lives with the search client; the record class names its index.
 export const CompaniesRecord = Object.assign(CompaniesRecordClass, {
-  search: searchCompaniesRecord,
-  fromAlgolia: companiesRecordFromAlgolia,
+  /** Brands found by text in the index "Companies"; never from the cache. */
+  search: (term: string, maxResults: number): Promise<CompaniesRecord[]> =>
+    searchRecords(CompaniesRecordClass, 'Companies', term, maxResults),
+  fromAlgolia: (hit: AlgoliaHit): CompaniesRecord => recordFromAlgolia(CompaniesRecordClass, hit),
 });
 
 export const createCompaniesRecordData = defineRecordData(companiesSchema);

@@ -1,6 +1,7 @@
 import { bool, double, int, listOf, ref, text, timestamp } from './util/field_kinds';
 import { defineRecord, defineRecordData, topLevel } from './util/firestore_record';
-import { itemsRecordFromAlgolia, searchItemsRecord } from '../algolia/record_search';
+import type { AlgoliaHit } from '../algolia/algolia_manager';
+import { recordFromAlgolia, searchRecords } from '../algolia/record_search';
 
 // The keys that a coffee backup copies, in the coffee's order.
 export const itemsCopiedFields = {
@@ -46,10 +47,12 @@ const ItemsRecordClass = defineRecord({
   collection: topLevel('items'),
 });
 export type ItemsRecord = InstanceType<typeof ItemsRecordClass>;
-// Text search lives with the search client; the record class only names it.
+// Text search lives with the search client; the record class names its index.
 export const ItemsRecord = Object.assign(ItemsRecordClass, {
-  search: searchItemsRecord,
-  fromAlgolia: itemsRecordFromAlgolia,
+  /** Coffees found by text in the index "items". */
+  search: (term: string, maxResults: number, useCache = false): Promise<ItemsRecord[]> =>
+    searchRecords(ItemsRecordClass, 'items', term, maxResults, useCache),
+  fromAlgolia: (hit: AlgoliaHit): ItemsRecord => recordFromAlgolia(ItemsRecordClass, hit),
 });
 
 export const createItemsRecordData = defineRecordData(itemsSchema);

@@ -1,15 +1,13 @@
 import { defaultPushAdminUserId } from '../../app_state';
 import { getApp } from '@mokarta/platform/app';
-import { HttpProductAnalyticsClient } from './product_analytics_client';
+import {
+  HttpProductAnalyticsClient,
+  type ProductAnalyticsClient,
+} from './product_analytics_client';
+
+export type { ProductAnalyticsClient };
 
 // Product-analytics events of the screens ("view_feed", "like" ...), under the member's id.
-
-/** What the action needs of the product-analytics SDK's default instance. */
-export interface ProductAnalyticsClient {
-  init(apiKey: string): void;
-  setUserId(userId: string): void;
-  logEvent(eventType: string, eventProperties: Readonly<Record<string, string>>): void;
-}
 
 export interface ProductAnalyticsSettings {
   apiKey: string;

@@ -1,5 +1,11 @@
-import type { ProductAnalyticsClient } from './amplitude_action';
 import { uuidV4 } from '../../loomwork/utils/uuid';
+
+/** What the action needs of the product-analytics SDK's default instance. */
+export interface ProductAnalyticsClient {
+  init(apiKey: string): void;
+  setUserId(userId: string): void;
+  logEvent(eventType: string, eventProperties: Readonly<Record<string, string>>): void;
+}
 
 interface UploadEvent {
   event_type: string;

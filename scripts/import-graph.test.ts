@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import {
+  boundaryViolations,
+  findCycles,
+  importsOf,
+  resolveImport,
+  type Aliases,
+  type Edge,
+} from './import-graph';
+
+const edge = (from: string, to: string, lazy = false): Edge => ({
+  from,
+  to,
+  specifier: to,
+  lazy,
+});
+
+describe('the import graph', () => {
+  it('reads static, type-only, re-exported and on-demand imports', () => {
+    const source = `
+      import { a } from './a';
+      import type { B } from '#/b';
+      export { c } from '../c';
+      export type { D } from './d';
+      const Page = lazy(() => import('./page'));
+      const name = './not-an-import';
+    `;
+    expect(importsOf('x.tsx', source)).toEqual([
+      { specifier: './a', lazy: false },
+      { specifier: '#/b', lazy: false },
+      { specifier: '../c', lazy: false },
+      { specifier: './d', lazy: false },
+      { specifier: './page', lazy: true },
+    ]);
+  });
+
+  it.each([
+    ['./util', 'app/src/loomwork/util.ts'],
+    ['../nav', 'app/src/nav/index.tsx'],
+    ['#/loomwork/util', 'app/src/loomwork/util.ts'],
+    ['@mokarta/platform/documents', 'platform/src/documents/index.ts'],
+    ['react', null],
+    ['./missing', null],
+  ])('resolves %s from app/src/loomwork/page.tsx', (specifier, expected) => {
+    const files = new Set([
+      'app/src/loomwork/util.ts',
+      'app/src/nav/index.tsx',
+      'platform/src/documents/index.ts',
+    ]);
+    const aliases: Aliases = {
+      app: 'app/src',
+      packages: new Map([['@mokarta/platform', (sub) => `platform/src${sub}/index.ts`]]),
+    };
+    expect(
+      resolveImport('app/src/loomwork/page.tsx', specifier, aliases, (path) => files.has(path)),
+    ).toBe(expected);
+  });
+
+  it('finds each cycle once, through type imports too, but not through imports on demand', () => {
+    const cycles = findCycles([
+      edge('a', 'b'),
+      edge('b', 'c'),
+      edge('c', 'a'),
+      edge('c', 'd'),
+      edge('types', 'user'),
+      edge('user', 'types'),
+      edge('routes', 'page', true),
+      edge('page', 'routes'),
+    ]);
+    expect(cycles).toEqual([
+      ['a', 'b', 'c', 'a'],
+      ['types', 'user', 'types'],
+    ]);
+  });
+});
+
+describe('the app layers', () => {
+  const layers = {
+    app: 'app/src',
+    support: ['loomwork', 'backend'],
+    features: ['search', 'profile'],
+  };
+  it.each<[string, string, string, boolean]>([
+    [
+      'the support layer imports a feature',
+      'loomwork/nav/routes.ts',
+      'search/page/page.tsx',
+      false,
+    ],
+    ['the support layer imports itself', 'loomwork/nav/routes.ts', 'backend/schema/x.ts', true],
+    ['a feature imports the support layer', 'search/page/page.tsx', 'loomwork/nav/routes.ts', true],
+    ['a feature imports its own files', 'search/page/page.tsx', 'search/list/list.tsx', true],
+    [
+      "a feature uses another's components",
+      'search/page/page.tsx',
+      'profile/components/avatar/avatar.tsx',
+      true,
+    ],
+    [
+      "a feature reaches into another's page",
+      'search/page/page.tsx',
+      'profile/page/model.ts',
+      false,
+    ],
+    ['an app-wide module imports a feature', 'route_pages.tsx', 'search/page/page.tsx', true],
+  ])('%s', (_case, from, to, allowed) => {
+    const problems = boundaryViolations([edge(`app/src/${from}`, `app/src/${to}`)], layers);
+    expect(problems.length === 0).toBe(allowed);
+  });
+});
