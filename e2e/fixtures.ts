@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
+import { Scenarios } from '@mokarta/app/scenarios';
 import { startServer } from '@mokarta/server';
+
+interface TestFixture {
+  /** Named set-ups on this worker's server, e-mails unique to the test; closed after it. */
+  scenarios: Scenarios;
+}
 
 interface ServerFixture {
   /** The fresh data directory of this worker's server (for the operator's commands). */
@@ -11,7 +17,7 @@ interface ServerFixture {
   serverUrl: string;
 }
 
-export const test = base.extend<object, ServerFixture>({
+export const test = base.extend<TestFixture, ServerFixture>({
   dataDir: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern
     async ({}, use) => {
@@ -37,6 +43,14 @@ export const test = base.extend<object, ServerFixture>({
   ],
   baseURL: async ({ serverUrl }, use) => {
     await use(serverUrl);
+  },
+  scenarios: async ({ serverUrl, dataDir }, use) => {
+    const scenarios = new Scenarios({ url: serverUrl, dataDir });
+    try {
+      await use(scenarios);
+    } finally {
+      await scenarios.close();
+    }
   },
 });
 

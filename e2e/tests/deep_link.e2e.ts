@@ -1,12 +1,4 @@
-import { deleteApp, initializeApp } from '@mokarta/platform/app';
-import {
-  createUserWithEmailAndPassword,
-  initializeAuth,
-  type StoredSession,
-} from '@mokarta/platform/auth';
-import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
-import { terminate } from '@mokarta/platform/documents/terminate';
-import { setAdministrator } from '@mokarta/server';
+import { browserSessionKey } from '@mokarta/app/scenarios';
 import { expect, test } from '../fixtures';
 
 test('a deep link to a sign-in page, signed out, lands on create-account', async ({ page }) => {
@@ -27,46 +19,23 @@ test('a deep link to a page open to everyone shows it with its parameters', asyn
   await expect(page).toHaveURL(/\/viewProfilePageOther\?userDetails=member-1$/);
 });
 
-/**
- * Signs up through the platform clients, with a member document, and keeps the session the
- * browser will restore.
- */
-async function storedSession(serverUrl: string, email: string) {
-  let kept: StoredSession | null = null;
-  const app = initializeApp({ serverUrl }, email);
-  const auth = initializeAuth(app, {
-    persistence: { load: () => null, save: (session) => (kept = session) },
-  });
-  const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
-  const db = getFirestore(app);
-  await setDoc(doc(db, 'users', user.uid), { uid: user.uid, display_name: 'Member' });
-  await terminate(db);
-  await deleteApp(app);
-  return { uid: user.uid, session: JSON.stringify(kept) };
-}
-
-/** Where the app's sign-in client keeps its session in the browser. */
-const sessionKey = (serverUrl: string) => `mokarta.auth:[DEFAULT]:${serverUrl}`;
-
 test('a deep link remembered while signed out opens once the member signs in in another tab', async ({
   page,
   context,
   serverUrl,
+  scenarios,
 }) => {
   await page.goto('/product?itemSelected=some-coffee');
   await expect(page.getByRole('heading', { name: 'createAccount' })).toBeVisible();
   await expect(page).toHaveURL(/\/createAccount$/);
 
-  const { session } = await storedSession(
-    serverUrl,
-    `deep-link-${test.info().project.name}@example.com`,
-  );
+  const member = await scenarios.member('deep-link');
   // the other tab's sign-in reaches this page only as a storage event
   const other = await context.newPage();
   await other.goto('/healthz');
   await other.evaluate(({ k, v }) => window.localStorage.setItem(k, v), {
-    k: sessionKey(serverUrl),
-    v: session,
+    k: browserSessionKey(serverUrl),
+    v: member.session(),
   });
 
   await expect(page.getByRole('heading', { name: 'product' })).toBeVisible();
@@ -77,14 +46,12 @@ test('a deep link remembered while signed out opens once the member signs in in 
 test('a member with a kept session opens the five-tab home, and deep links directly', async ({
   page,
   serverUrl,
+  scenarios,
 }) => {
-  const { uid, session } = await storedSession(
-    serverUrl,
-    `member-${test.info().project.name}@example.com`,
-  );
+  const { uid, session } = await scenarios.member();
   await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-    k: sessionKey(serverUrl),
-    v: session,
+    k: browserSessionKey(serverUrl),
+    v: session(),
   });
 
   await page.goto('/');
@@ -118,14 +85,12 @@ for (const [who, admin, lands] of [
   test(`a console deep link at a cold start, by ${who} with a kept session`, async ({
     page,
     serverUrl,
-    dataDir,
+    scenarios,
   }) => {
-    const email = `console-${String(admin)}-${test.info().project.name}@example.com`;
-    const { session } = await storedSession(serverUrl, email);
-    if (admin) await setAdministrator(dataDir, email, true);
+    const { session } = admin ? await scenarios.administrator() : await scenarios.member();
     await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-      k: sessionKey(serverUrl),
-      v: session,
+      k: browserSessionKey(serverUrl),
+      v: session(),
     });
 
     await page.goto('/managementMenu');

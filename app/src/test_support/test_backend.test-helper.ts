@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
 import { doc, getFirestore, setDoc, type DocumentData } from '@mokarta/platform/documents';
@@ -5,10 +8,15 @@ import { terminate } from '@mokarta/platform/documents/terminate';
 import { startServer, type RunningServer, type ServerOptions } from '@mokarta/server';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { Scenarios } from './scenarios';
 
 export interface TestBackend {
   readonly server: RunningServer;
   readonly app: PlatformApp;
+  /** ':memory:' unless `onDisk`. */
+  readonly dataDir: string;
+  /** Named set-ups on this server (`scenarios/`), their clients closed after the file. */
+  readonly scenarios: Scenarios;
 }
 
 export interface TestBackendOptions {
@@ -19,6 +27,11 @@ export interface TestBackendOptions {
   readonly server?: ServerOptions | (() => ServerOptions);
   /** The platform app's name; the default app unless given. */
   readonly appName?: string;
+  /**
+   * A temporary data directory instead of memory: the administrator scenario grants rights
+   * there, as the operator's command does.
+   */
+  readonly onDisk?: boolean;
 }
 
 /**
@@ -27,18 +40,22 @@ export interface TestBackendOptions {
  * since `afterAll` hooks run in reverse, its closing after those registered later.
  */
 export function startTestBackend(options: TestBackendOptions = {}): TestBackend {
-  const backend = {} as { server: RunningServer; app: PlatformApp };
+  const backend = {} as { -readonly [K in keyof TestBackend]: TestBackend[K] };
   beforeAll(async () => {
     // jsdom's WebSocket does not work under Node; the client's Node one does.
     if (typeof window !== 'undefined') vi.stubGlobal('WebSocket', WebSocket);
     const more = typeof options.server === 'function' ? options.server() : options.server;
-    backend.server = await startServer({ port: 0, dataDir: ':memory:', ...more });
+    backend.dataDir = options.onDisk ? mkdtempSync(join(tmpdir(), 'mokarta-test-')) : ':memory:';
+    backend.server = await startServer({ port: 0, dataDir: backend.dataDir, ...more });
     backend.app = initializeApp({ serverUrl: backend.server.url }, options.appName);
+    backend.scenarios = new Scenarios({ url: backend.server.url, dataDir: backend.dataDir });
   });
   afterAll(async () => {
+    await backend.scenarios.close();
     await terminate(getFirestore(backend.app));
     await deleteApp(backend.app);
     await backend.server.close();
+    if (options.onDisk) rmSync(backend.dataDir, { recursive: true, force: true });
   });
   return backend;
 }

@@ -7,12 +7,13 @@ import {
 } from '@mokarta/platform/auth';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
-import { signUpMember, startTestBackend } from '../../test_support/test_backend.test-helper';
+import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
 import { RouteObserver } from '../utils/route_observer';
 import { createRouter, readAdminFlag, reportRouteChanges, type Router } from './nav';
 
-const backend = startTestBackend();
+// on disk: the administrator scenario grants rights as the operator's command does
+const backend = startTestBackend({ onDisk: true });
 let app: PlatformApp;
 
 beforeAll(() => {
@@ -224,9 +225,13 @@ describe('AppStateNotifier', () => {
 });
 
 describe('readAdminFlag', () => {
-  it('is false for a member document without admin 1 and for a missing one', async () => {
-    const uid = await signUpMember(app, 'plain.member@example.com', 'Plain');
-    expect(await readAdminFlag(uid)).toBe(false);
+  it('is true for an administrator, false for a member and for a missing document', async () => {
+    const [admin, plain] = [
+      await backend.scenarios.administrator(),
+      await backend.scenarios.member('plain'),
+    ];
+    expect(await readAdminFlag(admin.uid)).toBe(true);
+    expect(await readAdminFlag(plain.uid)).toBe(false);
     expect(await readAdminFlag('nobody')).toBe(false);
   });
 });
