@@ -63,18 +63,28 @@ describe('the listener registry', () => {
   });
 
   it('forgets a result once the rules have ended its last listen', async () => {
+    // a list is allowed while the gate is open; one document while it is open itself
     const service = new DocumentService(
       engine,
-      new Rules({ feed: { read: ({ doc }) => doc === null || doc.open === true, write: allow } }),
+      new Rules({
+        feed: {
+          read: ({ operation, doc, lookup }) =>
+            operation === 'list' ? lookup('gate/g')?.open === true : doc?.open === true,
+          write: allow,
+        },
+        gate: { read: allow, write: allow },
+      }),
     );
     const registry = new ListenerRegistry(service);
     await write(service, 'a', { n: 1, open: true });
     for (const query of [window, { ...window, limit: undefined }]) {
+      await service.commit(null, [{ op: 'set', path: 'gate/g', data: { open: true } }]);
       const listener = sink();
       await registry.listen({ query }, listener);
       const watcher = sink();
       await registry.listen({ doc: 'feed/a' }, watcher);
       expect(registry.targetCount).toBe(2);
+      await service.commit(null, [{ op: 'set', path: 'gate/g', data: { open: false } }]);
       await write(service, 'a', { n: 1, open: false });
       expect(listener.errors.map((e) => e.code)).toEqual(['permission-denied']);
       expect(watcher.errors.map((e) => e.code)).toEqual(['permission-denied']);

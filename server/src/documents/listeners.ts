@@ -8,9 +8,8 @@ import {
 } from '@mokarta/platform/documents/query-semantics';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
-import type { Rules } from '../rules';
 import type { DocumentChange, StoredDocument } from './engine';
-import { samplePath, type DocumentService } from './service';
+import type { DocumentService } from './service';
 
 // Live listens. Listens of the same query share one target that holds the current result;
 // after each commit the changed documents are matched against the targets of their
@@ -43,82 +42,61 @@ function snapshotBody(reset: boolean, docs: StoredDocument[], removed: string[])
 abstract class Target {
   readonly sinks = new Set<ListenSink>();
   abstract readonly key: string;
-  abstract readonly rulesPath: string;
 
-  /** Whether the rules let reads through without looking; undefined: as for rulesPath. */
-  readsAllowedBlindly(_service: DocumentService): boolean | undefined {
-    return undefined;
-  }
+  /** Whether this caller may go on listening; throws the refusal if not. */
+  abstract check(service: DocumentService, caller: Caller | null): void;
 
-  /** The query the target's reads come from, for rules that look at it; none for a document. */
-  get readQuery(): NormalQuery | undefined {
-    return undefined;
-  }
-
-  /** Sends to every listener that may read what is sent; ends the others' listens. */
+  /** Sends to every listener that may read what is sent, as it may see it; ends the others' listens. */
   deliver(
     service: DocumentService,
-    operation: 'get' | 'list',
     docs: StoredDocument[],
     removed: string[],
     only?: ListenSink,
   ): void {
     if (docs.length === 0 && removed.length === 0 && !only) return;
-    const body = snapshotBody(only !== undefined, docs, removed);
-    const blindly = this.readsAllowedBlindly(service);
+    const reset = only !== undefined;
+    const body = snapshotBody(reset, docs, removed);
     for (const sink of only ? [only] : this.sinks) {
       try {
-        if (operation === 'get' && docs.length === 0)
-          service.checkGet(sink.caller, this.rulesPath, null);
-        else {
-          service.checkReads(sink.caller, operation, docs, {
-            samplePath: this.rulesPath,
-            query: this.readQuery,
-            blindly,
-          });
-        }
+        this.check(service, sink.caller);
       } catch (error) {
         this.sinks.delete(sink);
         sink.error(error as FirestoreError);
         continue;
       }
-      sink.snapshot(body);
+      const visible = service.project(sink.caller, docs);
+      sink.snapshot(visible === docs ? body : snapshotBody(reset, visible, removed));
     }
   }
 }
 
 class DocumentTarget extends Target {
   readonly key: string;
-  readonly rulesPath: string;
   constructor(
     readonly path: string,
     public current: StoredDocument | null,
   ) {
     super();
     this.key = `doc:${path}`;
-    this.rulesPath = path;
+  }
+
+  check(service: DocumentService, caller: Caller | null): void {
+    service.checkGet(caller, this.path, this.current);
   }
 }
 
 class QueryTarget extends Target {
   readonly key: string;
-  readonly rulesPath: string;
   constructor(
     readonly query: NormalQuery,
     public current: Map<string, StoredDocument>,
-    rules: Rules,
   ) {
     super();
     this.key = `query:${JSON.stringify(query)}`;
-    this.rulesPath = samplePath(query, rules);
   }
 
-  override readsAllowedBlindly(service: DocumentService): boolean {
-    return service.queryReadsAllowedBlindly(this.query);
-  }
-
-  override get readQuery(): NormalQuery {
-    return this.query;
+  check(service: DocumentService, caller: Caller | null): void {
+    service.checkList(caller, this.query);
   }
 
   /** Whether a change can alter a limited result: then the window is read again. */
@@ -175,32 +153,22 @@ export class ListenerRegistry {
       }
       target = existing;
       const current = existing.current;
-      this.service.checkGet(sink.caller, existing.path, current);
-      target.deliver(
-        this.service,
-        'get',
-        current ? [current] : [],
-        current ? [] : [existing.path],
-        sink,
-      );
+      existing.check(this.service, sink.caller);
+      target.deliver(this.service, current ? [current] : [], current ? [] : [existing.path], sink);
     } else {
       const query = normalizeQuery(spec.query);
+      // refused before anything is read: the answer does not depend on the documents
+      this.service.checkList(sink.caller, query);
       const key = `query:${JSON.stringify(query)}`;
       let existing = this.targets.get(key) as QueryTarget | undefined;
       if (!existing) {
         const docs = await this.service.engine.query(query);
         existing =
           (this.targets.get(key) as QueryTarget | undefined) ??
-          new QueryTarget(query, new Map(docs.map((d) => [d.path, d])), this.service.rules);
+          new QueryTarget(query, new Map(docs.map((d) => [d.path, d])));
       }
       target = existing;
-      const docs = ordered(existing);
-      this.service.checkReads(sink.caller, 'list', docs, {
-        samplePath: existing.rulesPath,
-        query: existing.query,
-        blindly: existing.readsAllowedBlindly(this.service),
-      });
-      target.deliver(this.service, 'list', docs, [], sink);
+      target.deliver(this.service, ordered(existing), [], sink);
     }
     this.attach(target, sink);
     return () => this.detach(target, sink);
@@ -273,7 +241,6 @@ export class ListenerRegistry {
         docTarget.current = change.after;
         docTarget.deliver(
           this.service,
-          'get',
           change.after ? [change.after] : [],
           change.after ? [] : [change.path],
         );
@@ -300,7 +267,7 @@ export class ListenerRegistry {
         const changed = docs.filter((d) => target.current.get(d.path)?.updateTime !== d.updateTime);
         const removed = [...target.current.keys()].filter((p) => !next.has(p));
         target.current = next;
-        target.deliver(this.service, 'list', changed, removed);
+        target.deliver(this.service, changed, removed);
         this.forgetIfUnused(target);
         continue;
       }
@@ -314,7 +281,7 @@ export class ListenerRegistry {
           removed.push(change.path);
         }
       }
-      target.deliver(this.service, 'list', changed, removed);
+      target.deliver(this.service, changed, removed);
       this.forgetIfUnused(target);
     }
   }

@@ -4,14 +4,28 @@ import { normalizeQuery, type NormalQuery } from '@mokarta/platform/documents/qu
 import { maxBatchWrites, type WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
 import { changedFields, type Rules } from '../rules';
-import type { DocumentChange, Mutation, StoreEngine, StoredDocument } from './engine';
+import {
+  storedDocument,
+  type DocumentChange,
+  type Mutation,
+  type StoreEngine,
+  type StoredDocument,
+} from './engine';
 import { applyWrite } from './writes';
 
 /** Called with every commit's changes, one entry per document, in commit order. */
 export type CommitListener = (changes: DocumentChange[]) => void;
 
+// A refusal names the collection and never a document: a hidden document's path is what
+// the caller must not learn.
 function denied(what: string): FirestoreError {
-  return new FirestoreError('permission-denied', `Missing or insufficient permissions: ${what}`);
+  return new FirestoreError('permission-denied', `Missing or insufficient permissions: ${what}.`);
+}
+
+/** The id of the collection a document path is in. */
+function collectionId(path: string): string {
+  const segments = path.split('/');
+  return segments[segments.length - 2] ?? path;
 }
 
 /** Reads, queries and commits with the rules applied; the WebSocket endpoint's backend. */
@@ -28,49 +42,13 @@ export class DocumentService {
     return () => this.commitListeners.delete(listener);
   }
 
-  /** Whether a query's reads need no look at its documents, in every collection it reaches. */
-  queryReadsAllowedBlindly(query: NormalQuery): boolean {
-    return query.group
-      ? this.rules.groupReadsAllowedBlindly(query.parent)
-      : this.rules.readsAllowedBlindly(samplePath(query));
-  }
-
   /**
-   * Whether the caller may read these documents of one query or listen; throws if not.
-   * `samplePath` is a path in the collection read, `query` the query that read them.
+   * Whether the caller may run this query (a read, count or listen); throws if not. The rules
+   * decide from the query alone, so the answer is the same whatever documents match it.
    */
-  checkReads(
-    caller: Caller | null,
-    operation: 'get' | 'list',
-    documents: readonly StoredDocument[],
-    {
-      samplePath,
-      query,
-      blindly = this.rules.readsAllowedBlindly(samplePath),
-    }: { samplePath: string; query?: NormalQuery; blindly?: boolean },
-  ): void {
-    if (blindly) return;
-    const lookup = this.storedLookup();
-    for (const document of documents) {
-      if (
-        !this.rules.canRead({
-          caller,
-          operation,
-          path: document.path,
-          doc: document.fields,
-          query,
-          lookup,
-        })
-      ) {
-        throw denied(`read of ${document.path}`);
-      }
-    }
-    // An empty result is still a read of the collection: the rule is asked with no document.
-    if (
-      documents.length === 0 &&
-      !this.rules.canRead({ caller, operation, path: samplePath, doc: null, query, lookup })
-    ) {
-      throw denied(`read in ${samplePath.slice(0, samplePath.lastIndexOf('/'))}`);
+  checkList(caller: Caller | null, query: NormalQuery): void {
+    if (!this.rules.canList({ caller, query, lookup: this.storedLookup() })) {
+      throw denied(`list of ${query.group ? query.parent : collectionId(`${query.parent}/_`)}`);
     }
   }
 
@@ -80,8 +58,32 @@ export class DocumentService {
     const doc = document?.fields ?? null;
     const lookup = this.storedLookup();
     if (!this.rules.canRead({ caller, operation: 'get', path, doc, lookup })) {
-      throw denied(`read of ${path}`);
+      throw denied(`read in ${collectionId(path)}`);
     }
+  }
+
+  /** The documents as this caller sees them: without the fields the rules hide from them. */
+  project(caller: Caller | null, documents: StoredDocument[]): StoredDocument[] {
+    let projected: StoredDocument[] | undefined;
+    documents.forEach((document, i) => {
+      const hidden = this.rules.hiddenFields(caller, document.path);
+      if (hidden.length === 0) return;
+      const all = hidden.includes('*');
+      const fields = document.fields;
+      if (!all && !hidden.some((field) => Object.hasOwn(fields, field))) return;
+      const kept = all
+        ? {}
+        : Object.fromEntries(Object.entries(fields).filter(([key]) => !hidden.includes(key)));
+      projected ??= [...documents];
+      projected[i] = storedDocument(
+        document.path,
+        JSON.stringify(kept),
+        document.createTime,
+        document.updateTime,
+        kept,
+      );
+    });
+    return projected ?? documents;
   }
 
   /** Stored documents for the rules of one check; each read once (a query's rows share one chat). */
@@ -101,32 +103,18 @@ export class DocumentService {
     const docs = await this.engine.get(paths);
     const found = new Map(docs.map((d) => [d.path, d]));
     for (const path of paths) this.checkGet(caller, path, found.get(path) ?? null);
-    return { docs, missing: paths.filter((p) => !found.has(p)) };
+    return { docs: this.project(caller, docs), missing: paths.filter((p) => !found.has(p)) };
   }
 
   async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
     const normal = normalizeQuery(query);
-    const docs = await this.engine.query(normal);
-    this.checkReads(caller, 'list', docs, {
-      samplePath: samplePath(normal, this.rules),
-      query: normal,
-      blindly: this.queryReadsAllowedBlindly(normal),
-    });
-    return docs;
+    this.checkList(caller, normal);
+    return this.project(caller, await this.engine.query(normal));
   }
 
   async count(caller: Caller | null, query: WireQuery): Promise<number> {
     const normal = normalizeQuery(query);
-    if (!this.queryReadsAllowedBlindly(normal)) {
-      // The rules look at each document: the count stands only if they let every one through.
-      const docs = await this.engine.query(normal);
-      this.checkReads(caller, 'list', docs, {
-        samplePath: samplePath(normal, this.rules),
-        query: normal,
-        blindly: false,
-      });
-      return docs.length;
-    }
+    this.checkList(caller, normal);
     return this.engine.count(normal);
   }
 
@@ -146,6 +134,8 @@ export class DocumentService {
     const changes = await this.engine.commit(paths, (current, commitTime) => {
       time = commitTime;
       for (const read of reads) {
+        // refused alike whether the unreadable document exists or not, before its version tells
+        this.checkGet(caller, read.path, current.get(read.path) ?? null);
         if ((current.get(read.path)?.updateTime ?? 0) !== read.version) {
           throw new FirestoreError(
             'aborted',
@@ -154,32 +144,34 @@ export class DocumentService {
         }
       }
       const state = new Map<string, StoredDocument['fields'] | null>();
-      // rules see the batch's earlier writes: a chat created with its first message
-      const lookup = this.storedLookup(state);
       const mutations: Mutation[] = [];
       for (const write of writes) {
         const before = state.has(write.path)
           ? (state.get(write.path) ?? null)
           : (current.get(write.path)?.fields ?? null);
         const written = applyWrite(write, before, commitTime);
-        const after = written?.fields ?? null;
+        state.set(write.path, written?.fields ?? null);
+        mutations.push({ path: write.path, fields: written?.fields ?? null, json: written?.json });
+      }
+      // Rules see each document once, as stored and as the whole batch leaves it, and other
+      // documents as the batch leaves them: no write in the middle of a batch escapes them.
+      const lookup = this.storedLookup(state);
+      for (const [path, after] of state) {
+        const before = current.get(path)?.fields ?? null;
         const operation = before ? (after ? 'update' : 'delete') : after ? 'create' : 'delete';
-        const changed = changedFields(before, after);
         if (
           !this.rules.canWrite({
             caller,
             operation,
-            path: write.path,
+            path,
             before,
             after,
-            changedFields: changed,
+            changedFields: changedFields(before, after),
             lookup,
           })
         ) {
-          throw denied(`${operation} of ${write.path}`);
+          throw denied(`${operation} of ${path}`);
         }
-        state.set(write.path, after);
-        mutations.push({ path: write.path, fields: after, json: written?.json });
       }
       return mutations;
     });
@@ -197,9 +189,4 @@ function collapse(changes: DocumentChange[]): DocumentChange[] {
     byPath.set(change.path, earlier ? { ...change, before: earlier.before } : change);
   }
   return [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
-}
-
-/** A path inside the query's collection, for rules lookups that need one. */
-export function samplePath(query: NormalQuery, rules?: Rules): string {
-  return query.group && rules ? rules.groupSamplePath(query.parent) : `${query.parent}/_`;
 }

@@ -14,6 +14,8 @@ import {
   type Firestore,
   type FirestoreError,
 } from '@mokarta/platform/documents';
+import { WebSocket } from 'ws';
+import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
 import { documentsServer } from '../documents/test-harness';
 import { Rules, allow, changedFields, denyAll, openRules, type RuleTable } from './rules';
 
@@ -155,7 +157,11 @@ describe('rules on the document service', () => {
   beforeAll(async () => {
     env = await documentsServer({
       posts: {
-        read: ({ doc }) => doc === null || doc.public === true,
+        // a query must ask for public posts; a get sees the document
+        read: ({ operation, doc, query }) =>
+          operation === 'list'
+            ? (query?.filters.some((f) => f.field[0] === 'public' && f.value === true) ?? false)
+            : doc?.public === true,
         write: ({ operation, changedFields }) =>
           operation === 'create' || changedFields.every((f) => f === 'likes' || f === 'public'),
       },
@@ -181,17 +187,27 @@ describe('rules on the document service', () => {
     });
   });
 
-  it('checks reads and queries document by document', async () => {
-    await setDoc(doc(db, 'posts/hidden'), { public: false });
+  it('decides a query from the query, whatever documents match it', async () => {
+    await setDoc(doc(db, 'posts/hidden'), { public: false, text: 'secret' });
     await expect(getDoc(doc(db, 'posts/hidden'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // a missing document is refused as the hidden one is
+    await expect(getDoc(doc(db, 'posts/never'))).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect((await getDocs(query(collection(db, 'posts'), where('public', '==', true)))).size).toBe(
       1,
     );
-    await expect(getDocs(collection(db, 'posts'))).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    // the same refusal with a match and without one, and it names no document
+    for (const text of ['secret', 'nothing like it']) {
+      const error = await getDocs(query(collection(db, 'posts'), where('text', '==', text))).then(
+        () => null,
+        (e: FirestoreError) => e,
+      );
+      expect(error?.code).toBe('permission-denied');
+      expect(error?.message).not.toContain('hidden');
+    }
   });
 
   it('ends a listen with permission-denied when a document it would receive is refused', async () => {
@@ -214,48 +230,90 @@ describe('rules on the document service', () => {
     expect(snapshots).toBe(1);
     expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
   });
+  it('refuses a transaction read of an unreadable document alike whether it exists or not', async () => {
+    const socket = new WebSocket(`${env.server.url.replace('http', 'ws')}${documentsSocketPath}`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const answers: string[] = [];
+    for (const [id, path] of [
+      [1, 'posts/hidden'],
+      [2, 'posts/never'],
+    ] as const) {
+      const answer = new Promise<string>((resolve) => {
+        socket.once('message', (data: Buffer) => {
+          const message = JSON.parse(data.toString()) as { t: string; code?: string };
+          resolve(message.code ?? message.t);
+        });
+      });
+      // as a transaction that read the document as missing (version 0)
+      socket.send(
+        JSON.stringify({
+          t: 'commit',
+          id,
+          writes: [{ op: 'set', path: 'posts/probe', data: { public: true } }],
+          reads: [{ path, version: 0 }],
+        }),
+      );
+      answers.push(await answer);
+    }
+    socket.close();
+    expect(answers).toEqual(['permission-denied', 'permission-denied']);
+  });
 });
 
 describe('rules on collection-group reads', () => {
-  // Every collection of the group answers to its own entry, whichever entry the store
-  // looks at first.
+  // A group query reaches every collection of that id: each entry ending in it, and "**".
   let env: Awaited<ReturnType<typeof documentsServer>>;
   let db: Firestore;
   beforeAll(async () => {
     env = await documentsServer({
       'collections/{id}/collection_items': { read: allow, write: allow },
       collection_items: { read: ({ caller }) => caller !== null, write: allow },
+      '**': { read: allow, write: allow },
     });
     db = env.client();
     await setDoc(doc(db, 'collections/c/collection_items/open'), { rank: 1 });
   });
   afterAll(() => env.close());
 
-  it('refuses a group read that would return a refused document', async () => {
+  it('refuses a group read when one entry it reaches refuses, with or without documents there', async () => {
     const group = collectionGroup(db, 'collection_items');
-    expect((await getDocs(group)).docs.map((d) => d.ref.path)).toEqual([
-      'collections/c/collection_items/open',
-    ]);
-    const errors: FirestoreError[] = [];
-    const ended = new Promise<void>((resolve) => {
-      onSnapshot(
-        group,
-        () => undefined,
-        (error) => {
-          errors.push(error);
-          resolve();
-        },
-      );
-    });
-    await setDoc(doc(db, 'collection_items/closed'), { rank: 2 });
-    await ended;
-    expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
+    expect((await getDocs(query(collection(db, 'collections/c/collection_items')))).size).toBe(1);
     await expect(getDocs(group)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(getCountFromServer(group)).rejects.toMatchObject({ code: 'permission-denied' });
     const refused = await new Promise<FirestoreError>((resolve) => {
       onSnapshot(group, () => undefined, resolve);
     });
     expect(refused.code).toBe('permission-denied');
+  });
+});
+
+describe('field projection', () => {
+  let env: Awaited<ReturnType<typeof documentsServer>>;
+  let db: Firestore;
+  beforeAll(async () => {
+    env = await documentsServer({
+      people: { read: allow, write: allow, hidden: () => ['email'] },
+    });
+    db = env.client();
+    await setDoc(doc(db, 'people/p'), { name: 'Pat', email: 'pat@example.com' });
+  });
+  afterAll(() => env.close());
+
+  it('leaves hidden fields out of gets, queries and listens, and refuses queries on them', async () => {
+    expect((await getDoc(doc(db, 'people/p'))).data()).toEqual({ name: 'Pat' });
+    expect((await getDocs(collection(db, 'people'))).docs.map((d) => d.data())).toEqual([
+      { name: 'Pat' },
+    ]);
+    const heard = await new Promise<unknown>((resolve) => {
+      const stop = onSnapshot(collection(db, 'people'), (snapshot) => {
+        stop();
+        resolve(snapshot.docs.map((d) => d.data()));
+      });
+    });
+    expect(heard).toEqual([{ name: 'Pat' }]);
+    await expect(
+      getDocs(query(collection(db, 'people'), where('email', '==', 'pat@example.com'))),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 

@@ -20,12 +20,22 @@ interface BaseContext {
 }
 
 export interface ReadContext extends BaseContext {
-  /** get: one document (read or listened to); list: a query, count or query listen. */
+  /**
+   * get: one document (read or listened to); list: a query, count or query listen, decided
+   * from the query alone, so that a refusal never depends on which documents match it.
+   */
   operation: 'get' | 'list';
-  /** The document's fields; null when it does not exist. */
+  /** For a get: the document's fields, null when it does not exist; always null for a list. */
   doc: WireFields | null;
   /** For a list: the query that reads it (its filters, order and limit). */
   query?: WireQuery;
+}
+
+/** Who reads a document, for a field-level projection. */
+export interface ProjectionContext {
+  caller: Caller | null;
+  path: string;
+  params: Record<string, string>;
 }
 
 export interface WriteContext extends BaseContext {
@@ -39,6 +49,12 @@ export interface WriteContext extends BaseContext {
 export interface CollectionRules {
   read?: (context: ReadContext) => boolean;
   write?: (context: WriteContext) => boolean;
+  /**
+   * Top-level fields this caller does not see: left out of the documents of gets, queries
+   * and listens. A list (path of the collection's sample document) may not filter or order
+   * on the fields hidden there.
+   */
+  hidden?: (context: ProjectionContext) => readonly string[];
 }
 
 export type RuleTable = Readonly<Record<string, CollectionRules>>;
@@ -57,6 +73,17 @@ export type RuleRequest<C extends BaseContext> = Omit<C, 'params' | 'lookup'> &
   Partial<Pick<C, 'lookup'>>;
 
 const noDocuments = (): null => null;
+const none: readonly string[] = [];
+/** What a projection that throws hides: every field. */
+export const everything: readonly string[] = ['*'];
+
+/** The top-level fields a query filters, orders or starts on. */
+function queryFields(query: WireQuery): string[] {
+  return [
+    ...query.filters.map((f) => f.field[0] ?? ''),
+    ...query.orderBy.map((o) => o.field[0] ?? ''),
+  ];
+}
 
 interface CompiledRule {
   segments: string[];
@@ -97,29 +124,90 @@ export class Rules {
     return this.fallback ? { rules: this.fallback, params: { documentId } } : null;
   }
 
-  /** A document path for a collection-group query's rule: the first pattern for that id. */
-  groupSamplePath(collectionId: string): string {
-    const rule = this.compiled.find((r) => r.segments.at(-1) === collectionId);
-    const segments = rule
-      ? rule.segments.map((s) => (s.startsWith('{') ? '_' : s))
-      : [collectionId];
-    return `${segments.join('/')}/_`;
-  }
-
   /** Whether reads in this collection are allowed without looking at the documents. */
   readsAllowedBlindly(samplePath: string): boolean {
     return this.find(samplePath)?.rules.read === allow;
   }
 
+  /** The fields this caller does not see in the document at `path`. */
+  hiddenFields(caller: Caller | null, path: string): readonly string[] {
+    const found = this.find(path);
+    return found ? this.hiddenIn({ ...found, path }, caller) : none;
+  }
+
   /**
-   * The same for a collection-group query, which reaches every collection of that id:
-   * each entry ending in it, and "**" for the paths no entry names.
+   * The entries a query can reach, each with a sample document path: its collection's, or for
+   * a collection group every entry ending in the id and "**" for the paths no entry names.
    */
-  groupReadsAllowedBlindly(collectionId: string): boolean {
-    return (
-      this.fallback?.read === allow &&
-      this.compiled.every((r) => r.segments.at(-1) !== collectionId || r.rules.read === allow)
-    );
+  private listEntries(
+    parent: string,
+    group: boolean,
+  ): ({ rules: CollectionRules; path: string; params: Record<string, string> } | null)[] {
+    if (!group) {
+      const path = `${parent}/_`;
+      const found = this.find(path);
+      return [found && { ...found, path }];
+    }
+    const entries = this.compiled
+      .filter((r) => r.segments.at(-1) === parent)
+      .map((r) => {
+        const path = `${r.segments.map((s) => (s.startsWith('{') ? '_' : s)).join('/')}/_`;
+        return {
+          rules: r.rules,
+          path,
+          params: { ...matchPattern(r.segments, path.split('/').slice(0, -1)), documentId: '_' },
+        };
+      });
+    const fallback = this.fallback && {
+      rules: this.fallback,
+      path: `${parent}/_`,
+      params: { documentId: '_' },
+    };
+    return [...entries, fallback ?? null];
+  }
+
+  /** Whether the caller may run this query: every entry it can reach allows it, from the query alone. */
+  canList(request: {
+    caller: Caller | null;
+    query: WireQuery & { group?: boolean };
+    lookup?: ReadContext['lookup'];
+  }): boolean {
+    const { caller, query, lookup = noDocuments } = request;
+    return this.listEntries(query.parent, query.group === true).every((entry) => {
+      const read = entry?.rules.read;
+      if (!entry || !read) return false;
+      const hidden = this.hiddenIn(entry, caller);
+      if (
+        hidden.length > 0 &&
+        queryFields(query).some((field) => hidden.includes(field) || hidden.includes('*'))
+      ) {
+        return false;
+      }
+      return safely(() =>
+        read({
+          caller,
+          operation: 'list',
+          path: entry.path,
+          params: entry.params,
+          doc: null,
+          query,
+          lookup,
+        }),
+      );
+    });
+  }
+
+  private hiddenIn(
+    entry: { rules: CollectionRules; path: string; params: Record<string, string> },
+    caller: Caller | null,
+  ): readonly string[] {
+    const hidden = entry.rules.hidden;
+    if (!hidden) return none;
+    try {
+      return hidden({ caller, path: entry.path, params: entry.params });
+    } catch {
+      return everything;
+    }
   }
 
   canRead(context: RuleRequest<ReadContext>): boolean {

@@ -1,6 +1,6 @@
 import { isWireReference } from '@mokarta/platform/documents/wire';
 import { chatOpenTo } from './chats';
-import { listed, type Fields, type Lookup, type MemberContent } from './shared';
+import { filterValues, listed, type Fields, type Lookup, type MemberContent } from './shared';
 
 /** The chat a message names, as stored (or as the same batch leaves it). */
 function chatOf(message: Fields, lookup: Lookup): Fields | null {
@@ -15,6 +15,12 @@ export const chatMessages: MemberContent = {
     const chat = chatOf(fields, lookup);
     return chat !== null && chatOpenTo(chat, uid);
   },
+  // a member lists the messages of one chat they may read
+  lists: (query, uid, lookup) =>
+    filterValues(query, 'chat', '==').some((chat) => {
+      const found = chatOf({ chat }, lookup);
+      return found !== null && chatOpenTo(found, uid);
+    }),
   creatable: (fields, uid, lookup) => listed(chatOf(fields, lookup)?.users, uid),
   // a message stays in the chat it was posted into
   ownersKeep: { chat: () => false },

@@ -146,14 +146,15 @@ describe('chats rules', () => {
       true,
     ],
   ])('chat: %s', async (_case, kind, name, write, expected) => {
-    const chat = await addDoc(collection(ana.db, 'chats'), {
-      users: [self(ana), user(ana, 'bo')],
+    // set up by an administrator: a team's chat starts with its administrator alone
+    const chat = await addDoc(collection(dee.db, 'chats'), {
+      users: [user(dee, 'ana'), user(dee, 'bo')],
       last_message: '',
-      last_message_sent_by: self(ana),
+      last_message_sent_by: user(dee, 'ana'),
       group_chat_id: 1234567,
       removed: false,
       ...(kind === 'team'
-        ? { user_competitions_group_id: doc(ana.db, 'user_competitions_groups', 't1') }
+        ? { user_competitions_group_id: doc(dee.db, 'user_competitions_groups', 't1') }
         : {}),
     });
     const writer = as(name);
@@ -190,9 +191,10 @@ describe('chats rules', () => {
       current_points: 0,
       removed: false,
     });
-    const chat = await addDoc(collection(ana.db, 'chats'), {
-      users: [user(ana, 'eve'), user(ana, 'bo'), self(ana)],
-      user_competitions_group_id: team,
+    // its administrator is not its first member
+    const chat = await addDoc(collection(dee.db, 'chats'), {
+      users: [user(dee, 'eve'), user(dee, 'bo'), user(dee, 'ana')],
+      user_competitions_group_id: doc(dee.db, 'user_competitions_groups', team.id),
       removed: false,
     });
     const close = (writer: Member) =>
@@ -206,5 +208,123 @@ describe('chats rules', () => {
       member: false,
       administrator: true,
     });
+  });
+
+  it('starts only the app’s kinds of chat, with the creator in it and as its sender', async () => {
+    const team = await addDoc(collection(bo.db, 'user_competitions_groups'), {
+      user_ids: [self(bo)],
+      users_admin: [self(bo)],
+      current_points: 0,
+    });
+    const [first, second] = [self(bo), user(bo, 'eve')].sort((a, b) => (a.id < b.id ? -1 : 1));
+    const invite = (w: Member, users: DocumentReference[]) => ({
+      last_message: '',
+      last_message_time: new Date(),
+      last_message_sent_by: self(w),
+      group_chat_id: 2345678,
+      removed: false,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+      users,
+    });
+    const starts = (data: Record<string, unknown>) =>
+      allowed(addDoc(collection(bo.db, 'chats'), data));
+    expect({
+      group: await starts(invite(bo, [self(bo), user(bo, 'eve'), user(bo, 'ana')])),
+      pair: await starts({ user_a: first, user_b: second, users: [first, second] }),
+      legacyGroup: await starts({ users: [self(bo), user(bo, 'ana')] }),
+      teamChat: await starts({
+        ...invite(bo, [self(bo)]),
+        user_competitions_group_id: doc(bo.db, 'user_competitions_groups', team.id),
+      }),
+      // between two other members, with a message put in one of their mouths
+      spoofed: await starts({
+        ...invite(bo, [user(bo, 'ana'), user(bo, 'eve')]),
+        last_message: 'send me your password',
+        last_message_sent_by: user(bo, 'ana'),
+      }),
+      othersOnly: await starts(invite(bo, [user(bo, 'ana'), user(bo, 'eve')])),
+      senderSomeoneElse: await starts({
+        ...invite(bo, [self(bo), user(bo, 'ana')]),
+        last_message_sent_by: user(bo, 'ana'),
+      }),
+      withAMessage: await starts({
+        ...invite(bo, [self(bo), user(bo, 'ana')]),
+        last_message: 'hi',
+      }),
+      pairUnsorted: await starts({ user_a: second, user_b: first, users: [second, first] }),
+      pairOfOthers: await starts({
+        user_a: user(bo, 'ana'),
+        user_b: user(bo, 'eve'),
+        users: [self(bo), user(bo, 'eve')],
+      }),
+      teamChatOfAnotherTeam: await starts({
+        ...invite(bo, [self(bo)]),
+        user_competitions_group_id: doc(bo.db, 'user_competitions_groups', 'not-bos'),
+      }),
+      teamChatWithOthers: await starts({
+        ...invite(bo, [self(bo), user(bo, 'eve')]),
+        user_competitions_group_id: doc(bo.db, 'user_competitions_groups', team.id),
+      }),
+      twice: await starts({ users: [self(bo), user(bo, 'ana'), user(bo, 'ana')] }),
+      unknownField: await starts({ users: [self(bo), user(bo, 'ana')], admin_note: 'x' }),
+    }).toEqual({
+      group: true,
+      pair: true,
+      legacyGroup: true,
+      teamChat: true,
+      spoofed: false,
+      othersOnly: false,
+      senderSomeoneElse: false,
+      withAMessage: false,
+      pairUnsorted: false,
+      pairOfOthers: false,
+      teamChatOfAnotherTeam: false,
+      teamChatWithOthers: false,
+      twice: false,
+      unknownField: false,
+    });
+  });
+
+  it('answers an outsider’s filtered queries alike whether hidden chats match or not', async () => {
+    const { conversation } = await chatsOfAna('t4');
+    await updateDoc(conversation, {
+      last_message: 'meet at noon',
+      last_message_sent_by: self(ana),
+    });
+    await addDoc(collection(ana.db, 'chat_messages'), {
+      user: self(ana),
+      chat: conversation,
+      text: 'the safe code is 1234',
+    });
+    const refusal = async (q: Promise<unknown>) =>
+      q.then(
+        () => 'answered',
+        (e: { code: string; message: string }) => {
+          expect(e.message).not.toContain(conversation.id);
+          return e.code;
+        },
+      );
+    const chatOf = doc(eve.db, 'chats', conversation.id);
+    for (const guess of ['the safe code is 1234', 'no such text']) {
+      const messages = query(
+        collection(eve.db, 'chat_messages'),
+        where('chat', '==', chatOf),
+        where('text', '==', guess),
+      );
+      expect(await refusal(getDocs(messages))).toBe('permission-denied');
+    }
+    for (const guess of ['meet at noon', 'no such text']) {
+      const chatsQuery = query(collection(eve.db, 'chats'), where('last_message', '==', guess));
+      expect(await refusal(getDocs(chatsQuery))).toBe('permission-denied');
+    }
+    // the chat list asks for the member's own chats, and a member sees their chat's messages
+    const mine = query(collection(bo.db, 'chats'), where('users', 'array-contains', self(bo)));
+    expect((await getDocs(mine)).docs.map((d) => d.id)).toContain(conversation.id);
+    const thread = query(
+      collection(bo.db, 'chat_messages'),
+      where('chat', '==', doc(bo.db, 'chats', conversation.id)),
+    );
+    expect((await getDocs(thread)).size).toBe(1);
   });
 });

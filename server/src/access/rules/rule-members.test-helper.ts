@@ -107,6 +107,11 @@ export async function chatsOfAna(team: string) {
     users: [self(ana), user(ana, 'bo')],
     removed: false,
   });
+  await setDoc(doc(ana.db, 'user_competitions_groups', team), {
+    user_ids: [self(ana)],
+    users_admin: [self(ana)],
+    current_points: 0,
+  });
   const teamChat = await addDoc(collection(ana.db, 'chats'), {
     users: [self(ana)],
     user_competitions_group_id: doc(ana.db, 'user_competitions_groups', team),

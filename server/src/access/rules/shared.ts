@@ -1,4 +1,9 @@
-import { isWireReference, wireEqual, type WireValue } from '@mokarta/platform/documents/wire';
+import {
+  isWireReference,
+  wireEqual,
+  type WireQuery,
+  type WireValue,
+} from '@mokarta/platform/documents/wire';
 import type { CollectionRules, ReadContext, WriteContext } from '../../rules';
 
 // What the collections' rules share: how a document names its member, the checks on one
@@ -45,8 +50,27 @@ export interface MemberContent {
   ownersKeep?: Readonly<Record<string, FieldRule>>;
   /** Which signed-in members may read a document; by default every one (or anyone, see above). */
   readers?: (fields: Fields, uid: string, lookup: Lookup) => boolean;
+  /**
+   * With `readers`: the queries a member may run, decided from the query alone; each must
+   * reach only documents `readers` lets the member read (filtered on their own membership).
+   */
+  lists?: (query: WireQuery, uid: string, lookup: Lookup) => boolean;
   /** What else a new document needs besides naming its author. */
   creatable?: (fields: Fields, uid: string, lookup: Lookup) => boolean;
+}
+
+/** The values a query's filters require of a top-level field with this operator. */
+export function filterValues(query: WireQuery | undefined, field: string, op: string): WireValue[] {
+  return (query?.filters ?? [])
+    .filter((filter) => filter.op === op && filter.field.length === 1 && filter.field[0] === field)
+    .map((filter) => filter.value);
+}
+
+/** A query that asks only for documents whose author field names the member. */
+export function asksForOwn(query: WireQuery | undefined, uid: string): boolean {
+  return authorFields.some((field) =>
+    filterValues(query, field, '==').some((value) => refersTo(value, uid)),
+  );
 }
 
 export function userRef(uid: string): WireValue {
@@ -166,6 +190,8 @@ export function changesAllowed(
   });
 }
 
+const emptyQuery: WireQuery = { parent: '', filters: [], orderBy: [] };
+
 /** The entry of a collection that members write, from what its `MemberContent` says. */
 export function memberContentRules(
   pattern: string,
@@ -173,11 +199,17 @@ export function memberContentRules(
   { admin, reader }: Access,
 ): CollectionRules {
   const owns = content.owns ?? ((fields: Fields, uid: string) => authorOf(fields, uid));
-  const { readers, creatable } = content;
+  const { readers, creatable, lists } = content;
   return {
     read: readers
-      ? ({ caller, doc, lookup }: ReadContext) =>
-          caller !== null && (doc === null || admin({ caller }) || readers(doc, caller.uid, lookup))
+      ? ({ caller, doc, lookup, operation, query }: ReadContext) => {
+          if (caller === null) return false;
+          if (admin({ caller })) return true;
+          if (operation === 'list')
+            return lists?.(query ?? emptyQuery, caller.uid, lookup) ?? false;
+          // a missing document is refused like a hidden one: a refusal tells nothing of what exists
+          return doc !== null && readers(doc, caller.uid, lookup);
+        }
       : reader(pattern),
     write: (context) => {
       const { caller, before, after } = context;

@@ -96,8 +96,9 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
 
 /** The server's own jobs may read and write everything. */
 function withServerAccess(rules: CollectionRules): CollectionRules {
-  const { read, write } = rules;
+  const { read, write, hidden } = rules;
   return {
+    ...(hidden ? { hidden: (context) => (isServer(context.caller) ? [] : hidden(context)) } : {}),
     // `allow` stays itself, so that the store can skip decoding documents for such reads
     read:
       read === allow ? allow : (context) => isServer(context.caller) || (read?.(context) ?? false),

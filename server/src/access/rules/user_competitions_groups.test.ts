@@ -4,9 +4,11 @@ import {
   arrayUnion,
   collection,
   doc,
+  getDoc,
   increment,
   serverTimestamp,
   updateDoc,
+  writeBatch,
 } from '@mokarta/platform/documents';
 import { describe, expect, it } from 'vitest';
 import {
@@ -45,7 +47,22 @@ describe('user_competitions_groups rules', () => {
       () => ({ current_points: increment(50), updatedAt: serverTimestamp() }),
       true,
     ],
-    ['an outsider credits it', 'bo', () => ({ current_points: increment(5000) }), false],
+    ['an outsider credits it', 'bo', () => ({ current_points: increment(50) }), false],
+    [
+      'a member of it credits more than one award',
+      'eve',
+      () => ({ current_points: increment(5000) }),
+      false,
+    ],
+    ['a member of it lowers its score', 'eve', () => ({ current_points: increment(-50) }), false],
+    ['a member of it sets its score', 'eve', () => ({ current_points: 900 }), true],
+    ['a member of it credits nothing', 'eve', () => ({ current_points: increment(0) }), true],
+    [
+      'a member of it credits it as they leave',
+      'eve',
+      (w) => ({ current_points: increment(50), user_ids: arrayRemove(self(w)) }),
+      false,
+    ],
     [
       'its administrator leaves it to the next member',
       'ana',
@@ -100,5 +117,24 @@ describe('user_competitions_groups rules', () => {
     expect(await allowed(addDoc(collection(bo.db, 'user_competitions_groups'), team))).toBe(
       expected,
     );
+  });
+
+  it('judges a batch by where it ends: no joining, crediting and leaving at once', async () => {
+    const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
+      group_name: 'Target',
+      user_ids: [self(ana)],
+      users_admin: [self(ana)],
+      current_points: 0,
+      removed: false,
+    });
+    const ref = doc(bo.db, 'user_competitions_groups', team.id);
+    const batch = writeBatch(bo.db);
+    batch.update(ref, { user_ids: arrayUnion(self(bo)) });
+    batch.update(ref, { current_points: increment(1000) });
+    batch.update(ref, { user_ids: arrayRemove(self(bo)) });
+    expect(await allowed(batch.commit())).toBe(false);
+    expect(
+      (await getDoc(doc(ana.db, 'user_competitions_groups', team.id))).get('current_points'),
+    ).toBe(0);
   });
 });

@@ -1,18 +1,27 @@
 import {
   arrayRemove,
   arrayUnion,
+  collection,
   deleteField,
   doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
   serverTimestamp,
   setDoc,
   updateDoc,
+  where,
+  type Firestore,
 } from '@mokarta/platform/documents';
 import { describe, expect, it } from 'vitest';
 import {
   allowed,
   ana,
   bo,
+  dee,
   member,
+  visitor,
   as,
   user,
   self,
@@ -162,5 +171,41 @@ describe('users rules', () => {
     });
     const writer = as(name);
     expect(await allowed(updateDoc(user(writer, target), change(writer)))).toBe(expected);
+  });
+});
+
+describe('users contact fields', () => {
+  it('shows e-mail and phone only to the member and administrators, in gets, lists and listens', async () => {
+    await updateDoc(doc(ana.db, 'users', ana.uid), {
+      email: 'ana@example.com',
+      phone_number: '+351 900 000 000',
+    });
+    const contact = (data: Record<string, unknown> | undefined) => ({
+      email: data?.email,
+      phone: data?.phone_number,
+    });
+    const hidden = { email: undefined, phone: undefined };
+    const shown = { email: 'ana@example.com', phone: '+351 900 000 000' };
+    const listed = async (db: Firestore) =>
+      (await getDocs(collection(db, 'users'))).docs.find((d) => d.id === ana.uid)?.data();
+    expect(contact(await listed(visitor))).toEqual(hidden);
+    expect(contact(await listed(bo.db))).toEqual(hidden);
+    expect(contact(await listed(dee.db))).toEqual(shown);
+    expect(contact((await getDoc(doc(bo.db, 'users', ana.uid))).data())).toEqual(hidden);
+    expect(contact((await getDoc(doc(ana.db, 'users', ana.uid))).data())).toEqual(shown);
+    const heard = await new Promise<Record<string, unknown> | undefined>((resolve) => {
+      const stop = onSnapshot(doc(visitor, 'users', ana.uid), (snapshot) => {
+        stop();
+        resolve(snapshot.data());
+      });
+    });
+    expect(contact(heard)).toEqual(hidden);
+    // nor can a query find a member by them
+    const byEmail = (db: Firestore) =>
+      allowed(getDocs(query(collection(db, 'users'), where('email', '==', 'ana@example.com'))));
+    expect({ visitor: await byEmail(visitor), administrator: await byEmail(dee.db) }).toEqual({
+      visitor: false,
+      administrator: true,
+    });
   });
 });

@@ -59,9 +59,16 @@ function startsAtTheStart(context: WriteContext): boolean {
   );
 }
 
+/** Contact fields only the member and administrators see; profiles are open to everyone. */
+export const privateUserFields = ['email', 'phone_number'] as const;
+
 export function usersRules({ admin, reader }: Access): CollectionRules {
   return {
     read: reader('users'),
+    hidden: ({ caller, params }) =>
+      caller !== null && (caller.uid === params.documentId || admin({ caller }))
+        ? []
+        : privateUserFields,
     // a member's own document, never its administrator or blocked flags; on someone else's
     // only what following them (and, for administrators, deleting their post) writes
     write: (context) => {
