@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { textsByLanguage } from './app/texts_by_language.ts';
+import { textsByLanguage } from './app/build/texts_by_language.ts';
 import { fileURLToPath } from 'node:url';
 
 // Two projects: plain Node for the server, the platform clients and pure app logic

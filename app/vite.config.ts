@@ -1,14 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { textsByLanguage } from './texts_by_language.ts';
+import { compressBuild } from './build/compress_build.ts';
+import { textsByLanguage } from './build/texts_by_language.ts';
 
 // `npm run dev` serves the app with hot reload and hands every service path to a
 // running server (npm start, or MOKARTA_SERVER_URL).
 const serverUrl = process.env.MOKARTA_SERVER_URL ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react(), textsByLanguage()],
+  plugins: [react(), textsByLanguage(), compressBuild()],
   // `#/…` is a module of app/src, as `paths` in tsconfig.json says (the root Vitest config too)
   resolve: {
     alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('src/', import.meta.url)) }],

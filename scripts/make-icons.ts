@@ -1,6 +1,6 @@
 // Renders the app icons from the logo artwork. Run after changing the logo:
 //   npx tsx scripts/make-icons.ts
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -27,3 +27,27 @@ for (const { file, size, padding, opaque } of icons) {
     .toFile(join(out, file));
   console.log(`wrote ${file}`);
 }
+
+// favicon.ico for browsers that ask for it by name: PNG images in an ICO container.
+const sizes = [16, 32, 48];
+const images = await Promise.all(
+  sizes.map((size) => sharp(logo, { density: 300 }).resize(size, size).png().toBuffer()),
+);
+const header = Buffer.alloc(6 + 16 * sizes.length);
+header.writeUInt16LE(0, 0);
+header.writeUInt16LE(1, 2); // an icon
+header.writeUInt16LE(sizes.length, 4);
+let offset = header.length;
+sizes.forEach((size, index) => {
+  const entry = 6 + 16 * index;
+  const image = images[index] ?? Buffer.alloc(0);
+  header.writeUInt8(size, entry);
+  header.writeUInt8(size, entry + 1);
+  header.writeUInt16LE(1, entry + 4); // colour planes
+  header.writeUInt16LE(32, entry + 6); // bits per pixel
+  header.writeUInt32LE(image.length, entry + 8);
+  header.writeUInt32LE(offset, entry + 12);
+  offset += image.length;
+});
+writeFileSync(join(appDir, 'public', 'favicon.ico'), Buffer.concat([header, ...images]));
+console.log('wrote favicon.ico');

@@ -11,6 +11,7 @@ const buildInputs = [
   'app/public',
   'app/index.html',
   'app/vite.config.ts',
+  'app/build',
   'platform/src',
   'package-lock.json',
 ];

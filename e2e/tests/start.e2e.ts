@@ -43,6 +43,20 @@ test('the app can be installed: its manifest and icons are served', async ({ pag
   }
 });
 
+test('the app has its own favicon and robots.txt, and a missing file is a 404', async ({
+  request,
+}) => {
+  const favicon = await request.get('/favicon.ico');
+  expect(favicon.status()).toBe(200);
+  expect(favicon.headers()['content-type']).toMatch(/icon/);
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(await robots.text()).toContain('User-agent: *');
+  // A chunk of an older build: its page must not load as a script.
+  expect((await request.get('/assets/index-0ld0ld.js')).status()).toBe(404);
+  expect((await request.get('/icons/nothing.png')).status()).toBe(404);
+});
+
 test('the server answers /healthz', async ({ request }) => {
   const response = await request.get('/healthz');
   expect(response.status()).toBe(200);

@@ -11,19 +11,27 @@ function isServicePath(url: string): boolean {
   return url.startsWith('/api/') || url === '/api' || url.startsWith('/assets/');
 }
 
+/** "/robots.txt", "/assets/x-1a2b.js": a file's name, which no page of the app has. */
+const namesAFile = (path: string) => /\.[A-Za-z0-9]+$/.test(path.split('/').at(-1) ?? '');
+
 /**
  * Serves the built phone app from `appDir`: content-hashed files under /assets/ are
- * cached for a year, everything else is revalidated, and any other GET path answers
- * index.html so that deep links open the app.
+ * cached for a year, everything else is revalidated. Each file goes out in the brotli or
+ * gzip form the build made beside it (`x.js.br`, `x.js.gz`) when the client accepts it,
+ * else as it is. A GET of a path that names no file answers index.html so that deep links
+ * open the app; a missing file answers 404.
  */
 export async function registerAppFiles(server: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
     await server.register(fastifyStatic, {
       root: appDir,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
         res.setHeader('cache-control', path.includes('/assets/') ? immutable : revalidate);
+        // Caches must keep the forms apart, the plain one included.
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
@@ -31,7 +39,9 @@ export async function registerAppFiles(server: FastifyInstance, appDir: string):
   server.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
     const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path);
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServicePath(path) &&
+      !namesAFile(path);
     if (!wantsPage) {
       return reply.code(404).send({ error: 'not-found', message: `No such path: ${path}` });
     }
@@ -41,6 +51,6 @@ export async function registerAppFiles(server: FastifyInstance, appDir: string):
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run "npm run build" (npm start does it for you).');
     }
-    return reply.header('cache-control', revalidate).sendFile('index.html');
+    return reply.sendFile('index.html');
   });
 }

@@ -1,19 +1,53 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
 
+const page = '<!doctype html><title>Mokarta</title>';
+const script = 'console.log("the app");'.repeat(20);
+const worker = 'self.addEventListener("push", () => {});'.repeat(20);
+
+/** A build as the app's makes it: the compressed forms beside the files (not for all). */
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'mokarta-app-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Mokarta</title>');
-  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
-  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  const write = (file: string, text: string, forms: ('br' | 'gz')[] = ['br', 'gz']) => {
+    writeFileSync(join(dir, file), text);
+    if (forms.includes('br')) writeFileSync(join(dir, `${file}.br`), brotliCompressSync(text));
+    if (forms.includes('gz')) writeFileSync(join(dir, `${file}.gz`), gzipSync(text));
+  };
+  write('index.html', page);
+  write('assets/index-abc123.js', script);
+  write('push-worker.js', worker, ['gz']);
+  write('manifest.webmanifest', '{}', []);
   return dir;
+}
+
+/** A GET with exactly the given Accept-Encoding (fetch would add its own and decode). */
+function rawGet(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
 }
 
 describe('startServer serving a built app', () => {
@@ -51,7 +85,39 @@ describe('startServer serving a built app', () => {
   );
 
   it.each([
+    ['br', 'gzip, deflate, br', '/assets/index-abc123.js', script, 'br'],
+    ['gzip', 'gzip, deflate', '/assets/index-abc123.js', script, 'gzip'],
+    ['no', undefined, '/assets/index-abc123.js', script, undefined],
+    ['only unknown', 'zstd', '/assets/index-abc123.js', script, undefined],
+    ['br refused', 'br;q=0, gzip', '/assets/index-abc123.js', script, 'gzip'],
+    ['br, only gzip made', 'br, gzip', '/push-worker.js', worker, 'gzip'],
+    ['br, none made', 'br, gzip', '/manifest.webmanifest', '{}', undefined],
+    ['br', 'br', '/coffee-challenges?utm_source=x', page, 'br'],
+    ['gzip', 'gzip', '/', page, 'gzip'],
+  ])(
+    'answers %s encoding (Accept-Encoding %j) for %s with its form and Vary',
+    async (_, accepted, path, text, encoding) => {
+      const response = await rawGet(`${server.url}${path}`, accepted);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(response.body)
+          : encoding === 'gzip'
+            ? gunzipSync(response.body)
+            : response.body;
+      expect(body.toString()).toBe(text);
+      if (path.endsWith('.js')) expect(response.headers['content-type']).toMatch(/javascript/);
+      if (text === page) expect(response.headers['content-type']).toMatch(/text\/html/);
+    },
+  );
+
+  it.each([
     ['GET', '/assets/missing-000.js'],
+    ['GET', '/robots.txt'],
+    ['GET', '/favicon.ico'],
+    ['GET', '/deep/link/old-chunk.js?v=1'],
     ['GET', '/api/nothing-here'],
     ['POST', '/coffee-challenges'],
   ])('answers 404, not the app page, for %s %s', async (method, path) => {
