@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AdminDirectory } from './access/admin-directory';
-import { ruleTable } from './access/rules/table';
+import { defaultRuleLimits, ruleTable } from './access/rules/table';
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
 import type { SqliteDatabase } from './database';
 import type { DocumentService } from './documents';
@@ -37,6 +37,8 @@ export interface HostedServicesOptions {
   mailFrom?: string;
   /** Accepts Web Push endpoints on this machine or network (tests with a local push service). */
   allowPrivatePushEndpoints?: boolean;
+  /** Pin codes one member may try in an hour. */
+  pincodeTriesPerHour?: number;
   /** Telemetry batches one client address may post in an hour. */
   telemetryLimitPerClient?: number;
   /** Bytes of telemetry one client address may post in an hour. */
@@ -97,7 +99,10 @@ export function createHostedServices(
   const admins = new AdminDirectory();
   return {
     auth,
-    rules: ruleTable((uid) => admins.isAdmin(uid)),
+    rules: ruleTable(
+      (uid) => admins.isAdmin(uid),
+      withDefaults(defaultRuleLimits, { pincodeTriesPerHour: options.pincodeTriesPerHour }),
+    ),
     async attachDocuments(server, context, documents, outside) {
       server.addHook('onClose', () => admins.close());
       await admins.attach(documents, context.db);

@@ -23,6 +23,7 @@ describe('loadSettings', () => {
       vapidSubject: 'mailto:admin@localhost',
       socketsPerClient: 100,
       socketIdleSeconds: 300,
+      pincodeTriesPerHour: 10,
       telemetryLimitPerClient: 600,
       telemetryBytesPerClient: 16777216,
       telemetryMaxBatchBytes: 1048576,

@@ -20,6 +20,7 @@ export interface Settings extends OutsideSettings {
   vapidSubject: string;
   socketsPerClient: number;
   socketIdleSeconds: number;
+  pincodeTriesPerHour: number;
   telemetryLimitPerClient: number;
   telemetryBytesPerClient: number;
   telemetryMaxBatchBytes: number;
@@ -140,6 +141,13 @@ const socketIdleSeconds = wholeNumber(
   1,
   86_400,
   'seconds before an idle document socket is closed',
+);
+const pincodeTriesPerHour = wholeNumber(
+  'MOKARTA_PINCODE_TRIES_PER_HOUR',
+  10,
+  1,
+  100_000,
+  'pin codes one member may try in an hour',
 );
 const telemetryLimitPerClient = wholeNumber(
   'MOKARTA_TELEMETRY_LIMIT_PER_CLIENT',
@@ -353,6 +361,7 @@ export const settingRules = [
   vapidSubject,
   socketsPerClient,
   socketIdleSeconds,
+  pincodeTriesPerHour,
   telemetryLimitPerClient,
   telemetryBytesPerClient,
   telemetryMaxBatchBytes,
@@ -398,6 +407,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidSubject: read(env, vapidSubject),
     socketsPerClient: read(env, socketsPerClient),
     socketIdleSeconds: read(env, socketIdleSeconds),
+    pincodeTriesPerHour: read(env, pincodeTriesPerHour),
     telemetryLimitPerClient: read(env, telemetryLimitPerClient),
     telemetryBytesPerClient: read(env, telemetryBytesPerClient),
     telemetryMaxBatchBytes: read(env, telemetryMaxBatchBytes),

@@ -159,6 +159,7 @@ export class ListenerRegistry {
       const query = normalizeQuery(spec.query);
       // refused before anything is read: the answer does not depend on the documents
       this.service.checkList(sink.caller, query);
+      this.service.admitList(sink.caller, query);
       const key = `query:${JSON.stringify(query)}`;
       let existing = this.targets.get(key) as QueryTarget | undefined;
       if (!existing) {

@@ -52,6 +52,12 @@ export class DocumentService {
     }
   }
 
+  /** Counts a list the caller starts (not a listen's later deliveries) against its collection's limit. */
+  admitList(caller: Caller | null, query: NormalQuery): void {
+    const refusal = this.rules.admitList(caller, query);
+    if (refusal !== null) throw new FirestoreError('resource-exhausted', refusal);
+  }
+
   /** Checks reading one document, which may be missing. */
   checkGet(caller: Caller | null, path: string, document: StoredDocument | null): void {
     if (this.rules.readsAllowedBlindly(path)) return;
@@ -109,12 +115,14 @@ export class DocumentService {
   async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
     const normal = normalizeQuery(query);
     this.checkList(caller, normal);
+    this.admitList(caller, normal);
     return this.project(caller, await this.engine.query(normal));
   }
 
   async count(caller: Caller | null, query: WireQuery): Promise<number> {
     const normal = normalizeQuery(query);
     this.checkList(caller, normal);
+    this.admitList(caller, normal);
     return this.engine.count(normal);
   }
 

@@ -1,4 +1,5 @@
 import { wireEqual, type WireFields, type WireQuery } from '@mokarta/platform/documents/wire';
+import { SlidingWindowLimiter } from '../auth/rate-limit';
 import type { Caller } from '../identity';
 
 // Security rules: one table, one entry per collection path, deny by default. A pattern is a
@@ -55,6 +56,17 @@ export interface CollectionRules {
    * on the fields hidden there.
    */
   hidden?: (context: ProjectionContext) => readonly string[];
+  /** Lists of this collection counted per key, at most `perHour` an hour. */
+  throttle?: ReadThrottle;
+}
+
+/** A limit on how often a caller may run a list (each query, count or listen once). */
+export interface ReadThrottle {
+  /** The key the list counts under; null: not counted. */
+  key: (context: { caller: Caller | null; query: WireQuery }) => string | null;
+  perHour: number;
+  /** The refusal's text, past the limit. */
+  message: string;
 }
 
 export type RuleTable = Readonly<Record<string, CollectionRules>>;
@@ -106,6 +118,7 @@ function matchPattern(segments: string[], collection: string[]): Record<string, 
 export class Rules {
   private readonly compiled: CompiledRule[];
   private readonly fallback: CollectionRules | undefined;
+  private readonly limiters = new Map<ReadThrottle, SlidingWindowLimiter>();
 
   constructor(table: RuleTable) {
     this.compiled = Object.entries(table)
@@ -127,6 +140,21 @@ export class Rules {
   /** Whether reads in this collection are allowed without looking at the documents. */
   readsAllowedBlindly(samplePath: string): boolean {
     return this.find(samplePath)?.rules.read === allow;
+  }
+
+  /** Counts a list against its collection's throttle; the refusal's text when it is over. */
+  admitList(caller: Caller | null, query: WireQuery & { group?: boolean }): string | null {
+    for (const entry of this.listEntries(query.parent, query.group === true)) {
+      const throttle = entry?.rules.throttle;
+      if (!throttle) continue;
+      const key = safelyKey(() => throttle.key({ caller, query }));
+      if (key === null) continue;
+      let limiter = this.limiters.get(throttle);
+      if (!limiter)
+        this.limiters.set(throttle, (limiter = new SlidingWindowLimiter(throttle.perHour, hourMs)));
+      if (!limiter.take(key)) return throttle.message;
+    }
+    return null;
   }
 
   /** The fields this caller does not see in the document at `path`. */
@@ -222,6 +250,17 @@ export class Rules {
     const write = found?.rules.write;
     if (!found || !write) return false;
     return safely(() => write({ lookup: noDocuments, ...context, params: found.params }));
+  }
+}
+
+const hourMs = 60 * 60 * 1000;
+
+/** A throttle key that cannot be worked out counts under one shared key. */
+function safelyKey(key: () => string | null): string | null {
+  try {
+    return key();
+  } catch {
+    return 'unknown';
   }
 }
 

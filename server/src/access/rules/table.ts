@@ -70,7 +70,18 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   user_competitions_groups: teams,
 };
 
-export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
+/** Limits the table's rules keep. */
+export interface RuleLimits {
+  /** Pin codes one member may try in an hour. */
+  pincodeTriesPerHour: number;
+}
+
+export const defaultRuleLimits: RuleLimits = { pincodeTriesPerHour: 10 };
+
+export function ruleTable(
+  isAdmin: (uid: string) => boolean,
+  limits: RuleLimits = defaultRuleLimits,
+): RuleTable {
   const access: Access = {
     admin: (context) => context.caller !== null && isAdmin(context.caller.uid),
     reader: (pattern) =>
@@ -82,7 +93,7 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
     lw_user_push_notifications: pushRequestRules,
   };
   for (const pattern of adminContent) table[pattern] = consoleContentRules(pattern, access);
-  table.pincodes = pincodesRules(access);
+  table.pincodes = pincodesRules(access, limits.pincodeTriesPerHour);
   table.challenges_tasks = challengesTasksRules(access);
   for (const [pattern, content] of Object.entries(memberContent)) {
     table[pattern] = memberContentRules(pattern, content, access);
@@ -96,8 +107,16 @@ export function ruleTable(isAdmin: (uid: string) => boolean): RuleTable {
 
 /** The server's own jobs may read and write everything. */
 function withServerAccess(rules: CollectionRules): CollectionRules {
-  const { read, write, hidden } = rules;
+  const { read, write, hidden, throttle } = rules;
   return {
+    ...(throttle
+      ? {
+          throttle: {
+            ...throttle,
+            key: (context) => (isServer(context.caller) ? null : throttle.key(context)),
+          },
+        }
+      : {}),
     ...(hidden ? { hidden: (context) => (isServer(context.caller) ? [] : hidden(context)) } : {}),
     // `allow` stays itself, so that the store can skip decoding documents for such reads
     read:
