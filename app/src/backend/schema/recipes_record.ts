@@ -62,6 +62,8 @@ export const RecipesRecord = defineRecord({
   name: 'RecipesRecord',
   schema: recipesSchema,
   collection: topLevel('recipes'),
+  // a recipe saved without a temperature, or with 0 g of coffee, shows none rather than 0
+  presenceTests: ['temp_qtd', 'ratio1'],
 });
 export type RecipesRecord = InstanceType<typeof RecipesRecord>;
 

@@ -12,6 +12,7 @@ import { itemsAccessory } from './items_accessory';
 import { pushRequestRules } from './lw_user_push_notifications';
 import { pincodesRules } from './pincodes';
 import { postComments } from './postComments';
+import { recipesRules } from './recipes';
 import { memberContentRules, noOwner, nothing, type Access, type MemberContent } from './shared';
 import { storyComments } from './storyComments';
 import { teams } from './user_competitions_groups';
@@ -64,7 +65,6 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   Companies_backup: catalogueBackup,
   items_accessory: itemsAccessory,
   Companies_accessory: { owns: noOwner, others: {} },
-  recipes: nothing,
   challenges_log: challengesLog,
   badgesEarned: nothing,
   user_competitions_groups: teams,
@@ -95,6 +95,7 @@ export function ruleTable(
   for (const pattern of adminContent) table[pattern] = consoleContentRules(pattern, access);
   table.pincodes = pincodesRules(access, limits.pincodeTriesPerHour);
   table.challenges_tasks = challengesTasksRules(access);
+  table.recipes = recipesRules(access);
   for (const [pattern, content] of Object.entries(memberContent)) {
     table[pattern] = memberContentRules(pattern, content, access);
   }
