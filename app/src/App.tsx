@@ -11,6 +11,7 @@ import {
 import { LWLocalizationsProvider } from './loomwork/localization/lw_localizations_provider';
 import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
 import { createRouter, type Router, type RouterOptions } from './loomwork/nav/nav';
+import { LWSnackbarHost } from './loomwork/utils/snackbar';
 
 export interface AppRootOptions {
   notifier?: AppStateNotifier;
@@ -69,6 +70,7 @@ export function App({ appState, root }: { appState: LWAppState; root: AppRoot })
     <AppStateProvider appState={appState}>
       <LWLocalizationsProvider>
         <RouterProvider router={root.router} />
+        <LWSnackbarHost />
       </LWLocalizationsProvider>
     </AppStateProvider>
   );

@@ -30,10 +30,16 @@ export function loadSigningKey(dataDir: string): Uint8Array {
 }
 
 export class TokenSigner {
+  private readonly key: Uint8Array;
+
   constructor(
-    private readonly key: Uint8Array,
+    key: Uint8Array,
     readonly lifetimeSeconds: number,
-  ) {}
+  ) {
+    // A plain copy: the signing library refuses a Node Buffer when the page's globals differ
+    // from Node's (the server in a jsdom test).
+    this.key = new Uint8Array(key);
+  }
 
   async sign(claims: IdTokenClaims): Promise<string> {
     return new SignJWT({

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { doc, getFirestore } from '@mokarta/platform/documents';
 import { useState } from 'react';
@@ -7,7 +7,7 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
 import { useLWNavigation } from './nav';
-import { registerPage, type RoutePageProps } from './route_pages';
+import { registerPage, screens, type RoutePageProps } from './route_pages';
 import { routeTable } from './route_table';
 
 const appRoot = testAppRoot();
@@ -130,8 +130,17 @@ describe('every route', () => {
         routerOptions: { isAdmin: () => Promise.resolve(true) },
       });
       users.next({ loggedIn: true, uid: 'admin-1' });
-      const page = (await screen.findByRole('heading', { name })).closest('main');
-      expect(page).toHaveAttribute('data-route', name);
+      if (Object.hasOwn(screens, name)) {
+        // a built screen shows itself, not the placeholder
+        await waitFor(() => {
+          expect(screen.queryByTestId('splash')).toBeNull();
+          expect(document.querySelector('.routed-page > *')).not.toBeNull();
+        });
+        expect(document.querySelector('.placeholder-page')).toBeNull();
+      } else {
+        const page = (await screen.findByRole('heading', { name })).closest('main');
+        expect(page).toHaveAttribute('data-route', name);
+      }
       expect(window.location.pathname).toBe(location);
     },
   );

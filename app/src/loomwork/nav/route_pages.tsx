@@ -37,7 +37,12 @@ export interface Screen {
  * texts: [...] }`: a screen's code, what only it uses and its texts are downloaded the
  * first time its page is made. Every other route shows its placeholder.
  */
-export const screens: Readonly<Record<string, Screen>> = {};
+export const screens: Readonly<Record<string, Screen>> = {
+  createEditRecipe: {
+    page: () => import('../../posts_product/create_edit_recipe/create_edit_recipe_widget'),
+    texts: ['pages/create_edit_recipe', 'components/step_recipe_edit_create'],
+  },
+};
 
 const pages = new Map<string, Screen>(Object.entries(screens));
 
