@@ -55,7 +55,12 @@ const modules = modulesUnder(root, ['app/src', 'platform/src', 'server/src', 'e2
 const edges = importEdges(root, modules, aliases);
 const problems = [
   ...findCycles(edges).map((cycle) => `import cycle: ${cycle.join(' → ')}`),
-  ...boundaryViolations(edges, { app: 'app/src', support, features }),
+  ...boundaryViolations(edges, {
+    app: 'app/src',
+    support,
+    features,
+    pageRegistry: 'loomwork/nav/route_pages.tsx',
+  }),
 ];
 for (const problem of problems) console.log(problem);
 if (problems.length > 0) {

@@ -107,4 +107,16 @@ describe('the app layers', () => {
     const problems = boundaryViolations([edge(`app/src/${from}`, `app/src/${to}`)], layers);
     expect(problems.length === 0).toBe(allowed);
   });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['the page registry loads a page on demand', 'loomwork/nav/route_pages.tsx', true, true],
+    ['the page registry imports a page statically', 'loomwork/nav/route_pages.tsx', false, false],
+    ['another support module loads a page on demand', 'loomwork/nav/nav.tsx', true, false],
+  ])('%s', (_case, from, lazy, allowed) => {
+    const problems = boundaryViolations(
+      [edge(`app/src/${from}`, 'app/src/search/page/page.tsx', lazy)],
+      { ...layers, pageRegistry: 'loomwork/nav/route_pages.tsx' },
+    );
+    expect(problems.length === 0).toBe(allowed);
+  });
 });

@@ -156,6 +156,8 @@ export interface Layers {
   app: string;
   support: readonly string[];
   features: readonly string[];
+  /** The support module that loads the pages, on demand: the router's one way in to a feature. */
+  pageRegistry?: string;
 }
 
 /** Imports that cross the app's layers the wrong way, each with why. */
@@ -171,6 +173,7 @@ export function boundaryViolations(edges: readonly Edge[], layers: Layers): stri
     if (!from || !to || from.length < 2 || to.length < 2) continue;
     const [fromTop = '', toTop = '', toSub] = [from[0], to[0], to[1]];
     if (fromTop === toTop || !layers.features.includes(toTop)) continue;
+    if (edge.lazy && layers.pageRegistry && from.join('/') === layers.pageRegistry) continue;
     if (layers.support.includes(fromTop)) {
       problems.push(
         `${edge.from} imports ${edge.to}: the support layer (${fromTop}) never imports a feature`,

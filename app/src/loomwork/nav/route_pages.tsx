@@ -39,7 +39,7 @@ export interface Screen {
  */
 export const screens: Readonly<Record<string, Screen>> = {
   createEditRecipe: {
-    page: () => import('../../posts_product/create_edit_recipe/create_edit_recipe_widget'),
+    page: () => import('#/posts_product/create_edit_recipe/create_edit_recipe_widget'),
     texts: ['pages/create_edit_recipe', 'components/step_recipe_edit_create'],
   },
 };
