@@ -5,6 +5,7 @@ import {
   setDoc,
   addDoc,
   Timestamp,
+  writeBatch,
   type DocumentData,
 } from '@mokarta/platform/documents';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@mokarta/platform/storage';
@@ -380,24 +381,34 @@ export class Scenarios {
     from: SeededMember,
     to: SeededMember,
   ): Promise<{ chat: string; message: string }> {
+    // as the invite page starts a chat and the conversation page sends a message
     const chat = await addDoc(collection(from.db, 'chats'), {
       users: [from.reference, doc(from.db, 'users', to.uid)],
-      user_a: from.reference,
-      user_b: doc(from.db, 'users', to.uid),
+      last_message: '',
+      last_message_time: at(0),
+      last_message_sent_by: from.reference,
+      group_chat_id: 1_234_567,
+      removed: false,
+      createdAt: at(0),
+      updatedAt: at(0),
+    });
+    const message = doc(collection(from.db, 'chat_messages'));
+    const batch = writeBatch(from.db);
+    batch.set(message, {
+      user: from.reference,
+      chat,
+      text: 'Hello!',
+      image: '',
+      timestamp: at(0),
+      removed: false,
+    });
+    batch.update(chat, {
       last_message: 'Hello!',
       last_message_time: at(0),
       last_message_sent_by: from.reference,
       last_message_seen_by: [from.reference],
-      removed: false,
-      createdAt: at(0),
     });
-    const message = await addDoc(collection(from.db, 'chat_messages'), {
-      user: from.reference,
-      chat,
-      text: 'Hello!',
-      timestamp: at(0),
-      removed: false,
-    });
+    await batch.commit();
     return { chat: chat.id, message: message.id };
   }
 
