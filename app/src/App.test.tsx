@@ -55,7 +55,8 @@ describe('App', () => {
 
   it.each([
     ['/chat2Main', 'chat_2_main', true],
-    ['/chat2Main?any=1', 'chat_2_main', false],
+    // A query the route does not declare (a shared link's tracking) keeps the tab shell.
+    ['/chat2Main?utm_source=share', 'chat_2_main', true],
     ['/dadida-zevoze-roruzuro-voza', 'homePage', true],
   ])('opens %s as the %s tab (with the tab bar: %s)', async (location, name, withBar) => {
     const users = start(location);

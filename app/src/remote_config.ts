@@ -24,17 +24,29 @@ export const remoteConfigDefaults: Readonly<Record<string, string | number | boo
   chatgroup_competition: false,
 };
 
-/** Installs the settings and defaults, then fetches; a failure is printed and start-up goes on. */
+/** How long the start waits on the fetch before going on with the stored or default values. */
+export const remoteConfigStartWaitMs = 2_000;
+
+/**
+ * Installs the settings and defaults, then fetches. The start waits for the answer at most
+ * `waitMs`, then goes on with the values stored on the device (or the defaults); an answer
+ * that comes later, within the fetch's own time-out, applies when it arrives. A failure is
+ * printed and start-up goes on.
+ */
 export async function initializeFirebaseRemoteConfig(
   config: RemoteConfig = getRemoteConfig(),
+  waitMs: number = remoteConfigStartWaitMs,
 ): Promise<void> {
-  try {
-    config.settings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 3_600_000 };
-    config.defaultConfig = { ...remoteConfigDefaults };
-    await fetchAndActivate(config);
-  } catch (error) {
-    console.log(String(error));
-  }
+  config.settings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 3_600_000 };
+  config.defaultConfig = { ...remoteConfigDefaults };
+  const fetched = fetchAndActivate(config).then(
+    () => undefined,
+    (error: unknown) => console.log(String(error)),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+  await Promise.race([fetched, waited]);
+  clearTimeout(timer);
 }
 
 export function getRemoteConfigBool(key: string): boolean {

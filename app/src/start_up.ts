@@ -45,16 +45,19 @@ export function initializeFirebaseAppCheck(): void {
   initializeAppCheck(getApp());
 }
 
-/** The start-up steps in order, each finished before the next; gives the app state. */
+/**
+ * The start-up steps in order; the texts' download and the remote configuration (which
+ * waits at most `remoteConfigStartWaitMs`) run beside the rest. Gives the app state.
+ */
 export async function startUp(): Promise<LWAppState> {
   initFirebase();
   installSignInHooks();
   await LWLocalizations.initialize();
-  await loadStartTexts();
+  const texts = loadStartTexts();
   const appState = LWAppState.instance();
   await appState.initializePersistedState();
   reportUncaughtErrors();
-  await initializeFirebaseRemoteConfig();
+  await Promise.all([texts, initializeFirebaseRemoteConfig()]);
   initializeFirebaseAppCheck();
   return appState;
 }

@@ -112,4 +112,15 @@ describe('references from links and live values', () => {
     expect(new LWParameters({ a: 'b' }, { [transitionInfoKey]: transition }).isEmpty).toBe(false);
     expect(new LWParameters({}, {}).transitionInfo.hasTransition).toBe(false);
   });
+
+  it.each([
+    ['nothing', {}, {}, true],
+    ['tracking parameters', { utm_source: 'share', fbclid: 'x1' }, {}, true],
+    ['a transition', { gclid: 'y' }, { [transitionInfoKey]: { hasTransition: false } }, true],
+    ['a declared parameter', { utm_source: 'share', initialStoryIndex: '2' }, {}, false],
+    ['a live value', {}, { chatUser: 'someone' }, false],
+  ])('holds none of the route parameters with %s', (_, query, extra, none) => {
+    const declared = spec('storyDetails').params;
+    expect(new LWParameters(query, extra).hasNoneOf(declared)).toBe(none);
+  });
 });

@@ -51,6 +51,18 @@ export class LWParameters {
     return names.length === 0 || (names.length === 1 && transitionInfoKey in this.extra);
   }
 
+  /**
+   * None of the route's own parameters in the query and no live values: other query texts
+   * (tracking parameters on a shared link) do not count, nor does a transition.
+   */
+  hasNoneOf(declared: readonly RouteParam[]): boolean {
+    const names = new Set(declared.map((param) => param.name));
+    return (
+      !Object.keys(this.queryParameters).some((name) => names.has(name)) &&
+      Object.keys(this.extra).every((name) => name === transitionInfoKey)
+    );
+  }
+
   get transitionInfo(): TransitionInfo {
     const info = this.extra[transitionInfoKey];
     return isTransitionInfo(info) ? info : appDefaultTransition;

@@ -166,7 +166,7 @@ function RoutedPage({
 
   // Made behind the splash too, so that its reads start at once.
   const content =
-    spec.tab && params.isEmpty ? (
+    spec.tab && params.hasNoneOf(spec.params) ? (
       <NavBarPage initialPage={spec.name} />
     ) : (
       pageBuilder(spec.name)(routeValues(spec, params))

@@ -76,6 +76,15 @@ describe('route pages', () => {
     },
   );
 
+  it.each(['/coffee-challenges?utm_source=share&fbclid=x1', '/?gclid=abc'])(
+    'shows the tab bar for %s, whose query the tab route does not declare',
+    async (location) => {
+      start(location, true);
+      expect(await screen.findByRole('navigation')).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'challenges' })).toBeInTheDocument();
+    },
+  );
+
   it('shows the placeholder of a route without a screen', async () => {
     undo.push(registerPage('search', heldLoader().loader));
     start('/storyDetails?initialStoryIndex=3', true);
