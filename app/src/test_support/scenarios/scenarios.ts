@@ -421,7 +421,11 @@ export class Scenarios {
   private async upload(member: SeededMember, label: string): Promise<string | null> {
     if (!this.options.picture) return null;
     const bytes = await this.options.picture(label, this.pictures++);
-    const name = label.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+    const name = label
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-');
     const target = ref(getStorage(member.app), `users/${member.uid}/uploads/${name}.png`);
     await uploadBytes(target, bytes, { contentType: 'image/png' });
     return getDownloadURL(target);

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { addSampleData, sampleAdminEmail } from './sample-data';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-sample-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** Everything the store holds: documents, accounts and file objects, in a stable order. */
+function snapshot() {
+  const db = new Database(join(dataDir, 'mokarta.sqlite'), { readonly: true });
+  try {
+    return {
+      documents: db.prepare('SELECT path, fields FROM documents ORDER BY path').all() as {
+        path: string;
+        fields: string;
+      }[],
+      accounts: db.prepare('SELECT * FROM auth_accounts ORDER BY uid').all(),
+      files: db.prepare('SELECT * FROM storage_objects ORDER BY 1').all(),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('npm run sample-data', () => {
+  const options = { dataDir, port: 0, host: '127.0.0.1' };
+
+  it('adds the sample content with an administrator, then changes nothing when run again', async () => {
+    const first = await addSampleData(options);
+    expect(first).toMatchObject({ added: true, adminEmail: sampleAdminEmail });
+    const after = snapshot();
+    const fields = (prefix: string) =>
+      after.documents
+        .filter((row) => row.path.startsWith(prefix))
+        .map((row) => JSON.parse(row.fields) as Record<string, unknown>);
+    const admins = fields('users/').filter((user) => user.admin === 1);
+    expect(admins.map((user) => user.email)).toEqual([sampleAdminEmail]);
+    // every coffee and brand has a picture the script drew and uploaded
+    expect(fields('items/').every((item) => (item.photo_firebase as string[]).length === 1)).toBe(
+      true,
+    );
+    expect(fields('Companies/').every((brand) => typeof brand.logo_firebase === 'string')).toBe(
+      true,
+    );
+    expect(after.files.length).toBeGreaterThanOrEqual(fields('items/').length + 3);
+    expect(fields('competitions/')).toHaveLength(1);
+    expect(fields('pincodes/')).toHaveLength(1);
+    expect(new Set(fields('challenges/').map((c) => c.type))).toEqual(
+      new Set(['survey', 'extra', 'experience', 'ongoing']),
+    );
+
+    await expect(addSampleData(options)).resolves.toEqual({ added: false });
+    expect(snapshot()).toEqual(after);
+  }, 60_000);
+});
