@@ -1,16 +1,13 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeAll, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import { getAuth } from '@mokarta/platform/auth';
+import { afterEach, beforeAll } from 'vitest';
 import { App, createAppRoot, type AppRoot } from '../../App';
 import { LWAppState } from '../../app_state';
 import { LWLocalizations } from '../../loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '../../loomwork/utils/preferences';
-import {
-  NETWORK_WAIT,
-  signUpMember,
-  type TestBackend,
-} from '../../test_support/test_backend.test-helper';
+import { signInAs } from '../../test_support/scenarios';
+import { NETWORK_WAIT, type TestBackend } from '../../test_support/test_backend.test-helper';
 
 /** The whole app, signed in as a new member of the test backend, for this file's tests. */
 export function recipeEditorApp(backend: TestBackend) {
@@ -19,9 +16,9 @@ export function recipeEditorApp(backend: TestBackend) {
   const member = { uid: '' };
   let opened = 0;
   beforeAll(async () => {
-    // The DOM environment's WebSocket does not work under Node; the client's Node one does.
-    vi.stubGlobal('WebSocket', WebSocket);
-    member.uid = await signUpMember(backend.app, 'ana@example.com', 'Ana');
+    const ana = await backend.scenarios.member('ana');
+    await signInAs(ana, getAuth(backend.app));
+    member.uid = ana.uid;
     await LWLocalizations.initialize(new MemoryPreferences());
     appState = new LWAppState();
     await appState.initializePersistedState(new MemoryPreferences());
