@@ -43,6 +43,8 @@ export interface StoreEngine {
   get(paths: readonly string[]): Promise<StoredDocument[]>;
   /** One document as stored now, read synchronously: for rules that consult another document. */
   peek(path: string): StoredDocument | null;
+  /** The same, read synchronously: for rules that weigh a write against other documents. */
+  querySync(query: NormalQuery): StoredDocument[];
   /** The query's documents in its order (a limitToLast query too). */
   query(query: NormalQuery): Promise<StoredDocument[]>;
   count(query: NormalQuery): Promise<number>;

@@ -26,4 +26,15 @@ export const indexes: IndexDeclaration[] = [
     queryScope: 'COLLECTION',
     fields: [{ field: 'timePosted', order: 'desc' }],
   },
+  // a member's ledger: the recomputation, the window limits and the once-only checks
+  {
+    collectionGroup: 'challenges_log',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'user_id' }, { field: 'removed' }, { field: 'createdAt', order: 'desc' }],
+  },
+  {
+    collectionGroup: 'challenges_log',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'user_competitions_group_id' }, { field: 'removed' }],
+  },
 ];

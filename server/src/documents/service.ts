@@ -1,9 +1,14 @@
 import { FirestoreError, invalidArgument } from '@mokarta/platform/documents/errors';
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
-import { normalizeQuery, type NormalQuery } from '@mokarta/platform/documents/query-semantics';
-import { maxBatchWrites, type WireQuery } from '@mokarta/platform/documents/wire';
+import {
+  compareDocuments,
+  matchesQuery,
+  normalizeQuery,
+  type NormalQuery,
+} from '@mokarta/platform/documents/query-semantics';
+import { maxBatchWrites, type WireFields, type WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
-import { changedFields, type Rules } from '../rules';
+import { changedFields, type FoundDocument, type Rules } from '../rules';
 import {
   storedDocument,
   type DocumentChange,
@@ -102,6 +107,30 @@ export class DocumentService {
     };
   }
 
+  /** A query's documents for the rules: as stored, or as the batch's writes leave them. */
+  private storedFind(pending?: ReadonlyMap<string, WireFields | null>) {
+    return (wire: WireQuery): FoundDocument[] => {
+      const query = normalizeQuery(wire);
+      const found: FoundDocument[] = [];
+      const stored = this.engine.querySync(
+        // pending writes may take documents out of a limited result: read past the limit
+        pending?.size && query.limit !== undefined
+          ? { ...query, limit: query.limit + pending.size }
+          : query,
+      );
+      for (const document of stored) {
+        if (!pending?.has(document.path)) found.push(document);
+      }
+      for (const [path, fields] of pending ?? []) {
+        if (fields && matchesQuery(query, { path, fields })) found.push({ path, fields });
+      }
+      if (!pending?.size) return found;
+      found.sort((a, b) => compareDocuments(query.orderBy, a, b));
+      if (query.limit === undefined) return found;
+      return query.limitToLast ? found.slice(-query.limit) : found.slice(0, query.limit);
+    };
+  }
+
   async get(
     caller: Caller | null,
     paths: readonly string[],
@@ -164,6 +193,7 @@ export class DocumentService {
       // Rules see each document once, as stored and as the whole batch leaves it, and other
       // documents as the batch leaves them: no write in the middle of a batch escapes them.
       const lookup = this.storedLookup(state);
+      const find = this.storedFind(state);
       for (const [path, after] of state) {
         const before = current.get(path)?.fields ?? null;
         const operation = before ? (after ? 'update' : 'delete') : after ? 'create' : 'delete';
@@ -176,10 +206,27 @@ export class DocumentService {
             after,
             changedFields: changedFields(before, after),
             lookup,
+            find,
           })
         ) {
           throw denied(`${operation} of ${path}`);
         }
+      }
+      // then the fields the server derives, from the documents as the whole batch leaves them
+      for (const [path, after] of state) {
+        if (!after) continue;
+        const before = current.get(path)?.fields ?? null;
+        const derived = this.rules.derive({
+          caller,
+          path,
+          before,
+          after,
+          changedFields: changedFields(before, after),
+          lookup,
+          find,
+          now: commitTime / 1000,
+        });
+        if (derived) mutations.push({ path, fields: derived });
       }
       return mutations;
     });

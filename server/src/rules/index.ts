@@ -1,2 +1,9 @@
 export { Rules, allow, changedFields, denyAll, openRules } from './rules';
-export type { CollectionRules, ReadContext, RuleTable, WriteContext } from './rules';
+export type {
+  CollectionRules,
+  DeriveContext,
+  FoundDocument,
+  ReadContext,
+  RuleTable,
+  WriteContext,
+} from './rules';

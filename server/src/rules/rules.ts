@@ -18,6 +18,17 @@ interface BaseContext {
    * rules that depend on it, such as a message on its chat's members.
    */
   lookup: (path: string) => WireFields | null;
+  /**
+   * The documents of a query as the operation would leave them, in its order and limit: for
+   * rules that weigh a write against others, such as a ledger row against the member's rows.
+   */
+  find: (query: WireQuery) => FoundDocument[];
+}
+
+/** A document a rule's query found. */
+export interface FoundDocument {
+  path: string;
+  fields: WireFields;
 }
 
 export interface ReadContext extends BaseContext {
@@ -47,6 +58,13 @@ export interface WriteContext extends BaseContext {
   changedFields: string[];
 }
 
+/** A document as a commit leaves it, for the fields the server derives from other documents. */
+export interface DeriveContext extends Omit<WriteContext, 'operation' | 'after'> {
+  after: WireFields;
+  /** The commit's time, in milliseconds. */
+  now: number;
+}
+
 export interface CollectionRules {
   read?: (context: ReadContext) => boolean;
   write?: (context: WriteContext) => boolean;
@@ -58,6 +76,11 @@ export interface CollectionRules {
   hidden?: (context: ProjectionContext) => readonly string[];
   /** Lists of this collection counted per key, at most `perHour` an hour. */
   throttle?: ReadThrottle;
+  /**
+   * Fields the server keeps to its own computation: given a document a commit writes, the
+   * fields to store instead, or null to store it as written.
+   */
+  derive?: (context: DeriveContext) => WireFields | null;
 }
 
 /** A limit on how often a caller may run a list (each query, count or listen once). */
@@ -81,8 +104,8 @@ export const denyAll: RuleTable = {};
 export const openRules: RuleTable = { '**': { read: allow, write: allow } };
 
 /** What a caller of the rules gives: the context without the pattern's values. */
-export type RuleRequest<C extends BaseContext> = Omit<C, 'params' | 'lookup'> &
-  Partial<Pick<C, 'lookup'>>;
+export type RuleRequest<C extends BaseContext> = Omit<C, 'params' | 'lookup' | 'find'> &
+  Partial<Pick<C, 'lookup' | 'find'>>;
 
 const noDocuments = (): null => null;
 const none: readonly string[] = [];
@@ -96,6 +119,7 @@ function queryFields(query: WireQuery): string[] {
     ...query.orderBy.map((o) => o.field[0] ?? ''),
   ];
 }
+const noneFound = (): FoundDocument[] => [];
 
 interface CompiledRule {
   segments: string[];
@@ -220,6 +244,7 @@ export class Rules {
           doc: null,
           query,
           lookup,
+          find: noneFound,
         }),
       );
     });
@@ -242,14 +267,26 @@ export class Rules {
     const found = this.find(context.path);
     const read = found?.rules.read;
     if (!found || !read) return false;
-    return safely(() => read({ lookup: noDocuments, ...context, params: found.params }));
+    return safely(() =>
+      read({ lookup: noDocuments, find: noneFound, ...context, params: found.params }),
+    );
   }
 
   canWrite(context: RuleRequest<WriteContext>): boolean {
     const found = this.find(context.path);
     const write = found?.rules.write;
     if (!found || !write) return false;
-    return safely(() => write({ lookup: noDocuments, ...context, params: found.params }));
+    return safely(() =>
+      write({ lookup: noDocuments, find: noneFound, ...context, params: found.params }),
+    );
+  }
+
+  /** The fields the server stores for a written document; null to store it as written. */
+  derive(context: RuleRequest<DeriveContext>): WireFields | null {
+    const found = this.find(context.path);
+    const derive = found?.rules.derive;
+    if (!found || !derive) return null;
+    return derive({ lookup: noDocuments, find: noneFound, ...context, params: found.params });
   }
 }
 

@@ -14,6 +14,12 @@ import {
 } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { afterAll, beforeAll } from 'vitest';
+import type { WireFields } from '@mokarta/platform/documents/wire';
+import { openDatabase } from '../../database';
+import { DocumentService } from '../../documents';
+import { indexes } from '../../documents/indexes';
+import { SqliteEngine } from '../../documents/sqlite-engine';
+import { openRules, Rules } from '../../rules';
 import { startServer, type RunningServer } from '../../server';
 import { setAdministrator } from '../admin-command';
 
@@ -118,4 +124,21 @@ export async function chatsOfAna(team: string) {
     removed: false,
   });
   return { conversation, teamChat };
+}
+
+/**
+ * Writes documents straight into the running server's store, as another process would:
+ * for what no member may write, such as ledger rows dated in the past.
+ */
+export async function seed(documents: Record<string, WireFields>): Promise<void> {
+  const db = openDatabase(dataDir);
+  try {
+    const service = new DocumentService(new SqliteEngine(db, indexes), new Rules(openRules));
+    await service.commit(
+      null,
+      Object.entries(documents).map(([path, data]) => ({ op: 'set' as const, path, data })),
+    );
+  } finally {
+    db.close();
+  }
 }

@@ -1,7 +1,7 @@
 import { allow, type CollectionRules, type RuleTable } from '../../rules';
 import { isServer } from '../server-caller';
 import { catalogueBackup } from './catalogue-backups';
-import { challengesLog } from './challenges_log';
+import { challengesLogRules } from './challenges_log';
 import { challengesTasksRules } from './challenges_tasks';
 import { chatMessages } from './chat_messages';
 import { chats } from './chats';
@@ -15,7 +15,7 @@ import { postComments } from './postComments';
 import { recipesRules } from './recipes';
 import { memberContentRules, noOwner, nothing, type Access, type MemberContent } from './shared';
 import { storyComments } from './storyComments';
-import { teams } from './user_competitions_groups';
+import { deriveTeamPoints, teams } from './user_competitions_groups';
 import { userPosts } from './userPosts';
 import { usersRules } from './users';
 import { userStories } from './userStories';
@@ -65,7 +65,6 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   Companies_backup: catalogueBackup,
   items_accessory: itemsAccessory,
   Companies_accessory: { owns: noOwner, others: {} },
-  challenges_log: challengesLog,
   badgesEarned: nothing,
   user_competitions_groups: teams,
 };
@@ -96,9 +95,11 @@ export function ruleTable(
   table.pincodes = pincodesRules(access, limits.pincodeTriesPerHour);
   table.challenges_tasks = challengesTasksRules(access);
   table.recipes = recipesRules(access);
+  table.challenges_log = challengesLogRules(access);
   for (const [pattern, content] of Object.entries(memberContent)) {
     table[pattern] = memberContentRules(pattern, content, access);
   }
+  table.user_competitions_groups = { ...table.user_competitions_groups, derive: deriveTeamPoints };
   // collections no entry names are the server's alone
   table['**'] = {};
   return Object.fromEntries(
@@ -108,8 +109,9 @@ export function ruleTable(
 
 /** The server's own jobs may read and write everything. */
 function withServerAccess(rules: CollectionRules): CollectionRules {
-  const { read, write, hidden, throttle } = rules;
+  const { read, write, hidden, throttle, derive } = rules;
   return {
+    ...(derive ? { derive } : {}),
     ...(throttle
       ? {
           throttle: {

@@ -48,13 +48,14 @@ describe('user_competitions_groups rules', () => {
       true,
     ],
     ['an outsider credits it', 'bo', () => ({ current_points: increment(50) }), false],
+    // the server stores the ledger's sum whatever is credited (see the ledger's tests)
     [
       'a member of it credits more than one award',
       'eve',
       () => ({ current_points: increment(5000) }),
-      false,
+      true,
     ],
-    ['a member of it lowers its score', 'eve', () => ({ current_points: increment(-50) }), false],
+    ['a member of it lowers its score', 'eve', () => ({ current_points: increment(-50) }), true],
     ['a member of it sets its score', 'eve', () => ({ current_points: 900 }), true],
     ['a member of it credits nothing', 'eve', () => ({ current_points: increment(0) }), true],
     [
@@ -117,6 +118,17 @@ describe('user_competitions_groups rules', () => {
     expect(await allowed(addDoc(collection(bo.db, 'user_competitions_groups'), team))).toBe(
       expected,
     );
+  });
+
+  it('keeps the ledger’s points whatever a member credits', async () => {
+    const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
+      user_ids: [self(ana)],
+      users_admin: [self(ana)],
+      current_points: 0,
+      removed: false,
+    });
+    await updateDoc(team, { current_points: increment(5000) });
+    expect((await getDoc(team)).get('current_points')).toBe(0);
   });
 
   it('judges a batch by where it ends: no joining, crediting and leaving at once', async () => {

@@ -1,3 +1,5 @@
+import type { CollectionRules } from '../../rules';
+import { teamPointsFromLedger } from '../points';
 import {
   anyValue,
   listed,
@@ -15,26 +17,11 @@ const inTeam =
     listed(before[list], uid);
 
 /**
- * The most one credit adds: a post earns at most 220 beans, a challenge its
- * `experience_points_value` (80 for imported ones); until the server keeps the team's score
- * from its ledger, a member's client adds no more than this at once.
+ * A member who stays in the team credits it; the server stores the team's points as the
+ * ledger gives them, whatever the credit says.
  */
-export const largestSingleAward = 1000;
-
-/** A member who stays in the team adds one award to its score (0 when nothing was earned). */
-const credit: FieldRule = ({ uid, field, before, after }) => {
-  const was = before[field] ?? 0;
-  const is = after[field];
-  return (
-    listed(before.user_ids, uid) &&
-    listed(after.user_ids, uid) &&
-    typeof was === 'number' &&
-    typeof is === 'number' &&
-    Number.isInteger(is - was) &&
-    is - was >= 0 &&
-    is - was <= largestSingleAward
-  );
-};
+const credit: FieldRule = ({ uid, before, after }) =>
+  listed(before.user_ids, uid) && listed(after.user_ids, uid);
 
 // members join and leave teams, credit their own team, and its administrators hand over
 export const teams: MemberContent = {
@@ -53,3 +40,14 @@ export const teams: MemberContent = {
     updatedAt: anyValue,
   },
 };
+
+/** A team's points are the beans of the ledger's live rows credited to it, whatever is written. */
+export const deriveTeamPoints: NonNullable<CollectionRules['derive']> = ({
+  path,
+  after,
+  changedFields,
+  find,
+}) =>
+  changedFields.includes('current_points')
+    ? { ...after, current_points: teamPointsFromLedger(path, find) }
+    : null;

@@ -1,5 +1,6 @@
 import { wireEqual } from '@mokarta/platform/documents/wire';
 import type { CollectionRules, WriteContext } from '../../rules';
+import { standingFromLedger, touchesStanding } from '../points';
 import {
   anyValue,
   changesAllowed,
@@ -92,5 +93,11 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
         admin(context) ? userFieldsOfAdministrators : userFieldsOfOthers,
       );
     },
+    // the standing is the ledger's: whatever a write puts there, the server stores its own
+    // recomputation (the device's, when both read the same ledger)
+    derive: ({ params, after, changedFields, find, now }) =>
+      touchesStanding(changedFields)
+        ? { ...after, ...standingFromLedger(params.documentId ?? '', after, find, now) }
+        : null,
   };
 }

@@ -1,0 +1,311 @@
+import {
+  isWireReference,
+  isWireTimestamp,
+  type WireFields,
+  type WireFilter,
+  type WireQuery,
+  type WireValue,
+} from '@mokarta/platform/documents/wire';
+import {
+  isCompetitionRunning,
+  ledgerWindowMs,
+  postBeans,
+  postLimit,
+  productBeans,
+  productLimit,
+  rowKind,
+  standingFields,
+  standingOf,
+  weekBounds,
+  type Standing,
+} from '@mokarta/platform/game/points';
+import type { FoundDocument } from '../rules';
+
+// The server's side of the game: which ledger rows a member may write, and the member's
+// standing and a team's points recomputed from the ledger. Rules call these with the
+// documents as the commit leaves them.
+
+type Fields = WireFields;
+type Lookup = (path: string) => Fields | null;
+type Find = (query: WireQuery) => FoundDocument[];
+
+/** How far a new row's dates may lie from the server's clock. */
+export const rowClockToleranceMs = 15_000;
+
+export function millisOf(value: WireValue | undefined): number | null {
+  return isWireTimestamp(value) ? value.__time__[0] * 1000 + value.__time__[1] / 1000 : null;
+}
+
+function refPath(value: WireValue | undefined, collection: string): string | null {
+  return isWireReference(value) && value.__ref__.startsWith(`${collection}/`)
+    ? value.__ref__
+    : null;
+}
+
+const eq = (field: string, value: WireValue): WireFilter => ({ field: [field], op: '==', value });
+
+function ledgerQuery(filters: WireFilter[]): WireQuery {
+  return { parent: 'challenges_log', filters, orderBy: [] };
+}
+
+const member = (uid: string): WireValue => ({ __ref__: `users/${uid}` });
+
+/** The member's live rows. */
+function liveRowsOf(uid: string, find: Find): FoundDocument[] {
+  return find(ledgerQuery([eq('user_id', member(uid)), eq('removed', false)]));
+}
+
+function pointsOf(fields: Fields): number {
+  const points = fields.points_value;
+  return typeof points === 'number' ? points : 0;
+}
+
+/** The member's standing from their live rows, in the zone of their stored offset. */
+export function standingFromLedger(uid: string, user: Fields, find: Find, now: number): Standing {
+  const offset = user.timezoneOffset;
+  const bounds = weekBounds(now, { offsetHours: typeof offset === 'number' ? offset : 0 });
+  return standingOf(
+    liveRowsOf(uid, find).map(({ fields }) => ({
+      points: pointsOf(fields),
+      createdAt: millisOf(fields.createdAt),
+    })),
+    bounds,
+  );
+}
+
+/** Whether a write touches the member's standing, which the server then recomputes. */
+export function touchesStanding(changedFields: readonly string[]): boolean {
+  return changedFields.some((field) => (standingFields as readonly string[]).includes(field));
+}
+
+/** A team's points: the beans of the live rows credited to it. */
+export function teamPointsFromLedger(teamPath: string, find: Find): number {
+  return find(
+    ledgerQuery([eq('user_competitions_group_id', { __ref__: teamPath }), eq('removed', false)]),
+  ).reduce((sum, { fields }) => sum + pointsOf(fields), 0);
+}
+
+const commonKeys = [
+  'user_id',
+  'points_value',
+  'createdAt',
+  'updatedAt',
+  'removed',
+  'user_competitions_group_id',
+  'competition_id',
+];
+
+/** A new row names its team and competition only while the member's competition runs. */
+function competitionAllowed(row: Fields, user: Fields | null, lookup: Lookup, now: number) {
+  const team = row.user_competitions_group_id;
+  const competition = row.competition_id;
+  if (team === undefined && competition === undefined) return true;
+  const competitionPath = refPath(competition, 'competitions');
+  if (!user || !competitionPath || refPath(team, 'user_competitions_groups') === null) {
+    return false;
+  }
+  if (refPath(user.competition_id, 'competitions') !== competitionPath) return false;
+  if (
+    refPath(user.user_competition_group, 'user_competitions_groups') !==
+    refPath(team, 'user_competitions_groups')
+  ) {
+    return false;
+  }
+  const stored = lookup(competitionPath);
+  return isCompetitionRunning(
+    stored && {
+      start: millisOf(stored.start_date),
+      end: millisOf(stored.end_date),
+      removed: stored.removed === true,
+    },
+    now,
+  );
+}
+
+/** The member's other rows in the window that are of this kind. */
+function rowsInWindow(
+  uid: string,
+  kind: 'post' | 'product',
+  path: string,
+  find: Find,
+  now: number,
+): number {
+  const since = now - ledgerWindowMs;
+  const rows = find(
+    ledgerQuery([
+      eq('user_id', member(uid)),
+      eq('removed', false),
+      { field: ['createdAt'], op: '>=', value: timestampOf(since) },
+    ]),
+  );
+  return rows.filter((row) => row.path !== path && rowKind(Object.keys(row.fields)) === kind)
+    .length;
+}
+
+function timestampOf(ms: number): WireValue {
+  const seconds = Math.floor(ms / 1000);
+  return { __time__: [seconds, Math.round((ms - seconds * 1000) * 1000)] };
+}
+
+/** Whether the member holds no other row naming this post, coffee or challenge. */
+function onlyRowFor(uid: string, field: string, target: WireValue, path: string, find: Find) {
+  const rows = find(ledgerQuery([eq('user_id', member(uid)), eq(field, target)]));
+  return rows.every(
+    (row) => row.path === path || (field !== 'challenge_id' && row.fields.removed === true),
+  );
+}
+
+function postRowAllowed(
+  row: Fields,
+  uid: string,
+  path: string,
+  lookup: Lookup,
+  find: Find,
+  now: number,
+) {
+  const postPath = refPath(row.post_id, 'userPosts');
+  const post = postPath ? lookup(postPath) : null;
+  if (!post || !isWireReference(post.user_id) || post.user_id.__ref__ !== `users/${uid}`) {
+    return false;
+  }
+  if (post.removed === true) return false;
+  const text = (value: WireValue | undefined) => (typeof value === 'string' ? value : '');
+  const beans = postBeans({
+    photoCount: Array.isArray(post.photos_firebase) ? post.photos_firebase.length : 0,
+    hasRecipe: isWireReference(post.recipe_id),
+    rating: typeof post.rating === 'number' ? post.rating : 0,
+    hasItem: isWireReference(post.item_id),
+    venueName: text(post.venue_name),
+    formatId: text(post.format_id),
+    preparationId: text(post.preparation_id),
+  });
+  return (
+    row.points_value === beans &&
+    onlyRowFor(uid, 'post_id', row.post_id ?? null, path, find) &&
+    rowsInWindow(uid, 'post', path, find, now) < postLimit
+  );
+}
+
+function productRowAllowed(
+  row: Fields,
+  uid: string,
+  path: string,
+  lookup: Lookup,
+  find: Find,
+  now: number,
+) {
+  const itemPath = refPath(row.item_id, 'items');
+  const item = itemPath ? lookup(itemPath) : null;
+  if (!item || !isWireReference(item.createdBy) || item.createdBy.__ref__ !== `users/${uid}`) {
+    return false;
+  }
+  return (
+    row.points_value === productBeans &&
+    onlyRowFor(uid, 'item_id', row.item_id ?? null, path, find) &&
+    rowsInWindow(uid, 'product', path, find, now) < productLimit
+  );
+}
+
+/** The beans a play of the challenge can earn: any right answers, every survey answer. */
+function reachableBeans(challengePath: string, find: Find): Set<number> {
+  const tasks = find({
+    parent: 'challenges_tasks',
+    filters: [eq('challenge_id', { __ref__: challengePath })],
+    orderBy: [],
+  }).filter(({ fields }) => fields.removed !== true);
+  let sums = new Set([0]);
+  for (const { fields } of tasks) {
+    const points = pointsOf(fields);
+    if (fields.task_type === 'survey') {
+      sums = new Set([...sums].map((sum) => sum + points));
+    } else if (fields.task_type === 'question') {
+      sums = new Set([...sums, ...[...sums].map((sum) => sum + points)]);
+    }
+  }
+  return sums;
+}
+
+/** The flow challenge the member stands at: the first live one at or above their place. */
+function currentFlowStep(user: Fields | null, find: Find): string | null {
+  const place = user?.challenges_ongoing_nextstep;
+  const [step] = find({
+    parent: 'challenges',
+    filters: [
+      eq('flow', true),
+      eq('removed', false),
+      { field: ['sort'], op: '>=', value: typeof place === 'number' ? place : 0 },
+    ],
+    orderBy: [{ field: ['sort'], dir: 'asc' }],
+    limit: 1,
+  });
+  return step?.path ?? null;
+}
+
+function challengeRowAllowed(
+  row: Fields,
+  uid: string,
+  path: string,
+  user: Fields | null,
+  lookup: Lookup,
+  find: Find,
+  now: number,
+) {
+  const challengePath = refPath(row.challenge_id, 'challenges');
+  const challenge = challengePath ? lookup(challengePath) : null;
+  if (!challengePath || !challenge || challenge.removed === true) return false;
+  const opens = millisOf(challenge.start_date2);
+  const closes = millisOf(challenge.finish_date2);
+  if ((opens !== null && now < opens) || (closes !== null && now > closes)) return false;
+  if (!onlyRowFor(uid, 'challenge_id', row.challenge_id ?? null, path, find)) return false;
+  if (challenge.flow === true && currentFlowStep(user, find) !== challengePath) return false;
+  const points = row.points_value;
+  if (typeof points !== 'number') return false;
+  if (challenge.type === 'experience') {
+    const worth = challenge.experience_points_value;
+    return points === (typeof worth === 'number' ? worth : 0);
+  }
+  return reachableBeans(challengePath, find).has(points);
+}
+
+/**
+ * Whether a member may add this ledger row: in their own name, dated now, not yet taken
+ * back, and worth what the game's rules give for the post, coffee or challenge it names.
+ * Other rows (a redeemed code's) are the server's to write.
+ */
+export function newRowAllowed(
+  row: Fields,
+  uid: string,
+  path: string,
+  lookup: Lookup,
+  find: Find,
+  now: number,
+): boolean {
+  if (!isWireReference(row.user_id) || row.user_id.__ref__ !== `users/${uid}`) return false;
+  if (row.removed !== false || !Number.isInteger(row.points_value)) return false;
+  for (const field of ['createdAt', 'updatedAt']) {
+    const time = millisOf(row[field]);
+    if (time === null || Math.abs(time - now) > rowClockToleranceMs) return false;
+  }
+  const kind = rowKind(Object.keys(row));
+  const kindKey = kind === 'post' ? 'post_id' : kind === 'product' ? 'item_id' : 'challenge_id';
+  if (!Object.keys(row).every((key) => key === kindKey || commonKeys.includes(key))) return false;
+  const user = lookup(`users/${uid}`);
+  if (!competitionAllowed(row, user, lookup, now)) return false;
+  switch (kind) {
+    case 'post':
+      return postRowAllowed(row, uid, path, lookup, find, now);
+    case 'product':
+      return productRowAllowed(row, uid, path, lookup, find, now);
+    default:
+      return challengeRowAllowed(row, uid, path, user, lookup, find, now);
+  }
+}
+
+/** Taking a row back marks it, with the time: nothing else of it changes. */
+export function takeBackAllowed(before: Fields, after: Fields, changedFields: readonly string[]) {
+  return (
+    before.removed !== true &&
+    after.removed === true &&
+    changedFields.every((field) => ['removed', 'removed_date', 'updatedAt'].includes(field))
+  );
+}
