@@ -4,3 +4,4 @@ export { openRules } from './rules';
 export { loadSettings, SettingsError } from './settings';
 export type { Settings } from './settings';
 export { setAdministrator } from './access/admin-command';
+export { ruleTable } from './access/rules/table';

@@ -1,28 +1,28 @@
 import type { CollectionRules } from '../../rules';
 import { changesAllowed, counter, type Access } from './shared';
 
-/** A survey answer counts its vote on the task. */
-const surveyVotes = [
-  'votes_total',
-  'votes_op1',
-  'votes_op2',
-  'votes_op3',
-  'votes_op4',
-  'votes_op5',
-] as const;
+const options = ['votes_op1', 'votes_op2', 'votes_op3', 'votes_op4', 'votes_op5'];
 
-// members answering a survey count their vote on the task
+// members answering a survey count their vote on each task they answer: the total and one
+// option, each by one
 export function challengesTasksRules({ admin, reader }: Access): CollectionRules {
   return {
     read: reader('challenges_tasks'),
-    write: (context) =>
-      admin(context) ||
-      (context.caller !== null &&
-        context.operation === 'update' &&
-        changesAllowed(
-          context,
-          context.caller.uid,
-          Object.fromEntries(surveyVotes.map((field) => [field, counter(1)])),
-        )),
+    write: (context) => {
+      if (admin(context)) return true;
+      const { caller, before, changedFields } = context;
+      if (caller === null || context.operation !== 'update' || before?.task_type !== 'survey') {
+        return false;
+      }
+      const option = changedFields.filter((field) => options.includes(field));
+      return (
+        option.length === 1 &&
+        changedFields.length === 2 &&
+        changesAllowed(context, caller.uid, {
+          votes_total: counter(1),
+          [option[0] ?? '']: counter(1),
+        })
+      );
+    },
   };
 }
