@@ -7,11 +7,11 @@ import {
   type DocumentReference,
 } from '@mokarta/platform/documents';
 import { isCompetitionRunning, teamCredit } from '@mokarta/platform/game/points';
-import { currentUserDocument, currentUserReference } from '../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { CompetitionsRecord } from '../backend/schema/competitions_record';
-import type { UserPostsRecord } from '../backend/schema/user_posts_record';
-import { challengesLog } from '../custom_code/actions/challenges_log';
+import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { CompetitionsRecord } from '#/backend/schema/competitions_record';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { challengesLog } from '#/custom_code/actions/challenges_log';
 
 export interface ChallengesLogTotalValues {
   /** The finished challenge, for "challenge". */

@@ -16,17 +16,17 @@ import {
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { ruleTable } from '@mokarta/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LWAppState } from '../app_state';
-import { setCurrentUser } from '../auth/base_auth_user_provider';
-import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
-import { MokartaLWv1FirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
-import { UserPostsRecord } from '../backend/schema/user_posts_record';
-import { UsersRecord } from '../backend/schema/users_record';
-import { calculateNextChallengeOngoingStep } from '../custom_code/actions/calculate_next_challenge_ongoing_step';
-import { challengesLog } from '../custom_code/actions/challenges_log';
-import { surveyVote } from '../custom_code/actions/survey_vote';
-import { MemoryPreferences } from '../loomwork/utils/preferences';
-import { signUpMember, startTestBackend } from '../test_support/test_backend.test-helper';
+import { LWAppState } from '#/app_state';
+import { setCurrentUser } from '#/auth/base_auth_user_provider';
+import { setCurrentUserDocument } from '#/auth/firebase_auth/auth_util';
+import { MokartaLWv1FirebaseUser } from '#/auth/firebase_auth/firebase_user_provider';
+import { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { calculateNextChallengeOngoingStep } from '#/custom_code/actions/calculate_next_challenge_ongoing_step';
+import { challengesLog } from '#/custom_code/actions/challenges_log';
+import { surveyVote } from '#/custom_code/actions/survey_vote';
+import { MemoryPreferences } from '#/loomwork/utils/preferences';
+import { signUpMember, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { challengesLogTotal } from './challenges_log_total';
 import { updateChallengePointsAndLevelTotal } from './update_challenge_points_and_level_total';
 
@@ -110,7 +110,7 @@ describe('challengesLog', () => {
     expect(await challengesLog(member, 'insert_post', null, full)).toBe(220);
     expect(await challengesLog(member, 'insert_post', null, await post(member))).toBe(80);
     const rows = await liveRows(member);
-    expect(rows.map((row) => row.points_value).sort()).toEqual([220, 80]);
+    expect(rows.map((row) => Number(row.points_value)).sort((a, b) => a - b)).toEqual([80, 220]);
     expect(rows.every((row) => !('user_competitions_group_id' in row))).toBe(true);
   });
 

@@ -1,7 +1,7 @@
-import { LWAppState } from '../app_state';
-import { currentUserUid } from '../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { updateChallengePointsAndLevel } from '../custom_code/actions/update_challenge_points_and_level';
+import { LWAppState } from '#/app_state';
+import { currentUserUid } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
 
 /** Recomputes the signed-in member's standing and remembers whether the level changed. */
 export async function updateChallengePointsAndLevelTotal(): Promise<void> {

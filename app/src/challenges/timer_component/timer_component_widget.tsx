@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { useModel } from '../../loomwork/models/use_model';
-import { colorVar } from '../../loomwork/theme/loomwork_theme';
-import { LoomworkTimer } from '../../loomwork/widgets/loomwork_timer';
-import { formatTimerHoursMinutesSeconds } from '../../loomwork/widgets/loomwork_timer_controller';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { useModel } from '#/loomwork/models/use_model';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { LoomworkTimer } from '#/loomwork/widgets/loomwork_timer';
+import { formatTimerHoursMinutesSeconds } from '#/loomwork/widgets/loomwork_timer_controller';
 import { splitRemaining } from './split_remaining';
 import { TimerComponentModel } from './timer_component_model';
 

@@ -17,7 +17,7 @@ import {
   rowKind,
   type PostParts,
 } from '@mokarta/platform/game/points';
-import type { UserPostsRecord } from '../../backend/schema/user_posts_record';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 
 /** What of a post earns beans. */
 export function postPartsOf(post: UserPostsRecord): PostParts {

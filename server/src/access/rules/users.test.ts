@@ -50,7 +50,9 @@ describe('users rules', () => {
     );
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
+  // the game fields are the ledger's: whatever a profile is written with, the server keeps
+  // its own recomputation (an empty ledger: level 1 from 0 to 300)
+  it.each<[string, Record<string, unknown>]>([
     [
       'the starting points and level',
       {
@@ -59,20 +61,32 @@ describe('users rules', () => {
         challenge_level_start: 0,
         challenge_level_end: 300,
       },
-      true,
     ],
-    ['points to begin with', { challenge_points: 5000 }, false],
-    ['a higher level to begin with', { challenge_level: 25 }, false],
-    [
-      'a level window of its own',
-      { challenge_level_start: 0, challenge_level_end: 1_000_000 },
-      false,
-    ],
-    ['the administrator flag', { admin: 0 }, false],
-  ])('a new profile takes %s', async (_case, fields, expected) => {
+    ['points to begin with', { challenge_points: 5000 }],
+    ['a higher level to begin with', { challenge_level: 25 }],
+    ['a level window of its own', { challenge_level_start: 0, challenge_level_end: 1_000_000 }],
+    ['weekly counts of its own', { challengePointsCurrentWeek: 900, challengeCountLastWeek: 4 }],
+  ])('a new profile written with %s keeps the ledger’s standing', async (_case, fields) => {
     const newcomer = await member(`start-${Object.keys(fields).join('-')}`);
     const own = doc(newcomer.db, 'users', newcomer.uid);
-    expect(await allowed(updateDoc(own, { display_name: 'new', ...fields }))).toBe(expected);
+    await updateDoc(own, { display_name: 'new', ...fields });
+    expect((await getDoc(own)).data()).toMatchObject({
+      display_name: 'new',
+      challenge_points: 0,
+      challenge_level: 1,
+      challenge_level_start: 0,
+      challenge_level_end: 300,
+      challengePointsCurrentWeek: 0,
+      challengeCountCurrentWeek: 0,
+      challengePointsLastWeek: 0,
+      challengeCountLastWeek: 0,
+    });
+  });
+
+  it('refuses the administrator flag on a new profile', async () => {
+    const newcomer = await member('start-admin');
+    const own = doc(newcomer.db, 'users', newcomer.uid);
+    expect(await allowed(updateDoc(own, { display_name: 'new', admin: 0 }))).toBe(false);
   });
 
   it.each<[string, Who, Who, Change, boolean]>([

@@ -42,24 +42,6 @@ function followsThemselves(context: WriteContext, uid: string): boolean {
   );
 }
 
-/** The game fields of a new profile, as sign-up writes them. */
-const startingGameFields: Readonly<Record<string, number>> = {
-  challenge_points: 0,
-  challenge_level: 1,
-  challenge_level_start: 0,
-  challenge_level_end: 300,
-};
-
-/** A profile's points and level begin at the starting values; later the points engine moves them. */
-function startsAtTheStart(context: WriteContext): boolean {
-  const before = context.before ?? {};
-  const after = context.after ?? {};
-  return Object.entries(startingGameFields).every(
-    ([field, start]) =>
-      before[field] !== undefined || after[field] === undefined || after[field] === start,
-  );
-}
-
 /** Contact fields only the member and administrators see; profiles are open to everyone. */
 export const privateUserFields = ['email', 'phone_number'] as const;
 
@@ -84,7 +66,7 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
         return false;
       }
       if (caller.uid === context.params.documentId) {
-        return startsAtTheStart(context) && !followsThemselves(context, caller.uid);
+        return !followsThemselves(context, caller.uid);
       }
       if (context.operation !== 'update') return false;
       return changesAllowed(
