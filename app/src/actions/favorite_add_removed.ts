@@ -1,0 +1,110 @@
+import {
+  arrayRemove,
+  arrayUnion,
+  increment,
+  runTransaction,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
+import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import type { CompaniesRecord } from '../backend/schema/companies_record';
+import type { ItemsRecord } from '../backend/schema/items_record';
+import { amplitudeAction } from '../custom_code/actions/amplitude_action';
+import type { LWLocalizations } from '../loomwork/localization/lw_localizations';
+import { showSnackbar } from '../loomwork/utils/snackbar';
+import { eventName, showActionFailure } from './action_failure';
+
+const memberFields = {
+  product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
+  company: { list: 'favorite_company_ids', count: 'favorite_company_count' },
+} as const;
+
+// A second tap on the same heart while its toggle runs is dropped.
+const running = new Set<string>();
+
+function holds(value: unknown, path: string): boolean {
+  return (
+    Array.isArray(value) &&
+    value.some((entry) => (entry as { path?: unknown } | null)?.path === path)
+  );
+}
+
+/**
+ * The member's favourite flips by what their stored document holds: the target's fan list
+ * and count and the member's list and count change together in one transaction.
+ */
+export function toggleFavourite(
+  member: DocumentReference,
+  type: keyof typeof memberFields,
+  target: DocumentReference,
+): Promise<boolean> {
+  const fields = memberFields[type];
+  return runTransaction(member.firestore, async (transaction) => {
+    const stored = await transaction.get(member);
+    const present = holds(stored.get(fields.list), target.path);
+    const change = present ? arrayRemove : arrayUnion;
+    const step = present ? -1 : 1;
+    const now = new Date();
+    transaction.update(target, {
+      updatedAt: now,
+      favorite_user_ids: change(member),
+      favorite_user_count: increment(step),
+    });
+    transaction.update(member, {
+      updatedAt: now,
+      [fields.list]: change(target),
+      [fields.count]: increment(step),
+    });
+    return !present;
+  });
+}
+
+/**
+ * Adds a coffee or a brand to the member's favourites or takes it out, by what the member's
+ * stored document holds: the target's fan list and count and the member's list and count
+ * change together in one transaction, so they stay in step. Gives whether it is a favourite
+ * now; null when nothing was done (another kind, no target, signed out, a toggle already
+ * running, or a failure, which is shown).
+ */
+export async function favoriteAddRemoved(
+  localizations: LWLocalizations,
+  type: string,
+  { itemId, companyId }: { itemId?: ItemsRecord | null; companyId?: CompaniesRecord | null } = {},
+): Promise<boolean | null> {
+  if (type !== 'product' && type !== 'company') return null;
+  const target = (type === 'product' ? itemId : companyId)?.reference;
+  const member = currentUserReference();
+  if (!target || !member || running.has(target.path)) return null;
+  running.add(target.path);
+  try {
+    logFirebaseEvent('favoriteAddRemoved_backend_call');
+    const added = await toggleFavourite(member, type, target);
+    logFirebaseEvent('favoriteAddRemoved_backend_call');
+    if (added) {
+      logFirebaseEvent(eventName('favoriteAddRemoved_google_analytics_event'));
+      logFirebaseEvent('favorite');
+    }
+    logFirebaseEvent('favoriteAddRemoved_custom_action');
+    void amplitudeAction(
+      'favorite',
+      currentUserUid(),
+      ['type', 'id', 'active'],
+      [type, target.id, String(added)],
+    );
+    if (added) {
+      logFirebaseEvent('favoriteAddRemoved_show_snack_bar');
+      const text = localizations.getVariableText({
+        enText: 'Added to your favorites!',
+        ptText: 'Adicionado aos seus favoritos!',
+        esText: '¡Añadido a tus favoritos!',
+      });
+      showSnackbar(text || 'Added to your favorites!');
+    }
+    return added;
+  } catch (error) {
+    showActionFailure(localizations, error);
+    return null;
+  } finally {
+    running.delete(target.path);
+  }
+}
