@@ -5,22 +5,10 @@ import { EmptyStateGenericWidget } from './empty_state_generic_widget';
 import { LoadingBlankWidget } from './loading_blank_widget';
 import { LoadingCoffeeBloodWidget } from './loading_coffee_blood_widget';
 import bloodCoffee from '../assets/jsons/animation_lkbiwh7p_blood_coffee.json';
+import { installDomShims } from '../test_support/component_harness.test-helper';
 
 // jsdom has no canvas and no media queries, which the player asks for.
-beforeAll(() => {
-  window.matchMedia = ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-  })) as unknown as typeof window.matchMedia;
-  HTMLCanvasElement.prototype.getContext = (() => ({
-    fillStyle: '',
-    fillRect: () => {},
-  })) as unknown as typeof HTMLCanvasElement.prototype.getContext;
-});
+beforeAll(installDomShims);
 
 describe('loading placeholders and empty states', () => {
   it('plays the coffee animation in a fixed 200 × 200 box centred in a larger area', async () => {

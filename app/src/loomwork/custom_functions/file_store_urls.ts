@@ -63,3 +63,8 @@ export function defaultCoffeeImageUrl(): string {
   const settings = fileStoreUrlSettings();
   return downloadUrl(settings.defaultCoffeeImagePath, settings.defaultImageToken);
 }
+
+/** The default member photo, a static object beside the default coffee image. */
+export function defaultAvatarUrl(): string {
+  return downloadUrl('defaults/avatar.png', fileStoreUrlSettings().defaultImageToken);
+}

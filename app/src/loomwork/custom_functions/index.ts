@@ -3,4 +3,8 @@ export * from './streaks_dates_time';
 export * from './coffee_parameters';
 export * from './countries_flags';
 export * from './texts_urls';
-export { defaultCoffeeImageUrl, setFileStoreUrlSettings } from './file_store_urls';
+export {
+  defaultAvatarUrl,
+  defaultCoffeeImageUrl,
+  setFileStoreUrlSettings,
+} from './file_store_urls';

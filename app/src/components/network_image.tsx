@@ -1,0 +1,37 @@
+import { useState, type CSSProperties } from 'react';
+import errorImage from '../assets/images/error_image.jpg';
+
+export interface NetworkImageProps {
+  readonly src: string;
+  readonly alt: string;
+  readonly width: number | string;
+  readonly height: number | string;
+  readonly fit?: 'cover' | 'contain';
+  readonly style?: CSSProperties;
+}
+
+/** A photo from the network that fades in over 500 ms and shows the error image when it fails. */
+export function NetworkImage({ src, alt, width, height, fit = 'cover', style }: NetworkImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const shown = failed === src || src === '' ? errorImage : src;
+  return (
+    <img
+      src={shown}
+      alt={alt}
+      width={typeof width === 'number' ? width : undefined}
+      height={typeof height === 'number' ? height : undefined}
+      onError={() => setFailed(src)}
+      onLoad={() => setLoaded(shown)}
+      style={{
+        width,
+        height,
+        objectFit: fit,
+        display: 'block',
+        opacity: loaded === shown ? 1 : 0,
+        transition: 'opacity 500ms',
+        ...style,
+      }}
+    />
+  );
+}

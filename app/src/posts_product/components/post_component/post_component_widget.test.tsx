@@ -1,0 +1,249 @@
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  updateDoc,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserPostsRecord } from '../../../backend/schema/user_posts_record';
+import {
+  actAs,
+  actSignedOut,
+  makeMembers,
+  refreshMemberDocument,
+  type TestMember,
+} from '../../../test_support/members.test-helper';
+import {
+  loadTestTexts,
+  renderComponent,
+} from '../../../test_support/component_harness.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '../../../test_support/test_backend.test-helper';
+import { PostComponentWidget } from './post_component_widget';
+
+const backend = startTestBackend();
+type Name = 'ana' | 'bo';
+let members: Record<Name, TestMember>;
+const userRef = (name: Name) => doc(getFirestore(), 'users', members[name].uid);
+
+beforeAll(async () => {
+  await loadTestTexts([
+    'components/post_component',
+    'components/options_post',
+    'components/report_post',
+    'components/no_post_comments',
+    'components/badge_view',
+  ]);
+  members = await makeMembers(backend.app, ['ana', 'bo']);
+});
+
+/** A post of ana's, written as ana, read back as its record. */
+async function anasPost(fields: Record<string, unknown> = {}): Promise<UserPostsRecord> {
+  await actAs(backend.app, members.ana);
+  const created = await addDoc(collection(getFirestore(), 'userPosts'), {
+    user_id: userRef('ana'),
+    user_display_name: 'Ana',
+    user_language: 'pt',
+    postDescription: 'Bright and fruity',
+    photos_firebase: [''],
+    likes: [],
+    saves: [],
+    numComments: 0,
+    CommentsNotificationUsers: [userRef('ana')],
+    removed: false,
+    timePosted: new Date(),
+    ...fields,
+  });
+  return UserPostsRecord.getDocumentOnce(created);
+}
+
+const stored = async (reference: DocumentReference) => (await getDoc(reference)).data() ?? {};
+const paths = (value: unknown) => ((value as DocumentReference[]) ?? []).map((r) => r.path);
+
+async function showAs(name: Name | null, post: UserPostsRecord, props = {}) {
+  if (name) await actAs(backend.app, members[name]);
+  else await actSignedOut(backend.app);
+  return renderComponent(<PostComponentWidget post={post} {...props} />);
+}
+
+beforeEach(async () => {
+  await actSignedOut(backend.app);
+});
+
+describe('like and save', () => {
+  it.each([
+    ['like', 'likes', 'userPostsLiked'],
+    ['save', 'saves', 'userPostsSaved'],
+  ] as const)(
+    '%s follows the stored list; a quick second tap adds nothing',
+    async (label, list, own) => {
+      const post = await anasPost();
+      await showAs('bo', post);
+      const toggle = screen.getByRole('button', { name: label });
+      fireEvent.click(toggle);
+      fireEvent.click(toggle);
+      expect(toggle).toHaveAttribute('aria-pressed', 'true');
+      await waitFor(async () => {
+        expect(paths((await stored(post.reference))[list])).toEqual([userRef('bo').path]);
+      }, NETWORK_WAIT);
+      expect(paths((await stored(userRef('bo')))[own])).toContain(post.reference.path);
+      await waitFor(() => expect(toggle).toHaveAttribute('aria-pressed', 'true'), NETWORK_WAIT);
+
+      // the host's stale flag says "not liked": the tap still takes the like back
+      fireEvent.click(toggle);
+      await waitFor(async () => {
+        expect(paths((await stored(post.reference))[list])).toEqual([]);
+      }, NETWORK_WAIT);
+      expect(toggle).toHaveAttribute('aria-pressed', 'false');
+      expect(paths((await stored(userRef('bo')))[own])).not.toContain(post.reference.path);
+    },
+  );
+
+  it('sends a signed-out visitor to create an account, writing nothing', async () => {
+    const post = await anasPost();
+    const { router } = await showAs(null, post);
+    fireEvent.click(screen.getByRole('button', { name: 'like' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/createAccount'));
+    await actAs(backend.app, members.ana);
+    expect((await stored(post.reference)).likes).toEqual([]);
+  });
+});
+
+describe('what each viewer sees', () => {
+  it.each<[Name | null, boolean, boolean]>([
+    ['ana', true, false],
+    ['bo', false, true],
+    [null, false, false],
+  ])('%s: counts %s, follow link %s', async (name, counts, follow) => {
+    const post = await anasPost({ likes: [userRef('bo')], numComments: 0 });
+    await showAs(name, post);
+    expect(screen.queryByRole('button', { name: 'likes' }) !== null).toBe(counts);
+    expect(screen.queryByRole('button', { name: /Follow/ }) !== null).toBe(follow);
+  });
+
+  it('shows nothing of a globally blocked author to other members', async () => {
+    const post = await anasPost({ user_blockedGlobal: true });
+    await showAs('bo', post);
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+});
+
+describe('comments', () => {
+  it('sends a comment once the field settles, shows it and counts it', async () => {
+    const post = await anasPost();
+    await showAs('bo', post);
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(send).toBeDisabled();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Comment here...' }), {
+      target: { value: 'Lovely cup' },
+    });
+    await waitFor(() => expect(send).toBeEnabled(), NETWORK_WAIT);
+    fireEvent.click(send);
+    await waitFor(async () => {
+      expect((await stored(post.reference)).numComments).toBe(1);
+    }, NETWORK_WAIT);
+    expect(screen.getByRole('textbox', { name: 'Comment here...' })).toHaveValue('');
+    const data = await stored(post.reference);
+    expect(paths(data.CommentsNotificationUsers)).toEqual([
+      userRef('ana').path,
+      userRef('bo').path,
+    ]);
+  });
+
+  it('shows the three newest, oldest on top, and deletes one with the count', async () => {
+    const post = await anasPost({ numComments: 4 });
+    await actAs(backend.app, members.bo);
+    for (const [index, text] of ['one', 'two', 'three', 'four'].entries()) {
+      await addDoc(collection(getFirestore(), 'postComments'), {
+        user: userRef('bo'),
+        post: post.reference,
+        comment: text,
+        removed: false,
+        timePosted: new Date(Date.now() - (10 - index) * 60_000),
+        likes: [],
+      });
+    }
+    await refreshMemberDocument(backend.app);
+    renderComponent(<PostComponentWidget post={post} />);
+    const thread = await screen.findByRole('list', { name: 'comments' }, NETWORK_WAIT);
+    await waitFor(() => {
+      expect(
+        within(thread)
+          .getAllByText(/^(two|three|four)$/)
+          .map((e) => e.textContent),
+      ).toEqual(['two', 'three', 'four']);
+    }, NETWORK_WAIT);
+    const last = within(thread).getAllByRole('listitem')[2]!;
+    fireEvent.click(within(last).getByRole('button', { name: 'Delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await waitFor(async () => {
+      expect((await stored(post.reference)).numComments).toBe(3);
+    }, NETWORK_WAIT);
+    await waitFor(() => expect(within(thread).queryByText('four')).toBeNull(), NETWORK_WAIT);
+  });
+});
+
+describe('follow', () => {
+  it('follows the author from the card', async () => {
+    const post = await anasPost();
+    await showAs('bo', post);
+    fireEvent.click(screen.getByRole('button', { name: /Follow/ }));
+    await waitFor(async () => {
+      expect(paths((await stored(userRef('ana'))).follower_user_ids)).toContain(userRef('bo').path);
+    }, NETWORK_WAIT);
+    expect(paths((await stored(userRef('bo'))).following_user_ids)).toContain(userRef('ana').path);
+    await act(() => updateDoc(userRef('bo'), { following_user_ids: [] }));
+    await act(() => updateDoc(userRef('ana'), { follower_user_ids: [] }));
+  });
+});
+
+describe('options', () => {
+  it('a report by another member mails the operators and leaves the post up', async () => {
+    const post = await anasPost();
+    await showAs('bo', post);
+    fireEvent.click(screen.getByRole('button', { name: 'post options' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Report this post' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Why are you reporting this?' }), {
+      target: { value: 'spam <b>link</b>' },
+    });
+    const sheet = screen.getByRole('dialog', { name: 'report post' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Send' }));
+    await screen.findByText('Post reported with sucess! Thanks', undefined, NETWORK_WAIT);
+    expect((await stored(post.reference)).removed).toBe(false);
+  });
+
+  it('deleting as its author takes its beans and badges back', async () => {
+    const post = await anasPost({ badges: [{ title: 'First cup' }] });
+    const row = await addDoc(collection(getFirestore(), 'challenges_log'), {
+      user_id: userRef('ana'),
+      post_id: post.reference,
+      points_value: 10,
+      removed: false,
+    });
+    const badge = doc(getFirestore(), 'badges', 'first-cup');
+    const earned = await addDoc(collection(getFirestore(), 'badgesEarned'), {
+      user_id: userRef('ana'),
+      post_id: post.reference,
+      badge_id: badge,
+      removed: false,
+    });
+    await updateDoc(userRef('ana'), { badges_earned: [badge] });
+
+    const { router } = await showAs('ana', post);
+    fireEvent.click(screen.getByRole('button', { name: 'post options' }));
+    expect(screen.queryByRole('button', { name: 'Report this post' })).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete Post' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await waitFor(
+      () => expect(router.state.location.pathname).toBe('/dadida-zevoze-roruzuro-voza'),
+      NETWORK_WAIT,
+    );
+    expect((await stored(post.reference)).removed).toBe(true);
+    expect((await stored(row)).removed).toBe(true);
+    expect((await stored(earned)).removed).toBe(true);
+    expect((await stored(userRef('ana'))).badges_earned).toEqual([]);
+  });
+});
