@@ -1,5 +1,5 @@
-import type { LWLocalizations } from '../loomwork/localization/lw_localizations';
-import { showSnackbar } from '../loomwork/utils/snackbar';
+import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { showSnackbar } from '#/loomwork/utils/snackbar';
 
 /** The catalogue's error snack bar for a write that did not go through. */
 export function showActionFailure(localizations: LWLocalizations, error: unknown): void {

@@ -5,13 +5,13 @@ import {
   runTransaction,
   type DocumentReference,
 } from '@mokarta/platform/documents';
-import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import type { CompaniesRecord } from '../backend/schema/companies_record';
-import type { ItemsRecord } from '../backend/schema/items_record';
-import { amplitudeAction } from '../custom_code/actions/amplitude_action';
-import type { LWLocalizations } from '../loomwork/localization/lw_localizations';
-import { showSnackbar } from '../loomwork/utils/snackbar';
+import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import type { CompaniesRecord } from '#/backend/schema/companies_record';
+import type { ItemsRecord } from '#/backend/schema/items_record';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { eventName, showActionFailure } from './action_failure';
 
 const memberFields = {

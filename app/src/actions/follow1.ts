@@ -1,17 +1,17 @@
 import { arrayRemove, arrayUnion, getFirestore, writeBatch } from '@mokarta/platform/documents';
-import { LWAppState } from '../app_state';
+import { LWAppState } from '#/app_state';
 import {
   currentUserDisplayName,
   currentUserDocument,
   currentUserReference,
   currentUserUid,
-} from '../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { triggerPushNotification } from '../backend/push_notifications/push_notifications_util';
-import type { UsersRecord } from '../backend/schema/users_record';
-import { amplitudeAction } from '../custom_code/actions/amplitude_action';
-import type { LWLocalizations } from '../loomwork/localization/lw_localizations';
-import { showSnackbar } from '../loomwork/utils/snackbar';
+} from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
+import type { UsersRecord } from '#/backend/schema/users_record';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { showActionFailure } from './action_failure';
 
 const byLanguage = (language: string, pt: string, es: string, en: string) =>

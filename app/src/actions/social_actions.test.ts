@@ -10,11 +10,11 @@ import {
 } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ItemsRecord } from '../backend/schema/items_record';
-import { UsersRecord } from '../backend/schema/users_record';
-import { createLocale, LWLocalizations } from '../loomwork/localization/lw_localizations';
-import { actAs, makeMembers, type TestMember } from '../test_support/members.test-helper';
-import { startTestBackend } from '../test_support/test_backend.test-helper';
+import { ItemsRecord } from '#/backend/schema/items_record';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { createLocale, LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { actAs, makeMembers, type TestMember } from '#/test_support/members.test-helper';
+import { startTestBackend } from '#/test_support/test_backend.test-helper';
 import { favoriteAddRemoved, toggleFavourite } from './favorite_add_removed';
 import { follow1 } from './follow1';
 

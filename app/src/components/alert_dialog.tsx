@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { lightColors } from '../loomwork/theme/loomwork_theme';
+import { lightColors } from '#/loomwork/theme/loomwork_theme';
 
 export interface AlertDialogTexts {
   readonly title: string;

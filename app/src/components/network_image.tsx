@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import errorImage from '../assets/images/error_image.jpg';
+import errorImage from '#/assets/images/error_image.jpg';
 
 export interface NetworkImageProps {
   readonly src: string;

@@ -4,8 +4,8 @@ import { BlankWidget } from './blank_widget';
 import { EmptyStateGenericWidget } from './empty_state_generic_widget';
 import { LoadingBlankWidget } from './loading_blank_widget';
 import { LoadingCoffeeBloodWidget } from './loading_coffee_blood_widget';
-import bloodCoffee from '../assets/jsons/animation_lkbiwh7p_blood_coffee.json';
-import { installDomShims } from '../test_support/component_harness.test-helper';
+import bloodCoffee from '#/assets/jsons/animation_lkbiwh7p_blood_coffee.json';
+import { installDomShims } from '#/test_support/component_harness.test-helper';
 
 // jsdom has no canvas and no media queries, which the player asks for.
 beforeAll(installDomShims);

@@ -1,15 +1,15 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { createLocale, LWLocalizations } from '../loomwork/localization/lw_localizations';
-import { LWLocalizationsProvider } from '../loomwork/localization/lw_localizations_provider';
-import { loadTextGroup, type TextGroup } from '../loomwork/localization/texts';
-import { LWSnackbarHost } from '../loomwork/utils/snackbar';
-import { MemoryPreferences } from '../loomwork/utils/preferences';
+import { createLocale, LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { LWLocalizationsProvider } from '#/loomwork/localization/lw_localizations_provider';
+import { loadTextGroup, type TextGroup } from '#/loomwork/localization/texts';
+import { LWSnackbarHost } from '#/loomwork/utils/snackbar';
+import { MemoryPreferences } from '#/loomwork/utils/preferences';
 
 /** jsdom has no canvas and no media queries, which the loading animation's player asks for. */
 export function installDomShims(): void {
-  window.matchMedia ??= ((query: string) => ({
+  window.matchMedia = ((query: string) => ({
     matches: false,
     media: query,
     addEventListener: () => {},

@@ -1,10 +1,10 @@
 import type { PlatformApp } from '@mokarta/platform/app';
 import { getAuth, signInWithEmailAndPassword, signOut } from '@mokarta/platform/auth';
 import { doc, getFirestore } from '@mokarta/platform/documents';
-import { setCurrentUser } from '../auth/base_auth_user_provider';
-import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
-import { MokartaLWv1FirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
-import { UsersRecord } from '../backend/schema/users_record';
+import { setCurrentUser } from '#/auth/base_auth_user_provider';
+import { setCurrentUserDocument } from '#/auth/firebase_auth/auth_util';
+import { MokartaLWv1FirebaseUser } from '#/auth/firebase_auth/firebase_user_provider';
+import { UsersRecord } from '#/backend/schema/users_record';
 import { signUpMember } from './test_backend.test-helper';
 
 /** A member of a test: their e-mail and uid. */

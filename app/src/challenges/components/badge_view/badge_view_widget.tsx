@@ -1,18 +1,18 @@
 import type { DocumentReference } from '@mokarta/platform/documents';
 import { useEffect } from 'react';
-import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { BadgesRecord } from '../../../backend/schema/badges_record';
-import { useRecord } from '../../../backend/use_records';
-import { NetworkImage } from '../../../components/network_image';
-import { amplitudeAction } from '../../../custom_code/actions/amplitude_action';
-import { resizeImage } from '../../../loomwork/custom_functions';
-import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
-import { LoomworkModel } from '../../../loomwork/models/loomwork_model';
-import { useModel } from '../../../loomwork/models/use_model';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
-import { CircularProgressIndicator } from '../../../loomwork/widgets/circular_progress_indicator';
-import { LWButtonWidget } from '../../../loomwork/widgets/lw_button_widget';
+import { currentUserUid } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { BadgesRecord } from '#/backend/schema/badges_record';
+import { useRecord } from '#/backend/use_records';
+import { NetworkImage } from '#/components/network_image';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { resizeImage } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 
 export class BadgeViewModel extends LoomworkModel {}
 

@@ -1,7 +1,7 @@
-import { LoomworkModel } from '../../../loomwork/models/loomwork_model';
-import { useModel } from '../../../loomwork/models/use_model';
-import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
 
 export class NoPostCommentsModel extends LoomworkModel {}
 

@@ -9,9 +9,9 @@ import {
   where,
   type DocumentReference,
 } from '@mokarta/platform/documents';
-import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
-import { MailgunEmailCall } from '../../../backend/api_requests/api_calls';
-import { escapeHtml } from '../../../loomwork/utils/html_text';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { MailgunEmailCall } from '#/backend/api_requests/api_calls';
+import { escapeHtml } from '#/loomwork/utils/html_text';
 
 // Deleting, blocking and reporting, as the options and report sheets do them. Every step
 // is awaited; a failed step ends the action there and is shown by the sheet.

@@ -9,18 +9,18 @@ import {
   currentUserDisplayName,
   currentUserReference,
   currentUserUid,
-} from '../../../auth/firebase_auth/auth_util';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
-import type { PostCommentsRecord } from '../../../backend/schema/post_comments_record';
-import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
-import type { UsersRecord } from '../../../backend/schema/users_record';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { amplitudeAction } from '../../../custom_code/actions/amplitude_action';
+} from '#/auth/firebase_auth/auth_util';
+import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
+import type { PostCommentsRecord } from '#/backend/schema/post_comments_record';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import type { UsersRecord } from '#/backend/schema/users_record';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import {
   commentLikePushText,
   inLanguage,
   pushImageOf,
-} from '../post_component/post_component_rows';
+} from '#/posts_product/components/post_component/post_component_rows';
 
 const lists = (value: unknown, reference: DocumentReference) =>
   Array.isArray(value) &&

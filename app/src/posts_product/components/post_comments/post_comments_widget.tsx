@@ -1,41 +1,41 @@
 import { orderBy, query, where } from '@mokarta/platform/documents';
 import { from, map } from 'rxjs';
 import { useState } from 'react';
-import { showActionFailure } from '../../../actions/action_failure';
-import { currentUserReference, currentUserUid } from '../../../auth/firebase_auth/auth_util';
-import { useAuthenticatedUserUpdates } from '../../../auth/auth_user_stream_widget';
-import { GoogleTranslateCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { queryPostCommentsRecord } from '../../../backend/backend';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import type { PostCommentsRecord } from '../../../backend/schema/post_comments_record';
-import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
-import { UsersRecord } from '../../../backend/schema/users_record';
-import { useRecord, useRecordStream } from '../../../backend/use_records';
-import { useAlertDialog } from '../../../components/alert_dialog';
-import { LoadingCoffeeBloodWidget } from '../../../components/loading_coffee_blood_widget';
-import { NetworkImage } from '../../../components/network_image';
-import { amplitudeAction } from '../../../custom_code/actions/amplitude_action';
-import { defaultAvatarUrl, resizeImage } from '../../../loomwork/custom_functions';
-import type { LWLocalizations } from '../../../loomwork/localization/lw_localizations';
-import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
-import { useLWNavigation } from '../../../loomwork/nav/nav';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
-import { dateTimeFormat } from '../../../loomwork/utils/date_time_format';
-import { CircularProgressIndicator } from '../../../loomwork/widgets/circular_progress_indicator';
-import { ToggleIcon } from '../../../loomwork/widgets/toggle_icon';
-import { NoPostCommentsWidget } from '../no_post_comments/no_post_comments_widget';
-import { translatedText } from '../post_component/post_component_model';
+import { showActionFailure } from '#/actions/action_failure';
+import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import { GoogleTranslateCall } from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { queryPostCommentsRecord } from '#/backend/backend';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import type { PostCommentsRecord } from '#/backend/schema/post_comments_record';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useAlertDialog } from '#/components/alert_dialog';
+import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
+import { NetworkImage } from '#/components/network_image';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { defaultAvatarUrl, resizeImage } from '#/loomwork/custom_functions';
+import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
+import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
+import { NoPostCommentsWidget } from '#/posts_product/components/no_post_comments/no_post_comments_widget';
+import { translatedText } from '#/posts_product/components/post_component/post_component_model';
 import {
   commentsVisible,
   originalLink,
   signedOutViewer,
   translateLink,
   type Viewer,
-} from '../post_component/post_component_rows';
+} from '#/posts_product/components/post_component/post_component_rows';
 import { deleteComment, deleteCommentDialog, toggleCommentLike } from './comment_actions';
-import { HeartIcon } from '../post_component/post_icons';
-import { serializeParam, ParamType } from '../../../loomwork/nav/serialization_util';
+import { HeartIcon } from '#/posts_product/components/post_component/post_icons';
+import { serializeParam, ParamType } from '#/loomwork/nav/serialization_util';
 
 /** The host's translation state: at most one comment of the thread shown translated. */
 export interface CommentTranslationHolder {

@@ -1,23 +1,23 @@
-import { LWAppState } from '../../../app_state';
+import { LWAppState } from '#/app_state';
 import {
   currentUserDisplayName,
   currentUserDocument,
   currentUserReference,
   currentUserUid,
-} from '../../../auth/firebase_auth/auth_util';
-import { GoogleTranslateCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
-import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
-import { UsersRecord } from '../../../backend/schema/users_record';
-import { amplitudeAction } from '../../../custom_code/actions/amplitude_action';
-import { showActionFailure } from '../../../actions/action_failure';
-import { follow1 } from '../../../actions/follow1';
-import type { LWLocalizations } from '../../../loomwork/localization/lw_localizations';
-import { LoomworkModel } from '../../../loomwork/models/loomwork_model';
-import { TextEditingController } from '../../../loomwork/models/form_controllers';
-import { launchURL } from '../../../loomwork/utils/launch_url';
+} from '#/auth/firebase_auth/auth_util';
+import { GoogleTranslateCall } from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { showActionFailure } from '#/actions/action_failure';
+import { follow1 } from '#/actions/follow1';
+import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { TextEditingController } from '#/loomwork/models/form_controllers';
+import { launchURL } from '#/loomwork/utils/launch_url';
 import {
   inLanguage,
   likePushText,

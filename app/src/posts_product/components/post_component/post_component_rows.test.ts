@@ -1,9 +1,12 @@
 import { doc, getFirestore } from '@mokarta/platform/documents';
 import { initializeApp } from '@mokarta/platform/app';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { methodAndFormatLine, tileRating } from '../product_rating_v1/product_tiles_rows';
-import { optionsShown } from '../options_post/options_post_rules';
-import { reportHtml } from '../options_post/post_removal';
+import {
+  methodAndFormatLine,
+  tileRating,
+} from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+import { optionsShown } from '#/posts_product/components/options_post/options_post_rules';
+import { reportHtml } from '#/posts_product/components/options_post/post_removal';
 import {
   cardDescription,
   commentsVisible,

@@ -9,19 +9,16 @@ import {
 } from '@mokarta/platform/documents';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserPostsRecord } from '../../../backend/schema/user_posts_record';
+import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import {
   actAs,
   actSignedOut,
   makeMembers,
   refreshMemberDocument,
   type TestMember,
-} from '../../../test_support/members.test-helper';
-import {
-  loadTestTexts,
-  renderComponent,
-} from '../../../test_support/component_harness.test-helper';
-import { NETWORK_WAIT, startTestBackend } from '../../../test_support/test_backend.test-helper';
+} from '#/test_support/members.test-helper';
+import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { PostComponentWidget } from './post_component_widget';
 
 const backend = startTestBackend();

@@ -1,33 +1,36 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAuthenticatedUserUpdates } from '../../../auth/auth_user_stream_widget';
-import { currentUserDocument, currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
-import { BadgeViewWidget } from '../../../challenges/components/badge_view/badge_view_widget';
-import { BottomSheet } from '../../../components/bottom_sheet';
-import { NetworkImage } from '../../../components/network_image';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { BadgeViewWidget } from '#/challenges/components/badge_view/badge_view_widget';
+import { BottomSheet } from '#/components/bottom_sheet';
+import { NetworkImage } from '#/components/network_image';
 import {
   defaultAvatarUrl,
   defaultCoffeeImageUrl,
   getCountryFlag,
   likes,
   resizeImage,
-} from '../../../loomwork/custom_functions';
-import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
-import { useModel } from '../../../loomwork/models/use_model';
-import { useLWNavigation } from '../../../loomwork/nav/nav';
-import { ParamType, serializeParam } from '../../../loomwork/nav/serialization_util';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
-import { dateTimeFormat } from '../../../loomwork/utils/date_time_format';
-import { LoomworkExpandedImageView } from '../../../loomwork/widgets/loomwork_expanded_image_view';
-import { LoomworkIconButton } from '../../../loomwork/widgets/loomwork_icon_button';
-import { LWButtonWidget } from '../../../loomwork/widgets/lw_button_widget';
-import { LWIcon } from '../../../loomwork/widgets/lw_icon';
-import { ToggleIcon } from '../../../loomwork/widgets/toggle_icon';
-import { OptionsPostWidget } from '../options_post/options_post_widget';
-import { currentViewer, PostCommentsWidget } from '../post_comments/post_comments_widget';
-import { ProductRatingV1Widget } from '../product_rating_v1/product_rating_v1_widget';
-import { ReportPostWidget } from '../report_post/report_post_widget';
+} from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { LoomworkExpandedImageView } from '#/loomwork/widgets/loomwork_expanded_image_view';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
+import { OptionsPostWidget } from '#/posts_product/components/options_post/options_post_widget';
+import {
+  currentViewer,
+  PostCommentsWidget,
+} from '#/posts_product/components/post_comments/post_comments_widget';
+import { ProductRatingV1Widget } from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
+import { ReportPostWidget } from '#/posts_product/components/report_post/report_post_widget';
 import { PostComponentModel, type PostActionContext } from './post_component_model';
 import {
   cardDescription,

@@ -1,5 +1,5 @@
-import { LWIcon, type IconData } from '../../../loomwork/widgets/lw_icon';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
+import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
 
 // The glyphs of the post card (Material icons' path data).
 export const postIcons = {

@@ -8,7 +8,7 @@ import {
   updateDoc,
   type DocumentReference,
 } from '@mokarta/platform/documents';
-import { PostCommentsRecord } from '../../../backend/schema/post_comments_record';
+import { PostCommentsRecord } from '#/backend/schema/post_comments_record';
 
 // The post's writes that the card and the details page share. Lists several members change
 // at once move only by array union and remove, and counts by increments.

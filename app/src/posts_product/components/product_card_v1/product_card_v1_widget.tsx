@@ -1,9 +1,9 @@
-import { NetworkImage } from '../../../components/network_image';
-import { LoomworkModel } from '../../../loomwork/models/loomwork_model';
-import { useModel } from '../../../loomwork/models/use_model';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
-import { twoLines } from '../product_rating_v1/product_rating_v1_widget';
-import { StarBar } from '../product_rating_v1/star_bar';
+import { NetworkImage } from '#/components/network_image';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { twoLines } from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
+import { StarBar } from '#/posts_product/components/product_rating_v1/star_bar';
 
 export class ProductCardV1Model extends LoomworkModel {}
 

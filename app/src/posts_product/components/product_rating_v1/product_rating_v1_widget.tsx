@@ -1,9 +1,9 @@
-import { NetworkImage } from '../../../components/network_image';
-import { defaultCoffeeImageUrl } from '../../../loomwork/custom_functions';
-import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
-import { LoomworkModel } from '../../../loomwork/models/loomwork_model';
-import { useModel } from '../../../loomwork/models/use_model';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
+import { NetworkImage } from '#/components/network_image';
+import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { methodAndFormatLine } from './product_tiles_rows';
 import { StarBar } from './star_bar';
 

@@ -1,4 +1,4 @@
-import { reviewNumberFormat, selectCoffeeParameterLabel } from '../../../loomwork/custom_functions';
+import { reviewNumberFormat, selectCoffeeParameterLabel } from '#/loomwork/custom_functions';
 
 // What the coffee tiles show, as plain rules.
 

@@ -1,6 +1,6 @@
-import { LWIcon } from '../../../loomwork/widgets/lw_icon';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
-import { postIcons } from '../post_component/post_icons';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { postIcons } from '#/posts_product/components/post_component/post_icons';
 
 /** Five stars filled up to the rating, fractions shown. */
 export function StarBar({ rating, size = 20 }: { rating: number; size?: number }) {

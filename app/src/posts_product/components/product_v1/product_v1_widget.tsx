@@ -1,18 +1,21 @@
 import { useEffect } from 'react';
-import { favoriteAddRemoved } from '../../../actions/favorite_add_removed';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import type { ItemsRecord } from '../../../backend/schema/items_record';
-import { NetworkImage } from '../../../components/network_image';
-import { defaultCoffeeImageUrl } from '../../../loomwork/custom_functions';
-import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
-import { LoomworkModel } from '../../../loomwork/models/loomwork_model';
-import { useModel } from '../../../loomwork/models/use_model';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
-import { LWIcon } from '../../../loomwork/widgets/lw_icon';
-import { ToggleIcon } from '../../../loomwork/widgets/toggle_icon';
-import { postIcons } from '../post_component/post_icons';
-import { tileBox, twoLines } from '../product_rating_v1/product_rating_v1_widget';
-import { tileRating } from '../product_rating_v1/product_tiles_rows';
+import { favoriteAddRemoved } from '#/actions/favorite_add_removed';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import type { ItemsRecord } from '#/backend/schema/items_record';
+import { NetworkImage } from '#/components/network_image';
+import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
+import { postIcons } from '#/posts_product/components/post_component/post_icons';
+import {
+  tileBox,
+  twoLines,
+} from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
+import { tileRating } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 
 export class ProductV1Model extends LoomworkModel {
   /** The heart as shown; copied from the host once, then following the stored list. */

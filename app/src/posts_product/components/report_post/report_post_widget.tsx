@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { showActionFailure } from '../../../actions/action_failure';
-import { currentUserDisplayName, currentUserEmail } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
-import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
-import { LoomworkModel } from '../../../loomwork/models/loomwork_model';
-import { useModel } from '../../../loomwork/models/use_model';
-import { colorVar } from '../../../loomwork/theme/loomwork_theme';
-import { showSnackbar } from '../../../loomwork/utils/snackbar';
-import { LWButtonWidget } from '../../../loomwork/widgets/lw_button_widget';
-import { sendReport } from '../options_post/post_removal';
+import { showActionFailure } from '#/actions/action_failure';
+import { currentUserDisplayName, currentUserEmail } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { showSnackbar } from '#/loomwork/utils/snackbar';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { sendReport } from '#/posts_product/components/options_post/post_removal';
 
 export class ReportPostModel extends LoomworkModel {}
 
