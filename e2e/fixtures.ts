@@ -2,12 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
-import { Scenarios } from '@mokarta/app/scenarios';
+import { browserSessionKey, Scenarios, type SeededMember } from '@mokarta/app/scenarios';
 import { startServer } from '@mokarta/server';
 
 interface TestFixture {
   /** Named set-ups on this worker's server, e-mails unique to the test; closed after it. */
   scenarios: Scenarios;
+  /** Opens this test's page signed in as the member: their session is in place before load. */
+  signIn: (member: SeededMember) => Promise<void>;
 }
 
 interface ServerFixture {
@@ -51,6 +53,14 @@ export const test = base.extend<TestFixture, ServerFixture>({
     } finally {
       await scenarios.close();
     }
+  },
+  signIn: async ({ page, serverUrl }, use) => {
+    await use(async (member) => {
+      await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
+        k: browserSessionKey(serverUrl),
+        v: member.session(),
+      });
+    });
   },
 });
 

@@ -45,14 +45,12 @@ test('a deep link remembered while signed out opens once the member signs in in 
 
 test('a member with a kept session opens the five-tab home, and deep links directly', async ({
   page,
-  serverUrl,
   scenarios,
+  signIn,
 }) => {
-  const { uid, session } = await scenarios.member();
-  await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-    k: browserSessionKey(serverUrl),
-    v: session(),
-  });
+  const member = await scenarios.member();
+  const { uid } = member;
+  await signIn(member);
 
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -84,14 +82,10 @@ for (const [who, admin, lands] of [
 ] as const) {
   test(`a console deep link at a cold start, by ${who} with a kept session`, async ({
     page,
-    serverUrl,
     scenarios,
+    signIn,
   }) => {
-    const { session } = admin ? await scenarios.administrator() : await scenarios.member();
-    await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-      k: browserSessionKey(serverUrl),
-      v: session(),
-    });
+    await signIn(admin ? await scenarios.administrator() : await scenarios.member());
 
     await page.goto('/managementMenu');
     await expect(page).toHaveURL(lands);

@@ -1,17 +1,13 @@
-import { browserSessionKey } from '@mokarta/app/scenarios';
 import { doc, getDoc } from '@mokarta/platform/documents';
 import { expect, test } from '../fixtures';
 
 test('a member writes a recipe with three steps and goes on to the post editor', async ({
   page,
-  serverUrl,
   scenarios,
+  signIn,
 }) => {
   const member = await scenarios.member('recipe');
-  await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-    k: browserSessionKey(serverUrl),
-    v: member.session(),
-  });
+  await signIn(member);
   await page.goto('/createEditRecipe');
 
   await expect(page.getByRole('heading', { name: 'Recipe' })).toBeVisible();
