@@ -5,3 +5,4 @@ export { loadSettings, SettingsError } from './settings';
 export type { Settings } from './settings';
 export { setAdministrator } from './access/admin-command';
 export { ruleTable } from './access/rules/table';
+export { outboxMail } from './mail/outbox';

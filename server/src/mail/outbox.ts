@@ -1,4 +1,6 @@
-import type { SqliteDatabase } from '../database';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { databaseFileName, type SqliteDatabase } from '../database';
 
 export interface OutgoingMail {
   to: string;
@@ -80,5 +82,15 @@ export class MailOutbox {
         createdAt: row.created_at,
         sentAt: row.sent_at,
       }));
+  }
+}
+
+/** The mail to one address in a data directory's outbox, newest first; for operators and tests. */
+export function outboxMail(dataDir: string, address: string): StoredMail[] {
+  const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+  try {
+    return new MailOutbox(db).to(address);
+  } finally {
+    db.close();
   }
 }

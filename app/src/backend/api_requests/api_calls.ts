@@ -115,21 +115,48 @@ export interface MailgunEmail {
   from?: string;
 }
 
+function postMail(body: object): Promise<ApiCallResponse> {
+  const settings = serviceSettings();
+  return ApiManager.instance.makeApiCall({
+    callName: 'Mailgun Email',
+    apiUrl: `${serviceUrl(settings.mailUrl)}/v3/${encodeURIComponent(settings.mailDomain)}/messages`,
+    headers: {},
+    body: JSON.stringify(body),
+    encodeBodyUtf8: true,
+  });
+}
+
 export class MailgunEmailCall {
   /**
    * Sends one of the app's messages; the server knows its kind by the subject and
    * addresses it itself.
    */
   static call({ subject, html }: MailgunEmail): Promise<ApiCallResponse> {
-    const settings = serviceSettings();
-    return ApiManager.instance.makeApiCall({
-      callName: 'Mailgun Email',
-      apiUrl: `${serviceUrl(settings.mailUrl)}/v3/${encodeURIComponent(settings.mailDomain)}/messages`,
-      headers: {},
-      body: JSON.stringify({ subject, html }),
-      encodeBodyUtf8: true,
-    });
+    return postMail({ subject, html });
   }
+}
+
+/** The letters the server writes itself, from their kind and the member's language. */
+export type MailLetterKind = 'welcome' | 'farewell';
+
+export class MailLetterCall {
+  /** Asks the server for one of its letters to the signed-in member's own address. */
+  static call({
+    kind,
+    language,
+  }: {
+    kind: MailLetterKind;
+    language: string;
+  }): Promise<ApiCallResponse> {
+    return postMail({ kind, language });
+  }
+}
+
+/** The message of a failed call: the service's own, else its status. */
+export function apiErrorMessage(response: ApiCallResponse): string {
+  const message = getJsonField(response.jsonBody, '$.message');
+  if (typeof message === 'string' && message !== '') return message;
+  return response.statusCode === -1 ? 'No connection.' : `Status ${response.statusCode}`;
 }
 
 async function completion(

@@ -42,6 +42,35 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/posts_product/create_edit_recipe/create_edit_recipe_widget'),
     texts: ['pages/create_edit_recipe', 'components/step_recipe_edit_create'],
   },
+  login: {
+    page: () => import('#/login_maintenance/login/login_widget'),
+    texts: ['pages/login', 'components/support_no_logged_in'],
+  },
+  createAccount: {
+    page: () => import('#/login_maintenance/create_account/create_account_widget'),
+    texts: ['pages/create_account', 'components/support_no_logged_in'],
+  },
+  forgotPassword: {
+    page: () => import('#/login_maintenance/forgot_password/forgot_password_widget'),
+    texts: ['pages/forgot_password'],
+  },
+  changePassword: {
+    page: () => import('#/login_maintenance/change_password/change_password_widget'),
+    texts: ['pages/change_password'],
+  },
+  intro: { page: () => import('#/login_maintenance/intro/intro_widget'), texts: ['pages/intro'] },
+  onboarding: {
+    page: () => import('#/login_maintenance/onboarding/onboarding_widget'),
+    texts: ['pages/onboarding'],
+  },
+  general_maintenance: {
+    page: () => import('#/login_maintenance/general_maintenance/general_maintenance_widget'),
+    texts: ['pages/general_maintenance'],
+  },
+  oldVersionAlert: {
+    page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
+    texts: ['pages/old_version_alert'],
+  },
 };
 
 const pages = new Map<string, Screen>(Object.entries(screens));
