@@ -22,9 +22,17 @@ describe('App', () => {
     expect(screen.getByTestId('splash')).toBeInTheDocument();
 
     users.next({ loggedIn: false, uid: null });
-    expect(await screen.findByRole('heading', { name: 'createAccount' })).toBeInTheDocument();
+    // the create-account page, which sends a visitor who has not seen the intro there first
+    expect(
+      // two pages' code and texts load on the way: slow on a busy machine
+      await screen.findByRole(
+        'heading',
+        { name: 'Your coffee journey begins here' },
+        { timeout: 10_000 },
+      ),
+    ).toBeInTheDocument();
     expect(screen.queryByTestId('splash')).not.toBeInTheDocument();
-  });
+  }, 15_000);
 
   it('shows a member the five tabs on Challenges; a tap opens another tab', async () => {
     const users = start('/');

@@ -10,6 +10,10 @@ import { registerPage } from './loomwork/nav/route_pages';
 import { getRemoteConfigInt } from './remote_config';
 import { startUp, uiErrorReporting } from './start_up';
 
+function RootStandIn() {
+  return <h1>createAccount</h1>;
+}
+
 describe('start-up', () => {
   it('connects to its own origin and restores the stored language and app state', async () => {
     window.localStorage.setItem('__locale_key__', 'pt');
@@ -41,6 +45,8 @@ describe('uiErrorReporting', () => {
   it('reports a page that fails to render, which the router catches, and still prints it', async () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     undo.push(registerPage('storyDetails', () => Promise.resolve({ default: BrokenPage })));
+    // the root's own page, plain, so that only the broken page can fail
+    undo.push(registerPage('createAccount', () => Promise.resolve({ default: RootStandIn })));
     const notifier = new AppStateNotifier();
     notifier.update({ loggedIn: false, uid: null });
     notifier.stopShowingSplashImage();

@@ -12,6 +12,8 @@ import {
   ClarifaiGroup,
   GoogleTranslateCall,
   MailgunEmailCall,
+  MailLetterCall,
+  apiErrorMessage,
   OpenAIGroup,
 } from './api_calls';
 import { ApiCallResponse, ApiManager, serializeJson, withScheme } from './api_manager';
@@ -197,14 +199,22 @@ describe('the named calls on the server', () => {
   });
 
   it('sends an e-mail kind to the server, which addresses it', async () => {
-    const welcome = await MailgunEmailCall.call({
-      subject: 'Your Coffee Journey',
-      html: '<p>Welcome & enjoy</p>',
+    const report = await MailgunEmailCall.call({
+      subject: 'Report this post',
+      html: '<p>Rude & loud</p>',
       to: 'anyone@example.com',
     });
-    expect(welcome.statusCode).toBe(200);
+    expect(report.statusCode).toBe(200);
     const unknown = await MailgunEmailCall.call({ subject: 'Anything', html: '<p>x</p>' });
     expect(unknown.statusCode).toBe(400);
+  });
+
+  it('asks for the welcome letter by kind and language, once', async () => {
+    const first = await MailLetterCall.call({ kind: 'welcome', language: 'es' });
+    expect(first.statusCode).toBe(200);
+    const again = await MailLetterCall.call({ kind: 'welcome', language: 'es' });
+    expect(again.statusCode).toBe(409);
+    expect(apiErrorMessage(again)).toBe('This letter was sent already.');
   });
 
   it('sends the HTML of an e-mail unchanged as UTF-8', async () => {

@@ -122,7 +122,9 @@ describe('pages of the same route', () => {
 });
 
 describe('every route', () => {
-  it.each(routeTable.map((spec) => [spec.name, `/${spec.path}`] as const))(
+  // built screens show themselves; their own tests open them
+  const placeholders = routeTable.filter((spec) => !Object.hasOwn(screens, spec.name));
+  it.each(placeholders.map((spec) => [spec.name, `/${spec.path}`] as const))(
     '%s opens at %s',
     async (name, location) => {
       const users = appRoot.start(location, {

@@ -6,6 +6,11 @@ import { useLWLocalizations } from '../localization/lw_localizations_provider';
 import { registerPage, type PageLoader, type RoutePageProps } from './route_pages';
 import { tabNames } from './route_table';
 
+/** The signed-out root's page, plain. */
+function RootStandIn() {
+  return <h1>createAccount</h1>;
+}
+
 const appRoot = testAppRoot();
 
 /** A screen that shows what it was given. */
@@ -113,6 +118,7 @@ describe('route pages', () => {
   it('fails the page load of a screen that declares an unknown text file', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     undo.push(registerPage('login', () => Promise.resolve({ default: ShownPage }), ['pages/logn']));
+    undo.push(registerPage('createAccount', () => Promise.resolve({ default: RootStandIn })));
     start('/login', false);
     // The router's error page shows the page for signed-out members instead.
     expect(await screen.findByRole('heading', { name: 'createAccount' })).toBeInTheDocument();
