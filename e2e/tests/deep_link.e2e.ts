@@ -1,11 +1,15 @@
 import { browserSessionKey } from '@mokarta/app/scenarios';
 import { expect, test } from '../fixtures';
 
+/** A device that has shown the intro once: the create-account page stays. */
+const introSeen = () => window.localStorage.setItem('lw_viewOnboarding', 'true');
+
 test('a deep link to a sign-in page, signed out, lands on create-account', async ({ page }) => {
+  await page.addInitScript(introSeen);
   await page.goto('/product?itemSelected=some-coffee');
 
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'createAccount' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Create your account below' })).toBeVisible();
   await expect(page).toHaveURL(/\/createAccount$/);
   await expect(page.getByTestId('splash')).toBeHidden();
 });
@@ -25,8 +29,9 @@ test('a deep link remembered while signed out opens once the member signs in in 
   serverUrl,
   scenarios,
 }) => {
+  await page.addInitScript(introSeen);
   await page.goto('/product?itemSelected=some-coffee');
-  await expect(page.getByRole('heading', { name: 'createAccount' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Create your account below' })).toBeVisible();
   await expect(page).toHaveURL(/\/createAccount$/);
 
   const member = await scenarios.member('deep-link');
