@@ -33,6 +33,9 @@ test("a push request from one member opens the named page on the other member's 
   );
   const recipientDb = getFirestore(recipientApp);
   await setDoc(doc(recipientDb, 'users', recipient.uid), { uid: recipient.uid });
+  // the recipient's post, which the sender will like
+  const post = `userPosts/post-${project}`;
+  await setDoc(doc(recipientDb, post), { user_id: doc(recipientDb, 'users', recipient.uid) });
   await terminate(recipientDb);
   await deleteApp(recipientApp);
 
@@ -60,7 +63,7 @@ test("a push request from one member opens the named page on the other member's 
       notification_text: 'liked your coffee post',
       user_refs: `users/${recipient.uid}`,
       initial_page_name: 'postDetails',
-      parameter_data: JSON.stringify({ postReference: 'userPosts/p1' }),
+      parameter_data: JSON.stringify({ postReference: post }),
       sender: doc(senderDb, 'users', sender.uid),
       timestamp: Timestamp.now(),
     });
@@ -72,7 +75,7 @@ test("a push request from one member opens the named page on the other member's 
 
   await page.getByRole('alert').first().click();
   await expect(page.getByRole('heading', { name: 'postDetails' })).toBeVisible();
-  await expect(page.getByRole('main')).toContainText('userPosts/p1');
+  await expect(page.getByRole('main')).toContainText(post);
   await expect(page).toHaveURL(/\/coffee-review-cafe-avaliacao$/);
 });
 

@@ -39,6 +39,10 @@ export interface HostedServicesOptions {
   allowPrivatePushEndpoints?: boolean;
   /** Pin codes one member may try in an hour. */
   pincodeTriesPerHour?: number;
+  /** The member who receives the app's administrative notices (the app's push administrator). */
+  pushAdminUid?: string;
+  /** Push requests one member may make in an hour. */
+  pushLimitPerSender?: number;
   /** Telemetry batches one client address may post in an hour. */
   telemetryLimitPerClient?: number;
   /** Bytes of telemetry one client address may post in an hour. */
@@ -101,7 +105,11 @@ export function createHostedServices(
     auth,
     rules: ruleTable(
       (uid) => admins.isAdmin(uid),
-      withDefaults(defaultRuleLimits, { pincodeTriesPerHour: options.pincodeTriesPerHour }),
+      withDefaults(defaultRuleLimits, {
+        pincodeTriesPerHour: options.pincodeTriesPerHour,
+        pushAdminUid: options.pushAdminUid,
+        pushesPerSenderPerHour: options.pushLimitPerSender,
+      }),
     ),
     async attachDocuments(server, context, documents, outside) {
       server.addHook('onClose', () => admins.close());

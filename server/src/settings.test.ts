@@ -24,6 +24,8 @@ describe('loadSettings', () => {
       socketsPerClient: 100,
       socketIdleSeconds: 300,
       pincodeTriesPerHour: 10,
+      pushAdminUid: 'mokarta-admin',
+      pushLimitPerSender: 200,
       telemetryLimitPerClient: 600,
       telemetryBytesPerClient: 16777216,
       telemetryMaxBatchBytes: 1048576,

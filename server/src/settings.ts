@@ -21,6 +21,8 @@ export interface Settings extends OutsideSettings {
   socketsPerClient: number;
   socketIdleSeconds: number;
   pincodeTriesPerHour: number;
+  pushAdminUid: string;
+  pushLimitPerSender: number;
   telemetryLimitPerClient: number;
   telemetryBytesPerClient: number;
   telemetryMaxBatchBytes: number;
@@ -148,6 +150,19 @@ const pincodeTriesPerHour = wholeNumber(
   1,
   100_000,
   'pin codes one member may try in an hour',
+);
+const pushAdminUid = text(
+  'MOKARTA_PUSH_ADMIN_UID',
+  'mokarta-admin',
+  /^[\w-]{1,128}$/,
+  'a member id of letters, digits, "_" and "-"',
+);
+const pushLimitPerSender = wholeNumber(
+  'MOKARTA_PUSH_LIMIT_PER_SENDER',
+  200,
+  1,
+  1_000_000,
+  'push requests one member may make in an hour',
 );
 const telemetryLimitPerClient = wholeNumber(
   'MOKARTA_TELEMETRY_LIMIT_PER_CLIENT',
@@ -362,6 +377,8 @@ export const settingRules = [
   socketsPerClient,
   socketIdleSeconds,
   pincodeTriesPerHour,
+  pushAdminUid,
+  pushLimitPerSender,
   telemetryLimitPerClient,
   telemetryBytesPerClient,
   telemetryMaxBatchBytes,
@@ -408,6 +425,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     socketsPerClient: read(env, socketsPerClient),
     socketIdleSeconds: read(env, socketIdleSeconds),
     pincodeTriesPerHour: read(env, pincodeTriesPerHour),
+    pushAdminUid: read(env, pushAdminUid),
+    pushLimitPerSender: read(env, pushLimitPerSender),
     telemetryLimitPerClient: read(env, telemetryLimitPerClient),
     telemetryBytesPerClient: read(env, telemetryBytesPerClient),
     telemetryMaxBatchBytes: read(env, telemetryMaxBatchBytes),

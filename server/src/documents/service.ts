@@ -190,6 +190,14 @@ export class DocumentService {
         state.set(write.path, written?.fields ?? null);
         mutations.push({ path: write.path, fields: written?.fields ?? null, json: written?.json });
       }
+      // what the server writes into a new document itself (a push request's sender)
+      for (const [path, after] of state) {
+        const stamp = after && !current.has(path) ? this.rules.stampOf(caller, path) : null;
+        if (!stamp || !after) continue;
+        const stamped = { ...after, ...stamp };
+        state.set(path, stamped);
+        mutations.push({ path, fields: stamped });
+      }
       // Rules see each document once, as stored and as the whole batch leaves it, and other
       // documents as the batch leaves them: no write in the middle of a batch escapes them.
       const lookup = this.storedLookup(state);
@@ -227,6 +235,11 @@ export class DocumentService {
           now: commitTime / 1000,
         });
         if (derived) mutations.push({ path, fields: derived });
+      }
+      for (const [path, after] of state) {
+        if (!after || current.has(path)) continue;
+        const refusal = this.rules.admitCreate(caller, path);
+        if (refusal !== null) throw new FirestoreError('resource-exhausted', refusal);
       }
       return mutations;
     });

@@ -5,5 +5,6 @@ export type {
   FoundDocument,
   ReadContext,
   RuleTable,
+  Throttle,
   WriteContext,
 } from './rules';

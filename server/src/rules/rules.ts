@@ -75,7 +75,11 @@ export interface CollectionRules {
    */
   hidden?: (context: ProjectionContext) => readonly string[];
   /** Lists of this collection counted per key, at most `perHour` an hour. */
-  throttle?: ReadThrottle;
+  throttle?: Throttle;
+  /** New documents of this collection counted per key, at most `perHour` an hour. */
+  createThrottle?: Throttle;
+  /** Fields the server writes into a new document itself, over what the caller sent. */
+  stamp?: (context: { caller: Caller | null }) => WireFields;
   /**
    * Fields the server keeps to its own computation: given a document a commit writes, the
    * fields to store instead, or null to store it as written.
@@ -83,10 +87,10 @@ export interface CollectionRules {
   derive?: (context: DeriveContext) => WireFields | null;
 }
 
-/** A limit on how often a caller may run a list (each query, count or listen once). */
-export interface ReadThrottle {
-  /** The key the list counts under; null: not counted. */
-  key: (context: { caller: Caller | null; query: WireQuery }) => string | null;
+/** A limit on how often a caller may run a list (each query, count or listen once) or create a document. */
+export interface Throttle {
+  /** The key the list or new document counts under; null: not counted. */
+  key: (context: { caller: Caller | null; query?: WireQuery }) => string | null;
   perHour: number;
   /** The refusal's text, past the limit. */
   message: string;
@@ -142,7 +146,7 @@ function matchPattern(segments: string[], collection: string[]): Record<string, 
 export class Rules {
   private readonly compiled: CompiledRule[];
   private readonly fallback: CollectionRules | undefined;
-  private readonly limiters = new Map<ReadThrottle, SlidingWindowLimiter>();
+  private readonly limiters = new Map<Throttle, SlidingWindowLimiter>();
 
   constructor(table: RuleTable) {
     this.compiled = Object.entries(table)
@@ -169,16 +173,33 @@ export class Rules {
   /** Counts a list against its collection's throttle; the refusal's text when it is over. */
   admitList(caller: Caller | null, query: WireQuery & { group?: boolean }): string | null {
     for (const entry of this.listEntries(query.parent, query.group === true)) {
-      const throttle = entry?.rules.throttle;
-      if (!throttle) continue;
-      const key = safelyKey(() => throttle.key({ caller, query }));
-      if (key === null) continue;
-      let limiter = this.limiters.get(throttle);
-      if (!limiter)
-        this.limiters.set(throttle, (limiter = new SlidingWindowLimiter(throttle.perHour, hourMs)));
-      if (!limiter.take(key)) return throttle.message;
+      const refusal = entry?.rules.throttle && this.take(entry.rules.throttle, { caller, query });
+      if (refusal) return refusal;
     }
     return null;
+  }
+
+  /** Counts a new document against its collection's throttle; the refusal's text when over. */
+  admitCreate(caller: Caller | null, path: string): string | null {
+    const throttle = this.find(path)?.rules.createThrottle;
+    return (throttle && this.take(throttle, { caller })) || null;
+  }
+
+  /** The fields the server writes into a new document at this path, if any. */
+  stampOf(caller: Caller | null, path: string): WireFields | null {
+    const stamp = this.find(path)?.rules.stamp;
+    return stamp ? stamp({ caller }) : null;
+  }
+
+  private take(throttle: Throttle, context: Parameters<Throttle['key']>[0]): string | null {
+    const key = safelyKey(() => throttle.key(context));
+    if (key === null) return null;
+    let limiter = this.limiters.get(throttle);
+    if (!limiter) {
+      limiter = new SlidingWindowLimiter(throttle.perHour, hourMs);
+      this.limiters.set(throttle, limiter);
+    }
+    return limiter.take(key) ? null : throttle.message;
   }
 
   /** The fields this caller does not see in the document at `path`. */

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import { getAuth, signInWithEmailAndPassword, signOut } from '@mokarta/platform/auth';
-import { doc, getFirestore } from '@mokarta/platform/documents';
+import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import {
   deleteToken,
@@ -58,6 +58,10 @@ describe('push delivery', () => {
     onMessage(getMessaging(recipient), (message) => received.push(message));
     await vi.waitFor(() => expect(getMessaging(recipient).connected).toBe(true), NETWORK_WAIT);
 
+    // the sender likes the recipient's post
+    await setDoc(doc(getFirestore(recipient), 'userPosts', 'p1'), {
+      user_id: doc(getFirestore(recipient), 'users', recipientUid),
+    });
     await triggerPushNotification({
       notificationTitle: 'Sender',
       notificationText: 'Nice cup!',

@@ -90,11 +90,13 @@ describe('push requests', () => {
     // The session's account stream keeps the current member.
     const session = mokartaLWv1FirebaseUserStream(getAuth(app)).subscribe();
     await createUserWithEmailAndPassword(getAuth(app), 'pusher@example.com', 'secret1');
-    await triggerPushNotification(request());
+    // a notice to the push administrator, one of the requests a member may make
+    const notice = request({ notificationTitle: 'Login LW', userRefs: [user('mokarta-admin')] });
+    await triggerPushNotification(notice);
     expect(printed).not.toHaveBeenCalled();
 
     await signOut(getAuth(app));
-    await triggerPushNotification(request());
+    await triggerPushNotification(notice);
     expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Could not request/));
     printed.mockRestore();
     session.unsubscribe();

@@ -1,4 +1,4 @@
-import { allow, type CollectionRules, type RuleTable } from '../../rules';
+import { allow, type CollectionRules, type RuleTable, type Throttle } from '../../rules';
 import { isServer } from '../server-caller';
 import { catalogueBackup } from './catalogue-backups';
 import { challengesLogRules } from './challenges_log';
@@ -9,7 +9,7 @@ import { companies } from './Companies';
 import { adminContent, consoleContentRules } from './console-content';
 import { items } from './items';
 import { itemsAccessory } from './items_accessory';
-import { pushRequestRules } from './lw_user_push_notifications';
+import { pushRequestRules, type PushLimits } from './lw_user_push_notifications';
 import { pincodesRules } from './pincodes';
 import { postComments } from './postComments';
 import { recipesRules } from './recipes';
@@ -70,12 +70,16 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
 };
 
 /** Limits the table's rules keep. */
-export interface RuleLimits {
+export interface RuleLimits extends PushLimits {
   /** Pin codes one member may try in an hour. */
   pincodeTriesPerHour: number;
 }
 
-export const defaultRuleLimits: RuleLimits = { pincodeTriesPerHour: 10 };
+export const defaultRuleLimits: RuleLimits = {
+  pincodeTriesPerHour: 10,
+  pushAdminUid: 'mokarta-admin',
+  pushesPerSenderPerHour: 200,
+};
 
 export function ruleTable(
   isAdmin: (uid: string) => boolean,
@@ -89,7 +93,7 @@ export function ruleTable(
 
   const table: Record<string, CollectionRules> = {
     users: usersRules(access),
-    lw_user_push_notifications: pushRequestRules,
+    lw_user_push_notifications: pushRequestRules(access, limits),
   };
   for (const pattern of adminContent) table[pattern] = consoleContentRules(pattern, access);
   table.pincodes = pincodesRules(access, limits.pincodeTriesPerHour);
@@ -109,18 +113,17 @@ export function ruleTable(
 
 /** The server's own jobs may read and write everything. */
 function withServerAccess(rules: CollectionRules): CollectionRules {
-  const { read, write, hidden, throttle, derive } = rules;
+  const { read, write, hidden, throttle, createThrottle, stamp, derive } = rules;
+  const exceptServer = (limit: Throttle): Throttle => ({
+    ...limit,
+    key: (context) => (isServer(context.caller) ? null : limit.key(context)),
+  });
   return {
     ...(derive ? { derive } : {}),
-    ...(throttle
-      ? {
-          throttle: {
-            ...throttle,
-            key: (context) => (isServer(context.caller) ? null : throttle.key(context)),
-          },
-        }
-      : {}),
     ...(hidden ? { hidden: (context) => (isServer(context.caller) ? [] : hidden(context)) } : {}),
+    ...(throttle ? { throttle: exceptServer(throttle) } : {}),
+    ...(createThrottle ? { createThrottle: exceptServer(createThrottle) } : {}),
+    ...(stamp ? { stamp: (context) => (isServer(context.caller) ? {} : stamp(context)) } : {}),
     // `allow` stays itself, so that the store can skip decoding documents for such reads
     read:
       read === allow ? allow : (context) => isServer(context.caller) || (read?.(context) ?? false),
