@@ -37,4 +37,14 @@ export const indexes: IndexDeclaration[] = [
     queryScope: 'COLLECTION',
     fields: [{ field: 'user_competitions_group_id' }, { field: 'removed' }],
   },
+  ...['post_id', 'item_id', 'challenge_id'].map((field): IndexDeclaration => ({
+    collectionGroup: 'challenges_log',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'user_id' }, { field }],
+  })),
+  {
+    collectionGroup: 'challenges_tasks',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'challenge_id' }],
+  },
 ];
