@@ -7,7 +7,7 @@ import {
   updateDoc,
 } from '@mokarta/platform/documents';
 import { describe, expect, it } from 'vitest';
-import { allowed, ana, bo, self, useRuleServer } from './rule-members.test-helper';
+import { allowed, ana, bo, self, useRuleServer, visitor } from './rule-members.test-helper';
 
 useRuleServer();
 
@@ -36,5 +36,30 @@ describe('postComments rules', () => {
       false,
     );
     expect(await allowed(updateDoc(own, { comment: 'edited' }))).toBe(true);
+  });
+
+  it('refuses a comment or a like in someone else’s name, and any signed-out write', async () => {
+    const post = await addDoc(collection(ana.db, 'userPosts'), { user_id: self(ana) });
+    const comment = await addDoc(collection(ana.db, 'postComments'), {
+      user: self(ana),
+      post,
+      comment: 'hi',
+      likes: [],
+    });
+    const forAna = { user: doc(bo.db, 'users', ana.uid), post, comment: 'fake', removed: false };
+    expect(await allowed(addDoc(collection(bo.db, 'postComments'), forAna))).toBe(false);
+    const asBo = doc(bo.db, 'postComments', comment.id);
+    expect(
+      await allowed(updateDoc(asBo, { likes: arrayUnion(doc(bo.db, 'users', ana.uid)) })),
+    ).toBe(false);
+    const signedOut = { user: doc(visitor, 'users', bo.uid), post, comment: 'x', removed: false };
+    expect(await allowed(addDoc(collection(visitor, 'postComments'), signedOut))).toBe(false);
+    expect(
+      await allowed(
+        updateDoc(doc(visitor, 'postComments', comment.id), {
+          likes: arrayUnion(doc(visitor, 'users', bo.uid)),
+        }),
+      ),
+    ).toBe(false);
   });
 });

@@ -175,6 +175,30 @@ describe('users rules', () => {
       (w) => ({ following_user_ids: arrayUnion(user(w, 'ana')), updatedAt: serverTimestamp() }),
       true,
     ],
+    [
+      'an administrator recomputes a deleted post’s author',
+      'dee',
+      'bo',
+      () => ({ challenge_points: 0 }),
+      true,
+    ],
+    [
+      'a member puts a post in another’s liked and saved posts',
+      'ana',
+      'bo',
+      (w) => ({
+        userPostsLiked: arrayUnion(doc(w.db, 'userPosts', 'p1')),
+        userPostsSaved: arrayUnion(doc(w.db, 'userPosts', 'p1')),
+      }),
+      false,
+    ],
+    [
+      'a member blocks someone for another',
+      'ana',
+      'bo',
+      (w) => ({ blocked_users: arrayUnion(user(w, 'eve')) }),
+      false,
+    ],
     ['an administrator edits a profile', 'dee', 'bo', () => ({ bio: 'moderated' }), false],
     ['an administrator blocks a member', 'dee', 'bo', () => ({ blockedGlobal: true }), false],
   ])('member document: %s', async (_case, name, target, change, expected) => {

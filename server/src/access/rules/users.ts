@@ -1,3 +1,4 @@
+import { standingFields } from '@mokarta/platform/game/points';
 import { wireEqual } from '@mokarta/platform/documents/wire';
 import type { CollectionRules, WriteContext } from '../../rules';
 import { standingFromLedger, touchesStanding } from '../points';
@@ -31,6 +32,8 @@ const onlyTakenOut: FieldRule = ({ field, before, after }) => {
  */
 const userFieldsOfAdministrators: Readonly<Record<string, FieldRule>> = {
   ...userFieldsOfOthers,
+  // ... and recomputes their standing, which the server stores from the ledger whatever is sent
+  ...Object.fromEntries(standingFields.map((field) => [field, anyValue])),
   badges_earned: onlyTakenOut,
   challenges_done: onlyTakenOut,
 };

@@ -12,12 +12,14 @@ import {
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { MailgunEmailCall } from '#/backend/api_requests/api_calls';
 import { escapeHtml } from '#/loomwork/utils/html_text';
+import { challengesLog } from '#/custom_code/actions/challenges_log';
+import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
 
 // Deleting, blocking and reporting, as the options and report sheets do them. Every step
 // is awaited; a failed step ends the action there and is shown by the sheet.
 
 /** Steps of a deletion, for the sheet's analytics and its progress. */
-export type RemovalStep = 'post' | 'ledger' | 'challenge' | 'badge';
+export type RemovalStep = 'post' | 'ledger' | 'challenge' | 'points' | 'badge';
 
 /**
  * Marks the post removed and takes back what it earned its author (not the member who
@@ -38,17 +40,7 @@ export async function removePost(
   const challenge = post.challengeId;
   if (!challenge) {
     onStep('ledger');
-    const rows = await getDocs(
-      query(
-        ledger,
-        where('user_id', '==', author),
-        where('post_id', '==', post.reference),
-        where('removed', '==', false),
-      ),
-    );
-    for (const row of rows.docs) {
-      await updateDoc(row.ref, { removed: true, removed_date: now, updatedAt: now });
-    }
+    await challengesLog(author, 'remove_post', null, post);
   } else {
     onStep('challenge');
     const rows = await getDocs(
@@ -65,6 +57,8 @@ export async function removePost(
     if (row) await updateDoc(row.ref, { removed: true });
     await updateDoc(author, { challenges_done: arrayRemove(challenge) });
   }
+  onStep('points');
+  await updateChallengePointsAndLevel(author.id, { firestore: db });
   if (post.badges.length === 0) return;
   const earned = await getDocs(
     query(

@@ -3,6 +3,9 @@ import {
   collection,
   doc,
   getDoc,
+  getDocs,
+  query,
+  where,
   getFirestore,
   updateDoc,
   type DocumentReference,
@@ -10,6 +13,8 @@ import {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { challengesLog } from '#/custom_code/actions/challenges_log';
+import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
 import {
   actAs,
   actSignedOut,
@@ -214,12 +219,11 @@ describe('options', () => {
 
   it('deleting as its author takes its beans and badges back', async () => {
     const post = await anasPost({ badges: [{ title: 'First cup' }] });
-    const row = await addDoc(collection(getFirestore(), 'challenges_log'), {
-      user_id: userRef('ana'),
-      post_id: post.reference,
-      points_value: 10,
-      removed: false,
-    });
+    // the beans of the post, as publishing records them
+    const beans = await challengesLog(userRef('ana'), 'insert_post', null, post);
+    expect(beans).toBeGreaterThan(0);
+    await updateChallengePointsAndLevel(members.ana.uid);
+    expect((await stored(userRef('ana'))).challenge_points).toBe(beans);
     const badge = doc(getFirestore(), 'badges', 'first-cup');
     const earned = await addDoc(collection(getFirestore(), 'badgesEarned'), {
       user_id: userRef('ana'),
@@ -239,7 +243,15 @@ describe('options', () => {
       NETWORK_WAIT,
     );
     expect((await stored(post.reference)).removed).toBe(true);
-    expect((await stored(row)).removed).toBe(true);
+    const rows = await getDocs(
+      query(
+        collection(getFirestore(), 'challenges_log'),
+        where('user_id', '==', userRef('ana')),
+        where('post_id', '==', post.reference),
+      ),
+    );
+    expect(rows.docs.map((row) => row.get('removed'))).toEqual([true]);
+    expect((await stored(userRef('ana'))).challenge_points).toBe(0);
     expect((await stored(earned)).removed).toBe(true);
     expect((await stored(userRef('ana'))).badges_earned).toEqual([]);
   });
