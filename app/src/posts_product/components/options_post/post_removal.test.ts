@@ -27,7 +27,7 @@ describe('an administrator deleting another member’s post', () => {
     const beans = await challengesLog(ana.reference, 'insert_post', null, asAna);
     await updateChallengePointsAndLevel(ana.uid, { firestore: ana.db });
     expect((await fields(ana.reference)).challenge_points).toBe(beans);
-    const adminBefore = (await fields(admin.reference)).challenge_points;
+    const adminBefore: unknown = (await fields(admin.reference)).challenge_points;
 
     const asAdmin = await UserPostsRecord.getDocumentOnce(doc(admin.db, 'userPosts', post));
     await removePost(asAdmin);
