@@ -1,4 +1,4 @@
-import type { IconData } from '../../loomwork/widgets/lw_icon';
+import type { IconData } from '#/loomwork/widgets/lw_icon';
 
 // The glyphs the recipe pages draw, as 24 × 24 path data.
 const icon = (name: string, ...paths: string[]): IconData => ({ name, paths });

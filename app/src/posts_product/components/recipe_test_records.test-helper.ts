@@ -1,6 +1,6 @@
 import { initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore } from '@mokarta/platform/documents';
-import { RecipesRecord } from '../../backend/schema/recipes_record';
+import { RecipesRecord } from '#/backend/schema/recipes_record';
 
 /** A recipe record over stored keys, without a store behind it. */
 export function recipeOf(fields: Record<string, unknown>): RecipesRecord {

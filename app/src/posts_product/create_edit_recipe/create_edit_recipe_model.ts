@@ -1,14 +1,14 @@
 import { doc, setDoc } from '@mokarta/platform/documents';
-import { currentUserReference, currentUserUid } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { PostType } from '../../backend/schema/enums/enums';
-import { RecipesRecord } from '../../backend/schema/recipes_record';
-import { amplitudeAction } from '../../custom_code/actions/amplitude_action';
-import { FormFieldController, TextEditingController } from '../../loomwork/models/form_controllers';
-import { createModel, LoomworkModel } from '../../loomwork/models/loomwork_model';
-import type { LWNavigation } from '../../loomwork/nav/nav';
-import { ParamType, serializeParam } from '../../loomwork/nav/serialization_util';
-import { showSnackbar } from '../../loomwork/utils/snackbar';
+import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { PostType } from '#/backend/schema/enums/enums';
+import { RecipesRecord } from '#/backend/schema/recipes_record';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
+import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
+import type { LWNavigation } from '#/loomwork/nav/nav';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { StepRecipeEditCreateModel } from '../components/step_recipe_edit_create/step_recipe_edit_create_model';
 import {
   addStepOutcome,

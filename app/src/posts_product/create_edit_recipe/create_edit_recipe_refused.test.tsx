@@ -1,7 +1,7 @@
 import { openRules } from '@mokarta/server';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NETWORK_WAIT, startTestBackend } from '../../test_support/test_backend.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { recipeEditorApp, saveSmallRecipe } from './recipe_editor.test-helper';
 
 // A store that takes everything but recipes.

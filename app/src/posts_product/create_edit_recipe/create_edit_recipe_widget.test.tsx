@@ -1,7 +1,7 @@
 import { collection, doc, getDocs, getFirestore, query, where } from '@mokarta/platform/documents';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NETWORK_WAIT, startTestBackend } from '../../test_support/test_backend.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { recipeEditorApp, saveSmallRecipe, stepCard } from './recipe_editor.test-helper';
 
 const backend = startTestBackend();

@@ -2,12 +2,12 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { getAuth } from '@mokarta/platform/auth';
 import { afterEach, beforeAll } from 'vitest';
-import { App, createAppRoot, type AppRoot } from '../../App';
-import { LWAppState } from '../../app_state';
-import { LWLocalizations } from '../../loomwork/localization/lw_localizations';
-import { MemoryPreferences } from '../../loomwork/utils/preferences';
-import { signInAs } from '../../test_support/scenarios';
-import { NETWORK_WAIT, type TestBackend } from '../../test_support/test_backend.test-helper';
+import { App, createAppRoot, type AppRoot } from '#/App';
+import { LWAppState } from '#/app_state';
+import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { MemoryPreferences } from '#/loomwork/utils/preferences';
+import { signInAs } from '#/test_support/scenarios';
+import { NETWORK_WAIT, type TestBackend } from '#/test_support/test_backend.test-helper';
 
 /** The whole app, signed in as a new member of the test backend, for this file's tests. */
 export function recipeEditorApp(backend: TestBackend) {

@@ -1,7 +1,7 @@
 import { doc, getFirestore } from '@mokarta/platform/documents';
 import { initializeApp } from '@mokarta/platform/app';
 import { describe, expect, it } from 'vitest';
-import { mapFromFirestore } from '../../backend/schema/util/firestore_util';
+import { mapFromFirestore } from '#/backend/schema/util/firestore_util';
 import {
   addStepOutcome,
   emptyStep,

@@ -1,6 +1,6 @@
 import type { DocumentData, DocumentReference } from '@mokarta/platform/documents';
-import { createRecipesRecordData, recipeRatio } from '../../backend/schema/recipes_record';
-import { timeCheck } from '../../loomwork/custom_functions';
+import { createRecipesRecordData, recipeRatio } from '#/backend/schema/recipes_record';
+import { timeCheck } from '#/loomwork/custom_functions';
 
 /** The four texts of one step as typed; a step whose fields were never made reads all empty. */
 export interface StepTexts {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber } from '../../../loomwork/utils/format_number';
+import { formatNumber } from '#/loomwork/utils/format_number';
 import { recipeOf } from '../recipe_test_records.test-helper';
 import { recipeCardView } from './recipe_card_view';
 

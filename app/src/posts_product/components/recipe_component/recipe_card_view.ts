@@ -1,7 +1,7 @@
-import type { RecipesRecord } from '../../../backend/schema/recipes_record';
-import { selectCoffeeParameterLabel } from '../../../loomwork/custom_functions';
-import { doubleToString } from '../../../loomwork/lat_lng';
-import { formatNumber } from '../../../loomwork/utils/format_number';
+import type { RecipesRecord } from '#/backend/schema/recipes_record';
+import { selectCoffeeParameterLabel } from '#/loomwork/custom_functions';
+import { doubleToString } from '#/loomwork/lat_lng';
+import { formatNumber } from '#/loomwork/utils/format_number';
 import { recipeStep, stepHasContent } from '../recipe_steps_post/recipe_step_values';
 
 /** What the recipe card shows; null parts are left out. */

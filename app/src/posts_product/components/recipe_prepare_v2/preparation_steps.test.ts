@@ -42,17 +42,32 @@ describe('moving between the steps of a preparation', () => {
     [
       'a step without a name, note or water',
       { name: '', duration: '', water: 0, note: '' },
-      { title: null, hasCountDown: false, water: '0.0 ml', note: '-' },
+      { title: null, countDownMs: null, water: '0.0 ml', note: '-' },
     ],
     [
       'a named step with a duration',
       { name: 'Bloom', duration: '00:30', water: 40, note: 'stir' },
-      { title: 'Bloom', hasCountDown: true, water: '40.0 ml', note: 'stir' },
+      { title: 'Bloom', countDownMs: 30_000, water: '40.0 ml', note: 'stir' },
     ],
     [
       'a fractional water quantity',
       { name: '', duration: '', water: 12.5, note: '' },
       { water: '12.5 ml' },
+    ],
+    [
+      'a duration of 00:00',
+      { name: '', duration: '00:00', water: 0, note: '' },
+      { countDownMs: 0 },
+    ],
+    [
+      'a stored time that is not mm:ss',
+      { name: '', duration: '1:2:3', water: 0, note: '' },
+      { countDownMs: null },
+    ],
+    [
+      'a stored time with letters',
+      { name: '', duration: 'ab:cd', water: 0, note: '' },
+      { countDownMs: null },
     ],
   ])('shows %s', (_, step, view) => {
     expect(preparationStepView(step)).toMatchObject(view);

@@ -1,5 +1,6 @@
-import type { RecipesRecord } from '../../../backend/schema/recipes_record';
-import { doubleToString } from '../../../loomwork/lat_lng';
+import type { RecipesRecord } from '#/backend/schema/recipes_record';
+import { timerStringToMiliseconds } from '#/loomwork/custom_functions';
+import { doubleToString } from '#/loomwork/lat_lng';
 import {
   recipeStep,
   recipeStepNumbers,
@@ -28,16 +29,27 @@ export function previousPreparationStep(step: number): number | null {
 export interface PreparationStepView {
   /** The step's name; null means the fixed word "Step". */
   readonly title: string | null;
-  /** Only a step with a duration has a count-down. */
-  readonly hasCountDown: boolean;
+  /** The count-down's full time; none for a step without a (readable) duration. */
+  readonly countDownMs: number | null;
   readonly water: string;
   readonly note: string;
+}
+
+// A stored time the app did not write (not mm:ss) gets no count-down rather than a failure.
+function countDownMs(duration: string): number | null {
+  if (duration === '') return null;
+  try {
+    const ms = timerStringToMiliseconds(duration);
+    return Number.isFinite(ms) ? ms : null;
+  } catch {
+    return null;
+  }
 }
 
 export function preparationStepView(step: RecipeStepValues): PreparationStepView {
   return {
     title: step.name !== '' ? step.name : null,
-    hasCountDown: step.duration !== '',
+    countDownMs: countDownMs(step.duration),
     water: `${doubleToString(step.water)} ml`,
     note: step.note !== '' ? step.note : '-',
   };

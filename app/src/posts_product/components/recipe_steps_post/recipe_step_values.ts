@@ -1,5 +1,5 @@
-import type { RecipesRecord } from '../../../backend/schema/recipes_record';
-import { doubleToString } from '../../../loomwork/lat_lng';
+import type { RecipesRecord } from '#/backend/schema/recipes_record';
+import { doubleToString } from '#/loomwork/lat_lng';
 
 /** One step of a stored recipe: absent texts read empty, an absent water quantity 0. */
 export interface RecipeStepValues {

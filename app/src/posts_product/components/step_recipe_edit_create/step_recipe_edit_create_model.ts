@@ -1,5 +1,5 @@
-import { TextEditingController } from '../../../loomwork/models/form_controllers';
-import { LoomworkModel } from '../../../loomwork/models/loomwork_model';
+import { TextEditingController } from '#/loomwork/models/form_controllers';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { StepTexts } from '../../create_edit_recipe/recipe_save';
 
 /** One preparation step being written; the recipe editor owns it and reads its texts. */

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
-import { useModel } from '../../../loomwork/models/use_model';
-import { LWTextField } from '../../../loomwork/widgets/lw_text_field';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useModel } from '#/loomwork/models/use_model';
+import { LWTextField } from '#/loomwork/widgets/lw_text_field';
 import { maskDuration } from './duration_mask';
 import { StepRecipeEditCreateModel } from './step_recipe_edit_create_model';
 

@@ -1,0 +1,64 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+export interface ModalBottomSheetProps {
+  /** The accessible name of the sheet. */
+  readonly label: string;
+  /** A tap outside the sheet or the Escape key. */
+  readonly onDismiss: () => void;
+  /** The sheet's own colour; transparent lets its content draw its own shape. */
+  readonly backgroundColor?: string;
+  /** As high as its content (up to the screen), or in a box of half the screen. */
+  readonly height?: 'content' | 'half';
+  readonly children: ReactNode;
+}
+
+/** A modal sheet over the page, from its bottom edge; it cannot be dragged. */
+export function ModalBottomSheet({
+  label,
+  onDismiss,
+  backgroundColor = '#FFFFFF',
+  height = 'content',
+  children,
+}: ModalBottomSheetProps): ReactNode {
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+  return createPortal(
+    <div
+      data-testid="modal-barrier"
+      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0, 0, 0, 0.54)' }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onDismiss();
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: '100dvh',
+          overflowY: 'auto',
+          background: backgroundColor,
+          borderRadius: backgroundColor === 'transparent' ? 0 : '16px 16px 0 0',
+          ...(height === 'half' && { height: '50dvh' }),
+        }}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
