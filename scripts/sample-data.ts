@@ -78,6 +78,9 @@ export async function addSampleData(options: SampleDataOptions): Promise<SampleD
     await scenarios.competition([ana, bo]);
     await scenarios.post(ana, bo, catalogue.coffees[0]);
     await scenarios.conversation(ana, bo);
+    await scenarios.story(bo, ana);
+    await scenarios.articles();
+    await scenarios.coffeeCollection(catalogue);
     return {
       added: true,
       adminEmail: scenarios.email('admin'),

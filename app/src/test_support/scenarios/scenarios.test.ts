@@ -2,6 +2,11 @@ import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { initializeAuth } from '@mokarta/platform/auth';
 import { collection, getDocs, limit, query } from '@mokarta/platform/documents';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ArticlesRecord } from '../../backend/schema/articles_record';
+import { CollectionItemsRecord } from '../../backend/schema/collection_items_record';
+import { CollectionsRecord } from '../../backend/schema/collections_record';
+import { StoryCommentsRecord } from '../../backend/schema/story_comments_record';
+import { UserStoriesRecord } from '../../backend/schema/user_stories_record';
 import { BadgesRecord } from '../../backend/schema/badges_record';
 import { ChallengesRecord } from '../../backend/schema/challenges_record';
 import { ChallengesTasksRecord } from '../../backend/schema/challenges_tasks_record';
@@ -28,6 +33,7 @@ let bo: SeededMember;
 let catalogue: Catalogue;
 let challenges: Challenges;
 let competition: Competition;
+let picks: string;
 beforeAll(async () => {
   const { scenarios } = backend;
   [ana, bo] = await scenarios.twoMembers();
@@ -38,6 +44,9 @@ beforeAll(async () => {
   await scenarios.pinCode();
   await scenarios.post(ana, bo, catalogue.coffees[0]);
   await scenarios.conversation(ana, bo);
+  await scenarios.story(ana, bo);
+  await scenarios.articles();
+  picks = (await scenarios.coffeeCollection(catalogue)).id;
 }, 30_000);
 
 const records: [string, { schema: object; fromSnapshot(s: DocumentSnapshotLike): unknown }][] = [
@@ -56,6 +65,12 @@ const records: [string, { schema: object; fromSnapshot(s: DocumentSnapshotLike):
   ['postComments', PostCommentsRecord],
   ['chats', ChatsRecord],
   ['chat_messages', ChatMessagesRecord],
+  ['userStories', UserStoriesRecord],
+  ['storyComments', StoryCommentsRecord],
+  ['articles', ArticlesRecord],
+  ['collections', CollectionsRecord],
+  // a collection's items live under it
+  ['collections/{picks}/collection_items', CollectionItemsRecord],
 ];
 
 describe('scenarios', () => {
@@ -63,7 +78,7 @@ describe('scenarios', () => {
     'seed %s documents that read as their records, keys of its schema only',
     async (name, record) => {
       const admin = await backend.scenarios.administrator();
-      const { docs } = await getDocs(collection(admin.db, name));
+      const { docs } = await getDocs(collection(admin.db, name.replace('{picks}', picks)));
       expect(docs.length).toBeGreaterThan(0);
       for (const snapshot of docs) {
         expect(() => record.fromSnapshot(snapshot)).not.toThrow();

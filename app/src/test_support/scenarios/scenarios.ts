@@ -1,6 +1,7 @@
 import {
   collection,
   doc,
+  getDoc,
   updateDoc,
   setDoc,
   addDoc,
@@ -410,6 +411,87 @@ export class Scenarios {
     });
     await batch.commit();
     return { chat: chat.id, message: message.id };
+  }
+
+  /** "story": a member's photo story with a comment by another member. */
+  async story(
+    author: SeededMember,
+    commenter: SeededMember,
+  ): Promise<{ story: string; comment: string }> {
+    const photo = await this.upload(author, `story-${author.name}`);
+    const story = await addDoc(collection(author.db, 'userStories'), {
+      user: author.reference,
+      storyDescription: 'First pour of the day.',
+      storyPhoto: photo ?? '',
+      storyPostedAt: at(0),
+      likes: [],
+      numComments: 0,
+    });
+    const comment = await addDoc(collection(commenter.db, 'storyComments'), {
+      storyAssociation: doc(commenter.db, 'userStories', story.id),
+      commentUser: commenter.reference,
+      comment: 'Lovely!',
+      timePosted: at(0),
+    });
+    await updateDoc(doc(commenter.db, 'userStories', story.id), { numComments: 1 });
+    return { story: story.id, comment: comment.id };
+  }
+
+  /** "articles": the news list, one article per language. */
+  async articles(): Promise<string[]> {
+    const { db } = await this.administrator();
+    const ids: string[] = [];
+    for (const [priority, [language, title]] of [
+      ['en', 'How water changes your cup'],
+      ['pt', 'Como a água muda a sua xícara'],
+      ['es', 'Cómo el agua cambia tu taza'],
+    ].entries()) {
+      const added = await addDoc(collection(db, 'articles'), {
+        title,
+        description: title,
+        language,
+        priority,
+        pub_date: at(-day),
+        article_url: `https://example.com/articles/water-${language}`,
+        removed: false,
+        createdAt: at(0),
+      });
+      ids.push(added.id);
+    }
+    return ids;
+  }
+
+  /** "collection": a hand-picked collection of the catalogue's coffees, in order. */
+  async coffeeCollection(catalogue: Catalogue): Promise<{ id: string; items: string[] }> {
+    const { db } = await this.administrator();
+    const added = await addDoc(collection(db, 'collections'), {
+      ...texts('title', 'Fruity picks', 'Seleção frutada', 'Selección frutal'),
+      ...texts('subtitle', 'Bright and juicy', 'Vivos e suculentos', 'Vivos y jugosos'),
+      type: 'items',
+      automatic: false,
+      removed: false,
+      sort: 0,
+      start_date: at(-day),
+      end_date: at(30 * day),
+      createdAt: at(0),
+    });
+    const items: string[] = [];
+    for (const [sort, id] of catalogue.coffees.entries()) {
+      const coffee = (await getDoc(doc(db, 'items', id))).data() ?? {};
+      const item = await addDoc(collection(db, 'collections', added.id, 'collection_items'), {
+        type: 'item',
+        item_id: doc(db, 'items', id),
+        item_name: coffee.name as string,
+        item_company_name: coffee.company_name as string,
+        item_image: (coffee.photo_firebase as string[] | undefined) ?? [],
+        item_rating: 0,
+        sort,
+        removed: false,
+        createdAt: at(0),
+      });
+      items.push(item.id);
+    }
+    return { id: added.id, items };
   }
 
   /** Closes every client the scenarios opened. */
