@@ -9,11 +9,18 @@ import {
   maxMessageBytes,
   type ClientMessage,
   type ListenTarget,
+  type ServerMessage,
 } from '@mokarta/platform/documents/protocol';
 import { checkDocumentPath } from '@mokarta/platform/documents/query-semantics';
-import { checkWireFields, checkWireValue } from '@mokarta/platform/documents/wire';
+import {
+  checkWireFields,
+  checkWireValue,
+  filterOps,
+  type WireValue,
+} from '@mokarta/platform/documents/wire';
 import type { Caller, IdentityVerifier } from '../identity';
 import { encodeDocument, type ListenerRegistry } from './listeners';
+import { messageJson } from './messages';
 import type { DocumentService } from './service';
 
 /** The largest request handled; a bigger one closes the connection (the client never sends one). */
@@ -37,7 +44,8 @@ export const defaultSocketLimits: SocketLimits = { perClient: 100, idleMs: 300_0
 export const callerRecheckMs = 2_000;
 
 const fieldPath = z.array(z.string().min(1)).min(1);
-const value = z.unknown();
+// values are checked by the value encoding after parsing (checkMessage)
+const value = z.custom<WireValue>();
 const cursor = z.object({ values: z.array(value), inclusive: z.boolean() });
 const wireQuery = z.object({
   parent: z.string(),
@@ -45,7 +53,7 @@ const wireQuery = z.object({
   filters: z.array(
     z.object({
       field: fieldPath,
-      op: z.string(),
+      op: z.enum(filterOps),
       value,
     }),
   ),
@@ -95,6 +103,11 @@ const clientMessage = z.discriminatedUnion('t', [
   }),
   z.object({ t: z.literal('unlisten'), id }),
 ]);
+
+type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+// The schema parses exactly the protocol's messages: a field on one side only fails here.
+const _schemaIsTheProtocol: Same<z.output<typeof clientMessage>, ClientMessage> = true;
 
 /** Checks what zod leaves to the value encoding: paths, values, operands. */
 function checkMessage(message: ClientMessage): void {
@@ -196,12 +209,16 @@ class Connection {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 
+  private sendMessage(message: ServerMessage): void {
+    this.send(JSON.stringify(message));
+  }
+
   private sendError(id: number, error: unknown): void {
     const known = error instanceof FirestoreError;
     if (!known) this.log.error({ err: error }, 'document request failed');
     const code = known ? error.code : 'internal';
     const message = known ? error.message : 'Internal error';
-    this.send(JSON.stringify({ t: 'error', id, code, message }));
+    this.sendMessage({ t: 'error', id, code, message });
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -225,7 +242,7 @@ class Connection {
         );
         return;
       }
-      message = parsed.data as ClientMessage;
+      message = parsed.data;
     } catch {
       this.sendError(-1, new FirestoreError('invalid-argument', 'The message is not JSON.'));
       return;
@@ -252,25 +269,33 @@ class Connection {
       case 'get': {
         const { docs, missing } = await this.service.get(this.caller, message.paths);
         this.send(
-          `{"t":"docs","id":${message.id},"docs":[${docs.map(encodeDocument).join(',')}],"missing":${JSON.stringify(missing)}}`,
+          messageJson('docs', {
+            id: String(message.id),
+            docs: `[${docs.map(encodeDocument).join(',')}]`,
+            missing: JSON.stringify(missing),
+          }),
         );
         return;
       }
       case 'query': {
         const docs = await this.service.query(this.caller, message.query);
         this.send(
-          `{"t":"docs","id":${message.id},"docs":[${docs.map(encodeDocument).join(',')}],"missing":[]}`,
+          messageJson('docs', {
+            id: String(message.id),
+            docs: `[${docs.map(encodeDocument).join(',')}]`,
+            missing: '[]',
+          }),
         );
         return;
       }
       case 'count': {
         const count = await this.service.count(this.caller, message.query);
-        this.send(JSON.stringify({ t: 'count', id: message.id, count }));
+        this.sendMessage({ t: 'count', id: message.id, count });
         return;
       }
       case 'commit': {
         const commitTime = await this.service.commit(this.caller, message.writes, message.reads);
-        this.send(JSON.stringify({ t: 'committed', id: message.id, commitTime }));
+        this.sendMessage({ t: 'committed', id: message.id, commitTime });
         return;
       }
       case 'listen':
@@ -322,7 +347,7 @@ class Connection {
     this.unlisten(id);
     const opened = this.registry.listen(target, {
       caller: this.caller,
-      snapshot: (body) => this.send(`{"t":"snapshot","id":${id},${body}}`),
+      snapshot: (body) => this.send(messageJson('snapshot', { id: String(id), ...body })),
       error: (error) => {
         this.listens.delete(id);
         this.sendError(id, error);

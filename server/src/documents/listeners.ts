@@ -6,9 +6,11 @@ import {
   normalizeQuery,
   type NormalQuery,
 } from '@mokarta/platform/documents/query-semantics';
+import type { WireDocument } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
 import type { DocumentChange, StoredDocument } from './engine';
+import { jsonObject, type JsonParts, type MessageOf } from './messages';
 import type { DocumentService } from './service';
 
 // Live listens. Listens of the same query share one target that holds the current result;
@@ -18,10 +20,13 @@ import type { DocumentService } from './service';
 /** Where a listen's messages go: the connection, with the listen's id. */
 export interface ListenSink {
   caller: Caller | null;
-  /** A snapshot message body: `"reset":…,"docs":[…],"removed":[…]`. */
-  snapshot(body: string): void;
+  /** A snapshot message's fields besides its type and the listen's id. */
+  snapshot(body: SnapshotBody): void;
   error(error: FirestoreError): void;
 }
+
+/** What a snapshot message holds besides its type and id, as JSON text. */
+export type SnapshotBody = JsonParts<Omit<MessageOf<'snapshot'>, 't' | 'id'>>;
 
 const documentJson = new WeakMap<StoredDocument, string>();
 
@@ -29,14 +34,23 @@ const documentJson = new WeakMap<StoredDocument, string>();
 export function encodeDocument(document: StoredDocument): string {
   let json = documentJson.get(document);
   if (json === undefined) {
-    json = `{"path":${JSON.stringify(document.path)},"fields":${document.fieldsJson},"createTime":${document.createTime},"updateTime":${document.updateTime}}`;
+    json = jsonObject<WireDocument>({
+      path: JSON.stringify(document.path),
+      fields: document.fieldsJson,
+      createTime: String(document.createTime),
+      updateTime: String(document.updateTime),
+    });
     documentJson.set(document, json);
   }
   return json;
 }
 
-function snapshotBody(reset: boolean, docs: StoredDocument[], removed: string[]): string {
-  return `"reset":${reset},"docs":[${docs.map(encodeDocument).join(',')}],"removed":${JSON.stringify(removed)}`;
+function snapshotBody(reset: boolean, docs: StoredDocument[], removed: string[]): SnapshotBody {
+  return {
+    reset: String(reset),
+    docs: `[${docs.map(encodeDocument).join(',')}]`,
+    removed: JSON.stringify(removed),
+  };
 }
 
 abstract class Target {

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { jsonObject, messageJson } from './messages';
+
+describe('server messages', () => {
+  it('writes a message from the JSON of its fields, checked against the protocol', () => {
+    const docs = jsonObject({ path: '"a/b"', fields: '{"n":1}', createTime: '1', updateTime: '2' });
+    const text = messageJson('docs', { id: '4', docs: `[${docs}]`, missing: '["a/c"]' });
+    expect(JSON.parse(text)).toEqual({
+      t: 'docs',
+      id: 4,
+      docs: [{ path: 'a/b', fields: { n: 1 }, createTime: 1, updateTime: 2 }],
+      missing: ['a/c'],
+    });
+    // @ts-expect-error a field the protocol's message does not have
+    messageJson('count', { id: '3', count: '7', cached: 'true' });
+    // @ts-expect-error a field of the protocol's message left out
+    messageJson('committed', { id: '3' });
+  });
+});

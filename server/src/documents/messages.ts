@@ -1,0 +1,26 @@
+import type { ServerMessage } from '@mokarta/platform/documents/protocol';
+
+// The server writes its messages as JSON text from parts that are JSON already (a stored
+// document keeps its fields as JSON), so that a document sent to many listeners is
+// encoded once. The parts are named after the protocol's types: a field that one side has
+// and the other lacks fails the type check.
+
+/** The JSON text of each field of T. */
+export type JsonParts<T> = { readonly [K in keyof T]-?: string };
+
+export type MessageOf<T extends ServerMessage['t']> = Extract<ServerMessage, { t: T }>;
+
+/** `{"field":json,…}` from each field's JSON text, in the order given. */
+export function jsonObject<T>(parts: JsonParts<T>): string {
+  return `{${Object.entries<string>(parts)
+    .map(([key, json]) => `${JSON.stringify(key)}:${json}`)
+    .join(',')}}`;
+}
+
+/** A server message of type `t` from the JSON text of its other fields. */
+export function messageJson<T extends ServerMessage['t']>(
+  t: T,
+  parts: JsonParts<Omit<MessageOf<T>, 't'>>,
+): string {
+  return jsonObject({ t: JSON.stringify(t), ...parts });
+}
