@@ -267,6 +267,14 @@ export interface TransactionOptions {
   maxAttempts?: number;
 }
 
+/**
+ * The pause before a transaction's next try: doubling from 50 ms, each between half and one
+ * and a half times that, so that transactions that collided do not collide again in step.
+ */
+function retryDelayMs(retry: number): number {
+  return 50 * 2 ** (retry - 1) * (0.5 + Math.random());
+}
+
 /** Runs the function in a transaction; tried again when its reads went stale, then "aborted". */
 export async function runTransaction<T>(
   firestore: Firestore,
@@ -278,6 +286,7 @@ export async function runTransaction<T>(
     throw invalidArgument('maxAttempts must be at least 1.');
   let lastError: unknown;
   for (let attempt = 0; attempt < attempts; attempt += 1) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
     const transaction = new Transaction(firestore);
     const result = await updateFunction(transaction);
     try {

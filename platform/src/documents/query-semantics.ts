@@ -59,8 +59,15 @@ export function effectiveOrder(query: WireQuery): WireOrder[] {
   return order;
 }
 
+/** `in` and `not-in` match whole values, so their operands may be lists. */
+const wholeValueOps = new Set(['in', 'not-in']);
+
 function checkFilterValue(filter: WireFilter, where: string): void {
-  checkWireValue(filter.value, where);
+  if (wholeValueOps.has(filter.op) && Array.isArray(filter.value)) {
+    for (const operand of filter.value) checkWireValue(operand, where, 1);
+  } else {
+    checkWireValue(filter.value, where);
+  }
   if (listOps.has(filter.op)) {
     if (!Array.isArray(filter.value) || filter.value.length === 0) {
       throw invalidArgument(`${where}: '${filter.op}' needs a non-empty list.`);

@@ -64,6 +64,9 @@ export class QueryFieldFilterConstraint extends QueryConstraint {
       value = Array.isArray(this.value)
         ? this.value.map((v: unknown) => nameValue(query._query, v))
         : nameValue(query._query, this.value);
+    } else if ((this.op === 'in' || this.op === 'not-in') && Array.isArray(this.value)) {
+      // each operand is a whole value, which may be a list
+      value = this.value.map((v: unknown) => encodeValue(v));
     } else {
       value = encodeValue(this.value);
     }

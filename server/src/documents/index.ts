@@ -19,7 +19,7 @@ export function registerDocuments(
 ): DocumentService {
   const engine = new SqliteEngine(context.db, indexes);
   const service = new DocumentService(engine, new Rules(ruleTable));
-  const registry = new ListenerRegistry(service);
+  const registry = new ListenerRegistry(service, context.log);
   // The verifier is read per connection: sign-in may replace it in the context.
   const endpoint = documentsEndpoint(
     service,

@@ -112,6 +112,22 @@ describe('listening to a query', () => {
     stop();
   });
 
+  it('matches a list as one whole value for in', async () => {
+    const pairs = collection(writer, 'pairs');
+    const r = recorder<QuerySnapshot>();
+    const stop = onSnapshot(
+      query(collection(db, 'pairs'), where('tags', 'in', [['x', 'y']])),
+      r.onNext,
+      r.onError,
+    );
+    expect((await r.next()).empty).toBe(true);
+    await setDoc(doc(pairs, 'part'), { tags: ['x'] });
+    await setDoc(doc(pairs, 'whole'), { tags: ['x', 'y'] });
+    // the part, written first, would have come first
+    expect(changes(await r.next())).toEqual([['added', 'whole', -1, 0]]);
+    stop();
+  });
+
   it('lets the next document into a full limit window', async () => {
     const batch = writeBatch(writer);
     for (const [id, n] of [

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirestoreError } from '@mokarta/platform/documents/errors';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import { Rules, allow, openRules } from '../rules';
@@ -19,6 +19,8 @@ function sink(): ListenSink & { bodies: SnapshotBody[]; errors: FirestoreError[]
     error: (error) => errors.push(error),
   };
 }
+
+const silent = { error: () => undefined };
 
 const window: WireQuery = {
   parent: 'feed',
@@ -50,7 +52,7 @@ describe('the listener registry', () => {
     service.onCommit(() => {
       if (breakStore) db.exec('ALTER TABLE documents RENAME TO unreadable');
     });
-    const registry = new ListenerRegistry(service);
+    const registry = new ListenerRegistry(service, silent);
     await write(service, 'a', { n: 1 });
     const listener = sink();
     await registry.listen({ query: window }, listener);
@@ -75,7 +77,7 @@ describe('the listener registry', () => {
         gate: { read: allow, write: allow },
       }),
     );
-    const registry = new ListenerRegistry(service);
+    const registry = new ListenerRegistry(service, silent);
     await write(service, 'a', { n: 1, open: true });
     for (const query of [window, { ...window, limit: undefined }]) {
       await service.commit(null, [{ op: 'set', path: 'gate/g', data: { open: true } }]);
@@ -91,5 +93,34 @@ describe('the listener registry', () => {
       expect(registry.targetCount).toBe(0);
       await write(service, 'a', { n: 1, open: true });
     }
+  });
+
+  it('logs a commit that failed to reach its listeners, and delivers the next one', async () => {
+    const service = new DocumentService(engine, new Rules(openRules));
+    const logged: string[] = [];
+    const registry = new ListenerRegistry(service, {
+      error: (details: { err?: unknown }, message?: string) => {
+        logged.push(`${message}: ${String(details.err)}`);
+      },
+    });
+    const listener = sink();
+    let broken = false;
+    await registry.listen(
+      { doc: 'feed/a' },
+      {
+        ...listener,
+        snapshot: (body) => {
+          if (broken) throw new Error('socket gone');
+          listener.bodies.push(body);
+        },
+      },
+    );
+    broken = true;
+    await write(service, 'a', { n: 1 });
+    await vi.waitFor(() => expect(logged).toHaveLength(1), { timeout: 2000 });
+    expect(logged).toEqual(['a commit was not delivered to its listeners: Error: socket gone']);
+    broken = false;
+    await write(service, 'a', { n: 2 });
+    await vi.waitFor(() => expect(listener.bodies).toHaveLength(2), { timeout: 2000 });
   });
 });

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { FirestoreError } from '@mokarta/platform/documents/errors';
 import {
   compareDocuments,
@@ -134,9 +135,17 @@ export class ListenerRegistry {
   private readonly byGroup = new Map<string, Set<QueryTarget>>();
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly service: DocumentService) {
+  constructor(
+    private readonly service: DocumentService,
+    private readonly log: Pick<FastifyBaseLogger, 'error'>,
+  ) {
     service.onCommit((changes) => {
-      this.queue = this.queue.then(() => this.apply(changes)).catch(() => undefined);
+      this.queue = this.queue
+        .then(() => this.apply(changes))
+        .catch((error: unknown) => {
+          // the queue goes on with the next commit; this one's listeners missed it
+          this.log.error({ err: error }, 'a commit was not delivered to its listeners');
+        });
     });
   }
 

@@ -101,6 +101,16 @@ describe('queries', () => {
       ['t04', 't05', 't14', 't07', 't08', 't09', 't10', 't11'],
     ],
     [
+      'matches lists as whole values with in',
+      () => [where('tags', 'in', [['a', 'b'], [], ['a']])],
+      ['t01', 't14'],
+    ],
+    [
+      'leaves out lists as whole values with not-in',
+      () => [where('tags', 'not-in', [['a', 'b']])],
+      ['t14', 't02'],
+    ],
+    [
       'finds list elements with array-contains',
       () => [where('tags', 'array-contains', 'b')],
       ['t01', 't02'],

@@ -196,6 +196,21 @@ describe('transactions', () => {
     expect(await read(ref.path)).toEqual({ n: 5 });
   });
 
+  it('commits 20 concurrent increments of one counter with the default tries', async () => {
+    const ref = doc(db, 'accounts/counter');
+    await setDoc(ref, { n: 0 });
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 20 }, () =>
+        runTransaction(db, async (tx) => {
+          const n = (await tx.get(ref)).get('n') as number;
+          tx.update(ref, { n: n + 1 });
+        }),
+      ),
+    );
+    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+    expect(await read(ref.path)).toEqual({ n: 20 });
+  });
+
   it('sees a document created meanwhile as a change', async () => {
     const ref = doc(db, 'accounts/new');
     const other = env.client();
