@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { initializeAuth } from '@mokarta/platform/auth';
-import { collection, getDocs, limit, query } from '@mokarta/platform/documents';
+import { collection, doc, getDoc, getDocs, limit, query } from '@mokarta/platform/documents';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ArticlesRecord } from '../../backend/schema/articles_record';
 import { CollectionItemsRecord } from '../../backend/schema/collection_items_record';
@@ -116,6 +116,15 @@ describe('scenarios', () => {
     expect(running.startDate!.getTime()).toBeLessThan(Date.now());
     expect(running.endDate!.getTime()).toBeGreaterThan(Date.now());
     expect(running.groups.map((team) => team.id)).toEqual(competition.teams);
+    // the teams' points are their ledgers': a post's beans each
+    const points = await Promise.all(
+      competition.teams.map(
+        async (id) =>
+          (await getDoc(doc(admin.db, 'user_competitions_groups', id))).get('current_points') as
+            number | undefined,
+      ),
+    );
+    expect(points).toEqual([120, 80]);
     for (const [index, member] of competition.members.entries()) {
       const { docs: mine } = await getDocs(collection(member.db, 'users'));
       const profile = mine

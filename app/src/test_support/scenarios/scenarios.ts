@@ -1,5 +1,6 @@
 import {
   collection,
+  increment,
   doc,
   getDoc,
   updateDoc,
@@ -302,10 +303,28 @@ export class Scenarios {
     const { db } = await this.administrator();
     const [ana, bo] = members ?? (await this.twoMembers(['ana-team', 'bo-team']));
     const competition = doc(collection(db, 'competitions'));
+    await setDoc(competition, {
+      ...texts('competition_title', 'Autumn cup', 'Taça de outono', 'Copa de otoño'),
+      ...texts(
+        'description',
+        'Teams earn beans together.',
+        'Equipes ganham grãos juntas.',
+        'Los equipos ganan granos juntos.',
+      ),
+      start_date: at(-7 * day),
+      end_date: at(14 * day),
+      groups: [],
+      is_finished: false,
+      removed: false,
+      reward_beans_per_user: 100,
+      images: [],
+      createdAt: at(0),
+    });
     const teams: string[] = [];
-    for (const [founder, name, points] of [
-      [ana, 'Early Roasters', 120],
-      [bo, 'Night Brewers', 80],
+    // a team's score is its ledger's: each founder earns a post's beans for their team
+    for (const [founder, name, post] of [
+      [ana, 'Early Roasters', { photos_firebase: ['scenario.jpg'], rating: 4 }],
+      [bo, 'Night Brewers', {}],
     ] as const) {
       const team = await addDoc(collection(founder.db, 'user_competitions_groups'), {
         group_name: name,
@@ -318,30 +337,34 @@ export class Scenarios {
         removed: false,
         createdAt: at(0),
       });
-      // the founder's team scores, and the founder counts it as theirs
-      await updateDoc(team, { current_points: points });
+      const contest = doc(founder.db, 'competitions', competition.id);
       await updateDoc(founder.reference, {
         user_competition_group: team,
-        competition_id: doc(founder.db, 'competitions', competition.id),
+        competition_id: contest,
       });
+      const published = await addDoc(collection(founder.db, 'userPosts'), {
+        user_id: founder.reference,
+        postDescription: `${name} at work`,
+        removed: false,
+        timePosted: at(0),
+        ...post,
+      });
+      const beans = 80 + 20 * Object.keys(post).length;
+      await addDoc(collection(founder.db, 'challenges_log'), {
+        user_id: founder.reference,
+        post_id: published,
+        points_value: beans,
+        createdAt: at(0),
+        updatedAt: at(0),
+        removed: false,
+        user_competitions_group_id: team,
+        competition_id: contest,
+      });
+      await updateDoc(team, { current_points: increment(beans), updatedAt: at(0) });
       teams.push(team.id);
     }
-    await setDoc(competition, {
-      ...texts('competition_title', 'Autumn cup', 'Taça de outono', 'Copa de otoño'),
-      ...texts(
-        'description',
-        'Teams earn beans together.',
-        'Equipes ganham grãos juntas.',
-        'Los equipos ganan granos juntos.',
-      ),
-      start_date: at(-7 * day),
-      end_date: at(14 * day),
+    await updateDoc(competition, {
       groups: teams.map((id) => doc(db, 'user_competitions_groups', id)),
-      is_finished: false,
-      removed: false,
-      reward_beans_per_user: 100,
-      images: [],
-      createdAt: at(0),
     });
     return { id: competition.id, teams, members: [ana, bo] };
   }

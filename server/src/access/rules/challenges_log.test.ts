@@ -175,6 +175,25 @@ describe('challenges_log: a member earns only what the rules give', () => {
     expect(await allowed(addDoc(ledger(writer), { ...stolen, ...now() }))).toBe(false);
   });
 
+  it('stores one of two rows for the same post sent at once', async () => {
+    const post = await postOf(writer);
+    const row = () =>
+      allowed(
+        addDoc(ledger(writer), {
+          user_id: self(writer),
+          post_id: post,
+          points_value: 140,
+          ...now(),
+        }),
+      );
+    const outcomes = await Promise.all([row(), row(), row()]);
+    expect(outcomes.filter(Boolean)).toHaveLength(1);
+    const stored = await getDocs(
+      query(ledger(writer), where('user_id', '==', self(writer)), where('post_id', '==', post)),
+    );
+    expect(stored.size).toBe(1);
+  });
+
   it('gives 50 beans for a coffee the member added, and nothing for another’s', async () => {
     const own = await addDoc(collection(writer.db, 'items'), {
       name: 'A',
