@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import * as webpush from 'web-push';
-import { namesPrivateHost, reachesPublicAddressesOnly } from './push-endpoint';
+import { namesPrivateHost, pinnedAgent, publicAddressOf } from './push-endpoint';
 import { z } from 'zod';
 import type { WireFields, WireValue } from '@mokarta/platform/documents/wire';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
@@ -230,10 +230,13 @@ export class MessagingService {
       return false;
     }
     const endpoint = (JSON.parse(subscription) as webpush.PushSubscription).endpoint;
-    if (!this.allowPrivateEndpoints && !(await reachesPublicAddressesOnly(endpoint))) {
+    // the post goes to the address checked here: a name that resolves anew cannot move it
+    const pinned = this.allowPrivateEndpoints ? null : await publicAddressOf(endpoint);
+    if (!this.allowPrivateEndpoints && pinned === null) {
       this.log.warn({ token: token.slice(0, 6) }, 'web push endpoint is not a public address');
       return false;
     }
+    const agent = pinned ? pinnedAgent(pinned) : undefined;
     try {
       await webpush.sendNotification(
         JSON.parse(subscription) as webpush.PushSubscription,
@@ -246,6 +249,7 @@ export class MessagingService {
             privateKey: this.vapid.privateKey,
           },
           timeout: 15_000,
+          ...(agent ? { agent } : {}),
         },
       );
       return true;
@@ -255,6 +259,8 @@ export class MessagingService {
       if (status === 404 || status === 410) this.devices.setWebPush(token, uid, null);
       this.log.warn({ status, token: token.slice(0, 6) }, 'web push failed');
       return false;
+    } finally {
+      agent?.destroy();
     }
   }
 

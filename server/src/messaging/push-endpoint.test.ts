@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../server';
-import { isPrivateAddress, namesPrivateHost, reachesPublicAddressesOnly } from './push-endpoint';
+import { request as httpsRequest } from 'node:https';
+import { createServer, type AddressInfo } from 'node:net';
+import {
+  isPrivateAddress,
+  namesPrivateHost,
+  pinnedAgent,
+  publicAddressOf,
+  reachesPublicAddressesOnly,
+} from './push-endpoint';
 
 describe('push endpoints', () => {
   it.each([
@@ -20,6 +28,17 @@ describe('push endpoints', () => {
     ['142.250.74.10', false],
     ['2a00:1450:4001:80e::200a', false],
     ['::ffff:142.250.74.10', false],
+    // the forms an address takes once a URL parser has written it out
+    ['::ffff:7f00:1', true],
+    ['::7f00:1', true],
+    ['::a00:1', true],
+    ['64:ff9b::7f00:1', true],
+    ['64:ff9b::8efa:4a0a', true],
+    ['64:ff9b:1::1', true],
+    ['2002:7f00:1::1', true],
+    ['2002:c0a8:101::1', true],
+    ['2002:8efa:4a0a::1', false],
+    ['::ffff:8efa:4a0a', false],
   ])('%s is private: %s', (address, expected) => {
     expect(isPrivateAddress(address)).toBe(expected);
   });
@@ -31,6 +50,11 @@ describe('push endpoints', () => {
     ['https://[::1]:9/push', true],
     ['https://169.254.169.254/latest', true],
     ['not a url', true],
+    ['https://[::ffff:127.0.0.1]/push', true],
+    ['https://[::7f00:1]/push', true],
+    ['https://[64:ff9b::a00:1]/push', true],
+    ['https://localhost./push', true],
+    ['https://push.localhost../x', true],
     ['https://fcm.googleapis.com/fcm/send/abc', false],
     ['https://142.250.74.10/push', false],
   ])('%s names a private host: %s', (endpoint, expected) => {
@@ -41,6 +65,34 @@ describe('push endpoints', () => {
     expect(await reachesPublicAddressesOnly('https://127.0.0.1:9/push')).toBe(false);
     expect(await reachesPublicAddressesOnly('https://no-such-host.invalid/push')).toBe(false);
     expect(await reachesPublicAddressesOnly('https://142.250.74.10/push')).toBe(true);
+  });
+
+  it('posts to the address it checked, whatever the name would resolve to later', async () => {
+    const listener = createServer();
+    const connected = new Promise<string>((resolve) =>
+      listener.once('connection', (socket) => {
+        resolve(socket.localAddress ?? '');
+        socket.destroy();
+      }),
+    );
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as AddressInfo;
+    const agent = pinnedAgent({ address: '127.0.0.1', family: 4 });
+    const request = httpsRequest({ host: 'never-resolved.invalid', port, agent });
+    request.on('error', () => undefined);
+    request.end();
+    try {
+      expect(await connected).toBe('127.0.0.1');
+    } finally {
+      request.destroy();
+      agent.destroy();
+      listener.close();
+    }
+    expect(await publicAddressOf('https://142.250.74.10/push')).toEqual({
+      address: '142.250.74.10',
+      family: 4,
+    });
+    expect(await publicAddressOf('https://[::ffff:127.0.0.1]/push')).toBeNull();
   });
 
   it('refuses to register a push endpoint on a local address', async () => {
