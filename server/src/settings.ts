@@ -121,7 +121,7 @@ const signInLimitPerAddress = wholeNumber(
   10,
   1,
   1_000_000,
-  'failed sign-ins per e-mail address in 15 minutes',
+  'failed sign-ins per e-mail and client address in 15 minutes before back-off',
 );
 const signInLimitPerClient = wholeNumber(
   'MOKARTA_SIGNIN_LIMIT_PER_CLIENT',

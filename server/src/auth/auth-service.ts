@@ -6,7 +6,7 @@ import { MailOutbox } from '../mail/outbox';
 import type { MailDelivery } from '../mail/sender';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import { SlidingWindowLimiter } from './rate-limit';
+import { FailureBackoff, SlidingWindowLimiter } from './rate-limit';
 import { resetDonePage, resetExpiredPage, resetFormPage, resetPageHeaders } from './reset-page';
 import { AccountStore, normaliseEmail, type Account } from './store';
 import { loadSigningKey, TokenSigner } from './tokens';
@@ -41,7 +41,13 @@ const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
 const resetBody = z.object({ email: z.string().max(320) });
 const resetForm = z.object({ code: z.string().max(200), password: z.string().max(4096) });
 
+/** Invisible characters (zero-width spaces and joiners, soft hyphens…): never in an address. */
+const invisible = /\p{Cf}/u;
+
 function checkedEmail(email: string): string {
+  if (invisible.test(email)) {
+    throw new ServiceError(400, 'auth/invalid-email', 'The email address is badly formatted.');
+  }
   const trimmed = normaliseEmail(email);
   if (trimmed === '')
     throw new ServiceError(400, 'auth/missing-email', 'An e-mail address is required.');
@@ -75,7 +81,8 @@ export class AuthService {
   readonly accounts: AccountStore;
   readonly outbox: MailOutbox;
   private readonly signer: TokenSigner;
-  private readonly perAddress: SlidingWindowLimiter;
+  /** Failed sign-ins per e-mail address and client address: another client is not held back. */
+  private readonly perAddress: FailureBackoff;
   private readonly perClient: SlidingWindowLimiter;
   /** Reset letters per address, so that nobody's mailbox can be flooded. */
   private readonly resetsPerAddress: SlidingWindowLimiter;
@@ -93,8 +100,10 @@ export class AuthService {
     this.accounts = new AccountStore(db);
     this.outbox = new MailOutbox(db);
     this.signer = new TokenSigner(loadSigningKey(dataDir), options.idTokenLifetimeSeconds);
-    this.perAddress = new SlidingWindowLimiter(
+    this.perAddress = new FailureBackoff(
       options.signInLimitPerAddress,
+      options.limitWindowMs,
+      1000,
       options.limitWindowMs,
     );
     this.perClient = new SlidingWindowLimiter(options.signInLimitPerClient, options.limitWindowMs);
@@ -182,14 +191,15 @@ export class AuthService {
     if (password === '')
       throw new ServiceError(400, 'auth/missing-password', 'A password is required.');
     this.limitClient(ip);
-    if (this.perAddress.isBlocked(email)) throw tooManyRequests();
+    const attempt = JSON.stringify([email, ip]);
+    if (this.perAddress.waitFor(attempt) > 0) throw tooManyRequests();
     const account = this.accounts.byEmail(email);
     const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
     if (!account?.passwordHash || !matches) {
-      this.perAddress.record(email);
+      this.perAddress.fail(attempt);
       throw new ServiceError(400, invalidCredentials, 'INVALID_LOGIN_CREDENTIALS');
     }
-    this.perAddress.clear(email);
+    this.perAddress.clear(attempt);
     const now = Date.now();
     this.accounts.markSignedIn(account.uid, now);
     return this.startSession({ ...account, lastSignInAt: now });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseFileName, openDatabase } from '../database';
 import { startServer, type RunningServer } from '../server';
 import { AuthService, defaultAuthOptions } from './auth-service';
+import { FailureBackoff } from './rate-limit';
 import { signingKeyFileName } from './tokens';
 
 interface Answer {
@@ -365,6 +366,64 @@ describe('reset letters over SMTP', () => {
     } finally {
       await server.close();
       await smtp.close();
+    }
+  });
+});
+
+describe('sign-in throttling and addresses', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-throttle-'));
+  let now = 1_000_000;
+  const service = new AuthService(openDatabase(':memory:'), dataDir, pino({ level: 'silent' }), {
+    ...defaultAuthOptions,
+    signInLimitPerAddress: 3,
+  });
+  const code = (attempt: Promise<unknown>) =>
+    attempt.then(
+      () => 'ok',
+      (error: { code?: string }) => error.code,
+    );
+
+  it('makes only the failing client wait, longer after each failure; the owner elsewhere signs in', async () => {
+    await service.signUp('9.9.9.9', 'owner@example.com', 'right-one');
+    for (let i = 0; i < 3; i += 1) {
+      expect(await code(service.signIn('6.6.6.6', 'owner@example.com', 'guess'))).toBe(
+        'auth/INVALID_LOGIN_CREDENTIALS',
+      );
+    }
+    // the guessing client waits, even with the right password; the owner's own does not
+    expect(await code(service.signIn('6.6.6.6', 'owner@example.com', 'right-one'))).toBe(
+      'auth/too-many-requests',
+    );
+    expect(await code(service.signIn('9.9.9.9', 'owner@example.com', 'right-one'))).toBe('ok');
+  });
+
+  it('waits twice as long after each further failure, and forgets after a success', () => {
+    const backoff = new FailureBackoff(2, 60_000, 1000, 8000, () => now);
+    backoff.fail('k');
+    expect(backoff.waitFor('k')).toBe(0);
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      backoff.fail('k');
+      waits.push(backoff.waitFor('k'));
+      now += backoff.waitFor('k');
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000]);
+    backoff.clear('k');
+    expect(backoff.waitFor('k')).toBe(0);
+  });
+
+  it('matches addresses in NFKC form and refuses invisible characters', async () => {
+    await service.signUp('9.9.9.9', 'wide@example.com', 'secret1');
+    expect(await code(service.signUp('9.9.9.9', 'ｗｉｄｅ@example.com', 'secret1'))).toBe(
+      'auth/email-already-in-use',
+    );
+    expect(await code(service.signIn('9.9.9.9', 'ＷＩＤＥ@example.com', 'secret1'))).toBe('ok');
+    for (const sneaky of [
+      'wide\u200b@example.com',
+      'wi\u200dde@example.com',
+      '\ufeffwide@example.com',
+    ]) {
+      expect(await code(service.signUp('9.9.9.9', sneaky, 'secret1'))).toBe('auth/invalid-email');
     }
   });
 });

@@ -43,3 +43,49 @@ export class SlidingWindowLimiter {
     for (const key of [...this.hits.keys()]) this.recent(key);
   }
 }
+
+/**
+ * Failed attempts per key with a growing wait: from the `free`-th failure in the window on,
+ * each one makes the key wait twice as long as the one before (from `baseMs`, at most
+ * `maxMs`). A success clears the key.
+ */
+export class FailureBackoff {
+  private readonly failures = new Map<string, { count: number; last: number; until: number }>();
+
+  constructor(
+    private readonly free: number,
+    private readonly windowMs: number,
+    private readonly baseMs: number,
+    private readonly maxMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds the key still has to wait; 0 when it may try. */
+  waitFor(key: string): number {
+    const entry = this.failures.get(key);
+    if (!entry) return 0;
+    if (this.now() - entry.last > this.windowMs && this.now() >= entry.until) {
+      this.failures.delete(key);
+      return 0;
+    }
+    return Math.max(0, entry.until - this.now());
+  }
+
+  fail(key: string): void {
+    const now = this.now();
+    const entry = this.failures.get(key);
+    const count = entry && now - entry.last <= this.windowMs ? entry.count + 1 : 1;
+    const over = count - this.free + 1;
+    const until = over > 0 ? now + Math.min(this.maxMs, this.baseMs * 2 ** (over - 1)) : 0;
+    this.failures.set(key, { count, last: now, until });
+    if (this.failures.size > 100_000) {
+      for (const [other, e] of this.failures) {
+        if (now - e.last > this.windowMs && now >= e.until) this.failures.delete(other);
+      }
+    }
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}

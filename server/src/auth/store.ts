@@ -91,9 +91,12 @@ function fromRow(row: AccountRow): Account {
   };
 }
 
-/** E-mail addresses are kept trimmed and lower-cased, so lookups ignore letter case. */
+/**
+ * E-mail addresses are kept in NFKC form, trimmed and lower-cased, so lookups ignore letter
+ * case and look-alike forms (full-width letters, ligatures).
+ */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFKC').trim().toLowerCase();
 }
 
 export class AccountStore {
