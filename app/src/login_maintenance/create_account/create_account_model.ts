@@ -1,7 +1,9 @@
-import { doc, getFirestore, updateDoc } from '@mokarta/platform/documents';
+import { getAuth } from '@mokarta/platform/auth';
+import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
 import { MailLetterCall } from '../../backend/api_requests/api_calls';
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { askPushPermission } from '../../backend/push_notifications/fcm_token_stream';
 import { amplitudeAction } from '../../custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '../../loomwork/localization/lw_localizations';
 import { TextEditingController } from '../../loomwork/models/form_controllers';
@@ -74,22 +76,30 @@ export class CreateAccountModel extends LoomworkModel {
     const email = this.emailTextController.text;
     const password = this.passwordTextController.text;
     const retry = this.unfinished?.email === email && this.unfinished.password === password;
-    const user = retry
-      ? await authManager().signInWithEmail(l, email, password)
-      : await authManager().createAccountWithEmail(l, email, password);
-    const uid = user?.uid;
-    if (!uid) return;
+    let uid: string | null | undefined;
     try {
-      await updateDoc(doc(getFirestore(), 'users', uid), signUpFields(name, l.languageCode));
+      const user = retry
+        ? await authManager().signInWithEmail(l, email, password)
+        : await authManager().createAccountWithEmail(l, email, password);
+      // a refusal of the sign-in service was shown by the manager
+      uid = user?.uid;
+      if (!uid) return;
+      await setDoc(doc(getFirestore(), 'users', uid), signUpFields(name, l.languageCode), {
+        merge: true,
+      });
     } catch (error) {
-      // No member is left signed in with half a profile: told, signed out, free to try again.
-      this.unfinished = { email, password };
       showSnackbar(errorText(l, error instanceof Error ? error.message : String(error)));
-      page.navigation.prepareAuthEvent();
-      await authManager().signOut();
+      // No member is left signed in with half a profile: signed out, free to try again.
+      if (getAuth().currentUser) {
+        this.unfinished = { email, password };
+        page.navigation.prepareAuthEvent();
+        await authManager().signOut();
+      }
       return;
     }
     this.unfinished = null;
+    // still within the tap's reach: browsers prompt only for what a tap asked
+    void askPushPermission();
     logFirebaseEvent('Button_custom_action');
     void amplitudeAction('signup', uid, [], []);
     logFirebaseEvent('Button_backend_call');

@@ -1,5 +1,6 @@
 import { authManager, currentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { askPushPermission } from '../../backend/push_notifications/fcm_token_stream';
 import { amplitudeAction } from '../../custom_code/actions/amplitude_action';
 import { checkAndUpdateUserFields } from '../../custom_code/actions/check_and_update_user_fields';
 import { TextEditingController } from '../../loomwork/models/form_controllers';
@@ -38,6 +39,8 @@ export class LoginModel extends LoomworkModel {
     if (!uid) return;
     logFirebaseEvent('Button_google_analytics_event');
     logFirebaseEvent('login');
+    // still within the tap's reach: browsers prompt only for what a tap asked
+    void askPushPermission();
     logFirebaseEvent('Button_custom_action');
     void amplitudeAction('login', uid, [], []);
     logFirebaseEvent('Button_custom_action');

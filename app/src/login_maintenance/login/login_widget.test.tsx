@@ -1,0 +1,55 @@
+import { getAuth, signOut } from '@mokarta/platform/auth';
+import { getDoc } from '@mokarta/platform/documents';
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NETWORK_WAIT, startTestBackend } from '../../test_support/test_backend.test-helper';
+import { signInApp } from '../sign_in_app.test-helper';
+
+const backend = startTestBackend();
+const app = signInApp();
+
+afterEach(() => signOut(getAuth(backend.app)));
+
+describe('the login page', () => {
+  it.each([
+    [
+      'a wrong password',
+      'not-it',
+      'Error: The supplied auth credential is incorrect, malformed or has expired',
+    ],
+  ])('refuses %s with the catalogue text and keeps the fields', async (_case, password, text) => {
+    const member = await backend.scenarios.member('lia');
+    const user = await app.open('/login', 'Access your account below');
+    await user.type(screen.getByLabelText('Your email...'), member.email);
+    await user.type(screen.getByLabelText('Password', { selector: 'input' }), password);
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText(text, {}, NETWORK_WAIT)).toBeInTheDocument();
+    expect(screen.getByLabelText('Your email...')).toHaveValue(member.email);
+    expect(window.location.pathname).toBe('/login');
+  });
+
+  it('signs a member in with the address typed around with blanks, and opens the challenges', async () => {
+    const member = await backend.scenarios.member('mo', { country: 'Peru' });
+    const user = await app.open('/login', 'Access your account below');
+    await user.type(screen.getByLabelText('Your email...'), `  ${member.email} `);
+    await user.type(screen.getByLabelText('Password', { selector: 'input' }), member.password);
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/coffee-challenges'), NETWORK_WAIT);
+    expect(getAuth(backend.app).currentUser?.uid).toBe(member.uid);
+    // the sign-in adds the game fields an older profile lacks
+    await waitFor(async () => {
+      expect((await getDoc(member.reference)).data()).toMatchObject({
+        coffee_knowledge_level: 0,
+        challenges_ongoing_nextstep: 0,
+      });
+    }, NETWORK_WAIT);
+  });
+
+  it('shows and hides the password with the eye', async () => {
+    const user = await app.open('/login', 'Access your account below');
+    const field = screen.getByLabelText('Password', { selector: 'input' });
+    expect(field).toHaveAttribute('type', 'password');
+    await user.click(screen.getByRole('button', { name: 'Password' }));
+    expect(field).toHaveAttribute('type', 'text');
+  });
+});
