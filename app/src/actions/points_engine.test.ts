@@ -24,6 +24,7 @@ import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { calculateNextChallengeOngoingStep } from '#/custom_code/actions/calculate_next_challenge_ongoing_step';
 import { challengesLog } from '#/custom_code/actions/challenges_log';
+import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
 import { surveyVote } from '#/custom_code/actions/survey_vote';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { signUpMember, startTestBackend } from '#/test_support/test_backend.test-helper';
@@ -225,6 +226,17 @@ describe('challengesLogTotal and the recomputation', () => {
     });
     await updateChallengePointsAndLevelTotal();
     expect(LWAppState.instance().newLevel).toBe(false);
+  });
+
+  it('leaves the member’s document alone when their ledger cannot be read', async () => {
+    const other = await signIn();
+    await challengesLogTotal('insert_post', { userPost: await post(other) });
+    await signIn();
+    // another member's ledger is not this member's to read
+    expect(await updateChallengePointsAndLevel(other.id)).toBe(false);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error completing: /));
+    const stored = await getDoc(doc(console_, 'users', other.id));
+    expect(stored.get('challenge_points')).toBeUndefined();
   });
 
   it('needs a signed-in member', async () => {
