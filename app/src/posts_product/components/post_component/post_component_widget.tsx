@@ -44,12 +44,13 @@ import {
   venueLine,
 } from './post_component_rows';
 import { HeartIcon, postIcons } from './post_icons';
+import { PostRecipeWidget } from '../recipe_component/post_recipe_widget';
 
 export interface PostComponentProps {
   readonly post: UserPostsRecord;
   readonly liked?: boolean;
   readonly saved?: boolean;
-  /** Where the recipe display of a post with a recipe goes, given by the recipe screens. */
+  /** The recipe display of a post with a recipe, when the host shows another than the card's. */
   readonly recipeSlot?: (post: UserPostsRecord) => ReactNode;
 }
 
@@ -241,8 +242,13 @@ export function PostComponentWidget({
         </div>
       )}
 
-      {/* recipe: the recipe screens' display goes here */}
-      {post.recipeId && recipeSlot?.(post)}
+      {/* recipe: the host's own display, else the recipe card with "Prepare" */}
+      {post.recipeId &&
+        (recipeSlot ? (
+          recipeSlot(post)
+        ) : (
+          <PostRecipeWidget reference={post.recipeId} showPrepare />
+        ))}
 
       {/* coffee */}
       {post.itemId && (

@@ -1,44 +1,38 @@
-import { getAuth, signOut } from '@mokarta/platform/auth';
-import { doc, setDoc } from '@mokarta/platform/documents';
-import { render, screen, within } from '@testing-library/react';
+import { addDoc, collection, doc, getFirestore, setDoc } from '@mokarta/platform/documents';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loggedIn } from '#/auth/firebase_auth/auth_util';
-import { mokartaLWv1FirebaseUserStream } from '#/auth/firebase_auth/firebase_user_provider';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecipesRecord } from '#/backend/schema/recipes_record';
+import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { registerProductAnalyticsClient } from '#/custom_code/actions/amplitude_action';
-import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
-import { LWLocalizationsProvider } from '#/loomwork/localization/lw_localizations_provider';
-import { loadTextGroup } from '#/loomwork/localization/texts';
-import { MemoryPreferences } from '#/loomwork/utils/preferences';
-import { signInAs } from '#/test_support/scenarios';
+import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import {
+  actAs,
+  actSignedOut,
+  makeMembers,
+  type TestMember,
+} from '#/test_support/members.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { emptyStep, recipeSaveData, type RecipeForm } from '../../create_edit_recipe/recipe_save';
+import { PostComponentWidget } from '../post_component/post_component_widget';
+import { PostRecipeWidget } from './post_recipe_widget';
 import { RecipeComponentWidget } from './recipe_component_widget';
 
 const backend = startTestBackend();
 const productEvents: string[] = [];
-let signedIn: Subscription;
-let member = '';
+let ana: TestMember;
 
 beforeAll(async () => {
-  const ana = await backend.scenarios.member('ana');
-  await signInAs(ana, getAuth(backend.app));
-  member = ana.uid;
-  signedIn = mokartaLWv1FirebaseUserStream().subscribe();
-  await LWLocalizations.initialize(new MemoryPreferences());
-  for (const language of ['en', 'pt', 'es']) {
-    await loadTextGroup(language, 'components/recipe_component');
-  }
+  await loadTestTexts(['components/recipe_component', 'components/post_component']);
+  ({ ana } = await makeMembers(backend.app, ['ana']));
   registerProductAnalyticsClient({
     init: () => {},
     setUserId: () => {},
     logEvent: (name) => productEvents.push(name),
   });
 });
-afterAll(() => signedIn.unsubscribe());
+beforeEach(() => actAs(backend.app, ana));
 afterEach(() => {
   productEvents.length = 0;
 });
@@ -60,22 +54,18 @@ const brewed: RecipeForm = {
 /** Saves the recipe as the editor does, and reads it back from the store. */
 async function stored(form: RecipeForm): Promise<RecipesRecord> {
   const reference = doc(RecipesRecord.collection());
-  const check = recipeSaveData(form, doc(reference.firestore, 'users', member));
+  const check = recipeSaveData(form, doc(reference.firestore, 'users', ana.uid));
   if (!check.ok) throw new Error(check.refusal);
   await setDoc(reference, check.data);
   return RecipesRecord.getDocumentOnce(reference);
 }
 
 function show(recipe: RecipesRecord, showPrepare = true, language = 'en') {
-  const router = createMemoryRouter([
-    { path: '/', element: <RecipeComponentWidget recipe={recipe} showPrepare={showPrepare} /> },
-    { path: '/createAccount', element: <h1>createAccount</h1> },
-  ]);
-  render(
-    <LWLocalizationsProvider initialLocale={{ languageCode: language }}>
-      <RouterProvider router={router} />
-    </LWLocalizationsProvider>,
-  );
+  return showElement(<RecipeComponentWidget recipe={recipe} showPrepare={showPrepare} />, language);
+}
+
+function showElement(element: ReactNode, language = 'en') {
+  renderComponent(element, language);
   return userEvent.setup();
 }
 
@@ -123,6 +113,43 @@ describe('the recipe card, on a stored recipe', () => {
   ])('offers no "Prepare" for %s', async (_, over, showPrepare) => {
     show(await stored({ ...brewed, ...over }), showPrepare);
     expect(screen.queryByRole('button', { name: 'Prepare' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the recipe of a post', () => {
+  it('is read by its reference, behind a progress indicator, then shown as its card', async () => {
+    const recipe = await stored(brewed);
+    showElement(<PostRecipeWidget reference={recipe.reference} showPrepare={false} />);
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    const card = await screen.findByRole('article', { name: 'Recipe' }, NETWORK_WAIT);
+    expect(within(card).getByText('1:16.7')).toBeInTheDocument();
+    expect(within(card).queryByRole('button', { name: 'Prepare' })).not.toBeInTheDocument();
+  });
+
+  it('shows in the post card, with "Prepare"', async () => {
+    const recipe = await stored(brewed);
+    const me = doc(getFirestore(), 'users', ana.uid);
+    const created = await addDoc(collection(getFirestore(), 'userPosts'), {
+      user_id: me,
+      user_display_name: 'ana',
+      type: 'recipe',
+      recipe_id: recipe.reference,
+      photos_firebase: [''],
+      likes: [],
+      saves: [],
+      removed: false,
+      timePosted: new Date(),
+    });
+    showElement(<PostComponentWidget post={await UserPostsRecord.getDocumentOnce(created)} />);
+    const card = await screen.findByRole('article', { name: 'Recipe' }, NETWORK_WAIT);
+    expect(within(card).getByRole('button', { name: 'Prepare' })).toBeInTheDocument();
+  });
+
+  it('leaves the post without a recipe when the recipe cannot be read', async () => {
+    const missing = doc(RecipesRecord.collection(), 'no-such-recipe');
+    showElement(<PostRecipeWidget reference={missing} showPrepare />);
+    await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument(), NETWORK_WAIT);
+    expect(screen.queryByRole('article')).not.toBeInTheDocument();
   });
 });
 
@@ -182,11 +209,10 @@ describe('guided preparation from the card', () => {
 
   it('sends a signed-out visitor to create an account, with no event', async () => {
     const recipe = await stored(brewed);
-    await signOut(getAuth(backend.app));
-    await expect.poll(() => loggedIn(), NETWORK_WAIT).toBe(false);
+    await actSignedOut(backend.app);
     const user = show(recipe);
     await user.click(screen.getByRole('button', { name: 'Prepare' }));
-    expect(await screen.findByRole('heading', { name: 'createAccount' })).toBeInTheDocument();
+    expect(await screen.findByText('opened /createAccount')).toBeInTheDocument();
     expect(productEvents).toEqual([]);
   });
 });
