@@ -35,6 +35,27 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
+    // screens read live records through the data layer's hooks, which close what they open
+    files: [
+      'app/src/{login_maintenance,posts_product,top_coffee,challenges,challenge_gnomos,search,profile,chat_groupwbubbles,management,old_copy,testes}/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.test-helper.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@mokarta/platform/documents',
+              importNames: ['onSnapshot'],
+              message: 'Live data in a view: useRecordStream or useRecord (#/backend/use_records).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
