@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { compressBuild } from './build/compress_build.ts';
+import { nonBlockingStylesheets, startPreloads } from './build/start_page.ts';
 import { textsByLanguage } from './build/texts_by_language.ts';
 
 // `npm run dev` serves the app with hot reload and hands every service path to a
@@ -9,13 +10,15 @@ import { textsByLanguage } from './build/texts_by_language.ts';
 const serverUrl = process.env.MOKARTA_SERVER_URL ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react(), textsByLanguage(), compressBuild()],
+  plugins: [react(), textsByLanguage(), nonBlockingStylesheets(), startPreloads(), compressBuild()],
   // `#/…` is a module of app/src, as `paths` in tsconfig.json says (the root Vitest config too)
   resolve: {
     alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('src/', import.meta.url)) }],
   },
   build: {
     outDir: 'dist',
+    // Fonts stay files: inlined, every subset would travel in the stylesheet, used or not.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     emptyOutDir: true,
     rolldownOptions: {
       input: {

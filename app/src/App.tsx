@@ -17,8 +17,16 @@ export interface AppRootOptions {
   notifier?: AppStateNotifier;
   userStream?: Observable<AuthUserState>;
   routerOptions?: RouterOptions;
+  /** How long the splash stays; by default until one second after the page started loading. */
   splashMs?: number;
 }
+
+/**
+ * The splash's one second counts from the start of the page's load, when the page's own
+ * splash painted, not from when the scripts had arrived: on a slow link that would hold a
+ * ready app behind it for another second.
+ */
+const splashLeftMs = () => Math.max(0, 1000 - performance.now());
 
 /** The long-lived parts of the app root: the router and what feeds its notifier. */
 export interface AppRoot {
@@ -52,7 +60,10 @@ export function createAppRoot(options: AppRootOptions = {}): AppRoot {
     }),
     ...options.routerOptions,
   });
-  const splash = setTimeout(() => notifier.stopShowingSplashImage(), options.splashMs ?? 1000);
+  const splash = setTimeout(
+    () => notifier.stopShowingSplashImage(),
+    options.splashMs ?? splashLeftMs(),
+  );
   return {
     notifier,
     router,

@@ -1,55 +1,31 @@
 // The six families, bundled with the app so that no font is fetched from elsewhere at
-// run time: the weights the app's styles use, in the Latin subsets that English,
-// Portuguese and Spanish need.
-import '@fontsource/open-sans/latin-300.css';
-import '@fontsource/open-sans/latin-ext-300.css';
-import '@fontsource/open-sans/latin-400.css';
-import '@fontsource/open-sans/latin-ext-400.css';
-import '@fontsource/open-sans/latin-500.css';
-import '@fontsource/open-sans/latin-ext-500.css';
-import '@fontsource/open-sans/latin-600.css';
-import '@fontsource/open-sans/latin-ext-600.css';
-import '@fontsource/open-sans/latin-700.css';
-import '@fontsource/open-sans/latin-ext-700.css';
-import '@fontsource/open-sans/latin-800.css';
-import '@fontsource/open-sans/latin-ext-800.css';
-import '@fontsource/poppins/latin-300.css';
-import '@fontsource/poppins/latin-ext-300.css';
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-ext-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-ext-500.css';
-import '@fontsource/poppins/latin-600.css';
-import '@fontsource/poppins/latin-ext-600.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/poppins/latin-ext-700.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
-import '@fontsource/lexend-deca/latin-400.css';
-import '@fontsource/lexend-deca/latin-ext-400.css';
-import '@fontsource/lexend-deca/latin-500.css';
-import '@fontsource/lexend-deca/latin-ext-500.css';
-import '@fontsource/lexend-deca/latin-600.css';
-import '@fontsource/lexend-deca/latin-ext-600.css';
-import '@fontsource/lexend-deca/latin-700.css';
-import '@fontsource/lexend-deca/latin-ext-700.css';
-import '@fontsource/outfit/latin-400.css';
-import '@fontsource/outfit/latin-ext-400.css';
-import '@fontsource/outfit/latin-500.css';
-import '@fontsource/outfit/latin-ext-500.css';
-import '@fontsource/outfit/latin-600.css';
-import '@fontsource/outfit/latin-ext-600.css';
-import '@fontsource/outfit/latin-700.css';
-import '@fontsource/outfit/latin-ext-700.css';
-import '@fontsource/urbanist/latin-400.css';
-import '@fontsource/urbanist/latin-ext-400.css';
-import '@fontsource/urbanist/latin-500.css';
-import '@fontsource/urbanist/latin-ext-500.css';
-import '@fontsource/urbanist/latin-600.css';
-import '@fontsource/urbanist/latin-ext-600.css';
-import '@fontsource/urbanist/latin-700.css';
-import '@fontsource/urbanist/latin-ext-700.css';
+// run time, in the weights the app's styles use. Each subset's face carries its
+// unicode-range and font-display: swap: a page downloads only the subsets its texts use
+// (Latin and Latin Extended for English, Portuguese and Spanish), and text shows at once
+// in a fallback font until they arrive.
+import '@fontsource/open-sans/300.css';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/500.css';
+import '@fontsource/open-sans/600.css';
+import '@fontsource/open-sans/700.css';
+import '@fontsource/open-sans/800.css';
+import '@fontsource/poppins/300.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/lexend-deca/400.css';
+import '@fontsource/lexend-deca/500.css';
+import '@fontsource/lexend-deca/600.css';
+import '@fontsource/lexend-deca/700.css';
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/500.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import '@fontsource/urbanist/400.css';
+import '@fontsource/urbanist/500.css';
+import '@fontsource/urbanist/600.css';
+import '@fontsource/urbanist/700.css';

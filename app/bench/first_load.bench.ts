@@ -1,0 +1,173 @@
+// First load on a slow phone: the built app served by the real server, opened in Chromium
+// (Playwright) at Pixel 7 size with the CPU slowed 4× and a slow 4G link (562 ms latency,
+// 180 KB/s). For a new visitor (signed out: the first page) and a member with a kept
+// session (the tab bar), on a first visit (empty caches) and a repeat visit (same
+// browser profile), the median of 3 runs of: first paint, splash painted (first
+// contentful paint), page shown and bytes transferred, against the targets.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import {
+  createUserWithEmailAndPassword,
+  initializeAuth,
+  type StoredSession,
+} from '@mokarta/platform/auth';
+import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
+import { terminate } from '@mokarta/platform/documents/terminate';
+import { startServer } from '@mokarta/server';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { findChromium } from '../../e2e/chromium';
+
+const root = join(import.meta.dirname, '../..');
+const runs = 3;
+const throttling = { cpu: 4, latencyMs: 562, bytesPerSecond: 180 * 1024 };
+
+interface Figures {
+  firstPaint: number;
+  splashPainted: number;
+  shown: number;
+  bytes: number;
+}
+
+const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (build.status !== 0) throw new Error('the app build failed');
+
+const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
+const server = await startServer({ port: 0, dataDir });
+const origin = server.url.replace(/\/$/, '');
+
+/** A member with a session kept on the device, as the app stores it. */
+async function keptSession(): Promise<{ key: string; value: string }> {
+  let kept: StoredSession | null = null;
+  const app = initializeApp({ serverUrl: server.url }, 'bench-member');
+  const auth = initializeAuth(app, {
+    persistence: { load: () => null, save: (session) => (kept = session) },
+  });
+  const { user } = await createUserWithEmailAndPassword(auth, 'bench@example.com', 'secret1');
+  const db = getFirestore(app);
+  await setDoc(doc(db, 'users', user.uid), { uid: user.uid, display_name: 'Bench' });
+  await terminate(db);
+  await deleteApp(app);
+  return { key: `mokarta.auth:[DEFAULT]:${server.url}`, value: JSON.stringify(kept) };
+}
+
+// Notes when the page is on screen: a frame after the element is in the document.
+const watchShown = (selector: string) => `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function visit(context: BrowserContext, shownSelector: string): Promise<Figures> {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttling.latencyMs,
+    downloadThroughput: throttling.bytesPerSecond,
+    uploadThroughput: throttling.bytesPerSecond,
+  });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  await page.addInitScript(watchShown(shownSelector));
+  await page.goto(`${origin}/`);
+  await page.waitForFunction("typeof window.__shownAt === 'number'", null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  // As text: the TypeScript runner would name the inner functions with a helper the page lacks.
+  const timings = await page.evaluate<Omit<Figures, 'bytes'>>(`(() => {
+    const paint = (name) =>
+      performance.getEntriesByType('paint').find((entry) => entry.name === name)?.startTime ?? NaN;
+    return {
+      firstPaint: paint('first-paint'),
+      splashPainted: paint('first-contentful-paint'),
+      shown: window.__shownAt,
+    };
+  })()`);
+  await page.close();
+  return { ...timings, bytes };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+function report(label: string, value: number, unit: 'ms' | 'KB', target?: number): void {
+  const shown = unit === 'ms' ? `${value.toFixed(0)} ms` : `${(value / 1024).toFixed(1)} KB`;
+  const goal =
+    target === undefined
+      ? ''
+      : `  target ≤ ${unit === 'ms' ? `${target} ms` : `${target / 1024} KB`}, ratio ${(value / target).toFixed(2)}${value <= target ? '' : '  OVER'}`;
+  console.log(`${label.padEnd(44)} ${shown.padStart(10)}${goal}`);
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ],
+});
+try {
+  const session = await keptSession();
+  const scenarios = [
+    { name: 'new visitor, first page', selector: 'main', session: null, shownTarget: [3000, 1500] },
+    { name: 'member, tab bar', selector: 'nav', session, shownTarget: [3000, 1500] },
+  ] as const;
+  console.log(
+    `Chromium ${browser.version()}, Pixel 7, CPU ${throttling.cpu}× slower, ${throttling.latencyMs} ms latency, ${throttling.bytesPerSecond / 1024} KB/s; median of ${runs}`,
+  );
+  for (const scenario of scenarios) {
+    const first: Figures[] = [];
+    const repeat: Figures[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      if (scenario.session) {
+        const [key, value] = [scenario.session.key, scenario.session.value].map((text) =>
+          JSON.stringify(text),
+        );
+        await context.addInitScript(
+          `if (!localStorage.getItem(${key})) localStorage.setItem(${key}, ${value});`,
+        );
+      }
+      first.push(await visit(context, scenario.selector));
+      repeat.push(await visit(context, scenario.selector));
+      await context.close();
+    }
+    for (const [visitName, figures, shownTarget] of [
+      ['first visit', first, scenario.shownTarget[0]],
+      ['repeat visit', repeat, scenario.shownTarget[1]],
+    ] as const) {
+      console.log(`\n${scenario.name}, ${visitName}`);
+      report('  first paint', median(figures.map((f) => f.firstPaint)), 'ms', 1000);
+      report('  splash painted', median(figures.map((f) => f.splashPainted)), 'ms');
+      report(
+        `  ${scenario.selector === 'nav' ? 'tab bar' : 'first page'} shown`,
+        median(figures.map((f) => f.shown)),
+        'ms',
+        shownTarget,
+      );
+      report(
+        '  bytes transferred',
+        median(figures.map((f) => f.bytes)),
+        'KB',
+        visitName === 'first visit' ? 200 * 1024 : undefined,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,84 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The built page's stylesheets load without holding the first paint (the splash's style is
+ * in the page): they apply when they arrive, which is before the app's script has run.
+ */
+export function nonBlockingStylesheets(): Plugin {
+  return {
+    name: 'mokarta-non-blocking-stylesheets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          `<link rel="stylesheet"$1 media="print" onload="this.media='all'">`,
+        ),
+    },
+  };
+}
+
+/**
+ * A script in the page that asks, before the app's code has arrived, for what its start
+ * fetches next: the app-wide texts of the language it will show (the stored choice, else
+ * the device's, as `effectiveLocale` picks) and, unless the device's copy is recent, the
+ * remote configuration. Each is one round trip less on a slow link.
+ */
+export function startPreloads(): Plugin {
+  return {
+    name: 'mokarta-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const texts: Record<string, string> = {};
+        for (const chunk of Object.values(bundle ?? {})) {
+          const language =
+            chunk.type === 'chunk' &&
+            /translations[\\/]app_wide\.json\?lang=([a-z]{2})$/.exec(
+              chunk.facadeModuleId ?? '',
+            )?.[1];
+          if (language) texts[language] = `/${chunk.fileName}`;
+        }
+        if (Object.keys(texts).length !== 3) {
+          throw new Error(
+            `The app-wide texts were not built per language: ${JSON.stringify(texts)}`,
+          );
+        }
+        // The keys are the preferences store's language key and the remote configuration's
+        // device copy (with the app's one-hour fetch interval).
+        const script = `(function () {
+  var texts = ${JSON.stringify(texts)};
+  function add(rel, href, as) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    link.crossOrigin = 'anonymous';
+    if (as) link.as = as;
+    document.head.appendChild(link);
+  }
+  function language() {
+    var stored = localStorage.getItem('__locale_key__');
+    var tags = stored ? [stored.split('_')[0]] : navigator.languages || [];
+    for (var i = 0; i < tags.length; i++) {
+      var code = String(tags[i]).split('-')[0].toLowerCase();
+      if (texts[code]) return code;
+    }
+    return 'en';
+  }
+  try {
+    add('modulepreload', texts[language()]);
+    var copy = JSON.parse(
+      localStorage.getItem('mokarta.remote-config:[DEFAULT]:' + location.origin) || 'null'
+    );
+    if (!copy || !(Date.now() - copy.fetchedAt < 3600000)) add('preload', '/api/remote-config', 'fetch');
+  } catch (error) {
+    // storage blocked: the app fetches them itself
+  }
+})();`;
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+      },
+    },
+  };
+}
