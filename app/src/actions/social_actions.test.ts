@@ -13,18 +13,20 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { createLocale, LWLocalizations } from '#/loomwork/localization/lw_localizations';
-import { actAs, makeMembers, type TestMember } from '#/test_support/members.test-helper';
+import { actAs } from '#/test_support/members.test-helper';
+import type { SeededMember } from '#/test_support/scenarios';
 import { startTestBackend } from '#/test_support/test_backend.test-helper';
 import { favoriteAddRemoved, toggleFavourite } from './favorite_add_removed';
 import { follow1 } from './follow1';
 
 const backend = startTestBackend();
 const en = new LWLocalizations(createLocale('en'));
-let members: Record<'ana' | 'bo', TestMember>;
+let members: Record<'ana' | 'bo', SeededMember>;
 let coffee: ItemsRecord;
 
 beforeAll(async () => {
-  members = await makeMembers(backend.app, ['ana', 'bo']);
+  const [ana, bo] = await backend.scenarios.twoMembers();
+  members = { ana, bo };
   await actAs(backend.app, members.ana);
   const created = await addDoc(collection(getFirestore(), 'items'), {
     name: 'House blend',
@@ -67,7 +69,7 @@ describe('favoriteAddRemoved', () => {
   it('keeps the count equal to the fans when two members toggle at once', async () => {
     await actAs(backend.app, members.ana);
     const other = initializeApp({ serverUrl: backend.server.url }, 'favourites-bo');
-    await signInWithEmailAndPassword(getAuth(other), members.bo.email, 'secret1');
+    await signInWithEmailAndPassword(getAuth(other), members.bo.email, members.bo.password);
     const boDb = getFirestore(other);
     const ana = doc(getFirestore(), 'users', members.ana.uid);
     const bo = doc(boDb, 'users', members.bo.uid);

@@ -92,6 +92,14 @@ export class PostComponentModel extends LoomworkModel {
     this.updateCallback();
   }
 
+  /** The home feed's new-post button hides while a member types a comment. */
+  onCommentFocus(focused: boolean): void {
+    if (focused) logFirebaseEvent('POST_COMPONENT_TextFieldComment_ON_FOCUS');
+    LWAppState.instance().showHomeFab = !focused;
+    // the host shows the change when it rebuilds
+    this.updateCallback();
+  }
+
   /** Like or save: flips at once, then shows what the stored post holds after the write. */
   async react(post: UserPostsRecord, list: 'likes' | 'saves', context: PostActionContext) {
     const flag = list === 'likes' ? 'isLiked' : 'isSaved';

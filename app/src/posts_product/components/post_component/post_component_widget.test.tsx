@@ -13,22 +13,17 @@ import {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import type { SeededMember } from '#/test_support/scenarios';
 import { challengesLog } from '#/custom_code/actions/challenges_log';
 import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
-import {
-  actAs,
-  actSignedOut,
-  makeMembers,
-  refreshMemberDocument,
-  type TestMember,
-} from '#/test_support/members.test-helper';
+import { actAs, actSignedOut, refreshMemberDocument } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { PostComponentWidget } from './post_component_widget';
 
 const backend = startTestBackend();
 type Name = 'ana' | 'bo';
-let members: Record<Name, TestMember>;
+let members: Record<Name, SeededMember>;
 const userRef = (name: Name) => doc(getFirestore(), 'users', members[name].uid);
 
 beforeAll(async () => {
@@ -39,7 +34,8 @@ beforeAll(async () => {
     'components/no_post_comments',
     'components/badge_view',
   ]);
-  members = await makeMembers(backend.app, ['ana', 'bo']);
+  const [ana, bo] = await backend.scenarios.twoMembers();
+  members = { ana, bo };
 });
 
 /** A post of ana's, written as ana, read back as its record. */

@@ -459,7 +459,8 @@ export function PostComponentWidget({
             placeholder={t('8oigefx9')}
             value={model.textFieldCommentTextController.text}
             onChange={(event) => model.onCommentEdited(event.target.value)}
-            onFocus={() => logFirebaseEvent('POST_COMPONENT_TextFieldComment_ON_FOCUS')}
+            onFocus={() => model.onCommentFocus(true)}
+            onBlur={() => model.onCommentFocus(false)}
             style={{
               flex: 1,
               height: 50,
