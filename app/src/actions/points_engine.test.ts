@@ -1,4 +1,3 @@
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import { getAuth, signOut } from '@mokarta/platform/auth';
 import {
   addDoc,
@@ -13,9 +12,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { terminate } from '@mokarta/platform/documents/terminate';
-import { ruleTable } from '@mokarta/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '#/app_state';
 import { setCurrentUser } from '#/auth/base_auth_user_provider';
 import { setCurrentUserDocument } from '#/auth/firebase_auth/auth_util';
@@ -31,29 +28,19 @@ import { signUpMember, startTestBackend } from '#/test_support/test_backend.test
 import { challengesLogTotal } from './challenges_log_total';
 import { updateChallengePointsAndLevelTotal } from './update_challenge_points_and_level_total';
 
-// The points engine against the server and its real rules; the administrator who writes
-// challenges and competitions is named by the test.
-const administrators = new Set<string>();
-const backend = startTestBackend({
-  server: { rules: ruleTable((uid) => administrators.has(uid)) },
-});
+// The points engine against the server and its real rules; the scenarios' administrator
+// writes the challenges and competitions.
+const backend = startTestBackend({ onDisk: true });
 
 let members = 0;
 let db: Firestore;
-/** The console's own app, signed in as an administrator. */
-let consoleApp: PlatformApp;
+/** The console's store, signed in as the administrator. */
 let console_: Firestore;
 
 beforeAll(async () => {
   db = getFirestore(backend.app);
-  consoleApp = initializeApp({ serverUrl: backend.server.url }, 'points-console');
-  console_ = getFirestore(consoleApp);
-  administrators.add(await signUpMember(consoleApp, 'console@example.com', 'Console'));
+  console_ = (await backend.scenarios.administrator()).db;
   await LWAppState.instance().initializePersistedState(new MemoryPreferences());
-});
-afterAll(async () => {
-  await terminate(console_);
-  await deleteApp(consoleApp);
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
