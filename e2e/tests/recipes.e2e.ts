@@ -11,6 +11,10 @@ test('a member writes a recipe with three steps and goes on to the post editor',
   await page.goto('/createEditRecipe');
 
   await expect(page.getByRole('heading', { name: 'Recipe' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add step' }).click();
+  await expect(
+    page.getByText('Please fill out the current step before adding more.'),
+  ).toBeVisible();
   for (const [field, option] of [
     ['Brewing Method', 'Hario V60'],
     ['Grind', 'Medium Fine'],

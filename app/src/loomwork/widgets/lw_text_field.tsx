@@ -50,7 +50,7 @@ export function LWTextField({
   const fieldStyle: CSSProperties = {
     boxSizing: 'border-box',
     width: '100%',
-    padding: '20px 12px 8px',
+    padding: '20px 10px 8px',
     border: `1px solid ${focused ? lightColors.primary : lightColors.gray200}`,
     borderRadius: 8,
     background: lightColors.secondaryBackground,
@@ -88,15 +88,15 @@ export function LWTextField({
         htmlFor={id}
         style={{
           position: 'absolute',
-          left: 13,
+          left: 11,
           top: floating ? 5 : 15,
-          maxWidth: 'calc(100% - 26px)',
+          maxWidth: 'calc(100% - 20px)',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
           pointerEvents: 'none',
           fontFamily: 'Open Sans',
-          fontSize: floating ? 11 : 14,
+          fontSize: floating ? 10.5 : 14,
           fontWeight: 500,
           color: focused ? lightColors.primary : lightColors.secondaryText,
           transition: 'top 120ms ease, font-size 120ms ease',
