@@ -40,7 +40,10 @@ export function SignInFrame({
         backgroundPosition: 'center top',
       }}
       onPointerDown={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) blurFocus();
+        const target = event.target;
+        if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) {
+          blurFocus();
+        }
       }}
     >
       <title>{title}</title>

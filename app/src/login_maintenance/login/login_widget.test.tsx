@@ -1,6 +1,6 @@
 import { getAuth, signOut } from '@mokarta/platform/auth';
 import { getDoc } from '@mokarta/platform/documents';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_WAIT, startTestBackend } from '../../test_support/test_backend.test-helper';
 import { signInApp } from '../sign_in_app.test-helper';
@@ -9,6 +9,20 @@ const backend = startTestBackend();
 const app = signInApp();
 
 afterEach(() => signOut(getAuth(backend.app)));
+
+/** Resolves after the browser's history has moved this many times. */
+function historyMoves(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const moved = () => {
+      left -= 1;
+      if (left > 0) return;
+      window.removeEventListener('popstate', moved);
+      resolve();
+    };
+    window.addEventListener('popstate', moved);
+  });
+}
 
 describe('the login page', () => {
   it.each([
@@ -51,5 +65,22 @@ describe('the login page', () => {
     expect(field).toHaveAttribute('type', 'password');
     await user.click(screen.getByRole('button', { name: 'Password' }));
     expect(field).toHaveAttribute('type', 'text');
+  });
+
+  it('stays when the browser goes back, and leaves by its own buttons', async () => {
+    const user = await app.open('/createAccount', 'Create your account below');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    await screen.findByRole('heading', { name: 'Access your account below' }, NETWORK_WAIT);
+    await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await screen.findByRole('heading', { name: 'Forgot Password' }, NETWORK_WAIT);
+    // the reset page has no guard: back works
+    act(() => window.history.back());
+    await screen.findByRole('heading', { name: 'Access your account below' }, NETWORK_WAIT);
+    // refused: the router puts the entry back, a second history move
+    const moves = historyMoves(2);
+    act(() => window.history.back());
+    await moves;
+    expect(window.location.pathname).toBe('/login');
+    expect(screen.getByRole('heading', { name: 'Access your account below' })).toBeInTheDocument();
   });
 });
