@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
+import { browserSessionKey } from '@mokarta/app/scenarios';
 import { outboxMail } from '@mokarta/server';
 import { expect, test } from '../fixtures';
 
@@ -138,4 +139,45 @@ test('a newcomer creates an account, onboards, signs in again and resets the pas
   await page.getByRole('textbox', { name: 'Password' }).fill('second-secret');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/coffee-challenges$/);
+});
+
+test('the support sheet, the stop screens and the change-password page', async ({
+  page,
+  serverUrl,
+  scenarios,
+}, testInfo) => {
+  await page.addInitScript(() => window.localStorage.setItem('lw_viewOnboarding', 'true'));
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Need a support?' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'Send' })).toBeDisabled();
+  await sheet.getByLabel('Your name').fill('Nova');
+  await sheet.getByLabel('Your email').fill('nova@mail.example');
+  await sheet.getByLabel(/^Questions or issues\?/).fill('My password letter did not come.');
+  await expect(sheet.getByRole('button', { name: 'Send' })).toBeEnabled();
+  await snapshot(page, testInfo, '12-support-sheet');
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  await expect(
+    page.getByText('Success! Our team will reply as soon as possible. Thanks!'),
+  ).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  for (const [path, text, name] of [
+    ['/generalMaintenance', 'Our barista is taking a break', '13-maintenance'],
+    ['/oldVersionAlert', 'Uh-oh! Looks like you', '14-out-of-date'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByText(text)).toBeVisible();
+    await snapshot(page, testInfo, name);
+  }
+  await expect(page.getByRole('button', { name: 'Update Now' })).toBeVisible();
+
+  const member = await scenarios.member('settings');
+  await page.evaluate(({ k, v }) => window.localStorage.setItem(k, v), {
+    k: browserSessionKey(serverUrl),
+    v: member.session(),
+  });
+  await page.goto('/changePassword');
+  await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+  await snapshot(page, testInfo, '15-change-password');
 });

@@ -99,7 +99,8 @@ export function AuthTextField({
               ...fieldBox,
               ...(labelHidden && { paddingTop: 12 }),
               lineHeight: `${lineHeight}px`,
-              maxHeight: multiline.maxLines * lineHeight + 30,
+              minHeight: multiline.minLines * lineHeight + 20,
+              maxHeight: multiline.maxLines * lineHeight + 20,
               fieldSizing: 'content',
             }}
             onChange={(event) => change(event.target.value)}
