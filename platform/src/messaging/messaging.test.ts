@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../auth';
 import { initializeApp } from '../app';
-import { Timestamp, addDoc, collection, doc, getFirestore } from '../documents';
+import { Timestamp, addDoc, collection, doc, getFirestore, setDoc } from '../documents';
 import { getFunctions, httpsCallable } from '../functions';
 import { TestMembers, type TestMember } from '../test-members.test-helper';
 import {
@@ -53,13 +53,27 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
   }
 }
 
-function pushRequest(from: Member, to: Member, extra: Record<string, unknown> = {}) {
+const posted = new Set<string>();
+
+/** The member's post, which another member's push may be about. */
+async function postOf(author: Member): Promise<string> {
+  const post = `userPosts/post-of-${author.user.uid}`;
+  if (!posted.has(post)) {
+    await setDoc(doc(author.db, post), { user_id: doc(author.db, 'users', author.user.uid) });
+    posted.add(post);
+  }
+  return post;
+}
+
+/** A like of the recipient's post, and its push to them. */
+async function pushRequest(from: Member, to: Member, extra: Record<string, unknown> = {}) {
+  const post = await postOf(to);
   return addDoc(collection(from.db, 'lw_user_push_notifications'), {
     notification_title: 'Mokarta',
     notification_text: 'Ana liked your coffee post on Mokarta.',
     user_refs: `users/${to.user.uid},users/${to.user.uid}`,
     initial_page_name: 'postDetails',
-    parameter_data: '{"postReference":"userPosts/p1"}',
+    parameter_data: JSON.stringify({ postReference: post }),
     sender: doc(from.db, 'users', from.user.uid),
     timestamp: Timestamp.now(),
     ...extra,
@@ -98,7 +112,10 @@ describe('push delivery', () => {
     expect(first?.message).toEqual({
       messageId: request.id,
       notification: { title: 'Mokarta', body: 'Ana liked your coffee post on Mokarta.' },
-      data: { initialPageName: 'postDetails', parameterData: '{"postReference":"userPosts/p1"}' },
+      data: {
+        initialPageName: 'postDetails',
+        parameterData: JSON.stringify({ postReference: `userPosts/post-of-${bo.user.uid}` }),
+      },
     });
   });
 
@@ -107,6 +124,7 @@ describe('push delivery', () => {
     const { messaging } = await registerDevice(cy);
     const received: MessagePayload[] = [];
     onMessage(messaging, (message) => received.push(message));
+    await postOf(cy);
     await signOut(getAuth(cy.app));
     await until(() => !messaging.connected);
     await pushRequest(ana, cy);

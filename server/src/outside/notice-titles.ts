@@ -23,7 +23,7 @@ export const adminNoticeTitles: readonly string[] = [
   'User Group Created',
 ];
 
-/** The longest notification text a member's client may send. */
+/** The longest text of an administrative notice. */
 export const maxNoticeTextLength = 2000;
-/** The longest notification title a member's client may send. */
+/** The longest title of an administrative notice. */
 export const maxNoticeTitleLength = 200;

@@ -91,11 +91,15 @@ const followedMark = '\u0000followed';
 function mayRequest(fields: Fields, uid: string, lookup: Lookup, limits: PushLimits): boolean {
   const title = text(fields.notification_title);
   const body = text(fields.notification_text);
-  if (title.length > maxNoticeTitleLength || body.length > maxNoticeTextLength) return false;
   const recipients = recipientsOf(text(fields.user_refs));
   if (!recipients || recipients.length === 0) return false;
-  // a notice to the push administrator under one of the app's titles
-  if (recipients.every((r) => r === limits.pushAdminUid) && adminNoticeTitles.includes(title)) {
+  // a notice to the push administrator under one of the app's titles, of a bounded length
+  if (
+    recipients.every((r) => r === limits.pushAdminUid) &&
+    adminNoticeTitles.includes(title) &&
+    title.length <= maxNoticeTitleLength &&
+    body.length <= maxNoticeTextLength
+  ) {
     return true;
   }
   // a reminder to oneself (the next challenge)
