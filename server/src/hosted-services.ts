@@ -27,6 +27,10 @@ export interface HostedServicesOptions {
   signInLimitPerClient?: number;
   storageBucket?: string;
   uploadMaxBytes?: number;
+  /** The most pixels an uploaded or resized image may have. */
+  imageMaxPixels?: number;
+  /** Resized copies made at the same time. */
+  resizeConcurrency?: number;
   defaultImageToken?: string;
   flagImagesToken?: string;
   /** Contact of the operator that Web Push services are given (mailto: or https:). */
@@ -165,7 +169,10 @@ export function createHostedServices(
           maxUploadBytes: options.uploadMaxBytes,
           defaultImageToken: options.defaultImageToken,
           flagImagesToken: options.flagImagesToken,
+          maxImagePixels: options.imageMaxPixels,
+          resizeConcurrency: options.resizeConcurrency,
         }),
+        (uid) => admins.isAdmin(uid),
       );
       server.addHook('onClose', () => storage.close());
       await storage.register(server);

@@ -17,6 +17,8 @@ describe('loadSettings', () => {
       signInLimitPerAddress: 10,
       signInLimitPerClient: 100,
       uploadMaxBytes: 33554432,
+      imageMaxPixels: 64000000,
+      resizeConcurrency: 2,
       storageBucket: 'mokarta.appspot.com',
       defaultImageToken: 'default-image',
       flagImagesToken: 'country-flags',

@@ -14,6 +14,8 @@ export interface Settings extends OutsideSettings {
   signInLimitPerAddress: number;
   signInLimitPerClient: number;
   uploadMaxBytes: number;
+  imageMaxPixels: number;
+  resizeConcurrency: number;
   storageBucket: string;
   defaultImageToken: string;
   flagImagesToken: string;
@@ -199,6 +201,20 @@ const telemetryMaxRows = wholeNumber(
   1_000_000_000,
   'rows each telemetry table keeps at most',
 );
+const imageMaxPixels = wholeNumber(
+  'MOKARTA_IMAGE_MAX_PIXELS',
+  64_000_000,
+  10_000,
+  1_000_000_000,
+  'the most pixels an uploaded image may have',
+);
+const resizeConcurrency = wholeNumber(
+  'MOKARTA_RESIZE_CONCURRENCY',
+  2,
+  1,
+  64,
+  'resized image copies made at the same time',
+);
 const uploadMaxBytes = wholeNumber(
   'MOKARTA_UPLOAD_MAX_BYTES',
   32 * 1024 * 1024,
@@ -370,6 +386,8 @@ export const settingRules = [
   signInLimitPerAddress,
   signInLimitPerClient,
   uploadMaxBytes,
+  imageMaxPixels,
+  resizeConcurrency,
   storageBucket,
   defaultImageToken,
   flagImagesToken,
@@ -418,6 +436,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInLimitPerAddress: read(env, signInLimitPerAddress),
     signInLimitPerClient: read(env, signInLimitPerClient),
     uploadMaxBytes: read(env, uploadMaxBytes),
+    imageMaxPixels: read(env, imageMaxPixels),
+    resizeConcurrency: read(env, resizeConcurrency),
     storageBucket: read(env, storageBucket),
     defaultImageToken: read(env, defaultImageToken),
     flagImagesToken: read(env, flagImagesToken),

@@ -118,6 +118,12 @@ export async function uploadBytes(
 /** The object's download URL: "<server>/v0/b/<bucket>/o/<path>?alt=media&token=<token>". */
 export async function getDownloadURL(reference: StorageReference): Promise<string> {
   const meta = await call<ObjectMetadata>(reference, 'GET');
+  if (meta.downloadToken === undefined) {
+    throw new StorageError(
+      'storage/unauthorized',
+      'Only the owner of this file may get its address.',
+    );
+  }
   const { serverUrl } = reference.storage.app;
   return `${serverUrl}/v0/b/${meta.bucket}/o/${encodeURIComponent(meta.name)}?alt=media&token=${meta.downloadToken}`;
 }

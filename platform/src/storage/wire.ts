@@ -4,7 +4,8 @@ export interface ObjectMetadata {
   name: string;
   contentType: string;
   size: number;
-  downloadToken: string;
+  /** Given to the object's owner and administrators, and for the app's public files. */
+  downloadToken?: string;
   timeCreated: number;
   updated: number;
 }

@@ -18,11 +18,17 @@ import { staticObject, type StaticTokens } from './static-objects';
 export interface StorageOptions extends StaticTokens {
   bucket: string;
   maxUploadBytes: number;
+  /** The most pixels an image may have (all frames of an animation), at upload and resize. */
+  maxImagePixels: number;
+  /** Resized copies made at the same time; further requests wait their turn. */
+  resizeConcurrency: number;
 }
 
 export const defaultStorageOptions: StorageOptions = {
   bucket: 'mokarta.appspot.com',
   maxUploadBytes: 32 * 1024 * 1024,
+  maxImagePixels: 64_000_000,
+  resizeConcurrency: 2,
   defaultImageToken: 'default-image',
   flagImagesToken: 'country-flags',
 };
@@ -57,12 +63,15 @@ export class StorageService {
   private readonly root: string;
   private readonly temporary: boolean;
   private readonly making = new Map<string, Promise<string | undefined>>();
+  private resizing = 0;
+  private readonly waitingToResize: (() => void)[] = [];
 
   constructor(
     private readonly db: SqliteDatabase,
     dataDir: string,
     private readonly identity: IdentityVerifier,
     readonly options: StorageOptions = defaultStorageOptions,
+    private readonly isAdmin: (uid: string) => boolean = () => false,
   ) {
     this.temporary = dataDir === ':memory:';
     this.root = this.temporary
@@ -152,6 +161,7 @@ export class StorageService {
         `The name must end in .${allowedTypes[contentType]?.join(' or .')} for ${contentType}.`,
       );
     }
+    if (contentType.startsWith('image/')) await this.checkPixels(bytes);
     const file = this.objectFile(path);
     await mkdir(dirname(file), { recursive: true });
     const partial = `${file}.${randomUUID()}.part`;
@@ -172,10 +182,14 @@ export class StorageService {
     return this.metadata(row);
   }
 
-  describe(path: string): ObjectMetadata {
+  /** An object's metadata; its download token only for its owner and administrators. */
+  describe(uid: string, path: string): ObjectMetadata {
     this.checkPath(path);
     const row = this.row(path);
-    if (row) return this.metadata(row);
+    if (row) {
+      const { downloadToken, ...rest } = this.metadata(row);
+      return row.owner === uid || this.isAdmin(uid) ? { ...rest, downloadToken } : rest;
+    }
     const fixed = staticObject(path, this.options);
     if (!fixed || path.startsWith('appery/')) throw notFound();
     return {
@@ -239,14 +253,64 @@ export class StorageService {
     return pending;
   }
 
-  private async resize(
+  /** Refuses an image with more pixels than the cap (read from its header, not decoded). */
+  private async checkPixels(bytes: Buffer): Promise<void> {
+    let pixels: number;
+    try {
+      const {
+        width = 0,
+        height = 0,
+        pages = 1,
+      } = await sharp(bytes, {
+        animated: true,
+        limitInputPixels: false,
+      }).metadata();
+      pixels = width * height * pages;
+    } catch {
+      // a header sharp cannot read: the resized copies will not exist, the file is kept
+      return;
+    }
+    if (pixels > this.options.maxImagePixels) {
+      throw new ServiceError(
+        400,
+        'storage/invalid-argument',
+        `The image has ${pixels} pixels; at most ${this.options.maxImagePixels} are taken.`,
+      );
+    }
+  }
+
+  /** Runs one resize once fewer than the allowed number are running. */
+  private async inResizeTurn<T>(work: () => Promise<T>): Promise<T> {
+    while (this.resizing >= this.options.resizeConcurrency) {
+      await new Promise<void>((resolve) => this.waitingToResize.push(resolve));
+    }
+    this.resizing += 1;
+    try {
+      return await work();
+    } finally {
+      this.resizing -= 1;
+      this.waitingToResize.shift()?.();
+    }
+  }
+
+  private resize(
+    original: string,
+    contentType: string,
+    size: ResizedSize,
+  ): Promise<Buffer | undefined> {
+    return this.inResizeTurn(() => this.resizeNow(original, contentType, size));
+  }
+
+  private async resizeNow(
     original: string,
     contentType: string,
     size: ResizedSize,
   ): Promise<Buffer | undefined> {
     const [width, height] = size.split('x').map(Number);
+    // an oversized original (copied in by an operator, or from before the cap) is not decoded
     const image = sharp(await readFile(original), {
       animated: contentType === 'image/gif',
+      limitInputPixels: this.options.maxImagePixels,
     }).rotate();
     const resized = image.resize(width, height, { fit: 'inside', withoutEnlargement: true });
     try {
@@ -380,8 +444,8 @@ export class StorageService {
         return this.upload(caller.uid, path, request.headers['content-type'] ?? '', request.body);
       });
       scope.get('/api/storage/objects', async (request) => {
-        await signedIn(request);
-        return this.describe(objectPath(request.query));
+        const caller = await signedIn(request);
+        return this.describe(caller.uid, objectPath(request.query));
       });
       scope.delete('/api/storage/objects', async (request) => {
         const caller = await signedIn(request);

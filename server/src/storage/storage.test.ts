@@ -2,8 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../server';
+import { StorageService } from './storage-service';
 
 describe('file uploads over HTTP', () => {
   let server: RunningServer;
@@ -11,7 +12,13 @@ describe('file uploads over HTTP', () => {
   let session: { idToken: string; user: { uid: string } };
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mokarta-files-'));
-    server = await startServer({ port: 0, dataDir, uploadMaxBytes: 4096 });
+    server = await startServer({
+      port: 0,
+      dataDir,
+      uploadMaxBytes: 4096,
+      imageMaxPixels: 1_000_000,
+      resizeConcurrency: 1,
+    });
     const answer = await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' });
     session = (await answer.json()) as typeof session;
   });
@@ -94,6 +101,87 @@ describe('file uploads over HTTP', () => {
     ]);
     const response = await upload(`users/${session.user.uid}/big.png`, big, 'image/png');
     expect(response.status).toBe(413);
+  });
+
+  /** A one-colour PNG, small on disk whatever its size in pixels. */
+  const flat = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#335' } })
+      .png({ palette: true })
+      .toBuffer();
+
+  it('refuses an image over the pixel cap at upload, and makes no copy of one at resize', async () => {
+    const huge = await upload(
+      `users/${session.user.uid}/huge.png`,
+      await flat(1100, 1000),
+      'image/png',
+    );
+    expect(huge.status).toBe(400);
+    expect(await huge.json()).toMatchObject({ error: 'storage/invalid-argument' });
+    expect(
+      (await upload(`users/${session.user.uid}/fine.png`, await flat(900, 1000), 'image/png'))
+        .status,
+    ).toBe(200);
+    // an original that skipped the upload check (an operator's copy) is not decoded
+    mkdirSync(join(dataDir, 'files', 'objects', 'appery'), { recursive: true });
+    writeFileSync(join(dataDir, 'files', 'objects', 'appery', 'huge.png'), await flat(1100, 1000));
+    const copy = await fetch(
+      `${server.url}/v0/b/mokarta.appspot.com/o/appery%2Fhuge_240x240.png?alt=media&token=default-image`,
+    );
+    expect(copy.status).toBe(404);
+  });
+
+  it('makes one resized copy at a time, however many are asked for at once', async () => {
+    type Resizer = { resizeNow: (...args: unknown[]) => Promise<unknown> };
+    const prototype = StorageService.prototype as unknown as Resizer;
+    const original = prototype.resizeNow;
+    const resizeNow = vi.spyOn(prototype, 'resizeNow');
+    let running = 0;
+    let most = 0;
+    resizeNow.mockImplementation(async function (this: unknown, ...args: unknown[]) {
+      running += 1;
+      most = Math.max(most, running);
+      try {
+        return await original.apply(this, args);
+      } finally {
+        running -= 1;
+      }
+    });
+    try {
+      const path = `users/${session.user.uid}/many.png`;
+      const uploaded = await upload(path, await flat(600, 600), 'image/png');
+      const { downloadToken } = (await uploaded.json()) as { downloadToken: string };
+      const sizes = ['240x240', '512x512', '1024x1024'];
+      const answers = await Promise.all(
+        sizes.map((size) =>
+          fetch(
+            `${server.url}/v0/b/mokarta.appspot.com/o/${encodeURIComponent(path.replace('.png', `_${size}.png`))}?alt=media&token=${downloadToken}`,
+          ),
+        ),
+      );
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+      expect(resizeNow).toHaveBeenCalledTimes(3);
+      expect(most).toBe(1);
+    } finally {
+      resizeNow.mockRestore();
+    }
+  });
+
+  it('hands a download token to the file’s owner only', async () => {
+    const path = `users/${session.user.uid}/mine.png`;
+    await upload(path, await flat(8, 8), 'image/png');
+    const other = (await (
+      await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' })
+    ).json()) as typeof session;
+    const describe = async (who: typeof session) =>
+      (await (
+        await fetch(`${server.url}/api/storage/objects?path=${encodeURIComponent(path)}`, {
+          headers: { authorization: `Bearer ${who.idToken}` },
+        })
+      ).json()) as { name: string; downloadToken?: string };
+    expect((await describe(session)).downloadToken).toEqual(expect.any(String));
+    const seen = await describe(other);
+    expect(seen.name).toBe(path);
+    expect(seen.downloadToken).toBeUndefined();
   });
 
   describe('legacy files copied by operators', () => {
