@@ -13,7 +13,8 @@ import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { challengesLog } from '#/custom_code/actions/challenges_log';
 import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
 import { startTestBackend } from '#/test_support/test_backend.test-helper';
-import { removePost } from './post_removal';
+import { actAs, actSignedOut } from '#/test_support/members.test-helper';
+import { removePost, sendReport } from './post_removal';
 
 const backend = startTestBackend({ onDisk: true });
 const fields = async (reference: DocumentReference) => (await getDoc(reference)).data() ?? {};
@@ -53,5 +54,21 @@ describe('an administrator deleting another member’s post', () => {
     await removePost(asAdmin);
     expect((await fields(doc(ana.db, 'userPosts', post))).removed).toBe(true);
     expect((await fields(ana.reference)).challenges_done).toEqual([]);
+  });
+});
+
+describe('a report', () => {
+  it('is a failure when the mail service refuses it, and leaves the post as it was', async () => {
+    const [ana, bo] = await backend.scenarios.twoMembers(['ed', 'fi']);
+    const { post } = await backend.scenarios.post(ana, bo);
+    const record = await UserPostsRecord.getDocumentOnce(doc(bo.db, 'userPosts', post));
+    const sender = { name: 'fi', email: bo.email };
+    await actSignedOut(backend.app);
+    await expect(sendReport(record, sender, 'spam')).rejects.toThrow(
+      'Sign in to send this message.',
+    );
+    await actAs(backend.app, bo);
+    await expect(sendReport(record, sender, 'spam')).resolves.toBeUndefined();
+    expect((await fields(doc(ana.db, 'userPosts', post))).removed).toBe(false);
   });
 });
