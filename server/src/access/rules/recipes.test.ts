@@ -29,6 +29,7 @@ const recipe = (author: Member) => ({
   ratio1: 250 / 15,
   timer_name1: 'Bloom',
   timer1_flagaut: false,
+  createdAt: new Date(),
 });
 
 describe('recipes rules', () => {
@@ -56,6 +57,14 @@ describe('recipes rules', () => {
       () => addDoc(collection(ana.db, 'recipes'), { ...recipe(ana), likes: [] }),
     ],
     ['signed out', () => addDoc(collection(visitor, 'recipes'), recipe(ana))],
+    [
+      'whose quantity is a text',
+      () => addDoc(collection(ana.db, 'recipes'), { ...recipe(ana), water_qtd: '250' }),
+    ],
+    [
+      'whose step name is not a text',
+      () => addDoc(collection(ana.db, 'recipes'), { ...recipe(ana), timer_name1: ['Bloom'] }),
+    ],
   ])('refuses a recipe %s', async (_, write) => {
     expect(await allowed(write())).toBe(false);
   });
