@@ -62,7 +62,7 @@ export function ResetPasswordScreen({ texts }: { texts: ResetPasswordTexts }): R
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px' }}>
         <button
           type="button"
-          aria-label="back"
+          aria-label={l.getText('a11yback')}
           onClick={() => {
             logFirebaseEvent(texts.backEvent);
             logFirebaseEvent('Icon_navigate_back');

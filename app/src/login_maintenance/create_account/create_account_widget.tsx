@@ -51,7 +51,7 @@ export default function CreateAccountWidget(_props: RoutePageProps): ReactNode {
   return (
     <SignInFrame
       title="Learn and Explore Coffee Secrets with Mokarta"
-      closeLabel="close"
+      closeLabel={l.getText('a11yclse')}
       onClose={
         getRemoteConfigBool('login_anonymous')
           ? tap(

@@ -34,7 +34,7 @@ export default function LoginWidget(_props: RoutePageProps): ReactNode {
   return (
     <SignInFrame
       title="login"
-      closeLabel="close"
+      closeLabel={l.getText('a11yclse')}
       onClose={
         getRemoteConfigBool('login_anonymous')
           ? navigate(['LOGIN_PAGE_close_outlined_ICN_ON_TAP', 'IconButton_navigate_back'], () =>

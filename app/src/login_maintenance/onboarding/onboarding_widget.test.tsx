@@ -21,11 +21,11 @@ const heading = (name: string) => screen.findByRole('heading', { name }, NETWORK
 describe('the onboarding wizard', () => {
   it('keeps the answers across Back, saves them once on leaving step 3, and ends on the challenges', async () => {
     const user = await app.open('/onboarding', 'What country are you from?');
-    expect(screen.queryByRole('button', { name: 'back' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     await heading('What is your knowledge about coffee?');
     fireEvent.change(screen.getByRole('slider'), { target: { value: '6' } });
-    await user.click(screen.getByRole('button', { name: 'back' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
     await heading('What country are you from?');
     await user.click(screen.getByRole('button', { name: 'Skip' }));
     expect(screen.getByRole('slider')).toHaveValue('6');

@@ -127,7 +127,7 @@ export default function OnboardingWidget(_props: RoutePageProps): ReactNode {
         {controls.has('back') ? (
           <LoomworkIconButton
             icon={{ icon: signInIcons.arrowBackRounded, size: 30, color: '#95A1AC' }}
-            label="back"
+            label={l.getText('a11yback')}
             buttonSize={60}
             borderRadius={30}
             onPressed={() => model.tap('back', page)}
