@@ -103,8 +103,11 @@ describe('like and save', () => {
   it('sends a signed-out visitor to create an account, writing nothing', async () => {
     const post = await anasPost();
     const { router } = await showAs(null, post);
-    fireEvent.click(screen.getByRole('button', { name: 'like' }));
+    const heart = screen.getByRole('button', { name: 'like' });
+    fireEvent.click(heart);
     await waitFor(() => expect(router.state.location.pathname).toBe('/createAccount'));
+    // the heart never showed a like that does not exist
+    expect(heart).toHaveAttribute('aria-pressed', 'false');
     await actAs(backend.app, members.ana);
     expect((await stored(post.reference)).likes).toEqual([]);
   });
