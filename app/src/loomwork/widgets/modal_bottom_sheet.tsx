@@ -1,10 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { NavigationType, useBlocker } from 'react-router';
 
 export interface ModalBottomSheetProps {
   /** The accessible name of the sheet. */
   readonly label: string;
-  /** A tap outside the sheet or the Escape key. */
+  /** A tap outside the sheet, the Escape key or the system back action. */
   readonly onDismiss: () => void;
   /** The sheet's own colour; transparent lets its content draw its own shape. */
   readonly backgroundColor?: string;
@@ -25,6 +26,13 @@ export function ModalBottomSheet({
   useEffect(() => {
     dismiss.current = onDismiss;
   });
+  // the system back action closes the sheet and leaves the page where it is
+  const back = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
+  useEffect(() => {
+    if (back.state !== 'blocked') return;
+    back.reset();
+    dismiss.current();
+  }, [back]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss.current();

@@ -1,11 +1,14 @@
 import { addDoc, collection, doc, getFirestore, setDoc } from '@mokarta/platform/documents';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecipesRecord } from '#/backend/schema/recipes_record';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { registerProductAnalyticsClient } from '#/custom_code/actions/amplitude_action';
+import { createLocale } from '#/loomwork/localization/lw_localizations';
+import { LWLocalizationsProvider } from '#/loomwork/localization/lw_localizations_provider';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import {
   actAs,
@@ -189,6 +192,29 @@ describe('guided preparation from the card', () => {
 
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('closes the sheet on the system back action, leaving the page where it is', async () => {
+    const recipe = await stored(brewed);
+    const router = createMemoryRouter(
+      [
+        { path: '/before', element: <p>the page before</p> },
+        { path: '/', element: <RecipeComponentWidget recipe={recipe} showPrepare /> },
+      ],
+      { initialEntries: ['/before', '/'], initialIndex: 1 },
+    );
+    render(
+      <LWLocalizationsProvider initialLocale={createLocale('en')}>
+        <RouterProvider router={router} />
+      </LWLocalizationsProvider>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Prepare' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('article', { name: 'Recipe' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/');
   });
 
   it('shows the finished state at the end of a count-down, with only stop offered', async () => {
