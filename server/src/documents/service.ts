@@ -75,8 +75,15 @@ export class DocumentService {
 
   /** The documents as this caller sees them: without the fields the rules hide from them. */
   project(caller: Caller | null, documents: StoredDocument[]): StoredDocument[] {
+    if (!this.rules.projects) return documents;
     let projected: StoredDocument[] | undefined;
+    // a query's documents mostly share one collection: its entry is looked up once
+    const hidesIn = new Map<string, boolean>();
     documents.forEach((document, i) => {
+      const parent = document.path.slice(0, document.path.lastIndexOf('/'));
+      let hides = hidesIn.get(parent);
+      if (hides === undefined) hidesIn.set(parent, (hides = this.rules.hidesIn(document.path)));
+      if (!hides) return;
       const hidden = this.rules.hiddenFields(caller, document.path);
       if (hidden.length === 0) return;
       const all = hidden.includes('*');

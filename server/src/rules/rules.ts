@@ -147,12 +147,15 @@ export class Rules {
   private readonly compiled: CompiledRule[];
   private readonly fallback: CollectionRules | undefined;
   private readonly limiters = new Map<Throttle, SlidingWindowLimiter>();
+  /** Whether any entry hides fields, so that reads without one skip the projection. */
+  readonly projects: boolean;
 
   constructor(table: RuleTable) {
     this.compiled = Object.entries(table)
       .filter(([pattern]) => pattern !== '**')
       .map(([pattern, rules]) => ({ segments: pattern.split('/'), rules }));
     this.fallback = table['**'];
+    this.projects = Object.values(table).some((rules) => rules.hidden !== undefined);
   }
 
   private find(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
@@ -200,6 +203,11 @@ export class Rules {
       this.limiters.set(throttle, limiter);
     }
     return limiter.take(key) ? null : throttle.message;
+  }
+
+  /** Whether the entry of this document path hides fields from anyone. */
+  hidesIn(path: string): boolean {
+    return this.find(path)?.rules.hidden !== undefined;
   }
 
   /** The fields this caller does not see in the document at `path`. */
