@@ -216,6 +216,23 @@ describe('options', () => {
     expect((await stored(post.reference)).removed).toBe(false);
   });
 
+  it('blocks the author only after asking, and goes to the feed', async () => {
+    const post = await anasPost();
+    const { router } = await showAs('bo', post);
+    fireEvent.click(screen.getByRole('button', { name: 'post options' }));
+    expect(screen.queryByRole('button', { name: 'Delete Post' })).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Block User' }));
+    const asked = await screen.findByRole('alertdialog', { name: 'Block this member?' });
+    fireEvent.click(within(asked).getByRole('button', { name: 'Cancel' }));
+    expect(paths((await stored(userRef('bo'))).blocked_users)).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Block User' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await screen.findByText('The user has been blocked successfully!', undefined, NETWORK_WAIT);
+    expect(router.state.location.pathname).toBe('/dadida-zevoze-roruzuro-voza');
+    expect(paths((await stored(userRef('bo'))).blocked_users)).toEqual([userRef('ana').path]);
+    await updateDoc(userRef('bo'), { blocked_users: [] });
+  });
+
   it('deleting as its author takes its beans and badges back', async () => {
     const post = await anasPost({ badges: [{ title: 'First cup' }] });
     // the beans of the post, as publishing records them
