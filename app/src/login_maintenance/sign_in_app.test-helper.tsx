@@ -7,6 +7,7 @@ import { LWAppState } from '../app_state';
 import { installSignInHooks } from '../backend/firebase/firebase_config';
 import { LWLocalizations } from '../loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '../loomwork/utils/preferences';
+import { hideCurrentSnackBar } from '../loomwork/utils/snackbar';
 import { installDomShims } from '../test_support/component_harness.test-helper';
 import { NETWORK_WAIT } from '../test_support/test_backend.test-helper';
 
@@ -28,6 +29,8 @@ export function signInApp() {
   afterEach(() => {
     root?.dispose();
     root = undefined;
+    // a test's snack bars do not reach the next one
+    hideCurrentSnackBar();
   });
   return {
     get appState() {
