@@ -52,7 +52,8 @@ function report(name: string, value: string, target: string, ok: boolean): void 
 
 async function startChild(): Promise<{ url: string; child: ChildProcess }> {
   const script = join(root, 'server/src/documents/test-server-process.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
+  // 1,000 listeners from this one address, over the default cap per address
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, '2000'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

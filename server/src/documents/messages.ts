@@ -12,9 +12,10 @@ export type MessageOf<T extends ServerMessage['t']> = Extract<ServerMessage, { t
 
 /** `{"field":json,…}` from each field's JSON text, in the order given. */
 export function jsonObject<T>(parts: JsonParts<T>): string {
-  return `{${Object.entries<string>(parts)
-    .map(([key, json]) => `${JSON.stringify(key)}:${json}`)
-    .join(',')}}`;
+  let text = '';
+  // the field names are the protocol's own words: nothing in them to escape
+  for (const key in parts) text += `,"${key}":${parts[key]}`;
+  return `{${text.slice(1)}}`;
 }
 
 /** A server message of type `t` from the JSON text of its other fields. */
