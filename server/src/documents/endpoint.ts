@@ -20,7 +20,7 @@ import {
 } from '@mokarta/platform/documents/wire';
 import type { Caller, IdentityVerifier } from '../identity';
 import { encodeDocument, type ListenerRegistry } from './listeners';
-import { messageJson } from './messages';
+import { messageJson, snapshotMessage } from './messages';
 import type { DocumentService } from './service';
 
 /** The largest request handled; a bigger one closes the connection (the client never sends one). */
@@ -347,7 +347,7 @@ class Connection {
     this.unlisten(id);
     const opened = this.registry.listen(target, {
       caller: this.caller,
-      snapshot: (body) => this.send(messageJson('snapshot', { id: String(id), ...body })),
+      snapshot: (fields) => this.send(snapshotMessage(id, fields)),
       error: (error) => {
         this.listens.delete(id);
         this.sendError(id, error);

@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirestoreError } from '@mokarta/platform/documents/errors';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import { Rules, allow, openRules } from '../rules';
-import { ListenerRegistry, type ListenSink, type SnapshotBody } from './listeners';
+import { ListenerRegistry, type ListenSink } from './listeners';
+import type { SnapshotFields } from './messages';
 import { DocumentService } from './service';
 import { SqliteEngine } from './sqlite-engine';
 
 /** A listener that keeps what it is sent. */
-function sink(): ListenSink & { bodies: SnapshotBody[]; errors: FirestoreError[] } {
-  const bodies: SnapshotBody[] = [];
+function sink(): ListenSink & { bodies: SnapshotFields[]; errors: FirestoreError[] } {
+  const bodies: SnapshotFields[] = [];
   const errors: FirestoreError[] = [];
   return {
     caller: null,

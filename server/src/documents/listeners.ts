@@ -11,7 +11,7 @@ import type { WireDocument } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
 import type { DocumentChange, StoredDocument } from './engine';
-import { jsonObject, type JsonParts, type MessageOf } from './messages';
+import { jsonObject, snapshotFields, type SnapshotFields } from './messages';
 import type { DocumentService } from './service';
 
 // Live listens. Listens of the same query share one target that holds the current result;
@@ -22,12 +22,9 @@ import type { DocumentService } from './service';
 export interface ListenSink {
   caller: Caller | null;
   /** A snapshot message's fields besides its type and the listen's id. */
-  snapshot(body: SnapshotBody): void;
+  snapshot(fields: SnapshotFields): void;
   error(error: FirestoreError): void;
 }
-
-/** What a snapshot message holds besides its type and id, as JSON text. */
-export type SnapshotBody = JsonParts<Omit<MessageOf<'snapshot'>, 't' | 'id'>>;
 
 const documentJson = new WeakMap<StoredDocument, string>();
 
@@ -46,12 +43,12 @@ export function encodeDocument(document: StoredDocument): string {
   return json;
 }
 
-function snapshotBody(reset: boolean, docs: StoredDocument[], removed: string[]): SnapshotBody {
-  return {
+function snapshotBody(reset: boolean, docs: StoredDocument[], removed: string[]): SnapshotFields {
+  return snapshotFields({
     reset: String(reset),
     docs: `[${docs.map(encodeDocument).join(',')}]`,
     removed: JSON.stringify(removed),
-  };
+  });
 }
 
 abstract class Target {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonObject, messageJson } from './messages';
+import { jsonObject, messageJson, snapshotFields, snapshotMessage } from './messages';
 
 describe('server messages', () => {
   it('writes a message from the JSON of its fields, checked against the protocol', () => {
@@ -15,5 +15,18 @@ describe('server messages', () => {
     messageJson('count', { id: '3', count: '7', cached: 'true' });
     // @ts-expect-error a field of the protocol's message left out
     messageJson('committed', { id: '3' });
+  });
+
+  it('writes a listen snapshot from fields made once for all its listeners', () => {
+    const fields = snapshotFields({ reset: 'true', docs: '[]', removed: '["a/b"]' });
+    expect(JSON.parse(snapshotMessage(7, fields))).toEqual({
+      t: 'snapshot',
+      id: 7,
+      reset: true,
+      docs: [],
+      removed: ['a/b'],
+    });
+    // @ts-expect-error a field of the protocol's snapshot left out
+    snapshotFields({ reset: 'true', docs: '[]' });
   });
 });

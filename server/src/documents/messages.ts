@@ -10,12 +10,17 @@ export type JsonParts<T> = { readonly [K in keyof T]-?: string };
 
 export type MessageOf<T extends ServerMessage['t']> = Extract<ServerMessage, { t: T }>;
 
-/** `{"field":json,…}` from each field's JSON text, in the order given. */
-export function jsonObject<T>(parts: JsonParts<T>): string {
+/** `"field":json,…` from each field's JSON text, in the order given. */
+function jsonFields<T>(parts: JsonParts<T>): string {
   let text = '';
   // the field names are the protocol's own words: nothing in them to escape
   for (const key in parts) text += `,"${key}":${parts[key]}`;
-  return `{${text.slice(1)}}`;
+  return text.slice(1);
+}
+
+/** `{"field":json,…}` from each field's JSON text, in the order given. */
+export function jsonObject<T>(parts: JsonParts<T>): string {
+  return `{${jsonFields(parts)}}`;
 }
 
 /** A server message of type `t` from the JSON text of its other fields. */
@@ -24,4 +29,18 @@ export function messageJson<T extends ServerMessage['t']>(
   parts: JsonParts<Omit<MessageOf<T>, 't'>>,
 ): string {
   return jsonObject({ t: JSON.stringify(t), ...parts });
+}
+
+/** A snapshot's fields besides its id, as JSON text: made once for all of a target's listeners. */
+export type SnapshotFields = string & { readonly __snapshotFields: true };
+
+export function snapshotFields(
+  parts: JsonParts<Omit<MessageOf<'snapshot'>, 't' | 'id'>>,
+): SnapshotFields {
+  return jsonFields(parts) as SnapshotFields;
+}
+
+/** The snapshot message of one listen. */
+export function snapshotMessage(id: number, fields: SnapshotFields): string {
+  return `{"t":"snapshot","id":${id},${fields}}`;
 }
