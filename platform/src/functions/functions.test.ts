@@ -7,7 +7,7 @@ import { initializeApp } from '../app';
 import { initializeAuth } from '../auth';
 import { Timestamp, doc, getDoc, setDoc, updateDoc } from '../documents';
 import { rejectionOf } from '../rejection.test-helper';
-import { TestMembers, type TestMember } from '../test-members.test-helper';
+import { TestMembers, untilAdministrator, type TestMember } from '../test-members.test-helper';
 import { FunctionsError, getFunctions, httpsCallable } from './index';
 
 let server: RunningServer;
@@ -34,7 +34,7 @@ beforeAll(async () => {
   admin = await member('boss');
   ana = await member('ana');
   await setAdministrator(dataDir, 'boss@example.com', true);
-  await new Promise((resolve) => setTimeout(resolve, 1500)); // the server notices the grant
+  await untilAdministrator(admin.db);
 });
 afterAll(async () => {
   await members.close();

@@ -1,4 +1,5 @@
 import { doc, setDoc } from '@mokarta/platform/documents';
+import { untilAdministrator } from '@mokarta/platform/test-members';
 import { describe, expect, it } from 'vitest';
 import { setAdministrator } from '../admin-command';
 import { allowed, ana, bo, dataDir, useRuleServer } from './rule-members.test-helper';
@@ -13,13 +14,12 @@ describe('console content rules', () => {
     expect(await setAdministrator(dataDir, 'ANA@example.com', true)).toContain(
       'now an administrator',
     );
-    // the running server notices the other process's write within a second
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await untilAdministrator(ana.db);
     expect(await allowed(setDoc(challenge, { title: 'Espresso week' }))).toBe(true);
     expect(await allowed(setDoc(doc(bo.db, 'pincodes', 'p1'), { code: '1234' }))).toBe(false);
 
     await setAdministrator(dataDir, 'ana@example.com', false);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await untilAdministrator(ana.db, false);
     expect(await allowed(setDoc(challenge, { title: 'Changed' }))).toBe(false);
   });
 

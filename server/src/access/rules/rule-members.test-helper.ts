@@ -1,18 +1,15 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
-import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
 import {
   addDoc,
   collection,
   doc,
-  getFirestore,
   setDoc,
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { terminate } from '@mokarta/platform/documents/terminate';
+import { TestMembers, untilAdministrator } from '@mokarta/platform/test-members';
 import { afterAll, beforeAll } from 'vitest';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 import { openDatabase } from '../../database';
@@ -27,8 +24,7 @@ import { setAdministrator } from '../admin-command';
 // starts it; the exported members are live bindings, set once it has started.
 
 let server: RunningServer;
-const apps: PlatformApp[] = [];
-const stores: Firestore[] = [];
+const members = new TestMembers(() => server.url, 'rules');
 
 export interface Member {
   uid: string;
@@ -43,24 +39,8 @@ export let dee: Member;
 export let eve: Member;
 export let visitor: Firestore;
 
-function client(): { app: PlatformApp; db: Firestore } {
-  const app = initializeApp({ serverUrl: server.url }, `rules-${apps.length}`);
-  apps.push(app);
-  getAuth(app); // registers the token before the store connects
-  const db = getFirestore(app);
-  stores.push(db);
-  return { app, db };
-}
-
 export async function member(name: string): Promise<Member> {
-  const { app, db } = client();
-  const { user } = await createUserWithEmailAndPassword(
-    getAuth(app),
-    `${name}@example.com`,
-    'secret1',
-  );
-  await setDoc(doc(db, 'users', user.uid), { uid: user.uid, display_name: name });
-  return { uid: user.uid, db };
+  return members.signUp(name, { profile: true });
 }
 
 /** Whether the store allowed the operation (a refusal is "permission-denied"). */
@@ -82,18 +62,12 @@ export function useRuleServer(): void {
     bo = await member('bo');
     dee = await member('dee');
     eve = await member('eve');
-    visitor = client().db;
+    visitor = members.device().db;
     await setAdministrator(dataDir, 'dee@example.com', true);
-    // the running server notices the other process's write on its next check
-    const probe = doc(dee.db, 'pincodes', 'probe');
-    for (let tries = 0; !(await allowed(setDoc(probe, { code: '0' }))); tries += 1) {
-      if (tries === 50) throw new Error('dee never became an administrator');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await untilAdministrator(dee.db);
   });
   afterAll(async () => {
-    for (const db of stores) await terminate(db);
-    for (const app of apps) await deleteApp(app);
+    await members.close();
     await server.close();
   });
 }
