@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { stampAppCache } from './app_cache_manifest';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -36,6 +37,8 @@ export function compressBuild(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
+      // First, in the same hook: the parallel hooks of other plugins have no order.
+      await stampAppCache(outDir);
       const files = (await filesUnder(outDir)).filter((file) => compressible.test(file));
       await Promise.all(
         files.map(async (file) => {

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppRoot } from './App';
+import { keepLoadedFiles } from './app_cache_files';
+import { pushWorkerRegistration } from './backend/push_notifications/push_worker_registration';
 import { startUp, uiErrorReporting } from './start_up';
 import { installTheme } from './loomwork/theme/install_theme';
 import './styles.css';
@@ -18,4 +20,8 @@ void startUp().then((appState) => {
       <App appState={appState} root={createAppRoot()} />
     </StrictMode>,
   );
+  // The worker also keeps the app shell for starts without a network, signed in or not.
+  void pushWorkerRegistration().then((registration) => {
+    if (registration) void keepLoadedFiles(navigator.serviceWorker);
+  });
 });
