@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
-import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
-import { doc, getFirestore, setDoc, type DocumentData } from '@mokarta/platform/documents';
+import { getFirestore, type DocumentData } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
+import { signUpMember as signUpWith } from '@mokarta/platform/test-members';
 import { startServer, type RunningServer, type ServerOptions } from '@mokarta/server';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { WebSocket } from 'ws';
@@ -67,13 +67,7 @@ export async function signUpMember(
   name: string,
   fields: DocumentData = {},
 ): Promise<string> {
-  const { user } = await createUserWithEmailAndPassword(getAuth(app), email, 'secret1');
-  await setDoc(doc(getFirestore(app), 'users', user.uid), {
-    uid: user.uid,
-    display_name: name,
-    ...fields,
-  });
-  return user.uid;
+  return (await signUpWith(app, email, { name, fields })).uid;
 }
 
 /** How long a test waits on the server's answer over the network: CI machines run many workers at once. */

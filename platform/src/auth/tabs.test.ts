@@ -1,6 +1,6 @@
 import { startServer, type RunningServer } from '@mokarta/server';
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type PlatformApp } from '../app';
 import { authTokenProvider } from '../auth-token';
 import { doc, getDoc, getFirestore, setDoc, type Firestore } from '../documents';
@@ -93,7 +93,8 @@ function signedOut(auth: Auth) {
   return firstValueFrom(authState(auth).pipe(filter((user) => user === null)));
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until the storage events announced before it have been delivered (timers run in order). */
+const afterAnnounced = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
   server = await startServer({
@@ -182,8 +183,12 @@ describe('tabs of one browser', () => {
       tokenReports.push(changed?.uid ?? null),
     );
 
-    // a forced refresh: a later expiry gives a different token
-    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    // a forced refresh: a later expiry gives a different token, so the next second
+    const issued = Math.floor(Date.now() / 1000);
+    await vi.waitFor(() => expect(Math.floor(Date.now() / 1000)).toBeGreaterThan(issued), {
+      timeout: 2000,
+      interval: 20,
+    });
     const refreshed = await user.getIdToken(true);
     expect(refreshed).not.toBe(before);
     await firstValueFrom(idToken(second.auth).pipe(filter((token) => token === refreshed)));
@@ -201,7 +206,7 @@ describe('tabs of one browser', () => {
     storage.announce({ user: { uid: 'intruder' }, idToken: 'forged' });
     storage.announce('not a session');
     storage.announce({ ...storage.stored, refreshToken: 42 });
-    await tick();
+    await afterAnnounced();
     expect(first.auth.currentUser).toBe(user);
     expect(first.states).toEqual([null, 'ann@example.com']);
     await expect(getDoc(doc(first.db, 'notes', user.uid))).resolves.toBeDefined();

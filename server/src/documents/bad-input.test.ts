@@ -12,7 +12,7 @@ import {
 } from '@mokarta/platform/documents';
 import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
 import { maxMessageBytes } from './endpoint';
-import { documentsServer } from './test-harness';
+import { documentsServer } from './documents-server.test-helper';
 
 let env: Awaited<ReturnType<typeof documentsServer>>;
 let db: Firestore;

@@ -44,10 +44,12 @@ it('sends the sign-in token, and again when it changes', async () => {
       code: 'permission-denied',
     });
 
+    let listening: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (listening = resolve));
     const ended = new Promise<FirestoreError>((resolve) => {
-      onSnapshot(own, () => undefined, resolve);
+      onSnapshot(own, () => listening(), resolve);
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await first;
     await signOut(auth);
     // The listen is opened again for the signed-out caller, whom the rule refuses.
     expect((await ended).code).toBe('permission-denied');

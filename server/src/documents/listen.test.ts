@@ -21,7 +21,7 @@ import {
   type FirestoreError,
   type QuerySnapshot,
 } from '@mokarta/platform/documents';
-import { documentsServer } from './test-harness';
+import { documentsServer } from './documents-server.test-helper';
 
 let env: Awaited<ReturnType<typeof documentsServer>>;
 let db: Firestore;

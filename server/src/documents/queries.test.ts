@@ -23,7 +23,7 @@ import {
   type Firestore,
   type QueryConstraint,
 } from '@mokarta/platform/documents';
-import { documentsServer } from './test-harness';
+import { documentsServer } from './documents-server.test-helper';
 
 let env: Awaited<ReturnType<typeof documentsServer>>;
 let db: Firestore;

@@ -18,7 +18,7 @@ import {
   writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { documentsServer } from './test-harness';
+import { documentsServer } from './documents-server.test-helper';
 
 let env: Awaited<ReturnType<typeof documentsServer>>;
 let db: Firestore;

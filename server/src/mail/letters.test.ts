@@ -9,7 +9,7 @@ import { terminate } from '@mokarta/platform/documents/terminate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../database';
 import { startServer, type RunningServer } from '../server';
-import { postJson } from '../outside/test-support';
+import { postJson } from '../outside/outside.test-helper';
 import { letterFor, letterLanguage, type LetterKind, type LetterTexts } from './letters';
 
 describe('letter texts', () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ const ad = (id: string, placement: string, linkUrl = 'https://example.com/') => 
 });
 
 describe('house ads', () => {
+  let stamp = Math.floor(Date.now() / 1000);
   let dataDir: string;
   let server: RunningServer;
   const write = (content: unknown) =>
@@ -56,9 +57,9 @@ describe('house ads', () => {
     ['an unknown placement', [ad('x', 'popup')]],
   ])('answers 503 for a list that is %s', async (_case, content) => {
     write(content);
-    // a later modification time, so that the edited file is read again
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    write(content);
+    // a modification time of its own, so that the edited file is read again
+    stamp += 1;
+    utimesSync(join(dataDir, houseAdsFileName), stamp, stamp);
     const answer = await get('banner');
     expect(answer.status).toBe(503);
   });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRules } from '../rules';
 import { startServer } from '../server';
 import { CompletionClient } from './completion';
-import { fakeUpstream, postJson, signUp } from './test-support';
+import { fakeUpstream, postJson, signUp } from './outside.test-helper';
 
 const settings = {
   completionApiKey: 'sk-server',

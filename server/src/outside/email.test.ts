@@ -9,7 +9,7 @@ import { databaseFileName } from '../database';
 import { startServer, type RunningServer } from '../server';
 import { messageKinds, safeHtml } from './email';
 import { defaultOutsideSettings } from './options';
-import { postJson, signUp } from './test-support';
+import { postJson, signUp } from './outside.test-helper';
 
 const path = '/api/email/v3/mg.example.com/messages';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
-import { fakeUpstream, signUp } from './test-support';
+import { fakeUpstream, signUp } from './outside.test-helper';
 
 type Prediction = { description: string; place_id: string };
 

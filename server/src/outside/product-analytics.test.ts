@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
 import { defaultOutsideSettings } from './options';
-import { postJson } from './test-support';
+import { postJson } from './outside.test-helper';
 
 const apiKey = defaultOutsideSettings.productAnalyticsApiKey;
 

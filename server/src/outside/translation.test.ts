@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
-import { fakeUpstream, postJson, signUp } from './test-support';
+import { fakeUpstream, postJson, signUp } from './outside.test-helper';
 
 const path = '/api/translate/language/translate/v2?key=app-side-key';
 

@@ -16,7 +16,7 @@ import {
 } from '@mokarta/platform/documents';
 import { WebSocket } from 'ws';
 import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
-import { documentsServer } from '../documents/test-harness';
+import { documentsServer } from '../documents/documents-server.test-helper';
 import { Rules, allow, changedFields, denyAll, openRules, type RuleTable } from './rules';
 
 describe('the rule table', () => {
@@ -214,17 +214,22 @@ describe('rules on the document service', () => {
     await setDoc(doc(db, 'posts/watched'), { public: true, likes: 0 });
     const errors: FirestoreError[] = [];
     let snapshots = 0;
+    let listening: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (listening = resolve));
     const failed = new Promise<void>((resolve) => {
       onSnapshot(
         doc(db, 'posts/watched'),
-        () => (snapshots += 1),
+        () => {
+          snapshots += 1;
+          listening();
+        },
         (error) => {
           errors.push(error);
           resolve();
         },
       );
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await first;
     await updateDoc(doc(db, 'posts/watched'), { public: false });
     await failed;
     expect(snapshots).toBe(1);

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAuthManager } from '../../auth/firebase_auth/firebase_auth_manager';
 import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
 import { LWLocalizations, createLocale } from '../../loomwork/localization/lw_localizations';
@@ -94,7 +94,11 @@ describe('sign-in through the data layer', () => {
 
     await signOut(getAuth());
     // Sign-in times are kept to the second: a later second tells a new sign-in apart.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const signedUp = Math.floor(Date.now() / 1000);
+    await vi.waitFor(() => expect(Math.floor(Date.now() / 1000)).toBeGreaterThan(signedUp), {
+      timeout: 2000,
+      interval: 20,
+    });
     await manager.signInWithEmail(context, 'bea@example.com', 'secret1');
     const events = await newEvents();
     expect(events.map((e) => e.name)).toEqual(['login']);

@@ -14,7 +14,7 @@ import { openDatabase } from '../../database';
 import { openRules } from '../../rules';
 import { startServer, type RunningServer } from '../../server';
 import { defaultOutsideSettings } from '../options';
-import { postJson, signUp } from '../test-support';
+import { postJson, signUp } from '../outside.test-helper';
 import { ImageSearchService } from './image-search-service';
 
 const searchPath = '/api/image-search/v2/users/acct/apps/coffee/inputs/searches';
