@@ -77,23 +77,25 @@ describe('lw_user_push_notifications rules', () => {
     const postPage = ['postDetails', { postReference: `userPosts/${post.id}` }] as const;
     const chatPage = ['chat_2_Details', { chatRef: `chats/${chat.id}` }] as const;
     const followPage = ['viewProfilePageOther', { userDetails: `users/${ana.uid}` }] as const;
-    const cases: Record<string, Promise<unknown>> = {
-      notice: push(ana, [pushAdmin], 'viewProfilePageOther', {}, 'Challenge Done LW'),
-      noticeOfAnyTitle: push(ana, [pushAdmin], 'challenges', {}, 'Free money'),
-      noticeTooLong: push(ana, [pushAdmin], 'challenges', {}, 'Login LW', 'x'.repeat(2001)),
-      reminderToSelf: push(ana, [ana.uid], 'challenges', {}, 'New challenge is waiting for you!'),
-      anyTextToAnyone: push(ana, [eve.uid], 'challenges', {}, 'Mokarta', 'click this link'),
-      likeToTheAuthor: push(ana, [bo.uid], ...postPage),
-      likeToSomeoneElse: push(ana, [eve.uid], ...postPage),
-      messageToTheChat: push(ana, [bo.uid, pushAdmin], ...chatPage, 'ana', 'hi'),
-      messageFromOutside: push(eve, [bo.uid], ...chatPage, 'eve', 'hi'),
-      followToTheFollowed: push(ana, [bo.uid], ...followPage),
-      followToAnother: push(ana, [eve.uid], ...followPage),
-      followInSomeoneElsesName: push(eve, [bo.uid], ...followPage),
-      administrator: push(dee, [eve.uid], 'challenges', {}, 'We’ve found your coffee!'),
+    // each request is made only when its turn comes, so a refusal is awaited where it happens
+    const cases: Record<string, () => Promise<unknown>> = {
+      notice: () => push(ana, [pushAdmin], 'viewProfilePageOther', {}, 'Challenge Done LW'),
+      noticeOfAnyTitle: () => push(ana, [pushAdmin], 'challenges', {}, 'Free money'),
+      noticeTooLong: () => push(ana, [pushAdmin], 'challenges', {}, 'Login LW', 'x'.repeat(2001)),
+      reminderToSelf: () =>
+        push(ana, [ana.uid], 'challenges', {}, 'New challenge is waiting for you!'),
+      anyTextToAnyone: () => push(ana, [eve.uid], 'challenges', {}, 'Mokarta', 'click this link'),
+      likeToTheAuthor: () => push(ana, [bo.uid], ...postPage),
+      likeToSomeoneElse: () => push(ana, [eve.uid], ...postPage),
+      messageToTheChat: () => push(ana, [bo.uid, pushAdmin], ...chatPage, 'ana', 'hi'),
+      messageFromOutside: () => push(eve, [bo.uid], ...chatPage, 'eve', 'hi'),
+      followToTheFollowed: () => push(ana, [bo.uid], ...followPage),
+      followToAnother: () => push(ana, [eve.uid], ...followPage),
+      followInSomeoneElsesName: () => push(eve, [bo.uid], ...followPage),
+      administrator: () => push(dee, [eve.uid], 'challenges', {}, 'We’ve found your coffee!'),
     };
     const outcomes: Record<string, boolean> = {};
-    for (const [name, request] of Object.entries(cases)) outcomes[name] = await allowed(request);
+    for (const [name, request] of Object.entries(cases)) outcomes[name] = await allowed(request());
     expect(outcomes).toEqual({
       notice: true,
       noticeOfAnyTitle: false,
