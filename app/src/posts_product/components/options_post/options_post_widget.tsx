@@ -7,6 +7,7 @@ import { useAlertDialog } from '#/components/alert_dialog';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
+import type { TransitionInfo } from '#/loomwork/nav/lw_parameters';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -27,6 +28,13 @@ export interface OptionsPostProps {
   /** Opens the report sheet in place of this one. */
   readonly onReport: () => void;
 }
+
+/** The feed slides in from the left after a block. */
+const blockTransition: TransitionInfo = {
+  hasTransition: true,
+  transitionType: 'leftToRight',
+  duration: 220,
+};
 
 const button = (color: string, textColor = '#FFFFFF'): LWButtonOptions => ({
   height: 60,
@@ -66,7 +74,7 @@ export function OptionsPostWidget({ post, isOwner, onClose, onReport }: OptionsP
     logFirebaseEvent('Button_show_snack_bar');
     showSnackbar('The user has been blocked successfully!');
     logFirebaseEvent('Button_navigate_to');
-    navigation.pushNamed('homePage');
+    navigation.pushNamed('homePage', { transition: blockTransition });
   };
 
   const onEdit = () => {

@@ -13,6 +13,8 @@ import {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { transitionInfoKey } from '#/loomwork/nav/lw_parameters';
+import { extraOf } from '#/loomwork/nav/nav';
 import type { SeededMember } from '#/test_support/scenarios';
 import { challengesLog } from '#/custom_code/actions/challenges_log';
 import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
@@ -229,6 +231,12 @@ describe('options', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     await screen.findByText('The user has been blocked successfully!', undefined, NETWORK_WAIT);
     expect(router.state.location.pathname).toBe('/dadida-zevoze-roruzuro-voza');
+    // the feed slides in from the left
+    expect(extraOf(router.state.location.state)[transitionInfoKey]).toEqual({
+      hasTransition: true,
+      transitionType: 'leftToRight',
+      duration: 220,
+    });
     expect(paths((await stored(userRef('bo'))).blocked_users)).toEqual([userRef('ana').path]);
     await updateDoc(userRef('bo'), { blocked_users: [] });
   });
