@@ -33,8 +33,9 @@ interface Figures {
 
 const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
   cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
+  encoding: 'utf8',
 });
+if (build.status !== 0) console.error(build.stdout, build.stderr);
 if (build.status !== 0) throw new Error('the app build failed');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
@@ -65,7 +66,11 @@ const watchShown = (selector: string) => `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function visit(context: BrowserContext, shownSelector: string): Promise<Figures> {
+async function visit(
+  context: BrowserContext,
+  shownSelector: string,
+  awaitWorker = false,
+): Promise<Figures> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -94,8 +99,11 @@ async function visit(context: BrowserContext, shownSelector: string): Promise<Fi
       shown: window.__shownAt,
     };
   })()`);
+  const figures = { ...timings, bytes };
+  // Not measured: the worker's install, which stores the shell for the next visit.
+  if (awaitWorker) await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
   await page.close();
-  return { ...timings, bytes };
+  return figures;
 }
 
 const median = (values: number[]) =>
@@ -122,7 +130,7 @@ const browser = await chromium.launch({
 try {
   const session = await keptSession();
   const scenarios = [
-    { name: 'new visitor, first page', selector: 'main', session: null, shownTarget: [3000, 1500] },
+    { name: 'new visitor, first page', selector: 'h1', session: null, shownTarget: [3000, 1500] },
     { name: 'member, tab bar', selector: 'nav', session, shownTarget: [3000, 1500] },
   ] as const;
   console.log(
@@ -131,23 +139,34 @@ try {
   for (const scenario of scenarios) {
     const first: Figures[] = [];
     const repeat: Figures[] = [];
+    const repeatCacheOnly: Figures[] = [];
     for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      if (scenario.session) {
-        const [key, value] = [scenario.session.key, scenario.session.value].map((text) =>
-          JSON.stringify(text),
-        );
-        await context.addInitScript(
-          `if (!localStorage.getItem(${key})) localStorage.setItem(${key}, ${value});`,
-        );
+      // The worker's own requests escape the page's throttling: a repeat visit through it is
+      // measured, and one with the browser's cache alone, whose page request is throttled.
+      for (const serviceWorkers of ['allow', 'block'] as const) {
+        const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers });
+        if (scenario.session) {
+          const [key, value] = [scenario.session.key, scenario.session.value].map((text) =>
+            JSON.stringify(text),
+          );
+          await context.addInitScript(
+            `if (!localStorage.getItem(${key})) localStorage.setItem(${key}, ${value});`,
+          );
+        }
+        const firstVisit = await visit(context, scenario.selector, serviceWorkers === 'allow');
+        if (serviceWorkers === 'allow') {
+          first.push(firstVisit);
+          repeat.push(await visit(context, scenario.selector));
+        } else {
+          repeatCacheOnly.push(await visit(context, scenario.selector));
+        }
+        await context.close();
       }
-      first.push(await visit(context, scenario.selector));
-      repeat.push(await visit(context, scenario.selector));
-      await context.close();
     }
     for (const [visitName, figures, shownTarget] of [
       ['first visit', first, scenario.shownTarget[0]],
-      ['repeat visit', repeat, scenario.shownTarget[1]],
+      ['repeat visit (service worker)', repeat, scenario.shownTarget[1]],
+      ['repeat visit (browser cache only, no worker)', repeatCacheOnly, scenario.shownTarget[1]],
     ] as const) {
       console.log(`\n${scenario.name}, ${visitName}`);
       report('  first paint', median(figures.map((f) => f.firstPaint)), 'ms', 1000);
