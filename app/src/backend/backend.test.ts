@@ -3,6 +3,8 @@ import {
   doc,
   getDoc,
   getFirestore,
+  limit,
+  onSnapshot,
   orderBy,
   query,
   setDoc,
@@ -278,8 +280,19 @@ describe('pages', () => {
       streamSubscriptions: subscriptions,
     });
     rows.itemList = null;
+    // a later listen to the same query: once it has the update, the page's listen has had it
+    const seen = new Promise<void>((resolve) => {
+      const stop = onSnapshot(
+        query(collection(getFirestore(), 'userPosts'), where('n', '==', 10), limit(5)),
+        (snapshot) => {
+          if (!snapshot.docs.some((d) => d.get('postDescription') === 'after')) return;
+          stop();
+          resolve();
+        },
+      );
+    });
     await updateDoc(doc(getFirestore(), 'userPosts/live1'), { postDescription: 'after' });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await seen;
     expect(rows.itemList).toBeNull();
     for (const subscription of subscriptions) subscription.unsubscribe();
   });

@@ -127,8 +127,14 @@ describe('push delivery', () => {
     await postOf(cy);
     await signOut(getAuth(cy.app));
     await until(() => !messaging.connected);
+    const witness = await member('witness');
+    const { messaging: witnessDevice } = await registerDevice(witness);
+    const witnessed: MessagePayload[] = [];
+    onMessage(witnessDevice, (message) => witnessed.push(message));
     await pushRequest(ana, cy);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // a push requested after cy's reaches a device still signed in: cy's would have come first
+    await pushRequest(ana, witness);
+    await until(() => witnessed.length > 0);
     expect(received).toEqual([]);
   });
 
