@@ -104,9 +104,12 @@ describe('push delivery', () => {
     const scheduled = Date.now() + 1200;
     const request = await pushRequest(ana, bo, { scheduled_time: Timestamp.fromMillis(scheduled) });
     await until(() => received.length > 0);
+    // the recipient listed twice gets it once: a later push comes next
+    const later = await pushRequest(ana, bo);
+    await until(() => received.length > 1);
     stop();
 
-    expect(received).toHaveLength(1); // the recipient listed twice gets it once
+    expect(received.map(({ message }) => message.messageId)).toEqual([request.id, later.id]);
     const [first] = received;
     expect(first?.at).toBeGreaterThanOrEqual(scheduled - 20);
     expect(first?.message).toEqual({
