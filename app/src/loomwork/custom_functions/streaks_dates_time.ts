@@ -17,10 +17,13 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 /** Days in a row with a finished challenge, ending today or, while today is still open, yesterday. */
-export function consecutiveChallengeDays(dates: readonly Date[] | null | undefined): number {
+export function consecutiveChallengeDays(
+  dates: readonly Date[] | null | undefined,
+  now: Date = new Date(),
+): number {
   if (!dates || dates.length === 0) return 0;
   const days = new Set(dates.map(dayValue));
-  const today = dayValue(new Date());
+  const today = dayValue(now);
   console.log(new Date(today).toISOString());
   const yesterday = today - dayMs;
   let run = 0;

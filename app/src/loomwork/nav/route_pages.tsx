@@ -38,6 +38,15 @@ export interface Screen {
  * first time its page is made. Every other route shows its placeholder.
  */
 export const screens: Readonly<Record<string, Screen>> = {
+  challenges: {
+    page: () => import('#/challenges/challenges/challenges_widget'),
+    texts: [
+      'pages/challenges',
+      'components/challenge_details',
+      'components/new_level_congrats',
+      'components/no_challenges',
+    ],
+  },
   createEditRecipe: {
     page: () => import('#/posts_product/create_edit_recipe/create_edit_recipe_widget'),
     texts: ['pages/create_edit_recipe', 'components/step_recipe_edit_create'],

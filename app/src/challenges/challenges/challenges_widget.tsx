@@ -1,0 +1,243 @@
+import { useEffect, useEffectEvent, useReducer, useRef, type ReactNode } from 'react';
+import { useAppState } from '#/app_state';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import headerPicture from '#/assets/images/mokarta_header1.png';
+import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
+import { BeanArt, FireArt, hubIcons } from '#/challenges/components/game_art/game_art';
+import { NewLevelCongratsSheet } from '#/challenges/components/new_level_congrats/new_level_congrats_widget';
+import { hasTodayDate } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { getRemoteConfigBool } from '#/remote_config';
+import { runChallengesOnLoad } from './challenges_on_load';
+import { ChallengesModel } from './challenges_model';
+import { competitionSectionShown } from './challenges_rows';
+import { useHubClock } from './hub_clock';
+import { CompetitionCard, DailyList, ExtraCards, FlowCard, SectionHeading } from './hub_sections';
+
+export const hubTitle = 'Embark on a Coffee Learning Adventure with Mokarta';
+
+export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
+  const model = useModel(ChallengesModel);
+  const appState = useAppState();
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const clock = useHubClock();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useAuthenticatedUserUpdates();
+  const signedIn = loggedIn();
+
+  const mounted = useRef(false);
+  const startSequence = useEffectEvent(() =>
+    runChallengesOnLoad({
+      goNamed: (name) => navigation.goNamed(name),
+      languageCode: l.languageCode,
+      rebuild,
+      mounted: () => mounted.current,
+      openNewLevelSheet: () => model.showNewLevelSheet(),
+    }).catch((error: unknown) => console.log('The hub could not finish opening:', error)),
+  );
+  useEffect(() => {
+    document.title = hubTitle;
+    logFirebaseEvent('screen_view', { parameters: { screen_name: 'challenges' } });
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      rebuild();
+      void startSequence();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const member = currentUserDocument();
+  const showCompetition =
+    signedIn &&
+    competitionSectionShown(getRemoteConfigBool('competetion_enabled'), member?.admin ?? 0);
+
+  return (
+    <div
+      data-testid="challenges-hub"
+      style={{
+        position: 'relative',
+        minHeight: '100%',
+        background: colorVar('primaryBackground'),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <HubHeader model={model} signedIn={signedIn} />
+      <div style={{ position: 'relative', flex: 1 }}>
+        <main style={{ padding: '8px 12px 0', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {showCompetition && (
+            <CompetitionCard model={model} clock={clock} navigation={navigation} />
+          )}
+          <SectionHeading
+            title={l.getText(signedIn ? 'zi1xqvcn' : '3zxcjhh4')}
+            text={l.getText(signedIn ? 'cetbx53p' : 'lw1m3g2s')}
+          />
+          <FlowCard model={model} clock={clock} navigation={navigation} signedIn={signedIn} />
+          <SectionHeading
+            title={l.getText(signedIn ? 'u7xja00f' : 'xye49nfo')}
+            text={l.getText(signedIn ? 'kc7soxwv' : '4vjyu11k')}
+          />
+          <DailyList model={model} clock={clock} navigation={navigation} signedIn={signedIn} />
+          <SectionHeading
+            title={l.getText(signedIn ? 'da7gc0it' : 'ea0in5g6')}
+            text={l.getText(signedIn ? 'jq2df2d2' : '986ohhhj')}
+          />
+          <ExtraCards model={model} navigation={navigation} signedIn={signedIn} />
+          <div style={{ height: 50 }} />
+        </main>
+        {signedIn && appState.showChallengeDetails && (
+          <WrapWithModel model={model.challengeDetailsModel} updateCallback={rebuild}>
+            <ChallengeDetailsWidget />
+          </WrapWithModel>
+        )}
+      </div>
+      {model.newLevelSheetOpen && (
+        <NewLevelCongratsSheet onClose={() => model.newLevelSheetClosed()} />
+      )}
+    </div>
+  );
+}
+
+function HubHeader({
+  model,
+  signedIn,
+}: {
+  readonly model: ChallengesModel;
+  readonly signedIn: boolean;
+}): ReactNode {
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const bar = {
+    background: '#FFFFFF',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+    minHeight: 64,
+    padding: '8px 12px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    position: 'sticky',
+    top: 0,
+    zIndex: 30,
+  } as const;
+  if (!signedIn) {
+    return (
+      <header style={bar}>
+        <LoomworkIconButton
+          icon={{ icon: hubIcons.personAdd, size: 28, color: colorVar('primary') }}
+          label="create account"
+          buttonSize={44}
+          onPressed={() => model.signUp(navigation)}
+        />
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', marginRight: 40 }}>
+          <img
+            src={headerPicture}
+            alt="Mokarta"
+            width={200}
+            height={50}
+            style={{ objectFit: 'contain' }}
+          />
+        </div>
+      </header>
+    );
+  }
+  const member = currentUserDocument();
+  const streakColor = hasTodayDate(member?.challengesDoneDates ?? [])
+    ? colorVar('secondary')
+    : colorVar('accent1');
+  return (
+    <header style={bar}>
+      <button
+        type="button"
+        aria-label="level"
+        data-testid="hub-level"
+        onClick={() => model.toggleDetails('level')}
+        style={{
+          width: '20vw',
+          maxWidth: 60,
+          height: 56,
+          maxHeight: 80,
+          border: 0,
+          borderRadius: 8,
+          background: colorVar('secondary'),
+          color: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          padding: 0,
+        }}
+      >
+        <span style={{ fontFamily: 'Open Sans', fontSize: 11, fontWeight: 600 }}>
+          {l.getText('hjeokpmw')}
+        </span>
+        <span style={{ fontFamily: 'Poppins', fontSize: 20, fontWeight: 700, lineHeight: 1 }}>
+          {member?.challengeLevel ?? 0}
+        </span>
+      </button>
+      <button
+        type="button"
+        aria-label="streak and coffee beans"
+        data-testid="hub-streak-row"
+        onClick={() => model.toggleDetails('streak')}
+        style={{
+          flex: 1,
+          border: 0,
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 10,
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <FireArt size={22} />
+          <span
+            data-testid="hub-streak"
+            style={{ fontFamily: 'Poppins', fontSize: 18, fontWeight: 700, color: streakColor }}
+          >
+            {member?.streakDays ?? 0}
+          </span>
+        </span>
+        <span
+          style={{
+            width: 110,
+            height: 40,
+            background: '#FFFFFF',
+            borderRadius: 20,
+            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+          }}
+        >
+          <BeanArt size={30} />
+          <span
+            data-testid="hub-beans"
+            style={{
+              fontFamily: 'Poppins',
+              fontSize: 17,
+              fontWeight: 600,
+              color: colorVar('primary'),
+            }}
+          >
+            {member?.challengePoints ?? 0}
+          </span>
+        </span>
+      </button>
+    </header>
+  );
+}
