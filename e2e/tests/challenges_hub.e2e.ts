@@ -1,0 +1,98 @@
+import { addDoc, collection, doc, getDoc, Timestamp, updateDoc } from '@mokarta/platform/documents';
+import { expect, test } from '../fixtures';
+
+test('a signed-out visitor sees the teaser hub, whose Start leads to sign-up', async ({
+  page,
+  scenarios,
+}) => {
+  await scenarios.challenges();
+  await page.goto('/coffee-challenges');
+  const hub = page.getByTestId('challenges-hub');
+  await expect(hub.getByRole('heading', { name: 'Daily Challenges' })).toBeVisible();
+  await expect(hub.getByText('How do you take it?')).toBeVisible();
+  await expect(hub.getByText('Step 1')).toBeVisible();
+  await expect(hub.getByRole('button', { name: 'create account' })).toBeVisible();
+  await expect(hub.getByTestId('hub-level')).toHaveCount(0);
+  await expect(hub.getByText('Coffee Code Challenge')).toHaveCount(0);
+  await expect(hub.getByText(/Earn 30 coffee beans/)).toBeVisible();
+  await page.screenshot({
+    path: test.info().outputPath('challenges_visitor.png'),
+    fullPage: true,
+  });
+  await hub.getByRole('button', { name: 'Start' }).first().click();
+  await expect(page).toHaveURL(/\/createAccount$/);
+});
+
+test('a member sees level, beans and today’s challenges, the details, and a level-up once', async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  const challenges = await scenarios.challenges();
+  const member = await scenarios.member('hub', {
+    challenges_ongoing_nextstep: 0,
+    challenges_ongoing_nextdate: Timestamp.fromMillis(Date.now() - 60_000),
+  });
+  await signIn(member);
+  await page.goto('/');
+  const hub = page.getByTestId('challenges-hub');
+  await expect(hub.getByTestId('hub-level')).toContainText('LEVEL');
+  await expect(hub.getByTestId('hub-beans')).toHaveText('0');
+  await expect(hub.getByText('How do you take it?')).toBeVisible();
+  await expect(hub.getByText('Coffee basics')).toBeVisible();
+  await expect(hub.getByText('Post your morning cup')).toBeVisible();
+  await expect(hub.getByText('Step 1')).toBeVisible();
+  await expect(hub.getByText('Earn up to 30 coffee beans')).toBeVisible();
+  await expect(hub.getByText(/Earn 80 coffee beans/)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('challenges_member.png'), fullPage: true });
+
+  await hub.getByTestId('hub-level').click();
+  const details = page.getByTestId('challenge-details');
+  await expect(details).toContainText('0 coffee beans');
+  await expect(details).toContainText('You have completed challenges consecutively for 0 days.');
+  await expect(details).toContainText('Summary of your challenges this week');
+  // the panel has slid down below the header
+  await expect
+    .poll(async () => (await details.boundingBox())?.y ?? 0)
+    .toBeGreaterThanOrEqual((await hub.locator('header').boundingBox())?.height ?? 0);
+  await page.screenshot({ path: test.info().outputPath('challenge_details.png') });
+  await details.click();
+  await expect(details).toHaveCount(0);
+
+  // A ledger row as the points entry point writes it for the experience challenge, worth
+  // enough for level 2; the next run of the app recomputes and congratulates.
+  const { db } = await scenarios.administrator();
+  await updateDoc(doc(db, 'challenges', challenges.experience), { experience_points_value: 400 });
+  const now = new Date();
+  await addDoc(collection(member.db, 'challenges_log'), {
+    user_id: doc(member.db, 'users', member.uid),
+    challenge_id: doc(member.db, 'challenges', challenges.experience),
+    points_value: 400,
+    createdAt: now,
+    updatedAt: now,
+    removed: false,
+  });
+  await page.reload();
+  const sheet = page.getByRole('dialog', { name: 'new level' });
+  await expect(sheet).toContainText("You've Leveled Up!");
+  await expect(sheet.getByTestId('new-level-number')).toHaveText('2');
+  const close = sheet.getByRole('button', { name: 'Close' });
+  // the staged reveal ends with Close fully shown
+  await expect
+    .poll(() => close.evaluate((button) => getComputedStyle(button.parentElement!).opacity))
+    .toBe('1');
+  await page.screenshot({ path: test.info().outputPath('new_level_sheet.png') });
+  await close.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(hub.getByTestId('hub-beans')).toHaveText('400');
+  await expect(hub.getByTestId('hub-level')).toContainText('2');
+
+  const profile = doc(member.db, 'users', member.uid);
+  const visited = (await getDoc(profile)).get('lastSession') as Timestamp;
+  await page.reload();
+  await expect
+    .poll(async () => ((await getDoc(profile)).get('lastSession') as Timestamp).toMillis())
+    .toBeGreaterThan(visited.toMillis());
+  await expect(hub.getByTestId('hub-level')).toContainText('2');
+  await expect(page.getByRole('dialog', { name: 'new level' })).toHaveCount(0);
+});
