@@ -1,9 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standInForHub } from './test_support/hub_stand_in.test-helper';
 import { testAppRoot } from './test_support/app_root.test-helper';
 
 const appRoot = testAppRoot();
+beforeEach(() => standInForHub());
 
 /** The app at a location, fed by a sign-in stream the test drives. */
 const start = (location: string, splashMs = 30) =>

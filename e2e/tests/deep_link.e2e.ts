@@ -67,7 +67,7 @@ test('a member with a kept session opens the five-tab home, and deep links direc
     'Chats',
     'Profile',
   ]);
-  await expect(page.getByRole('heading', { name: 'challenges' })).toBeVisible();
+  await expect(page.getByTestId('challenges-hub')).toBeVisible();
 
   await page.goto('/product?itemSelected=some-coffee');
   await expect(page.getByRole('heading', { name: 'product' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInForHub } from '../../test_support/hub_stand_in.test-helper';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import {
   PushNotificationsHandler,
@@ -27,6 +28,7 @@ class TappedNotifications implements OpenedMessageSource {
 }
 
 const appRoot = testAppRoot();
+beforeEach(() => standInForHub());
 
 let nextId = 0;
 const message = (page: string, parameters?: unknown, id: string | null = `m${++nextId}`) => ({
@@ -47,7 +49,8 @@ async function start(source: TappedNotifications) {
     },
   });
   users.next({ loggedIn: true, uid: 'm-1' });
-  await screen.findByRole('heading', { name: 'challenges' });
+  // the hub, or the page a notification that launched the app opened at once
+  await screen.findByRole('heading', { level: 1 });
 }
 
 const page = async (name: string) =>

@@ -2,13 +2,14 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { doc, getFirestore } from '@mokarta/platform/documents';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
 import { useLWNavigation } from './nav';
 import { registerPage, screens, type RoutePageProps } from './route_pages';
 import { routeTable } from './route_table';
+import { standInForHub } from '#/test_support/hub_stand_in.test-helper';
 
 const appRoot = testAppRoot();
 
@@ -105,6 +106,9 @@ function StoryPage({ values }: RoutePageProps) {
 }
 
 const undo: (() => void)[] = [];
+beforeEach(() => {
+  undo.push(standInForHub());
+});
 afterEach(() => {
   while (undo.length > 0) undo.pop()?.();
 });

@@ -1,10 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { useLWLocalizations } from '../localization/lw_localizations_provider';
 import { registerPage, type PageLoader, type RoutePageProps } from './route_pages';
 import { tabNames } from './route_table';
+import { standInForHub } from '#/test_support/hub_stand_in.test-helper';
 
 /** The signed-out root's page, plain. */
 function RootStandIn() {
@@ -38,6 +39,9 @@ function heldLoader() {
 }
 
 const undo: (() => void)[] = [];
+beforeEach(() => {
+  undo.push(standInForHub());
+});
 afterEach(() => {
   while (undo.length > 0) undo.pop()?.();
   vi.restoreAllMocks();
