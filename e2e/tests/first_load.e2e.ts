@@ -100,6 +100,14 @@ test("a member's start does not ask for the notification permission: that waits 
   );
   await page.goto('/');
   await expect(page.getByRole('navigation')).toBeVisible();
+  // The tab labels are in the theme's bundled font, not the browser's fallback.
+  const label = page.getByRole('navigation').getByRole('button').first().locator('span');
+  expect(await label.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(
+    /^"?Roboto"?,/,
+  );
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('12px Roboto')), { timeout: 10_000 })
+    .toBe(true);
   // The member's document has been read and the start's requests are over.
   await page.waitForLoadState('networkidle');
   expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual([]);
