@@ -18,7 +18,7 @@ let playerLoad: Promise<Player | null> | undefined;
  */
 function loadPlayer(): Promise<Player | null> {
   playerLoad ??= Promise.all([
-    import('./lottie_svg_player'),
+    import('../loomwork/widgets/lottie_svg_player'),
     import('../assets/jsons/animation_lkbiwh7p_blood_coffee.json'),
   ]).then(
     ([module, animation]) => ({

@@ -2,6 +2,9 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
+
+const waitingChat = () => import('#/assets/jsons/129810-cafe-chat-waiting.json');
 
 export class NoPostCommentsModel extends LoomworkModel {}
 
@@ -19,8 +22,7 @@ export function NoPostCommentsWidget() {
         fontFamily: 'Open Sans',
       }}
     >
-      {/* the waiting animation's box */}
-      <div aria-hidden="true" style={{ width: 200, height: 200 }} />
+      <LottieAnimation source={waitingChat} width={200} height={200} loop />
       <strong style={{ color: colorVar('primary'), fontSize: 18 }}>
         {localizations.getText('bwt4gy9v')}
       </strong>

@@ -103,7 +103,12 @@ describe('the comment thread', () => {
         <Host post={record} variant="inline" />
       </>,
     );
-    await screen.findByText('No Comments', undefined, NETWORK_WAIT);
+    const heading = await screen.findByText('No Comments', undefined, NETWORK_WAIT);
     expect(screen.getAllByText('Leave the first comment by posting below.')).toHaveLength(1);
+    // the waiting animation above it, 200 px, repeating
+    const animation = heading.previousElementSibling!;
+    expect(animation).toHaveStyle({ width: '200px', height: '200px' });
+    expect(animation).toHaveAttribute('data-lottie', 'loop');
+    await waitFor(() => expect(animation.querySelector('svg')).not.toBeNull(), NETWORK_WAIT);
   });
 });

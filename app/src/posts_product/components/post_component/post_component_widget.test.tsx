@@ -127,6 +127,17 @@ describe('what each viewer sees', () => {
     expect(screen.queryByRole('button', { name: /Follow/ }) !== null).toBe(follow);
   });
 
+  it('marks a fresh post of a long streak with the flame, played once', async () => {
+    const post = await anasPost({ user_streakDays: 5 });
+    await showAs('bo', post);
+    const streak = screen.getByLabelText('streak');
+    expect(streak).toHaveTextContent('5 day streak!');
+    const flame = streak.firstElementChild!;
+    expect(flame).toHaveStyle({ width: '14px', height: '14px' });
+    expect(flame).toHaveAttribute('data-lottie', 'once');
+    await waitFor(() => expect(flame.querySelector('svg')).not.toBeNull(), NETWORK_WAIT);
+  });
+
   it('shows nothing of a globally blocked author to other members', async () => {
     const post = await anasPost({ user_blockedGlobal: true });
     await showAs('bo', post);

@@ -21,6 +21,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { LoomworkExpandedImageView } from '#/loomwork/widgets/loomwork_expanded_image_view';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
@@ -59,6 +60,8 @@ type Sheet =
   | { kind: 'report' }
   | { kind: 'badge'; badge: NonNullable<UserPostsRecord['badges'][number]['badgeId']> }
   | { kind: 'photo'; url: string; tag: string };
+
+const streakFire = () => import('#/assets/jsons/animation_ln39f0fm-fire.json');
 
 const reference = (ref: { path: string } | null) =>
   ref ? serializeParam(ref, ParamType.DocumentReference) : null;
@@ -180,7 +183,17 @@ export function PostComponentWidget({
               {post.userBio !== '' && <span style={oneLine}>{post.userBio}</span>}
             </span>
             {streakShown(post.userStreakDays, post.timePosted) && (
-              <span style={{ fontSize: 12, color: colorVar('secondary') }}>
+              <span
+                aria-label="streak"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 2,
+                  fontSize: 12,
+                  color: colorVar('secondary'),
+                }}
+              >
+                <LottieAnimation source={streakFire} width={14} height={14} loop={false} />
                 {post.userStreakDays}
                 {v(streakSuffix)}
               </span>

@@ -1,0 +1,46 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import fire from '#/assets/jsons/animation_ln39f0fm-fire.json';
+import waiting from '#/assets/jsons/129810-cafe-chat-waiting.json';
+import { installDomShims } from '#/test_support/component_harness.test-helper';
+import { LottieAnimation } from './lottie_animation';
+
+beforeAll(installDomShims);
+
+const fireSource = () => import('#/assets/jsons/animation_ln39f0fm-fire.json');
+
+describe('LottieAnimation', () => {
+  it('draws the animation in its box and, played once, reports its end', async () => {
+    let completed = 0;
+    render(
+      <div data-testid="host">
+        <LottieAnimation
+          source={fireSource}
+          width={14}
+          height={14}
+          loop={false}
+          onComplete={() => (completed += 1)}
+        />
+      </div>,
+    );
+    const box = screen.getByTestId('host').firstElementChild!;
+    expect(box).toHaveStyle({ width: '14px', height: '14px' });
+    await waitFor(() => expect(box.querySelector('svg')).not.toBeNull());
+    // one second of frames
+    await waitFor(() => expect(completed).toBe(1), { timeout: 4000 });
+  });
+
+  it.each([
+    ['the streak flame, one second', fire, 100, 30, ['inner flame', 'outer flame']],
+    [
+      'the waiting chat, a three-second cycle',
+      waiting,
+      200,
+      90,
+      ['dot 1', 'dot 2', 'dot 3', 'bubble', 'cup'],
+    ],
+  ])('ships %s', (_, json, size, frames, layers) => {
+    expect(json).toMatchObject({ w: size, h: size, fr: 30, ip: 0, op: frames });
+    expect(json.layers.map((layer) => layer.nm)).toEqual(layers);
+  });
+});
