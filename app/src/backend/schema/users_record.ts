@@ -83,6 +83,7 @@ export const UsersRecord = defineRecord({
   name: 'UsersRecord',
   schema: usersSchema,
   collection: topLevel('users'),
+  presenceTests: ['display_name'],
 });
 export type UsersRecord = InstanceType<typeof UsersRecord>;
 

@@ -47,6 +47,24 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/no_challenges',
     ],
   },
+  postsView: {
+    page: () => import('#/posts_product/posts_view/posts_view_widget'),
+    texts: [
+      'pages/posts_view',
+      'components/no_posts',
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+      'pages/post_details',
+    ],
+  },
+  usersView: {
+    page: () => import('#/posts_product/users_view/users_view_widget'),
+    texts: ['pages/users_view', 'components/user_v1'],
+  },
   createEditRecipe: {
     page: () => import('#/posts_product/create_edit_recipe/create_edit_recipe_widget'),
     texts: ['pages/create_edit_recipe', 'components/step_recipe_edit_create'],
