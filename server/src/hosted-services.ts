@@ -6,6 +6,7 @@ import type { SqliteDatabase } from './database';
 import type { DocumentService } from './documents';
 import { defineAppFunctions } from './functions/app-functions';
 import { FunctionsService } from './functions/functions-service';
+import { defineTeamFunctions } from './functions/team-functions';
 import { DeviceRegistry } from './messaging/devices';
 import { MessagingService } from './messaging/messaging-service';
 import { loadVapidKeys } from './messaging/vapid-keys';
@@ -105,6 +106,10 @@ export function createHostedServices(
     }),
   );
   const admins = new AdminDirectory();
+  // one reader of the operators' file, for the app and for the team operations' size limit
+  let remoteConfig: RemoteConfigService | undefined;
+  const configOf = (context: ServerContext) =>
+    (remoteConfig ??= new RemoteConfigService(context.dataDir, context.log));
   return {
     auth,
     rules: ruleTable(
@@ -146,6 +151,11 @@ export function createHostedServices(
         isAdmin: (uid) => admins.isAdmin(uid),
         outside,
       });
+      defineTeamFunctions(functions, {
+        documents,
+        isAdmin: (uid) => admins.isAdmin(uid),
+        remoteConfig: () => configOf(context).current(),
+      });
       await functions.register(server);
     },
     async register(server, context) {
@@ -176,7 +186,7 @@ export function createHostedServices(
       );
       server.addHook('onClose', () => storage.close());
       await storage.register(server);
-      new RemoteConfigService(context.dataDir, context.log).register(server);
+      configOf(context).register(server);
       const telemetry = new TelemetryService(
         context.db,
         context.identity,

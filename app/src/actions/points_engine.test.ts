@@ -12,6 +12,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
+import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '#/app_state';
 import { setCurrentUser } from '#/auth/base_auth_user_provider';
@@ -141,27 +142,26 @@ describe('challengesLog', () => {
 });
 
 describe('challengesLogTotal and the recomputation', () => {
+  const timing = new Map<string, { start_date: Date; end_date: Date }>();
   async function competition(startOffsetMs: number, endOffsetMs: number) {
-    return addDoc(collection(console_, 'competitions'), {
+    // running while its team is founded, then given its times
+    const contest = await addDoc(collection(console_, 'competitions'), {
+      start_date: new Date(Date.now() - hour),
+      end_date: new Date(Date.now() + hour),
+      removed: false,
+    });
+    timing.set(contest.id, {
       start_date: new Date(Date.now() + startOffsetMs),
       end_date: new Date(Date.now() + endOffsetMs),
-      removed: false,
     });
+    return contest;
   }
   async function joinTeam(member: DocumentReference, contest: DocumentReference) {
-    const team = await addDoc(collection(db, 'user_competitions_groups'), {
-      user_ids: [member],
-      users_admin: [member],
-      current_points: 0,
-      current_competition_id: doc(db, 'competitions', contest.id),
-      removed: false,
-    });
-    await updateDoc(member, {
-      competition_id: doc(db, 'competitions', contest.id),
-      user_competition_group: team,
-    });
+    const found = httpsCallable(getFunctions(backend.app), 'createCompetitionTeam');
+    const { data } = await found({ competitionId: contest.id, name: 'Team' });
+    await updateDoc(doc(console_, 'competitions', contest.id), timing.get(contest.id) ?? {});
     setCurrentUserDocument(await UsersRecord.getDocumentOnce(member));
-    return team;
+    return doc(db, 'user_competitions_groups', (data as { team: string }).team);
   }
   const hour = 60 * 60 * 1000;
 

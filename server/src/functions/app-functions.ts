@@ -9,7 +9,7 @@ import type { DocumentService } from '../documents';
 import type { Caller } from '../identity';
 import type { DeviceRegistry } from '../messaging/devices';
 import type { OutsideServices } from '../outside';
-import { callableError, type FunctionsService } from './functions-service';
+import { callableError, parse, type FunctionsService } from './functions-service';
 
 export interface AppFunctionsContext {
   documents: DocumentService;
@@ -29,18 +29,6 @@ function refPath(value: WireValue | undefined): string | undefined {
   return typeof value === 'object' && value !== null && '__ref__' in value
     ? String((value as { __ref__: unknown }).__ref__)
     : undefined;
-}
-
-function parse<T>(schema: z.ZodType<T>, data: unknown): T {
-  const parsed = schema.safeParse(data);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    throw callableError(
-      'invalid-argument',
-      `Bad arguments: ${issue?.path.join('.') ?? ''} ${issue?.message ?? ''}`.trim(),
-    );
-  }
-  return parsed.data;
 }
 
 function signedIn(caller: Caller | null): Caller {

@@ -32,6 +32,19 @@ export function callableError(
   return new ServiceError(status, code, message, details);
 }
 
+/** The function's arguments by their schema; a mismatch is "invalid-argument". */
+export function parse<T>(schema: z.ZodType<T>, data: unknown): T {
+  const parsed = schema.safeParse(data);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw callableError(
+      'invalid-argument',
+      `Bad arguments: ${issue?.path.join('.') ?? ''} ${issue?.message ?? ''}`.trim(),
+    );
+  }
+  return parsed.data;
+}
+
 const callBody = z.object({ data: z.unknown().optional() });
 
 /** The registry of named functions, called at POST /api/functions/<name>. */

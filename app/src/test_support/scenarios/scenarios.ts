@@ -10,6 +10,7 @@ import {
   writeBatch,
   type DocumentData,
 } from '@mokarta/platform/documents';
+import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@mokarta/platform/storage';
 import {
   grantAdministrator,
@@ -326,22 +327,17 @@ export class Scenarios {
       [ana, 'Early Roasters', { photos_firebase: ['scenario.jpg'], rating: 4 }],
       [bo, 'Night Brewers', {}],
     ] as const) {
-      const team = await addDoc(collection(founder.db, 'user_competitions_groups'), {
-        group_name: name,
-        group_name_pt: name,
-        group_name_es: name,
-        user_ids: [founder.reference],
-        users_admin: [founder.reference],
-        current_points: 0,
-        current_competition_id: doc(founder.db, 'competitions', competition.id),
-        removed: false,
-        createdAt: at(0),
-      });
+      // founded through the server's team operation, with its chat
+      const founded = await httpsCallable(
+        getFunctions(founder.db.app),
+        'createCompetitionTeam',
+      )({ competitionId: competition.id, name });
+      const team = doc(
+        founder.db,
+        'user_competitions_groups',
+        (founded.data as { team: string }).team,
+      );
       const contest = doc(founder.db, 'competitions', competition.id);
-      await updateDoc(founder.reference, {
-        user_competition_group: team,
-        competition_id: contest,
-      });
       const published = await addDoc(collection(founder.db, 'userPosts'), {
         user_id: founder.reference,
         postDescription: `${name} at work`,

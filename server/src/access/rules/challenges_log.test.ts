@@ -1,6 +1,5 @@
 import {
   addDoc,
-  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -19,6 +18,8 @@ import {
   ana,
   bo,
   dee,
+  foundTeam,
+  joinTeam,
   member,
   seed,
   self,
@@ -376,22 +377,11 @@ describe('the standing and the team’s points are the ledger’s', () => {
       end_date: new Date(Date.now() + hour),
       removed: false,
     });
-    const team = await addDoc(collection(first.db, 'user_competitions_groups'), {
-      user_ids: [self(first)],
-      users_admin: [self(first)],
-      current_points: 0,
-      current_competition_id: doc(first.db, 'competitions', competition.id),
-      removed: false,
-    });
-    await updateDoc(doc(second.db, 'user_competitions_groups', team.id), {
-      user_ids: arrayUnion(self(second)),
-    });
+    const { team: teamId } = await foundTeam(first, competition.id);
+    await joinTeam(second, teamId);
+    const team = doc(first.db, 'user_competitions_groups', teamId);
     const award = async (m: Member) => {
       const teamRef = doc(m.db, 'user_competitions_groups', team.id);
-      await updateDoc(self(m), {
-        competition_id: doc(m.db, 'competitions', competition.id),
-        user_competition_group: teamRef,
-      });
       const row = addDoc(ledger(m), {
         user_id: self(m),
         post_id: await postOf(m),

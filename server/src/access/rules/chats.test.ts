@@ -26,6 +26,7 @@ import {
   user,
   self,
   chatsOfAna,
+  seed,
   useRuleServer,
   type Member,
   type Who,
@@ -124,11 +125,26 @@ describe('chats rules', () => {
       chatUpdate((w) => ({ users: arrayUnion(self(w)) })),
       false,
     ],
+    // the server's team operations keep a team chat's members the team's
     [
-      'a team’s new member joins its chat',
+      'a member joins a team’s chat directly',
       'team',
       'eve',
       chatUpdate((w) => ({ users: arrayUnion(self(w)) })),
+      false,
+    ],
+    [
+      'a member of a team’s chat leaves it directly',
+      'team',
+      'bo',
+      chatUpdate((w) => ({ users: arrayRemove(self(w)) })),
+      false,
+    ],
+    [
+      'a member of a team’s chat writes its last message',
+      'team',
+      'bo',
+      chatUpdate((w) => ({ last_message: 'go team', last_message_sent_by: self(w) })),
       true,
     ],
     [
@@ -183,38 +199,29 @@ describe('chats rules', () => {
     expect(await allowed(getDocs(collection(eve.db, 'chats')))).toBe(false);
   });
 
-  it('lets a team’s administrator close its chat, and no other member of it', async () => {
-    const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
-      group_name: 'Solo',
-      user_ids: [self(ana)],
-      users_admin: [self(ana)],
-      current_points: 0,
-      removed: false,
-    });
-    // its administrator is not its first member
-    const chat = await addDoc(collection(dee.db, 'chats'), {
-      users: [user(dee, 'eve'), user(dee, 'bo'), user(dee, 'ana')],
-      user_competitions_group_id: doc(dee.db, 'user_competitions_groups', team.id),
-      removed: false,
-    });
+  it('lets no member close a team’s chat directly, not even its administrator', async () => {
+    const { teamChat } = await chatsOfAna('t5');
     const close = (writer: Member) =>
       allowed(
-        updateDoc(doc(writer.db, 'chats', chat.id), {
+        updateDoc(doc(writer.db, 'chats', teamChat.id), {
           removed: true,
           users: arrayRemove(self(writer)),
         }),
       );
-    expect({ member: await close(bo), administrator: await close(ana) }).toEqual({
-      member: false,
-      administrator: true,
+    expect({ administrator: await close(ana), outsider: await close(eve) }).toEqual({
+      administrator: false,
+      outsider: false,
     });
   });
 
   it('starts only the app’s kinds of chat, with the creator in it and as its sender', async () => {
-    const team = await addDoc(collection(bo.db, 'user_competitions_groups'), {
-      user_ids: [self(bo)],
-      users_admin: [self(bo)],
-      current_points: 0,
+    const team = doc(bo.db, 'user_competitions_groups', 'bos-team');
+    await seed({
+      'user_competitions_groups/bos-team': {
+        user_ids: [{ __ref__: `users/${bo.uid}` }],
+        users_admin: [{ __ref__: `users/${bo.uid}` }],
+        current_points: 0,
+      },
     });
     const [first, second] = [self(bo), user(bo, 'eve')].sort((a, b) => (a.id < b.id ? -1 : 1));
     const invite = (w: Member, users: DocumentReference[]) => ({
@@ -272,7 +279,8 @@ describe('chats rules', () => {
       group: true,
       pair: true,
       legacyGroup: true,
-      teamChat: true,
+      // founded with its team, by the server
+      teamChat: false,
       spoofed: false,
       othersOnly: false,
       senderSomeoneElse: false,

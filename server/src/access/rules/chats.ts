@@ -6,24 +6,17 @@ import {
   listed,
   namesCaller,
   noOwner,
-  onlyCaller,
   ownEntry,
   refersTo,
   setTrue,
   userRef,
   type Fields,
-  type Lookup,
   type MemberContent,
 } from './shared';
 
-/** Whether the caller administers the team whose chat this is (looked up as stored). */
-function teamAdministratorOf(chat: Fields, uid: string, lookup: Lookup): boolean {
-  const team = chat.user_competitions_group_id;
-  return (
-    isWireReference(team) &&
-    team.__ref__.startsWith('user_competitions_groups/') &&
-    listed(lookup(team.__ref__)?.users_admin, uid)
-  );
+/** A team's chat: its members are the team's, kept in step by the server's team operations. */
+function teamChat(chat: Fields): boolean {
+  return isWireReference(chat.user_competitions_group_id);
 }
 
 // A conversation is its members' (administrators see all); a team's chat is open to whoever
@@ -52,11 +45,11 @@ function distinctMembers(value: WireValue | undefined): value is WireValue[] {
 }
 
 /**
- * The app's ways of starting a chat: a one-to-one chat of the pair (sorted by id), a group
- * chat of the members the creator names after themselves, or a team's chat with its
- * administrator alone. A new chat has no message yet, and names its creator as its sender.
+ * The app's ways of starting a chat: a one-to-one chat of the pair (sorted by id) or a group
+ * chat of the members the creator names after themselves (a team's chat is founded with its
+ * team, by the server). A new chat has no message yet, and names its creator as its sender.
  */
-function startsChat(fields: Fields, uid: string, lookup: Lookup): boolean {
+function startsChat(fields: Fields, uid: string): boolean {
   const users = fields.users;
   if (!distinctMembers(users) || !listed(users, uid)) return false;
   if (fields.last_message_sent_by !== undefined && !refersTo(fields.last_message_sent_by, uid)) {
@@ -74,13 +67,6 @@ function startsChat(fields: Fields, uid: string, lookup: Lookup): boolean {
       (ids[0] ?? '') < (ids[1] ?? '')
     );
   }
-  if ('user_competitions_group_id' in fields) {
-    return (
-      keys.every((key) => key === 'user_competitions_group_id' || newChatFields.has(key)) &&
-      onlyCaller(users, uid) &&
-      teamAdministratorOf(fields, uid, lookup)
-    );
-  }
   return keys.every((key) => newChatFields.has(key)) && refersTo(users[0], uid);
 }
 
@@ -94,22 +80,15 @@ export const chats: MemberContent = {
     filterValues(query, 'user_competitions_group_id', '==').some(
       (value) => isWireReference(value) && value.__ref__.startsWith('user_competitions_groups/'),
     ),
-  // the chat's members write it; a team's chat also takes the member who joins the team
-  othersMay: ({ uid, before, after, lookup }, changed) =>
-    listed(before.users, uid) ||
-    (isWireReference(before.user_competitions_group_id) &&
-      changed.length === 1 &&
-      changed[0] === 'users' &&
-      listed(after.users, uid) &&
-      ownEntry({ uid, field: 'users', before, after, lookup })),
+  // the chat's members write it; a team's chat keeps the team's members and stays open
+  othersMay: ({ uid, before }, changed) =>
+    listed(before.users, uid) &&
+    !(teamChat(before) && changed.some((field) => field === 'users' || field === 'removed')),
   others: {
     users: anyValue,
     updatedAt: anyValue,
-    // deleted by its first member; a team's chat also by the team's administrator closing it
-    removed: (write) =>
-      setTrue(write) &&
-      (refersTo(entries(write.before.users)?.[0], write.uid) ||
-        teamAdministratorOf(write.before, write.uid, write.lookup)),
+    // deleted by its first member
+    removed: (write) => setTrue(write) && refersTo(entries(write.before.users)?.[0], write.uid),
     last_message: anyValue,
     last_message_time: anyValue,
     last_message_sent_by: namesCaller,

@@ -5,10 +5,10 @@ import {
   addDoc,
   collection,
   doc,
-  setDoc,
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
+import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import { TestMembers, untilAdministrator } from '@mokarta/platform/test-members';
 import { afterAll, beforeAll } from 'vitest';
 import type { WireFields } from '@mokarta/platform/documents/wire';
@@ -87,17 +87,23 @@ export async function chatsOfAna(team: string) {
     users: [self(ana), user(ana, 'bo')],
     removed: false,
   });
-  await setDoc(doc(ana.db, 'user_competitions_groups', team), {
-    user_ids: [self(ana)],
-    users_admin: [self(ana)],
-    current_points: 0,
+  // a team and its chat are the server's team operations' to write
+  const anaRef = { __ref__: `users/${ana.uid}` };
+  const chatId = `team-chat-${team}`;
+  await seed({
+    [`user_competitions_groups/${team}`]: {
+      user_ids: [anaRef],
+      users_admin: [anaRef],
+      current_points: 0,
+      chat_id: { __ref__: `chats/${chatId}` },
+    },
+    [`chats/${chatId}`]: {
+      users: [anaRef],
+      user_competitions_group_id: { __ref__: `user_competitions_groups/${team}` },
+      removed: false,
+    },
   });
-  const teamChat = await addDoc(collection(ana.db, 'chats'), {
-    users: [self(ana)],
-    user_competitions_group_id: doc(ana.db, 'user_competitions_groups', team),
-    removed: false,
-  });
-  return { conversation, teamChat };
+  return { conversation, teamChat: doc(ana.db, 'chats', chatId) };
 }
 
 /**
@@ -116,3 +122,31 @@ export async function seed(documents: Record<string, WireFields>): Promise<void>
     db.close();
   }
 }
+
+/** The server's team operations, as a member calls them. */
+export const teamCall = (writer: Member, name: string, data: Record<string, unknown> = {}) =>
+  httpsCallable(getFunctions(writer.db.app), name)(data).then(({ data: answer }) => answer);
+
+/** A running competition that an administrator writes (a week either side of now). */
+export async function runningCompetition(fields: Record<string, unknown> = {}) {
+  const week = 7 * 24 * 60 * 60 * 1000;
+  const made = await addDoc(collection(dee.db, 'competitions'), {
+    start_date: new Date(Date.now() - week),
+    end_date: new Date(Date.now() + week),
+    is_finished: false,
+    removed: false,
+    ...fields,
+  });
+  return made.id;
+}
+
+/** Founds a team in the competition through the server; its id and its chat's. */
+export async function foundTeam(founder: Member, competitionId: string, name = 'Beans') {
+  return (await teamCall(founder, 'createCompetitionTeam', { competitionId, name })) as {
+    team: string;
+    chat: string;
+  };
+}
+
+export const joinTeam = (member: Member, teamId: string) =>
+  teamCall(member, 'joinCompetitionTeam', { teamId });

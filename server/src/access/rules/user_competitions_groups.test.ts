@@ -3,150 +3,116 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
+  deleteField,
   doc,
   getDoc,
   increment,
   serverTimestamp,
   updateDoc,
-  writeBatch,
 } from '@mokarta/platform/documents';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   allowed,
-  ana,
-  bo,
-  eve,
-  as,
-  user,
+  dee,
+  foundTeam,
+  joinTeam,
+  member,
+  runningCompetition,
   self,
   useRuleServer,
   type Member,
-  type Who,
-  type Change,
 } from './rule-members.test-helper';
 
 useRuleServer();
 
+type Role = 'founder' | 'joiner' | 'outsider';
+type TeamChange = (writer: Member, people: Record<Role, Member>) => Record<string, unknown>;
+
 describe('user_competitions_groups rules', () => {
-  it.each<[string, Who, Change, boolean]>([
-    [
-      'a member joins it',
-      'bo',
-      (w) => ({ user_ids: arrayUnion(self(w)), updatedAt: serverTimestamp() }),
-      true,
-    ],
-    [
-      'a member joins it with someone else',
-      'bo',
-      (w) => ({ user_ids: arrayUnion(self(w), doc(w.db, 'users', 'someone-else')) }),
-      false,
-    ],
+  let people: Record<Role, Member>;
+  let teamId: string;
+  beforeAll(async () => {
+    people = {
+      founder: await member('team-founder'),
+      joiner: await member('team-joiner'),
+      outsider: await member('team-outsider'),
+    };
+    teamId = (await foundTeam(people.founder, await runningCompetition())).team;
+    await joinTeam(people.joiner, teamId);
+  });
+
+  // founding, joining and leaving go through the server's team operations
+  it.each<[string, Role, TeamChange, boolean]>([
     [
       'a member of it earns beans for it',
-      'eve',
+      'joiner',
       () => ({ current_points: increment(50), updatedAt: serverTimestamp() }),
       true,
     ],
-    ['an outsider credits it', 'bo', () => ({ current_points: increment(50) }), false],
+    ['an outsider credits it', 'outsider', () => ({ current_points: increment(50) }), false],
     // the server stores the ledger's sum whatever is credited (see the ledger's tests)
-    [
-      'a member of it credits more than one award',
-      'eve',
-      () => ({ current_points: increment(5000) }),
-      true,
-    ],
-    ['a member of it lowers its score', 'eve', () => ({ current_points: increment(-50) }), true],
-    ['a member of it sets its score', 'eve', () => ({ current_points: 900 }), true],
-    ['a member of it credits nothing', 'eve', () => ({ current_points: increment(0) }), true],
+    ['a member of it sets its score', 'joiner', () => ({ current_points: 900 }), true],
     [
       'a member of it credits it as they leave',
-      'eve',
+      'joiner',
       (w) => ({ current_points: increment(50), user_ids: arrayRemove(self(w)) }),
       false,
     ],
     [
-      'its administrator leaves it to the next member',
-      'ana',
-      (w) => ({ user_ids: arrayRemove(self(w)), users_admin: arrayUnion(user(w, 'eve')) }),
-      true,
-    ],
-    [
-      'a member of it makes themselves its administrator',
-      'eve',
-      (w) => ({ users_admin: arrayUnion(self(w)) }),
+      'an outsider joins it directly',
+      'outsider',
+      (w) => ({ user_ids: arrayUnion(self(w)) }),
       false,
     ],
+    ['a member leaves it directly', 'joiner', (w) => ({ user_ids: arrayRemove(self(w)) }), false],
     [
-      'its administrator dissolves it',
-      'ana',
-      () => ({ removed: true, updatedAt: serverTimestamp() }),
-      true,
+      'its administrator hands it over directly',
+      'founder',
+      (_w, p) => ({ users_admin: arrayUnion(self(p.joiner)) }),
+      false,
     ],
-    ['a member of it dissolves it', 'eve', () => ({ removed: true }), false],
-    ['a member of it renames it', 'eve', () => ({ group_name: 'Ours now' }), false],
-  ])('team: %s', async (_case, name, change, expected) => {
-    // ana founds it and eve joins it, as the competition page does
-    const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
-      group_name: 'Beans',
-      user_ids: [self(ana)],
-      users_admin: [self(ana)],
-      current_points: 0,
-      removed: false,
-    });
-    await updateDoc(doc(eve.db, 'user_competitions_groups', team.id), {
-      user_ids: arrayUnion(self(eve)),
-    });
-    const writer = as(name);
-    const write = updateDoc(doc(writer.db, 'user_competitions_groups', team.id), change(writer));
+    ['its administrator dissolves it directly', 'founder', () => ({ removed: true }), false],
+    ['a member of it renames it', 'joiner', () => ({ group_name: 'Ours now' }), false],
+  ])('team: %s', async (_case, role, change, expected) => {
+    const writer = people[role];
+    const write = updateDoc(
+      doc(writer.db, 'user_competitions_groups', teamId),
+      change(writer, people),
+    );
     expect(await allowed(write)).toBe(expected);
   });
 
-  it.each<[string, (founder: Member) => Record<string, unknown>, boolean]>([
-    ['with its founder alone', () => ({}), true],
-    ['with someone else as a member', (f) => ({ user_ids: [self(f), user(f, 'eve')] }), false],
-    ['with someone else as its administrator', (f) => ({ users_admin: [user(f, 'eve')] }), false],
-    ['with points of its own', () => ({ current_points: 100000 }), false],
-  ])('creates a team %s', async (_case, change, expected) => {
+  it.each<[string, () => Member, boolean]>([
+    ['a member', () => people.outsider, false],
+    ['an administrator', () => dee, true],
+  ])('lets %s create a team document directly: %s', async (_case, writer, expected) => {
+    const by = writer();
     const team = {
       group_name: 'New',
-      user_ids: [self(bo)],
-      users_admin: [self(bo)],
-      current_points: 0,
+      user_ids: [self(by)],
+      users_admin: [self(by)],
       removed: false,
-      ...change(bo),
     };
-    expect(await allowed(addDoc(collection(bo.db, 'user_competitions_groups'), team))).toBe(
+    expect(await allowed(addDoc(collection(by.db, 'user_competitions_groups'), team))).toBe(
       expected,
     );
   });
 
-  it('keeps the ledger’s points whatever a member credits', async () => {
-    const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
-      user_ids: [self(ana)],
-      users_admin: [self(ana)],
-      current_points: 0,
-      removed: false,
-    });
-    await updateDoc(team, { current_points: increment(5000) });
-    expect((await getDoc(team)).get('current_points')).toBe(0);
+  it.each<[string, (m: Member) => Record<string, unknown>]>([
+    [
+      'names a team',
+      (m) => ({ user_competition_group: doc(m.db, 'user_competitions_groups', teamId) }),
+    ],
+    ['names a competition', (m) => ({ competition_id: doc(m.db, 'competitions', 'any') })],
+    ['clears their team', () => ({ user_competition_group: deleteField() })],
+  ])('refuses a member who %s in their own document', async (_case, change) => {
+    const writer = _case === 'clears their team' ? people.joiner : people.outsider;
+    expect(await allowed(updateDoc(self(writer), change(writer)))).toBe(false);
   });
 
-  it('judges a batch by where it ends: no joining, crediting and leaving at once', async () => {
-    const team = await addDoc(collection(ana.db, 'user_competitions_groups'), {
-      group_name: 'Target',
-      user_ids: [self(ana)],
-      users_admin: [self(ana)],
-      current_points: 0,
-      removed: false,
-    });
-    const ref = doc(bo.db, 'user_competitions_groups', team.id);
-    const batch = writeBatch(bo.db);
-    batch.update(ref, { user_ids: arrayUnion(self(bo)) });
-    batch.update(ref, { current_points: increment(1000) });
-    batch.update(ref, { user_ids: arrayRemove(self(bo)) });
-    expect(await allowed(batch.commit())).toBe(false);
-    expect(
-      (await getDoc(doc(ana.db, 'user_competitions_groups', team.id))).get('current_points'),
-    ).toBe(0);
+  it('keeps the ledger’s points whatever a member credits', async () => {
+    const team = doc(people.founder.db, 'user_competitions_groups', teamId);
+    await updateDoc(team, { current_points: increment(5000) });
+    expect((await getDoc(team)).get('current_points')).toBe(0);
   });
 });

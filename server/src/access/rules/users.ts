@@ -45,6 +45,9 @@ function followsThemselves(context: WriteContext, uid: string): boolean {
   );
 }
 
+/** The member's link to a team, kept in step with the team by the server. */
+const teamLinkFields: readonly string[] = ['user_competition_group', 'competition_id'];
+
 /** Contact fields only the member and administrators see; profiles are open to everyone. */
 export const privateUserFields = ['email', 'phone_number'] as const;
 
@@ -61,6 +64,8 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
       const { caller, changedFields } = context;
       if (!caller) return false;
       if (changedFields.includes('admin')) return false;
+      // a member's team is set and cleared by the server's team operations only
+      if (changedFields.some((field) => teamLinkFields.includes(field))) return false;
       // sign-up writes the flag as false on a new profile; only the server sets or clears it
       if (
         changedFields.includes('blockedGlobal') &&
