@@ -90,6 +90,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/login_maintenance/onboarding/onboarding_widget'),
     texts: ['pages/onboarding'],
   },
+  challenge_pincode: {
+    page: () => import('#/challenges/challenge_pincode/challenge_pincode_widget'),
+    texts: ['pages/challenge_pincode'],
+  },
   general_maintenance: {
     page: () => import('#/login_maintenance/general_maintenance/general_maintenance_widget'),
     texts: ['pages/general_maintenance'],

@@ -267,8 +267,8 @@ export class Scenarios {
     return { survey, extra, experience, flow, tasks };
   }
 
-  /** "pin code": a code of the code challenge, open from yesterday for a month. */
-  async pinCode(code = '2468'): Promise<{ id: string; code: string }> {
+  /** "pin code": a six-digit code of the code challenge, open from yesterday for a month. */
+  async pinCode(code = '246813'): Promise<{ id: string; code: string }> {
     const { db } = await this.administrator();
     const added = await addDoc(collection(db, 'pincodes'), {
       pincode: code,
