@@ -98,6 +98,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/login_maintenance/general_maintenance/general_maintenance_widget'),
     texts: ['pages/general_maintenance'],
   },
+  challenges_tasks: {
+    page: () => import('#/challenges/challenges_tasks/challenges_tasks_widget'),
+    texts: ['pages/challenges_tasks', 'components/challenges_step_answer', 'components/feedback'],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],

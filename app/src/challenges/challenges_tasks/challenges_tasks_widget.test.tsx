@@ -1,0 +1,151 @@
+import { getAuth } from '@mokarta/platform/auth';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  query,
+  where,
+} from '@mokarta/platform/documents';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { App, createAppRoot, type AppRoot } from '#/App';
+import { LWAppState } from '#/app_state';
+import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { MemoryPreferences } from '#/loomwork/utils/preferences';
+import { installDomShims } from '#/test_support/component_harness.test-helper';
+import { signInAs, type Challenges } from '#/test_support/scenarios';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+
+const backend = startTestBackend({ onDisk: true });
+let challenges: Challenges;
+let uid = '';
+let appState: LWAppState;
+let root: AppRoot | undefined;
+let visits = 0;
+
+beforeAll(async () => {
+  installDomShims();
+  challenges = await backend.scenarios.challenges();
+  const ana = await backend.scenarios.member('ana');
+  uid = ana.uid;
+  await signInAs(ana, getAuth(backend.app));
+  await LWLocalizations.initialize(new MemoryPreferences());
+  appState = new LWAppState();
+  await appState.initializePersistedState(new MemoryPreferences());
+});
+
+afterEach(() => {
+  root?.dispose();
+  root = undefined;
+});
+
+async function open(challengeId: string, type: string) {
+  visits += 1;
+  window.history.replaceState(
+    { usr: null, key: `visit-${visits}`, idx: 0 },
+    '',
+    `/challengesTasks?challengeId=${challengeId}&type=${type}`,
+  );
+  root = createAppRoot({ splashMs: 0 });
+  render(<App appState={appState} root={root} />);
+  await screen.findByText(type === 'survey' ? 'survey' : 'quiz', {}, NETWORK_WAIT);
+  return userEvent.setup();
+}
+
+const db = () => getFirestore(backend.app);
+
+async function ledgerRows(challengeId: string) {
+  const rows = await getDocs(
+    query(
+      collection(db(), 'challenges_log'),
+      where('user_id', '==', doc(db(), 'users', uid)),
+      where('challenge_id', '==', doc(db(), 'challenges', challengeId)),
+    ),
+  );
+  return rows.docs.map((row) => row.data());
+}
+
+describe('playing a quiz', () => {
+  it('scores each answer, records one ledger row at the end, and refuses a replay', async () => {
+    const user = await open(challenges.extra, 'extra');
+    expect(
+      await screen.findByRole('heading', { name: 'Which species is most grown?' }, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    await user.click(screen.getByRole('button', { name: 'Arabica' }));
+    let sheet = within(await screen.findByRole('dialog'));
+    expect(sheet.getByText('Well done!')).toBeInTheDocument();
+    await user.click(sheet.getByRole('button', { name: 'Next question' }));
+    expect(await ledgerRows(challenges.extra)).toHaveLength(0);
+
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0.5');
+    await user.click(screen.getByRole('button', { name: 'More acidity' }));
+    sheet = within(await screen.findByRole('dialog'));
+    expect(sheet.getByText('What a pity! You missed!')).toBeInTheDocument();
+    await user.click(sheet.getByRole('button', { name: 'Finish' }));
+    expect(
+      await screen.findByText(
+        'You hit 1 of 2 questions and earned 10 coffee beans.',
+        {},
+        NETWORK_WAIT,
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+    const rows = await ledgerRows(challenges.extra);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.points_value).toBe(10);
+    const member = (await getDoc(doc(db(), 'users', uid))).data();
+    expect(member?.challenge_points).toBe(10);
+    expect(member?.feedback_bol).toBe(true);
+    expect(member?.challenges_done).toHaveLength(1);
+    expect(member?.challenges_done_dates_string).toHaveLength(1);
+
+    root?.dispose();
+    await open(challenges.extra, 'extra');
+    expect(
+      await screen.findByText('You have already completed this challenge.', {}, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Arabica' })).not.toBeInTheDocument();
+    // the server refuses a second row for the same challenge whatever the page does
+    const now = new Date();
+    await expect(
+      addDoc(collection(db(), 'challenges_log'), {
+        user_id: doc(db(), 'users', uid),
+        challenge_id: doc(db(), 'challenges', challenges.extra),
+        points_value: 10,
+        createdAt: now,
+        updatedAt: now,
+        removed: false,
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('answering a survey', () => {
+  it('counts the vote and shows the shares of the task with it', async () => {
+    const user = await open(challenges.survey, 'survey');
+    await user.click(await screen.findByRole('button', { name: 'Filter' }, NETWORK_WAIT));
+    expect(
+      await screen.findByText('You earned 10 coffee beans.', {}, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    await waitFor(
+      () =>
+        expect(screen.getAllByText(/%$/).map((cell) => cell.textContent)).toEqual([
+          '0%',
+          '100%',
+          '0%',
+        ]),
+      NETWORK_WAIT,
+    );
+    const task = (
+      await getDoc(doc(db(), 'challenges_tasks', challenges.tasks[challenges.survey]![0]!))
+    ).data();
+    expect(task).toMatchObject({ votes_total: 1, votes_op2: 1 });
+    expect(await ledgerRows(challenges.survey)).toHaveLength(1);
+  });
+});
