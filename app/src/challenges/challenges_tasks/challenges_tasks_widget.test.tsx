@@ -1,4 +1,5 @@
 import { getAuth } from '@mokarta/platform/auth';
+import { outboxMail } from '@mokarta/server';
 import {
   addDoc,
   collection,
@@ -20,7 +21,8 @@ import { installDomShims } from '#/test_support/component_harness.test-helper';
 import { signInAs, type Challenges } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 
-const backend = startTestBackend({ onDisk: true });
+// one message an hour from this member: the second feedback is refused
+const backend = startTestBackend({ onDisk: true, server: { mailLimitPerMember: 1 } });
 let challenges: Challenges;
 let uid = '';
 let appState: LWAppState;
@@ -104,6 +106,39 @@ describe('playing a quiz', () => {
     expect(member?.feedback_bol).toBe(true);
     expect(member?.challenges_done).toHaveLength(1);
     expect(member?.challenges_done_dates_string).toHaveLength(1);
+
+    // a thumbs down opens the feedback sheet, which mails the challenge's title along
+    const feedback = async () => {
+      await user.click(screen.getByRole('button', { name: 'No' }));
+      const panel = within(await screen.findByRole('dialog'));
+      const field = panel.getByLabelText(/^What didn't you like/);
+      await user.type(field, 'Too <easy> & short');
+      await waitFor(() => expect(panel.getByRole('button', { name: 'Send' })).toBeEnabled());
+      await user.click(panel.getByRole('button', { name: 'Send' }));
+      return { panel, field };
+    };
+    await feedback();
+    expect(
+      await screen.findByText(
+        'Success! Our team will reply as soon as possible. Thanks!',
+        {},
+        NETWORK_WAIT,
+      ),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const mailbox = 'feedback@mokarta.localhost';
+    expect(outboxMail(backend.dataDir, mailbox)[0]).toMatchObject({
+      subject: 'Feedback Mokarta - challenge - Coffee basics',
+    });
+    expect(outboxMail(backend.dataDir, mailbox)[0]?.html).toContain(
+      'Feedback: Too &lt;easy&gt; &amp; short',
+    );
+    const { field } = await feedback();
+    expect(
+      await screen.findByText('Error: Too many messages; try again later.', {}, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(field).toHaveValue('Too <easy> & short');
+    expect(outboxMail(backend.dataDir, mailbox)).toHaveLength(1);
 
     root?.dispose();
     await open(challenges.extra, 'extra');
