@@ -138,6 +138,20 @@ describe('what each viewer sees', () => {
     await waitFor(() => expect(flame.querySelector('svg')).not.toBeNull(), NETWORK_WAIT);
   });
 
+  it('shows the photos as a carousel in their order, each opening full screen', async () => {
+    const photo = (name: string) => `https://files.example/users/ana/${name}.jpg?alt=media`;
+    const post = await anasPost({ photos_firebase: [photo('first'), photo('second')] });
+    await showAs('bo', post);
+    const carousel = screen.getByRole('region', { name: 'photos' });
+    const pages = within(carousel).getAllByRole('group');
+    expect(pages.map((page) => page.ariaLabel)).toEqual(['1 of 2', '2 of 2']);
+    const shown = (page: HTMLElement) => page.querySelector('img')?.getAttribute('src');
+    expect(pages.map(shown)).toEqual([photo('first_1024x1024'), photo('second_1024x1024')]);
+    fireEvent.click(within(pages[1]!).getByRole('button', { name: 'photo 2' }));
+    const view = await screen.findByRole('dialog');
+    expect(view.querySelector('img')).toHaveAttribute('src', photo('second_1024x1024'));
+  });
+
   it('shows nothing of a globally blocked author to other members', async () => {
     const post = await anasPost({ user_blockedGlobal: true });
     await showAs('bo', post);

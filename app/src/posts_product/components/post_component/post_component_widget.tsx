@@ -20,6 +20,7 @@ import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { LoomworkExpandedImageView } from '#/loomwork/widgets/loomwork_expanded_image_view';
+import { LoomworkCarousel } from '#/loomwork/widgets/loomwork_carousel';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
@@ -214,17 +215,7 @@ export function PostComponentWidget({
 
       {/* photos */}
       {photos.length > 0 && photos[0] !== '' && (
-        <div
-          aria-label="photos"
-          style={{
-            display: 'flex',
-            gap: 8,
-            height: 380,
-            overflowX: 'auto',
-            scrollSnapType: 'x mandatory',
-            padding: '0 5%',
-          }}
-        >
+        <LoomworkCarousel label="photos" height={380} viewportFraction={0.9} enlargeFactor={0.1}>
           {photos.map((photo, index) => {
             const url = resizeImage(photo, '1024x1024') || defaultCoffeeImageUrl();
             return (
@@ -240,7 +231,7 @@ export function PostComponentWidget({
                     tag: url || `${defaultCoffeeImageUrl()}${index}`,
                   });
                 }}
-                style={{ flex: '0 0 90%', padding: 0, border: 'none', scrollSnapAlign: 'center' }}
+                style={{ width: '100%', height: '100%', padding: 0, border: 'none' }}
               >
                 <NetworkImage
                   src={url}
@@ -252,7 +243,7 @@ export function PostComponentWidget({
               </button>
             );
           })}
-        </div>
+        </LoomworkCarousel>
       )}
 
       {/* recipe: the host's own display, else the recipe card with "Prepare" */}
