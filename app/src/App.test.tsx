@@ -1,6 +1,8 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStateNotifier } from './loomwork/nav/app_state_notifier';
 import { standInForHub } from './test_support/hub_stand_in.test-helper';
 import { testAppRoot } from './test_support/app_root.test-helper';
 
@@ -15,13 +17,21 @@ const member = { loggedIn: true, uid: 'm-1' };
 
 describe('App', () => {
   it('shows the splash until the first sign-in state, then the create-account page', async () => {
-    const users = start('/', 0);
+    const notifier = new AppStateNotifier();
+    // Marks a routed page: a page's own loading also shows the splash.
+    const wrapPage = (page: ReactNode) => <div data-testid="routed">{page}</div>;
+    const users = appRoot.start('/', {
+      notifier,
+      splashMs: 0,
+      routerOptions: { isAdmin: () => Promise.resolve(false), wrapPage },
+    });
     const logo = within(await screen.findByTestId('splash')).getByRole('img', { name: 'Mokarta' });
     expect(logo).toHaveAttribute('width', '100');
     expect(logo).toHaveAttribute('height', '100');
-    // The splash time is over, but no sign-in state has come yet.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The splash time is over, and the app has rendered that, but no sign-in state has come yet.
+    await act(() => vi.waitFor(() => expect(notifier.showSplashImage).toBe(false)));
     expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(screen.queryByTestId('routed')).toBeNull();
 
     users.next({ loggedIn: false, uid: null });
     // the create-account page, which sends a visitor who has not seen the intro there first

@@ -71,7 +71,13 @@ describe('opened notifications', () => {
     window.history.back();
     await page('challenges');
     await source.tap({ ...repeated });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await page('challenges');
+    // A later message opens its page over whatever the repeated one opened: going back
+    // from it shows the page below, which a second opening of the repeated one would be.
+    await source.tap(message('storyDetails'));
+    await page('storyDetails');
+    window.history.back();
+    await page('challenges');
     expect(screen.queryByRole('heading', { name: 'search' })).not.toBeInTheDocument();
 
     for (const name of ['topCoffees', 'discover']) {

@@ -89,8 +89,9 @@ describe('navigation', () => {
     await start('/coffee-challenges?from=link', notifier);
     if (pending) notifier.setRedirectLocationIfUnset(pending);
     await userEvent.click(screen.getByRole('button', { name: 'after sign-in' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(window.location.pathname).toBe(expected);
+    // A later tap on the page: its handling comes after whatever the first one started.
+    await userEvent.click(screen.getByRole('heading', { level: 1 }));
+    await waitFor(() => expect(window.location.pathname).toBe(expected));
     expect(heading()).toBe(expected === '/search' ? 'search' : 'challenges');
   });
 });

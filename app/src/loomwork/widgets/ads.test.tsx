@@ -177,10 +177,12 @@ describe('LoomworkAdBanner', () => {
 
   it('keeps the placeholder for good when the load fails', async () => {
     render(<LoomworkAdBanner adUnitId="banner-1" adsService={ads(withoutAds)} />);
-    await waitFor(() =>
-      expect(logged().some((l) => l.startsWith('BannerAd failedToLoad'))).toBe(true),
+    // inside act: what the failure's handling changed has rendered when it returns
+    await act(() =>
+      vi.waitFor(() =>
+        expect(logged().some((l) => l.startsWith('BannerAd failedToLoad'))).toBe(true),
+      ),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByText('Ad Loading...', { exact: false })).toBeInTheDocument();
     expect(screen.queryByRole('link')).toBeNull();
   });
