@@ -79,7 +79,9 @@ test('a member sees level, beans and today’s challenges, the details, and a le
   const close = sheet.getByRole('button', { name: 'Close' });
   // the staged reveal ends with Close fully shown
   await expect
-    .poll(() => close.evaluate((button) => getComputedStyle(button.parentElement!).opacity))
+    .poll(() =>
+      close.evaluate((button) => getComputedStyle(button.closest('[data-reveal]')!).opacity),
+    )
     .toBe('1');
   await page.screenshot({ path: test.info().outputPath('new_level_sheet.png') });
   await close.click();
@@ -95,4 +97,27 @@ test('a member sees level, beans and today’s challenges, the details, and a le
     .toBeGreaterThan(visited.toMillis());
   await expect(hub.getByTestId('hub-level')).toContainText('2');
   await expect(page.getByRole('dialog', { name: 'new level' })).toHaveCount(0);
+});
+
+test('the streak page celebrates the day and continues to the hub', async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  const member = await scenarios.member('streak', { streakDays: 3 });
+  await signIn(member);
+  await page.goto('/streakPage');
+  await expect(page.getByTestId('streak-days')).toHaveText('3');
+  await expect(page.getByText('day streak!')).toBeVisible();
+  await expect(page.getByText('Three days of coffee love! Keep sipping strong!')).toBeVisible();
+  const next = page.getByRole('button', { name: 'Continue' });
+  await expect
+    .poll(() =>
+      next.evaluate((button) => getComputedStyle(button.closest('[data-reveal]')!).opacity),
+    )
+    .toBe('1');
+  await page.screenshot({ path: test.info().outputPath('streak_page.png') });
+  await next.click();
+  await expect(page).toHaveURL(/\/coffee-challenges$/);
+  await expect(page.getByTestId('challenges-hub')).toBeVisible();
 });

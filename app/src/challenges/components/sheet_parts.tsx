@@ -40,7 +40,7 @@ export function Reveal({
   readonly children: ReactNode;
 }) {
   return (
-    <div style={{ animation: `lw-reveal 600ms ease-in-out ${delay}ms both` }}>
+    <div data-reveal style={{ animation: `lw-reveal 600ms ease-in-out ${delay}ms both` }}>
       <style>{revealKeyframes}</style>
       {children}
     </div>

@@ -38,6 +38,10 @@ export interface Screen {
  * first time its page is made. Every other route shows its placeholder.
  */
 export const screens: Readonly<Record<string, Screen>> = {
+  streakPage: {
+    page: () => import('#/challenges/streak_page/streak_page_widget'),
+    texts: ['pages/streak_page'],
+  },
   challenges: {
     page: () => import('#/challenges/challenges/challenges_widget'),
     texts: [
