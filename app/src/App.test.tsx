@@ -62,7 +62,8 @@ describe('App', () => {
       'aria-current',
       'page',
     );
-    expect(screen.getByRole('heading', { name: 'challenges' })).toBeInTheDocument();
+    // the tab's page loads as its screen does, a moment after the bar
+    expect(await screen.findByRole('heading', { name: 'challenges' })).toBeInTheDocument();
 
     await userEvent.click(within(bar).getByRole('button', { name: 'Profile' }));
     expect(screen.getByRole('heading', { name: 'profilePage' })).toBeInTheDocument();

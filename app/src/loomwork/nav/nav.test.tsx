@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { doc, getFirestore } from '@mokarta/platform/documents';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
@@ -92,7 +92,9 @@ describe('navigation', () => {
     // A later tap on the page: its handling comes after whatever the first one started.
     await userEvent.click(screen.getByRole('heading', { level: 1 }));
     await waitFor(() => expect(window.location.pathname).toBe(expected));
-    expect(heading()).toBe(expected === '/search' ? 'search' : 'challenges');
+    await vi.waitFor(() =>
+      expect(heading()).toBe(expected === '/search' ? 'search' : 'challenges'),
+    );
   });
 });
 

@@ -90,7 +90,7 @@ describe('route pages', () => {
     async (location) => {
       start(location, true);
       expect(await screen.findByRole('navigation')).toBeInTheDocument();
-      expect(screen.getByRole('heading', { name: 'challenges' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'challenges' })).toBeInTheDocument();
     },
   );
 
