@@ -24,7 +24,15 @@ describe('the onboarding wizard', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     await heading('What is your knowledge about coffee?');
-    fireEvent.change(screen.getByRole('slider'), { target: { value: '6' } });
+    // the value shows in a bubble only while the slider is dragged
+    const slider = screen.getByRole('slider');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    fireEvent.pointerDown(slider);
+    fireEvent.change(slider, { target: { value: '6' } });
+    expect(screen.getByRole('status')).toHaveTextContent(/^6$/);
+    fireEvent.pointerUp(slider);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByText('6')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await heading('What country are you from?');
     await user.click(screen.getByRole('button', { name: 'Skip' }));

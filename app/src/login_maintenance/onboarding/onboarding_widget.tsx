@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useModel } from '../../loomwork/models/use_model';
 import type { RoutePageProps } from '../../loomwork/nav/route_pages';
 import { lightColors } from '../../loomwork/theme/loomwork_theme';
@@ -56,40 +56,14 @@ export default function OnboardingWidget(_props: RoutePageProps): ReactNode {
       />
     );
   } else if (step === 2) {
-    const value = model.knowledgeLevel ?? 0;
     input = (
-      <div style={{ width: '100%', maxWidth: 340 }}>
-        <input
-          type="range"
-          min={0}
-          max={10}
-          step={1}
-          value={value}
-          aria-label={l.getText(content.titleKey)}
-          aria-valuetext={value.toFixed(0)}
-          onChange={(event) => model.chooseKnowledge(Number(event.target.value))}
-          style={{
-            width: '100%',
-            accentColor: lightColors.secondary,
-            background: lightColors.primary,
-          }}
-        />
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            fontFamily: 'Open Sans',
-            fontSize: 12,
-            color: '#57636C',
-          }}
-        >
-          <span>{l.getText('fq5swoyv')}</span>
-          <output style={{ fontWeight: 700, color: lightColors.primary }}>
-            {value.toFixed(0)}
-          </output>
-          <span>{l.getText('z9vmec4a')}</span>
-        </div>
-      </div>
+      <KnowledgeSlider
+        value={model.knowledgeLevel ?? 0}
+        label={l.getText(content.titleKey)}
+        startLabel={l.getText('fq5swoyv')}
+        endLabel={l.getText('z9vmec4a')}
+        onChange={(value) => model.chooseKnowledge(value)}
+      />
     );
   } else if (step === 3) {
     input = (
@@ -211,6 +185,83 @@ export default function OnboardingWidget(_props: RoutePageProps): ReactNode {
           borderRadius: 0,
         }}
       />
+    </div>
+  );
+}
+
+/** The knowledge slider, 0 to 10; a bubble over the thumb shows the value while it is dragged. */
+function KnowledgeSlider({
+  value,
+  label,
+  startLabel,
+  endLabel,
+  onChange,
+}: {
+  value: number;
+  label: string;
+  startLabel: string;
+  endLabel: string;
+  onChange: (value: number) => void;
+}): ReactNode {
+  const [dragging, setDragging] = useState(false);
+  const stop = () => setDragging(false);
+  return (
+    <div style={{ position: 'relative', width: '100%', maxWidth: 340, paddingTop: 36 }}>
+      {dragging && (
+        <output
+          style={{
+            position: 'absolute',
+            top: 0,
+            // over the thumb: the track runs the width less the thumb's own
+            left: `calc(${value * 10}% + ${8 - value * 1.6}px)`,
+            transform: 'translateX(-50%)',
+            minWidth: 28,
+            padding: '4px 6px',
+            borderRadius: 14,
+            background: lightColors.secondary,
+            color: '#FFFFFF',
+            textAlign: 'center',
+            fontFamily: 'Open Sans',
+            fontSize: 14,
+            fontWeight: 600,
+          }}
+        >
+          {value.toFixed(0)}
+        </output>
+      )}
+      <input
+        type="range"
+        min={0}
+        max={10}
+        step={1}
+        value={value}
+        aria-label={label}
+        aria-valuetext={value.toFixed(0)}
+        onPointerDown={() => setDragging(true)}
+        onPointerUp={stop}
+        onPointerCancel={stop}
+        onLostPointerCapture={stop}
+        onBlur={stop}
+        onChange={(event) => onChange(Number(event.target.value))}
+        style={{
+          width: '100%',
+          margin: 0,
+          accentColor: lightColors.secondary,
+          background: lightColors.primary,
+        }}
+      />
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontFamily: 'Open Sans',
+          fontSize: 12,
+          color: '#57636C',
+        }}
+      >
+        <span>{startLabel}</span>
+        <span>{endLabel}</span>
+      </div>
     </div>
   );
 }

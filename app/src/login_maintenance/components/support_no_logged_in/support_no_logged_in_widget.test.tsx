@@ -16,7 +16,19 @@ describe('the support sheet', () => {
       await user.click(screen.getByRole('button', { name: 'Need a support?' }));
       return within(screen.getByRole('dialog'));
     };
+    const focused: Element[] = [];
+    const onFocus = (event: FocusEvent) => focused.push(event.target as Element);
+    document.addEventListener('focusin', onFocus);
     let sheet = await openSheet();
+    document.removeEventListener('focusin', onFocus);
+    // every field asks for the focus as the sheet opens, in order; the last keeps it
+    const fields = [
+      sheet.getByLabelText('Your name'),
+      sheet.getByLabelText('Your email'),
+      sheet.getByLabelText(/^Questions or issues\?/),
+    ];
+    expect(focused.filter((element) => fields.includes(element as HTMLElement))).toEqual(fields);
+    expect(fields[2]).toHaveFocus();
     const send = () => sheet.getByRole('button', { name: 'Send' });
     expect(send()).toBeDisabled();
     await user.type(sheet.getByLabelText('Your name'), 'Al');
