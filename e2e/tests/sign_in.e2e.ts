@@ -80,9 +80,19 @@ test('a newcomer creates an account, onboards, signs in again and resets the pas
   await expect(
     page.getByRole('heading', { name: 'What is your knowledge about coffee?' }),
   ).toBeVisible();
-  await page.getByRole('slider').fill('7');
-  await expect(page.locator('output')).toHaveText('7');
+  // dragged to 7: the value shows in a bubble while the thumb is held
+  const slider = page.getByRole('slider');
+  const track = (await slider.boundingBox())!;
+  await page.mouse.move(track.x + 8, track.y + track.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + 8 + (track.width - 16) * 0.7, track.y + track.height / 2, {
+    steps: 5,
+  });
+  await expect(page.getByRole('status')).toHaveText('7');
   await snapshot(page, testInfo, '06-onboarding-knowledge');
+  await page.mouse.up();
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(slider).toHaveValue('7');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(
     page.getByRole('heading', { name: 'How do you identify yourself in the coffee universe?' }),
