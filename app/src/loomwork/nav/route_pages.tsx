@@ -94,6 +94,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/login_maintenance/onboarding/onboarding_widget'),
     texts: ['pages/onboarding'],
   },
+  badgesView: {
+    page: () => import('#/challenges/badges_view/badges_view_widget'),
+    texts: ['pages/badges_view', 'components/badge_view'],
+  },
   challenge_pincode: {
     page: () => import('#/challenges/challenge_pincode/challenge_pincode_widget'),
     texts: ['pages/challenge_pincode'],
