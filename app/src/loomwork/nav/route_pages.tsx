@@ -65,6 +65,23 @@ export const screens: Readonly<Record<string, Screen>> = {
       'pages/post_details',
     ],
   },
+  homePage: {
+    page: () => import('#/posts_product/home_page/home_page_widget'),
+    texts: [
+      'pages/home_page',
+      'components/no_posts',
+      'components/challenge_details',
+      'components/new_level_congrats',
+      'components/new_badges_congrats',
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+      'pages/post_details',
+    ],
+  },
   usersView: {
     page: () => import('#/posts_product/users_view/users_view_widget'),
     texts: ['pages/users_view', 'components/user_v1'],

@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useAppState } from '#/app_state';
+import headerPicture from '#/assets/images/mokarta_header1.png';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
+import { queryUserPostsRecord } from '#/backend/backend';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { useRecordStream } from '#/backend/use_records';
+import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
+import { BeanArt, FireArt } from '#/challenges/components/game_art/game_art';
+import { NewBadgesCongratsSheet } from '#/challenges/components/new_badges_congrats/new_badges_congrats_widget';
+import { NewLevelCongratsSheet } from '#/challenges/components/new_level_congrats/new_level_congrats_widget';
+import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
+import {
+  blockBackNavigation,
+  useBackGuard,
+} from '#/login_maintenance/components/block_back_navigation';
+import { hasTodayDate } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
+import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
+import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
+import { feedLimit, feedQuery, HomePageModel } from './home_page_model';
+
+/** The community's newest posts under the member's streak, beans and level. */
+export default function HomePageWidget(_props: RoutePageProps): ReactNode {
+  useAuthenticatedUserUpdates();
+  useBackGuard(blockBackNavigation);
+  const model = useModel(HomePageModel);
+  const appState = useAppState();
+  const navigation = useLWNavigation();
+  const rebuild = useSafeSetState();
+  const update = useCallback(() => rebuild(), [rebuild]);
+  usePageOpening('homePage', ['HOME_PAGE_PAGE_homePage_ON_INIT_STATE'], null, () => {
+    void model.openingSteps();
+  });
+  const feed = useRecordStream('home feed', () =>
+    queryUserPostsRecord({ queryBuilder: feedQuery, limit: feedLimit }),
+  );
+  const signedIn = loggedIn();
+
+  let body: ReactNode;
+  if (feed.loading || !feed.value) {
+    body = (
+      <div style={{ width: '100%', height: '100dvh' }}>
+        <LoadingCoffeeBloodWidget />
+      </div>
+    );
+  } else if (feed.value.length === 0) {
+    body = <NoPostsWidget />;
+  } else {
+    body = (
+      <PostCardRows
+        posts={feed.value}
+        models={model.postComponentModels}
+        rowPrefix="Key1ln_"
+        saved={(post) => holds(post.saves)}
+        updateCallback={update}
+      />
+    );
+  }
+  return (
+    <div
+      style={{
+        position: 'relative',
+        minHeight: '100dvh',
+        background: colorVar('primaryBackground'),
+      }}
+    >
+      <title>Rivize Rivized Urovezoz Uroz</title>
+      <HomeHeader model={model} signedIn={signedIn} />
+      <div style={{ position: 'relative' }}>
+        <main aria-label="feed">{body}</main>
+        {signedIn && appState.showChallengeDetails && (
+          <WrapWithModel model={model.challengeDetailsModel} updateCallback={update}>
+            <ChallengeDetailsWidget />
+          </WrapWithModel>
+        )}
+      </div>
+      {appState.showHomeFab && <NewPostButton onPressed={() => model.newPost(navigation)} />}
+      {model.sheet === 'newLevel' && <NewLevelCongratsSheet onClose={() => model.sheetClosed()} />}
+      {model.sheet === 'newBadges' && (
+        <NewBadgesCongratsSheet newBadges={model.newBadges} onClose={() => model.sheetClosed()} />
+      )}
+    </div>
+  );
+}
+
+function holds(list: readonly { path: string }[]): boolean {
+  const me = currentUserDocument()?.reference.path;
+  return me !== undefined && list.some((ref) => ref.path === me);
+}
+
+function HomeHeader({ model, signedIn }: { model: HomePageModel; signedIn: boolean }): ReactNode {
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const bar = {
+    position: 'sticky',
+    top: 0,
+    zIndex: 30,
+    minHeight: 64,
+    padding: '8px 12px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    background: colorVar('primaryBtn'),
+  } as const;
+  if (!signedIn) {
+    return (
+      <header style={bar}>
+        <LoomworkIconButton
+          icon={{ icon: feedIcons.personAddRounded, size: 28, color: colorVar('primary') }}
+          label="create account"
+          buttonSize={44}
+          onPressed={() => {
+            logFirebaseEvent('HOME_person_add_rounded_ICN_ON_TAP');
+            navigation.pushNamed('createAccount');
+          }}
+        />
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', marginRight: 44 }}>
+          <img
+            src={headerPicture}
+            alt="Mokarta"
+            width={200}
+            height={50}
+            style={{ objectFit: 'contain' }}
+          />
+        </div>
+      </header>
+    );
+  }
+  const member = currentUserDocument();
+  const streakColor = hasTodayDate(member?.challengesDoneDates ?? [])
+    ? colorVar('secondary')
+    : colorVar('accent1');
+  return (
+    <header style={bar}>
+      <button
+        type="button"
+        aria-label="level"
+        onClick={() => model.toggleDetails('HOME_PAGE_PAGE_ContainerLevel_ON_TAP')}
+        style={{
+          width: 50,
+          height: 50,
+          border: 0,
+          padding: 0,
+          borderRadius: 8,
+          background: colorVar('secondary'),
+          color: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ fontFamily: 'Open Sans', fontSize: 11, fontWeight: 600 }}>
+          {l.getText('9fztacv6')}
+        </span>
+        <span style={{ fontFamily: 'Poppins', fontSize: 20, fontWeight: 700, lineHeight: 1 }}>
+          {member?.challengeLevel ?? 0}
+        </span>
+      </button>
+      <button
+        type="button"
+        aria-label="streak and coffee beans"
+        onClick={() => model.toggleDetails('HOME_PAGE_PAGE_RowCenter_ON_TAP')}
+        style={{
+          flex: 1,
+          border: 0,
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 10,
+          cursor: 'pointer',
+          marginRight: 58,
+        }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <FireArt size={22} />
+          <span
+            data-testid="home-streak"
+            style={{ fontFamily: 'Poppins', fontSize: 18, fontWeight: 700, color: streakColor }}
+          >
+            {member?.streakDays ?? 0}
+          </span>
+        </span>
+        <span
+          style={{
+            width: 110,
+            height: 40,
+            background: '#FFFFFF',
+            borderRadius: 20,
+            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+          }}
+        >
+          <BeanArt size={30} />
+          <span
+            data-testid="home-beans"
+            style={{
+              fontFamily: 'Poppins',
+              fontSize: 17,
+              fontWeight: 600,
+              color: colorVar('primary'),
+            }}
+          >
+            {member?.challengePoints ?? 0}
+          </span>
+        </span>
+      </button>
+    </header>
+  );
+}
+
+/** The round new-post button; its plus turns once 3 s after the page opens. */
+function NewPostButton({ onPressed }: { onPressed: () => void }): ReactNode {
+  const icon = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      icon.current?.animate?.([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+        duration: 600,
+        easing: 'ease-in-out',
+      });
+    }, 3000);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <button
+      type="button"
+      aria-label="new post"
+      onClick={onPressed}
+      style={{
+        position: 'fixed',
+        right: 16,
+        bottom: 'calc(16px + var(--lw-bottom-bar-height, 64px))',
+        zIndex: 20,
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        border: 0,
+        background: colorVar('secondary'),
+        boxShadow: '0 8px 10px rgba(0, 0, 0, 0.2), 0 3px 14px rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <span ref={icon} style={{ display: 'flex' }}>
+        <LWIcon icon={feedIcons.add} size={24} color="#FFFFFF" />
+      </span>
+    </button>
+  );
+}
