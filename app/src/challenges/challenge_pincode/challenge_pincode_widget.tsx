@@ -186,7 +186,7 @@ export default function ChallengePincodeWidget(_props: RoutePageProps): ReactNod
                     color: colorVar('secondaryText'),
                   }}
                 >
-                  {`${l.getText('pincodeEarned')}50${l.getText('pincodeBeans')}`}
+                  {`${l.getText('pcern7q2')}50${l.getText('pcbns4k8')}`}
                 </p>
               </>
             ) : (
