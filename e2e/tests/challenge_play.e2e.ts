@@ -57,9 +57,10 @@ test('a member plays a three-task quiz to its results, closes it and sees the be
 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/streakPage$/);
+  await expect(page.getByText('day streak!')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('challenge_play_streak.png') });
 
-  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('challenges-hub').getByTestId('hub-beans')).toHaveText('30');
   await page.screenshot({ path: test.info().outputPath('challenge_play_hub.png') });
 });
