@@ -127,6 +127,15 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/challenges/challenges_tasks/challenges_tasks_widget'),
     texts: ['pages/challenges_tasks', 'components/challenges_step_answer', 'components/feedback'],
   },
+  challenge_competition: {
+    page: () => import('#/challenges/challenge_competition/challenge_competition_widget'),
+    texts: [
+      'pages/challenge_competition',
+      'components/competition_rewards',
+      'components/team_create_edit',
+      'components/user_v1',
+    ],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],

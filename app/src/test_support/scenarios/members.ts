@@ -107,6 +107,7 @@ export async function signUp(
       createdTime: new Date(),
       language: 'en',
       blockedGlobal: false,
+      removed: false,
       challengePoints: 0,
       challengeLevel: 1,
       challengeLevelStart: 0,
