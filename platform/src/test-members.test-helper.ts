@@ -17,19 +17,23 @@ export const testPassword = 'secret1';
 
 /**
  * Signs `email` up on the app (its sign-in becomes the app's); with `profile`, also writes
- * its member document: uid and display name, then the given fields.
+ * its member document: uid and display name, then the given fields (made from the new
+ * account when they need it, as its stored e-mail).
  */
 export async function signUpMember(
   app: PlatformApp,
   email: string,
-  profile?: { name: string; fields?: DocumentData },
+  profile?: { name: string; fields?: DocumentData | ((user: User) => DocumentData) },
+  password = testPassword,
 ): Promise<User> {
-  const { user } = await createUserWithEmailAndPassword(getAuth(app), email, testPassword);
+  const { user } = await createUserWithEmailAndPassword(getAuth(app), email, password);
   if (profile) {
+    const given = profile.fields;
+    const fields: DocumentData | undefined = given instanceof Function ? given(user) : given;
     await setDoc(doc(getFirestore(app), 'users', user.uid), {
       uid: user.uid,
       display_name: profile.name,
-      ...profile.fields,
+      ...fields,
     });
   }
   return user;

@@ -1,24 +1,19 @@
 import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import {
-  createUserWithEmailAndPassword,
   initializeAuth,
   signInWithEmailAndPassword,
   type Auth,
   type StoredSession,
 } from '@mokarta/platform/auth';
 import {
-  collection,
   doc,
-  getDocs,
   getFirestore,
-  limit,
-  query,
-  setDoc,
   type DocumentData,
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
+import { signUpMember, untilAdministrator } from '@mokarta/platform/test-members';
 import { setAdministrator } from '@mokarta/server';
 import { createUsersRecordData } from '../../backend/schema/users_record';
 
@@ -97,24 +92,28 @@ export async function signUp(
   password = randomPassword(),
 ): Promise<SeededMember> {
   const { app, auth, db, kept } = clients.open();
-  const { user } = await createUserWithEmailAndPassword(auth, email, password);
-  const reference = doc(db, 'users', user.uid);
-  await setDoc(reference, {
-    ...createUsersRecordData({
-      uid: user.uid,
-      email: user.email,
-      displayName: name,
-      createdTime: new Date(),
-      language: 'en',
-      blockedGlobal: false,
-      removed: false,
-      challengePoints: 0,
-      challengeLevel: 1,
-      challengeLevelStart: 0,
-      challengeLevelEnd: 300,
-    }),
-    ...fields,
-  });
+  const user = await signUpMember(
+    app,
+    email,
+    {
+      name,
+      fields: (account) => ({
+        ...createUsersRecordData({
+          email: account.email,
+          createdTime: new Date(),
+          language: 'en',
+          blockedGlobal: false,
+          removed: false,
+          challengePoints: 0,
+          challengeLevel: 1,
+          challengeLevelStart: 0,
+          challengeLevelEnd: 300,
+        }),
+        ...fields,
+      }),
+    },
+    password,
+  );
   return {
     uid: user.uid,
     email: user.email ?? email,
@@ -123,7 +122,7 @@ export async function signUp(
     app,
     auth,
     db,
-    reference,
+    reference: doc(db, 'users', user.uid),
     session: () => JSON.stringify(kept()),
   };
 }
@@ -142,19 +141,7 @@ export async function grantAdministrator(
   }
   await setAdministrator(server.dataDir, member.email, true);
   // the server notices another process's write on its next look at the database
-  const probe = query(collection(member.db, 'pincodes'), limit(1));
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await getDocs(probe);
-      return;
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'permission-denied' || Date.now() > until) {
-        throw error;
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await untilAdministrator(member.db, true, timeoutMs);
 }
 
 /** Signs another platform app (the default one, under test) in as the member. */
