@@ -3,11 +3,22 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './loomwork/nav/app_state_notifier';
+import { registerPage } from './loomwork/nav/route_pages';
 import { standInForHub } from './test_support/hub_stand_in.test-helper';
 import { testAppRoot } from './test_support/app_root.test-helper';
 
 const appRoot = testAppRoot();
 beforeEach(() => standInForHub());
+
+/** The feed reads the store; here the tab shows its name, as the other tabs' pages do. */
+function FeedStandIn() {
+  return (
+    <main>
+      <h1>homePage</h1>
+    </main>
+  );
+}
+beforeEach(() => registerPage('homePage', () => Promise.resolve({ default: FeedStandIn })));
 
 /** The app at a location, fed by a sign-in stream the test drives. */
 const start = (location: string, splashMs = 30) =>
