@@ -21,14 +21,16 @@ describe('the support sheet', () => {
     document.addEventListener('focusin', onFocus);
     let sheet = await openSheet();
     document.removeEventListener('focusin', onFocus);
-    // every field asks for the focus as the sheet opens, in order; the last keeps it
+    // the first field takes the focus as the sheet opens and keeps it
     const fields = [
       sheet.getByLabelText('Your name'),
       sheet.getByLabelText('Your email'),
       sheet.getByLabelText(/^Questions or issues\?/),
     ];
-    expect(focused.filter((element) => fields.includes(element as HTMLElement))).toEqual(fields);
-    expect(fields[2]).toHaveFocus();
+    expect(focused.filter((element) => fields.includes(element as HTMLElement))).toEqual([
+      fields[0],
+    ]);
+    expect(fields[0]).toHaveFocus();
     const send = () => sheet.getByRole('button', { name: 'Send' });
     expect(send()).toBeDisabled();
     await user.type(sheet.getByLabelText('Your name'), 'Al');

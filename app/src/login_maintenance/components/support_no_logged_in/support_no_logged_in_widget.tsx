@@ -20,7 +20,7 @@ export function SupportNoLoggedInWidget({ onClose }: { onClose: () => void }): R
         borderRadius: '16px 16px 0 0',
       }}
     >
-      {/* Each field asks for the focus as the sheet opens, in order: the message keeps it. */}
+      {/* The sheet opens with the first field focused: the later fields' requests would not win it. */}
       <AuthTextField
         controller={model.textFieldNameTextController}
         label={l.getText('zcdsfy9q')}
@@ -36,7 +36,6 @@ export function SupportNoLoggedInWidget({ onClose }: { onClose: () => void }): R
         label={l.getText('5go5z24v')}
         type="email"
         autoComplete="email"
-        autoFocus
         error={model.errors.email}
         fillColor="#F1F4F8"
         onChange={() => model.debounce('_model.textFieldEmailTextController')}
@@ -57,7 +56,6 @@ export function SupportNoLoggedInWidget({ onClose }: { onClose: () => void }): R
         label={l.getText('2jukiwep')}
         labelHidden
         multiline={{ minLines: 3, maxLines: 10 }}
-        autoFocus
         error={model.errors.message}
         fillColor="#F1F4F8"
         onChange={() => model.debounce('_model.textController3')}
