@@ -114,7 +114,8 @@ export function TeamCreateEditWidget({
         text={l.getText('mm2k028i')}
         onPressed={settledName === '' ? null : send}
         options={{
-          width: undefined,
+          // the sheet's full width: the button never grows past its box
+          width: 4000,
           height: 60,
           color: '#E6B34A',
           disabledColor: '#95A1AC',
