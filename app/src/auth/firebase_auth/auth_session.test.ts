@@ -76,8 +76,12 @@ function follow(stream = mokartaLWv1FirebaseUserStream()) {
 }
 
 describe('the sign-in session against the server', () => {
-  it('holds back the first signed-out event for a second at a cold start', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // The page's clock starts with the fake one: "the page's start" is time 0.
+  const pageClock = () =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+
+  it('holds back the first signed-out event until a second after the page started', () => {
+    pageClock();
     const events = follow();
     expect(currentUser()).toBeNull();
     vi.advanceTimersByTime(signedOutHoldMs - 1);
@@ -88,6 +92,25 @@ describe('the sign-in session against the server', () => {
     expect(currentUserUid()).toBe('');
     expect(currentUserReference()).toBeNull();
   });
+
+  it.each([
+    ['400 ms', 400, 600],
+    ['a second', signedOutHoldMs, 0],
+    ['3 s', 3000, 0],
+  ])(
+    'counts the hold from the page start: following %s in, signed out comes %i ms later',
+    (_name, startedAfter, heldFor) => {
+      pageClock();
+      vi.advanceTimersByTime(startedAfter);
+      const events = follow();
+      if (heldFor > 0) {
+        vi.advanceTimersByTime(heldFor - 1);
+        expect(events).toEqual([]);
+        vi.advanceTimersByTime(1);
+      }
+      expect(events.map((e) => e.loggedIn)).toEqual([false]);
+    },
+  );
 
   it('creates an account with a trimmed e-mail and passes the sign-in at once', async () => {
     const events = follow();

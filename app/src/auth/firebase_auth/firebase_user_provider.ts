@@ -45,11 +45,17 @@ export class MokartaLWv1FirebaseUser extends BaseAuthUser {
   }
 }
 
-/** How long a signed-out event waits while nobody is signed in (a session may still come). */
+/** How long after the page started loading a signed-out event waits while nobody is signed in. */
 export const signedOutHoldMs = 1000;
 
-/** Holds back the values `isHeld` picks for `ms`; a value arriving meanwhile replaces it. */
-function holdBack<T>(isHeld: (value: T) => boolean, ms: number): OperatorFunction<T, T> {
+/**
+ * Holds back the values `isHeld` picks for `holdLeftMs()` (read as each arrives); a value
+ * arriving meanwhile replaces it.
+ */
+function holdBack<T>(
+  isHeld: (value: T) => boolean,
+  holdLeftMs: () => number,
+): OperatorFunction<T, T> {
   return (source) =>
     new Observable<T>((subscriber) => {
       let pending: ReturnType<typeof setTimeout> | undefined;
@@ -60,12 +66,13 @@ function holdBack<T>(isHeld: (value: T) => boolean, ms: number): OperatorFunctio
       const subscription = source.subscribe({
         next(value) {
           cancel();
-          if (!isHeld(value)) subscriber.next(value);
+          const wait = isHeld(value) ? holdLeftMs() : 0;
+          if (wait <= 0) subscriber.next(value);
           else
             pending = setTimeout(() => {
               pending = undefined;
               subscriber.next(value);
-            }, ms);
+            }, wait);
         },
         error(error: unknown) {
           cancel();
@@ -88,13 +95,18 @@ function isLoggedIn(): boolean {
 }
 
 /**
- * The app's account stream: a signed-out event while nobody is signed in waits a second
- * (a restored session usually follows at a cold start); every other event passes at once.
- * Each account becomes `currentUser`, the crash reports' user and the app state's member.
+ * The app's account stream: a signed-out event while nobody is signed in waits until a
+ * second after the page started loading (a restored session usually follows at a cold
+ * start), as the splash does, so that the two waits overlap rather than add up on a slow
+ * link; every other event passes at once. Each account becomes `currentUser`, the crash
+ * reports' user and the app state's member.
  */
 export function mokartaLWv1FirebaseUserStream(auth: Auth = getAuth()): Observable<BaseAuthUser> {
   return authState(auth).pipe(
-    holdBack((user) => user === null && !isLoggedIn(), signedOutHoldMs),
+    holdBack(
+      (user) => user === null && !isLoggedIn(),
+      () => signedOutHoldMs - performance.now(),
+    ),
     map((user) => {
       const account = MokartaLWv1FirebaseUser.fromFirebaseUser(user);
       setCurrentUser(account);

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { useLWLocalizations } from '../localization/lw_localizations_provider';
-import { registerPage, type PageLoader, type RoutePageProps } from './route_pages';
+import { LWAppState } from '../../app_state';
+import { registerPage, screens, type PageLoader, type RoutePageProps } from './route_pages';
 import { tabNames } from './route_table';
 import { standInForHub } from '#/test_support/hub_stand_in.test-helper';
 
@@ -82,6 +83,30 @@ describe('route pages', () => {
       expect(screen.getByRole('status')).toHaveTextContent(shown);
       expect(screen.queryByTestId('splash')).toBeNull();
       expect(loader).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['has not seen the intro', false, 1],
+    ['has seen the intro', true, 0],
+  ])(
+    'loads the intro page beside the root page only for a signed-out visitor who has not seen it: one who %s',
+    async (_, seen, introLoads) => {
+      const appState = LWAppState.instance();
+      appState.viewOnboarding = seen;
+      undo.push(() => (appState.viewOnboarding = false));
+      const root = heldLoader();
+      const intro = heldLoader();
+      undo.push(registerPage('intro', intro.loader));
+      undo.push(registerPage('createAccount', root.loader, [], screens.createAccount?.forwardsTo));
+      start('/', false);
+
+      await vi.waitFor(() => expect(root.loader).toHaveBeenCalledTimes(1));
+      // Asked for before the root page has arrived, not after it forwards.
+      expect(intro.loader).toHaveBeenCalledTimes(introLoads);
+      root.finish();
+      expect(await screen.findByRole('heading', { name: 'loaded page' })).toBeInTheDocument();
+      expect(intro.loader).toHaveBeenCalledTimes(introLoads);
     },
   );
 

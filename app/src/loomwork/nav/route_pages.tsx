@@ -5,6 +5,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { LWAppState } from '../../app_state';
 import { loadTexts, type TextGroup } from '../localization/texts';
 import { SplashScreen } from '../splash';
 import type { RouteValues } from './lw_parameters';
@@ -30,6 +31,11 @@ export interface Screen {
    * the code, so that the page renders with them.
    */
   readonly texts: readonly TextGroup[];
+  /**
+   * The route this page forwards to as it opens, if it will (null when it will not): that
+   * page's code and texts load with this one's instead of after it.
+   */
+  readonly forwardsTo?: () => string | null;
 }
 
 /**
@@ -97,6 +103,8 @@ export const screens: Readonly<Record<string, Screen>> = {
   createAccount: {
     page: () => import('#/login_maintenance/create_account/create_account_widget'),
     texts: ['pages/create_account', 'components/support_no_logged_in'],
+    // A visitor who has not seen the intro is taken there at once.
+    forwardsTo: () => (LWAppState.existing()?.viewOnboarding === false ? 'intro' : null),
   },
   forgotPassword: {
     page: () => import('#/login_maintenance/forgot_password/forgot_password_widget'),
@@ -149,9 +157,10 @@ export function registerPage(
   name: string,
   loader: PageLoader,
   texts: readonly TextGroup[] = [],
+  forwardsTo?: Screen['forwardsTo'],
 ): () => void {
   const before = pages.get(name);
-  pages.set(name, { page: loader, texts });
+  pages.set(name, { page: loader, texts, ...(forwardsTo && { forwardsTo }) });
   return () => {
     if (before) pages.set(name, before);
     else pages.delete(name);
@@ -171,6 +180,8 @@ function lazyPage(screen: Screen): LazyPage {
     module.catch(() => loaded.delete(screen));
     page = lazy(() => module);
     loaded.set(screen, page);
+    const next = screen.forwardsTo && pages.get(screen.forwardsTo() ?? '');
+    if (next) lazyPage(next);
   }
   return page;
 }
