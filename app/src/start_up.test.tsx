@@ -19,8 +19,16 @@ describe('start-up', () => {
     window.localStorage.setItem('__locale_key__', 'pt');
     window.localStorage.setItem('lw_viewOnboarding', 'true');
     const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const firstPage = vi.fn(() => Promise.resolve({ default: RootStandIn }));
+    const intro = vi.fn(() => Promise.resolve({ default: RootStandIn }));
+    undo.push(registerPage('createAccount', firstPage, [], () => 'intro'));
+    undo.push(registerPage('intro', intro));
 
     const appState = await startUp();
+
+    // Nobody is signed in: the first page and the page it forwards to are on their way.
+    expect(firstPage).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(intro).toHaveBeenCalledTimes(1));
 
     expect(getApp().serverUrl).toBe(window.location.origin);
     expect(LWLocalizations.getStoredLocale()).toEqual({ languageCode: 'pt' });

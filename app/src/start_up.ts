@@ -1,10 +1,12 @@
 import { getApp, initializeApp } from '@mokarta/platform/app';
 import { initializeAppCheck } from '@mokarta/platform/app-check';
+import { getAuth } from '@mokarta/platform/auth';
 import { getCrashlytics, recordError } from '@mokarta/platform/crashlytics';
 import type { RootOptions } from 'react-dom/client';
 import { LWAppState } from './app_state';
 import { installSignInHooks } from './backend/firebase/firebase_config';
 import { LWLocalizations, loadStartTexts } from './loomwork/localization/lw_localizations';
+import { preloadPage } from './loomwork/nav/route_pages';
 import { initializeFirebaseRemoteConfig } from './remote_config';
 
 /** Opens the connection to the services: the server that serves the app. */
@@ -56,6 +58,9 @@ export async function startUp(): Promise<LWAppState> {
   const texts = loadStartTexts();
   const appState = LWAppState.instance();
   await appState.initializePersistedState();
+  // Nobody signed in: the visitor's first page downloads beside the start texts, not after
+  // the splash.
+  if (!getAuth().currentUser) preloadPage('createAccount');
   reportUncaughtErrors();
   await Promise.all([texts, initializeFirebaseRemoteConfig()]);
   initializeFirebaseAppCheck();

@@ -90,7 +90,7 @@ describe('route pages', () => {
     ['has not seen the intro', false, 1],
     ['has seen the intro', true, 0],
   ])(
-    'loads the intro page beside the root page only for a signed-out visitor who has not seen it: one who %s',
+    'loads the intro page right after the root page, before it opens, only for a visitor who has not seen it: one who %s',
     async (_, seen, introLoads) => {
       const appState = LWAppState.instance();
       appState.viewOnboarding = seen;
@@ -102,9 +102,10 @@ describe('route pages', () => {
       start('/', false);
 
       await vi.waitFor(() => expect(root.loader).toHaveBeenCalledTimes(1));
-      // Asked for before the root page has arrived, not after it forwards.
-      expect(intro.loader).toHaveBeenCalledTimes(introLoads);
+      // The root page's own files go first.
+      expect(intro.loader).not.toHaveBeenCalled();
       root.finish();
+      // The stand-in root page does not forward: only the early download asks for the intro.
       expect(await screen.findByRole('heading', { name: 'loaded page' })).toBeInTheDocument();
       expect(intro.loader).toHaveBeenCalledTimes(introLoads);
     },

@@ -33,7 +33,7 @@ export interface Screen {
   readonly texts: readonly TextGroup[];
   /**
    * The route this page forwards to as it opens, if it will (null when it will not): that
-   * page's code and texts load with this one's instead of after it.
+   * page's code and texts load right after this one's instead of after it has opened.
    */
   readonly forwardsTo?: () => string | null;
 }
@@ -180,10 +180,24 @@ function lazyPage(screen: Screen): LazyPage {
     module.catch(() => loaded.delete(screen));
     page = lazy(() => module);
     loaded.set(screen, page);
-    const next = screen.forwardsTo && pages.get(screen.forwardsTo() ?? '');
-    if (next) lazyPage(next);
+    // After this page's own files: a browser fetches only six at a time, and these come first.
+    const { forwardsTo } = screen;
+    if (forwardsTo)
+      module.then(
+        () => {
+          const next = pages.get(forwardsTo() ?? '');
+          if (next) lazyPage(next);
+        },
+        () => undefined,
+      );
   }
   return page;
+}
+
+/** Starts the download of a route's screen (code and texts), as making its page would. */
+export function preloadPage(name: string): void {
+  const screen = pages.get(name);
+  if (screen) lazyPage(screen);
 }
 
 export function pageBuilder(name: string): PageBuilder {
