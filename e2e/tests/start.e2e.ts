@@ -1,7 +1,15 @@
 import { expect, test } from '../fixtures';
 
 test('a deep link opens the app on the splash logo', async ({ page }) => {
-  const response = await page.goto('/coffee-challenges');
+  // The app's script waits until the splash is seen: the splash is the page's own and on a
+  // quick start leaves after a second.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const response = await page.goto('/coffee-challenges', { waitUntil: 'commit' });
   expect(response?.status()).toBe(200);
 
   const logo = page.getByRole('img', { name: 'Mokarta' });
@@ -20,6 +28,7 @@ test('a deep link opens the app on the splash logo', async ({ page }) => {
     .getByTestId('splash')
     .evaluate((element) => getComputedStyle(element).backgroundColor);
   expect(background).toBe('rgb(255, 255, 255)');
+  release();
 });
 
 test('the app can be installed: its manifest and icons are served', async ({ page, request }) => {
