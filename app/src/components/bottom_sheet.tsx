@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import type { ReactNode } from 'react';
+import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
 
 export interface BottomSheetProps {
   /** The sheet's accessible name. */
@@ -11,39 +11,19 @@ export interface BottomSheetProps {
   readonly children: ReactNode;
 }
 
-/** A sheet over the page from its bottom edge, on a transparent barrier. */
+/** A sheet over the page from its bottom edge, on a transparent barrier; the back action leaves it. */
 export function BottomSheet({ label, onDismiss, height, children }: BottomSheetProps) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
-  return createPortal(
-    <div
-      style={{ position: 'fixed', inset: 0, zIndex: 1500, background: 'transparent' }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
+  return (
+    <ModalBottomSheet
+      label={label}
+      onDismiss={onDismiss}
+      height={height ?? 'content'}
+      backgroundColor="transparent"
+      barrierColor="transparent"
+      zIndex={1500}
+      closesOnBack={false}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: '100%',
-          overflowY: 'auto',
-          ...(height !== undefined ? { height } : {}),
-        }}
-      >
-        {children}
-      </div>
-    </div>,
-    document.body,
+      {children}
+    </ModalBottomSheet>
   );
 }

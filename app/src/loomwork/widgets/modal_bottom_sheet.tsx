@@ -5,12 +5,17 @@ import { NavigationType, useBlocker } from 'react-router';
 export interface ModalBottomSheetProps {
   /** The accessible name of the sheet. */
   readonly label: string;
-  /** A tap outside the sheet, the Escape key or the system back action. */
+  /** A tap outside the sheet, the Escape key or (when `closesOnBack`) the system back action. */
   readonly onDismiss: () => void;
   /** The sheet's own colour; transparent lets its content draw its own shape. */
   readonly backgroundColor?: string;
-  /** As high as its content (up to the screen), or in a box of half the screen. */
-  readonly height?: 'content' | 'half';
+  /** The colour over the page around the sheet. */
+  readonly barrierColor?: string;
+  readonly zIndex?: number;
+  /** As high as its content (up to the screen), in a box of half the screen, or a fixed height. */
+  readonly height?: 'content' | 'half' | number;
+  /** Whether the system back action closes the sheet (and leaves the page where it is). */
+  readonly closesOnBack?: boolean;
   readonly children: ReactNode;
 }
 
@@ -19,20 +24,16 @@ export function ModalBottomSheet({
   label,
   onDismiss,
   backgroundColor = '#FFFFFF',
+  barrierColor = 'rgba(0, 0, 0, 0.54)',
+  zIndex = 1000,
   height = 'content',
+  closesOnBack = true,
   children,
 }: ModalBottomSheetProps): ReactNode {
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
   });
-  // the system back action closes the sheet and leaves the page where it is
-  const back = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
-  useEffect(() => {
-    if (back.state !== 'blocked') return;
-    back.reset();
-    dismiss.current();
-  }, [back]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss.current();
@@ -43,11 +44,12 @@ export function ModalBottomSheet({
   return createPortal(
     <div
       data-testid="modal-barrier"
-      style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0, 0, 0, 0.54)' }}
+      style={{ position: 'fixed', inset: 0, zIndex, background: barrierColor }}
       onClick={(event) => {
         if (event.target === event.currentTarget) onDismiss();
       }}
     >
+      {closesOnBack && <CloseOnBack dismiss={dismiss} />}
       <div
         role="dialog"
         aria-modal="true"
@@ -62,6 +64,7 @@ export function ModalBottomSheet({
           background: backgroundColor,
           borderRadius: backgroundColor === 'transparent' ? 0 : '16px 16px 0 0',
           ...(height === 'half' && { height: '50dvh' }),
+          ...(typeof height === 'number' && { height }),
         }}
       >
         {children}
@@ -69,4 +72,15 @@ export function ModalBottomSheet({
     </div>,
     document.body,
   );
+}
+
+/** A separate piece so a sheet that ignores the back action holds no router blocker. */
+function CloseOnBack({ dismiss }: { readonly dismiss: { readonly current: () => void } }): null {
+  const back = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
+  useEffect(() => {
+    if (back.state !== 'blocked') return;
+    back.reset();
+    dismiss.current();
+  }, [back, dismiss]);
+  return null;
 }
