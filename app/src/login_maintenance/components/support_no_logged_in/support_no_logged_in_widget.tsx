@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLWLocalizations } from '../../../loomwork/localization/lw_localizations_provider';
 import { useModel } from '../../../loomwork/models/use_model';
-import { LWButtonWidget } from '../../../loomwork/widgets/lw_button_widget';
+import { SendButton } from '#/components/send_button';
 import { AuthTextField } from '../auth_text_field';
 import { SupportNoLoggedInModel } from './support_no_logged_in_model';
 
@@ -60,19 +60,9 @@ export function SupportNoLoggedInWidget({ onClose }: { onClose: () => void }): R
         fillColor="#F1F4F8"
         onChange={() => model.debounce('_model.textController3')}
       />
-      <LWButtonWidget
+      <SendButton
         text={l.getText('cak8x9bg')}
         onPressed={model.sendEnabled ? () => model.send(l, onClose) : null}
-        options={{
-          // as wide as the panel: the button's box is capped at its container
-          width: 10_000,
-          height: 60,
-          color: '#E6B34A',
-          disabledColor: '#95A1AC',
-          textStyle: { fontFamily: 'Open Sans', fontSize: 16, fontWeight: 600, color: '#FFFFFF' },
-          elevation: 0,
-          borderRadius: 40,
-        }}
       />
     </div>
   );

@@ -3,7 +3,7 @@ import { currentUserDisplayName, currentUserEmail } from '#/auth/firebase_auth/a
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useControllerText } from '#/loomwork/models/form_controllers';
 import { useModel } from '#/loomwork/models/use_model';
-import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { SendButton } from '#/components/send_button';
 import { FeedbackModel, type FeedbackProps } from './feedback_model';
 
 const lineStyle = {
@@ -72,18 +72,9 @@ export function FeedbackWidget(props: FeedbackProps): ReactNode {
           resize: 'none',
         }}
       />
-      <LWButtonWidget
+      <SendButton
         text={l.getText('qftvc1y3')}
         onPressed={model.sendEnabled ? () => model.send(l) : null}
-        options={{
-          width: 10_000,
-          height: 60,
-          color: '#E6B34A',
-          disabledColor: '#95A1AC',
-          textStyle: { fontFamily: 'Open Sans', fontSize: 16, fontWeight: 600, color: '#FFFFFF' },
-          elevation: 0,
-          borderRadius: 40,
-        }}
       />
     </div>
   );
