@@ -5,7 +5,8 @@ import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import headerPicture from '#/assets/images/mokarta_header1.png';
 import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
-import { BeanArt, FireArt, hubIcons } from '#/challenges/components/game_art/game_art';
+import { hubIcons } from '#/challenges/components/game_art/game_art';
+import { StreakAndBeans } from '#/challenges/components/streak_and_beans/streak_and_beans';
 import { NewLevelCongratsSheet } from '#/challenges/components/new_level_congrats/new_level_congrats_widget';
 import { hasTodayDate } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -202,41 +203,12 @@ function HubHeader({
           cursor: 'pointer',
         }}
       >
-        <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <FireArt size={22} />
-          <span
-            data-testid="hub-streak"
-            style={{ fontFamily: 'Poppins', fontSize: 18, fontWeight: 700, color: streakColor }}
-          >
-            {member?.streakDays ?? 0}
-          </span>
-        </span>
-        <span
-          style={{
-            width: 110,
-            height: 40,
-            background: '#FFFFFF',
-            borderRadius: 20,
-            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 4,
-          }}
-        >
-          <BeanArt size={30} />
-          <span
-            data-testid="hub-beans"
-            style={{
-              fontFamily: 'Poppins',
-              fontSize: 17,
-              fontWeight: 600,
-              color: colorVar('primary'),
-            }}
-          >
-            {member?.challengePoints ?? 0}
-          </span>
-        </span>
+        <StreakAndBeans
+          streakDays={member?.streakDays ?? 0}
+          beans={member?.challengePoints ?? 0}
+          streakColor={streakColor}
+          testIdPrefix="hub"
+        />
       </button>
     </header>
   );

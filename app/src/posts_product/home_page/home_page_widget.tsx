@@ -7,7 +7,7 @@ import { queryUserPostsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { useRecordStream } from '#/backend/use_records';
 import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
-import { BeanArt, FireArt } from '#/challenges/components/game_art/game_art';
+import { StreakAndBeans } from '#/challenges/components/streak_and_beans/streak_and_beans';
 import { NewBadgesCongratsSheet } from '#/challenges/components/new_badges_congrats/new_badges_congrats_widget';
 import { NewLevelCongratsSheet } from '#/challenges/components/new_level_congrats/new_level_congrats_widget';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
@@ -185,41 +185,12 @@ function HomeHeader({ model, signedIn }: { model: HomePageModel; signedIn: boole
           marginRight: 58,
         }}
       >
-        <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <FireArt size={22} />
-          <span
-            data-testid="home-streak"
-            style={{ fontFamily: 'Poppins', fontSize: 18, fontWeight: 700, color: streakColor }}
-          >
-            {member?.streakDays ?? 0}
-          </span>
-        </span>
-        <span
-          style={{
-            width: 110,
-            height: 40,
-            background: '#FFFFFF',
-            borderRadius: 20,
-            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 4,
-          }}
-        >
-          <BeanArt size={30} />
-          <span
-            data-testid="home-beans"
-            style={{
-              fontFamily: 'Poppins',
-              fontSize: 17,
-              fontWeight: 600,
-              color: colorVar('primary'),
-            }}
-          >
-            {member?.challengePoints ?? 0}
-          </span>
-        </span>
+        <StreakAndBeans
+          streakDays={member?.streakDays ?? 0}
+          beans={member?.challengePoints ?? 0}
+          streakColor={streakColor}
+          testIdPrefix="home"
+        />
       </button>
     </header>
   );
