@@ -20,6 +20,7 @@ import {
   type Standing,
 } from '@mokarta/platform/game/points';
 import type { FoundDocument } from '../rules';
+import { refersTo, userRef } from './rules/shared';
 
 // The server's side of the game: which ledger rows a member may write, and the member's
 // standing and a team's points recomputed from the ledger. Rules call these with the
@@ -48,11 +49,9 @@ function ledgerQuery(filters: WireFilter[]): WireQuery {
   return { parent: 'challenges_log', filters, orderBy: [] };
 }
 
-const member = (uid: string): WireValue => ({ __ref__: `users/${uid}` });
-
 /** The member's live rows. */
 function liveRowsOf(uid: string, find: Find): FoundDocument[] {
-  return find(ledgerQuery([eq('user_id', member(uid)), eq('removed', false)]));
+  return find(ledgerQuery([eq('user_id', userRef(uid)), eq('removed', false)]));
 }
 
 function pointsOf(fields: Fields): number {
@@ -133,7 +132,7 @@ function rowsInWindow(
   const since = now - ledgerWindowMs;
   const rows = find(
     ledgerQuery([
-      eq('user_id', member(uid)),
+      eq('user_id', userRef(uid)),
       eq('removed', false),
       { field: ['createdAt'], op: '>=', value: timestampOf(since) },
     ]),
@@ -149,7 +148,7 @@ function timestampOf(ms: number): WireValue {
 
 /** Whether the member holds no other row naming this post, coffee or challenge. */
 function onlyRowFor(uid: string, field: string, target: WireValue, path: string, find: Find) {
-  const rows = find(ledgerQuery([eq('user_id', member(uid)), eq(field, target)]));
+  const rows = find(ledgerQuery([eq('user_id', userRef(uid)), eq(field, target)]));
   return rows.every(
     (row) => row.path === path || (field !== 'challenge_id' && row.fields.removed === true),
   );
@@ -165,7 +164,7 @@ function postRowAllowed(
 ) {
   const postPath = refPath(row.post_id, 'userPosts');
   const post = postPath ? lookup(postPath) : null;
-  if (!post || !isWireReference(post.user_id) || post.user_id.__ref__ !== `users/${uid}`) {
+  if (!post || !refersTo(post.user_id, uid)) {
     return false;
   }
   if (post.removed === true) return false;
@@ -196,7 +195,7 @@ function productRowAllowed(
 ) {
   const itemPath = refPath(row.item_id, 'items');
   const item = itemPath ? lookup(itemPath) : null;
-  if (!item || !isWireReference(item.createdBy) || item.createdBy.__ref__ !== `users/${uid}`) {
+  if (!item || !refersTo(item.createdBy, uid)) {
     return false;
   }
   return (
@@ -280,7 +279,7 @@ export function newRowAllowed(
   find: Find,
   now: number,
 ): boolean {
-  if (!isWireReference(row.user_id) || row.user_id.__ref__ !== `users/${uid}`) return false;
+  if (!refersTo(row.user_id, uid)) return false;
   if (row.removed !== false || !Number.isInteger(row.points_value)) return false;
   for (const field of ['createdAt', 'updatedAt']) {
     const time = millisOf(row[field]);
