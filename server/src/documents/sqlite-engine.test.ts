@@ -68,4 +68,29 @@ describe('the SQLite engine', () => {
     expect((await engine.query(query)).map((d) => d.path)).toEqual(['c/a']);
     expect(await engine.count(query)).toBe(1);
   });
+
+  it('keeps the last commit time in the store: a restart goes on from it, deletes included', async () => {
+    const db = new Database(':memory:');
+    const first = new SqliteEngine(db, []);
+    await first.commit(['c/a'], () => [{ path: 'c/a', fields: { n: 1 } }]);
+    let deletedAt = 0;
+    // a commit time far ahead of the clock, as another machine's might be
+    await first.commit(['c/a'], (_current, time) => {
+      deletedAt = time;
+      return [{ path: 'c/a', fields: null }];
+    });
+    db.prepare('UPDATE documents_clock SET last_commit = ?').run(deletedAt + 60e6);
+    const again = new SqliteEngine(db, []);
+    expect(again.lastCommitTime).toBe(deletedAt + 60e6);
+    const [change] = await again.commit(['c/b'], () => [{ path: 'c/b', fields: {} }]);
+    expect(change?.after?.updateTime).toBe(deletedAt + 60e6 + 1);
+  });
+
+  it('takes the latest update time of a store kept before the clock row existed', async () => {
+    const db = new Database(':memory:');
+    const engine = new SqliteEngine(db, []);
+    const [change] = await engine.commit(['c/a'], () => [{ path: 'c/a', fields: {} }]);
+    db.exec('DROP TABLE documents_clock');
+    expect(new SqliteEngine(db, []).lastCommitTime).toBe(change?.after?.updateTime);
+  });
 });

@@ -39,6 +39,10 @@ CREATE TABLE IF NOT EXISTS documents (
 );
 CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);
 CREATE INDEX IF NOT EXISTS documents_group ON documents(collection_id, path);
+CREATE TABLE IF NOT EXISTS documents_clock (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  last_commit INTEGER NOT NULL
+);
 `;
 
 /** A SQL text literal; field paths go into the SQL text so that index expressions match. */
@@ -252,8 +256,9 @@ function registerFunctions(db: SqliteDatabase): void {
 
 export class SqliteEngine implements StoreEngine {
   private readonly statements = new Map<string, Statement<SqlParam[]>>();
-  private lastCommitTime: number;
   private readonly selectOne;
+  private readonly readClock;
+  private readonly writeClock;
   private readonly upsert;
   private readonly remove;
 
@@ -273,10 +278,24 @@ export class SqliteEngine implements StoreEngine {
        ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
-    const last = db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as {
-      t: number | null;
-    };
-    this.lastCommitTime = last.t ?? 0;
+    // The last commit time is one row, written by every commit (deletes too): a start reads
+    // it instead of scanning the table. A store of before the row takes its latest update once.
+    this.readClock = db
+      .prepare<[], number>('SELECT last_commit FROM documents_clock WHERE id = 1')
+      .pluck();
+    this.writeClock = db.prepare<[number]>(
+      `INSERT INTO documents_clock (id, last_commit) VALUES (1, ?)
+       ON CONFLICT(id) DO UPDATE SET last_commit = excluded.last_commit`,
+    );
+    if (this.readClock.get() === undefined) {
+      const latest = db.prepare<[], number | null>('SELECT MAX(update_time) FROM documents');
+      this.writeClock.run(latest.pluck().get() ?? 0);
+    }
+  }
+
+  /** The time of the latest commit (microseconds), as the store holds it. */
+  get lastCommitTime(): number {
+    return this.readClock.get() ?? 0;
   }
 
   private statement(sql: string) {
@@ -338,6 +357,7 @@ export class SqliteEngine implements StoreEngine {
         const document = this.peek(path);
         if (document) current.set(path, document);
       }
+      // read inside the transaction: another process's commit moves the clock too
       const commitTime = Math.max(Date.now() * 1000, this.lastCommitTime + 1);
       const mutations = plan(current, commitTime);
       const changes: DocumentChange[] = [];
@@ -359,7 +379,7 @@ export class SqliteEngine implements StoreEngine {
         else latest.delete(mutation.path);
         changes.push({ path: mutation.path, before, after });
       }
-      this.lastCommitTime = commitTime;
+      this.writeClock.run(commitTime);
       return changes;
     });
     try {
