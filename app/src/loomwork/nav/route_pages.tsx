@@ -144,6 +144,21 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/user_v1',
     ],
   },
+  product: {
+    page: () => import('#/posts_product/product/product_widget'),
+    texts: [
+      'pages/product',
+      'components/options_product',
+      'components/no_posts',
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+      'pages/post_details',
+    ],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],

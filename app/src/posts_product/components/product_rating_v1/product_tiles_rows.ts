@@ -1,4 +1,9 @@
-import { reviewNumberFormat, selectCoffeeParameterLabel } from '#/loomwork/custom_functions';
+import {
+  defaultCoffeeImageUrl,
+  resizeImage,
+  reviewNumberFormat,
+  selectCoffeeParameterLabel,
+} from '#/loomwork/custom_functions';
 
 // What the coffee tiles show, as plain rules.
 
@@ -29,4 +34,13 @@ export function methodAndFormatLine(
 export function tileRating(showRating: boolean, rating: number | null | undefined): string | null {
   if (!showRating || !rating || rating <= 0) return null;
   return reviewNumberFormat(rating) || '0';
+}
+
+/**
+ * A stored photo or logo at one of its resized sizes; the default coffee image when there is
+ * none or no resized copy can be named.
+ */
+export function catalogueImage(url: string | null | undefined, size: string): string {
+  if (!url) return defaultCoffeeImageUrl();
+  return resizeImage(url, size) || defaultCoffeeImageUrl();
 }

@@ -1,11 +1,8 @@
-import { useEffect } from 'react';
 import { favoriteAddRemoved } from '#/actions/favorite_add_removed';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ItemsRecord } from '#/backend/schema/items_record';
 import { NetworkImage } from '#/components/network_image';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
-import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
@@ -15,19 +12,10 @@ import {
   tileBox,
   twoLines,
 } from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
+import { HeartTileModel, useHeartTileOpening } from './heart_tile_model';
 import { tileRating } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 
-export class ProductV1Model extends LoomworkModel {
-  /** The heart as shown; copied from the host once, then following the stored list. */
-  isFavorite = false;
-  private copied = false;
-
-  copyHostFlag(isFavorite: boolean): void {
-    if (this.copied) return;
-    this.copied = true;
-    this.updatePage(() => (this.isFavorite = isFavorite));
-  }
-}
+export class ProductV1Model extends HeartTileModel {}
 
 export interface ProductV1Props {
   readonly name: string;
@@ -45,23 +33,18 @@ export function ProductV1Widget(props: ProductV1Props) {
   const model = useModel(ProductV1Model);
   const localizations = useLWLocalizations();
   const { isFavorite = false } = props;
-  useEffect(() => {
-    logFirebaseEvent('PRODUCT_V1_COMP_product_v1_ON_INIT_STATE');
-    logFirebaseEvent('product_v1_update_component_state');
-    model.copyHostFlag(isFavorite);
-  }, [model, isFavorite]);
+  useHeartTileOpening(model, isFavorite, [
+    'PRODUCT_V1_COMP_product_v1_ON_INIT_STATE',
+    'product_v1_update_component_state',
+  ]);
   const rating = tileRating(props.showRating ?? false, props.rating);
 
-  const onHeart = async () => {
-    const shown = model.isFavorite;
-    model.updatePage(() => (model.isFavorite = !shown));
-    logFirebaseEvent('PRODUCT_V1_ToggleIcon_xv6c7vhd_ON_TOGGLE');
-    logFirebaseEvent('ToggleIcon_action_block');
-    if (!props.item) return;
-    const now = await favoriteAddRemoved(localizations, 'product', { itemId: props.item });
-    // the heart shows what was stored; a dropped or failed toggle shows the heart as it was
-    model.updatePage(() => (model.isFavorite = now ?? shown));
-  };
+  const { item } = props;
+  const onHeart = () =>
+    model.toggle(
+      ['PRODUCT_V1_ToggleIcon_xv6c7vhd_ON_TOGGLE', 'ToggleIcon_action_block'],
+      item ? () => favoriteAddRemoved(localizations, 'product', { itemId: item }) : null,
+    );
 
   return (
     <div style={{ ...tileBox, height: 100, alignItems: 'center' }}>

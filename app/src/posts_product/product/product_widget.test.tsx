@@ -1,0 +1,97 @@
+import { doc, getDoc, getFirestore, updateDoc } from '@mokarta/platform/documents';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Catalogue, SeededMember } from '#/test_support/scenarios';
+import { actAs } from '#/test_support/members.test-helper';
+import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import ProductWidget from './product_widget';
+
+const backend = startTestBackend({ onDisk: true });
+let ana: SeededMember;
+let bo: SeededMember;
+let catalogue: Catalogue;
+const coffeeRef = (id: string) => doc(getFirestore(), 'items', id);
+
+beforeAll(async () => {
+  await loadTestTexts([
+    'pages/product',
+    'components/options_product',
+    'components/no_posts',
+    'components/post_component',
+    'components/recipe_component',
+  ]);
+  [ana, bo] = await backend.scenarios.twoMembers();
+  catalogue = await backend.scenarios.catalogue();
+  await backend.scenarios.post(bo, ana, catalogue.coffees[0]);
+});
+
+const page = (id: string) =>
+  renderComponent(<ProductWidget values={{ itemSelected: coffeeRef(id) }} />);
+
+describe('coffee page', () => {
+  it('shows the coffee, its brand and its reviews, and keeps the favourite on both sides', async () => {
+    const id = catalogue.coffees[0] ?? '';
+    await actAs(backend.app, ana);
+    page(id);
+    await screen.findByText('Serra Alta Catuaí', undefined, NETWORK_WAIT);
+    expect(screen.getByText('A round, sweet everyday coffee.')).toBeInTheDocument();
+    expect(screen.getByTestId('coffee-rating')).toHaveTextContent('0.0');
+    expect(screen.getByText('chocolate, nuts')).toBeInTheDocument();
+    expect(screen.getByLabelText('brand not verified')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1), NETWORK_WAIT);
+    const brand = screen.getByRole('link', { name: 'brand' });
+    expect(within(brand).getByText('Serra Alta Roasters')).toBeInTheDocument();
+
+    const heart = screen.getByRole('button', { name: 'favourite coffee' });
+    expect(heart).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(heart);
+    await screen.findByText('Added to your favorites!', undefined, NETWORK_WAIT);
+    // the heart follows the live coffee document
+    await waitFor(() => expect(heart).toHaveAttribute('aria-pressed', 'true'), NETWORK_WAIT);
+    const coffee = (await getDoc(coffeeRef(id))).data() ?? {};
+    expect(coffee.favorite_user_count).toBe(1);
+    const member = (await getDoc(doc(getFirestore(), 'users', ana.uid))).data() ?? {};
+    expect(member.favorite_item_count).toBe(1);
+
+    fireEvent.click(heart);
+    await waitFor(() => expect(heart).toHaveAttribute('aria-pressed', 'false'), NETWORK_WAIT);
+    expect((await getDoc(coffeeRef(id))).data()?.favorite_user_count).toBe(0);
+  });
+
+  it('opens the review editor on CHECK-IN and the brand from its block', async () => {
+    await actAs(backend.app, ana);
+    const { router } = page(catalogue.coffees[1] ?? '');
+    fireEvent.click(await screen.findByRole('button', { name: 'CHECK-IN' }, NETWORK_WAIT));
+    await screen.findByText(/opened \/createEditPost/);
+    const search = new URLSearchParams(router.state.location.search);
+    expect(search.get('itemSelected')).toBe(catalogue.coffees[1]);
+    expect(search.get('type')).toBe('review');
+    expect(search.get('openType')).toBe('false');
+  });
+
+  it('shows the empty reviews state, a verified brand and the options sheet', async () => {
+    const admin = await backend.scenarios.administrator();
+    const id = catalogue.coffees[2] ?? '';
+    const brandId = catalogue.brands[1] ?? '';
+    await updateDoc(doc(admin.db, 'Companies', brandId), { verified_user_ids: [bo.reference] });
+    await actAs(backend.app, ana);
+    const { router } = page(id);
+    await screen.findByText('No Posts', undefined, NETWORK_WAIT);
+    expect(screen.getByLabelText('verified brand')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'options' }));
+    const sheet = screen.getByRole('dialog', { name: 'coffee options' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'options' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Suggest Edition' }));
+    await screen.findByText(/opened \/addEditProduct/);
+    expect(new URLSearchParams(router.state.location.search).get('editProduct')).toBe(id);
+  });
+
+  it('says so when the coffee does not exist', async () => {
+    await actAs(backend.app, ana);
+    page('no-such-coffee');
+    await screen.findByText('This coffee cannot be shown.', undefined, NETWORK_WAIT);
+  });
+});

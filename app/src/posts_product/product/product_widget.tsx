@@ -1,0 +1,291 @@
+import { useCallback, type ReactNode } from 'react';
+import type { DocumentReference } from '@mokarta/platform/documents';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
+import { queryUserPostsRecord } from '#/backend/backend';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { CompaniesRecord } from '#/backend/schema/companies_record';
+import { ItemsRecord } from '#/backend/schema/items_record';
+import { useRecord, useRecordStream } from '#/backend/use_records';
+import { reviewNumberFormat } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
+import { WrapWithModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
+import { AutoSizeText } from '#/loomwork/widgets/auto_size_text';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
+import {
+  CatalogueHeader,
+  CentredProgress,
+  ExpandedPicture,
+  UnavailablePage,
+  WaitingPage,
+  sectionBox,
+} from '#/posts_product/components/catalogue_header/catalogue_header';
+import { catalogueIcons } from '#/posts_product/components/catalogue_icons';
+import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
+import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
+import { OptionsProductWidget } from '#/posts_product/components/options_product/options_product_widget';
+import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
+import { postIcons } from '#/posts_product/components/post_component/post_icons';
+import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+import { ProductModel } from './product_model';
+import {
+  attributeGrid,
+  attributeLines,
+  headerPhoto,
+  holdsMember,
+  productReviewsLimit,
+  productReviewsQuery,
+} from './product_rows';
+
+const windowTitle = 'product';
+
+/** One coffee: photo, name, brand, rating, attributes, its brand and its newest reviews. */
+export default function ProductWidget({ values }: RoutePageProps): ReactNode {
+  useAuthenticatedUserUpdates();
+  const model = useHistoryEntryModel(ProductModel);
+  const navigation = useLWNavigation();
+  const l = useLWLocalizations();
+  const rebuild = useSafeSetState();
+  const update = useCallback(() => rebuild(), [rebuild]);
+  usePageOpening(
+    'product',
+    ['PRODUCT_PAGE_product_ON_INIT_STATE', 'product_custom_action'],
+    'view_product',
+    () => rebuild(),
+  );
+  const reference = (values.itemSelected ?? null) as DocumentReference | null;
+  const item = useRecord(ItemsRecord, reference);
+  const brand = useRecord(CompaniesRecord, item.value?.companyId ?? null);
+  const reviews = useRecordStream(reference ? ['product reviews', reference.path] : null, () =>
+    queryUserPostsRecord({
+      queryBuilder: productReviewsQuery(reference as DocumentReference),
+      limit: productReviewsLimit,
+    }),
+  );
+  const back = () => {
+    logFirebaseEvent('PRODUCT_PAGE_Card_0ng5763j_ON_TAP');
+    logFirebaseEvent('Card_navigate_back');
+    navigation.safePop();
+  };
+
+  if (!reference || (item.error && !item.value))
+    return <UnavailablePage title={windowTitle} message={l.getText('prdgone1')} onBack={back} />;
+  const coffee = item.value;
+  if (!coffee) return <WaitingPage title={windowTitle} />;
+
+  const me = currentUserReference();
+  const photo = headerPhoto(coffee.photoFirebase);
+  const brandRecord = brand.value;
+  // without a brand document the page shows the coffee alone
+  const brandPending = coffee.companyId !== null && brand.loading;
+  const verified = (brandRecord?.verifiedUserIds.length ?? 0) > 0;
+  const favourite = holdsMember(coffee.favoriteUserIds, me);
+
+  return (
+    <div
+      style={{ minHeight: '100dvh', background: colorVar('primaryBackground') }}
+      onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+    >
+      <title>{windowTitle}</title>
+      <CatalogueHeader
+        image={photo.url}
+        expandable={photo.expandable}
+        onBack={back}
+        onExpand={() => {
+          logFirebaseEvent('PRODUCT_PAGE_ImageProd_ON_TAP');
+          logFirebaseEvent('ImageProd_expand_image');
+          model.show('photo');
+        }}
+        onOptions={() => {
+          logFirebaseEvent('PRODUCT_PAGE_Card_mnktb3pr_ON_TAP');
+          logFirebaseEvent('Card_bottom_sheet');
+          model.show('options');
+        }}
+      />
+      {brandPending ? (
+        <CentredProgress />
+      ) : (
+        <main>
+          <section style={{ ...sectionBox, margin: 0, borderRadius: 0, boxShadow: 'none' }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <h1 style={{ margin: 0 }}>
+                  <AutoSizeText
+                    text={coffee.name}
+                    fontSize={22}
+                    minFontSize={12}
+                    style={{ fontFamily: 'Poppins', fontWeight: 600 }}
+                  />
+                </h1>
+                <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14 }}>
+                  {coffee.companyName}
+                  <span role="img" aria-label={verified ? 'verified brand' : 'brand not verified'}>
+                    <LWIcon
+                      icon={catalogueIcons.verified}
+                      size={18}
+                      color={verified ? '#0095F6' : colorVar('secondaryText')}
+                    />
+                  </span>
+                </span>
+              </div>
+              <ToggleIcon
+                value={favourite}
+                label="favourite coffee"
+                onPressed={() => void model.toggleFavourite(l, coffee)}
+                onIcon={
+                  <LWIcon icon={postIcons.favorite} size={28} color={colorVar('alternate')} />
+                }
+                offIcon={
+                  <LWIcon
+                    icon={postIcons.favoriteBorder}
+                    size={28}
+                    color={colorVar('secondaryText')}
+                  />
+                }
+              />
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, gap: 12 }}>
+              <div style={{ flex: 1 }}>
+                <div style={{ color: colorVar('secondaryText'), fontSize: 13 }}>
+                  {l.getText('1vivd6u9')}
+                </div>
+                <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+                  <LWIcon icon={postIcons.star} size={24} color={colorVar('secondary')} />
+                  <strong data-testid="coffee-rating">
+                    {reviewNumberFormat(coffee.ratingavgValue) || '0'}
+                  </strong>
+                </span>
+              </div>
+              <LWButtonWidget
+                text={l.getText('9f8gy6eo')}
+                onPressed={() => model.checkIn(navigation, coffee)}
+                options={{
+                  width: 130,
+                  height: 40,
+                  color: colorVar('secondary'),
+                  textStyle: { fontFamily: 'Poppins', fontSize: 14, color: '#FFFFFF' },
+                  elevation: 2,
+                }}
+              />
+            </div>
+            {coffee.description !== '' && (
+              <p style={{ margin: '12px 0 0', fontSize: 14, whiteSpace: 'pre-wrap' }}>
+                {coffee.description}
+              </p>
+            )}
+          </section>
+          <Attributes coffee={coffee} />
+          {coffee.companyId && brandRecord && (
+            <section style={{ margin: '8px 12px' }}>
+              <div
+                role="link"
+                tabIndex={0}
+                aria-label="brand"
+                onClick={() => model.openBrand(navigation, coffee)}
+                style={{ cursor: 'pointer' }}
+              >
+                <h2 style={{ fontSize: 16, margin: '4px 0 8px' }}>{l.getText('rhj5nwrv')}</h2>
+                <WrapWithModel model={model.companyV1Model} updateCallback={update}>
+                  <CompanyV1Widget
+                    name={coffee.companyName}
+                    image={catalogueImage(brandRecord.logoFirebase, '512x512')}
+                    showFavorite
+                    companyRecord={brandRecord}
+                    isFavorite={holdsMember(
+                      currentUserDocument()?.favoriteCompanyIds ?? [],
+                      brandRecord.reference,
+                    )}
+                    verified={verified}
+                    rating={brandRecord.ratingavgValue}
+                    showRating
+                  />
+                </WrapWithModel>
+              </div>
+            </section>
+          )}
+          <hr style={{ border: 'none', borderTop: '1px solid #E0E3E7', margin: '12px 0' }} />
+          <h2 style={{ fontSize: 18, margin: '0 12px 8px' }}>{l.getText('l9j2apzn')}</h2>
+          {reviews.loading || !reviews.value ? (
+            <CentredProgress />
+          ) : reviews.value.length === 0 ? (
+            <NoPostsWidget />
+          ) : (
+            <PostCardRows
+              posts={reviews.value}
+              models={model.postComponentModels}
+              rowPrefix="Keyprd_"
+              saved={(post) => holdsMember(post.saves, me)}
+              updateCallback={update}
+            />
+          )}
+        </main>
+      )}
+      {model.overlay === 'photo' && (
+        <ExpandedPicture url={photo.url} onClose={() => model.show(null)} />
+      )}
+      {model.overlay === 'options' && (
+        <ModalBottomSheet label="coffee options" onDismiss={() => model.show(null)}>
+          <OptionsProductWidget item={coffee} onClose={() => model.show(null)} />
+        </ModalBottomSheet>
+      )}
+    </div>
+  );
+}
+
+function Attributes({ coffee }: { coffee: ItemsRecord }): ReactNode {
+  const l = useLWLocalizations();
+  const grid = attributeGrid(coffee, l.languageCode);
+  return (
+    <section style={sectionBox}>
+      <dl
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(4, 1fr)',
+          gap: '12px 4px',
+          margin: 0,
+          textAlign: 'center',
+        }}
+      >
+        {grid.map((cell) => (
+          <div key={cell.titleKey}>
+            <dt style={{ color: colorVar('secondaryText'), fontSize: 12 }}>
+              {l.getText(cell.titleKey)}
+            </dt>
+            <dd style={{ margin: 0, fontSize: 13, fontWeight: 600 }}>{cell.value}</dd>
+          </div>
+        ))}
+      </dl>
+      <dl style={{ margin: '12px 0 0' }}>
+        {attributeLines(coffee).map((line) => (
+          <div key={line.titleKey} style={{ display: 'flex', gap: 8, marginTop: 6 }}>
+            <dt style={{ flex: 1, color: colorVar('secondaryText'), fontSize: 13 }}>
+              {l.getText(line.titleKey)}
+            </dt>
+            <dd
+              style={{
+                width: '70%',
+                margin: 0,
+                fontSize: 13,
+                display: '-webkit-box',
+                WebkitLineClamp: 5,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {line.value}
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
