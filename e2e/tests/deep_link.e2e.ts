@@ -43,8 +43,9 @@ test('a deep link remembered while signed out opens once the member signs in in 
     v: member.session(),
   });
 
-  await expect(page.getByRole('heading', { name: 'product' })).toBeVisible();
-  await expect(page.getByRole('main')).toContainText('items/some-coffee');
+  // the coffee page itself, on the coffee the link names (which does not exist)
+  await expect(page.getByText('This coffee cannot be shown.')).toBeVisible();
+  await expect(page).toHaveTitle('product');
   await expect(page).toHaveURL(/\/product\?itemSelected=some-coffee$/);
 });
 
@@ -70,8 +71,8 @@ test('a member with a kept session opens the five-tab home, and deep links direc
   await expect(page.getByTestId('challenges-hub')).toBeVisible();
 
   await page.goto('/product?itemSelected=some-coffee');
-  await expect(page.getByRole('heading', { name: 'product' })).toBeVisible();
-  await expect(page.getByRole('main')).toContainText('items/some-coffee');
+  await expect(page.getByText('This coffee cannot be shown.')).toBeVisible();
+  await expect(page).toHaveTitle('product');
 
   // A document parameter given by id is read, then the page is built with it.
   await page.goto(`/chatPage?chatUser=${uid}`);
