@@ -1,4 +1,4 @@
-import { addDoc, collection, doc, getFirestore } from '@mokarta/platform/documents';
+import { doc, getFirestore } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { actAs } from '#/test_support/members.test-helper';
@@ -21,11 +21,7 @@ beforeAll(async () => {
     [badges[0], false],
     [badges[1], true],
   ] as const) {
-    await addDoc(collection(ana.db, 'badgesEarned'), {
-      user_id: doc(ana.db, 'users', ana.uid),
-      badge_id: doc(ana.db, 'badges', badge ?? ''),
-      removed,
-    });
+    await backend.scenarios.earnedBadge(ana, badge ?? '', { removed });
   }
 });
 

@@ -1,4 +1,5 @@
 import {
+  arrayUnion,
   collection,
   increment,
   doc,
@@ -278,6 +279,30 @@ export class Scenarios {
       createdAt: at(0),
     });
     return { id: added.id, code };
+  }
+
+  /**
+   * A badge awarded to a member, as an administrator or the server's job awards it: the
+   * `badgesEarned` document (for a post of theirs when given) and, unless withdrawn, the
+   * badge in the member's `badges_earned`. The document's id.
+   */
+  async earnedBadge(
+    member: SeededMember,
+    badge: string,
+    { post, removed = false }: { post?: string; removed?: boolean } = {},
+  ): Promise<string> {
+    const { db } = await this.administrator();
+    const badgeRef = doc(db, 'badges', badge);
+    const earned = await addDoc(collection(db, 'badgesEarned'), {
+      user_id: doc(db, 'users', member.uid),
+      badge_id: badgeRef,
+      ...(post ? { post_id: doc(db, 'userPosts', post) } : {}),
+      removed,
+    });
+    if (!removed) {
+      await updateDoc(doc(db, 'users', member.uid), { badges_earned: arrayUnion(badgeRef) });
+    }
+    return earned.id;
   }
 
   /** "badges": the badges grid's entries, in order. */

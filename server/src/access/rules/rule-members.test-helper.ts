@@ -108,15 +108,24 @@ export async function chatsOfAna(team: string) {
 
 /**
  * Writes documents straight into the running server's store, as another process would:
- * for what no member may write, such as ledger rows dated in the past.
+ * for what no member may write, such as ledger rows dated in the past; `merge` keeps the
+ * fields it does not name.
  */
-export async function seed(documents: Record<string, WireFields>): Promise<void> {
+export async function seed(
+  documents: Record<string, WireFields>,
+  { merge = false } = {},
+): Promise<void> {
   const db = openDatabase(dataDir);
   try {
     const service = new DocumentService(new SqliteEngine(db, indexes), new Rules(openRules));
     await service.commit(
       null,
-      Object.entries(documents).map(([path, data]) => ({ op: 'set' as const, path, data })),
+      Object.entries(documents).map(([path, data]) => ({
+        op: 'set' as const,
+        path,
+        data,
+        ...(merge ? { mask: Object.keys(data).map((field) => [field]) } : {}),
+      })),
     );
   } finally {
     db.close();

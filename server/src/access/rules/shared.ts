@@ -160,9 +160,6 @@ function counterStep({ before, after }: Pick<FieldWrite, 'before' | 'after'>, fi
 
 export const noOwner = (): boolean => false;
 
-/** Member content that members create in their own name and no one else changes. */
-export const nothing: MemberContent = { others: {} };
-
 /** Every author field the new document has names the caller. */
 function namesCallerAsAuthor(context: WriteContext): boolean {
   const { caller, after } = context;

@@ -1,5 +1,6 @@
 import { allow, type CollectionRules, type RuleTable, type Throttle } from '../../rules';
 import { isServer } from '../server-caller';
+import { badgesEarnedRules } from './badgesEarned';
 import { catalogueBackup } from './catalogue-backups';
 import { challengesLogRules } from './challenges_log';
 import { challengesTasksRules } from './challenges_tasks';
@@ -13,7 +14,7 @@ import { pushRequestRules, type PushLimits } from './lw_user_push_notifications'
 import { pincodesRules } from './pincodes';
 import { postComments } from './postComments';
 import { recipesRules } from './recipes';
-import { memberContentRules, noOwner, nothing, type Access, type MemberContent } from './shared';
+import { memberContentRules, noOwner, type Access, type MemberContent } from './shared';
 import { storyComments } from './storyComments';
 import { deriveTeamPoints, teams } from './user_competitions_groups';
 import { userPosts } from './userPosts';
@@ -65,7 +66,6 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   Companies_backup: catalogueBackup,
   items_accessory: itemsAccessory,
   Companies_accessory: { owns: noOwner, others: {} },
-  badgesEarned: nothing,
   user_competitions_groups: teams,
 };
 
@@ -100,6 +100,7 @@ export function ruleTable(
   table.challenges_tasks = challengesTasksRules(access);
   table.recipes = recipesRules(access);
   table.challenges_log = challengesLogRules(access);
+  table.badgesEarned = badgesEarnedRules(access);
   for (const [pattern, content] of Object.entries(memberContent)) {
     table[pattern] = memberContentRules(pattern, content, access);
   }

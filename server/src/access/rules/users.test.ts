@@ -24,6 +24,7 @@ import {
   visitor,
   as,
   user,
+  seed,
   self,
   useRuleServer,
   type Who,
@@ -127,11 +128,25 @@ describe('users rules', () => {
       true,
     ],
     [
+      'a member gives themselves a badge',
+      'ana',
+      'ana',
+      (w) => ({ badges_earned: arrayUnion(doc(w.db, 'badgesEarned', 'b9')) }),
+      false,
+    ],
+    [
+      'a member gives back a badge of their deleted post',
+      'ana',
+      'ana',
+      (w) => ({ badges_earned: arrayRemove(doc(w.db, 'badgesEarned', 'b1')) }),
+      true,
+    ],
+    [
       'an administrator gives an author a badge',
       'dee',
       'bo',
       (w) => ({ badges_earned: arrayUnion(doc(w.db, 'badgesEarned', 'b9')) }),
-      false,
+      true,
     ],
     [
       'an administrator takes a deleted post’s challenge off its author',
@@ -203,10 +218,12 @@ describe('users rules', () => {
     ['an administrator blocks a member', 'dee', 'bo', () => ({ blockedGlobal: true }), false],
   ])('member document: %s', async (_case, name, target, change, expected) => {
     const owner = as(target);
-    await updateDoc(self(owner), {
-      badges_earned: [doc(owner.db, 'badgesEarned', 'b1')],
-      challenges_done: [doc(owner.db, 'challenges', 'c1')],
-    });
+    // the badge a post earned, as the server's job awards it
+    await seed(
+      { [`users/${owner.uid}`]: { badges_earned: [{ __ref__: 'badgesEarned/b1' }] } },
+      { merge: true },
+    );
+    await updateDoc(self(owner), { challenges_done: [doc(owner.db, 'challenges', 'c1')] });
     const writer = as(name);
     expect(await allowed(updateDoc(user(writer, target), change(writer)))).toBe(expected);
   });

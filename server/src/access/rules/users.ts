@@ -27,14 +27,14 @@ const onlyTakenOut: FieldRule = ({ field, before, after }) => {
 };
 
 /**
- * Deleting another member's post takes the badges it earned, and the challenge it answered,
- * off that member.
+ * Administrators award badges, as the server's jobs do; deleting another member's post takes
+ * the badges it earned, and the challenge it answered, off that member.
  */
 const userFieldsOfAdministrators: Readonly<Record<string, FieldRule>> = {
   ...userFieldsOfOthers,
   // ... and recomputes their standing, which the server stores from the ledger whatever is sent
   ...Object.fromEntries(standingFields.map((field) => [field, anyValue])),
-  badges_earned: onlyTakenOut,
+  badges_earned: anyValue,
   challenges_done: onlyTakenOut,
 };
 
@@ -74,6 +74,20 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
         return false;
       }
       if (caller.uid === context.params.documentId) {
+        // badges are awarded by the server and administrators; a member only gives one back
+        if (
+          changedFields.includes('badges_earned') &&
+          !admin(context) &&
+          !onlyTakenOut({
+            uid: caller.uid,
+            field: 'badges_earned',
+            before: context.before ?? {},
+            after: context.after ?? {},
+            lookup: context.lookup,
+          })
+        ) {
+          return false;
+        }
         return !followsThemselves(context, caller.uid);
       }
       if (context.operation !== 'update') return false;

@@ -23,7 +23,7 @@ import { loadTestTexts, renderComponent } from '#/test_support/component_harness
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { PostComponentWidget } from './post_component_widget';
 
-const backend = startTestBackend();
+const backend = startTestBackend({ onDisk: true });
 type Name = 'ana' | 'bo';
 let members: Record<Name, SeededMember>;
 const userRef = (name: Name) => doc(getFirestore(), 'users', members[name].uid);
@@ -273,14 +273,10 @@ describe('options', () => {
     expect(beans).toBeGreaterThan(0);
     await updateChallengePointsAndLevel(members.ana.uid);
     expect((await stored(userRef('ana'))).challenge_points).toBe(beans);
-    const badge = doc(getFirestore(), 'badges', 'first-cup');
-    const earned = await addDoc(collection(getFirestore(), 'badgesEarned'), {
-      user_id: userRef('ana'),
-      post_id: post.reference,
-      badge_id: badge,
-      removed: false,
+    const earnedId = await backend.scenarios.earnedBadge(members.ana, 'first-cup', {
+      post: post.reference.id,
     });
-    await updateDoc(userRef('ana'), { badges_earned: [badge] });
+    const earned = doc(getFirestore(), 'badgesEarned', earnedId);
 
     const { router } = await showAs('ana', post);
     fireEvent.click(screen.getByRole('button', { name: 'post options' }));
