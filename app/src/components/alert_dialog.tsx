@@ -5,7 +5,8 @@ import { lightColors } from '#/loomwork/theme/loomwork_theme';
 export interface AlertDialogTexts {
   readonly title: string;
   readonly text: string;
-  readonly cancel: string;
+  /** Without one, the dialog only informs: its one button closes it. */
+  readonly cancel?: string;
   readonly confirm: string;
 }
 
@@ -15,7 +16,8 @@ interface Asked extends AlertDialogTexts {
 
 /**
  * The app's confirmation dialog: `ask(texts)` shows it and resolves true on Confirm, false on
- * Cancel, a tap outside or Escape. Render `dialog` once in the asking view.
+ * Cancel, a tap outside or Escape; without a `cancel` text it has the one button. Render
+ * `dialog` once in the asking view.
  */
 export function useAlertDialog(): {
   readonly dialog: ReactNode;
@@ -76,27 +78,29 @@ export function useAlertDialog(): {
             <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
               {(
                 [
-                  [asked.cancel, false],
+                  [asked.cancel ?? '', false],
                   [asked.confirm, true],
                 ] as const
-              ).map(([label, value]) => (
-                <button
-                  key={label}
-                  type="button"
-                  autoFocus={!value}
-                  onClick={() => asked.answer(value)}
-                  style={{
-                    border: 'none',
-                    background: 'none',
-                    padding: '8px 12px',
-                    fontWeight: 600,
-                    color: lightColors.primary,
-                    cursor: 'pointer',
-                  }}
-                >
-                  {label}
-                </button>
-              ))}
+              ).map(([label, value]) =>
+                label === '' && !value ? null : (
+                  <button
+                    key={String(value)}
+                    type="button"
+                    autoFocus={!value || !asked.cancel}
+                    onClick={() => asked.answer(value)}
+                    style={{
+                      border: 'none',
+                      background: 'none',
+                      padding: '8px 12px',
+                      fontWeight: 600,
+                      color: lightColors.primary,
+                      cursor: 'pointer',
+                    }}
+                  >
+                    {label}
+                  </button>
+                ),
+              )}
             </div>
           </div>
         </div>,
