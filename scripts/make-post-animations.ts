@@ -1,5 +1,6 @@
-// Writes the post card's Lottie animations (the streak flame and the waiting chat of an empty
-// comment thread) from the shapes below. Run after changing a shape:
+// Writes the app's drawn Lottie animations (the post card's streak flame, the waiting chat of
+// an empty comment thread and the bean beside a team's score) from the shapes below. Run
+// after changing a shape:
 //   npx tsx scripts/make-post-animations.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -236,9 +237,58 @@ const waiting = animation('cafe chat waiting', 200, 200, 90, [
   ),
 ]);
 
+/** A coffee bean that rocks and swells a little, a two-second cycle. */
+const crease = {
+  ty: 'sh',
+  nm: 'crease',
+  d: 1,
+  ks: still({
+    c: false,
+    v: [
+      [0, -30],
+      [0, 30],
+    ],
+    i: [
+      [0, 0],
+      [-14, -14],
+    ],
+    o: [
+      [14, 14],
+      [0, 0],
+    ],
+  }),
+};
+const bean = animation('coffee challenges points', 100, 100, 60, [
+  layer(
+    1,
+    'bean',
+    {
+      p: still([50, 50, 0]),
+      r: moving([
+        [0, [-18]],
+        [30, [18]],
+        [59, [-18]],
+      ]),
+      s: moving([
+        [0, [92, 92, 100]],
+        [15, [104, 104, 100]],
+        [30, [92, 92, 100]],
+        [45, [104, 104, 100]],
+        [59, [92, 92, 100]],
+      ]),
+    },
+    [
+      group('crease', [crease, stroke(cream, 6)]),
+      group('body', [ellipse([56, 78]), fill(brown), stroke(espresso, 4)]),
+    ],
+    60,
+  ),
+]);
+
 for (const [file, json] of [
   ['animation_ln39f0fm-fire.json', fire],
   ['129810-cafe-chat-waiting.json', waiting],
+  ['animation_lk2kftgk-coffee-challenges-points.json', bean],
 ] as const) {
   writeFileSync(join(jsonsDir, file), `${JSON.stringify(json, null, 2)}\n`);
   console.log(`wrote ${file}`);

@@ -1,5 +1,5 @@
-import type { DocumentReference } from '@mokarta/platform/documents';
 import { FunctionsError, getFunctions, httpsCallable } from '@mokarta/platform/functions';
+import type { ChatsRecord } from '#/backend/schema/chats_record';
 import { TimerComponentModel } from '#/challenges/timer_component/timer_component_model';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 
@@ -25,13 +25,14 @@ export class ChallengeCompetitionModel extends LoomworkModel {
   timerComponentModel2 = new TimerComponentModel();
   /** Bumped after a join or a leave, so the team's member list is read again. */
   membersRequest = 0;
-  teamChat: DocumentReference | null = null;
+  /** The team's chat as the last tap on Chat read it. */
+  teamChat: ChatsRecord | null = null;
 
   showSlide(index: number): void {
     this.carouselIndex = index;
   }
 
-  openedChat(chat: DocumentReference | null): void {
+  openedChat(chat: ChatsRecord): void {
     this.teamChat = chat;
   }
 

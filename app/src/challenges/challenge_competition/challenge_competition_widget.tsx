@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { from } from 'rxjs';
 import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { competitionStatus, daysLeftText, hasRoom } from '@mokarta/platform/game/teams';
+import { showActionFailure } from '#/actions/action_failure';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import {
@@ -13,6 +14,7 @@ import {
 import { queryUserCompetitionsGroupsRecord, queryUsersRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
+import { ChatsRecord } from '#/backend/schema/chats_record';
 import { CompetitionsRecord } from '#/backend/schema/competitions_record';
 import { UserCompetitionsGroupsRecord } from '#/backend/schema/user_competitions_groups_record';
 import { useRecord, useRecordStream } from '#/backend/use_records';
@@ -22,7 +24,7 @@ import { NetworkImage } from '#/components/network_image';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
-import { useModel } from '#/loomwork/models/use_model';
+import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
@@ -30,10 +32,13 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
 import { UserV1Widget } from '#/posts_product/components/user_v1/user_v1_widget';
 import { getRemoteConfigBool, getRemoteConfigInt } from '#/remote_config';
 import { CompetitionRewardsWidget } from './competition_rewards_widget';
+import { competitionIcons } from './competition_icons';
 import { ChallengeCompetitionModel, refusalReason, teamCall } from './challenge_competition_model';
 import {
   competitionTimes,
@@ -47,6 +52,8 @@ import { TeamCreateEditWidget } from './team_create_edit_widget';
 const event = (name: string) => logFirebaseEvent(name.slice(0, 40));
 const downloadLink =
   (import.meta.env.VITE_APP_DOWNLOAD_LINK as string | undefined) || 'https://mokarta.app/';
+const scoreAnimation = () =>
+  import('#/assets/jsons/animation_lk2kftgk-coffee-challenges-points.json');
 
 const spinner = (
   <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
@@ -108,11 +115,6 @@ const dialogs = {
       esText: '¡Te has eliminado exitosamente del equipo!',
     },
   },
-  failed: {
-    enText: 'Something went wrong. Please try again.',
-    ptText: 'Algo deu errado. Tente novamente.',
-    esText: 'Algo salió mal. Inténtalo de nuevo.',
-  },
   confirm: { enText: 'Confirm', ptText: 'Confirmar', esText: 'Confirmar' },
 };
 
@@ -127,7 +129,13 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
   useAuthenticatedUserUpdates();
   const { dialog, ask } = useAlertDialog();
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [now, setNow] = useState(() => Date.now());
+  // the status line and what shows are judged by the device clock as of the last rebuild;
+  // the page has no timer of its own: a count-down's changes rebuild it
+  const [now, rebuild] = useReducer(
+    () => Date.now(),
+    0,
+    () => Date.now(),
+  );
   const language = (
     ['en', 'pt', 'es'].includes(l.languageCode) ? l.languageCode : 'en'
   ) as Language;
@@ -136,11 +144,6 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'challenge_competition' } });
     document.title = 'Embark on a Coffee Learning Adventure with Mokarta';
-  }, []);
-  // the banner's count-down and which row shows are judged at each build: one a second
-  useEffect(() => {
-    const tick = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(tick);
   }, []);
 
   const competitionRef = (values.competitionId ?? null) as DocumentReference | null;
@@ -157,6 +160,10 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
         ),
     }),
   );
+  const closeSheet = () => {
+    setSheet(null);
+    rebuild();
+  };
   const me = currentUserDocument();
   const myTeamRef = me?.userCompetitionGroup ?? null;
 
@@ -193,7 +200,8 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
       event('Container_backend_call');
       await teamCall('joinCompetitionTeam', { teamId: team.reference.id });
     } catch (error) {
-      showSnackbar(refusalReason(error) === 'full' ? v(dialogs.full) : v(dialogs.failed));
+      if (refusalReason(error) === 'full') showSnackbar(v(dialogs.full));
+      else showActionFailure(l, error);
       return;
     }
     const member = currentUserReference();
@@ -209,6 +217,7 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
       });
     }
     if (member) {
+      event('Container_trigger_push_notification');
       void triggerPushNotification({
         notificationTitle: team.groupName,
         notificationText: `${name} has joined your team!`,
@@ -225,12 +234,7 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
       [team.groupName],
     );
     event('Container_alert_dialog');
-    await ask({
-      title: v(dialogs.welcome.title),
-      text: v(dialogs.welcome.text),
-      cancel: '',
-      confirm: 'Ok',
-    });
+    await ask({ title: v(dialogs.welcome.title), text: v(dialogs.welcome.text), confirm: 'Ok' });
     event('Container_refresh_database_request');
     model.readMembersAgain();
   };
@@ -240,10 +244,17 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
       <strong>{l.getText('2o7lyprk')}</strong>
     ) : (
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-        <span aria-hidden="true">⏱</span>
+        <LWIcon icon={competitionIcons.accessTime} size={18} color="#FFFFFF" />
         {l.getText(status.kind === 'ends' ? 'ikks8as8' : 'hgsaxg7i')}{' '}
         {daysLeftText(status.remainingMs) ?? (
-          <TimerComponentWidget key={status.kind} remainingMs={status.remainingMs} />
+          <WrapWithModel
+            key={status.kind}
+            model={status.kind === 'ends' ? model.timerComponentModel1 : model.timerComponentModel2}
+            updateCallback={rebuild}
+            updateOnChange
+          >
+            <TimerComponentWidget remainingMs={status.remainingMs} />
+          </WrapWithModel>
         )}
       </span>
     );
@@ -292,11 +303,13 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
             border: 'none',
             background: '#FFFFFF',
             boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
-            fontSize: 24,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             cursor: 'pointer',
           }}
         >
-          ←
+          <LWIcon icon={competitionIcons.arrowBack} size={24} color={colorVar('primaryText')} />
         </button>
       </div>
       <div
@@ -343,12 +356,9 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
             cursor: 'pointer',
           }}
         >
-          <svg aria-hidden="true" width="24" height="24" viewBox="0 0 24 24">
-            <path
-              fill={colorVar('secondary')}
-              d="M7 4V2h10v2h4v3a5 5 0 0 1-4.1 4.9A5 5 0 0 1 13 15.9V18h4v4H7v-4h4v-2.1a5 5 0 0 1-3.9-4A5 5 0 0 1 3 7V4h4Zm0 2H5v1a3 3 0 0 0 2 2.8V6Zm10 0v3.8A3 3 0 0 0 19 7V6h-2Z"
-            />
-          </svg>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <LWIcon icon={competitionIcons.emojiEvents} size={24} color={colorVar('secondary')} />
+          </div>
           <div style={{ fontFamily: 'Open Sans', fontSize: 14 }}>{l.getText('yfcwelwe')}</div>
         </button>
       </div>
@@ -414,9 +424,7 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
                     </div>
                   )}
                 </div>
-                <span aria-hidden="true" style={{ width: 20, height: 20 }}>
-                  ☕
-                </span>
+                <LottieAnimation source={scoreAnimation} width={20} height={20} loop />
                 <span
                   aria-label="beans"
                   style={{ fontWeight: 600, color: colorVar('primary'), fontFamily: 'Open Sans' }}
@@ -434,13 +442,15 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
                     style={{
                       border: 'none',
                       background: 'none',
-                      fontSize: 28,
-                      lineHeight: 1,
+                      padding: 0,
                       cursor: 'pointer',
-                      color: full ? colorVar('secondaryText') : colorVar('secondary'),
                     }}
                   >
-                    ⊕
+                    <LWIcon
+                      icon={competitionIcons.addCircleOutline}
+                      size={28}
+                      color={full ? colorVar('secondaryText') : colorVar('secondary')}
+                    />
                   </button>
                 )}
               </div>
@@ -494,7 +504,7 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
       {sheet === 'rewards' && (
         <ModalBottomSheet
           label={l.getText('mxxrhtsw')}
-          onDismiss={() => setSheet(null)}
+          onDismiss={closeSheet}
           backgroundColor="transparent"
         >
           <CompetitionRewardsWidget competition={record} />
@@ -503,10 +513,10 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
       {sheet === 'create' && (
         <ModalBottomSheet
           label={l.getText('11vyybba')}
-          onDismiss={() => setSheet(null)}
+          onDismiss={closeSheet}
           backgroundColor="transparent"
         >
-          <TeamCreateEditWidget competition={record} onClose={() => setSheet(null)} />
+          <TeamCreateEditWidget competition={record} onClose={closeSheet} />
         </ModalBottomSheet>
       )}
       {dialog}
@@ -572,8 +582,8 @@ function TeamSection({ teamRef, model, endOpen, language, ask }: TeamSectionProp
     try {
       event('ButtonLeave_backend_call');
       await teamCall('leaveCompetitionTeam', {});
-    } catch {
-      showSnackbar(v(dialogs.failed));
+    } catch (error) {
+      showActionFailure(l, error);
       return;
     }
     const member = currentUserReference();
@@ -590,12 +600,7 @@ function TeamSection({ teamRef, model, endOpen, language, ask }: TeamSectionProp
     event('ButtonLeave_custom_action');
     void amplitudeAction('competition_user_removed_group', currentUserUid(), [], []);
     event('ButtonLeave_alert_dialog');
-    await ask({
-      title: v(dialogs.bye.title),
-      text: v(dialogs.bye.text),
-      cancel: '',
-      confirm: 'Ok',
-    });
+    await ask({ title: v(dialogs.bye.title), text: v(dialogs.bye.text), confirm: 'Ok' });
     event('ButtonLeave_refresh_database_request');
     model.readMembersAgain();
   };
@@ -624,15 +629,23 @@ function TeamSection({ teamRef, model, endOpen, language, ask }: TeamSectionProp
           <LWButtonWidget
             text={l.getText('ye2vz57q')}
             options={buttonLook(true, colorVar('secondary'))}
-            onPressed={() => {
+            onPressed={async () => {
+              const chatRef = record.chatId;
+              if (!chatRef) return;
               event('CHALLENGE_COMPETITION_ButtonChat_ON_TAP');
               event('ButtonChat_backend_call');
-              model.openedChat(record.chatId);
+              let chat: ChatsRecord;
+              try {
+                chat = await ChatsRecord.getDocumentOnce(chatRef);
+              } catch (error) {
+                showActionFailure(l, error);
+                return;
+              }
+              model.openedChat(chat);
               event('ButtonChat_navigate_to');
               navigation.pushNamed('chat_2_Details', {
-                queryParameters: {
-                  chatRef: serializeParam(record.chatId, ParamType.DocumentReference),
-                },
+                queryParameters: { chatRef: serializeParam(chatRef, ParamType.DocumentReference) },
+                extra: { chatRef: chat },
               });
             }}
           />

@@ -1,0 +1,210 @@
+import { getAuth } from '@mokarta/platform/auth';
+import { doc, getDoc, getFirestore, updateDoc } from '@mokarta/platform/documents';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { App, createAppRoot, type AppRoot } from '#/App';
+import { LWAppState } from '#/app_state';
+import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { MemoryPreferences } from '#/loomwork/utils/preferences';
+import { installDomShims } from '#/test_support/component_harness.test-helper';
+import { signInAs, type Competition, type SeededMember } from '#/test_support/scenarios';
+import {
+  setRemoteConfig,
+  storedAppEvents,
+  storedProductEvents,
+} from '#/test_support/stored_analytics.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+
+// on disk: the analytics the page sends are read back from the server's database
+const backend = startTestBackend({ onDisk: true });
+let appState: LWAppState;
+let root: AppRoot | undefined;
+let visits = 0;
+
+beforeAll(async () => {
+  installDomShims();
+  await LWLocalizations.initialize(new MemoryPreferences());
+  appState = new LWAppState();
+  await appState.initializePersistedState(new MemoryPreferences());
+  await setRemoteConfig(backend.dataDir, { chatgroup_competition: true });
+});
+
+afterEach(() => {
+  root?.dispose();
+  root = undefined;
+});
+
+const db = () => getFirestore(backend.app);
+const paths = (list: unknown) => (list as { path: string }[] | undefined)?.map((r) => r.path);
+
+async function open(competitionId: string, member: SeededMember) {
+  await signInAs(member, getAuth(backend.app));
+  visits += 1;
+  window.history.replaceState(
+    { usr: null, key: `visit-${visits}`, idx: 0 },
+    '',
+    `/coffee-challenges-competition?competitionId=${competitionId}`,
+  );
+  root = createAppRoot({ splashMs: 0 });
+  render(<App appState={appState} root={root} />);
+  await screen.findByRole('listitem', { name: 'Night Brewers' }, NETWORK_WAIT);
+  return userEvent.setup();
+}
+
+/** The dialog on show: its title, text and buttons. */
+async function dialog() {
+  const shown = within(await screen.findByRole('alertdialog', {}, NETWORK_WAIT));
+  return { shown, buttons: shown.getAllByRole('button').map((b) => b.textContent) };
+}
+
+describe('the competition page', () => {
+  let competition: Competition;
+  let cleo: SeededMember;
+
+  beforeAll(async () => {
+    competition = await backend.scenarios.competition();
+    cleo = await backend.scenarios.member('cleo');
+  });
+
+  it('lists the teams by score, lets a member join one, open its chat and leave it, and logs each step', async () => {
+    const user = await open(competition.id, cleo);
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Early Roasters',
+      'Night Brewers',
+    ]);
+    expect(within(rows[0]!).getByText('1.')).toBeInTheDocument();
+    expect(within(rows[0]!).getByLabelText('beans')).toHaveTextContent('120');
+    expect(screen.getByText('Autumn cup')).toBeInTheDocument();
+    expect(screen.getByText(/^Ends in/)).toHaveTextContent('Ends in 14d');
+
+    await user.click(screen.getByRole('button', { name: 'Join Night Brewers' }));
+    let asked = await dialog();
+    expect(asked.shown.getByText('Ready to compete in the Autumn cup with your chosen team?'));
+    expect(asked.buttons).toEqual(['Cancel', 'Confirm']);
+    await user.click(asked.shown.getByRole('button', { name: 'Confirm' }));
+    asked = await dialog();
+    expect(asked.shown.getByRole('heading', { name: 'Welcome to the Team!' })).toBeInTheDocument();
+    // it only informs: one button
+    expect(asked.buttons).toEqual(['Ok']);
+    await user.click(asked.shown.getByRole('button', { name: 'Ok' }));
+
+    const mine = within(await screen.findByRole('region', { name: 'My team' }, NETWORK_WAIT));
+    expect(mine.getByRole('heading', { name: 'Night Brewers' })).toBeInTheDocument();
+    expect(await mine.findByRole('link', { name: 'cleo' }, NETWORK_WAIT)).toBeInTheDocument();
+    expect(mine.getByRole('link', { name: 'bo-team' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Join / })).not.toBeInTheDocument();
+    const teamPath = `user_competitions_groups/${competition.teams[1]}`;
+    const team = (await getDoc(doc(db(), teamPath))).data();
+    expect(paths(team?.user_ids)).toContain(`users/${cleo.uid}`);
+    const chatPath = (team?.chat_id as { path: string }).path;
+    expect(paths((await getDoc(doc(db(), chatPath))).data()?.users)).toContain(`users/${cleo.uid}`);
+
+    // Chat reads the team's chat and hands it to the chat page
+    await user.click(mine.getByRole('button', { name: 'Chat' }));
+    expect(
+      await screen.findByRole('heading', { name: 'chat_2_Details' }, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(screen.getByText(`record ${chatPath}`)).toBeInTheDocument();
+    root?.dispose();
+
+    const again = await open(competition.id, cleo);
+    const section = within(await screen.findByRole('region', { name: 'My team' }, NETWORK_WAIT));
+    await again.click(await section.findByRole('button', { name: 'Leave the team' }));
+    asked = await dialog();
+    expect(
+      asked.shown.getByText(
+        'Once you leave the team you will not be able to join another within 24 hours.',
+      ),
+    ).toBeInTheDocument();
+    await again.click(asked.shown.getByRole('button', { name: 'Confirm' }));
+    asked = await dialog();
+    expect(asked.shown.getByRole('heading', { name: 'Bye! :(' })).toBeInTheDocument();
+    expect(asked.buttons).toEqual(['Ok']);
+    await again.click(asked.shown.getByRole('button', { name: 'Ok' }));
+    expect(
+      await screen.findByRole('button', { name: 'Join Night Brewers' }, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'My team' })).not.toBeInTheDocument();
+    const left = (await getDoc(doc(db(), 'users', cleo.uid))).data();
+    expect(left?.user_competition_group).toBeUndefined();
+
+    // what the page told the analytics services
+    const app = await storedAppEvents(backend.dataDir, cleo.uid);
+    const steps = (first: string) => app.slice(app.indexOf(first), app.indexOf(first) + 8);
+    expect(steps('CHALLENGE_COMPETITION_Container_fod3em7s')).toEqual([
+      'CHALLENGE_COMPETITION_Container_fod3em7s',
+      'Container_alert_dialog',
+      'Container_backend_call',
+      'Container_trigger_push_notification',
+      'Container_trigger_push_notification',
+      'Container_custom_action',
+      'Container_alert_dialog',
+      'Container_refresh_database_request',
+    ]);
+    expect(app).toEqual(
+      expect.arrayContaining([
+        'CHALLENGE_COMPETITION_ButtonChat_ON_TAP',
+        'ButtonChat_backend_call',
+        'ButtonChat_navigate_to',
+      ]),
+    );
+    expect(steps('CHALLENGE_COMPETITION_ButtonLeave_ON_TAP').slice(0, 7)).toEqual([
+      'CHALLENGE_COMPETITION_ButtonLeave_ON_TAP',
+      'ButtonLeave_alert_dialog',
+      'ButtonLeave_backend_call',
+      'ButtonLeave_trigger_push_notification',
+      'ButtonLeave_custom_action',
+      'ButtonLeave_alert_dialog',
+      'ButtonLeave_refresh_database_request',
+    ]);
+    expect(app.filter((name) => name === 'screen_view')).toHaveLength(2);
+    await waitFor(
+      () =>
+        expect(storedProductEvents(backend.dataDir, cleo.uid)).toEqual([
+          { event: 'competition_user_added_group', properties: { group: 'Night Brewers' } },
+          { event: 'competition_user_removed_group', properties: {} },
+        ]),
+      NETWORK_WAIT,
+    );
+  });
+
+  it('shows the server’s refusals: a team full by the server’s limit, and a competition that ended meanwhile', async () => {
+    const dee = await backend.scenarios.member('dee');
+    const user = await open(competition.id, dee);
+    // the operators lowered the limit; this device still holds the old one
+    await setRemoteConfig(
+      backend.dataDir,
+      { chatgroup_competition: true, groupsMaxUsers: 1 },
+      { serverOnly: true },
+    );
+    await user.click(screen.getByRole('button', { name: 'Join Early Roasters' }));
+    await user.click((await dialog()).shown.getByRole('button', { name: 'Confirm' }));
+    expect(
+      await screen.findByText(
+        'This team is full. You cannot join this team at the moment. Please choose another team.',
+        {},
+        NETWORK_WAIT,
+      ),
+    ).toBeInTheDocument();
+    await setRemoteConfig(backend.dataDir, { chatgroup_competition: true });
+
+    // the competition ends while the page still offers the join
+    const shownAt = Date.now();
+    await waitFor(() => expect(Date.now()).toBeGreaterThan(shownAt + 2));
+    const { db: console_ } = await backend.scenarios.administrator();
+    await updateDoc(doc(console_, 'competitions', competition.id), {
+      end_date: new Date(Date.now() - 1),
+    });
+    await user.click(screen.getByRole('button', { name: 'Join Night Brewers' }));
+    await user.click((await dialog()).shown.getByRole('button', { name: 'Confirm' }));
+    expect(
+      await screen.findByText('Error: This competition takes no more members.', {}, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Welcome to the Team!')).not.toBeInTheDocument();
+    expect((await getDoc(doc(db(), 'users', dee.uid))).data()?.user_competition_group).toBe(
+      undefined,
+    );
+  });
+});
