@@ -18,7 +18,6 @@ test('two members: one founds a team, the other joins it, scores for it and leav
   signIn,
   serverUrl,
 }) => {
-  test.skip(test.info().project.name !== 'pixel-7', 'one phone is enough for two members');
   const competition = await scenarios.competition();
   const [ana, bo] = await scenarios.twoMembers(['founder-a', 'joiner-b']);
   const address = `/coffee-challenges-competition?competitionId=${competition.id}`;
@@ -44,6 +43,25 @@ test('two members: one founds a team, the other joins it, scores for it and leav
   const mine = page.getByRole('region', { name: 'My team' });
   await expect(mine.getByRole('heading', { name: 'Crema Crew' })).toBeVisible();
   await expect(page.getByRole('listitem', { name: 'Crema Crew' })).toBeVisible();
+
+  // the invitation A shares: the system share sheet, which a test cannot work, records it
+  await page.evaluate(() => {
+    const shared: string[] = [];
+    (window as unknown as { shared: string[] }).shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: { text: string }) => {
+        shared.push(data.text);
+        return Promise.resolve();
+      },
+    });
+  });
+  await mine.getByRole('button', { name: 'Invite friends' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
+    .toEqual([
+      'Join me on Mokarta with our team Crema Crew! Download the app and be part of our crew: https://mokarta.app/. Let’s achieve caffeinated glory together!',
+    ]);
 
   // the second member on a phone of their own
   const other = await browser.newContext({ ...test.info().project.use });
