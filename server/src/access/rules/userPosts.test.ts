@@ -5,6 +5,7 @@ import {
   collection,
   deleteField,
   doc,
+  getDoc,
   increment,
   serverTimestamp,
   updateDoc,
@@ -99,5 +100,22 @@ describe('userPosts rules', () => {
     expect(await allowed(updateDoc(doc(ana.db, 'userPosts', post.id), { removed: false }))).toBe(
       true,
     );
+  });
+
+  it.each<[string, Who, Change, number]>([
+    ['a member’s like', 'bo', (w) => ({ likes: arrayUnion(self(w)) }), 2],
+    ['a member’s unlike', 'ana', (w) => ({ likes: arrayRemove(self(w)) }), 0],
+    ['the author setting the count', 'ana', () => ({ numLikes: 40 }), 1],
+    ['an administrator setting the count', 'dee', () => ({ numLikes: increment(5) }), 1],
+  ])('counts the likes after %s', async (_case, name, change, count) => {
+    const post = await addDoc(collection(ana.db, 'userPosts'), {
+      user_id: self(ana),
+      likes: [self(ana)],
+      numLikes: 7,
+    });
+    expect((await getDoc(post)).data()?.numLikes).toBe(1);
+    const writer = as(name);
+    await updateDoc(doc(writer.db, 'userPosts', post.id), change(writer));
+    expect((await getDoc(post)).data()?.numLikes).toBe(count);
   });
 });

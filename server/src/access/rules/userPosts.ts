@@ -1,3 +1,4 @@
+import type { CollectionRules } from '../../rules';
 import { counter, ownEntry, type MemberContent } from './shared';
 
 // Reactions of other members; a report only mails the operators, so `removed` stays the
@@ -10,4 +11,17 @@ export const userPosts: MemberContent = {
     CommentsNotificationUsers: ownEntry,
     numComments: counter(1),
   },
+};
+
+/**
+ * A post's `numLikes` is the length of its `likes`, kept by the server: the like writes
+ * change only the list, and a challenge's posts are ranked by the count.
+ */
+export const deriveLikeCount: NonNullable<CollectionRules['derive']> = ({
+  after,
+  changedFields,
+}) => {
+  if (!changedFields.includes('likes') && !changedFields.includes('numLikes')) return null;
+  const count = Array.isArray(after.likes) ? after.likes.length : 0;
+  return after.numLikes === count ? null : { ...after, numLikes: count };
 };
