@@ -38,6 +38,17 @@ export interface Screen {
   readonly forwardsTo?: () => string | null;
 }
 
+/** The texts of post cards and of what they open (their sheets, the post's page). */
+const postCardTexts: readonly TextGroup[] = [
+  'components/post_component',
+  'components/recipe_component',
+  'components/options_post',
+  'components/report_post',
+  'components/no_post_comments',
+  'components/badge_view',
+  'pages/post_details',
+];
+
 /**
  * The screens that have been built, by route name, each as `{ page: () => import('…'),
  * texts: [...] }`: a screen's code, what only it uses and its texts are downloaded the
@@ -59,17 +70,7 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   postsView: {
     page: () => import('#/posts_product/posts_view/posts_view_widget'),
-    texts: [
-      'pages/posts_view',
-      'components/no_posts',
-      'components/post_component',
-      'components/recipe_component',
-      'components/options_post',
-      'components/report_post',
-      'components/no_post_comments',
-      'components/badge_view',
-      'pages/post_details',
-    ],
+    texts: ['pages/posts_view', 'components/no_posts', ...postCardTexts],
   },
   homePage: {
     page: () => import('#/posts_product/home_page/home_page_widget'),
@@ -79,13 +80,7 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/challenge_details',
       'components/new_level_congrats',
       'components/new_badges_congrats',
-      'components/post_component',
-      'components/recipe_component',
-      'components/options_post',
-      'components/report_post',
-      'components/no_post_comments',
-      'components/badge_view',
-      'pages/post_details',
+      ...postCardTexts,
     ],
   },
   usersView: {
@@ -126,6 +121,10 @@ export const screens: Readonly<Record<string, Screen>> = {
   challenge_pincode: {
     page: () => import('#/challenges/challenge_pincode/challenge_pincode_widget'),
     texts: ['pages/challenge_pincode'],
+  },
+  challenge_experience_posts: {
+    page: () => import('#/challenges/challenge_experience_posts/challenge_experience_posts_widget'),
+    texts: ['pages/challenge_experience_posts', 'components/no_posts', ...postCardTexts],
   },
   general_maintenance: {
     page: () => import('#/login_maintenance/general_maintenance/general_maintenance_widget'),

@@ -1,0 +1,67 @@
+import {
+  orderBy,
+  query,
+  where,
+  type DocumentReference,
+  type Query,
+} from '@mokarta/platform/documents';
+import { maxDisjunction } from '@mokarta/platform/documents/wire';
+import { whereNotIn } from '#/backend/backend';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+
+/** The most liked posts of a challenge that the page lists. */
+export const experiencePostsLimit = 100;
+
+/**
+ * The member's blocked authors split at the store's `not-in` limit: the first ones are left
+ * out by the query, the rest by the page.
+ */
+export function splitBlocked(blocked: readonly DocumentReference[]): {
+  readonly byQuery: readonly DocumentReference[];
+  readonly byPage: ReadonlySet<string>;
+} {
+  return {
+    byQuery: blocked.slice(0, maxDisjunction),
+    byPage: new Set(blocked.slice(maxDisjunction).map((author) => author.path)),
+  };
+}
+
+/** The challenge's live posts, most liked first, newer first among equal likes. */
+export function experiencePostsQuery(
+  challenge: DocumentReference,
+  blockedByQuery: readonly DocumentReference[],
+): (posts: Query) => Query {
+  return (posts) =>
+    query(
+      whereNotIn(query(posts, where('removed', '==', false)), 'user_id', blockedByQuery),
+      where('challenge_id', '==', challenge),
+      orderBy('numLikes', 'desc'),
+      orderBy('timePosted', 'desc'),
+    );
+}
+
+/** The posts the page shows: none by a blocked author (the query leaves out only the first ones). */
+export function shownPosts(
+  delivered: readonly UserPostsRecord[],
+  blocked: ReadonlySet<string>,
+): UserPostsRecord[] {
+  const kept =
+    blocked.size === 0
+      ? delivered
+      : delivered.filter((post) => !blocked.has(post.userId?.path ?? ''));
+  return kept.slice(0, experiencePostsLimit);
+}
+
+/**
+ * The query's next limit: when a full answer still leaves fewer than the page's posts once
+ * blocked authors are dropped, read further (at least twice as many), else keep it.
+ */
+export function nextQueryLimit(limit: number, delivered: number, shown: number): number {
+  if (delivered < limit || shown >= experiencePostsLimit) return limit;
+  return limit + Math.max(limit, experiencePostsLimit - shown);
+}
+
+/** Milliseconds from now to the challenge's end, negative once it has ended. */
+export function timeLeftMs(finish: Date | null, now: Date): number | null {
+  return finish === null ? null : Math.floor(finish.getTime()) - Math.floor(now.getTime());
+}
