@@ -1,11 +1,13 @@
-// The document service's figures: the feed query on 100,000 posts (through the client, and
-// server-side against hand-written SQL), commit rates, the fan-out of one write to 1,000
-// listeners, and the server's resident memory.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The document service's figures, on the real server in its own process with 100,000 posts
+// in the indexed `userPosts` and 50,000 coffees in the search index: the feed query (through
+// the client, and server-side against a hand-written baseline on a plain table of its own),
+// commits into `userPosts` with and without 1,000 feed listeners, the fan-out to those
+// listeners under sustained writes, and the server's resident memory. Each figure is the
+// min (or max) and median of several runs, with the median's ratio to its target.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { initializeApp } from '@mokarta/platform/app';
 import {
@@ -28,81 +30,27 @@ import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import { databaseFileName } from '../src/database';
 import { indexes } from '../src/documents/indexes';
 import { SqliteEngine } from '../src/documents/sqlite-engine';
+import {
+  coffees,
+  cpuSeconds,
+  figure,
+  median,
+  percentile,
+  residentMegabytes,
+  root,
+  serverProcess,
+} from './bench-support';
 
-const postCount = 100_000;
+const scale = Number(process.env.BENCH_SCALE ?? 1);
+const postCount = Math.round(100_000 * scale);
+const coffeeCount = Math.round(50_000 * scale);
 const listenerCount = 1_000;
-const workerCount = 4;
-const root = join(import.meta.dirname, '../..');
+const workerCount = 10;
+const runs = 3;
+const writeRate = 1_000;
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(2)} ms`;
-}
-
-function report(name: string, value: string, target: string, ok: boolean): void {
-  console.log(
-    `${name.padEnd(52)} ${value.padStart(14)}   target ${target} ${ok ? 'ok' : 'MISSED'}`,
-  );
-}
-
-async function startChild(): Promise<{ url: string; child: ChildProcess }> {
-  const script = join(root, 'server/src/documents/test-server-process.ts');
-  // 1,000 listeners from this one address, over the default cap per address
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, '2000'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, child };
-}
-
-type WorkerMessage = { ready?: boolean; watching?: string; seen?: string };
-
-/** A process of listening clients (fanout-worker.ts). */
-async function startWorker(url: string, clientCount: number) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'fanout-worker.ts'), url, String(clientCount)],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-  );
-  const waiters = new Map<string, () => void>();
-  child.on('message', (message: WorkerMessage) => {
-    const key = message.ready
-      ? 'ready'
-      : message.watching
-        ? `watching:${message.watching}`
-        : `seen:${message.seen}`;
-    waiters.get(key)?.();
-    waiters.delete(key);
-  });
-  const awaitMessage = (key: string) => new Promise<void>((resolve) => waiters.set(key, resolve));
-  await awaitMessage('ready');
-  return {
-    child,
-    watch(id: string): Promise<void> {
-      const watching = awaitMessage(`watching:${id}`);
-      child.send({ watch: id });
-      return watching;
-    },
-    seen: (id: string) => awaitMessage(`seen:${id}`),
-  };
-}
-
-let clients = 0;
-function client(url: string): Firestore {
-  clients += 1;
-  return getFirestore(initializeApp({ serverUrl: url }, `bench-${clients}`));
-}
-
+const now = () => performance.timeOrigin + performance.now();
 const start = Date.UTC(2024, 0, 1) / 1000;
 
 function post(i: number, db: Firestore) {
@@ -128,15 +76,32 @@ function post(i: number, db: Firestore) {
   };
 }
 
-async function populate(db: Firestore): Promise<number> {
-  const began = performance.now();
+let clients = 0;
+function client(url: string): Firestore {
+  clients += 1;
+  return getFirestore(initializeApp({ serverUrl: url }, `bench-${clients}`));
+}
+
+async function populate(db: Firestore): Promise<void> {
+  let began = performance.now();
   for (let first = 0; first < postCount; first += 500) {
     const batch = writeBatch(db);
-    for (let i = first; i < first + 500; i += 1)
+    for (let i = first; i < Math.min(postCount, first + 500); i += 1)
       batch.set(doc(db, 'userPosts', `p${i}`), post(i, db));
     await batch.commit();
   }
-  return performance.now() - began;
+  const postSeconds = (performance.now() - began) / 1000;
+  began = performance.now();
+  const coffee = coffees();
+  for (let first = 0; first < coffeeCount; first += 500) {
+    const batch = writeBatch(db);
+    for (let i = first; i < Math.min(coffeeCount, first + 500); i += 1)
+      batch.set(doc(db, 'items', `c${i}`), coffee(i));
+    await batch.commit();
+  }
+  console.log(
+    `loaded ${postCount} posts in ${postSeconds.toFixed(1)} s, ${coffeeCount} coffees (search index) in ${((performance.now() - began) / 1000).toFixed(1)} s`,
+  );
 }
 
 function feed(db: Firestore) {
@@ -148,9 +113,9 @@ function feed(db: Firestore) {
   );
 }
 
-async function timed<T>(runs: number, work: () => Promise<T> | T): Promise<number[]> {
+async function timed(count: number, work: () => unknown): Promise<number[]> {
   const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const began = performance.now();
     await work();
     samples.push(performance.now() - began);
@@ -158,141 +123,302 @@ async function timed<T>(runs: number, work: () => Promise<T> | T): Promise<numbe
   return samples;
 }
 
-function residentMegabytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-  return kb / 1024;
+/** The feed as a hand-written table would hold it: real columns, its own index. */
+function plainBaseline(db: Firestore) {
+  const plain = new Database(join(dataDir, 'plain.sqlite'));
+  plain.pragma('journal_mode = WAL');
+  plain.exec(`
+    CREATE TABLE posts (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      removed INTEGER NOT NULL,
+      time_posted INTEGER NOT NULL,
+      num_likes INTEGER NOT NULL,
+      fields TEXT NOT NULL,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    );
+    CREATE INDEX posts_feed ON posts (removed, time_posted DESC, id DESC);`);
+  const insert = plain.prepare('INSERT INTO posts VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  plain.transaction(() => {
+    for (let i = 0; i < postCount; i += 1) {
+      const fields = post(i, db);
+      const micros = fields.timePosted.seconds * 1e6 + fields.timePosted.nanoseconds / 1000;
+      insert.run(
+        `p${i}`,
+        `u${i % 1000}`,
+        fields.removed ? 1 : 0,
+        micros,
+        fields.numLikes,
+        JSON.stringify(fields),
+        i,
+        i,
+      );
+    }
+  })();
+  const feedQuery = plain.prepare(
+    `SELECT id, fields, create_time, update_time FROM posts
+     WHERE removed = 0 ORDER BY time_posted DESC, id DESC LIMIT 80`,
+  );
+  return { plain, feedQuery };
+}
+
+type WorkerArrivals = { arrivals: [string, number, number][] };
+
+async function startWorker(url: string, count: number) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'fanout-worker.ts'), url, String(count)],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  await new Promise<void>((resolve) => {
+    child.once('message', () => resolve());
+  });
+  return {
+    child,
+    collect(): Promise<WorkerArrivals['arrivals']> {
+      return new Promise((resolve) => {
+        child.once('message', (message: WorkerArrivals) => resolve(message.arrivals));
+        child.send({ collect: true });
+      });
+    },
+  };
+}
+
+let postNumber = postCount;
+/** A new post at the top of the feed. */
+function freshPost(db: Firestore) {
+  postNumber += 1;
+  return {
+    id: `new${postNumber}`,
+    fields: {
+      ...post(postNumber, db),
+      removed: false,
+      timePosted: new Timestamp(start + 1e8 + postNumber, 0),
+    },
+  };
+}
+
+/** Posts written as fast as they are accepted, up to 100 in flight; posts per second. */
+async function commitRate(db: Firestore, total: number): Promise<number> {
+  const began = performance.now();
+  const inFlight = new Set<Promise<void>>();
+  for (let i = 0; i < total; i += 1) {
+    const { id, fields } = freshPost(db);
+    const write = setDoc(doc(db, 'userPosts', id), fields).then(() => {
+      inFlight.delete(write);
+    });
+    inFlight.add(write);
+    if (inFlight.size >= 100) await Promise.race(inFlight);
+  }
+  await Promise.all(inFlight);
+  return total / ((performance.now() - began) / 1000);
+}
+
+/**
+ * Posts written at `rate` a second for `seconds`; for each, the time from its send until
+ * the last listener had it. Returns those times and the posts accepted per second.
+ */
+async function sustained(
+  db: Firestore,
+  workers: Awaited<ReturnType<typeof startWorker>>[],
+  rate: number,
+  seconds: number,
+) {
+  const sent = new Map<string, number>();
+  const began = performance.now();
+  const writes: Promise<void>[] = [];
+  const acks: number[] = [];
+  let failures = 0;
+  while (performance.now() - began < seconds * 1000) {
+    const due = Math.floor(((performance.now() - began) / 1000) * rate);
+    while (sent.size < due) {
+      const { id, fields } = freshPost(db);
+      const at = now();
+      sent.set(id, at);
+      writes.push(
+        setDoc(doc(db, 'userPosts', id), fields).then(
+          () => void acks.push(now() - at),
+          () => void (failures += 1),
+        ),
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  await Promise.all(writes);
+  const accepted = (sent.size - failures) / ((performance.now() - began) / 1000);
+  // let the last posts arrive
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const reached = new Map<string, { count: number; last: number }>();
+  for (const arrivals of await Promise.all(workers.map((w) => w.collect()))) {
+    for (const [id, count, last] of arrivals) {
+      const seen = reached.get(id) ?? { count: 0, last: 0 };
+      reached.set(id, { count: seen.count + count, last: Math.max(seen.last, last) });
+    }
+  }
+  const latencies: number[] = [];
+  let missed = 0;
+  for (const [id, at] of sent) {
+    const seen = reached.get(id);
+    if (seen?.count === listenerCount) latencies.push(seen.last - at);
+    else missed += 1;
+  }
+  return { latencies, accepted, missed, acks };
 }
 
 async function main(): Promise<void> {
-  const { url, child } = await startChild();
+  const server = await serverProcess(dataDir);
+  const ok: boolean[] = [];
   try {
-    const db = client(url);
-    const loadMs = await populate(db);
-    console.log(`loaded ${postCount} post documents in ${(loadMs / 1000).toFixed(1)} s`);
+    const db = client(server.url);
+    await populate(db);
 
-    // Feed query through the client over loopback.
+    // The feed query through the client over loopback.
     await timed(30, () => getDocs(feed(db)));
-    const viaClient = await timed(300, () => getDocs(feed(db)));
-    const p50 = percentile(viaClient, 50);
-    report('feed query via client, p50', ms(p50), '<= 5 ms', p50 <= 5);
-    report('feed query via client, p99', ms(percentile(viaClient, 99)), '(figure)', true);
+    const viaClient: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      viaClient.push(median(await timed(200, () => getDocs(feed(db)))));
+    }
+    ok.push(figure('feed query via client, p50', viaClient, { at: '<=', value: 5, unit: 'ms' }));
 
-    // Server-side execution against one hand-written statement, same database, same process.
-    const sqlite = new Database(join(dataDir, databaseFileName), { readonly: false });
+    // Server-side: the engine's query (compile, SQL, rows) against a plain table of the
+    // same posts with real columns and its own index, timed in turn.
+    const sqlite = new Database(join(dataDir, databaseFileName), { readonly: true });
     const engine = new SqliteEngine(sqlite, indexes);
     const wire = feed(db)._query;
-    const hand = sqlite.prepare(
-      `SELECT path, fields, create_time, update_time FROM documents
-       WHERE parent = 'userPosts' AND collection_id = 'userPosts' AND doc_key(fields, '["removed"]') = 'b0'
-         AND doc_key(fields, '["timePosted"]') IS NOT NULL
-       ORDER BY doc_key(fields, '["timePosted"]') DESC, path DESC LIMIT 80`,
-    );
+    const { plain, feedQuery } = plainBaseline(db);
     const ours = engine.querySync(normalizeQuery(wire)).map((d) => d.path);
-    const theirs = (hand.all() as { path: string }[]).map((r) => r.path);
-    if (JSON.stringify(ours) !== JSON.stringify(theirs))
-      throw new Error('the two statements differ');
-    for (let i = 0; i < 200; i += 1) {
-      engine.querySync(normalizeQuery(wire));
-      hand.all();
+    const theirs = (feedQuery.all() as { id: string }[]).map((r) => `userPosts/${r.id}`);
+    if (JSON.stringify(ours) !== JSON.stringify(theirs)) throw new Error('the two feeds differ');
+    const engineRuns: number[] = [];
+    const plainRuns: number[] = [];
+    const ratios: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const e: number[] = [];
+      const p: number[] = [];
+      for (let i = 0; i < 1000; i += 1) {
+        let began = performance.now();
+        engine.querySync(normalizeQuery(wire));
+        e.push(performance.now() - began);
+        began = performance.now();
+        feedQuery.all();
+        p.push(performance.now() - began);
+      }
+      engineRuns.push(median(e));
+      plainRuns.push(median(p));
+      ratios.push(median(e) / median(p));
     }
-    const serverSide = await timed(1000, () => engine.querySync(normalizeQuery(wire)));
-    const handSide = await timed(1000, () => hand.all());
-    const ratio = percentile(serverSide, 50) / percentile(handSide, 50);
-    report(
-      'feed query server-side (compile, SQL, decode), p50',
-      ms(percentile(serverSide, 50)),
-      '(figure)',
-      true,
-    );
-    report('feed query hand-written SQL, p50', ms(percentile(handSide, 50)), '(baseline)', true);
-    report('feed query server-side / hand-written', `${ratio.toFixed(2)}x`, '<= 2', ratio <= 2);
+    figure('feed query server-side (compile, SQL, rows), p50', engineRuns, {
+      at: '<=',
+      value: 1,
+      unit: 'ms',
+    });
+    figure('feed query on a plain table, own index, p50', plainRuns);
+    ok.push(figure('feed query: engine / plain table', ratios, { at: '<=', value: 2, unit: 'x' }));
+    plain.close();
     sqlite.close();
 
-    // Single-document commits from one client: awaited one by one (bound by the round trip),
-    // and with up to 100 in flight, as the app issues writes without waiting for each.
-    const commits = 3000;
-    let began = performance.now();
-    for (let i = 0; i < commits; i += 1) {
-      await setDoc(doc(db, 'bench_commits', `s${i}`), { i, at: i * 2 });
-    }
-    const sequential = commits / ((performance.now() - began) / 1000);
-    report(
-      'single-document commits, awaited one by one',
-      `${sequential.toFixed(0)}/s`,
-      '(figure)',
-      true,
+    // Commits into the indexed userPosts, no listener attached.
+    const quiet: number[] = [];
+    for (let run = 0; run < runs; run += 1) quiet.push(await commitRate(db, 2000));
+    ok.push(
+      figure('posts committed, 100 in flight, no listeners', quiet, {
+        at: '>=',
+        value: 3000,
+        unit: '/s',
+      }),
     );
-    began = performance.now();
-    const inFlight = new Set<Promise<void>>();
-    for (let i = 0; i < commits; i += 1) {
-      const write = setDoc(doc(db, 'bench_commits', `p${i}`), { i, at: i * 2 }).then(() => {
-        inFlight.delete(write);
-      });
-      inFlight.add(write);
-      if (inFlight.size >= 100) await Promise.race(inFlight);
-    }
-    await Promise.all(inFlight);
-    const pipelined = commits / ((performance.now() - began) / 1000);
-    report(
-      'single-document commits, one client, 100 in flight',
-      `${pipelined.toFixed(0)}/s`,
-      '>= 3000/s',
-      pipelined >= 3000,
-    );
-    const batches = await timed(10, async () => {
-      const batch = writeBatch(db);
-      for (let i = 0; i < 500; i += 1)
-        batch.set(doc(collection(db, 'bench_batches')), { i, text: 'x'.repeat(200) });
-      await batch.commit();
-    });
-    const batchP50 = percentile(batches, 50);
-    report('one 500-write batch, p50 of 10', ms(batchP50), '<= 100 ms', batchP50 <= 100);
 
-    // Fan-out: 1,000 clients listening to the feed, spread over a few processes as clients
-    // on their own devices would be; one new post at the feed's top, timed until every
-    // client has it.
+    // 1,000 clients listening to the feed, spread over processes as devices would be.
     const workers = await Promise.all(
-      Array.from({ length: workerCount }, () => startWorker(url, listenerCount / workerCount)),
+      Array.from({ length: workerCount }, () =>
+        startWorker(server.url, listenerCount / workerCount),
+      ),
     );
-    const fanout: number[] = [];
-    for (let w = 0; w < 50; w += 1) {
-      const id = `fan${w}`;
-      await Promise.all(workers.map((worker) => worker.watch(id)));
-      const sent = performance.now();
-      const reached = Promise.all(workers.map((worker) => worker.seen(id)));
-      await setDoc(doc(db, 'userPosts', id), {
-        ...post(postCount + w, db),
-        removed: false,
-        timePosted: new Timestamp(start + 1e8 + w, 0),
-      });
-      await reached;
-      fanout.push(performance.now() - sent);
+    const loaded: number[] = [];
+    for (let run = 0; run < runs; run += 1) loaded.push(await commitRate(db, 2000));
+    ok.push(
+      figure('posts committed, 100 in flight, 1,000 feed listeners', loaded, {
+        at: '>=',
+        value: 1000,
+        unit: '/s',
+      }),
+    );
+    for (const worker of workers) await worker.collect();
+
+    const p50s: number[] = [];
+    const p99s: number[] = [];
+    const accepted: number[] = [];
+    const cpu: number[] = [];
+    const acks: number[] = [];
+    const listenerCpu: number[] = [];
+    let missed = 0;
+    for (let run = 0; run < runs; run += 1) {
+      const cpuBefore = cpuSeconds(server.child.pid!);
+      const workerCpu = workers.map((w) => cpuSeconds(w.child.pid!));
+      const wall = performance.now();
+      const result = await sustained(db, workers, writeRate, 4);
+      const elapsed = (performance.now() - wall) / 1000;
+      cpu.push((100 * (cpuSeconds(server.child.pid!) - cpuBefore)) / elapsed);
+      listenerCpu.push(
+        (100 *
+          workers.reduce((sum, w, i) => sum + cpuSeconds(w.child.pid!) - (workerCpu[i] ?? 0), 0)) /
+          elapsed /
+          workers.length,
+      );
+      p50s.push(percentile(result.latencies, 50));
+      p99s.push(percentile(result.latencies, 99));
+      accepted.push(result.accepted);
+      acks.push(percentile(result.acks, 99));
+      missed += result.missed;
     }
-    report(
-      'fan-out to 1,000 listeners, p50 of 50 writes',
-      ms(percentile(fanout, 50)),
-      '(figure)',
-      true,
+    ok.push(
+      figure(`posts accepted, writing ${writeRate}/s, 1,000 listeners`, accepted, {
+        at: '>=',
+        value: 1000 * 0.98,
+        unit: '/s',
+      }),
     );
-    const fanP99 = percentile(fanout, 99);
-    report('fan-out to 1,000 listeners, p99 of 50 writes', ms(fanP99), '<= 100 ms', fanP99 <= 100);
-
-    const rss = residentMegabytes(child.pid!);
-    report(
-      'server resident memory, 100,000 docs, 1,000 listeners',
-      `${rss.toFixed(0)} MB`,
-      '<= 400 MB',
-      rss <= 400,
+    figure('fan-out to 1,000 listeners while writing, p50', p50s, {
+      at: '<=',
+      value: 100,
+      unit: 'ms',
+    });
+    ok.push(
+      figure('fan-out to 1,000 listeners while writing, p99', p99s, {
+        at: '<=',
+        value: 100,
+        unit: 'ms',
+      }),
     );
+    figure('commit acknowledged while writing, p99', acks, { at: '<=', value: 100, unit: 'ms' });
+    figure('server CPU while writing (one core = 100)', cpu, undefined);
+    figure('CPU of each listening process (100 clients)', listenerCpu, undefined);
+    if (missed > 0)
+      console.log(
+        `  (${missed} posts left the 80-post window before some listener's next snapshot)`,
+      );
 
+    const rss = [0, 1, 2].map(() => residentMegabytes(server.child.pid!));
+    ok.push(
+      figure(
+        `server RSS: ${postCount} posts, ${coffeeCount} coffees indexed, 1,000 listeners`,
+        rss,
+        {
+          at: '<=',
+          value: 400,
+          unit: 'MB',
+        },
+      ),
+    );
     for (const worker of workers) worker.child.kill('SIGKILL');
     await terminate(db);
   } finally {
-    child.kill('SIGKILL');
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  if (ok.includes(false)) process.exitCode = 1;
 }
 
 await main();
-process.exit(0);
+process.exit(process.exitCode ?? 0);

@@ -1,5 +1,6 @@
 // A process of listening clients for the fan-out benchmark: each client listens to the
-// feed; when the parent names a document, the process reports once every client has it.
+// feed and notes when each new post reached it. Asked to `collect`, the process answers,
+// per post, how many of its clients got it and when the last one did (ms since the epoch).
 import { initializeApp } from '@mokarta/platform/app';
 import {
   collection,
@@ -13,17 +14,9 @@ import {
 
 const [url, countText] = process.argv.slice(2);
 const count = Number(countText);
-let watched: { id: string; remaining: number } | undefined;
-const early = new Map<string, number>();
+let arrivals = new Map<string, { count: number; last: number }>();
 
-function seen(id: string): void {
-  if (watched?.id === id) {
-    watched.remaining -= 1;
-    if (watched.remaining === 0) process.send?.({ seen: id });
-  } else {
-    early.set(id, (early.get(id) ?? 0) + 1);
-  }
-}
+const now = () => performance.timeOrigin + performance.now();
 
 let ready = 0;
 for (let n = 0; n < count; n += 1) {
@@ -43,7 +36,15 @@ for (let n = 0; n < count; n += 1) {
         if (ready === count) process.send?.({ ready: true });
         return;
       }
-      for (const change of snapshot.docChanges()) if (change.type === 'added') seen(change.doc.id);
+      const at = now();
+      for (const change of snapshot.docChanges()) {
+        if (change.type !== 'added') continue;
+        const seen = arrivals.get(change.doc.id);
+        if (seen) {
+          seen.count += 1;
+          seen.last = at;
+        } else arrivals.set(change.doc.id, { count: 1, last: at });
+      }
     },
     (error) => {
       console.error(`listener ${n}: ${error.message}`);
@@ -52,10 +53,8 @@ for (let n = 0; n < count; n += 1) {
   );
 }
 
-process.on('message', (message: { watch: string }) => {
-  const already = early.get(message.watch) ?? 0;
-  early.delete(message.watch);
-  watched = { id: message.watch, remaining: count - already };
-  if (watched.remaining === 0) process.send?.({ seen: message.watch });
-  else process.send?.({ watching: message.watch });
+process.on('message', (message: { collect?: boolean }) => {
+  if (!message.collect) return;
+  process.send?.({ arrivals: [...arrivals].map(([id, seen]) => [id, seen.count, seen.last]) });
+  arrivals = new Map();
 });

@@ -18,6 +18,7 @@ import { indexedCollections } from '../src/outside/search/search-service';
 import { TextIndex } from '../src/outside/search/text-index';
 import { openRules } from '../src/rules';
 import { startServer } from '../src/server';
+import { coffees, searchQueries } from './bench-support';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -36,110 +37,16 @@ function random(): number {
   seed = (seed * 1103515245 + 12345) % 2 ** 31;
   return seed / 2 ** 31;
 }
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 
-const origins = [
-  'Brasil',
-  'Colômbia',
-  'Etiópia',
-  'Quênia',
-  'Guatemala',
-  'Perú',
-  'Honduras',
-  'Ruanda',
-  'Panamá',
-  'Costa Rica',
-  'Sumatra',
-  'Yemen',
-];
-const varietals = [
-  'Bourbon',
-  'Catuaí',
-  'Geisha',
-  'Typica',
-  'Caturra',
-  'Mundo Novo',
-  'SL28',
-  'Pacamara',
-  'Heirloom',
-  'Maragogipe',
-];
-const styles = [
-  'Natural',
-  'Lavado',
-  'Honey',
-  'Espresso',
-  'Filtro',
-  'Reserva',
-  'Especial',
-  'Gourmet',
-  'Intenso',
-  'Suave',
-  'Clássico',
-  'Torra Média',
-];
-const brands = Array.from(
-  { length: 800 },
-  (_, i) =>
-    `${pick(['Café', 'Torrefação', 'Casa', 'Fazenda', 'Sítio'])} ${pick(['Santa', 'Boa', 'Alta', 'Velha', 'Nova'])} ${pick(['Vista', 'Serra', 'Esperança', 'Aurora', 'Montanha', 'Luz'])} ${i}`,
-);
-
-function coffee(i: number): Record<string, unknown> {
-  return {
-    name: `${pick(origins)} ${pick(varietals)} ${pick(styles)}`,
-    company_name: pick(brands),
-    origin: pick(origins),
-    varietal: pick(varietals),
-    producer: `Produtor ${i % 3000}`,
-    notes: `${pick(['chocolate', 'caramelo', 'frutas vermelhas', 'nozes', 'floral', 'cítrico'])}, ${pick(['mel', 'baunilha', 'canela', 'jasmim'])}`,
-    description: `Café ${pick(styles).toLowerCase()} de ${pick(origins)} com notas de ${pick(['cacau', 'laranja', 'amêndoa', 'pêssego'])}.`,
-    ratingavg_value: Math.round(random() * 50) / 10,
-    removed: false,
-  };
-}
-
-const queries = [
-  'cafe',
-  'brasil',
-  'geisha',
-  'bourbon natural',
-  'etiopia',
-  'colombia',
-  'catuai',
-  'espr',
-  'reserva especial',
-  'santa vista',
-  'torrefacao',
-  'fazenda aurora',
-  'pacamara',
-  'heirlom',
-  'gesha',
-  'honduras lavado',
-  'sl28',
-  'chocolate',
-  'caramelo',
-  'perú honey',
-  'casa nova',
-  'mundo novo',
-  'quenia',
-  'suave',
-  'intens',
-  'typica',
-  'costa rica',
-  'ruanda natural',
-  'maragogype',
-  'guatemala',
-];
-
-const coffees = 50_000;
+const coffeeCount = 50_000;
 
 async function textSearch(): Promise<void> {
   // memory of the index alone, with the same records
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
   const bare = new TextIndex('items', indexedCollections.items);
-  seed = 42;
-  for (let i = 0; i < coffees; i++) bare.upsert(`c${i}`, coffee(i) as never);
+  let coffee = coffees();
+  for (let i = 0; i < coffeeCount; i++) bare.upsert(`c${i}`, coffee(i) as never);
   gc();
   const indexBytes = process.memoryUsage().heapUsed - heapBefore;
 
@@ -147,9 +54,9 @@ async function textSearch(): Promise<void> {
   const app = initializeApp({ serverUrl: server.url }, 'bench-search');
   const db = getFirestore(app);
   try {
-    seed = 42;
+    coffee = coffees();
     let started = performance.now();
-    for (let first = 0; first < coffees; first += 500) {
+    for (let first = 0; first < coffeeCount; first += 500) {
       const batch = writeBatch(db);
       for (let i = first; i < first + 500; i++) batch.set(doc(db, 'items', `c${i}`), coffee(i));
       await batch.commit();
@@ -164,7 +71,7 @@ async function textSearch(): Promise<void> {
     const rest: number[] = [];
     const direct: number[] = [];
     for (let round = 0; round < 10; round++) {
-      for (const query of queries) {
+      for (const query of searchQueries) {
         started = performance.now();
         const response = await fetch(`${server.url}/api/search/1/indexes/items/query`, {
           method: 'POST',
@@ -179,7 +86,7 @@ async function textSearch(): Promise<void> {
         direct.push(performance.now() - started);
       }
     }
-    report('coffees indexed', `${coffees} (store load ${loadSeconds.toFixed(1)} s)`);
+    report('coffees indexed', `${coffeeCount} (store load ${loadSeconds.toFixed(1)} s)`);
     report(
       'text search p50 / p99 (REST, 100 hits)',
       `${percentile(rest, 50).toFixed(1)} ms / ${percentile(rest, 99).toFixed(1)} ms`,
@@ -194,7 +101,7 @@ async function textSearch(): Promise<void> {
     );
     report(
       'index memory (heap)',
-      `${(indexBytes / 1024 / 1024).toFixed(0)} MB (${(indexBytes / coffees).toFixed(0)} B per coffee)`,
+      `${(indexBytes / 1024 / 1024).toFixed(0)} MB (${(indexBytes / coffeeCount).toFixed(0)} B per coffee)`,
     );
   } finally {
     await terminate(db);

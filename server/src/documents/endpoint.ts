@@ -20,7 +20,7 @@ import {
 } from '@mokarta/platform/documents/wire';
 import type { Caller, IdentityVerifier } from '../identity';
 import { encodeDocument, type ListenerRegistry } from './listeners';
-import { messageJson, snapshotMessage } from './messages';
+import { messageJson, snapshotFrame } from './messages';
 import type { DocumentService } from './service';
 
 /** The largest request handled; a bigger one closes the connection (the client never sends one). */
@@ -209,6 +209,17 @@ class Connection {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 
+  /**
+   * A text message already encoded as UTF-8, in pieces sent as the fragments of one message:
+   * a piece shared by many sockets is written to each as it is, never copied.
+   */
+  private sendPieces(pieces: readonly Buffer[]): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    pieces.forEach((piece, i) => {
+      this.socket.send(piece, { binary: false, fin: i === pieces.length - 1 });
+    });
+  }
+
   private sendMessage(message: ServerMessage): void {
     this.send(JSON.stringify(message));
   }
@@ -347,7 +358,7 @@ class Connection {
     this.unlisten(id);
     const opened = this.registry.listen(target, {
       caller: this.caller,
-      snapshot: (fields) => this.send(snapshotMessage(id, fields)),
+      snapshot: (fields) => this.sendPieces(snapshotFrame(id, fields)),
       error: (error) => {
         this.listens.delete(id);
         this.sendError(id, error);

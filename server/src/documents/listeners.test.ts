@@ -124,4 +124,54 @@ describe('the listener registry', () => {
     await write(service, 'a', { n: 2 });
     await vi.waitFor(() => expect(listener.bodies).toHaveLength(2), { timeout: 2000 });
   });
+
+  it('sends the commits of one turn as one snapshot, checking the rules once per caller', async () => {
+    let checks = 0;
+    const service = new DocumentService(
+      engine,
+      new Rules({
+        feed: {
+          read: ({ caller }) => {
+            checks += 1;
+            return caller?.uid !== 'barred';
+          },
+          write: allow,
+        },
+        gate: { read: allow, write: allow },
+      }),
+    );
+    const registry = new ListenerRegistry(service, silent);
+    const member = { uid: 'member' };
+    const barred = { uid: 'barred' };
+    const listeners = [sink(), sink(), sink()];
+    listeners[0]!.caller = member;
+    listeners[1]!.caller = member;
+    const late = { ...sink(), caller: member };
+    for (const listener of listeners) await registry.listen({ query: window }, listener);
+    await registry.listen({ query: { ...window, limit: undefined } }, late);
+    listeners[2]!.caller = barred;
+    checks = 0;
+    await Promise.all([
+      service.commit(null, [{ op: 'set', path: 'feed/a', data: { n: 1 } }]),
+      service.commit(null, [{ op: 'set', path: 'feed/b', data: { n: 2 } }]),
+      service.commit(null, [{ op: 'delete', path: 'feed/a' }]),
+      service.commit(null, [{ op: 'set', path: 'feed/c', data: { n: 0 } }]),
+    ]);
+    await registry.delivered();
+    // the window's target: the member once, the barred caller once; the other target once
+    expect(checks).toBe(3);
+    const [first, second, third] = listeners;
+    expect(first!.bodies).toHaveLength(2);
+    expect(second!.bodies[1]).toBe(first!.bodies[1]);
+    const body = JSON.parse(`{${first!.bodies[1]}}`) as {
+      docs: { path: string }[];
+      removed: string[];
+    };
+    expect(body.docs.map((d) => d.path)).toEqual(['feed/c', 'feed/b']);
+    // a document added and removed again between two snapshots is never heard of
+    expect(body.removed).toEqual([]);
+    expect(late.bodies).toHaveLength(2);
+    expect(third!.errors.map((e) => e.code)).toEqual(['permission-denied']);
+    expect(registry.size).toBe(3);
+  });
 });

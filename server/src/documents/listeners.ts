@@ -14,9 +14,10 @@ import type { DocumentChange, StoredDocument } from './engine';
 import { jsonObject, snapshotFields, type SnapshotFields } from './messages';
 import type { DocumentService } from './service';
 
-// Live listens. Listens of the same query share one target that holds the current result;
-// after each commit the changed documents are matched against the targets of their
-// collection, and each target's listeners get the target's changes.
+// Live listens. Listens of the same query share one target that holds the current result.
+// Commits are gathered for one turn of the event loop; then each document's latest change
+// is matched against the targets of its collection, and every target sends its listeners
+// one snapshot of what changed, its message built once for all of them.
 
 /** Where a listen's messages go: the connection, with the listen's id. */
 export interface ListenSink {
@@ -58,38 +59,66 @@ abstract class Target {
   /** Whether this caller may go on listening; throws the refusal if not. */
   abstract check(service: DocumentService, caller: Caller | null): void;
 
-  /** Sends to every listener that may read what is sent, as it may see it; ends the others' listens. */
+  /** Whether every caller may listen, whatever the documents: then no listener is checked. */
+  abstract readonly open: boolean;
+
+  /**
+   * Sends to every listener that may read what is sent, as it may see it; ends the others'
+   * listens. The rules are asked once per caller, the message made once for all who see the
+   * same documents. Returns the first failure to send, after trying every listener.
+   */
   deliver(
     service: DocumentService,
     docs: StoredDocument[],
     removed: string[],
     only?: ListenSink,
-  ): void {
-    if (docs.length === 0 && removed.length === 0 && !only) return;
+  ): unknown {
+    if (docs.length === 0 && removed.length === 0 && !only) return undefined;
     const reset = only !== undefined;
     const body = snapshotBody(reset, docs, removed);
-    for (const sink of only ? [only] : this.sinks) {
-      try {
-        this.check(service, sink.caller);
-      } catch (error) {
-        this.sinks.delete(sink);
-        sink.error(error as FirestoreError);
-        continue;
+    const projects = service.projects(docs);
+    const refusals = new Map<Caller | null, FirestoreError | null>();
+    let failure: unknown;
+    for (const sink of only ? [only] : [...this.sinks]) {
+      if (!this.open) {
+        let refusal = refusals.get(sink.caller);
+        if (refusal === undefined) {
+          try {
+            this.check(service, sink.caller);
+            refusal = null;
+          } catch (error) {
+            refusal = error as FirestoreError;
+          }
+          refusals.set(sink.caller, refusal);
+        }
+        if (refusal) {
+          this.sinks.delete(sink);
+          sink.error(refusal);
+          continue;
+        }
       }
-      const visible = service.project(sink.caller, docs);
-      sink.snapshot(visible === docs ? body : snapshotBody(reset, visible, removed));
+      try {
+        const visible = projects ? service.project(sink.caller, docs) : docs;
+        sink.snapshot(visible === docs ? body : snapshotBody(reset, visible, removed));
+      } catch (error) {
+        failure ??= error;
+      }
     }
+    return failure;
   }
 }
 
 class DocumentTarget extends Target {
   readonly key: string;
+  readonly open: boolean;
   constructor(
+    service: DocumentService,
     readonly path: string,
     public current: StoredDocument | null,
   ) {
     super();
     this.key = `doc:${path}`;
+    this.open = service.rules.readsAllowedBlindly(path);
   }
 
   check(service: DocumentService, caller: Caller | null): void {
@@ -99,12 +128,15 @@ class DocumentTarget extends Target {
 
 class QueryTarget extends Target {
   readonly key: string;
+  readonly open: boolean;
   constructor(
+    service: DocumentService,
     readonly query: NormalQuery,
     public current: Map<string, StoredDocument>,
   ) {
     super();
     this.key = `query:${JSON.stringify(query)}`;
+    this.open = service.rules.listsAllowedBlindly(query);
   }
 
   check(service: DocumentService, caller: Caller | null): void {
@@ -130,66 +162,96 @@ export class ListenerRegistry {
   /** Query targets by the collection path they read, or by collection id for groups. */
   private readonly byParent = new Map<string, Set<QueryTarget>>();
   private readonly byGroup = new Map<string, Set<QueryTarget>>();
-  private queue: Promise<void> = Promise.resolve();
+  /** Changes not yet delivered, one per document: its state before them and after. */
+  private pending = new Map<string, DocumentChange>();
+  private scheduled = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly service: DocumentService,
     private readonly log: Pick<FastifyBaseLogger, 'error'>,
   ) {
-    service.onCommit((changes) => {
-      this.queue = this.queue
-        .then(() => this.apply(changes))
-        .catch((error: unknown) => {
-          // the queue goes on with the next commit; this one's listeners missed it
-          this.log.error({ err: error }, 'a commit was not delivered to its listeners');
-        });
-    });
+    service.onCommit((changes) => this.gather(changes));
+  }
+
+  private gather(changes: DocumentChange[]): void {
+    for (const change of changes) {
+      const earlier = this.pending.get(change.path);
+      this.pending.set(change.path, earlier ? { ...change, before: earlier.before } : change);
+    }
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** Delivers the gathered changes now. */
+  private flush(): void {
+    this.scheduled = false;
+    if (this.pending.size > 0) {
+      const changes = [...this.pending.values()];
+      this.pending = new Map();
+      let failure: unknown;
+      try {
+        failure = this.apply(changes);
+      } catch (error) {
+        failure = error;
+      }
+      // the next changes are delivered as usual; some listeners missed these
+      if (failure !== undefined) {
+        this.log.error({ err: failure }, 'a commit was not delivered to its listeners');
+      }
+    }
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
+  /** Resolves once the changes committed so far have been delivered. */
+  delivered(): Promise<void> {
+    if (!this.scheduled) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /** Opens a listen; the first snapshot is the current state. Returns the close function. */
   listen(target: { doc: string } | { query: WireQuery }, sink: ListenSink): Promise<() => void> {
-    // Behind pending commit notifications, so that the first state is not older than them.
-    const opened = this.queue.then(() => this.open(target, sink));
-    this.queue = opened.then(
-      () => undefined,
-      () => undefined,
-    );
-    return opened;
+    try {
+      // the listens already open get what is gathered first: the new one starts after it
+      this.flush();
+      return Promise.resolve(this.open(target, sink));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
-  private async open(
-    spec: { doc: string } | { query: WireQuery },
-    sink: ListenSink,
-  ): Promise<() => void> {
+  private open(spec: { doc: string } | { query: WireQuery }, sink: ListenSink): () => void {
     let target: Target;
     if ('doc' in spec) {
       const key = `doc:${spec.doc}`;
-      let existing = this.targets.get(key) as DocumentTarget | undefined;
-      if (!existing) {
-        const [found] = await this.service.engine.get([spec.doc]);
-        existing =
-          (this.targets.get(key) as DocumentTarget | undefined) ??
-          new DocumentTarget(spec.doc, found ?? null);
-      }
-      target = existing;
-      const current = existing.current;
+      const existing =
+        (this.targets.get(key) as DocumentTarget | undefined) ??
+        new DocumentTarget(this.service, spec.doc, this.service.engine.peek(spec.doc));
       existing.check(this.service, sink.caller);
-      target.deliver(this.service, current ? [current] : [], current ? [] : [existing.path], sink);
+      const current = existing.current;
+      existing.deliver(
+        this.service,
+        current ? [current] : [],
+        current ? [] : [existing.path],
+        sink,
+      );
+      target = existing;
     } else {
       const query = normalizeQuery(spec.query);
       // refused before anything is read: the answer does not depend on the documents
       this.service.checkList(sink.caller, query);
       this.service.admitList(sink.caller, query);
       const key = `query:${JSON.stringify(query)}`;
-      let existing = this.targets.get(key) as QueryTarget | undefined;
-      if (!existing) {
-        const docs = await this.service.engine.query(query);
-        existing =
-          (this.targets.get(key) as QueryTarget | undefined) ??
-          new QueryTarget(query, new Map(docs.map((d) => [d.path, d])));
-      }
+      const existing =
+        (this.targets.get(key) as QueryTarget | undefined) ??
+        new QueryTarget(
+          this.service,
+          query,
+          new Map(this.service.engine.querySync(query).map((d) => [d.path, d])),
+        );
+      existing.deliver(this.service, ordered(existing), [], sink);
       target = existing;
-      target.deliver(this.service, ordered(existing), [], sink);
     }
     this.attach(target, sink);
     return () => this.detach(target, sink);
@@ -245,25 +307,34 @@ export class ListenerRegistry {
     this.forgetIfUnused(target);
   }
 
-  private candidates(path: string): Set<QueryTarget> {
+  private candidates(path: string): Iterable<QueryTarget> {
     const parent = path.slice(0, path.lastIndexOf('/'));
-    const found = new Set(this.byParent.get(parent));
-    for (const target of this.byGroup.get(parent.slice(parent.lastIndexOf('/') + 1)) ?? []) {
-      if (inScope(target.query, path)) found.add(target);
-    }
+    const direct = this.byParent.get(parent);
+    const group = this.byGroup.get(parent.slice(parent.lastIndexOf('/') + 1));
+    if (!group) return direct ?? [];
+    const found = new Set(direct);
+    for (const target of group) if (inScope(target.query, path)) found.add(target);
     return found;
   }
 
-  private async apply(changes: DocumentChange[]): Promise<void> {
+  /** Delivers one gathered set of changes; returns the first failure to send. */
+  private apply(changes: DocumentChange[]): unknown {
+    let failure: unknown;
+    const note = (result: unknown) => {
+      failure ??= result;
+    };
     const touched = new Map<QueryTarget, DocumentChange[]>();
     for (const change of changes) {
+      if (change.before === null && change.after === null) continue;
       const docTarget = this.targets.get(`doc:${change.path}`) as DocumentTarget | undefined;
       if (docTarget) {
         docTarget.current = change.after;
-        docTarget.deliver(
-          this.service,
-          change.after ? [change.after] : [],
-          change.after ? [] : [change.path],
+        note(
+          docTarget.deliver(
+            this.service,
+            change.after ? [change.after] : [],
+            change.after ? [] : [change.path],
+          ),
         );
         this.forgetIfUnused(docTarget);
       }
@@ -278,7 +349,7 @@ export class ListenerRegistry {
         if (!targetChanges.some((c) => target.touches(c))) continue;
         let docs: StoredDocument[];
         try {
-          docs = await this.service.engine.query(target.query);
+          docs = this.service.engine.querySync(target.query);
         } catch {
           // Its listeners would miss this change and every later one: end them instead.
           this.fail(target);
@@ -288,7 +359,7 @@ export class ListenerRegistry {
         const changed = docs.filter((d) => target.current.get(d.path)?.updateTime !== d.updateTime);
         const removed = [...target.current.keys()].filter((p) => !next.has(p));
         target.current = next;
-        target.deliver(this.service, changed, removed);
+        note(target.deliver(this.service, changed, removed));
         this.forgetIfUnused(target);
         continue;
       }
@@ -302,9 +373,10 @@ export class ListenerRegistry {
           removed.push(change.path);
         }
       }
-      target.deliver(this.service, changed, removed);
+      note(target.deliver(this.service, changed, removed));
       this.forgetIfUnused(target);
     }
+    return failure;
   }
 }
 

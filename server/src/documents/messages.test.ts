@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { jsonObject, messageJson, snapshotFields, snapshotMessage } from './messages';
+import {
+  jsonObject,
+  messageJson,
+  snapshotFields,
+  snapshotFrame,
+  snapshotMessage,
+} from './messages';
 
 describe('server messages', () => {
   it('writes a message from the JSON of its fields, checked against the protocol', () => {
@@ -28,5 +34,18 @@ describe('server messages', () => {
     });
     // @ts-expect-error a field of the protocol's snapshot left out
     snapshotFields({ reset: 'true', docs: '[]' });
+  });
+
+  it('gives each listen the same message as bytes, its own id in each', () => {
+    const one = snapshotFields({ reset: 'false', docs: '[{"path":"a/é"}]', removed: '[]' });
+    const two = snapshotFields({ reset: 'false', docs: '[]', removed: '["a/ü"]' });
+    for (const [id, fields] of [
+      [1, one],
+      [22, one],
+      [3, two],
+      [1, one],
+    ] as const) {
+      expect(Buffer.concat(snapshotFrame(id, fields)).toString()).toBe(snapshotMessage(id, fields));
+    }
   });
 });

@@ -44,3 +44,20 @@ export function snapshotFields(
 export function snapshotMessage(id: number, fields: SnapshotFields): string {
   return `{"t":"snapshot","id":${id},${fields}}`;
 }
+
+// A target sends the same fields to its listeners one after the other: they are encoded
+// once, and each listen's message goes out in two pieces, its own head and those bytes.
+let lastFields: SnapshotFields | undefined;
+let lastBytes = Buffer.alloc(0);
+
+/**
+ * The snapshot message of one listen as UTF-8 bytes in two parts, together the text of
+ * `snapshotMessage`; the second is shared by every listen sent the same fields.
+ */
+export function snapshotFrame(id: number, fields: SnapshotFields): [head: Buffer, rest: Buffer] {
+  if (fields !== lastFields) {
+    lastBytes = Buffer.from(`${fields}}`);
+    lastFields = fields;
+  }
+  return [Buffer.from(`{"t":"snapshot","id":${id},`, 'latin1'), lastBytes];
+}

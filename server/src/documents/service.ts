@@ -73,6 +73,19 @@ export class DocumentService {
     }
   }
 
+  /** Whether some caller may see these documents with fields hidden. */
+  projects(documents: readonly StoredDocument[]): boolean {
+    if (!this.rules.projects) return false;
+    let parent = '';
+    for (const document of documents) {
+      const next = document.path.slice(0, document.path.lastIndexOf('/'));
+      if (next === parent) continue;
+      parent = next;
+      if (this.rules.hidesIn(document.path)) return true;
+    }
+    return false;
+  }
+
   /** The documents as this caller sees them: without the fields the rules hide from them. */
   project(caller: Caller | null, documents: StoredDocument[]): StoredDocument[] {
     if (!this.rules.projects) return documents;

@@ -173,6 +173,13 @@ export class Rules {
     return this.find(samplePath)?.rules.read === allow;
   }
 
+  /** Whether every caller may run this query, whatever it finds: reads allowed, nothing hidden. */
+  listsAllowedBlindly(query: WireQuery & { group?: boolean }): boolean {
+    return this.listEntries(query.parent, query.group === true).every(
+      (entry) => entry?.rules.read === allow && entry.rules.hidden === undefined,
+    );
+  }
+
   /** Counts a list against its collection's throttle; the refusal's text when it is over. */
   admitList(caller: Caller | null, query: WireQuery & { group?: boolean }): string | null {
     for (const entry of this.listEntries(query.parent, query.group === true)) {

@@ -1,0 +1,194 @@
+// What the server's benchmarks share: the server in its own process, the figures' format,
+// and the fixtures (posts of the feed, coffees of the catalogue).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+export const root = join(import.meta.dirname, '../..');
+
+export function percentile(samples: readonly number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+export const median = (samples: readonly number[]): number => percentile(samples, 50);
+
+/** A target: at most (`<=`) or at least (`>=`) a value, in a unit. */
+export interface Target {
+  at: '<=' | '>=';
+  value: number;
+  unit: string;
+}
+
+/**
+ * One figure from several runs: its minimum and median, and the median's ratio to the
+ * target (below 1 is within it for an upper bound, above 1 for a lower bound).
+ */
+export function figure(name: string, runs: readonly number[], target?: Target): boolean {
+  const unit = target?.unit ?? '';
+  const digits = (value: number) => (Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2);
+  const show = (value: number) => `${value.toFixed(digits(value))}${unit ? ` ${unit}` : ''}`;
+  const mid = median(runs);
+  const best = target?.at === '>=' ? Math.max(...runs) : Math.min(...runs);
+  let verdict = '(figure)';
+  let ok = true;
+  if (target) {
+    ok = target.at === '<=' ? mid <= target.value : mid >= target.value;
+    verdict = `target ${target.at} ${show(target.value)}, ratio ${(mid / target.value).toFixed(2)} ${ok ? 'ok' : 'MISSED'}`;
+  }
+  console.log(
+    `${name.padEnd(58)} best ${show(best).padStart(11)}  median ${show(mid).padStart(11)}  ${verdict}  (${runs.length} runs)`,
+  );
+  return ok;
+}
+
+/** Resident memory of a process, in MB. */
+export function residentMegabytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** CPU seconds a process has used so far (user and system). */
+export function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** How long `startServer` took in the child, in ms. */
+  startMs: number;
+  stop(): Promise<void>;
+}
+
+/** The real server in a process of its own, on a data directory, under open rules. */
+export async function serverProcess(dataDir: string): Promise<ServerProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'server-process.ts'), dataDir],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout });
+  const started = await new Promise<{ url: string; startMs: number }>((resolve, reject) => {
+    lines.once('line', (line) => resolve(JSON.parse(line) as { url: string; startMs: number }));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return {
+    ...started,
+    child,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** A deterministic generator (a linear congruence), so that every run writes the same data. */
+export function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+const origins = [
+  'Brasil',
+  'Colômbia',
+  'Etiópia',
+  'Quênia',
+  'Guatemala',
+  'Perú',
+  'Honduras',
+  'Ruanda',
+  'Panamá',
+  'Costa Rica',
+  'Sumatra',
+  'Yemen',
+];
+const varietals = [
+  'Bourbon',
+  'Catuaí',
+  'Geisha',
+  'Typica',
+  'Caturra',
+  'Mundo Novo',
+  'SL28',
+  'Pacamara',
+  'Heirloom',
+  'Maragogipe',
+];
+const styles = [
+  'Natural',
+  'Lavado',
+  'Honey',
+  'Espresso',
+  'Filtro',
+  'Reserva',
+  'Especial',
+  'Gourmet',
+  'Intenso',
+  'Suave',
+  'Clássico',
+  'Torra Média',
+];
+
+/** The coffees of a catalogue, the same for the same seed. */
+export function coffees(seed = 42): (i: number) => Record<string, unknown> {
+  const random = seeded(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const brands = Array.from(
+    { length: 800 },
+    (_, i) =>
+      `${pick(['Café', 'Torrefação', 'Casa', 'Fazenda', 'Sítio'])} ${pick(['Santa', 'Boa', 'Alta', 'Velha', 'Nova'])} ${pick(['Vista', 'Serra', 'Esperança', 'Aurora', 'Montanha', 'Luz'])} ${i}`,
+  );
+  return (i) => ({
+    name: `${pick(origins)} ${pick(varietals)} ${pick(styles)}`,
+    company_name: pick(brands),
+    origin: pick(origins),
+    varietal: pick(varietals),
+    producer: `Produtor ${i % 3000}`,
+    notes: `${pick(['chocolate', 'caramelo', 'frutas vermelhas', 'nozes', 'floral', 'cítrico'])}, ${pick(['mel', 'baunilha', 'canela', 'jasmim'])}`,
+    description: `Café ${pick(styles).toLowerCase()} de ${pick(origins)} com notas de ${pick(['cacau', 'laranja', 'amêndoa', 'pêssego'])}.`,
+    ratingavg_value: Math.round(random() * 50) / 10,
+    removed: false,
+  });
+}
+
+/** Text searches a member types: words, prefixes, typos, accents left out. */
+export const searchQueries = [
+  'cafe',
+  'brasil',
+  'geisha',
+  'bourbon natural',
+  'etiopia',
+  'colombia',
+  'catuai',
+  'espr',
+  'reserva especial',
+  'santa vista',
+  'torrefacao',
+  'fazenda aurora',
+  'pacamara',
+  'heirlom',
+  'gesha',
+  'honduras lavado',
+  'sl28',
+  'chocolate',
+  'caramelo',
+  'perú honey',
+  'casa nova',
+  'mundo novo',
+  'quenia',
+  'suave',
+  'intens',
+  'typica',
+  'costa rica',
+  'ruanda natural',
+  'maragogype',
+  'guatemala',
+];

@@ -1,0 +1,20 @@
+// The server for the benchmarks, in its own process: open rules, data in the given
+// directory, sockets enough for a thousand listeners from this machine. Prints one JSON
+// line, its address and how long it took to start.
+import { openRules } from '../src/rules';
+import { startServer } from '../src/server';
+
+const dataDir = process.argv[2];
+if (!dataDir) throw new Error('usage: server-process <data dir>');
+const began = performance.now();
+const server = await startServer({
+  port: 0,
+  dataDir,
+  rules: openRules,
+  socketsPerClient: 5000,
+  logLevel: 'silent',
+});
+console.log(JSON.stringify({ url: server.url, startMs: performance.now() - began }));
+process.once('SIGTERM', () => {
+  void server.close().then(() => process.exit(0));
+});
