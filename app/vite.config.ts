@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { compressBuild } from './build/compress_build.ts';
+import { startChunkGroups } from './build/start_chunks.ts';
 import { nonBlockingStylesheets, startPreloads } from './build/start_page.ts';
 import { textsByLanguage } from './build/texts_by_language.ts';
 
@@ -34,7 +35,8 @@ export default defineConfig({
             // The libraries every start needs change far less often than the app: in a chunk
             // of their own they stay cached across releases. Those only a lazy page or widget
             // needs stay with it.
-            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] },
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'], priority: 4 },
+            ...startChunkGroups(),
           ],
         },
       },

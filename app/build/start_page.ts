@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { visitorStartFiles } from './start_chunks.ts';
 
 /**
  * The built page's stylesheets load without holding the first paint (the splash's style is
@@ -23,7 +24,8 @@ export function nonBlockingStylesheets(): Plugin {
  * A script in the page that asks, before the app's code has arrived, for what its start
  * fetches next: the app-wide texts of the language it will show (the stored choice, else
  * the device's, as `effectiveLocale` picks) and, unless the device's copy is recent, the
- * remote configuration. Each is one round trip less on a slow link.
+ * remote configuration, and, when no session is kept on the device, the code and texts of a
+ * new visitor's first page. Each is one round trip less on a slow link.
  */
 export function startPreloads(): Plugin {
   return {
@@ -46,10 +48,14 @@ export function startPreloads(): Plugin {
             `The app-wide texts were not built per language: ${JSON.stringify(texts)}`,
           );
         }
-        // The keys are the preferences store's language key and the remote configuration's
-        // device copy (with the app's one-hour fetch interval).
+        // Without the leading "/": the worker stores the page's "/assets/…" files for an offline
+        // start, and a member's device need not keep the visitor's.
+        const visitor = visitorStartFiles(bundle ?? {});
+        // The keys are the preferences store's language key, the remote configuration's
+        // device copy (with the app's one-hour fetch interval) and the kept session.
         const script = `(function () {
   var texts = ${JSON.stringify(texts)};
+  var visitor = ${JSON.stringify(visitor)};
   function add(rel, href, as) {
     var link = document.createElement('link');
     link.rel = rel;
@@ -68,7 +74,13 @@ export function startPreloads(): Plugin {
     return 'en';
   }
   try {
-    add('modulepreload', texts[language()]);
+    var shown = language();
+    add('modulepreload', texts[shown]);
+    if (!localStorage.getItem('mokarta.auth:[DEFAULT]:' + location.origin)) {
+      visitor.code.concat(visitor.texts[shown] || []).forEach(function (file) {
+        add('modulepreload', '/' + file);
+      });
+    }
     var copy = JSON.parse(
       localStorage.getItem('mokarta.remote-config:[DEFAULT]:' + location.origin) || 'null'
     );

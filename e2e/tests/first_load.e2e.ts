@@ -34,7 +34,11 @@ test('an app opened once starts again without a network, from what its worker ke
             names.find((name) => name.startsWith('mokarta-app-')) ?? '',
           );
           const kept = (await store.keys()).map((request) => new URL(request.url).pathname);
-          return kept.includes('/') && kept.some((path) => path.startsWith('/assets/intro'));
+          const loaded = performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => path.startsWith('/assets/') && path.endsWith('.js'));
+          return kept.includes('/') && loaded.every((path) => kept.includes(path));
         }),
       { timeout: 15_000 },
     )
@@ -48,6 +52,36 @@ test('an app opened once starts again without a network, from what its worker ke
   await page.goto('/?utm_source=share');
   await expect(page.getByRole('heading', { name: 'Create your account below' })).toBeVisible();
   await context.setOffline(false);
+});
+
+/** The app's scripts the page has fetched so far, by path. */
+const loadedScripts = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith('/assets/') && path.endsWith('.js')),
+  );
+
+test("a new visitor's first page is asked for by the page itself, and a member's start downloads none of the sign-in pages", async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  await page.goto('/');
+  await expect(firstPage(page)).toBeVisible();
+  // Every script the first pages ran was named in the page, so none waited for the app's
+  // script to ask for it: on a slow link each later request is a round trip more.
+  const html = await (await page.request.get('/')).text();
+  expect((await loadedScripts(page)).filter((path) => !html.includes(path.slice(1)))).toEqual([]);
+
+  await signIn(await scenarios.member('first-load'));
+  await page.goto('/');
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect((await loadedScripts(page)).filter((path) => path.startsWith('/assets/sign_in'))).toEqual(
+    [],
+  );
 });
 
 test('the start goes on when the remote configuration stalls, and the splash does not stay', async ({

@@ -1,0 +1,110 @@
+import { fileURLToPath } from 'node:url';
+import type { Rolldown } from 'vite';
+
+type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
+type ChunkingContext = Rolldown.ChunkingContext;
+
+const source = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
+
+// A new visitor's first pages: the create-account page, which forwards to the intro.
+export const visitorPages = [
+  'login_maintenance/create_account/create_account_widget.tsx',
+  'login_maintenance/intro/intro_widget.tsx',
+].map(source);
+// A member's first page.
+const memberPages = ['challenges/challenges/challenges_widget.tsx'].map(source);
+const entry = source('main.tsx');
+export const visitorTexts =
+  /[\\/]translations[\\/](pages[\\/]create_account|pages[\\/]intro|components[\\/]support_no_logged_in)\.json\?lang=([a-z]{2})$/;
+
+/** Every module the roots import, directly or through others (not `import(…)`). */
+function reach(roots: readonly string[], ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * On a slow link a browser fetches six files at a time, each a round trip: a new visitor's
+ * first pages come in a few chunks rather than some twenty. What they share with a member's
+ * first page goes in a chunk of its own, which that page loads anyway, so a member
+ * downloads nothing more; the rest in another; their texts in one per language.
+ */
+export function startChunkGroups(): CodeSplittingGroup[] {
+  let sets: { start: Set<string>; visitor: Set<string>; member: Set<string> } | null = null;
+  const setsOf = (ctx: ChunkingContext) =>
+    (sets ??= {
+      start: reach([entry], ctx),
+      visitor: reach(visitorPages, ctx),
+      member: reach(memberPages, ctx),
+    });
+  const lazyVisitorModule = (id: string, ctx: ChunkingContext) => {
+    const { start, visitor } = setsOf(ctx);
+    return visitor.has(id) && !start.has(id);
+  };
+  // Each group takes only the modules named here: the start's own stay in its chunk.
+  return [
+    {
+      debugName: 'kit',
+      name: (id, ctx) => (lazyVisitorModule(id, ctx) && setsOf(ctx).member.has(id) ? 'kit' : null),
+      priority: 3,
+      includeDependenciesRecursively: false,
+    },
+    {
+      debugName: 'sign_in',
+      name: (id, ctx) => (lazyVisitorModule(id, ctx) ? 'sign_in' : null),
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      debugName: 'sign_in_texts',
+      name: (id) => {
+        const language = visitorTexts.exec(id)?.[2];
+        return language ? `sign_in_texts_${language}` : null;
+      },
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
+
+/**
+ * The built files of a new visitor's first page beyond those the page itself names: its
+ * code (and what that imports) and its texts by language, as paths under the site's root.
+ */
+export function visitorStartFiles(bundle: Rolldown.OutputBundle): {
+  code: string[];
+  texts: Record<string, string[]>;
+} {
+  const chunks = Object.values(bundle).filter(
+    (file): file is Rolldown.OutputChunk => file.type === 'chunk',
+  );
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (roots: readonly Rolldown.OutputChunk[]) => {
+    const seen = new Set<string>();
+    const stack = roots.map((chunk) => chunk.fileName);
+    for (let file = stack.pop(); file !== undefined; file = stack.pop()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      stack.push(...(byFile.get(file)?.imports ?? []));
+    }
+    return seen;
+  };
+  const started = closure(chunks.filter((chunk) => chunk.isEntry && chunk.name === 'index'));
+  const pages = chunks.filter((chunk) => chunk.moduleIds.some((id) => visitorPages.includes(id)));
+  if (pages.length === 0) throw new Error('The first pages of a new visitor were not built');
+  const code = [...closure(pages)].filter((file) => !started.has(file));
+  const texts: Record<string, string[]> = {};
+  for (const chunk of chunks) {
+    const languages = new Set(
+      chunk.moduleIds.map((id) => visitorTexts.exec(id)?.[2]).filter((code) => code !== undefined),
+    );
+    for (const language of languages) (texts[language] ??= []).push(chunk.fileName);
+  }
+  return { code, texts };
+}
