@@ -38,17 +38,6 @@ export interface Screen {
   readonly forwardsTo?: () => string | null;
 }
 
-/** The texts of post cards and of what they open (their sheets, the post's page). */
-const postCardTexts: readonly TextGroup[] = [
-  'components/post_component',
-  'components/recipe_component',
-  'components/options_post',
-  'components/report_post',
-  'components/no_post_comments',
-  'components/badge_view',
-  'pages/post_details',
-];
-
 /**
  * The screens that have been built, by route name, each as `{ page: () => import('…'),
  * texts: [...] }`: a screen's code, what only it uses and its texts are downloaded the
@@ -70,7 +59,17 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   postsView: {
     page: () => import('#/posts_product/posts_view/posts_view_widget'),
-    texts: ['pages/posts_view', 'components/no_posts', ...postCardTexts],
+    texts: [
+      'pages/posts_view',
+      'components/no_posts',
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+      'pages/post_details',
+    ],
   },
   homePage: {
     page: () => import('#/posts_product/home_page/home_page_widget'),
@@ -80,7 +79,13 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/challenge_details',
       'components/new_level_congrats',
       'components/new_badges_congrats',
-      ...postCardTexts,
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+      'pages/post_details',
     ],
   },
   usersView: {
@@ -124,7 +129,17 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   challenge_experience_posts: {
     page: () => import('#/challenges/challenge_experience_posts/challenge_experience_posts_widget'),
-    texts: ['pages/challenge_experience_posts', 'components/no_posts', ...postCardTexts],
+    texts: [
+      'pages/challenge_experience_posts',
+      'components/no_posts',
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+      'pages/post_details',
+    ],
   },
   general_maintenance: {
     page: () => import('#/login_maintenance/general_maintenance/general_maintenance_widget'),
