@@ -47,4 +47,19 @@ export const indexes: IndexDeclaration[] = [
     queryScope: 'COLLECTION',
     fields: [{ field: 'challenge_id' }],
   },
+  // a brand's coffees by name (`removed` != true), and the best-rated coffees
+  {
+    collectionGroup: 'items',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'company_id' }, { field: 'removed' }, { field: 'name' }],
+  },
+  {
+    collectionGroup: 'items',
+    queryScope: 'COLLECTION',
+    fields: [
+      { field: 'removed', order: 'desc' },
+      { field: 'ratingavg_value', order: 'desc' },
+      { field: 'createdAt', order: 'desc' },
+    ],
+  },
 ];

@@ -173,6 +173,21 @@ export const screens: Readonly<Record<string, Screen>> = {
       'pages/post_details',
     ],
   },
+  company: {
+    page: () => import('#/posts_product/company/company_widget'),
+    texts: [
+      'pages/company',
+      'components/options_company',
+      'components/search_no_coffee',
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+      'pages/post_details',
+    ],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],

@@ -7,7 +7,6 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { useRecord, useRecordStream } from '#/backend/use_records';
-import { reviewNumberFormat } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { WrapWithModel } from '#/loomwork/models/use_model';
@@ -16,25 +15,23 @@ import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { AutoSizeText } from '#/loomwork/widgets/auto_size_text';
-import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
-import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
-import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
 import {
   CatalogueHeader,
   CentredProgress,
   ExpandedPicture,
+  FavouriteHeart,
+  RatingRow,
   UnavailablePage,
+  VerifiedMark,
   WaitingPage,
   sectionBox,
 } from '#/posts_product/components/catalogue_header/catalogue_header';
-import { catalogueIcons } from '#/posts_product/components/catalogue_icons';
 import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { OptionsProductWidget } from '#/posts_product/components/options_product/options_product_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
-import { postIcons } from '#/posts_product/components/post_component/post_icons';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 import { ProductModel } from './product_model';
 import {
@@ -128,55 +125,23 @@ export default function ProductWidget({ values }: RoutePageProps): ReactNode {
                 </h1>
                 <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14 }}>
                   {coffee.companyName}
-                  <span role="img" aria-label={verified ? 'verified brand' : 'brand not verified'}>
-                    <LWIcon
-                      icon={catalogueIcons.verified}
-                      size={18}
-                      color={verified ? '#0095F6' : colorVar('secondaryText')}
-                    />
-                  </span>
+                  <VerifiedMark verified={verified} />
                 </span>
               </div>
-              <ToggleIcon
+              <FavouriteHeart
                 value={favourite}
                 label="favourite coffee"
                 onPressed={() => void model.toggleFavourite(l, coffee)}
-                onIcon={
-                  <LWIcon icon={postIcons.favorite} size={28} color={colorVar('alternate')} />
-                }
-                offIcon={
-                  <LWIcon
-                    icon={postIcons.favoriteBorder}
-                    size={28}
-                    color={colorVar('secondaryText')}
-                  />
-                }
               />
             </div>
-            <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, gap: 12 }}>
-              <div style={{ flex: 1 }}>
-                <div style={{ color: colorVar('secondaryText'), fontSize: 13 }}>
-                  {l.getText('1vivd6u9')}
-                </div>
-                <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-                  <LWIcon icon={postIcons.star} size={24} color={colorVar('secondary')} />
-                  <strong data-testid="coffee-rating">
-                    {reviewNumberFormat(coffee.ratingavgValue) || '0'}
-                  </strong>
-                </span>
-              </div>
-              <LWButtonWidget
-                text={l.getText('9f8gy6eo')}
-                onPressed={() => model.checkIn(navigation, coffee)}
-                options={{
-                  width: 130,
-                  height: 40,
-                  color: colorVar('secondary'),
-                  textStyle: { fontFamily: 'Poppins', fontSize: 14, color: '#FFFFFF' },
-                  elevation: 2,
-                }}
-              />
-            </div>
+            <RatingRow
+              title={l.getText('1vivd6u9')}
+              rating={coffee.ratingavgValue}
+              testId="coffee-rating"
+              button={l.getText('9f8gy6eo')}
+              buttonColor={colorVar('secondary')}
+              onPressed={() => model.checkIn(navigation, coffee)}
+            />
             {coffee.description !== '' && (
               <p style={{ margin: '12px 0 0', fontSize: 14, whiteSpace: 'pre-wrap' }}>
                 {coffee.description}

@@ -1,10 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { NetworkImage } from '#/components/network_image';
+import { reviewNumberFormat } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkExpandedImageView } from '#/loomwork/widgets/loomwork_expanded_image_view';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
+import { catalogueIcons } from '#/posts_product/components/catalogue_icons';
 import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { postIcons } from '#/posts_product/components/post_component/post_icons';
 
@@ -138,3 +143,79 @@ export const sectionBox: CSSProperties = {
   margin: '8px 12px',
   padding: 12,
 };
+
+/** The verified mark after a brand's name: blue for a brand with administrators, grey otherwise. */
+export function VerifiedMark({ verified }: { verified: boolean }): ReactNode {
+  return (
+    <span role="img" aria-label={verified ? 'verified brand' : 'brand not verified'}>
+      <LWIcon
+        icon={catalogueIcons.verified}
+        size={18}
+        color={verified ? '#0095F6' : colorVar('secondaryText')}
+      />
+    </span>
+  );
+}
+
+/** The page's favourite heart, 28 high. */
+export function FavouriteHeart({
+  value,
+  label,
+  onPressed,
+}: {
+  value: boolean;
+  label: string;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <ToggleIcon
+      value={value}
+      label={label}
+      onPressed={onPressed}
+      onIcon={<LWIcon icon={postIcons.favorite} size={28} color={colorVar('alternate')} />}
+      offIcon={
+        <LWIcon icon={postIcons.favoriteBorder} size={28} color={colorVar('secondaryText')} />
+      }
+    />
+  );
+}
+
+/** "Rating" over the star and the average with one decimal, and the page's action button. */
+export function RatingRow({
+  title,
+  rating,
+  testId,
+  button,
+  buttonColor,
+  onPressed,
+}: {
+  title: string;
+  rating: number;
+  testId: string;
+  button: string;
+  buttonColor: string;
+  onPressed: () => Promise<void> | void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, gap: 12 }}>
+      <div style={{ flex: 1 }}>
+        <div style={{ color: colorVar('secondaryText'), fontSize: 13 }}>{title}</div>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          <LWIcon icon={postIcons.star} size={24} color={colorVar('secondary')} />
+          <strong data-testid={testId}>{reviewNumberFormat(rating) || '0'}</strong>
+        </span>
+      </div>
+      <LWButtonWidget
+        text={button}
+        onPressed={onPressed}
+        options={{
+          width: 130,
+          height: 40,
+          color: buttonColor,
+          textStyle: { fontFamily: 'Poppins', fontSize: 14, color: '#FFFFFF' },
+          elevation: 2,
+        }}
+      />
+    </div>
+  );
+}

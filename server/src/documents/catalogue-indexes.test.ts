@@ -1,0 +1,57 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
+import type { WireQuery } from '@mokarta/platform/documents/wire';
+import { indexes } from './indexes';
+import { SqliteEngine, compileQuery } from './sqlite-engine';
+
+function plan(db: Database.Database, query: WireQuery): string {
+  const { where, orderBy, params } = compileQuery(normalizeQuery(query));
+  const rows = db
+    .prepare(`EXPLAIN QUERY PLAN SELECT path FROM documents WHERE ${where} ORDER BY ${orderBy}`)
+    .all(...params) as { detail: string }[];
+  return rows.map((r) => r.detail).join('; ');
+}
+
+const brand = { __ref__: 'Companies/serra' };
+
+describe('the catalogue queries', () => {
+  it.each<[string, WireQuery, RegExp]>([
+    [
+      "a brand's coffees by name, without removed ones",
+      {
+        parent: 'items',
+        filters: [
+          { field: ['removed'], op: '!=', value: true },
+          { field: ['company_id'], op: '==', value: brand },
+        ],
+        orderBy: [
+          { field: ['removed'], dir: 'asc' },
+          { field: ['name'], dir: 'asc' },
+        ],
+        limit: 20,
+      },
+      /USING INDEX documents_ix_items_company_id_removed_name/,
+    ],
+    [
+      'the best-rated coffees',
+      {
+        parent: 'items',
+        filters: [{ field: ['removed'], op: '!=', value: true }],
+        orderBy: [
+          { field: ['removed'], dir: 'desc' },
+          { field: ['ratingavg_value'], dir: 'desc' },
+          { field: ['createdAt'], dir: 'desc' },
+        ],
+        limit: 100,
+      },
+      /USING INDEX documents_ix_items_removed_ratingavg_value_createdAt/,
+    ],
+  ])('%s are answered from their index, order included', (_case, query, index) => {
+    const db = new Database(':memory:');
+    new SqliteEngine(db, indexes);
+    const detail = plan(db, query);
+    expect(detail).toMatch(index);
+    expect(detail).not.toMatch(/TEMP B-TREE/);
+  });
+});
