@@ -16,10 +16,7 @@ import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
-import {
-  sheetButton,
-  sheetPanel,
-} from '#/posts_product/components/options_product/options_product_widget';
+import { sheetButton, sheetPanel } from '#/posts_product/components/options_product/sheet_buttons';
 import { managesBrand, mayEditBrand, sendBrandClaim } from './options_company_rules';
 
 export class OptionsCompanyModel extends LoomworkModel {}

@@ -8,28 +8,10 @@ import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { LWButtonWidget, type LWButtonOptions } from '#/loomwork/widgets/lw_button_widget';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { sheetButton, sheetPanel } from './sheet_buttons';
 
 export class OptionsProductModel extends LoomworkModel {}
-
-/** The look of the options sheets' full-width, fully rounded buttons. */
-export function sheetButton(color: string, textColor = '#FFFFFF'): LWButtonOptions {
-  return {
-    height: 60,
-    color,
-    elevation: 0,
-    borderRadius: 40,
-    textStyle: { fontFamily: 'Poppins', fontSize: 16, fontWeight: 600, color: textColor },
-  };
-}
-
-export const sheetPanel = {
-  background: colorVar('secondaryBackground'),
-  padding: 20,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-} as const;
 
 /** The coffee page's options: suggest an edition of the coffee, or close. */
 export function OptionsProductWidget({
