@@ -139,12 +139,13 @@ describe('keys the app asks for', () => {
     // The declarations, as written: `name: { page: () => import('…'), texts: [...] }`.
     const declared = [
       ...readSource(routePagesFile).matchAll(
-        /(\w+):\s*\{\s*page:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\),\s*texts:\s*\[([^\]]*)\]/g,
+        /(\w+):\s*\{\s*page:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\),\s*texts:/g,
       ),
-    ].map(([, name = '', module = '', texts = '']) => ({
+    ].map(([, name = '', module = '']) => ({
       name,
       module,
-      texts: [...texts.matchAll(/'([^']+)'/g)].map((text) => text[1] ?? ''),
+      // as the table holds them, shared lists spread in
+      texts: screens[name]?.texts ?? [],
     }));
     expect(declared.map((screen) => screen.name).sort()).toEqual(Object.keys(screens).sort());
     const faults = declared.flatMap(({ name, module, texts }) => {
