@@ -6,9 +6,17 @@ const introSeen = () => window.localStorage.setItem('lw_viewOnboarding', 'true')
 
 test('a deep link to a sign-in page, signed out, lands on create-account', async ({ page }) => {
   await page.addInitScript(introSeen);
-  await page.goto('/product?itemSelected=some-coffee');
+  // the app's script waits until the splash is seen, so a quick start cannot end it first
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/product?itemSelected=some-coffee', { waitUntil: 'commit' });
 
   await expect(page.getByTestId('splash')).toBeVisible();
+  release();
   await expect(page.getByRole('heading', { name: 'Create your account below' })).toBeVisible();
   await expect(page).toHaveURL(/\/createAccount$/);
   await expect(page.getByTestId('splash')).toBeHidden();
