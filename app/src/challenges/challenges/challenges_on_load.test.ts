@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { getAuth, signOut } from '@mokarta/platform/auth';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '@mokarta/platform/auth';
 import {
   addDoc,
   collection,
@@ -62,12 +62,14 @@ async function refresh(member: DocumentReference): Promise<UsersRecord> {
 
 function context(overrides: Partial<OnLoadContext> = {}) {
   const gone: string[] = [];
+  const failures: unknown[] = [];
   const sheets = { opened: 0 };
   const value: OnLoadContext = {
     goNamed: (name) => gone.push(name),
     languageCode: 'pt',
     rebuild: () => {},
     mounted: () => true,
+    reportFailure: (error) => failures.push(error),
     openNewLevelSheet: () => {
       sheets.opened += 1;
       // as the sheet does when it shows
@@ -77,7 +79,7 @@ function context(overrides: Partial<OnLoadContext> = {}) {
     wait: () => Promise.resolve(),
     ...overrides,
   };
-  return { value, gone, sheets };
+  return { value, gone, sheets, failures };
 }
 
 beforeAll(async () => {
@@ -200,6 +202,33 @@ describe('the hub opening', () => {
     await runChallengesOnLoad(context().value);
     expect(LWAppState.instance().challengeAccessChecked).toBe(true);
     expect((await refresh(member)).lastSession).not.toBeNull();
+  });
+
+  it('reports a background write that fails and goes on', async () => {
+    await setRemoteConfig({});
+    await signOut(getAuth(backend.app));
+    const auth = getAuth(backend.app);
+    members += 1;
+    const { user } = await createUserWithEmailAndPassword(
+      auth,
+      `gone${members}@example.com`,
+      'secret1',
+    );
+    setCurrentUser(MokartaLWv1FirebaseUser.fromFirebaseUser(user));
+    // The live copy of a document that is no longer stored: the time-zone write is refused.
+    setCurrentUserDocument(
+      UsersRecord.getDocumentFromData(
+        { language: 'pt', timezoneOffset: getUserTimeZoneOffset() + 1 },
+        doc(db, 'users', user.uid),
+      ),
+    );
+    const state = LWAppState.instance();
+    state.challengePointsRefreshed = true;
+    state.challengeAccessChecked = true;
+    const { value, failures } = context();
+    expect(await runChallengesOnLoad(value)).toBe('done');
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(String(failures[0])).toMatch(/not.found|no document/i);
   });
 
   it('asks for a review after a finished challenge, before the level-up sheet', async () => {

@@ -27,6 +27,8 @@ export interface OnLoadContext {
   readonly rebuild: () => void;
   /** Whether the hub is still shown; a sequence of a page left stops. */
   readonly mounted: () => boolean;
+  /** A write the sequence does not wait for has failed; the sequence goes on. */
+  readonly reportFailure: (error: unknown) => void;
   /** The server's time; the streak and the last visit follow it, not the device clock. */
   readonly serverTime?: () => Promise<Date>;
   readonly wait?: (ms: number) => Promise<void>;
@@ -46,7 +48,8 @@ function defaultServerTime(): Promise<Date> {
  * What the hub does each time it opens: the operators' stop screens first, then for a member
  * the stored language and time zone, the once-per-run recomputation and streak refresh, the
  * ad preload, the review prompt after a finished challenge and the level-up sheet. A waited
- * step that fails stops the sequence and leaves its flag unset, so it runs at the next visit.
+ * step that fails stops the sequence (the promise rejects) and leaves its flag unset, so it
+ * runs at the next visit; a background write that fails goes to `reportFailure`.
  */
 export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoadOutcome> {
   const wait = context.wait ?? sleep;
@@ -79,9 +82,7 @@ export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoa
 
   const offset = getUserTimeZoneOffset();
   if ((profile?.timezoneOffset ?? 0) !== offset) {
-    updateDoc(member, { timezoneOffset: offset }).catch((error: unknown) =>
-      console.log('Time-zone offset not stored:', error),
-    );
+    updateDoc(member, { timezoneOffset: offset }).catch(context.reportFailure);
   }
 
   if (!appState.challengePointsRefreshed) {
@@ -107,8 +108,8 @@ export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoa
     await wait(reviewDelayMs);
     if (!context.mounted()) return 'done';
     await appReview();
-    updateDoc(member, { feedback_date: new Date(), feedback_bol: false }).catch((error: unknown) =>
-      console.log('Review prompt not recorded:', error),
+    updateDoc(member, { feedback_date: new Date(), feedback_bol: false }).catch(
+      context.reportFailure,
     );
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useReducer, useRef, type ReactNode } from 'react';
+import { showActionFailure } from '#/actions/action_failure';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
@@ -42,7 +43,8 @@ export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
       rebuild,
       mounted: () => mounted.current,
       openNewLevelSheet: () => model.showNewLevelSheet(),
-    }).catch((error: unknown) => console.log('The hub could not finish opening:', error)),
+      reportFailure: (error) => showActionFailure(l, error),
+    }).catch((error: unknown) => showActionFailure(l, error)),
   );
   useEffect(() => {
     document.title = hubTitle;
