@@ -9,6 +9,7 @@ import { defaultCoffeeImageUrl, resizeImage } from '#/loomwork/custom_functions'
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
+import { LoomworkCarousel } from '#/loomwork/widgets/loomwork_carousel';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
 import { Reveal, closeButtonStyle, sheetPanelStyle } from '../sheet_parts';
 
@@ -45,23 +46,12 @@ export function NewBadgesCongratsWidget({
         </h2>
       </Reveal>
       <Reveal delay={300}>
-        <div
-          data-testid="badge-carousel"
-          style={{
-            display: 'flex',
-            overflowX: 'auto',
-            scrollSnapType: 'x mandatory',
-            height: 500,
-            gap: 8,
-            padding: '0 5%',
-          }}
-        >
+        <LoomworkCarousel label="badges" height={500} viewportFraction={0.9} enlargeFactor={0.3}>
           {newBadges.map((badge) => (
             <div
               key={badge.reference.path}
               style={{
-                flex: '0 0 90%',
-                scrollSnapAlign: 'center',
+                height: '100%',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -107,7 +97,7 @@ export function NewBadgesCongratsWidget({
               </div>
             </div>
           ))}
-        </div>
+        </LoomworkCarousel>
       </Reveal>
       <Reveal delay={600}>
         <button
