@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
-import { doc, getFirestore, terminate, writeBatch } from '@mokarta/platform/documents';
+import { doc, getFirestore, setDoc, terminate, writeBatch } from '@mokarta/platform/documents';
 import { pino } from 'pino';
 import sharp from 'sharp';
 import { openDatabase } from '../src/database';
@@ -16,20 +16,14 @@ import { visualFeatures } from '../src/outside/image-search/visual-features';
 import { defaultOutsideSettings } from '../src/outside/options';
 import { indexedCollections } from '../src/outside/search/search-service';
 import { TextIndex } from '../src/outside/search/text-index';
-import { openRules } from '../src/rules';
 import { startServer } from '../src/server';
-import { coffees, searchQueries } from './bench-support';
+import { coffees, figure, percentile, searchQueries, serverProcess } from './bench-support';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 function report(label: string, value: string): void {
   console.log(`${label.padEnd(48)} ${value}`);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
 let seed = 42;
@@ -41,18 +35,28 @@ function random(): number {
 const coffeeCount = 50_000;
 
 async function textSearch(): Promise<void> {
-  // memory of the index alone, with the same records
+  // memory of the index alone, with the same records (their fields stay in the store)
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const bare = new TextIndex('items', indexedCollections.items);
+  const bareRecords: Record<string, unknown>[] = [];
   let coffee = coffees();
-  for (let i = 0; i < coffeeCount; i++) bare.upsert(`c${i}`, coffee(i) as never);
+  for (let i = 0; i < coffeeCount; i++) bareRecords.push(coffee(i));
+  const bare = new TextIndex(
+    'items',
+    indexedCollections.items,
+    (id) => (bareRecords[Number(id.slice(1))] ?? null) as never,
+  );
+  const heapRecords = process.memoryUsage().heapUsed;
+  for (let i = 0; i < coffeeCount; i++) bare.upsert(`c${i}`, bareRecords[i] as never);
   gc();
-  const indexBytes = process.memoryUsage().heapUsed - heapBefore;
+  const indexBytes = process.memoryUsage().heapUsed - heapRecords;
+  void heapBefore;
 
-  const server = await startServer({ port: 0, dataDir: ':memory:', rules: openRules });
-  const app = initializeApp({ serverUrl: server.url }, 'bench-search');
-  const db = getFirestore(app);
+  const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-search-'));
+  let server = await serverProcess(dataDir);
+  let app = initializeApp({ serverUrl: server.url }, 'bench-search');
+  let db = getFirestore(app);
+  const ok: boolean[] = [];
   try {
     coffee = coffees();
     let started = performance.now();
@@ -62,52 +66,89 @@ async function textSearch(): Promise<void> {
       await batch.commit();
     }
     const loadSeconds = (performance.now() - started) / 1000;
+    console.log(`${coffeeCount} coffees written and indexed in ${loadSeconds.toFixed(1)} s`);
 
     const headers = {
       'content-type': 'application/json',
       'x-algolia-application-id': defaultOutsideSettings.searchApplicationId,
       'x-algolia-api-key': defaultOutsideSettings.searchApiKey,
     };
-    const rest: number[] = [];
-    const direct: number[] = [];
-    for (let round = 0; round < 10; round++) {
-      for (const query of searchQueries) {
-        started = performance.now();
-        const response = await fetch(`${server.url}/api/search/1/indexes/items/query`, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({ query, hitsPerPage: 100 }),
-        });
-        const answer = (await response.json()) as { nbHits: number };
-        if (!response.ok || answer.nbHits === 0) throw new Error(`no hits for ${query}`);
-        rest.push(performance.now() - started);
-        started = performance.now();
-        bare.query({ query, hitsPerPage: 100, page: 0 });
-        direct.push(performance.now() - started);
+    const searchOnce = async (query: string) => {
+      const response = await fetch(`${server.url}/api/search/1/indexes/items/query`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ query, hitsPerPage: 100 }),
+      });
+      const answer = (await response.json()) as { nbHits: number; hits: { objectID: string }[] };
+      if (!response.ok) throw new Error(`search failed for ${query}`);
+      return answer;
+    };
+    for (const query of searchQueries) await searchOnce(query);
+    const p50s: number[] = [];
+    const p99s: number[] = [];
+    const bareP50s: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const rest: number[] = [];
+      const direct: number[] = [];
+      for (let round = 0; round < 10; round++) {
+        for (const query of searchQueries) {
+          started = performance.now();
+          if ((await searchOnce(query)).nbHits === 0) throw new Error(`no hits for ${query}`);
+          rest.push(performance.now() - started);
+          started = performance.now();
+          bare.query({ query, hitsPerPage: 100, page: 0 });
+          direct.push(performance.now() - started);
+        }
       }
+      p50s.push(percentile(rest, 50));
+      p99s.push(percentile(rest, 99));
+      bareP50s.push(percentile(direct, 50));
     }
-    report('coffees indexed', `${coffeeCount} (store load ${loadSeconds.toFixed(1)} s)`);
-    report(
-      'text search p50 / p99 (REST, 100 hits)',
-      `${percentile(rest, 50).toFixed(1)} ms / ${percentile(rest, 99).toFixed(1)} ms`,
+    ok.push(
+      figure('text search via REST, 100 hits, p50', p50s, { at: '<=', value: 10, unit: 'ms' }),
     );
-    report(
-      'bare index query p50 / p99',
-      `${percentile(direct, 50).toFixed(1)} ms / ${percentile(direct, 99).toFixed(1)} ms`,
+    ok.push(
+      figure('text search via REST, 100 hits, p99', p99s, { at: '<=', value: 30, unit: 'ms' }),
     );
-    report(
-      'ratio: REST p50 / bare p50',
-      (percentile(rest, 50) / percentile(direct, 50)).toFixed(2),
-    );
-    report(
-      'index memory (heap)',
-      `${(indexBytes / 1024 / 1024).toFixed(0)} MB (${(indexBytes / coffeeCount).toFixed(0)} B per coffee)`,
+    figure('the index query alone, in this process, p50', bareP50s);
+    figure('index memory (heap, words and postings)', [indexBytes / 1024 / 1024], {
+      at: '<=',
+      value: 100,
+      unit: 'MB',
+    });
+
+    // restarts: the index from its kept words; a coffee written just before the stop is found
+    const starts: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      await setDoc(doc(db, 'items', `last${run}`), {
+        name: `Kona Peaberry ${run}`,
+        removed: false,
+      });
+      await terminate(db);
+      await deleteApp(app);
+      await server.stop();
+      server = await serverProcess(dataDir);
+      starts.push(server.startMs);
+      app = initializeApp({ serverUrl: server.url }, `bench-search-${run}`);
+      db = getFirestore(app);
+      const found = await searchOnce(`kona peaberry ${run}`);
+      if (found.hits[0]?.objectID !== `last${run}`)
+        throw new Error('the last coffee was not found after the restart');
+    }
+    ok.push(
+      figure(`server start with ${coffeeCount} coffees indexed`, starts, {
+        at: '<=',
+        value: 500,
+        unit: 'ms',
+      }),
     );
   } finally {
     await terminate(db);
     await deleteApp(app);
-    await server.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
+  if (ok.includes(false)) process.exitCode = 1;
 }
 
 const photos = 5000;
@@ -206,4 +247,4 @@ async function imageSearch(): Promise<void> {
 }
 
 await textSearch();
-await imageSearch();
+if (!process.env.BENCH_TEXT_ONLY) await imageSearch();

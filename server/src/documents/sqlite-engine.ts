@@ -350,6 +350,13 @@ export class SqliteEngine implements StoreEngine {
     return Promise.resolve(row.n);
   }
 
+  versionsIn(collection: string): Map<string, number> {
+    const rows = this.statement('SELECT path, update_time FROM documents WHERE parent = ?').all(
+      collection,
+    ) as { path: string; update_time: number }[];
+    return new Map(rows.map((row) => [row.path, row.update_time]));
+  }
+
   commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
     const run = this.db.transaction(() => {
       const current = new Map<string, StoredDocument>();

@@ -29,8 +29,13 @@ export async function registerOutsideServices(
   options: OutsideServicesOptions,
 ): Promise<OutsideServices> {
   const settings = outsideSettings(options);
-  const search = new SearchService(settings);
+  const search = new SearchService(settings, context.db, context.log);
   await search.follow(documents);
+  // the index's last changes are kept for the next start, while the database is open
+  server.addHook('preClose', (done) => {
+    search.save();
+    done();
+  });
   await search.register(server);
   const imageSearch = new ImageSearchService(context.db, settings.imageSearchApiKey, context.log);
   imageSearch.follow(documents);

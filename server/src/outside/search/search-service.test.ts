@@ -12,6 +12,9 @@ import {
   type Firestore,
 } from '@mokarta/platform/documents';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../database';
+import { indexes } from '../../documents/indexes';
+import { SqliteEngine } from '../../documents/sqlite-engine';
 import { openRules } from '../../rules';
 import { startServer, type RunningServer } from '../../server';
 import { defaultOutsideSettings } from '../options';
@@ -182,6 +185,57 @@ describe('search index at start', () => {
       const second = await startServer({ port: 0, dataDir, rules: openRules });
       try {
         expect(hitIds((await search(second, 'items', { query: 'geisha' })).body)).toEqual(['kept']);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts from the index it kept, and takes in what changed behind it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-search-'));
+    try {
+      const first = await startServer({ port: 0, dataDir, rules: openRules });
+      const db = client(first);
+      await setDoc(doc(db, 'items', 'kept'), { name: 'Geisha Panama' });
+      await setDoc(doc(db, 'items', 'deleted'), { name: 'Geisha Huila' });
+      // the last write before the stop
+      await setDoc(doc(db, 'items', 'last'), { name: 'Geisha Boquete' });
+      await close(db);
+      await first.close();
+
+      // written and deleted by another process while the server was stopped
+      const store = openDatabase(dataDir);
+      const engine = new SqliteEngine(store, indexes);
+      await engine.commit(['items/other', 'items/deleted'], () => [
+        { path: 'items/other', fields: { name: 'Geisha Sidamo' } },
+        { path: 'items/deleted', fields: null },
+      ]);
+      // the start reads the kept index: a word only it holds is found
+      const kept = store
+        .prepare("SELECT data FROM search_index_snapshots WHERE index_name = 'items'")
+        .pluck()
+        .get() as Buffer;
+      const at = kept.indexOf('"panama"');
+      expect(at).toBeGreaterThan(0);
+      kept.write('"zanzib"', at);
+      store
+        .prepare("UPDATE search_index_snapshots SET data = ? WHERE index_name = 'items'")
+        .run(kept);
+      store.close();
+
+      const second = await startServer({ port: 0, dataDir, rules: openRules });
+      try {
+        const found = hitIds((await search(second, 'items', { query: 'geisha' })).body);
+        expect(found.sort()).toEqual(['kept', 'last', 'other']);
+        for (const [query, id] of [
+          ['zanzib', 'kept'],
+          ['boquete', 'last'],
+          ['sidamo', 'other'],
+        ]) {
+          expect(hitIds((await search(second, 'items', { query })).body)).toEqual([id]);
+        }
       } finally {
         await second.close();
       }

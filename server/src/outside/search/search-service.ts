@@ -1,10 +1,11 @@
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireFields } from '@mokarta/platform/documents/wire';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { DocumentChange, DocumentService } from '../../documents';
+import type { SqliteDatabase } from '../../database';
+import type { DocumentChange, DocumentService, StoredDocument } from '../../documents';
 import { sameSecret } from '../upstream';
-import { TextIndex, type SearchRequest } from './text-index';
+import { TextIndex, type IndexSnapshot, type SearchRequest } from './text-index';
 
 export interface SearchOptions {
   searchApplicationId: string;
@@ -30,28 +31,111 @@ function searchable(fields: WireFields | undefined | null): fields is WireFields
   return !!fields && fields.removed !== true;
 }
 
+// A start would read and cut into words every coffee and brand. Instead the indexes are
+// kept in the database as snapshots (a few seconds after a change, and at close) with the
+// update time of each document; a start reads the snapshot, then reads again only the
+// documents whose update time differs from it (changed after it was taken, by this process
+// or another) and drops those that are gone. A change to how texts are cut into words
+// changes `wordsVersion`, and the indexes are built again from the documents.
+const wordsVersion = 1;
+const saveDelayMs = 5_000;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS search_index_snapshots (
+  index_name TEXT PRIMARY KEY,
+  data BLOB NOT NULL
+);
+`;
+
 /** The full-text indexes "items" and "Companies", kept in step with their collections. */
 export class SearchService {
-  readonly indexes: Record<IndexName, TextIndex> = {
-    items: new TextIndex('items', indexedCollections.items),
-    Companies: new TextIndex('Companies', indexedCollections.Companies),
+  readonly indexes: Record<IndexName, TextIndex>;
+  /** Each document's update time as the index took it in (searchable or not). */
+  private readonly versions: Record<IndexName, Map<string, number>> = {
+    items: new Map(),
+    Companies: new Map(),
   };
+  private documents: DocumentService | undefined;
+  private readonly statements;
+  private unsaved = new Set<IndexName>();
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly options: SearchOptions) {}
+  constructor(
+    private readonly options: SearchOptions,
+    db: SqliteDatabase,
+    private readonly log: Pick<FastifyBaseLogger, 'error'>,
+  ) {
+    const source = (name: IndexName) => (id: string) =>
+      this.documents?.engine.peek(`${name}/${id}`)?.fields ?? null;
+    this.indexes = {
+      items: new TextIndex('items', indexedCollections.items, source('items')),
+      Companies: new TextIndex('Companies', indexedCollections.Companies, source('Companies')),
+    };
+    db.exec(schema);
+    this.statements = {
+      read: db
+        .prepare<[string], Buffer>('SELECT data FROM search_index_snapshots WHERE index_name = ?')
+        .pluck(),
+      write: db.prepare<[string, Buffer]>(
+        `INSERT INTO search_index_snapshots (index_name, data) VALUES (?, ?)
+         ON CONFLICT(index_name) DO UPDATE SET data = excluded.data`,
+      ),
+    };
+  }
 
-  /** Fills the indexes from the store and follows its commits. */
+  /** Fills the indexes (from their snapshots, or from the store) and follows its commits. */
   async follow(documents: DocumentService): Promise<void> {
+    this.documents = documents;
     documents.onCommit((changes) => this.apply(changes));
     for (const name of Object.keys(this.indexes) as IndexName[]) {
-      const index = this.indexes[name];
-      index.clear();
-      const docs = await documents.engine.query(
-        normalizeQuery({ parent: name, filters: [], orderBy: [] }),
-      );
-      for (const doc of docs) {
-        if (searchable(doc.fields)) index.upsert(doc.path.slice(name.length + 1), doc.fields);
+      if (!this.load(name, documents)) await this.rebuild(name, documents);
+    }
+  }
+
+  /** The snapshot, and the documents changed or gone since; false without a usable one. */
+  private load(name: IndexName, documents: DocumentService): boolean {
+    let kept: KeptIndex | null;
+    try {
+      const data = this.statements.read.get(name);
+      kept = data ? decodeSnapshot(data) : null;
+    } catch (error) {
+      this.log.error({ err: error }, 'the search index snapshot could not be read');
+      kept = null;
+    }
+    if (!kept || kept.version !== wordsVersion) return false;
+    this.indexes[name].restore(kept.snapshot);
+    const versions = kept.versions;
+    this.versions[name] = versions;
+    const current = documents.engine.versionsIn(name);
+    for (const [path, time] of current) {
+      if (versions.get(path.slice(name.length + 1)) !== time) {
+        this.take(name, path, documents.engine.peek(path));
       }
     }
+    for (const id of [...versions.keys()]) {
+      if (!current.has(`${name}/${id}`)) this.take(name, `${name}/${id}`, null);
+    }
+    return true;
+  }
+
+  private async rebuild(name: IndexName, documents: DocumentService): Promise<void> {
+    this.indexes[name].clear();
+    this.versions[name].clear();
+    const docs = await documents.engine.query(
+      normalizeQuery({ parent: name, filters: [], orderBy: [] }),
+    );
+    for (const doc of docs) this.take(name, doc.path, doc);
+    this.save();
+  }
+
+  /** Takes one document's state into its index. */
+  private take(name: IndexName, path: string, document: StoredDocument | null): void {
+    const id = path.slice(name.length + 1);
+    if (document && searchable(document.fields)) this.indexes[name].upsert(id, document.fields);
+    else this.indexes[name].remove(id);
+    if (document) this.versions[name].set(id, document.updateTime);
+    else this.versions[name].delete(id);
+    this.unsaved.add(name);
   }
 
   /** Created, changed and deleted documents of the two collections. */
@@ -59,10 +143,31 @@ export class SearchService {
     for (const change of changes) {
       const [collection, id, ...rest] = change.path.split('/');
       if (!collection || !id || rest.length > 0 || !isIndexName(collection)) continue;
-      const index = this.indexes[collection];
-      if (searchable(change.after?.fields)) index.upsert(id, change.after.fields);
-      else index.remove(id);
+      this.take(collection, change.path, change.after);
     }
+    if (this.unsaved.size > 0 && !this.saveTimer) {
+      this.saveTimer = setTimeout(() => this.save(), saveDelayMs);
+      this.saveTimer.unref();
+    }
+  }
+
+  /** Writes the snapshots of the indexes changed since the last. */
+  save(): void {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    for (const name of this.unsaved) {
+      try {
+        const snapshot = this.indexes[name].snapshot();
+        this.statements.write.run(
+          name,
+          encodeSnapshot(wordsVersion, snapshot, this.versions[name]),
+        );
+      } catch (error) {
+        // the next start reads the documents changed since the last snapshot again
+        this.log.error({ err: error }, 'the search index snapshot could not be written');
+      }
+    }
+    this.unsaved.clear();
   }
 
   async register(server: FastifyInstance): Promise<void> {
@@ -115,6 +220,85 @@ export class SearchService {
       (sameSecret(key, this.options.searchApiKey) || sameSecret(key, this.options.searchRestApiKey))
     );
   }
+}
+
+/** A snapshot as read back: the index and each document's update time. */
+interface KeptIndex {
+  version: number;
+  snapshot: IndexSnapshot;
+  versions: Map<string, number>;
+}
+
+/**
+ * A snapshot as bytes: the length of a JSON head (version, words, record ids, the other
+ * documents' ids), the head, then the arrays, each at a multiple of 8 bytes.
+ */
+function encodeSnapshot(
+  version: number,
+  snapshot: IndexSnapshot,
+  versions: ReadonlyMap<string, number>,
+): Buffer {
+  const inIndex = new Set(snapshot.ids);
+  const others = [...versions.keys()].filter((id) => !inIndex.has(id));
+  const head = Buffer.from(
+    JSON.stringify({ version, terms: snapshot.terms, ids: snapshot.ids, others }),
+  );
+  const times = Float64Array.from([...snapshot.ids, ...others], (id) => versions.get(id) ?? 0);
+  const arrays = [
+    snapshot.lengths,
+    snapshot.offsets,
+    snapshot.docs,
+    snapshot.fields,
+    snapshot.counts,
+    times,
+  ];
+  const padded = (n: number) => Math.ceil(n / 8) * 8;
+  let size = padded(4 + head.length);
+  for (const array of arrays) size += padded(array.byteLength);
+  const bytes = Buffer.alloc(size);
+  bytes.writeUInt32LE(head.length, 0);
+  head.copy(bytes, 4);
+  let at = padded(4 + head.length);
+  for (const array of arrays) {
+    Buffer.from(array.buffer, array.byteOffset, array.byteLength).copy(bytes, at);
+    at += padded(array.byteLength);
+  }
+  return bytes;
+}
+
+function decodeSnapshot(data: Buffer): KeptIndex {
+  // a copy of its own, so that the arrays are aligned
+  const buffer = new Uint8Array(data).buffer;
+  const bytes = Buffer.from(buffer);
+  const headLength = bytes.readUInt32LE(0);
+  const head = JSON.parse(bytes.toString('utf8', 4, 4 + headLength)) as {
+    version: number;
+    terms: string[];
+    ids: string[];
+    others: string[];
+  };
+  const padded = (n: number) => Math.ceil(n / 8) * 8;
+  let at = padded(4 + headLength);
+  const take = <T>(make: (start: number, length: number) => T, length: number, size: number) => {
+    const array = make(at, length);
+    at += padded(length * size);
+    return array;
+  };
+  const records = head.ids.length;
+  const lengths = take((s, n) => new Uint16Array(buffer, s, n), records, 2);
+  const offsets = take((s, n) => new Int32Array(buffer, s, n), head.terms.length + 1, 4);
+  const postings = offsets[head.terms.length] ?? 0;
+  const docs = take((s, n) => new Int32Array(buffer, s, n), postings, 4);
+  const fields = take((s, n) => new Uint16Array(buffer, s, n), postings, 2);
+  const counts = take((s, n) => new Uint8Array(buffer, s, n), postings, 1);
+  const times = take((s, n) => new Float64Array(buffer, s, n), records + head.others.length, 8);
+  const versions = new Map<string, number>();
+  [...head.ids, ...head.others].forEach((id, i) => versions.set(id, times[i] ?? 0));
+  return {
+    version: head.version,
+    snapshot: { terms: head.terms, ids: head.ids, lengths, offsets, docs, fields, counts },
+    versions,
+  };
 }
 
 function searchError(status: number, message: string): Error & { statusCode: number } {

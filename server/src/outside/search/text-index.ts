@@ -1,8 +1,7 @@
 import type { WireFields } from '@mokarta/platform/documents/wire';
-import MiniSearch, { type SearchResult } from 'minisearch';
+import SearchableMap from 'minisearch/SearchableMap';
 import {
   allowedTypos,
-  editDistance,
   escapeHtml,
   foldText,
   toIndexValue,
@@ -35,70 +34,377 @@ export interface SearchAnswer {
   processingTimeMS: number;
 }
 
+/** What the index keeps of one record: each word once, the attributes it is in, how often. */
+export interface RecordTerms {
+  /** The words, by their numbers in the index (`termName`). */
+  terms: Int32Array;
+  /** Per word, a bit per attribute (bit 0 the first) that holds it. */
+  fields: Uint16Array;
+  /** Per word, how many times the record has it (at most 255). */
+  counts: Uint8Array;
+  /** Words in the searched attributes. */
+  length: number;
+}
+
+/** An index as flat arrays (see `snapshot`): record i is `ids[i]`; term t's postings are at offsets[t]…offsets[t+1]. */
+export interface IndexSnapshot {
+  terms: string[];
+  ids: string[];
+  lengths: Uint16Array;
+  offsets: Int32Array;
+  docs: Int32Array;
+  fields: Uint16Array;
+  counts: Uint8Array;
+}
+
+/** The stored fields of a record, for the hits: from the store, so the index holds no copy. */
+export type RecordSource = (id: string) => WireFields | null;
+
+/** A term's postings: the records (by number) holding it, with its attributes and count. */
+class Postings {
+  docs = new Int32Array(4);
+  fields = new Uint16Array(4);
+  counts = new Uint8Array(4);
+  length = 0;
+  /** Postings of records still live; the rest await compaction. */
+  live = 0;
+
+  add(doc: number, fields: number, count: number): void {
+    if (this.length === this.docs.length) {
+      const size = this.length * 2;
+      const docs = new Int32Array(size);
+      docs.set(this.docs);
+      this.docs = docs;
+      const masks = new Uint16Array(size);
+      masks.set(this.fields);
+      this.fields = masks;
+      const counts = new Uint8Array(size);
+      counts.set(this.counts);
+      this.counts = counts;
+    }
+    this.docs[this.length] = doc;
+    this.fields[this.length] = fields;
+    this.counts[this.length] = Math.min(count, 255);
+    this.length += 1;
+    this.live += 1;
+  }
+}
+
+/** Typed arrays sized to the record numbers, reused from one query to the next. */
+class Scratch {
+  best: Uint8Array[] = [];
+  scores: Float32Array[] = [];
+  attribute = new Uint8Array(0);
+  seen = new Uint8Array(0);
+  touched = new Int32Array(0);
+
+  fit(records: number, queryWords: number): void {
+    if (this.attribute.length < records) {
+      const size = Math.max(1024, records * 2);
+      this.attribute = new Uint8Array(size).fill(255);
+      this.seen = new Uint8Array(size);
+      this.touched = new Int32Array(size);
+      this.best = [];
+      this.scores = [];
+    }
+    while (this.best.length < queryWords) {
+      this.best.push(new Uint8Array(this.attribute.length).fill(255));
+      this.scores.push(new Float32Array(this.attribute.length));
+    }
+  }
+}
+
+const scratch = new Scratch();
+const noWord = 255;
+const bm25 = { k: 1.2, b: 0.7 };
+
 /**
  * One full-text index in the hosted search service's shape: records by objectID holding
  * the document's fields, searched over `attributes` (in ranking order), typo-tolerant,
  * prefix-matching on the last word and accent-insensitive.
+ *
+ * Postings are typed arrays per word, so a query walks the postings of the words its own
+ * words expand to (typos, the prefix) once, without objects per match; only the hits of the
+ * ranking tiers that reach the page asked for are put in order.
  */
 export class TextIndex {
-  private readonly records = new Map<string, Record<string, IndexValue>>();
-  private readonly search: MiniSearch<Record<string, unknown>>;
-  private readonly attributeRank: Map<string, number>;
+  /** Record number by objectID, in the order the records came (an empty query's order). */
+  private readonly numbers = new Map<string, number>();
+  private idOf: (string | undefined)[] = [];
+  private lengths = new Uint16Array(1024);
+  private recordTerms: (Int32Array | undefined)[] = [];
+  /** Words by number, and the same for typos and prefixes. */
+  private readonly termNumbers = new Map<string, number>();
+  private readonly termIds = new SearchableMap<number>();
+  private readonly termNames: string[] = [];
+  private postings: Postings[] = [];
+  private totalLength = 0;
+  private dead = 0;
+  private readonly kept = new Map<string, WireFields>();
 
   constructor(
     readonly name: string,
     readonly attributes: readonly string[],
+    private readonly source?: RecordSource,
   ) {
-    this.attributeRank = new Map(attributes.map((a, i) => [a, i]));
-    this.search = new MiniSearch<Record<string, unknown>>({
-      idField: 'objectID',
-      fields: [...attributes],
-      // the same words as the highlighting and ranking see: letters, digits and marks
-      tokenize: (text) => words(text).map((w) => w.word),
-      processTerm: (term) => foldText(term),
-      extractField: (record, field) => searchableText(record[field]),
-    });
+    if (attributes.length > 16) throw new Error('An index searches at most 16 attributes');
   }
 
   get size(): number {
-    return this.records.size;
+    return this.numbers.size;
+  }
+
+  /** The objectIDs of the records. */
+  ids(): string[] {
+    return [...this.numbers.keys()];
+  }
+
+  /** How many words the index has numbered. */
+  get termCount(): number {
+    return this.termNames.length;
+  }
+
+  termName(term: number): string {
+    return this.termNames[term] ?? '';
+  }
+
+  /** The number of a word, numbering it when new (words are numbered 0, 1, … in turn). */
+  term(word: string): number {
+    let term = this.termNumbers.get(word);
+    if (term === undefined) {
+      term = this.termNames.length;
+      this.termNames.push(word);
+      this.postings.push(new Postings());
+      this.termNumbers.set(word, term);
+      this.termIds.set(word, term);
+    }
+    return term;
+  }
+
+  /** The words of a record's searched attributes, as the index keeps them. */
+  termsOf(fields: WireFields): RecordTerms {
+    const found = new Map<number, { fields: number; count: number }>();
+    let length = 0;
+    this.attributes.forEach((attribute, rank) => {
+      const value = fields[attribute];
+      if (value === undefined) return;
+      for (const { word } of words(searchableText(toIndexValue(value)))) {
+        const folded = foldText(word);
+        if (folded === '') continue;
+        length += 1;
+        const term = this.term(folded);
+        const entry = found.get(term);
+        if (entry) {
+          entry.fields |= 1 << rank;
+          entry.count += 1;
+        } else found.set(term, { fields: 1 << rank, count: 1 });
+      }
+    });
+    const terms = Int32Array.from(found.keys());
+    return {
+      terms,
+      fields: Uint16Array.from(terms, (t) => found.get(t)?.fields ?? 0),
+      counts: Uint8Array.from(terms, (t) => Math.min(255, found.get(t)?.count ?? 0)),
+      length,
+    };
   }
 
   /** Adds or replaces the record of a document from its stored fields. */
   upsert(id: string, fields: WireFields): void {
-    const record: Record<string, IndexValue> = {};
-    for (const [key, value] of Object.entries(fields)) record[key] = toIndexValue(value);
-    if (this.records.has(id)) this.search.discard(id);
-    this.records.set(id, record);
-    this.search.add({ ...record, objectID: id });
+    if (!this.source) this.kept.set(id, fields);
+    this.upsertTerms(id, this.termsOf(fields));
+  }
+
+  /** Adds or replaces a record from its words (as `termsOf` gave them). */
+  upsertTerms(id: string, record: RecordTerms): void {
+    this.drop(id);
+    const doc = this.idOf.length;
+    this.idOf.push(id);
+    if (doc >= this.lengths.length) {
+      const lengths = new Uint16Array(this.lengths.length * 2);
+      lengths.set(this.lengths);
+      this.lengths = lengths;
+    }
+    this.lengths[doc] = Math.min(record.length, 65535);
+    this.totalLength += record.length;
+    record.terms.forEach((term, i) => {
+      this.postings[term]?.add(doc, record.fields[i] ?? 0, record.counts[i] ?? 1);
+    });
+    this.recordTerms.push(record.terms);
+    // a new record keeps the place of the one it replaces
+    this.numbers.set(id, doc);
+    this.compactIfWorthIt();
   }
 
   remove(id: string): void {
-    if (!this.records.delete(id)) return;
-    this.search.discard(id);
+    this.kept.delete(id);
+    if (this.drop(id)) this.numbers.delete(id);
+    this.compactIfWorthIt();
+  }
+
+  /** Marks a record's postings dead; they are skipped, and dropped at the next compaction. */
+  private drop(id: string): boolean {
+    const doc = this.numbers.get(id);
+    if (doc === undefined) return false;
+    this.idOf[doc] = undefined;
+    this.totalLength -= this.lengths[doc] ?? 0;
+    for (const termId of this.recordTerms[doc] ?? []) {
+      const postings = this.postings[termId];
+      if (postings) postings.live -= 1;
+    }
+    this.recordTerms[doc] = undefined;
+    this.dead += 1;
+    return true;
+  }
+
+  private compactIfWorthIt(): void {
+    if (this.dead > 1000 && this.dead > this.numbers.size) this.compact();
+  }
+
+  /** Renumbers the live records in their order and rebuilds the postings without the dead ones. */
+  private compact(): void {
+    const renumber = new Int32Array(this.idOf.length).fill(-1);
+    const ids: string[] = [];
+    const lengths = new Uint16Array(Math.max(1024, this.numbers.size * 2));
+    const recordTerms: Int32Array[] = [];
+    for (const [id, doc] of this.numbers) {
+      renumber[doc] = ids.length;
+      lengths[ids.length] = this.lengths[doc] ?? 0;
+      recordTerms.push(this.recordTerms[doc] ?? new Int32Array(0));
+      ids.push(id);
+      this.numbers.set(id, ids.length - 1);
+    }
+    for (const postings of this.postings) {
+      let kept = 0;
+      for (let i = 0; i < postings.length; i++) {
+        const doc = renumber[postings.docs[i] ?? 0] ?? -1;
+        if (doc < 0) continue;
+        postings.docs[kept] = doc;
+        postings.fields[kept] = postings.fields[i] ?? 0;
+        postings.counts[kept] = postings.counts[i] ?? 0;
+        kept++;
+      }
+      postings.length = kept;
+      postings.live = kept;
+    }
+    this.idOf = ids;
+    this.lengths = lengths;
+    this.recordTerms = recordTerms;
+    this.dead = 0;
+  }
+
+  /** The whole index as flat arrays: its words, its records in order, their postings. */
+  snapshot(): IndexSnapshot {
+    this.compact();
+    const n = this.postings.reduce((sum, p) => sum + p.length, 0);
+    const snapshot: IndexSnapshot = {
+      terms: [...this.termNames],
+      ids: this.idOf as string[],
+      lengths: this.lengths.slice(0, this.idOf.length),
+      offsets: new Int32Array(this.postings.length + 1),
+      docs: new Int32Array(n),
+      fields: new Uint16Array(n),
+      counts: new Uint8Array(n),
+    };
+    let at = 0;
+    this.postings.forEach((postings, term) => {
+      snapshot.offsets[term] = at;
+      snapshot.docs.set(postings.docs.subarray(0, postings.length), at);
+      snapshot.fields.set(postings.fields.subarray(0, postings.length), at);
+      snapshot.counts.set(postings.counts.subarray(0, postings.length), at);
+      at += postings.length;
+    });
+    snapshot.offsets[this.postings.length] = at;
+    return snapshot;
+  }
+
+  /** Takes the state of a snapshot, in place of what it had. */
+  restore(snapshot: IndexSnapshot): void {
+    this.clear();
+    snapshot.terms.forEach((word) => this.term(word));
+    const records = snapshot.ids.length;
+    const perRecord = new Int32Array(records);
+    for (const doc of snapshot.docs) perRecord[doc] = (perRecord[doc] ?? 0) + 1;
+    const recordTerms = Array.from(
+      { length: records },
+      (_, doc) => new Int32Array(perRecord[doc] ?? 0),
+    );
+    perRecord.fill(0);
+    this.postings.forEach((postings, term) => {
+      const from = snapshot.offsets[term] ?? 0;
+      const to = snapshot.offsets[term + 1] ?? from;
+      const size = Math.max(4, to - from);
+      postings.docs = new Int32Array(size);
+      postings.docs.set(snapshot.docs.subarray(from, to));
+      postings.fields = new Uint16Array(size);
+      postings.fields.set(snapshot.fields.subarray(from, to));
+      postings.counts = new Uint8Array(size);
+      postings.counts.set(snapshot.counts.subarray(from, to));
+      postings.length = to - from;
+      postings.live = to - from;
+      for (let i = from; i < to; i++) {
+        const doc = snapshot.docs[i] ?? 0;
+        const list = recordTerms[doc];
+        const k = perRecord[doc] ?? 0;
+        if (list) list[k] = term;
+        perRecord[doc] = k + 1;
+      }
+    });
+    this.idOf = [...snapshot.ids];
+    this.recordTerms = recordTerms;
+    this.lengths = new Uint16Array(Math.max(1024, records * 2));
+    this.lengths.set(snapshot.lengths);
+    snapshot.ids.forEach((id, doc) => this.numbers.set(id, doc));
+    this.totalLength = snapshot.lengths.reduce((sum, length) => sum + length, 0);
   }
 
   clear(): void {
-    this.records.clear();
-    this.search.removeAll();
+    this.numbers.clear();
+    this.kept.clear();
+    this.idOf = [];
+    this.lengths = new Uint16Array(1024);
+    this.recordTerms = [];
+    this.termNumbers.clear();
+    this.termIds.clear();
+    this.termNames.length = 0;
+    this.postings = [];
+    this.totalLength = 0;
+    this.dead = 0;
+  }
+
+  private fieldsOf(id: string): WireFields | null {
+    return this.source ? this.source(id) : (this.kept.get(id) ?? null);
   }
 
   query(request: SearchRequest): SearchAnswer {
     const started = performance.now();
     const queryWords = [...new Set(words(request.query).map((w) => foldText(w.word)))];
     const first = request.page * request.hitsPerPage;
+    const expanded = queryWords.map((word, i) => this.expand(word, i === queryWords.length - 1));
     const { ids, total } =
       queryWords.length === 0
-        ? this.everything()
-        : this.rank(queryWords, first + request.hitsPerPage);
-    const hits = ids.slice(first, first + request.hitsPerPage).map((id) => {
-      const record = this.records.get(id) ?? {};
-      return {
+        ? this.everything(first + request.hitsPerPage)
+        : this.rank(queryWords, expanded, first + request.hitsPerPage);
+    // each word of the records' texts is told apart by the words the query expanded to
+    const wordOf = new Map<string, number>();
+    expanded.forEach((terms, i) => {
+      for (const termId of terms.keys()) {
+        const term = this.termNames[termId] ?? '';
+        if (!wordOf.has(term)) wordOf.set(term, i);
+      }
+    });
+    const hits: Record<string, unknown>[] = [];
+    for (const id of ids.slice(first, first + request.hitsPerPage)) {
+      const record: Record<string, IndexValue> = {};
+      for (const [key, value] of Object.entries(this.fieldsOf(id) ?? {})) {
+        record[key] = toIndexValue(value);
+      }
+      hits.push({
         ...record,
         objectID: id,
-        _highlightResult: this.highlights(record, request.query, queryWords),
-      };
-    });
+        _highlightResult: this.highlights(record, request.query, queryWords, wordOf),
+      });
+    }
     return {
       hits,
       nbHits: total,
@@ -116,80 +422,116 @@ export class TextIndex {
     };
   }
 
-  private everything(): { ids: string[]; total: number } {
-    return { ids: [...this.records.keys()], total: this.records.size };
+  private everything(needed: number): { ids: string[]; total: number } {
+    const ids: string[] = [];
+    for (const id of this.numbers.keys()) {
+      if (ids.length >= needed) break;
+      ids.push(id);
+    }
+    return { ids, total: this.numbers.size };
+  }
+
+  /**
+   * The indexed words a query word stands for, each with its typos: itself, those within
+   * the typos its length allows, and for the last word every word it begins.
+   */
+  private expand(word: string, last: boolean): Map<number, number> {
+    const terms = new Map<number, number>();
+    const typos = allowedTypos(word);
+    if (typos > 0) {
+      for (const [, [termId, distance]] of this.termIds.fuzzyGet(word, typos)) {
+        terms.set(termId, distance);
+      }
+    } else {
+      const exact = this.termIds.get(word);
+      if (exact !== undefined) terms.set(exact, 0);
+    }
+    if (last) for (const [, termId] of this.termIds.atPrefix(word)) terms.set(termId, 0);
+    return terms;
   }
 
   /**
    * Matched words (more first), then typos (fewer first), then the best attribute, then
-   * relevance. Only the first `needed` are put in order; `total` counts every match.
+   * relevance (BM25 of each word's best match). Only the first `needed` are put in order;
+   * `total` counts every match.
    */
-  private rank(queryWords: string[], needed: number): { ids: string[]; total: number } {
-    const last = queryWords.length - 1;
-    const results: SearchResult[] = this.search.search(queryWords.join(' '), {
-      combineWith: 'OR',
-      prefix: (_term, i) => i === last,
-      fuzzy: (term) => allowedTypos(term) || false,
-    });
-    const distances = queryWords.map(() => new Map<string, number>());
-    const typosOf = (index: number, docTerm: string): number => {
-      const cache = distances[index];
-      let distance = cache?.get(docTerm);
-      if (distance === undefined) {
-        const queryWord = queryWords[index] ?? '';
-        distance =
-          docTerm === queryWord || (index === last && docTerm.startsWith(queryWord))
-            ? 0
-            : editDistance(queryWord, docTerm, allowedTypos(queryWord));
-        cache?.set(docTerm, distance);
+  private rank(
+    queryWords: string[],
+    expanded: Map<number, number>[],
+    needed: number,
+  ): { ids: string[]; total: number } {
+    const records = this.idOf.length;
+    scratch.fit(records, queryWords.length);
+    const { attribute, seen, touched } = scratch;
+    let count = 0;
+    const live = Math.max(1, this.numbers.size);
+    const averageLength = Math.max(1, this.totalLength / live);
+    expanded.forEach((terms, w) => {
+      const best = scratch.best[w]!;
+      const scores = scratch.scores[w]!;
+      for (const [termId, distance] of terms) {
+        const postings = this.postings[termId];
+        if (!postings || postings.live === 0) continue;
+        const idf = Math.log(1 + (live - postings.live + 0.5) / (postings.live + 0.5));
+        const weight = idf / (1 + distance);
+        for (let i = 0; i < postings.length; i++) {
+          const doc = postings.docs[i]!;
+          if (this.idOf[doc] === undefined) continue;
+          if (seen[doc] === 0) {
+            seen[doc] = 1;
+            touched[count++] = doc;
+          }
+          if (distance <= best[doc]!) best[doc] = distance;
+          const fields = postings.fields[i]!;
+          const rank = 31 - Math.clz32(fields & -fields);
+          if (rank < attribute[doc]!) attribute[doc] = rank;
+          const tf = postings.counts[i]!;
+          const norm = 1 - bm25.b + (bm25.b * this.lengths[doc]!) / averageLength;
+          const score = (weight * (tf * (bm25.k + 1))) / (tf + bm25.k * norm);
+          if (score > scores[doc]!) scores[doc] = score;
+        }
       }
-      return distance;
-    };
-    let maxScore = 0;
-    for (const result of results) maxScore = Math.max(maxScore, result.score);
-    // one number per result, so that ordering compares plain numbers:
-    // words (up to 99) · 1e8, typos (up to 99) · 1e6, attribute (up to 99) · 1e4, relevance < 1e4
-    const keys = new Float64Array(results.length);
-    let total = 0;
-    results.forEach((result, i) => {
+    });
+    // one integer per record for its tier: words · 2^16 − typos · 2^8 − attribute
+    const tiers = new Int32Array(count);
+    const relevance = new Float64Array(count);
+    const tierSizes = new Map<number, number>();
+    for (let n = 0; n < count; n++) {
+      const doc = touched[n]!;
       let matched = 0;
       let typos = 0;
-      for (let index = 0; index < queryWords.length; index++) {
-        let best = Infinity;
-        for (const term of result.terms) best = Math.min(best, typosOf(index, term));
-        if (best <= allowedTypos(queryWords[index] ?? '')) {
+      let score = 0;
+      for (let w = 0; w < queryWords.length; w++) {
+        const distance = scratch.best[w]![doc]!;
+        if (distance !== noWord) {
           matched++;
-          typos += best;
+          typos += distance;
+          score += scratch.scores[w]![doc]!;
+          scratch.best[w]![doc] = noWord;
+          scratch.scores[w]![doc] = 0;
         }
       }
-      let attribute = this.attributes.length;
-      for (const fields of Object.values(result.match as Record<string, string[]>)) {
-        for (const field of fields) {
-          attribute = Math.min(attribute, this.attributeRank.get(field) ?? attribute);
-        }
-      }
-      if (matched > 0) total++;
-      keys[i] =
-        matched === 0
-          ? -Infinity
-          : Math.min(matched, 99) * 1e8 -
-            Math.min(typos, 99) * 1e6 -
-            Math.min(attribute, 99) * 1e4 +
-            (maxScore > 0 ? (result.score / maxScore) * 9999 : 0);
-    });
+      const tier = Math.min(matched, 127) * 65536 - Math.min(typos, 255) * 256 - attribute[doc]!;
+      tiers[n] = tier;
+      relevance[n] = score;
+      tierSizes.set(tier, (tierSizes.get(tier) ?? 0) + 1);
+      attribute[doc] = 255;
+      seen[doc] = 0;
+    }
+    // the tiers that reach the page: those above the last one in full, the last one's best
     let threshold = -Infinity;
-    if (results.length > needed) {
-      const sorted = keys.slice().sort();
-      threshold = sorted[results.length - needed] ?? -Infinity;
+    let above = 0;
+    for (const tier of [...tierSizes.keys()].sort((a, b) => b - a)) {
+      threshold = tier;
+      if (above + (tierSizes.get(tier) ?? 0) >= needed) break;
+      above += tierSizes.get(tier) ?? 0;
     }
     const chosen: number[] = [];
-    for (let i = 0; i < results.length; i++) {
-      const key = keys[i] ?? -Infinity;
-      if (key > -Infinity && key >= threshold) chosen.push(i);
-    }
-    const id = (i: number) => String(results[i]?.id);
-    chosen.sort((a, b) => (keys[b] ?? 0) - (keys[a] ?? 0) || (id(a) < id(b) ? -1 : 1));
-    return { ids: chosen.map(id), total };
+    for (let n = 0; n < count; n++) if (tiers[n]! >= threshold) chosen.push(n);
+    const id = (n: number) => this.idOf[touched[n]!] ?? '';
+    const order = (a: number, b: number) =>
+      tiers[b]! - tiers[a]! || relevance[b]! - relevance[a]! || (id(a) < id(b) ? -1 : 1);
+    return { ids: selectFirst(chosen, needed, order).map(id), total: count };
   }
 
   /** Highlighted copies of the searchable attributes, member text HTML-escaped. */
@@ -197,9 +539,9 @@ export class TextIndex {
     record: Record<string, IndexValue>,
     query: string,
     queryWords: string[],
+    wordOf: ReadonlyMap<string, number>,
   ): Record<string, Highlight | Highlight[]> {
     const original = new Map(words(query).map((w) => [foldText(w.word), w.word]));
-    const last = queryWords.length - 1;
     const highlight = (text: string): Highlight => {
       const matchedWords = new Set<string>();
       let value = '';
@@ -207,14 +549,8 @@ export class TextIndex {
       let highlighted = 0;
       const textWords = words(text);
       for (const { word, start, end } of textWords) {
-        const folded = foldText(word);
-        const hit = queryWords.findIndex(
-          (q, i) =>
-            folded === q ||
-            (i === last && folded.startsWith(q)) ||
-            editDistance(q, folded, allowedTypos(q)) <= allowedTypos(q),
-        );
-        if (hit < 0) continue;
+        const hit = wordOf.get(foldText(word));
+        if (hit === undefined) continue;
         const queryWord = queryWords[hit] ?? '';
         matchedWords.add(original.get(queryWord) ?? queryWord);
         value += `${escapeHtml(text.slice(at, start))}<em>${escapeHtml(word)}</em>`;
@@ -247,7 +583,41 @@ export class TextIndex {
   }
 }
 
-function searchableText(value: unknown): string {
+/** The first `needed` items in `order`, sorted, without sorting the rest. */
+function selectFirst(items: number[], needed: number, order: (a: number, b: number) => number) {
+  if (items.length <= needed * 4) return items.sort(order).slice(0, needed);
+  // a bounded heap whose top is the worst kept
+  const heap: number[] = [];
+  const worse = (a: number, b: number) => order(a, b) > 0;
+  for (const item of items) {
+    if (heap.length < needed) {
+      heap.push(item);
+      let i = heap.length - 1;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (!worse(heap[i]!, heap[parent]!)) break;
+        [heap[i], heap[parent]] = [heap[parent]!, heap[i]!];
+        i = parent;
+      }
+    } else if (needed > 0 && worse(heap[0]!, item)) {
+      heap[0] = item;
+      let i = 0;
+      for (;;) {
+        const left = 2 * i + 1;
+        const right = left + 1;
+        let top = i;
+        if (left < heap.length && worse(heap[left]!, heap[top]!)) top = left;
+        if (right < heap.length && worse(heap[right]!, heap[top]!)) top = right;
+        if (top === i) break;
+        [heap[i], heap[top]] = [heap[top]!, heap[i]!];
+        i = top;
+      }
+    }
+  }
+  return heap.sort(order);
+}
+
+function searchableText(value: IndexValue | undefined): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return value.filter((v) => typeof v === 'string').join(' ');
   return '';
