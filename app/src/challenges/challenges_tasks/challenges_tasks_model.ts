@@ -39,6 +39,7 @@ import { showActionFailure } from '#/actions/action_failure';
 import {
   adminNoticeText,
   closeOpensStreak,
+  deviceTimeGate,
   initialPlay,
   playRefusal,
   reminderTexts,
@@ -94,9 +95,25 @@ export class ChallengesTasksModel extends LoomworkModel {
   private busy = false;
   /** The survey answers of this play, each counted on its own task at the end. */
   private surveyAnswers: { task: DocumentReference; option: number }[] = [];
+  /**
+   * What a failed completion already stored, so that its retry does not store it again: the
+   * play its ledger row scored, and whether the member's lists and votes went in.
+   */
+  private scored: PlayState | null = null;
+  private listsStored = false;
 
   get currentStep(): number {
     return this.play.currentStep;
+  }
+
+  /** The device-clock check of the page's start: whether the page may stay. */
+  async checkDeviceTime(
+    checkEnabled: boolean,
+    isDeviceTimeCorrect: () => Promise<boolean>,
+  ): Promise<boolean> {
+    const stays = (await deviceTimeGate(checkEnabled, isDeviceTimeCorrect)) === 'stay';
+    if (checkEnabled) this.deviceTimeCorrect = stays;
+    return stays;
   }
 
   /** Whether this play may be scored: checked before the first task shows. */
@@ -134,13 +151,15 @@ export class ChallengesTasksModel extends LoomworkModel {
   ): Promise<void> {
     if (this.busy || this.refusal) return;
     const before = this.play;
-    const { play, kind } = scoreAnswer(
+    const { play: answered, kind } = scoreAnswer(
       before,
       { taskType: task.taskType, correctOption: task.correctOption, pointsValue: task.pointsValue },
       tasksCount,
       option,
     );
     if (kind === 'none') return;
+    // the retry of a completion whose ledger row stands shows the play that row scored
+    const play = answered.finished && this.scored ? this.scored : answered;
     const language = languageOf(l);
     this.busy = true;
     const answers = this.surveyAnswers;
@@ -163,7 +182,8 @@ export class ChallengesTasksModel extends LoomworkModel {
     try {
       if (play.finished) await this.complete(challenge, kind, play, option, language);
     } catch (error) {
-      // nothing of the batch was stored: the last task shows again and may be answered again
+      // nothing of the batch was stored: the last task shows again and may be answered again;
+      // the retry stores only what this attempt did not
       this.surveyAnswers = answers;
       this.updatePage(() => {
         this.play = before;
@@ -187,25 +207,70 @@ export class ChallengesTasksModel extends LoomworkModel {
     language: Language,
   ): Promise<void> {
     const member = currentUserReference();
-    const memberDocument = currentUserDocument();
     if (!member) throw new Error('nobody is signed in');
-    const db = member.firestore;
-    // an earlier attempt may have written the row before its batch failed: it scores once
-    const earlier = await getDocs(
-      query(
-        collection(db, 'challenges_log'),
-        where('user_id', '==', member),
-        where('challenge_id', '==', challenge.reference),
-        limit(1),
-      ),
-    );
-    if (earlier.empty) {
-      logFirebaseEvent('challengesLogTotal_action_block');
-      await challengesLogTotal('challenge', {
-        challengeid: challenge.reference,
-        pointsvalue: play.pointsEarned,
+    if (!this.scored) {
+      // an earlier visit may have written the row before its batch failed: it scores once
+      const earlier = await getDocs(
+        query(
+          collection(member.firestore, 'challenges_log'),
+          where('user_id', '==', member),
+          where('challenge_id', '==', challenge.reference),
+          limit(1),
+        ),
+      );
+      if (earlier.empty) {
+        logFirebaseEvent('challengesLogTotal_action_block');
+        await challengesLogTotal('challenge', {
+          challengeid: challenge.reference,
+          pointsvalue: play.pointsEarned,
+        });
+      }
+      this.scored = play;
+    }
+    if (!this.listsStored) {
+      await this.storeLists(challenge, member, language);
+      this.listsStored = true;
+    }
+    // after the lists: a failed batch leaves the standing as it was, and its retry
+    // recomputes it once
+    logFirebaseEvent('updateChallengePointsAndLevelTotal_action_block');
+    await updateChallengePointsAndLevelTotal();
+    const admin = LWAppState.instance().PushAdmin;
+    if (admin) {
+      void triggerPushNotification({
+        notificationTitle: 'Challenge Done LW',
+        notificationText: adminNoticeText(
+          kind,
+          currentUserDisplayName(),
+          challenge.title,
+          play,
+          option,
+        ),
+        userRefs: [admin],
+        initialPageName: 'viewProfilePageOther',
+        parameterData: { userDetails: member },
       });
     }
+    void amplitudeAction(
+      'challenge_done',
+      currentUserUid(),
+      ['challenge_title', 'challenge_id', 'challenge_type'],
+      [challenge.title, challenge.reference.id, challenge.type],
+    );
+    logFirebaseEvent('challenge_done');
+  }
+
+  /**
+   * The member's finished-challenge lists, the next flow step and every survey vote of the
+   * play in one batch, all of it or nothing; then the flow's reminder.
+   */
+  private async storeLists(
+    challenge: ChallengesRecord,
+    member: DocumentReference,
+    language: Language,
+  ): Promise<void> {
+    const db = member.firestore;
+    const memberDocument = currentUserDocument();
     const now = new Date();
     const batch = writeBatch(db);
     const lists = {
@@ -260,33 +325,8 @@ export class ChallengesTasksModel extends LoomworkModel {
       batch.update(member, lists);
     }
     for (const answer of this.surveyAnswers) batch.update(answer.task, surveyVote(answer.option));
-    logFirebaseEvent('updateChallengePointsAndLevelTotal_action_block');
-    await updateChallengePointsAndLevelTotal();
     await batch.commit();
     void reminder?.();
-    const admin = LWAppState.instance().PushAdmin;
-    if (admin) {
-      void triggerPushNotification({
-        notificationTitle: 'Challenge Done LW',
-        notificationText: adminNoticeText(
-          kind,
-          currentUserDisplayName(),
-          challenge.title,
-          play,
-          option,
-        ),
-        userRefs: [admin],
-        initialPageName: 'viewProfilePageOther',
-        parameterData: { userDetails: member },
-      });
-    }
-    void amplitudeAction(
-      'challenge_done',
-      currentUserUid(),
-      ['challenge_title', 'challenge_id', 'challenge_type'],
-      [challenge.title, challenge.reference.id, challenge.type],
-    );
-    logFirebaseEvent('challenge_done');
   }
 
   closeAnswerSheet(): void {

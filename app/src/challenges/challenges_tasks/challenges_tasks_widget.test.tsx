@@ -8,18 +8,35 @@ import {
   getDocs,
   getFirestore,
   query,
+  updateDoc,
   where,
 } from '@mokarta/platform/documents';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, createAppRoot, type AppRoot } from '#/App';
 import { LWAppState } from '#/app_state';
 import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { installDomShims } from '#/test_support/component_harness.test-helper';
-import { signInAs, type Challenges } from '#/test_support/scenarios';
+import { signInAs, type Challenges, type SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import type * as Recomputation from '#/custom_code/actions/update_challenge_points_and_level';
+
+// the standing's recomputation itself, counted
+const recomputed = vi.hoisted(() => ({ uids: [] as string[] }));
+vi.mock('#/custom_code/actions/update_challenge_points_and_level', async (importOriginal) => {
+  const real = await importOriginal<typeof Recomputation>();
+  return {
+    ...real,
+    updateChallengePointsAndLevel: (
+      ...args: Parameters<typeof real.updateChallengePointsAndLevel>
+    ) => {
+      recomputed.uids.push(args[0]);
+      return real.updateChallengePointsAndLevel(...args);
+    },
+  };
+});
 
 // one message an hour from this member: the second feedback is refused
 const backend = startTestBackend({ onDisk: true, server: { mailLimitPerMember: 1 } });
@@ -38,6 +55,10 @@ beforeAll(async () => {
   await LWLocalizations.initialize(new MemoryPreferences());
   appState = new LWAppState();
   await appState.initializePersistedState(new MemoryPreferences());
+});
+
+beforeEach(() => {
+  recomputed.uids = [];
 });
 
 afterEach(() => {
@@ -60,11 +81,11 @@ async function open(challengeId: string, type: string) {
 
 const db = () => getFirestore(backend.app);
 
-async function ledgerRows(challengeId: string) {
+async function ledgerRows(challengeId: string, member = uid) {
   const rows = await getDocs(
     query(
       collection(db(), 'challenges_log'),
-      where('user_id', '==', doc(db(), 'users', uid)),
+      where('user_id', '==', doc(db(), 'users', member)),
       where('challenge_id', '==', doc(db(), 'challenges', challengeId)),
     ),
   );
@@ -101,6 +122,7 @@ describe('playing a quiz', () => {
     const rows = await ledgerRows(challenges.extra);
     expect(rows).toHaveLength(1);
     expect(rows[0]?.points_value).toBe(10);
+    expect(recomputed.uids).toEqual([uid]);
     const member = (await getDoc(doc(db(), 'users', uid))).data();
     expect(member?.challenge_points).toBe(10);
     expect(member?.feedback_bol).toBe(true);
@@ -182,5 +204,94 @@ describe('answering a survey', () => {
     ).data();
     expect(task).toMatchObject({ votes_total: 1, votes_op2: 1 });
     expect(await ledgerRows(challenges.survey)).toHaveLength(1);
+  });
+});
+
+describe('a completion that fails', () => {
+  let bea: SeededMember;
+  let survey: string;
+  let first: string;
+
+  beforeAll(async () => {
+    const { db: console_ } = await backend.scenarios.administrator();
+    const day = 24 * 3600 * 1000;
+    const made = await addDoc(collection(console_, 'challenges'), {
+      type: 'survey',
+      flow: false,
+      removed: false,
+      sort: 5,
+      title: 'Two quick ones',
+      start_date2: new Date(Date.now() - day),
+      finish_date2: new Date(Date.now() + day),
+    });
+    survey = made.id;
+    const task = (sort: number, title: string) =>
+      addDoc(collection(console_, 'challenges_tasks'), {
+        challenge_id: made,
+        removed: false,
+        sort,
+        task_type: 'survey',
+        title,
+        option1: 'Yes',
+        option2: 'No',
+        points_value: 10,
+        votes_total: 0,
+      });
+    first = (await task(0, 'Milk?')).id;
+    await task(1, 'Sugar?');
+    bea = await backend.scenarios.member('bea');
+  });
+
+  it('stores nothing of its batch, tells the member, and its retry scores and recomputes once', async () => {
+    const { db: console_ } = await backend.scenarios.administrator();
+    await signInAs(bea, getAuth(backend.app));
+    const user = await open(survey, 'survey');
+    await user.click(await screen.findByRole('button', { name: 'Yes' }, NETWORK_WAIT));
+    await screen.findByRole('heading', { name: 'Sugar?' }, NETWORK_WAIT);
+    // meanwhile the first task stops being a survey: the server refuses its vote, and with
+    // it the whole batch
+    await updateDoc(doc(console_, 'challenges_tasks', first), { task_type: 'question' });
+    await user.click(screen.getByRole('button', { name: 'No' }));
+    expect(await screen.findByText(/^Error: /, {}, NETWORK_WAIT)).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Sugar?' }, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(await ledgerRows(survey, bea.uid)).toHaveLength(1);
+    let member = (await getDoc(doc(db(), 'users', bea.uid))).data();
+    expect(member?.challenges_done ?? []).toHaveLength(0);
+    expect(member?.challenge_points ?? 0).toBe(0);
+    expect(recomputed.uids).toEqual([]);
+
+    await updateDoc(doc(console_, 'challenges_tasks', first), { task_type: 'survey' });
+    await user.click(screen.getByRole('button', { name: 'No' }));
+    expect(
+      await screen.findByText('You earned 20 coffee beans.', {}, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    const rows = await ledgerRows(survey, bea.uid);
+    expect(rows.map((row): unknown => row.points_value)).toEqual([20]);
+    member = (await getDoc(doc(db(), 'users', bea.uid))).data();
+    expect(member?.challenge_points).toBe(20);
+    expect(member?.challenges_done).toHaveLength(1);
+    expect(member?.challenges_done_dates).toHaveLength(1);
+    expect(recomputed.uids).toEqual([bea.uid]);
+    const votes = await getDocs(
+      query(
+        collection(db(), 'challenges_tasks'),
+        where('challenge_id', '==', doc(db(), 'challenges', survey)),
+      ),
+    );
+    expect(
+      votes.docs
+        .map((task) => [
+          task.get('title'),
+          task.get('votes_total'),
+          task.get('votes_op1'),
+          task.get('votes_op2'),
+        ])
+        .sort(),
+    ).toEqual([
+      ['Milk?', 1, 1, undefined],
+      ['Sugar?', 1, undefined, 1],
+    ]);
   });
 });

@@ -44,7 +44,6 @@ import {
 import { playIcons } from './challenge_play_icons';
 import { ChallengesTasksModel } from './challenges_tasks_model';
 import {
-  deviceTimeGate,
   kindTag,
   progressOf,
   quizResultSentence,
@@ -155,14 +154,15 @@ export default function ChallengesTasksWidget({ values }: RoutePageProps): React
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'challenges_tasks' } });
     void amplitudeAction('view_challenges_tasks', currentUserUid(), [], []);
-    void deviceTimeGate(getRemoteConfigBool('isDeviceTimeCorrect'), isDeviceTimeCorrect).then(
-      (outcome) => {
-        if (outcome !== 'maintenance') return;
+    // a wrong device clock would move the daily limits: such a device goes to maintenance
+    void model
+      .checkDeviceTime(getRemoteConfigBool('isDeviceTimeCorrect'), isDeviceTimeCorrect)
+      .then((stays) => {
+        if (stays || model.isDisposed) return;
         void amplitudeAction('device_time_incorrect', currentUserUid(), [], []);
         navigation.goNamed('general_maintenance');
-      },
-    );
-  }, [navigation]);
+      });
+  }, [model, navigation]);
 
   useEffect(() => {
     void model.checkPlayable(challenge).catch(() => model.checkPlayable(null));
