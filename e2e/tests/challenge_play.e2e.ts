@@ -1,4 +1,6 @@
-import { addDoc, collection, doc } from '@mokarta/platform/documents';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addDoc, collection, doc, getDoc, Timestamp, updateDoc } from '@mokarta/platform/documents';
 import { expect, test } from '../fixtures';
 
 test('a member plays a three-task quiz to its results, closes it and sees the beans on the hub', async ({
@@ -63,4 +65,114 @@ test('a member plays a three-task quiz to its results, closes it and sees the be
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('challenges-hub').getByTestId('hub-beans')).toHaveText('30');
   await page.screenshot({ path: test.info().outputPath('challenge_play_hub.png') });
+});
+
+test("a member plays the flow's first step from the hub; its reminder of the next step reaches the phone and opens the hub", async ({
+  page,
+  context,
+  scenarios,
+  signIn,
+}) => {
+  const challenges = await scenarios.challenges();
+  const { db } = await scenarios.administrator();
+  // no wait before the next step: the reminder is due as soon as the step is done
+  await updateDoc(doc(db, 'challenges', challenges.flow[0]!), { waiting_time: 0 });
+  const member = await scenarios.member('stepper', {
+    challenges_ongoing_nextstep: 0,
+    challenges_ongoing_nextdate: Timestamp.fromMillis(Date.now() - 60_000),
+  });
+  await context.grantPermissions(['notifications']);
+  await signIn(member);
+  await page.goto('/');
+  const hub = page.getByTestId('challenges-hub');
+  await expect(hub.getByTestId('flow-card')).toContainText('Step 1');
+
+  // until the phone's token is registered a push reaches nobody: the member's own reminder
+  // is asked for until one shows
+  const alert = page.getByRole('alert');
+  await expect(async () => {
+    await addDoc(collection(member.db, 'lw_user_push_notifications'), {
+      notification_title: 'Ready',
+      notification_text: 'this phone receives pushes',
+      user_refs: `users/${member.uid}`,
+      initial_page_name: 'challenges',
+      parameter_data: '{}',
+      sender: member.reference,
+      timestamp: Timestamp.now(),
+    });
+    await expect(alert.filter({ hasText: 'Ready' }).first()).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+  await expect(alert).toHaveCount(0, { timeout: 10_000 });
+
+  await hub.getByTestId('flow-card').getByRole('button').click();
+  await expect(page.getByRole('heading', { name: 'Which species is most grown?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Arabica' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Finish' }).click();
+  await expect(
+    page.getByText('You hit 1 of 1 questions and earned 10 coffee beans.'),
+  ).toBeVisible();
+
+  const reminder = alert.filter({ hasText: 'New challenge is waiting for you!' });
+  await expect(reminder).toContainText('Step 2');
+  await expect
+    .poll(async () =>
+      (await getDoc(doc(member.db, 'users', member.uid))).get('challenges_ongoing_nextstep'),
+    )
+    .toBe(1);
+  await page.screenshot({ path: test.info().outputPath('challenge_flow_reminder.png') });
+  await reminder.click();
+  await expect(page).toHaveURL(/\/coffee-challenges$/);
+  await expect(hub.getByTestId('flow-card')).toContainText('Step 2');
+});
+
+test.describe('the device-clock check', () => {
+  test.afterEach(({ dataDir }) => {
+    writeFileSync(join(dataDir, 'remote-config.json'), '{}');
+  });
+
+  for (const [skewMinutes, stays] of [
+    [61, false],
+    [-61, false],
+    [59, true],
+  ] as const) {
+    test(`a device clock ${skewMinutes} minutes off ${stays ? 'plays' : 'goes to maintenance'}`, async ({
+      page,
+      dataDir,
+      scenarios,
+      signIn,
+    }) => {
+      writeFileSync(
+        join(dataDir, 'remote-config.json'),
+        JSON.stringify({ isDeviceTimeCorrect: true }),
+      );
+      const challenges = await scenarios.challenges();
+      await signIn(await scenarios.member('clock'));
+      await page.clock.install({ time: new Date(Date.now() + skewMinutes * 60_000) });
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/time');
+      await page.goto(`/challengesTasks?challengeId=${challenges.extra}&type=extra`);
+      await answered;
+      if (stays) {
+        await expect(
+          page.getByRole('heading', { name: 'Which species is most grown?' }),
+        ).toBeVisible();
+        await expect(page).toHaveURL(/\/challengesTasks/);
+      } else {
+        await expect(page.getByText('Our barista is taking a break')).toBeVisible();
+        await expect(page).toHaveURL(/\/generalMaintenance$/);
+      }
+    });
+  }
+
+  test('is not asked while the check is off', async ({ page, scenarios, signIn }) => {
+    const challenges = await scenarios.challenges();
+    await signIn(await scenarios.member('clock-off'));
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/time') asked.push(request.url());
+    });
+    await page.clock.install({ time: new Date(Date.now() + 120 * 60_000) });
+    await page.goto(`/challengesTasks?challengeId=${challenges.extra}&type=extra`);
+    await expect(page.getByRole('heading', { name: 'Which species is most grown?' })).toBeVisible();
+    expect(asked).toEqual([]);
+  });
 });
