@@ -1,14 +1,32 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addDoc, collection, doc, getDoc, Timestamp, updateDoc } from '@mokarta/platform/documents';
+import type { Challenges, Scenarios } from '@mokarta/app/scenarios';
 import { expect, test } from '../fixtures';
+
+// The hub of a later test on this worker's server lists every live challenge: each test
+// takes back the sample challenges it played.
+let played: (() => Promise<void>)[] = [];
+async function sampleChallenges(scenarios: Scenarios): Promise<Challenges> {
+  const challenges = await scenarios.challenges();
+  const { db } = await scenarios.administrator();
+  const ids = [challenges.survey, challenges.extra, challenges.experience, ...challenges.flow];
+  played.push(async () => {
+    for (const id of ids) await updateDoc(doc(db, 'challenges', id), { removed: true });
+  });
+  return challenges;
+}
+test.afterEach(async () => {
+  for (const takeBack of played) await takeBack();
+  played = [];
+});
 
 test('a member plays a three-task quiz to its results, closes it and sees the beans on the hub', async ({
   page,
   scenarios,
   signIn,
 }) => {
-  const challenges = await scenarios.challenges();
+  const challenges = await sampleChallenges(scenarios);
   const { db } = await scenarios.administrator();
   // the sample quiz's two questions and one more
   await addDoc(collection(db, 'challenges_tasks'), {
@@ -73,7 +91,7 @@ test("a member plays the flow's first step from the hub; its reminder of the nex
   scenarios,
   signIn,
 }) => {
-  const challenges = await scenarios.challenges();
+  const challenges = await sampleChallenges(scenarios);
   const { db } = await scenarios.administrator();
   // no wait before the next step: the reminder is due as soon as the step is done
   await updateDoc(doc(db, 'challenges', challenges.flow[0]!), { waiting_time: 0 });
@@ -145,7 +163,7 @@ test.describe('the device-clock check', () => {
         join(dataDir, 'remote-config.json'),
         JSON.stringify({ isDeviceTimeCorrect: true }),
       );
-      const challenges = await scenarios.challenges();
+      const challenges = await sampleChallenges(scenarios);
       await signIn(await scenarios.member('clock'));
       await page.clock.install({ time: new Date(Date.now() + skewMinutes * 60_000) });
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/time');
@@ -164,7 +182,7 @@ test.describe('the device-clock check', () => {
   }
 
   test('is not asked while the check is off', async ({ page, scenarios, signIn }) => {
-    const challenges = await scenarios.challenges();
+    const challenges = await sampleChallenges(scenarios);
     await signIn(await scenarios.member('clock-off'));
     const asked: string[] = [];
     page.on('request', (request) => {

@@ -18,6 +18,8 @@ test('two members: one founds a team, the other joins it, scores for it and leav
   signIn,
   serverUrl,
 }) => {
+  // two phones at once: on a busy machine this takes longer than one page's journey
+  test.slow();
   const competition = await scenarios.competition();
   const [ana, bo] = await scenarios.twoMembers(['founder-a', 'joiner-b']);
   const address = `/coffee-challenges-competition?competitionId=${competition.id}`;
