@@ -1,8 +1,11 @@
-import { addDoc, collection } from '@mokarta/platform/documents';
+import { browserSessionKey } from '@mokarta/app/scenarios';
+import { addDoc, collection, doc, updateDoc } from '@mokarta/platform/documents';
 import { expect, test } from '../fixtures';
 
-test('a post by one member reaches another live on the home feed, who likes it', async ({
+test('a post by one member reaches another live on the home feed, who likes it and opens it; its author sees the liker; once removed its link says so', async ({
   page,
+  browser,
+  serverUrl,
   scenarios,
   signIn,
 }) => {
@@ -12,7 +15,7 @@ test('a post by one member reaches another live on the home feed, who likes it',
   await expect(page.getByRole('button', { name: 'new post' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'level' })).toBeVisible();
 
-  await addDoc(collection(ana.db, 'userPosts'), {
+  const post = await addDoc(collection(ana.db, 'userPosts'), {
     user_id: ana.reference,
     user_display_name: ana.name,
     postDescription: 'Bright and fruity, a washed Ethiopian',
@@ -30,4 +33,51 @@ test('a post by one member reaches another live on the home feed, who likes it',
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: test.info().outputPath('home_page.png') });
+
+  // from the card's text to the details page, which shows the like
+  await card.getByText('Bright and fruity').click();
+  const link = `/coffee-review-cafe-avaliacao?postReference=${post.id}`;
+  await expect(page).toHaveURL(new RegExp(`${link.replace('?', '\\?')}$`));
+  await expect(page.getByText('Bright and fruity, a washed Ethiopian')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'like' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: test.info().outputPath('post_details.png') });
+
+  // the shared link, opened afresh
+  await page.goto(link);
+  await expect(page.getByText('Bright and fruity, a washed Ethiopian')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Comment here...' })).toBeVisible();
+
+  // the author, on a phone of their own, opens the link and the likers
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
+  const authorsPhone = await browser.newContext({
+    baseURL: serverUrl,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+  });
+  try {
+    const author = await authorsPhone.newPage();
+    await author.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
+      k: browserSessionKey(serverUrl),
+      v: ana.session(),
+    });
+    await author.goto(link);
+    const likes = author.getByRole('button', { name: 'likes' });
+    await expect(likes).toHaveText('1');
+    await likes.click();
+    await expect(author.getByRole('heading', { name: 'Coffee Lovers' })).toBeVisible();
+    await expect(author.getByText(bo.name, { exact: true })).toBeVisible();
+    await author.screenshot({ path: test.info().outputPath('users_view.png') });
+
+    await updateDoc(doc(ana.db, 'userPosts', post.id), { removed: true });
+  } finally {
+    await authorsPhone.close();
+  }
+
+  await page.goto(link);
+  await expect(page.getByText('This post is not available.')).toBeVisible();
+  await expect(page.getByText('Bright and fruity')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('post_unavailable.png') });
 });

@@ -33,8 +33,7 @@ test("a push request from one member opens the named page on the other member's 
   }).toPass({ timeout: 15_000 });
 
   await page.getByRole('alert').first().click();
-  await expect(page.getByRole('heading', { name: 'postDetails' })).toBeVisible();
-  await expect(page.getByRole('main')).toContainText(post);
+  await expect(page.getByText('A bright cup with notes of citrus.')).toBeVisible();
   await expect(page).toHaveURL(/\/coffee-review-cafe-avaliacao$/);
 });
 

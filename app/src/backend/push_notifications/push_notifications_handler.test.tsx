@@ -58,8 +58,8 @@ const page = async (name: string) =>
 
 describe('opened notifications', () => {
   it('opens the page that launched the app, with its reference', async () => {
-    await start(new TappedNotifications(message('postDetails', { postReference: 'userPosts/p1' })));
-    expect(await page('postDetails')).toHaveTextContent('postReferenceuserPosts/p1');
+    await start(new TappedNotifications(message('chatPage', { chatRef: 'chats/c1' })));
+    expect(await page('chatPage')).toHaveTextContent('chatRefchats/c1');
   });
 
   it('acts once per message id, but on every message without one', async () => {
@@ -87,8 +87,8 @@ describe('opened notifications', () => {
   });
 
   it.each([
-    ['a reference into another collection', 'postDetails', { postReference: 'users/u1' }],
-    ['a path with more than one id', 'postDetails', { postReference: 'userPosts/a/b/c' }],
+    ['a reference into another collection', 'chatPage', { chatRef: 'users/u1' }],
+    ['a path with more than one id', 'chatPage', { chatRef: 'chats/a/b/c' }],
     ['an index given as text', 'storyDetails', { initialStoryIndex: '3' }],
   ])('opens the page without %s', async (_, name, parameters) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -88,6 +88,18 @@ export const screens: Readonly<Record<string, Screen>> = {
       'pages/post_details',
     ],
   },
+  postDetails: {
+    page: () => import('#/posts_product/post_details/post_details_widget'),
+    texts: [
+      'pages/post_details',
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+    ],
+  },
   usersView: {
     page: () => import('#/posts_product/users_view/users_view_widget'),
     texts: ['pages/users_view', 'components/user_v1'],

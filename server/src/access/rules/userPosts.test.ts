@@ -6,7 +6,10 @@ import {
   deleteField,
   doc,
   getDoc,
+  getDocs,
   increment,
+  query,
+  where,
   serverTimestamp,
   updateDoc,
 } from '@mokarta/platform/documents';
@@ -117,5 +120,32 @@ describe('userPosts rules', () => {
     const writer = as(name);
     await updateDoc(doc(writer.db, 'userPosts', post.id), change(writer));
     expect((await getDoc(post)).data()?.numLikes).toBe(count);
+  });
+
+  it.each<[string, Record<string, unknown>, Who | 'visitor', boolean]>([
+    ['a live post, signed out', { removed: false }, 'visitor', true],
+    ['a live post, another member', { removed: false }, 'bo', true],
+    ['a removed post, another member', { removed: true }, 'bo', false],
+    ['a removed post, signed out', { removed: true }, 'visitor', false],
+    ['a removed post, its author', { removed: true }, 'ana', true],
+    ['a removed post, an administrator', { removed: true }, 'dee', true],
+    ['a blocked author, another member', { user_blockedGlobal: true }, 'bo', false],
+    ['a blocked author, the author', { user_blockedGlobal: true }, 'ana', true],
+    ['a blocked author, an administrator', { user_blockedGlobal: true }, 'dee', true],
+  ])('reading %s', async (_case, fields, reader, expected) => {
+    const post = await addDoc(collection(ana.db, 'userPosts'), {
+      user_id: self(ana),
+      removed: false,
+      ...fields,
+    });
+    const db = reader === 'visitor' ? visitor : as(reader).db;
+    expect(await allowed(getDoc(doc(db, 'userPosts', post.id)))).toBe(expected);
+  });
+
+  it('decides lists from the query alone, as before', async () => {
+    await addDoc(collection(ana.db, 'userPosts'), { user_id: self(ana), removed: true });
+    const byAna = query(collection(bo.db, 'userPosts'), where('user_id', '==', user(bo, 'ana')));
+    expect(await allowed(getDocs(byAna))).toBe(true);
+    expect(await allowed(getDoc(doc(bo.db, 'userPosts', 'no-such-post')))).toBe(true);
   });
 });

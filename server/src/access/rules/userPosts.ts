@@ -1,5 +1,5 @@
 import type { CollectionRules } from '../../rules';
-import { counter, ownEntry, type MemberContent } from './shared';
+import { counter, ownEntry, refersTo, type Access, type MemberContent } from './shared';
 
 // Reactions of other members; a report only mails the operators, so `removed` stays the
 // author's and the administrators' (a deleted comment lowers the count on the server).
@@ -25,3 +25,17 @@ export const deriveLikeCount: NonNullable<CollectionRules['derive']> = ({
   const count = Array.isArray(after.likes) ? after.likes.length : 0;
   return after.numLikes === count ? null : { ...after, numLikes: count };
 };
+
+/**
+ * Anyone reads posts, signed out too; a post taken down, or by an author blocked for
+ * everyone, is read by its author and administrators alone. Lists are decided from the
+ * query alone, so they stay open: the app's lists filter such posts out themselves.
+ */
+export function userPostsRead({ admin }: Access): NonNullable<CollectionRules['read']> {
+  return (context) => {
+    const { doc, caller } = context;
+    if (context.operation === 'list' || doc === null) return true;
+    if (doc.removed !== true && doc.user_blockedGlobal !== true) return true;
+    return caller !== null && (refersTo(doc.user_id, caller.uid) || admin(context));
+  };
+}

@@ -33,8 +33,30 @@ export interface PostActionContext {
   readonly localizations: LWLocalizations;
   /** Opens a named route on top of the current page. */
   readonly pushNamed: (name: string) => void;
-  /** Trigger events begin with this: "POST_COMPONENT" on the card. */
-  readonly prefix?: string;
+  /** The first event of each action, where the host's controls are not the card's. */
+  readonly triggers?: Partial<Record<PostAction, string>>;
+  /** The step event of a translation shown or taken back. */
+  readonly stateEvent?: string;
+  /** The analytics events "like" and "postComment" name the post (the details page). */
+  readonly namesPost?: boolean;
+  /** Awaited after a sent comment's field is cleared (the details page scrolls to it). */
+  readonly afterSend?: () => Promise<void>;
+}
+
+export type PostAction = 'like' | 'save' | 'share' | 'link' | 'translate' | 'send' | 'follow';
+
+const cardTriggers: Record<PostAction, string> = {
+  like: 'POST_COMPONENT_ToggleIcon_onpdptsw_ON_TO',
+  save: 'POST_COMPONENT_ToggleIcon_bbdeo2l2_ON_TO',
+  share: 'POST_COMPONENT_COMP_share_ON_TAP',
+  link: 'POST_COMPONENT_Container_lutmsdyi_ON_TAP',
+  translate: 'POST_COMPONENT_COMP_TextTranslate_ON_TAP',
+  send: 'POST_COMPONENT_COMP_SEND_BTN_ON_TAP',
+  follow: 'POST_COMPONENT_COMP_TextFollow_ON_TAP',
+};
+
+function trigger(context: PostActionContext, action: PostAction): void {
+  logFirebaseEvent(context.triggers?.[action] ?? cardTriggers[action]);
 }
 
 /** The app's web address in shared links; the page's own origin unless built with one. */
@@ -104,9 +126,7 @@ export class PostComponentModel extends LoomworkModel {
   async react(post: UserPostsRecord, list: 'likes' | 'saves', context: PostActionContext) {
     const flag = list === 'likes' ? 'isLiked' : 'isSaved';
     const member = currentUserReference();
-    logFirebaseEvent(
-      `${context.prefix ?? 'POST_COMPONENT'}_ToggleIcon_${list === 'likes' ? 'onpdptsw' : 'bbdeo2l2'}_ON_TO`,
-    );
+    trigger(context, list === 'likes' ? 'like' : 'save');
     if (!member) {
       // nothing is written, and the icon keeps showing the stored state
       logFirebaseEvent('ToggleIcon_navigate_to');
@@ -125,7 +145,10 @@ export class PostComponentModel extends LoomworkModel {
       if (!listed) return;
       const { event, push } = reactions[list];
       logFirebaseEvent('ToggleIcon_google_analytics_event');
-      logFirebaseEvent(event);
+      logFirebaseEvent(
+        event,
+        context.namesPost ? { parameters: { postId: post.reference.path } } : undefined,
+      );
       logFirebaseEvent('ToggleIcon_custom_action');
       void amplitudeAction(event, currentUserUid(), [], []);
       const author = post.userId;
@@ -154,7 +177,7 @@ export class PostComponentModel extends LoomworkModel {
     context: PostActionContext,
     share: (text: string) => Promise<void> = systemShare,
   ) {
-    logFirebaseEvent(`${context.prefix ?? 'POST_COMPONENT'}_COMP_share_ON_TAP`);
+    trigger(context, 'share');
     const member = currentUserReference();
     if (member) {
       logFirebaseEvent('share_backend_call');
@@ -174,7 +197,7 @@ export class PostComponentModel extends LoomworkModel {
   }
 
   async openLink(post: UserPostsRecord, context: PostActionContext) {
-    logFirebaseEvent(`${context.prefix ?? 'POST_COMPONENT'}_Container_lutmsdyi_ON_TAP`);
+    trigger(context, 'link');
     logFirebaseEvent('Container_custom_action');
     await amplitudeAction(
       'linkUserPost_click',
@@ -189,10 +212,10 @@ export class PostComponentModel extends LoomworkModel {
   }
 
   async translate(post: UserPostsRecord, context: PostActionContext) {
-    logFirebaseEvent(`${context.prefix ?? 'POST_COMPONENT'}_COMP_TextTranslate_ON_TAP`);
+    trigger(context, 'translate');
     if (this.showTranslation) {
       this.updatePage(() => (this.showTranslation = false));
-      logFirebaseEvent('TextTranslate_update_component_state');
+      logFirebaseEvent(context.stateEvent ?? 'TextTranslate_update_component_state');
       logFirebaseEvent('TextTranslate_custom_action');
       await amplitudeAction('translation', currentUserUid(), ['type'], ['original']);
       return;
@@ -205,7 +228,7 @@ export class PostComponentModel extends LoomworkModel {
     this.postTranslation = answer;
     if (answer.succeeded) {
       this.updatePage(() => (this.showTranslation = true));
-      logFirebaseEvent('TextTranslate_update_component_state');
+      logFirebaseEvent(context.stateEvent ?? 'TextTranslate_update_component_state');
       logFirebaseEvent('TextTranslate_custom_action');
       await amplitudeAction('translation', currentUserUid(), ['type'], ['translation']);
     }
@@ -218,7 +241,7 @@ export class PostComponentModel extends LoomworkModel {
   }
 
   async sendComment(post: UserPostsRecord, context: PostActionContext) {
-    logFirebaseEvent(`${context.prefix ?? 'POST_COMPONENT'}_COMP_SEND_BTN_ON_TAP`);
+    trigger(context, 'send');
     const member = currentUserReference();
     if (!member) {
       logFirebaseEvent('Button_navigate_to');
@@ -257,6 +280,10 @@ export class PostComponentModel extends LoomworkModel {
       this.textFieldCommentTextController.clear();
       this.sendEnabled = false;
     });
+    if (context.afterSend) {
+      logFirebaseEvent('Button_scroll_to');
+      await context.afterSend();
+    }
     logFirebaseEvent('Button_google_analytics_event');
     logFirebaseEvent('postComment', { parameters: { postId: post.reference.path } });
     logFirebaseEvent('Button_custom_action');
@@ -277,7 +304,7 @@ export class PostComponentModel extends LoomworkModel {
   }
 
   async followAuthor(post: UserPostsRecord, context: PostActionContext) {
-    logFirebaseEvent(`${context.prefix ?? 'POST_COMPONENT'}_COMP_TextFollow_ON_TAP`);
+    trigger(context, 'follow');
     const author = post.userId;
     if (!author || !currentUserReference()) return;
     logFirebaseEvent('TextFollow_backend_call');
