@@ -207,4 +207,25 @@ describe('the competition page', () => {
       undefined,
     );
   });
+
+  it('has no timer of its own: the count-down’s ticks move the page on to the end', async () => {
+    const [eve, fay] = await Promise.all([
+      backend.scenarios.member('eve-team'),
+      backend.scenarios.member('fay-team'),
+    ]);
+    const closing = await backend.scenarios.competition([eve, fay]);
+    const { db: console_ } = await backend.scenarios.administrator();
+    await updateDoc(doc(console_, 'competitions', closing.id), {
+      end_date: new Date(Date.now() + 3000),
+    });
+    const gus = await backend.scenarios.member('gus');
+    await open(closing.id, gus);
+    expect(await screen.findByText(/^Ends in/, {}, NETWORK_WAIT)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Join Night Brewers' })).toBeInTheDocument();
+    // the count-down starts 5 s after it shows; its first tick past the end rebuilds the page
+    expect(await screen.findByText('Finished', {}, { timeout: 15_000 })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Join / })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Create my team' })).not.toBeInTheDocument();
+    expect(screen.getByText(/create one or join an existing team/)).toBeInTheDocument();
+  }, 30_000);
 });
