@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { BeanArt, FireArt, hubIcons } from '#/challenges/components/game_art/game_art';
+import { BeansBox } from '#/challenges/components/streak_and_beans/streak_and_beans';
 import { consecutiveChallengeDays } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
@@ -166,26 +167,37 @@ export function ChallengeDetailsWidget(): ReactNode {
   );
 
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        minHeight: '100%',
+        zIndex: 20,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <style>
         {'@keyframes lw-level-grow { from { transform: scaleX(0) } to { transform: scaleX(1) } }'}
       </style>
-      <div
-        data-testid="challenge-details-backdrop"
-        onClick={() => void model.close('backdrop')}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          minHeight: '100dvh',
-          background: 'rgba(38, 45, 52, 0.5)',
-        }}
-      />
-      <div style={{ position: 'relative' }}>
-        {animateOnPageLoad(
-          animateOnActionTrigger(panel, model.containerOnActionTriggerAnimation),
-          model.containerOnPageLoadAnimation,
-        )}
+      {/* At least a screen high, and over the whole of the host's page */}
+      <div style={{ position: 'relative', minHeight: '100dvh', flex: '1 0 auto' }}>
+        <div
+          data-testid="challenge-details-backdrop"
+          onClick={() => void model.close('backdrop')}
+          style={{ position: 'absolute', inset: 0, background: 'rgba(38, 45, 52, 0.5)' }}
+        />
+        <div style={{ position: 'relative' }}>
+          {animateOnPageLoad(
+            animateOnActionTrigger(panel, model.containerOnActionTriggerAnimation),
+            model.containerOnPageLoadAnimation,
+          )}
+        </div>
       </div>
+      {/* Below the dimmed layer: the beans, as the hosts' headers show them */}
+      <BeansBox beans={points} testId="challenge-details-beans" />
     </div>
   );
 }

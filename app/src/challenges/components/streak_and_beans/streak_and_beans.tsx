@@ -28,32 +28,39 @@ export function StreakAndBeans({
           {streakDays}
         </span>
       </span>
+      <BeansBox beans={beans} testId={`${testIdPrefix}-beans`} />
+    </>
+  );
+}
+
+/** The white box, 110 wide, with the bean and the member's beans. */
+export function BeansBox({ beans, testId }: { beans: number; testId: string }): ReactNode {
+  return (
+    <span
+      style={{
+        width: 110,
+        height: 40,
+        background: '#FFFFFF',
+        borderRadius: 20,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+      }}
+    >
+      <BeanArt size={30} />
       <span
+        data-testid={testId}
         style={{
-          width: 110,
-          height: 40,
-          background: '#FFFFFF',
-          borderRadius: 20,
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
+          fontFamily: 'Poppins',
+          fontSize: 17,
+          fontWeight: 600,
+          color: colorVar('primary'),
         }}
       >
-        <BeanArt size={30} />
-        <span
-          data-testid={`${testIdPrefix}-beans`}
-          style={{
-            fontFamily: 'Poppins',
-            fontSize: 17,
-            fontWeight: 600,
-            color: colorVar('primary'),
-          }}
-        >
-          {beans}
-        </span>
+        {beans}
       </span>
-    </>
+    </span>
   );
 }
