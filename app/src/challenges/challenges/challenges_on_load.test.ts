@@ -23,6 +23,7 @@ import { registerReviewPromptFacility } from '#/custom_code/actions/app_review';
 import { getUserTimeZoneOffset } from '#/loomwork/custom_functions';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { remoteConfigDefaults } from '#/remote_config';
+import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 import { signUpMember, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { reviewDelayMs, runChallengesOnLoad, type OnLoadContext } from './challenges_on_load';
 
@@ -58,6 +59,22 @@ async function refresh(member: DocumentReference): Promise<UsersRecord> {
   const record = await UsersRecord.getDocumentOnce(member);
   setCurrentUserDocument(record);
   return record;
+}
+
+/** A ledger row of a finished challenge for the signed-in member. */
+async function earnChallengeBeans(points: number): Promise<void> {
+  const challenge = await addDoc(collection(console_, 'challenges'), {
+    type: 'experience',
+    flow: false,
+    removed: false,
+    experience_points_value: points,
+    start_date2: new Date(Date.now() - day),
+    finish_date2: new Date(Date.now() + day),
+  });
+  await challengesLogTotal('challenge', {
+    challengeid: doc(db, 'challenges', challenge.id),
+    pointsvalue: points,
+  });
 }
 
 function context(overrides: Partial<OnLoadContext> = {}) {
@@ -131,18 +148,7 @@ describe('the hub opening', () => {
   it("keeps the member's document and congratulates a level-up once per run", async () => {
     await setRemoteConfig({});
     const member = await signIn({ language: 'en', timezoneOffset: 99 });
-    const quiz = await addDoc(collection(console_, 'challenges'), {
-      type: 'experience',
-      flow: false,
-      removed: false,
-      experience_points_value: 400,
-      start_date2: new Date(Date.now() - day),
-      finish_date2: new Date(Date.now() + day),
-    });
-    await challengesLogTotal('challenge', {
-      challengeid: doc(db, 'challenges', quiz.id),
-      pointsvalue: 400,
-    });
+    await earnChallengeBeans(400);
     LWAppState.instance().showChallengeDetails = true;
 
     const first = context();
@@ -202,6 +208,46 @@ describe('the hub opening', () => {
     await runChallengesOnLoad(context().value);
     expect(LWAppState.instance().challengeAccessChecked).toBe(true);
     expect((await refresh(member)).lastSession).not.toBeNull();
+  });
+
+  it('logs each step it takes, named by the page and the kind of step', async () => {
+    await setRemoteConfig({ admob_enabled: true });
+    const member = await signIn({
+      language: 'en',
+      timezoneOffset: getUserTimeZoneOffset() + 1,
+      feedback_bol: true,
+    });
+    registerReviewPromptFacility({
+      isAvailable: () => Promise.resolve(false),
+      requestReview: () => Promise.resolve(),
+    });
+    // beans enough for a new level, which the recomputation finds
+    await earnChallengeBeans(400);
+    await runChallengesOnLoad(context().value);
+    const steps = (await storedAppEvents(backend.dataDir, member.id)).filter((name) =>
+      /^(CHALLENGES_PAGE_|challenges_|view_home$)/.test(name),
+    );
+    expect(steps).toEqual([
+      'CHALLENGES_PAGE_ON_INIT_STATE',
+      'challenges_custom_action',
+      'challenges_google_analytics_event',
+      'view_home',
+      'challenges_update_app_state',
+      // language, then time zone
+      'challenges_backend_call',
+      'challenges_backend_call',
+      'challenges_action_block',
+      'challenges_update_app_state',
+      // the visit and the streak
+      'challenges_backend_call',
+      'challenges_update_app_state',
+      // the ad, then the review prompt and its record
+      'challenges_custom_action',
+      'challenges_wait__delay',
+      'challenges_custom_action',
+      'challenges_backend_call',
+      'challenges_bottom_sheet',
+    ]);
   });
 
   it('reports a background write that fails and goes on', async () => {

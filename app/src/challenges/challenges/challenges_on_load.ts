@@ -64,12 +64,15 @@ export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoa
     context.goNamed('oldVersionAlert');
     return 'oldVersion';
   }
+  logFirebaseEvent('challenges_custom_action');
   void amplitudeAction('view_home', currentUserUid(), [], []);
+  logFirebaseEvent('challenges_google_analytics_event');
   logFirebaseEvent('view_home');
   const member = currentUserReference();
   if (!loggedIn() || member === null) return 'visitor';
 
   const appState = LWAppState.instance();
+  logFirebaseEvent('challenges_update_app_state');
   appState.showChallengeDetails = false;
   context.rebuild();
 
@@ -82,12 +85,14 @@ export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoa
 
   const offset = getUserTimeZoneOffset();
   if ((profile?.timezoneOffset ?? 0) !== offset) {
+    logFirebaseEvent('challenges_backend_call');
     updateDoc(member, { timezoneOffset: offset }).catch(context.reportFailure);
   }
 
   if (!appState.challengePointsRefreshed) {
     logFirebaseEvent('challenges_action_block');
     await updateChallengePointsAndLevelTotal();
+    logFirebaseEvent('challenges_update_app_state');
     appState.challengePointsRefreshed = true;
   }
 
@@ -95,19 +100,27 @@ export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoa
     // The server's clock: a device set to another day cannot lengthen the streak.
     const now = await (context.serverTime ?? defaultServerTime)();
     const dates = currentUserDocument()?.challengesDoneDates ?? [];
+    logFirebaseEvent('challenges_backend_call');
     await updateDoc(member, {
       lastSession: now,
       streakDays: consecutiveChallengeDays(dates, now),
     });
+    logFirebaseEvent('challenges_update_app_state');
     appState.challengeAccessChecked = true;
   }
 
-  if (getRemoteConfigBool('admob_enabled')) loadInterstitialAd();
+  if (getRemoteConfigBool('admob_enabled')) {
+    logFirebaseEvent('challenges_custom_action');
+    loadInterstitialAd();
+  }
 
   if (currentUserDocument()?.feedbackBol === true) {
+    logFirebaseEvent('challenges_wait__delay');
     await wait(reviewDelayMs);
     if (!context.mounted()) return 'done';
+    logFirebaseEvent('challenges_custom_action');
     await appReview();
+    logFirebaseEvent('challenges_backend_call');
     updateDoc(member, { feedback_date: new Date(), feedback_bol: false }).catch(
       context.reportFailure,
     );

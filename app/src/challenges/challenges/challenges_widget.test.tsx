@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppStateProvider, LWAppState } from '#/app_state';
 import { setCurrentUser } from '#/auth/base_auth_user_provider';
-import { setCurrentUserDocument } from '#/auth/firebase_auth/auth_util';
+import { currentUserDocument, setCurrentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { MokartaLWv1FirebaseUser } from '#/auth/firebase_auth/firebase_user_provider';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
@@ -23,6 +23,8 @@ let ana: SeededMember;
 const showHub = () =>
   renderComponent(
     <AppStateProvider appState={LWAppState.instance()}>
+      {/* a field of the page around, as a search field would be */}
+      <input aria-label="typing" />
       <ChallengesWidget values={{}} />
     </AppStateProvider>,
   );
@@ -125,6 +127,9 @@ describe('the challenges hub', () => {
 
     fireEvent.click(screen.getByTestId('hub-level'));
     expect(await screen.findByTestId('challenge-details')).toBeInTheDocument();
+    expect(screen.getByTestId('challenge-details-beans')).toHaveTextContent(
+      String(currentUserDocument()?.challengePoints ?? 0),
+    );
     await waitFor(
       () => expect(opened()).toEqual([{ event: 'open_challengeDetails', properties: {} }]),
       NETWORK_WAIT,
@@ -146,6 +151,17 @@ describe('the challenges hub', () => {
     fireEvent.click(screen.getByTestId('hub-streak-row'));
     expect(await screen.findByTestId('challenge-details')).toBeInTheDocument();
     await waitFor(() => expect(opened()).toHaveLength(2), NETWORK_WAIT);
+  });
+
+  it('a tap on the hub ends typing in a field', async () => {
+    await setRemoteConfig(backend.dataDir, {});
+    await actAs(backend.app, ana);
+    await shownHub();
+    const field = screen.getByRole('textbox', { name: 'typing' });
+    field.focus();
+    expect(field).toHaveFocus();
+    fireEvent.click(screen.getByRole('heading', { name: 'Daily Challenges' }));
+    expect(field).not.toHaveFocus();
   });
 
   it("shows the catalogue's error text when a step of the opening fails", async () => {

@@ -1,4 +1,11 @@
-import { useEffect, useEffectEvent, useReducer, useRef, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useReducer,
+  useRef,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
@@ -24,6 +31,18 @@ import { useHubClock } from './hub_clock';
 import { CompetitionCard, DailyList, ExtraCards, FlowCard, SectionHeading } from './hub_sections';
 
 export const hubTitle = 'Embark on a Coffee Learning Adventure with Mokarta';
+
+/** A tap outside the text field being typed in ends the typing, as it hides a phone's keyboard. */
+function closeKeyboard(event: MouseEvent<HTMLElement>): void {
+  const typing = document.activeElement;
+  if (
+    typing instanceof HTMLElement &&
+    typing.matches('input, textarea, [contenteditable="true"]') &&
+    !(event.target instanceof Node && typing.contains(event.target))
+  ) {
+    typing.blur();
+  }
+}
 
 export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
   const model = useModel(ChallengesModel);
@@ -68,6 +87,7 @@ export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
   return (
     <div
       data-testid="challenges-hub"
+      onClick={closeKeyboard}
       style={{
         position: 'relative',
         minHeight: '100%',

@@ -16,6 +16,7 @@ import { WrapWithModel } from '#/loomwork/models/use_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
+import { LoomworkCarousel } from '#/loomwork/widgets/loomwork_carousel';
 import { LWButtonWidget, type LWButtonOptions } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { getRemoteConfigBool } from '#/remote_config';
@@ -218,8 +219,10 @@ export function CompetitionCard({ model, clock, navigation }: SectionProps): Rea
       }}
       style={{ ...card, paddingBottom: 0, cursor: 'pointer' }}
     >
-      <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: 300 }}>
-        <NetworkImage src={competition.images[0] ?? ''} alt="" width="100%" height="100%" />
+      <div style={{ width: '100%' }}>
+        <LoomworkCarousel label="competition" height={300} viewportFraction={1} enlargeFactor={0}>
+          <NetworkImage src={competition.images[0] ?? ''} alt="" width="100%" height={300} />
+        </LoomworkCarousel>
       </div>
       <div
         style={{
