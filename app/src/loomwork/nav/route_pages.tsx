@@ -200,6 +200,18 @@ export const screens: Readonly<Record<string, Screen>> = {
       'pages/post_details',
     ],
   },
+  coffeesView: {
+    page: () => import('#/posts_product/coffees_view/coffees_view_widget'),
+    texts: ['pages/coffees_view', 'components/no_favorite_coffees'],
+  },
+  coffeeBrandsView: {
+    page: () => import('#/posts_product/coffee_brands_view/coffee_brands_view_widget'),
+    texts: ['pages/coffee_brands_view', 'components/no_favorite_coffees_brands'],
+  },
+  topCoffees: {
+    page: () => import('#/top_coffee/top_coffees/top_coffees_widget'),
+    texts: ['pages/top_coffees', 'components/challenge_details'],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],

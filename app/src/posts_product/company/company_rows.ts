@@ -7,6 +7,7 @@ import {
   type Query,
 } from '@mokarta/platform/documents';
 import { companyLocalData } from '#/loomwork/custom_functions';
+import type { ListQuery } from '#/posts_product/coffees_view/coffees_view_rows';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 
 // What the brand page shows of a brand and where its links lead, as plain rules.
@@ -68,10 +69,7 @@ export function socialAddress(network: SocialNetwork, handle: string): string | 
 export const coffeeStripPageSize = 20;
 
 /** The brand's coffees by name, live ones only; its key tells a changed query. */
-export function coffeeStripQuery(brand: DocumentReference): {
-  key: string;
-  build: (collection: CollectionReference) => Query;
-} {
+export function coffeeStripQuery(brand: DocumentReference): ListQuery {
   return {
     key: `strip ${brand.path}`,
     build: (collection) =>

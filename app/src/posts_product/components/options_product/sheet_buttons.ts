@@ -5,6 +5,8 @@ import type { LWButtonOptions } from '#/loomwork/widgets/lw_button_widget';
 export function sheetButton(color: string, textColor = '#FFFFFF'): LWButtonOptions {
   return {
     height: 60,
+    // as wide as the sheet
+    width: Number.MAX_SAFE_INTEGER,
     color,
     elevation: 0,
     borderRadius: 40,

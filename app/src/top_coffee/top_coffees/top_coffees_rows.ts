@@ -1,0 +1,65 @@
+import {
+  orderBy,
+  query,
+  where,
+  type CollectionReference,
+  type Query,
+} from '@mokarta/platform/documents';
+import { reviewNumberFormat } from '#/loomwork/custom_functions';
+import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+
+// The ranking of the best-rated coffees and the header's lines, as plain rules.
+
+export const rankingLimit = 100;
+
+/**
+ * The best-rated live coffees, newer first on a tie. A coffee without `removed` or without
+ * `ratingavg_value` is not ranked: the inequality and the ordering match only documents that
+ * have the field.
+ */
+export function rankingQuery(collection: CollectionReference): Query {
+  return query(
+    collection,
+    where('removed', '!=', true),
+    orderBy('removed', 'desc'),
+    orderBy('ratingavg_value', 'desc'),
+    orderBy('createdAt', 'desc'),
+  );
+}
+
+export interface RankedCoffee {
+  readonly rank: number;
+  readonly image: string;
+  readonly name: string;
+  readonly brand: string;
+  readonly rating: string;
+}
+
+/** One tile per coffee in the ranking's order, the first ranked 1. */
+export function rankedTiles(
+  coffees: readonly {
+    readonly name: string;
+    readonly companyName: string;
+    readonly photoFirebase: readonly string[];
+    readonly ratingavgValue: number;
+  }[],
+): RankedCoffee[] {
+  return coffees.map((coffee, index) => ({
+    rank: index + 1,
+    image: catalogueImage(coffee.photoFirebase[0], '512x512'),
+    name: coffee.name,
+    brand: coffee.companyName,
+    rating: reviewNumberFormat(coffee.ratingavgValue || 0),
+  }));
+}
+
+/** The header's second line: the member's bio, or the invitation to earn more beans. */
+export function bioLine(bio: string, languageCode: string): string {
+  if (bio !== '') return bio;
+  if (languageCode === 'pt') return 'Aumente sua Ruvorodideru!';
+  if (languageCode === 'es') return 'Aumenta tu Dedazozudovov!';
+  return 'Increase your Vivizuzoviri!';
+}
+
+/** The header's name line: the first 30 characters. */
+export const nameLine = (name: string): string => [...name].slice(0, 30).join('');
