@@ -57,6 +57,18 @@ describe('coffee page', () => {
     fireEvent.click(heart);
     await waitFor(() => expect(heart).toHaveAttribute('aria-pressed', 'false'), NETWORK_WAIT);
     expect((await getDoc(coffeeRef(id))).data()?.favorite_user_count).toBe(0);
+
+    // the brand tile's heart favourites the brand and stays on the page
+    fireEvent.click(within(brand).getByRole('button', { name: 'favourite brand' }));
+    await screen.findByText('Added to your favorites!', undefined, NETWORK_WAIT);
+    const brandId = catalogue.brands[0] ?? '';
+    await waitFor(async () => {
+      const stored = await getDoc(doc(getFirestore(), 'Companies', brandId));
+      expect(stored.data()?.favorite_user_count).toBe(1);
+    }, NETWORK_WAIT);
+    expect(screen.queryByText(/opened/)).toBeNull();
+    fireEvent.click(within(brand).getByText('Serra Alta Roasters'));
+    await screen.findByText(`opened /company?companySelected=${brandId}`);
   });
 
   it('opens the review editor on CHECK-IN and the brand from its block', async () => {

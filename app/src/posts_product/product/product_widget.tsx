@@ -33,6 +33,7 @@ import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widg
 import { OptionsProductWidget } from '#/posts_product/components/options_product/options_product_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+import { tapOnControl } from '#/posts_product/coffees_view/coffees_view_rows';
 import { ProductModel } from './product_model';
 import {
   attributeGrid,
@@ -155,7 +156,10 @@ export default function ProductWidget({ values }: RoutePageProps): ReactNode {
                 role="link"
                 tabIndex={0}
                 aria-label="brand"
-                onClick={() => model.openBrand(navigation, coffee)}
+                onClick={(event) => {
+                  // the tile's heart keeps its own action
+                  if (!tapOnControl(event.target)) model.openBrand(navigation, coffee);
+                }}
                 style={{ cursor: 'pointer' }}
               >
                 <h2 style={{ fontSize: 16, margin: '4px 0 8px' }}>{l.getText('rhj5nwrv')}</h2>
