@@ -1,6 +1,6 @@
 // Writes the app's drawn Lottie animations (the post card's streak flame, the waiting chat of
-// an empty comment thread and the bean beside a team's score) from the shapes below. Run
-// after changing a shape:
+// an empty comment thread, the bean beside a team's score and the heart over a cup of an
+// empty list of posts) from the shapes below. Run after changing a shape:
 //   npx tsx scripts/make-post-animations.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -285,10 +285,78 @@ const bean = animation('coffee challenges points', 100, 100, 60, [
   ),
 ]);
 
+// A heart with its dip at (0, -8) and its point at (0, 22).
+const heartPath = path([
+  { v: [0, -8], i: [-14, -18], o: [14, -18] },
+  { v: [0, 22], i: [30, -20], o: [-30, -20] },
+]);
+const red = hex('#E0565B');
+
+/** A small heart rising from the cup and fading, starting at `start` of the two-second cycle. */
+const risingHeart = (ind: number, x: number, start: number) =>
+  layer(
+    ind,
+    `small heart ${ind}`,
+    {
+      p: moving([
+        [0, [x, 104, 0]],
+        [start, [x, 104, 0]],
+        [start + 30, [x + 6, 64, 0]],
+        [59, [x + 6, 64, 0]],
+      ]),
+      o: moving([
+        [0, [0]],
+        [start, [0]],
+        [start + 8, [90]],
+        [start + 30, [0]],
+        [59, [0]],
+      ]),
+      s: still([34, 34, 100]),
+    },
+    [group('heart', [heartPath, fill(red)])],
+    60,
+  );
+
+/** The heart over a cup beats twice, while small hearts rise from the coffee, a two-second cycle. */
+const valentine = animation('valentine coffee', 200, 200, 60, [
+  risingHeart(1, 70, 0),
+  risingHeart(2, 118, 20),
+  layer(
+    3,
+    'heart',
+    {
+      p: still([100, 58, 0]),
+      s: moving([
+        [0, [100, 100, 100]],
+        [8, [116, 116, 100]],
+        [16, [100, 100, 100]],
+        [24, [112, 112, 100]],
+        [34, [100, 100, 100]],
+        [59, [100, 100, 100]],
+      ]),
+    },
+    [group('heart', [heartPath, fill(red), stroke(hex('#B83A40'), 2)])],
+    60,
+  ),
+  layer(
+    4,
+    'cup',
+    { p: still([94, 146, 0]) },
+    [
+      group('handle', [ellipse([30, 30], [38, -2]), stroke(brown, 7)]),
+      group('body', [rect([76, 62], [0, 0], 14), fill(brown)]),
+      group('coffee', [ellipse([64, 12], [0, -28]), fill(espresso)]),
+      group('saucer', [ellipse([116, 14], [0, 36]), fill(cream), stroke(brown, 3)]),
+    ],
+    60,
+  ),
+]);
+
 for (const [file, json] of [
   ['animation_ln39f0fm-fire.json', fire],
   ['129810-cafe-chat-waiting.json', waiting],
   ['animation_lk2kftgk-coffee-challenges-points.json', bean],
+  ['15652-valentine-coffee.json', valentine],
 ] as const) {
   writeFileSync(join(jsonsDir, file), `${JSON.stringify(json, null, 2)}\n`);
   console.log(`wrote ${file}`);

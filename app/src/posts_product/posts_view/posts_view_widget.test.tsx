@@ -96,6 +96,7 @@ describe('posts list page', () => {
       <PostsViewWidget values={{ userId: userRef(bo), companyId: null, userIdSaved: null }} />,
     );
     await waitFor(() => expect(screen.getByText('No Posts')).toBeInTheDocument(), NETWORK_WAIT);
+    expect(screen.getByLabelText('no posts').querySelector('[data-lottie="loop"]')).not.toBeNull();
     unmount();
 
     renderComponent(

@@ -35,6 +35,7 @@ beforeAll(async () => {
   await updateDoc(nameless.reference, { display_name: deleteField() });
   await updateDoc(blank.reference, { display_name: '' });
   await updateDoc(gone.reference, { removed: true });
+  await updateDoc(bo.reference, { streakDays: 6, lastSession: new Date() });
   await actAs(backend.app, ana);
   post = await UserPostsRecord.getDocumentOnce(doc(getFirestore(), postRef.path));
   quiet = await UserPostsRecord.getDocumentOnce(doc(getFirestore(), 'userPosts', quietId));
@@ -51,6 +52,11 @@ describe('users list page', () => {
     expect(screen.queryByText(/We cannot display/)).toBeNull();
     // the viewer's own card has no follow link; the others have one
     expect(screen.getAllByRole('button', { name: /Follow/ })).toHaveLength(3);
+    // a streak of six days seen today: the flame, played once, and the days
+    const streak = screen.getByLabelText('streak');
+    expect(streak).toHaveTextContent('6 day streak!');
+    expect(streak.querySelector('[data-lottie="once"]')).not.toBeNull();
+    expect(screen.getAllByLabelText('streak')).toHaveLength(1);
   });
 
   it('shows the notice for a post nobody is recorded to have liked', async () => {

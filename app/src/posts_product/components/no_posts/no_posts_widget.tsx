@@ -5,7 +5,10 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+
+const valentineCoffee = () => import('#/assets/jsons/15652-valentine-coffee.json');
 
 export class NoPostsModel extends LoomworkModel {}
 
@@ -32,8 +35,7 @@ export function NoPostsWidget(): ReactNode {
         alignItems: 'center',
       }}
     >
-      {/* the animation's 200 × 200 place */}
-      <div aria-hidden="true" style={{ width: 200, height: 200 }} />
+      <LottieAnimation source={valentineCoffee} width={200} height={200} fit="cover" loop />
       <h2 style={{ ...text, fontWeight: 700, color: colorVar('primary') }}>
         {l.getText('6kwc9vyq')}
       </h2>

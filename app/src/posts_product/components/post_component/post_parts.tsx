@@ -28,6 +28,7 @@ import { ProductRatingV1Widget } from '#/posts_product/components/product_rating
 import { ReportPostWidget } from '#/posts_product/components/report_post/report_post_widget';
 import { originalLink, streakShown, streakSuffix, translateLink } from './post_component_rows';
 import { HeartIcon, postIcons } from './post_icons';
+import { streakFire } from './streak_fire';
 
 // The sections of a post that the card and the details page show alike.
 
@@ -40,8 +41,6 @@ export type PostSheet =
 
 export const routeReference = (ref: { path: string } | null) =>
   ref ? serializeParam(ref, ParamType.DocumentReference) : null;
-
-export const streakFire = () => import('#/assets/jsons/animation_ln39f0fm-fire.json');
 
 /** The author's photo in a 60 px circle with their level in a small badge. */
 export function AuthorAvatar({ post }: { readonly post: UserPostsRecord }): ReactNode {

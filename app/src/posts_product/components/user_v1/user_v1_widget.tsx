@@ -10,6 +10,8 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
+import { streakFire } from '#/posts_product/components/post_component/streak_fire';
 import {
   cardName,
   cutTo30,
@@ -131,7 +133,18 @@ export function UserV1Widget({ user }: { readonly user: UsersRecord }): ReactNod
           </div>
         )}
         {memberStreakShown(user.streakDays, user.lastSession) && (
-          <div style={{ fontSize: 14, fontWeight: 700, color: colorVar('secondary') }}>
+          <div
+            aria-label="streak"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              fontSize: 14,
+              fontWeight: 700,
+              color: colorVar('secondary'),
+            }}
+          >
+            <LottieAnimation source={streakFire} width={14} height={14} loop={false} />
             {user.streakDays}
             {l.getVariableText(memberStreakSuffix)}
           </div>
