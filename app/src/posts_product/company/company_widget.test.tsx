@@ -8,10 +8,11 @@ import {
 } from '@mokarta/platform/documents';
 import { outboxMail } from '@mokarta/server';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { storedAppEvents, storedProductEvents } from '#/test_support/stored_analytics.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import CompanyWidget from './company_widget';
 
@@ -76,6 +77,58 @@ describe('brand page', () => {
     expect((await getDoc(brandRef(id))).data()?.favorite_user_count).toBe(1);
     const member = (await getDoc(doc(getFirestore(), 'users', ana.uid))).data() ?? {};
     expect(member.favorite_company_count).toBe(1);
+  });
+
+  it('opens only a web site and the profiles by their handles, and tells the analytics', async () => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const brand = await addDoc(collection(bo.db, 'Companies'), { name: 'Linked', removed: false });
+    const admin = await backend.scenarios.administrator();
+    // the links are the brand administrators' to write
+    await updateDoc(doc(admin.db, 'Companies', brand.id), {
+      site: 'https://shop.example.com/beans',
+      instagram_link: 'linked.coffee',
+      tiktok_link: '',
+    });
+    await actAs(backend.app, bo);
+    page(brand.id);
+    fireEvent.click(await screen.findByRole('button', { name: 'BUY COFFEE' }, NETWORK_WAIT));
+    fireEvent.click(screen.getByRole('button', { name: 'instagram' }));
+    fireEvent.click(screen.getByRole('button', { name: 'tiktok' }));
+    await waitFor(() =>
+      expect(opened.mock.calls.map((call) => call[0])).toEqual([
+        'https://shop.example.com/beans',
+        'https://www.instagram.com/linked.coffee',
+      ]),
+    );
+    opened.mockRestore();
+    const app = await storedAppEvents(backend.dataDir, bo.uid);
+    expect(app).toEqual(
+      expect.arrayContaining([
+        'COMPANY_PAGE_company_ON_INIT_STATE',
+        'COMPANY_PAGE_BUY_COFFEE_BTN_ON_TAP',
+        'Button_launch_u_r_l',
+        'IconIstagram_launch_u_r_l',
+        'COMPANY_PAGE_IconTiktok_ON_TAP',
+      ]),
+    );
+    expect(app).not.toContain('IconTiktok_custom_action');
+    await waitFor(
+      () =>
+        expect(storedProductEvents(backend.dataDir, bo.uid)).toEqual(
+          expect.arrayContaining([
+            { event: 'view_company', properties: {} },
+            {
+              event: 'company_socialmedia_click',
+              properties: { network: 'site', value: 'https://shop.example.com/beans' },
+            },
+            {
+              event: 'company_socialmedia_click',
+              properties: { network: 'instagram', value: 'linked.coffee' },
+            },
+          ]),
+        ),
+      NETWORK_WAIT,
+    );
   });
 
   it('pages through 45 coffees 20 at a time, and leaves removed ones out', async () => {

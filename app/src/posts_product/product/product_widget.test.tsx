@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { storedAppEvents, storedProductEvents } from '#/test_support/stored_analytics.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import ProductWidget from './product_widget';
 
@@ -57,6 +58,24 @@ describe('coffee page', () => {
     fireEvent.click(heart);
     await waitFor(() => expect(heart).toHaveAttribute('aria-pressed', 'false'), NETWORK_WAIT);
     expect((await getDoc(coffeeRef(id))).data()?.favorite_user_count).toBe(0);
+    await waitFor(
+      () =>
+        expect(storedProductEvents(backend.dataDir, ana.uid)).toEqual(
+          expect.arrayContaining([
+            { event: 'view_product', properties: {} },
+            { event: 'favorite', properties: { type: 'product', id, active: 'true' } },
+            { event: 'favorite', properties: { type: 'product', id, active: 'false' } },
+          ]),
+        ),
+      NETWORK_WAIT,
+    );
+    const app = await storedAppEvents(backend.dataDir, ana.uid);
+    const toggle = app.indexOf('PRODUCT_ToggleIcon_qojkmtfj_ON_TOGGLE');
+    expect(app.slice(toggle, toggle + 3)).toEqual([
+      'PRODUCT_ToggleIcon_qojkmtfj_ON_TOGGLE',
+      'ToggleIcon_action_block',
+      'favoriteAddRemoved_backend_call',
+    ]);
 
     // the brand tile's heart favourites the brand and stays on the page
     fireEvent.click(within(brand).getByRole('button', { name: 'favourite brand' }));

@@ -5,6 +5,7 @@ import { ChallengeDetailsModel } from '#/challenges/components/challenge_details
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
+import { pointsTap } from './top_coffees_rows';
 
 export class TopCoffeesModel extends LoomworkModel {
   readonly challengeDetailsModel = new ChallengeDetailsModel();
@@ -30,14 +31,12 @@ export class TopCoffeesModel extends LoomworkModel {
   /** The points pill opens or closes the challenge details; a visitor's tap does nothing. */
   togglePoints(): void {
     logFirebaseEvent('TOP_COFFEES_PAGE_Row_77pnld22_ON_TAP');
-    if (!loggedIn()) return;
-    logFirebaseEvent('Row_update_app_state');
     const appState = LWAppState.instance();
-    if (appState.showChallengeDetails) {
-      this.updatePage(() => (appState.showChallengeDetails = false));
-      return;
-    }
-    this.updatePage(() => (appState.showChallengeDetails = true));
+    const next = pointsTap(loggedIn(), appState.showChallengeDetails);
+    if (!next) return;
+    logFirebaseEvent('Row_update_app_state');
+    this.updatePage(() => (appState.showChallengeDetails = next.show));
+    if (!next.openedEvent) return;
     logFirebaseEvent('Row_custom_action');
     void amplitudeAction('open_challengeDetails', currentUserUid(), [], []);
   }

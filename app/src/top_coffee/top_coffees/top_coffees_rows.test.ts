@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
-import { bioLine, nameLine, rankedTiles } from './top_coffees_rows';
+import { bioLine, nameLine, pointsTap, rankedTiles } from './top_coffees_rows';
 
 describe('top coffees tiles', () => {
   it('ranks the coffees in the order read, with one-decimal ratings and default pictures', () => {
@@ -54,5 +54,16 @@ describe('top coffees header', () => {
 
   it('shows the first 30 characters of a name', () => {
     expect(nameLine('A'.repeat(35))).toBe('A'.repeat(30));
+  });
+});
+
+describe('the points pill', () => {
+  it.each([
+    ['a visitor', false, false, null],
+    ['a visitor, details shown', false, true, null],
+    ['a member, details hidden', true, false, { show: true, openedEvent: true }],
+    ['a member, details shown', true, true, { show: false, openedEvent: false }],
+  ])('tapped by %s', (_case, signedIn, showing, next) => {
+    expect(pointsTap(signedIn, showing)).toEqual(next);
   });
 });

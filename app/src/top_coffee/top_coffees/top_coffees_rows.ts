@@ -63,3 +63,15 @@ export function bioLine(bio: string, languageCode: string): string {
 
 /** The header's name line: the first 30 characters. */
 export const nameLine = (name: string): string => [...name].slice(0, 30).join('');
+
+/**
+ * What a tap on the points pill does to the challenge details: a visitor's changes nothing;
+ * a member's opens them (sending "open_challengeDetails") or closes them.
+ */
+export function pointsTap(
+  signedIn: boolean,
+  showing: boolean,
+): { show: boolean; openedEvent: boolean } | null {
+  if (!signedIn) return null;
+  return showing ? { show: false, openedEvent: false } : { show: true, openedEvent: true };
+}
