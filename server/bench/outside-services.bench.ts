@@ -1,6 +1,7 @@
-// Text search over 50,000 coffees (p50 and p99 through the REST endpoint, against the bare
-// index query, and the index's memory) and image search over 5,000 photos (p50 through the
-// REST endpoint, against computing the query photo's features alone).
+// Text search over 50,000 coffees with the server in its own process (p50 and p99 through
+// the REST endpoint, against the bare index query; the index's memory; restarts on the kept
+// index) and image search over 5,000 and 50,000 photos (p50 through the REST endpoint,
+// against computing the query photo's features alone).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,14 +18,10 @@ import { defaultOutsideSettings } from '../src/outside/options';
 import { indexedCollections } from '../src/outside/search/search-service';
 import { TextIndex } from '../src/outside/search/text-index';
 import { startServer } from '../src/server';
-import { coffees, figure, percentile, searchQueries, serverProcess } from './bench-support';
+import { coffees, figure, median, percentile, searchQueries, serverProcess } from './bench-support';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
-
-function report(label: string, value: string): void {
-  console.log(`${label.padEnd(48)} ${value}`);
-}
 
 let seed = 42;
 function random(): number {
@@ -163,50 +160,74 @@ async function photo(i: number, width = 200): Promise<Buffer> {
   return sharp(Buffer.from(svg)).resize(width).jpeg({ quality: 80 }).toBuffer();
 }
 
-async function imageSearch(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-images-'));
-  try {
-    // fill the visual index in the data directory, then start a server on it
-    const db = openDatabase(dataDir);
-    const filling = new ImageSearchService(db, '', pino({ level: 'silent' }));
-    filling.useReader((url) => photo(Number(url.slice('bench:'.length))));
-    let started = performance.now();
-    for (let i = 0; i < photos; i++)
-      await filling.insert(`item${i}`, `bench:${i}`, `Coffee ${i}`, 'Brand');
-    const fillSeconds = (performance.now() - started) / 1000;
-    db.close();
-
-    const server = await startServer({ port: 0, dataDir });
-    try {
-      const signed = await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' });
-      const { idToken, user } = (await signed.json()) as { idToken: string; user: { uid: string } };
-      const probe = 1234;
-      const path = `users/${user.uid}/uploads/probe.jpg`;
-      const query = await sharp(await photo(probe, 200))
-        .resize(150)
-        .jpeg({ quality: 40 })
-        .toBuffer();
-      const uploaded = await fetch(
-        `${server.url}/api/storage/objects?path=${encodeURIComponent(path)}`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${idToken}` },
-          body: query,
-        },
+/** Photos the index holds without reading a picture each: random shapes and colours. */
+function addSyntheticPhotos(dataDir: string, from: number, count: number): void {
+  const db = openDatabase(dataDir);
+  const insert = db.prepare(
+    `INSERT INTO image_search_inputs (id, item_id, url, name, brand, source, hash, histogram, created_at)
+     VALUES (?, ?, ?, ?, ?, 'photo', ?, ?, 0)`,
+  );
+  seed = 777;
+  db.transaction(() => {
+    for (let i = from; i < from + count; i++) {
+      const histogram = new Float32Array(64);
+      let sum = 0;
+      for (let b = 0; b < 64; b++) sum += histogram[b] = random() ** 4;
+      for (let b = 0; b < 64; b++) histogram[b] = (histogram[b] ?? 0) / sum;
+      const hash = Array.from({ length: 16 }, () => Math.floor(random() * 16).toString(16)).join(
+        '',
       );
-      const { bucket, downloadToken } = (await uploaded.json()) as {
-        bucket: string;
-        downloadToken: string;
-      };
-      const url = `${server.url}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${downloadToken}`;
-      const body = JSON.stringify({
-        searches: [{ query: { ranks: [{ annotation: { data: { image: { url } } } }] } }],
-      });
+      insert.run(
+        `synthetic${i}`,
+        `item${i}`,
+        `bench:${i}`,
+        `Coffee ${i}`,
+        'Brand',
+        hash,
+        Buffer.from(histogram.buffer),
+      );
+    }
+  })();
+  db.close();
+}
+
+/** Image search p50 through REST on a server started on the data directory. */
+async function imageSearchFigures(dataDir: string, count: number): Promise<boolean> {
+  const server = await startServer({ port: 0, dataDir });
+  try {
+    const signed = await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' });
+    const { idToken, user } = (await signed.json()) as { idToken: string; user: { uid: string } };
+    const probe = 1234;
+    const path = `users/${user.uid}/uploads/probe.jpg`;
+    const query = await sharp(await photo(probe, 200))
+      .resize(150)
+      .jpeg({ quality: 40 })
+      .toBuffer();
+    const uploaded = await fetch(
+      `${server.url}/api/storage/objects?path=${encodeURIComponent(path)}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${idToken}` },
+        body: query,
+      },
+    );
+    const { bucket, downloadToken } = (await uploaded.json()) as {
+      bucket: string;
+      downloadToken: string;
+    };
+    const url = `${server.url}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${downloadToken}`;
+    const body = JSON.stringify({
+      searches: [{ query: { ranks: [{ annotation: { data: { image: { url } } } }] } }],
+    });
+    const p50s: number[] = [];
+    const bareP50s: number[] = [];
+    let firstIsSame = 0;
+    let rounds = 0;
+    for (let run = 0; run < 3; run++) {
       const times: number[] = [];
       const bare: number[] = [];
-      let firstIsSame = 0;
-      for (let round = 0; round < 50; round++) {
-        started = performance.now();
+      for (let round = 0; round < 20; round++) {
+        let started = performance.now();
         const response = await fetch(
           `${server.url}/api/image-search/v2/users/a/apps/b/inputs/searches`,
           {
@@ -222,25 +243,44 @@ async function imageSearch(): Promise<void> {
           hits: { input: { data: { metadata: { _id: string } } } }[];
         };
         times.push(performance.now() - started);
+        rounds++;
         if (answer.hits[0]?.input.data.metadata._id === `item${probe}`) firstIsSame++;
         started = performance.now();
         await visualFeatures(query);
         bare.push(performance.now() - started);
       }
-      report(
-        'photos indexed',
-        `${photos} (${((fillSeconds * 1000) / photos).toFixed(1)} ms per photo)`,
-      );
-      report('image search p50 (REST, 20 hits)', `${percentile(times, 50).toFixed(1)} ms`);
-      report('query photo features alone p50', `${percentile(bare, 50).toFixed(1)} ms`);
-      report(
-        'ratio: search p50 / features p50',
-        (percentile(times, 50) / percentile(bare, 50)).toFixed(2),
-      );
-      report('recompressed photo ranked first', `${firstIsSame} of ${times.length}`);
-    } finally {
-      await server.close();
+      p50s.push(percentile(times, 50));
+      bareP50s.push(percentile(bare, 50));
     }
+    const label = count.toLocaleString('en');
+    figure(`image search via REST, ${label} photos, 20 hits, p50 (ms)`, p50s);
+    figure(`  the query photo's features alone, p50 (ms)`, bareP50s);
+    figure(`  search / features alone`, [median(p50s) / median(bareP50s)]);
+    console.log(`  recompressed photo ranked first: ${firstIsSame} of ${rounds}`);
+    return firstIsSame === rounds;
+  } finally {
+    await server.close();
+  }
+}
+
+async function imageSearch(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-images-'));
+  try {
+    // fill the visual index in the data directory from real pictures
+    const db = openDatabase(dataDir);
+    const filling = new ImageSearchService(db, '', pino({ level: 'silent' }));
+    filling.useReader((url) => photo(Number(url.slice('bench:'.length))));
+    const started = performance.now();
+    for (let i = 0; i < photos; i++)
+      await filling.insert(`item${i}`, `bench:${i}`, `Coffee ${i}`, 'Brand');
+    console.log(
+      `${photos} photos indexed, ${((performance.now() - started) / photos).toFixed(1)} ms per photo`,
+    );
+    db.close();
+    const ok = [await imageSearchFigures(dataDir, photos)];
+    addSyntheticPhotos(dataDir, photos, 45_000);
+    ok.push(await imageSearchFigures(dataDir, 50_000));
+    if (ok.includes(false)) process.exitCode = 1;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -48,6 +48,8 @@ export interface StoreEngine {
   /** The query's documents in its order (a limitToLast query too). */
   query(query: NormalQuery): Promise<StoredDocument[]>;
   count(query: NormalQuery): Promise<number>;
+  /** The time of the latest commit (microseconds), by this process or another. */
+  readonly lastCommitTime: number;
   /** The update time of each document of a collection, by path: what changed can be told. */
   versionsIn(collection: string): Map<string, number>;
   /** Reads `paths`, runs `plan` and writes its mutations in one atomic transaction. */

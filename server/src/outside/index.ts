@@ -33,7 +33,7 @@ export async function registerOutsideServices(
   await search.follow(documents);
   // the index's last changes are kept for the next start, while the database is open
   server.addHook('preClose', (done) => {
-    search.save();
+    search.save(true);
     done();
   });
   await search.register(server);

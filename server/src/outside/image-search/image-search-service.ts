@@ -6,7 +6,8 @@ import { z } from 'zod';
 import type { SqliteDatabase } from '../../database';
 import type { DocumentChange, DocumentService } from '../../documents';
 import { sameSecret } from '../upstream';
-import { histogramBins, similarity, visualFeatures, type VisualFeatures } from './visual-features';
+import { PhotoIndex } from './photo-index';
+import { histogramBins, visualFeatures, type VisualFeatures } from './visual-features';
 
 /**
  * Where an indexed photo came from: the coffee's own `photo_firebase`, or a photo search an
@@ -95,7 +96,7 @@ function reply(replyTo: FastifyReply, status: number, code: number, description:
 
 /** The visual index of the coffees' photos, searched by the similarity of a photo. */
 export class ImageSearchService {
-  private readonly inputs = new Map<string, Input>();
+  private readonly inputs = new PhotoIndex<Input>();
   private readonly syncs = new Map<string, Promise<void>>();
   private reader: ImageReader = () =>
     Promise.reject(new ImageError('The image reader is not ready'));
@@ -127,7 +128,7 @@ export class ImageSearchService {
     }
     for (const row of db.prepare<[], InputRow>('SELECT * FROM image_search_inputs').all()) {
       const hash = BigInt(`0x${row.hash}`);
-      this.inputs.set(row.id, {
+      this.inputs.set({
         id: row.id,
         itemId: row.item_id,
         url: row.url,
@@ -229,13 +230,13 @@ export class ImageSearchService {
         Buffer.from(features.histogram.buffer),
         Date.now(),
       );
-    this.inputs.set(id, { id, itemId, url, name, brand, source, features });
+    this.inputs.set({ id, itemId, url, name, brand, source, features });
   }
 
   /** Gives every indexed photo of a coffee, matched ones too, the coffee's name and brand. */
   private rename(itemId: string, name: string, brand: string): void {
-    for (const input of this.inputs.values()) {
-      if (input.itemId !== itemId || (input.name === name && input.brand === brand)) continue;
+    for (const input of this.inputs.ofItem(itemId)) {
+      if (input.name === name && input.brand === brand) continue;
       this.db
         .prepare('UPDATE image_search_inputs SET name = ?, brand = ? WHERE id = ?')
         .run(name, brand, input.id);
@@ -249,8 +250,7 @@ export class ImageSearchService {
    * not in `keep` (matched photos stay while the coffee does).
    */
   removeItem(itemId: string, keep?: ReadonlySet<string>): void {
-    for (const input of [...this.inputs.values()]) {
-      if (input.itemId !== itemId) continue;
+    for (const input of this.inputs.ofItem(itemId)) {
       if (keep && (input.source === 'match' || keep.has(input.url))) continue;
       this.db.prepare('DELETE FROM image_search_inputs WHERE id = ?').run(input.id);
       this.inputs.delete(input.id);
@@ -260,12 +260,8 @@ export class ImageSearchService {
   /** The indexed photos ranked by similarity to the photo at `url`. */
   async search(url: string, perPage = defaultPerPage, page = 1) {
     const query = await this.features(url);
-    const scored = [...this.inputs.values()].map((input) => ({
-      input,
-      score: similarity(query, input.features),
-    }));
-    scored.sort((a, b) => b.score - a.score || (a.input.id < b.input.id ? -1 : 1));
-    return scored.slice((page - 1) * perPage, page * perPage).map(({ input, score }) => ({
+    const scored = this.inputs.nearest(query, page * perPage);
+    return scored.slice((page - 1) * perPage, page * perPage).map(({ photo: input, score }) => ({
       id: randomUUID().replaceAll('-', ''),
       score: Math.max(0, Math.min(1, score)),
       input: {

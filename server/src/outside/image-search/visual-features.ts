@@ -45,7 +45,7 @@ export async function visualFeatures(bytes: Buffer): Promise<VisualFeatures> {
   return { hash: halves, histogram };
 }
 
-function bitCount(value: number): number {
+export function bitCount(value: number): number {
   let v = value - ((value >>> 1) & 0x55555555);
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
   return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;

@@ -34,8 +34,12 @@ export function toIndexValue(value: WireValue): IndexValue {
   return map;
 }
 
+const plainAscii = /^[ -~]*$/;
+
 /** Folds letter case and accents, so that "cafe" matches "Café". */
 export function foldText(text: string): string {
+  // most words are plain ASCII: nothing to decompose
+  if (plainAscii.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

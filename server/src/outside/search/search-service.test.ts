@@ -225,19 +225,22 @@ describe('search index at start', () => {
         .run(kept);
       store.close();
 
-      const second = await startServer({ port: 0, dataDir, rules: openRules });
-      try {
-        const found = hitIds((await search(second, 'items', { query: 'geisha' })).body);
-        expect(found.sort()).toEqual(['kept', 'last', 'other']);
-        for (const [query, id] of [
-          ['zanzib', 'kept'],
-          ['boquete', 'last'],
-          ['sidamo', 'other'],
-        ]) {
-          expect(hitIds((await search(second, 'items', { query })).body)).toEqual([id]);
+      // and again with nothing changed since: the snapshot is taken as it is
+      for (let start = 0; start < 2; start++) {
+        const again = await startServer({ port: 0, dataDir, rules: openRules });
+        try {
+          const found = hitIds((await search(again, 'items', { query: 'geisha' })).body);
+          expect(found.sort()).toEqual(['kept', 'last', 'other']);
+          for (const [query, id] of [
+            ['zanzib', 'kept'],
+            ['boquete', 'last'],
+            ['sidamo', 'other'],
+          ]) {
+            expect(hitIds((await search(again, 'items', { query })).body)).toEqual([id]);
+          }
+        } finally {
+          await again.close();
         }
-      } finally {
-        await second.close();
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -106,6 +106,8 @@ export class SearchService {
     this.indexes[name].restore(kept.snapshot);
     const versions = kept.versions;
     this.versions[name] = versions;
+    // nothing committed since the snapshot: its documents are those of the store
+    if (kept.lastCommit === documents.engine.lastCommitTime) return true;
     const current = documents.engine.versionsIn(name);
     for (const [path, time] of current) {
       if (versions.get(path.slice(name.length + 1)) !== time) {
@@ -151,16 +153,21 @@ export class SearchService {
     }
   }
 
-  /** Writes the snapshots of the indexes changed since the last. */
-  save(): void {
+  /**
+   * Writes the snapshots of the indexes changed since the last, or of all of them (at close:
+   * a start after it then finds them as current as the store and reads no document).
+   */
+  save(all = false): void {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
-    for (const name of this.unsaved) {
+    const names = all ? (Object.keys(this.indexes) as IndexName[]) : [...this.unsaved];
+    for (const name of names) {
       try {
         const snapshot = this.indexes[name].snapshot();
+        const lastCommit = this.documents?.engine.lastCommitTime ?? 0;
         this.statements.write.run(
           name,
-          encodeSnapshot(wordsVersion, snapshot, this.versions[name]),
+          encodeSnapshot(wordsVersion, lastCommit, snapshot, this.versions[name]),
         );
       } catch (error) {
         // the next start reads the documents changed since the last snapshot again
@@ -225,6 +232,8 @@ export class SearchService {
 /** A snapshot as read back: the index and each document's update time. */
 interface KeptIndex {
   version: number;
+  /** The store's last commit time when it was taken. */
+  lastCommit: number;
   snapshot: IndexSnapshot;
   versions: Map<string, number>;
 }
@@ -235,13 +244,14 @@ interface KeptIndex {
  */
 function encodeSnapshot(
   version: number,
+  lastCommit: number,
   snapshot: IndexSnapshot,
   versions: ReadonlyMap<string, number>,
 ): Buffer {
   const inIndex = new Set(snapshot.ids);
   const others = [...versions.keys()].filter((id) => !inIndex.has(id));
   const head = Buffer.from(
-    JSON.stringify({ version, terms: snapshot.terms, ids: snapshot.ids, others }),
+    JSON.stringify({ version, lastCommit, terms: snapshot.terms, ids: snapshot.ids, others }),
   );
   const times = Float64Array.from([...snapshot.ids, ...others], (id) => versions.get(id) ?? 0);
   const arrays = [
@@ -273,6 +283,7 @@ function decodeSnapshot(data: Buffer): KeptIndex {
   const headLength = bytes.readUInt32LE(0);
   const head = JSON.parse(bytes.toString('utf8', 4, 4 + headLength)) as {
     version: number;
+    lastCommit: number;
     terms: string[];
     ids: string[];
     others: string[];
@@ -296,6 +307,7 @@ function decodeSnapshot(data: Buffer): KeptIndex {
   [...head.ids, ...head.others].forEach((id, i) => versions.set(id, times[i] ?? 0));
   return {
     version: head.version,
+    lastCommit: head.lastCommit,
     snapshot: { terms: head.terms, ids: head.ids, lengths, offsets, docs, fields, counts },
     versions,
   };

@@ -97,6 +97,32 @@ class Scratch {
   attribute = new Uint8Array(0);
   seen = new Uint8Array(0);
   touched = new Int32Array(0);
+  private arrays = {
+    tiers: new Int32Array(0),
+    relevance: new Float64Array(0),
+    keys: new Float64Array(0),
+    picked: new Int32Array(0),
+  };
+
+  tiers(n: number): Int32Array {
+    if (this.arrays.tiers.length < n) this.arrays.tiers = new Int32Array(n * 2);
+    return this.arrays.tiers;
+  }
+
+  relevance(n: number): Float64Array {
+    if (this.arrays.relevance.length < n) this.arrays.relevance = new Float64Array(n * 2);
+    return this.arrays.relevance;
+  }
+
+  keys(n: number): Float64Array {
+    if (this.arrays.keys.length < n) this.arrays.keys = new Float64Array(n * 2);
+    return this.arrays.keys;
+  }
+
+  picked(n: number): Int32Array {
+    if (this.arrays.picked.length < n) this.arrays.picked = new Int32Array(n * 2);
+    return this.arrays.picked;
+  }
 
   fit(records: number, queryWords: number): void {
     if (this.attribute.length < records) {
@@ -323,13 +349,12 @@ export class TextIndex {
     this.clear();
     snapshot.terms.forEach((word) => this.term(word));
     const records = snapshot.ids.length;
-    const perRecord = new Int32Array(records);
-    for (const doc of snapshot.docs) perRecord[doc] = (perRecord[doc] ?? 0) + 1;
-    const recordTerms = Array.from(
-      { length: records },
-      (_, doc) => new Int32Array(perRecord[doc] ?? 0),
-    );
-    perRecord.fill(0);
+    // each record's words, all in one array (a record's are a view of its part)
+    const starts = new Int32Array(records + 1);
+    for (const doc of snapshot.docs) starts[doc + 1]!++;
+    for (let doc = 0; doc < records; doc++) starts[doc + 1]! += starts[doc]!;
+    const flat = new Int32Array(snapshot.docs.length);
+    const filled = starts.slice(0, records);
     this.postings.forEach((postings, term) => {
       const from = snapshot.offsets[term] ?? 0;
       const to = snapshot.offsets[term + 1] ?? from;
@@ -342,14 +367,12 @@ export class TextIndex {
       postings.counts.set(snapshot.counts.subarray(from, to));
       postings.length = to - from;
       postings.live = to - from;
-      for (let i = from; i < to; i++) {
-        const doc = snapshot.docs[i] ?? 0;
-        const list = recordTerms[doc];
-        const k = perRecord[doc] ?? 0;
-        if (list) list[k] = term;
-        perRecord[doc] = k + 1;
-      }
+      for (let i = from; i < to; i++) flat[filled[snapshot.docs[i]!]!++] = term;
     });
+    const recordTerms: Int32Array[] = new Array<Int32Array>(records);
+    for (let doc = 0; doc < records; doc++) {
+      recordTerms[doc] = flat.subarray(starts[doc], starts[doc + 1]);
+    }
     this.idOf = [...snapshot.ids];
     this.recordTerms = recordTerms;
     this.lengths = new Uint16Array(Math.max(1024, records * 2));
@@ -393,6 +416,14 @@ export class TextIndex {
         if (!wordOf.has(term)) wordOf.set(term, i);
       }
     });
+    // the query word each word of the hits' texts stands for (-1: none), worked out once
+    const wordIndex = new Map<string, number>();
+    const hitOf = (word: string): number => {
+      let hit = wordIndex.get(word);
+      if (hit === undefined) wordIndex.set(word, (hit = wordOf.get(foldText(word)) ?? -1));
+      return hit;
+    };
+    const highlight = this.highlighter(request.query, queryWords, hitOf);
     const hits: Record<string, unknown>[] = [];
     for (const id of ids.slice(first, first + request.hitsPerPage)) {
       const record: Record<string, IndexValue> = {};
@@ -402,7 +433,7 @@ export class TextIndex {
       hits.push({
         ...record,
         objectID: id,
-        _highlightResult: this.highlights(record, request.query, queryWords, wordOf),
+        _highlightResult: this.highlights(record, highlight),
       });
     }
     return {
@@ -493,9 +524,10 @@ export class TextIndex {
       }
     });
     // one integer per record for its tier: words · 2^16 − typos · 2^8 − attribute
-    const tiers = new Int32Array(count);
-    const relevance = new Float64Array(count);
+    const tiers = scratch.tiers(count);
+    const relevance = scratch.relevance(count);
     const tierSizes = new Map<number, number>();
+    let most = 0;
     for (let n = 0; n < count; n++) {
       const doc = touched[n]!;
       let matched = 0;
@@ -514,6 +546,7 @@ export class TextIndex {
       const tier = Math.min(matched, 127) * 65536 - Math.min(typos, 255) * 256 - attribute[doc]!;
       tiers[n] = tier;
       relevance[n] = score;
+      if (score > most) most = score;
       tierSizes.set(tier, (tierSizes.get(tier) ?? 0) + 1);
       attribute[doc] = 255;
       seen[doc] = 0;
@@ -526,31 +559,46 @@ export class TextIndex {
       if (above + (tierSizes.get(tier) ?? 0) >= needed) break;
       above += tierSizes.get(tier) ?? 0;
     }
+    // tier and relevance in one number (relevance below 1), so that a plain sort orders them
+    const keys = scratch.keys(count);
+    const picked = scratch.picked(count);
+    const scale = most > 0 ? 0.999 / most : 0;
+    let candidates = 0;
+    for (let n = 0; n < count; n++) {
+      if (tiers[n]! < threshold) continue;
+      picked[candidates] = n;
+      keys[candidates] = tiers[n]! + relevance[n]! * scale;
+      candidates++;
+    }
+    let cut = -Infinity;
+    if (candidates > needed)
+      cut = keys.slice(0, candidates).sort()[candidates - needed] ?? Infinity;
     const chosen: number[] = [];
-    for (let n = 0; n < count; n++) if (tiers[n]! >= threshold) chosen.push(n);
-    const id = (n: number) => this.idOf[touched[n]!] ?? '';
-    const order = (a: number, b: number) =>
-      tiers[b]! - tiers[a]! || relevance[b]! - relevance[a]! || (id(a) < id(b) ? -1 : 1);
-    return { ids: selectFirst(chosen, needed, order).map(id), total: count };
+    for (let c = 0; c < candidates; c++) if (keys[c]! >= cut) chosen.push(c);
+    const id = (c: number) => this.idOf[touched[picked[c]!]!] ?? '';
+    chosen.sort((a, b) => keys[b]! - keys[a]! || (id(a) < id(b) ? -1 : 1));
+    return { ids: chosen.slice(0, needed).map(id), total: count };
   }
 
-  /** Highlighted copies of the searchable attributes, member text HTML-escaped. */
-  private highlights(
-    record: Record<string, IndexValue>,
+  /** The highlighting of a text for one query, each text worked out once. */
+  private highlighter(
     query: string,
     queryWords: string[],
-    wordOf: ReadonlyMap<string, number>,
-  ): Record<string, Highlight | Highlight[]> {
+    hitOf: (word: string) => number,
+  ): (text: string) => Highlight {
     const original = new Map(words(query).map((w) => [foldText(w.word), w.word]));
-    const highlight = (text: string): Highlight => {
+    const done = new Map<string, Highlight>();
+    return (text) => {
+      const known = done.get(text);
+      if (known) return known;
       const matchedWords = new Set<string>();
       let value = '';
       let at = 0;
       let highlighted = 0;
       const textWords = words(text);
       for (const { word, start, end } of textWords) {
-        const hit = wordOf.get(foldText(word));
-        if (hit === undefined) continue;
+        const hit = hitOf(word);
+        if (hit < 0) continue;
         const queryWord = queryWords[hit] ?? '';
         matchedWords.add(original.get(queryWord) ?? queryWord);
         value += `${escapeHtml(text.slice(at, start))}<em>${escapeHtml(word)}</em>`;
@@ -564,13 +612,22 @@ export class TextIndex {
           : matchedWords.size === queryWords.length
             ? 'full'
             : 'partial';
-      return {
+      const result: Highlight = {
         value,
         matchLevel,
         matchedWords: [...matchedWords],
         ...(matchLevel === 'none' ? {} : { fullyHighlighted: highlighted === textWords.length }),
       };
+      done.set(text, result);
+      return result;
     };
+  }
+
+  /** Highlighted copies of the searchable attributes, member text HTML-escaped. */
+  private highlights(
+    record: Record<string, IndexValue>,
+    highlight: (text: string) => Highlight,
+  ): Record<string, Highlight | Highlight[]> {
     const result: Record<string, Highlight | Highlight[]> = {};
     for (const attribute of this.attributes) {
       const value = record[attribute];
@@ -581,40 +638,6 @@ export class TextIndex {
     }
     return result;
   }
-}
-
-/** The first `needed` items in `order`, sorted, without sorting the rest. */
-function selectFirst(items: number[], needed: number, order: (a: number, b: number) => number) {
-  if (items.length <= needed * 4) return items.sort(order).slice(0, needed);
-  // a bounded heap whose top is the worst kept
-  const heap: number[] = [];
-  const worse = (a: number, b: number) => order(a, b) > 0;
-  for (const item of items) {
-    if (heap.length < needed) {
-      heap.push(item);
-      let i = heap.length - 1;
-      while (i > 0) {
-        const parent = (i - 1) >> 1;
-        if (!worse(heap[i]!, heap[parent]!)) break;
-        [heap[i], heap[parent]] = [heap[parent]!, heap[i]!];
-        i = parent;
-      }
-    } else if (needed > 0 && worse(heap[0]!, item)) {
-      heap[0] = item;
-      let i = 0;
-      for (;;) {
-        const left = 2 * i + 1;
-        const right = left + 1;
-        let top = i;
-        if (left < heap.length && worse(heap[left]!, heap[top]!)) top = left;
-        if (right < heap.length && worse(heap[right]!, heap[top]!)) top = right;
-        if (top === i) break;
-        [heap[i], heap[top]] = [heap[top]!, heap[i]!];
-        i = top;
-      }
-    }
-  }
-  return heap.sort(order);
 }
 
 function searchableText(value: IndexValue | undefined): string {
