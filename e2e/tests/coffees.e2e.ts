@@ -62,6 +62,11 @@ test('a member opens a coffee from a post card, favourites it and its brand, pag
 
   await page.getByRole('button', { name: 'options' }).click();
   await snapshot(page, '03-brand-options');
+  // the sheet stays under the coffee editor it opens
+  await page.getByRole('button', { name: 'Add Coffee' }).click();
+  await expect(page).toHaveURL(/\/addEditProduct\?selectedCompany=/);
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'brand options' })).toBeVisible();
   await page.getByRole('button', { name: 'Claim this brand' }).click();
   await expect(page.getByText(/Your request has been successfully submitted/)).toBeVisible();
   expect(
