@@ -123,7 +123,12 @@ test("a member plays the flow's first step from the hub; its reminder of the nex
   await expect(alert).toHaveCount(0, { timeout: 10_000 });
 
   await hub.getByTestId('flow-card').getByRole('button').click();
-  await expect(page.getByRole('heading', { name: 'Which species is most grown?' })).toBeVisible();
+  const task = page.getByRole('heading', { name: 'Which species is most grown?' });
+  await expect(task).toBeVisible();
+  // the system back does nothing on the play page
+  await page.goBack();
+  await expect(page).toHaveURL(/\/challengesTasks\?/);
+  await expect(task).toBeVisible();
   await page.getByRole('button', { name: 'Arabica' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Finish' }).click();
   await expect(

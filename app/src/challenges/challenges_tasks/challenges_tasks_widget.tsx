@@ -17,6 +17,10 @@ import { LoadingBlankWidget } from '#/components/loading_blank_widget';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { isDeviceTimeCorrect } from '#/custom_code/actions/is_device_time_correct';
+import {
+  blockBackNavigation,
+  useBackGuard,
+} from '#/login_maintenance/components/block_back_navigation';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
@@ -148,6 +152,8 @@ export default function ChallengesTasksWidget({ values }: RoutePageProps): React
   const language = languageOf(l);
   const navigation = useLWNavigation();
   const [animations] = useState(makeAnimations);
+  // the system back does nothing here: the back arrow leaves, and discards the play
+  useBackGuard(blockBackNavigation);
   const reference = challenge?.reference ?? null;
   const path = reference?.path ?? null;
 
