@@ -80,7 +80,7 @@ describe('opened notifications', () => {
     await page('challenges');
     expect(screen.queryByRole('heading', { name: 'search' })).not.toBeInTheDocument();
 
-    for (const name of ['topCoffees', 'discover']) {
+    for (const name of ['amazonPAtest', 'discover']) {
       await source.tap(message(name, undefined, null));
       await page(name);
     }
