@@ -11,18 +11,18 @@ import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import headerPicture from '#/assets/images/mokarta_header1.png';
 import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
 import { hubIcons } from '#/challenges/components/game_art/game_art';
-import { StreakAndBeans } from '#/challenges/components/streak_and_beans/streak_and_beans';
+import {
+  MemberHeader,
+  type MemberHeaderLook,
+} from '#/challenges/components/member_header/member_header';
 import { NewLevelCongratsSheet } from '#/challenges/components/new_level_congrats/new_level_congrats_widget';
-import { hasTodayDate } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { getRemoteConfigBool } from '#/remote_config';
 import { runChallengesOnLoad } from './challenges_on_load';
 import { ChallengesModel } from './challenges_model';
@@ -132,6 +132,14 @@ export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
   );
 }
 
+const hubHeaderLook: MemberHeaderLook = {
+  bar: { background: '#FFFFFF', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)' },
+  levelBox: { width: '20vw', maxWidth: 60, height: 56, maxHeight: 80 },
+  signUpIcon: hubIcons.personAdd,
+  bannerEnd: 40,
+  streakEnd: 0,
+};
+
 function HubHeader({
   model,
   signedIn,
@@ -141,97 +149,15 @@ function HubHeader({
 }): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
-  const bar = {
-    background: '#FFFFFF',
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
-    minHeight: 64,
-    padding: '8px 12px',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    position: 'sticky',
-    top: 0,
-    zIndex: 30,
-  } as const;
-  if (!signedIn) {
-    return (
-      <header style={bar}>
-        <LoomworkIconButton
-          icon={{ icon: hubIcons.personAdd, size: 28, color: colorVar('primary') }}
-          label="create account"
-          buttonSize={44}
-          onPressed={() => model.signUp(navigation)}
-        />
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', marginRight: 40 }}>
-          <img
-            src={headerPicture}
-            alt="Mokarta"
-            width={200}
-            height={50}
-            style={{ objectFit: 'contain' }}
-          />
-        </div>
-      </header>
-    );
-  }
-  const member = currentUserDocument();
-  const streakColor = hasTodayDate(member?.challengesDoneDates ?? [])
-    ? colorVar('secondary')
-    : colorVar('accent1');
   return (
-    <header style={bar}>
-      <button
-        type="button"
-        aria-label="level"
-        data-testid="hub-level"
-        onClick={() => model.toggleDetails('level')}
-        style={{
-          width: '20vw',
-          maxWidth: 60,
-          height: 56,
-          maxHeight: 80,
-          border: 0,
-          borderRadius: 8,
-          background: colorVar('secondary'),
-          color: '#FFFFFF',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          padding: 0,
-        }}
-      >
-        <span style={{ fontFamily: 'Open Sans', fontSize: 11, fontWeight: 600 }}>
-          {l.getText('hjeokpmw')}
-        </span>
-        <span style={{ fontFamily: 'Poppins', fontSize: 20, fontWeight: 700, lineHeight: 1 }}>
-          {member?.challengeLevel ?? 0}
-        </span>
-      </button>
-      <button
-        type="button"
-        aria-label="streak and coffee beans"
-        data-testid="hub-streak-row"
-        onClick={() => model.toggleDetails('streak')}
-        style={{
-          flex: 1,
-          border: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 10,
-          cursor: 'pointer',
-        }}
-      >
-        <StreakAndBeans
-          streakDays={member?.streakDays ?? 0}
-          beans={member?.challengePoints ?? 0}
-          streakColor={streakColor}
-          testIdPrefix="hub"
-        />
-      </button>
-    </header>
+    <MemberHeader
+      signedIn={signedIn}
+      look={hubHeaderLook}
+      levelText={l.getText('hjeokpmw')}
+      testIdPrefix="hub"
+      onSignUp={() => model.signUp(navigation)}
+      onLevel={() => model.toggleDetails('level')}
+      onStreak={() => model.toggleDetails('streak')}
+    />
   );
 }

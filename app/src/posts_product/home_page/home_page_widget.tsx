@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useAppState } from '#/app_state';
-import headerPicture from '#/assets/images/mokarta_header1.png';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { queryUserPostsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { useRecordStream } from '#/backend/use_records';
 import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
-import { StreakAndBeans } from '#/challenges/components/streak_and_beans/streak_and_beans';
+import {
+  MemberHeader,
+  type MemberHeaderLook,
+} from '#/challenges/components/member_header/member_header';
 import { NewBadgesCongratsSheet } from '#/challenges/components/new_badges_congrats/new_badges_congrats_widget';
 import { NewLevelCongratsSheet } from '#/challenges/components/new_level_congrats/new_level_congrats_widget';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
@@ -15,14 +17,12 @@ import {
   blockBackNavigation,
   useBackGuard,
 } from '#/login_maintenance/components/block_back_navigation';
-import { hasTodayDate } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
@@ -99,100 +99,30 @@ function holds(list: readonly { path: string }[]): boolean {
   return me !== undefined && list.some((ref) => ref.path === me);
 }
 
+const feedHeaderLook: MemberHeaderLook = {
+  bar: { background: colorVar('primaryBtn') },
+  levelBox: { width: 50, height: 50 },
+  signUpIcon: feedIcons.personAddRounded,
+  bannerEnd: 44,
+  streakEnd: 58,
+};
+
 function HomeHeader({ model, signedIn }: { model: HomePageModel; signedIn: boolean }): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
-  const bar = {
-    position: 'sticky',
-    top: 0,
-    zIndex: 30,
-    minHeight: 64,
-    padding: '8px 12px',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    background: colorVar('primaryBtn'),
-  } as const;
-  if (!signedIn) {
-    return (
-      <header style={bar}>
-        <LoomworkIconButton
-          icon={{ icon: feedIcons.personAddRounded, size: 28, color: colorVar('primary') }}
-          label="create account"
-          buttonSize={44}
-          onPressed={() => {
-            logFirebaseEvent('HOME_person_add_rounded_ICN_ON_TAP');
-            navigation.pushNamed('createAccount');
-          }}
-        />
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', marginRight: 44 }}>
-          <img
-            src={headerPicture}
-            alt="Mokarta"
-            width={200}
-            height={50}
-            style={{ objectFit: 'contain' }}
-          />
-        </div>
-      </header>
-    );
-  }
-  const member = currentUserDocument();
-  const streakColor = hasTodayDate(member?.challengesDoneDates ?? [])
-    ? colorVar('secondary')
-    : colorVar('accent1');
   return (
-    <header style={bar}>
-      <button
-        type="button"
-        aria-label="level"
-        onClick={() => model.toggleDetails('HOME_PAGE_PAGE_ContainerLevel_ON_TAP')}
-        style={{
-          width: 50,
-          height: 50,
-          border: 0,
-          padding: 0,
-          borderRadius: 8,
-          background: colorVar('secondary'),
-          color: '#FFFFFF',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <span style={{ fontFamily: 'Open Sans', fontSize: 11, fontWeight: 600 }}>
-          {l.getText('9fztacv6')}
-        </span>
-        <span style={{ fontFamily: 'Poppins', fontSize: 20, fontWeight: 700, lineHeight: 1 }}>
-          {member?.challengeLevel ?? 0}
-        </span>
-      </button>
-      <button
-        type="button"
-        aria-label="streak and coffee beans"
-        onClick={() => model.toggleDetails('HOME_PAGE_PAGE_RowCenter_ON_TAP')}
-        style={{
-          flex: 1,
-          border: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 10,
-          cursor: 'pointer',
-          marginRight: 58,
-        }}
-      >
-        <StreakAndBeans
-          streakDays={member?.streakDays ?? 0}
-          beans={member?.challengePoints ?? 0}
-          streakColor={streakColor}
-          testIdPrefix="home"
-        />
-      </button>
-    </header>
+    <MemberHeader
+      signedIn={signedIn}
+      look={feedHeaderLook}
+      levelText={l.getText('9fztacv6')}
+      testIdPrefix="home"
+      onSignUp={() => {
+        logFirebaseEvent('HOME_person_add_rounded_ICN_ON_TAP');
+        navigation.pushNamed('createAccount');
+      }}
+      onLevel={() => model.toggleDetails('HOME_PAGE_PAGE_ContainerLevel_ON_TAP')}
+      onStreak={() => model.toggleDetails('HOME_PAGE_PAGE_RowCenter_ON_TAP')}
+    />
   );
 }
 
