@@ -228,4 +228,52 @@ describe('the competition page', () => {
     expect(screen.queryByRole('button', { name: 'Create my team' })).not.toBeInTheDocument();
     expect(screen.getByText(/create one or join an existing team/)).toBeInTheDocument();
   }, 30_000);
+
+  it('lets a member found a team and invite friends to it, and logs both', async () => {
+    const founders = await Promise.all([
+      backend.scenarios.member('ivy-team'),
+      backend.scenarios.member('jon-team'),
+    ]);
+    const running = await backend.scenarios.competition(founders);
+    const hal = await backend.scenarios.member('hal');
+    const user = await open(running.id, hal);
+    await user.click(screen.getByRole('button', { name: 'Create my team' }));
+    const sheet = within(await screen.findByRole('dialog', {}, NETWORK_WAIT));
+    await user.type(sheet.getByLabelText('Your team name'), 'Crema Crew');
+    await waitFor(() => expect(sheet.getByRole('button', { name: 'Send' })).toBeEnabled());
+    await user.click(sheet.getByRole('button', { name: 'Send' }));
+    expect(
+      await screen.findByText('Your team was successfully created!', {}, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    const mine = within(await screen.findByRole('region', { name: 'My team' }, NETWORK_WAIT));
+    expect(mine.getByRole('heading', { name: 'Crema Crew' })).toBeInTheDocument();
+    expect(await screen.findByRole('listitem', { name: 'Crema Crew' })).toBeInTheDocument();
+
+    // this browser has no share sheet: the invitation goes to the clipboard
+    await user.click(mine.getByRole('button', { name: 'Invite friends' }));
+    await waitFor(async () =>
+      expect(await navigator.clipboard.readText()).toBe(
+        'Join me on Mokarta with our team Crema Crew! Download the app and be part of our crew: https://mokarta.app/. Let’s achieve caffeinated glory together!',
+      ),
+    );
+
+    const app = await storedAppEvents(backend.dataDir, hal.uid);
+    expect(app).toEqual(
+      expect.arrayContaining([
+        'CHALLENGE_COMPETITION_ButtonCreate_ON_TA',
+        'ButtonCreate_bottom_sheet',
+        'CHALLENGE_COMPETITION_ButtonShare_ON_TAP',
+        'ButtonShare_share',
+        'ButtonShare_custom_action',
+      ]),
+    );
+    await waitFor(
+      () =>
+        expect(storedProductEvents(backend.dataDir, hal.uid).map((e) => e.event)).toEqual([
+          'userGroup_created',
+          'competition_shared_group',
+        ]),
+      NETWORK_WAIT,
+    );
+  });
 });
