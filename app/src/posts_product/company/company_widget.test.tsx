@@ -167,6 +167,10 @@ describe('brand page', () => {
     await actAs(backend.app, ana);
     page(brand.id);
     await screen.findByText('No Coffee Found', undefined, NETWORK_WAIT);
+    // the default picture opens full screen too, and closes again
+    fireEvent.click(screen.getByRole('button', { name: 'picture' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Close' })).toBeNull());
   });
 
   it('says so when the brand does not exist', async () => {

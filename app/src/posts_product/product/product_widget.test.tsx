@@ -110,6 +110,8 @@ describe('coffee page', () => {
     const { router } = page(id);
     await screen.findByText('No Posts', undefined, NETWORK_WAIT);
     expect(screen.getByLabelText('verified brand')).toBeInTheDocument();
+    // a coffee without a photo shows the default picture, which does not open
+    expect(screen.queryByRole('button', { name: 'picture' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'options' }));
     const sheet = screen.getByRole('dialog', { name: 'coffee options' });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
