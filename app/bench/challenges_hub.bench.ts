@@ -1,10 +1,10 @@
 // The challenges hub's first paint on a slow phone: the built app served by the real server
 // with the hub's sample data (the challenges, a running competition between two teams, the
 // code challenge switched on), opened in Chromium (Playwright) at Pixel 7 size with the CPU
-// slowed 4×, for a member with a kept session. Measured from the navigation's start: the
-// hub's first paint (a frame after the hub is in the document, which the splash's second
-// holds back) against the target, and a frame after its daily challenges and competition
-// card have arrived; median of 5 runs.
+// slowed 4×, for a member with a kept session. Measured from the navigation's start, each
+// against the target: the hub's first paint (a frame after the hub is in the document, which
+// the splash's second holds back) and a frame after its daily challenges and competition
+// card are in it; median of 5 runs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -84,14 +84,15 @@ try {
   console.log(
     `Chromium ${browser.version()}, Pixel 7, CPU ${cpuSlowdown}× slower; median of ${runs}`,
   );
-  const first = median(painted);
-  console.log(
-    `${'hub first paint'.padEnd(44)} ${`${first.toFixed(0)} ms`.padStart(10)}  target ≤ ${targetMs} ms, ratio ${(first / targetMs).toFixed(2)}${first <= targetMs ? '' : '  OVER'}`,
-  );
-  const full = median(times);
-  console.log(
-    `${'hub with its challenges painted'.padEnd(44)} ${`${full.toFixed(0)} ms`.padStart(10)}  ratio to the first-paint target ${(full / targetMs).toFixed(2)}`,
-  );
+  for (const [label, values] of [
+    ['hub first paint', painted],
+    ['hub with its challenges painted', times],
+  ] as const) {
+    const ms = median(values);
+    console.log(
+      `${label.padEnd(44)} ${`${ms.toFixed(0)} ms`.padStart(10)}  target ≤ ${targetMs} ms, ratio ${(ms / targetMs).toFixed(2)}${ms <= targetMs ? '' : '  OVER'}`,
+    );
+  }
 } finally {
   await browser.close();
   await scenarios.close();

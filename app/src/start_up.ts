@@ -7,6 +7,7 @@ import { LWAppState } from './app_state';
 import { installSignInHooks } from './backend/firebase/firebase_config';
 import { LWLocalizations, loadStartTexts } from './loomwork/localization/lw_localizations';
 import { preloadPage } from './loomwork/nav/route_pages';
+import { routeAtPath } from './loomwork/nav/route_table';
 import { initializeFirebaseRemoteConfig } from './remote_config';
 
 /** Opens the connection to the services: the server that serves the app. */
@@ -47,6 +48,11 @@ export function initializeFirebaseAppCheck(): void {
   initializeAppCheck(getApp());
 }
 
+/** The app's own address and the hub's: a member's first page is the hub. */
+function opensOnHub(path: string): boolean {
+  return path === '/' || routeAtPath(path)?.name === 'challenges';
+}
+
 /**
  * The start-up steps in order; the texts' download and the remote configuration (which
  * waits at most `remoteConfigStartWaitMs`) run beside the rest. Gives the app state.
@@ -58,9 +64,10 @@ export async function startUp(): Promise<LWAppState> {
   const texts = loadStartTexts();
   const appState = LWAppState.instance();
   await appState.initializePersistedState();
-  // Nobody signed in: the visitor's first page downloads beside the start texts, not after
-  // the splash.
+  // The first page downloads beside the start texts, not after the splash: a visitor's, or
+  // for a member opening the app the hub, whose live reads start too.
   if (!getAuth().currentUser) preloadPage('createAccount');
+  else if (opensOnHub(window.location.pathname)) preloadPage('challenges');
   reportUncaughtErrors();
   await Promise.all([texts, initializeFirebaseRemoteConfig()]);
   initializeFirebaseAppCheck();

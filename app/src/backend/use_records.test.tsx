@@ -2,12 +2,18 @@ import { StrictMode, useEffect } from 'react';
 import { doc, getFirestore, orderBy, query, setDoc, where } from '@mokarta/platform/documents';
 import { openRules } from '@mokarta/server';
 import { act, render, screen } from '@testing-library/react';
-import { defer, finalize, type Observable } from 'rxjs';
+import { defer, finalize, tap, type Observable } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NETWORK_WAIT, startTestBackend } from '../test_support/test_backend.test-helper';
 import { queryBadgesRecord, queryChallengesRecord } from './backend';
 import { ChallengesRecord } from './schema/challenges_record';
-import { useRecord, useRecordStream, type RecordStreamState } from './use_records';
+import {
+  earlyStreamKeepMs,
+  openRecordStreamEarly,
+  useRecord,
+  useRecordStream,
+  type RecordStreamState,
+} from './use_records';
 
 // Everything open except `badges`, whose queries are refused.
 startTestBackend({ server: { rules: { ...openRules, badges: { read: () => false } } } });
@@ -118,6 +124,43 @@ describe('useRecordStream', () => {
       value: undefined,
       error: { code: 'permission-denied' },
     });
+  });
+});
+
+describe('openRecordStreamEarly', () => {
+  it('hands a read opened ahead to the view, which first renders with its value', async () => {
+    const { tally, wrap } = counted(challengesOfType('flow'));
+    let answers = 0;
+    const open = () => wrap().pipe(tap(() => (answers += 1)));
+    openRecordStreamEarly(['challenges', 'flow', 'early'], open);
+    // the answer is in before the view is there
+    await vi.waitFor(() => expect(answers).toBe(1), NETWORK_WAIT);
+    const rendered: string[] = [];
+    function List() {
+      const state = useRecordStream(['challenges', 'flow', 'early'], open);
+      rendered.push(state.loading ? 'loading' : 'value');
+      return <Shown state={state} />;
+    }
+    const { unmount } = render(<List />);
+    expect(screen.getByText('Grinding')).toBeInTheDocument();
+    expect(rendered[0]).toBe('value');
+    // taken over, not opened a second time; closed with the view
+    expect(tally).toEqual({ opened: 1, open: 1 });
+    unmount();
+    expect(tally.open).toBe(0);
+  });
+
+  it('closes a read that no view takes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { tally, wrap } = counted(challengesOfType('daily'));
+      openRecordStreamEarly(['challenges', 'daily', 'unasked'], wrap);
+      expect(tally.open).toBe(1);
+      vi.advanceTimersByTime(earlyStreamKeepMs);
+      expect(tally.open).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

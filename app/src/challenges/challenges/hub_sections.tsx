@@ -1,8 +1,6 @@
-import { limit, orderBy, query, Timestamp, where } from '@mokarta/platform/documents';
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect } from 'react';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
-import { queryChallengesRecord, queryCompetitionsRecord } from '#/backend/backend';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { useRecordStream } from '#/backend/use_records';
 import { hubIcons } from '#/challenges/components/game_art/game_art';
@@ -37,6 +35,7 @@ import {
   wholeDaysLeft,
 } from './challenges_rows';
 import type { HubClock } from './hub_clock';
+import { competitionQuery, dailyQuery, flowQuery } from './hub_queries';
 import { hubLinks } from './hub_links';
 
 interface SectionProps {
@@ -183,19 +182,8 @@ function useContentText() {
 export function CompetitionCard({ model, clock, navigation }: SectionProps): ReactNode {
   const l = useLWLocalizations();
   const { pick } = useContentText();
-  const since = clock.queryMs - competitionWindowMs;
-  const { loading, value } = useRecordStream(['hub-competition', since], () =>
-    queryCompetitionsRecord({
-      queryBuilder: (competitions) =>
-        query(
-          competitions,
-          where('removed', '==', false),
-          where('end_date', '>', Timestamp.fromMillis(since)),
-          orderBy('end_date'),
-          limit(1),
-        ),
-    }),
-  );
+  const competitions = competitionQuery(clock.queryMs);
+  const { loading, value } = useRecordStream(competitions.key, competitions.open);
   const competition = value?.[0];
   const start = competition?.startDate ?? null;
   const end = competition?.endDate ?? null;
@@ -289,27 +277,8 @@ export function FlowCard({
   const { language, pick } = useContentText();
   const member = currentUserDocument();
   const step = member?.challengesOngoingNextstep ?? 0;
-  const { value } = useRecordStream(signedIn ? ['hub-flow', step] : ['hub-flow-visitor'], () =>
-    queryChallengesRecord({
-      queryBuilder: (challenges) =>
-        signedIn
-          ? query(
-              challenges,
-              where('sort', '>=', step),
-              where('flow', '==', true),
-              where('removed', '==', false),
-              orderBy('sort'),
-              limit(1),
-            )
-          : query(
-              challenges,
-              where('sort', '==', 0),
-              where('type', '==', 'ongoing'),
-              where('removed', '==', false),
-              limit(1),
-            ),
-    }),
-  );
+  const flow = flowQuery(signedIn, step);
+  const { value } = useRecordStream(flow.key, flow.open);
   const nextDate = signedIn ? (member?.challengesOngoingNextdate ?? null) : null;
   const { wakeAt } = clock;
   const wake = nextBoundary([nextDate], clock.nowMs);
@@ -359,8 +328,6 @@ export function FlowCard({
   );
 }
 
-const dailyTypes = ['survey', 'extra', 'experience'];
-
 export function DailyList({
   model,
   clock,
@@ -369,29 +336,8 @@ export function DailyList({
 }: SectionProps & { readonly signedIn: boolean }): ReactNode {
   const l = useLWLocalizations();
   const { language, pick } = useContentText();
-  const since = clock.queryMs;
-  const { loading, value } = useRecordStream(
-    [signedIn ? 'hub-daily' : 'hub-daily-visitor', since],
-    () =>
-      queryChallengesRecord({
-        queryBuilder: (challenges) =>
-          signedIn
-            ? query(
-                challenges,
-                where('flow', '==', false),
-                where('finish_date2', '>', Timestamp.fromMillis(since)),
-                where('removed', '==', false),
-                orderBy('finish_date2'),
-              )
-            : query(
-                challenges,
-                where('type', 'in', dailyTypes),
-                where('finish_date2', '>', Timestamp.fromMillis(since)),
-                where('removed', '==', false),
-                orderBy('finish_date2'),
-              ),
-      }),
-  );
+  const daily = dailyQuery(signedIn, clock.queryMs);
+  const { loading, value } = useRecordStream(daily.key, daily.open);
   const rows = value ?? [];
   const { wakeAt } = clock;
   const wake = nextBoundary(

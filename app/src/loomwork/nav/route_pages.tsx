@@ -36,6 +36,8 @@ export interface Screen {
    * page's code and texts load right after this one's instead of after it has opened.
    */
   readonly forwardsTo?: () => string | null;
+  /** Opens the page's live reads ahead of it, when the start knows the page comes first. */
+  readonly readsEarly?: () => Promise<void>;
 }
 
 /**
@@ -56,6 +58,10 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/new_level_congrats',
       'components/no_challenges',
     ],
+    readsEarly: () =>
+      import('#/challenges/challenges/hub_queries').then((queries) =>
+        queries.openHubQueriesEarly(),
+      ),
   },
   postsView: {
     page: () => import('#/posts_product/posts_view/posts_view_widget'),
@@ -226,9 +232,15 @@ export function registerPage(
   loader: PageLoader,
   texts: readonly TextGroup[] = [],
   forwardsTo?: Screen['forwardsTo'],
+  readsEarly?: Screen['readsEarly'],
 ): () => void {
   const before = pages.get(name);
-  pages.set(name, { page: loader, texts, ...(forwardsTo && { forwardsTo }) });
+  pages.set(name, {
+    page: loader,
+    texts,
+    ...(forwardsTo && { forwardsTo }),
+    ...(readsEarly && { readsEarly }),
+  });
   return () => {
     if (before) pages.set(name, before);
     else pages.delete(name);
@@ -262,10 +274,15 @@ function lazyPage(screen: Screen): LazyPage {
   return page;
 }
 
-/** Starts the download of a route's screen (code and texts), as making its page would. */
+/**
+ * Starts the download of a route's screen (code and texts), as making its page would, and
+ * opens the live reads it opens early.
+ */
 export function preloadPage(name: string): void {
   const screen = pages.get(name);
-  if (screen) lazyPage(screen);
+  if (!screen) return;
+  lazyPage(screen);
+  screen.readsEarly?.().catch((error: unknown) => console.log(`${name}: no early reads`, error));
 }
 
 export function pageBuilder(name: string): PageBuilder {
