@@ -5,14 +5,14 @@ import { FavouritesEmptyState } from './favourites_empty_state';
 
 export class NoFavoriteCoffeesModel extends LoomworkModel {}
 
-const coffeeLove = () => import('#/assets/jsons/44298-coffee-love.json');
+const valentineCoffee = () => import('#/assets/jsons/15652-valentine-coffee.json');
 
 /** No favourite coffees yet (also a brand without coffees). */
 export function NoFavoriteCoffeesWidget(): ReactNode {
   useModel(NoFavoriteCoffeesModel);
   return (
     <FavouritesEmptyState
-      animation={coffeeLove}
+      animation={valentineCoffee}
       headingKey="0klsx1lb"
       textKey="gyxslam1"
       buttonKey="o51id722"
