@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { registerAppFiles } from './app-files';
-import { openDatabase } from './database';
+import { checkpointInBackground, openDatabase } from './database';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
 import { registerDocuments } from './documents';
 import { defaultSocketLimits } from './documents/endpoint';
@@ -97,7 +97,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     forceCloseConnections: true,
   });
   const db = openDatabase(dataDir);
-  server.addHook('onClose', () => {
+  const stopCheckpoints = checkpointInBackground(db, dataDir);
+  server.addHook('onClose', async () => {
+    await stopCheckpoints();
     db.close();
   });
   const hosted = createHostedServices({ db, dataDir, log: server.log }, options);
