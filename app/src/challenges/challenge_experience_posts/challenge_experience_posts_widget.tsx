@@ -4,7 +4,7 @@ import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { queryUserPostsRecord } from '#/backend/backend';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { useRecordStream } from '#/backend/use_records';
-import { challengeIcons } from '#/challenges/components/challenge_icons';
+import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
 import { NetworkImage } from '#/components/network_image';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -14,7 +14,6 @@ import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
-import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
@@ -53,33 +52,7 @@ export default function ChallengeExperiencePostsWidget({ values }: RoutePageProp
   return (
     <div style={{ minHeight: '100dvh', background: '#F1F4F8' }}>
       <title>Challenge Experience Cofee Posts</title>
-      <header
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 10,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          minHeight: 60,
-          padding: '0 4px',
-          background: colorVar('primaryBtn'),
-        }}
-      >
-        <LoomworkIconButton
-          label={l.getText('a11yback')}
-          buttonSize={60}
-          borderRadius={30}
-          borderWidth={1}
-          icon={{
-            icon: challengeIcons.arrowBackRounded,
-            size: 30,
-            color: colorVar('secondaryText'),
-          }}
-          onPressed={() => model.back(navigation)}
-        />
-        <h1 style={{ ...font, fontFamily: 'Poppins', fontSize: 20, fontWeight: 500 }}>{title}</h1>
-      </header>
+      <SidePageBar title={title} centred={false} sticky onBack={() => model.back(navigation)} />
       {challenge ? (
         <main>
           <p

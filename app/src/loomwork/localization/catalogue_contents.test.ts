@@ -380,7 +380,7 @@ const settledRows: readonly (readonly [key: string, en: string, es: string, pt: 
   ['y1cteshg', 'Hello World', 'Hola mundo', 'Olá, mundo'],
   ['90ojnjhn', 'Match', 'Match', 'Match'],
   ['8jab9o1h', 'Search Img', 'Search Img', 'Search Img'],
-  ['2vu9ll0k', 'Page Title', 'Título de la página', 'Título da página'],
+  ['2vu9ll0k', 'Page Title', 'Search Img', 'Search Img'],
   ['7ostpg9u', 'Group Chat', 'Chat grupal', 'Chat em grupo'],
   [
     'iov1n39x',

@@ -159,6 +159,10 @@ export const screens: Readonly<Record<string, Screen>> = {
       'pages/post_details',
     ],
   },
+  challenge_gnomos: {
+    page: () => import('#/challenges/challenge_gnomos/challenge_gnomos_widget'),
+    texts: ['pages/challenge_gnomos'],
+  },
   general_maintenance: {
     page: () => import('#/login_maintenance/general_maintenance/general_maintenance_widget'),
     texts: ['pages/general_maintenance'],

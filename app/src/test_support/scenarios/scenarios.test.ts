@@ -18,6 +18,7 @@ import { ItemsFormatRecord } from '../../backend/schema/items_format_record';
 import { ItemsPreparationRecord } from '../../backend/schema/items_preparation_record';
 import { ItemsRecord } from '../../backend/schema/items_record';
 import { PincodesRecord } from '../../backend/schema/pincodes_record';
+import { ChallengePlacesRecord } from '../../backend/schema/challenge_places_record';
 import { PostCommentsRecord } from '../../backend/schema/post_comments_record';
 import { UserCompetitionsGroupsRecord } from '../../backend/schema/user_competitions_groups_record';
 import { UserPostsRecord } from '../../backend/schema/user_posts_record';
@@ -42,6 +43,7 @@ beforeAll(async () => {
   competition = await scenarios.competition();
   await scenarios.badges();
   await scenarios.pinCode();
+  await scenarios.challengePlaces();
   await scenarios.post(ana, bo, catalogue.coffees[0]);
   await scenarios.conversation(ana, bo);
   await scenarios.story(ana, bo);
@@ -58,6 +60,7 @@ const records: [string, { schema: object; fromSnapshot(s: DocumentSnapshotLike):
   ['challenges', ChallengesRecord],
   ['challenges_tasks', ChallengesTasksRecord],
   ['pincodes', PincodesRecord],
+  ['challenge_places', ChallengePlacesRecord],
   ['badges', BadgesRecord],
   ['competitions', CompetitionsRecord],
   ['user_competitions_groups', UserCompetitionsGroupsRecord],

@@ -7,6 +7,7 @@ import {
   updateDoc,
   setDoc,
   addDoc,
+  GeoPoint,
   Timestamp,
   writeBatch,
   type DocumentData,
@@ -303,6 +304,27 @@ export class Scenarios {
       await updateDoc(doc(db, 'users', member.uid), { badges_earned: arrayUnion(badgeRef) });
     }
     return earned.id;
+  }
+
+  /** "challenge places": two places of the map challenge, by an administrator. */
+  async challengePlaces(): Promise<string[]> {
+    const { db } = await this.administrator();
+    const ids: string[] = [];
+    for (const [place, address, latitude, longitude] of [
+      ['Rossio', 'Praça Dom Pedro IV, Lisboa', 38.7139, -9.1394],
+      ['Ribeira', 'Cais da Ribeira, Porto', 41.1406, -8.6131],
+    ] as const) {
+      const added = await addDoc(collection(db, 'challenge_places'), {
+        place,
+        address,
+        location: new GeoPoint(latitude, longitude),
+        removed: false,
+        createdAt: at(0),
+        updatedAt: at(0),
+      });
+      ids.push(added.id);
+    }
+    return ids;
   }
 
   /** "badges": the badges grid's entries, in order. */
