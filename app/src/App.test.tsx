@@ -76,10 +76,10 @@ describe('App', () => {
     // the tab's page loads as its screen does, a moment after the bar
     expect(await screen.findByRole('heading', { name: 'challenges' })).toBeInTheDocument();
 
-    await userEvent.click(within(bar).getByRole('button', { name: 'Profile' }));
-    expect(screen.getByRole('heading', { name: 'profilePage' })).toBeInTheDocument();
+    await userEvent.click(within(bar).getByRole('button', { name: 'Chats' }));
+    expect(screen.getByRole('heading', { name: 'chat_2_main' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'challenges' })).not.toBeInTheDocument();
-    expect(within(bar).getByRole('button', { name: 'Profile' })).toHaveAttribute(
+    expect(within(bar).getByRole('button', { name: 'Chats' })).toHaveAttribute(
       'aria-current',
       'page',
     );

@@ -222,6 +222,15 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/top_coffee/top_coffees/top_coffees_widget'),
     texts: ['pages/top_coffees', 'components/challenge_details'],
   },
+  profilePage: {
+    page: () => import('#/profile/profile_page/profile_page_widget'),
+    texts: [
+      'pages/profile_page',
+      'components/feedback',
+      'components/accessory_add_edit',
+      'components/mugs_add_edit',
+    ],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],

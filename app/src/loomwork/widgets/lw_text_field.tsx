@@ -6,6 +6,8 @@ export interface LWTextFieldProps {
   readonly controller: TextEditingController;
   /** The floating label, also the field's accessible name. */
   readonly label: string;
+  /** A hint shown in the empty field while it has the focus (the label then floats). */
+  readonly hint?: string;
   /** The keyboard: `decimal` digits with a separator, `numeric` digits only. */
   readonly inputMode?: 'text' | 'decimal' | 'numeric';
   /** Turns an edit into the field's text (an input mask); the previous text refuses it. */
@@ -31,6 +33,7 @@ function focusNextField(from: HTMLElement): void {
 export function LWTextField({
   controller,
   label,
+  hint,
   inputMode = 'text',
   format,
   maxLines = 1,
@@ -70,6 +73,7 @@ export function LWTextField({
   const common = {
     id,
     value: text,
+    placeholder: floating ? hint : undefined,
     inputMode,
     enterKeyHint: nextOnSubmit ? ('next' as const) : undefined,
     onFocus: () => setFocused(true),

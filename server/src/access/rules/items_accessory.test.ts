@@ -11,6 +11,8 @@ import {
   allowed,
   bo,
   dee,
+  eve,
+  visitor,
   as,
   user,
   self,
@@ -32,6 +34,13 @@ describe('items_accessory rules', () => {
       false,
     ],
     ['an owner gives it to someone else', 'ana', (w) => ({ user_ids: [user(w, 'eve')] }), false],
+    ['a member who does not own it renames it', 'eve', () => ({ name: 'Mine now' }), false],
+    [
+      'a member who does not own it takes an owner off',
+      'eve',
+      (w) => ({ user_ids: arrayRemove(user(w, 'ana')) }),
+      false,
+    ],
     [
       'a member who does not own it adds themselves',
       'eve',
@@ -48,6 +57,23 @@ describe('items_accessory rules', () => {
     expect(
       await allowed(updateDoc(doc(writer.db, 'items_accessory', accessory.id), change(writer))),
     ).toBe(expected);
+  });
+
+  it('lets a member name an accessory brand, which no member changes afterwards', async () => {
+    const brands = collection(bo.db, 'Companies_accessory');
+    const brand = await addDoc(brands, {
+      name: 'Hario',
+      removed: false,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    });
+    expect(await allowed(updateDoc(brand, { name: 'Renamed' }))).toBe(false);
+    expect(
+      await allowed(updateDoc(doc(eve.db, 'Companies_accessory', brand.id), { removed: true })),
+    ).toBe(false);
+    expect(await allowed(addDoc(collection(visitor, 'Companies_accessory'), { name: 'X' }))).toBe(
+      false,
+    );
   });
 
   it('adds an accessory only to the member’s own list', async () => {

@@ -51,6 +51,27 @@ describe('users rules', () => {
     );
   });
 
+  it('keeps the profile lists of accessories and mugs their own member’s', async () => {
+    const gear = doc(ana.db, 'items_accessory', 'gear-1');
+    const mug = doc(ana.db, 'userPosts', 'mug-1');
+    expect(
+      await allowed(
+        updateDoc(doc(ana.db, 'users', ana.uid), {
+          accessories: arrayUnion(gear),
+          mugPosts: arrayUnion(mug),
+          streakDays: 1,
+        }),
+      ),
+    ).toBe(true);
+    // (adding a list's own entry again would change nothing, and so pass)
+    for (const change of [
+      { accessories: arrayRemove(gear) },
+      { mugPosts: arrayUnion(doc(bo.db, 'userPosts', 'mug-2')) },
+    ]) {
+      expect(await allowed(updateDoc(doc(bo.db, 'users', ana.uid), change))).toBe(false);
+    }
+  });
+
   // the game fields are the ledger's: whatever a profile is written with, the server keeps
   // its own recomputation (an empty ledger: level 1 from 0 to 300)
   it.each<[string, Record<string, unknown>]>([

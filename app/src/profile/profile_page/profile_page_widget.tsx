@@ -1,0 +1,736 @@
+import { orderBy, query, where } from '@mokarta/platform/documents';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { defer, from } from 'rxjs';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import {
+  currentUserDocument,
+  currentUserReference,
+  currentUserUid,
+  loggedIn,
+} from '#/auth/firebase_auth/auth_util';
+import { queryItemsAccessoryRecordOnce, queryUserPostsRecordOnce } from '#/backend/backend';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { useRecord, useRecordStream } from '#/backend/use_records';
+import { BlankWidget } from '#/components/blank_widget';
+import { NetworkImage } from '#/components/network_image';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { getCountryFlag } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation, type LWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
+import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { appWebAddress } from '#/posts_product/components/post_component/post_component_model';
+import { ProductCardV1Widget } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
+import { AccessoryAddEditWidget } from '#/profile/components/accessory_add_edit/accessory_add_edit_widget';
+import { FeedbackWidget } from '#/profile/components/feedback/feedback_widget';
+import { MugsAddEditWidget } from '#/profile/components/mugs_add_edit/mugs_add_edit_widget';
+import { profileIcons } from '#/profile/components/profile_icons';
+import { socialLinks, type SocialLink } from '#/profile/components/social_links/social_links';
+import { appHost, ProfilePageModel } from './profile_page_model';
+import {
+  appTiles,
+  avatarOpensConsole,
+  avatarUrl,
+  counters,
+  firstPhotoUrl,
+  locationText,
+  menuTiles,
+  recommendationText,
+  shareProfileText,
+  streakCaption,
+  streakLineDays,
+} from './profile_page_rows';
+
+const fire = () => import('#/assets/jsons/animation_ln39f0fm-fire.json');
+
+const panel: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  padding: 16,
+  background: colorVar('secondaryBackground'),
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+};
+
+const heading: CSSProperties = {
+  margin: 0,
+  fontFamily: 'Poppins',
+  fontSize: 16,
+  fontWeight: 700,
+  color: colorVar('primaryText'),
+};
+
+const divider = <hr style={{ margin: '8px 0', border: 0, borderTop: '1px solid #E0E3E7' }} />;
+
+/** The signed-in member's own profile: game state, counters, gear, mugs and menus. */
+export default function ProfilePageWidget(_props: RoutePageProps): ReactNode {
+  useAuthenticatedUserUpdates();
+  const model = useModel(ProfilePageModel);
+  const navigation = useLWNavigation();
+  const l = useLWLocalizations();
+  const reference = currentUserReference();
+  const live = useRecord(UsersRecord, reference);
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { parameters: { screen_name: 'profilePage' } });
+    const frame = requestAnimationFrame(() => {
+      logFirebaseEvent('PROFILE_profilePage_ON_INIT_STATE');
+      if (loggedIn()) void amplitudeAction('view_profile', currentUserUid(), [], []);
+      else navigation.goNamed('createAccount');
+    });
+    return () => cancelAnimationFrame(frame);
+    // once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const member = live.value;
+  const cached = currentUserDocument();
+  let body: ReactNode;
+  if (!reference || !member) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+        <CircularProgressIndicator size={50} color={colorVar('primary')} />
+      </div>
+    );
+  } else {
+    const location = locationText(member.country, member.city);
+    const streak = streakLineDays(cached?.streakDays ?? 0, cached?.challengesDoneDates ?? []);
+    const [firstRow, secondRow] = counters(cached);
+    body = (
+      <>
+        <HeaderCards model={model} navigation={navigation} />
+        <Avatar
+          photo={cached?.photoUrlFirebase ?? ''}
+          level={cached?.challengeLevel ?? 0}
+          onTap={() => {
+            logFirebaseEvent('PROFILE_Container_pud8go1p_ON_TAP');
+            if (avatarOpensConsole(cached?.admin ?? 0)) navigation.pushNamed('managementMenu');
+          }}
+        />
+        <h1 style={{ ...heading, fontSize: 20, textAlign: 'center', marginTop: 12 }}>
+          {member.displayName || 'UserName'}
+        </h1>
+        {location !== null && (
+          <p
+            data-testid="profile-location"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+              margin: '4px 16px',
+              fontFamily: 'Open Sans',
+              fontSize: 14,
+              color: colorVar('secondaryText'),
+            }}
+          >
+            <img src={getCountryFlag(member.country)} alt="" width={20} />
+            <span style={{ whiteSpace: 'pre-wrap' }}>{location}</span>
+          </p>
+        )}
+        {streak !== null && (
+          <p
+            data-testid="profile-streak"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              margin: '6px 0',
+              fontFamily: 'Open Sans',
+              fontSize: 14,
+              fontWeight: 700,
+              color: colorVar('secondary'),
+              whiteSpace: 'pre',
+            }}
+          >
+            <LottieAnimation source={fire} width={14} height={14} loop={false} />
+            {streak}
+            {streakCaption(l)}
+          </p>
+        )}
+        <div style={{ display: 'flex', justifyContent: 'center', margin: '10px 0 16px' }}>
+          <LWButtonWidget
+            text={l.getText('fxi8yd9t')}
+            onPressed={() =>
+              model.shareProfile(shareProfileText(l, appWebAddress(), member.reference.id))
+            }
+            options={{
+              height: 32,
+              elevation: 0,
+              color: colorVar('primaryBackground'),
+              borderSide: { color: colorVar('secondary'), width: 1 },
+              textStyle: {
+                fontFamily: 'Open Sans',
+                fontSize: 14,
+                fontWeight: 700,
+                color: colorVar('secondary'),
+              },
+            }}
+          />
+        </div>
+        {[firstRow, secondRow].map((row, index) => (
+          <div
+            key={index}
+            style={{ display: 'flex', justifyContent: 'space-evenly', marginBottom: 8 }}
+          >
+            {row.map((counter) => (
+              <div
+                key={counter.label}
+                data-testid={`counter-${counter.label}`}
+                style={{
+                  boxSizing: 'border-box',
+                  width: '30%',
+                  height: index === 0 ? 80 : 90,
+                  background: colorVar('secondaryBackground'),
+                  border: '2px solid #E0E3E7',
+                  borderRadius: 8,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  textAlign: 'center',
+                  fontFamily: 'Open Sans',
+                }}
+              >
+                <strong style={{ fontSize: 16, fontWeight: 600 }}>{counter.value}</strong>
+                <span style={{ fontSize: 12, color: colorVar('secondaryText') }}>
+                  {l.getText(counter.label)}
+                </span>
+              </div>
+            ))}
+          </div>
+        ))}
+        <AboutSection member={member} />
+        <Strips model={model} refreshKey={`${model.refreshes}/${cached?.updatedAt?.getTime()}`} />
+        <SocialSection model={model} member={member} />
+        <MenuSection navigation={navigation} />
+        <AppTilesSection model={model} level={cached?.challengeLevel ?? 0} />
+        <div style={{ height: 32 }} />
+      </>
+    );
+  }
+
+  return (
+    <div
+      style={{ minHeight: '100dvh', background: colorVar('primaryBackground') }}
+      onClick={(event) => {
+        if (!(
+          event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement
+        ))
+          (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      <title>profilePage</title>
+      <main aria-label="profile" style={{ paddingBottom: 8 }}>
+        {body}
+      </main>
+      <ProfileSheets model={model} />
+    </div>
+  );
+}
+
+function HeaderCards({
+  model,
+  navigation,
+}: {
+  model: ProfilePageModel;
+  navigation: LWNavigation;
+}): ReactNode {
+  const transition = { hasTransition: true, transitionType: 'bottomToTop', duration: 250 } as const;
+  const card = (label: string, icon: IconData, onPressed: () => void) => (
+    <LoomworkIconButton
+      label={label}
+      icon={{ icon, size: 18, color: colorVar('grayIcon') }}
+      buttonSize={36}
+      borderRadius={8}
+      fillColor={colorVar('secondaryBackground')}
+      onPressed={onPressed}
+    />
+  );
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, padding: '12px 16px 0' }}>
+      {card('edit profile', profileIcons.edit, () => {
+        logFirebaseEvent('PROFILE_PAGE_PAGE_CardEdit_ON_TAP');
+        navigation.pushNamed('editUserProfile', { transition });
+      })}
+      {card('settings', profileIcons.settings, () => {
+        logFirebaseEvent('PROFILE_PAGE_PAGE_CardSettings_ON_TAP');
+        navigation.pushNamed('editSettings', { transition });
+      })}
+      {card('help', profileIcons.support, () =>
+        model.openSheet({ kind: 'feedback' }, 'PROFILE_PAGE_PAGE_CardHelp_ON_TAP'),
+      )}
+    </div>
+  );
+}
+
+function Avatar({
+  photo,
+  level,
+  onTap,
+}: {
+  photo: string;
+  level: number;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+      <button
+        type="button"
+        aria-label="avatar"
+        onClick={onTap}
+        style={{
+          position: 'relative',
+          padding: 0,
+          border: 0,
+          background: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          style={{
+            display: 'block',
+            width: 140,
+            height: 140,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `3px solid ${colorVar('primaryBtn')}`,
+            overflow: 'hidden',
+            boxShadow: '0 0 0 1px #E0E3E7',
+          }}
+        >
+          <NetworkImage src={avatarUrl(photo)} alt="" width="100%" height="100%" />
+        </span>
+        <span
+          data-testid="profile-level"
+          style={{
+            position: 'absolute',
+            right: 4,
+            bottom: 4,
+            minWidth: 34,
+            height: 34,
+            borderRadius: 17,
+            background: colorVar('secondary'),
+            color: '#FFFFFF',
+            fontFamily: 'Poppins',
+            fontWeight: 700,
+            fontSize: 16,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {String(level) || '1'}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function Chips({ entries }: { entries: readonly string[] }): ReactNode {
+  if (entries.length === 0) return null;
+  return (
+    <div style={{ display: 'flex', gap: 4, overflowX: 'auto' }}>
+      {entries.map((entry, index) => (
+        <span
+          key={`${index}-${entry}`}
+          style={{
+            flex: 'none',
+            height: 32,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 8px',
+            background: colorVar('primaryBackground'),
+            border: `1px solid ${colorVar('secondaryText')}`,
+            borderRadius: 8,
+            fontFamily: 'Open Sans',
+            fontSize: 14,
+            fontWeight: 500,
+          }}
+        >
+          {entry}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+const bodyText: CSSProperties = {
+  margin: 0,
+  fontFamily: 'Open Sans',
+  fontSize: 14,
+  whiteSpace: 'pre-wrap',
+  display: '-webkit-box',
+  WebkitLineClamp: 10,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+
+function AboutSection({ member }: { member: UsersRecord }): ReactNode {
+  const l = useLWLocalizations();
+  const cached = currentUserDocument() ?? member;
+  return (
+    <section aria-label="about" style={{ ...panel, marginTop: 8 }}>
+      {(cached.type !== '' || cached.bio !== '') && (
+        <div style={{ marginBottom: 12 }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <h2 style={heading}>{l.getText('z4fwh6is')}</h2>
+            {cached.type !== '' && (
+              <span style={{ ...bodyText, display: 'block' }}>{cached.type}</span>
+            )}
+          </div>
+          {divider}
+          <p style={bodyText}>{cached.bio || ' Bio'}</p>
+        </div>
+      )}
+      {cached.certificates !== '' && (
+        <div style={{ marginBottom: 12 }}>
+          <h2 style={heading}>{l.getText('eplzis4i')}</h2>
+          {divider}
+          <p style={bodyText}>{cached.certificates}</p>
+        </div>
+      )}
+      <h2 style={heading}>{l.getText('eocn98hl')}</h2>
+      {divider}
+      <Chips entries={cached.favFormats} />
+      <h2 style={{ ...heading, marginTop: 12 }}>{l.getText('k99o7v8j')}</h2>
+      {divider}
+      <Chips entries={cached.favPreparation} />
+    </section>
+  );
+}
+
+function StripSection({
+  title,
+  addLabel,
+  maxHeight,
+  onAdd,
+  children,
+}: {
+  title: string;
+  addLabel: string;
+  maxHeight: number;
+  onAdd: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <section aria-label={title} style={{ ...panel, marginTop: 16 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <h2 style={heading}>{title}</h2>
+        <LoomworkIconButton
+          label={addLabel}
+          icon={{ icon: profileIcons.add, size: 20, color: '#FFFFFF' }}
+          buttonSize={32}
+          borderRadius={16}
+          fillColor={colorVar('secondary')}
+          onPressed={onAdd}
+        />
+      </div>
+      <div style={{ minHeight: 20, maxHeight, marginTop: 8, overflow: 'hidden' }}>{children}</div>
+    </section>
+  );
+}
+
+const stripRow: CSSProperties = { display: 'flex', gap: 5, overflowX: 'auto' };
+
+function Spinner(): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <CircularProgressIndicator size={50} color={colorVar('primary')} />
+    </div>
+  );
+}
+
+/** The accessories and mugs, queried once per build of the page (and after each sheet). */
+function Strips({ model, refreshKey }: { model: ProfilePageModel; refreshKey: string }): ReactNode {
+  const l = useLWLocalizations();
+  const member = currentUserReference();
+  const uid = currentUserUid();
+  const accessories = useRecordStream(['profile accessories', uid, refreshKey], () =>
+    defer(() =>
+      from(
+        queryItemsAccessoryRecordOnce({
+          queryBuilder: (c) =>
+            query(
+              c,
+              where('user_ids', 'array-contains', member),
+              where('removed', '==', false),
+              orderBy('createdAt', 'desc'),
+            ),
+        }),
+      ),
+    ),
+  );
+  const mugs = useRecordStream(['profile mugs', uid, refreshKey], () =>
+    defer(() =>
+      from(
+        queryUserPostsRecordOnce({
+          queryBuilder: (c) =>
+            query(
+              c,
+              where('user_id', '==', member),
+              where('removed', '==', false),
+              where('type', '==', 'mug'),
+              orderBy('timePosted', 'desc'),
+            ),
+        }),
+      ),
+    ),
+  );
+  return (
+    <>
+      <StripSection
+        title={l.getText('tldyq64t')}
+        addLabel="add accessory"
+        maxHeight={300}
+        onAdd={() =>
+          model.openSheet(
+            { kind: 'accessory', accessory: null },
+            'PROFILE_PAGE_PAGE_IconButtonAddAccessory_ON_TAP',
+          )
+        }
+      >
+        {!accessories.value ? (
+          <Spinner />
+        ) : accessories.value.length === 0 ? (
+          <BlankWidget />
+        ) : (
+          <div style={stripRow}>
+            {accessories.value.map((accessory) => (
+              <button
+                key={accessory.reference.path}
+                type="button"
+                aria-label={`accessory ${accessory.name}`}
+                onClick={() =>
+                  model.openSheet(
+                    { kind: 'accessory', accessory },
+                    'PROFILE_PAGE_PAGE_ProductCardV1_ON_TAP',
+                  )
+                }
+                style={{ flex: 'none', width: 240, padding: 0, border: 0, background: 'none' }}
+              >
+                <ProductCardV1Widget
+                  image={firstPhotoUrl(accessory.imageFirebase)}
+                  name={accessory.name}
+                  company={accessory.companyName}
+                  showRating={false}
+                />
+              </button>
+            ))}
+          </div>
+        )}
+      </StripSection>
+      <StripSection
+        title={l.getText('wqozu1a0')}
+        addLabel="add mug"
+        maxHeight={250}
+        onAdd={() =>
+          model.openSheet(
+            { kind: 'mug', mugPost: null },
+            'PROFILE_PAGE_PAGE_IconButtonAddMug_ON_TAP',
+          )
+        }
+      >
+        {!mugs.value ? (
+          <Spinner />
+        ) : mugs.value.length === 0 ? (
+          <BlankWidget />
+        ) : (
+          <div style={stripRow}>
+            {mugs.value.map((mug) => (
+              <button
+                key={mug.reference.path}
+                type="button"
+                aria-label={`mug ${mug.postDescription}`}
+                onClick={() =>
+                  model.openSheet(
+                    { kind: 'mug', mugPost: mug },
+                    'PROFILE_PAGE_PAGE_ImageMug_ON_TAP',
+                  )
+                }
+                style={{ flex: 'none', padding: 0, border: 0, background: 'none' }}
+              >
+                <NetworkImage
+                  src={firstPhotoUrl(mug.photosFirebase)}
+                  alt=""
+                  width={250}
+                  height={250}
+                  style={{ borderRadius: 8 }}
+                />
+              </button>
+            ))}
+          </div>
+        )}
+      </StripSection>
+    </>
+  );
+}
+
+const socialColours: Record<SocialLink['network'], string> = {
+  instagram: '#E1306C',
+  tiktok: colorVar('primaryText'),
+  twitter: '#1DA1F2',
+  site: colorVar('primary'),
+};
+
+const socialIcons: Record<SocialLink['network'], IconData> = {
+  instagram: profileIcons.instagram,
+  tiktok: profileIcons.tiktok,
+  twitter: profileIcons.twitter,
+  site: profileIcons.link,
+};
+
+function SocialSection({
+  model,
+  member,
+}: {
+  model: ProfilePageModel;
+  member: UsersRecord;
+}): ReactNode {
+  const l = useLWLocalizations();
+  const cached = currentUserDocument() ?? member;
+  return (
+    <section aria-label="social media" style={{ ...panel, marginTop: 16 }}>
+      <h2 style={heading}>{l.getText('nw1h1wqy')}</h2>
+      {divider}
+      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        {socialLinks(cached).map((link) => (
+          <LoomworkIconButton
+            key={link.network}
+            label={link.network}
+            icon={{
+              icon: socialIcons[link.network],
+              size: 28,
+              color: link.isSet ? socialColours[link.network] : colorVar('grayIcon'),
+            }}
+            buttonSize={44}
+            onPressed={() => model.openSocial(link)}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+const tileStyle: CSSProperties = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '10px 0',
+  border: 0,
+  background: 'none',
+  textAlign: 'left',
+  cursor: 'pointer',
+  fontFamily: 'Open Sans',
+};
+
+function Tile({
+  title,
+  subtitle,
+  subtitleSize = 14,
+  onTap,
+}: {
+  title: string;
+  subtitle: string | null;
+  subtitleSize?: number;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" style={tileStyle} onClick={onTap}>
+      <span style={{ flex: 1 }}>
+        <span style={{ display: 'block', fontSize: 16, fontWeight: 500 }}>{title}</span>
+        {subtitle !== null && (
+          <span
+            style={{ display: 'block', fontSize: subtitleSize, color: colorVar('secondaryText') }}
+          >
+            {subtitle}
+          </span>
+        )}
+      </span>
+      <LWIcon icon={profileIcons.forward} size={18} color={colorVar('grayIcon')} />
+    </button>
+  );
+}
+
+function MenuSection({ navigation }: { navigation: LWNavigation }): ReactNode {
+  const l = useLWLocalizations();
+  const member = serializeParam(currentUserReference(), ParamType.DocumentReference);
+  return (
+    <section aria-label="menu" style={{ ...panel, marginTop: 16, paddingTop: 4, paddingBottom: 4 }}>
+      {menuTiles.map((tile) => (
+        <Tile
+          key={tile.title}
+          title={l.getText(tile.title)}
+          subtitle={tile.subtitle && l.getText(tile.subtitle)}
+          onTap={() => {
+            logFirebaseEvent(`PROFILE_PAGE_PAGE_${tile.event}_ON_TAP`.slice(0, 40));
+            navigation.pushNamed(tile.route, {
+              queryParameters: {
+                ...tile.parameters,
+                ...(tile.memberParameter ? { [tile.memberParameter]: member } : {}),
+              },
+            });
+          }}
+        />
+      ))}
+    </section>
+  );
+}
+
+function AppTilesSection({ model, level }: { model: ProfilePageModel; level: number }): ReactNode {
+  const l = useLWLocalizations();
+  return (
+    <section aria-label="app" style={{ ...panel, marginTop: 16, paddingTop: 4, paddingBottom: 4 }}>
+      {appTiles(level).map((tile) => (
+        <Tile
+          key={tile.type}
+          title={l.getText(tile.title)}
+          subtitle={l.getText(tile.subtitle)}
+          subtitleSize={12}
+          onTap={() => void model.openAppTile(tile, () => recommendationText(l, appHost()))}
+        />
+      ))}
+    </section>
+  );
+}
+
+function ProfileSheets({ model }: { model: ProfilePageModel }): ReactNode {
+  const l = useLWLocalizations();
+  const sheet = model.sheet;
+  if (!sheet) return null;
+  const close = () => model.sheetClosed();
+  switch (sheet.kind) {
+    case 'feedback':
+      return (
+        <ModalBottomSheet label="help" backgroundColor="transparent" onDismiss={close}>
+          <FeedbackWidget feedbackType="general" onClose={close} />
+        </ModalBottomSheet>
+      );
+    case 'accessory':
+      return (
+        <ModalBottomSheet
+          label={l.getText('tldyq64t')}
+          backgroundColor={sheet.accessory ? 'transparent' : '#FFFFFF'}
+          onDismiss={close}
+        >
+          <AccessoryAddEditWidget accessory={sheet.accessory} onClose={close} />
+        </ModalBottomSheet>
+      );
+    case 'mug':
+      return (
+        <ModalBottomSheet label={l.getText('wqozu1a0')} onDismiss={close}>
+          <MugsAddEditWidget mugPost={sheet.mugPost} onClose={close} />
+        </ModalBottomSheet>
+      );
+  }
+}
