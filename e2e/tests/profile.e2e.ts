@@ -28,6 +28,8 @@ test('a member opens the profile tab, adds an accessory with a photo and a mug, 
   scenarios,
   signIn,
 }) => {
+  // two sign-ups, two uploads and two sheets: a long journey on a busy machine
+  test.slow();
   const [ana, bo] = await scenarios.twoMembers();
   await updateDoc(ana.reference, { country: 'Brazil', city: 'Santos', bio: 'Espresso first' });
   await signIn(ana);
@@ -49,7 +51,6 @@ test('a member opens the profile tab, adds an accessory with a photo and a mug, 
   const accessorySheet = page.getByRole('form', { name: 'accessory' });
   await accessorySheet.getByLabel('Brand name').fill('Hario');
   await accessorySheet.getByLabel('Accessory Name').fill('V60');
-  await page.screenshot({ path: test.info().outputPath('accessory_sheet.png') });
   await accessorySheet.getByRole('button', { name: 'Add Coffee Accessory' }).click();
   await expect(page.getByText('Your coffee accessory has been successfully added!')).toBeVisible();
   await expect(accessories.getByRole('button', { name: 'accessory V60' })).toBeVisible();
@@ -67,7 +68,5 @@ test('a member opens the profile tab, adds an accessory with a photo and a mug, 
     .click();
   await expect(page.getByText("Success! You've earned 100 coffee beans.")).toBeVisible();
   await expect(mugs.getByRole('button', { name: 'mug My blue mug' })).toBeVisible();
-  await mugs.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: test.info().outputPath('profile_mugs.png') });
   await page.screenshot({ path: test.info().outputPath('profile_full.png'), fullPage: true });
 });
