@@ -1,7 +1,7 @@
 import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
 import { updateDoc } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider, LWAppState } from '#/app_state';
 import { setCurrentUser } from '#/auth/base_auth_user_provider';
 import { currentUserDocument, setCurrentUserDocument } from '#/auth/firebase_auth/auth_util';
@@ -102,6 +102,42 @@ describe('the challenges hub', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'Enter the Code' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/challengePincode'));
+  });
+
+  it('sends "challenge_pincode_click" with its network for a logo and its Follow button alike, and opens the page', async () => {
+    await setRemoteConfig(backend.dataDir, { challenge_pincode: true });
+    const dee = await backend.scenarios.member('dee-hub', { language: 'en' });
+    await actAs(backend.app, dee);
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await shownHub();
+    const card = screen
+      .getByText('Coffee Code Challenge')
+      .closest<HTMLElement>('[data-testid="extra-card"]');
+    const [instagramFollow, facebookFollow] = within(card!).getAllByRole('button', {
+      name: 'Follow',
+    });
+    fireEvent.click(within(card!).getByRole('button', { name: 'instagram' }));
+    fireEvent.click(instagramFollow!);
+    fireEvent.click(facebookFollow!);
+    await waitFor(
+      () =>
+        expect(
+          storedProductEvents(backend.dataDir, dee.uid).filter(
+            (event) => event.event === 'challenge_pincode_click',
+          ),
+        ).toEqual([
+          { event: 'challenge_pincode_click', properties: { network: 'instagram' } },
+          { event: 'challenge_pincode_click', properties: { network: 'instagram' } },
+          { event: 'challenge_pincode_click', properties: { network: 'facebook' } },
+        ]),
+      NETWORK_WAIT,
+    );
+    expect(opened.mock.calls.map(([url]) => String(url))).toEqual([
+      'https://www.instagram.com/mokarta.app',
+      'https://www.instagram.com/mokarta.app',
+      'https://www.facebook.com/mokarta.app',
+    ]);
+    opened.mockRestore();
   });
 
   it('turns the streak gold as soon as a challenge of today is recorded, without leaving the page', async () => {
