@@ -288,6 +288,7 @@ async function main(): Promise<void> {
     const wire = feed(db)._query;
     const { plain, feedQuery } = plainBaseline(db);
     const ours = engine.querySync(normalizeQuery(wire)).map((d) => d.path);
+    const postBytes = engine.querySync(normalizeQuery(wire))[0]?.fieldsJson.length ?? 0;
     const theirs = (feedQuery.all() as { id: string }[]).map((r) => `userPosts/${r.id}`);
     if (JSON.stringify(ours) !== JSON.stringify(theirs)) throw new Error('the two feeds differ');
     const engineRuns: number[] = [];
@@ -394,6 +395,10 @@ async function main(): Promise<void> {
     figure('commit acknowledged while writing, p99', acks, { at: '<=', value: 100, unit: 'ms' });
     figure('server CPU while writing (one core = 100)', cpu, undefined);
     figure('CPU of each listening process (100 clients)', listenerCpu, undefined);
+    // what the server sends: each new post to each listener, in the window's snapshots
+    console.log(
+      `  (each post about ${postBytes} bytes of JSON: at ${writeRate}/s to ${listenerCount} listeners, ${((postBytes * writeRate * listenerCount) / 1e9).toFixed(2)} GB/s sent over loopback)`,
+    );
     if (missed > 0)
       console.log(
         `  (${missed} posts left the 80-post window before some listener's next snapshot)`,

@@ -1,16 +1,12 @@
-// A process of listening clients for the fan-out benchmark: each client listens to the
-// feed and notes when each new post reached it. Asked to `collect`, the process answers,
-// per post, how many of its clients got it and when the last one did (ms since the epoch).
-import { initializeApp } from '@mokarta/platform/app';
-import {
-  collection,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  where,
-} from '@mokarta/platform/documents';
+// A process of listening clients for the fan-out benchmark. Each client is a socket of
+// its own speaking the document protocol, as the SDK does, without the SDK's snapshot
+// objects: what is timed is the server's fan-out, up to each client having decoded the
+// message. Each listens to the feed and notes when each new post reached it; asked to
+// `collect`, the process answers, per post, how many of its clients got it and when the
+// last one did (ms since the epoch).
+import { documentsSocketPath, type ServerMessage } from '@mokarta/platform/documents/protocol';
+import type { WireQuery } from '@mokarta/platform/documents/wire';
+import { WebSocket } from 'ws';
 
 const [url, countText] = process.argv.slice(2);
 const count = Number(countText);
@@ -18,39 +14,51 @@ let arrivals = new Map<string, { count: number; last: number }>();
 
 const now = () => performance.timeOrigin + performance.now();
 
+const feed: WireQuery = {
+  parent: 'userPosts',
+  filters: [{ field: ['removed'], op: '==', value: false }],
+  orderBy: [{ field: ['timePosted'], dir: 'desc' }],
+  limit: 80,
+};
+
 let ready = 0;
 for (let n = 0; n < count; n += 1) {
-  const db = getFirestore(initializeApp({ serverUrl: url! }, `listener-${n}`));
+  const socket = new WebSocket(`${url!.replace(/^http/, 'ws')}${documentsSocketPath}`);
+  const window = new Set<string>();
   let first = true;
-  onSnapshot(
-    query(
-      collection(db, 'userPosts'),
-      where('removed', '==', false),
-      orderBy('timePosted', 'desc'),
-      limit(80),
-    ),
-    (snapshot) => {
-      if (first) {
-        first = false;
-        ready += 1;
-        if (ready === count) process.send?.({ ready: true });
-        return;
-      }
-      const at = now();
-      for (const change of snapshot.docChanges()) {
-        if (change.type !== 'added') continue;
-        const seen = arrivals.get(change.doc.id);
-        if (seen) {
-          seen.count += 1;
-          seen.last = at;
-        } else arrivals.set(change.doc.id, { count: 1, last: at });
-      }
-    },
-    (error) => {
-      console.error(`listener ${n}: ${error.message}`);
-      process.exit(1);
-    },
+  socket.on('open', () =>
+    socket.send(JSON.stringify({ t: 'listen', id: 1, target: { query: feed } })),
   );
+  socket.on('message', (data: Buffer) => {
+    const message = JSON.parse(data.toString()) as ServerMessage;
+    if (message.t === 'error') {
+      console.error(`listener ${n}: ${message.message}`);
+      process.exit(1);
+    }
+    if (message.t !== 'snapshot') return;
+    const at = now();
+    for (const path of message.removed) window.delete(path);
+    for (const document of message.docs) {
+      if (window.has(document.path)) continue;
+      window.add(document.path);
+      if (first) continue;
+      const id = document.path.slice(document.path.lastIndexOf('/') + 1);
+      const seen = arrivals.get(id);
+      if (seen) {
+        seen.count += 1;
+        seen.last = at;
+      } else arrivals.set(id, { count: 1, last: at });
+    }
+    if (first) {
+      first = false;
+      ready += 1;
+      if (ready === count) process.send?.({ ready: true });
+    }
+  });
+  socket.on('error', (error) => {
+    console.error(`listener ${n}: ${error.message}`);
+    process.exit(1);
+  });
 }
 
 process.on('message', (message: { collect?: boolean }) => {
