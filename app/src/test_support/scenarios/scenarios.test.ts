@@ -40,6 +40,7 @@ beforeAll(async () => {
   [ana, bo] = await scenarios.twoMembers();
   catalogue = await scenarios.catalogue();
   challenges = await scenarios.challenges();
+  await scenarios.experiencePosts(challenges.experience, [ana, bo]);
   competition = await scenarios.competition();
   await scenarios.badges();
   await scenarios.pinCode();

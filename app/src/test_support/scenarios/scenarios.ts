@@ -306,6 +306,38 @@ export class Scenarios {
     return earned.id;
   }
 
+  /**
+   * "experience posts": one post by each author answering the experience challenge, newest
+   * first in the authors' order, the oldest liked by the other authors.
+   */
+  async experiencePosts(experience: string, authors: SeededMember[]): Promise<string[]> {
+    const ids: string[] = [];
+    for (const [index, author] of authors.entries()) {
+      const added = await addDoc(collection(author.db, 'userPosts'), {
+        postDescription: `Morning cup number ${index + 1}.`,
+        timePosted: at(-index * 60_000),
+        user_id: author.reference,
+        user_display_name: author.name,
+        challenge_id: doc(author.db, 'challenges', experience),
+        photos_firebase: [''],
+        likes: [],
+        saves: [],
+        numLikes: 0,
+        numComments: 0,
+        removed: false,
+        draft: false,
+        type: 'review',
+      });
+      ids.push(added.id);
+    }
+    const oldest = ids.at(-1);
+    for (const fan of authors.slice(0, -1)) {
+      if (oldest)
+        await updateDoc(doc(fan.db, 'userPosts', oldest), { likes: arrayUnion(fan.reference) });
+    }
+    return ids;
+  }
+
   /** "challenge places": two places of the map challenge, by an administrator. */
   async challengePlaces(): Promise<string[]> {
     const { db } = await this.administrator();
