@@ -180,13 +180,31 @@ test('a member opens the posts of an experience challenge and votes with a like'
   }
 });
 
-/** The tile of a point at a zoom, as the map's tile addresses name it. */
-function tileOf(latitude: number, longitude: number, zoom: number): string {
+// The tile address the app was built with (the README's `VITE_MAP_TILE_URL`).
+const tileTemplate =
+  process.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The address of the tile holding a point at a zoom, as the configured template makes it. */
+function tileOf(latitude: number, longitude: number, zoom: number): RegExp {
   const n = 2 ** zoom;
   const x = Math.floor(((longitude + 180) / 360) * n);
   const rad = (latitude * Math.PI) / 180;
   const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
-  return `${zoom}/${x}/${y}`;
+  const parts: Record<string, string> = {
+    z: String(zoom),
+    x: String(x),
+    y: String(y),
+    s: '[a-z0-9]+',
+  };
+  const pattern = tileTemplate
+    .split(/(\{[zxys]\})/)
+    .map((part) =>
+      /^\{[zxys]\}$/.test(part)
+        ? parts[part[1] ?? '']
+        : part.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'),
+    )
+    .join('');
+  return new RegExp(`^${pattern.replace('\\{r\\}', '(@2x)?')}$`);
 }
 
 test('the map challenge opens around the member with tiles from the tile address, and for a visitor too', async ({
@@ -210,7 +228,7 @@ test('the map challenge opens around the member with tiles from the tile address
   await expect(map.getByRole('button', { name: 'My location' })).toBeVisible();
   await expect(map.locator('.lw-my-location')).toBeVisible();
   // centred on the member at zoom 14
-  expect(tiles.some((url) => url.includes(`/${tileOf(38.7139, -9.1394, 14)}.png`))).toBe(true);
+  expect(tiles.some((url) => tileOf(38.7139, -9.1394, 14).test(url))).toBe(true);
   await page.screenshot({ path: test.info().outputPath('11-challenge_gnomos.png') });
 
   await map.getByRole('button', { name: 'Zoom in' }).click();
@@ -227,7 +245,7 @@ test('the map challenge opens around the member with tiles from the tile address
     await visitorPage.goto('/challengeGnomos');
     const visitorMap = visitorPage.getByRole('region', { name: 'map' });
     await expect(visitorMap.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-    expect(visitorTiles.some((url) => url.includes(`/${tileOf(0, 0, 14)}.png`))).toBe(true);
+    expect(visitorTiles.some((url) => tileOf(0, 0, 14).test(url))).toBe(true);
     await visitorPage.screenshot({
       path: test.info().outputPath('12-challenge_gnomos_visitor.png'),
     });
