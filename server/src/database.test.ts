@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,4 +28,25 @@ it('writes the commits back into the database file from its own thread', async (
   const again = openDatabase(dataDir);
   expect(again.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(200);
   again.close();
+});
+
+it('lets a process with nothing else to do wait for the thread as it stops', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-database-'));
+  dirs.push(dataDir);
+  const script = `
+    import { checkpointInBackground, openDatabase } from ${JSON.stringify(join(import.meta.dirname, 'database.ts'))};
+    const db = openDatabase(${JSON.stringify(dataDir)});
+    await checkpointInBackground(db, ${JSON.stringify(dataDir)})();
+    db.close();
+    console.log('stopped');
+  `;
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', script],
+    {
+      encoding: 'utf8',
+    },
+  );
+  expect(run.stdout.trim()).toBe('stopped');
+  expect(run.status).toBe(0);
 });

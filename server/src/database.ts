@@ -76,6 +76,8 @@ export function checkpointInBackground(
     });
   });
   return () => {
+    // held until it has ended: with nothing else left, the process would exit mid-close
+    worker.ref();
     worker.postMessage('stop');
     return ended;
   };
