@@ -52,10 +52,10 @@ test('a member writes a recipe with three steps and goes on to the post editor',
 
   await page.getByRole('button', { name: 'Add', exact: true }).click();
 
-  await expect(page.getByRole('heading', { name: 'createEditPost' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Create Post' })).toBeVisible();
   await expect(page).toHaveURL(/\/createEditPost\?recipeSelected=[^&]+&type=recipe$/);
   const id = new URL(page.url()).searchParams.get('recipeSelected') ?? '';
-  await expect(page.getByRole('main')).toContainText(`record recipes/${id}`);
+  await expect(page.getByRole('region', { name: 'recipe' })).toBeVisible();
 
   const stored = (await getDoc(doc(member.db, 'recipes', id))).data();
   expect(stored).toMatchObject({

@@ -3,6 +3,7 @@ import {
   isCompetitionRunning,
   levelFor,
   nextOngoingStep,
+  photoCount,
   postBeans,
   rowKind,
   standingOf,
@@ -42,6 +43,22 @@ describe('postBeans', () => {
     ['venue, format and preparation', { venueName: 'x', formatId: 'y', preparationId: 'z' }, 140],
   ])('%s', (_name, parts, beans) => {
     expect(postBeans({ ...empty, ...parts })).toBe(beans);
+  });
+});
+
+describe('photoCount', () => {
+  it.each<[unknown, number]>([
+    [[''], 0],
+    [[], 0],
+    [undefined, 0],
+    [['https://a/1.jpg', ''], 1],
+    [['https://a/1.jpg', 'https://a/2.jpg'], 2],
+  ])('%j holds %i photos', (photos, count) => {
+    expect(photoCount(photos)).toBe(count);
+  });
+
+  it('gives a post without photos no photo bonus', () => {
+    expect(postBeans({ ...empty, photoCount: photoCount(['']) })).toBe(80);
   });
 });
 

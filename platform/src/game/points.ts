@@ -18,6 +18,7 @@ export const flowSortLimit = 900;
 
 /** What of a post earns beans, as either side reads it. */
 export interface PostParts {
+  /** Photos with an address: a post without photos stores [""], which counts none. */
   photoCount: number;
   hasRecipe: boolean;
   rating: number;
@@ -25,6 +26,13 @@ export interface PostParts {
   venueName: string;
   formatId: string;
   preparationId: string;
+}
+
+/** The photos of a post's `photos_firebase` list that hold an address. */
+export function photoCount(photos: unknown): number {
+  return Array.isArray(photos)
+    ? photos.filter((photo) => typeof photo === 'string' && photo !== '').length
+    : 0;
 }
 
 /** 80, plus 20 for each filled part: 80 to 220. */

@@ -10,6 +10,7 @@ import {
   isCompetitionRunning,
   ledgerWindowMs,
   postBeans,
+  photoCount,
   postLimit,
   productBeans,
   productLimit,
@@ -170,7 +171,7 @@ function postRowAllowed(
   if (post.removed === true) return false;
   const text = (value: WireValue | undefined) => (typeof value === 'string' ? value : '');
   const beans = postBeans({
-    photoCount: Array.isArray(post.photos_firebase) ? post.photos_firebase.length : 0,
+    photoCount: photoCount(post.photos_firebase),
     hasRecipe: isWireReference(post.recipe_id),
     rating: typeof post.rating === 'number' ? post.rating : 0,
     hasItem: isWireReference(post.item_id),

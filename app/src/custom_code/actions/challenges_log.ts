@@ -10,6 +10,7 @@ import {
 } from '@mokarta/platform/documents';
 import {
   ledgerWindowMs,
+  photoCount,
   postBeans,
   postLimit,
   productBeans,
@@ -22,7 +23,7 @@ import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 /** What of a post earns beans. */
 export function postPartsOf(post: UserPostsRecord): PostParts {
   return {
-    photoCount: post.photosFirebase.length,
+    photoCount: photoCount(post.photosFirebase),
     hasRecipe: post.recipeId !== null,
     rating: post.rating,
     hasItem: post.itemId !== null,

@@ -110,6 +110,23 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/posts_product/users_view/users_view_widget'),
     texts: ['pages/users_view', 'components/user_v1'],
   },
+  createPostType: {
+    page: () => import('#/posts_product/create_post_type/create_post_type_widget'),
+    texts: ['pages/create_post_type'],
+  },
+  createEditPost: {
+    page: () => import('#/posts_product/create_edit_post/create_edit_post_widget'),
+    texts: [
+      'pages/create_edit_post',
+      'components/create_post_search_coffee_bs',
+      'components/add_coffee_search_tx',
+      'components/search_no_coffee',
+      'components/create_post_challenge_selection',
+      'components/create_post_no_challenges',
+      'components/add_link',
+      'components/recipe_component',
+    ],
+  },
   createEditRecipe: {
     page: () => import('#/posts_product/create_edit_recipe/create_edit_recipe_widget'),
     texts: ['pages/create_edit_recipe', 'components/step_recipe_edit_create'],

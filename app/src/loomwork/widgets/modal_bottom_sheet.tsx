@@ -12,8 +12,8 @@ export interface ModalBottomSheetProps {
   /** The colour over the page around the sheet. */
   readonly barrierColor?: string;
   readonly zIndex?: number;
-  /** As high as its content (up to the screen), in a box of half the screen, or a fixed height. */
-  readonly height?: 'content' | 'half' | number;
+  /** As high as its content (up to the screen), half or all of the screen, or a fixed height. */
+  readonly height?: 'content' | 'half' | 'full' | number;
   /** Whether the system back action closes the sheet (and leaves the page where it is). */
   readonly closesOnBack?: boolean;
   readonly children: ReactNode;
@@ -64,6 +64,7 @@ export function ModalBottomSheet({
           background: backgroundColor,
           borderRadius: backgroundColor === 'transparent' ? 0 : '16px 16px 0 0',
           ...(height === 'half' && { height: '50dvh' }),
+          ...(height === 'full' && { height: '100dvh', borderRadius: 0 }),
           ...(typeof height === 'number' && { height }),
         }}
       >

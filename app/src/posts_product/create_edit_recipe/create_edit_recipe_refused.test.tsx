@@ -17,7 +17,7 @@ describe('a recipe the store refuses', () => {
 
     expect(await screen.findByText(/^Error: /, {}, NETWORK_WAIT)).toHaveTextContent(/permission/i);
     expect(screen.getByRole('heading', { name: 'Recipe' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'createEditPost' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Create Post' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Add' })).toBeEnabled();
   });
 });

@@ -81,16 +81,17 @@ describe('saving a recipe', () => {
     const user = await editor.open();
     await saveSmallRecipe(user);
 
-    const post = await screen.findByRole('heading', { name: 'createEditPost' }, NETWORK_WAIT);
-    expect(post.parentElement).toHaveTextContent('typerecipe');
-    expect(post.parentElement).toHaveTextContent(/record recipes\//);
+    await screen.findByRole('heading', { name: 'Create Post' }, NETWORK_WAIT);
+    expect(window.location.search).toMatch(/^\?recipeSelected=[^&]+&type=recipe$/);
+    expect(await screen.findByRole('region', { name: 'recipe' }, NETWORK_WAIT)).toBeInTheDocument();
+    // a post with its recipe may be published without anything else
+    expect(screen.getByRole('button', { name: 'Publish' })).toBeEnabled();
     expect(await anasRecipes()).toBe(1);
 
     act(() => window.history.back());
-    await screen.findByRole('heading', { name: 'Recipe' }, NETWORK_WAIT);
-    expect(screen.getByLabelText('Coffee (g)')).toHaveValue('15');
+    expect(await screen.findByLabelText('Coffee (g)', {}, NETWORK_WAIT)).toHaveValue('15');
     await user.click(screen.getByRole('button', { name: 'Add' }));
-    await screen.findByRole('heading', { name: 'createEditPost' }, NETWORK_WAIT);
+    await screen.findByRole('heading', { name: 'Create Post' }, NETWORK_WAIT);
     await waitFor(async () => expect(await anasRecipes()).toBe(2), NETWORK_WAIT);
   });
 });

@@ -9,10 +9,10 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
+import { OptionDropDown } from '../components/option_drop_down';
 import { recipeIcons } from '../components/recipe_icons';
 import { StepRecipeEditCreateWidget } from '../components/step_recipe_edit_create/step_recipe_edit_create_widget';
 import { CreateEditRecipeModel, type RecipeEditorTexts } from './create_edit_recipe_model';
@@ -59,23 +59,11 @@ export default function CreateEditRecipeWidget(_: RoutePageProps): ReactNode {
   ) => (
     <div style={rowStyle}>
       <span style={label}>{name}</span>
-      <LoomworkDropDown<string>
+      <OptionDropDown
         label={name}
+        options={options}
         controller={controller}
-        options={options.map((option) => option.id)}
-        optionLabels={options.map((option) =>
-          option.labelKey === '' ? '' : texts.getText(option.labelKey),
-        )}
         onChanged={() => rebuild()}
-        width="40vw"
-        height={50}
-        textStyle={theme.bodyMedium}
-        fillColor={theme.secondaryBackground}
-        borderColor={theme.secondary}
-        borderWidth={1}
-        margin={{ start: 12, end: 8, top: 4, bottom: 4 }}
-        isSearchable={false}
-        isMultiSelect={false}
       />
     </div>
   );

@@ -1,9 +1,7 @@
+import type { VocabularyOption } from '../components/option_drop_down';
+
 /** An option of a recipe selector: the stored id and the catalogue key of its label. */
-export interface RecipeOption {
-  readonly id: string;
-  /** Empty for the blank option. */
-  readonly labelKey: string;
-}
+export type RecipeOption = VocabularyOption;
 
 // The ids are those of the coffee-parameter vocabulary; the blank option is last here.
 export const brewingMethodOptions: readonly RecipeOption[] = [

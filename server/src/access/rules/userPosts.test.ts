@@ -1,6 +1,7 @@
 import {
   addDoc,
   arrayRemove,
+  setDoc,
   arrayUnion,
   collection,
   deleteField,
@@ -19,6 +20,8 @@ import {
   ana,
   bo,
   as,
+  member,
+  seed,
   user,
   self,
   useRuleServer,
@@ -77,6 +80,38 @@ describe('userPosts rules', () => {
     const writer = as(name);
     const write = updateDoc(doc(writer.db, 'userPosts', post.id), change(writer));
     expect(await allowed(write)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["in the member's name with their flag", { user_blockedGlobal: false }, true],
+    ["in the member's name without the flag", {}, true],
+    ['with the flag raised for a member not blocked', { user_blockedGlobal: true }, false],
+    ['without an author', { user_id: null }, false],
+    ["in another member's name", { user_id: 'bo' }, false],
+  ])('a new post %s', async (_case, fields, expected) => {
+    const { user_id: author, ...rest } = fields;
+    const data = {
+      user_id: author === 'bo' ? user(ana, 'bo') : self(ana),
+      postDescription: 'new',
+      removed: false,
+      ...rest,
+    };
+    if (author === null) delete (data as Record<string, unknown>).user_id;
+    expect(await allowed(addDoc(collection(ana.db, 'userPosts'), data))).toBe(expected);
+  });
+
+  it('makes a blocked member copy the flag into a new post, and keep it there', async () => {
+    const cy = await member('cy');
+    await seed({ [`users/${cy.uid}`]: { display_name: 'cy', blockedGlobal: true } });
+    const posts = collection(cy.db, 'userPosts');
+    const base = { user_id: self(cy), postDescription: 'hidden', removed: false };
+    expect(await allowed(addDoc(posts, base))).toBe(false);
+    expect(await allowed(addDoc(posts, { ...base, user_blockedGlobal: false }))).toBe(false);
+    const post = doc(posts);
+    expect(await allowed(setDoc(post, { ...base, user_blockedGlobal: true }))).toBe(true);
+    expect(await allowed(updateDoc(post, { postDescription: 'edited' }))).toBe(true);
+    expect(await allowed(updateDoc(post, { user_blockedGlobal: false }))).toBe(false);
+    expect(await allowed(updateDoc(post, { user_blockedGlobal: deleteField() }))).toBe(false);
   });
 
   it('refuses a signed-out visitor every reaction', async () => {

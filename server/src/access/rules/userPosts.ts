@@ -1,8 +1,24 @@
 import type { CollectionRules } from '../../rules';
-import { counter, ownEntry, refersTo, type Access, type MemberContent } from './shared';
+import {
+  counter,
+  ownEntry,
+  refersTo,
+  type Access,
+  type Fields,
+  type MemberContent,
+} from './shared';
+
+/** Whether the post's copy of its author's blocked flag is the one the profile holds. */
+function copiesBlockedFlag(post: Fields, author: Fields | null): boolean {
+  const stored = author?.blockedGlobal === true;
+  const copied = post.user_blockedGlobal ?? false;
+  return copied === stored;
+}
 
 // Reactions of other members; a report only mails the operators, so `removed` stays the
 // author's and the administrators' (a deleted comment lowers the count on the server).
+// Lists that hide blocked members' posts go by the copy of the flag, so the author can
+// neither leave it out of a new post nor change it later.
 export const userPosts: MemberContent = {
   others: {
     likes: ownEntry,
@@ -11,6 +27,9 @@ export const userPosts: MemberContent = {
     CommentsNotificationUsers: ownEntry,
     numComments: counter(1),
   },
+  creatable: (fields, uid, lookup) =>
+    refersTo(fields.user_id, uid) && copiesBlockedFlag(fields, lookup(`users/${uid}`)),
+  ownersKeep: { user_blockedGlobal: () => false },
 };
 
 /**
