@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './loomwork/nav/app_state_notifier';
-import { registerPage } from './loomwork/nav/route_pages';
+import { PlaceholderPage } from './loomwork/nav/placeholder_page';
+import { registerPage, type RoutePageProps } from './loomwork/nav/route_pages';
 import { standInForHub } from './test_support/hub_stand_in.test-helper';
 import { testAppRoot } from './test_support/app_root.test-helper';
 
@@ -98,12 +99,24 @@ describe('App', () => {
   });
 
   it('gives pages their parameters from the query, defaults in place of absent ones', async () => {
-    const users = start('/createEditPost?openType=false&type=mug&unlisted=x');
-    users.next(member);
-    const page = (await screen.findByRole('heading', { name: 'createEditPost' })).parentElement;
-    expect(page).toHaveTextContent('typemug');
-    expect(page).toHaveTextContent('openTypefalse');
-    expect(page).not.toHaveTextContent('unlisted');
+    // the post editor's route, shown as a placeholder that lists what it got
+    const undo = registerPage('createEditPost', () =>
+      Promise.resolve({
+        default: ({ values }: RoutePageProps) => (
+          <PlaceholderPage name="createEditPost" values={values} />
+        ),
+      }),
+    );
+    try {
+      const users = start('/createEditPost?openType=false&type=mug&unlisted=x');
+      users.next(member);
+      const page = (await screen.findByRole('heading', { name: 'createEditPost' })).parentElement;
+      expect(page).toHaveTextContent('typemug');
+      expect(page).toHaveTextContent('openTypefalse');
+      expect(page).not.toHaveTextContent('unlisted');
+    } finally {
+      undo();
+    }
   });
 
   it('shows the root page for a location that matches no route', async () => {

@@ -710,18 +710,21 @@ function OptionsPanel({ model }: { model: CreateEditPostModel }): ReactNode {
         }}
       >
         <LWIcon icon={editorIcons.place} size={24} color={colorVar('primary')} />
-        <LoomworkPlacePicker
-          defaultText={l.getText('bw6lhkxj')}
-          onSelect={(place) => model.placePicked(place)}
-          closeLabel={l.getVariableText({ enText: 'Close', ptText: 'Fechar', esText: 'Cerrar' })}
-          buttonOptions={{
-            height: 32,
-            color: 'transparent',
-            elevation: 0,
-            padding: { start: 0, end: 0, top: 0, bottom: 0 },
-            textStyle: { fontFamily: 'Open Sans', fontSize: 15, color: colorVar('primaryText') },
-          }}
-        />
+        {/* the picker's own taps (and its search overlay) leave the panel open */}
+        <span onClick={(event) => event.stopPropagation()}>
+          <LoomworkPlacePicker
+            defaultText={l.getText('bw6lhkxj')}
+            onSelect={(place) => model.placePicked(place)}
+            closeLabel={l.getVariableText({ enText: 'Close', ptText: 'Fechar', esText: 'Cerrar' })}
+            buttonOptions={{
+              height: 32,
+              color: 'transparent',
+              elevation: 0,
+              padding: { start: 0, end: 0, top: 0, bottom: 0 },
+              textStyle: { fontFamily: 'Open Sans', fontSize: 15, color: colorVar('primaryText') },
+            }}
+          />
+        </span>
       </div>
       <OptionRow
         icon={editorIcons.trophy}

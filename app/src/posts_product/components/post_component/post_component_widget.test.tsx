@@ -153,7 +153,11 @@ describe('what each viewer sees', () => {
   });
 
   it('shows nothing of a globally blocked author to other members', async () => {
-    const post = await anasPost({ user_blockedGlobal: true });
+    const written = await anasPost();
+    // blocking is the operators' act; the author's own post keeps the flag as the profile held it
+    const admin = await backend.scenarios.administrator();
+    await updateDoc(doc(admin.db, 'userPosts', written.reference.id), { user_blockedGlobal: true });
+    const post = await UserPostsRecord.getDocumentOnce(written.reference);
     await showAs('bo', post);
     expect(screen.queryByRole('article')).toBeNull();
   });
