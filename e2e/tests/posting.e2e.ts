@@ -41,7 +41,6 @@ test('a member publishes a review with photos and a venue, sees it on the feed, 
 
   await page.getByRole('slider', { name: 'Rating' }).fill('4.5');
   await expect(coffee.getByText('4.50')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Post text' }).fill('Caramel, orange and a long finish.');
 
   await page.getByRole('button', { name: 'Add or edit post' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -62,6 +61,8 @@ test('a member publishes a review with photos and a venue, sees it on the feed, 
     .first()
     .click();
   await expect(page.getByLabel('venue')).toContainText('Lisbon');
+  // typed last: a pause in typing closes the options
+  await page.getByRole('textbox', { name: 'Post text' }).fill('Caramel, orange and a long finish.');
   await page.getByRole('main', { name: 'post' }).evaluate((main) => main.scrollTo({ top: 0 }));
   await page.screenshot({ path: testInfo.outputPath('create_edit_post.png') });
 

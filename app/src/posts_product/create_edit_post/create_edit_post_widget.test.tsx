@@ -107,13 +107,14 @@ describe('writing a review', () => {
   });
 
   it('goes back to the feed when the streak page was shown today', async () => {
-    LWAppState.instance().lastChallengeDate = dateWithTimeZeroed(new Date());
     const before = (await editor.stored()).posts.length;
     const user = editor.open('/createEditPost?type=moment');
     await user.type(
       await screen.findByRole('textbox', { name: 'Post text' }, NETWORK_WAIT),
       'Just a cup',
     );
+    // the streak page was shown today (set once the member's own values are loaded)
+    LWAppState.instance().lastChallengeDate = dateWithTimeZeroed(new Date());
     await user.click(publish());
     await screen.findByRole('main', { name: 'feed' }, NETWORK_WAIT);
     expect((await editor.stored()).posts).toHaveLength(before + 1);

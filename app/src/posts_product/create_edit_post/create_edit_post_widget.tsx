@@ -129,10 +129,15 @@ export default function CreateEditPostWidget({ values }: RoutePageProps): ReactN
     void model.start(values, search);
   });
   // every change of the text closes the options, once typing pauses
+  const [typed, setTyped] = useState(text);
   useEffect(() => {
-    const timer = setTimeout(() => model.setShowOptions(false), 500);
+    if (text === typed) return;
+    const timer = setTimeout(() => {
+      setTyped(text);
+      model.setShowOptions(false);
+    }, 500);
     return () => clearTimeout(timer);
-  }, [model, text]);
+  }, [model, text, typed]);
 
   const confirmRemove = async (what: keyof typeof removeTexts) => {
     const yes = await ask({
