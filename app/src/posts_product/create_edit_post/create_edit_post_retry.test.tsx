@@ -90,7 +90,9 @@ describe('a post that answers a challenge', () => {
     const { posts, rows } = await editor.stored();
     const post = posts.find((p) => p.get('postDescription') === 'Sunrise espresso');
     expect(post?.data()).toMatchObject({ challenge_title: 'Post your morning cup' });
-    const row = rows.find((r) => r.get('challenge_id')?.id === challenge.id);
+    const row = rows.find(
+      (r) => (r.get('challenge_id') as { id: string } | undefined)?.id === challenge.id,
+    );
     expect(row?.data()).toMatchObject({ points_value: 50, removed: false });
     expect(row?.data()).not.toHaveProperty('post_id');
     const profile = (await getDoc(doc(member.db, 'users', member.uid))).data();
