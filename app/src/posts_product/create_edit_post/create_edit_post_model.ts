@@ -97,6 +97,7 @@ export class CreateEditPostModel extends LoomworkModel {
   /** The device's picker; tests hand in their own. */
   pickFiles: FilePicker | undefined = undefined;
   private started = false;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private publishing = false;
 
   get newPost(): UserPostsRecord | null {
@@ -285,6 +286,15 @@ export class CreateEditPostModel extends LoomworkModel {
     if (this.showOptions !== show) this.updatePage(() => (this.showOptions = show));
   }
 
+  /** A pause of 500 ms in typing closes the options. */
+  textTyped(): void {
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typingTimer = setTimeout(() => {
+      this.typingTimer = null;
+      if (!this.isDisposed) this.setShowOptions(false);
+    }, 500);
+  }
+
   setSlider(value: number): void {
     this.updatePage(() => (this.sliderValue = sliderStep(value)));
   }
@@ -454,6 +464,7 @@ export class CreateEditPostModel extends LoomworkModel {
   }
 
   override dispose(): void {
+    if (this.typingTimer) clearTimeout(this.typingTimer);
     this.sheet?.close(null);
     this.textFieldCommentsTextController.dispose();
     this.dropDownFormatValueController?.dispose();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
@@ -128,16 +128,6 @@ export default function CreateEditPostWidget({ values }: RoutePageProps): ReactN
   usePageOpening('createEditPost', [], 'view_createPost', () => {
     void model.start(values, search);
   });
-  // every change of the text closes the options, once typing pauses
-  const [typed, setTyped] = useState(text);
-  useEffect(() => {
-    if (text === typed) return;
-    const timer = setTimeout(() => {
-      setTyped(text);
-      model.setShowOptions(false);
-    }, 500);
-    return () => clearTimeout(timer);
-  }, [model, text, typed]);
 
   const confirmRemove = async (what: keyof typeof removeTexts) => {
     const yes = await ask({
