@@ -37,8 +37,9 @@ beforeAll(async () => {
 
 /** A post of ana's, written as ana. */
 async function anasPost(fields: Record<string, unknown> = {}): Promise<DocumentReference> {
+  const { user_blockedGlobal: blocked, ...rest } = fields;
   await actAs(backend.app, members.ana);
-  return addDoc(collection(getFirestore(), 'userPosts'), {
+  const post = await addDoc(collection(getFirestore(), 'userPosts'), {
     user_id: userRef('ana'),
     user_display_name: 'Ana',
     user_bio: 'Barista in Lisbon, pour-over fan since 2012',
@@ -53,8 +54,13 @@ async function anasPost(fields: Record<string, unknown> = {}): Promise<DocumentR
     CommentsNotificationUsers: [userRef('ana')],
     removed: false,
     timePosted: new Date(2026, 0, 5, 7, 3),
-    ...fields,
+    ...rest,
   });
+  // the operators block an author; the author's own posts never raise the flag
+  if (blocked === true) {
+    await updateDoc(doc(members.admin.db, 'userPosts', post.id), { user_blockedGlobal: true });
+  }
+  return post;
 }
 
 async function openAs(name: Name | null, post: DocumentReference | null) {

@@ -19,6 +19,7 @@ import {
   allowed,
   ana,
   bo,
+  dee,
   as,
   member,
   seed,
@@ -168,11 +169,16 @@ describe('userPosts rules', () => {
     ['a blocked author, the author', { user_blockedGlobal: true }, 'ana', true],
     ['a blocked author, an administrator', { user_blockedGlobal: true }, 'dee', true],
   ])('reading %s', async (_case, fields, reader, expected) => {
+    const { user_blockedGlobal: blocked, ...rest } = fields;
     const post = await addDoc(collection(ana.db, 'userPosts'), {
       user_id: self(ana),
       removed: false,
-      ...fields,
+      ...rest,
     });
+    // the operators block an author; the author's own posts never raise the flag
+    if (blocked === true) {
+      await updateDoc(doc(dee.db, 'userPosts', post.id), { user_blockedGlobal: true });
+    }
     const db = reader === 'visitor' ? visitor : as(reader).db;
     expect(await allowed(getDoc(doc(db, 'userPosts', post.id)))).toBe(expected);
   });
