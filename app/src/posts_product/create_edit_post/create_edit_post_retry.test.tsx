@@ -57,7 +57,11 @@ describe('publishing after a failure', () => {
     expect(
       await screen.findByText("Success! You've earned 120 coffee beans.", {}, NETWORK_WAIT),
     ).toBeInTheDocument();
-    await screen.findByRole('main', { name: 'feed' }, NETWORK_WAIT);
+    // the feed's route, in place of the editor
+    await waitFor(
+      () => expect(window.location.pathname).toBe('/dadida-zevoze-roruzuro-voza'),
+      NETWORK_WAIT,
+    );
     stored = await editor.stored();
     expect(stored.posts).toHaveLength(1);
     expect(stored.rows.map((row) => row.get('points_value'))).toEqual([120]);

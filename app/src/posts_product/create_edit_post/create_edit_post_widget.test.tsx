@@ -116,7 +116,11 @@ describe('writing a review', () => {
     // the streak page was shown today (set once the member's own values are loaded)
     LWAppState.instance().lastChallengeDate = dateWithTimeZeroed(new Date());
     await user.click(publish());
-    await screen.findByRole('main', { name: 'feed' }, NETWORK_WAIT);
+    // the feed's route, in place of the editor
+    await waitFor(
+      () => expect(window.location.pathname).toBe('/dadida-zevoze-roruzuro-voza'),
+      NETWORK_WAIT,
+    );
     expect((await editor.stored()).posts).toHaveLength(before + 1);
   });
 });
