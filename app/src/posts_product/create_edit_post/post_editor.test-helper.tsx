@@ -73,5 +73,5 @@ export async function pickCoffee(user: UserEvent, term: string, name: string): P
   const sheet = await screen.findByRole('dialog', { name: 'Search for coffees...' }, NETWORK_WAIT);
   await user.type(screen.getByRole('searchbox', { name: 'Search for coffees...' }), term);
   await user.click(await screen.findByRole('button', { name: new RegExp(name) }, NETWORK_WAIT));
-  await waitFor(() => expect(sheet).not.toBeInTheDocument());
+  await waitFor(() => expect(sheet).not.toBeInTheDocument(), NETWORK_WAIT);
 }
