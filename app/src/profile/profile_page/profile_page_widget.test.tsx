@@ -9,12 +9,13 @@ import { ItemsAccessoryRecord } from '#/backend/schema/items_accessory_record';
 import { AccessoryAddEditWidget } from '#/profile/components/accessory_add_edit/accessory_add_edit_widget';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
-import { actAs, refreshMemberDocument } from '#/test_support/members.test-helper';
+import { actAs, actSignedOut, refreshMemberDocument } from '#/test_support/members.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import ProfilePageWidget from './profile_page_widget';
 
-const backend = startTestBackend();
+// on disk, so that the administrator scenario can be granted
+const backend = startTestBackend({ onDisk: true });
 let photo: File;
 
 beforeAll(async () => {
@@ -106,6 +107,64 @@ describe('own profile page', () => {
     fireEvent.click(screen.getByRole('button', { name: /^My followers/ }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/coffee-users'));
     expect(router.state.location.search).toContain('type=followers');
+  });
+
+  it('shares the public profile link, and opens social pages and app tiles safely', async () => {
+    const member = await signedIn('gil-links', {
+      display_name: 'Gil',
+      instagram_link: 'gil/../../evil?x=1',
+      site_link: 'javascript:alert(1)',
+    });
+    const shared: string[] = [];
+    const opened: string[] = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: { text: string }) => Promise.resolve(void shared.push(data.text)),
+    });
+    const open = vi.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    try {
+      showProfile();
+      await screen.findByRole('heading', { name: 'Gil' }, NETWORK_WAIT);
+      fireEvent.click(screen.getByRole('button', { name: 'Share my profile' }));
+      await waitFor(() => expect(shared).toHaveLength(1));
+      expect(shared[0]).toMatch(
+        new RegExp(
+          `^Check out my coffee journey on Mokarta! .*/viewProfilePageOther\\?userDetails=${member.uid}$`,
+        ),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'instagram' }));
+      await waitFor(() => expect(opened).toHaveLength(1));
+      // the handle stays one segment of the network's address
+      expect(opened[0]).toBe('https://www.instagram.com/gil%2F..%2F..%2Fevil%3Fx%3D1');
+      // a script address is no web site: it opens nothing, nor does an empty handle
+      fireEvent.click(screen.getByRole('button', { name: 'site' }));
+      fireEvent.click(screen.getByRole('button', { name: 'twitter' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Follow us on Instagram!/ }));
+      await waitFor(() => expect(opened).toHaveLength(2));
+      expect(opened[1]).toBe('https://www.instagram.com/mokarta.app');
+    } finally {
+      open.mockRestore();
+      Reflect.deleteProperty(navigator, 'share');
+    }
+  });
+
+  it('opens the console from an administrator’s avatar only', async () => {
+    const admin = await backend.scenarios.administrator();
+    await actAs(backend.app, admin);
+    const { router } = showProfile();
+    await screen.findByRole('heading', { name: 'Administrator' }, NETWORK_WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'avatar' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/managementMenu'));
+  });
+
+  it('sends a signed-out visitor to create an account, showing only the progress', async () => {
+    await actSignedOut(backend.app);
+    const { router } = showProfile();
+    expect(screen.queryByRole('heading')).toBeNull();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/createAccount'));
   });
 
   it('hides the location without a country and the streak line for one day', async () => {

@@ -4,6 +4,7 @@ import {
   arrayUnion,
   collection,
   updateDoc,
+  type DocumentReference,
 } from '@mokarta/platform/documents';
 import { LWAppState } from '#/app_state';
 import {
@@ -55,6 +56,9 @@ export class AccessoryAddEditModel extends LoomworkModel<AccessoryAddEditProps> 
   descriptionTextController = new TextEditingController();
   uploadedPhotoUrl = '';
   errors: AccessoryErrors = { brand: null, name: null };
+  /** The documents an add has written so far. */
+  createdAccessoryBrand: DocumentReference | null = null;
+  createdAccessory: DocumentReference | null = null;
 
   override _init(widget?: AccessoryAddEditProps): void {
     const first = !this.isInitialized;
@@ -120,11 +124,12 @@ export class AccessoryAddEditModel extends LoomworkModel<AccessoryAddEditProps> 
     );
   }
 
-  private async add(member: NonNullable<ReturnType<typeof currentUserReference>>): Promise<void> {
+  /** Brand, accessory, then the member's list: a retry after a failure goes on from there. */
+  private async add(member: DocumentReference): Promise<void> {
     logFirebaseEvent('ACCESSORY_ADD_EDIT_ButtonAdd_ON_TAP');
     const db = member.firestore;
     const now = new Date();
-    const brand = await addDoc(
+    this.createdAccessoryBrand ??= await addDoc(
       collection(db, 'Companies_accessory'),
       createCompaniesAccessoryRecordData({
         name: this.brandTextController.text,
@@ -133,10 +138,10 @@ export class AccessoryAddEditModel extends LoomworkModel<AccessoryAddEditProps> 
         updatedAt: now,
       }),
     );
-    const accessory = await addDoc(collection(db, 'items_accessory'), {
+    this.createdAccessory ??= await addDoc(collection(db, 'items_accessory'), {
       ...createItemsAccessoryRecordData({
         name: this.nameTextController.text,
-        companyId: brand,
+        companyId: this.createdAccessoryBrand,
         companyName: this.brandTextController.text,
         model: this.modelTextController.text,
         description: this.descriptionTextController.text,
@@ -147,7 +152,7 @@ export class AccessoryAddEditModel extends LoomworkModel<AccessoryAddEditProps> 
       user_ids: [member],
       image_firebase: [this.uploadedPhotoUrl],
     });
-    await updateDoc(member, { accessories: arrayUnion(accessory) });
+    await updateDoc(member, { accessories: arrayUnion(this.createdAccessory) });
     void amplitudeAction('add_accessory', currentUserUid(), [], []);
     await this.adminPush('New Accessory LW', ' added the accessory ');
   }
