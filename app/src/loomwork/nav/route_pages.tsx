@@ -176,6 +176,10 @@ export const screens: Readonly<Record<string, Screen>> = {
       'pages/post_details',
     ],
   },
+  managementMenu: {
+    page: () => import('#/management/management_menu/management_menu_widget'),
+    texts: ['pages/management_menu'],
+  },
   challenge_gnomos: {
     page: () => import('#/challenges/challenge_gnomos/challenge_gnomos_widget'),
     texts: ['pages/challenge_gnomos'],

@@ -1,0 +1,48 @@
+import type { IconData } from '#/loomwork/widgets/lw_icon';
+
+/** Icons of the administration console, on the kit's 24 × 24 grid. */
+export const managementIcons = {
+  arrowBackRounded: {
+    name: 'arrow_back_rounded',
+    paths: ['M20 12H5', 'M11 6l-6 6 6 6'],
+    stroked: true,
+  },
+  translate: {
+    name: 'translate',
+    paths: [
+      'M4 5h9',
+      'M8.5 3v2',
+      'M11 5c-1 4-4 7-7 8',
+      'M6 8c1 2 3 4 6 5',
+      'M13 21l4-10 4 10',
+      'M14.5 17h5',
+    ],
+    stroked: true,
+  },
+  edit: {
+    name: 'edit',
+    paths: ['M4 20h4L19 9l-4-4L4 16v4z', 'M13.5 6.5l4 4'],
+    stroked: true,
+  },
+  delete: {
+    name: 'delete',
+    paths: ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'],
+    stroked: true,
+  },
+  contentCopy: {
+    name: 'content_copy',
+    paths: ['M9 9h11v11H9z', 'M5 15H4V4h11v1'],
+    stroked: true,
+  },
+  keyboardArrowDown: { name: 'keyboard_arrow_down', paths: ['M6 9l6 6 6-6'], stroked: true },
+  dateRange: {
+    name: 'date_range',
+    paths: ['M4 6h16v14H4z', 'M4 10h16', 'M8 3v4', 'M16 3v4'],
+    stroked: true,
+  },
+  flow: {
+    name: 'linear_scale',
+    paths: ['M3 12h18', 'M6 10v4', 'M12 10v4', 'M18 10v4'],
+    stroked: true,
+  },
+} as const satisfies Record<string, IconData>;
