@@ -103,7 +103,7 @@ for (const [who, admin, lands] of [
 
     await page.goto('/managementMenu');
     await expect(page).toHaveURL(lands);
-    if (admin) await expect(page.getByRole('heading', { name: 'managementMenu' })).toBeVisible();
+    if (admin) await expect(page.getByRole('heading', { name: 'Management Menu' })).toBeVisible();
     else await expect(page.getByRole('navigation')).toBeVisible();
     // Settled: nothing moves the page afterwards.
     await expect(page.getByTestId('splash')).toBeHidden();
