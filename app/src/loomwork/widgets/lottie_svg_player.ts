@@ -1,4 +1,4 @@
-// Named here so that a bundle keeps only the SVG player: the package's other players (the
-// full and light builds) would be as large again, and an import() of the package itself
-// keeps them all.
-export { LottieSvg } from 'lottie-react';
+// Named here so that a bundle keeps only one player: the package's others would be as large
+// again, and an import() of the package itself keeps them all. The light build draws SVG
+// without expressions, which our own animations do not use.
+export { LottieLight as LottieSvg } from 'lottie-react';

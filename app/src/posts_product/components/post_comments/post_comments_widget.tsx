@@ -21,7 +21,7 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { relativeTime } from '#/loomwork/utils/relative_time';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
 import { NoPostCommentsWidget } from '#/posts_product/components/no_post_comments/no_post_comments_widget';
@@ -254,7 +254,7 @@ function CommentRow({ comment, post, info, variant, translation, viewer }: Comme
           </p>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
             <span style={{ color: colorVar('secondaryText') }}>
-              {dateTimeFormat('relative', comment.timePosted, localizations.languageCode)}
+              {relativeTime(comment.timePosted, localizations.languageCode)}
             </span>
             <button
               type="button"

@@ -8,7 +8,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { relativeTime } from '#/loomwork/utils/relative_time';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import {
   currentViewer,
@@ -178,8 +178,7 @@ export function PostComponentWidget({
         counts={counts}
         likeCount={likes(post)}
         commentCount={post.numComments}
-        dateText={dateTimeFormat(
-          'relative',
+        dateText={relativeTime(
           post.timePosted,
           localizations.languageShortCode ?? localizations.languageCode,
         )}
