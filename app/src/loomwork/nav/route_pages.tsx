@@ -181,7 +181,7 @@ export const screens: Readonly<Record<string, Screen>> = {
     texts: ['pages/management_menu'],
   },
   challenge_gnomos: {
-    page: () => import('#/challenges/challenge_gnomos/challenge_gnomos_widget'),
+    page: () => import('#/challenge_gnomos/challenge_gnomos/challenge_gnomos_widget'),
     texts: ['pages/challenge_gnomos'],
   },
   general_maintenance: {
