@@ -1,11 +1,9 @@
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 
 interface Run {
   code: number | null;
@@ -19,7 +17,9 @@ function runMain(
   onOutput?: (stdout: string, kill: (signal: NodeJS.Signals) => void) => void,
 ): Promise<Run> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [tsxCli, join(here, 'main.ts')], {
+    // tsx as a loader in the one process: its command line would relay the signal to a child
+    // and give up with 130 when the child is slow to take it on a busy machine
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'main.ts')], {
       env: { ...process.env, MOKARTA_LOG_LEVEL: 'warn', ...env },
     });
     let stdout = '';

@@ -4,12 +4,6 @@ import { loadSettings } from './settings';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer(settings);
-  const shown =
-    settings.host === '127.0.0.1' || settings.host === '0.0.0.0'
-      ? server.url.replace(settings.host, 'localhost')
-      : server.url;
-  console.log(`Mokarta is running at ${shown}/`);
-
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1); // a second signal means "now"
@@ -25,6 +19,13 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  // printed after the handlers are in place: whoever reads the address may stop it at once
+  const shown =
+    settings.host === '127.0.0.1' || settings.host === '0.0.0.0'
+      ? server.url.replace(settings.host, 'localhost')
+      : server.url;
+  console.log(`Mokarta is running at ${shown}/`);
 }
 
 main().catch((error: unknown) => {
