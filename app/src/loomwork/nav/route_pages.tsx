@@ -176,6 +176,10 @@ export const screens: Readonly<Record<string, Screen>> = {
       'pages/post_details',
     ],
   },
+  challengesManagment: {
+    page: () => import('#/management/challenges_managment/challenges_managment_widget'),
+    texts: ['pages/challenges_managment'],
+  },
   managementMenu: {
     page: () => import('#/management/management_menu/management_menu_widget'),
     texts: ['pages/management_menu'],

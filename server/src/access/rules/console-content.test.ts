@@ -1,8 +1,15 @@
-import { doc, setDoc } from '@mokarta/platform/documents';
+import {
+  arrayUnion,
+  deleteField,
+  doc,
+  setDoc,
+  Timestamp,
+  updateDoc,
+} from '@mokarta/platform/documents';
 import { untilAdministrator } from '@mokarta/platform/test-members';
 import { describe, expect, it } from 'vitest';
 import { setAdministrator } from '../admin-command';
-import { allowed, ana, bo, dataDir, useRuleServer } from './rule-members.test-helper';
+import { allowed, ana, bo, dataDir, dee, useRuleServer } from './rule-members.test-helper';
 
 useRuleServer();
 
@@ -32,4 +39,21 @@ describe('console content rules', () => {
       );
     },
   );
+
+  // the console's own writes: only an administrator's go through
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a challenge saved', 'challenges', { title: 'Latte art', flow: false, removed: false }],
+    ['a challenge soft-deleted', 'challenges', { removed: true, updatedAt: Timestamp.now() }],
+    ['a challenge picture replaced', 'challenges', { media: deleteField() }],
+    ['a picture added', 'challenges', { media: arrayUnion('https://example.com/p.png') }],
+    ['a task saved', 'challenges_tasks', { title: 'Milk?', sort: 1, correct_option: 2 }],
+    ['a task soft-deleted', 'challenges_tasks', { removed: true, updatedAt: Timestamp.now() }],
+    ['an article soft-deleted', 'articles', { removed: true, updatedAt: Timestamp.now() }],
+  ])('refuses %s by a member and allows it to an administrator', async (_case, path, change) => {
+    const id = `console-${path}`;
+    await setDoc(doc(dee.db, path, id), { title: 'Seed', removed: false });
+    expect(await allowed(updateDoc(doc(bo.db, path, id), change))).toBe(false);
+    expect(await allowed(setDoc(doc(bo.db, path, `${id}-new`), { title: 'x' }))).toBe(false);
+    expect(await allowed(updateDoc(doc(dee.db, path, id), change))).toBe(true);
+  });
 });

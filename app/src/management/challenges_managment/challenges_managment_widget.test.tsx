@@ -1,0 +1,94 @@
+import { doc, getDoc, getFirestore } from '@mokarta/platform/documents';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { actAs } from '#/test_support/members.test-helper';
+import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import type { Challenges, SeededMember } from '#/test_support/scenarios';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import ChallengesManagmentWidget from './challenges_managment_widget';
+
+const backend = startTestBackend({ onDisk: true });
+let admin: SeededMember;
+let member: SeededMember;
+let challenges: Challenges;
+
+beforeAll(async () => {
+  await loadTestTexts(['pages/challenges_managment']);
+  admin = await backend.scenarios.administrator();
+  member = await backend.scenarios.member('member');
+  challenges = await backend.scenarios.challenges();
+});
+
+const open = async (who: SeededMember) => {
+  await actAs(backend.app, who);
+  const rendered = renderComponent(<ChallengesManagmentWidget values={{}} />);
+  await screen.findByRole('listitem', { name: 'Coffee basics' }, NETWORK_WAIT);
+  return rendered;
+};
+
+const cardTitles = () =>
+  screen.getAllByRole('listitem').flatMap((item) => item.getAttribute('aria-label') ?? []);
+
+describe('the challenge list', () => {
+  it('shows the server’s refusal when a member tries to delete a challenge', async () => {
+    await open(member);
+    const card = screen.getByRole('listitem', { name: 'How do you take it?' });
+    fireEvent.click(within(card).getByRole('button', { name: 'delete challenge' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await screen.findByText(/^Error: /, undefined, NETWORK_WAIT);
+    expect(screen.queryByText('Deleted successfully.')).toBeNull();
+    const stored = await getDoc(doc(getFirestore(), 'challenges', challenges.survey));
+    expect(stored.get('removed')).toBe(false);
+  });
+
+  it('lists the dated challenges, and the flow by its sort, highest first', async () => {
+    await open(admin);
+    expect(cardTitles()).toEqual(
+      expect.arrayContaining(['How do you take it?', 'Coffee basics', 'Post your morning cup']),
+    );
+    expect(cardTitles()).not.toContain('Step 1');
+    fireEvent.click(screen.getByRole('tab', { name: 'Flow' }));
+    await screen.findByRole('listitem', { name: 'Step 3' }, NETWORK_WAIT);
+    expect(cardTitles().filter((title) => title.startsWith('Step'))).toEqual([
+      'Step 3',
+      'Step 2',
+      'Step 1',
+    ]);
+    expect(screen.getByText('Sort: 2')).toBeInTheDocument();
+    expect(screen.getAllByText('Waiting time: 60')).toHaveLength(3);
+  });
+
+  it('unfolds the tasks of the card chosen and opens the task editor with both documents', async () => {
+    const { router } = await open(admin);
+    const card = screen.getByRole('listitem', { name: 'Coffee basics' });
+    fireEvent.click(within(card).getByRole('button', { name: 'show tasks' }));
+    const tasks = await within(card).findByRole('list', { name: 'tasks' }, NETWORK_WAIT);
+    await within(tasks).findByText('Which species is most grown?');
+    fireEvent.click(
+      within(tasks).getByRole('button', { name: 'edit task What does a darker roast bring?' }),
+    );
+    await waitFor(() => expect(router.state.location.pathname).toBe('/createEditChallengeTasks'));
+    const search = new URLSearchParams(router.state.location.search);
+    expect(search.get('selectedChallenge')).toContain(challenges.extra);
+    expect(search.get('selectedChallengeTask')).toContain(challenges.tasks[challenges.extra]?.[1]);
+  });
+
+  it('soft-deletes a task after “Confirm” and keeps it after “No”', async () => {
+    await open(admin);
+    const card = screen.getByRole('listitem', { name: 'Coffee basics' });
+    fireEvent.click(within(card).getByRole('button', { name: 'show tasks' }));
+    const name = 'delete task Which species is most grown?';
+    fireEvent.click(await within(card).findByRole('button', { name }, NETWORK_WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    fireEvent.click(within(card).getByRole('button', { name }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await screen.findByText('Deleted successfully.', undefined, NETWORK_WAIT);
+    await waitFor(() => expect(within(card).queryByRole('button', { name })).toBeNull());
+    const task = await getDoc(
+      doc(getFirestore(), 'challenges_tasks', challenges.tasks[challenges.extra]?.[0] ?? ''),
+    );
+    expect(task.get('removed')).toBe(true);
+    expect(task.get('title')).toBe('Which species is most grown?');
+  });
+});

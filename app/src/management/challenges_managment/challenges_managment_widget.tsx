@@ -1,0 +1,383 @@
+import { limit, orderBy, query, where } from '@mokarta/platform/documents';
+import { useEffect, type ReactNode } from 'react';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import {
+  queryChallengesRecord,
+  queryChallengesTasksRecord,
+  type QueryBuilder,
+} from '#/backend/backend';
+import type { ChallengesRecord } from '#/backend/schema/challenges_record';
+import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
+import { useRecordStream } from '#/backend/use_records';
+import { useAlertDialog } from '#/components/alert_dialog';
+import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation, type LWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import type { IconData } from '#/loomwork/widgets/lw_icon';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { ConsoleLoading, ConsolePage } from '../components/console_page';
+import { managementIcons } from '../components/management_icons';
+import { ChallengesManagmentModel, type ManagementTab } from './challenges_managment_model';
+import {
+  cardLabels,
+  challengeText,
+  dateLine,
+  inLanguage,
+  needsTranslation,
+  pointsLine,
+} from './challenges_managment_rows';
+
+const tabQuery: Record<ManagementTab, QueryBuilder> = {
+  survey: (challenges) =>
+    query(
+      challenges,
+      where('flow', '==', false),
+      where('removed', '==', false),
+      orderBy('start_date2', 'desc'),
+      limit(120),
+    ),
+  flow: (challenges) =>
+    query(
+      challenges,
+      where('removed', '==', false),
+      where('flow', '==', true),
+      orderBy('sort', 'desc'),
+      limit(1000),
+    ),
+};
+
+/** Opens an editor with its documents, in the location and as the records themselves. */
+function openEditor(
+  navigation: LWNavigation,
+  route: 'createEditChallenge' | 'createEditChallengeTasks',
+  challenge: ChallengesRecord | null,
+  task: ChallengesTasksRecord | null = null,
+): void {
+  navigation.pushNamed(route, {
+    queryParameters: {
+      selectedChallenge: serializeParam(challenge, ParamType.Document),
+      selectedChallengeTask: serializeParam(task, ParamType.Document),
+    },
+    extra: {
+      ...(challenge ? { selectedChallenge: challenge } : {}),
+      ...(task ? { selectedChallengeTask: task } : {}),
+    },
+  });
+}
+
+function SmallIcon({
+  icon,
+  label,
+  color = colorVar('secondaryText'),
+  onPressed,
+}: {
+  readonly icon: IconData;
+  readonly label: string;
+  readonly color?: string;
+  readonly onPressed: () => void | Promise<void>;
+}): ReactNode {
+  return (
+    <LoomworkIconButton
+      icon={{ icon, size: 22, color }}
+      label={label}
+      buttonSize={36}
+      onPressed={onPressed}
+    />
+  );
+}
+
+function TranslationWarning(): ReactNode {
+  return (
+    <span role="img" aria-label="translation missing" style={{ padding: 7 }}>
+      <LWIcon icon={managementIcons.translate} size={22} color="#E53935" />
+    </span>
+  );
+}
+
+const smallButton = {
+  height: 32,
+  color: colorVar('secondary'),
+  textStyle: { fontFamily: 'Open Sans', fontSize: 14, fontWeight: 600, color: '#FFFFFF' },
+  elevation: 0,
+  borderRadius: 8,
+} as const;
+
+function TaskList({
+  challenge,
+  onEdit,
+  onDelete,
+}: {
+  readonly challenge: ChallengesRecord;
+  readonly onEdit: (task: ChallengesTasksRecord) => void;
+  readonly onDelete: (task: ChallengesTasksRecord) => Promise<void>;
+}): ReactNode {
+  const tasks = useRecordStream(['console-tasks', challenge.reference.path], () =>
+    queryChallengesTasksRecord({
+      queryBuilder: (all) =>
+        query(
+          all,
+          where('challenge_id', '==', challenge.reference),
+          where('removed', '==', false),
+          orderBy('sort'),
+        ),
+    }),
+  );
+  if (tasks.value === undefined) return <ConsoleLoading />;
+  return (
+    <ul aria-label="tasks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {tasks.value.map((task) => (
+        <li
+          key={task.reference.path}
+          style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 0' }}
+        >
+          <span style={{ flex: 1, fontSize: 14 }}>{task.title}</span>
+          <span style={{ fontSize: 14 }}>{task.pointsValue}</span>
+          <SmallIcon
+            icon={managementIcons.edit}
+            label={`edit task ${task.title}`}
+            onPressed={() => onEdit(task)}
+          />
+          <SmallIcon
+            icon={managementIcons.delete}
+            label={`delete task ${task.title}`}
+            onPressed={() => onDelete(task)}
+          />
+          {needsTranslation(task) && <TranslationWarning />}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ChallengeCard({
+  challenge,
+  tab,
+  index,
+  model,
+  onDelete,
+  onDeleteTask,
+}: {
+  readonly challenge: ChallengesRecord;
+  readonly tab: ManagementTab;
+  readonly index: number;
+  readonly model: ChallengesManagmentModel;
+  readonly onDelete: () => Promise<void>;
+  readonly onDeleteTask: (task: ChallengesTasksRecord) => Promise<void>;
+}): ReactNode {
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const language = l.languageCode;
+  const title = challengeText(challenge, 'title', language);
+  const picture =
+    tab === 'flow' ? challenge.media[0] || defaultCoffeeImageUrl() : challenge.media[0];
+  const isFlow = tab === 'flow';
+  return (
+    <li
+      aria-label={challenge.title}
+      style={{
+        margin: '8px 12px',
+        padding: 12,
+        borderRadius: 8,
+        background: colorVar('secondaryBackground'),
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
+        fontFamily: 'Open Sans',
+        listStyle: 'none',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        {isFlow && challenge.flow && (
+          <span role="img" aria-label="flow" style={{ padding: 7 }}>
+            <LWIcon icon={managementIcons.flow} size={22} color={colorVar('primary')} />
+          </span>
+        )}
+        {needsTranslation(challenge) && <TranslationWarning />}
+        <SmallIcon
+          icon={managementIcons.edit}
+          label="edit challenge"
+          onPressed={() => openEditor(navigation, 'createEditChallenge', challenge)}
+        />
+        <SmallIcon icon={managementIcons.delete} label="delete challenge" onPressed={onDelete} />
+        <SmallIcon
+          icon={managementIcons.keyboardArrowDown}
+          label="show details"
+          onPressed={() => model.unfoldDetails(tab, index)}
+        />
+      </div>
+      <h2 style={{ margin: '4px 0', fontSize: 17 }}>{title}</h2>
+      {model.detailsIndex(tab) === index && (
+        <div>
+          <p style={{ margin: '4px 0' }}>{challengeText(challenge, 'subtitle', language)}</p>
+          {picture ? (
+            <img
+              src={picture}
+              alt=""
+              style={{ width: '100%', height: 210, objectFit: 'cover', borderRadius: 4 }}
+            />
+          ) : null}
+          <p style={{ margin: '4px 0', whiteSpace: 'pre-wrap' }}>
+            {challengeText(challenge, 'description', language)}
+          </p>
+        </div>
+      )}
+      <div style={{ fontSize: 14, color: colorVar('secondaryText') }}>
+        {isFlow ? (
+          <>
+            <div>{inLanguage(cardLabels.sort, language) + challenge.sort}</div>
+            <div>{inLanguage(cardLabels.waitingTime, language) + challenge.waitingTime}</div>
+          </>
+        ) : (
+          <>
+            <div>{dateLine('starts', challenge.startDate2, language)}</div>
+            <div>{dateLine('ends', challenge.finishDate2, language)}</div>
+          </>
+        )}
+        <div>{pointsLine(challenge.experiencePointsValue, language)}</div>
+        {!isFlow && challenge.countries.length > 0 && <div>{challenge.countries[0]}</div>}
+      </div>
+      {challenge.type !== 'experience' && (
+        <>
+          <hr style={{ border: 'none', borderTop: `1px solid ${colorVar('alternate')}` }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={{ flex: 1, fontWeight: 600 }}>
+              {l.getText(isFlow ? 'ktwvgahx' : 'zjtsfy2i')}
+            </span>
+            <LWButtonWidget
+              text={l.getText(isFlow ? '50kbnmoa' : 'moa5ldnf')}
+              ariaLabel={`new task for ${challenge.title}`}
+              onPressed={() => openEditor(navigation, 'createEditChallengeTasks', challenge)}
+              options={smallButton}
+            />
+            <SmallIcon
+              icon={managementIcons.keyboardArrowDown}
+              label="show tasks"
+              onPressed={() => model.unfoldTasks(tab, index)}
+            />
+          </div>
+        </>
+      )}
+      {model.tasksIndex(tab) === index && (
+        <TaskList
+          challenge={challenge}
+          onEdit={(task) => openEditor(navigation, 'createEditChallengeTasks', challenge, task)}
+          onDelete={onDeleteTask}
+        />
+      )}
+    </li>
+  );
+}
+
+function ChallengeTab({
+  tab,
+  model,
+  softDelete,
+}: {
+  readonly tab: ManagementTab;
+  readonly model: ChallengesManagmentModel;
+  readonly softDelete: (reference: ChallengesRecord['reference']) => Promise<void>;
+}): ReactNode {
+  const challenges = useRecordStream(['console-challenges', tab], () =>
+    queryChallengesRecord({ queryBuilder: tabQuery[tab] }),
+  );
+  if (challenges.value === undefined) return <ConsoleLoading />;
+  return (
+    <ul role="tabpanel" style={{ margin: 0, padding: 0 }}>
+      {challenges.value.map((challenge, index) => (
+        <ChallengeCard
+          key={challenge.reference.path}
+          challenge={challenge}
+          tab={tab}
+          index={index}
+          model={model}
+          onDelete={() => softDelete(challenge.reference)}
+          onDeleteTask={(task) => softDelete(task.reference)}
+        />
+      ))}
+    </ul>
+  );
+}
+
+export default function ChallengesManagmentWidget(_props: RoutePageProps): ReactNode {
+  const model = useModel(ChallengesManagmentModel);
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const { dialog, ask } = useAlertDialog();
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { parameters: { screen_name: 'challengesManagment' } });
+  }, []);
+
+  const tabs: [ManagementTab, string][] = [
+    ['survey', l.getText('vlvovb35')],
+    ['flow', l.getText('za86zy0h')],
+  ];
+  return (
+    <ConsolePage
+      route="challengesManagment"
+      title={l.getText('62p98gn8')}
+      onBack={() => {
+        logFirebaseEvent('CHALLENGES_MANAGMENT_arrow_back_rounded_I');
+        logFirebaseEvent('IconButton_navigate_to');
+        navigation.pushNamed('managementMenu');
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 12px' }}>
+        <LWButtonWidget
+          text={l.getText('42x24x0o')}
+          onPressed={() => {
+            logFirebaseEvent('CHALLENGES_MANAGMENT_GENERATE_BTN_ON_TAP');
+            logFirebaseEvent('Button_navigate_to');
+            navigation.pushNamed('challengeExtraGeneration');
+          }}
+          options={smallButton}
+        />
+        <LWButtonWidget
+          text={l.getText('thmx02im')}
+          ariaLabel="new challenge"
+          onPressed={() => {
+            logFirebaseEvent('CHALLENGES_MANAGMENT_NEW_BTN_ON_TAP');
+            logFirebaseEvent('Button_navigate_to');
+            openEditor(navigation, 'createEditChallenge', null);
+          }}
+          options={smallButton}
+        />
+      </div>
+      <div role="tablist" style={{ display: 'flex' }}>
+        {tabs.map(([tab, label]) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={model.tab === tab}
+            onClick={() => model.updatePage(() => (model.tab = tab))}
+            style={{
+              flex: 1,
+              padding: 12,
+              border: 'none',
+              borderBottom: `3px solid ${model.tab === tab ? colorVar('primary') : 'transparent'}`,
+              background: 'none',
+              fontFamily: 'Open Sans',
+              fontSize: 15,
+              fontWeight: 600,
+              cursor: 'pointer',
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <ChallengeTab
+        key={model.tab}
+        tab={model.tab}
+        model={model}
+        softDelete={(reference) => model.softDelete(reference, ask, l)}
+      />
+      {dialog}
+    </ConsolePage>
+  );
+}
