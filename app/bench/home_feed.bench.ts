@@ -6,6 +6,7 @@
 // visit (a new browser profile) and a warm one (the same profile again), median of 3 runs
 // each; the JavaScript the route loads (its files' gzip sizes); and a scroll through the 80
 // cards of the feed, counting the long tasks (over 50 ms) while it runs.
+// The JavaScript counts every script the cold visit asks for until its network is idle.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -220,6 +221,8 @@ try {
     await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
     const first = await visit(context, origin);
     cold.push(first.firstCardMs);
+    // what the route goes on to load after its first card (the animations' player…) counts too
+    await first.page.waitForLoadState('networkidle');
     scriptKb.push(gzipKb(first.scripts));
     if (run === 0) largest = [...new Set(first.scripts)].sort((a, b) => gzipKbOf(b) - gzipKbOf(a));
     await first.page.close();

@@ -65,9 +65,11 @@ export async function startUp(): Promise<LWAppState> {
   const appState = LWAppState.instance();
   await appState.initializePersistedState();
   // The first page downloads beside the start texts, not after the splash: a visitor's, or
-  // for a member opening the app the hub, whose live reads start too.
+  // for a member the page the app opens on (the hub at its own address), whose live reads
+  // start too.
   if (!getAuth().currentUser) preloadPage('createAccount');
   else if (opensOnHub(window.location.pathname)) preloadPage('challenges');
+  else preloadPage(routeAtPath(window.location.pathname)?.name ?? '');
   reportUncaughtErrors();
   await Promise.all([texts, initializeFirebaseRemoteConfig()]);
   initializeFirebaseAppCheck();

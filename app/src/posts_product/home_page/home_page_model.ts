@@ -1,4 +1,4 @@
-import { orderBy, query, where, type CollectionReference } from '@mokarta/platform/documents';
+import { query, where } from '@mokarta/platform/documents';
 import { LWAppState } from '#/app_state';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { queryBadgesEarnedRecordOnce } from '#/backend/backend';
@@ -11,11 +11,6 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
 import { getRemoteConfigBool } from '#/remote_config';
-
-/** The 80 newest posts that are not removed, newest first. */
-export const feedQuery = (collection: CollectionReference) =>
-  query(collection, where('removed', '==', false), orderBy('timePosted', 'desc'));
-export const feedLimit = 80;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
-import { queryUserPostsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { useRecordStream } from '#/backend/use_records';
 import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
@@ -28,7 +27,8 @@ import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
-import { feedLimit, feedQuery, HomePageModel } from './home_page_model';
+import { feedStream } from './home_feed_query';
+import { HomePageModel } from './home_page_model';
 
 /** The community's newest posts under the member's streak, beans and level. */
 export default function HomePageWidget(_props: RoutePageProps): ReactNode {
@@ -42,9 +42,7 @@ export default function HomePageWidget(_props: RoutePageProps): ReactNode {
   usePageOpening('homePage', ['HOME_PAGE_PAGE_homePage_ON_INIT_STATE'], null, () => {
     void model.openingSteps();
   });
-  const feed = useRecordStream('home feed', () =>
-    queryUserPostsRecord({ queryBuilder: feedQuery, limit: feedLimit }),
-  );
+  const feed = useRecordStream(feedStream.key, feedStream.open);
   const signedIn = loggedIn();
 
   let body: ReactNode;
