@@ -15,10 +15,7 @@ export function MugsAddEditWidget(props: MugsAddEditProps): ReactNode {
     model.uploadedFileUrl !== '' ? model.uploadedFileUrl : (mugPost?.photosFirebase[0] ?? null);
   return (
     <div style={sheetStyle} role="form" aria-label="mug">
-      <PhotoArea
-        photo={mugPost && photo === '' ? null : photo}
-        onPick={mugPost ? null : () => void model.uploadPhoto(l)}
-      />
+      <PhotoArea photo={photo || null} onPick={mugPost ? null : () => void model.uploadPhoto(l)} />
       {mugPost && (
         <DeleteRow
           label="delete mug"

@@ -57,21 +57,23 @@ export function PhotoArea({
   photo,
   onPick,
 }: {
-  /** The photo's address; null shows the placeholder. */
+  /** The photo's address; null shows the placeholder, or nothing when there is no picking. */
   photo: string | null;
   onPick: (() => void) | null;
 }): ReactNode {
   return (
     <div style={{ height: 200, display: 'flex', justifyContent: 'center' }}>
       {photo === null ? (
-        <button
-          type="button"
-          aria-label="choose a photo"
-          onClick={onPick ?? undefined}
-          style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
-        >
-          <img src={emptyPost} alt="" width={200} height={200} />
-        </button>
+        onPick && (
+          <button
+            type="button"
+            aria-label="choose a photo"
+            onClick={onPick}
+            style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
+          >
+            <img src={emptyPost} alt="" width={200} height={200} />
+          </button>
+        )
       ) : (
         <LoomworkMediaDisplay
           path={photo}
