@@ -11,7 +11,7 @@ export interface ServiceFailure {
 export type ServiceResult<T> = { ok: true; value: T } | { ok: false; failure: ServiceFailure };
 
 /** What requests carry: JSON text or a file's bytes. */
-export type RequestBody = string | Blob;
+export type RequestBody = string | Blob | Uint8Array<ArrayBuffer>;
 
 export interface RequestOptions {
   token?: string | null;

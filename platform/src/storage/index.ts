@@ -71,7 +71,7 @@ export function ref(storage: FirebaseStorage, path = ''): StorageReference {
 async function call<T>(
   reference: StorageReference,
   method: string,
-  body?: { bytes: Blob; contentType: string },
+  body?: { bytes: Blob | Uint8Array<ArrayBuffer>; contentType: string },
 ): Promise<T> {
   const { app } = reference.storage;
   const token = (await authTokenProvider(app)?.getToken()) ?? null;
@@ -110,7 +110,11 @@ export async function uploadBytes(
   const contentType =
     metadata.contentType ??
     (data instanceof Blob && data.type ? data.type : 'application/octet-stream');
-  const bytes = data instanceof Blob ? data : new Blob([data as BlobPart]);
+  // bytes go out as they are: a page's own Blob class need not be the request's
+  const bytes =
+    data instanceof Blob
+      ? data
+      : new Uint8Array(data instanceof ArrayBuffer ? data : data.slice().buffer);
   const meta = await call<ObjectMetadata>(reference, 'POST', { bytes, contentType });
   return { ref: reference, metadata: fullMetadata(meta) };
 }
