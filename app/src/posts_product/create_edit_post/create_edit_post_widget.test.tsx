@@ -61,6 +61,41 @@ describe('writing a review', () => {
     expect(publish()).toBeDisabled();
   });
 
+  it('searches once for quick typing, shows the hint, and the clear icon empties the search', async () => {
+    const user = editor.open('/createEditPost?type=review');
+    const sheet = await screen.findByRole(
+      'dialog',
+      { name: 'Search for coffees...' },
+      NETWORK_WAIT,
+    );
+    const searches: string[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : input.toString();
+      if (url.includes('/indexes/items/')) {
+        searches.push(typeof init?.body === 'string' ? init.body : url);
+      }
+      return realFetch(input, init);
+    });
+    try {
+      await user.type(within(sheet).getByRole('searchbox'), 'catu');
+      expect(
+        await within(sheet).findByRole('button', { name: /Serra Alta Catuaí/ }, NETWORK_WAIT),
+      ).toBeInTheDocument();
+      // keys typed within 50 ms of each other search once, for the whole text (a slow
+      // machine may split them, never into one search per key)
+      expect(searches.length).toBeLessThan(4);
+      expect(searches.at(-1)).toContain('catu');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(within(sheet).getByText("Don't see your coffee?")).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'Clear' }));
+    expect(await within(sheet).findByText('No Coffee Found')).toBeInTheDocument();
+    expect(within(sheet).getByRole('searchbox')).toHaveValue('');
+    expect(within(sheet).queryByText("Don't see your coffee?")).toBeNull();
+  });
+
   it('asks for a rating first, then publishes once, scores once and opens the streak page', async () => {
     LWAppState.instance().lastChallengeDate = undefined;
     const user = editor.open('/createEditPost?type=review');

@@ -465,7 +465,7 @@ function PhotoSection({
             height={200}
             viewportFraction={0.85}
             enlargeFactor={0.15}
-            label="photos"
+            label="photo carousel"
           >
             {photos.map((url) => (
               <NetworkImage
