@@ -182,6 +182,11 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/management/challenges_managment/challenges_managment_widget'),
     texts: ['pages/challenges_managment'],
   },
+  createEditChallengeTasks: {
+    page: () =>
+      import('#/management/create_edit_challenge_tasks/create_edit_challenge_tasks_widget'),
+    texts: ['pages/create_edit_challenge_tasks'],
+  },
   managementMenu: {
     page: () => import('#/management/management_menu/management_menu_widget'),
     texts: ['pages/management_menu'],
