@@ -1,4 +1,5 @@
-import { addDoc, collection, doc, getDoc } from '@mokarta/platform/documents';
+import { addDoc, collection, doc, getDoc, updateDoc } from '@mokarta/platform/documents';
+import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '#/app_state';
@@ -139,6 +140,29 @@ describe('writing a review', () => {
     expect(rows.map((row) => row.get('points_value'))).toEqual([140]);
     const member = await getDoc(doc(editor.seeded.member.db, 'users', editor.seeded.member.uid));
     expect(member.data()?.streakDays).toBe(1);
+  });
+
+  it('copies the streak into the post when the streak page was last shown before today', async () => {
+    const { member } = editor.seeded;
+    // a stale count, which the post copies as it is written and the streak then mends
+    await updateDoc(doc(member.db, 'users', member.uid), { streakDays: 7 });
+    await waitFor(() => expect(currentUserDocument()?.streakDays).toBe(7), NETWORK_WAIT);
+    const user = editor.open('/createEditPost?type=question');
+    await user.type(
+      await screen.findByRole('textbox', { name: 'Post text' }, NETWORK_WAIT),
+      'Which grind for a V60?',
+    );
+    LWAppState.instance().lastChallengeDate = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
+    await user.click(publish());
+    await screen.findByRole('button', { name: 'Continue' }, NETWORK_WAIT);
+    expect(window.location.pathname).toBe('/streakPage');
+    const streak = (await getDoc(doc(member.db, 'users', member.uid))).get('streakDays') as number;
+    expect(streak).toBe(1);
+    await waitFor(async () => {
+      const { posts } = await editor.stored();
+      const post = posts.find((p) => p.get('postDescription') === 'Which grind for a V60?');
+      expect(post?.get('user_streakDays')).toBe(streak);
+    }, NETWORK_WAIT);
   });
 
   it('goes back to the feed when the streak page was shown today', async () => {
