@@ -65,9 +65,9 @@ describe('opened notifications', () => {
   it('acts once per message id, but on every message without one', async () => {
     const source = new TappedNotifications();
     await start(source);
-    const repeated = message('search');
+    const repeated = message('searchCopy');
     await source.tap(repeated);
-    await page('search');
+    await page('searchCopy');
     window.history.back();
     await page('challenges');
     await source.tap({ ...repeated });
@@ -78,7 +78,7 @@ describe('opened notifications', () => {
     await page('storyDetails');
     window.history.back();
     await page('challenges');
-    expect(screen.queryByRole('heading', { name: 'search' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'searchCopy' })).not.toBeInTheDocument();
 
     for (const name of ['amazonPAtest', 'discover']) {
       await source.tap(message(name, undefined, null));

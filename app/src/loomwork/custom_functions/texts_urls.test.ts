@@ -110,6 +110,7 @@ describe('urlApperytoFirebaseClarifai', () => {
 describe('number formats', () => {
   it.each([
     ['0.8734', '87.3'],
+    ['0.8765', '87.7'],
     ['0', '0.0'],
     ['1', '100.0'],
     [' 0.5 ', '50.0'],

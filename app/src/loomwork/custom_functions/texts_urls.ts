@@ -49,7 +49,8 @@ const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|
 export function scoreClarifaiFormat(score: string): string {
   const trimmed = score.trim();
   if (!decimalNumber.test(trimmed)) throw new Error(`Invalid double: ${score}`);
-  return (Number(trimmed) * 100).toFixed(1);
+  // 0.8765 * 100 is 87.64999…: round the product to 12 digits first, so halves round up.
+  return Number((Number(trimmed) * 100).toPrecision(12)).toFixed(1);
 }
 
 export function reviewNumberFormat(rating: number | null | undefined): string {

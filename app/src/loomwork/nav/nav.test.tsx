@@ -38,7 +38,7 @@ function Controls() {
         next story
       </button>
       <button onClick={() => nav.safePop()}>back</button>
-      <button onClick={() => nav.goNamedAuth('search', true)}>after sign-in</button>
+      <button onClick={() => nav.goNamedAuth('searchCopy', true)}>after sign-in</button>
     </>
   );
 }
@@ -64,25 +64,25 @@ const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('navigation', () => {
   it('hands a pushed page its live record, and pops back to the page below', async () => {
-    await start('/search');
+    await start('/searchCopy');
     await userEvent.click(screen.getByRole('button', { name: 'chat' }));
     expect(await screen.findByRole('heading', { name: 'chatPage' })).toBeInTheDocument();
     expect(screen.getByRole('main')).toHaveTextContent('chatUserrecord users/u1');
     expect(window.location.search).toBe('?chatUser=someone-else');
 
     await userEvent.click(screen.getByRole('button', { name: 'back' }));
-    expect(await screen.findByRole('heading', { name: 'search' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'searchCopy' })).toBeInTheDocument();
   });
 
   it('goes to "/" from the only page', async () => {
-    await start('/search');
+    await start('/searchCopy');
     await userEvent.click(screen.getByRole('button', { name: 'back' }));
     await screen.findByRole('navigation');
     expect(window.location.pathname).toBe('/');
   });
 
   it.each([
-    ['goes to its target', null, '/search'],
+    ['goes to its target', null, '/searchCopy'],
     ['leaves a remembered location to the router', '/topCoffees', '/coffee-challenges'],
   ])('after a sign-in %s', async (_, pending, expected) => {
     const notifier = new AppStateNotifier();
@@ -93,7 +93,7 @@ describe('navigation', () => {
     await userEvent.click(screen.getByRole('heading', { level: 1 }));
     await waitFor(() => expect(window.location.pathname).toBe(expected));
     await vi.waitFor(() =>
-      expect(heading()).toBe(expected === '/search' ? 'search' : 'challenges'),
+      expect(heading()).toBe(expected === '/searchCopy' ? 'searchCopy' : 'challenges'),
     );
   });
 });

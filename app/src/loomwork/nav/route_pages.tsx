@@ -46,6 +46,22 @@ export interface Screen {
  * first time its page is made. Every other route shows its placeholder.
  */
 export const screens: Readonly<Record<string, Screen>> = {
+  search: {
+    page: () => import('#/search/search/search_widget'),
+    texts: ['pages/search', 'components/search_no_coffee', 'components/add_coffee_search_tx'],
+  },
+  searchCompany: {
+    page: () => import('#/search/search_company/search_company_widget'),
+    texts: [
+      'pages/search_company',
+      'components/search_no_company',
+      'components/add_company_search_tx',
+    ],
+  },
+  searchCoffee: {
+    page: () => import('#/search/search_coffee/search_coffee_widget'),
+    texts: ['pages/search_coffee', 'components/add_coffee_search_tx'],
+  },
   streakPage: {
     page: () => import('#/challenges/streak_page/streak_page_widget'),
     texts: ['pages/streak_page'],

@@ -1,0 +1,129 @@
+import { useCallback, type ReactNode } from 'react';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import {
+  blockBackNavigation,
+  useBackGuard,
+} from '#/login_maintenance/components/block_back_navigation';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useControllerText } from '#/loomwork/models/form_controllers';
+import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { AddCompanySearchTxWidget } from '#/posts_product/components/add_company_search_tx/add_company_search_tx_widget';
+import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
+import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+import { SearchField } from '../components/search_field/search_field';
+import { searchIcons } from '../components/search_field/search_icons';
+import { SearchProgress } from '../components/search_hits/search_progress';
+import { SearchNoCompanyWidget } from '../components/search_no_company/search_no_company_widget';
+import { resultsState, searchHits } from '../search_rows';
+import { SearchCompanyModel } from './search_company_model';
+
+/** Finds a coffee brand by text: the first step of adding a coffee. */
+export default function SearchCompanyWidget(): ReactNode {
+  const model = useModel(SearchCompanyModel);
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const rebuild = useSafeSetState();
+  const update = useCallback(() => rebuild(), [rebuild]);
+  const text = useControllerText(model.textFieldCompanyTextController);
+  useBackGuard(blockBackNavigation);
+  usePageOpening('searchCompany', [], 'view_searchCompany');
+  const results = model.searchResults;
+  // the clear icon, the hint and the count follow the text of the last search
+  const searched = model.textSearch.searchedText !== '';
+  const state = resultsState(results);
+
+  let area: ReactNode;
+  if (state === 'running') area = <SearchProgress />;
+  else if (state === 'none') area = <SearchNoCompanyWidget />;
+  else
+    area = (
+      <ul aria-label="brands" style={{ listStyle: 'none', margin: 0, padding: '0 0 24px' }}>
+        {(results ?? []).slice(0, searchHits).map((brand, index) =>
+          brand.removed ? null : (
+            <li
+              key={brand.reference.id}
+              onClick={() => {
+                logFirebaseEvent('SEARCH_COMPANY_Container_ON_TAP');
+                navigation.pushNamed('searchCoffee', {
+                  queryParameters: {
+                    selectedCompany: serializeParam(brand.reference, ParamType.DocumentReference),
+                  },
+                  extra: { selectedCompany: brand },
+                });
+              }}
+              style={{ marginBottom: 1, cursor: 'pointer' }}
+            >
+              <WrapWithModel
+                model={model.companyV1Models.getModel(brand.reference.id, index)}
+                updateCallback={update}
+              >
+                <CompanyV1Widget
+                  name={brand.name}
+                  image={catalogueImage(brand.logoFirebase, '512x512')}
+                  showFavorite={false}
+                  showRating={false}
+                />
+              </WrapWithModel>
+            </li>
+          ),
+        )}
+      </ul>
+    );
+
+  return (
+    <div
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F1F4F8',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px 8px 0' }}>
+        <LoomworkIconButton
+          icon={{ icon: searchIcons.arrowBackRounded, size: 30, color: colorVar('primaryText') }}
+          label={l.getText('a11yback')}
+          buttonSize={60}
+          onPressed={() => {
+            logFirebaseEvent('SEARCH_COMPANY_arrow_back_rounded_ICN_ON_TAP');
+            navigation.safePop();
+          }}
+        />
+        <SearchField
+          label={l.getText('2l56uxof')}
+          text={text}
+          showClear={searched}
+          onChanged={(next) => model.typed(next)}
+          onClear={() => model.clear()}
+        />
+      </div>
+      {searched && (
+        <button
+          type="button"
+          onClick={() => {
+            logFirebaseEvent('SEARCH_COMPANY_addCompanySearchTx_ON_TAP');
+            navigation.pushNamed('addEditCompany');
+          }}
+          style={{ all: 'unset', display: 'block', cursor: 'pointer', padding: '8px 0' }}
+        >
+          <WrapWithModel model={model.addCompanySearchTxModel} updateCallback={update}>
+            <AddCompanySearchTxWidget />
+          </WrapWithModel>
+        </button>
+      )}
+      {searched && (
+        <p style={{ margin: '8px 16px', fontFamily: 'Open Sans', fontSize: 14 }}>
+          {l.getText('w30f9aj9')}
+          <span style={{ color: colorVar('primary') }}>{results?.length ?? 0}</span>
+        </p>
+      )}
+      <div style={{ flex: 1 }}>{area}</div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { addDoc, collection, doc, getFirestore } from '@mokarta/platform/documents';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LWAlgoliaManager } from '#/backend/algolia/algolia_manager';
+import { CompaniesRecord } from '#/backend/schema/companies_record';
+import type { Catalogue, SeededMember } from '#/test_support/scenarios';
+import { actAs } from '#/test_support/members.test-helper';
+import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import SearchWidget from './search/search_widget';
+import SearchCoffeeWidget from './search_coffee/search_coffee_widget';
+import SearchCompanyWidget from './search_company/search_company_widget';
+
+const backend = startTestBackend({ onDisk: true });
+let member: SeededMember;
+let catalogue: Catalogue;
+
+beforeAll(async () => {
+  await loadTestTexts([
+    'pages/search',
+    'pages/search_company',
+    'pages/search_coffee',
+    'components/search_no_coffee',
+    'components/search_no_company',
+    'components/add_coffee_search_tx',
+    'components/add_company_search_tx',
+  ]);
+  catalogue = await backend.scenarios.catalogue();
+  member = await backend.scenarios.member('searcher');
+  const { db } = await backend.scenarios.administrator();
+  const ladera = doc(db, 'Companies', catalogue.brands[1] ?? '');
+  // a brand taken down, and two coffees of Ladera that its list leaves out
+  await addDoc(collection(db, 'Companies'), { name: 'Ladera Antigua', removed: true });
+  await addDoc(collection(db, 'items'), {
+    name: 'Ladera Anaerobic',
+    company_id: ladera,
+    removed: true,
+  });
+  await addDoc(collection(db, 'items'), { name: 'Ladera Blend', company_id: ladera });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByRole('searchbox', { name: label }), { target: { value: text } });
+const names = (list: string) =>
+  within(screen.getByRole('list', { name: list }))
+    .getAllByRole('listitem')
+    .map((row) => row.querySelector('strong, span')?.textContent);
+
+describe('search page', () => {
+  it('opens with the introduction and the empty state, and finds coffees despite typos and accents', async () => {
+    await actAs(backend.app, member);
+    renderComponent(<SearchWidget />);
+    expect(screen.getByText('Find coffee by the package photo!')).toBeInTheDocument();
+    expect(screen.getByText('No Coffee Found')).toBeInTheDocument();
+    type('Search for coffees or brands...', 'catuai');
+    await waitFor(() => expect(names('coffees')).toContain('Serra Alta Catuaí'), NETWORK_WAIT);
+    expect(screen.queryByText('Find coffee by the package photo!')).toBeNull();
+    expect(screen.getByText("Don't see your coffee?")).toBeInTheDocument();
+    type('Search for coffees or brands...', 'ladera gesha');
+    await waitFor(() => expect(names('coffees')[0]).toBe('Ladera Geisha'), NETWORK_WAIT);
+    fireEvent.click(screen.getByText('Ladera Geisha'));
+    await screen.findByText(/opened \/product\?itemSelected=/, {}, NETWORK_WAIT);
+  });
+
+  it('finds no removed coffee', async () => {
+    await actAs(backend.app, member);
+    renderComponent(<SearchWidget />);
+    type('Search for coffees or brands...', 'anaerobic');
+    await screen.findByText("Don't see your coffee?", {}, NETWORK_WAIT);
+    // the hint shows as the search starts; the empty state once its answer came
+    await screen.findByText('No Coffee Found', {}, NETWORK_WAIT);
+  });
+
+  it('answers a text searched before from the cache, and clearing shows the introduction again', async () => {
+    LWAlgoliaManager.instance().clearCache();
+    await actAs(backend.app, member);
+    renderComponent(<SearchWidget />);
+    type('Search for coffees or brands...', 'sidamo');
+    await waitFor(() => expect(names('coffees')).toEqual(['Sidamo Street Natural']), NETWORK_WAIT);
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await screen.findByText('Find coffee by the package photo!');
+    expect(screen.getByText('No Coffee Found')).toBeInTheDocument();
+    type('Search for coffees or brands...', 'sidamo');
+    await waitFor(() => expect(names('coffees')).toEqual(['Sidamo Street Natural']), NETWORK_WAIT);
+    const searches = fetches.mock.calls.filter(([input]) =>
+      (input instanceof Request ? input.url : input.toString()).includes('/indexes/'),
+    );
+    expect(searches).toEqual([]);
+  });
+});
+
+describe('brand search and a brand coffees', () => {
+  it('shows the empty state, then the count and tiles, never a removed brand', async () => {
+    await actAs(backend.app, member);
+    renderComponent(<SearchCompanyWidget />);
+    expect(screen.getByText('No Coffee Brand Found')).toBeInTheDocument();
+    expect(screen.queryByText('Brand not found?')).toBeNull();
+    type('Search for the coffee brand...', 'ladera');
+    await waitFor(() => expect(names('brands')).toEqual(['Ladera Café']), NETWORK_WAIT);
+    const count = screen.getByText(/Coffee brands matching search:/);
+    // the index follows soft deletes: the removed brand is no hit at all
+    expect(count).toHaveTextContent(/: 1$/);
+    expect(screen.getByText('Brand not found?')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Ladera Café'));
+    await screen.findByText(
+      new RegExp(`opened /searchCoffee\\?selectedCompany=.*${catalogue.brands[1]}`),
+    );
+  });
+
+  it('clears back to the empty state, and the hint opens the brand editor', async () => {
+    await actAs(backend.app, member);
+    renderComponent(<SearchCompanyWidget />);
+    type('Search for the coffee brand...', 'serra');
+    await screen.findByText('Brand not found?', {}, NETWORK_WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await screen.findByText('No Coffee Brand Found');
+    expect(screen.queryByText('Brand not found?')).toBeNull();
+    expect(screen.queryByText(/Coffee brands matching search:/)).toBeNull();
+    type('Search for the coffee brand...', 'serra');
+    fireEvent.click(await screen.findByText('Brand not found?', {}, NETWORK_WAIT));
+    await screen.findByText('opened /addEditCompany');
+  });
+
+  it('lists the brand coffees by name, without removed ones or ones lacking the flag', async () => {
+    await actAs(backend.app, member);
+    const brand = await CompaniesRecord.getDocumentOnce(
+      doc(getFirestore(), 'Companies', catalogue.brands[1] ?? ''),
+    );
+    renderComponent(<SearchCoffeeWidget values={{ selectedCompany: brand }} />);
+    await waitFor(
+      () => expect(names('coffees')).toEqual(['Ladera Castillo', 'Ladera Geisha']),
+      NETWORK_WAIT,
+    );
+    expect(screen.getAllByText('Ladera Café')).toHaveLength(2);
+    fireEvent.click(screen.getByText("Don't see your coffee?"));
+    await screen.findByText(
+      new RegExp(`opened /addEditProduct\\?selectedCompany=.*${catalogue.brands[1]}`),
+    );
+  });
+});

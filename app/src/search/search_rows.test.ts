@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  discoverSections,
+  parsePhotoSearchHit,
+  photoSearchHits,
+  resultsState,
+  searchPageSections,
+  TextSearch,
+} from './search_rows';
+
+describe('what the search screens show', () => {
+  it.each([
+    { results: null, state: 'running' },
+    { results: [], state: 'none' },
+    { results: [1], state: 'hits' },
+  ] as const)('a result list of $results is $state', ({ results, state }) => {
+    expect(resultsState(results)).toBe(state);
+  });
+
+  it.each([
+    { text: '', photo: false, shown: { intro: true, hint: false, results: true, grid: false } },
+    { text: 'x', photo: false, shown: { intro: false, hint: true, results: true, grid: false } },
+    { text: '', photo: true, shown: { intro: false, hint: false, results: false, grid: true } },
+    { text: 'x', photo: true, shown: { intro: false, hint: true, results: true, grid: false } },
+  ])('search page, text "$text", photo result $photo', ({ text, photo, shown }) => {
+    expect(searchPageSections(text, photo)).toEqual(shown);
+  });
+
+  const none = { collections: false, chips: false, coffeeHits: false, brandHits: false };
+  it.each([
+    { text: '', photo: false, type: 'coffee', shown: { ...none, collections: true, grid: false } },
+    { text: '', photo: true, type: 'coffee brand', shown: { ...none, grid: true } },
+    // spaces are a text: nothing is trimmed
+    {
+      text: '  ',
+      photo: false,
+      type: 'coffee',
+      shown: { ...none, chips: true, coffeeHits: true, grid: false },
+    },
+    {
+      text: 'a',
+      photo: true,
+      type: 'coffee brand',
+      shown: { ...none, chips: true, brandHits: true, grid: false },
+    },
+  ] as const)('discover, text "$text", photo $photo, $type', ({ text, photo, type, shown }) => {
+    expect(discoverSections(text, photo, type)).toEqual(shown);
+  });
+});
+
+describe('a debounced text search', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const searchOf = (answer: (text: string) => Promise<string[]>) => {
+    const run = vi.fn(answer);
+    const states: (string[] | null)[] = [];
+    const search: TextSearch<string> = new TextSearch(run, () => states.push(search.results));
+    return { search, run, states };
+  };
+
+  it('runs once, 500 ms after the last change, unset while it runs', async () => {
+    const { search, run, states } = searchOf((text) => Promise.resolve([text]));
+    search.typed('l');
+    await vi.advanceTimersByTimeAsync(400);
+    search.typed('la');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.mock.calls).toEqual([['la']]);
+    expect(states).toEqual([null, ['la']]);
+    expect(search.searchedText).toBe('la');
+  });
+
+  it('keeps the hits of the latest text when an older answer comes last', async () => {
+    const answers: Record<string, (hits: string[]) => void> = {};
+    const { search } = searchOf((text) => new Promise((resolve) => (answers[text] = resolve)));
+    const first = search.search('old');
+    const second = search.search('new');
+    answers.new?.(['new hit']);
+    await second;
+    answers.old?.(['old hit']);
+    await first;
+    expect(search.results).toEqual(['new hit']);
+  });
+
+  it('a failed search is an empty list; the clear search cancels a pending one', async () => {
+    const { search, run } = searchOf((text) =>
+      text === 'bad' ? Promise.reject(new Error('down')) : Promise.resolve([]),
+    );
+    await search.search('bad');
+    expect(search.results).toEqual([]);
+    search.typed('pending');
+    await search.search('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.mock.calls.map(([text]) => text)).toEqual(['bad', '']);
+  });
+});
+
+describe('photo-search hits by their JSON paths', () => {
+  const hit = (score?: unknown, metadata: Record<string, unknown> = {}) => ({
+    ...(score === undefined ? {} : { score }),
+    input: {
+      data: {
+        image: { url: 'https://img/x.jpg' },
+        metadata: { name: 'N', brand: 'B', _id: 'c1', ...metadata },
+      },
+    },
+  });
+
+  it.each([
+    { score: 0.8765, percent: '87.7', value: 0.8765 },
+    { score: '0.5', percent: '50.0', value: 0.5 },
+    { score: 1, percent: '100.0', value: 1 },
+    { score: undefined, percent: '0.0', value: 0 },
+    { score: '', percent: '0.0', value: 0 },
+    { score: 'n/a', percent: '0.0', value: 0 },
+  ])('score $score shows $percent% match', ({ score, percent, value }) => {
+    expect(parsePhotoSearchHit(hit(score))).toMatchObject({ percent, score: value });
+  });
+
+  it('reads the image, name, brand and coffee id; absent ones are empty', () => {
+    expect(parsePhotoSearchHit(hit(0.1))).toMatchObject({
+      imageUrl: 'https://img/x.jpg',
+      name: 'N',
+      brand: 'B',
+      itemId: 'c1',
+    });
+    expect(parsePhotoSearchHit({})).toEqual({
+      imageUrl: '',
+      name: '',
+      brand: '',
+      itemId: '',
+      score: 0,
+      percent: '0.0',
+    });
+  });
+
+  it.each([
+    {
+      body: { hits: Array.from({ length: 25 }, (_, i) => hit(1 - i / 100, { _id: `c${i}` })) },
+      ids: 20,
+    },
+    { body: { hits: [] }, ids: 0 },
+    { body: { hits: 'none' }, ids: 0 },
+    { body: null, ids: 0 },
+  ])('the grid takes at most the first 20, in order ($ids)', ({ body, ids }) => {
+    const hits = photoSearchHits(body);
+    expect(hits.map((h) => h.itemId)).toEqual(Array.from({ length: ids }, (_, i) => `c${i}`));
+  });
+});

@@ -1,0 +1,142 @@
+import { scoreClarifaiFormat } from '#/loomwork/custom_functions/texts_urls';
+import { getJsonField } from '#/loomwork/utils/json_path';
+
+// The search screens' rules as plain functions: what shows, and how an answer is read.
+
+/** The pause after the last change of a search field before it acts. */
+export const searchDebounceMs = 500;
+/** Hits a text search asks for and lists at most. */
+export const searchHits = 100;
+/** Photo-search hits shown at most. */
+export const photoGridSize = 20;
+
+/** A result list is unset while its search runs, then holds the hits (maybe none). */
+export type ResultsState = 'running' | 'none' | 'hits';
+
+export function resultsState(results: readonly unknown[] | null): ResultsState {
+  if (results === null) return 'running';
+  return results.length === 0 ? 'none' : 'hits';
+}
+
+/**
+ * A debounced text search whose list is unset while it runs; an answer to an older text than
+ * the latest one asked is dropped, so the screen shows the hits of the text last searched.
+ */
+export class TextSearch<T> {
+  results: T[] | null = [];
+  /** The text last searched: the clear icon, the hint and the count follow it. */
+  searchedText = '';
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #asked = 0;
+  #stopped = false;
+
+  constructor(
+    private readonly run: (text: string) => Promise<T[]>,
+    private readonly changed: () => void,
+    private readonly debounceMs = searchDebounceMs,
+  ) {}
+
+  /** Each change starts the pause again; the search runs when it ends. */
+  typed(text: string, after?: () => void): void {
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      void this.search(text).then(after);
+    }, this.debounceMs);
+  }
+
+  /** Searches at once (the clear icon); an empty text sends nothing. */
+  async search(text: string): Promise<void> {
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = null;
+    const asked = ++this.#asked;
+    this.searchedText = text;
+    this.results = null;
+    this.changed();
+    let found: T[];
+    try {
+      found = await this.run(text);
+    } catch {
+      found = [];
+    }
+    if (asked !== this.#asked || this.#stopped) return;
+    this.results = found;
+    this.changed();
+  }
+
+  dispose(): void {
+    this.#stopped = true;
+    if (this.#timer) clearTimeout(this.#timer);
+  }
+}
+
+/** The search page's sections for the field's text and whether a photo result is held. */
+export function searchPageSections(text: string, photoResult: boolean) {
+  return {
+    intro: !photoResult && text === '',
+    hint: text !== '',
+    results: !photoResult || text !== '',
+    grid: photoResult && text === '',
+  };
+}
+
+export type SearchType = 'coffee' | 'coffee brand';
+
+/** The discover tab's sections. */
+export function discoverSections(text: string, photoResult: boolean, searchType: SearchType) {
+  return {
+    collections: !photoResult && text === '',
+    chips: text !== '',
+    coffeeHits: text !== '' && searchType === 'coffee',
+    brandHits: text !== '' && searchType === 'coffee brand',
+    grid: photoResult && text === '',
+  };
+}
+
+/** One hit of the image search as a card shows it. */
+export interface PhotoSearchHit {
+  readonly imageUrl: string;
+  readonly name: string;
+  readonly brand: string;
+  /** The id of the coffee's `items` document. */
+  readonly itemId: string;
+  /** The similarity as the answer gives it, between 0 and 1; 0 when absent. */
+  readonly score: number;
+  /** "87.7" for 0.8765. */
+  readonly percent: string;
+}
+
+const textAt = (hit: unknown, path: string): string => {
+  const value = getJsonField(hit, path);
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+};
+
+function percentOf(scoreText: string): string {
+  try {
+    return scoreClarifaiFormat(scoreText === '' ? '0' : scoreText);
+  } catch {
+    return scoreClarifaiFormat('0');
+  }
+}
+
+/** One hit read by its JSON paths; absent fields are empty, an absent score 0. */
+export function parsePhotoSearchHit(hit: unknown): PhotoSearchHit {
+  const scoreText = textAt(hit, '$.score');
+  const score = Number(scoreText);
+  return {
+    imageUrl: textAt(hit, '$.input.data.image.url'),
+    name: textAt(hit, '$.input.data.metadata.name'),
+    brand: textAt(hit, '$.input.data.metadata.brand'),
+    itemId: textAt(hit, '$.input.data.metadata._id'),
+    score: scoreText !== '' && Number.isFinite(score) ? score : 0,
+    percent: percentOf(scoreText),
+  };
+}
+
+/** The grid's hits: the first 20 of "$.hits" in the service's order; none when not a list. */
+export function photoSearchHits(body: unknown): PhotoSearchHit[] {
+  const hits = getJsonField(body ?? '', '$.hits');
+  if (!Array.isArray(hits)) return [];
+  return hits.slice(0, photoGridSize).map(parsePhotoSearchHit);
+}
