@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  collectionTexts,
   discoverSections,
   parsePhotoSearchHit,
   photoSearchHits,
   resultsState,
   searchPageSections,
+  searchTypeOf,
+  stripKind,
   TextSearch,
 } from './search_rows';
 
@@ -147,5 +150,47 @@ describe('photo-search hits by their JSON paths', () => {
   ])('the grid takes at most the first 20, in order ($ids)', ({ body, ids }) => {
     const hits = photoSearchHits(body);
     expect(hits.map((h) => h.itemId)).toEqual(Array.from({ length: ids }, (_, i) => `c${i}`));
+  });
+});
+
+describe('the discover tab by its data', () => {
+  it.each([
+    ['Coffee', 'coffee'],
+    ['Café', 'coffee'],
+    ['Coffee brand', 'coffee brand'],
+    ['Marca de café', 'coffee brand'],
+    ['Marca de cafe', 'coffee brand'],
+    ['Brand', 'coffee'],
+    [null, 'coffee'],
+  ] as const)('the chip %j searches %s', (label, type) => {
+    expect(searchTypeOf(label)).toBe(type);
+  });
+
+  const collection = {
+    title: 'Picks',
+    titlePt: 'Seleção',
+    titleEs: '',
+    subtitle: 'Bright',
+    subtitlePt: 'Vivos',
+    subtitleEs: 'Vivos y jugosos',
+  };
+  it.each([
+    { language: 'en', fields: {}, shown: { title: 'Picks', subtitle: 'Bright' } },
+    { language: 'pt', fields: {}, shown: { title: 'Seleção', subtitle: 'Vivos' } },
+    // no Spanish title: an empty one, no fallback
+    { language: 'es', fields: {}, shown: { title: '', subtitle: 'Vivos y jugosos' } },
+    // an empty English subtitle hides the subtitle in every language
+    { language: 'pt', fields: { subtitle: '' }, shown: { title: 'Seleção', subtitle: null } },
+  ])('a collection in $language with $fields', ({ language, fields, shown }) => {
+    expect(collectionTexts({ ...collection, ...fields }, language)).toEqual(shown);
+  });
+
+  it.each([
+    ['items', 'items'],
+    ['companies', 'companies'],
+    ['articles', 'bar'],
+    ['', 'bar'],
+  ])('a collection of type %j has the %s strip', (type, kind) => {
+    expect(stripKind(type)).toBe(kind);
   });
 });

@@ -140,3 +140,39 @@ export function photoSearchHits(body: unknown): PhotoSearchHit[] {
   if (!Array.isArray(hits)) return [];
   return hits.slice(0, photoGridSize).map(parsePhotoSearchHit);
 }
+
+/** The chip's label in the UI language names the catalogue: a brand chip, else coffees. */
+export function searchTypeOf(label: string | null | undefined): SearchType {
+  return label === 'Coffee brand' || label === 'Marca de café' || label === 'Marca de cafe'
+    ? 'coffee brand'
+    : 'coffee';
+}
+
+/** A collection's title or subtitle in the UI language; an empty English subtitle hides it. */
+export function collectionTexts(
+  collection: {
+    readonly title: string;
+    readonly titlePt: string;
+    readonly titleEs: string;
+    readonly subtitle: string;
+    readonly subtitlePt: string;
+    readonly subtitleEs: string;
+  },
+  language: string,
+): { title: string; subtitle: string | null } {
+  const pick = (en: string, pt: string, es: string) =>
+    language === 'pt' ? pt : language === 'es' ? es : en;
+  return {
+    title: pick(collection.title, collection.titlePt, collection.titleEs),
+    subtitle:
+      collection.subtitle === ''
+        ? null
+        : pick(collection.subtitle, collection.subtitlePt, collection.subtitleEs),
+  };
+}
+
+export type StripKind = 'items' | 'companies' | 'bar';
+
+export function stripKind(type: string): StripKind {
+  return type === 'items' || type === 'companies' ? type : 'bar';
+}

@@ -80,7 +80,7 @@ describe('opened notifications', () => {
     await page('challenges');
     expect(screen.queryByRole('heading', { name: 'searchCopy' })).not.toBeInTheDocument();
 
-    for (const name of ['amazonPAtest', 'discover']) {
+    for (const name of ['amazonPAtest', 'chat_2_main']) {
       await source.tap(message(name, undefined, null));
       await page(name);
     }

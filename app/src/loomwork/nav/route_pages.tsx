@@ -46,6 +46,15 @@ export interface Screen {
  * first time its page is made. Every other route shows its placeholder.
  */
 export const screens: Readonly<Record<string, Screen>> = {
+  discover: {
+    page: () => import('#/search/discover/discover_widget'),
+    texts: [
+      'pages/discover',
+      'components/search_no_coffee',
+      'components/add_coffee_search_tx',
+      'components/intro_search_img',
+    ],
+  },
   search: {
     page: () => import('#/search/search/search_widget'),
     texts: ['pages/search', 'components/search_no_coffee', 'components/add_coffee_search_tx'],

@@ -1,7 +1,10 @@
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import type { DocumentReference } from '@mokarta/platform/documents';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { ItemsRecord } from '#/backend/schema/items_record';
+import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -16,6 +19,10 @@ export class SearchModel extends LoomworkModel {
     (text) => ItemsRecord.search(text, searchHits, true),
     () => this.updatePage(() => {}),
   );
+  uploadedFileUrl = '';
+  imageSearchResult: ApiCallResponse | null = null;
+  searchImgDoc: SearchImgRecord | null = null;
+  foundItemRef: DocumentReference | null = null;
   addCoffeeSearchTxModel!: AddCoffeeSearchTxModel;
   readonly productV1Models = new LoomworkDynamicModels(() => new ProductV1Model());
 

@@ -14,6 +14,8 @@ import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { IntroSearchImgContent } from '../components/intro_search_img/intro_search_img_content';
 import { SearchField } from '../components/search_field/search_field';
+import { runPhotoSearch } from '../photo_search/photo_search';
+import { PhotoSearchButton, PhotoSearchResults } from '../photo_search/photo_search_grid';
 import { CoffeeHitList } from '../components/search_hits/coffee_hits';
 import { searchPageSections } from '../search_rows';
 import { SearchModel } from './search_model';
@@ -40,7 +42,7 @@ export default function SearchWidget(): ReactNode {
     if (!loggedIn()) navigation.goNamed('createAccount');
   });
   const searched = model.textSearch.searchedText;
-  const sections = searchPageSections(searched, false);
+  const sections = searchPageSections(searched, model.imageSearchResult !== null);
 
   return (
     <div
@@ -77,6 +79,29 @@ export default function SearchWidget(): ReactNode {
           }}
         />
       )}
+      {sections.grid && <PhotoSearchResults model={model} variant="search" />}
+      <div
+        style={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          borderRadius: 28,
+          boxShadow: '0 4px 10px rgba(0, 0, 0, 0.3)',
+        }}
+      >
+        <PhotoSearchButton
+          size={56}
+          onPressed={() =>
+            runPhotoSearch(model, {
+              localizations: l,
+              variant: 'search',
+              showIntro: () => Promise.resolve(),
+              setLoading: () => {},
+              clearSearchField: () => void model.clear(),
+            })
+          }
+        />
+      </div>
     </div>
   );
 }

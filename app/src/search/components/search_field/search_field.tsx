@@ -39,6 +39,7 @@ export function SearchField({
       <LWIcon icon={searchIcons.search} size={22} color={colorVar('secondaryText')} />
       <input
         type="search"
+        className="lw-search"
         enterKeyHint="search"
         aria-label={label}
         placeholder={label}

@@ -1,0 +1,96 @@
+import { orderBy, query, where, type DocumentSnapshot } from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
+import { queryCollectionsRecordPage } from '#/backend/backend';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import type { CollectionsRecord } from '#/backend/schema/collections_record';
+import type { SearchImgRecord } from '#/backend/schema/search_img_record';
+import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
+import type { FormFieldController } from '#/loomwork/models/form_controllers';
+import { TextEditingController } from '#/loomwork/models/form_controllers';
+import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { AddCoffeeSearchTxModel } from '#/posts_product/components/add_coffee_search_tx/add_coffee_search_tx_widget';
+import { CompanyCardV1Model } from '#/posts_product/components/company_card_v1/company_card_v1_widget';
+import { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1_widget';
+import { PagedList } from '#/posts_product/components/paged_list/paged_list';
+import { ProductCardV1Model } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
+import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
+import { searchDebounceMs, type SearchType } from '../search_rows';
+
+type Marker = DocumentSnapshot | null;
+
+export class DiscoverModel extends LoomworkModel {
+  readonly textFieldSearchTextController = new TextEditingController();
+  /** The text the sections follow: the field's, once its pause ended. */
+  shownText = '';
+  searchType: SearchType = 'coffee';
+  choiceChipsValueController!: FormFieldController<string[]>;
+  /** Every live collection, 3 a page, each page kept live. */
+  readonly collections = new PagedList<Marker, CollectionsRecord>(
+    'collections',
+    null,
+    async (marker, list) => {
+      await queryCollectionsRecordPage({
+        controller: list.controller,
+        nextPageMarker: marker,
+        queryBuilder: (collection) =>
+          query(collection, where('removed', '==', false), orderBy('sort')),
+        streamSubscriptions: list.subscriptions,
+      });
+      if (list.disposed) list.dispose();
+    },
+  );
+
+  uploadedFileUrl = '';
+  imageSearchResult: ApiCallResponse | null = null;
+  searchImgDoc: SearchImgRecord | null = null;
+  foundItemRef: DocumentReference | null = null;
+
+  readonly productCardV1Models = new LoomworkDynamicModels(() => new ProductCardV1Model());
+  readonly companyCardV1Models = new LoomworkDynamicModels(() => new CompanyCardV1Model());
+  readonly productV1Models = new LoomworkDynamicModels(() => new ProductV1Model());
+  readonly companyV1Models = new LoomworkDynamicModels(() => new CompanyV1Model());
+  addCoffeeSearchTxModel1!: AddCoffeeSearchTxModel;
+  addCoffeeSearchTxModel2!: AddCoffeeSearchTxModel;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  get choiceChipsValue(): string | null {
+    return this.choiceChipsValueController.value?.[0] ?? null;
+  }
+  set choiceChipsValue(value: string | null) {
+    this.choiceChipsValueController.setValue(value === null ? [] : [value]);
+  }
+
+  override initState(): void {
+    this.addCoffeeSearchTxModel1 = createModel(() => new AddCoffeeSearchTxModel());
+    this.addCoffeeSearchTxModel2 = createModel(() => new AddCoffeeSearchTxModel());
+  }
+
+  /** Each change starts the pause again; when it ends the sections follow the text. */
+  typed(text: string): void {
+    this.textFieldSearchTextController.setText(text);
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      this.updatePage(() => (this.shownText = this.textFieldSearchTextController.text));
+    }, searchDebounceMs);
+  }
+
+  clear(): void {
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = null;
+    this.textFieldSearchTextController.clear();
+    this.updatePage(() => (this.shownText = ''));
+  }
+
+  override dispose(): void {
+    if (this.#timer) clearTimeout(this.#timer);
+    this.textFieldSearchTextController.dispose();
+    this.collections.dispose();
+    this.productCardV1Models.dispose();
+    this.companyCardV1Models.dispose();
+    this.productV1Models.dispose();
+    this.companyV1Models.dispose();
+    this.addCoffeeSearchTxModel1.disposeOnce();
+    this.addCoffeeSearchTxModel2.disposeOnce();
+  }
+}

@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import { currentUserDocument, currentUserUid, loggedIn } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { CompaniesRecord } from '#/backend/schema/companies_record';
+import { ItemsRecord } from '#/backend/schema/items_record';
+import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import {
+  blockBackNavigation,
+  useBackGuard,
+} from '#/login_maintenance/components/block_back_navigation';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { FormFieldController, useControllerText } from '#/loomwork/models/form_controllers';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
+import { LoomworkChoiceChips } from '#/loomwork/widgets/loomwork_choice_chips';
+import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
+import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { SearchField } from '../components/search_field/search_field';
+import { runPhotoSearch } from '../photo_search/photo_search';
+import { PhotoSearchButton, PhotoSearchResults } from '../photo_search/photo_search_grid';
+import { PhotoSearchSheets } from '../photo_search/photo_search_sheets';
+import { BrandHitList, CoffeeHitList } from '../components/search_hits/coffee_hits';
+import { discoverSections, searchHits, searchTypeOf, type SearchType } from '../search_rows';
+import { CollectionSection } from './discover_strips';
+import { DiscoverModel } from './discover_model';
+
+/** The hits of the latest text and catalogue asked; null until they arrive. No cache. */
+function useTextHits<T>(
+  text: string,
+  type: SearchType,
+  round: number,
+  wanted: SearchType,
+  search: (text: string) => Promise<T[]>,
+): T[] | null {
+  const [answer, setAnswer] = useState<{ key: string; hits: T[] } | null>(null);
+  const key = `${round} ${text}`;
+  const active = text !== '' && type === wanted;
+  useEffect(() => {
+    if (!active) return;
+    let latest = true;
+    search(text).then(
+      (hits) => latest && setAnswer({ key, hits }),
+      () => latest && setAnswer({ key, hits: [] }),
+    );
+    return () => {
+      latest = false;
+    };
+    // the key names the query
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, active]);
+  return answer?.key === key ? answer.hits : null;
+}
+
+/** The discover tab: curated collections, text search of coffees or brands. */
+export default function DiscoverWidget(): ReactNode {
+  useAuthenticatedUserUpdates();
+  const model = useModel(DiscoverModel);
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const rebuild = useSafeSetState();
+  const update = useCallback(() => rebuild(), [rebuild]);
+  const text = useControllerText(model.textFieldSearchTextController);
+  const [round, setRound] = useState(0);
+  const [intro, setIntro] = useState<(() => void) | null>(null);
+  const [loading, setLoading] = useState(false);
+  useBackGuard(blockBackNavigation);
+  usePageOpening('discover', [], loggedIn() ? 'view_search' : null, () => {
+    if (!loggedIn()) navigation.goNamed('createAccount');
+  });
+  const coffeeLabel = l.getText('x7qi1ae8');
+  model.choiceChipsValueController ??= new FormFieldController<string[]>([l.getText('zcewn8ui')]);
+  const sections = discoverSections(
+    model.shownText,
+    model.imageSearchResult !== null,
+    model.searchType,
+  );
+  const coffees = useTextHits(model.shownText, model.searchType, round, 'coffee', (term) =>
+    ItemsRecord.search(term, searchHits),
+  );
+  const brands = useTextHits(model.shownText, model.searchType, round, 'coffee brand', (term) =>
+    CompaniesRecord.search(term, searchHits),
+  );
+  const collections = usePagedRows(sections.collections ? model.collections : null);
+  const controller = model.collections.controller;
+  // laid out in full: the next page is asked for as soon as one is shown
+  useEffect(() => {
+    if (
+      sections.collections &&
+      collections.rows !== null &&
+      controller.hasNextPage &&
+      !controller.isLoading &&
+      !controller.error
+    )
+      controller.requestNextPage();
+  });
+  const me = currentUserDocument();
+  const toBrandSearch = () => {
+    logFirebaseEvent('DISCOVER_addCoffeeSearchTx_ON_TAP');
+    navigation.pushNamed('searchCompany');
+  };
+
+  return (
+    <div style={{ minHeight: '100dvh', background: '#F1F4F8', paddingBottom: 24 }}>
+      <title>discover-search-coffee-busca-cafe</title>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 8px' }}>
+        <SearchField
+          label={l.getText('qsfkelp4')}
+          text={text}
+          showClear={text !== ''}
+          onChanged={(next) => model.typed(next)}
+          onClear={() => model.clear()}
+          onFocusChange={() => {
+            const keyword = model.textFieldSearchTextController.text;
+            logFirebaseEvent('search', { parameters: { keyword } });
+            void amplitudeAction('search', currentUserUid(), ['keyword'], [keyword]);
+          }}
+        />
+        <PhotoSearchButton
+          size={48}
+          onPressed={() =>
+            runPhotoSearch(model, {
+              localizations: l,
+              variant: 'discover',
+              showIntro: () =>
+                new Promise<void>((resolve) =>
+                  setIntro(() => () => {
+                    setIntro(null);
+                    resolve();
+                  }),
+                ),
+              setLoading,
+              clearSearchField: () => model.clear(),
+            })
+          }
+        />
+      </div>
+      <PhotoSearchSheets intro={intro} loading={loading} />
+      {sections.collections && (
+        <div>
+          {(collections.rows ?? []).map((collection) => (
+            <CollectionSection
+              key={collection.reference.id}
+              collection={collection}
+              model={model}
+              update={update}
+            />
+          ))}
+          {(collections.rows === null || collections.loading) && (
+            <div style={{ paddingBottom: 48 }}>
+              <LoadingCoffeeBloodWidget />
+            </div>
+          )}
+        </div>
+      )}
+      {sections.chips && (
+        <div style={{ padding: '0 12px 8px' }}>
+          <LoomworkChoiceChips
+            label={l.getVariableText({
+              enText: 'Search in',
+              ptText: 'Buscar em',
+              esText: 'Buscar en',
+            })}
+            options={[{ label: coffeeLabel }, { label: l.getText('hk8rg7zd') }]}
+            controller={model.choiceChipsValueController}
+            initialized
+            onChanged={(values) => {
+              logFirebaseEvent('DISCOVER_ChoiceChips_ON_FORM_WIDGET_SELECTED');
+              model.updatePage(() => (model.choiceChipsValue = values[0] ?? null));
+              model.updatePage(() => (model.searchType = searchTypeOf(model.choiceChipsValue)));
+              setRound((n) => n + 1);
+            }}
+            selectedChipStyle={{
+              backgroundColor: colorVar('secondary'),
+              textStyle: { color: '#FFFFFF' },
+              elevation: 0,
+              borderRadius: 16,
+            }}
+            unselectedChipStyle={{
+              backgroundColor: colorVar('secondaryBackground'),
+              textStyle: { color: colorVar('primaryText') },
+              elevation: 0,
+              borderRadius: 16,
+            }}
+          />
+        </div>
+      )}
+      {sections.coffeeHits && (
+        <CoffeeHitList
+          results={coffees}
+          showHint
+          hintModel={model.addCoffeeSearchTxModel1}
+          tileModels={model.productV1Models}
+          favourites={me?.favoriteItemIds ?? []}
+          showRating
+          update={update}
+          onHint={toBrandSearch}
+        />
+      )}
+      {sections.brandHits && (
+        <BrandHitList
+          results={brands}
+          hintModel={model.addCoffeeSearchTxModel2}
+          tileModels={model.companyV1Models}
+          favourites={me?.favoriteCompanyIds ?? []}
+          update={update}
+          onHint={toBrandSearch}
+        />
+      )}
+      {sections.grid && <PhotoSearchResults model={model} variant="discover" />}
+    </div>
+  );
+}
