@@ -207,6 +207,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/management/challenges_managment/challenges_managment_widget'),
     texts: ['pages/challenges_managment'],
   },
+  createEditChallenge: {
+    page: () => import('#/management/create_edit_challenge/create_edit_challenge_widget'),
+    texts: ['pages/create_edit_challenge'],
+  },
   createEditChallengeTasks: {
     page: () =>
       import('#/management/create_edit_challenge_tasks/create_edit_challenge_tasks_widget'),
