@@ -1,4 +1,3 @@
-import { Blob as NodeBlob } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
@@ -20,9 +19,6 @@ import { loadTestTexts, renderComponent } from '#/test_support/component_harness
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import DiscoverWidget from '../discover/discover_widget';
 import SearchWidget from '../search/search_widget';
-
-// jsdom's Blob cannot be a request body under Node's fetch: uploads here send Node's
-globalThis.Blob = NodeBlob as typeof Blob;
 
 const backend = startTestBackend({ onDisk: true });
 let member: SeededMember;

@@ -1,0 +1,186 @@
+// Text search as a member sees it: 50,000 coffees of 5,000 brands written straight into the
+// server's store (under open rules, then the server started again on the same data with the
+// app's rules), the built app served by the real server, the discover tab opened in Chromium
+// (Playwright) at Pixel 7 size with the CPU slowed 4×. Each of 20 searches sets the field to a
+// different coffee's name in one keystroke; measured from that keystroke's input event to a
+// frame after the coffee's tile is in the hit list. The field waits 500 ms after the last
+// change before it searches: the figure beyond that pause is the one held to its target.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from '@mokarta/platform/app';
+import { doc, getFirestore, writeBatch } from '@mokarta/platform/documents';
+import { terminate } from '@mokarta/platform/documents/terminate';
+import { openRules, startServer } from '@mokarta/server';
+import { chromium, devices } from '@playwright/test';
+import { findChromium } from '../../e2e/chromium';
+import { browserSessionKey, Scenarios } from '../src/test_support/scenarios';
+
+const root = join(import.meta.dirname, '../..');
+const coffeeCount = 50_000;
+const brandCount = 5_000;
+const searches = 20;
+const cpuSlowdown = 4;
+const pauseMs = 500;
+const targetP50Ms = 100;
+const words = [
+  'Bourbon',
+  'Catuaí',
+  'Geisha',
+  'Typica',
+  'Pacamara',
+  'Caturra',
+  'Mundo Novo',
+  'SL28',
+];
+const places = ['Serra', 'Ladera', 'Sidamo', 'Huila', 'Antigua', 'Kona', 'Yirga', 'Tarrazú'];
+
+const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
+  cwd: root,
+  encoding: 'utf8',
+});
+if (build.status !== 0) console.error(build.stdout, build.stderr);
+if (build.status !== 0) throw new Error('the app build failed');
+
+const brandName = (i: number) => `${places[i % places.length]} Roasters ${i}`;
+const coffeeName = (i: number) =>
+  `${places[(i >> 3) % places.length]} ${words[i % words.length]} Lot ${i}`;
+
+async function populate(url: string): Promise<void> {
+  const app = initializeApp({ serverUrl: url }, 'search-bench-seed');
+  const db = getFirestore(app);
+  const began = performance.now();
+  const write = async (
+    count: number,
+    fill: (batch: ReturnType<typeof writeBatch>, i: number) => void,
+  ) => {
+    for (let first = 0; first < count; first += 500) {
+      const batch = writeBatch(db);
+      for (let i = first; i < Math.min(count, first + 500); i += 1) fill(batch, i);
+      await batch.commit();
+    }
+  };
+  await write(brandCount, (batch, i) =>
+    batch.set(doc(db, 'Companies', `b${i}`), {
+      name: brandName(i),
+      country: 'Brazil',
+      removed: false,
+    }),
+  );
+  await write(coffeeCount, (batch, i) => {
+    const brand = i % brandCount;
+    batch.set(doc(db, 'items', `c${i}`), {
+      name: coffeeName(i),
+      company_id: doc(db, 'Companies', `b${brand}`),
+      company_name: brandName(brand),
+      photo_firebase: [],
+      ratingavg_value: (i % 10) / 2,
+      removed: i % 50 === 49,
+    });
+  });
+  await terminate(db);
+  await deleteApp(app);
+  console.log(
+    `stored ${brandCount} brands and ${coffeeCount} coffees in ${((performance.now() - began) / 1000).toFixed(1)} s`,
+  );
+}
+
+const quantile = (values: readonly number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ??
+  Number.NaN;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-search-bench-'));
+let server = await startServer({ port: 0, dataDir, rules: openRules });
+const port = Number(new URL(server.url).port);
+await populate(server.url);
+await server.close();
+server = await startServer({ port, dataDir });
+const origin = server.url.replace(/\/$/, '');
+const scenarios = new Scenarios({ url: server.url, dataDir });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const searcher = await scenarios.member('search-bench');
+  const [key, value] = [browserSessionKey(server.url), searcher.session()].map((text) =>
+    JSON.stringify(text),
+  );
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(`${origin}/discover`);
+  const field = page.getByRole('searchbox', { name: 'Search for coffees or brands...' });
+  await field.waitFor({ timeout: 120_000 });
+  // the first search warms the index's and the page's code paths
+  await field.fill(coffeeName(7));
+  await page
+    .getByRole('list', { name: 'coffees' })
+    .getByText(coffeeName(7), { exact: true })
+    .waitFor();
+
+  const totals: number[] = [];
+  const answers: number[] = [];
+  for (let n = 0; n < searches; n += 1) {
+    const wanted = coffeeName((n * 2_477 + 11) % coffeeCount);
+    await page.evaluate((name) => {
+      const w = window as unknown as { typedAt?: number; paintedAt?: number };
+      delete w.typedAt;
+      delete w.paintedAt;
+      document.addEventListener('input', () => (w.typedAt = performance.now()), {
+        once: true,
+        capture: true,
+      });
+      new MutationObserver((_, observer) => {
+        const list = document.querySelector('[aria-label="coffees"]');
+        const names = list ? Array.from(list.querySelectorAll('strong'), (n) => n.textContent) : [];
+        if (!names.includes(name)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (w.paintedAt = performance.now()));
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, wanted);
+    await field.fill(wanted);
+    await page.waitForFunction('typeof window.paintedAt === "number"', null, {
+      timeout: 30_000,
+      polling: 20,
+    });
+    totals.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { typedAt: number; paintedAt: number };
+        return w.paintedAt - w.typedAt;
+      }),
+    );
+    // the search request's own time, from its start to its answer's last byte
+    answers.push(
+      await page.evaluate(() => {
+        const asked = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/indexes/items/query'));
+        return asked[asked.length - 1]?.duration ?? Number.NaN;
+      }),
+    );
+  }
+  const beyond = totals.map((ms) => ms - pauseMs);
+  console.log(
+    `Chromium ${browser.version()}, Pixel 7, CPU ${cpuSlowdown}× slower; ${coffeeCount} coffees, ${brandCount} brands; ${searches} searches; this machine's load ${loadavg()[0]?.toFixed(1)}`,
+  );
+  const p50 = quantile(beyond, 0.5);
+  console.log(
+    `keystroke to hits painted: p50 ${quantile(totals, 0.5).toFixed(0)} ms, p95 ${quantile(totals, 0.95).toFixed(0)} ms (with the ${pauseMs} ms pause)`,
+  );
+  console.log(
+    `  of which the search request: p50 ${quantile(answers, 0.5).toFixed(0)} ms, p95 ${quantile(answers, 0.95).toFixed(0)} ms`,
+  );
+  console.log(
+    `beyond the pause: p50 ${p50.toFixed(0)} ms, p95 ${quantile(beyond, 0.95).toFixed(0)} ms; target p50 ≤ ${targetP50Ms} ms, ratio ${(p50 / targetP50Ms).toFixed(2)}${p50 > targetP50Ms ? '  OVER' : ''}`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await scenarios.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
