@@ -2,9 +2,10 @@ import { addDoc, collection } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
-import { actAs } from '#/test_support/members.test-helper';
+import { actAs, actSignedOut } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import SearchWidget from '../search/search_widget';
 import DiscoverWidget from './discover_widget';
 
 const backend = startTestBackend({ onDisk: true });
@@ -95,5 +96,14 @@ describe('discover tab', () => {
     await screen.findByText('No Coffee Found', {}, NETWORK_WAIT);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     await screen.findByRole('heading', { name: 'Fruity picks' }, NETWORK_WAIT);
+  });
+
+  it.each([
+    ['discover tab', () => <DiscoverWidget />],
+    ['search page', () => <SearchWidget />],
+  ])('the %s sends a signed-out visitor to account creation', async (_, page) => {
+    await actSignedOut(backend.app);
+    renderComponent(page());
+    await screen.findByText('opened /createAccount', {}, NETWORK_WAIT);
   });
 });
