@@ -17,6 +17,10 @@ export interface LWTextFieldProps {
   /** The keyboard's action key moves on to the next field. */
   readonly nextOnSubmit?: boolean;
   readonly width?: CSSProperties['width'];
+  /** Shows the text without letting it change. */
+  readonly readOnly?: boolean;
+  /** The most characters the field takes. */
+  readonly maxLength?: number;
 }
 
 const lineHeight = 20;
@@ -39,6 +43,8 @@ export function LWTextField({
   maxLines = 1,
   nextOnSubmit = false,
   width = '100%',
+  readOnly = false,
+  maxLength,
 }: LWTextFieldProps): ReactNode {
   const id = useId();
   const text = useControllerText(controller);
@@ -79,6 +85,8 @@ export function LWTextField({
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     onKeyDown,
+    readOnly,
+    maxLength,
     style: fieldStyle,
   };
   return (
