@@ -141,6 +141,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/posts_product/create_post_type/create_post_type_widget'),
     texts: ['pages/create_post_type'],
   },
+  addEditProduct: {
+    page: () => import('#/search/add_edit_product/add_edit_product_widget'),
+    texts: ['pages/add_edit_product'],
+  },
   createEditPost: {
     page: () => import('#/posts_product/create_edit_post/create_edit_post_widget'),
     texts: [
