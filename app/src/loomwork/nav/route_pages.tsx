@@ -211,6 +211,14 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/management/challenges_managment/challenges_managment_widget'),
     texts: ['pages/challenges_managment'],
   },
+  pincode_management: {
+    page: () => import('#/management/pincode_management/pincode_management_widget'),
+    texts: ['pages/pincode_management'],
+  },
+  articles_management: {
+    page: () => import('#/management/articles_management/articles_management_widget'),
+    texts: ['pages/articles_management'],
+  },
   createEditChallenge: {
     page: () => import('#/management/create_edit_challenge/create_edit_challenge_widget'),
     texts: ['pages/create_edit_challenge'],

@@ -1,0 +1,82 @@
+import { limit, orderBy, query, Timestamp, where } from '@mokarta/platform/documents';
+import { useEffect, useState, type ReactNode } from 'react';
+import { queryPincodesRecordOnce } from '#/backend/backend';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import type { PincodesRecord } from '#/backend/schema/pincodes_record';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { ConsoleLoading, ConsolePage } from '../components/console_page';
+
+/** The valid codes that end soonest, at most 30. */
+const validCodes = () =>
+  queryPincodesRecordOnce({
+    queryBuilder: (codes) =>
+      query(
+        codes,
+        where('end_date', '>', Timestamp.now()),
+        where('removed', '==', false),
+        orderBy('end_date'),
+        limit(30),
+      ),
+  });
+
+export default function PincodeManagementWidget(_props: RoutePageProps): ReactNode {
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const [codes, setCodes] = useState<PincodesRecord[] | undefined>();
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { parameters: { screen_name: 'pincode_management' } });
+    let active = true;
+    validCodes().then(
+      (found) => active && setCodes(found),
+      (error: unknown) => console.log(`Error querying pincodes: ${String(error)}`),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const date = (value: Date | null | undefined) =>
+    value ? dateTimeFormat('d/M/y', value, l.languageCode) : '';
+  return (
+    <ConsolePage
+      route="pincode_management"
+      title={l.getText('50j2x28h')}
+      onBack={() => {
+        logFirebaseEvent('PINCODE_MANAGEMENT_arrow_back_rounded_IC');
+        logFirebaseEvent('IconButton_navigate_back');
+        navigation.safePop();
+      }}
+    >
+      {codes === undefined ? (
+        <ConsoleLoading />
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 8, fontFamily: 'Open Sans' }}>
+          {codes.map((code) => (
+            <li
+              key={code.reference.path}
+              style={{ display: 'flex', justifyContent: 'space-evenly', padding: '10px 0' }}
+            >
+              <span>{date(code.startDate)}</span>
+              <span>{date(code.endDate)}</span>
+              <button
+                type="button"
+                onClick={() => {
+                  logFirebaseEvent('PINCODE_MANAGEMENT_TextPinCode_ON_TAP');
+                  logFirebaseEvent('TextPinCode_copy_to_clipboard');
+                  void navigator.clipboard.writeText(`Challenge Code: ${code.pincode}`);
+                }}
+                style={{ border: 'none', background: 'none', font: 'inherit', cursor: 'pointer' }}
+              >
+                {code.pincode}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ConsolePage>
+  );
+}
