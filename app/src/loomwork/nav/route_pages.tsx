@@ -141,6 +141,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/posts_product/create_post_type/create_post_type_widget'),
     texts: ['pages/create_post_type'],
   },
+  addEditCompany: {
+    page: () => import('#/search/add_edit_company/add_edit_company_widget'),
+    texts: ['pages/add_edit_company'],
+  },
   addEditProduct: {
     page: () => import('#/search/add_edit_product/add_edit_product_widget'),
     texts: ['pages/add_edit_product'],
