@@ -33,7 +33,11 @@ test('a member publishes a review with photos and a venue, sees it on the feed, 
   const sheet = page.getByRole('dialog', { name: 'Search for coffees...' });
   await expect(sheet.getByText('No Coffee Found')).toBeVisible();
   await sheet.getByRole('searchbox').pressSequentially('serra bour');
-  await sheet.getByRole('button', { name: /Serra Alta Bourbon/ }).click();
+  // other tests on this server seed the same catalogue: any of its copies will do
+  await sheet
+    .getByRole('button', { name: /Serra Alta Bourbon/ })
+    .first()
+    .click();
   await expect(sheet).toBeHidden();
   const coffee = page.getByRole('region', { name: 'coffee' });
   await expect(coffee).toContainText('Serra Alta Bourbon');
