@@ -1,7 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { doc, getFirestore, orderBy, query, setDoc, where } from '@mokarta/platform/documents';
 import { openRules } from '@mokarta/server';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { defer, finalize, tap, type Observable } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NETWORK_WAIT, startTestBackend } from '../test_support/test_backend.test-helper';
@@ -119,11 +119,14 @@ describe('useRecordStream', () => {
     }
     render(<Badges />);
     await screen.findByText('failed', undefined, NETWORK_WAIT);
-    expect(states.at(-1)).toMatchObject({
-      loading: false,
-      value: undefined,
-      error: { code: 'permission-denied' },
-    });
+    // the effect that records the state may run just after the text is shown
+    await waitFor(() =>
+      expect(states.at(-1)).toMatchObject({
+        loading: false,
+        value: undefined,
+        error: { code: 'permission-denied' },
+      }),
+    );
   });
 });
 
