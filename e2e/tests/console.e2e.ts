@@ -5,6 +5,8 @@ test('an administrator writes a quiz with a task from the console, and finds it 
   scenarios,
   signIn,
 }, testInfo) => {
+  // two long forms typed field by field
+  test.slow();
   await signIn(await scenarios.administrator());
   await page.goto('/managementMenu');
   await page.getByRole('button', { name: 'Challenges' }).click();
