@@ -14,7 +14,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   allowed,
   ana,
@@ -26,6 +26,7 @@ import {
   user,
   self,
   chatsOfAna,
+  member,
   seed,
   useRuleServer,
   type Member,
@@ -80,16 +81,6 @@ describe('chats rules', () => {
       true,
     ],
     [
-      'a member invites someone',
-      'private',
-      'ana',
-      chatUpdate((w) => ({
-        users: [self(w), user(w, 'bo'), user(w, 'eve')],
-        updatedAt: serverTimestamp(),
-      })),
-      true,
-    ],
-    [
       'a member leaves',
       'private',
       'bo',
@@ -125,20 +116,20 @@ describe('chats rules', () => {
       chatUpdate((w) => ({ users: arrayUnion(self(w)) })),
       false,
     ],
-    // the server's team operations keep a team chat's members the team's
+    // a team chat's members are the team's
     [
-      'a member joins a team’s chat directly',
+      'someone outside the team joins a team’s chat',
       'team',
       'eve',
       chatUpdate((w) => ({ users: arrayUnion(self(w)) })),
       false,
     ],
     [
-      'a member of a team’s chat leaves it directly',
+      'a member of a team’s chat leaves it',
       'team',
       'bo',
       chatUpdate((w) => ({ users: arrayRemove(self(w)) })),
-      false,
+      true,
     ],
     [
       'a member of a team’s chat writes its last message',
@@ -334,5 +325,168 @@ describe('chats rules', () => {
       where('chat', '==', doc(bo.db, 'chats', conversation.id)),
     );
     expect((await getDocs(thread)).size).toBe(1);
+  });
+});
+
+describe('who is in a chat', () => {
+  // ana started the chat with bo; fan and pal follow ana, bo's own fan follows only bo
+  interface Cast {
+    ana: Member;
+    bo: Member;
+    fan: Member;
+    pal: Member;
+    bosFan: Member;
+  }
+  let cast: Cast;
+  const ref = (writer: Member, who: keyof Cast) => doc(writer.db, 'users', cast[who].uid);
+  const follow = (follower: Member, ...followed: Member[]) =>
+    updateDoc(doc(follower.db, 'users', follower.uid), {
+      following_user_ids: followed.map((m) => doc(follower.db, 'users', m.uid)),
+    });
+
+  beforeAll(async () => {
+    cast = {
+      ana: await member('first'),
+      bo: await member('second'),
+      fan: await member('fan'),
+      pal: await member('pal'),
+      bosFan: await member('bosfan'),
+    };
+    await follow(cast.fan, cast.ana);
+    await follow(cast.pal, cast.ana, cast.bo);
+    await follow(cast.bosFan, cast.bo);
+  });
+
+  type Write = (writer: Member, chat: DocumentReference) => Promise<unknown>;
+  const change =
+    (fields: (w: Member) => Record<string, unknown>): Write =>
+    (w, chat) =>
+      updateDoc(chat, fields(w));
+
+  it.each<[string, keyof Cast, Write, boolean]>([
+    [
+      'the first member adds a follower',
+      'ana',
+      change((w) => ({ users: arrayUnion(ref(w, 'fan')), updatedAt: new Date() })),
+      true,
+    ],
+    [
+      'the first member writes the whole list with two followers added',
+      'ana',
+      change((w) => ({ users: [self(w), ref(w, 'bo'), ref(w, 'pal'), ref(w, 'fan')] })),
+      true,
+    ],
+    [
+      'the first member takes a follower out',
+      'ana',
+      change((w) => ({ users: arrayRemove(ref(w, 'pal')) })),
+      true,
+    ],
+    [
+      'the first member adds someone who does not follow them',
+      'ana',
+      change((w) => ({ users: arrayUnion(ref(w, 'bosFan')) })),
+      false,
+    ],
+    [
+      'the first member takes out a member who does not follow them',
+      'ana',
+      change((w) => ({ users: arrayRemove(ref(w, 'bo')) })),
+      false,
+    ],
+    [
+      'the first member puts a follower first',
+      'ana',
+      change((w) => ({ users: [ref(w, 'fan'), self(w), ref(w, 'bo'), ref(w, 'pal')] })),
+      false,
+    ],
+    [
+      'the first member lists a follower twice',
+      'ana',
+      change((w) => ({
+        users: [self(w), ref(w, 'bo'), ref(w, 'pal'), ref(w, 'fan'), ref(w, 'fan')],
+      })),
+      false,
+    ],
+    [
+      'the first member adds a follower and drops a member who does not follow them',
+      'ana',
+      change((w) => ({ users: [self(w), ref(w, 'pal'), ref(w, 'fan')] })),
+      false,
+    ],
+    [
+      'another member adds their own follower',
+      'bo',
+      change((w) => ({ users: arrayUnion(ref(w, 'bosFan')) })),
+      false,
+    ],
+    [
+      'another member takes out a follower of theirs',
+      'bo',
+      change((w) => ({ users: arrayRemove(ref(w, 'pal')) })),
+      false,
+    ],
+    ['another member leaves', 'bo', change((w) => ({ users: arrayRemove(self(w)) })), true],
+    ['the first member leaves', 'ana', change((w) => ({ users: arrayRemove(self(w)) })), true],
+    [
+      'a member leaves and takes someone with them',
+      'bo',
+      change((w) => ({ users: arrayRemove(self(w), ref(w, 'pal')) })),
+      false,
+    ],
+    [
+      'a follower of the first member adds themselves',
+      'fan',
+      change((w) => ({ users: arrayUnion(self(w)) })),
+      false,
+    ],
+    ['the members list is taken away', 'ana', change(() => ({ users: 'nobody' })), false],
+  ])('%s', async (_case, writer, write, expected) => {
+    const a = cast.ana;
+    const chat = await addDoc(collection(a.db, 'chats'), {
+      users: [self(a), ref(a, 'bo'), ref(a, 'pal')],
+      last_message: '',
+      last_message_sent_by: self(a),
+      group_chat_id: 3456789,
+      removed: false,
+    });
+    const w = cast[writer];
+    expect(await allowed(write(w, doc(w.db, 'chats', chat.id)))).toBe(expected);
+  });
+
+  it('lets a member of a team join its chat alone, and nobody else', async () => {
+    const wire = (m: Member) => ({ __ref__: `users/${m.uid}` });
+    await seed({
+      'user_competitions_groups/joined': {
+        user_ids: [wire(cast.ana), wire(cast.fan)],
+        users_admin: [wire(cast.ana)],
+        current_points: 0,
+        chat_id: { __ref__: 'chats/joined-chat' },
+      },
+    });
+    const fresh = () =>
+      seed({
+        'chats/joined-chat': {
+          users: [wire(cast.ana)],
+          user_competitions_group_id: { __ref__: 'user_competitions_groups/joined' },
+          removed: false,
+        },
+      });
+    const joins = async (m: Member, users: (w: Member) => unknown) => {
+      await fresh();
+      return allowed(updateDoc(doc(m.db, 'chats', 'joined-chat'), { users: users(m) }));
+    };
+    expect({
+      teamMember: await joins(cast.fan, (w) => arrayUnion(self(w))),
+      teamMemberBringingSomeone: await joins(cast.fan, (w) => arrayUnion(self(w), ref(w, 'pal'))),
+      outsider: await joins(cast.pal, (w) => arrayUnion(self(w))),
+      firstMemberAddingAFollower: await joins(cast.ana, (w) => arrayUnion(ref(w, 'fan'))),
+    }).toEqual({
+      teamMember: true,
+      teamMemberBringingSomeone: false,
+      outsider: false,
+      // the team's operations keep the rest of a team chat's members
+      firstMemberAddingAFollower: false,
+    });
   });
 });

@@ -10,7 +10,9 @@ import {
   refersTo,
   setTrue,
   userRef,
+  type FieldRule,
   type Fields,
+  type Lookup,
   type MemberContent,
 } from './shared';
 
@@ -70,6 +72,52 @@ function startsChat(fields: Fields, uid: string): boolean {
   return keys.every((key) => newChatFields.has(key)) && refersTo(users[0], uid);
 }
 
+const sameRef = (a: WireValue, b: WireValue) => wireEqual(a, b);
+const without = (list: WireValue[], gone: WireValue[]) =>
+  list.filter((entry) => !gone.some((out) => sameRef(out, entry)));
+
+/** Whether the member named by the reference follows the caller (their own list says so). */
+function followsCaller(entry: WireValue, uid: string, lookup: Lookup): boolean {
+  if (!isWireReference(entry) || !/^users\/[^/]+$/.test(entry.__ref__)) return false;
+  return listed(lookup(entry.__ref__)?.following_user_ids, uid);
+}
+
+/** Whether the team whose chat this is counts the caller among its members. */
+function inTheTeam(chat: Fields, uid: string, lookup: Lookup): boolean {
+  const team = chat.user_competitions_group_id;
+  return isWireReference(team) && listed(lookup(team.__ref__)?.user_ids, uid);
+}
+
+/**
+ * How a member changes who is in a chat: they leave it; its first member adds or takes
+ * out members who follow them (the invite page); a member of a team joins the team's chat
+ * alone. The others keep their places, so nobody else becomes the first member.
+ */
+const membersChange: FieldRule = ({ uid, before, after, lookup }) => {
+  const was = entries(before.users);
+  const is = after.users;
+  if (!was || !distinctMembers(is)) return false;
+  const added = without(is, was);
+  const removed = without(was, is);
+  if (!wireEqual(without(was, removed), without(is, added))) return false;
+  if (added.length === 0 && removed.length > 0 && removed.every((e) => refersTo(e, uid))) {
+    return true;
+  }
+  if (teamChat(before)) {
+    return (
+      removed.length === 0 &&
+      added.length === 1 &&
+      refersTo(added[0], uid) &&
+      inTheTeam(before, uid, lookup)
+    );
+  }
+  return (
+    refersTo(was[0], uid) &&
+    refersTo(is[0], uid) &&
+    [...added, ...removed].every((entry) => followsCaller(entry, uid, lookup))
+  );
+};
+
 export const chats: MemberContent = {
   owns: noOwner,
   creatable: startsChat,
@@ -80,12 +128,14 @@ export const chats: MemberContent = {
     filterValues(query, 'user_competitions_group_id', '==').some(
       (value) => isWireReference(value) && value.__ref__.startsWith('user_competitions_groups/'),
     ),
-  // the chat's members write it; a team's chat keeps the team's members and stays open
+  // the chat's members write it (a team's chat stays open); someone outside a team's chat
+  // only joins it
   othersMay: ({ uid, before }, changed) =>
-    listed(before.users, uid) &&
-    !(teamChat(before) && changed.some((field) => field === 'users' || field === 'removed')),
+    listed(before.users, uid)
+      ? !(teamChat(before) && changed.includes('removed'))
+      : teamChat(before) && changed.every((field) => field === 'users'),
   others: {
-    users: anyValue,
+    users: membersChange,
     updatedAt: anyValue,
     // deleted by its first member
     removed: (write) => setTrue(write) && refersTo(entries(write.before.users)?.[0], write.uid),

@@ -76,6 +76,10 @@ describe('lw_user_push_notifications rules', () => {
     await updateDoc(doc(ana.db, 'users', bo.uid), { follower_user_ids: arrayUnion(self(ana)) });
     const postPage = ['postDetails', { postReference: `userPosts/${post.id}` }] as const;
     const chatPage = ['chat_2_Details', { chatRef: `chats/${chat.id}` }] as const;
+    const evesChat = await addDoc(collection(eve.db, 'chats'), {
+      users: [self(eve), user(eve, 'bo')],
+    });
+    const evesChatPage = ['chat_2_Details', { chatRef: `chats/${evesChat.id}` }] as const;
     const followPage = ['viewProfilePageOther', { userDetails: `users/${ana.uid}` }] as const;
     // each request is made only when its turn comes, so a refusal is awaited where it happens
     const cases: Record<string, () => Promise<unknown>> = {
@@ -87,7 +91,15 @@ describe('lw_user_push_notifications rules', () => {
       anyTextToAnyone: () => push(ana, [eve.uid], 'challenges', {}, 'Mokarta', 'click this link'),
       likeToTheAuthor: () => push(ana, [bo.uid], ...postPage),
       likeToSomeoneElse: () => push(ana, [eve.uid], ...postPage),
-      messageToTheChat: () => push(ana, [bo.uid, pushAdmin], ...chatPage, 'ana', 'hi'),
+      messageToTheOthers: () => push(ana, [bo.uid], ...chatPage, 'ana', 'hi'),
+      messageToTheSender: () => push(ana, [bo.uid, ana.uid], ...chatPage, 'ana', 'hi'),
+      messageToTheSenderAlone: () => push(ana, [ana.uid], ...chatPage, 'ana', 'hi'),
+      messageCopiedToThePushAdministrator: () =>
+        push(ana, [bo.uid, pushAdmin], ...chatPage, 'ana', 'hi'),
+      messageToThePushAdministratorAsANotice: () =>
+        push(ana, [pushAdmin], ...chatPage, 'Login LW', 'hi'),
+      messageToAnOutsider: () => push(ana, [bo.uid, eve.uid], ...chatPage, 'ana', 'hi'),
+      messageNamingAnotherChat: () => push(ana, [eve.uid], ...evesChatPage, 'ana', 'hi'),
       messageFromOutside: () => push(eve, [bo.uid], ...chatPage, 'eve', 'hi'),
       followToTheFollowed: () => push(ana, [bo.uid], ...followPage),
       followToAnother: () => push(ana, [eve.uid], ...followPage),
@@ -104,7 +116,13 @@ describe('lw_user_push_notifications rules', () => {
       anyTextToAnyone: false,
       likeToTheAuthor: true,
       likeToSomeoneElse: false,
-      messageToTheChat: true,
+      messageToTheOthers: true,
+      messageToTheSender: false,
+      messageToTheSenderAlone: false,
+      messageCopiedToThePushAdministrator: false,
+      messageToThePushAdministratorAsANotice: false,
+      messageToAnOutsider: false,
+      messageNamingAnotherChat: false,
       messageFromOutside: false,
       followToTheFollowed: true,
       followToAnother: false,

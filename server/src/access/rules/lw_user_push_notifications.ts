@@ -14,6 +14,9 @@ export interface PushLimits {
   pushesPerSenderPerHour: number;
 }
 
+/** The page a chat message's push opens. */
+const chatPage = 'chat_2_Details';
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** "users/a,users/b": the uids; null when anything else is in the list. */
@@ -47,7 +50,7 @@ function uidsIn(list: unknown): string[] {
 
 /**
  * The members an event push may reach, from the page it opens: a post's author and the
- * members following its comments (likes, saves, comments, comment likes), a chat's members,
+ * members following its comments (likes, saves, comments, comment likes), a chat's other members,
  * the members the sender follows or shares a team with (a follow, a join), and the members
  * who favour the brand of a new coffee.
  */
@@ -61,10 +64,13 @@ function concerned(fields: Fields, uid: string, lookup: Lookup): Set<string> {
       uidsIn([stored.user_id]).forEach((id) => found.add(id));
       uidsIn(stored.CommentsNotificationUsers).forEach((id) => found.add(id));
     }
-  } else if (page === 'chat_2_Details') {
+  } else if (page === chatPage) {
+    // a message tells the chat's other members, never its sender
     const chat = parameterPath(fields, 'chatRef', 'chats');
     const stored = chat ? lookup(chat) : null;
-    if (stored && listed(stored.users, uid)) uidsIn(stored.users).forEach((id) => found.add(id));
+    if (stored && listed(stored.users, uid)) {
+      uidsIn(stored.users).forEach((id) => id !== uid && found.add(id));
+    }
   } else if (page === 'viewProfilePageOther') {
     if (parameterPath(fields, 'userDetails', 'users') !== `users/${uid}`) return found;
     const team = lookup(`users/${uid}`)?.user_competition_group;
@@ -93,6 +99,11 @@ function mayRequest(fields: Fields, uid: string, lookup: Lookup, limits: PushLim
   const body = text(fields.notification_text);
   const recipients = recipientsOf(text(fields.user_refs));
   if (!recipients || recipients.length === 0) return false;
+  // a chat's pushes carry its messages: only to the chat's other members
+  if (text(fields.initial_page_name) === chatPage) {
+    const others = concerned(fields, uid, lookup);
+    return recipients.every((r) => others.has(r));
+  }
   // a notice to the push administrator under one of the app's titles, of a bounded length
   if (
     recipients.every((r) => r === limits.pushAdminUid) &&
@@ -105,11 +116,9 @@ function mayRequest(fields: Fields, uid: string, lookup: Lookup, limits: PushLim
   // a reminder to oneself (the next challenge)
   if (recipients.length === 1 && recipients[0] === uid) return true;
   const allowed = concerned(fields, uid, lookup);
-  const chat = text(fields.initial_page_name) === 'chat_2_Details' && allowed.size > 0;
   return recipients.every(
     (r) =>
       allowed.has(r) ||
-      (chat && r === limits.pushAdminUid) ||
       (allowed.has(followedMark) && listed(lookup(`users/${r}`)?.follower_user_ids, uid)),
   );
 }
