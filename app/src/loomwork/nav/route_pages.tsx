@@ -308,6 +308,10 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/mugs_add_edit',
     ],
   },
+  editSettings: {
+    page: () => import('#/profile/edit_settings/edit_settings_widget'),
+    texts: ['pages/edit_settings'],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],
