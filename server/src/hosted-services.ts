@@ -6,6 +6,7 @@ import type { SqliteDatabase } from './database';
 import type { DocumentService } from './documents';
 import { defineAppFunctions } from './functions/app-functions';
 import { FunctionsService } from './functions/functions-service';
+import { keepPostCounts } from './functions/post-counters';
 import { defineTeamFunctions } from './functions/team-functions';
 import { DeviceRegistry } from './messaging/devices';
 import { MessagingService } from './messaging/messaging-service';
@@ -144,6 +145,11 @@ export function createHostedServices(
       });
       await messaging.start();
       await messaging.register(server);
+      const stopPostCounts = keepPostCounts(documents, context.log);
+      server.addHook('preClose', (done) => {
+        stopPostCounts();
+        done();
+      });
       const functions = new FunctionsService(context.identity);
       defineAppFunctions(functions, {
         documents,

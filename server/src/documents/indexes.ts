@@ -26,6 +26,12 @@ export const indexes: IndexDeclaration[] = [
     queryScope: 'COLLECTION',
     fields: [{ field: 'timePosted', order: 'desc' }],
   },
+  // a member's posts: their profile's list and their post counters
+  {
+    collectionGroup: 'userPosts',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'user_id' }, { field: 'removed' }, { field: 'timePosted', order: 'desc' }],
+  },
   // a member's ledger: the recomputation, the window limits and the once-only checks
   {
     collectionGroup: 'challenges_log',

@@ -2,6 +2,7 @@ import { standingFields } from '@mokarta/platform/game/points';
 import { wireEqual } from '@mokarta/platform/documents/wire';
 import type { CollectionRules, WriteContext } from '../../rules';
 import { standingFromLedger, touchesStanding } from '../points';
+import { postCountsFromPosts, touchesPostCounts } from '../post-counts';
 import {
   anyValue,
   changesAllowed,
@@ -97,11 +98,18 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
         admin(context) ? userFieldsOfAdministrators : userFieldsOfOthers,
       );
     },
-    // the standing is the ledger's: whatever a write puts there, the server stores its own
-    // recomputation (the device's, when both read the same ledger)
-    derive: ({ params, after, changedFields, find, now }) =>
-      touchesStanding(changedFields)
-        ? { ...after, ...standingFromLedger(params.documentId ?? '', after, find, now) }
-        : null,
+    // the standing is the ledger's and the post counters the posts': whatever a write puts
+    // there, the server stores its own recomputation (the device's, when both read the same)
+    derive: ({ params, after, changedFields, find, now }) => {
+      const uid = params.documentId ?? '';
+      const standing = touchesStanding(changedFields);
+      const counts = touchesPostCounts(changedFields);
+      if (!standing && !counts) return null;
+      return {
+        ...after,
+        ...(standing ? standingFromLedger(uid, after, find, now) : {}),
+        ...(counts ? postCountsFromPosts(uid, find) : {}),
+      };
+    },
   };
 }
