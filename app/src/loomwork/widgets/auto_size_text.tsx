@@ -31,7 +31,7 @@ export function AutoSizeText({
     if (!element) return;
     const fit = () => {
       let next = startSize;
-      element.style.fontSize = `${next}px`;
+      if (element.style.fontSize !== `${next}px`) element.style.fontSize = `${next}px`;
       while (next > minFontSize && element.scrollWidth > element.clientWidth) {
         next -= 1;
         element.style.fontSize = `${next}px`;
@@ -41,14 +41,17 @@ export function AutoSizeText({
         return shown === next ? last : { key, size: next };
       });
     };
-    fit();
     // What fits changes when the box is resized and when a web font arrives after the
-    // first layout (the first measure may have used the fallback font).
+    // first layout (the first measure may have used the fallback font). The first measure
+    // waits for the frame too, which comes before the first paint: measured in the commit,
+    // it would lay the page out once more for every text.
     let frame = 0;
     const refit = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(fit);
     };
+    if (typeof requestAnimationFrame === 'function') refit();
+    else fit();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
     observer?.observe(element);
     const fonts = (document as { fonts?: EventTarget }).fonts;

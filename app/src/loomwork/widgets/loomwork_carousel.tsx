@@ -33,6 +33,7 @@ export function LoomworkCarousel({
   label: string;
 }): ReactNode {
   const viewport = useRef<HTMLDivElement>(null);
+  const moved = useRef(false);
   const pages = Children.toArray(children);
 
   useLayoutEffect(() => {
@@ -54,12 +55,18 @@ export function LoomworkCarousel({
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(place);
     };
-    place();
-    node.addEventListener('scroll', schedule, { passive: true });
+    const scrolled = () => {
+      moved.current = true;
+      schedule();
+    };
+    // Unscrolled, the first page is centred and the render gave the scales: measuring here
+    // would lay the page out in the middle of a commit.
+    if (moved.current) place();
+    node.addEventListener('scroll', scrolled, { passive: true });
     window.addEventListener('resize', schedule);
     return () => {
       cancelAnimationFrame(frame);
-      node.removeEventListener('scroll', schedule);
+      node.removeEventListener('scroll', scrolled);
       window.removeEventListener('resize', schedule);
     };
   }, [viewportFraction, enlargeFactor, pages.length]);
@@ -98,7 +105,15 @@ export function LoomworkCarousel({
             scrollSnapStop: 'always',
           }}
         >
-          <div style={{ width: '100%', height: '100%', transition: 'transform 80ms linear' }}>
+          <div
+            style={{
+              width: '100%',
+              height: '100%',
+              transition: 'transform 80ms linear',
+              // one page's width from the centre or more: the scroll's first place
+              transform: `scale(${carouselPageScale(index, 1, enlargeFactor)})`,
+            }}
+          >
             {page}
           </div>
         </div>

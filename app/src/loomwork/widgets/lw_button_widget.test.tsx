@@ -196,9 +196,11 @@ describe('LWButtonWidget label fitting', () => {
     ['shrinks until it fits', 300, '13px'],
     ['stops at 12 and ends in an ellipsis on one line', 100, '12px'],
     ['keeps its size when it fits', 400, '16px'],
-  ])('a long label on a narrow button %s', (_case, boxWidth, fontSize) => {
+  ])('a long label on a narrow button %s', async (_case, boxWidth, fontSize) => {
     layout = stubTextLayout(boxWidth);
     render(<LWButtonWidget text={long} onPressed={() => {}} options={options} />);
+    // fitted in the frame before the first paint
+    await waitFor(() => expect(screen.getByText(long)).toHaveStyle({ fontSize }));
     expect(screen.getByText(long)).toHaveStyle({
       fontSize,
       fontFamily: 'Poppins',
@@ -211,7 +213,7 @@ describe('LWButtonWidget label fitting', () => {
   it('fits again when the web font arrives after the first layout', async () => {
     layout = stubTextLayout(300);
     render(<LWButtonWidget text={long} onPressed={() => {}} options={options} />);
-    expect(screen.getByText(long)).toHaveStyle({ fontSize: '13px' });
+    await waitFor(() => expect(screen.getByText(long)).toHaveStyle({ fontSize: '13px' }));
 
     // The real font is narrower than the fallback that was measured first.
     layout.font.letterWidth = 0.5;
