@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import type { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { WrapWithModel } from '#/loomwork/models/use_model';
+import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import type { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
 import { PostComponentWidget } from '#/posts_product/components/post_component/post_component_widget';
 import { VirtualRows } from './virtual_rows';
@@ -40,13 +41,45 @@ export function PostCardRows({
       estimateSize={620}
       onNearEnd={onNearEnd}
       renderRow={(post, index) => (
-        <WrapWithModel
+        <PostCardRow
+          post={post}
           model={cardModels[index] ?? models.getModel(post.reference.id, index)}
+          liked={holds(post.likes, me)}
+          saved={saved(post)}
           updateCallback={updateCallback}
-        >
-          <PostComponentWidget post={post} liked={holds(post.likes, me)} saved={saved(post)} />
-        </WrapWithModel>
+        />
       )}
     />
   );
 }
+
+interface PostCardRowProps {
+  readonly post: UserPostsRecord;
+  readonly model: PostComponentModel;
+  readonly liked: boolean;
+  readonly saved: boolean;
+  readonly updateCallback: () => void;
+}
+
+/**
+ * One card, rendered again when its post or flags change or its model updates, not at every
+ * rebuild of the host: a card's update renders the card, then the host as before.
+ */
+const PostCardRow = memo(function PostCardRow({
+  post,
+  model,
+  liked,
+  saved,
+  updateCallback,
+}: PostCardRowProps): ReactNode {
+  const rebuild = useSafeSetState();
+  const update = useCallback(() => {
+    rebuild();
+    updateCallback();
+  }, [rebuild, updateCallback]);
+  return (
+    <WrapWithModel model={model} updateCallback={update}>
+      <PostComponentWidget post={post} liked={liked} saved={saved} />
+    </WrapWithModel>
+  );
+});

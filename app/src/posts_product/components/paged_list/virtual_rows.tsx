@@ -1,5 +1,13 @@
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface VirtualRowsProps<T> {
   readonly rows: readonly T[];
@@ -13,9 +21,50 @@ export interface VirtualRowsProps<T> {
   readonly label?: string;
 }
 
+/** Rows built beyond the screen's edges, so that a slow scroll finds them ready. */
+const overscanRows = 1;
+/** How far beyond the screen (px) a row counts as near it. */
+const nearPx = 200;
+/** The screen a test DOM, which lays nothing out, is taken to have. */
+const fallbackHeight = 900;
+
+export interface RowWindow {
+  readonly start: number;
+  /** One past the last row built. */
+  readonly end: number;
+}
+
 /**
- * A long list in the window's scroll that builds only the rows near the screen. Rows are
- * measured by key, so a live change that moves or resizes rows keeps the scroll position.
+ * The rows to build: those within `nearPx` of the visible part `[top, top + height)` of the
+ * list (in list coordinates), and `overscanRows` more on each side.
+ */
+export function rowWindow(
+  offsets: readonly number[],
+  sizes: readonly number[],
+  top: number,
+  height: number,
+): RowWindow {
+  const count = sizes.length;
+  if (count === 0) return { start: 0, end: 0 };
+  const from = top - nearPx;
+  const to = top + height + nearPx;
+  let first = 0;
+  while (first < count - 1 && (offsets[first] ?? 0) + (sizes[first] ?? 0) <= from) first += 1;
+  let last = first;
+  while (last < count - 1 && (offsets[last + 1] ?? 0) < to) last += 1;
+  return {
+    start: Math.max(0, first - overscanRows),
+    end: Math.min(count, last + 1 + overscanRows),
+  };
+}
+
+/**
+ * A long list in the window's scroll that builds only the rows near the screen. The rows
+ * stay in the page's flow between two spacers sized by the rows left out (their measured
+ * heights, by key, else the estimate), so the browser lays them out without measuring in
+ * script and its scroll anchoring keeps the position when a live change moves rows above.
+ * A scroll rebuilds the list only when the set of rows near the screen changes, and rows
+ * whose data did not change are not rendered again.
  */
 export function VirtualRows<T>({
   rows,
@@ -27,56 +76,141 @@ export function VirtualRows<T>({
   label,
 }: VirtualRowsProps<T>): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // measured heights by row key, kept for rows that left the screen
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [view, setView] = useState({ top: 0, height: 0 });
+
+  const keys = useMemo(() => rows.map(rowKey), [rows, rowKey]);
+  const { offsets, sizes, total } = useMemo(() => {
+    const sizes = keys.map((key) => heights.get(key) ?? estimateSize);
+    const offsets: number[] = [];
+    let at = 0;
+    for (const size of sizes) {
+      offsets.push(at);
+      at += size + gap;
+    }
+    return { offsets, sizes, total: Math.max(0, at - gap) };
+  }, [keys, estimateSize, gap, heights]);
+
+  const { start, end } = rowWindow(
+    offsets,
+    sizes,
+    view.top,
+    view.height > 0 ? view.height : fallbackHeight,
+  );
+
+  // Where the screen is over the list, read once a frame at most while scrolling.
+  const readView = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const top = -list.getBoundingClientRect().top;
+    const height = window.innerHeight;
+    setView((view) => (view.top === top && view.height === height ? view : { top, height }));
+  }, [setView]);
+  useEffect(() => {
+    let frame = 0;
+    const schedule = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          readView();
+        });
+    };
+    schedule();
+    window.addEventListener('scroll', schedule, { passive: true });
+    window.addEventListener('resize', schedule);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', schedule);
+      window.removeEventListener('resize', schedule);
+    };
+  }, [readView]);
+  // rows that came or went (a page, a live change) move the list under the screen
+  useEffect(() => {
+    const frame = requestAnimationFrame(readView);
+    return () => cancelAnimationFrame(frame);
+  }, [keys, readView]);
+
+  // Heights come from one resize observer: no row is measured in script.
+  const observer = useRef<ResizeObserver | null>(null);
+  const keyOf = useRef(new WeakMap<Element, string>());
   useLayoutEffect(() => {
-    setScrollMargin((listRef.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+    if (typeof ResizeObserver === 'undefined') return;
+    const resizes = new ResizeObserver((entries) => {
+      const measured = entries.flatMap((entry) => {
+        const key = keyOf.current.get(entry.target);
+        const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        return key === undefined ? [] : [[key, size] as const];
+      });
+      setHeights((heights) => {
+        const changed = measured.filter(([key, size]) => heights.get(key) !== size);
+        return changed.length === 0 ? heights : new Map([...heights, ...changed]);
+      });
+    });
+    observer.current = resizes;
+    return () => {
+      resizes.disconnect();
+      observer.current = null;
+    };
   }, []);
-  const virtualizer = useWindowVirtualizer({
-    count: rows.length,
-    estimateSize: () => estimateSize,
-    overscan: 3,
-    gap,
-    scrollMargin,
-    getItemKey: (index) => {
-      const row = rows[index];
-      return row === undefined ? index : rowKey(row);
-    },
-    // a test DOM lays nothing out: show a first screenful
-    initialRect: { width: 400, height: 900 },
-  });
-  const items = virtualizer.getVirtualItems();
-  const last = items.at(-1)?.index ?? -1;
+  const observe = useCallback((element: HTMLElement | null, key: string) => {
+    if (!element) return undefined;
+    keyOf.current.set(element, key);
+    observer.current?.observe(element);
+    return () => observer.current?.unobserve(element);
+  }, []);
+
+  const last = end - 1;
   useEffect(() => {
     if (onNearEnd && rows.length > 0 && last >= rows.length - 3) onNearEnd();
   }, [last, rows.length, onNearEnd]);
+
+  const built: ReactNode[] = [];
+  for (let index = start; index < end; index += 1) {
+    const row = rows[index];
+    const key = keys[index];
+    if (row === undefined || key === undefined) continue;
+    built.push(
+      <Row key={key} rowKey={key} index={index} row={row} render={renderRow} observe={observe} />,
+    );
+  }
+  const before = offsets[start] ?? 0;
+  const after = end > start ? total - ((offsets[end - 1] ?? 0) + (sizes[end - 1] ?? 0)) : total;
   return (
     <div
       ref={listRef}
       role="list"
       aria-label={label}
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+        width: '100%',
+        boxSizing: 'border-box',
+        paddingTop: before,
+        paddingBottom: Math.max(0, after),
+      }}
     >
-      {items.map((item) => {
-        const row = rows[item.index];
-        if (row === undefined) return null;
-        return (
-          <div
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
-            }}
-          >
-            {renderRow(row, item.index)}
-          </div>
-        );
-      })}
+      {built}
     </div>
   );
 }
+
+interface RowProps {
+  readonly rowKey: string;
+  readonly index: number;
+  readonly row: unknown;
+  readonly render: (row: never, index: number) => ReactNode;
+  readonly observe: (element: HTMLElement | null, key: string) => (() => void) | undefined;
+}
+
+/** One row: rendered again only when its data, its place or the list's renderer changes. */
+const Row = memo(function Row({ rowKey, index, row, render, observe }: RowProps): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => observe(ref.current, rowKey), [observe, rowKey]);
+  return (
+    <div ref={ref} role="listitem" data-index={index} style={{ flex: 'none' }}>
+      {(render as (row: unknown, index: number) => ReactNode)(row, index)}
+    </div>
+  );
+});
