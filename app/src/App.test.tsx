@@ -11,15 +11,19 @@ import { testAppRoot } from './test_support/app_root.test-helper';
 const appRoot = testAppRoot();
 beforeEach(() => standInForHub());
 
-/** The feed reads the store; here the tab shows its name, as the other tabs' pages do. */
-function FeedStandIn() {
-  return (
-    <main>
-      <h1>homePage</h1>
-    </main>
-  );
-}
-beforeEach(() => registerPage('homePage', () => Promise.resolve({ default: FeedStandIn })));
+/** The feed and the chats read the store; here a tab shows its name, as the other tabs' pages do. */
+const tabStandIn = (name: string) =>
+  function TabStandIn() {
+    return (
+      <main>
+        <h1>{name}</h1>
+      </main>
+    );
+  };
+beforeEach(() => {
+  registerPage('homePage', () => Promise.resolve({ default: tabStandIn('homePage') }));
+  registerPage('chat_2_main', () => Promise.resolve({ default: tabStandIn('chat_2_main') }));
+});
 
 /** The app at a location, fed by a sign-in stream the test drives. */
 const start = (location: string, splashMs = 30) =>
@@ -78,7 +82,7 @@ describe('App', () => {
     expect(await screen.findByRole('heading', { name: 'challenges' })).toBeInTheDocument();
 
     await userEvent.click(within(bar).getByRole('button', { name: 'Chats' }));
-    expect(screen.getByRole('heading', { name: 'chat_2_main' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'chat_2_main' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'challenges' })).not.toBeInTheDocument();
     expect(within(bar).getByRole('button', { name: 'Chats' })).toHaveAttribute(
       'aria-current',

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInForHub } from '../../test_support/hub_stand_in.test-helper';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
+import { registerPage } from '../../loomwork/nav/route_pages';
 import {
   PushNotificationsHandler,
   type OpenedMessage,
@@ -80,9 +81,17 @@ describe('opened notifications', () => {
     await page('challenges');
     expect(screen.queryByRole('heading', { name: 'searchCopy' })).not.toBeInTheDocument();
 
-    for (const name of ['amazonPAtest', 'chat_2_main']) {
-      await source.tap(message(name, undefined, null));
-      await page(name);
+    // the chats tab reads the store: here it shows its name
+    const undo = registerPage('chat_2_main', () =>
+      Promise.resolve({ default: () => <h1>chat_2_main</h1> }),
+    );
+    try {
+      for (const name of ['amazonPAtest', 'chat_2_main']) {
+        await source.tap(message(name, undefined, null));
+        await page(name);
+      }
+    } finally {
+      undo();
     }
   });
 

@@ -312,6 +312,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/profile/edit_settings/edit_settings_widget'),
     texts: ['pages/edit_settings'],
   },
+  chat_2_main: {
+    page: () => import('#/chat_groupwbubbles/chat_2_main/chat_2_main_widget'),
+    texts: ['pages/chat_2_main'],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],
