@@ -137,6 +137,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/posts_product/users_view/users_view_widget'),
     texts: ['pages/users_view', 'components/user_v1'],
   },
+  chat_2_InviteUsers: {
+    page: () => import('#/chat_groupwbubbles/chat_2_invite_users/chat_2_invite_users_widget'),
+    texts: ['pages/chat_2_invite_users'],
+  },
   createPostType: {
     page: () => import('#/posts_product/create_post_type/create_post_type_widget'),
     texts: ['pages/create_post_type'],

@@ -1,0 +1,187 @@
+import { updateDoc } from '@mokarta/platform/documents';
+import type { ReactNode } from 'react';
+import { useEffect } from 'react';
+import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
+import { showActionFailure } from '#/actions/action_failure';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { createChatsRecordData, type ChatsRecord } from '#/backend/schema/chats_record';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  TiltEffect,
+  animateOnPageLoad,
+} from '#/loomwork/widgets/animations';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { useBusyAction } from '#/loomwork/widgets/use_busy_action';
+import { passOnError } from '#/loomwork/widgets/widget_styles';
+import { chatIcons } from '../chat_icons/chat_icons';
+import { inviteIcons } from '../invite_icons';
+import { canDelete } from './delete_dialog_rows';
+
+export class DeleteDialogModel extends LoomworkModel {
+  showConfirmDelete = false;
+  inviteRowHovered = false;
+  deleteRowHovered = false;
+  confirmRowHovered = false;
+}
+
+export interface DeleteDialogProps {
+  readonly chatRef: ChatsRecord;
+  readonly inviteAction: () => Promise<void> | void;
+}
+
+const confirmAnimation = new AnimationInfo({
+  trigger: AnimationTrigger.onPageLoad,
+  effectsBuilder: () => [
+    { kind: 'visibility', begin: false, end: true, duration: 1 },
+    { kind: 'fade', begin: 0, end: 1, duration: 300 },
+    TiltEffect({ begin: { x: 0.524, y: 0 }, end: { x: 0, y: 0 }, duration: 300 }),
+  ],
+});
+
+const text = { margin: 0, fontFamily: 'Open Sans', fontSize: 14 } as const;
+const divider = (
+  <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${colorVar('secondary')}` }} />
+);
+
+/** The options of a chat: invite members, and for its first member, delete it after asking. */
+export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps): ReactNode {
+  const model = useModel(DeleteDialogModel);
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      logFirebaseEvent('DELETE_DIALOG_deleteDialog_ON_INIT_STATE');
+      logFirebaseEvent('deleteDialog_update_component_state');
+      model.updatePage(() => (model.showConfirmDelete = false));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [model]);
+  const hover = (flag: 'inviteRowHovered' | 'deleteRowHovered' | 'confirmRowHovered') => ({
+    onPointerEnter: () => model.updatePage(() => (model[flag] = true)),
+    onPointerLeave: () => model.updatePage(() => (model[flag] = false)),
+  });
+  const row = (hovered: boolean) =>
+    ({
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      width: '100%',
+      padding: '12px 16px',
+      border: 'none',
+      textAlign: 'start',
+      background: hovered ? colorVar('primaryBackground') : '#FFFFFF',
+      transition: 'background-color 200ms ease-in-out',
+      cursor: 'pointer',
+    }) as const;
+
+  const onDelete = async () => {
+    logFirebaseEvent('DELETE_DIALOG_COMP_Text_lvb1fjrz_ON_TAP');
+    logFirebaseEvent('Text_backend_call');
+    try {
+      await updateDoc(chatRef.reference, createChatsRecordData({ removed: true }));
+    } catch (error) {
+      showActionFailure(l, error);
+      return;
+    }
+    logFirebaseEvent('Text_custom_action');
+    void amplitudeAction('chat_deleted', currentUserUid(), [], []);
+    logFirebaseEvent('Text_navigate_to');
+    navigation.goNamed('chat_2_main');
+  };
+
+  // one deletion at a time, whatever the taps
+  const deleting = useBusyAction(onDelete);
+
+  return (
+    <div style={{ maxWidth: 600, background: '#FFFFFF', borderRadius: 12, paddingBottom: 12 }}>
+      <p
+        style={{
+          ...text,
+          fontSize: 12,
+          color: colorVar('secondaryText'),
+          padding: '12px 16px 4px',
+        }}
+      >
+        {l.getText('etnqkn8e')}
+      </p>
+      <button
+        type="button"
+        style={row(model.inviteRowHovered)}
+        {...hover('inviteRowHovered')}
+        onClick={() => {
+          logFirebaseEvent('DELETE_DIALOG_COMP_wrapWidget_ON_TAP');
+          logFirebaseEvent('wrapWidget_execute_callback');
+          void inviteAction();
+        }}
+      >
+        <LWIcon icon={inviteIcons.groupAddRounded} size={20} color={colorVar('primaryText')} />
+        <span style={{ ...text, color: colorVar('primaryText') }}>{l.getText('qkpa9ray')}</span>
+      </button>
+      {divider}
+      {canDelete(chatRef.users, currentUserReference()) && (
+        <button
+          type="button"
+          style={row(model.deleteRowHovered)}
+          {...hover('deleteRowHovered')}
+          onClick={() => {
+            logFirebaseEvent('DELETE_DIALOG_COMP_component_ON_TAP');
+            logFirebaseEvent('component_update_component_state');
+            model.updatePage(() => (model.showConfirmDelete = true));
+          }}
+        >
+          <LWIcon icon={chatIcons.deleteOutlineRounded} size={20} color={colorVar('error')} />
+          <span style={{ ...text, color: colorVar('error') }}>{l.getText('a1rpon0o')}</span>
+        </button>
+      )}
+      {model.showConfirmDelete && (
+        <>
+          {divider}
+          {animateOnPageLoad(
+            <div
+              style={{ ...row(model.confirmRowHovered), cursor: 'default' }}
+              {...hover('confirmRowHovered')}
+            >
+              <span style={{ flex: 1 }}>
+                <span
+                  style={{
+                    ...text,
+                    display: 'block',
+                    fontSize: 12,
+                    color: colorVar('secondaryText'),
+                  }}
+                >
+                  {l.getText('ls98r8dh')}
+                </span>
+                <span style={{ ...text, display: 'block', color: colorVar('primaryText') }}>
+                  {l.getText('tqooyddi')}
+                </span>
+              </span>
+              <button
+                type="button"
+                onClick={() => void deleting.run().catch(passOnError)}
+                style={{
+                  ...text,
+                  fontWeight: 700,
+                  color: colorVar('error'),
+                  background: 'none',
+                  border: 'none',
+                  cursor: 'pointer',
+                }}
+              >
+                {l.getText('7nfrqp7g')}
+              </button>
+            </div>,
+            confirmAnimation,
+          )}
+        </>
+      )}
+    </div>
+  );
+}
