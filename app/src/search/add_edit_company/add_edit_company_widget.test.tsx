@@ -5,13 +5,16 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  onSnapshot,
   query,
   updateDoc,
   where,
 } from '@mokarta/platform/documents';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { outboxMail } from '@mokarta/server';
+import { Blob as NodeBlob } from 'node:buffer';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '#/app_state';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
@@ -19,18 +22,22 @@ import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts } from '#/test_support/component_harness.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
-import { renderEditor } from '../catalogue_editor.test-helper';
+import { bagPhoto, cancelPick, pickPhoto, renderEditor } from '../catalogue_editor.test-helper';
 import AddEditCompanyWidget from './add_edit_company_widget';
 
 const backend = startTestBackend({ onDisk: true });
 let ana: SeededMember;
 let bo: SeededMember;
+let photo: File;
 const db = () => getFirestore(backend.app);
 
 beforeAll(async () => {
   await loadTestTexts(['pages/add_edit_company']);
   await LWAppState.instance().initializePersistedState(new MemoryPreferences());
   [ana, bo] = await backend.scenarios.twoMembers();
+  // Node's fetch sends only its own blobs, not jsdom's
+  vi.stubGlobal('Blob', NodeBlob);
+  photo = await bagPhoto();
 });
 
 async function storedBrand(fields: Record<string, unknown>): Promise<CompaniesRecord> {
@@ -118,5 +125,42 @@ describe('brand editor', () => {
     // nor does the store take the member's change
     await expect(updateDoc(brand.reference, { city: 'Elsewhere' })).rejects.toThrow(/permission/i);
     await waitFor(async () => expect((await getDoc(brand.reference)).data()?.city).toBe('Santos'));
+  });
+
+  it('writes a new logo in one update and mails it; a cancelled pick writes nothing', async () => {
+    const old = 'https://files.mokarta.invalid/old-logo.png';
+    const brand = await storedBrand({ logo_firebase: old, logo: 'legacy-logo.png' });
+    const changes: unknown[] = [];
+    const stop = onSnapshot(brand.reference, (snapshot) => changes.push(snapshot.data()));
+    await waitFor(() => expect(changes).toHaveLength(1), NETWORK_WAIT);
+    await actAs(backend.app, bo);
+    renderEditor(<AddEditCompanyWidget values={{ editCompany: brand }} />);
+    const user = userEvent.setup();
+    const mails = () =>
+      outboxMail(backend.dataDir, 'admin@mokarta.localhost').filter(
+        (mail) => mail.subject === 'Edit Brand Logo LW' && (mail.html ?? '').includes(brand.name),
+      );
+    await screen.findByRole('img', { name: 'brand logo' });
+
+    await cancelPick(user, 'change logo');
+    expect(changes).toHaveLength(1);
+    expect(mails()).toHaveLength(0);
+
+    await pickPhoto(user, 'change logo', photo);
+    await waitFor(() => expect(mails()).toHaveLength(1), NETWORK_WAIT);
+    stop();
+    expect(changes).toHaveLength(2);
+    const stored = (await getDoc(brand.reference)).data() ?? {};
+    // the old picture stays where it is; only the brand's own logo field changes
+    expect(stored.logo_firebase).toContain(bo.uid);
+    expect(stored.logo).toBe('legacy-logo.png');
+    expect(screen.getByRole('img', { name: 'brand logo' })).toHaveAttribute(
+      'src',
+      stored.logo_firebase,
+    );
+    expect(mails()[0]?.html).toBe('Serra Roasters was edited by bo');
+
+    await cancelPick(user, 'change logo');
+    expect(mails()).toHaveLength(1);
   });
 });

@@ -201,6 +201,8 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
       const data = newCoffeeData(this.form(), brand, photo, member, new Date());
       const reference = await addDoc(collection(member.firestore, 'items'), data);
       this.newCoffee = ItemsRecord.getDocumentFromData(data, reference);
+      // a photo search's photo belongs to the one coffee added after it, not to every later one
+      appState.searchImageUrl = '';
       if (appState.PushAdmin) {
         void triggerPushNotification({
           notificationTitle: 'Add Coffee LW',

@@ -8,7 +8,6 @@ import {
   where,
 } from '@mokarta/platform/documents';
 import { outboxMail } from '@mokarta/server';
-import sharp from 'sharp';
 import { Blob as NodeBlob } from 'node:buffer';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -22,7 +21,7 @@ import { loadTestTexts } from '#/test_support/component_harness.test-helper';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
-import { renderEditor } from '../catalogue_editor.test-helper';
+import { bagPhoto, cancelPick, pickPhoto, renderEditor } from '../catalogue_editor.test-helper';
 import AddEditProductWidget from './add_edit_product_widget';
 
 const backend = startTestBackend({ onDisk: true });
@@ -37,12 +36,7 @@ beforeAll(async () => {
   await LWAppState.instance().initializePersistedState(new MemoryPreferences());
   ana = await backend.scenarios.member('ana');
   catalogue = await backend.scenarios.catalogue();
-  const bytes = await sharp({
-    create: { width: 64, height: 64, channels: 3, background: { r: 120, g: 80, b: 50 } },
-  })
-    .png()
-    .toBuffer();
-  photo = new File([new Uint8Array(bytes)], 'bag.png', { type: 'image/png' });
+  photo = await bagPhoto();
 });
 
 const editor = (values: RoutePageProps['values']) =>
@@ -104,6 +98,30 @@ describe('coffee editor', () => {
     );
   });
 
+  it('gives a photo search’s photo to the one coffee added after it', async () => {
+    await actAs(backend.app, ana);
+    const brand = await CompaniesRecord.getDocumentOnce(
+      doc(db(), 'Companies', catalogue.brands[0] ?? ''),
+    );
+    const searched = `${backend.server.url}v0/b/mokarta.appspot.com/o/users%2F${ana.uid}%2Fuploads%2Fbag.jpg`;
+    LWAppState.instance().searchImageUrl = searched;
+    const add = async (name: string) => {
+      const view = editor({ selectedCompany: brand });
+      const user = userEvent.setup();
+      const shown = screen.queryByRole('img', { name: 'coffee photo' })?.getAttribute('src');
+      await user.click(screen.getByRole('button', { name: 'Next' }));
+      await user.type(screen.getByLabelText('Coffee Name'), name);
+      await user.click(screen.getByRole('button', { name: 'Send' }));
+      await screen.findByText(/^opened \/createEditPost/, undefined, NETWORK_WAIT);
+      view.unmount();
+      const added = await getDocs(query(collection(db(), 'items'), where('name', '==', name)));
+      return { shown, stored: added.docs.map((coffee): unknown => coffee.data().photo_firebase) };
+    };
+    expect(await add('Searched Bourbon')).toEqual({ shown: searched, stored: [[searched]] });
+    expect(LWAppState.instance().searchImageUrl).toBe('');
+    expect(await add('Next Bourbon')).toEqual({ shown: undefined, stored: [['']] });
+  });
+
   it('keeps a backup, updates the coffee and goes to its page', async () => {
     await actAs(backend.app, ana);
     const reference = doc(db(), 'items', catalogue.coffees[0] ?? '');
@@ -141,35 +159,20 @@ describe('coffee editor', () => {
     editor({ editProduct: await ItemsRecord.getDocumentOnce(reference) });
     const user = userEvent.setup();
     const photos = async () => ((await getDoc(reference)).data()?.photo_firebase ?? []) as string[];
-    const pick = async (button: string) => {
-      await user.click(screen.getByRole('button', { name: button }));
-      await user.click(await screen.findByRole('button', { name: 'Gallery' }));
-      const input = await waitFor(() => {
-        const found = document.querySelector<HTMLInputElement>('input[data-media-picker]');
-        if (!found) throw new Error('no picker open');
-        return found;
-      });
-      await user.upload(input, photo);
-    };
-
-    await pick('add a photo');
+    await pickPhoto(user, 'add a photo', photo);
     await screen.findByRole('button', { name: 'change the photo' }, NETWORK_WAIT);
     await waitFor(async () => expect(await photos()).toHaveLength(1), NETWORK_WAIT);
     const first = (await photos())[0];
     expect(first).toContain(ana.uid);
     expect(adminMail('Edit Product Image LW')).toHaveLength(0);
 
-    await pick('change the photo');
+    await pickPhoto(user, 'change the photo', photo);
     await waitFor(async () => expect((await photos())[0]).not.toBe(first), NETWORK_WAIT);
     expect(await photos()).toHaveLength(1);
     await waitFor(() => expect(adminMail('Edit Product Image LW')).toHaveLength(1), NETWORK_WAIT);
     const stamped = (await getDoc(reference)).data()?.updatedAt as unknown;
 
-    // the picker closed without a choice
-    await user.click(screen.getByRole('button', { name: 'change the photo' }));
-    await screen.findByRole('button', { name: 'Gallery' });
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Gallery' })).toBeNull());
+    await cancelPick(user, 'change the photo');
     expect((await getDoc(reference)).data()?.updatedAt).toEqual(stamped);
     expect(adminMail('Edit Product Image LW')).toHaveLength(1);
   });
