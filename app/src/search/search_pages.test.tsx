@@ -22,8 +22,7 @@ beforeAll(async () => {
     'pages/search_coffee',
     'components/search_no_coffee',
     'components/search_no_company',
-    'components/add_coffee_search_tx',
-    'components/add_company_search_tx',
+    'components/search_tx_hint',
   ]);
   catalogue = await backend.scenarios.catalogue();
   member = await backend.scenarios.member('searcher');

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  controlStepEvent,
+  pageControlEvent,
   collectionTexts,
   discoverSections,
   parsePhotoSearchHit,
@@ -192,5 +194,33 @@ describe('the discover tab by its data', () => {
     ['', 'bar'],
   ])('a collection of type %j has the %s strip', (type, kind) => {
     expect(stripKind(type)).toBe(kind);
+  });
+});
+
+describe('the events of a page’s controls', () => {
+  it.each([
+    ['discover', 'addCoffeeSearchTx', 'ON_TAP', 'DISCOVER_PAGE_addCoffeeSearchTx_ON_TAP'],
+    ['searchCompany', 'Container', 'ON_TAP', 'SEARCH_COMPANY_PAGE_Container_ON_TAP'],
+    // too long with "_PAGE_": without it, cut at 40
+    [
+      'addEditProduct',
+      'arrow_back_rounded_ICN',
+      'ON_TAP',
+      'ADD_EDIT_PRODUCT_arrow_back_rounded_ICN_',
+    ],
+    ['profilePage', 'Settings', 'ON_TAP', 'PROFILE_PAGE_PAGE_Settings_ON_TAP'],
+    [
+      'profilePage',
+      'ChoiceChips',
+      'ON_FORM_WIDGET_SELECTED',
+      'PROFILE_ChoiceChips_ON_FORM_WIDGET_SELEC',
+    ],
+  ])('%s, %s, %s: %s', (page, control, trigger, event) => {
+    expect(pageControlEvent(page, control, trigger)).toBe(event);
+  });
+
+  it('names a step after its control, cut at 40', () => {
+    expect(controlStepEvent('IconButton', 'navigate_back')).toBe('IconButton_navigate_back');
+    expect(controlStepEvent('addCompanySearchTx', 'update_app_state_and_more')).toHaveLength(40);
   });
 });

@@ -51,25 +51,21 @@ export const screens: Readonly<Record<string, Screen>> = {
     texts: [
       'pages/discover',
       'components/search_no_coffee',
-      'components/add_coffee_search_tx',
+      'components/search_tx_hint',
       'components/intro_search_img',
     ],
   },
   search: {
     page: () => import('#/search/search/search_widget'),
-    texts: ['pages/search', 'components/search_no_coffee', 'components/add_coffee_search_tx'],
+    texts: ['pages/search', 'components/search_no_coffee', 'components/search_tx_hint'],
   },
   searchCompany: {
     page: () => import('#/search/search_company/search_company_widget'),
-    texts: [
-      'pages/search_company',
-      'components/search_no_company',
-      'components/add_company_search_tx',
-    ],
+    texts: ['pages/search_company', 'components/search_no_company', 'components/search_tx_hint'],
   },
   searchCoffee: {
     page: () => import('#/search/search_coffee/search_coffee_widget'),
-    texts: ['pages/search_coffee', 'components/add_coffee_search_tx'],
+    texts: ['pages/search_coffee', 'components/search_tx_hint'],
   },
   streakPage: {
     page: () => import('#/challenges/streak_page/streak_page_widget'),
@@ -158,7 +154,7 @@ export const screens: Readonly<Record<string, Screen>> = {
     texts: [
       'pages/create_edit_post',
       'components/create_post_search_coffee_bs',
-      'components/add_coffee_search_tx',
+      'components/search_tx_hint',
       'components/search_no_coffee',
       'components/create_post_challenge_selection',
       'components/create_post_no_challenges',

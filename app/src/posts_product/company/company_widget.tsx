@@ -1,11 +1,9 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { DocumentReference } from '@mokarta/platform/documents';
-import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryUserPostsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
 import { NetworkImage } from '#/components/network_image';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
@@ -13,9 +11,9 @@ import { WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { useCataloguePage } from '#/posts_product/components/catalogue_header/catalogue_page';
 import {
   CatalogueHeader,
   CentredProgress,
@@ -28,7 +26,6 @@ import {
   sectionBox,
 } from '#/posts_product/components/catalogue_header/catalogue_header';
 import { catalogueIcons } from '#/posts_product/components/catalogue_icons';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { OptionsCompanyWidget } from '#/posts_product/components/options_company/options_company_widget';
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
 import { PostComponentWidget } from '#/posts_product/components/post_component/post_component_widget';
@@ -48,31 +45,15 @@ const windowTitle = 'company';
 
 /** One brand: its picture, place, rating, history, social links, coffees and latest reviews. */
 export default function CompanyWidget({ values }: RoutePageProps): ReactNode {
-  useAuthenticatedUserUpdates();
   const model = useHistoryEntryModel(CompanyModel);
-  const navigation = useLWNavigation();
-  const l = useLWLocalizations();
-  const rebuild = useSafeSetState();
-  const update = useCallback(() => rebuild(), [rebuild]);
-  usePageOpening(
-    'company',
-    ['COMPANY_PAGE_company_ON_INIT_STATE', 'company_custom_action'],
-    'view_company',
-    () => rebuild(),
-  );
   const reference = (values.companySelected ?? null) as DocumentReference | null;
-  const brand = useRecord(CompaniesRecord, reference);
-  const reviews = useRecordStream(reference ? ['brand reviews', reference.path] : null, () =>
-    queryUserPostsRecord({
-      queryBuilder: latestReviewsQuery(reference as DocumentReference),
-      limit: latestReviewsLimit,
-    }),
+  const { navigation, l, update, reviews, back } = useCataloguePage(
+    'company',
+    'Card_gykz10na',
+    reference,
+    { key: 'brand reviews', query: latestReviewsQuery, limit: latestReviewsLimit },
   );
-  const back = () => {
-    logFirebaseEvent('COMPANY_PAGE_Card_gykz10na_ON_TAP');
-    logFirebaseEvent('Card_navigate_back');
-    navigation.safePop();
-  };
+  const brand = useRecord(CompaniesRecord, reference);
 
   if (!reference || (brand.error && !brand.value))
     return <UnavailablePage title={windowTitle} message={l.getText('cmpgone1')} onBack={back} />;

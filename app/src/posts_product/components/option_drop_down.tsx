@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import type { FormFieldController } from '#/loomwork/models/form_controllers';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
+import { EditorDropDown } from '#/components/editor_page';
 
 /** An option of a vocabulary drop-down: the stored id and the catalogue key of its label. */
 export interface VocabularyOption {
@@ -27,9 +27,9 @@ export function OptionDropDown({
 }): ReactNode {
   const l = useLWLocalizations();
   return (
-    <LoomworkDropDown<string>
+    <EditorDropDown<string>
       label={label}
-      {...(hint !== undefined && { hintText: hint })}
+      {...(hint !== undefined && { hint })}
       controller={controller}
       options={options.map((option) => option.id)}
       optionLabels={options.map((option) =>
@@ -37,19 +37,7 @@ export function OptionDropDown({
       )}
       onChanged={onChanged}
       width="40vw"
-      height={50}
-      textStyle={{
-        fontFamily: 'Open Sans',
-        fontSize: 14,
-        fontWeight: 500,
-        color: colorVar('primaryText'),
-      }}
-      fillColor={colorVar('secondaryBackground')}
       borderColor={colorVar('secondary')}
-      borderWidth={1}
-      margin={{ start: 12, end: 8, top: 4, bottom: 4 }}
-      isSearchable={false}
-      isMultiSelect={false}
     />
   );
 }

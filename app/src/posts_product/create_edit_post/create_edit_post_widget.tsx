@@ -44,6 +44,7 @@ import {
   CreatePostSearchCoffeeBsWidget,
 } from '#/posts_product/components/create_post_search_coffee_bs/create_post_search_coffee_bs_widget';
 import { editorIcons } from '#/posts_product/components/editor_icons';
+import { EditorPage } from '#/components/editor_page';
 import { OptionDropDown, type VocabularyOption } from '#/posts_product/components/option_drop_down';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { StarBar } from '#/posts_product/components/product_rating_v1/star_bar';
@@ -186,45 +187,27 @@ export default function CreateEditPostWidget({ values }: RoutePageProps): ReactN
   );
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: colorVar('secondaryBackground'),
-      }}
-    >
-      <title>createEditPost</title>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          minHeight: 56,
-          padding: '0 12px 0 4px',
-          background: colorVar('primaryBtn'),
-          borderBottom: `1px solid ${colorVar('accent4')}`,
-        }}
-      >
-        <LoomworkIconButton
-          icon={{ icon: editorIcons.arrowBackRounded, size: 30, color: colorVar('secondaryText') }}
-          label={l.getVariableText({ enText: 'Back', ptText: 'Voltar', esText: 'Atrás' })}
-          buttonSize={48}
-          onPressed={leave}
-        />
-        <h1 style={{ fontFamily: 'Open Sans', fontSize: 22, fontWeight: 600, margin: 0, flex: 1 }}>
-          {isEdit
-            ? l.getVariableText({
-                enText: 'Edit Post',
-                ptText: 'Editar Post',
-                esText: 'Editar Post',
-              })
-            : l.getVariableText({
-                enText: 'Create Post',
-                ptText: 'Criar Post',
-                esText: 'Crear Post',
-              })}
-        </h1>
+    <EditorPage
+      title={
+        isEdit
+          ? l.getVariableText({
+              enText: 'Edit Post',
+              ptText: 'Editar Post',
+              esText: 'Editar Post',
+            })
+          : l.getVariableText({
+              enText: 'Create Post',
+              ptText: 'Criar Post',
+              esText: 'Crear Post',
+            })
+      }
+      titleStyle={{ fontFamily: 'Open Sans', fontSize: 22, fontWeight: 600 }}
+      barColor={colorVar('primaryBtn')}
+      barStyle={{ borderBottom: `1px solid ${colorVar('accent4')}` }}
+      iconColor={colorVar('secondaryText')}
+      background={colorVar('secondaryBackground')}
+      onBack={() => void leave()}
+      actions={
         <LWButtonWidget
           text={
             isEdit
@@ -242,7 +225,10 @@ export default function CreateEditPostWidget({ values }: RoutePageProps): ReactN
             borderRadius: 8,
           }}
         />
-      </header>
+      }
+      scroll={false}
+    >
+      <title>createEditPost</title>
       {model.load === 'loading' && (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
           <CircularProgressIndicator size={50} color={colorVar('primary')} />
@@ -398,7 +384,7 @@ export default function CreateEditPostWidget({ values }: RoutePageProps): ReactN
         />
       )}
       {dialog}
-    </div>
+    </EditorPage>
   );
 }
 

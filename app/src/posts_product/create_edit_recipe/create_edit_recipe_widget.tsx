@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { EditorPage } from '#/components/editor_page';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
@@ -69,36 +70,13 @@ export default function CreateEditRecipeWidget(_: RoutePageProps): ReactNode {
   );
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          minHeight: 56,
-          padding: '0 12px 0 4px',
-          background: theme.secondaryBackground,
-        }}
-      >
-        <LoomworkIconButton
-          icon={{ icon: recipeIcons.arrowBackRounded, size: 30, color: theme.primaryText }}
-          label={texts.getVariableText({ enText: 'Back', ptText: 'Voltar', esText: 'Atrás' })}
-          buttonSize={48}
-          borderRadius={24}
-          onPressed={() => {
-            logFirebaseEvent('CREATE_EDIT_RECIPE_arrow_back_rounded_IC');
-            logFirebaseEvent('IconButton_navigate_back');
-            navigation.safePop();
-          }}
-        />
-        <h1 style={{ ...theme.headlineSmall, margin: 0, flex: 1 }}>{texts.getText('u6k0wpjb')}</h1>
+    <EditorPage
+      title={texts.getText('u6k0wpjb')}
+      barColor={theme.secondaryBackground}
+      iconColor={theme.primaryText}
+      background={theme.primaryBackground}
+      backEvents={['CREATE_EDIT_RECIPE_arrow_back_rounded_IC', 'IconButton_navigate_back']}
+      actions={
         <LWButtonWidget
           text={texts.getText('mncj89p2')}
           onPressed={() => model.save(editorTexts, navigation)}
@@ -110,86 +88,84 @@ export default function CreateEditRecipeWidget(_: RoutePageProps): ReactNode {
             borderRadius: 8,
           }}
         />
-      </header>
-      <div
-        ref={(element) => model.attachScrollView(element)}
-        style={{ flex: 1, overflowY: 'auto', scrollBehavior: 'smooth', padding: 16 }}
-      >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-          {selector(
-            texts.getText('x6pi7qe3'),
-            brewingMethodOptions,
-            model.brewingMethodValueController,
-          )}
-          {selector(texts.getText('t5ujy8d8'), grindOptions, model.grindValueController)}
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <LWTextField
-              controller={model.waterController}
-              label={texts.getText('hxqtb6ab')}
-              inputMode="decimal"
-              width="30vw"
-            />
-            <LWTextField
-              controller={model.coffeeController}
-              label={texts.getText('brsodfz2')}
-              inputMode="decimal"
-              width="30vw"
-            />
-            <LWTextField
-              controller={model.temperatureController}
-              label={texts.getText('mqyzm4qq')}
-              inputMode="decimal"
-              width="30vw"
-            />
-          </div>
-          <h2 style={{ ...theme.titleMedium, margin: '8px 0 0' }}>{texts.getText('w0za7cqn')}</h2>
-          {model.stepModels.slice(0, model.stepCount).map((step, index) => (
-            <section
-              // one card per slot, in order; slots are never removed
-              key={`step-${index + 1}`}
-              aria-label={`Step ${index + 1}`}
-              style={{
-                background: theme.secondaryBackground,
-                borderRadius: 16,
-                padding: 12,
-              }}
-            >
-              <WrapWithModel model={step} updateCallback={() => {}}>
-                <StepRecipeEditCreateWidget />
-              </WrapWithModel>
-            </section>
-          ))}
-          {model.stepCount < maxSteps && (
-            <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
-              <div
-                style={{
-                  position: 'absolute',
-                  top: '50%',
-                  width: '80vw',
-                  height: 1,
-                  background: theme.secondary,
-                  pointerEvents: 'none',
-                }}
-              />
-              <span style={{ position: 'relative' }}>
-                <LoomworkIconButton
-                  icon={{ icon: recipeIcons.add, size: 24, color: theme.primaryBtn }}
-                  label={texts.getVariableText({
-                    enText: 'Add step',
-                    ptText: 'Adicionar etapa',
-                    esText: 'Agregar paso',
-                  })}
-                  buttonSize={40}
-                  borderRadius={20}
-                  fillColor={theme.secondary}
-                  onPressed={() => model.addStep(editorTexts)}
-                />
-              </span>
-            </div>
-          )}
+      }
+      bodyRef={(element) => model.attachScrollView(element)}
+      bodyStyle={{ scrollBehavior: 'smooth' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        {selector(
+          texts.getText('x6pi7qe3'),
+          brewingMethodOptions,
+          model.brewingMethodValueController,
+        )}
+        {selector(texts.getText('t5ujy8d8'), grindOptions, model.grindValueController)}
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+          <LWTextField
+            controller={model.waterController}
+            label={texts.getText('hxqtb6ab')}
+            inputMode="decimal"
+            width="30vw"
+          />
+          <LWTextField
+            controller={model.coffeeController}
+            label={texts.getText('brsodfz2')}
+            inputMode="decimal"
+            width="30vw"
+          />
+          <LWTextField
+            controller={model.temperatureController}
+            label={texts.getText('mqyzm4qq')}
+            inputMode="decimal"
+            width="30vw"
+          />
         </div>
+        <h2 style={{ ...theme.titleMedium, margin: '8px 0 0' }}>{texts.getText('w0za7cqn')}</h2>
+        {model.stepModels.slice(0, model.stepCount).map((step, index) => (
+          <section
+            // one card per slot, in order; slots are never removed
+            key={`step-${index + 1}`}
+            aria-label={`Step ${index + 1}`}
+            style={{
+              background: theme.secondaryBackground,
+              borderRadius: 16,
+              padding: 12,
+            }}
+          >
+            <WrapWithModel model={step} updateCallback={() => {}}>
+              <StepRecipeEditCreateWidget />
+            </WrapWithModel>
+          </section>
+        ))}
+        {model.stepCount < maxSteps && (
+          <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
+            <div
+              style={{
+                position: 'absolute',
+                top: '50%',
+                width: '80vw',
+                height: 1,
+                background: theme.secondary,
+                pointerEvents: 'none',
+              }}
+            />
+            <span style={{ position: 'relative' }}>
+              <LoomworkIconButton
+                icon={{ icon: recipeIcons.add, size: 24, color: theme.primaryBtn }}
+                label={texts.getVariableText({
+                  enText: 'Add step',
+                  ptText: 'Adicionar etapa',
+                  esText: 'Agregar paso',
+                })}
+                buttonSize={40}
+                borderRadius={20}
+                fillColor={theme.secondary}
+                onPressed={() => model.addStep(editorTexts)}
+              />
+            </span>
+          </div>
+        )}
       </div>
-    </div>
+    </EditorPage>
   );
 }
 

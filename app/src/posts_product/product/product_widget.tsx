@@ -1,21 +1,18 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { DocumentReference } from '@mokarta/platform/documents';
-import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryUserPostsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { ItemsRecord } from '#/backend/schema/items_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { WrapWithModel } from '#/loomwork/models/use_model';
-import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { AutoSizeText } from '#/loomwork/widgets/auto_size_text';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { useCataloguePage } from '#/posts_product/components/catalogue_header/catalogue_page';
 import {
   CatalogueHeader,
   CentredProgress,
@@ -28,7 +25,6 @@ import {
   sectionBox,
 } from '#/posts_product/components/catalogue_header/catalogue_header';
 import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { OptionsProductWidget } from '#/posts_product/components/options_product/options_product_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
@@ -48,32 +44,16 @@ const windowTitle = 'product';
 
 /** One coffee: photo, name, brand, rating, attributes, its brand and its newest reviews. */
 export default function ProductWidget({ values }: RoutePageProps): ReactNode {
-  useAuthenticatedUserUpdates();
   const model = useHistoryEntryModel(ProductModel);
-  const navigation = useLWNavigation();
-  const l = useLWLocalizations();
-  const rebuild = useSafeSetState();
-  const update = useCallback(() => rebuild(), [rebuild]);
-  usePageOpening(
-    'product',
-    ['PRODUCT_PAGE_product_ON_INIT_STATE', 'product_custom_action'],
-    'view_product',
-    () => rebuild(),
-  );
   const reference = (values.itemSelected ?? null) as DocumentReference | null;
+  const { navigation, l, update, reviews, back } = useCataloguePage(
+    'product',
+    'Card_0ng5763j',
+    reference,
+    { key: 'product reviews', query: productReviewsQuery, limit: productReviewsLimit },
+  );
   const item = useRecord(ItemsRecord, reference);
   const brand = useRecord(CompaniesRecord, item.value?.companyId ?? null);
-  const reviews = useRecordStream(reference ? ['product reviews', reference.path] : null, () =>
-    queryUserPostsRecord({
-      queryBuilder: productReviewsQuery(reference as DocumentReference),
-      limit: productReviewsLimit,
-    }),
-  );
-  const back = () => {
-    logFirebaseEvent('PRODUCT_PAGE_Card_0ng5763j_ON_TAP');
-    logFirebaseEvent('Card_navigate_back');
-    navigation.safePop();
-  };
 
   if (!reference || (item.error && !item.value))
     return <UnavailablePage title={windowTitle} message={l.getText('prdgone1')} onBack={back} />;

@@ -2,32 +2,21 @@ import { useState, type ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
+import { EditorDropDown, EditorNameField, EditorPage } from '#/components/editor_page';
 import { NetworkImage } from '#/components/network_image';
 import { countryList, defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
-import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
-import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
-import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
-import { recipeIcons } from '#/posts_product/components/recipe_icons';
 import { AddEditCompanyModel } from './add_edit_company_model';
 import { maskYear, mayOpenBrandEditor } from './add_edit_company_rows';
-
-const dropDownText = {
-  fontFamily: 'Open Sans',
-  fontSize: 14,
-  fontWeight: 500,
-  color: colorVar('primaryText'),
-};
 
 /** The brand editor: adds a brand, or changes one the member may edit. */
 export default function AddEditCompanyWidget({ values }: RoutePageProps): ReactNode {
@@ -42,44 +31,17 @@ export default function AddEditCompanyWidget({ values }: RoutePageProps): ReactN
   const brand = model.editing;
   const member = currentUserDocument();
 
-  const header = (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        minHeight: 56,
-        padding: '0 12px 0 4px',
-        background: theme.primaryBtn,
-      }}
-    >
-      <LoomworkIconButton
-        icon={{ icon: recipeIcons.arrowBackRounded, size: 30, color: theme.secondaryText }}
-        label={l.getVariableText({ enText: 'Back', ptText: 'Voltar', esText: 'Atrás' })}
-        buttonSize={48}
-        borderRadius={24}
-        onPressed={() => {
-          logFirebaseEvent('ADD_EDIT_COMPANY_arrow_back_rounded_ICN_ON');
-          navigation.safePop();
-        }}
-      />
-      {!brand && (
-        <h1 style={{ ...theme.headlineSmall, margin: 0, flex: 1 }}>{l.getText('pz0yja6b')}</h1>
-      )}
-    </header>
-  );
   const page = (body: ReactNode) => (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-      }}
+    <EditorPage
+      title={brand ? null : l.getText('pz0yja6b')}
+      barColor={theme.primaryBtn}
+      iconColor={theme.secondaryText}
+      background={theme.primaryBackground}
+      backEvents={['ADD_EDIT_COMPANY_arrow_back_rounded_ICN_', 'IconButton_navigate_back']}
+      scroll={false}
     >
-      {header}
       {body}
-    </div>
+    </EditorPage>
   );
   if (!member) {
     return page(
@@ -163,31 +125,21 @@ export default function AddEditCompanyWidget({ values }: RoutePageProps): ReactN
             </span>
           </button>
         )}
-        <div>
-          <LWTextField controller={model.companyNameTextController} label={l.getText('wkudqwmw')} />
-          {model.nameError !== null && (
-            <p role="alert" style={{ margin: '4px 10px 0', color: theme.error, fontSize: 12 }}>
-              {model.nameError}
-            </p>
-          )}
-        </div>
+        <EditorNameField
+          controller={model.companyNameTextController}
+          label={l.getText('wkudqwmw')}
+          error={model.nameError}
+        />
         {heading('d0e4bmi5')}
-        <LoomworkDropDown<string>
+        <EditorDropDown<string>
           label={l.getText('cw69yo1m')}
-          hintText={l.getText('cw69yo1m')}
-          searchHintText={l.getText('fxzyaehb')}
+          hint={l.getText('cw69yo1m')}
+          searchHint={l.getText('fxzyaehb')}
           controller={model.dropDownCountryValueController}
           options={countries}
           onChanged={() => model.updatePage(() => {})}
           width="100%"
           height={56}
-          textStyle={dropDownText}
-          fillColor={colorVar('secondaryBackground')}
-          borderColor={colorVar('gray200')}
-          borderWidth={1}
-          margin={{ start: 12, end: 8, top: 4, bottom: 4 }}
-          isSearchable
-          isMultiSelect={false}
         />
         <LWTextField controller={model.texts.state} label={l.getText('qla6zy73')} />
         <LWTextField controller={model.texts.city} label={l.getText('h6pvlqy8')} />
@@ -209,22 +161,15 @@ export default function AddEditCompanyWidget({ values }: RoutePageProps): ReactN
             {exclusive(model.texts.twitter, 'rriicvd0', 100)}
             {heading('4dvm205k')}
             {brandAdmin && (
-              <LoomworkDropDown<string>
+              <EditorDropDown<string>
                 label={l.getText('a4twl063')}
-                hintText={l.getText('a4twl063')}
-                searchHintText={l.getText('iwt2w43e')}
+                hint={l.getText('a4twl063')}
+                searchHint={l.getText('iwt2w43e')}
                 multiSelectController={model.dropDownCountriesAvailableValueController}
                 options={countries}
-                onMultiSelectChanged={() => model.updatePage(() => {})}
+                onChanged={() => model.updatePage(() => {})}
                 width="80vw"
                 height={56}
-                textStyle={dropDownText}
-                fillColor={colorVar('secondaryBackground')}
-                borderColor={colorVar('gray200')}
-                borderWidth={1}
-                margin={{ start: 12, end: 8, top: 4, bottom: 4 }}
-                isSearchable
-                isMultiSelect
               />
             )}
             {exclusive(model.texts.site, 'krp74v5z', 100)}

@@ -3,7 +3,7 @@ import { useAppState } from '#/app_state';
 import emptyPost from '#/assets/images/empty_post.svg';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
 import type { ItemsRecord } from '#/backend/schema/items_record';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { EditorDropDown, EditorNameField, EditorPage } from '#/components/editor_page';
 import { NetworkImage } from '#/components/network_image';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -13,14 +13,11 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
-import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
-import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LoomworkMediaDisplay } from '#/loomwork/widgets/loomwork_media_display';
 import { LoomworkVideoPlayer } from '#/loomwork/widgets/loomwork_video_player';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
-import { recipeIcons } from '#/posts_product/components/recipe_icons';
 import { AddEditProductModel } from './add_edit_product_model';
 import {
   acidityList,
@@ -34,13 +31,6 @@ import {
   roastList,
   type OptionList,
 } from './add_edit_product_rows';
-
-const dropDownText = {
-  fontFamily: 'Open Sans',
-  fontSize: 14,
-  fontWeight: 500,
-  color: colorVar('primaryText'),
-};
 
 function Labelled({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
@@ -63,22 +53,14 @@ function dropDown<T>(
 ): ReactNode {
   return (
     <Labelled label={label}>
-      <LoomworkDropDown<T>
+      <EditorDropDown<T>
         label={label}
-        hintText={hint}
+        hint={hint}
         controller={controller}
         options={options}
         optionLabels={labels}
         onChanged={onChanged}
         width="100%"
-        height={50}
-        textStyle={dropDownText}
-        fillColor={colorVar('secondaryBackground')}
-        borderColor={colorVar('gray200')}
-        borderWidth={1}
-        margin={{ start: 12, end: 8, top: 4, bottom: 4 }}
-        isSearchable={false}
-        isMultiSelect={false}
       />
     </Labelled>
   );
@@ -180,113 +162,78 @@ export default function AddEditProductWidget({ values }: RoutePageProps): ReactN
   );
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-      }}
+    <EditorPage
+      title={editing ? null : l.getText('nff2paru')}
+      barColor={theme.primaryBtn}
+      iconColor={theme.secondaryText}
+      background={theme.primaryBackground}
+      backEvents={['ADD_EDIT_PRODUCT_arrow_back_rounded_ICN_', 'IconButton_navigate_back']}
+      bodyRef={(element) => model.attachScrollView(element)}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          minHeight: 56,
-          padding: '0 12px 0 4px',
-          background: theme.primaryBtn,
-        }}
+      <form
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
       >
-        <LoomworkIconButton
-          icon={{ icon: recipeIcons.arrowBackRounded, size: 30, color: theme.secondaryText }}
-          label={l.getVariableText({ enText: 'Back', ptText: 'Voltar', esText: 'Atrás' })}
-          buttonSize={48}
-          borderRadius={24}
-          onPressed={() => {
-            logFirebaseEvent('ADD_EDIT_PRODUCT_arrow_back_rounded_ICN_ON');
-            navigation.safePop();
-          }}
+        <PhotoArea
+          url={photoAreaUrl({
+            placeholderUpload: model.uploadedPlaceholderPhotoUrl,
+            photoUpload: model.uploadedPhotoUrl,
+            searchImageUrl: appState.searchImageUrl,
+            editedCoffee: model.editing,
+          })}
+          onFrame={() => void model.uploadFromFrame(l)}
+          onPhoto={() => void model.uploadOverPhoto(l)}
         />
-        {!editing && (
-          <h1 style={{ ...theme.headlineSmall, margin: 0, flex: 1 }}>{l.getText('nff2paru')}</h1>
+        <EditorNameField
+          controller={model.coffeeNameTextController}
+          label={l.getText('1y4n2pot')}
+          error={model.nameError}
+        />
+        <LWTextField
+          controller={model.brandTextController}
+          label={l.getText('nj5b3c2p')}
+          readOnly
+        />
+        {!details && (
+          <LWButtonWidget
+            text={l.getText('mru1t672')}
+            options={gold}
+            onPressed={() => model.next()}
+          />
         )}
-      </header>
-      <div
-        ref={(element) => model.attachScrollView(element)}
-        style={{ flex: 1, overflowY: 'auto', padding: 16 }}
-      >
-        <form
-          noValidate
-          onSubmit={(event) => event.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-        >
-          <PhotoArea
-            url={photoAreaUrl({
-              placeholderUpload: model.uploadedPlaceholderPhotoUrl,
-              photoUpload: model.uploadedPhotoUrl,
-              searchImageUrl: appState.searchImageUrl,
-              editedCoffee: model.editing,
-            })}
-            onFrame={() => void model.uploadFromFrame(l)}
-            onPhoto={() => void model.uploadOverPhoto(l)}
-          />
-          <div>
+        {details && (
+          <>
+            <h2 style={{ ...theme.titleMedium, margin: '8px 0 0' }}>{l.getText('x2cxdgu4')}</h2>
             <LWTextField
-              controller={model.coffeeNameTextController}
-              label={l.getText('1y4n2pot')}
+              controller={model.texts.description}
+              label={l.getText('895jgoe1')}
+              hint={l.getText('baok5g7z')}
+              maxLines={4}
             />
-            {model.nameError !== null && (
-              <p role="alert" style={{ margin: '4px 10px 0', color: theme.error, fontSize: 12 }}>
-                {model.nameError}
-              </p>
-            )}
-          </div>
-          <LWTextField
-            controller={model.brandTextController}
-            label={l.getText('nj5b3c2p')}
-            readOnly
-          />
-          {!details && (
+            {idDropDown(l, model, roastList, rebuild)}
+            {idDropDown(l, model, acidityList, rebuild)}
+            {idDropDown(l, model, processList, rebuild)}
+            {yesNoDropDown(l, model, limitedEditionList, rebuild)}
+            {idDropDown(l, model, additionList, rebuild)}
+            {idDropDown(l, model, cultureList, rebuild)}
+            {idDropDown(l, model, grainSpecieList, rebuild)}
+            {yesNoDropDown(l, model, controlledOriginList, rebuild)}
+            {field(model.texts.elevation, 'wju71zv5')}
+            {field(model.texts.origin, 'kvf99ntl')}
+            {field(model.texts.body, 'x7vdcnrt')}
+            {field(model.texts.notes, 'pff0r5jw')}
+            {field(model.texts.producer, '3qkd5cl9')}
+            {field(model.texts.varietal, '0zkrr1i8')}
             <LWButtonWidget
-              text={l.getText('mru1t672')}
+              text={l.getText('ejfvntq3')}
               options={gold}
-              onPressed={() => model.next()}
+              showLoadingIndicator
+              onPressed={() => model.send(l, navigation)}
             />
-          )}
-          {details && (
-            <>
-              <h2 style={{ ...theme.titleMedium, margin: '8px 0 0' }}>{l.getText('x2cxdgu4')}</h2>
-              <LWTextField
-                controller={model.texts.description}
-                label={l.getText('895jgoe1')}
-                hint={l.getText('baok5g7z')}
-                maxLines={4}
-              />
-              {idDropDown(l, model, roastList, rebuild)}
-              {idDropDown(l, model, acidityList, rebuild)}
-              {idDropDown(l, model, processList, rebuild)}
-              {yesNoDropDown(l, model, limitedEditionList, rebuild)}
-              {idDropDown(l, model, additionList, rebuild)}
-              {idDropDown(l, model, cultureList, rebuild)}
-              {idDropDown(l, model, grainSpecieList, rebuild)}
-              {yesNoDropDown(l, model, controlledOriginList, rebuild)}
-              {field(model.texts.elevation, 'wju71zv5')}
-              {field(model.texts.origin, 'kvf99ntl')}
-              {field(model.texts.body, 'x7vdcnrt')}
-              {field(model.texts.notes, 'pff0r5jw')}
-              {field(model.texts.producer, '3qkd5cl9')}
-              {field(model.texts.varietal, '0zkrr1i8')}
-              <LWButtonWidget
-                text={l.getText('ejfvntq3')}
-                options={gold}
-                showLoadingIndicator
-                onPressed={() => model.send(l, navigation)}
-              />
-            </>
-          )}
-        </form>
-      </div>
-    </div>
+          </>
+        )}
+      </form>
+    </EditorPage>
   );
 }

@@ -16,7 +16,7 @@ beforeAll(async () => {
   await loadTestTexts([
     'pages/discover',
     'components/search_no_coffee',
-    'components/add_coffee_search_tx',
+    'components/search_tx_hint',
   ]);
   catalogue = await backend.scenarios.catalogue();
   await backend.scenarios.coffeeCollection(catalogue);

@@ -98,10 +98,6 @@ export default function DiscoverWidget(): ReactNode {
       controller.requestNextPage();
   });
   const me = currentUserDocument();
-  const toBrandSearch = () => {
-    logFirebaseEvent('DISCOVER_addCoffeeSearchTx_ON_TAP');
-    navigation.pushNamed('searchCompany');
-  };
 
   return (
     <div style={{ minHeight: '100dvh', background: '#F1F4F8', paddingBottom: 24 }}>
@@ -190,6 +186,7 @@ export default function DiscoverWidget(): ReactNode {
       )}
       {sections.coffeeHits && (
         <CoffeeHitList
+          page="discover"
           results={coffees}
           showHint
           hintModel={model.addCoffeeSearchTxModel1}
@@ -197,17 +194,16 @@ export default function DiscoverWidget(): ReactNode {
           favourites={me?.favoriteItemIds ?? []}
           showRating
           update={update}
-          onHint={toBrandSearch}
         />
       )}
       {sections.brandHits && (
         <BrandHitList
+          page="discover"
           results={brands}
           hintModel={model.addCoffeeSearchTxModel2}
           tileModels={model.companyV1Models}
           favourites={me?.favoriteCompanyIds ?? []}
           update={update}
-          onHint={toBrandSearch}
         />
       )}
       {sections.grid && <PhotoSearchResults model={model} variant="discover" />}

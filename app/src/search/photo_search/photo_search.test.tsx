@@ -32,7 +32,7 @@ beforeAll(async () => {
     'pages/search',
     'components/intro_search_img',
     'components/search_no_coffee',
-    'components/add_coffee_search_tx',
+    'components/search_tx_hint',
   ]);
   const editor = await backend.scenarios.member('photographer');
   // two coffees, each with a photo of its own package

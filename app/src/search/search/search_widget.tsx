@@ -1,7 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import {
   blockBackNavigation,
   useBackGuard,
@@ -66,6 +65,7 @@ export default function SearchWidget(): ReactNode {
       {sections.intro && <IntroSearchImgContent keys={introKeys} />}
       {sections.results && (
         <CoffeeHitList
+          page="search"
           results={model.searchResults}
           showHint={sections.hint}
           hintModel={model.addCoffeeSearchTxModel}
@@ -73,10 +73,6 @@ export default function SearchWidget(): ReactNode {
           favourites={currentUserDocument()?.favoriteItemIds ?? []}
           showRating={false}
           update={update}
-          onHint={() => {
-            logFirebaseEvent('SEARCH_addCoffeeSearchTx_ON_TAP');
-            navigation.pushNamed('searchCompany');
-          }}
         />
       )}
       {sections.grid && <PhotoSearchResults model={model} variant="search" />}

@@ -22,7 +22,8 @@ import {
   type ProductV1Model,
 } from '#/posts_product/components/product_v1/product_v1_widget';
 import type { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
-import { AddCoffeeHint } from '../components/search_hits/add_coffee_hint';
+import { SearchTxHintButton } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { controlStepEvent, pageControlEvent } from '../search_rows';
 import { SearchProgress } from '../components/search_hits/search_progress';
 import { brandCoffeesQuery } from './search_coffee_rows';
 import { SearchCoffeeModel } from './search_coffee_model';
@@ -44,7 +45,8 @@ function CoffeeRow({
   return (
     <li
       onClick={() => {
-        logFirebaseEvent('SEARCH_COFFEE_Container_ON_TAP');
+        logFirebaseEvent(pageControlEvent('searchCoffee', 'Container'));
+        logFirebaseEvent(controlStepEvent('Container', 'navigate_to'));
         navigation.pushNamed('product', {
           queryParameters: {
             itemSelected: serializeParam(coffee.reference, ParamType.DocumentReference),
@@ -71,7 +73,6 @@ function CoffeeRow({
 export default function SearchCoffeeWidget({ values }: RoutePageProps): ReactNode {
   const model = useModel(SearchCoffeeModel);
   const l = useLWLocalizations();
-  const navigation = useLWNavigation();
   const rebuild = useSafeSetState();
   const update = useCallback(() => rebuild(), [rebuild]);
   useBackGuard(blockBackNavigation);
@@ -121,19 +122,20 @@ export default function SearchCoffeeWidget({ values }: RoutePageProps): ReactNod
           )}
         </ul>
       )}
-      <AddCoffeeHint
+      <SearchTxHintButton
+        kind="coffee"
         model={model.addCoffeeSearchTxModel}
         update={update}
-        onTap={() => {
-          logFirebaseEvent('SEARCH_COFFEE_addCoffeeSearchTx_ON_TAP');
-          if (!brand) return;
-          navigation.pushNamed('addEditProduct', {
+        event={pageControlEvent('searchCoffee', 'addCoffeeSearchTx')}
+        to={
+          brand && {
+            route: 'addEditProduct',
             queryParameters: {
               selectedCompany: serializeParam(brand.reference, ParamType.DocumentReference),
             },
             extra: { selectedCompany: brand },
-          });
-        }}
+          }
+        }
       />
     </ListPage>
   );

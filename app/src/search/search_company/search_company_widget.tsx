@@ -12,7 +12,10 @@ import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
-import { AddCompanySearchTxWidget } from '#/posts_product/components/add_company_search_tx/add_company_search_tx_widget';
+import {
+  SearchTxHintButton,
+  type SearchTxHintTarget,
+} from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
 import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
@@ -20,8 +23,10 @@ import { SearchField } from '../components/search_field/search_field';
 import { searchIcons } from '../components/search_field/search_icons';
 import { SearchProgress } from '../components/search_hits/search_progress';
 import { SearchNoCompanyWidget } from '../components/search_no_company/search_no_company_widget';
-import { resultsState, searchHits } from '../search_rows';
+import { controlStepEvent, pageControlEvent, resultsState, searchHits } from '../search_rows';
 import { SearchCompanyModel } from './search_company_model';
+
+const toBrandEditor: SearchTxHintTarget = { route: 'addEditCompany' };
 
 /** Finds a coffee brand by text: the first step of adding a coffee. */
 export default function SearchCompanyWidget(): ReactNode {
@@ -49,7 +54,8 @@ export default function SearchCompanyWidget(): ReactNode {
             <li
               key={brand.reference.id}
               onClick={() => {
-                logFirebaseEvent('SEARCH_COMPANY_Container_ON_TAP');
+                logFirebaseEvent(pageControlEvent('searchCompany', 'Container'));
+                logFirebaseEvent(controlStepEvent('Container', 'navigate_to'));
                 navigation.pushNamed('searchCoffee', {
                   queryParameters: {
                     selectedCompany: serializeParam(brand.reference, ParamType.DocumentReference),
@@ -91,7 +97,8 @@ export default function SearchCompanyWidget(): ReactNode {
           label={l.getText('a11yback')}
           buttonSize={60}
           onPressed={() => {
-            logFirebaseEvent('SEARCH_COMPANY_arrow_back_rounded_ICN_ON_TAP');
+            logFirebaseEvent(pageControlEvent('searchCompany', 'arrow_back_rounded_ICN'));
+            logFirebaseEvent(controlStepEvent('IconButton', 'navigate_back'));
             navigation.safePop();
           }}
         />
@@ -104,18 +111,13 @@ export default function SearchCompanyWidget(): ReactNode {
         />
       </div>
       {searched && (
-        <button
-          type="button"
-          onClick={() => {
-            logFirebaseEvent('SEARCH_COMPANY_addCompanySearchTx_ON_TAP');
-            navigation.pushNamed('addEditCompany');
-          }}
-          style={{ all: 'unset', display: 'block', cursor: 'pointer', padding: '8px 0' }}
-        >
-          <WrapWithModel model={model.addCompanySearchTxModel} updateCallback={update}>
-            <AddCompanySearchTxWidget />
-          </WrapWithModel>
-        </button>
+        <SearchTxHintButton
+          kind="company"
+          model={model.addCompanySearchTxModel}
+          update={update}
+          event={pageControlEvent('searchCompany', 'addCompanySearchTx')}
+          to={toBrandEditor}
+        />
       )}
       {searched && (
         <p style={{ margin: '8px 16px', fontFamily: 'Open Sans', fontSize: 14 }}>

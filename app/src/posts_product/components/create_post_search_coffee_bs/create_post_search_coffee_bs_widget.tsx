@@ -5,7 +5,6 @@ import { defaultCoffeeImageUrl, resizeImage } from '#/loomwork/custom_functions'
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useControllerText } from '#/loomwork/models/form_controllers';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
-import { useLWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
@@ -13,7 +12,7 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
 import { SearchNoCoffeeWidget } from '#/search/components/search_no_coffee/search_no_coffee_widget';
-import { AddCoffeeSearchTxWidget } from '../add_coffee_search_tx/add_coffee_search_tx_widget';
+import { SearchTxHintButton } from '../search_tx_hint/search_tx_hint_widget';
 import { editorIcons } from '../editor_icons';
 import {
   coffeeSearchHits,
@@ -35,7 +34,6 @@ export function CreatePostSearchCoffeeBsWidget({
 }): ReactNode {
   const model = useModel(CreatePostSearchCoffeeBsModel);
   const l = useLWLocalizations();
-  const navigation = useLWNavigation();
   const text = useControllerText(model.textController);
   const rebuild = useSafeSetState();
   const update = useCallback(() => rebuild(), [rebuild]);
@@ -155,19 +153,13 @@ export function CreatePostSearchCoffeeBsWidget({
         </div>
       </div>
       {model.shownText !== '' && (
-        <button
-          type="button"
-          onClick={() => {
-            logFirebaseEvent('CREATE_POST_SEARCH_COFFEE_BS_Container_f');
-            logFirebaseEvent('addCoffeeSearchTx_navigate_to');
-            navigation.pushNamed('searchCompany');
-          }}
-          style={{ all: 'unset', display: 'block', cursor: 'pointer', padding: '8px 0' }}
-        >
-          <WrapWithModel model={model.addCoffeeSearchTxModel} updateCallback={update}>
-            <AddCoffeeSearchTxWidget />
-          </WrapWithModel>
-        </button>
+        <SearchTxHintButton
+          kind="coffee"
+          model={model.addCoffeeSearchTxModel}
+          update={update}
+          event="CREATE_POST_SEARCH_COFFEE_BS_Container_f"
+          to={{ route: 'searchCompany' }}
+        />
       )}
       <div style={{ flex: 1 }}>{area}</div>
     </div>

@@ -15,19 +15,47 @@ import { catalogueImage } from '#/posts_product/components/product_rating_v1/pro
 import type { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
 import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
 import type { LoomworkModel } from '#/loomwork/models/loomwork_model';
-import { AddCoffeeHint } from './add_coffee_hint';
+import {
+  SearchTxHintButton,
+  type SearchTxHintTarget,
+} from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
 import { SearchProgress } from './search_progress';
 import { SearchNoCoffeeWidget } from '../search_no_coffee/search_no_coffee_widget';
-import { resultsState, searchHits } from '../../search_rows';
+import { controlStepEvent, pageControlEvent, resultsState, searchHits } from '../../search_rows';
 
 const holds = (list: readonly DocumentReference[], reference: DocumentReference) =>
   list.some((entry) => entry.path === reference.path);
 
-/** Sends "searchClick", waits for it, then opens the page. */
-async function searchClick(open: () => void): Promise<void> {
+/** The tile's events, "searchClick" (waited for), then the page opened. */
+async function searchClick(page: string, open: () => void): Promise<void> {
+  logFirebaseEvent(pageControlEvent(page, 'Container'));
   logFirebaseEvent('searchClick');
   await amplitudeAction('searchClick', currentUserUid(), [], []);
+  logFirebaseEvent(controlStepEvent('Container', 'navigate_to'));
   open();
+}
+
+const toBrandSearch: SearchTxHintTarget = { route: 'searchCompany' };
+
+/** The add-coffee hint over the hits: the missing coffee's brand is looked for first. */
+function BrandSearchHint({
+  page,
+  model,
+  update,
+}: {
+  readonly page: string;
+  readonly model: LoomworkModel;
+  readonly update: () => void;
+}): ReactNode {
+  return (
+    <SearchTxHintButton
+      kind="coffee"
+      model={model}
+      update={update}
+      event={pageControlEvent(page, 'addCoffeeSearchTx')}
+      to={toBrandSearch}
+    />
+  );
 }
 
 function HitRows<T extends { readonly reference: DocumentReference; readonly removed: boolean }>({
@@ -67,6 +95,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
 
 /** Coffee hits: progress while the search runs, the empty state, or one tile per hit. */
 export function CoffeeHitList({
+  page,
   results,
   showHint,
   hintModel,
@@ -74,8 +103,8 @@ export function CoffeeHitList({
   favourites,
   showRating,
   update,
-  onHint,
 }: {
+  readonly page: string;
   readonly results: readonly ItemsRecord[] | null;
   readonly showHint: boolean;
   readonly hintModel: LoomworkModel;
@@ -83,17 +112,16 @@ export function CoffeeHitList({
   readonly favourites: readonly DocumentReference[];
   readonly showRating: boolean;
   readonly update: () => void;
-  readonly onHint: () => void;
 }): ReactNode {
   const navigation = useLWNavigation();
   return (
     <div>
-      {showHint && <AddCoffeeHint model={hintModel} update={update} onTap={onHint} />}
+      {showHint && <BrandSearchHint page={page} model={hintModel} update={update} />}
       <HitRows
         label="coffees"
         results={results}
         onTap={(coffee) =>
-          void searchClick(() =>
+          void searchClick(page, () =>
             navigation.pushNamed('product', {
               queryParameters: {
                 itemSelected: serializeParam(coffee.reference, ParamType.DocumentReference),
@@ -125,29 +153,29 @@ export function CoffeeHitList({
 
 /** Brand hits of the discover tab: heart, verified mark and rating on each tile. */
 export function BrandHitList({
+  page,
   results,
   hintModel,
   tileModels,
   favourites,
   update,
-  onHint,
 }: {
+  readonly page: string;
   readonly results: readonly CompaniesRecord[] | null;
   readonly hintModel: LoomworkModel;
   readonly tileModels: LoomworkDynamicModels<CompanyV1Model>;
   readonly favourites: readonly DocumentReference[];
   readonly update: () => void;
-  readonly onHint: () => void;
 }): ReactNode {
   const navigation = useLWNavigation();
   return (
     <div>
-      <AddCoffeeHint model={hintModel} update={update} onTap={onHint} />
+      <BrandSearchHint page={page} model={hintModel} update={update} />
       <HitRows
         label="brands"
         results={results}
         onTap={(brand) =>
-          void searchClick(() =>
+          void searchClick(page, () =>
             navigation.pushNamed('company', {
               queryParameters: {
                 companySelected: serializeParam(brand.reference, ParamType.DocumentReference),

@@ -1,0 +1,53 @@
+import { useCallback } from 'react';
+import type { CollectionReference, DocumentReference, Query } from '@mokarta/platform/documents';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import { queryUserPostsRecord } from '#/backend/backend';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { useRecordStream } from '#/backend/use_records';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
+import { usePageOpening } from '../list_app_bar/page_opening';
+
+/** The newest reviews a catalogue page lists live. */
+export interface CatalogueReviews {
+  readonly key: string;
+  readonly query: (subject: DocumentReference) => (collection: CollectionReference) => Query;
+  readonly limit: number;
+}
+
+/**
+ * What the coffee and brand pages share: the member's document followed, the opening
+ * events of the route, the live reviews of the page's subject and the back card.
+ */
+export function useCataloguePage(
+  route: string,
+  backCard: string,
+  subject: DocumentReference | null,
+  reviews: CatalogueReviews,
+) {
+  useAuthenticatedUserUpdates();
+  const navigation = useLWNavigation();
+  const l = useLWLocalizations();
+  const rebuild = useSafeSetState();
+  const update = useCallback(() => rebuild(), [rebuild]);
+  const page = route.toUpperCase();
+  usePageOpening(
+    route,
+    [`${page}_PAGE_${route}_ON_INIT_STATE`, `${route}_custom_action`],
+    `view_${route}`,
+    () => rebuild(),
+  );
+  const reviewRows = useRecordStream(subject ? [reviews.key, subject.path] : null, () =>
+    queryUserPostsRecord({
+      queryBuilder: reviews.query(subject as DocumentReference),
+      limit: reviews.limit,
+    }),
+  );
+  const back = () => {
+    logFirebaseEvent(`${page}_PAGE_${backCard}_ON_TAP`);
+    logFirebaseEvent('Card_navigate_back');
+    navigation.safePop();
+  };
+  return { navigation, l, rebuild, update, reviews: reviewRows, back };
+}
