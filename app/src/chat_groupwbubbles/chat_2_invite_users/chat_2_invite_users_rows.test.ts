@@ -5,6 +5,7 @@ import {
   firstTick,
   inviteRowTexts,
   membersChange,
+  membersUpdates,
   newChatData,
   openingFriendsList,
   removeFromFriendsList,
@@ -118,4 +119,17 @@ describe('rows and writes', () => {
       });
     },
   );
+
+  it.each([
+    ['nobody changed: only the time', [], [], [['updatedAt']]],
+    ['someone added', ['cy'], [], [['users', 'updatedAt']]],
+    ['someone taken out', [], ['bo'], [['updatedAt'], ['users']]],
+    ['both', ['cy'], ['bo'], [['users', 'updatedAt'], ['users']]],
+  ])('add mode writes, %s', (_case, added, removed, fields) => {
+    const updates = membersUpdates(
+      { added: refs(...added) as never[], removed: refs(...removed) as never[] },
+      new Date(),
+    );
+    expect(updates.map((update) => Object.keys(update))).toEqual(fields);
+  });
 });
