@@ -1,35 +1,19 @@
 import { getAuth, onAuthStateChanged } from '@mokarta/platform/auth';
-import { doc, getDoc, getFirestore, Timestamp } from '@mokarta/platform/documents';
-import { outboxMail, ruleTable, type ServerOptions } from '@mokarta/server';
+import { Timestamp } from '@mokarta/platform/documents';
+import { outboxMail } from '@mokarta/server';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppStateProvider, LWAppState } from '#/app_state';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { LWAppState } from '#/app_state';
 import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
-import { hideCurrentSnackBar } from '#/loomwork/utils/snackbar';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
-import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
-import { actAs, actSignedOut } from '#/test_support/members.test-helper';
-import type { SeededMember } from '#/test_support/scenarios';
+import { loadTestTexts } from '#/test_support/component_harness.test-helper';
 import { storedProductEvents } from '#/test_support/stored_analytics.test-helper';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import { NETWORK_WAIT } from '#/test_support/test_backend.test-helper';
+import { ownProfileBackend } from '../own_profile_pages.test-helper';
 import EditSettingsWidget from './edit_settings_widget';
 
-/** The app's rules, with the members' own profile writes refused while `refusing` is on. */
-const control = { refusing: false };
-function refusingProfiles(): ServerOptions {
-  const table = ruleTable(() => false);
-  const users = table.users;
-  if (!users) throw new Error('no users rules');
-  return {
-    rules: {
-      ...table,
-      users: { ...users, write: (c) => !control.refusing && (users.write?.(c) ?? false) },
-    },
-  };
-}
-
-const backend = startTestBackend({ onDisk: true, server: refusingProfiles });
+const { backend, control, signedIn, stored, show } = ownProfileBackend({ onDisk: true });
 const preferences = new MemoryPreferences();
 
 beforeAll(async () => {
@@ -38,27 +22,7 @@ beforeAll(async () => {
   await LWAppState.instance().initializePersistedState(new MemoryPreferences());
 });
 
-afterEach(async () => {
-  control.refusing = false;
-  hideCurrentSnackBar();
-  await actSignedOut(backend.app);
-});
-
-const showSettings = () =>
-  renderComponent(
-    <AppStateProvider appState={LWAppState.instance()}>
-      <EditSettingsWidget values={{}} />
-    </AppStateProvider>,
-  );
-
-async function signedIn(name: string, fields: Record<string, unknown> = {}): Promise<SeededMember> {
-  const member = await backend.scenarios.member(name, fields);
-  await actAs(backend.app, member);
-  return member;
-}
-
-const stored = async (member: SeededMember) =>
-  (await getDoc(doc(getFirestore(backend.app), 'users', member.uid))).data() ?? {};
+const showSettings = () => show(EditSettingsWidget);
 
 const adminMail = () =>
   outboxMail(backend.dataDir, 'admin@mokarta.localhost').filter(
