@@ -117,6 +117,17 @@ describe('callable functions', () => {
     expect(await code(ana.call('updateUserPostsByUserManually', { userId: admin.uid }))).toBe(
       'functions/permission-denied',
     );
+    // a profile without its uid field sends "": the caller's own posts, never anyone else's
+    await updateDoc(anaRef, { display_name: 'Ana L.' });
+    expect(await ana.call('updateUserPostsByUserManually', { userId: '' })).toEqual({
+      updated: 2,
+    });
+    expect((await getDoc(doc(ana.db, 'userPosts', 'ana-1'))).data()?.user_display_name).toBe(
+      'Ana L.',
+    );
+    expect((await getDoc(doc(ana.db, 'userPosts', 'boss-1'))).data()?.user_display_name).toBe(
+      'boss',
+    );
   });
 
   it('merges two coffees: references move to the second, the first is soft-deleted', async () => {

@@ -316,6 +316,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/chat_groupwbubbles/chat_2_main/chat_2_main_widget'),
     texts: ['pages/chat_2_main'],
   },
+  editUserProfile: {
+    page: () => import('#/profile/edit_user_profile/edit_user_profile_widget'),
+    texts: ['pages/edit_user_profile'],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],
