@@ -65,11 +65,39 @@ const tabs: Record<TabName, { label: string; icon: ReactNode; activeIcon: ReactN
   profilePage: { label: 'ndmgzwrx', icon: accountOutlined, activeIcon: accountFilled },
 };
 
+const tabKey = 'lwTab';
+
+/** The history entry's state as an object, to add to. */
+function entryState(): Record<string, unknown> {
+  const state: unknown = window.history.state;
+  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : {};
+}
+
+/** The tab last chosen on this history entry: going back to the home shows it again. */
+function rememberedTab(): TabName | undefined {
+  const tab = entryState()[tabKey];
+  return tabNames.find((name) => name === tab);
+}
+
+function rememberTab(name: TabName): void {
+  window.history.replaceState({ ...entryState(), [tabKey]: name }, '');
+}
+
 /** The five-tab home: only the current tab's page exists, made anew on every switch. */
-export function NavBarPage({ initialPage }: { initialPage?: string }) {
+export function NavBarPage({
+  initialPage,
+  restoreTab = true,
+}: {
+  initialPage?: string;
+  /** Shows the tab last chosen on this history entry, when there is one. */
+  restoreTab?: boolean;
+}) {
   const localizations = useLWLocalizations();
   const [current, setCurrent] = useState<TabName>(
-    () => tabNames.find((name) => name === initialPage) ?? 'challenges',
+    () =>
+      (restoreTab ? rememberedTab() : undefined) ??
+      tabNames.find((name) => name === initialPage) ??
+      'challenges',
   );
 
   return (
@@ -94,7 +122,10 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
               key={name}
               type="button"
               aria-current={selected ? 'page' : undefined}
-              onClick={() => setCurrent(name)}
+              onClick={() => {
+                rememberTab(name);
+                setCurrent(name);
+              }}
               style={{
                 flex: 1,
                 display: 'flex',

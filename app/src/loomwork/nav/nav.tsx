@@ -181,9 +181,15 @@ function RoutedPage({
 }
 
 /** What "/" shows: the tab shell to a member, the create-account page to anyone else. */
-function RootContent({ notifier }: { notifier: AppStateNotifier }) {
+function RootContent({
+  notifier,
+  restoreTab = true,
+}: {
+  notifier: AppStateNotifier;
+  restoreTab?: boolean;
+}) {
   const { loggedIn } = useSignInState(notifier);
-  return loggedIn ? <NavBarPage /> : pageBuilder('createAccount')({});
+  return loggedIn ? <NavBarPage restoreTab={restoreTab} /> : pageBuilder('createAccount')({});
 }
 
 function RootLayout({ notifier, wrapPage }: { notifier: AppStateNotifier; wrapPage: PageWrapper }) {
@@ -194,11 +200,14 @@ function RootLayout({ notifier, wrapPage }: { notifier: AppStateNotifier; wrapPa
   return <NotifierContext value={notifier}>{page}</NotifierContext>;
 }
 
-/** A location that matches no route: the root's page, without splash or handler. */
+/**
+ * A location that matches no route, or a page that failed to load: the root's page, without
+ * splash or handler, on its first tab (the tab chosen last may be the one that failed).
+ */
 function ErrorPage({ notifier }: { notifier: AppStateNotifier }) {
   return (
     <NotifierContext value={notifier}>
-      <RootContent notifier={notifier} />
+      <RootContent notifier={notifier} restoreTab={false} />
     </NotifierContext>
   );
 }

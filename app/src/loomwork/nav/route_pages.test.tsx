@@ -155,6 +155,26 @@ describe('route pages', () => {
     expect(screen.queryByRole('heading', { name: 'loaded page' })).toBeNull();
   });
 
+  it('shows the tab chosen last when the member comes back to the tab shell', async () => {
+    function ProfileStandIn() {
+      return <h1>own profile</h1>;
+    }
+    undo.push(registerPage('profilePage', () => Promise.resolve({ default: ProfileStandIn })));
+    undo.push(registerPage('editSettings', () => Promise.resolve({ default: ShownPage })));
+    start('/', true);
+    const tabs = within(await screen.findByRole('navigation')).getAllByRole('button');
+    const profileTab = tabs[tabNames.indexOf('profilePage')];
+    if (!profileTab) throw new Error('the tab bar has no profile tab');
+    await userEvent.click(profileTab);
+    expect(await screen.findByRole('heading', { name: 'own profile' })).toBeInTheDocument();
+
+    window.history.pushState(null, '', '/editSettings');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(await screen.findByRole('heading', { name: 'loaded page' })).toBeInTheDocument();
+    window.history.back();
+    expect(await screen.findByRole('heading', { name: 'own profile' })).toBeInTheDocument();
+  });
+
   it('downloads a screen again when its first download failed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const loader = vi
