@@ -19,6 +19,7 @@ import {
   type WireValue,
 } from '@mokarta/platform/documents/wire';
 import type { Caller, IdentityVerifier } from '../identity';
+import { writeSharedFrame } from './frames';
 import { encodeDocument, type ListenerRegistry } from './listeners';
 import { messageJson, snapshotFrame } from './messages';
 import type { DocumentService } from './service';
@@ -173,6 +174,8 @@ class Connection {
 
   constructor(
     private readonly socket: WebSocket,
+    /** The socket under `socket`, for the snapshot frames written here. */
+    private readonly raw: Duplex,
     private readonly service: DocumentService,
     private readonly registry: ListenerRegistry,
     private readonly identity: IdentityVerifier,
@@ -209,15 +212,10 @@ class Connection {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 
-  /**
-   * A text message already encoded as UTF-8, in pieces sent as the fragments of one message:
-   * a piece shared by many sockets is written to each as it is, never copied.
-   */
-  private sendPieces(pieces: readonly Buffer[]): void {
+  /** A snapshot: its own head, then bytes made once for every listen sent the same. */
+  private sendShared([head, rest]: ReturnType<typeof snapshotFrame>): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    pieces.forEach((piece, i) => {
-      this.socket.send(piece, { binary: false, fin: i === pieces.length - 1 });
-    });
+    writeSharedFrame(this.raw, head, rest);
   }
 
   private sendMessage(message: ServerMessage): void {
@@ -358,7 +356,7 @@ class Connection {
     this.unlisten(id);
     const opened = this.registry.listen(target, {
       caller: this.caller,
-      snapshot: (fields) => this.sendPieces(snapshotFrame(id, fields)),
+      snapshot: (fields) => this.sendShared(snapshotFrame(id, fields)),
       error: (error) => {
         this.listens.delete(id);
         this.sendError(id, error);
@@ -414,7 +412,12 @@ export function documentsEndpoint(
   log: FastifyBaseLogger,
   limits: SocketLimits = defaultSocketLimits,
 ) {
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  // Nothing compressed: ws then writes each frame at once, in order with those of frames.ts.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxMessageBytes,
+    perMessageDeflate: false,
+  });
   const perClient = new Map<string, number>();
   return {
     /** Takes every upgrade request: this endpoint's, or refused and closed at once. */
@@ -444,7 +447,7 @@ export function documentsEndpoint(
       socket.once('close', release);
       sockets.handleUpgrade(request, socket, head, (ws) => {
         ws.once('close', release);
-        new Connection(ws, service, registry, identity(), log, limits.idleMs);
+        new Connection(ws, socket, service, registry, identity(), log, limits.idleMs);
       });
     },
     close(): void {

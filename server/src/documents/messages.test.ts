@@ -36,16 +36,22 @@ describe('server messages', () => {
     snapshotFields({ reset: 'true', docs: '[]' });
   });
 
-  it('gives each listen the same message as bytes, its own id in each', () => {
+  it('gives each listen the same message, its own id in each, the rest shared', () => {
     const one = snapshotFields({ reset: 'false', docs: '[{"path":"a/é"}]', removed: '[]' });
     const two = snapshotFields({ reset: 'false', docs: '[]', removed: '["a/ü"]' });
-    for (const [id, fields] of [
+    const rests = [
       [1, one],
       [22, one],
       [3, two],
       [1, one],
-    ] as const) {
-      expect(Buffer.concat(snapshotFrame(id, fields)).toString()).toBe(snapshotMessage(id, fields));
-    }
+    ].map(([id, fields]) => {
+      const [head, rest] = snapshotFrame(id as number, fields as typeof one);
+      expect(head + rest.bytes.toString()).toBe(
+        snapshotMessage(id as number, fields as typeof one),
+      );
+      return rest;
+    });
+    expect(rests[1]).toBe(rests[0]);
+    expect(rests[2]).not.toBe(rests[1]);
   });
 });

@@ -1,4 +1,5 @@
 import type { ServerMessage } from '@mokarta/platform/documents/protocol';
+import { SharedText } from './frames';
 
 // The server writes its messages as JSON text from parts that are JSON already (a stored
 // document keeps its fields as JSON), so that a document sent to many listeners is
@@ -46,18 +47,21 @@ export function snapshotMessage(id: number, fields: SnapshotFields): string {
 }
 
 // A target sends the same fields to its listeners one after the other: they are encoded
-// once, and each listen's message goes out in two pieces, its own head and those bytes.
+// once, and each listen's message is its own head and those bytes.
 let lastFields: SnapshotFields | undefined;
-let lastBytes = Buffer.alloc(0);
+let lastShared = new SharedText('');
 
 /**
- * The snapshot message of one listen as UTF-8 bytes in two parts, together the text of
- * `snapshotMessage`; the second is shared by every listen sent the same fields.
+ * The snapshot message of one listen in two parts, together the text of `snapshotMessage`:
+ * its own head, and the rest, shared by every listen sent the same fields.
  */
-export function snapshotFrame(id: number, fields: SnapshotFields): [head: Buffer, rest: Buffer] {
+export function snapshotFrame(
+  id: number,
+  fields: SnapshotFields,
+): [head: string, rest: SharedText] {
   if (fields !== lastFields) {
-    lastBytes = Buffer.from(`${fields}}`);
+    lastShared = new SharedText(`${fields}}`);
     lastFields = fields;
   }
-  return [Buffer.from(`{"t":"snapshot","id":${id},`, 'latin1'), lastBytes];
+  return [`{"t":"snapshot","id":${id},`, lastShared];
 }
