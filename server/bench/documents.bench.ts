@@ -163,7 +163,7 @@ function plainBaseline(db: Firestore) {
   return { plain, feedQuery };
 }
 
-type WorkerArrivals = { arrivals: [string, number, number][] };
+type WorkerArrivals = { arrivals: [string, number, number, number][] };
 
 async function startWorker(url: string, count: number) {
   const child = spawn(
@@ -217,7 +217,8 @@ async function commitRate(db: Firestore, total: number): Promise<number> {
 
 /**
  * Posts written at `rate` a second for `seconds`; for each, the time from its send until
- * the last listener had it. Returns those times and the posts accepted per second.
+ * the last listener had it (and the first). Returns those times and the posts accepted
+ * per second.
  */
 async function sustained(
   db: Firestore,
@@ -249,21 +250,28 @@ async function sustained(
   const accepted = (sent.size - failures) / ((performance.now() - began) / 1000);
   // let the last posts arrive
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const reached = new Map<string, { count: number; last: number }>();
+  const reached = new Map<string, { count: number; first: number; last: number }>();
   for (const arrivals of await Promise.all(workers.map((w) => w.collect()))) {
-    for (const [id, count, last] of arrivals) {
-      const seen = reached.get(id) ?? { count: 0, last: 0 };
-      reached.set(id, { count: seen.count + count, last: Math.max(seen.last, last) });
+    for (const [id, count, first, last] of arrivals) {
+      const seen = reached.get(id) ?? { count: 0, first: Infinity, last: 0 };
+      reached.set(id, {
+        count: seen.count + count,
+        first: Math.min(seen.first, first),
+        last: Math.max(seen.last, last),
+      });
     }
   }
   const latencies: number[] = [];
+  const firsts: number[] = [];
   let missed = 0;
   for (const [id, at] of sent) {
     const seen = reached.get(id);
-    if (seen?.count === listenerCount) latencies.push(seen.last - at);
-    else missed += 1;
+    if (seen?.count === listenerCount) {
+      latencies.push(seen.last - at);
+      firsts.push(seen.first - at);
+    } else missed += 1;
   }
-  return { latencies, accepted, missed, acks };
+  return { latencies, firsts, accepted, missed, acks };
 }
 
 async function main(): Promise<void> {
@@ -349,6 +357,7 @@ async function main(): Promise<void> {
 
     const p50s: number[] = [];
     const p99s: number[] = [];
+    const firstP99s: number[] = [];
     const accepted: number[] = [];
     const cpu: number[] = [];
     const acks: number[] = [];
@@ -369,6 +378,7 @@ async function main(): Promise<void> {
       );
       p50s.push(percentile(result.latencies, 50));
       p99s.push(percentile(result.latencies, 99));
+      firstP99s.push(percentile(result.firsts, 99));
       accepted.push(result.accepted);
       acks.push(percentile(result.acks, 99));
       missed += result.missed;
@@ -392,6 +402,7 @@ async function main(): Promise<void> {
         unit: 'ms',
       }),
     );
+    figure('the first of the 1,000 listeners having it, p99', firstP99s, undefined);
     figure('commit acknowledged while writing, p99', acks, { at: '<=', value: 100, unit: 'ms' });
     figure('server CPU while writing (one core = 100)', cpu, undefined);
     figure('CPU of each listening process (100 clients)', listenerCpu, undefined);

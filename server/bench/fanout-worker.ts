@@ -3,14 +3,14 @@
 // objects: what is timed is the server's fan-out, up to each client having decoded the
 // message. Each listens to the feed and notes when each new post reached it; asked to
 // `collect`, the process answers, per post, how many of its clients got it and when the
-// last one did (ms since the epoch).
+// first and the last one did (ms since the epoch).
 import { documentsSocketPath, type ServerMessage } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import { WebSocket } from 'ws';
 
 const [url, countText] = process.argv.slice(2);
 const count = Number(countText);
-let arrivals = new Map<string, { count: number; last: number }>();
+let arrivals = new Map<string, { count: number; first: number; last: number }>();
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -47,7 +47,7 @@ for (let n = 0; n < count; n += 1) {
       if (seen) {
         seen.count += 1;
         seen.last = at;
-      } else arrivals.set(id, { count: 1, last: at });
+      } else arrivals.set(id, { count: 1, first: at, last: at });
     }
     if (first) {
       first = false;
@@ -63,6 +63,8 @@ for (let n = 0; n < count; n += 1) {
 
 process.on('message', (message: { collect?: boolean }) => {
   if (!message.collect) return;
-  process.send?.({ arrivals: [...arrivals].map(([id, seen]) => [id, seen.count, seen.last]) });
+  process.send?.({
+    arrivals: [...arrivals].map(([id, seen]) => [id, seen.count, seen.first, seen.last]),
+  });
   arrivals = new Map();
 });
