@@ -1,18 +1,17 @@
 import type { UsersRecord } from '#/backend/schema/users_record';
-import {
-  consecutiveChallengeDays,
-  defaultAvatarUrl,
-  defaultCoffeeImageUrl,
-  resizeImage,
-} from '#/loomwork/custom_functions';
+import { consecutiveChallengeDays } from '#/loomwork/custom_functions';
+import type { Counter, VariableTexts } from '#/profile/components/profile_parts/profile_rows';
+
+export {
+  avatarUrl,
+  firstPhotoUrl,
+  locationText,
+  streakCaption,
+  type Counter,
+  type VariableTexts,
+} from '#/profile/components/profile_parts/profile_rows';
 
 // What the own profile shows of the member's document: pure rules, no React, no network.
-
-/** "Country - City", "Country " without a city; null (no line) without a country. */
-export function locationText(country: string, city: string): string | null {
-  if (country === '') return null;
-  return country + (city !== '' ? ' - ' : ' ') + city;
-}
 
 /** The streak line's number: from the challenge days, shown only from a two-day streak. */
 export function streakLineDays(
@@ -23,28 +22,9 @@ export function streakLineDays(
   return streakDays >= 2 ? consecutiveChallengeDays(doneDates, now) : null;
 }
 
-/** The avatar: the photo's 240 px copy, the default avatar when there is none. */
-export function avatarUrl(photo: string): string {
-  if (photo === '') return defaultAvatarUrl();
-  const resized = resizeImage(photo, '240x240');
-  return resized === '' ? defaultAvatarUrl() : resized;
-}
-
-/** The first photo's 512 px copy; the default coffee image when there is none. */
-export function firstPhotoUrl(photos: readonly string[]): string {
-  const first = photos[0] ?? '';
-  if (first === '') return defaultCoffeeImageUrl();
-  return resizeImage(first, '512x512') || defaultCoffeeImageUrl();
-}
-
 /** Only an administrator's avatar opens the console. */
 export function avatarOpensConsole(admin: number): boolean {
   return admin === 1;
-}
-
-export interface Counter {
-  readonly value: number;
-  readonly label: string;
 }
 
 /** The six counters, in two rows of three. */
@@ -146,10 +126,6 @@ export function appTiles(level: number): AppTile[] {
   return appTileTable.filter((tile) => level >= tile.fromLevel);
 }
 
-export interface VariableTexts {
-  getVariableText(texts: { enText: string; ptText: string; esText: string }): string;
-}
-
 /** The share text of the member's public profile. */
 export function shareProfileText(l: VariableTexts, webAddress: string, memberId: string): string {
   const intro =
@@ -181,16 +157,5 @@ export function recommendationText(l: VariableTexts, host: string): string {
         'até aprender mais sobre café! Tenho certeza de que você vai adorar. Experimente em ' +
         `${host} e vamos explorar juntos o mundo do café!`,
     }) || en
-  );
-}
-
-/** The streak caption after its number. */
-export function streakCaption(l: VariableTexts): string {
-  return (
-    l.getVariableText({
-      enText: ' day streak!',
-      esText: ' días de racha!',
-      ptText: ' dias de ofensiva!',
-    }) || ' day streak!'
   );
 }

@@ -1,6 +1,4 @@
-import { orderBy, query, where } from '@mokarta/platform/documents';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { defer, from } from 'rxjs';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import {
   currentUserDocument,
@@ -8,23 +6,19 @@ import {
   currentUserUid,
   loggedIn,
 } from '#/auth/firebase_auth/auth_util';
-import { queryItemsAccessoryRecordOnce, queryUserPostsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
 import { BlankWidget } from '#/components/blank_widget';
 import { NetworkImage } from '#/components/network_image';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
-import { getCountryFlag } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation, type LWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
-import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
@@ -34,41 +28,35 @@ import { AccessoryAddEditWidget } from '#/profile/components/accessory_add_edit/
 import { FeedbackWidget } from '#/profile/components/feedback/feedback_widget';
 import { MugsAddEditWidget } from '#/profile/components/mugs_add_edit/mugs_add_edit_widget';
 import { profileIcons } from '#/profile/components/profile_icons';
+import {
+  ProfileAvatar,
+  profileBodyText,
+  ProfileChips,
+  ProfileCounters,
+  ProfileDivider,
+  profileHeading,
+  ProfileLocation,
+  profilePanel,
+  ProfileSocialIcons,
+  ProfileSpinner,
+  ProfileStreak,
+  ProfileStrip,
+  profileStripRow,
+  useProfileStrips,
+} from '#/profile/components/profile_parts/profile_parts';
 import { socialLinks, type SocialLink } from '#/profile/components/social_links/social_links';
 import { appHost, ProfilePageModel } from './profile_page_model';
 import {
   appTiles,
   avatarOpensConsole,
-  avatarUrl,
   counters,
   firstPhotoUrl,
-  locationText,
   menuTiles,
   recommendationText,
   shareProfileText,
   streakCaption,
   streakLineDays,
 } from './profile_page_rows';
-
-const fire = () => import('#/assets/jsons/animation_ln39f0fm-fire.json');
-
-const panel: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  padding: 16,
-  background: colorVar('secondaryBackground'),
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
-};
-
-const heading: CSSProperties = {
-  margin: 0,
-  fontFamily: 'Poppins',
-  fontSize: 16,
-  fontWeight: 700,
-  color: colorVar('primaryText'),
-};
-
-const divider = <hr style={{ margin: '8px 0', border: 0, borderTop: '1px solid #E0E3E7' }} />;
 
 /** The signed-in member's own profile: game state, counters, gear, mugs and menus. */
 export default function ProfilePageWidget(_props: RoutePageProps): ReactNode {
@@ -95,19 +83,14 @@ export default function ProfilePageWidget(_props: RoutePageProps): ReactNode {
   const cached = currentUserDocument();
   let body: ReactNode;
   if (!reference || !member) {
-    body = (
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
-        <CircularProgressIndicator size={50} color={colorVar('primary')} />
-      </div>
-    );
+    body = <ProfileSpinner paddingTop={120} />;
   } else {
-    const location = locationText(member.country, member.city);
     const streak = streakLineDays(cached?.streakDays ?? 0, cached?.challengesDoneDates ?? []);
     const [firstRow, secondRow] = counters(cached);
     body = (
       <>
         <HeaderCards model={model} navigation={navigation} />
-        <Avatar
+        <ProfileAvatar
           photo={cached?.photoUrlFirebase ?? ''}
           level={cached?.challengeLevel ?? 0}
           onTap={() => {
@@ -115,47 +98,11 @@ export default function ProfilePageWidget(_props: RoutePageProps): ReactNode {
             if (avatarOpensConsole(cached?.admin ?? 0)) navigation.pushNamed('managementMenu');
           }}
         />
-        <h1 style={{ ...heading, fontSize: 20, textAlign: 'center', marginTop: 12 }}>
+        <h1 style={{ ...profileHeading, fontSize: 20, textAlign: 'center', marginTop: 12 }}>
           {member.displayName || 'UserName'}
         </h1>
-        {location !== null && (
-          <p
-            data-testid="profile-location"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              margin: '4px 16px',
-              fontFamily: 'Open Sans',
-              fontSize: 14,
-              color: colorVar('secondaryText'),
-            }}
-          >
-            <img src={getCountryFlag(member.country)} alt="" width={20} />
-            <span style={{ whiteSpace: 'pre-wrap' }}>{location}</span>
-          </p>
-        )}
-        {streak !== null && (
-          <p
-            data-testid="profile-streak"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              margin: '6px 0',
-              fontFamily: 'Open Sans',
-              fontSize: 14,
-              fontWeight: 700,
-              color: colorVar('secondary'),
-              whiteSpace: 'pre',
-            }}
-          >
-            <LottieAnimation source={fire} width={14} height={14} loop={false} />
-            {streak}
-            {streakCaption(l)}
-          </p>
-        )}
+        <ProfileLocation country={member.country} city={member.city} />
+        {streak !== null && <ProfileStreak days={streak} caption={streakCaption(l)} />}
         <div style={{ display: 'flex', justifyContent: 'center', margin: '10px 0 16px' }}>
           <LWButtonWidget
             text={l.getText('fxi8yd9t')}
@@ -176,38 +123,7 @@ export default function ProfilePageWidget(_props: RoutePageProps): ReactNode {
             }}
           />
         </div>
-        {[firstRow, secondRow].map((row, index) => (
-          <div
-            key={index}
-            style={{ display: 'flex', justifyContent: 'space-evenly', marginBottom: 8 }}
-          >
-            {row.map((counter) => (
-              <div
-                key={counter.label}
-                data-testid={`counter-${counter.label}`}
-                style={{
-                  boxSizing: 'border-box',
-                  width: '30%',
-                  height: index === 0 ? 80 : 90,
-                  background: colorVar('secondaryBackground'),
-                  border: '2px solid #E0E3E7',
-                  borderRadius: 8,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  textAlign: 'center',
-                  fontFamily: 'Open Sans',
-                }}
-              >
-                <strong style={{ fontSize: 16, fontWeight: 600 }}>{counter.value}</strong>
-                <span style={{ fontSize: 12, color: colorVar('secondaryText') }}>
-                  {l.getText(counter.label)}
-                </span>
-              </div>
-            ))}
-          </div>
-        ))}
+        <ProfileCounters rows={[firstRow, secondRow]} />
         <AboutSection member={member} />
         <Strips model={model} refreshKey={`${model.refreshes}/${cached?.updatedAt?.getTime()}`} />
         <SocialSection model={model} member={member} />
@@ -272,239 +188,72 @@ function HeaderCards({
   );
 }
 
-function Avatar({
-  photo,
-  level,
-  onTap,
-}: {
-  photo: string;
-  level: number;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
-      <button
-        type="button"
-        aria-label="avatar"
-        onClick={onTap}
-        style={{
-          position: 'relative',
-          padding: 0,
-          border: 0,
-          background: 'none',
-          cursor: 'pointer',
-        }}
-      >
-        <span
-          style={{
-            display: 'block',
-            width: 140,
-            height: 140,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `3px solid ${colorVar('primaryBtn')}`,
-            overflow: 'hidden',
-            boxShadow: '0 0 0 1px #E0E3E7',
-          }}
-        >
-          <NetworkImage src={avatarUrl(photo)} alt="" width="100%" height="100%" />
-        </span>
-        <span
-          data-testid="profile-level"
-          style={{
-            position: 'absolute',
-            right: 4,
-            bottom: 4,
-            minWidth: 34,
-            height: 34,
-            borderRadius: 17,
-            background: colorVar('secondary'),
-            color: '#FFFFFF',
-            fontFamily: 'Poppins',
-            fontWeight: 700,
-            fontSize: 16,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {String(level) || '1'}
-        </span>
-      </button>
-    </div>
-  );
-}
-
-function Chips({ entries }: { entries: readonly string[] }): ReactNode {
-  if (entries.length === 0) return null;
-  return (
-    <div style={{ display: 'flex', gap: 4, overflowX: 'auto' }}>
-      {entries.map((entry, index) => (
-        <span
-          key={`${index}-${entry}`}
-          style={{
-            flex: 'none',
-            height: 32,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 8px',
-            background: colorVar('primaryBackground'),
-            border: `1px solid ${colorVar('secondaryText')}`,
-            borderRadius: 8,
-            fontFamily: 'Open Sans',
-            fontSize: 14,
-            fontWeight: 500,
-          }}
-        >
-          {entry}
-        </span>
-      ))}
-    </div>
-  );
-}
-
-const bodyText: CSSProperties = {
-  margin: 0,
-  fontFamily: 'Open Sans',
-  fontSize: 14,
-  whiteSpace: 'pre-wrap',
-  display: '-webkit-box',
-  WebkitLineClamp: 10,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-};
-
 function AboutSection({ member }: { member: UsersRecord }): ReactNode {
   const l = useLWLocalizations();
   const cached = currentUserDocument() ?? member;
   return (
-    <section aria-label="about" style={{ ...panel, marginTop: 8 }}>
+    <section aria-label="about" style={{ ...profilePanel, marginTop: 8 }}>
       {(cached.type !== '' || cached.bio !== '') && (
         <div style={{ marginBottom: 12 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <h2 style={heading}>{l.getText('z4fwh6is')}</h2>
+            <h2 style={profileHeading}>{l.getText('z4fwh6is')}</h2>
             {cached.type !== '' && (
-              <span style={{ ...bodyText, display: 'block' }}>{cached.type}</span>
+              <span style={{ ...profileBodyText, display: 'block' }}>{cached.type}</span>
             )}
           </div>
-          {divider}
-          <p style={bodyText}>{cached.bio || ' Bio'}</p>
+          <ProfileDivider />
+          <p style={profileBodyText}>{cached.bio || ' Bio'}</p>
         </div>
       )}
       {cached.certificates !== '' && (
         <div style={{ marginBottom: 12 }}>
-          <h2 style={heading}>{l.getText('eplzis4i')}</h2>
-          {divider}
-          <p style={bodyText}>{cached.certificates}</p>
+          <h2 style={profileHeading}>{l.getText('eplzis4i')}</h2>
+          <ProfileDivider />
+          <p style={profileBodyText}>{cached.certificates}</p>
         </div>
       )}
-      <h2 style={heading}>{l.getText('eocn98hl')}</h2>
-      {divider}
-      <Chips entries={cached.favFormats} />
-      <h2 style={{ ...heading, marginTop: 12 }}>{l.getText('k99o7v8j')}</h2>
-      {divider}
-      <Chips entries={cached.favPreparation} />
+      <h2 style={profileHeading}>{l.getText('eocn98hl')}</h2>
+      <ProfileDivider />
+      <ProfileChips entries={cached.favFormats} />
+      <h2 style={{ ...profileHeading, marginTop: 12 }}>{l.getText('k99o7v8j')}</h2>
+      <ProfileDivider />
+      <ProfileChips entries={cached.favPreparation} />
     </section>
-  );
-}
-
-function StripSection({
-  title,
-  addLabel,
-  maxHeight,
-  onAdd,
-  children,
-}: {
-  title: string;
-  addLabel: string;
-  maxHeight: number;
-  onAdd: () => void;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <section aria-label={title} style={{ ...panel, marginTop: 16 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={heading}>{title}</h2>
-        <LoomworkIconButton
-          label={addLabel}
-          icon={{ icon: profileIcons.add, size: 20, color: '#FFFFFF' }}
-          buttonSize={32}
-          borderRadius={16}
-          fillColor={colorVar('secondary')}
-          onPressed={onAdd}
-        />
-      </div>
-      <div style={{ minHeight: 20, maxHeight, marginTop: 8, overflow: 'hidden' }}>{children}</div>
-    </section>
-  );
-}
-
-const stripRow: CSSProperties = { display: 'flex', gap: 5, overflowX: 'auto' };
-
-function Spinner(): ReactNode {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <CircularProgressIndicator size={50} color={colorVar('primary')} />
-    </div>
   );
 }
 
 /** The accessories and mugs, queried once per build of the page (and after each sheet). */
 function Strips({ model, refreshKey }: { model: ProfilePageModel; refreshKey: string }): ReactNode {
   const l = useLWLocalizations();
-  const member = currentUserReference();
-  const uid = currentUserUid();
-  const accessories = useRecordStream(['profile accessories', uid, refreshKey], () =>
-    defer(() =>
-      from(
-        queryItemsAccessoryRecordOnce({
-          queryBuilder: (c) =>
-            query(
-              c,
-              where('user_ids', 'array-contains', member),
-              where('removed', '==', false),
-              orderBy('createdAt', 'desc'),
-            ),
-        }),
-      ),
-    ),
-  );
-  const mugs = useRecordStream(['profile mugs', uid, refreshKey], () =>
-    defer(() =>
-      from(
-        queryUserPostsRecordOnce({
-          queryBuilder: (c) =>
-            query(
-              c,
-              where('user_id', '==', member),
-              where('removed', '==', false),
-              where('type', '==', 'mug'),
-              orderBy('timePosted', 'desc'),
-            ),
-        }),
-      ),
-    ),
+  const { accessories, mugs } = useProfileStrips(currentUserReference(), refreshKey);
+  const addButton = (label: string, onPressed: () => void) => (
+    <LoomworkIconButton
+      label={label}
+      icon={{ icon: profileIcons.add, size: 20, color: '#FFFFFF' }}
+      buttonSize={32}
+      borderRadius={16}
+      fillColor={colorVar('secondary')}
+      onPressed={onPressed}
+    />
   );
   return (
     <>
-      <StripSection
+      <ProfileStrip
         title={l.getText('tldyq64t')}
-        addLabel="add accessory"
         maxHeight={300}
-        onAdd={() =>
+        action={addButton('add accessory', () =>
           model.openSheet(
             { kind: 'accessory', accessory: null },
             'PROFILE_PAGE_PAGE_IconButtonAddAccessory_ON_TAP',
-          )
-        }
+          ),
+        )}
       >
         {!accessories.value ? (
-          <Spinner />
+          <ProfileSpinner />
         ) : accessories.value.length === 0 ? (
           <BlankWidget />
         ) : (
-          <div style={stripRow}>
+          <div style={profileStripRow}>
             {accessories.value.map((accessory) => (
               <button
                 key={accessory.reference.path}
@@ -528,24 +277,23 @@ function Strips({ model, refreshKey }: { model: ProfilePageModel; refreshKey: st
             ))}
           </div>
         )}
-      </StripSection>
-      <StripSection
+      </ProfileStrip>
+      <ProfileStrip
         title={l.getText('wqozu1a0')}
-        addLabel="add mug"
         maxHeight={250}
-        onAdd={() =>
+        action={addButton('add mug', () =>
           model.openSheet(
             { kind: 'mug', mugPost: null },
             'PROFILE_PAGE_PAGE_IconButtonAddMug_ON_TAP',
-          )
-        }
+          ),
+        )}
       >
         {!mugs.value ? (
-          <Spinner />
+          <ProfileSpinner />
         ) : mugs.value.length === 0 ? (
           <BlankWidget />
         ) : (
-          <div style={stripRow}>
+          <div style={profileStripRow}>
             {mugs.value.map((mug) => (
               <button
                 key={mug.reference.path}
@@ -570,7 +318,7 @@ function Strips({ model, refreshKey }: { model: ProfilePageModel; refreshKey: st
             ))}
           </div>
         )}
-      </StripSection>
+      </ProfileStrip>
     </>
   );
 }
@@ -580,13 +328,6 @@ const socialColours: Record<SocialLink['network'], string> = {
   tiktok: colorVar('primaryText'),
   twitter: '#1DA1F2',
   site: colorVar('primary'),
-};
-
-const socialIcons: Record<SocialLink['network'], IconData> = {
-  instagram: profileIcons.instagram,
-  tiktok: profileIcons.tiktok,
-  twitter: profileIcons.twitter,
-  site: profileIcons.link,
 };
 
 function SocialSection({
@@ -599,24 +340,14 @@ function SocialSection({
   const l = useLWLocalizations();
   const cached = currentUserDocument() ?? member;
   return (
-    <section aria-label="social media" style={{ ...panel, marginTop: 16 }}>
-      <h2 style={heading}>{l.getText('nw1h1wqy')}</h2>
-      {divider}
-      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        {socialLinks(cached).map((link) => (
-          <LoomworkIconButton
-            key={link.network}
-            label={link.network}
-            icon={{
-              icon: socialIcons[link.network],
-              size: 28,
-              color: link.isSet ? socialColours[link.network] : colorVar('grayIcon'),
-            }}
-            buttonSize={44}
-            onPressed={() => model.openSocial(link)}
-          />
-        ))}
-      </div>
+    <section aria-label="social media" style={{ ...profilePanel, marginTop: 16 }}>
+      <h2 style={profileHeading}>{l.getText('nw1h1wqy')}</h2>
+      <ProfileDivider />
+      <ProfileSocialIcons
+        links={socialLinks(cached)}
+        colours={socialColours}
+        onPressed={(link) => model.openSocial(link)}
+      />
     </section>
   );
 }
@@ -666,7 +397,10 @@ function MenuSection({ navigation }: { navigation: LWNavigation }): ReactNode {
   const l = useLWLocalizations();
   const member = serializeParam(currentUserReference(), ParamType.DocumentReference);
   return (
-    <section aria-label="menu" style={{ ...panel, marginTop: 16, paddingTop: 4, paddingBottom: 4 }}>
+    <section
+      aria-label="menu"
+      style={{ ...profilePanel, marginTop: 16, paddingTop: 4, paddingBottom: 4 }}
+    >
       {menuTiles.map((tile) => (
         <Tile
           key={tile.title}
@@ -690,7 +424,10 @@ function MenuSection({ navigation }: { navigation: LWNavigation }): ReactNode {
 function AppTilesSection({ model, level }: { model: ProfilePageModel; level: number }): ReactNode {
   const l = useLWLocalizations();
   return (
-    <section aria-label="app" style={{ ...panel, marginTop: 16, paddingTop: 4, paddingBottom: 4 }}>
+    <section
+      aria-label="app"
+      style={{ ...profilePanel, marginTop: 16, paddingTop: 4, paddingBottom: 4 }}
+    >
       {appTiles(level).map((tile) => (
         <Tile
           key={tile.type}

@@ -10,7 +10,7 @@ import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { AnimationInfo, AnimationTrigger, animateOnPageLoad } from '#/loomwork/widgets/animations';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
-import { firstPhotoUrl } from '#/profile/profile_page/profile_page_rows';
+import { firstPhotoUrl } from '#/profile/components/profile_parts/profile_rows';
 
 export class UserPostViewBSModel extends LoomworkModel {}
 
