@@ -308,6 +308,21 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/mugs_add_edit',
     ],
   },
+  viewProfilePageOther: {
+    page: () => import('#/profile/view_profile_page_other/view_profile_page_other_widget'),
+    texts: [
+      'pages/view_profile_page_other',
+      'components/user_post_view_bs',
+      'components/no_posts',
+      'components/post_component',
+      'components/recipe_component',
+      'components/options_post',
+      'components/report_post',
+      'components/no_post_comments',
+      'components/badge_view',
+      'pages/post_details',
+    ],
+  },
   editSettings: {
     page: () => import('#/profile/edit_settings/edit_settings_widget'),
     texts: ['pages/edit_settings'],

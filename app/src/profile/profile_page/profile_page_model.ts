@@ -6,8 +6,9 @@ import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { launchURL } from '#/loomwork/utils/launch_url';
 import { appWebAddress } from '#/posts_product/components/post_component/post_component_model';
-import type { SocialLink } from '#/profile/components/social_links/social_links';
+import { openSocialLink, type SocialLink } from '#/profile/components/social_links/social_links';
 import { getRemoteConfigString } from '#/remote_config';
+import { shareText } from '#/profile/components/profile_parts/share_text';
 import type { AppTile } from './profile_page_rows';
 
 const env: Record<string, string | undefined> = import.meta.env;
@@ -24,16 +25,6 @@ export function appHost(): string {
     return new URL(appWebAddress()).host;
   } catch {
     return appWebAddress();
-  }
-}
-
-/** The system share sheet; the clipboard where there is none. A closed sheet is no failure. */
-export async function shareText(text: string): Promise<void> {
-  try {
-    if (typeof navigator.share === 'function') await navigator.share({ text });
-    else await navigator.clipboard.writeText(text);
-  } catch {
-    // the member closed the share sheet
   }
 }
 
@@ -68,14 +59,7 @@ export class ProfilePageModel extends LoomworkModel {
 
   async openSocial(link: SocialLink): Promise<void> {
     logFirebaseEvent(`PROFILE_PAGE_PAGE_Icon_${link.network}_ON_TAP`);
-    if (!link.isSet || link.address === null) return;
-    void amplitudeAction(
-      'profile_socialmedia_click',
-      currentUserUid(),
-      ['network', 'value'],
-      [link.network, link.value],
-    );
-    await launchURL(link.address).catch((error: unknown) => console.log(String(error)));
+    await openSocialLink(link);
   }
 
   async openAppTile(tile: AppTile, recommendation: () => string): Promise<void> {

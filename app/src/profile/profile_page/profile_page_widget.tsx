@@ -9,8 +9,6 @@ import {
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useRecord } from '#/backend/use_records';
-import { BlankWidget } from '#/components/blank_widget';
-import { NetworkImage } from '#/components/network_image';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
@@ -23,7 +21,6 @@ import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
 import { appWebAddress } from '#/posts_product/components/post_component/post_component_model';
-import { ProductCardV1Widget } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
 import { AccessoryAddEditWidget } from '#/profile/components/accessory_add_edit/accessory_add_edit_widget';
 import { FeedbackWidget } from '#/profile/components/feedback/feedback_widget';
 import { MugsAddEditWidget } from '#/profile/components/mugs_add_edit/mugs_add_edit_widget';
@@ -41,7 +38,9 @@ import {
   ProfileSpinner,
   ProfileStreak,
   ProfileStrip,
-  profileStripRow,
+  ProfileStripItems,
+  ProfileMugTile,
+  ProfileAccessoryCard,
   useProfileStrips,
 } from '#/profile/components/profile_parts/profile_parts';
 import { socialLinks, type SocialLink } from '#/profile/components/social_links/social_links';
@@ -50,7 +49,6 @@ import {
   appTiles,
   avatarOpensConsole,
   counters,
-  firstPhotoUrl,
   menuTiles,
   recommendationText,
   shareProfileText,
@@ -248,13 +246,9 @@ function Strips({ model, refreshKey }: { model: ProfilePageModel; refreshKey: st
           ),
         )}
       >
-        {!accessories.value ? (
-          <ProfileSpinner />
-        ) : accessories.value.length === 0 ? (
-          <BlankWidget />
-        ) : (
-          <div style={profileStripRow}>
-            {accessories.value.map((accessory) => (
+        <ProfileStripItems state={accessories}>
+          {(items) =>
+            items.map((accessory) => (
               <button
                 key={accessory.reference.path}
                 type="button"
@@ -267,16 +261,11 @@ function Strips({ model, refreshKey }: { model: ProfilePageModel; refreshKey: st
                 }
                 style={{ flex: 'none', width: 240, padding: 0, border: 0, background: 'none' }}
               >
-                <ProductCardV1Widget
-                  image={firstPhotoUrl(accessory.imageFirebase)}
-                  name={accessory.name}
-                  company={accessory.companyName}
-                  showRating={false}
-                />
+                <ProfileAccessoryCard accessory={accessory} />
               </button>
-            ))}
-          </div>
-        )}
+            ))
+          }
+        </ProfileStripItems>
       </ProfileStrip>
       <ProfileStrip
         title={l.getText('wqozu1a0')}
@@ -288,36 +277,22 @@ function Strips({ model, refreshKey }: { model: ProfilePageModel; refreshKey: st
           ),
         )}
       >
-        {!mugs.value ? (
-          <ProfileSpinner />
-        ) : mugs.value.length === 0 ? (
-          <BlankWidget />
-        ) : (
-          <div style={profileStripRow}>
-            {mugs.value.map((mug) => (
-              <button
+        <ProfileStripItems state={mugs}>
+          {(items) =>
+            items.map((mug) => (
+              <ProfileMugTile
                 key={mug.reference.path}
-                type="button"
-                aria-label={`mug ${mug.postDescription}`}
-                onClick={() =>
+                mug={mug}
+                onOpen={() =>
                   model.openSheet(
                     { kind: 'mug', mugPost: mug },
                     'PROFILE_PAGE_PAGE_ImageMug_ON_TAP',
                   )
                 }
-                style={{ flex: 'none', padding: 0, border: 0, background: 'none' }}
-              >
-                <NetworkImage
-                  src={firstPhotoUrl(mug.photosFirebase)}
-                  alt=""
-                  width={250}
-                  height={250}
-                  style={{ borderRadius: 8 }}
-                />
-              </button>
-            ))}
-          </div>
-        )}
+              />
+            ))
+          }
+        </ProfileStripItems>
       </ProfileStrip>
     </>
   );

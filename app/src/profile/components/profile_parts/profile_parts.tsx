@@ -5,6 +5,7 @@ import { queryItemsAccessoryRecordOnce, queryUserPostsRecordOnce } from '#/backe
 import { useRecordStream, type RecordStreamState } from '#/backend/use_records';
 import type { ItemsAccessoryRecord } from '#/backend/schema/items_accessory_record';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { BlankWidget } from '#/components/blank_widget';
 import { NetworkImage } from '#/components/network_image';
 import { getCountryFlag } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -13,9 +14,10 @@ import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import type { IconData } from '#/loomwork/widgets/lw_icon';
+import { ProductCardV1Widget } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
 import { profileIcons } from '#/profile/components/profile_icons';
 import type { SocialLink } from '#/profile/components/social_links/social_links';
-import { avatarUrl, locationText, type Counter } from './profile_rows';
+import { avatarUrl, firstPhotoUrl, locationText, type Counter } from './profile_rows';
 
 // The pieces the member's own profile and another member's profile share.
 
@@ -156,7 +158,7 @@ export function ProfileLocation({ country, city }: { country: string; city: stri
 /** The fire and "N day streak!". */
 export function ProfileStreak({ days, caption }: { days: number; caption: string }): ReactNode {
   return (
-    <p
+    <div
       data-testid="profile-streak"
       style={{
         display: 'flex',
@@ -173,7 +175,7 @@ export function ProfileStreak({ days, caption }: { days: number; caption: string
       <LottieAnimation source={fire} width={14} height={14} loop={false} />
       {days}
       {caption}
-    </p>
+    </div>
   );
 }
 
@@ -264,7 +266,63 @@ export function ProfileStrip({
   );
 }
 
-export const profileStripRow: CSSProperties = { display: 'flex', gap: 5, overflowX: 'auto' };
+const profileStripRow: CSSProperties = { display: 'flex', gap: 5, overflowX: 'auto' };
+
+/** A strip's one-shot read: the progress until it answers, nothing when empty, else the row. */
+export function ProfileStripItems<T>({
+  state,
+  children,
+}: {
+  state: RecordStreamState<T[]>;
+  children: (items: T[]) => ReactNode;
+}): ReactNode {
+  if (!state.value) return <ProfileSpinner />;
+  if (state.value.length === 0) return <BlankWidget />;
+  return <div style={profileStripRow}>{children(state.value)}</div>;
+}
+
+/** A mug's first photo, 250 px square, opening it. */
+export function ProfileMugTile({
+  mug,
+  onOpen,
+}: {
+  mug: UserPostsRecord;
+  onOpen: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={`mug ${mug.postDescription}`}
+      onClick={onOpen}
+      style={{ flex: 'none', padding: 0, border: 0, background: 'none' }}
+    >
+      <NetworkImage
+        src={firstPhotoUrl(mug.photosFirebase)}
+        alt=""
+        width={250}
+        height={250}
+        style={{ borderRadius: 8 }}
+      />
+    </button>
+  );
+}
+
+/** An accessory as a coffee card without rating. */
+export function ProfileAccessoryCard({
+  accessory,
+}: {
+  accessory: ItemsAccessoryRecord;
+}): ReactNode {
+  return (
+    <ProductCardV1Widget
+      image={firstPhotoUrl(accessory.imageFirebase)}
+      name={accessory.name}
+      company={accessory.companyName}
+      rating={0}
+      showRating={false}
+    />
+  );
+}
 
 const profileSocialIcons: Record<SocialLink['network'], IconData> = {
   instagram: profileIcons.instagram,

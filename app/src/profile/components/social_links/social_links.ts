@@ -1,3 +1,7 @@
+import { currentUserUid } from '#/auth/firebase_auth/auth_util';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { launchURL } from '#/loomwork/utils/launch_url';
+
 // A member's social links: when each is set, and the address it opens. Own and other
 // members' profiles show the same four icons.
 
@@ -72,4 +76,16 @@ export function socialLinks(
     handle('twitter', fields.twitterLink),
     { network: 'site', value: site, isSet: siteSet, address: siteSet ? siteAddress(site) : null },
   ];
+}
+
+/** A tap on a set icon: the product-analytics event, then its address (one that fails opens nothing). */
+export async function openSocialLink(link: SocialLink): Promise<void> {
+  if (!link.isSet || link.address === null) return;
+  void amplitudeAction(
+    'profile_socialmedia_click',
+    currentUserUid(),
+    ['network', 'value'],
+    [link.network, link.value],
+  );
+  await launchURL(link.address).catch((error: unknown) => console.log(String(error)));
 }
