@@ -22,13 +22,17 @@ test('a deep link to a sign-in page, signed out, lands on create-account', async
   await expect(page.getByTestId('splash')).toBeHidden();
 });
 
-test('a deep link to a page open to everyone shows it with its parameters', async ({ page }) => {
-  await page.goto('/viewProfilePageOther?userDetails=member-1');
+test('a deep link to a page open to everyone shows it with its parameters', async ({
+  page,
+  scenarios,
+}) => {
+  const member = await scenarios.member('deep-linked');
+  await page.goto(`/viewProfilePageOther?userDetails=${member.uid}`);
 
-  const main = page.getByRole('main');
-  await expect(main.getByRole('heading', { name: 'viewProfilePageOther' })).toBeVisible();
-  await expect(main).toContainText('users/member-1');
-  await expect(page).toHaveURL(/\/viewProfilePageOther\?userDetails=member-1$/);
+  // the member profile of the member the link names
+  await expect(page.getByRole('heading', { name: member.name, level: 1 })).toBeVisible();
+  await expect(page).toHaveTitle('viewProfilePageOther');
+  await expect(page).toHaveURL(new RegExp(`/viewProfilePageOther\\?userDetails=${member.uid}$`));
 });
 
 test('a deep link remembered while signed out opens once the member signs in in another tab', async ({
