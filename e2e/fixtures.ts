@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
@@ -13,10 +15,29 @@ interface TestFixture {
 }
 
 interface ServerFixture {
+  /** A small local stand-in for the text-completion upstream (chat completions). */
+  completionUrl: string;
   /** The fresh data directory of this worker's server (for the operator's commands). */
   dataDir: string;
   /** Base address of a server on `dataDir`, started for this worker. */
   serverUrl: string;
+}
+
+/**
+ * The stand-in's answer: a translation request is answered "PT " or "ES " before the
+ * English text; any other request with its user text.
+ */
+function fakeCompletion(body: string): unknown {
+  let messages: { role?: string; content?: string }[] = [];
+  try {
+    messages = (JSON.parse(body) as { messages?: typeof messages }).messages ?? [];
+  } catch {
+    // answered like an empty request
+  }
+  const system = messages.find((m) => m.role === 'system')?.content ?? '';
+  const user = messages.find((m) => m.role === 'user')?.content ?? '';
+  const prefix = system.includes('Portuguese') ? 'PT ' : system.includes('Spanish') ? 'ES ' : '';
+  return { choices: [{ message: { role: 'assistant', content: `${prefix}${user}` } }] };
 }
 
 export const test = base.extend<TestFixture, ServerFixture>({
@@ -32,9 +53,29 @@ export const test = base.extend<TestFixture, ServerFixture>({
     },
     { scope: 'worker' },
   ],
+  completionUrl: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern
+    async ({}, use) => {
+      const upstream = createServer((request, response) => {
+        const chunks: Buffer[] = [];
+        request.on('data', (chunk: Buffer) => chunks.push(chunk));
+        request.on('end', () => {
+          response.setHeader('content-type', 'application/json');
+          response.end(JSON.stringify(fakeCompletion(Buffer.concat(chunks).toString('utf8'))));
+        });
+      });
+      await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+      try {
+        await use(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1`);
+      } finally {
+        await new Promise((resolve) => upstream.close(resolve));
+      }
+    },
+    { scope: 'worker' },
+  ],
   serverUrl: [
-    async ({ dataDir }, use) => {
-      const server = await startServer({ port: 0, dataDir });
+    async ({ dataDir, completionUrl }, use) => {
+      const server = await startServer({ port: 0, dataDir, completionUrl });
       try {
         await use(server.url);
       } finally {

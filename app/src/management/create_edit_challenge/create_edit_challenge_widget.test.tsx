@@ -8,8 +8,11 @@ import {
   updateDoc,
   where,
 } from '@mokarta/platform/documents';
+import { Blob as NodeBlob } from 'node:buffer';
+import sharp from 'sharp';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -21,8 +24,17 @@ const backend = startTestBackend({ onDisk: true });
 let admin: SeededMember;
 let member: SeededMember;
 let challenges: Challenges;
+let photo: File;
 
 beforeAll(async () => {
+  // Node's fetch sends only its own blobs, not jsdom's
+  vi.stubGlobal('Blob', NodeBlob);
+  const bytes = await sharp({
+    create: { width: 48, height: 32, channels: 3, background: { r: 90, g: 60, b: 40 } },
+  })
+    .png()
+    .toBuffer();
+  photo = new File([new Uint8Array(bytes)], 'cup.png', { type: 'image/png' });
   await loadTestTexts(['pages/create_edit_challenge']);
   admin = await backend.scenarios.administrator();
   member = await backend.scenarios.member('member');
@@ -44,7 +56,47 @@ const titled = async (title: string) =>
   (await getDocs(query(collection(getFirestore(), 'challenges'), where('title', '==', title))))
     .docs;
 
+const upload = async (button: string) => {
+  const user = userEvent.setup();
+  await user.click(await screen.findByRole('button', { name: button }, NETWORK_WAIT));
+  await user.click(await screen.findByRole('button', { name: 'Gallery' }));
+  const input = await waitFor(() => {
+    const found = document.querySelector<HTMLInputElement>('input[data-media-picker]');
+    if (!found) throw new Error('no picker open');
+    return found;
+  });
+  await user.upload(input, photo);
+};
+const imageUrl = () =>
+  screen.getByRole('button', { name: 'change the picture' }).querySelector('img')?.src ?? '';
+
 describe('the challenge editor', () => {
+  it('keeps the last picture of a new challenge for its create, and replaces an edited one’s at once', async () => {
+    await open(admin);
+    type('Challenge Title EN', 'Pictured');
+    await upload('add a picture');
+    await waitFor(() => expect(imageUrl()).toContain(admin.uid), NETWORK_WAIT);
+    const first = imageUrl();
+    // a second tap on the preview replaces the picture the create will write
+    await upload('change the picture');
+    await waitFor(() => expect(imageUrl()).not.toBe(first), NETWORK_WAIT);
+    const second = imageUrl();
+    fireEvent.click(screen.getByRole('button', { name: 'Create Challenge' }));
+    await screen.findByText('SUCCESS!', undefined, NETWORK_WAIT);
+    const [saved] = await titled('Pictured');
+    expect(saved?.get('media')).toEqual([second]);
+
+    await open(admin, saved?.id);
+    await upload('change the picture');
+    await waitFor(async () => {
+      const media = (await getDoc(doc(getFirestore(), 'challenges', saved?.id ?? ''))).get(
+        'media',
+      ) as string[];
+      expect(media).toHaveLength(1);
+      expect(media[0]).not.toBe(second);
+    }, NETWORK_WAIT);
+  });
+
   it('refuses a member’s new challenge on the server and shows the error', async () => {
     await open(member);
     type('Challenge Title EN', 'Free beans');
@@ -55,10 +107,24 @@ describe('the challenge editor', () => {
 
   it('writes a new quiz with its dates and returns to the list', async () => {
     const { router } = await open(admin);
-    fireEvent.change(screen.getByLabelText('type'), { target: { value: 'quiz' } });
+    fireEvent.click(screen.getByRole('combobox', { name: 'type' }));
+    fireEvent.click(screen.getByRole('option', { name: 'quiz' }));
     type('Challenge Title EN', 'Grind quiz');
     type('Points Value', '40');
-    type('Starts on', '2025-03-05T09:00');
+    // the date picker, then the time picker
+    fireEvent.click(screen.getByRole('button', { name: 'Starts on' }));
+    type('date', '2025-03-05');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    type('time', '09:00');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Starts on date')).toHaveTextContent('05/03/2025 09:00'),
+    );
+    // a cancelled pick keeps no end date
+    fireEvent.click(screen.getByRole('button', { name: 'Ends on' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('Ends on date')).toHaveTextContent('');
     fireEvent.click(screen.getByRole('button', { name: 'Create Challenge' }));
     await screen.findByText('SUCCESS!', undefined, NETWORK_WAIT);
     await waitFor(() => expect(router.state.location.pathname).toBe('/challengesManagment'));

@@ -1,25 +1,33 @@
-import { collection, doc, getFirestore } from '@mokarta/platform/documents';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { collection, doc, getFirestore, updateDoc } from '@mokarta/platform/documents';
+import { useState, type ReactNode } from 'react';
+import { showActionFailure } from '#/actions/action_failure';
+import emptyPost from '#/assets/images/empty_post.svg';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { useAlertDialog } from '#/components/alert_dialog';
 import { countryList } from '#/loomwork/custom_functions/countries_flags';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
-import { FormListFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
+import {
+  FormFieldController,
+  FormListFieldController,
+  TextEditingController,
+} from '#/loomwork/models/form_controllers';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useDateTimePicker } from '#/loomwork/widgets/date_time_picker';
 import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
-import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { LoomworkMediaDisplay } from '#/loomwork/widgets/loomwork_media_display';
+import { LoomworkVideoPlayer } from '#/loomwork/widgets/loomwork_video_player';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
+import { uploadCataloguePhoto } from '#/search/catalogue_photo';
 import {
-  confirmBack,
+  ConsoleEditor,
+  consoleDropDownLook,
+  DateRow,
   saveAndReturn,
   textControllers,
   textsOf,
-  TranslateButton,
 } from '../components/console_editor';
-import { ConsolePage } from '../components/console_page';
 import {
   challengeTextKeys,
   challengeTranslationSteps,
@@ -43,38 +51,81 @@ const textLabels: Record<ChallengeTextKey, string> = {
 };
 const typeKeys = ['m4jgx5ih', 'kjievzjg', '055wu931', '5szwjjfi', '7ofcgr38'];
 
-/** A date and time field of the form, in the device's time. */
-function DateField({
-  label,
-  value,
-  onChange,
+const firstDay = new Date(1900, 0, 1);
+const lastDay = new Date(2050, 0, 1);
+
+/**
+ * The challenge's picture: a placeholder until there is one. A new challenge keeps each
+ * upload for its create (a second tap replaces it); an edited one writes it at once.
+ */
+function PictureArea({
+  challenge,
+  picture,
+  setPicture,
 }: {
-  readonly label: string;
-  readonly value: Date | undefined;
-  readonly onChange: (date: Date | undefined) => void;
+  readonly challenge: ChallengesRecord | null;
+  /** The upload of this visit, empty before one. */
+  readonly picture: string;
+  readonly setPicture: (url: string) => void;
 }): ReactNode {
-  const local = value
-    ? new Date(value.getTime() - value.getTimezoneOffset() * 60_000).toISOString().slice(0, 16)
-    : '';
+  const l = useLWLocalizations();
+  const shown = picture || challenge?.media[0] || '';
+  const upload = async () => {
+    logFirebaseEvent(
+      shown
+        ? 'CREATE_EDIT_CHALLENGE_MediaDisplay_o5aws'
+        : 'CREATE_EDIT_CHALLENGE_challengeImage_ON_',
+    );
+    logFirebaseEvent(
+      shown ? 'MediaDisplay_upload_media_to_firebase' : 'challengeImage_upload_media_to_firebase',
+    );
+    const url = await uploadCataloguePhoto(l, { imageQuality: 90 });
+    if (!url) return;
+    if (challenge) {
+      logFirebaseEvent('MediaDisplay_backend_call');
+      try {
+        // one write: the picture is replaced whole or not at all
+        await updateDoc(challenge.reference, { media: [url] });
+      } catch (error) {
+        showActionFailure(l, error);
+        return;
+      }
+      logFirebaseEvent('MediaDisplay_update_app_state');
+    }
+    setPicture(url);
+  };
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: 'Open Sans' }}>
-      <span style={{ width: 80 }}>{label}</span>
-      <input
-        type="datetime-local"
-        value={local}
-        onChange={(event) =>
-          onChange(event.target.value ? new Date(event.target.value) : undefined)
-        }
-        style={{ flex: 1, height: 40 }}
-      />
-    </label>
+    <button
+      type="button"
+      aria-label={shown ? 'change the picture' : 'add a picture'}
+      onClick={() => void upload()}
+      style={{ height: 350, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+    >
+      {shown ? (
+        <LoomworkMediaDisplay
+          path={shown}
+          imageBuilder={(path) => (
+            <img
+              src={path}
+              alt=""
+              style={{ width: '100%', height: 350, objectFit: 'contain', display: 'block' }}
+            />
+          )}
+          videoPlayerBuilder={(path) => <LoomworkVideoPlayer path={path} width={Infinity} />}
+        />
+      ) : (
+        <img
+          src={emptyPost}
+          alt=""
+          style={{ width: '100%', height: 350, objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </button>
   );
 }
 
 export default function CreateEditChallengeWidget({ values }: RoutePageProps): ReactNode {
   const l = useLWLocalizations();
-  const navigation = useLWNavigation();
-  const { dialog, ask } = useAlertDialog();
   const challenge =
     values.selectedChallenge instanceof ChallengesRecord ? values.selectedChallenge : null;
   const [form] = useState(() => ({
@@ -82,28 +133,27 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
     points: new TextEditingController(challenge ? String(challenge.experiencePointsValue) : ''),
     sort: new TextEditingController(challenge ? String(challenge.sort) : ''),
     waitingTime: new TextEditingController(challenge ? String(challenge.waitingTime) : ''),
+    type: new FormFieldController<string>(challenge ? challenge.type : undefined),
   }));
-  const [type, setType] = useState<string | undefined>(challenge ? challenge.type : undefined);
   const [flow, setFlow] = useState(challenge ? challenge.flow : false);
   const [startDate, setStartDate] = useState<Date | undefined>();
   const [endDate, setEndDate] = useState<Date | undefined>();
+  const [picture, setPicture] = useState('');
   // made the first time the picker shows: a flow challenge saved as it stands keeps its countries
   const [countries, setCountries] = useState<FormListFieldController<string> | null>(() =>
     flow ? null : new FormListFieldController([...(challenge?.countries ?? [])]),
   );
-  const mounted = useRef(true);
+  const { picker, pick } = useDateTimePicker();
+  const navigation = useLWNavigation();
 
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { parameters: { screen_name: 'createEditChallenge' } });
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const pickDate = async (stored: Date | undefined, set: (date: Date) => void) => {
+    const picked = await pick({ initial: stored ?? new Date(), first: firstDay, last: lastDay });
+    if (picked) set(picked);
+  };
 
   const save = async () => {
     const current: ChallengeForm = {
-      type,
+      type: form.type.value,
       flow,
       texts: textsOf(form.texts),
       pointsValue: form.points.text,
@@ -122,7 +172,7 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
         : {
             create: true,
             reference: doc(collection(getFirestore(), 'challenges')),
-            data: newChallengeData(current, ''),
+            data: newChallengeData(current, picture),
           },
       challenge ? 'ButtonUpdateChallenge' : 'ButtonCreateChallenge',
       navigation,
@@ -131,120 +181,98 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
   };
 
   return (
-    <ConsolePage
+    <ConsoleEditor
       route="createEditChallenge"
-      onBack={() => confirmBack('CREATE_EDIT_CHALLENGE', ask, navigation)}
-      actions={
-        <TranslateButton
-          firstEvent="CREATE_EDIT_CHALLENGE_translate_ICN_ON_T"
-          eventPrefix="translateChatGPTv1"
-          firstFunctionCall="none"
-          shown={() => mounted.current}
-          pairs={() =>
-            challengeTranslationSteps.map((step) => ({
-              step: step.step,
-              source: form.texts[step.source],
-              target: form.texts[step.target],
-              language: step.language,
-            }))
-          }
-        />
-      }
+      eventPage="CREATE_EDIT_CHALLENGE"
+      translation={{
+        fields: form.texts,
+        steps: challengeTranslationSteps,
+        firstEvent: 'CREATE_EDIT_CHALLENGE_translate_ICN_ON_T',
+        eventPrefix: 'translateChatGPTv1',
+        firstFunctionCall: 'none',
+      }}
+      heading={l.getText('oryg63xc')}
+      saveText={l.getText(challenge ? 'cdwr9sch' : '0wozeq67')}
+      onSave={save}
     >
-      <main style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
-        <h2 style={{ margin: 0, fontFamily: 'Open Sans', fontSize: 22 }}>
-          {l.getText('oryg63xc')}
-        </h2>
-        <select
-          aria-label="type"
-          value={type ?? ''}
-          onChange={(event) => setType(event.target.value)}
-          style={{ width: 300, height: 50, borderRadius: 8, fontFamily: 'Open Sans' }}
-        >
-          <option value="" disabled />
-          {challengeTypes.map((option, index) => (
-            <option key={option} value={option}>
-              {l.getText(typeKeys[index] ?? '')}
-            </option>
-          ))}
-        </select>
-        <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: 'Open Sans' }}>
-          <input
-            type="checkbox"
-            checked={flow}
-            onChange={(event) => {
-              setFlow(event.target.checked);
-              if (!event.target.checked && countries === null) {
-                setCountries(new FormListFieldController([...(challenge?.countries ?? [])]));
-              }
-            }}
-          />
-          {l.getText('60feke4z')}
-        </label>
-        {challengeTextKeys.map((key) => (
-          <LWTextField
-            key={key}
-            controller={form.texts[key]}
-            label={l.getText(textLabels[key])}
-            maxLines={key.startsWith('description') ? 10 : 1}
-          />
-        ))}
-        {!flow && (
-          <>
-            <DateField label={l.getText('h11k4nl9')} value={startDate} onChange={setStartDate} />
-            <DateField label={l.getText('57g04t74')} value={endDate} onChange={setEndDate} />
-          </>
-        )}
-        <LWTextField controller={form.points} label={l.getText('47djx5xr')} inputMode="numeric" />
-        {flow && (
-          <>
-            <LWTextField controller={form.sort} label={l.getText('8e5nkyzd')} inputMode="numeric" />
-            <LWTextField
-              controller={form.waitingTime}
-              label={l.getText('2ono88or')}
-              inputMode="numeric"
-            />
-          </>
-        )}
-        {!flow && countries && (
-          <LoomworkDropDown
-            multiSelectController={countries}
-            options={countryList()}
-            hintText={l.getText('94398sli')}
-            searchHintText={l.getText('7slz7fn5')}
-            width="80%"
-            height={56}
-            fillColor={colorVar('secondaryBackground')}
-            textStyle={{ fontFamily: 'Open Sans', fontSize: 14 }}
-            borderWidth={1}
-            borderColor={colorVar('alternate')}
-            margin={{ start: 12, end: 8 }}
-            isOverButton
-            isSearchable
-            isMultiSelect
-          />
-        )}
-        {challenge?.media[0] ? (
-          <img
-            src={challenge.media[0]}
-            alt=""
-            style={{ width: '100%', height: 350, objectFit: 'contain' }}
-          />
-        ) : null}
-        <LWButtonWidget
-          text={l.getText(challenge ? 'cdwr9sch' : '0wozeq67')}
-          onPressed={save}
-          options={{
-            width: Math.round(window.innerWidth - 32),
-            height: 50,
-            color: colorVar('primary'),
-            textStyle: { fontFamily: 'Open Sans', fontSize: 16, color: '#FFFFFF' },
-            elevation: 0,
-            borderRadius: 8,
+      <LoomworkDropDown
+        {...consoleDropDownLook}
+        controller={form.type}
+        options={challengeTypes}
+        optionLabels={typeKeys.map((key) => l.getText(key))}
+        width={300}
+        label="type"
+      />
+      <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: 'Open Sans' }}>
+        <input
+          type="checkbox"
+          checked={flow}
+          onChange={(event) => {
+            setFlow(event.target.checked);
+            if (!event.target.checked && countries === null) {
+              setCountries(new FormListFieldController([...(challenge?.countries ?? [])]));
+            }
           }}
         />
-      </main>
-      {dialog}
-    </ConsolePage>
+        {l.getText('60feke4z')}
+      </label>
+      {challengeTextKeys.map((key) => (
+        <LWTextField
+          key={key}
+          controller={form.texts[key]}
+          label={l.getText(textLabels[key])}
+          maxLines={key.startsWith('description') ? 10 : 1}
+        />
+      ))}
+      {!flow && (
+        <>
+          <DateRow
+            label={l.getText('h11k4nl9')}
+            value={startDate}
+            language={l.languageCode}
+            firstEvent="CREATE_EDIT_CHALLENGE_date_range_ICN_ON_"
+            onPick={() => pickDate(challenge?.startDate2 ?? undefined, setStartDate)}
+          />
+          <DateRow
+            label={l.getText('57g04t74')}
+            value={endDate}
+            language={l.languageCode}
+            firstEvent="CREATE_EDIT_CHALLENGE_date_range_ICN_ON_"
+            onPick={() => pickDate(challenge?.finishDate2 ?? undefined, setEndDate)}
+          />
+        </>
+      )}
+      <LWTextField controller={form.points} label={l.getText('47djx5xr')} inputMode="numeric" />
+      {flow && (
+        <>
+          <LWTextField controller={form.sort} label={l.getText('8e5nkyzd')} inputMode="numeric" />
+          <LWTextField
+            controller={form.waitingTime}
+            label={l.getText('2ono88or')}
+            inputMode="numeric"
+          />
+        </>
+      )}
+      {!flow && countries && (
+        <LoomworkDropDown
+          multiSelectController={countries}
+          options={countryList()}
+          hintText={l.getText('94398sli')}
+          searchHintText={l.getText('7slz7fn5')}
+          width="80%"
+          height={56}
+          fillColor={colorVar('secondaryBackground')}
+          textStyle={{ fontFamily: 'Open Sans', fontSize: 14 }}
+          borderWidth={1}
+          borderColor={colorVar('alternate')}
+          margin={{ start: 12, end: 8 }}
+          isOverButton
+          isSearchable
+          isMultiSelect
+        />
+      )}
+      <PictureArea challenge={challenge} picture={picture} setPicture={setPicture} />
+      {picker}
+    </ConsoleEditor>
   );
 }

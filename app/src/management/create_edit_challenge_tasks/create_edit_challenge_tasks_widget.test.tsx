@@ -67,7 +67,8 @@ describe('the task editor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Create Task' }));
     await screen.findByText('Sort must be a whole number.');
     type('Sort', ' 3 ');
-    fireEvent.change(screen.getByLabelText('Correct Answer'), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('combobox', { name: 'Correct Answer' }));
+    fireEvent.click(screen.getByRole('option', { name: '2' }));
     fireEvent.click(screen.getByRole('button', { name: 'Create Task' }));
     await screen.findByText('SUCCESS!', undefined, NETWORK_WAIT);
     await waitFor(() => expect(router.state.location.pathname).toBe('/challengesManagment'));
