@@ -213,7 +213,7 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   challengesManagment: {
     page: () => import('#/management/challenges_managment/challenges_managment_widget'),
-    texts: ['pages/challenges_managment'],
+    texts: ['pages/challenges_managment', 'components/challenge_mgm_duplicate'],
   },
   pincode_management: {
     page: () => import('#/management/pincode_management/pincode_management_widget'),

@@ -1,5 +1,5 @@
 import { limit, orderBy, query, where } from '@mokarta/platform/documents';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import {
   queryChallengesRecord,
@@ -21,6 +21,7 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import type { IconData } from '#/loomwork/widgets/lw_icon';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { ChallengeMgmDuplicateWidget } from '../challenge_mgm_duplicate/challenge_mgm_duplicate_widget';
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
 import { managementIcons } from '../components/management_icons';
 import { ChallengesManagmentModel, type ManagementTab } from './challenges_managment_model';
@@ -162,12 +163,14 @@ function ChallengeCard({
   model,
   onDelete,
   onDeleteTask,
+  onCopy,
 }: {
   readonly challenge: ChallengesRecord;
   readonly tab: ManagementTab;
   readonly index: number;
   readonly model: ChallengesManagmentModel;
   readonly onDelete: () => Promise<void>;
+  readonly onCopy: () => void;
   readonly onDeleteTask: (task: ChallengesTasksRecord) => Promise<void>;
 }): ReactNode {
   const l = useLWLocalizations();
@@ -202,6 +205,9 @@ function ChallengeCard({
           label="edit challenge"
           onPressed={() => openEditor(navigation, 'createEditChallenge', challenge)}
         />
+        {!isFlow && (
+          <SmallIcon icon={managementIcons.contentCopy} label="copy challenge" onPressed={onCopy} />
+        )}
         <SmallIcon icon={managementIcons.delete} label="delete challenge" onPressed={onDelete} />
         <SmallIcon
           icon={managementIcons.keyboardArrowDown}
@@ -276,10 +282,12 @@ function ChallengeTab({
   tab,
   model,
   softDelete,
+  onCopy,
 }: {
   readonly tab: ManagementTab;
   readonly model: ChallengesManagmentModel;
   readonly softDelete: (reference: ChallengesRecord['reference']) => Promise<void>;
+  readonly onCopy: (challenge: ChallengesRecord) => void;
 }): ReactNode {
   const challenges = useRecordStream(['console-challenges', tab], () =>
     queryChallengesRecord({ queryBuilder: tabQuery[tab] }),
@@ -296,6 +304,7 @@ function ChallengeTab({
           model={model}
           onDelete={() => softDelete(challenge.reference)}
           onDeleteTask={(task) => softDelete(task.reference)}
+          onCopy={() => onCopy(challenge)}
         />
       ))}
     </ul>
@@ -307,6 +316,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   const { dialog, ask } = useAlertDialog();
+  const [copying, setCopying] = useState<ChallengesRecord | null>(null);
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'challengesManagment' } });
@@ -376,7 +386,15 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
         tab={model.tab}
         model={model}
         softDelete={(reference) => model.softDelete(reference, ask, l)}
+        onCopy={(challenge) => {
+          logFirebaseEvent('CHALLENGES_MANAGMENT_content_copy_ICN_ON_');
+          logFirebaseEvent('IconButton_bottom_sheet');
+          setCopying(challenge);
+        }}
       />
+      {copying && (
+        <ChallengeMgmDuplicateWidget challenge={copying} onClose={() => setCopying(null)} />
+      )}
       {dialog}
     </ConsolePage>
   );

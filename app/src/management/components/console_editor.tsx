@@ -199,23 +199,22 @@ export function ConsoleEditor<K extends string>({
       <main style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
         <h2 style={{ margin: 0, fontFamily: 'Open Sans', fontSize: 22 }}>{heading}</h2>
         {children}
-        <LWButtonWidget
-          text={saveText}
-          onPressed={onSave}
-          options={{
-            width: Math.round(window.innerWidth - 32),
-            height: 50,
-            color: colorVar('primary'),
-            textStyle: { fontFamily: 'Open Sans', fontSize: 16, color: '#FFFFFF' },
-            elevation: 0,
-            borderRadius: 8,
-          }}
-        />
+        <LWButtonWidget text={saveText} onPressed={onSave} options={wideButton(32)} />
       </main>
       {dialog}
     </ConsolePage>
   );
 }
+
+/** A console form's full-width button, inside the given margins. */
+export const wideButton = (margins: number) => ({
+  width: Math.round(window.innerWidth - margins),
+  height: 50,
+  color: colorVar('primary'),
+  textStyle: { fontFamily: 'Open Sans', fontSize: 16, color: '#FFFFFF' },
+  elevation: 0,
+  borderRadius: 8,
+});
 
 /** The look of the console forms' single-choice drop-downs. */
 export const consoleDropDownLook = {

@@ -44,6 +44,16 @@ export function parseInteger(text: string): number | null {
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
 
+/** A new task's vote counters. */
+export const noVotes = {
+  votesTotal: 0,
+  votesOp1: 0,
+  votesOp2: 0,
+  votesOp3: 0,
+  votesOp4: 0,
+  votesOp5: 0,
+} as const;
+
 export const isSurvey = (challengeType: string | undefined) => challengeType === 'survey';
 
 /**
@@ -77,12 +87,7 @@ export function newTaskData(
       pointsValue: parseInteger(form.pointsValue),
       correctOption: form.correctOption,
       challengeId: challenge?.reference,
-      votesTotal: 0,
-      votesOp1: 0,
-      votesOp2: 0,
-      votesOp3: 0,
-      votesOp4: 0,
-      votesOp5: 0,
+      ...noVotes,
       createdAt: now(),
       updatedAt: now(),
     }),
