@@ -37,6 +37,8 @@ async function writeTask(page: Page, card: string, task: readonly string[], sort
   });
   await page.getByRole('button', { name: 'Create Task' }).click();
   await expect(page).toHaveURL(/\/challengesManagment$/);
+  // the snack bar lies over the lowest cards until it has gone
+  await expect(page.getByText('SUCCESS!')).toHaveCount(0, { timeout: 10_000 });
 }
 
 test('an administrator opens the console from the avatar, writes and translates a quiz with two tasks, a member plays it on the hub, and the codes and articles are listed', async ({
@@ -48,6 +50,8 @@ test('an administrator opens the console from the avatar, writes and translates 
 }, testInfo) => {
   // two long forms typed field by field, and each translation waits a second
   test.slow();
+  // other tests on this worker's server list their challenges too
+  const title = `Grind quiz ${testInfo.project.name}`;
   const administrator = await scenarios.administrator();
   const { code } = await scenarios.pinCode('918273');
   await scenarios.articles();
@@ -60,7 +64,7 @@ test('an administrator opens the console from the avatar, writes and translates 
   await page.getByRole('button', { name: 'new challenge' }).click();
   await page.getByRole('combobox', { name: 'type' }).click();
   await page.getByRole('option', { name: 'quiz' }).click();
-  await page.getByLabel('Challenge Title EN').fill('Grind quiz');
+  await page.getByLabel('Challenge Title EN').fill(title);
   await page.getByLabel('Challenge Subtitle EN').fill('Know your grinder');
   await page.getByLabel('Challenge Description EN').fill('Two questions on grinding.');
   await page.getByLabel('Points Value').fill('40');
@@ -72,15 +76,15 @@ test('an administrator opens the console from the avatar, writes and translates 
     'ES Two questions on grinding.',
     { timeout: 20_000 },
   );
-  await expect(page.getByLabel('Challenge Title PT')).toHaveValue('PT Grind quiz');
+  await expect(page.getByLabel('Challenge Title PT')).toHaveValue(`PT ${title}`);
   await page.screenshot({ path: testInfo.outputPath('challenge-editor.png'), fullPage: true });
   await page.getByRole('button', { name: 'Create Challenge' }).click();
   await expect(page).toHaveURL(/\/challengesManagment$/);
-  const card = page.getByRole('listitem', { name: 'Grind quiz' });
+  const card = page.getByRole('listitem', { name: title });
   await expect(card).toBeVisible();
 
-  await writeTask(page, 'Grind quiz', ['Finest grind?', 'Coarse', 'Espresso'], '1');
-  await writeTask(page, 'Grind quiz', ['Burr or blade?', 'Blade', 'Burr'], '2');
+  await writeTask(page, title, ['Finest grind?', 'Coarse', 'Espresso'], '1');
+  await writeTask(page, title, ['Burr or blade?', 'Blade', 'Burr'], '2');
   // unfolded, both tasks show, and nothing waits for a translation
   await card.getByRole('button', { name: 'show tasks' }).click();
   await expect(card.getByText('Burr or blade?')).toBeVisible();
@@ -110,7 +114,7 @@ test('an administrator opens the console from the avatar, writes and translates 
     const quiz = phone
       .getByTestId('challenges-hub')
       .getByTestId('daily-card')
-      .filter({ hasText: 'Grind quiz' });
+      .filter({ hasText: title });
     await expect(quiz).toBeVisible({ timeout: 15_000 });
     await phone.screenshot({ path: testInfo.outputPath('hub-quiz.png'), fullPage: true });
     await quiz.getByRole('button').first().click();
