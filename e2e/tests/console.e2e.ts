@@ -37,8 +37,10 @@ async function writeTask(page: Page, card: string, task: readonly string[], sort
   });
   await page.getByRole('button', { name: 'Create Task' }).click();
   await expect(page).toHaveURL(/\/challengesManagment$/);
-  // the snack bar lies over the lowest cards until it has gone
-  await expect(page.getByText('SUCCESS!')).toHaveCount(0, { timeout: 10_000 });
+  // the snack bar lies over the lowest cards until it has gone; a pointer resting on it
+  // would hold it there
+  await page.mouse.move(1, 1);
+  await expect(page.getByText('SUCCESS!')).toHaveCount(0, { timeout: 15_000 });
 }
 
 test('an administrator opens the console from the avatar, writes and translates a quiz with two tasks, a member plays it on the hub, and the codes and articles are listed', async ({

@@ -19,7 +19,7 @@ import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
 import { LoomworkMediaDisplay } from '#/loomwork/widgets/loomwork_media_display';
 import { LoomworkVideoPlayer } from '#/loomwork/widgets/loomwork_video_player';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
-import { uploadCataloguePhoto } from '#/search/catalogue_photo';
+import { uploadCataloguePhoto } from '#/search/components/catalogue_photo';
 import {
   ConsoleEditor,
   consoleDropDownLook,
