@@ -215,6 +215,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/management/challenges_managment/challenges_managment_widget'),
     texts: ['pages/challenges_managment', 'components/challenge_mgm_duplicate'],
   },
+  challengeExtraGeneration: {
+    page: () => import('#/management/challenge_extra_generation/challenge_extra_generation_widget'),
+    texts: ['pages/challenge_extra_generation'],
+  },
   pincode_management: {
     page: () => import('#/management/pincode_management/pincode_management_widget'),
     texts: ['pages/pincode_management'],
