@@ -45,13 +45,14 @@ beforeAll(async () => {
   await backend.scenarios.post(ana, bo);
 });
 
-const showProfile = (uid: string) =>
+const showProfile = (uid: string, language = 'en') =>
   renderComponent(
     <AppStateProvider appState={LWAppState.instance()}>
       <ViewProfilePageOtherWidget
         values={{ userDetails: doc(getFirestore(backend.app), 'users', uid) }}
       />
     </AppStateProvider>,
+    language,
   );
 
 const counter = (label: string) => screen.getByTestId(`counter-${label}`);
@@ -104,6 +105,18 @@ describe('member profile page', () => {
       await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     }
     Reflect.deleteProperty(navigator, 'clipboard');
+  });
+
+  it('lists the posts in Spanish too, where the chip reads "publicaciones"', async () => {
+    await actSignedOut(backend.app);
+    showProfile(ana.uid, 'es');
+    const chips = await screen.findByRole('button', { name: 'publicaciones' }, NETWORK_WAIT);
+    expect(
+      await screen.findByRole('article', { name: 'post by ana-viewed' }, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    // tapping the only chip keeps it, and the list
+    fireEvent.click(chips);
+    expect(screen.getByRole('article', { name: 'post by ana-viewed' })).toBeInTheDocument();
   });
 
   it('shows a member their own profile without follow or share', async () => {
