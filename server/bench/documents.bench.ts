@@ -163,7 +163,7 @@ function plainBaseline(db: Firestore) {
   return { plain, feedQuery };
 }
 
-type WorkerArrivals = { arrivals: [string, number, number, number][] };
+type WorkerArrivals = { arrivals: [string, number, number, number][]; snapshots: number };
 
 async function startWorker(url: string, count: number) {
   const child = spawn(
@@ -176,9 +176,9 @@ async function startWorker(url: string, count: number) {
   });
   return {
     child,
-    collect(): Promise<WorkerArrivals['arrivals']> {
+    collect(): Promise<WorkerArrivals> {
       return new Promise((resolve) => {
-        child.once('message', (message: WorkerArrivals) => resolve(message.arrivals));
+        child.once('message', (message: WorkerArrivals) => resolve(message));
         child.send({ collect: true });
       });
     },
@@ -251,8 +251,10 @@ async function sustained(
   // let the last posts arrive
   await new Promise((resolve) => setTimeout(resolve, 500));
   const reached = new Map<string, { count: number; first: number; last: number }>();
-  for (const arrivals of await Promise.all(workers.map((w) => w.collect()))) {
-    for (const [id, count, first, last] of arrivals) {
+  let snapshots = 0;
+  for (const collected of await Promise.all(workers.map((w) => w.collect()))) {
+    snapshots += collected.snapshots;
+    for (const [id, count, first, last] of collected.arrivals) {
       const seen = reached.get(id) ?? { count: 0, first: Infinity, last: 0 };
       reached.set(id, {
         count: seen.count + count,
@@ -271,7 +273,7 @@ async function sustained(
       firsts.push(seen.first - at);
     } else missed += 1;
   }
-  return { latencies, firsts, accepted, missed, acks };
+  return { latencies, firsts, accepted, missed, acks, snapshots };
 }
 
 async function main(): Promise<void> {
@@ -360,6 +362,7 @@ async function main(): Promise<void> {
     const firstP99s: number[] = [];
     const accepted: number[] = [];
     const cpu: number[] = [];
+    const cpuPerSnapshot: number[] = [];
     const acks: number[] = [];
     const listenerCpu: number[] = [];
     let missed = 0;
@@ -369,7 +372,9 @@ async function main(): Promise<void> {
       const wall = performance.now();
       const result = await sustained(db, workers, writeRate, 4);
       const elapsed = (performance.now() - wall) / 1000;
-      cpu.push((100 * (cpuSeconds(server.child.pid!) - cpuBefore)) / elapsed);
+      const serverCpu = cpuSeconds(server.child.pid!) - cpuBefore;
+      cpu.push((100 * serverCpu) / elapsed);
+      cpuPerSnapshot.push((1e6 * serverCpu) / result.snapshots);
       listenerCpu.push(
         (100 *
           workers.reduce((sum, w, i) => sum + cpuSeconds(w.child.pid!) - (workerCpu[i] ?? 0), 0)) /
@@ -405,6 +410,8 @@ async function main(): Promise<void> {
     figure('the first of the 1,000 listeners having it, p99', firstP99s, undefined);
     figure('commit acknowledged while writing, p99', acks, { at: '<=', value: 100, unit: 'ms' });
     figure('server CPU while writing (one core = 100)', cpu, undefined);
+    // less bound to the machine's load than the times: the server's work per delivery
+    figure('server CPU per snapshot delivered, commits included, µs', cpuPerSnapshot, undefined);
     figure('CPU of each listening process (100 clients)', listenerCpu, undefined);
     // what the server sends: each new post to each listener, in the window's snapshots
     console.log(

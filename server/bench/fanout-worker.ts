@@ -3,7 +3,7 @@
 // objects: what is timed is the server's fan-out, up to each client having decoded the
 // message. Each listens to the feed and notes when each new post reached it; asked to
 // `collect`, the process answers, per post, how many of its clients got it and when the
-// first and the last one did (ms since the epoch).
+// first and the last one did (ms since the epoch), and how many snapshots its clients got.
 import { documentsSocketPath, type ServerMessage } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import { WebSocket } from 'ws';
@@ -11,6 +11,7 @@ import { WebSocket } from 'ws';
 const [url, countText] = process.argv.slice(2);
 const count = Number(countText);
 let arrivals = new Map<string, { count: number; first: number; last: number }>();
+let snapshots = 0;
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -37,6 +38,7 @@ for (let n = 0; n < count; n += 1) {
     }
     if (message.t !== 'snapshot') return;
     const at = now();
+    snapshots += 1;
     for (const path of message.removed) window.delete(path);
     for (const document of message.docs) {
       if (window.has(document.path)) continue;
@@ -65,6 +67,8 @@ process.on('message', (message: { collect?: boolean }) => {
   if (!message.collect) return;
   process.send?.({
     arrivals: [...arrivals].map(([id, seen]) => [id, seen.count, seen.first, seen.last]),
+    snapshots,
   });
   arrivals = new Map();
+  snapshots = 0;
 });
