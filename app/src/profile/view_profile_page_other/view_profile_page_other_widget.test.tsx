@@ -8,7 +8,7 @@ import {
   updateDoc,
 } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider, LWAppState } from '#/app_state';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -197,6 +197,41 @@ describe('member profile page', () => {
     expect(within(viewer).getByText('My blue mug')).toBeInTheDocument();
     const accessories = screen.getByRole('region', { name: 'Coffee Accessories & Machines' });
     expect(within(accessories).queryByText('Grinder')).toBeNull();
+  });
+
+  it('opens a handle as one segment of its network’s address and a site only over http(s)', async () => {
+    const hal = await backend.scenarios.member('hal-links', {
+      display_name: 'Hal',
+      tiktok_link: 'hal/../../evil?x=1',
+      site_link: 'javascript:alert(1)',
+      twitter_link: 'hal_brews',
+    });
+    await actAs(backend.app, bo);
+    const opened: string[] = [];
+    const open = vi.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    try {
+      const { router } = showProfile(hal.uid);
+      await screen.findByRole('heading', { name: 'Hal' }, NETWORK_WAIT);
+      fireEvent.click(screen.getByRole('button', { name: 'tiktok' }));
+      await waitFor(() => expect(opened).toHaveLength(1));
+      expect(opened[0]).toBe('https://www.tiktok.com/hal%2F..%2F..%2Fevil%3Fx%3D1');
+      // a script address is no web site, and an empty handle opens nothing
+      fireEvent.click(screen.getByRole('button', { name: 'site' }));
+      fireEvent.click(screen.getByRole('button', { name: 'instagram' }));
+      fireEvent.click(screen.getByRole('button', { name: 'twitter' }));
+      await waitFor(() => expect(opened).toHaveLength(2));
+      expect(opened[1]).toBe('https://twitter.com/hal_brews');
+      // a long press on back opens the home
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'back' }));
+      await waitFor(() =>
+        expect(router.state.location.pathname).toBe('/dadida-zevoze-roruzuro-voza'),
+      );
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('says a profile that does not exist is not available', async () => {

@@ -1,5 +1,5 @@
 import { DocumentReference } from '@mokarta/platform/documents';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import {
   currentUserDocument,
@@ -143,6 +143,7 @@ function BackButton({ model }: { model: ViewProfilePageOtherModel }): ReactNode 
     if (held.current !== null) clearTimeout(held.current);
     held.current = null;
   };
+  useEffect(() => release, []);
   return (
     <header style={{ position: 'sticky', top: 0, zIndex: 10, background, padding: '4px 8px' }}>
       <span
