@@ -339,6 +339,14 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/profile/edit_user_profile/edit_user_profile_widget'),
     texts: ['pages/edit_user_profile'],
   },
+  chat_2_Details: {
+    page: () => import('#/chat_groupwbubbles/chat_2_details/chat_2_details_widget'),
+    texts: ['pages/chat_2_details', 'components/chat_thread_component'],
+  },
+  image_Details: {
+    page: () => import('#/chat_groupwbubbles/image_details/image_details_widget'),
+    texts: ['pages/chat_2_details'],
+  },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),
     texts: ['pages/old_version_alert'],

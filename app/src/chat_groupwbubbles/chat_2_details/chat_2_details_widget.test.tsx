@@ -1,0 +1,213 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import sharp from 'sharp';
+import { getAuth, signOut } from '@mokarta/platform/auth';
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  query,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentReference,
+  type Firestore,
+} from '@mokarta/platform/documents';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ChatsRecord } from '#/backend/schema/chats_record';
+import {
+  sendAs,
+  startChat,
+  storedPushes,
+} from '#/chat_groupwbubbles/components/chat_test_support/chats.test-helper';
+import type { SeededMember } from '#/test_support/scenarios';
+import { actAs } from '#/test_support/members.test-helper';
+import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import Chat2DetailsWidget from './chat_2_details_widget';
+
+// on disk, so that the test sees the push requests the server kept
+const backend = startTestBackend({ onDisk: true });
+let ana: SeededMember;
+let bo: SeededMember;
+let cy: SeededMember;
+let admin: SeededMember;
+let photo: File;
+
+beforeAll(async () => {
+  vi.stubGlobal('Blob', NodeBlob);
+  await loadTestTexts(['pages/chat_2_details', 'components/chat_thread_component']);
+  ana = await backend.scenarios.member('ana', { display_name: 'Ana' });
+  bo = await backend.scenarios.member('bo', { display_name: 'Bo', bio: 'Roaster' });
+  cy = await backend.scenarios.member('cy', { display_name: 'Cy' });
+  admin = await backend.scenarios.administrator();
+  const bytes = await sharp({
+    create: { width: 64, height: 64, channels: 3, background: { r: 120, g: 80, b: 50 } },
+  })
+    .png()
+    .toBuffer();
+  photo = new File([new Uint8Array(bytes)], 'cup.png', { type: 'image/png' });
+});
+
+/** The page as a member opens it from the chat list: with the chat they hold. */
+async function openAs(member: SeededMember, chat: DocumentReference) {
+  await actAs(backend.app, member);
+  const own = doc(getFirestore(), 'chats', chat.id);
+  const record = await ChatsRecord.getDocumentOnce(own).catch(() =>
+    // a chat they cannot read: the record as someone else handed it over
+    ChatsRecord.getDocumentFromData({ users: [] }, own),
+  );
+  return renderComponent(<Chat2DetailsWidget values={{ chatRef: record }} />);
+}
+
+const seenBy = async (db: Firestore, chat: DocumentReference) =>
+  (
+    ((await getDoc(doc(db, 'chats', chat.id))).data()?.last_message_seen_by ?? []) as {
+      path: string;
+    }[]
+  ).map((entry) => entry.path);
+
+const messagesOf = async (db: Firestore, chat: DocumentReference) =>
+  (
+    await getDocs(
+      query(collection(db, 'chat_messages'), where('chat', '==', doc(db, 'chats', chat.id))),
+    )
+  ).docs.map((message) => message.data());
+
+describe('conversation page', () => {
+  it('two members exchange messages live, with a photo; arriving messages are marked seen; the push goes to the other member only', async () => {
+    const chat = await startChat(bo, [ana]);
+    await sendAs(bo, chat.id, 'Hi Ana');
+    await openAs(ana, chat);
+    expect(await screen.findByRole('heading', { name: 'Bo' }, NETWORK_WAIT)).toBeInTheDocument();
+    expect(screen.getByText('Roaster')).toBeInTheDocument();
+    await screen.findByText('Hi Ana', undefined, NETWORK_WAIT);
+    await waitFor(
+      async () => expect(await seenBy(bo.db, chat)).toContain(ana.reference.path),
+      NETWORK_WAIT,
+    );
+
+    // a message arriving while the page is open shows at once and is marked seen again
+    await sendAs(bo, chat.id, 'Coffee at 5?');
+    await screen.findByText('Coffee at 5?', undefined, NETWORK_WAIT);
+    await waitFor(
+      async () =>
+        expect(await seenBy(bo.db, chat)).toEqual([bo.reference.path, ana.reference.path]),
+      NETWORK_WAIT,
+    );
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'attach a photo or video' }));
+    await user.click(await screen.findByRole('button', { name: 'Gallery (Photo)' }));
+    const input = await waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('input[data-media-picker]');
+      if (!found) throw new Error('no picker open');
+      return found;
+    });
+    await user.upload(input, photo);
+    const preview = await screen.findByRole('img', { name: 'attachment' }, NETWORK_WAIT);
+    const url = preview.getAttribute('src') ?? '';
+    expect(url).toContain(ana.uid);
+
+    const field = screen.getByRole('textbox', { name: 'message' });
+    await user.type(field, '  See you there  {Enter}');
+    await waitFor(() => expect(field).toHaveValue(''), NETWORK_WAIT);
+    expect(screen.queryByRole('img', { name: 'attachment' })).toBeNull();
+    const stored = await messagesOf(bo.db, chat);
+    expect(stored.find((message) => message.user.path === ana.reference.path)).toMatchObject({
+      text: '  See you there  ',
+      image: url,
+      removed: false,
+    });
+    const summary = (await getDoc(doc(bo.db, 'chats', chat.id))).data() ?? {};
+    expect(summary.last_message).toBe('  See you there  ');
+    expect((summary.last_message_seen_by as { path: string }[]).map((r) => r.path)).toEqual([
+      ana.reference.path,
+    ]);
+    // ana's own message shows in her gold bubble, with its photo
+    const mine = (await screen.findByText('See you there', { exact: false })).closest('li');
+    expect(
+      within(mine as HTMLElement).getByRole('button', { name: 'open the photo' }),
+    ).toBeInTheDocument();
+    await waitFor(() => {
+      const pushes = storedPushes(backend.dataDir).filter(
+        (push) => push.sender === ana.reference.path,
+      );
+      expect(pushes).toEqual([
+        {
+          sender: ana.reference.path,
+          title: 'Ana',
+          text: '  See you there  ',
+          recipients: bo.reference.path,
+          page: 'chat_2_Details',
+          parameters: { chatRef: `chats/${chat.id}` },
+        },
+      ]);
+    }, NETWORK_WAIT);
+
+    // blanks are not sent
+    await user.type(field, '   ');
+    await user.click(screen.getByRole('button', { name: 'send' }));
+    await user.keyboard('{Enter}');
+    expect((await messagesOf(bo.db, chat)).length).toBe(3);
+  });
+
+  it('a failed send keeps the text and says why; nothing is pushed for it', async () => {
+    const chat = await startChat(ana, [bo]);
+    await openAs(ana, chat);
+    const field = await screen.findByRole('textbox', { name: 'message' }, NETWORK_WAIT);
+    await screen.findByText('No Messages', undefined, NETWORK_WAIT);
+    const pushesBefore = storedPushes(backend.dataDir).length;
+    // the session ends on the server: the commit is refused
+    await signOut(getAuth(backend.app));
+    const user = userEvent.setup();
+    await user.type(field, 'Still there?');
+    await user.click(screen.getByRole('button', { name: 'send' }));
+    expect(await screen.findByText(/^Error: /, undefined, NETWORK_WAIT)).toBeInTheDocument();
+    expect(field).toHaveValue('Still there?');
+    expect(await messagesOf(bo.db, chat)).toEqual([]);
+    expect(storedPushes(backend.dataDir).length).toBe(pushesBefore);
+  });
+
+  it('a member outside the chat sees that it is not available, and the server refuses them its messages, a post and the seen mark', async () => {
+    const chat = await startChat(ana, [bo]);
+    await sendAs(ana, chat.id, 'Just us');
+    await openAs(cy, chat);
+    expect(
+      await screen.findByText('This chat is not available.', undefined, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'message' })).toBeNull();
+
+    const chatOfCy = doc(cy.db, 'chats', chat.id);
+    await expect(messagesOf(cy.db, chat)).rejects.toThrow();
+    const batch = writeBatch(cy.db);
+    batch.set(doc(collection(cy.db, 'chat_messages')), {
+      user: cy.reference,
+      chat: chatOfCy,
+      text: 'let me in',
+      image: '',
+      removed: false,
+    });
+    await expect(batch.commit()).rejects.toThrow();
+    await expect(
+      updateDoc(chatOfCy, { last_message_seen_by: arrayUnion(cy.reference) }),
+    ).rejects.toThrow();
+    expect(await seenBy(ana.db, chat)).toEqual([ana.reference.path]);
+  });
+
+  it('an administrator reads another member’s chat without a composer and without marking it seen', async () => {
+    const chat = await startChat(ana, [bo, cy]);
+    await sendAs(bo, chat.id, 'Group hello');
+    await openAs(admin, chat);
+    await screen.findByText('Group hello', undefined, NETWORK_WAIT);
+    expect(screen.getByRole('heading', { name: 'Group Chat' })).toBeInTheDocument();
+    expect(screen.getByText('3 members')).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'message' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'chat details' })).toBeNull();
+    expect(await seenBy(ana.db, chat)).toEqual([bo.reference.path]);
+  });
+});

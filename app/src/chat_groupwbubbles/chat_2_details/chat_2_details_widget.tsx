@@ -1,0 +1,233 @@
+import { DocumentReference } from '@mokarta/platform/documents';
+import type { ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
+import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { ChatsRecord } from '#/backend/schema/chats_record';
+import { useRecord } from '#/backend/use_records';
+import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
+import { ChatAvatar } from '#/chat_groupwbubbles/components/chat_members/chat_avatar';
+import {
+  chatAccess,
+  memberAvatar,
+  memberName,
+} from '#/chat_groupwbubbles/components/chat_members/chat_members';
+import { useChatMember } from '#/chat_groupwbubbles/components/chat_members/use_chat_member';
+import { ChatThreadComponentWidget } from '#/chat_groupwbubbles/components/chat_thread_component/chat_thread_component_widget';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { deserializeParam, ParamType } from '#/loomwork/nav/serialization_util';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { conversationHeader, type ConversationHeader } from './chat_2_details_rows';
+
+export class Chat2DetailsModel extends LoomworkModel {
+  detailsOpen = false;
+
+  setDetailsOpen(open: boolean): void {
+    this.updatePage(() => (this.detailsOpen = open));
+  }
+}
+
+/** The chat's reference: from the record handed over, else from the location's ids. */
+function useChatReference(copy: ChatsRecord | null): DocumentReference | null {
+  const { search } = useLocation();
+  if (copy) return copy.reference;
+  const value = deserializeParam(
+    new URLSearchParams(search).get('chatRef'),
+    ParamType.DocumentReference,
+    { collectionNamePath: ['chats'] },
+  );
+  return value instanceof DocumentReference ? value : null;
+}
+
+const fullPage = { height: '100dvh', background: '#FFFFFF', fontFamily: 'Open Sans' } as const;
+
+/** One chat: its header, its live thread and composer, and its details sheet. */
+export default function Chat2DetailsWidget({ values }: RoutePageProps): ReactNode {
+  useAuthenticatedUserUpdates();
+  const model = useModel(Chat2DetailsModel);
+  usePageOpening(
+    'chat_2_Details',
+    ['CHAT_2_DETAILS_chat_2_Details_ON_INIT_ST', 'chat_2_Details_custom_action'],
+    'view_chat_details',
+  );
+  const copy = values.chatRef instanceof ChatsRecord ? values.chatRef : null;
+  const reference = useChatReference(copy);
+  // followed live: seen-marking and the push's recipients go by the chat as stored now
+  const live = useRecord(ChatsRecord, reference);
+  const chat = live.value ?? (live.error === undefined ? copy : null);
+  const admin = currentUserDocument()?.admin ?? null;
+  const access =
+    chat === null && reference !== null && live.loading
+      ? 'pending'
+      : chatAccess(chat, currentUserReference(), admin);
+
+  if (access === 'pending') {
+    return (
+      <div role="status" style={{ ...fullPage, display: 'grid', placeItems: 'center' }}>
+        <title>chat_2_Details</title>
+        <CircularProgressIndicator size={50} color={colorVar('primary')} />
+      </div>
+    );
+  }
+  if (access === 'unavailable' || !chat) return <ChatUnavailable />;
+
+  return (
+    <div style={{ ...fullPage, display: 'flex', flexDirection: 'column' }}>
+      <title>chat_2_Details</title>
+      <AppBar
+        chat={chat}
+        onDetails={
+          access === 'member'
+            ? () => {
+                logFirebaseEvent('CHAT_2_DETAILS_PAGE_more_vert_ICN_ON_TAP');
+                logFirebaseEvent('IconButton_bottom_sheet');
+                model.setDetailsOpen(true);
+              }
+            : null
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ChatThreadComponentWidget chat={chat} access={access} />
+      </div>
+      {model.detailsOpen && (
+        <ChatDetailsEntry chat={copy ?? chat} onClose={() => model.setDetailsOpen(false)} />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The details sheet of the chat as the page received it.
+ * Stands in until the details sheet component is wired here.
+ */
+function ChatDetailsEntry({ chat, onClose }: { chat: ChatsRecord; onClose: () => void }) {
+  return (
+    <ModalBottomSheet label="chat details" onDismiss={onClose} height="half">
+      <p style={{ padding: 24 }}>{chat.users.length}</p>
+    </ModalBottomSheet>
+  );
+}
+
+function BackButton() {
+  const navigation = useLWNavigation();
+  return (
+    <LoomworkIconButton
+      icon={{ icon: chatIcons.arrowBackRounded, size: 24, color: colorVar('primaryText') }}
+      label="Back"
+      buttonSize={44}
+      borderRadius={22}
+      onPressed={() => {
+        logFirebaseEvent('CHAT_2_DETAILS_arrow_back_rounded_ICN_ON');
+        logFirebaseEvent('IconButton_navigate_back');
+        navigation.safePop();
+      }}
+    />
+  );
+}
+
+function AppBar({ chat, onDetails }: { chat: ChatsRecord; onDetails: (() => void) | null }) {
+  const localizations = useLWLocalizations();
+  const header = conversationHeader(chat.users, currentUserReference(), localizations);
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 8px 8px 4px',
+        borderBottom: `1px solid ${colorVar('primaryBackground')}`,
+      }}
+    >
+      <BackButton />
+      <HeaderTitle header={header} />
+      {onDetails && (
+        <LoomworkIconButton
+          icon={{ icon: chatIcons.moreVert, size: 24, color: colorVar('primaryText') }}
+          label="chat details"
+          buttonSize={44}
+          borderRadius={22}
+          onPressed={onDetails}
+        />
+      )}
+    </header>
+  );
+}
+
+function HeaderTitle({ header }: { header: ConversationHeader }) {
+  const first = useChatMember(header.firstOther);
+  const last = useChatMember(header.group ? header.lastOther : null);
+  const title = header.group ? header.groupTitle : memberName(first.member);
+  const subtitle = header.group ? header.count : header.bio(first.member);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 1, minWidth: 0 }}>
+      {first.loading ? (
+        <CircularProgressIndicator size={50} color={colorVar('primary')} />
+      ) : header.group ? (
+        <span style={{ position: 'relative', width: 50, height: 50, flex: 'none' }}>
+          <ChatAvatar
+            url={memberAvatar(first.member)}
+            size={34}
+            style={{ position: 'absolute', left: 0, top: 0, zIndex: 1 }}
+          />
+          <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
+            {last.loading ? (
+              <CircularProgressIndicator size={34} color={colorVar('primary')} />
+            ) : (
+              <ChatAvatar url={memberAvatar(last.member)} size={34} />
+            )}
+          </span>
+        </span>
+      ) : (
+        <ChatAvatar url={memberAvatar(first.member)} size={44} style={{ flex: 'none' }} />
+      )}
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: colorVar('primaryText') }}>
+          {first.loading ? '' : title}
+        </h1>
+        <span
+          style={{
+            fontSize: 12,
+            color: colorVar('secondaryText'),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {first.loading ? '' : subtitle}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function ChatUnavailable(): ReactNode {
+  const localizations = useLWLocalizations();
+  return (
+    <div style={fullPage}>
+      <title>chat_2_Details</title>
+      <div style={{ padding: 8 }}>
+        <BackButton />
+      </div>
+      <p
+        role="status"
+        style={{
+          margin: '25dvh 24px 0',
+          textAlign: 'center',
+          fontSize: 16,
+          color: colorVar('secondaryText'),
+        }}
+      >
+        {localizations.getText('chnotav1')}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { DocumentReference } from '@mokarta/platform/documents';
+import type { ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { LWAppState } from '#/app_state';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { useRecord } from '#/backend/use_records';
+import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
+import {
+  chatTimeText,
+  memberName,
+} from '#/chat_groupwbubbles/components/chat_members/chat_members';
+import { useChatMember } from '#/chat_groupwbubbles/components/chat_members/use_chat_member';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { deserializeParam, ParamType } from '#/loomwork/nav/serialization_util';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+
+export class ImageDetailsModel extends LoomworkModel {}
+
+const spinner = (
+  <div role="status" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+    <CircularProgressIndicator size={50} color={colorVar('primary')} />
+  </div>
+);
+
+/** A chat message's picture, large, with its sender, time and text. Writes nothing. */
+export default function ImageDetailsWidget({ values }: RoutePageProps): ReactNode {
+  useModel(ImageDetailsModel);
+  const localizations = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const { search } = useLocation();
+  usePageOpening(
+    'image_Details',
+    ['IMAGE_DETAILS_image_Details_ON_INIT_STAT', 'image_Details_custom_action'],
+    'view_chat_imageDetails',
+  );
+  const handed = values.chatMessage instanceof ChatMessagesRecord ? values.chatMessage : null;
+  // a link names the message by id: read here, where a refusal can be told apart from a wait
+  const linked = handed
+    ? null
+    : deserializeParam(
+        new URLSearchParams(search).get('chatMessage'),
+        ParamType.DocumentReference,
+        {
+          collectionNamePath: ['chat_messages'],
+        },
+      );
+  const read = useRecord(ChatMessagesRecord, linked instanceof DocumentReference ? linked : null);
+  const message = handed ?? read.value ?? null;
+
+  return (
+    <div
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+        fontFamily: 'Open Sans',
+      }}
+    >
+      <title>image_Details</title>
+      <div style={{ padding: 8 }}>
+        <LoomworkIconButton
+          icon={{ icon: chatIcons.arrowBackRounded, size: 30, color: colorVar('primaryText') }}
+          label="Back"
+          buttonSize={60}
+          borderRadius={30}
+          onPressed={() => {
+            logFirebaseEvent('IMAGE_DETAILS_arrow_back_rounded_ICN_ON_');
+            logFirebaseEvent('IconButton_navigate_back');
+            navigation.safePop();
+          }}
+        />
+      </div>
+      {message ? (
+        <MessagePicture message={message} />
+      ) : read.loading && linked ? (
+        spinner
+      ) : (
+        <p
+          role="status"
+          style={{ margin: '25dvh 24px 0', textAlign: 'center', color: colorVar('secondaryText') }}
+        >
+          {localizations.getText('chnotav1')}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function MessagePicture({ message }: { message: ChatMessagesRecord }) {
+  const localizations = useLWLocalizations();
+  const user = message.user;
+  // the app-wide cache: opening the same picture again reads nobody
+  const sender = useChatMember(user, (reference) =>
+    LWAppState.instance().userDocQuery(
+      () => UsersRecord.getDocumentOnce(reference),
+      message.reference.id,
+    ),
+  );
+  return (
+    <>
+      <div style={{ flex: 1, minHeight: 0, padding: '0 8px' }}>
+        <img
+          src={message.image}
+          alt="chat photo"
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+            objectPosition: 'top',
+            borderRadius: 8,
+          }}
+        />
+      </div>
+      {sender.loading && user ? (
+        spinner
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: 16 }}>
+          <span
+            style={{
+              width: 36,
+              height: 36,
+              flex: 'none',
+              boxSizing: 'border-box',
+              border: `2px solid ${colorVar('primary')}`,
+              borderRadius: 8,
+              background: colorVar('accent1'),
+              overflow: 'hidden',
+            }}
+          >
+            {sender.member?.photoUrl && (
+              <img
+                src={sender.member.photoUrl}
+                alt=""
+                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            )}
+          </span>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+            <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
+              <strong style={{ fontSize: 14, color: colorVar('primaryText') }}>
+                {memberName(sender.member)}
+              </strong>
+              <span style={{ fontSize: 12, color: colorVar('secondaryText') }}>
+                {chatTimeText(message.timestamp, localizations)}
+              </span>
+            </div>
+            <span style={{ fontSize: 14, color: colorVar('primaryText'), whiteSpace: 'pre-wrap' }}>
+              {message.text || '--'}
+            </span>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
