@@ -101,12 +101,12 @@ describe('the competition page', () => {
     const chatPath = (team?.chat_id as { path: string }).path;
     expect(paths((await getDoc(doc(db(), chatPath))).data()?.users)).toContain(`users/${cleo.uid}`);
 
-    // Chat reads the team's chat and hands it to the chat page
+    // Chat reads the team's chat and opens it, the member writing in it
     await user.click(mine.getByRole('button', { name: 'Chat' }));
     expect(
-      await screen.findByRole('heading', { name: 'chat_2_Details' }, NETWORK_WAIT),
+      await screen.findByRole('textbox', { name: 'message' }, NETWORK_WAIT),
     ).toBeInTheDocument();
-    expect(screen.getByText(`record ${chatPath}`)).toBeInTheDocument();
+    expect(screen.queryByText('This chat is not available.')).toBeNull();
     root?.dispose();
 
     const again = await open(competition.id, cleo);
@@ -159,11 +159,13 @@ describe('the competition page', () => {
       'ButtonLeave_alert_dialog',
       'ButtonLeave_refresh_database_request',
     ]);
-    expect(app.filter((name) => name === 'screen_view')).toHaveLength(2);
+    // the page twice, and the team's chat between
+    expect(app.filter((name) => name === 'screen_view')).toHaveLength(3);
     await waitFor(
       () =>
         expect(storedProductEvents(backend.dataDir, cleo.uid)).toEqual([
           { event: 'competition_user_added_group', properties: { group: 'Night Brewers' } },
+          { event: 'view_chat_details', properties: {} },
           { event: 'competition_user_removed_group', properties: {} },
         ]),
       NETWORK_WAIT,

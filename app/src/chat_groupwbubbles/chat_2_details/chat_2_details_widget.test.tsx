@@ -118,7 +118,9 @@ describe('conversation page', () => {
     await waitFor(() => expect(field).toHaveValue(''), NETWORK_WAIT);
     expect(screen.queryByRole('img', { name: 'attachment' })).toBeNull();
     const stored = await messagesOf(bo.db, chat);
-    expect(stored.find((message) => message.user.path === ana.reference.path)).toMatchObject({
+    expect(
+      stored.find((message) => (message.user as { path: string }).path === ana.reference.path),
+    ).toMatchObject({
       text: '  See you there  ',
       image: url,
       removed: false,
