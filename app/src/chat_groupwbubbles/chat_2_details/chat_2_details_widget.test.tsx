@@ -40,7 +40,13 @@ let photo: File;
 
 beforeAll(async () => {
   vi.stubGlobal('Blob', NodeBlob);
-  await loadTestTexts(['pages/chat_2_details', 'components/chat_thread_component']);
+  await loadTestTexts([
+    'pages/chat_2_details',
+    'components/chat_thread_component',
+    'components/chat_details_overlay',
+    'components/user_list_small',
+    'components/delete_dialog',
+  ]);
   ana = await backend.scenarios.member('ana', { display_name: 'Ana' });
   bo = await backend.scenarios.member('bo', { display_name: 'Bo', bio: 'Roaster' });
   cy = await backend.scenarios.member('cy', { display_name: 'Cy' });
@@ -211,5 +217,21 @@ describe('conversation page', () => {
     expect(screen.queryByRole('textbox', { name: 'message' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'chat details' })).toBeNull();
     expect(await seenBy(ana.db, chat)).toEqual([bo.reference.path]);
+  });
+
+  it('opens the details sheet with the chat as the page received it, and leaving goes back to the chats', async () => {
+    const chat = await startChat(bo, [ana, cy]);
+    await openAs(ana, chat);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'chat details' }, NETWORK_WAIT));
+    expect(await screen.findByText('In this chat')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Leave the chat' }));
+    expect(
+      await screen.findByText('opened /chat2Main', undefined, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    const users = ((await getDoc(doc(bo.db, 'chats', chat.id))).data()?.users ?? []) as {
+      path: string;
+    }[];
+    expect(users.map((entry) => entry.path)).toEqual([bo.reference.path, cy.reference.path]);
   });
 });

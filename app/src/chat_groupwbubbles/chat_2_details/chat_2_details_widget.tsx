@@ -6,6 +6,7 @@ import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import { useRecord } from '#/backend/use_records';
+import { ChatDetailsOverlaySheet } from '#/chat_groupwbubbles/components/chat_details_overlay/chat_details_overlay_widget';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import { ChatAvatar } from '#/chat_groupwbubbles/components/chat_members/chat_avatar';
 import {
@@ -24,7 +25,6 @@ import { deserializeParam, ParamType } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
-import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { conversationHeader, type ConversationHeader } from './chat_2_details_rows';
 
@@ -99,21 +99,12 @@ export default function Chat2DetailsWidget({ values }: RoutePageProps): ReactNod
         <ChatThreadComponentWidget chat={chat} access={access} />
       </div>
       {model.detailsOpen && (
-        <ChatDetailsEntry chat={copy ?? chat} onClose={() => model.setDetailsOpen(false)} />
+        <ChatDetailsOverlaySheet
+          chatRef={copy ?? chat}
+          onClose={() => model.setDetailsOpen(false)}
+        />
       )}
     </div>
-  );
-}
-
-/**
- * The details sheet of the chat as the page received it.
- * Stands in until the details sheet component is wired here.
- */
-function ChatDetailsEntry({ chat, onClose }: { chat: ChatsRecord; onClose: () => void }) {
-  return (
-    <ModalBottomSheet label="chat details" onDismiss={onClose} height="half">
-      <p style={{ padding: 24 }}>{chat.users.length}</p>
-    </ModalBottomSheet>
   );
 }
 

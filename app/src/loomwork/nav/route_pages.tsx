@@ -341,7 +341,13 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   chat_2_Details: {
     page: () => import('#/chat_groupwbubbles/chat_2_details/chat_2_details_widget'),
-    texts: ['pages/chat_2_details', 'components/chat_thread_component'],
+    texts: [
+      'pages/chat_2_details',
+      'components/chat_thread_component',
+      'components/chat_details_overlay',
+      'components/user_list_small',
+      'components/delete_dialog',
+    ],
   },
   image_Details: {
     page: () => import('#/chat_groupwbubbles/image_details/image_details_widget'),
