@@ -184,6 +184,20 @@ describe('file uploads over HTTP', () => {
     expect(seen.downloadToken).toBeUndefined();
   });
 
+  it.each([
+    ['default-image', 200],
+    ['country-flags', 403],
+  ])('serves the photo search’s illustration with the token %s: %s', async (token, status) => {
+    const response = await fetch(
+      `${server.url}/v0/b/mokarta.appspot.com/o/assets-app%2Fcoffees-scan-v1_512x512.jpg?alt=media&token=${token}`,
+    );
+    expect(response.status).toBe(status);
+    if (status !== 200) return;
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+  });
+
   describe('legacy files copied by operators', () => {
     const legacy = (name: string, token = 'default-image') =>
       fetch(`${server.url}/v0/b/mokarta.appspot.com/o/appery%2F${name}?alt=media&token=${token}`);
