@@ -4,7 +4,9 @@
 // (Playwright) at Pixel 7 size with the CPU slowed 4×. Each of 20 searches sets the field to a
 // different coffee's name in one keystroke; measured from that keystroke's input event to a
 // frame after the coffee's tile is in the hit list. The field waits 500 ms after the last
-// change before it searches: the figure beyond that pause is the one held to its target.
+// change before it searches: the figure beyond that pause is the one held to its target. The
+// list draws the rows a screen holds first and the rest of its 100 right after (busy until
+// then): the time until every row is drawn is printed too.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -123,30 +125,48 @@ try {
     .waitFor();
 
   const totals: number[] = [];
+  const wholes: number[] = [];
   const answers: number[] = [];
   for (let n = 0; n < searches; n += 1) {
     const wanted = coffeeName((n * 2_477 + 11) % coffeeCount);
     await page.evaluate((name) => {
-      const w = window as unknown as { typedAt?: number; paintedAt?: number };
+      const w = window as unknown as { typedAt?: number; paintedAt?: number; wholeAt?: number };
       delete w.typedAt;
       delete w.paintedAt;
+      delete w.wholeAt;
       document.addEventListener('input', () => (w.typedAt = performance.now()), {
         once: true,
         capture: true,
       });
+      let painting = false;
       new MutationObserver((_, observer) => {
         const list = document.querySelector('[aria-label="coffees"]');
         const names = list ? Array.from(list.querySelectorAll('strong'), (n) => n.textContent) : [];
         if (!names.includes(name)) return;
+        if (!painting) requestAnimationFrame(() => (w.paintedAt = performance.now()));
+        painting = true;
+        if (list?.getAttribute('aria-busy') !== 'false') return;
         observer.disconnect();
-        requestAnimationFrame(() => (w.paintedAt = performance.now()));
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+        requestAnimationFrame(() => (w.wholeAt = performance.now()));
+      }).observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['aria-busy'],
+      });
     }, wanted);
     await field.fill(wanted);
-    await page.waitForFunction('typeof window.paintedAt === "number"', null, {
+    await page.waitForFunction('window.paintedAt > 0 && window.wholeAt > 0', null, {
       timeout: 30_000,
       polling: 20,
     });
+    wholes.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { typedAt: number; wholeAt: number };
+        return w.wholeAt - w.typedAt;
+      }),
+    );
     totals.push(
       await page.evaluate(() => {
         const w = window as unknown as { typedAt: number; paintedAt: number };
@@ -173,6 +193,9 @@ try {
   );
   console.log(
     `  of which the search request: p50 ${quantile(answers, 0.5).toFixed(0)} ms, p95 ${quantile(answers, 0.95).toFixed(0)} ms`,
+  );
+  console.log(
+    `  every row of the answer drawn: p50 ${quantile(wholes, 0.5).toFixed(0)} ms, p95 ${quantile(wholes, 0.95).toFixed(0)} ms (with the pause)`,
   );
   console.log(
     `beyond the pause: p50 ${p50.toFixed(0)} ms, p95 ${quantile(beyond, 0.95).toFixed(0)} ms; target p50 ≤ ${targetP50Ms} ms, ratio ${(p50 / targetP50Ms).toFixed(2)}${p50 > targetP50Ms ? '  OVER' : ''}`,

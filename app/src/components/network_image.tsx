@@ -8,10 +8,20 @@ export interface NetworkImageProps {
   readonly height: number | string;
   readonly fit?: 'cover' | 'contain';
   readonly style?: CSSProperties;
+  /** Loaded when it comes near the screen and decoded off the page's thread (list tiles). */
+  readonly lazy?: boolean;
 }
 
 /** A photo from the network that fades in over 500 ms and shows the error image when it fails. */
-export function NetworkImage({ src, alt, width, height, fit = 'cover', style }: NetworkImageProps) {
+export function NetworkImage({
+  src,
+  alt,
+  width,
+  height,
+  fit = 'cover',
+  style,
+  lazy = false,
+}: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const shown = failed === src || src === '' ? errorImage : src;
@@ -21,6 +31,7 @@ export function NetworkImage({ src, alt, width, height, fit = 'cover', style }: 
       alt={alt}
       width={typeof width === 'number' ? width : undefined}
       height={typeof height === 'number' ? height : undefined}
+      {...(lazy && { loading: 'lazy', decoding: 'async' })}
       onError={() => setFailed(src)}
       onLoad={() => setLoaded(shown)}
       style={{

@@ -39,6 +39,30 @@ export function logFirebaseEvent(
   logEvent(getAnalytics(), eventName, analyticsParameters(parameters));
 }
 
+const waiting: { eventName: string; parameters: EventParams }[] = [];
+
+/**
+ * Queues an app-analytics event to be logged once the page is idle: for events of many
+ * components at once (the tiles of a list), which should not hold up the frame that shows them.
+ */
+export function logFirebaseEventWhenIdle(eventName: string): void {
+  // the member is read now, as the event happened
+  waiting.push({ eventName, parameters: analyticsParameters() });
+  if (waiting.length > 1) return;
+  const drain = () => {
+    const events = waiting.splice(0);
+    try {
+      const analytics = getAnalytics();
+      for (const { eventName: name, parameters } of events) logEvent(analytics, name, parameters);
+    } catch (error) {
+      // the app closed meanwhile: nothing is left to send them with
+      console.log('app-analytics events dropped:', error);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(drain, { timeout: 2000 });
+  else setTimeout(drain, 0);
+}
+
 /** "sign_up" for an account signed in for the first time, else "login". */
 export function logFirebaseAuthEvent(user: User | null, authProvider: string): void {
   if (!user) return;

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { logFirebaseEvent, logFirebaseEventWhenIdle } from '#/backend/firebase_analytics/analytics';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 
 /** A tile's heart as shown: copied from the host once, then changed only by a toggle. */
@@ -27,7 +27,7 @@ export class HeartTileModel extends LoomworkModel {
   }
 }
 
-/** After the tile's first frame: its load events, then the host's flag copied into the heart. */
+/** After the tile's first frame: its load events (when idle), then the host's flag copied into the heart. */
 export function useHeartTileOpening(
   model: HeartTileModel,
   isFavorite: boolean,
@@ -35,8 +35,9 @@ export function useHeartTileOpening(
 ): void {
   const [first, second] = events;
   useEffect(() => {
-    logFirebaseEvent(first);
-    logFirebaseEvent(second);
+    // a list opens many tiles at once: their events wait until the page is idle
+    logFirebaseEventWhenIdle(first);
+    logFirebaseEventWhenIdle(second);
     model.copyHostFlag(isFavorite);
   }, [model, isFavorite, first, second]);
 }

@@ -53,6 +53,7 @@ export function ProductV1Widget(props: ProductV1Props) {
         alt=""
         width={100}
         height={100}
+        lazy
         style={{ borderRadius: '8px 0 0 8px', flex: 'none' }}
       />
       <div style={{ flex: 1, padding: 8, minWidth: 0 }}>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import type { DocumentReference } from '@mokarta/platform/documents';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
@@ -58,40 +58,185 @@ function BrandSearchHint({
   );
 }
 
+/** Rows drawn in the first frame of an answer: more than a phone's screen holds. */
+export const firstHitRows = 10;
+
+/** One row: a tap anywhere but on the tile's heart opens the hit. */
+function HitRow({ onTap, children }: { readonly onTap: () => void; readonly children: ReactNode }) {
+  return (
+    <li
+      onClick={(event) => {
+        // the tile's heart is a control of its own
+        if (!(event.target instanceof Element && event.target.closest('button'))) onTap();
+      }}
+      style={rowStyle}
+    >
+      {children}
+    </li>
+  );
+}
+
+// rows below the screen are laid out and painted only when they come near it
+const rowStyle = {
+  marginBottom: 1,
+  cursor: 'pointer',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 100px',
+} as const;
+
+const listIds = new WeakMap<object, number>();
+let lastListId = 0;
+
+/** A key of its own for each answer's list. */
+function listKey(results: readonly unknown[]): string {
+  let id = listIds.get(results);
+  if (id === undefined) listIds.set(results, (id = lastListId += 1));
+  return `answer-${id}`;
+}
+
+/**
+ * The hits of one answer: the first rows in the answer's first frame, the rest right after
+ * (the list is busy until then); a removed hit keeps its place in the count but shows nothing.
+ * The rows of the answer before stay, hidden, until then: taking them down is work the first
+ * frame of a new answer does not wait for.
+ */
 function HitRows<T extends { readonly reference: DocumentReference; readonly removed: boolean }>({
   label,
   results,
-  renderTile,
-  onTap,
+  renderRow,
 }: {
   readonly label: string;
   readonly results: readonly T[] | null;
-  readonly renderTile: (hit: T, index: number) => ReactNode;
-  readonly onTap: (hit: T) => void;
+  readonly renderRow: (hit: T, index: number) => ReactNode;
 }): ReactNode {
+  const [settled, setSettled] = useState<readonly T[] | null>(null);
+  useEffect(() => {
+    if (results === null || results === settled) return;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => startTransition(() => setSettled(results)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [results, settled]);
+  const rows = (list: readonly T[], count: number) =>
+    list.slice(0, count).map((hit, index) => (hit.removed ? null : renderRow(hit, index)));
   const state = resultsState(results);
-  if (state === 'running') return <SearchProgress />;
-  if (state === 'none') return <SearchNoCoffeeWidget />;
-  return (
-    <ul aria-label={label} style={{ listStyle: 'none', margin: 0, padding: '0 0 24px' }}>
-      {(results ?? []).slice(0, searchHits).map((hit, index) =>
-        // a removed hit keeps its place in the count but shows nothing
-        hit.removed ? null : (
-          <li
-            key={hit.reference.id}
-            onClick={(event) => {
-              // the tile's heart is a control of its own
-              if (!(event.target instanceof Element && event.target.closest('button'))) onTap(hit);
-            }}
-            style={{ marginBottom: 1, cursor: 'pointer' }}
-          >
-            {renderTile(hit, index)}
-          </li>
-        ),
-      )}
+  const stale = settled !== null && settled !== results && settled.length > 0 && (
+    <ul key={listKey(settled)} hidden>
+      {rows(settled, searchHits)}
     </ul>
   );
+  if (state !== 'hits' || results === null)
+    return (
+      <>
+        {state === 'running' ? <SearchProgress /> : <SearchNoCoffeeWidget />}
+        {stale}
+      </>
+    );
+  const complete = results === settled;
+  return (
+    <>
+      <ul
+        key={listKey(results)}
+        aria-label={label}
+        aria-busy={!complete}
+        style={{ listStyle: 'none', margin: 0, padding: '0 0 24px' }}
+      >
+        {rows(results, complete ? searchHits : firstHitRows)}
+      </ul>
+      {stale}
+    </>
+  );
 }
+
+const CoffeeRow = memo(function CoffeeRow({
+  page,
+  coffee,
+  model,
+  favourite,
+  showRating,
+  update,
+}: {
+  readonly page: string;
+  readonly coffee: ItemsRecord;
+  readonly model: ProductV1Model;
+  readonly favourite: boolean;
+  readonly showRating: boolean;
+  readonly update: () => void;
+}): ReactNode {
+  const navigation = useLWNavigation();
+  return (
+    <HitRow
+      onTap={() =>
+        void searchClick(page, () =>
+          navigation.pushNamed('product', {
+            queryParameters: {
+              itemSelected: serializeParam(coffee.reference, ParamType.DocumentReference),
+            },
+          }),
+        )
+      }
+    >
+      <WrapWithModel model={model} updateCallback={update}>
+        <ProductV1Widget
+          name={coffee.name}
+          company={coffee.companyName}
+          image={catalogueImage(coffee.photoFirebase[0], '512x512')}
+          showFavorite
+          item={coffee}
+          isFavorite={favourite}
+          rating={coffee.ratingavgValue}
+          showRating={showRating}
+        />
+      </WrapWithModel>
+    </HitRow>
+  );
+});
+
+const BrandRow = memo(function BrandRow({
+  page,
+  brand,
+  model,
+  favourite,
+  update,
+}: {
+  readonly page: string;
+  readonly brand: CompaniesRecord;
+  readonly model: CompanyV1Model;
+  readonly favourite: boolean;
+  readonly update: () => void;
+}): ReactNode {
+  const navigation = useLWNavigation();
+  return (
+    <HitRow
+      onTap={() =>
+        void searchClick(page, () =>
+          navigation.pushNamed('company', {
+            queryParameters: {
+              companySelected: serializeParam(brand.reference, ParamType.DocumentReference),
+            },
+          }),
+        )
+      }
+    >
+      <WrapWithModel model={model} updateCallback={update}>
+        <CompanyV1Widget
+          name={brand.name}
+          image={catalogueImage(brand.logoFirebase, '512x512')}
+          showFavorite
+          companyRecord={brand}
+          isFavorite={favourite}
+          verified={brand.verifiedUserIds.length > 0}
+          rating={brand.ratingavgValue}
+          showRating
+        />
+      </WrapWithModel>
+    </HitRow>
+  );
+});
 
 /** Coffee hits: progress while the search runs, the empty state, or one tile per hit. */
 export function CoffeeHitList({
@@ -113,38 +258,23 @@ export function CoffeeHitList({
   readonly showRating: boolean;
   readonly update: () => void;
 }): ReactNode {
-  const navigation = useLWNavigation();
   return (
     <div>
       {showHint && <BrandSearchHint page={page} model={hintModel} update={update} />}
       <HitRows
         label="coffees"
         results={results}
-        onTap={(coffee) =>
-          void searchClick(page, () =>
-            navigation.pushNamed('product', {
-              queryParameters: {
-                itemSelected: serializeParam(coffee.reference, ParamType.DocumentReference),
-              },
-            }),
-          )
-        }
-        renderTile={(coffee, index) => (
-          <WrapWithModel
+        renderRow={(coffee, index) => (
+          <CoffeeRow
+            key={coffee.reference.id}
+            page={page}
+            coffee={coffee}
+            // asked for on every render, so that the list keeps the models of all its rows
             model={tileModels.getModel(coffee.reference.id, index)}
-            updateCallback={update}
-          >
-            <ProductV1Widget
-              name={coffee.name}
-              company={coffee.companyName}
-              image={catalogueImage(coffee.photoFirebase[0], '512x512')}
-              showFavorite
-              item={coffee}
-              isFavorite={holds(favourites, coffee.reference)}
-              rating={coffee.ratingavgValue}
-              showRating={showRating}
-            />
-          </WrapWithModel>
+            favourite={holds(favourites, coffee.reference)}
+            showRating={showRating}
+            update={update}
+          />
         )}
       />
     </div>
@@ -167,38 +297,21 @@ export function BrandHitList({
   readonly favourites: readonly DocumentReference[];
   readonly update: () => void;
 }): ReactNode {
-  const navigation = useLWNavigation();
   return (
     <div>
       <BrandSearchHint page={page} model={hintModel} update={update} />
       <HitRows
         label="brands"
         results={results}
-        onTap={(brand) =>
-          void searchClick(page, () =>
-            navigation.pushNamed('company', {
-              queryParameters: {
-                companySelected: serializeParam(brand.reference, ParamType.DocumentReference),
-              },
-            }),
-          )
-        }
-        renderTile={(brand, index) => (
-          <WrapWithModel
+        renderRow={(brand, index) => (
+          <BrandRow
+            key={brand.reference.id}
+            page={page}
+            brand={brand}
             model={tileModels.getModel(brand.reference.id, index)}
-            updateCallback={update}
-          >
-            <CompanyV1Widget
-              name={brand.name}
-              image={catalogueImage(brand.logoFirebase, '512x512')}
-              showFavorite
-              companyRecord={brand}
-              isFavorite={holds(favourites, brand.reference)}
-              verified={brand.verifiedUserIds.length > 0}
-              rating={brand.ratingavgValue}
-              showRating
-            />
-          </WrapWithModel>
+            favourite={holds(favourites, brand.reference)}
+            update={update}
+          />
         )}
       />
     </div>
