@@ -1,5 +1,6 @@
 import { addDoc, arrayUnion, collection, updateDoc } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
+import { answerSearchWithNewCoffee } from '#/management/components/search_img_answer';
 import { challengesLogTotal } from '#/actions/challenges_log_total';
 import { updateChallengePointsAndLevelTotal } from '#/actions/update_challenge_points_and_level_total';
 import { LWAppState } from '#/app_state';
@@ -238,6 +239,12 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
     logFirebaseEvent('addProduct');
     void amplitudeAction('addProduct', currentUserUid(), [], []);
     if (appState.searchImageForProduct) {
+      // a coffee begun from the photo-search queue answers its request, now that it exists
+      try {
+        await answerSearchWithNewCoffee(coffee.reference);
+      } catch (error) {
+        showActionFailure(l, error);
+      }
       navigation.pushNamed('management_search_img');
       return;
     }

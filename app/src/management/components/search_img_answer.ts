@@ -1,0 +1,142 @@
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  getFirestore,
+  updateDoc,
+  writeBatch,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
+import { LWAppState } from '#/app_state';
+import { currentUserReference } from '#/auth/firebase_auth/auth_util';
+import {
+  pushRequestData,
+  pushRequestsCollection,
+  type PushRequest,
+} from '#/backend/push_notifications/push_notifications_util';
+import type { ItemsRecord } from '#/backend/schema/items_record';
+import type { SearchImgRecord } from '#/backend/schema/search_img_record';
+
+/** What a member is told of their photo search, in their language. */
+const notices = {
+  found: {
+    pt: [
+      'Encontramos seu café!',
+      'O café que você estava procurando foi encontrado pela equipe do Mokarta. Clique aqui para ver os detalhes!',
+    ],
+    es: [
+      '¡Hemos encontrado tu café!',
+      'El café que estabas buscando ha sido encontrado por el equipo de Mokarta. ¡Haz clic aquí para ver los detalles!',
+    ],
+    en: [
+      "We've found your coffee!",
+      'The coffee you were looking for has been found by the Mokarta team. Click here to see the details!',
+    ],
+  },
+  added: {
+    pt: [
+      'Novo café adicionado!',
+      'Acabamos de adicionar o café que você estava procurando no Mokarta.',
+    ],
+    es: ['¡Nuevo café añadido!', 'Acabamos de agregar el café que estabas buscando a Mokarta.'],
+    en: ['New coffee added!', "We've just added the coffee you were looking for to Mokarta."],
+  },
+} as const;
+
+/** The push that tells the member of the coffee found for their photo. */
+export function searchAnswerPush(
+  kind: keyof typeof notices,
+  request: { readonly photo: string; readonly userId: DocumentReference | null },
+  language: string,
+  coffee: DocumentReference,
+): PushRequest {
+  const texts = notices[kind];
+  const [title, text] = language === 'pt' ? texts.pt : language === 'es' ? texts.es : texts.en;
+  return {
+    notificationTitle: title,
+    notificationText: text,
+    notificationImageUrl: request.photo,
+    userRefs: request.userId ? [request.userId] : [],
+    initialPageName: 'product',
+    parameterData: { itemSelected: coffee },
+  };
+}
+
+/** Queues the push and waits for it to be stored, so that a refusal reaches the caller. */
+export async function sendSearchAnswer(push: PushRequest): Promise<void> {
+  await addDoc(
+    collection(getFirestore(), pushRequestsCollection),
+    pushRequestData(push, currentUserReference()),
+  );
+}
+
+/**
+ * A match of a request to a coffee: the request leaves the queue and, when asked, its
+ * photo joins the coffee's (as the main one when the coffee has none), in one write.
+ */
+export async function matchSearchRequest(
+  request: SearchImgRecord,
+  coffee: ItemsRecord,
+  addImage: boolean,
+  now: Date = new Date(),
+): Promise<void> {
+  const batch = writeBatch(getFirestore());
+  batch.update(request.reference, {
+    item_id: coffee.reference,
+    status: 'manual_matched',
+    not_found: false,
+    updatedAt: now,
+  });
+  if (addImage) {
+    const first = coffee.photoFirebase[0];
+    batch.update(coffee.reference, {
+      updatedAt: now,
+      photo_firebase: first ? arrayUnion(request.photo) : [request.photo],
+    });
+  }
+  await batch.commit();
+}
+
+export async function removeSearchRequest(request: SearchImgRecord): Promise<void> {
+  await updateDoc(request.reference, { status: 'removed', updatedAt: new Date() });
+}
+
+/** The request answered by the next coffee the administrator adds, and whether to tell. */
+let pending: {
+  readonly request: SearchImgRecord;
+  readonly notify: boolean;
+  readonly language: string;
+} | null = null;
+
+/**
+ * Starts adding a new coffee for the request: the coffee editor takes its photo and, once
+ * the coffee is saved, answers the request with it.
+ */
+export function startNewCoffeeFor(request: SearchImgRecord, notify: boolean, language: string) {
+  pending = { request, notify, language };
+  const appState = LWAppState.instance();
+  appState.searchImageUrl = request.photo;
+  appState.searchImageForProduct = true;
+}
+
+/**
+ * After the coffee editor has saved a coffee begun from the review queue: the request
+ * leaves the queue with that coffee and the member is told, only now that it exists.
+ * The editor goes back to the queue afterwards; a refusal reaches the caller.
+ */
+export async function answerSearchWithNewCoffee(coffee: DocumentReference): Promise<void> {
+  const appState = LWAppState.instance();
+  appState.searchImageForProduct = false;
+  const answered = pending;
+  pending = null;
+  if (!answered) return;
+  await updateDoc(answered.request.reference, {
+    status: 'new_item',
+    item_id: coffee,
+    not_found: false,
+    updatedAt: new Date(),
+  });
+  if (answered.notify) {
+    await sendSearchAnswer(searchAnswerPush('added', answered.request, answered.language, coffee));
+  }
+}
