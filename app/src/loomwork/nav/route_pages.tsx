@@ -219,6 +219,10 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/management/challenge_extra_generation/challenge_extra_generation_widget'),
     texts: ['pages/challenge_extra_generation'],
   },
+  management_search_img: {
+    page: () => import('#/management/management_search_img/management_search_img_widget'),
+    texts: ['pages/management_search_img', 'components/search_no_coffee'],
+  },
   pincode_management: {
     page: () => import('#/management/pincode_management/pincode_management_widget'),
     texts: ['pages/pincode_management'],

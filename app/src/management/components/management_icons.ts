@@ -40,6 +40,30 @@ export const managementIcons = {
     paths: ['M4 6h16v14H4z', 'M4 10h16', 'M8 3v4', 'M16 3v4'],
     stroked: true,
   },
+  deleteForever: {
+    name: 'delete_forever',
+    paths: ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11l4 5', 'M14 11l-4 5'],
+    stroked: true,
+  },
+  coffee: {
+    name: 'coffee',
+    paths: [
+      'M4 8h12v6a5 5 0 0 1-5 5H9a5 5 0 0 1-5-5z',
+      'M16 10h2a2 2 0 0 1 0 4h-2',
+      'M8 3v2',
+      'M12 3v2',
+    ],
+    stroked: true,
+  },
+  savedSearch: {
+    name: 'saved_search',
+    paths: [
+      'M10 4a6 6 0 1 0 0 12a6 6 0 1 0 0-12z',
+      'M14.5 14.5L20 20',
+      'M10 7.5l.8 1.7 1.7.3-1.3 1.2.3 1.8-1.5-.9-1.5.9.3-1.8-1.3-1.2 1.7-.3z',
+    ],
+    stroked: true,
+  },
   flow: {
     name: 'linear_scale',
     paths: ['M3 12h18', 'M6 10v4', 'M12 10v4', 'M18 10v4'],

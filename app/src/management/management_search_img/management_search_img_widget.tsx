@@ -1,0 +1,312 @@
+import { limit, orderBy, query, where } from '@mokarta/platform/documents';
+import { useEffect, useState, type ReactNode } from 'react';
+import { showActionFailure } from '#/actions/action_failure';
+import { querySearchImgRecord } from '#/backend/backend';
+import { clarifaiSearchImageInsert } from '#/backend/cloud_functions/cloud_functions';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { ItemsRecord } from '#/backend/schema/items_record';
+import type { SearchImgRecord } from '#/backend/schema/search_img_record';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { useRecord, useRecordStream } from '#/backend/use_records';
+import { resizeImage } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { showSnackbar } from '#/loomwork/utils/snackbar';
+import { LoomworkExpandedImageView } from '#/loomwork/widgets/loomwork_expanded_image_view';
+import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { kitIcons } from '#/loomwork/widgets/lw_icon';
+import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
+import {
+  CatalogueHits,
+  CatalogueSearchField,
+  useCatalogueSearch,
+} from '../components/catalogue_search';
+import { ConsoleLoading, ConsolePage } from '../components/console_page';
+import { managementIcons } from '../components/management_icons';
+import {
+  matchSearchRequest,
+  removeSearchRequest,
+  searchAnswerPush,
+  sendSearchAnswer,
+  startNewCoffeeFor,
+} from '../components/search_img_answer';
+
+/** The check box and the switch keep their values from one request to the next. */
+interface Choices {
+  readonly notify: boolean;
+  readonly addImage: boolean;
+}
+
+const openCoffee = (navigation: ReturnType<typeof useLWNavigation>, coffee: ItemsRecord) =>
+  navigation.pushNamed('product', {
+    queryParameters: {
+      itemSelected: serializeParam(coffee.reference, ParamType.DocumentReference),
+    },
+  });
+
+function CoffeeTile({ coffee, rating }: { coffee: ItemsRecord; rating: boolean }): ReactNode {
+  return (
+    <ProductV1Widget
+      name={coffee.name}
+      company={coffee.companyName}
+      image={catalogueImage(coffee.photoFirebase[0], '512x512')}
+      item={coffee}
+      rating={coffee.ratingavgValue}
+      showRating={rating}
+    />
+  );
+}
+
+/**
+ * The card of one request. It is made anew for each request, so that a coffee picked
+ * for one request is never matched to a newer one that takes its place.
+ */
+function RequestCard({
+  request,
+  choices,
+  setChoices,
+}: {
+  readonly request: SearchImgRecord;
+  readonly choices: Choices;
+  readonly setChoices: (choices: Choices) => void;
+}): ReactNode {
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const requester = useRecord(UsersRecord, request.userId);
+  const [matched, setMatched] = useState<ItemsRecord | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  const search = useCatalogueSearch((text) => ItemsRecord.search(text, 100, false));
+  const language = requester.value?.language ?? '';
+  const small = resizeImage(request.photo, '512x512');
+
+  const remove = async () => {
+    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_delete_forever_ICN');
+    logFirebaseEvent('IconButton_backend_call');
+    try {
+      await removeSearchRequest(request);
+    } catch (error) {
+      showActionFailure(l, error);
+    }
+  };
+
+  const newCoffee = async () => {
+    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_coffee_ICN_ON_TAP');
+    logFirebaseEvent('IconButton_navigate_to');
+    startNewCoffeeFor(request, choices.notify, language);
+    navigation.pushNamed('searchCompany');
+    return Promise.resolve();
+  };
+
+  const suggested = async () => {
+    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_saved_search_ICN_O');
+    if (!request.itemId) {
+      showSnackbar('No items');
+      return;
+    }
+    try {
+      setMatched(await ItemsRecord.getDocumentOnce(request.itemId));
+    } catch (error) {
+      showActionFailure(l, error);
+      return;
+    }
+    setChoices({ ...choices, notify: false });
+  };
+
+  const match = async () => {
+    if (!matched) return;
+    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_MATCH_BTN_ON_TAP');
+    logFirebaseEvent('Button_backend_call');
+    try {
+      await matchSearchRequest(request, matched, choices.addImage);
+      if (choices.notify) {
+        logFirebaseEvent('Button_trigger_push_notification');
+        await sendSearchAnswer(searchAnswerPush('found', request, language, matched.reference));
+      }
+      logFirebaseEvent('Button_cloud_function');
+      await clarifaiSearchImageInsert();
+    } catch (error) {
+      showActionFailure(l, error);
+      return;
+    }
+    logFirebaseEvent('Button_show_snack_bar');
+    showSnackbar('Success!');
+  };
+
+  return (
+    <article
+      aria-label="search request"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}
+    >
+      <button
+        type="button"
+        aria-label="searched photo"
+        onClick={() => {
+          logFirebaseEvent('MANAGEMENT_SEARCH_IMG_Image_0dk0sptt_ON_');
+          setExpanded(true);
+        }}
+        style={{ alignSelf: 'center', padding: 0, border: 'none', background: 'none' }}
+      >
+        <img src={small} alt="" style={{ width: '80vw', borderRadius: 8, display: 'block' }} />
+      </button>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        {(
+          [
+            ['delete request', managementIcons.deleteForever, remove],
+            ['new coffee', managementIcons.coffee, newCoffee],
+            ['suggested coffee', managementIcons.savedSearch, suggested],
+          ] as const
+        ).map(([label, icon, action]) => (
+          <LoomworkIconButton
+            key={label}
+            label={label}
+            buttonSize={44}
+            borderRadius={22}
+            fillColor={colorVar('secondaryBackground')}
+            icon={{ icon, size: 24, color: colorVar('primaryText') }}
+            onPressed={action}
+          />
+        ))}
+      </div>
+      {requester.value === undefined ? (
+        <ConsoleLoading />
+      ) : (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: 'Open Sans' }}>
+            <span style={{ flex: 1, fontWeight: 600 }}>{requester.value.displayName}</span>
+            <span>{dateTimeFormat('d/M/y', request.createdAt, l.languageCode)}</span>
+            <label style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+              <input
+                type="checkbox"
+                aria-label="tell the member"
+                checked={choices.notify}
+                onChange={(event) => setChoices({ ...choices, notify: event.target.checked })}
+              />
+            </label>
+          </div>
+          {matched ? (
+            <section aria-label="matched coffee" style={{ position: 'relative' }}>
+              <CoffeeTile coffee={matched} rating={false} />
+              <span style={{ position: 'absolute', top: -8, right: -8 }}>
+                <LoomworkIconButton
+                  label="drop the coffee"
+                  buttonSize={28}
+                  borderRadius={14}
+                  fillColor={colorVar('secondaryBackground')}
+                  icon={{ icon: kitIcons.close, size: 16, color: colorVar('primaryText') }}
+                  onPressed={() => {
+                    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_IconDelCoffee_ON_T');
+                    setMatched(null);
+                  }}
+                />
+              </span>
+              <label
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  margin: '12px 0',
+                  fontFamily: 'Open Sans',
+                }}
+              >
+                <input
+                  type="checkbox"
+                  role="switch"
+                  checked={choices.addImage}
+                  onChange={(event) => setChoices({ ...choices, addImage: event.target.checked })}
+                />
+                {l.getText('rm7wvna4')}
+              </label>
+              <LWButtonWidget
+                text={l.getText('90ojnjhn')}
+                onPressed={match}
+                options={{
+                  width: 160,
+                  height: 44,
+                  color: colorVar('primary'),
+                  textStyle: { fontFamily: 'Open Sans', fontSize: 16, color: '#FFFFFF' },
+                  elevation: 0,
+                  borderRadius: 8,
+                }}
+              />
+            </section>
+          ) : (
+            <>
+              <CatalogueSearchField label={l.getText('b08ykw34')} search={search} />
+              {search.text !== '' && (
+                <CatalogueHits
+                  label="coffees"
+                  results={search.results}
+                  name={(coffee) => coffee.name}
+                  tile={(coffee) => <CoffeeTile coffee={coffee} rating />}
+                  onPick={(coffee) => {
+                    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_ContainerSearch_ON');
+                    setMatched(coffee);
+                  }}
+                  onOpen={(coffee) => openCoffee(navigation, coffee)}
+                />
+              )}
+            </>
+          )}
+        </>
+      )}
+      {expanded && (
+        <LoomworkExpandedImageView
+          tag={small}
+          onClose={() => setExpanded(false)}
+          image={
+            <img
+              src={small}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            />
+          }
+        />
+      )}
+    </article>
+  );
+}
+
+export default function ManagementSearchImgWidget(_props: RoutePageProps): ReactNode {
+  const l = useLWLocalizations();
+  const navigation = useLWNavigation();
+  const [choices, setChoices] = useState<Choices>({ notify: true, addImage: true });
+  const head = useRecordStream(['console-search-img'], () =>
+    querySearchImgRecord({
+      queryBuilder: (requests) =>
+        query(requests, where('status', '==', 'waiting'), orderBy('createdAt', 'desc'), limit(1)),
+    }),
+  );
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { parameters: { screen_name: 'management_search_img' } });
+  }, []);
+
+  const request = head.value?.[0] ?? null;
+  return (
+    <ConsolePage
+      route="management_search_img"
+      title={l.getText('8jab9o1h')}
+      onBack={() => {
+        logFirebaseEvent('MANAGEMENT_SEARCH_IMG_arrow_back_rounded');
+        navigation.goNamed('managementMenu');
+      }}
+    >
+      {head.value === undefined ? (
+        <ConsoleLoading />
+      ) : request ? (
+        <RequestCard
+          key={request.reference.path}
+          request={request}
+          choices={choices}
+          setChoices={setChoices}
+        />
+      ) : null}
+    </ConsolePage>
+  );
+}
