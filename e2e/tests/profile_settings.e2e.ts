@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { browserSessionKey } from '@mokarta/app/scenarios';
 import { outboxMail } from '@mokarta/server';
 import sharp from 'sharp';
 import { expect, test } from '../fixtures';
@@ -24,6 +25,45 @@ async function openProfileTab(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
+
+test('a member opens another’s profile from a post and follows them; the followed member sees the count change live', async ({
+  page,
+  browser,
+  scenarios,
+  signIn,
+  serverUrl,
+}, testInfo) => {
+  test.slow();
+  const [ana, bo] = await scenarios.twoMembers();
+  const { post } = await scenarios.post(ana, bo);
+
+  // the followed member, on her own profile in a browser of her own
+  const anaContext = await browser.newContext({ ...testInfo.project.use });
+  try {
+    await anaContext.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
+      k: browserSessionKey(serverUrl),
+      v: ana.session(),
+    });
+    const anaPage = await anaContext.newPage();
+    await openProfileTab(anaPage, ana.name);
+    const followers = anaPage.getByTestId('counter-qwav9bzg');
+    await expect(followers).toHaveText(/^0/);
+
+    await signIn(bo);
+    await page.goto(`/coffee-review-cafe-avaliacao?postReference=${post}`);
+    await page.getByRole('link', { name: 'author' }).first().click();
+    await expect(page).toHaveURL(/\/viewProfilePageOther\?userDetails=/);
+    await expect(page.getByRole('heading', { name: ana.name, level: 1 })).toBeVisible();
+    await snapshot(page, testInfo, '00-member-profile');
+    await page.getByRole('button', { name: 'Follow', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Unfollow' })).toBeVisible();
+
+    await expect(followers).toHaveText(/^1/);
+    await snapshot(anaPage, testInfo, '00-followed-profile');
+  } finally {
+    await anaContext.close();
+  }
+});
 
 test('a member edits their profile with a new photo, and switches the language to Portuguese and back', async ({
   page,
