@@ -1,5 +1,6 @@
-import { doc, getDoc, updateDoc } from '@mokarta/platform/documents';
-import type { SeededMember } from '@mokarta/app/scenarios';
+import type { Page } from '@playwright/test';
+import { addDoc, collection, doc, getDoc, updateDoc } from '@mokarta/platform/documents';
+import { browserSessionKey, type SeededMember } from '@mokarta/app/scenarios';
 import { expect, test } from '../fixtures';
 
 /** The member follows `whom`, last seen `minutes` ago. */
@@ -51,4 +52,79 @@ test('the invite page starts a chat with followers and adds one to it', async ({
   await page.getByRole('button', { name: 'Add to Chat' }).click();
   await expect(page).toHaveURL(new RegExp(`/chat2Details\\?chatRef=${chatId}`));
   await expect.poll(members).toEqual([`users/${mia.uid}`, `users/${ren.uid}`, `users/${oli.uid}`]);
+});
+
+test('the details sheet lists the members, invites from the chat, and a member leaves before the first deletes it', async ({
+  page,
+  browser,
+  scenarios,
+  signIn,
+  serverUrl,
+}) => {
+  // two phones at once
+  test.slow();
+  const [mia, ren] = await scenarios.twoMembers(['sheet-mia', 'sheet-ren']);
+  const oli = await scenarios.member('sheet-oli');
+  await follows(ren, mia, 1);
+  await follows(oli, mia, 20);
+  const chat = await addDoc(collection(mia.db, 'chats'), {
+    users: [mia.reference, doc(mia.db, 'users', ren.uid)],
+    last_message: '',
+    last_message_sent_by: mia.reference,
+    group_chat_id: 4567890,
+    removed: false,
+  });
+  const members = async () =>
+    ((await getDoc(chat)).data()?.users as { path: string }[]).map((r) => r.path);
+  const sheetOf = (p: Page) => p.getByRole('dialog', { name: 'Chat Details' });
+  const rowsOf = (p: Page) =>
+    sheetOf(p).getByRole('list', { name: 'In this chat' }).getByRole('link');
+
+  await signIn(mia);
+  await page.goto(`/chat2Details?chatRef=${chat.id}`);
+  await page.getByRole('button', { name: 'chat details' }).click();
+  await expect(rowsOf(page)).toHaveCount(2);
+  await expect(rowsOf(page).first()).toContainText('ME');
+  await expect(sheetOf(page).getByRole('button', { name: 'Delete Chat' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('chat_details_overlay.png') });
+
+  // the invite page from the sheet, in add mode
+  await sheetOf(page).getByRole('button', { name: 'Invite Users' }).click();
+  await expect(page).toHaveURL(new RegExp(`/chat2InviteUsers\\?chatRef=${chat.id}`));
+  await expect(page.getByRole('checkbox', { name: 'sheet-ren' })).toBeChecked();
+  await page.getByRole('checkbox', { name: 'sheet-oli' }).check();
+  await page.getByRole('button', { name: 'Add to Chat' }).click();
+  await expect(page).toHaveURL(new RegExp(`/chat2Details\\?chatRef=${chat.id}`));
+  await expect.poll(members).toEqual([`users/${mia.uid}`, `users/${ren.uid}`, `users/${oli.uid}`]);
+  await page.getByRole('button', { name: 'chat details' }).click();
+  await expect(rowsOf(page)).toHaveCount(3);
+
+  // the second member, on a phone of their own, leaves
+  const other = await browser.newContext({ ...test.info().project.use });
+  await other.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
+    k: browserSessionKey(serverUrl),
+    v: ren.session(),
+  });
+  const renPage = await other.newPage();
+  await renPage.goto(`/chat2Details?chatRef=${chat.id}`);
+  await renPage.getByRole('button', { name: 'chat details' }).click();
+  await expect(rowsOf(renPage)).toHaveCount(3);
+  await expect(rowsOf(renPage).nth(1)).toContainText('ME');
+  await expect(sheetOf(renPage).getByRole('button', { name: 'Delete Chat' })).toHaveCount(0);
+  await renPage.screenshot({ path: test.info().outputPath('chat_details_overlay_member.png') });
+  await sheetOf(renPage).getByRole('button', { name: 'Leave the chat' }).click();
+  await expect(renPage).toHaveURL(/\/chat2Main/);
+  await expect.poll(members).toEqual([`users/${mia.uid}`, `users/${oli.uid}`]);
+  await other.close();
+
+  // the first member deletes it, after confirming
+  const sheet = sheetOf(page);
+  await sheet.getByRole('button', { name: 'Delete Chat' }).click();
+  await expect(sheet.getByText('Confirm Delete')).toBeVisible();
+  await expect(sheet.getByText("You can't undo this action.")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('delete_dialog_confirm.png') });
+  await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page).toHaveURL(/\/chat2Main/);
+  await expect.poll(async () => (await getDoc(chat)).data()?.removed as unknown).toBe(true);
+  expect(await members()).toEqual([`users/${mia.uid}`, `users/${oli.uid}`]);
 });
