@@ -145,11 +145,8 @@ export function createHostedServices(
       });
       await messaging.start();
       await messaging.register(server);
-      const stopPostCounts = keepPostCounts(documents, context.log);
-      server.addHook('preClose', (done) => {
-        stopPostCounts();
-        done();
-      });
+      const postCounts = keepPostCounts(documents, context.log);
+      server.addHook('preClose', () => postCounts.stop());
       const functions = new FunctionsService(context.identity);
       defineAppFunctions(functions, {
         documents,

@@ -15,9 +15,13 @@ import type { DocumentService } from '../documents';
  * counters are counted again and stored when they differ. The users rule counts them again
  * inside that commit, so a count that raced another post is stored as the posts are.
  */
-export function keepPostCounts(documents: DocumentService, log: FastifyBaseLogger): () => void {
+export function keepPostCounts(
+  documents: DocumentService,
+  log: FastifyBaseLogger,
+): { stop: () => Promise<void> } {
   // one recount at a time per member; a change during it asks for one more
   const running = new Map<string, boolean>();
+  const inFlight = new Set<Promise<void>>();
 
   async function recount(uid: string): Promise<void> {
     const path = `users/${uid}`;
@@ -44,12 +48,16 @@ export function keepPostCounts(documents: DocumentService, log: FastifyBaseLogge
       return;
     }
     running.set(uid, false);
-    recount(uid)
+    const done = recount(uid)
       .catch((error: unknown) => log.error({ err: error, uid }, 'post counters not recounted'))
-      .finally(() => running.delete(uid));
+      .finally(() => {
+        running.delete(uid);
+        inFlight.delete(done);
+      });
+    inFlight.add(done);
   }
 
-  return documents.onCommit((changes) => {
+  const unsubscribe = documents.onCommit((changes) => {
     const authors = new Set<string>();
     for (const change of changes) {
       const [collection, id, ...rest] = change.path.split('/');
@@ -61,4 +69,11 @@ export function keepPostCounts(documents: DocumentService, log: FastifyBaseLogge
     }
     for (const uid of authors) request(uid);
   });
+  return {
+    // the recounts under way finish before the store closes
+    async stop() {
+      unsubscribe();
+      await Promise.all([...inFlight]);
+    },
+  };
 }
