@@ -11,7 +11,7 @@ import {
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatsRecord } from '#/backend/schema/chats_record';
-import type { SeededMember } from '#/test_support/scenarios';
+import type { Competition, SeededMember } from '#/test_support/scenarios';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
@@ -22,6 +22,7 @@ const backend = startTestBackend({ onDisk: true });
 let ana: SeededMember;
 let bo: SeededMember;
 let cy: SeededMember;
+let competition: Competition;
 
 const paths = (list: unknown) => (list as { path: string }[]).map((r) => r.path);
 
@@ -36,7 +37,8 @@ beforeAll(async () => {
   cy = await backend.scenarios.member('Cy');
   await updateDoc(ana.reference, { bio: 'Flat whites' });
   await updateDoc(cy.reference, { following_user_ids: [doc(cy.db, 'users', ana.uid)] });
-});
+  competition = await backend.scenarios.competition();
+}, 30_000);
 
 /** Ana's chat with bo and a member whose document is gone, as the conversation page read it. */
 async function anasChat(extra: Record<string, unknown> = {}) {
@@ -110,7 +112,7 @@ describe('the chat details sheet', () => {
 
   it('shows a refused deletion as an error and keeps the confirmation', async () => {
     // a team's chat is closed only with its team, even by its first member
-    const { teams, members } = await backend.scenarios.competition();
+    const { teams, members } = competition;
     const [founder] = members;
     const team = (await getDoc(doc(founder.db, 'user_competitions_groups', teams[0]!))).data();
     const chat = team?.chat_id as DocumentReference;
