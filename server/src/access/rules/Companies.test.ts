@@ -94,6 +94,13 @@ describe('Companies rules', () => {
     ],
     ['a member edits a verified brand', 'verified', 'bo', () => ({ name: 'Hijacked' }), false],
     [
+      'a member replaces a verified brand’s logo',
+      'verified',
+      'bo',
+      () => ({ logo_firebase: 'https://example.com/other.png', updatedAt: serverTimestamp() }),
+      false,
+    ],
+    [
       'a brand administrator edits everything',
       'verified',
       'eve',
