@@ -3,6 +3,7 @@ import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { EditorDropDown, EditorNameField, EditorPage } from '#/components/editor_page';
 import { NetworkImage } from '#/components/network_image';
 import { countryList, defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
@@ -17,6 +18,10 @@ import { LWTextField } from '#/loomwork/widgets/lw_text_field';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { AddEditCompanyModel } from './add_edit_company_model';
 import { maskYear, mayOpenBrandEditor } from './add_edit_company_rows';
+import { pageControlEvent } from '../search_rows';
+
+const selected = (control: string) =>
+  pageControlEvent('addEditCompany', control, 'ON_FORM_WIDGET_SELECTED');
 
 /** The brand editor: adds a brand, or changes one the member may edit. */
 export default function AddEditCompanyWidget({ values }: RoutePageProps): ReactNode {
@@ -137,7 +142,10 @@ export default function AddEditCompanyWidget({ values }: RoutePageProps): ReactN
           searchHint={l.getText('fxzyaehb')}
           controller={model.dropDownCountryValueController}
           options={countries}
-          onChanged={() => model.updatePage(() => {})}
+          onChanged={() => {
+            logFirebaseEvent(selected('DropDownCountry'));
+            model.updatePage(() => {});
+          }}
           width="100%"
           height={56}
         />
@@ -167,7 +175,10 @@ export default function AddEditCompanyWidget({ values }: RoutePageProps): ReactN
                 searchHint={l.getText('iwt2w43e')}
                 multiSelectController={model.dropDownCountriesAvailableValueController}
                 options={countries}
-                onChanged={() => model.updatePage(() => {})}
+                onChanged={() => {
+                  logFirebaseEvent(selected('DropDownCountriesAvailable'));
+                  model.updatePage(() => {});
+                }}
                 width="80vw"
                 height={56}
               />

@@ -3,6 +3,7 @@ import { useAppState } from '#/app_state';
 import emptyPost from '#/assets/images/empty_post.svg';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
 import type { ItemsRecord } from '#/backend/schema/items_record';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { EditorDropDown, EditorNameField, EditorPage } from '#/components/editor_page';
 import { NetworkImage } from '#/components/network_image';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -31,6 +32,7 @@ import {
   roastList,
   type OptionList,
 } from './add_edit_product_rows';
+import { pageControlEvent } from '../search_rows';
 
 function Labelled({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
@@ -43,7 +45,23 @@ function Labelled({ label, children }: { label: string; children: ReactNode }): 
   );
 }
 
+/** The drop-downs' control names, as their value fields are named. */
+const dropDownControls: Record<
+  OptionList['field'] | 'limitedEdition' | 'controlledOrigin',
+  string
+> = {
+  roastId: 'DropDownRoast',
+  acidityId: 'DropDownAcidity',
+  processId: 'DropDownProcess',
+  additionId: 'DropDownAddition',
+  cultureId: 'DropDownCulture',
+  grainSpecieId: 'DropDownGrainS',
+  limitedEdition: 'DropDownLimitedEd',
+  controlledOrigin: 'DropDownContrOrig',
+};
+
 function dropDown<T>(
+  control: string,
   label: string,
   hint: string,
   controller: FormFieldController<T>,
@@ -59,7 +77,10 @@ function dropDown<T>(
         controller={controller}
         options={options}
         optionLabels={labels}
-        onChanged={onChanged}
+        onChanged={() => {
+          logFirebaseEvent(pageControlEvent('addEditProduct', control, 'ON_FORM_WIDGET_SELECTED'));
+          onChanged();
+        }}
         width="100%"
       />
     </Labelled>
@@ -74,6 +95,7 @@ function idDropDown(
   rebuild: () => void,
 ) {
   return dropDown(
+    dropDownControls[list.field],
     l.getText(list.labelKey),
     l.getText(list.hintKey),
     model.ids[list.field],
@@ -90,6 +112,7 @@ function yesNoDropDown(
   rebuild: () => void,
 ) {
   return dropDown(
+    dropDownControls[list.field],
     l.getText(list.labelKey),
     l.getText(list.hintKey),
     model.flags[list.field],
