@@ -223,6 +223,14 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/management/management_search_img/management_search_img_widget'),
     texts: ['pages/management_search_img', 'components/search_no_coffee'],
   },
+  companyMerge: {
+    page: () => import('#/management/company_merge/company_merge_widget'),
+    texts: ['pages/company_merge', 'components/search_no_coffee'],
+  },
+  productMerge: {
+    page: () => import('#/management/product_merge/product_merge_widget'),
+    texts: ['pages/product_merge', 'components/search_no_coffee'],
+  },
   pincode_management: {
     page: () => import('#/management/pincode_management/pincode_management_widget'),
     texts: ['pages/pincode_management'],
