@@ -60,3 +60,32 @@ export async function setRemoteConfig(
   config.defaultConfig = { ...remoteConfigDefaults };
   await fetchAndActivate(config);
 }
+
+/** A push request as the server stored it (members can never read them). */
+export interface StoredPush {
+  readonly sender: string;
+  readonly title: string;
+  readonly text: string;
+  readonly recipients: string;
+  readonly page: string;
+  readonly parameters: unknown;
+}
+
+/** The push requests the server stored, oldest first. */
+export function storedPushes(dataDir: string): StoredPush[] {
+  return rows<{ fields: string }>(
+    dataDir,
+    'SELECT fields FROM documents WHERE path LIKE ? ORDER BY rowid',
+    'lw_user_push_notifications/%',
+  ).map(({ fields }) => {
+    const data = JSON.parse(fields) as Record<string, unknown>;
+    return {
+      sender: String((data.sender as { __ref__?: unknown } | null)?.__ref__),
+      title: String(data.notification_title),
+      text: String(data.notification_text),
+      recipients: String(data.user_refs),
+      page: String(data.initial_page_name),
+      parameters: JSON.parse(String(data.parameter_data)) as unknown,
+    };
+  });
+}

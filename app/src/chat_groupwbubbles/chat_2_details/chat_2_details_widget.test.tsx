@@ -22,8 +22,8 @@ import { ChatsRecord } from '#/backend/schema/chats_record';
 import {
   sendAs,
   startChat,
-  storedPushes,
 } from '#/chat_groupwbubbles/components/chat_test_support/chats.test-helper';
+import { storedPushes } from '#/test_support/stored_analytics.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';

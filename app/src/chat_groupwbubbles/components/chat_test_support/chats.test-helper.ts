@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import {
   addDoc,
   collection,
@@ -55,37 +53,4 @@ export async function sendAs(
   });
   await batch.commit();
   return message.id;
-}
-
-/** A push request as the server stored it (members can never read them). */
-export interface StoredPush {
-  readonly sender: string;
-  readonly title: string;
-  readonly text: string;
-  readonly recipients: string;
-  readonly page: string;
-  readonly parameters: unknown;
-}
-
-/** The push requests an on-disk test server stored, oldest first. */
-export function storedPushes(dataDir: string): StoredPush[] {
-  const db = new Database(join(dataDir, 'mokarta.sqlite'), { readonly: true });
-  try {
-    const rows = db
-      .prepare('SELECT fields FROM documents WHERE path LIKE ? ORDER BY rowid')
-      .all('lw_user_push_notifications/%') as { fields: string }[];
-    return rows.map(({ fields }) => {
-      const data = JSON.parse(fields) as Record<string, unknown>;
-      return {
-        sender: String((data.sender as { __ref__?: unknown } | null)?.__ref__),
-        title: String(data.notification_title),
-        text: String(data.notification_text),
-        recipients: String(data.user_refs),
-        page: String(data.initial_page_name),
-        parameters: JSON.parse(String(data.parameter_data)) as unknown,
-      };
-    });
-  } finally {
-    db.close();
-  }
 }

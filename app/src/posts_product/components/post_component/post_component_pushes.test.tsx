@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { addDoc, collection, doc, getFirestore } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +5,7 @@ import {
   pushRequestData,
   pushRequestsCollection,
 } from '#/backend/push_notifications/push_notifications_util';
+import { storedPushes, type StoredPush } from '#/test_support/stored_analytics.test-helper';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { actAs, actSignedOut } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -27,44 +26,12 @@ beforeAll(async () => {
   members = { ana, bo, eve: await backend.scenarios.member('eve') };
 });
 
-interface StoredPush {
-  readonly sender: string;
-  readonly title: string;
-  readonly text: string;
-  readonly recipients: string;
-  readonly page: string;
-  readonly parameters: unknown;
-}
-
-/** The push requests the server stored, oldest first. */
-function storedPushes(): StoredPush[] {
-  const db = new Database(join(backend.dataDir, 'mokarta.sqlite'), { readonly: true });
-  try {
-    const rows = db
-      .prepare('SELECT fields FROM documents WHERE path LIKE ? ORDER BY rowid')
-      .all(`${pushRequestsCollection}/%`) as { fields: string }[];
-    return rows.map(({ fields }) => {
-      const data = JSON.parse(fields) as Record<string, unknown>;
-      return {
-        sender: String((data.sender as { __ref__?: unknown } | null)?.__ref__),
-        title: String(data.notification_title),
-        text: String(data.notification_text),
-        recipients: String(data.user_refs),
-        page: String(data.initial_page_name),
-        parameters: JSON.parse(String(data.parameter_data)) as unknown,
-      };
-    });
-  } finally {
-    db.close();
-  }
-}
-
 /** Waits for a stored request of `sender` to `recipients` that opens `page`. */
 async function untilPushed(sender: Name, recipients: Name[], page: string) {
   const to = recipients.map((name) => userRef(name).path).join(',');
   let found: StoredPush | undefined;
   await waitFor(() => {
-    found = storedPushes().find(
+    found = storedPushes(backend.dataDir).find(
       (push) =>
         push.sender === userRef(sender).path && push.recipients === to && push.page === page,
     );
