@@ -61,17 +61,41 @@ function BrandSearchHint({
 /** Rows drawn in the first frame of an answer: more than a phone's screen holds. */
 export const firstHitRows = 10;
 
-/** One row: a tap anywhere but on the tile's heart opens the hit. */
-function HitRow({ onTap, children }: { readonly onTap: () => void; readonly children: ReactNode }) {
+/** One row: a tap anywhere but on the tile's heart opens the hit's page. */
+function HitRow({
+  page,
+  route,
+  parameter,
+  hit,
+  model,
+  update,
+  children,
+}: {
+  readonly page: string;
+  readonly route: 'product' | 'company';
+  readonly parameter: 'itemSelected' | 'companySelected';
+  readonly hit: DocumentReference;
+  readonly model: LoomworkModel;
+  readonly update: () => void;
+  readonly children: ReactNode;
+}) {
+  const navigation = useLWNavigation();
+  const open = () =>
+    navigation.pushNamed(route, {
+      queryParameters: { [parameter]: serializeParam(hit, ParamType.DocumentReference) },
+    });
   return (
     <li
       onClick={(event) => {
         // the tile's heart is a control of its own
-        if (!(event.target instanceof Element && event.target.closest('button'))) onTap();
+        if (!(event.target instanceof Element && event.target.closest('button')))
+          void searchClick(page, open);
       }}
       style={rowStyle}
     >
-      {children}
+      <WrapWithModel model={model} updateCallback={update}>
+        {children}
+      </WrapWithModel>
     </li>
   );
 }
@@ -167,31 +191,25 @@ const CoffeeRow = memo(function CoffeeRow({
   readonly showRating: boolean;
   readonly update: () => void;
 }): ReactNode {
-  const navigation = useLWNavigation();
   return (
     <HitRow
-      onTap={() =>
-        void searchClick(page, () =>
-          navigation.pushNamed('product', {
-            queryParameters: {
-              itemSelected: serializeParam(coffee.reference, ParamType.DocumentReference),
-            },
-          }),
-        )
-      }
+      page={page}
+      route="product"
+      parameter="itemSelected"
+      hit={coffee.reference}
+      model={model}
+      update={update}
     >
-      <WrapWithModel model={model} updateCallback={update}>
-        <ProductV1Widget
-          name={coffee.name}
-          company={coffee.companyName}
-          image={catalogueImage(coffee.photoFirebase[0], '512x512')}
-          showFavorite
-          item={coffee}
-          isFavorite={favourite}
-          rating={coffee.ratingavgValue}
-          showRating={showRating}
-        />
-      </WrapWithModel>
+      <ProductV1Widget
+        name={coffee.name}
+        company={coffee.companyName}
+        image={catalogueImage(coffee.photoFirebase[0], '512x512')}
+        showFavorite
+        item={coffee}
+        isFavorite={favourite}
+        rating={coffee.ratingavgValue}
+        showRating={showRating}
+      />
     </HitRow>
   );
 });
@@ -209,31 +227,25 @@ const BrandRow = memo(function BrandRow({
   readonly favourite: boolean;
   readonly update: () => void;
 }): ReactNode {
-  const navigation = useLWNavigation();
   return (
     <HitRow
-      onTap={() =>
-        void searchClick(page, () =>
-          navigation.pushNamed('company', {
-            queryParameters: {
-              companySelected: serializeParam(brand.reference, ParamType.DocumentReference),
-            },
-          }),
-        )
-      }
+      page={page}
+      route="company"
+      parameter="companySelected"
+      hit={brand.reference}
+      model={model}
+      update={update}
     >
-      <WrapWithModel model={model} updateCallback={update}>
-        <CompanyV1Widget
-          name={brand.name}
-          image={catalogueImage(brand.logoFirebase, '512x512')}
-          showFavorite
-          companyRecord={brand}
-          isFavorite={favourite}
-          verified={brand.verifiedUserIds.length > 0}
-          rating={brand.ratingavgValue}
-          showRating
-        />
-      </WrapWithModel>
+      <CompanyV1Widget
+        name={brand.name}
+        image={catalogueImage(brand.logoFirebase, '512x512')}
+        showFavorite
+        companyRecord={brand}
+        isFavorite={favourite}
+        verified={brand.verifiedUserIds.length > 0}
+        rating={brand.ratingavgValue}
+        showRating
+      />
     </HitRow>
   );
 });
