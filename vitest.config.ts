@@ -3,8 +3,9 @@ import { defineConfig } from 'vitest/config';
 import { textsByLanguage } from './app/build/texts_by_language.ts';
 import { fileURLToPath } from 'node:url';
 
-// Two projects: plain Node for the server, the platform clients and pure app logic
-// (*.test.ts), and jsdom for React components (*.test.tsx).
+// Three projects: plain Node for the server, the platform clients and pure app logic
+// (*.test.ts), jsdom for React components (*.test.tsx), and the tests needing PostgreSQL
+// (*.pg.test.ts).
 export default defineConfig({
   plugins: [textsByLanguage()],
   // `#/…` is a module of app/src, as in the app's Vite config
@@ -22,7 +23,18 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['{server,platform,app}/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.pg.test.ts', '**/node_modules/**'],
           setupFiles: ['./app/src/test_support/texts.setup.ts'],
+        },
+      },
+      {
+        // the PostgreSQL store's tests: one throw-away cluster for the group
+        extends: true,
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          include: ['server/src/**/*.pg.test.ts'],
+          globalSetup: ['./server/src/postgres/global-setup.ts'],
         },
       },
       {
