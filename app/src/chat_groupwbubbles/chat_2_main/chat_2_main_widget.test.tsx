@@ -92,4 +92,14 @@ describe('chat list', () => {
     expect(await screen.findByText('Sem Chats', undefined, NETWORK_WAIT)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
+
+  it("keeps an administrator's list to the 20 chats with the latest messages", async () => {
+    const long = Date.now() - 60 * 60_000;
+    // 4 chats so far; 17 older ones make 21
+    for (let i = 0; i < 17; i += 1) await startChat(cy, [bo], new Date(long - i * 60_000));
+    await actAs(backend.app, admin);
+    renderComponent(<Chat2MainWidget values={{}} />);
+    await screen.findByRole('button', { name: 'chat Ghost User' }, NETWORK_WAIT);
+    await waitFor(() => expect(rows()).toHaveLength(20), NETWORK_WAIT);
+  });
 });
