@@ -143,7 +143,8 @@ describe('the sign-in session against the server', () => {
   ])('refuses %s with its snack bar and no account', async (_name, attempt, text) => {
     const uidBefore = currentUserUid();
     expect(await attempt()).toBeNull();
-    expect(lastSnackbar()).toMatch(text);
+    // the snack-bar library loads with the first snack bar
+    await vi.waitFor(() => expect(lastSnackbar()).toMatch(text));
     expect(currentUserUid()).toBe(uidBefore);
   });
 
@@ -228,6 +229,7 @@ describe('the sign-in session against the server', () => {
     ['bad', /^Error: .+/],
   ])('sends a password reset for %j', async (email, text) => {
     await authManager().resetPassword({ email, context: en });
-    expect(lastSnackbar()).toMatch(text);
+    // the snack-bar library loads with the first snack bar
+    await vi.waitFor(() => expect(lastSnackbar()).toMatch(text));
   });
 });
