@@ -1,19 +1,22 @@
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { LottieSvgProps } from 'lottie-react';
+import { isSimpleLottie, SimpleLottie } from './simple_lottie';
 
 /** An animation's JSON module, imported on demand: `() => import('…/x.json')`. */
 export type LottieSource = () => Promise<{ default: unknown }>;
 
 interface Loaded {
   readonly source: LottieSource;
-  readonly Player: ComponentType<LottieSvgProps>;
+  /** The player, for a file that the simple drawing does not cover. */
+  readonly Player: ComponentType<LottieSvgProps> | null;
   readonly animation: object;
 }
 
 /**
- * A Lottie animation in a box of the given size, loaded with its player when first shown;
- * it repeats when `loop`, else plays once and rests on its last frame. Without a player
- * (a failed download, a test DOM without canvas) the box stays empty.
+ * A Lottie animation in a box of the given size, loaded when first shown, with the player
+ * unless it is one of our own simple drawings (`SimpleLottie`); it repeats when `loop`, else
+ * plays once and rests on its last frame. Without a player (a failed download, a test DOM
+ * without canvas) the box stays empty.
  */
 export function LottieAnimation({
   source,
@@ -37,18 +40,24 @@ export function LottieAnimation({
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   useEffect(() => {
     let live = true;
-    Promise.all([import('./lottie_svg_player'), source()]).then(
-      ([player, animation]) => {
-        if (live && typeof animation.default === 'object' && animation.default !== null) {
-          setLoaded({
-            source,
-            Player: player.LottieSvg as ComponentType<LottieSvgProps>,
-            animation: animation.default,
-          });
-        }
-      },
-      (error: unknown) => console.log('Animation unavailable:', error),
-    );
+    source()
+      .then(async ({ default: animation }) => {
+        if (typeof animation !== 'object' || animation === null) return null;
+        // our own drawn files need no player
+        if (isSimpleLottie(animation)) return { source, Player: null, animation };
+        const player = await import('./lottie_svg_player');
+        return {
+          source,
+          Player: player.LottieSvg as ComponentType<LottieSvgProps>,
+          animation,
+        };
+      })
+      .then(
+        (shown) => {
+          if (live && shown) setLoaded(shown);
+        },
+        (error: unknown) => console.log('Animation unavailable:', error),
+      );
     return () => {
       live = false;
     };
@@ -61,7 +70,15 @@ export function LottieAnimation({
       data-lottie={loop ? 'loop' : 'once'}
       style={{ width, height, ...(fixed && { flex: 'none' }), ...style }}
     >
-      {shown && (
+      {shown && !shown.Player && isSimpleLottie(shown.animation) && (
+        <SimpleLottie
+          animation={shown.animation}
+          loop={loop}
+          fit={fit}
+          {...(onComplete && { onComplete })}
+        />
+      )}
+      {shown?.Player && (
         <shown.Player
           src={shown.animation}
           autoplay
