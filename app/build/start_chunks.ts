@@ -13,6 +13,8 @@ export const visitorPages = [
 ].map(source);
 // A member's first page.
 const memberPages = ['challenges/challenges/challenges_widget.tsx'].map(source);
+// The page a member opens as often, the feed.
+const feedPages = ['posts_product/home_page/home_page_widget.tsx'].map(source);
 const entry = source('main.tsx');
 export const visitorTexts =
   /[\\/]translations[\\/](pages[\\/]create_account|pages[\\/]intro|components[\\/]support_no_logged_in)\.json\?lang=([a-z]{2})$/;
@@ -33,15 +35,22 @@ function reach(roots: readonly string[], ctx: ChunkingContext): Set<string> {
  * On a slow link a browser fetches six files at a time, each a round trip: a new visitor's
  * first pages come in a few chunks rather than some twenty. What they share with a member's
  * first page goes in a chunk of its own, which that page loads anyway, so a member
- * downloads nothing more; the rest in another; their texts in one per language.
+ * downloads nothing more; what they share with the feed only in another; the rest in a
+ * third; their texts in one per language.
  */
 export function startChunkGroups(): CodeSplittingGroup[] {
-  let sets: { start: Set<string>; visitor: Set<string>; member: Set<string> } | null = null;
+  let sets: {
+    start: Set<string>;
+    visitor: Set<string>;
+    member: Set<string>;
+    feed: Set<string>;
+  } | null = null;
   const setsOf = (ctx: ChunkingContext) =>
     (sets ??= {
       start: reach([entry], ctx),
       visitor: reach(visitorPages, ctx),
       member: reach(memberPages, ctx),
+      feed: reach(feedPages, ctx),
     });
   const lazyVisitorModule = (id: string, ctx: ChunkingContext) => {
     const { start, visitor } = setsOf(ctx);
@@ -53,6 +62,15 @@ export function startChunkGroups(): CodeSplittingGroup[] {
       debugName: 'kit',
       name: (id, ctx) => (lazyVisitorModule(id, ctx) && setsOf(ctx).member.has(id) ? 'kit' : null),
       priority: 3,
+      includeDependenciesRecursively: false,
+    },
+    {
+      // what they share with the feed but not the hub: the feed loads it without the
+      // visitor's own pages
+      debugName: 'feed_kit',
+      name: (id, ctx) =>
+        lazyVisitorModule(id, ctx) && setsOf(ctx).feed.has(id) ? 'feed_kit' : null,
+      priority: 2.5,
       includeDependenciesRecursively: false,
     },
     {
