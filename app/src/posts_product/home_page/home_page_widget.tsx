@@ -1,16 +1,13 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { useRecordStream } from '#/backend/use_records';
-import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
 import {
   MemberHeader,
   type MemberHeaderLook,
 } from '#/challenges/components/member_header/member_header';
-import { NewBadgesCongratsSheet } from '#/challenges/components/new_badges_congrats/new_badges_congrats_widget';
-import { NewLevelCongratsSheet } from '#/challenges/components/new_level_congrats/new_level_congrats_widget';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
 import {
   blockBackNavigation,
@@ -29,6 +26,23 @@ import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widg
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
 import { feedStream } from './home_feed_query';
 import { HomePageModel } from './home_page_model';
+
+// The overlay and the greetings load when first shown: the feed's first paint needs neither.
+const ChallengeDetailsWidget = lazy(() =>
+  import('#/challenges/components/challenge_details/challenge_details_widget').then((module) => ({
+    default: module.ChallengeDetailsWidget,
+  })),
+);
+const NewLevelCongratsSheet = lazy(() =>
+  import('#/challenges/components/new_level_congrats/new_level_congrats_widget').then((module) => ({
+    default: module.NewLevelCongratsSheet,
+  })),
+);
+const NewBadgesCongratsSheet = lazy(() =>
+  import('#/challenges/components/new_badges_congrats/new_badges_congrats_widget').then(
+    (module) => ({ default: module.NewBadgesCongratsSheet }),
+  ),
+);
 
 /** The community's newest posts under the member's streak, beans and level. */
 export default function HomePageWidget(_props: RoutePageProps): ReactNode {
@@ -78,16 +92,22 @@ export default function HomePageWidget(_props: RoutePageProps): ReactNode {
       <div style={{ position: 'relative' }}>
         <main aria-label="feed">{body}</main>
         {signedIn && appState.showChallengeDetails && (
-          <WrapWithModel model={model.challengeDetailsModel} updateCallback={update}>
-            <ChallengeDetailsWidget />
-          </WrapWithModel>
+          <Suspense fallback={null}>
+            <WrapWithModel model={model.challengeDetailsModel} updateCallback={update}>
+              <ChallengeDetailsWidget />
+            </WrapWithModel>
+          </Suspense>
         )}
       </div>
       {appState.showHomeFab && <NewPostButton onPressed={() => model.newPost(navigation)} />}
-      {model.sheet === 'newLevel' && <NewLevelCongratsSheet onClose={() => model.sheetClosed()} />}
-      {model.sheet === 'newBadges' && (
-        <NewBadgesCongratsSheet newBadges={model.newBadges} onClose={() => model.sheetClosed()} />
-      )}
+      <Suspense fallback={null}>
+        {model.sheet === 'newLevel' && (
+          <NewLevelCongratsSheet onClose={() => model.sheetClosed()} />
+        )}
+        {model.sheet === 'newBadges' && (
+          <NewBadgesCongratsSheet newBadges={model.newBadges} onClose={() => model.sheetClosed()} />
+        )}
+      </Suspense>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
@@ -39,7 +39,13 @@ import {
   type PostSheet,
 } from './post_parts';
 import { postIcons } from './post_icons';
-import { PostRecipeWidget } from '../recipe_component/post_recipe_widget';
+
+// Few posts carry a recipe: its display loads with the first card that has one.
+const PostRecipeWidget = lazy(() =>
+  import('../recipe_component/post_recipe_widget').then((module) => ({
+    default: module.PostRecipeWidget,
+  })),
+);
 
 export interface PostComponentProps {
   readonly post: UserPostsRecord;
@@ -142,7 +148,9 @@ export function PostComponentWidget({
         (recipeSlot ? (
           recipeSlot(post)
         ) : (
-          <PostRecipeWidget reference={post.recipeId} showPrepare />
+          <Suspense fallback={null}>
+            <PostRecipeWidget reference={post.recipeId} showPrepare />
+          </Suspense>
         ))}
 
       <PostCoffeeBox post={post} events={['POST_COMPONENT_ContainerProduct_ON_TAP']} />

@@ -1,9 +1,6 @@
-import type { ReactNode } from 'react';
-import { currentUserReference } from '#/auth/firebase_auth/auth_util';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
-import { BadgeViewWidget } from '#/challenges/components/badge_view/badge_view_widget';
-import { BottomSheet } from '#/components/bottom_sheet';
 import { NetworkImage } from '#/components/network_image';
 import {
   defaultAvatarUrl,
@@ -17,15 +14,12 @@ import { useLWNavigation, type LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LoomworkCarousel } from '#/loomwork/widgets/loomwork_carousel';
-import { LoomworkExpandedImageView } from '#/loomwork/widgets/loomwork_expanded_image_view';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
-import { OptionsPostWidget } from '#/posts_product/components/options_post/options_post_widget';
 import { ProductRatingV1Widget } from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
-import { ReportPostWidget } from '#/posts_product/components/report_post/report_post_widget';
 import { originalLink, streakShown, streakSuffix, translateLink } from './post_component_rows';
 import { HeartIcon, postIcons } from './post_icons';
 import { streakFire } from './streak_fire';
@@ -331,54 +325,25 @@ export function SendCommentButton({
 }
 
 /** The options, report and badge sheets and the full-screen photo of a post. */
-export function PostSheets({
-  post,
-  sheet,
-  onChange,
-}: {
+export function PostSheets(props: PostSheetsProps): ReactNode {
+  if (props.sheet === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <PostSheetView {...props} />
+    </Suspense>
+  );
+}
+
+export interface PostSheetsProps {
   readonly post: UserPostsRecord;
   readonly sheet: PostSheet | null;
   readonly onChange: (sheet: PostSheet | null) => void;
-}): ReactNode {
-  const close = () => onChange(null);
-  switch (sheet?.kind) {
-    case 'options':
-      return (
-        <BottomSheet label="post options" onDismiss={close}>
-          <OptionsPostWidget
-            post={post}
-            isOwner={post.userId?.path === currentUserReference()?.path}
-            onClose={close}
-            onReport={() => onChange({ kind: 'report' })}
-          />
-        </BottomSheet>
-      );
-    case 'report':
-      return (
-        <BottomSheet label="report post" height={350} onDismiss={close}>
-          <ReportPostWidget post={post} onClose={close} />
-        </BottomSheet>
-      );
-    case 'badge':
-      return (
-        <BottomSheet label="badge" onDismiss={close}>
-          <BadgeViewWidget badge={sheet.badge} onClose={close} />
-        </BottomSheet>
-      );
-    case 'photo':
-      return (
-        <div style={{ position: 'fixed', inset: 0, zIndex: 1500 }}>
-          <LoomworkExpandedImageView
-            tag={sheet.tag}
-            onClose={close}
-            image={<NetworkImage src={sheet.url} alt="" width="100%" height="100%" fit="contain" />}
-          />
-        </div>
-      );
-    default:
-      return null;
-  }
 }
+
+// The sheets load with the first one opened: no card needs them to show.
+const PostSheetView = lazy(() =>
+  import('./post_sheets').then((module) => ({ default: module.PostSheetView })),
+);
 
 export const linkStyle = {
   border: 'none',
