@@ -15,6 +15,14 @@ export const visitorPages = [
 const memberPages = ['challenges/challenges/challenges_widget.tsx'].map(source);
 // The page a member opens as often, the feed.
 const feedPages = ['posts_product/home_page/home_page_widget.tsx'].map(source);
+/**
+ * A member's first pages other than the hub (which the start loads itself), by the
+ * address of their route, whose code the start page fetches beside the start's.
+ */
+export const memberStartPages: readonly { path: string; module: string }[] = [
+  // the route `homePage`
+  { path: '/dadida-zevoze-roruzuro-voza', module: feedPages[0] as string },
+];
 const entry = source('main.tsx');
 export const visitorTexts =
   /[\\/]translations[\\/](pages[\\/]create_account|pages[\\/]intro|components[\\/]support_no_logged_in)\.json\?lang=([a-z]{2})$/;
@@ -95,10 +103,7 @@ export function startChunkGroups(): CodeSplittingGroup[] {
  * The built files of a new visitor's first page beyond those the page itself names: its
  * code (and what that imports) and its texts by language, as paths under the site's root.
  */
-export function visitorStartFiles(bundle: Rolldown.OutputBundle): {
-  code: string[];
-  texts: Record<string, string[]>;
-} {
+function chunkGraph(bundle: Rolldown.OutputBundle) {
   const chunks = Object.values(bundle).filter(
     (file): file is Rolldown.OutputChunk => file.type === 'chunk',
   );
@@ -114,9 +119,27 @@ export function visitorStartFiles(bundle: Rolldown.OutputBundle): {
     return seen;
   };
   const started = closure(chunks.filter((chunk) => chunk.isEntry && chunk.name === 'index'));
-  const pages = chunks.filter((chunk) => chunk.moduleIds.some((id) => visitorPages.includes(id)));
-  if (pages.length === 0) throw new Error('The first pages of a new visitor were not built');
-  const code = [...closure(pages)].filter((file) => !started.has(file));
+  /** The files the chunks of these modules import beyond the start's own. */
+  const codeOf = (modules: readonly string[]) => {
+    const pages = chunks.filter((chunk) => chunk.moduleIds.some((id) => modules.includes(id)));
+    if (pages.length === 0) throw new Error(`No chunk holds ${modules.join(', ')}`);
+    return [...closure(pages)].filter((file) => !started.has(file));
+  };
+  return { chunks, codeOf };
+}
+
+/** The code files of each of a member's first pages, by address, as paths under the root. */
+export function memberStartFiles(bundle: Rolldown.OutputBundle): Record<string, string[]> {
+  const { codeOf } = chunkGraph(bundle);
+  return Object.fromEntries(memberStartPages.map(({ path, module }) => [path, codeOf([module])]));
+}
+
+export function visitorStartFiles(bundle: Rolldown.OutputBundle): {
+  code: string[];
+  texts: Record<string, string[]>;
+} {
+  const { chunks, codeOf } = chunkGraph(bundle);
+  const code = codeOf(visitorPages);
   const texts: Record<string, string[]> = {};
   for (const chunk of chunks) {
     const languages = new Set(

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { visitorStartFiles } from './start_chunks.ts';
+import { memberStartFiles, visitorStartFiles } from './start_chunks.ts';
 
 /**
  * The built page's stylesheets load without holding the first paint (the splash's style is
@@ -25,7 +25,8 @@ export function nonBlockingStylesheets(): Plugin {
  * fetches next: the app-wide texts of the language it will show (the stored choice, else
  * the device's, as `effectiveLocale` picks) and, unless the device's copy is recent, the
  * remote configuration, and, when no session is kept on the device, the code and texts of a
- * new visitor's first page. Each is one round trip less on a slow link.
+ * new visitor's first page, else the code of the member's first page when it is one of
+ * `memberStartPages`. Each is one round trip less on a slow link.
  */
 export function startPreloads(): Plugin {
   return {
@@ -51,11 +52,13 @@ export function startPreloads(): Plugin {
         // Without the leading "/": the worker stores the page's "/assets/…" files for an offline
         // start, and a member's device need not keep the visitor's.
         const visitor = visitorStartFiles(bundle ?? {});
+        const member = memberStartFiles(bundle ?? {});
         // The keys are the preferences store's language key, the remote configuration's
         // device copy (with the app's one-hour fetch interval) and the kept session.
         const script = `(function () {
   var texts = ${JSON.stringify(texts)};
   var visitor = ${JSON.stringify(visitor)};
+  var member = ${JSON.stringify(member)};
   function add(rel, href, as) {
     var link = document.createElement('link');
     link.rel = rel;
@@ -78,6 +81,10 @@ export function startPreloads(): Plugin {
     add('modulepreload', texts[shown]);
     if (!localStorage.getItem('mokarta.auth:[DEFAULT]:' + location.origin)) {
       visitor.code.concat(visitor.texts[shown] || []).forEach(function (file) {
+        add('modulepreload', '/' + file);
+      });
+    } else {
+      (member[location.pathname] || []).forEach(function (file) {
         add('modulepreload', '/' + file);
       });
     }
