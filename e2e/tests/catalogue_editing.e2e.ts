@@ -1,8 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-
-const photo = fileURLToPath(new URL('../fixtures-files/cup-2.png', import.meta.url));
+import { uniquePhoto } from '../unique_photo';
 
 async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: false });
@@ -12,8 +10,9 @@ test('a member adds a missing coffee with a photo and a new brand, finds it and 
   page,
   scenarios,
   signIn,
-}) => {
+}, testInfo) => {
   test.setTimeout(120_000);
+  const photo = uniquePhoto(testInfo);
   await scenarios.catalogue();
   const member = await scenarios.member('adder');
   await signIn(member);

@@ -1,10 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { addDoc, collection, doc, getDoc } from '@mokarta/platform/documents';
 import { browserSessionKey } from '@mokarta/app/scenarios';
 import { expect, test } from '../fixtures';
-
-const photo = fileURLToPath(new URL('../fixtures-files/cup-1.png', import.meta.url));
+import { uniquePhoto } from '../unique_photo';
 
 async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: false });
@@ -19,6 +17,7 @@ test('a photo search is answered from the review queue with a new coffee, the me
   serverUrl,
 }, testInfo) => {
   test.setTimeout(150_000);
+  const photo = uniquePhoto(testInfo);
   await scenarios.catalogue();
   // names of their own per test and project, since the projects share the worker's server
   const tag = `${testInfo.project.name === 'pixel-7' ? 'Px' : 'Ip'}${Date.now() % 100_000}`;
