@@ -1,5 +1,5 @@
 import { orderBy, query, where } from '@mokarta/platform/documents';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { LWAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
@@ -22,7 +22,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { preloadPage, type RoutePageProps } from '#/loomwork/nav/route_pages';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
@@ -58,6 +58,8 @@ export default function Chat2MainWidget(_props: RoutePageProps): ReactNode {
     ['CHAT_2_MAIN_chat_2_main_ON_INIT_STATE', 'chat_2_main_custom_action'],
     'view_chat_main',
   );
+  // a tap on a row opens the conversation without waiting for its code
+  useEffect(() => preloadPage('chat_2_Details'), []);
   const me = currentUserReference();
   const kind = chatListKind(me, currentUserDocument()?.admin ?? 0);
 
