@@ -120,6 +120,16 @@ export function startNewCoffeeFor(request: SearchImgRecord, notify: boolean, lan
 }
 
 /**
+ * Back on the queue without a coffee saved: the request waits again, and a coffee added
+ * later elsewhere answers nothing.
+ */
+export function cancelNewCoffee(): void {
+  if (!pending) return;
+  pending = null;
+  LWAppState.instance().searchImageForProduct = false;
+}
+
+/**
  * After the coffee editor has saved a coffee begun from the review queue: the request
  * leaves the queue with that coffee and the member is told, only now that it exists.
  * The editor goes back to the queue afterwards; a refusal reaches the caller.

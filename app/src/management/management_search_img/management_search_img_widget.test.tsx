@@ -139,6 +139,18 @@ describe('the photo-search review queue', () => {
     expect(pushes.find((p) => p.notification_title === '¡Nuevo café añadido!')).toBeDefined();
   });
 
+  it('answers nothing when the administrator comes back to the queue without saving a coffee', async () => {
+    const request = await photoSearch('https://files.example/bag-6.png');
+    await actAs(backend.app, admin);
+    const before = pushesTo(seeker.uid).length;
+    startNewCoffeeFor(await SearchImgRecord.getDocumentOnce(request), true, 'es');
+    renderComponent(<ManagementSearchImgWidget values={{}} />);
+    await waitFor(() => expect(LWAppState.instance().searchImageForProduct).toBe(false));
+    await answerSearchWithNewCoffee((await coffee(2)).reference);
+    expect((await getDoc(request)).get('status')).toBe('waiting');
+    expect(pushesTo(seeker.uid)).toHaveLength(before);
+  });
+
   it('refuses a member’s own match of their request, and their coffee stays as it was', async () => {
     const request = await photoSearch('https://files.example/bag-5.png');
     await actAs(backend.app, seeker);

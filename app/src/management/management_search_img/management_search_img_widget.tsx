@@ -30,6 +30,7 @@ import {
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
 import { managementIcons } from '../components/management_icons';
 import {
+  cancelNewCoffee,
   matchSearchRequest,
   removeSearchRequest,
   searchAnswerPush,
@@ -285,6 +286,7 @@ export default function ManagementSearchImgWidget(_props: RoutePageProps): React
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'management_search_img' } });
+    cancelNewCoffee();
   }, []);
 
   const request = head.value?.[0] ?? null;
