@@ -1,15 +1,5 @@
 import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
-import {
-  getField,
-  isNameField,
-  typeUpperBound,
-  valueKey,
-  type WireCursor,
-  type WireFieldPath,
-  type WireFields,
-  type WireFilter,
-  type WireValue,
-} from '@mokarta/platform/documents/wire';
+import { getField, valueKey, type WireFields } from '@mokarta/platform/documents/wire';
 import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from '../database';
 import {
@@ -19,14 +9,21 @@ import {
   type StoreEngine,
   type StoredDocument,
 } from './engine';
+import { commitChanges } from './commit-changes';
 import type { IndexDeclaration } from './indexes';
+import {
+  compileWhere,
+  indexPrefix,
+  indexStatementFor,
+  type SqlDialect,
+  type SqlParam,
+} from './query-sql';
 
 // Documents live in one table; their fields are the wire form's JSON text. Filters and
 // orderings compare sort keys (see valueKey), computed in SQL by doc_key(fields, field),
 // so that expression indexes on doc_key serve the declared queries.
 
 type Row = { path: string; fields: string; create_time: number; update_time: number };
-type SqlParam = string | number;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -45,113 +42,11 @@ CREATE TABLE IF NOT EXISTS documents_clock (
 );
 `;
 
-/** A SQL text literal; field paths go into the SQL text so that index expressions match. */
-function literal(text: string): string {
-  return `'${text.replaceAll("'", "''")}'`;
-}
-
-function fieldExpression(field: WireFieldPath): string {
-  return isNameField(field) ? 'path' : `doc_key(fields, ${literal(JSON.stringify(field))})`;
-}
-
-function boundKey(field: WireFieldPath, value: WireValue): string {
-  if (isNameField(field) && value !== null && typeof value === 'object' && '__ref__' in value) {
-    return value.__ref__ as string;
-  }
-  return valueKey(value);
-}
-
-const nullKey = valueKey(null);
-
-class SqlBuilder {
-  readonly where: string[] = [];
-  readonly params: SqlParam[] = [];
-
-  add(sql: string, ...params: SqlParam[]): void {
-    this.where.push(sql);
-    this.params.push(...params);
-  }
-
-  placeholders(count: number): string {
-    return Array.from({ length: count }, () => '?').join(', ');
-  }
-}
-
-function compileFilter(sql: SqlBuilder, filter: WireFilter): void {
-  const e = fieldExpression(filter.field);
-  const name = isNameField(filter.field);
-  const values = Array.isArray(filter.value) ? filter.value : [];
-  switch (filter.op) {
-    case '==':
-      sql.add(`${e} = ?`, boundKey(filter.field, filter.value));
-      return;
-    case '!=':
-      sql.add(`${e} <> ? AND ${e} <> ?`, boundKey(filter.field, filter.value), nullKey);
-      return;
-    case '<':
-    case '<=':
-    case '>':
-    case '>=': {
-      const bound = boundKey(filter.field, filter.value);
-      sql.add(`${e} ${filter.op} ?`, bound);
-      if (!name) sql.add(`${e} >= ? AND ${e} < ?`, bound.charAt(0), typeUpperBound(bound));
-      return;
-    }
-    case 'in':
-      sql.add(
-        `${e} IN (${sql.placeholders(values.length)})`,
-        ...values.map((v) => boundKey(filter.field, v)),
-      );
-      return;
-    case 'not-in':
-      sql.add(
-        `${e} <> ? AND ${e} NOT IN (${sql.placeholders(values.length)})`,
-        nullKey,
-        ...values.map((v) => boundKey(filter.field, v)),
-      );
-      return;
-    case 'array-contains':
-    case 'array-contains-any': {
-      const keys = filter.op === 'array-contains' ? [valueKey(filter.value)] : values.map(valueKey);
-      sql.add(
-        `doc_contains(fields, ${literal(JSON.stringify(filter.field))}, ?)`,
-        JSON.stringify(keys),
-      );
-      return;
-    }
-  }
-}
-
-/** Documents on the far side of the cursor, in the query's order, are excluded. */
-function compileCursor(
-  sql: SqlBuilder,
-  query: NormalQuery,
-  cursor: WireCursor,
-  side: 'start' | 'end',
-): void {
-  const alternatives: string[] = [];
-  const params: SqlParam[] = [];
-  const equal: string[] = [];
-  const equalParams: SqlParam[] = [];
-  cursor.values.forEach((value, i) => {
-    const order = query.orderBy[i];
-    if (!order) return;
-    const e = fieldExpression(order.field);
-    const key = boundKey(order.field, value);
-    const ascending = order.dir === 'asc';
-    const op = (side === 'start') === ascending ? '>' : '<';
-    alternatives.push([...equal, `${e} ${op} ?`].join(' AND '));
-    params.push(...equalParams, key);
-    equal.push(`${e} = ?`);
-    equalParams.push(key);
-  });
-  if (cursor.inclusive && equal.length > 0) {
-    alternatives.push(equal.join(' AND '));
-    params.push(...equalParams);
-  }
-  if (alternatives.length === 0) return;
-  sql.add(`(${alternatives.map((a) => `(${a})`).join(' OR ')})`, ...params);
-}
+const sqliteDialect: SqlDialect = {
+  fieldKey: (field) => `doc_key(fields, ${field})`,
+  contains: (field, keys, sql) => `doc_contains(fields, ${field}, ${sql.p(JSON.stringify(keys))})`,
+  numbered: false,
+};
 
 /** The SQL of a query: its WHERE clause and ORDER BY. */
 export function compileQuery(query: NormalQuery): {
@@ -159,49 +54,13 @@ export function compileQuery(query: NormalQuery): {
   orderBy: string;
   params: SqlParam[];
 } {
-  const sql = new SqlBuilder();
-  if (query.group) {
-    sql.add(`collection_id = ${literal(query.parent)}`);
-  } else {
-    const collectionId = query.parent.slice(query.parent.lastIndexOf('/') + 1);
-    sql.add(`parent = ?`, query.parent);
-    sql.add(`collection_id = ${literal(collectionId)}`);
-  }
-  for (const order of query.orderBy) {
-    if (!isNameField(order.field)) sql.add(`${fieldExpression(order.field)} IS NOT NULL`);
-  }
-  for (const filter of query.filters) compileFilter(sql, filter);
-  if (query.startAt) compileCursor(sql, query, query.startAt, 'start');
-  if (query.endAt) compileCursor(sql, query, query.endAt, 'end');
-  const reverse = query.limitToLast === true;
-  const orderBy = query.orderBy
-    .map((o) => `${fieldExpression(o.field)} ${(o.dir === 'desc') !== reverse ? 'DESC' : 'ASC'}`)
-    .join(', ');
-  return { where: sql.where.join(' AND '), orderBy, params: sql.params };
-}
-
-const indexPrefix = 'documents_ix_';
-
-/** A short stable hash, so that an index's name changes with its definition. */
-function hash(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return (h >>> 0).toString(36);
+  const { where, orderBy, sql } = compileWhere(query, sqliteDialect);
+  return { where, orderBy, params: sql.params };
 }
 
 /** The name and CREATE INDEX statement of a declared index. */
 export function indexStatement(index: IndexDeclaration): { name: string; sql: string } {
-  const keys = index.fields.map((f) => {
-    const segments = f.field === '__name__' ? ['__name__'] : f.field.split('.');
-    return `${fieldExpression(segments)}${f.order === 'desc' ? ' DESC' : ''}`;
-  });
-  // Ties order by path in the direction of the last field: the index serves the whole ORDER BY.
-  const path = index.fields.at(-1)?.order === 'desc' ? 'path DESC' : 'path';
-  const columns = index.queryScope === 'COLLECTION' ? ['parent', ...keys, path] : [...keys, path];
-  const definition = `ON documents(${columns.join(', ')}) WHERE collection_id = ${literal(index.collectionGroup)}`;
-  const label = `${index.collectionGroup}_${index.fields.map((f) => f.field).join('_')}`;
-  const name = `${indexPrefix}${label.replace(/[^A-Za-z0-9_]/g, '_')}_${hash(definition)}`;
-  return { name, sql: `CREATE INDEX IF NOT EXISTS "${name}" ${definition}` };
+  return indexStatementFor(index, sqliteDialect);
 }
 
 /** Creates the declared indexes and drops those no longer declared. */
@@ -366,26 +225,21 @@ export class SqliteEngine implements StoreEngine {
       }
       // read inside the transaction: another process's commit moves the clock too
       const commitTime = Math.max(Date.now() * 1000, this.lastCommitTime + 1);
-      const mutations = plan(current, commitTime);
-      const changes: DocumentChange[] = [];
-      const latest = new Map(current);
-      for (const mutation of mutations) {
-        const before = latest.get(mutation.path) ?? null;
-        let after: StoredDocument | null = null;
-        if (mutation.fields === null) {
-          if (before) this.remove.run(mutation.path);
-        } else {
-          const json = mutation.json ?? JSON.stringify(mutation.fields);
-          const parent = mutation.path.slice(0, mutation.path.lastIndexOf('/'));
-          const collectionId = parent.slice(parent.lastIndexOf('/') + 1);
-          const createTime = before?.createTime ?? commitTime;
-          this.upsert.run(mutation.path, parent, collectionId, json, createTime, commitTime);
-          after = storedDocument(mutation.path, json, createTime, commitTime, mutation.fields);
-        }
-        if (after) latest.set(mutation.path, after);
-        else latest.delete(mutation.path);
-        changes.push({ path: mutation.path, before, after });
-      }
+      const changes = commitChanges(
+        current,
+        plan(current, commitTime),
+        commitTime,
+        (row) =>
+          this.upsert.run(
+            row.path,
+            row.parent,
+            row.collectionId,
+            row.json,
+            row.createTime,
+            row.updateTime,
+          ),
+        (path) => this.remove.run(path),
+      );
       this.writeClock.run(commitTime);
       return changes;
     });
