@@ -33,7 +33,15 @@ export default defineConfig({
         test: {
           name: 'postgres',
           environment: 'node',
-          include: ['server/src/**/*.pg.test.ts'],
+          // and the document service's suite again, on the PostgreSQL store
+          include: [
+            'server/src/**/*.pg.test.ts',
+            'server/src/documents/{queries,writes,listen,bad-input,coalesced-listens}.test.ts',
+          ],
+          setupFiles: [
+            './app/src/test_support/texts.setup.ts',
+            './server/src/postgres/engine.setup.ts',
+          ],
           globalSetup: ['./server/src/postgres/global-setup.ts'],
         },
       },

@@ -5,7 +5,9 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { registerAppFiles } from './app-files';
 import { checkpointInBackground, openDatabase } from './database';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
-import { registerDocuments } from './documents';
+import { registerDocuments, type StoreEngine } from './documents';
+import { indexes } from './documents/indexes';
+import { PostgresEngine } from './documents/postgres-engine';
 import { defaultSocketLimits } from './documents/endpoint';
 import type { RuleTable } from './rules';
 import type { ServerContext } from './server-context';
@@ -19,6 +21,8 @@ export interface ServerOptions extends HostedServicesOptions, OutsideServicesOpt
   host?: string;
   /** Where the server keeps its data; ':memory:' keeps everything in memory. Default ./data. */
   dataDir?: string;
+  /** A `postgres://` URL: the documents are kept in that PostgreSQL database. */
+  databaseUrl?: string;
   /** The built app to serve. Default: the app workspace's dist folder. */
   appDir?: string;
   /** Default 'warn'. */
@@ -107,10 +111,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   server.get('/healthz', () => ({ status: 'ok' }));
   await hosted.register(server, context);
-  const documents = registerDocuments(server, context, options.rules ?? hosted.rules, {
-    perClient: options.socketsPerClient ?? defaultSocketLimits.perClient,
-    idleMs: (options.socketIdleSeconds ?? defaultSocketLimits.idleMs / 1000) * 1000,
-  });
+  let engine: StoreEngine | undefined;
+  if (options.databaseUrl) {
+    try {
+      engine = await PostgresEngine.open(options.databaseUrl, indexes);
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+  }
+  const documents = registerDocuments(
+    server,
+    context,
+    options.rules ?? hosted.rules,
+    {
+      perClient: options.socketsPerClient ?? defaultSocketLimits.perClient,
+      idleMs: (options.socketIdleSeconds ?? defaultSocketLimits.idleMs / 1000) * 1000,
+    },
+    engine,
+  );
   const outside = await registerOutsideServices(server, context, documents, options);
   await hosted.attachDocuments(server, context, documents, outside);
   await registerAppFiles(server, appDir);

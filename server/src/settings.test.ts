@@ -49,6 +49,15 @@ describe('loadSettings', () => {
     ).toMatchObject({ publicUrl: 'https://mokarta.example', idTokenLifetimeSeconds: 120 });
   });
 
+  it('takes a PostgreSQL URL for the documents, and hides a bad one (it may hold a password)', () => {
+    const url = 'postgres://mokarta:pw@db.internal:5432/mokarta';
+    expect(loadSettings({ MOKARTA_DATABASE_URL: ` ${url} ` })).toMatchObject({ databaseUrl: url });
+    expect(loadSettings({})).toMatchObject({ databaseUrl: undefined });
+    const bad = () => loadSettings({ MOKARTA_DATABASE_URL: 'mysql://root:secret-pw@db/x' });
+    expect(bad).toThrow(/Setting MOKARTA_DATABASE_URL is invalid.*not shown/);
+    expect(bad).not.toThrow(/secret-pw/);
+  });
+
   const file = join(mkdtempSync(join(tmpdir(), 'mokarta-settings-')), 'a-file');
   writeFileSync(file, '');
 

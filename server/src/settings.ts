@@ -7,6 +7,8 @@ export interface Settings extends OutsideSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL database for the documents; undefined: the SQLite store of the data directory. */
+  databaseUrl: string | undefined;
   logLevel: LogLevel;
   /** Address the server is reached at, for links in e-mails; undefined: where it listens. */
   publicUrl: string | undefined;
@@ -77,6 +79,18 @@ const dataDir: SettingRule<string> = {
     .min(1)
     .refine((dir) => dir === ':memory:' || isDirectoryOrAbsent(dir)),
   expected: 'a directory path (created when missing) or ":memory:"',
+};
+
+const databaseUrl: SettingRule<string | undefined> = {
+  name: 'MOKARTA_DATABASE_URL',
+  fallback: '',
+  // may hold the database's password: a bad value is not shown
+  secret: true,
+  schema: z
+    .string()
+    .refine((url) => url === '' || (/^postgres(ql)?:\/\/\S+$/.test(url) && URL.canParse(url)))
+    .transform((url) => url || undefined),
+  expected: 'a postgres:// (or postgresql://) URL, or nothing',
 };
 
 const logLevel: SettingRule<LogLevel> = {
@@ -380,6 +394,7 @@ export const settingRules = [
   port,
   host,
   dataDir,
+  databaseUrl,
   logLevel,
   publicUrl,
   idTokenLifetime,
@@ -430,6 +445,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: read(env, port),
     host: read(env, host),
     dataDir: read(env, dataDir),
+    databaseUrl: read(env, databaseUrl),
     logLevel: read(env, logLevel),
     publicUrl: read(env, publicUrl),
     idTokenLifetimeSeconds: read(env, idTokenLifetime),

@@ -1,13 +1,23 @@
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { getFirestore, terminate, type Firestore } from '@mokarta/platform/documents';
 import { openRules, type RuleTable } from '../rules';
+import { testDatabase } from '../postgres/test-database';
 import { startServer, type RunningServer } from '../server';
 
 let counter = 0;
 
-/** A server on an in-memory store, and clients connected to it. */
+/**
+ * A server on an in-memory store, and clients connected to it. In the PostgreSQL test group
+ * the documents are in a new database of its throw-away cluster.
+ */
 export async function documentsServer(rules: RuleTable = openRules) {
-  const server: RunningServer = await startServer({ port: 0, dataDir: ':memory:', rules });
+  const database = process.env.MOKARTA_TEST_ENGINE === 'postgres' ? await testDatabase() : null;
+  const server: RunningServer = await startServer({
+    port: 0,
+    dataDir: ':memory:',
+    rules,
+    databaseUrl: database?.url,
+  });
   const clients: Firestore[] = [];
   return {
     server,
@@ -26,6 +36,7 @@ export async function documentsServer(rules: RuleTable = openRules) {
         await deleteApp(db.app);
       }
       await server.close();
+      await database?.drop();
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Rules, type RuleTable } from '../rules';
 import type { ServerContext } from '../server-context';
+import type { StoreEngine } from './engine';
 import { documentsEndpoint, type SocketLimits } from './endpoint';
 import { indexes } from './indexes';
 import { ListenerRegistry } from './listeners';
@@ -10,14 +11,18 @@ import { SqliteEngine } from './sqlite-engine';
 export { DocumentService } from './service';
 export type { StoreEngine, StoredDocument, DocumentChange } from './engine';
 
-/** Adds the document service: the store in the server's database and its WebSocket. */
+/**
+ * Adds the document service and its WebSocket: the store in the server's database, or the
+ * engine given (a PostgreSQL store).
+ */
 export function registerDocuments(
   server: FastifyInstance,
   context: ServerContext,
   ruleTable: RuleTable,
   socketLimits?: SocketLimits,
+  storeEngine?: StoreEngine,
 ): DocumentService {
-  const engine = new SqliteEngine(context.db, indexes);
+  const engine = storeEngine ?? new SqliteEngine(context.db, indexes);
   const service = new DocumentService(engine, new Rules(ruleTable));
   const registry = new ListenerRegistry(service, context.log);
   // The verifier is read per connection: sign-in may replace it in the context.

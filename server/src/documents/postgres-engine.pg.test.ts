@@ -1,0 +1,102 @@
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
+import type { WireQuery } from '@mokarta/platform/documents/wire';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testDatabase } from '../postgres/test-database';
+import type { IndexDeclaration } from './indexes';
+import { PostgresEngine, compilePostgresQuery } from './postgres-engine';
+
+const feedIndex: IndexDeclaration = {
+  collectionGroup: 'userPosts',
+  queryScope: 'COLLECTION',
+  fields: [{ field: 'removed' }, { field: 'timePosted', order: 'desc' }],
+};
+
+let database: Awaited<ReturnType<typeof testDatabase>>;
+const opened: PostgresEngine[] = [];
+let sql: pg.Client;
+
+async function open(indexes: IndexDeclaration[] = []): Promise<PostgresEngine> {
+  const engine = await PostgresEngine.open(database.url, indexes);
+  opened.push(engine);
+  return engine;
+}
+
+beforeEach(async () => {
+  database = await testDatabase();
+  sql = new pg.Client(database.url);
+  await sql.connect();
+});
+afterEach(async () => {
+  for (const engine of opened.splice(0)) engine.close();
+  await sql.end();
+  await database.drop();
+});
+
+describe('the PostgreSQL engine', () => {
+  it('answers a declared query from its index, and drops indexes no longer declared', async () => {
+    await open([feedIndex, { ...feedIndex, fields: [{ field: 'numLikes' }] }]);
+    await open([feedIndex]);
+    const { rows } = await sql.query<{ indexname: string }>(
+      "SELECT indexname FROM pg_indexes WHERE indexname LIKE 'documents_ix_%'",
+    );
+    expect(rows.map((r) => r.indexname)).toEqual([
+      expect.stringMatching(/^documents_ix_userPosts_removed_timePosted_/),
+    ]);
+    const feed: WireQuery = {
+      parent: 'userPosts',
+      filters: [{ field: ['removed'], op: '==', value: false }],
+      orderBy: [{ field: ['timePosted'], dir: 'desc' }],
+      limit: 80,
+    };
+    const { sql: text, params } = compilePostgresQuery(normalizeQuery(feed));
+    await sql.query('SET enable_seqscan = off');
+    const explained = await sql.query<{ 'QUERY PLAN': string }>(
+      `EXPLAIN SELECT path FROM documents ${text}`,
+      params,
+    );
+    const plan = explained.rows.map((r) => r['QUERY PLAN']).join('\n');
+    expect(plan).toContain(rows[0]?.indexname);
+    expect(plan).not.toMatch(/Sort/);
+  });
+
+  it('serialises commits contended from two instances: no increment is lost', async () => {
+    const a = await open();
+    const b = await open();
+    const increment = (engine: PostgresEngine) =>
+      engine.commit(['counters/c'], (current, _time) => {
+        const n = (current.get('counters/c')?.fields.n as number | undefined) ?? 0;
+        return [{ path: 'counters/c', fields: { n: n + 1 } }];
+      });
+    const changes = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => increment(i % 2 ? a : b)),
+    );
+    expect(b.peek('counters/c')?.fields).toEqual({ n: 40 });
+    // commit times follow the commit order, on whichever instance
+    const times = changes.map((c) => c[0]?.after?.updateTime ?? 0).sort((x, y) => x - y);
+    expect(new Set(times).size).toBe(40);
+    expect(a.lastCommitTime).toBe(times.at(-1));
+    expect(b.lastCommitTime).toBe(times.at(-1));
+  });
+
+  it('writes nothing when the plan throws or a write fails', async () => {
+    const engine = await open();
+    await engine.commit(['a/1'], () => [{ path: 'a/1', fields: { v: 1 } }]);
+    const before = engine.lastCommitTime;
+    await expect(
+      engine.commit(['a/1', 'a/2'], () => {
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    await expect(
+      engine.commit(['a/2'], () => [
+        { path: 'a/2', fields: { v: 2 } },
+        // PostgreSQL text holds no NUL: the second write fails, the first is undone
+        { path: 'a/\u0000', fields: { v: 3 } },
+      ]),
+    ).rejects.toThrow();
+    expect(engine.peek('a/2')).toBeNull();
+    expect(engine.peek('a/1')?.fields).toEqual({ v: 1 });
+    expect(engine.lastCommitTime).toBe(before);
+  });
+});
