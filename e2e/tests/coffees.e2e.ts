@@ -92,7 +92,9 @@ test('a member opens a coffee from a post card, favourites it and its brand, pag
   await page.goto('/topCoffees');
   await expect(page.getByRole('heading', { name: 'Top 100' })).toBeVisible();
   const ranking = page.getByRole('list', { name: 'top coffees' });
-  await expect(ranking.getByRole('link')).toHaveCount(26);
+  // the catalogue's 26 coffees, and any that other tests on this worker's server added meanwhile
+  await expect(ranking.getByRole('link').nth(25)).toBeVisible();
+  expect(await ranking.getByRole('link').count()).toBeLessThanOrEqual(100);
   await snapshot(page, '06-top-coffees');
   await ranking.getByRole('link').first().click();
   await expect(page).toHaveURL(/\/product\?itemSelected=/);
