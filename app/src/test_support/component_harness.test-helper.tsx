@@ -41,13 +41,13 @@ function OtherPage() {
  * Renders a component as the page at "/" in English, with a snack-bar host; any page it
  * opens shows as "opened <path>".
  */
-export function renderComponent(ui: ReactNode, language = 'en') {
+export function renderComponent(ui: ReactNode, language = 'en', initialEntry = '/') {
   const router = createMemoryRouter(
     [
       { path: '/', element: ui },
       { path: '*', element: <OtherPage /> },
     ],
-    { initialEntries: ['/'] },
+    { initialEntries: [initialEntry] },
   );
   const result = render(
     <LWLocalizationsProvider initialLocale={createLocale(language)}>

@@ -12,6 +12,7 @@ import {
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ChatsRecord } from '#/backend/schema/chats_record';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import type { SeededMember } from '#/test_support/scenarios';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -39,7 +40,7 @@ async function follower(name: string, whom: SeededMember, minutes: number, field
 }
 
 beforeAll(async () => {
-  await loadTestTexts(['pages/chat_2_invite_users']);
+  await loadTestTexts(['pages/chat_2_invite_users', 'pages/chat_2_details']);
   me = await backend.scenarios.member('Mia');
   recent = await follower('Ren', me, 1);
   older = await follower('Oli', me, 30, { display_name: '', bio: 'filter only' });
@@ -132,6 +133,43 @@ describe('the invite page', () => {
     expect(await screen.findByText(/^Error: /, {}, NETWORK_WAIT)).toBeInTheDocument();
     expect(screen.queryByText(/^opened /)).toBeNull();
     expect(paths((await getDoc(chat)).data()?.users)).toHaveLength(2);
+  });
+
+  it('opens a chat named in the address once read, and tells when it cannot be read', async () => {
+    const chat = await addDoc(collection(me.db, 'chats'), {
+      users: [me.reference, doc(me.db, 'users', recent.uid)],
+      group_chat_id: 3456789,
+      removed: false,
+    });
+    const theirs = await addDoc(collection(stranger.db, 'chats'), {
+      users: [stranger.reference],
+      removed: false,
+    });
+    await actAs(backend.app, me);
+    const link = (id: string) =>
+      `/?${new URLSearchParams({ chatRef: serializeParam(doc(me.db, 'chats', id), ParamType.DocumentReference) ?? '' })}`;
+    const { unmount } = renderComponent(
+      <Chat2InviteUsersWidget values={{ chatRef: null }} />,
+      'en',
+      link(chat.id),
+    );
+    expect(await screen.findByRole('button', { name: 'Add to Chat' }, NETWORK_WAIT)).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Ren' })).toBeChecked());
+    unmount();
+
+    // a chat the member is not in is refused by the server; a missing one is not there
+    for (const id of [theirs.id, 'missing']) {
+      const view = renderComponent(
+        <Chat2InviteUsersWidget values={{ chatRef: null }} />,
+        'en',
+        link(id),
+      );
+      expect(
+        await screen.findByText('This chat is not available.', {}, NETWORK_WAIT),
+      ).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: /Chat$/ })).toBeNull();
+      view.unmount();
+    }
   });
 
   it('tells a member nobody follows that there is nobody to invite', async () => {

@@ -1,8 +1,9 @@
-import { useCallback, type ReactNode } from 'react';
+import { DocumentReference, getDoc } from '@mokarta/platform/documents';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import type { ChatsRecord } from '#/backend/schema/chats_record';
+import { ChatsRecord } from '#/backend/schema/chats_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
 import { resizeImage } from '#/loomwork/custom_functions/texts_urls';
@@ -10,6 +11,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { deserializeParam, ParamType } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
@@ -32,15 +34,46 @@ const bodyText = { margin: 0, fontFamily: 'Open Sans', color: colorVar('primaryT
 export default function Chat2InviteUsersWidget({ values }: RoutePageProps): ReactNode {
   const chat = (values.chatRef ?? null) as ChatsRecord | null;
   // a chat named only in the address is read before the page knows its mode
-  const named = new URLSearchParams(useLocation().search).has('chatRef');
-  if (named && !chat) {
+  const named = new URLSearchParams(useLocation().search).get('chatRef');
+  if (named !== null && !chat) return <NamedChat text={named} />;
+  return <InvitePage chat={chat} />;
+}
+
+type NamedRead = { text: string; chat: ChatsRecord | null } | null;
+
+/** Reads the chat of the address once: a spinner until then, the failure if it cannot be read. */
+function NamedChat({ text }: { text: string }): ReactNode {
+  const l = useLWLocalizations();
+  const [read, setRead] = useState<NamedRead>(null);
+  useEffect(() => {
+    let live = true;
+    const reference = deserializeParam(text, ParamType.DocumentReference, {
+      collectionNamePath: ['chats'],
+    });
+    const done = (chat: ChatsRecord | null) => live && setRead({ text, chat });
+    if (!(reference instanceof DocumentReference)) done(null);
+    else
+      getDoc(reference).then(
+        (snapshot) => done(snapshot.exists() ? ChatsRecord.fromSnapshot(snapshot) : null),
+        () => done(null),
+      );
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  if (read?.text === text && read.chat) return <InvitePage chat={read.chat} />;
+  if (read?.text === text) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
-        <CircularProgressIndicator size={50} color={colorVar('primary')} />
-      </div>
+      <p role="status" style={{ ...bodyText, textAlign: 'center', padding: '25dvh 24px 0' }}>
+        {l.getText('chnotav1')}
+      </p>
     );
   }
-  return <InvitePage chat={chat} />;
+  return (
+    <div role="status" style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+      <CircularProgressIndicator size={50} color={colorVar('primary')} />
+    </div>
+  );
 }
 
 function InvitePage({ chat }: { chat: ChatsRecord | null }): ReactNode {

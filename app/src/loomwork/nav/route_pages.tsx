@@ -135,7 +135,8 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   chat_2_InviteUsers: {
     page: () => import('#/chat_groupwbubbles/chat_2_invite_users/chat_2_invite_users_widget'),
-    texts: ['pages/chat_2_invite_users'],
+    // the chat-not-available text, for a chat named in the address that cannot be read
+    texts: ['pages/chat_2_invite_users', 'pages/chat_2_details'],
   },
   createPostType: {
     page: () => import('#/posts_product/create_post_type/create_post_type_widget'),
