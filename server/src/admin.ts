@@ -9,8 +9,8 @@ if ((action !== 'grant' && action !== 'revoke') || !email) {
 }
 
 try {
-  const { dataDir } = loadSettings();
-  console.log(await setAdministrator(dataDir, email, action === 'grant'));
+  const { dataDir, databaseUrl } = loadSettings();
+  console.log(await setAdministrator(dataDir, email, action === 'grant', databaseUrl));
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

@@ -6,8 +6,7 @@ import { registerAppFiles } from './app-files';
 import { checkpointInBackground, openDatabase } from './database';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
 import { registerDocuments, type StoreEngine } from './documents';
-import { indexes } from './documents/indexes';
-import { PostgresEngine } from './documents/postgres-engine';
+import { openStoreEngine } from './documents/open-engine';
 import { defaultSocketLimits } from './documents/endpoint';
 import type { RuleTable } from './rules';
 import type { ServerContext } from './server-context';
@@ -111,14 +110,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   server.get('/healthz', () => ({ status: 'ok' }));
   await hosted.register(server, context);
-  let engine: StoreEngine | undefined;
-  if (options.databaseUrl) {
-    try {
-      engine = await PostgresEngine.open(options.databaseUrl, indexes);
-    } catch (error) {
-      await server.close();
-      throw error;
-    }
+  let engine: StoreEngine;
+  try {
+    engine = await openStoreEngine(db, options.databaseUrl);
+  } catch (error) {
+    await server.close();
+    throw error;
   }
   const documents = registerDocuments(
     server,

@@ -3,19 +3,20 @@ import { join } from 'node:path';
 import { AccountStore } from '../auth/store';
 import { databaseFileName, openDatabase } from '../database';
 import { DocumentService } from '../documents';
-import { indexes } from '../documents/indexes';
-import { SqliteEngine } from '../documents/sqlite-engine';
+import { openStoreEngine } from '../documents/open-engine';
 import { openRules, Rules } from '../rules';
 
 /**
  * Sets (grant) or clears (revoke) `admin` on the member document of the account with this
- * e-mail, in the store of `dataDir`. The one way to make an administrator: no client can.
+ * e-mail, in the store of `dataDir` (its documents in the PostgreSQL database of
+ * `databaseUrl` when given). The one way to make an administrator: no client can.
  * Answers a line for the operator; throws with a clear message when it cannot.
  */
 export async function setAdministrator(
   dataDir: string,
   email: string,
   grant: boolean,
+  databaseUrl?: string,
 ): Promise<string> {
   if (dataDir === ':memory:' || !existsSync(join(dataDir, databaseFileName))) {
     throw new Error(`No store in ${JSON.stringify(dataDir)}: start the server with it once first.`);
@@ -24,17 +25,21 @@ export async function setAdministrator(
   try {
     const account = new AccountStore(db).byEmail(email);
     if (!account) throw new Error(`No account has the e-mail ${JSON.stringify(email.trim())}.`);
-    const engine = new SqliteEngine(db, indexes);
-    const service = new DocumentService(engine, new Rules(openRules));
-    const path = `users/${account.uid}`;
-    const [member] = await engine.get([path]);
-    if (!member) {
-      throw new Error(
-        `${account.email ?? email} has no member profile yet: sign in to the app once first.`,
-      );
+    const engine = await openStoreEngine(db, databaseUrl);
+    try {
+      const service = new DocumentService(engine, new Rules(openRules));
+      const path = `users/${account.uid}`;
+      const [member] = await engine.get([path]);
+      if (!member) {
+        throw new Error(
+          `${account.email ?? email} has no member profile yet: sign in to the app once first.`,
+        );
+      }
+      await service.commit(null, [{ op: 'update', path, fields: [[['admin'], grant ? 1 : 0]] }]);
+      return `${account.email ?? email} (${account.uid}) is ${grant ? 'now' : 'no longer'} an administrator.`;
+    } finally {
+      engine.close();
     }
-    await service.commit(null, [{ op: 'update', path, fields: [[['admin'], grant ? 1 : 0]] }]);
-    return `${account.email ?? email} (${account.uid}) is ${grant ? 'now' : 'no longer'} an administrator.`;
   } finally {
     db.close();
   }

@@ -1,17 +1,19 @@
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { SqliteDatabase } from '../database';
 import type { DocumentService } from '../documents';
+import { SqliteEngine } from '../documents/sqlite-engine';
 
 /**
  * Who is an administrator (`users/<uid>.admin == 1`), answered synchronously for the rules.
  * Commits of this server update it at once; writes by another process (the operator's
- * admin command) are noticed through SQLite's data version within a second.
+ * admin command, another instance on the same PostgreSQL store) are noticed within a
+ * second: through SQLite's data version, or the PostgreSQL store's last commit time.
  */
 export class AdminDirectory {
   private admins = new Set<string>();
   private service: DocumentService | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private dataVersion = -1;
+  private dataVersion: number | undefined;
 
   isAdmin(uid: string): boolean {
     return this.admins.has(uid);
@@ -36,7 +38,11 @@ export class AdminDirectory {
 
   private async reload(db: SqliteDatabase): Promise<void> {
     if (!this.service || !db.open) return;
-    const version = db.pragma('data_version', { simple: true }) as number;
+    const engine = this.service.engine;
+    const version =
+      engine instanceof SqliteEngine
+        ? (db.pragma('data_version', { simple: true }) as number)
+        : engine.lastCommitTime;
     if (version === this.dataVersion) return;
     this.dataVersion = version;
     const docs = await this.service.engine.query(

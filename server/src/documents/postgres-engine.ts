@@ -210,12 +210,12 @@ export class PostgresEngine implements StoreEngine {
   async commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
     const client = await this.pool.connect();
     try {
-      await client.query('BEGIN');
       // The clock row is locked by every commit: commits are serialised, as in SQLite, and
-      // their times follow their order across every instance on the database.
-      const clock = await client.query<{ last_commit: number }>(
-        'SELECT last_commit FROM documents_clock WHERE id = 1 FOR UPDATE',
-      );
+      // their times follow their order across every instance on the database. The documents
+      // are read after the lock is held, by a statement of their own: they are current.
+      const [, clock] = (await client.query(
+        'BEGIN; SELECT last_commit FROM documents_clock WHERE id = 1 FOR UPDATE',
+      )) as unknown as [pg.QueryResult, pg.QueryResult<{ last_commit: number }>];
       const { rows } = await client.query<Row>(
         `SELECT ${selectColumns} FROM documents WHERE path = ANY($1::text[])`,
         [paths],
@@ -246,8 +246,10 @@ export class PostgresEngine implements StoreEngine {
         (path) => writes.push(['DELETE FROM documents WHERE path = $1', [path]]),
       );
       for (const [text, values] of writes) await client.query(text, values);
-      await client.query('UPDATE documents_clock SET last_commit = $1 WHERE id = 1', [commitTime]);
-      await client.query('COMMIT');
+      // a whole number of our own making: safe in the text, and one round trip with COMMIT
+      await client.query(
+        `UPDATE documents_clock SET last_commit = ${Math.trunc(commitTime)} WHERE id = 1; COMMIT`,
+      );
       return changes;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
