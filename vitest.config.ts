@@ -37,6 +37,8 @@ export default defineConfig({
           include: [
             'server/src/**/*.pg.test.ts',
             'server/src/documents/{queries,writes,listen,bad-input,coalesced-listens}.test.ts',
+            // and the rule table's tests: the rules read the store as they check
+            'server/src/access/rules/*.test.ts',
           ],
           setupFiles: [
             './app/src/test_support/texts.setup.ts',

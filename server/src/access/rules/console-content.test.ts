@@ -9,7 +9,15 @@ import {
 import { untilAdministrator } from '@mokarta/platform/test-members';
 import { describe, expect, it } from 'vitest';
 import { setAdministrator } from '../admin-command';
-import { allowed, ana, bo, dataDir, dee, useRuleServer } from './rule-members.test-helper';
+import {
+  allowed,
+  ana,
+  bo,
+  databaseUrl,
+  dataDir,
+  dee,
+  useRuleServer,
+} from './rule-members.test-helper';
 
 useRuleServer();
 
@@ -18,14 +26,14 @@ describe('console content rules', () => {
     const challenge = doc(ana.db, 'challenges', 'c1');
     expect(await allowed(setDoc(challenge, { title: 'Espresso week' }))).toBe(false);
 
-    expect(await setAdministrator(dataDir, 'ANA@example.com', true)).toContain(
+    expect(await setAdministrator(dataDir, 'ANA@example.com', true, databaseUrl())).toContain(
       'now an administrator',
     );
     await untilAdministrator(ana.db);
     expect(await allowed(setDoc(challenge, { title: 'Espresso week' }))).toBe(true);
     expect(await allowed(setDoc(doc(bo.db, 'pincodes', 'p1'), { code: '1234' }))).toBe(false);
 
-    await setAdministrator(dataDir, 'ana@example.com', false);
+    await setAdministrator(dataDir, 'ana@example.com', false, databaseUrl());
     await untilAdministrator(ana.db, false);
     expect(await allowed(setDoc(challenge, { title: 'Changed' }))).toBe(false);
   });
@@ -33,7 +41,7 @@ describe('console content rules', () => {
   it.each([['an unknown e-mail', 'ghost@example.com', /No account/]])(
     'refuses the admin command for %s',
     async (_case, email, message) => {
-      await expect(setAdministrator(dataDir, email, true)).rejects.toThrow(message);
+      await expect(setAdministrator(dataDir, email, true, databaseUrl())).rejects.toThrow(message);
       await expect(setAdministrator(':memory:', 'ana@example.com', true)).rejects.toThrow(
         /No store/,
       );

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import {
   addDoc,
   arrayUnion,
@@ -13,11 +11,11 @@ import {
   allowed,
   ana,
   bo,
-  dataDir,
   dee,
   eve,
   member,
   self,
+  stored,
   user,
   useRuleServer,
   type Member,
@@ -56,15 +54,7 @@ describe('lw_user_push_notifications rules', () => {
       sender: user(ana, 'bo'),
     });
     expect(await allowed(getDoc(sent))).toBe(false);
-    const db = new Database(join(dataDir, 'mokarta.sqlite'), { readonly: true });
-    try {
-      const row = db.prepare('SELECT fields FROM documents WHERE path = ?').get(sent.path) as {
-        fields: string;
-      };
-      expect(JSON.parse(row.fields)).toMatchObject({ sender: { __ref__: `users/${ana.uid}` } });
-    } finally {
-      db.close();
-    }
+    expect(await stored(sent.path)).toMatchObject({ sender: { __ref__: `users/${ana.uid}` } });
   });
 
   it('lets a member ask only for the app’s notices and the pushes of their own events', async () => {

@@ -14,8 +14,8 @@ import { afterAll, beforeAll } from 'vitest';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 import { openDatabase } from '../../database';
 import { DocumentService } from '../../documents';
-import { indexes } from '../../documents/indexes';
-import { SqliteEngine } from '../../documents/sqlite-engine';
+import { openStoreEngine } from '../../documents/open-engine';
+import { testDatabase } from '../../postgres/test-database';
 import { openRules, Rules } from '../../rules';
 import { startServer, type RunningServer } from '../../server';
 import { setAdministrator } from '../admin-command';
@@ -32,6 +32,7 @@ export interface Member {
 }
 
 export let dataDir: string;
+let database: Awaited<ReturnType<typeof testDatabase>> | null = null;
 export let ana: Member;
 export let bo: Member;
 /** An administrator for the whole file, and a member who stays outside ana's and bo's things. */
@@ -57,18 +58,21 @@ export async function allowed(operation: Promise<unknown>): Promise<boolean> {
 export function useRuleServer(): void {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mokarta-rules-'));
-    server = await startServer({ port: 0, dataDir });
+    // in the PostgreSQL test group the documents are in a database of its own
+    database = process.env.MOKARTA_TEST_ENGINE === 'postgres' ? await testDatabase() : null;
+    server = await startServer({ port: 0, dataDir, databaseUrl: database?.url });
     ana = await member('ana');
     bo = await member('bo');
     dee = await member('dee');
     eve = await member('eve');
     visitor = members.device().db;
-    await setAdministrator(dataDir, 'dee@example.com', true);
+    await setAdministrator(dataDir, 'dee@example.com', true, database?.url);
     await untilAdministrator(dee.db);
   });
   afterAll(async () => {
     await members.close();
     await server.close();
+    await database?.drop();
   });
 }
 
@@ -116,8 +120,9 @@ export async function seed(
   { merge = false } = {},
 ): Promise<void> {
   const db = openDatabase(dataDir);
+  const engine = await openStoreEngine(db, database?.url);
   try {
-    const service = new DocumentService(new SqliteEngine(db, indexes), new Rules(openRules));
+    const service = new DocumentService(engine, new Rules(openRules));
     await service.commit(
       null,
       Object.entries(documents).map(([path, data]) => ({
@@ -128,6 +133,23 @@ export async function seed(
       })),
     );
   } finally {
+    engine.close();
+    db.close();
+  }
+}
+
+/** The PostgreSQL database the documents are in, in the PostgreSQL test group. */
+export const databaseUrl = (): string | undefined => database?.url;
+
+/** A document's fields as the running server's store holds them, read as another process. */
+export async function stored(path: string): Promise<WireFields | null> {
+  const db = openDatabase(dataDir);
+  const engine = await openStoreEngine(db, database?.url);
+  try {
+    const [document] = await engine.get([path]);
+    return document?.fields ?? null;
+  } finally {
+    engine.close();
     db.close();
   }
 }
