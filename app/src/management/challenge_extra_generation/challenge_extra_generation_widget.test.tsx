@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
+import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import ChallengeExtraGenerationWidget from './challenge_extra_generation_widget';
 
@@ -82,9 +83,30 @@ describe('the challenge generation page', () => {
     type(0, 'grinders');
     fireEvent.click(screen.getByRole('button', { name: 'generate' }));
     await waitFor(() => expect(fields()[2]).toHaveValue(generated('grinders')), NETWORK_WAIT);
+    // the answer is ready to be read and corrected: focus in the JSON field, cursor at its end
+    await waitFor(() => expect(fields()[2]).toHaveFocus());
+    await waitFor(() =>
+      expect((fields()[2] as HTMLTextAreaElement).selectionStart).toBe(valueOf(2).length),
+    );
     chooseType('quiz');
     fireEvent.click(screen.getByRole('button', { name: 'import' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/challengesManagment'));
+    const events = await storedAppEvents(backend.dataDir, admin.uid);
+    const tap = 'CHALLENGE_EXTRA_GENERATION_BUTTON_BTN_ON';
+    expect(
+      events.slice(events.indexOf('screen_view'), events.indexOf('Button_navigate_to') + 1),
+    ).toEqual([
+      'screen_view',
+      tap,
+      'Button_bottom_sheet',
+      'Button_backend_call',
+      'Button_navigate_back',
+      tap,
+      'Button_bottom_sheet',
+      'Button_custom_action',
+      'Button_navigate_back',
+      'Button_navigate_to',
+    ]);
     const [challenge] = await titled('All about grinders');
     expect(challenge?.get('flow')).toBe(true);
     const tasks = await getDocs(
@@ -103,6 +125,7 @@ describe('the challenge generation page', () => {
     await screen.findByText('Error!', undefined, NETWORK_WAIT);
     expect(valueOf(2)).toContain('upstream down');
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'working' })).toBeNull());
+    await waitFor(() => expect(fields()[2]).toHaveFocus());
 
     type(2, '{"title":"Half","questions":[{"question":"Q?","correctAnswer":2}]}');
     chooseType('quiz');

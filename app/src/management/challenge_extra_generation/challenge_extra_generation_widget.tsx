@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { OpenAIGroup } from '#/backend/api_requests/api_calls';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { challengeGeneretedImport } from '#/custom_code/actions/challenge_genereted_import';
@@ -7,6 +7,7 @@ import { FormFieldController, TextEditingController } from '#/loomwork/models/fo
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
+import { controlStepEvent, pageControlEvent } from '#/search/search_rows';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
 import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
@@ -15,6 +16,7 @@ import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
 import { consoleDropDownLook, wideButton } from '../components/console_editor';
 import { ConsolePage } from '../components/console_page';
 
+const page = 'challengeExtraGeneration';
 const heading = { margin: '8px 0 0', fontFamily: 'Open Sans', fontSize: 20 } as const;
 
 /** The text a generation answer gives the JSON field, and whether it is the challenge. */
@@ -37,42 +39,62 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
   }));
   // the loading sheet covers the page while a call runs; it cannot be closed meanwhile
   const [busy, setBusy] = useState(false);
+  const jsonBox = useRef<HTMLDivElement>(null);
+  // the answer lands in the JSON field: it takes the focus with the cursor after the text
+  const focusJson = () => {
+    const field = jsonBox.current?.querySelector('textarea');
+    if (!field) return;
+    field.focus();
+    requestAnimationFrame(() => field.setSelectionRange(field.value.length, field.value.length));
+  };
 
   useEffect(() => {
-    logFirebaseEvent('screen_view', { parameters: { screen_name: 'challengeExtraGeneration' } });
+    logFirebaseEvent('screen_view', { parameters: { screen_name: page } });
     form.instruction.setText(l.getText('fp708ahe'));
   }, [form, l]);
 
   const generate = async () => {
-    logFirebaseEvent('CHALLENGE_EXTRA_GENERATION_BUTTON_BTN_ON_T');
+    logFirebaseEvent(pageControlEvent(page, 'BUTTON_BTN'));
     if (form.source.text === '') return;
+    logFirebaseEvent(controlStepEvent('Button', 'bottom_sheet'));
     setBusy(true);
     try {
+      logFirebaseEvent(controlStepEvent('Button', 'backend_call'));
       const response = await OpenAIGroup.completionsChallengeGenerationCall.call(
         form.instruction.text,
         form.source.text,
       );
       const { text, ok } = generatedText(response.succeeded, response.jsonBody);
-      if (!ok) showSnackbar('Error!');
+      if (!ok) {
+        logFirebaseEvent(controlStepEvent('Button', 'show_snack_bar'));
+        showSnackbar('Error!');
+      }
       form.json.setText(text);
     } finally {
+      logFirebaseEvent(controlStepEvent('Button', 'navigate_back'));
       setBusy(false);
     }
+    // after the sheet has gone, so that closing it does not take the focus back
+    requestAnimationFrame(focusJson);
   };
 
   const runImport = async () => {
-    logFirebaseEvent('CHALLENGE_EXTRA_GENERATION_BUTTON_BTN_ON_T');
+    logFirebaseEvent(pageControlEvent(page, 'BUTTON_BTN'));
+    logFirebaseEvent(controlStepEvent('Button', 'bottom_sheet'));
     setBusy(true);
     let problem: string | null;
     try {
+      logFirebaseEvent(controlStepEvent('Button', 'custom_action'));
       problem = await challengeGeneretedImport(form.json.text, form.type.value ?? '', l);
     } finally {
       setBusy(false);
     }
+    logFirebaseEvent(controlStepEvent('Button', 'navigate_back'));
     if (problem !== null) {
       showSnackbar(problem);
       return;
     }
+    logFirebaseEvent(controlStepEvent('Button', 'navigate_to'));
     navigation.pushNamed('challengesManagment');
   };
 
@@ -80,8 +102,10 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
     <ConsolePage
       route="challengeExtraGeneration"
       title={l.getText('2upf0f71')}
+      centerTitle={false}
       onBack={() => {
-        logFirebaseEvent('CHALLENGE_EXTRA_GENERATION_arrow_back_ro');
+        logFirebaseEvent(pageControlEvent(page, 'arrow_back_rounded_ICN'));
+        logFirebaseEvent(controlStepEvent('IconButton', 'navigate_back'));
         navigation.pop();
       }}
     >
@@ -102,7 +126,9 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
         </section>
         <section aria-label="import" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <h2 style={heading}>{l.getText('f5rj1im0')}</h2>
-          <LWTextField controller={form.json} label={l.getText('zz0lzmtv')} maxLines={15} />
+          <div ref={jsonBox}>
+            <LWTextField controller={form.json} label={l.getText('zz0lzmtv')} maxLines={15} />
+          </div>
           <LoomworkDropDown
             {...consoleDropDownLook}
             height={56}

@@ -6,12 +6,13 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import type { AsyncAction } from '#/loomwork/widgets/use_busy_action';
 import { managementIcons } from './management_icons';
 
-/** The console's pages: a bar with the back arrow, an optional centred title and actions. */
+/** The console's pages: a bar with the back arrow, an optional title, centred unless told otherwise, and actions. */
 export function ConsolePage({
   route,
   title,
   onBack,
   actions,
+  centerTitle = true,
   children,
 }: {
   /** The window title: the page's route name. */
@@ -19,6 +20,8 @@ export function ConsolePage({
   readonly title?: string;
   readonly onBack: AsyncAction;
   readonly actions?: ReactNode;
+  /** Off: the title starts beside the back arrow. */
+  readonly centerTitle?: boolean;
   readonly children: ReactNode;
 }): ReactNode {
   const l = useLWLocalizations();
@@ -59,7 +62,7 @@ export function ConsolePage({
         <h1
           style={{
             margin: 0,
-            textAlign: 'center',
+            textAlign: centerTitle ? 'center' : 'start',
             fontFamily: 'Open Sans',
             fontSize: 20,
             fontWeight: 600,

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { actionFailureText } from '#/actions/action_failure';
 import type { CloudFunctionCallResponse } from '#/backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { controlStepEvent, pageControlEvent } from '#/search/search_rows';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
@@ -114,7 +115,6 @@ export function MergePage<T extends MergeEntry>({
   const navigation = useLWNavigation();
   const [from, setFrom] = useState<T | null>(null);
   const [to, setTo] = useState<T | null>(null);
-  const eventPage = kind.route === 'companyMerge' ? 'COMPANY_MERGE' : 'PRODUCT_MERGE';
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: kind.route } });
@@ -128,14 +128,15 @@ export function MergePage<T extends MergeEntry>({
     });
 
   const merge = async () => {
-    logFirebaseEvent(`${eventPage}_MERGE_BTN_ON_TAP`.slice(0, 40));
+    logFirebaseEvent(pageControlEvent(kind.route, 'MERGE_BTN'));
     if (!from || !to) return;
     if (sameEntry(from, to)) {
       showSnackbar(l.getText(kind.keys.same));
       return;
     }
-    logFirebaseEvent('Button_cloud_function');
+    logFirebaseEvent(controlStepEvent('Button', 'cloud_function'));
     const answer = await kind.merge(from.reference.id, to.reference.id);
+    logFirebaseEvent(controlStepEvent('Button', 'show_snack_bar'));
     if (!answer.succeeded) {
       showSnackbar(actionFailureText(l, answer.errorMessage ?? answer.errorCode ?? ''));
       return;
@@ -151,8 +152,10 @@ export function MergePage<T extends MergeEntry>({
     <ConsolePage
       route={kind.route}
       title={l.getText(kind.keys.title)}
+      centerTitle={false}
       onBack={() => {
-        logFirebaseEvent(`${eventPage}_arrow_back_rounded_ICN_ON_TAP`.slice(0, 40));
+        logFirebaseEvent(pageControlEvent(kind.route, 'arrow_back_rounded_ICN'));
+        logFirebaseEvent(controlStepEvent('IconButton', 'navigate_back'));
         navigation.pop();
       }}
     >

@@ -15,6 +15,7 @@ import { ItemsRecord } from '#/backend/schema/items_record';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
+import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import CompanyMergeWidget from '../company_merge/company_merge_widget';
 import ProductMergeWidget from './product_merge_widget';
@@ -81,6 +82,23 @@ describe('the coffee merge', () => {
     await pick('To', 'Twin Espresso', 'Twin Espresso');
     fireEvent.click(screen.getByRole('button', { name: 'Merge' }));
     await screen.findByText('Success!', undefined, NETWORK_WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const events = await storedAppEvents(backend.dataDir, admin.uid);
+    // the coffee tiles log their own events in between
+    const page = events
+      .slice(events.lastIndexOf('screen_view'))
+      .filter((event) => !/product_v1/i.test(event));
+    expect(page).toEqual([
+      'screen_view',
+      'PRODUCT_MERGE_PAGE_MERGE_BTN_ON_TAP',
+      'Button_cloud_function',
+      'Button_show_snack_bar',
+      'PRODUCT_MERGE_arrow_back_rounded_ICN_ON_',
+      'IconButton_navigate_back',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Product Merge' })).toHaveStyle({
+      textAlign: 'start',
+    });
 
     const db = getFirestore();
     expect((await getDoc(doc(db, 'userPosts', post))).get('item_id')).toEqual(kept);
