@@ -1,6 +1,8 @@
 import { getApp, initializeApp } from '@mokarta/platform/app';
 import { initializeAppCheck } from '@mokarta/platform/app-check';
 import { getAuth } from '@mokarta/platform/auth';
+import { getFirestore } from '@mokarta/platform/documents';
+import { preconnect } from '@mokarta/platform/documents/preconnect';
 import { getCrashlytics, recordError } from '@mokarta/platform/crashlytics';
 import type { RootOptions } from 'react-dom/client';
 import { LWAppState } from './app_state';
@@ -60,6 +62,8 @@ function opensOnHub(path: string): boolean {
 export async function startUp(): Promise<LWAppState> {
   initFirebase();
   installSignInHooks();
+  // A member's first page reads at once: the socket opens while the start goes on.
+  if (getAuth().currentUser) preconnect(getFirestore());
   await LWLocalizations.initialize();
   const texts = loadStartTexts();
   const appState = LWAppState.instance();

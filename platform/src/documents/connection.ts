@@ -139,6 +139,11 @@ export class DocumentConnection implements FirestoreClientHandle {
     };
   }
 
+  /** Opens the connection ahead of reads that are known to come soon (an app's start). */
+  preconnect(): void {
+    this.connect();
+  }
+
   terminate(): Promise<void> {
     this.terminated = true;
     clearTimeout(this.reconnectTimer);
