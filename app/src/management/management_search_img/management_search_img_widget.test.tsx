@@ -17,6 +17,7 @@ import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
+import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import {
   answerSearchWithNewCoffee,
@@ -97,6 +98,29 @@ describe('the photo-search review queue', () => {
     });
     // the request has left the queue
     await waitFor(() => expect(screen.queryByText('Seeker')).toBeNull(), NETWORK_WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const events = (await storedAppEvents(backend.dataDir, admin.uid)).filter(
+      (event) => !/product_v1/i.test(event),
+    );
+    expect(events.slice(events.lastIndexOf('screen_view'))).toEqual([
+      'screen_view',
+      'MANAGEMENT_SEARCH_IMG_TextFieldSearch_ON',
+      'TextFieldSearch_update_page_state',
+      'MANAGEMENT_SEARCH_IMG_ContainerSearch_ON',
+      'ContainerSearch_update_page_state',
+      'MANAGEMENT_SEARCH_IMG_MATCH_BTN_ON_TAP',
+      // the request, then the coffee without a photo: its photos emptied, then the new one
+      'Button_backend_call',
+      'Button_backend_call',
+      'Button_backend_call',
+      'Button_cloud_function',
+      'Button_trigger_push_notification',
+      'Button_update_page_state',
+      'Button_clear_text_fields_pin_codes',
+      'Button_show_snack_bar',
+      'MANAGEMENT_SEARCH_IMG_arrow_back_rounded',
+      'IconButton_navigate_to',
+    ]);
   });
 
   it('keeps a coffee picked for one request off a newer request that takes its place', async () => {

@@ -4,6 +4,7 @@ import { showActionFailure } from '#/actions/action_failure';
 import { querySearchImgRecord } from '#/backend/backend';
 import { clarifaiSearchImageInsert } from '#/backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { controlStepEvent, pageControlEvent } from '#/search/search_rows';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { UsersRecord } from '#/backend/schema/users_record';
@@ -44,6 +45,13 @@ interface Choices {
   readonly addImage: boolean;
 }
 
+const page = 'management_search_img';
+/** The first event of a control's action, then a function that logs each of its steps. */
+function logTap(control: string, stepControl: string, trigger = 'ON_TAP') {
+  logFirebaseEvent(pageControlEvent(page, control, trigger));
+  return (step: string) => logFirebaseEvent(controlStepEvent(stepControl, step));
+}
+
 const openCoffee = (navigation: ReturnType<typeof useLWNavigation>, coffee: ItemsRecord) =>
   navigation.pushNamed('product', {
     queryParameters: {
@@ -82,60 +90,88 @@ function RequestCard({
   const requester = useRecord(UsersRecord, request.userId);
   const [matched, setMatched] = useState<ItemsRecord | null>(null);
   const [expanded, setExpanded] = useState(false);
-  const search = useCatalogueSearch((text) => ItemsRecord.search(text, 100, false));
+  const search = useCatalogueSearch((text) => {
+    logTap('TextFieldSearch', 'TextFieldSearch', 'ON_TEXTFIELD_CHANGE')('update_page_state');
+    return ItemsRecord.search(text, 100, false);
+  });
+  const searchField = {
+    ...search,
+    clear: () => {
+      logTap('TextFieldSearch', 'TextFieldSearch', 'ON_TEXTFIELD_CHANGE')('clear_text_fields');
+      search.clear();
+    },
+  };
   const language = requester.value?.language ?? '';
   const small = resizeImage(request.photo, '512x512');
 
   const remove = async () => {
-    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_delete_forever_ICN');
-    logFirebaseEvent('IconButton_backend_call');
+    const step = logTap('delete_forever_ICN', 'IconButton');
+    step('backend_call');
     try {
       await removeSearchRequest(request);
     } catch (error) {
       showActionFailure(l, error);
+      return;
     }
+    step('update_page_state');
+    setMatched(null);
   };
 
   const newCoffee = async () => {
-    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_coffee_ICN_ON_TAP');
-    logFirebaseEvent('IconButton_navigate_to');
+    const step = logTap('coffee_ICN', 'IconButton');
+    step('update_app_state');
+    step('navigate_to');
     startNewCoffeeFor(request, choices.notify, language);
     navigation.pushNamed('searchCompany');
     return Promise.resolve();
   };
 
   const suggested = async () => {
-    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_saved_search_ICN_O');
+    const step = logTap('saved_search_ICN', 'IconButton');
     if (!request.itemId) {
+      step('show_snack_bar');
       showSnackbar('No items');
       return;
     }
     try {
-      setMatched(await ItemsRecord.getDocumentOnce(request.itemId));
+      step('backend_call');
+      const coffee = await ItemsRecord.getDocumentOnce(request.itemId);
+      step('update_page_state');
+      setMatched(coffee);
     } catch (error) {
       showActionFailure(l, error);
       return;
     }
+    step('update_page_state');
     setChoices({ ...choices, notify: false });
   };
 
   const match = async () => {
     if (!matched) return;
-    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_MATCH_BTN_ON_TAP');
-    logFirebaseEvent('Button_backend_call');
+    const step = logTap('MATCH_BTN', 'Button');
+    // the request's and the coffee's updates go in one write, before the index and the push
+    step('backend_call');
+    if (choices.addImage) {
+      const updates = matched.photoFirebase[0] ? 1 : 2;
+      for (let n = 0; n < updates; n++) step('backend_call');
+    }
     try {
       await matchSearchRequest(request, matched, choices.addImage);
+      step('cloud_function');
+      await clarifaiSearchImageInsert();
       if (choices.notify) {
-        logFirebaseEvent('Button_trigger_push_notification');
+        step('trigger_push_notification');
         await sendSearchAnswer(searchAnswerPush('found', request, language, matched.reference));
       }
-      logFirebaseEvent('Button_cloud_function');
-      await clarifaiSearchImageInsert();
     } catch (error) {
       showActionFailure(l, error);
       return;
     }
-    logFirebaseEvent('Button_show_snack_bar');
+    step('update_page_state');
+    setMatched(null);
+    step('clear_text_fields_pin_codes');
+    search.clear();
+    step('show_snack_bar');
     showSnackbar('Success!');
   };
 
@@ -148,7 +184,7 @@ function RequestCard({
         type="button"
         aria-label="searched photo"
         onClick={() => {
-          logFirebaseEvent('MANAGEMENT_SEARCH_IMG_Image_0dk0sptt_ON_');
+          logTap('Image_0dk0sptt', 'Image')('expand_image');
           setExpanded(true);
         }}
         style={{ alignSelf: 'center', padding: 0, border: 'none', background: 'none' }}
@@ -201,7 +237,7 @@ function RequestCard({
                   fillColor={colorVar('secondaryBackground')}
                   icon={{ icon: kitIcons.close, size: 16, color: colorVar('primaryText') }}
                   onPressed={() => {
-                    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_IconDelCoffee_ON_T');
+                    logTap('IconDelCoffee', 'IconDelCoffee')('update_page_state');
                     setMatched(null);
                   }}
                 />
@@ -238,7 +274,7 @@ function RequestCard({
             </section>
           ) : (
             <>
-              <CatalogueSearchField label={l.getText('b08ykw34')} search={search} />
+              <CatalogueSearchField label={l.getText('b08ykw34')} search={searchField} />
               {search.text !== '' && (
                 <CatalogueHits
                   label="coffees"
@@ -246,10 +282,13 @@ function RequestCard({
                   name={(coffee) => coffee.name}
                   tile={(coffee) => <CoffeeTile coffee={coffee} rating />}
                   onPick={(coffee) => {
-                    logFirebaseEvent('MANAGEMENT_SEARCH_IMG_ContainerSearch_ON');
+                    logTap('ContainerSearch', 'ContainerSearch')('update_page_state');
                     setMatched(coffee);
                   }}
-                  onOpen={(coffee) => openCoffee(navigation, coffee)}
+                  onOpen={(coffee) => {
+                    logTap('ContainerSearch', 'ContainerSearch', 'ON_LONG_PRESS')('navigate_to');
+                    openCoffee(navigation, coffee);
+                  }}
                 />
               )}
             </>
@@ -285,7 +324,7 @@ export default function ManagementSearchImgWidget(_props: RoutePageProps): React
   );
 
   useEffect(() => {
-    logFirebaseEvent('screen_view', { parameters: { screen_name: 'management_search_img' } });
+    logFirebaseEvent('screen_view', { parameters: { screen_name: page } });
     cancelNewCoffee();
   }, []);
 
@@ -295,7 +334,7 @@ export default function ManagementSearchImgWidget(_props: RoutePageProps): React
       route="management_search_img"
       title={l.getText('8jab9o1h')}
       onBack={() => {
-        logFirebaseEvent('MANAGEMENT_SEARCH_IMG_arrow_back_rounded');
+        logTap('arrow_back_rounded_ICN', 'IconButton')('navigate_to');
         navigation.goNamed('managementMenu');
       }}
     >
