@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { queryChallengesTasksRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { pageControlEvent } from '#/search/search_rows';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { TextEditingController, useControllerText } from '#/loomwork/models/form_controllers';
@@ -45,7 +46,7 @@ export function ChallengeMgmDuplicateWidget({
   };
 
   const duplicate = async () => {
-    logFirebaseEvent('CHALLENGE_MGM_DUPLICATE_DUPLICATE_BTN_ON_T');
+    logFirebaseEvent(pageControlEvent('challengeMgmDuplicate', 'DUPLICATE_BTN'));
     try {
       const tasks =
         challenge.type === 'experience'

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
+import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import ChallengesManagmentWidget from './challenges_managment_widget';
 
@@ -90,5 +91,16 @@ describe('the challenge list', () => {
     );
     expect(task.get('removed')).toBe(true);
     expect(task.get('title')).toBe('Which species is most grown?');
+  });
+
+  it.each([
+    ['Back', 'CHALLENGES_MANAGMENT_arrow_back_rounded_', 'IconButton_navigate_to'],
+    ['Generate', 'CHALLENGES_MANAGMENT_GENERATE_BTN_ON_TAP', 'Button_navigate_to'],
+    ['new challenge', 'CHALLENGES_MANAGMENT_PAGE_NEW_BTN_ON_TAP', 'Button_navigate_to'],
+  ])('“%s” logs its tap, then its step', async (button, tap, step) => {
+    await open(admin);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    const events = await storedAppEvents(backend.dataDir, admin.uid);
+    expect(events.slice(events.lastIndexOf('screen_view'))).toEqual(['screen_view', tap, step]);
   });
 });

@@ -1,6 +1,7 @@
 import { limit, orderBy, query, where } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { pageControlEvent } from '#/search/search_rows';
 import {
   queryChallengesRecord,
   queryChallengesTasksRecord,
@@ -33,6 +34,8 @@ import {
   needsTranslation,
   pointsLine,
 } from './challenges_managment_rows';
+
+const page = 'challengesManagment';
 
 const tabQuery: Record<ManagementTab, QueryBuilder> = {
   survey: (challenges) =>
@@ -319,7 +322,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
   const [copying, setCopying] = useState<ChallengesRecord | null>(null);
 
   useEffect(() => {
-    logFirebaseEvent('screen_view', { parameters: { screen_name: 'challengesManagment' } });
+    logFirebaseEvent('screen_view', { parameters: { screen_name: page } });
   }, []);
 
   const tabs: [ManagementTab, string][] = [
@@ -331,7 +334,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
       route="challengesManagment"
       title={l.getText('62p98gn8')}
       onBack={() => {
-        logFirebaseEvent('CHALLENGES_MANAGMENT_arrow_back_rounded_I');
+        logFirebaseEvent(pageControlEvent(page, 'arrow_back_rounded_ICN'));
         logFirebaseEvent('IconButton_navigate_to');
         navigation.pushNamed('managementMenu');
       }}
@@ -340,7 +343,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
         <LWButtonWidget
           text={l.getText('42x24x0o')}
           onPressed={() => {
-            logFirebaseEvent('CHALLENGES_MANAGMENT_GENERATE_BTN_ON_TAP');
+            logFirebaseEvent(pageControlEvent(page, 'GENERATE_BTN'));
             logFirebaseEvent('Button_navigate_to');
             navigation.pushNamed('challengeExtraGeneration');
           }}
@@ -350,7 +353,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
           text={l.getText('thmx02im')}
           ariaLabel="new challenge"
           onPressed={() => {
-            logFirebaseEvent('CHALLENGES_MANAGMENT_NEW_BTN_ON_TAP');
+            logFirebaseEvent(pageControlEvent(page, 'NEW_BTN'));
             logFirebaseEvent('Button_navigate_to');
             openEditor(navigation, 'createEditChallenge', null);
           }}
@@ -387,7 +390,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
         model={model}
         softDelete={(reference) => model.softDelete(reference, ask, l)}
         onCopy={(challenge) => {
-          logFirebaseEvent('CHALLENGES_MANAGMENT_content_copy_ICN_ON_');
+          logFirebaseEvent(pageControlEvent(page, 'content_copy_ICN'));
           logFirebaseEvent('IconButton_bottom_sheet');
           setCopying(challenge);
         }}
