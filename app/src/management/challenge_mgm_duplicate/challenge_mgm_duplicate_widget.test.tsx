@@ -14,6 +14,7 @@ import { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record'
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
+import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { CopyIds, duplicateChallengeData, writeCopy } from './challenge_mgm_duplicate_rules';
 import { ChallengeMgmDuplicateWidget } from './challenge_mgm_duplicate_widget';
@@ -104,6 +105,14 @@ describe('the duplication sheet', () => {
     fireEvent.change(screen.getByLabelText('Points Value...'), { target: { value: '25' } });
     fireEvent.click(screen.getByRole('button', { name: 'Duplicate' }));
     await screen.findByText('Success!', undefined, NETWORK_WAIT);
+    const events = await storedAppEvents(backend.dataDir, admin.uid);
+    expect(events.slice(events.lastIndexOf('CHALLENGE_MGM_DUPLICATE_DUPLICATE_BTN_ON'))).toEqual([
+      'CHALLENGE_MGM_DUPLICATE_DUPLICATE_BTN_ON',
+      'Button_firestore_query',
+      'Button_backend_call',
+      'Button_show_snack_bar',
+      'Button_navigate_back',
+    ]);
     expect(onClose).toHaveBeenCalledOnce();
 
     const copy = (await copiesOf(quiz.title)).find((c) => c.id !== challenges.extra);

@@ -48,6 +48,8 @@ export function ChallengeMgmDuplicateWidget({
   const duplicate = async () => {
     logFirebaseEvent(pageControlEvent('challengeMgmDuplicate', 'DUPLICATE_BTN'));
     try {
+      // the tasks are read first: the copy and its tasks then go in one write
+      if (challenge.type !== 'experience') logFirebaseEvent('Button_firestore_query');
       const tasks =
         challenge.type === 'experience'
           ? []
@@ -67,6 +69,7 @@ export function ChallengeMgmDuplicateWidget({
     }
     logFirebaseEvent('Button_show_snack_bar');
     showSnackbar('Success!');
+    logFirebaseEvent('Button_navigate_back');
     onClose();
   };
 
