@@ -88,10 +88,10 @@ test('a member with a kept session opens the five-tab home, and deep links direc
 
   // A document parameter given by id is read, then the page is built with it.
   await page.goto(`/chatPage?chatUser=${uid}`);
-  await expect(page.getByRole('main')).toContainText(`record users/${uid}`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(member.name);
+  // no member read for an unknown id: a conversation without one is a group's
   await page.goto('/chatPage?chatUser=nobody');
-  await expect(page.getByRole('heading', { name: 'chatPage' })).toBeVisible();
-  await expect(page.getByRole('main').locator('dl')).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Group Chat');
 });
 
 for (const [who, admin, lands] of [

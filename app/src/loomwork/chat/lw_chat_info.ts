@@ -1,4 +1,5 @@
 import type { DocumentReference } from '@mokarta/platform/documents';
+import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 
 type Ref = Pick<DocumentReference, 'path' | 'id'>;
 
@@ -143,3 +144,11 @@ export function formattedDate(
   if (day(date) === yesterday) return 'Yesterday';
   return texts.dateText(date);
 }
+
+/** The chat-list row's date in English, as the earlier chat showed it. */
+export const chatListDate = (date: Date | null | undefined, now = new Date()): string =>
+  formattedDate(date, now, {
+    ago: (d) => dateTimeFormat('relative', d, 'en'),
+    timeOfDay: (d) => dateTimeFormat('jm', d, 'en'),
+    dateText: (d) => dateTimeFormat('MMMMd', d, 'en'),
+  });

@@ -7,7 +7,7 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
 import { useLWNavigation } from './nav';
-import { registerPage, screens, type RoutePageProps } from './route_pages';
+import { registerPage, screens, withoutPage, type RoutePageProps } from './route_pages';
 import { routeTable } from './route_table';
 import { standInForHub } from '#/test_support/hub_stand_in.test-helper';
 
@@ -110,7 +110,8 @@ function StoryPage({ values }: RoutePageProps) {
 
 const undo: (() => void)[] = [];
 beforeEach(() => {
-  undo.push(standInForHub());
+  // the pages these tests move between show their placeholders
+  undo.push(standInForHub(), withoutPage('chatPage'), withoutPage('storyDetails'));
 });
 afterEach(() => {
   while (undo.length > 0) undo.pop()?.();

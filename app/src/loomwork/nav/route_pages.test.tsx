@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
 import { useLWLocalizations } from '../localization/lw_localizations_provider';
 import { LWAppState } from '../../app_state';
-import { registerPage, screens, type PageLoader, type RoutePageProps } from './route_pages';
+import {
+  registerPage,
+  screens,
+  withoutPage,
+  type PageLoader,
+  type RoutePageProps,
+} from './route_pages';
 import { tabNames } from './route_table';
 import { standInForHub } from '#/test_support/hub_stand_in.test-helper';
 
@@ -121,7 +127,7 @@ describe('route pages', () => {
   );
 
   it('shows the placeholder of a route without a screen', async () => {
-    undo.push(registerPage('search', heldLoader().loader));
+    undo.push(registerPage('search', heldLoader().loader), withoutPage('storyDetails'));
     start('/storyDetails?initialStoryIndex=3', true);
     const heading = await screen.findByRole('heading', { name: 'storyDetails' });
     expect(heading.closest('main')).toHaveAttribute('data-route', 'storyDetails');

@@ -362,6 +362,26 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/delete_dialog',
     ],
   },
+  allChatsPage: {
+    page: () => import('#/old_copy/all_chats_page/all_chats_page_widget'),
+    texts: ['pages/all_chats_page'],
+  },
+  chatPage: {
+    page: () => import('#/old_copy/chat_page/chat_page_widget'),
+    texts: ['pages/chat_page'],
+  },
+  addChatUsers: {
+    page: () => import('#/old_copy/add_chat_users/add_chat_users_widget'),
+    texts: ['pages/add_chat_users'],
+  },
+  createGroupChat: {
+    page: () => import('#/old_copy/create_group_chat/create_group_chat_widget'),
+    texts: ['pages/create_group_chat'],
+  },
+  storyDetails: {
+    page: () => import('#/old_copy/story_details/story_details_widget'),
+    texts: ['components/comments', 'components/delete_story'],
+  },
   image_Details: {
     page: () => import('#/chat_groupwbubbles/image_details/image_details_widget'),
     texts: ['pages/chat_2_details'],
@@ -392,6 +412,15 @@ export function registerPage(
   return () => {
     if (before) pages.set(name, before);
     else pages.delete(name);
+  };
+}
+
+/** Takes a route's screen away until the returned undo runs, so its placeholder shows; for tests. */
+export function withoutPage(name: string): () => void {
+  const before = pages.get(name);
+  pages.delete(name);
+  return () => {
+    if (before) pages.set(name, before);
   };
 }
 

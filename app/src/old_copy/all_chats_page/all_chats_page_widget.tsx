@@ -1,0 +1,114 @@
+import { orderBy, query, where } from '@mokarta/platform/documents';
+import { useEffect, useState, type ReactNode } from 'react';
+import { currentUserReference } from '#/auth/firebase_auth/auth_util';
+import { queryChatsRecord } from '#/backend/backend';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import type { ChatsRecord } from '#/backend/schema/chats_record';
+import { useRecordStream } from '#/backend/use_records';
+import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
+import { chatListDate, LWChatInfo } from '#/loomwork/chat/lw_chat_info';
+import { LWChatManager, type LWChatInfoRecord } from '#/loomwork/chat/lw_chat_manager';
+import { LWChatPreview } from '#/loomwork/chat/lw_chat_preview';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { brandBrown, LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
+
+export class AllChatsPageModel extends LoomworkModel {}
+
+/** The earlier chat list: the member's chats, latest message first. */
+export default function AllChatsPageWidget(_props: RoutePageProps): ReactNode {
+  useModel(AllChatsPageModel);
+  const localizations = useLWLocalizations();
+  const navigation = useLWNavigation();
+  usePageOpening('allChatsPage', [], null);
+  const me = currentUserReference();
+  const chats = useRecordStream(me ? ['allChatsPage', me.path] : null, () =>
+    queryChatsRecord({
+      queryBuilder: (collection) =>
+        query(
+          collection,
+          where('users', 'array-contains', me),
+          orderBy('last_message_time', 'desc'),
+        ),
+    }),
+  );
+  return (
+    <div style={{ minHeight: '100dvh', background: '#F1F4F8', position: 'relative' }}>
+      <title>allChatsPage</title>
+      <LegacyBar title={localizations.getText('vjfvr06h')} />
+      {chats.loading || !chats.value ? (
+        legacySpinner
+      ) : chats.value.length === 0 ? (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
+          <LWIcon icon={chatIcons.forumOutlined} size={120} color={brandBrown} />
+        </div>
+      ) : (
+        chats.value.map((chat) => <ChatRow key={chat.reference.path} chat={chat} />)
+      )}
+      <button
+        type="button"
+        aria-label="New group chat"
+        onClick={() => {
+          logFirebaseEvent('ALL_CHATS_FloatingActionButton_ha82ooiy_');
+          logFirebaseEvent('FloatingActionButton_navigate_to');
+          navigation.pushNamed('createGroupChat');
+        }}
+        style={{
+          position: 'fixed',
+          right: 16,
+          bottom: 24,
+          width: 56,
+          height: 56,
+          borderRadius: 28,
+          border: 'none',
+          background: brandBrown,
+          color: '#FFFFFF',
+          fontSize: 28,
+        }}
+      >
+        +
+      </button>
+    </div>
+  );
+}
+
+function ChatRow({ chat }: { chat: ChatsRecord }): ReactNode {
+  const navigation = useLWNavigation();
+  const me = currentUserReference();
+  const [loaded, setLoaded] = useState<LWChatInfoRecord | null>(null);
+  // until its members load, a row is drawn from the chat alone
+  const info = loaded?.chatRecord === chat ? loaded : new LWChatInfo(chat, null, me);
+  useEffect(() => {
+    const subscription = LWChatManager.instance.getChatInfo({ chatRecord: chat }).subscribe({
+      next: setLoaded,
+      error: (error: unknown) => console.log('Chat row not loaded:', error),
+    });
+    return () => subscription.unsubscribe();
+  }, [chat, me]);
+  const others = info.members ? info.otherUsersList : [];
+  return (
+    <LWChatPreview
+      title={info.chatPreviewTitle}
+      message={info.chatPreviewMessage}
+      date={chatListDate(chat.lastMessageTime)}
+      seen={!!me && chat.lastMessageSeenBy.some((ref) => ref.path === me.path)}
+      picture={info.chatPreviewPic}
+      onTap={() => {
+        const only = others.length === 1 ? others[0] : undefined;
+        navigation.pushNamed('chatPage', {
+          queryParameters: {
+            chatRef: serializeParam(chat.reference, ParamType.DocumentReference),
+            ...(only ? { chatUser: serializeParam(only, ParamType.Document) } : {}),
+          },
+          extra: only ? { chatUser: only } : {},
+        });
+      }}
+    />
+  );
+}

@@ -1,0 +1,90 @@
+import { DocumentReference } from '@mokarta/platform/documents';
+import { useEffect, useState, type ReactNode } from 'react';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { LWChatManager, type LWChatInfoRecord } from '#/loomwork/chat/lw_chat_manager';
+import { LWChatPage } from '#/loomwork/chat/lw_chat_page';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel } from '#/loomwork/models/use_model';
+import { useLWNavigation } from '#/loomwork/nav/nav';
+import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { brandBrown, LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
+import { isGroupChat } from './chat_page_rows';
+
+export class ChatPageModel extends LoomworkModel {}
+
+/** The earlier conversation page: one chat's thread, by chat or with one member. */
+export default function ChatPageWidget({ values }: RoutePageProps): ReactNode {
+  useModel(ChatPageModel);
+  const localizations = useLWLocalizations();
+  const navigation = useLWNavigation();
+  usePageOpening('chatPage', [], null);
+  const chatUser = values.chatUser instanceof UsersRecord ? values.chatUser : null;
+  const chatRef = values.chatRef instanceof DocumentReference ? values.chatRef : null;
+  const [info, setInfo] = useState<LWChatInfoRecord | null>(null);
+
+  useEffect(() => {
+    if (!chatUser && !chatRef) return;
+    const subscription = LWChatManager.instance
+      .getChatInfo({ chatReference: chatRef, otherUserRecord: chatUser })
+      .subscribe({
+        next: setInfo,
+        // a refused or missing chat keeps the page waiting, as a failed read does
+        error: (error: unknown) => console.log('Chat not loaded:', error),
+      });
+    return () => subscription.unsubscribe();
+    // the same chat or member, by path, keeps its stream
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chatUser?.reference.path, chatRef?.path]);
+
+  const group = isGroupChat(!!chatUser, !!chatRef, info);
+  return (
+    <div
+      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#F1F4F8' }}
+    >
+      <title>chatPage</title>
+      <LegacyBar
+        title={group ? localizations.getText('g4h505jl') : (chatUser?.displayName ?? '')}
+        backEvent="CHAT_arrow_back_rounded_ICN_ON_TAP"
+        onBack={() => navigation.safePop()}
+        trailing={
+          group && (
+            <button
+              type="button"
+              aria-label="Add members"
+              style={{ border: 'none', background: 'none', fontSize: 24 }}
+              onClick={() => {
+                if (!info) return;
+                logFirebaseEvent('CHAT_PAGE_PAGE_Icon_s2cyra1a_ON_TAP');
+                logFirebaseEvent('Icon_navigate_to');
+                navigation.pushNamed('addChatUsers', {
+                  queryParameters: {
+                    chat: serializeParam(info.chatRecord, ParamType.Document),
+                  },
+                  extra: { chat: info.chatRecord },
+                });
+              }}
+            >
+              +
+            </button>
+          )
+        }
+      />
+      {info ? (
+        <LWChatPage
+          chatInfo={info}
+          own={{ background: '#FFFFFF', borderRadius: 12, color: '#14181B' }}
+          others={{ background: brandBrown, borderRadius: 15, color: '#FFFFFF' }}
+          emptyChat={<LWIcon icon={chatIcons.forumOutlined} size={120} color={brandBrown} />}
+        />
+      ) : (
+        legacySpinner
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,167 @@
+import {
+  addDoc,
+  collection,
+  getFirestore,
+  increment,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+} from '@mokarta/platform/documents';
+import { useState, type ReactNode } from 'react';
+import { showActionFailure } from '#/actions/action_failure';
+import { currentUserReference } from '#/auth/firebase_auth/auth_util';
+import { queryStoryCommentsRecord } from '#/backend/backend';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import {
+  createStoryCommentsRecordData,
+  type StoryCommentsRecord,
+} from '#/backend/schema/story_comments_record';
+import { UserStoriesRecord } from '#/backend/schema/user_stories_record';
+import { UsersRecord } from '#/backend/schema/users_record';
+import { useRecord, useRecordStream } from '#/backend/use_records';
+import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { legacySpinner } from '../legacy_bar/legacy_bar';
+
+/**
+ * Writes the comment, then counts it on the story; a refused comment (a signed-out visitor,
+ * say) is not counted, and the member is told.
+ */
+export async function sendComment(
+  localizations: LWLocalizations,
+  story: UserStoriesRecord,
+  text: string,
+): Promise<boolean> {
+  const me = currentUserReference();
+  try {
+    logFirebaseEvent('Button_backend_call');
+    await addDoc(
+      collection(getFirestore(), 'storyComments'),
+      createStoryCommentsRecordData({
+        storyAssociation: story.reference,
+        commentUser: me,
+        comment: text,
+        timePosted: new Date(),
+      }),
+    );
+    logFirebaseEvent('Button_backend_call');
+    await updateDoc(story.reference, { numComments: increment(1) });
+    return true;
+  } catch (error) {
+    showActionFailure(localizations, error);
+    return false;
+  }
+}
+
+/** A story's comments, newest first, with a field to write one. */
+export function CommentsWidget({ story }: { story: UserStoriesRecord }): ReactNode {
+  const localizations = useLWLocalizations();
+  const live = useRecord(UserStoriesRecord, story.reference);
+  const [text, setText] = useState('');
+  const comments = useRecordStream(['storyComments', story.reference.path], () =>
+    queryStoryCommentsRecord({
+      queryBuilder: (all) =>
+        query(all, where('storyAssociation', '==', story.reference), orderBy('timePosted', 'desc')),
+    }),
+  );
+  if (!live.value) return <div style={{ background: '#FFFFFF', height: 600 }}>{legacySpinner}</div>;
+  return (
+    <section
+      aria-label={localizations.getText('cysp9dz6')}
+      style={{
+        background: '#FFFFFF',
+        height: 600,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '16px 16px 0 0',
+      }}
+    >
+      <div style={{ width: 60, height: 4, background: '#E0E3E7', margin: '8px auto' }} />
+      <h2 style={{ margin: '0 16px 8px', fontSize: 18 }}>{localizations.getText('cysp9dz6')}</h2>
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px' }}>
+        {comments.loading || !comments.value ? (
+          legacySpinner
+        ) : comments.value.length === 0 ? (
+          <div style={{ height: 300 }} aria-label="No comments" />
+        ) : (
+          comments.value.map((comment) => (
+            <CommentEntry key={comment.reference.path} comment={comment} />
+          ))
+        )}
+      </div>
+      <form
+        style={{
+          display: 'flex',
+          gap: 8,
+          margin: 12,
+          padding: 4,
+          borderRadius: 30,
+          border: '1px solid #E0E3E7',
+        }}
+        onSubmit={(event) => event.preventDefault()}
+      >
+        <input
+          aria-label={localizations.getText('osmslxfx')}
+          placeholder={localizations.getText('osmslxfx')}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          style={{ flex: 1, border: 'none', outline: 'none', padding: 8, fontSize: 15 }}
+        />
+        <LWButtonWidget
+          text={localizations.getText('x7r8f5o5')}
+          onPressed={async () => {
+            logFirebaseEvent('COMMENTS_COMP_SEND_BTN_ON_TAP');
+            await sendComment(localizations, live.value ?? story, text);
+          }}
+          options={{
+            width: 80,
+            height: 40,
+            color: '#846046',
+            textStyle: { color: '#FFFFFF', fontSize: 14 },
+            elevation: 0,
+            borderRadius: 20,
+          }}
+        />
+      </form>
+    </section>
+  );
+}
+
+function CommentEntry({ comment }: { comment: StoryCommentsRecord }): ReactNode {
+  const localizations = useLWLocalizations();
+  const writer = useRecord(UsersRecord, comment.commentUser);
+  // a comment without a writer shows without a name
+  if (comment.commentUser && !writer.value) return legacySpinner;
+  return (
+    <article
+      style={{
+        display: 'flex',
+        gap: 10,
+        background: '#F1F4F8',
+        borderRadius: 8,
+        padding: 8,
+        margin: '6px 0',
+      }}
+    >
+      <img
+        src={writer.value?.photoUrl || defaultAvatarUrl()}
+        alt=""
+        width={40}
+        height={40}
+        style={{ borderRadius: '50%', objectFit: 'cover' }}
+      />
+      <div>
+        <strong>{writer.value?.displayName ?? ''}</strong>
+        <p style={{ margin: '2px 0' }}>{comment.comment}</p>
+        <small>
+          {localizations.getText('zhx70f4m')}{' '}
+          {dateTimeFormat('relative', comment.timePosted, localizations.languageCode)}
+        </small>
+      </div>
+    </article>
+  );
+}
