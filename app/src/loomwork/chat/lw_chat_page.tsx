@@ -7,9 +7,16 @@ import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { selectMediaWithSourceBottomSheet } from '#/loomwork/upload';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { friendName } from './lw_chat_info';
 import { LWChatManager, type LWChatInfoRecord } from './lw_chat_manager';
 import { sendLegacyMessage, uploadChatPhoto } from './lw_chat_send';
+
+const cameraOutlined: IconData = {
+  name: 'camera_alt_outlined',
+  paths: ['M4 7h3l2-3h6l2 3h3v12H4z', 'M12 10a3 3 0 1 0 0 6 3 3 0 0 0 0-6z'],
+  stroked: true,
+};
 
 export interface BubbleLook {
   readonly background: string;
@@ -150,8 +157,13 @@ export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps
           onChange={(event) => setText(event.target.value)}
           style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16, background: 'none' }}
         />
-        <button type="button" aria-label="Send a photo" onClick={() => void sendPhoto()}>
-          📷
+        <button
+          type="button"
+          aria-label="Send a photo"
+          style={{ border: 'none', background: 'none', padding: 4 }}
+          onClick={() => void sendPhoto()}
+        >
+          <LWIcon icon={cameraOutlined} size={24} color="#57636C" />
         </button>
         <button type="submit" disabled={text === '' || sending}>
           Send

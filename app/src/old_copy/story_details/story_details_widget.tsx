@@ -5,6 +5,7 @@ import { queryUserStoriesRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserStoriesRecord } from '#/backend/schema/user_stories_record';
 import { UsersRecord } from '#/backend/schema/users_record';
+import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import { useRecord, useRecordStream } from '#/backend/use_records';
 import { BottomSheet } from '#/components/bottom_sheet';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
@@ -12,6 +13,7 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { CommentsWidget } from '../components/comments/comments_widget';
 import { DeleteStoryWidget } from '../components/delete_story/delete_story_widget';
@@ -23,6 +25,12 @@ import {
   sharedText,
   showsOptions,
 } from './story_details_rows';
+
+const shareIcon: IconData = {
+  name: 'ios_share',
+  paths: ['M12 3v12', 'M8 7l4-4 4 4', 'M6 11H5v10h14V11h-1'],
+  stroked: true,
+};
 
 export class StoryDetailsModel extends LoomworkModel {
   /** The page the pager opened on, fixed at the first list. */
@@ -214,7 +222,10 @@ function StoryPage({ story }: { story: UserStoriesRecord }): ReactNode {
             setSheet('comments');
           }}
         >
-          💬 {story.numComments ?? 0}
+          <span style={{ display: 'inline-flex', gap: 6, alignItems: 'center' }}>
+            <LWIcon icon={chatIcons.forumOutlined} size={20} color="#FFFFFF" />
+            {story.numComments ?? 0}
+          </span>
         </button>
         <button
           type="button"
@@ -226,7 +237,7 @@ function StoryPage({ story }: { story: UserStoriesRecord }): ReactNode {
             void navigator.share?.({ text: sharedText }).catch(() => {});
           }}
         >
-          ⇪
+          <LWIcon icon={shareIcon} size={20} color="#FFFFFF" />
         </button>
       </div>
       {sheet === 'comments' && (

@@ -61,7 +61,6 @@ export function MemberPicker({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <label style={{ display: 'flex', gap: 8, margin: '0 16px 8px', alignItems: 'center' }}>
-        <span aria-hidden>🔍</span>
         <input
           placeholder={localizations.getText(searchHintKey)}
           aria-label={localizations.getText(searchHintKey)}
