@@ -21,9 +21,42 @@ import { deserializeParam, ParamType } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import {
+  animateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  TiltEffect,
+} from '#/loomwork/widgets/animations';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { useDecodedWithin } from './decoded_within';
 
 export class ImageDetailsModel extends LoomworkModel {}
+
+const comeIn = [
+  { kind: 'visibility', begin: false, end: true, duration: 1 },
+  { kind: 'fade', begin: 0, end: 1, duration: 300 },
+  { kind: 'move', begin: { x: 0, y: 30 }, end: { x: 0, y: 0 }, duration: 300 },
+] as const;
+
+const animationsMap = {
+  imageOnPageLoadAnimation: new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      ...comeIn,
+      { kind: 'scale', begin: { x: 0.7, y: 0.7 }, end: { x: 1, y: 1 }, duration: 300 },
+    ],
+  }),
+  rowOnPageLoadAnimation: new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      ...comeIn,
+      TiltEffect({ begin: { x: -0.698, y: 0 }, end: { x: 0, y: 0 }, duration: 300 }),
+    ],
+  }),
+};
+
+// a large photo is held at this size at most, not at its own
+const decodeBox = { width: 1200, height: 1200 };
 
 const spinner = (
   <div role="status" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
@@ -106,60 +139,77 @@ function MessagePicture({ message }: { message: ChatMessagesRecord }) {
       message.reference.id,
     ),
   );
+  const shown = useDecodedWithin(message.image, decodeBox);
   return (
     <>
-      <div style={{ flex: 1, minHeight: 0, padding: '0 8px' }}>
-        <img
-          src={message.image}
-          alt="chat photo"
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            objectPosition: 'top',
-            borderRadius: 8,
-          }}
-        />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'grid',
+          gridTemplateRows: 'minmax(0, 1fr)',
+          padding: '0 8px',
+        }}
+      >
+        {animateOnPageLoad(
+          shown !== null && (
+            <img
+              src={shown}
+              alt="chat photo"
+              style={{
+                width: '100%',
+                height: '100%',
+                objectFit: 'contain',
+                objectPosition: 'top',
+                borderRadius: 8,
+              }}
+            />
+          ),
+          animationsMap.imageOnPageLoadAnimation,
+        )}
       </div>
-      {sender.loading && user ? (
-        spinner
-      ) : (
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: 16 }}>
-          <span
-            style={{
-              width: 36,
-              height: 36,
-              flex: 'none',
-              boxSizing: 'border-box',
-              border: `2px solid ${colorVar('primary')}`,
-              borderRadius: 8,
-              background: colorVar('accent1'),
-              overflow: 'hidden',
-            }}
-          >
-            {sender.member?.photoUrl && (
-              <img
-                src={sender.member.photoUrl}
-                alt=""
-                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            )}
-          </span>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-            <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
-              <strong style={{ fontSize: 14, color: colorVar('primaryText') }}>
-                {memberName(sender.member)}
-              </strong>
-              <span style={{ fontSize: 12, color: colorVar('secondaryText') }}>
-                {chatTimeText(message.timestamp, localizations)}
+      {sender.loading && user
+        ? spinner
+        : animateOnPageLoad(
+            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: 16 }}>
+              <span
+                style={{
+                  width: 36,
+                  height: 36,
+                  flex: 'none',
+                  boxSizing: 'border-box',
+                  border: `2px solid ${colorVar('primary')}`,
+                  borderRadius: 8,
+                  background: colorVar('accent1'),
+                  overflow: 'hidden',
+                }}
+              >
+                {sender.member?.photoUrl && (
+                  <img
+                    src={sender.member.photoUrl}
+                    alt=""
+                    style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                  />
+                )}
               </span>
-            </div>
-            <span style={{ fontSize: 14, color: colorVar('primaryText'), whiteSpace: 'pre-wrap' }}>
-              {message.text || '--'}
-            </span>
-          </div>
-        </div>
-      )}
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+                <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
+                  <strong style={{ fontSize: 14, color: colorVar('primaryText') }}>
+                    {memberName(sender.member)}
+                  </strong>
+                  <span style={{ fontSize: 12, color: colorVar('secondaryText') }}>
+                    {chatTimeText(message.timestamp, localizations)}
+                  </span>
+                </div>
+                <span
+                  style={{ fontSize: 14, color: colorVar('primaryText'), whiteSpace: 'pre-wrap' }}
+                >
+                  {message.text || '--'}
+                </span>
+              </div>
+            </div>,
+            animationsMap.rowOnPageLoadAnimation,
+          )}
     </>
   );
 }
