@@ -15,7 +15,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatsRecord } from '#/backend/schema/chats_record';
@@ -217,6 +217,19 @@ describe('conversation page', () => {
     expect(screen.queryByRole('textbox', { name: 'message' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'chat details' })).toBeNull();
     expect(await seenBy(ana.db, chat)).toEqual([bo.reference.path]);
+  });
+
+  it('back from a member’s profile opened from the details sheet finds the sheet open', async () => {
+    const chat = await startChat(bo, [ana]);
+    const { router } = await openAs(ana, chat);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'chat details' }, NETWORK_WAIT));
+    await user.click(await screen.findByRole('link', { name: 'Bo' }, NETWORK_WAIT));
+    expect(await screen.findByText(/^opened \/viewProfilePageOther/)).toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    expect(await screen.findByText('In this chat', undefined, NETWORK_WAIT)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('In this chat')).toBeNull());
   });
 
   it('opens the details sheet with the chat as the page received it, and leaving goes back to the chats', async () => {

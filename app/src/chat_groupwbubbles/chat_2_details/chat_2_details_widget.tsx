@@ -28,11 +28,26 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { conversationHeader, type ConversationHeader } from './chat_2_details_rows';
 
-export class Chat2DetailsModel extends LoomworkModel {
-  detailsOpen = false;
+/**
+ * The history entries whose details sheet is open. A page is made anew for each entry it shows,
+ * so back from a member's profile, opened over the sheet, finds the sheet open again.
+ */
+const entriesWithDetails = new Set<string>();
+
+export class Chat2DetailsModel extends LoomworkModel<{ readonly entry: string }> {
+  /** The history entry that shows this page. */
+  get entry(): string {
+    return this.widget?.entry ?? '';
+  }
+
+  get detailsOpen(): boolean {
+    return entriesWithDetails.has(this.entry);
+  }
 
   setDetailsOpen(open: boolean): void {
-    this.updatePage(() => (this.detailsOpen = open));
+    this.updatePage(() =>
+      open ? entriesWithDetails.add(this.entry) : entriesWithDetails.delete(this.entry),
+    );
   }
 }
 
@@ -53,7 +68,7 @@ const fullPage = { height: '100dvh', background: '#FFFFFF', fontFamily: 'Open Sa
 /** One chat: its header, its live thread and composer, and its details sheet. */
 export default function Chat2DetailsWidget({ values }: RoutePageProps): ReactNode {
   useAuthenticatedUserUpdates();
-  const model = useModel(Chat2DetailsModel);
+  const model = useModel(Chat2DetailsModel, { entry: useLocation().key });
   usePageOpening(
     'chat_2_Details',
     ['CHAT_2_DETAILS_chat_2_Details_ON_INIT_ST', 'chat_2_Details_custom_action'],
