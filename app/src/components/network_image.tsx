@@ -34,15 +34,9 @@ export function NetworkImage({
       {...(lazy && { loading: 'lazy', decoding: 'async' })}
       onError={() => setFailed(src)}
       onLoad={() => setLoaded(shown)}
-      style={{
-        width,
-        height,
-        objectFit: fit,
-        display: 'block',
-        opacity: loaded === shown ? 1 : 0,
-        transition: 'opacity 500ms',
-        ...style,
-      }}
+      className="lw-image"
+      data-loaded={loaded === shown || undefined}
+      style={{ width, height, ...(fit !== 'cover' && { objectFit: fit }), ...style }}
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 /** The glyph of an icon: SVG path data on a 24 × 24 grid, filled or stroked. */
 export interface IconData {
@@ -19,7 +19,6 @@ export interface LWIconSpec {
 
 /** Draws an icon; decorative, so the control that holds it carries the accessible name. */
 export function LWIcon({ icon, size = 24, color }: LWIconSpec): ReactNode {
-  const style: CSSProperties = { display: 'block', flex: 'none', color };
   return (
     <svg
       aria-hidden="true"
@@ -27,7 +26,8 @@ export function LWIcon({ icon, size = 24, color }: LWIconSpec): ReactNode {
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={style}
+      className="lw-icon"
+      style={color === undefined ? undefined : { color }}
     >
       {icon.paths.map((d) =>
         icon.stroked ? (

@@ -25,19 +25,7 @@ export function ToggleIcon({
       aria-label={label}
       aria-pressed={value}
       onClick={onPressed}
-      style={{
-        width: 48,
-        height: 48,
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 8,
-        border: 'none',
-        borderRadius: '50%',
-        background: 'none',
-        cursor: 'pointer',
-      }}
+      className="lw-toggle-icon"
     >
       {value ? onIcon : offIcon}
     </button>
