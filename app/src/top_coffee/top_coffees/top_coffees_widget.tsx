@@ -31,7 +31,6 @@ import { CentredProgress } from '#/posts_product/components/catalogue_header/cat
 import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { postIcons } from '#/posts_product/components/post_component/post_icons';
-import { twoLines } from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
 import { TopCoffeesModel } from './top_coffees_model';
 import { bioLine, nameLine, rankedTiles, rankingLimit, rankingQuery } from './top_coffees_rows';
 
@@ -141,10 +140,16 @@ export default function TopCoffeesWidget(_props: RoutePageProps): ReactNode {
                         {tile.rank}
                       </span>
                     </div>
-                    <strong style={{ ...twoLines, fontSize: 16, margin: '6px 4px 2px' }}>
+                    <strong
+                      className="lw-two-lines"
+                      style={{ fontSize: 16, margin: '6px 4px 2px' }}
+                    >
                       {tile.name}
                     </strong>
-                    <span style={{ ...twoLines, color: colorVar('secondaryText'), fontSize: 13 }}>
+                    <span
+                      className="lw-two-lines"
+                      style={{ color: colorVar('secondaryText'), fontSize: 13 }}
+                    >
                       {tile.brand}
                     </span>
                     <span

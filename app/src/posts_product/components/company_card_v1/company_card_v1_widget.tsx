@@ -2,7 +2,6 @@ import { NetworkImage } from '#/components/network_image';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { twoLines } from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
 import { StarBar } from '#/posts_product/components/product_rating_v1/star_bar';
 
 export class CompanyCardV1Model extends LoomworkModel {}
@@ -28,7 +27,9 @@ export function CompanyCardV1Widget({ image, name, rating }: CompanyCardV1Props)
       }}
     >
       <NetworkImage src={image ?? ''} alt="" width="100%" height={180} />
-      <strong style={{ ...twoLines, fontSize: 16, margin: '6px 4px' }}>{name ?? ''}</strong>
+      <strong className="lw-two-lines" style={{ fontSize: 16, margin: '6px 4px' }}>
+        {name ?? ''}
+      </strong>
       <StarBar rating={rating ?? 0} />
     </div>
   );

@@ -10,10 +10,6 @@ import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
 import { catalogueIcons } from '#/posts_product/components/catalogue_icons';
 import { postIcons } from '#/posts_product/components/post_component/post_icons';
 import {
-  tileBox,
-  twoLines,
-} from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
-import {
   HeartTileModel,
   useHeartTileOpening,
 } from '#/posts_product/components/product_v1/heart_tile_model';
@@ -54,18 +50,13 @@ export function CompanyV1Widget(props: CompanyV1Props) {
     );
 
   return (
-    <div style={{ ...tileBox, height: 100, alignItems: 'center' }} data-hero={image}>
-      <NetworkImage
-        src={image}
-        alt=""
-        width={100}
-        height={100}
-        lazy
-        style={{ borderRadius: '8px 0 0 8px', flex: 'none' }}
-      />
-      <div style={{ flex: 1, padding: 8, minWidth: 0, fontFamily: 'Open Sans' }}>
+    <div className="lw-tile lw-tile-row" data-hero={image}>
+      <NetworkImage src={image} alt="" width={100} height={100} lazy />
+      <div className="lw-tile-text" style={{ fontFamily: 'Open Sans' }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span style={{ ...twoLines, fontWeight: 500 }}>{props.name || '-'}</span>
+          <span className="lw-two-lines" style={{ fontWeight: 500 }}>
+            {props.name || '-'}
+          </span>
           {props.verified && (
             <span role="img" aria-label="verified">
               <LWIcon icon={catalogueIcons.verified} size={18} color="#0095F6" />
@@ -73,7 +64,7 @@ export function CompanyV1Widget(props: CompanyV1Props) {
           )}
         </span>
         {rating !== null && (
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, marginTop: 4 }}>
+          <span className="lw-tile-rating" style={{ marginTop: 4 }}>
             <LWIcon icon={postIcons.star} size={24} color={colorVar('secondary')} />
             {rating}
           </span>

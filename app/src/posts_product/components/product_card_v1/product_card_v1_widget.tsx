@@ -2,7 +2,6 @@ import { NetworkImage } from '#/components/network_image';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { twoLines } from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
 import { StarBar } from '#/posts_product/components/product_rating_v1/star_bar';
 
 export class ProductCardV1Model extends LoomworkModel {}
@@ -35,7 +34,9 @@ export function ProductCardV1Widget({
       }}
     >
       <NetworkImage src={image ?? ''} alt="" width="100%" height={180} />
-      <strong style={{ ...twoLines, marginTop: 6 }}>{name ?? ''}</strong>
+      <strong className="lw-two-lines" style={{ marginTop: 6 }}>
+        {name ?? ''}
+      </strong>
       <span
         style={{
           display: 'block',

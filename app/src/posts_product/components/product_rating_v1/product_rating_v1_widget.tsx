@@ -18,35 +18,20 @@ export interface ProductRatingV1Props {
   readonly format?: string | null;
 }
 
-export const tileBox = {
-  background: colorVar('secondaryBackground'),
-  borderRadius: 8,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
-  display: 'flex',
-  width: '100%',
-  overflow: 'hidden',
-} as const;
-
 /** The coffee of a review: photo, name, brand, the reviewer's stars, method and format. */
 export function ProductRatingV1Widget(props: ProductRatingV1Props) {
   useModel(ProductRatingV1Model);
   const { languageCode } = useLWLocalizations();
   const line = methodAndFormatLine(props.preparation, props.format, languageCode);
   return (
-    <div style={tileBox}>
-      <NetworkImage
-        src={props.image || defaultCoffeeImageUrl()}
-        alt=""
-        width={100}
-        height={120}
-        style={{ borderRadius: '8px 0 0 8px', flex: 'none' }}
-      />
+    <div className="lw-tile">
+      <NetworkImage src={props.image || defaultCoffeeImageUrl()} alt="" width={100} height={120} />
       <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <strong style={twoLines}>{props.name || 'coffee'}</strong>
-        <span style={twoLines}>{props.company || 'coffee brand'}</span>
+        <strong className="lw-two-lines">{props.name || 'coffee'}</strong>
+        <span className="lw-two-lines">{props.company || 'coffee brand'}</span>
         <StarBar rating={props.rating ?? 0} />
         {line !== null && (
-          <span style={{ ...twoLines, color: colorVar('grayIcon'), whiteSpace: 'pre' }}>
+          <span className="lw-two-lines" style={{ color: colorVar('grayIcon'), whiteSpace: 'pre' }}>
             {line}
           </span>
         )}
@@ -54,11 +39,3 @@ export function ProductRatingV1Widget(props: ProductRatingV1Props) {
     </div>
   );
 }
-
-export const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  fontFamily: 'Open Sans',
-} as const;

@@ -8,10 +8,6 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
 import { postIcons } from '#/posts_product/components/post_component/post_icons';
-import {
-  tileBox,
-  twoLines,
-} from '#/posts_product/components/product_rating_v1/product_rating_v1_widget';
 import { HeartTileModel, useHeartTileOpening } from './heart_tile_model';
 import { tileRating } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 
@@ -47,20 +43,19 @@ export function ProductV1Widget(props: ProductV1Props) {
     );
 
   return (
-    <div style={{ ...tileBox, height: 100, alignItems: 'center' }}>
+    <div className="lw-tile lw-tile-row">
       <NetworkImage
         src={props.image || defaultCoffeeImageUrl()}
         alt=""
         width={100}
         height={100}
         lazy
-        style={{ borderRadius: '8px 0 0 8px', flex: 'none' }}
       />
-      <div style={{ flex: 1, padding: 8, minWidth: 0 }}>
-        <strong style={twoLines}>{props.name}</strong>
-        <span style={twoLines}>{props.company || 'company'}</span>
+      <div className="lw-tile-text">
+        <strong className="lw-two-lines">{props.name}</strong>
+        <span className="lw-two-lines">{props.company || 'company'}</span>
         {rating !== null && (
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+          <span className="lw-tile-rating">
             <LWIcon icon={postIcons.star} size={16} color={colorVar('secondary')} />
             {rating}
           </span>

@@ -91,7 +91,7 @@ function HitRow({
         if (!(event.target instanceof Element && event.target.closest('button')))
           void searchClick(page, open);
       }}
-      style={rowStyle}
+      className="lw-hit-row"
     >
       <WrapWithModel model={model} updateCallback={update}>
         {children}
@@ -99,14 +99,6 @@ function HitRow({
     </li>
   );
 }
-
-// rows below the screen are laid out and painted only when they come near it
-const rowStyle = {
-  marginBottom: 1,
-  cursor: 'pointer',
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 100px',
-} as const;
 
 const listIds = new WeakMap<object, number>();
 let lastListId = 0;
