@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserUid, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
@@ -39,7 +39,8 @@ function useTextHits<T>(
   const [answer, setAnswer] = useState<{ key: string; hits: T[] } | null>(null);
   const key = `${round} ${text}`;
   const active = text !== '' && type === wanted;
-  useEffect(() => {
+  // asked before the browser draws the progress state, so that the request overlaps that frame
+  useLayoutEffect(() => {
     if (!active) return;
     let latest = true;
     search(text).then(
