@@ -7,7 +7,7 @@ import { FormFieldController, TextEditingController } from '#/loomwork/models/fo
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
-import { controlStepEvent, pageControlEvent } from '#/search/search_rows';
+import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
 import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';

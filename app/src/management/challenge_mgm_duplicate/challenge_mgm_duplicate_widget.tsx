@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { queryChallengesTasksRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { pageControlEvent } from '#/search/search_rows';
+import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { TextEditingController, useControllerText } from '#/loomwork/models/form_controllers';

@@ -1,7 +1,7 @@
 import { limit, orderBy, query, where } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { pageControlEvent } from '#/search/search_rows';
+import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import {
   queryChallengesRecord,
   queryChallengesTasksRecord,

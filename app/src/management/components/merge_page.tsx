@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { actionFailureText } from '#/actions/action_failure';
 import type { CloudFunctionCallResponse } from '#/backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { controlStepEvent, pageControlEvent } from '#/search/search_rows';
+import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';

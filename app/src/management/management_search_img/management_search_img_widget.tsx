@@ -4,7 +4,7 @@ import { showActionFailure } from '#/actions/action_failure';
 import { querySearchImgRecord } from '#/backend/backend';
 import { clarifaiSearchImageInsert } from '#/backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { controlStepEvent, pageControlEvent } from '#/search/search_rows';
+import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { UsersRecord } from '#/backend/schema/users_record';

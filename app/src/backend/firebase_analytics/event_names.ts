@@ -1,0 +1,22 @@
+const maxEventName = 40;
+
+/** "addEditProduct" as "ADD_EDIT_PRODUCT". */
+function upperSnake(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+/**
+ * A control's app-analytics event on a page: "<PAGE>_PAGE_<control>_<trigger>" when that
+ * fits in 40 characters, else the page's name without its word "page", cut at 40.
+ */
+export function pageControlEvent(page: string, control: string, trigger = 'ON_TAP'): string {
+  const name = upperSnake(page);
+  const full = `${name}_PAGE_${control}_${trigger}`;
+  if (full.length <= maxEventName) return full;
+  return `${name.replace(/_PAGE$/, '')}_${control}_${trigger}`.slice(0, maxEventName);
+}
+
+/** The event of one step a control's action takes ("IconButton_navigate_back"), cut at 40. */
+export function controlStepEvent(control: string, step: string): string {
+  return `${control}_${step}`.slice(0, maxEventName);
+}
