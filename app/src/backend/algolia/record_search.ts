@@ -10,14 +10,30 @@ const scalarParamTypes: Partial<Record<FieldKind['kind'], ParamType>> = {
   ref: ParamType.DocumentReference,
 };
 
+/** How each key of a collection is read from a hit: the key, its kind and its conversion. */
+type HitReader = readonly (readonly [key: string, kind: FieldKind, type: ParamType | undefined])[];
+
+// worked out once per schema: a search reads a hundred hits of the same collection at once
+const readers = new WeakMap<object, HitReader>();
+
+function readerOf(schema: Readonly<Record<string, FieldKind>>): HitReader {
+  let reader = readers.get(schema);
+  if (!reader) {
+    reader = Object.entries(schema).map(
+      ([key, kind]) =>
+        [key, kind, scalarParamTypes[kind.kind === 'list' ? kind.of.kind : kind.kind]] as const,
+    );
+    readers.set(schema, reader);
+  }
+  return reader;
+}
+
 /** A hit's value for a key of the collection, converted by the key's stored kind. */
-function hitValue(value: unknown, kind: FieldKind): unknown {
+function hitValue(value: unknown, kind: FieldKind, type: ParamType | undefined): unknown {
   if (kind.kind === 'list') {
     if (!Array.isArray(value)) return null;
-    const type = scalarParamTypes[kind.of.kind];
     return type ? convertAlgoliaParam(value, type, true) : [...(value as unknown[])];
   }
-  const type = scalarParamTypes[kind.kind];
   return type ? convertAlgoliaParam(value, type) : (value ?? null);
 }
 
@@ -30,10 +46,10 @@ export interface HitRecordClass<T> {
 
 /** The record of a hit, built without a read; a value that fails the typed reads throws. */
 export function recordFromAlgolia<T>(recordClass: HitRecordClass<T>, hit: AlgoliaHit): T {
-  const { _highlightResult: _h, _snippetResult: _s, ...attributes } = hit.data;
+  // only the collection's keys are read, so the highlights and snippets stay out
   const data: Record<string, unknown> = {};
-  for (const [key, kind] of Object.entries(recordClass.schema)) {
-    const value = hitValue(attributes[key], kind);
+  for (const [key, kind, type] of readerOf(recordClass.schema)) {
+    const value = hitValue(hit.data[key], kind, type);
     if (value !== null) data[key] = value;
   }
   return recordClass.getDocumentFromData(data, doc(recordClass.collection(), hit.objectID));
