@@ -5,26 +5,14 @@ import {
   type DocumentReference,
   type Query,
 } from '@mokarta/platform/documents';
-import { maxDisjunction } from '@mokarta/platform/documents/wire';
 import { whereNotIn } from '#/backend/backend';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { withoutBlockedAuthors } from '#/challenges/components/blocked_authors/blocked_authors';
+
+export { splitBlocked } from '#/challenges/components/blocked_authors/blocked_authors';
 
 /** The most liked posts of a challenge that the page lists. */
 export const experiencePostsLimit = 100;
-
-/**
- * The member's blocked authors split at the store's `not-in` limit: the first ones are left
- * out by the query, the rest by the page.
- */
-export function splitBlocked(blocked: readonly DocumentReference[]): {
-  readonly byQuery: readonly DocumentReference[];
-  readonly byPage: ReadonlySet<string>;
-} {
-  return {
-    byQuery: blocked.slice(0, maxDisjunction),
-    byPage: new Set(blocked.slice(maxDisjunction).map((author) => author.path)),
-  };
-}
 
 /** The challenge's live posts, most liked first, newer first among equal likes. */
 export function experiencePostsQuery(
@@ -45,11 +33,7 @@ export function shownPosts(
   delivered: readonly UserPostsRecord[],
   blocked: ReadonlySet<string>,
 ): UserPostsRecord[] {
-  const kept =
-    blocked.size === 0
-      ? delivered
-      : delivered.filter((post) => !blocked.has(post.userId?.path ?? ''));
-  return kept.slice(0, experiencePostsLimit);
+  return withoutBlockedAuthors(delivered, blocked).slice(0, experiencePostsLimit);
 }
 
 /**

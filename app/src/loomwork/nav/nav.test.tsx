@@ -111,7 +111,12 @@ function StoryPage({ values }: RoutePageProps) {
 const undo: (() => void)[] = [];
 beforeEach(() => {
   // the pages these tests move between show their placeholders
-  undo.push(standInForHub(), withoutPage('chatPage'), withoutPage('storyDetails'));
+  undo.push(
+    standInForHub(),
+    withoutPage('chatPage'),
+    withoutPage('storyDetails'),
+    withoutPage('searchCopy'),
+  );
 });
 afterEach(() => {
   while (undo.length > 0) undo.pop()?.();
@@ -130,28 +135,20 @@ describe('pages of the same route', () => {
 });
 
 describe('every route', () => {
-  // built screens show themselves; their own tests open them
-  const placeholders = routeTable.filter((spec) => !Object.hasOwn(screens, spec.name));
-  it.each(placeholders.map((spec) => [spec.name, `/${spec.path}`] as const))(
-    '%s opens at %s',
-    async (name, location) => {
-      const users = appRoot.start(location, {
-        splashMs: 0,
-        routerOptions: { isAdmin: () => Promise.resolve(true) },
-      });
-      users.next({ loggedIn: true, uid: 'admin-1' });
-      if (Object.hasOwn(screens, name)) {
-        // a built screen shows itself, not the placeholder
-        await waitFor(() => {
-          expect(screen.queryByTestId('splash')).toBeNull();
-          expect(document.querySelector('.routed-page > *')).not.toBeNull();
-        });
-        expect(document.querySelector('.placeholder-page')).toBeNull();
-      } else {
-        const page = (await screen.findByRole('heading', { name })).closest('main');
-        expect(page).toHaveAttribute('data-route', name);
-      }
-      expect(window.location.pathname).toBe(location);
-    },
-  );
+  // each screen's own tests open it; the journey of the earlier pages opens them by address
+  it('has its screen: no route shows a placeholder', () => {
+    expect(routeTable.filter((spec) => !Object.hasOwn(screens, spec.name))).toEqual([]);
+  });
+
+  it('shows a route without a screen as its placeholder, at its address', async () => {
+    const location = '/searchCopy';
+    const users = appRoot.start(location, {
+      splashMs: 0,
+      routerOptions: { isAdmin: () => Promise.resolve(true) },
+    });
+    users.next({ loggedIn: true, uid: 'admin-1' });
+    const page = (await screen.findByRole('heading', { name: 'searchCopy' })).closest('main');
+    expect(page).toHaveAttribute('data-route', 'searchCopy');
+    expect(window.location.pathname).toBe(location);
+  });
 });

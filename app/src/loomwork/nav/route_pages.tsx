@@ -40,6 +40,18 @@ export interface Screen {
   readonly readsEarly?: () => Promise<void>;
 }
 
+/** The texts of a list of post cards. */
+const postCardTexts: readonly TextGroup[] = [
+  'components/no_posts',
+  'components/post_component',
+  'components/recipe_component',
+  'components/options_post',
+  'components/report_post',
+  'components/no_post_comments',
+  'components/badge_view',
+  'pages/post_details',
+];
+
 /**
  * The screens that have been built, by route name, each as `{ page: () => import('…'),
  * texts: [...] }`: a screen's code, what only it uses and its texts are downloaded the
@@ -385,6 +397,42 @@ export const screens: Readonly<Record<string, Screen>> = {
   image_Details: {
     page: () => import('#/chat_groupwbubbles/image_details/image_details_widget'),
     texts: ['pages/chat_2_details'],
+  },
+  searchCopy: {
+    page: () => import('#/old_copy/search_copy/search_copy_widget'),
+    texts: ['pages/search_copy', 'components/search_tx_hint'],
+  },
+  challengesCopy: {
+    page: () => import('#/old_copy/challenges_copy/challenges_copy_widget'),
+    texts: ['pages/challenges_copy'],
+  },
+  homePageInfinit: {
+    page: () => import('#/testes/home_page_infinit/home_page_infinit_widget'),
+    texts: ['components/challenge_details', ...postCardTexts],
+  },
+  challengesLogActionTest: {
+    page: () => import('#/testes/challenges_log_action_test/challenges_log_action_test_widget'),
+    texts: ['pages/challenges_log_action_test'],
+  },
+  collectionsTestAlgolia: {
+    page: () => import('#/testes/collections_test_algolia/collections_test_algolia_widget'),
+    texts: ['pages/collections_test_algolia'],
+  },
+  homePageTest: {
+    page: () => import('#/testes/home_page_test/home_page_test_widget'),
+    texts: [],
+  },
+  homePageTestRecipe: {
+    page: () => import('#/testes/home_page_test_recipe/home_page_test_recipe_widget'),
+    texts: ['pages/home_page_test_recipe', ...postCardTexts],
+  },
+  testAnonymousAuth: {
+    page: () => import('#/testes/test_anonymous_auth/test_anonymous_auth_widget'),
+    texts: [],
+  },
+  amazonPAtest: {
+    page: () => import('#/testes/amazon_p_atest/amazon_p_atest_widget'),
+    texts: ['pages/amazon_pa_test'],
   },
   oldVersionAlert: {
     page: () => import('#/login_maintenance/old_version_alert/old_version_alert_widget'),

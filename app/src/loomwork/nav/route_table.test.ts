@@ -66,7 +66,7 @@ const expected: [string, string, string, string][] = [
     'selectedChallenge:doc challenges, selectedChallengeTask:doc challenges_tasks',
   ],
   ['intro', 'intro', '-', ''],
-  ['challengesLogActionTest', 'challengesLogActionTest', 'auth', ''],
+  ['challengesLogActionTest', 'challengesLogActionTest', 'admin', ''],
   ['managementMenu', 'managementMenu', 'admin', ''],
   ['challengeExtraGeneration', 'challengeExtraGeneration', 'admin', ''],
   ['streakPage', 'streakPage', 'auth', 'nextPage:text=challenges'],

@@ -121,7 +121,7 @@ export const routeTable: readonly RouteSpec[] = [
     docParam('selectedChallengeTask', 'challenges_tasks'),
   ),
   route('intro', 'intro', ''),
-  route('challengesLogActionTest', 'challengesLogActionTest', 'auth'),
+  route('challengesLogActionTest', 'challengesLogActionTest', 'admin'),
   route('managementMenu', 'managementMenu', 'admin'),
   route('challengeExtraGeneration', 'challengeExtraGeneration', 'admin'),
   route('streakPage', 'streakPage', 'auth', text('nextPage', 'challenges')),
