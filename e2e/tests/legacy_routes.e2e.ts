@@ -15,6 +15,9 @@ const legacyRoutes = [
   { path: '/homePageTest', title: 'homePageTest', adminOnly: false },
   { path: '/homePageTestRecipe', title: 'homePageTestRecipe', adminOnly: false },
   { path: '/amazonPAtest', title: 'amazonPAtest', adminOnly: false },
+  { path: '/allChatsPage', title: 'allChatsPage', adminOnly: false },
+  { path: '/createGroupChat', title: 'createGroupChat', adminOnly: false },
+  { path: '/storyDetails', title: 'storyDetails', adminOnly: false },
 ] as const;
 
 for (const role of ['member', 'administrator'] as const) {
