@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInForHub } from '../../test_support/hub_stand_in.test-helper';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
-import { registerPage } from '../../loomwork/nav/route_pages';
+import { registerPage, withoutPage } from '../../loomwork/nav/route_pages';
 import {
   PushNotificationsHandler,
   type OpenedMessage,
@@ -29,7 +29,13 @@ class TappedNotifications implements OpenedMessageSource {
 }
 
 const appRoot = testAppRoot();
-beforeEach(() => standInForHub());
+// placeholders stand in for these pages: they show the parameters a notification opened them with
+const placeheld = ['chatPage', 'searchCopy', 'storyDetails', 'amazonPAtest'];
+beforeEach(() => {
+  standInForHub();
+  const undo = placeheld.map(withoutPage);
+  return () => undo.forEach((restore) => restore());
+});
 
 let nextId = 0;
 const message = (page: string, parameters?: unknown, id: string | null = `m${++nextId}`) => ({

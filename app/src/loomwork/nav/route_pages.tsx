@@ -145,9 +145,9 @@ export const screens: Readonly<Record<string, Screen>> = {
     page: () => import('#/posts_product/users_view/users_view_widget'),
     texts: ['pages/users_view', 'components/user_v1'],
   },
+  // with the chat-not-available text, for a chat named in the address that cannot be read
   chat_2_InviteUsers: {
     page: () => import('#/chat_groupwbubbles/chat_2_invite_users/chat_2_invite_users_widget'),
-    // the chat-not-available text, for a chat named in the address that cannot be read
     texts: ['pages/chat_2_invite_users', 'pages/chat_2_details'],
   },
   createPostType: {
