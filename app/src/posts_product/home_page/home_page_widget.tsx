@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, type ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
@@ -19,9 +19,9 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { NewPostButton } from '#/posts_product/components/new_post_button/new_post_button';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
 import { feedStream } from './home_feed_query';
@@ -99,7 +99,9 @@ export default function HomePageWidget(_props: RoutePageProps): ReactNode {
           </Suspense>
         )}
       </div>
-      {appState.showHomeFab && <NewPostButton onPressed={() => model.newPost(navigation)} />}
+      {appState.showHomeFab && (
+        <NewPostButton aboveTabBar onPressed={() => model.newPost(navigation)} />
+      )}
       <Suspense fallback={null}>
         {model.sheet === 'newLevel' && (
           <NewLevelCongratsSheet onClose={() => model.sheetClosed()} />
@@ -141,46 +143,5 @@ function HomeHeader({ model, signedIn }: { model: HomePageModel; signedIn: boole
       onLevel={() => model.toggleDetails('HOME_PAGE_PAGE_ContainerLevel_ON_TAP')}
       onStreak={() => model.toggleDetails('HOME_PAGE_PAGE_RowCenter_ON_TAP')}
     />
-  );
-}
-
-/** The round new-post button; its plus turns once 3 s after the page opens. */
-function NewPostButton({ onPressed }: { onPressed: () => void }): ReactNode {
-  const icon = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      icon.current?.animate?.([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
-        duration: 600,
-        easing: 'ease-in-out',
-      });
-    }, 3000);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    <button
-      type="button"
-      aria-label="new post"
-      onClick={onPressed}
-      style={{
-        position: 'fixed',
-        right: 16,
-        bottom: 'calc(16px + var(--lw-bottom-bar-height, 64px))',
-        zIndex: 20,
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        border: 0,
-        background: colorVar('secondary'),
-        boxShadow: '0 8px 10px rgba(0, 0, 0, 0.2), 0 3px 14px rgba(0, 0, 0, 0.12)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <span ref={icon} style={{ display: 'flex' }}>
-        <LWIcon icon={feedIcons.add} size={24} color="#FFFFFF" />
-      </span>
-    </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import headerPicture from '#/assets/images/mokarta_header1.png';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
@@ -23,6 +23,7 @@ import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
+import { NewPostButton } from '#/posts_product/components/new_post_button/new_post_button';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
 import { TestPostRows } from '#/testes/components/post_rows/post_rows';
@@ -93,7 +94,7 @@ export default function HomePageInfinitWidget(_props: RoutePageProps): ReactNode
           </WrapWithModel>
         )}
       </div>
-      <NewPostButton onPressed={() => model.newPost(navigation)} />
+      <NewPostButton aboveTabBar={false} onPressed={() => model.newPost(navigation)} />
     </div>
   );
 }
@@ -198,44 +199,5 @@ function InfinitHeader({ model }: { readonly model: HomePageInfinitModel }): Rea
         <span style={{ ...font, fontWeight: 700 }}>{member?.challengePoints ?? 0}</span>
       </button>
     </header>
-  );
-}
-
-/** The round new-post button; its plus turns once 3 s after the page opens. */
-function NewPostButton({ onPressed }: { readonly onPressed: () => Promise<void> }): ReactNode {
-  const icon = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      icon.current?.animate?.([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
-        duration: 600,
-        easing: 'ease-in-out',
-      });
-    }, 3000);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    <button
-      type="button"
-      aria-label="new post"
-      onClick={() => void onPressed()}
-      style={{
-        position: 'fixed',
-        right: 16,
-        bottom: 16,
-        zIndex: 20,
-        width: 56,
-        height: 56,
-        borderRadius: 28,
-        border: 'none',
-        background: colorVar('secondary'),
-        boxShadow: '0 4px 8px rgba(0,0,0,0.3)',
-        color: '#FFFFFF',
-        fontSize: 24,
-      }}
-    >
-      <span ref={icon} style={{ display: 'inline-block' }}>
-        +
-      </span>
-    </button>
   );
 }
