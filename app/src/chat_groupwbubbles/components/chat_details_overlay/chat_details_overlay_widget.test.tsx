@@ -119,9 +119,12 @@ describe('the chat details sheet', () => {
     await actAs(backend.app, founder);
     const record = await ChatsRecord.getDocumentOnce(doc(getFirestore(backend.app), chat.path));
     renderComponent(<ChatDetailsOverlayWidget chatRef={record} onClose={() => {}} />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete Chat' }, NETWORK_WAIT));
+    // tapped at once, before the box's first frame
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText(/^Error: /, {}, NETWORK_WAIT)).toBeInTheDocument();
+    // and a frame on, the confirmation is still asked for
+    await new Promise((frame) => requestAnimationFrame(frame));
     expect(screen.getByText('Confirm Delete')).toBeInTheDocument();
     expect(screen.queryByText(/^opened /)).toBeNull();
     expect((await getDoc(doc(founder.db, chat.path))).data()?.removed).toBe(false);

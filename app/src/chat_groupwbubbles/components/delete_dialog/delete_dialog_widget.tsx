@@ -1,6 +1,6 @@
 import { updateDoc } from '@mokarta/platform/documents';
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { showActionFailure } from '#/actions/action_failure';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
@@ -55,13 +55,12 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
   const model = useModel(DeleteDialogModel);
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      logFirebaseEvent('DELETE_DIALOG_deleteDialog_ON_INIT_STATE');
-      logFirebaseEvent('deleteDialog_update_component_state');
-      model.updatePage(() => (model.showConfirmDelete = false));
-    });
-    return () => cancelAnimationFrame(frame);
+  // Clears a confirmation left from an earlier build, as the box is committed: a frame
+  // later it would also clear one asked for at once.
+  useLayoutEffect(() => {
+    logFirebaseEvent('DELETE_DIALOG_deleteDialog_ON_INIT_STATE');
+    logFirebaseEvent('deleteDialog_update_component_state');
+    model.updatePage(() => (model.showConfirmDelete = false));
   }, [model]);
   const hover = (flag: 'inviteRowHovered' | 'deleteRowHovered' | 'confirmRowHovered') => ({
     onPointerEnter: () => model.updatePage(() => (model[flag] = true)),
