@@ -112,7 +112,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await hosted.register(server, context);
   let engine: StoreEngine;
   try {
-    engine = await openStoreEngine(db, options.databaseUrl);
+    engine = await openStoreEngine(db, options.databaseUrl, server.log);
   } catch (error) {
     await server.close();
     throw error;

@@ -21,7 +21,7 @@ export class AdminDirectory {
 
   async attach(service: DocumentService, db: SqliteDatabase): Promise<void> {
     this.service = service;
-    service.onCommit((changes) => {
+    service.onChange((changes) => {
       for (const change of changes) {
         const match = /^users\/([^/]+)$/.exec(change.path);
         if (!match?.[1]) continue;

@@ -44,3 +44,13 @@ export function commitChanges(
   }
   return changes;
 }
+
+/** One change per document: its state before the commit and after it. */
+export function collapse(changes: DocumentChange[]): DocumentChange[] {
+  const byPath = new Map<string, DocumentChange>();
+  for (const change of changes) {
+    const earlier = byPath.get(change.path);
+    byPath.set(change.path, earlier ? { ...change, before: earlier.before } : change);
+  }
+  return [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
+}

@@ -24,10 +24,14 @@ export interface Mutation {
   json?: string;
 }
 
-export interface DocumentChange {
+/** A document's state after a commit (null: deleted), as live listeners take it in. */
+export interface LiveChange {
   path: string;
-  before: StoredDocument | null;
   after: StoredDocument | null;
+}
+
+export interface DocumentChange extends LiveChange {
+  before: StoredDocument | null;
 }
 
 /**
@@ -48,12 +52,20 @@ export interface StoreEngine {
   /** The query's documents in its order (a limitToLast query too). */
   query(query: NormalQuery): Promise<StoredDocument[]>;
   count(query: NormalQuery): Promise<number>;
-  /** The time of the latest commit (microseconds), by this process or another. */
+  /**
+   * The time of the latest commit (microseconds), by this process or another; with `follow`,
+   * of the latest whose changes this process's listeners have had.
+   */
   readonly lastCommitTime: number;
   /** The update time of each document of a collection, by path: what changed can be told. */
   versionsIn(collection: string): Map<string, number>;
   /** Reads `paths`, runs `plan` and writes its mutations in one atomic transaction. */
   commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]>;
+  /**
+   * On a store other processes commit to: `listener` gets every commit's changes, theirs and
+   * this process's, in commit order. Without it, this process's commits are all there are.
+   */
+  follow?(listener: (changes: readonly LiveChange[]) => void): void;
   close(): void;
 }
 

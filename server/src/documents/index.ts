@@ -9,7 +9,7 @@ import { DocumentService } from './service';
 import { SqliteEngine } from './sqlite-engine';
 
 export { DocumentService } from './service';
-export type { StoreEngine, StoredDocument, DocumentChange } from './engine';
+export type { StoreEngine, StoredDocument, DocumentChange, LiveChange } from './engine';
 
 /**
  * Adds the document service and its WebSocket: the store in the server's database, or the

@@ -10,7 +10,7 @@ import {
 import type { WireDocument } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
-import type { DocumentChange, StoredDocument } from './engine';
+import type { LiveChange, StoredDocument } from './engine';
 import { jsonObject, snapshotFields, type SnapshotFields } from './messages';
 import type { DocumentService } from './service';
 
@@ -144,7 +144,7 @@ class QueryTarget extends Target {
   }
 
   /** Whether a change can alter a limited result: then the window is read again. */
-  touches(change: DocumentChange): boolean {
+  touches(change: LiveChange): boolean {
     if (this.current.has(change.path)) return true;
     if (!change.after || !matchesQuery(this.query, change.after)) return false;
     const limit = this.query.limit ?? Infinity;
@@ -162,8 +162,8 @@ export class ListenerRegistry {
   /** Query targets by the collection path they read, or by collection id for groups. */
   private readonly byParent = new Map<string, Set<QueryTarget>>();
   private readonly byGroup = new Map<string, Set<QueryTarget>>();
-  /** Changes not yet delivered, one per document: its state before them and after. */
-  private pending = new Map<string, DocumentChange>();
+  /** Changes not yet delivered, one per document: its latest state. */
+  private pending = new Map<string, LiveChange>();
   private scheduled = false;
   private idleWaiters: (() => void)[] = [];
 
@@ -171,14 +171,11 @@ export class ListenerRegistry {
     private readonly service: DocumentService,
     private readonly log: Pick<FastifyBaseLogger, 'error'>,
   ) {
-    service.onCommit((changes) => this.gather(changes));
+    service.onChange((changes) => this.gather(changes));
   }
 
-  private gather(changes: DocumentChange[]): void {
-    for (const change of changes) {
-      const earlier = this.pending.get(change.path);
-      this.pending.set(change.path, earlier ? { ...change, before: earlier.before } : change);
-    }
+  private gather(changes: readonly LiveChange[]): void {
+    for (const change of changes) this.pending.set(change.path, change);
     if (this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => this.flush());
@@ -318,14 +315,13 @@ export class ListenerRegistry {
   }
 
   /** Delivers one gathered set of changes; returns the first failure to send. */
-  private apply(changes: DocumentChange[]): unknown {
+  private apply(changes: LiveChange[]): unknown {
     let failure: unknown;
     const note = (result: unknown) => {
       failure ??= result;
     };
-    const touched = new Map<QueryTarget, DocumentChange[]>();
+    const touched = new Map<QueryTarget, LiveChange[]>();
     for (const change of changes) {
-      if (change.before === null && change.after === null) continue;
       const docTarget = this.targets.get(`doc:${change.path}`) as DocumentTarget | undefined;
       if (docTarget) {
         docTarget.current = change.after;

@@ -1,4 +1,5 @@
 import type { SqliteDatabase } from '../database';
+import type { FeedLog } from '../postgres/change-feed';
 import type { StoreEngine } from './engine';
 import { indexes } from './indexes';
 import { PostgresEngine } from './postgres-engine';
@@ -8,6 +9,9 @@ import { SqliteEngine } from './sqlite-engine';
 export async function openStoreEngine(
   db: SqliteDatabase,
   databaseUrl: string | undefined,
+  log?: FeedLog,
 ): Promise<StoreEngine> {
-  return databaseUrl ? PostgresEngine.open(databaseUrl, indexes) : new SqliteEngine(db, indexes);
+  return databaseUrl
+    ? PostgresEngine.open(databaseUrl, indexes, log)
+    : new SqliteEngine(db, indexes);
 }

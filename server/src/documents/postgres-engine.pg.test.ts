@@ -75,8 +75,9 @@ describe('the PostgreSQL engine', () => {
     // commit times follow the commit order, on whichever instance
     const times = changes.map((c) => c[0]?.after?.updateTime ?? 0).sort((x, y) => x - y);
     expect(new Set(times).size).toBe(40);
-    expect(a.lastCommitTime).toBe(times.at(-1));
-    expect(b.lastCommitTime).toBe(times.at(-1));
+    // each instance has taken in the other's commits through the change feed
+    await expect.poll(() => a.lastCommitTime).toBe(times.at(-1));
+    await expect.poll(() => b.lastCommitTime).toBe(times.at(-1));
   });
 
   it('writes nothing when the plan throws or a write fails', async () => {

@@ -5,16 +5,19 @@ import {
   type WireFields,
   type WireValue,
 } from '@mokarta/platform/documents/wire';
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { ChangeFeed, changesSchema, recordChanges, type FeedLog } from '../postgres/change-feed';
 import { SyncClient } from '../postgres/sync-client';
 import {
   storedDocument,
   type CommitPlan,
   type DocumentChange,
+  type LiveChange,
   type StoreEngine,
   type StoredDocument,
 } from './engine';
-import { commitChanges } from './commit-changes';
+import { collapse, commitChanges } from './commit-changes';
 import type { IndexDeclaration } from './indexes';
 import {
   compileWhere,
@@ -107,24 +110,33 @@ const upsert = `INSERT INTO documents (path, parent, collection_id, fields, keys
   ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, keys = excluded.keys,
     elements = excluded.elements, update_time = excluded.update_time`;
 
+const quietLog: FeedLog = { warn: () => undefined, error: () => undefined };
+
 export class PostgresEngine implements StoreEngine {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly reader: SyncClient,
+    private readonly feed: ChangeFeed,
   ) {}
 
-  /** Opens the store at `url`: creates its tables and the declared indexes, drops others. */
+  /**
+   * Opens the store at `url`: creates its tables and the declared indexes, drops others, and
+   * follows the commits of every instance on it.
+   */
   static async open(
     url: string,
     declaredIndexes: readonly IndexDeclaration[],
+    log: FeedLog = quietLog,
   ): Promise<PostgresEngine> {
     const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+    let feed: ChangeFeed;
     try {
       const client = await pool.connect();
       try {
         // one opener at a time: instances starting together must not race on the schema
         await client.query('SELECT pg_advisory_lock(7310001)');
         await client.query(schema);
+        await client.query(changesSchema);
         const statements = declaredIndexes.map(postgresIndexStatement);
         const wanted = new Set(statements.map((s) => s.name));
         const existing = await client.query<{ indexname: string }>(
@@ -140,18 +152,21 @@ export class PostgresEngine implements StoreEngine {
         await client.query('SELECT pg_advisory_unlock(7310001)').catch(() => undefined);
         client.release();
       }
+      const connect = () => new pg.Client({ connectionString: url, types });
+      feed = await ChangeFeed.start(pool, connect, randomUUID(), log);
     } catch (error) {
       await pool.end();
       throw error;
     }
-    return new PostgresEngine(pool, new SyncClient(url));
+    return new PostgresEngine(pool, new SyncClient(url), feed);
   }
 
   get lastCommitTime(): number {
-    const rows = this.reader.query<{ last_commit: number }>(
-      'SELECT last_commit FROM documents_clock WHERE id = 1',
-    );
-    return rows[0]?.last_commit ?? 0;
+    return this.feed.lastDeliveredTime;
+  }
+
+  follow(listener: (changes: readonly LiveChange[]) => void): void {
+    this.feed.follow(listener);
   }
 
   peek(path: string): StoredDocument | null {
@@ -246,10 +261,13 @@ export class PostgresEngine implements StoreEngine {
         (path) => writes.push(['DELETE FROM documents WHERE path = $1', [path]]),
       );
       for (const [text, values] of writes) await client.query(text, values);
-      // a whole number of our own making: safe in the text, and one round trip with COMMIT
-      await client.query(
-        `UPDATE documents_clock SET last_commit = ${Math.trunc(commitTime)} WHERE id = 1; COMMIT`,
-      );
+      const collapsed = collapse(changes);
+      const changed = collapsed.map((change) => change.path);
+      const [recorded] = (await client.query(
+        `${recordChanges(commitTime, this.feed.instance, changed)}; COMMIT`,
+      )) as unknown as [pg.QueryResult<{ seq: number }>];
+      const seq = recorded.rows[0]?.seq;
+      if (seq !== undefined) this.feed.local(seq, commitTime, collapsed);
       return changes;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -260,6 +278,7 @@ export class PostgresEngine implements StoreEngine {
   }
 
   close(): void {
+    this.feed.close();
     void this.reader.close();
     void this.pool.end();
   }

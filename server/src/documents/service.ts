@@ -12,14 +12,18 @@ import { changedFields, type FoundDocument, type Rules } from '../rules';
 import {
   storedDocument,
   type DocumentChange,
+  type LiveChange,
   type Mutation,
   type StoreEngine,
   type StoredDocument,
 } from './engine';
+import { collapse } from './commit-changes';
 import { applyWrite } from './writes';
 
 /** Called with every commit's changes, one entry per document, in commit order. */
 export type CommitListener = (changes: DocumentChange[]) => void;
+/** Called with the documents' new states, in commit order. */
+export type ChangeListener = (changes: readonly LiveChange[]) => void;
 
 // A refusal names the collection and never a document: a hidden document's path is what
 // the caller must not learn.
@@ -36,15 +40,36 @@ function collectionId(path: string): string {
 /** Reads, queries and commits with the rules applied; the WebSocket endpoint's backend. */
 export class DocumentService {
   private readonly commitListeners = new Set<CommitListener>();
+  private readonly changeListeners = new Set<ChangeListener>();
 
   constructor(
     readonly engine: StoreEngine,
     readonly rules: Rules,
-  ) {}
+  ) {
+    engine.follow?.((changes) => this.changed(changes));
+  }
 
+  /**
+   * This process's commits, with each document's state before and after: for what is done
+   * once per commit (a push request accepted, counters recounted).
+   */
   onCommit(listener: CommitListener): () => void {
     this.commitListeners.add(listener);
     return () => this.commitListeners.delete(listener);
+  }
+
+  /**
+   * Every commit on the store, in commit order: this process's and, on a store shared by
+   * several instances, the others' too. For what each instance keeps in step (live
+   * listens, search indexes).
+   */
+  onChange(listener: ChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private changed(changes: readonly LiveChange[]): void {
+    for (const listener of this.changeListeners) listener(changes);
   }
 
   /**
@@ -264,17 +289,9 @@ export class DocumentService {
       return mutations;
     });
     const collapsed = collapse(changes);
+    // an engine that follows the store hands on this process's commits itself, in their turn
+    if (!this.engine.follow) this.changed(collapsed);
     for (const listener of this.commitListeners) listener(collapsed);
     return time;
   }
-}
-
-/** One change per document: its state before the commit and after it. */
-function collapse(changes: DocumentChange[]): DocumentChange[] {
-  const byPath = new Map<string, DocumentChange>();
-  for (const change of changes) {
-    const earlier = byPath.get(change.path);
-    byPath.set(change.path, earlier ? { ...change, before: earlier.before } : change);
-  }
-  return [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
 }

@@ -4,7 +4,7 @@ import type { WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { SqliteDatabase } from '../../database';
-import type { DocumentChange, DocumentService } from '../../documents';
+import type { DocumentService, LiveChange } from '../../documents';
 import { sameSecret } from '../upstream';
 import { PhotoIndex } from './photo-index';
 import { histogramBins, visualFeatures, type VisualFeatures } from './visual-features';
@@ -276,12 +276,12 @@ export class ImageSearchService {
 
   /** Keeps each coffee's photos indexed as its `photo_firebase` changes. */
   follow(documents: DocumentService): void {
-    documents.onCommit((changes) => {
+    documents.onChange((changes) => {
       for (const change of changes) this.queueSync(change);
     });
   }
 
-  private queueSync(change: DocumentChange): void {
+  private queueSync(change: LiveChange): void {
     const [collection, itemId, ...rest] = change.path.split('/');
     if (collection !== 'items' || !itemId || rest.length > 0) return;
     const previous = this.syncs.get(itemId) ?? Promise.resolve();

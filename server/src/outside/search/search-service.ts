@@ -3,7 +3,7 @@ import type { WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { SqliteDatabase } from '../../database';
-import type { DocumentChange, DocumentService, StoredDocument } from '../../documents';
+import type { DocumentService, LiveChange, StoredDocument } from '../../documents';
 import { sameSecret } from '../upstream';
 import { TextIndex, type IndexSnapshot, type SearchRequest } from './text-index';
 
@@ -86,7 +86,7 @@ export class SearchService {
   /** Fills the indexes (from their snapshots, or from the store) and follows its commits. */
   async follow(documents: DocumentService): Promise<void> {
     this.documents = documents;
-    documents.onCommit((changes) => this.apply(changes));
+    documents.onChange((changes) => this.apply(changes));
     for (const name of Object.keys(this.indexes) as IndexName[]) {
       if (!this.load(name, documents)) await this.rebuild(name, documents);
     }
@@ -141,7 +141,7 @@ export class SearchService {
   }
 
   /** Created, changed and deleted documents of the two collections. */
-  apply(changes: readonly DocumentChange[]): void {
+  apply(changes: readonly LiveChange[]): void {
     for (const change of changes) {
       const [collection, id, ...rest] = change.path.split('/');
       if (!collection || !id || rest.length > 0 || !isIndexName(collection)) continue;

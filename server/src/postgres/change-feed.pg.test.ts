@@ -1,0 +1,97 @@
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LiveChange } from '../documents/engine';
+import { PostgresEngine } from '../documents/postgres-engine';
+import { testDatabase } from './test-database';
+
+let database: Awaited<ReturnType<typeof testDatabase>>;
+const opened: PostgresEngine[] = [];
+
+/** An instance's engine on the test database, and every change its feed hands on. */
+async function instance() {
+  const engine = await PostgresEngine.open(database.url, []);
+  opened.push(engine);
+  const seen: LiveChange[] = [];
+  engine.follow((changes) => seen.push(...changes));
+  return { engine, seen };
+}
+
+const write = (engine: PostgresEngine, path: string, fields: Record<string, number>) =>
+  engine.commit([path], () => [{ path, fields }]);
+
+beforeEach(async () => {
+  database = await testDatabase();
+});
+afterEach(async () => {
+  for (const engine of opened.splice(0)) engine.close();
+  await database.drop();
+});
+
+describe('the change feed', () => {
+  it('hands every instance every commit once, in commit order, its own and the others', async () => {
+    const a = await instance();
+    const b = await instance();
+    const commits = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => write(i % 3 ? a.engine : b.engine, `n/${i}`, { i })),
+    );
+    // the commit order is the order of the commit times
+    const expected = commits
+      .map((changes) => changes[0]!)
+      .sort((x, y) => x.after!.updateTime - y.after!.updateTime)
+      .map((change) => change.path);
+    for (const { seen } of [a, b]) {
+      await expect.poll(() => seen.length).toBeGreaterThanOrEqual(60);
+      expect(seen.map((change) => change.path)).toEqual(expected);
+    }
+  });
+
+  it('never hands on an older state of a document than one it handed on', async () => {
+    const a = await instance();
+    const b = await instance();
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 ? a.engine : b.engine).commit(['c/x'], (current) => {
+          const n = (current.get('c/x')?.fields.n as number | undefined) ?? 0;
+          return [{ path: 'c/x', fields: { n: n + 1 } }];
+        }),
+      ),
+    );
+    for (const { seen } of [a, b]) {
+      await expect.poll(() => seen.at(-1)?.after?.fields.n).toBe(40);
+      const values = seen.map((change) => change.after?.fields.n as number);
+      expect(values).toEqual([...values].sort((x, y) => x - y));
+    }
+  });
+
+  it('hands on deletions, and what was committed while its notices connection was down', async () => {
+    const a = await instance();
+    const b = await instance();
+    await write(b.engine, 'd/1', { v: 1 });
+    await expect.poll(() => a.seen.map((c) => c.path)).toEqual(['d/1']);
+    // end a's listening connection from the server side: it reconnects and reads what it missed
+    const sql = new pg.Client(database.url);
+    await sql.connect();
+    await sql.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+    );
+    await sql.end();
+    await b.engine.commit(['d/1'], () => [{ path: 'd/1', fields: null }]);
+    await write(b.engine, 'd/2', { v: 2 });
+    await expect
+      .poll(() => a.seen.map((c) => [c.path, c.after?.fields ?? null]))
+      .toEqual([
+        ['d/1', { v: 1 }],
+        ['d/1', null],
+        ['d/2', { v: 2 }],
+      ]);
+  });
+
+  it('an instance started after commits hands on only those after its start', async () => {
+    const a = await instance();
+    await write(a.engine, 'e/1', { v: 1 });
+    const b = await instance();
+    await write(a.engine, 'e/2', { v: 2 });
+    await expect.poll(() => b.seen.map((c) => c.path)).toEqual(['e/2']);
+    expect(a.seen.map((c) => c.path)).toEqual(['e/1', 'e/2']);
+  });
+});

@@ -1,0 +1,323 @@
+import pg from 'pg';
+import { storedDocument, type LiveChange, type StoredDocument } from '../documents/engine';
+
+// Every commit on the PostgreSQL store takes the next number of one gapless sequence (the
+// clock row, locked by each commit), writes the paths it changed under that number into
+// `documents_changes`, and notifies the channel with the number and its instance; NOTIFY's
+// payload stays a few bytes whatever the commit holds. Each instance reads the changes after
+// the last number it delivered, with the documents as they are now, in one statement (one
+// snapshot: the states are those after the newest commit it sees), and hands them to its
+// listeners in number order. Its own commits it hands on itself, in turn, unread.
+
+export const changesChannel = 'mokarta_documents';
+
+/** The feed's tables; the clock row's `seq` numbers the commits. */
+export const changesSchema = `
+ALTER TABLE documents_clock ADD COLUMN IF NOT EXISTS seq BIGINT NOT NULL DEFAULT 0;
+CREATE TABLE IF NOT EXISTS documents_changes (
+  seq BIGINT PRIMARY KEY,
+  instance TEXT NOT NULL,
+  commit_time BIGINT NOT NULL,
+  paths TEXT[] NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_changes_time ON documents_changes(commit_time);
+`;
+
+/**
+ * The statement that ends a commit: the clock's time and number, the change row and the
+ * notice; it answers the commit's number. Its values are written into the text (escaped by
+ * the driver) so that COMMIT can follow it in the same round trip.
+ */
+export function recordChanges(commitTime: number, instance: string, paths: readonly string[]) {
+  const time = Math.trunc(commitTime);
+  const who = pg.escapeLiteral(instance);
+  const list = paths.length ? `ARRAY[${paths.map(pg.escapeLiteral).join(',')}]` : 'ARRAY[]';
+  return `WITH clock AS (
+    UPDATE documents_clock SET last_commit = ${time}, seq = seq + 1 WHERE id = 1 RETURNING seq
+  ), change AS (
+    INSERT INTO documents_changes (seq, instance, commit_time, paths)
+    SELECT seq, ${who}, ${time}, ${list}::text[] FROM clock RETURNING seq
+  )
+  SELECT seq, pg_notify('${changesChannel}', seq || ' ' || ${who}) FROM change`;
+}
+
+const readChanges = `WITH c AS (
+    SELECT seq, commit_time, paths FROM documents_changes WHERE seq > $1 ORDER BY seq LIMIT $2
+  ), r AS (
+    SELECT c.seq, c.commit_time, u.path FROM c LEFT JOIN LATERAL unnest(c.paths) AS u(path) ON true
+  )
+  SELECT k.seq AS upto, r.seq, r.commit_time, r.path, d.fields, d.create_time, d.update_time
+  FROM documents_clock k LEFT JOIN r ON true LEFT JOIN documents d ON d.path = r.path
+  WHERE k.id = 1 ORDER BY r.seq`;
+
+type ChangeRow = {
+  upto: number;
+  seq: number | null;
+  commit_time: number | null;
+  path: string | null;
+  fields: string | null;
+  create_time: number | null;
+  update_time: number | null;
+};
+
+/** Commits read per statement: a long catch-up goes in steps. */
+const pageSize = 500;
+/** How often the feed looks without a notice: a lost connection's notices are not lost. */
+const pollMs = 1000;
+/** How long change rows are kept; an instance further behind reads the changed documents. */
+const keepMs = 60 * 60 * 1000;
+const pruneMs = 60 * 1000;
+
+export type FeedListener = (changes: readonly LiveChange[]) => void;
+
+export interface FeedLog {
+  warn(object: object, message: string): void;
+  error(object: object, message: string): void;
+}
+
+export class ChangeFeed {
+  private readonly listeners = new Set<FeedListener>();
+  /** The number of the last commit handed to the listeners, and its time. */
+  private delivered: number;
+  private deliveredTime: number;
+  /** The newest commit whose document states were handed on (a step of a catch-up may be ahead). */
+  private statesAt: number;
+  /** Own commits that came before the commits ahead of them were read. */
+  private readonly held = new Map<number, { time: number; changes: LiveChange[] }>();
+  private fetching = false;
+  private fetchAgain = false;
+  private closed = false;
+  private notices: pg.Client | null = null;
+  private readonly timers: ReturnType<typeof setInterval>[] = [];
+  private failures = 0;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly connect: () => pg.Client,
+    readonly instance: string,
+    start: { seq: number; time: number },
+    private readonly log: FeedLog,
+  ) {
+    this.delivered = start.seq;
+    this.deliveredTime = start.time;
+    this.statesAt = start.seq;
+  }
+
+  /** Listens for notices, then starts after the newest commit: nothing between is missed. */
+  static async start(
+    pool: pg.Pool,
+    connect: () => pg.Client,
+    instance: string,
+    log: FeedLog,
+  ): Promise<ChangeFeed> {
+    const notices = connect();
+    await notices.connect();
+    try {
+      await notices.query(`LISTEN ${changesChannel}`);
+      const { rows } = await pool.query<{ seq: number; last_commit: number }>(
+        'SELECT seq, last_commit FROM documents_clock WHERE id = 1',
+      );
+      const feed = new ChangeFeed(
+        pool,
+        connect,
+        instance,
+        { seq: rows[0]?.seq ?? 0, time: rows[0]?.last_commit ?? 0 },
+        log,
+      );
+      feed.attach(notices);
+      feed.timers.push(
+        setInterval(() => feed.request(), pollMs),
+        setInterval(() => void feed.prune(), pruneMs),
+      );
+      for (const timer of feed.timers) timer.unref();
+      return feed;
+    } catch (error) {
+      await notices.end().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The time of the newest commit handed to the listeners. */
+  get lastDeliveredTime(): number {
+    return this.deliveredTime;
+  }
+
+  follow(listener: FeedListener): void {
+    this.listeners.add(listener);
+  }
+
+  /** This instance's commit `seq`: handed on now if it is next, else once those before it are. */
+  local(seq: number, time: number, changes: LiveChange[]): void {
+    // read already (with states at least as new) by a statement that saw it
+    if (seq <= this.delivered || seq <= this.statesAt) return;
+    this.held.set(seq, { time, changes });
+    this.drain();
+    if (this.held.size > 0) this.request();
+  }
+
+  private drain(): void {
+    for (;;) {
+      const next = this.held.get(this.delivered + 1);
+      if (!next || this.delivered + 1 <= this.statesAt) break;
+      this.held.delete(this.delivered + 1);
+      this.delivered += 1;
+      this.statesAt = this.delivered;
+      this.deliveredTime = next.time;
+      this.emit(next.changes);
+    }
+  }
+
+  private emit(changes: readonly LiveChange[]): void {
+    if (changes.length === 0) return;
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch (error) {
+        this.log.error({ err: error }, 'a change listener failed');
+      }
+    }
+  }
+
+  private attach(notices: pg.Client): void {
+    this.notices = notices;
+    notices.on('notification', (message) => {
+      const [seq, instance] = (message.payload ?? '').split(' ');
+      if (instance !== this.instance && Number(seq) > this.delivered) this.request();
+    });
+    notices.on('error', (error) => {
+      if (this.closed) return;
+      this.log.warn({ err: error }, 'the change notices connection failed; reconnecting');
+      this.notices = null;
+      void notices.end().catch(() => undefined);
+      this.reconnect(250);
+    });
+  }
+
+  private reconnect(delayMs: number): void {
+    const timer = setTimeout(() => {
+      if (this.closed) return;
+      const notices = this.connect();
+      notices
+        .connect()
+        .then(() => notices.query(`LISTEN ${changesChannel}`))
+        .then(
+          () => {
+            if (this.closed) return void notices.end().catch(() => undefined);
+            this.attach(notices);
+            // what was committed while it was away
+            this.request();
+          },
+          () => {
+            void notices.end().catch(() => undefined);
+            this.reconnect(Math.min(delayMs * 2, 5000));
+          },
+        );
+    }, delayMs);
+    timer.unref();
+  }
+
+  /** Reads what is new, once at a time; asked again meanwhile, it reads again after. */
+  request(): void {
+    if (this.closed) return;
+    if (this.fetching) {
+      this.fetchAgain = true;
+      return;
+    }
+    this.fetching = true;
+    void this.fetchLoop();
+  }
+
+  private async fetchLoop(): Promise<void> {
+    try {
+      do {
+        this.fetchAgain = false;
+        if (await this.fetchOnce()) this.fetchAgain = true;
+      } while (this.fetchAgain && !this.closed);
+      this.failures = 0;
+    } catch (error) {
+      // the next notice or poll tries again; said once per run of failures
+      if (!this.closed && this.failures++ === 0) {
+        this.log.error({ err: error }, 'the change feed could not be read');
+      }
+    } finally {
+      this.fetching = false;
+    }
+  }
+
+  /** One step; true when there is more to read. */
+  private async fetchOnce(): Promise<boolean> {
+    const after = this.delivered;
+    const { rows } = await this.pool.query<ChangeRow>(readChanges, [after, pageSize]);
+    if (this.closed) return false;
+    const upto = rows[0]?.upto ?? after;
+    const fresh = rows.filter((row) => row.seq !== null && row.seq > this.delivered);
+    const first = fresh[0]?.seq ?? upto + 1;
+    if (first > this.delivered + 1 && upto > this.delivered) {
+      // the rows we missed were pruned: take every document changed since instead
+      await this.catchUp(first - 1, upto);
+    }
+    const states = new Map<string, StoredDocument | null>();
+    let last: ChangeRow | undefined;
+    for (const row of fresh) {
+      last = row;
+      if (row.path === null) continue;
+      states.set(
+        row.path,
+        row.fields === null
+          ? null
+          : storedDocument(row.path, row.fields, row.create_time ?? 0, row.update_time ?? 0),
+      );
+    }
+    if (last?.seq != null && last.seq > this.delivered) {
+      this.delivered = last.seq;
+      this.deliveredTime = last.commit_time ?? this.deliveredTime;
+      this.statesAt = Math.max(this.statesAt, upto);
+      for (const seq of this.held.keys()) if (seq <= this.statesAt) this.held.delete(seq);
+      this.emit([...states].map(([path, after]) => ({ path, after })));
+    }
+    this.drain();
+    return fresh.length > 0 && this.delivered < upto;
+  }
+
+  /** After a gap: the documents changed since the last delivered commit, up to `seq`. */
+  private async catchUp(seq: number, upto: number): Promise<void> {
+    this.log.warn(
+      { from: this.delivered, to: seq },
+      'the change feed fell behind its kept changes; reading the changed documents (deletions in between are not seen)',
+    );
+    const { rows } = await this.pool.query<{
+      path: string;
+      fields: string;
+      create_time: number;
+      update_time: number;
+    }>('SELECT path, fields, create_time, update_time FROM documents WHERE update_time > $1', [
+      this.deliveredTime,
+    ]);
+    if (this.closed) return;
+    this.delivered = seq;
+    this.statesAt = Math.max(this.statesAt, upto);
+    for (const key of this.held.keys()) if (key <= this.statesAt) this.held.delete(key);
+    this.emit(
+      rows.map((row) => ({
+        path: row.path,
+        after: storedDocument(row.path, row.fields, row.create_time, row.update_time),
+      })),
+    );
+  }
+
+  private async prune(): Promise<void> {
+    const cutoff = (Date.now() - keepMs) * 1000;
+    try {
+      await this.pool.query('DELETE FROM documents_changes WHERE commit_time < $1', [cutoff]);
+    } catch (error) {
+      if (!this.closed) this.log.warn({ err: error }, 'old change rows were not pruned');
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearInterval(timer);
+    void this.notices?.end().catch(() => undefined);
+    this.notices = null;
+  }
+}
