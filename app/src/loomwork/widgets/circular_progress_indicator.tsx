@@ -19,7 +19,7 @@ export function CircularProgressIndicator({
       width={size}
       height={size}
       viewBox="0 0 40 40"
-      style={{ display: 'block' }}
+      className="lw-spin"
     >
       <circle
         cx="20"
@@ -30,16 +30,7 @@ export function CircularProgressIndicator({
         strokeWidth={strokeWidth}
         strokeLinecap="round"
         strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 20 20"
-          to="360 20 20"
-          dur="1s"
-          repeatCount="indefinite"
-        />
-      </circle>
+      />
     </svg>
   );
 }
