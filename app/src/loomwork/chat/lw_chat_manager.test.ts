@@ -7,6 +7,8 @@ import {
   updateDoc,
   where,
   collection,
+  orderBy,
+  type DocumentReference,
 } from '@mokarta/platform/documents';
 import { firstValueFrom } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +21,7 @@ import {
 } from '#/test_support/members.test-helper';
 import { startTestBackend } from '#/test_support/test_backend.test-helper';
 import { LWChatManager } from './lw_chat_manager';
+import { sendLegacyMessage } from './lw_chat_send';
 
 const backend = startTestBackend();
 let cast: Record<'ann' | 'ben' | 'cat' | 'dan', TestMember>;
@@ -53,7 +56,7 @@ describe('the chat manager against the server', () => {
     expect((await manager.pairChat(user(cast.ann))).path).toBe(first.path);
     const stored = (await getDoc(first)).data() ?? {};
     const pair = [cast.ann.uid, cast.ben.uid].sort();
-    expect(Object.keys(stored).sort()).toEqual(['user_a', 'user_b', 'users']);
+    expect(Object.keys(stored).sort()).toEqual(['removed', 'user_a', 'user_b', 'users']);
     expect((stored.user_a as { id: string }).id).toBe(pair[0]);
     const found = await getDocs(
       query(collection(db(), 'chats'), where('users', 'array-contains', user(cast.ben))),
@@ -106,6 +109,40 @@ describe('the chat manager against the server', () => {
       ),
     ).toBe('permission-denied');
   });
+
+  it.each<[string, (m: LWChatManager) => Promise<DocumentReference | null>]>([
+    ['a pair chat', (m) => m.pairChat(user(cast.dan))],
+    ['a group chat', (m) => m.createChat([user(cast.dan), user(cast.cat)])],
+  ])(
+    '%s it makes is in the current chat list of its other members from its first message',
+    async (_, make) => {
+      await actAs(backend.app, cast.ben);
+      const chat = (await make(new LWChatManager()))!;
+      const currentList = async () => {
+        await actAs(backend.app, cast.dan);
+        const listed = await getDocs(
+          query(
+            collection(db(), 'chats'),
+            where('users', 'array-contains', user(cast.dan)),
+            where('removed', '==', false),
+            orderBy('last_message_time', 'desc'),
+          ),
+        );
+        return listed.docs.some((d) => d.id === chat.id);
+      };
+      // no message yet: not listed, as the earlier list does not list it either
+      expect(await currentList()).toBe(false);
+      await actAs(backend.app, cast.ben);
+      await sendLegacyMessage(db(), {
+        sender: user(cast.ben),
+        chat,
+        text: 'Hi',
+        image: '',
+        now: new Date(),
+      });
+      expect(await currentList()).toBe(true);
+    },
+  );
 
   it('needs a signed-in member and writes nothing without one', async () => {
     await actSignedOut(backend.app);

@@ -44,6 +44,10 @@ function signedIn(): DocumentReference {
   return me;
 }
 
+// Chats made here are marked kept: the current chat list shows only those, and would never
+// list this chat's messages otherwise.
+const kept = { removed: false } as const;
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The earlier chat's service over `chats` and `chat_messages`, one per process. */
@@ -91,7 +95,7 @@ export class LWChatManager {
     }
     const made = doc(collection(db, 'chats'));
     this.#userChats.set(other.id, made);
-    await setDoc(made, { user_a: first, user_b: second, users: [first, second] });
+    await setDoc(made, { user_a: first, user_b: second, users: [first, second], ...kept });
     return made;
   }
 
@@ -100,7 +104,7 @@ export class LWChatManager {
     const users = groupMembers(signedIn(), chosen);
     if (!users) return null;
     const made = doc(collection(getFirestore(), 'chats'));
-    await setDoc(made, { users });
+    await setDoc(made, { users, ...kept });
     return made;
   }
 

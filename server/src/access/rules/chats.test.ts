@@ -230,6 +230,24 @@ describe('chats rules', () => {
     expect({
       group: await starts(invite(bo, [self(bo), user(bo, 'eve'), user(bo, 'ana')])),
       pair: await starts({ user_a: first, user_b: second, users: [first, second] }),
+      pairKept: await starts({
+        user_a: first,
+        user_b: second,
+        users: [first, second],
+        removed: false,
+      }),
+      pairRemoved: await starts({
+        user_a: first,
+        user_b: second,
+        users: [first, second],
+        removed: true,
+      }),
+      pairWithATime: await starts({
+        user_a: first,
+        user_b: second,
+        users: [first, second],
+        last_message_time: new Date(),
+      }),
       legacyGroup: await starts({ users: [self(bo), user(bo, 'ana')] }),
       teamChat: await starts({
         ...invite(bo, [self(bo)]),
@@ -269,6 +287,9 @@ describe('chats rules', () => {
     }).toEqual({
       group: true,
       pair: true,
+      pairKept: true,
+      pairRemoved: false,
+      pairWithATime: false,
       legacyGroup: true,
       // founded with its team, by the server
       teamChat: false,

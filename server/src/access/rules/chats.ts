@@ -64,7 +64,7 @@ function startsChat(fields: Fields, uid: string): boolean {
     const pair = [fields.user_a, fields.user_b];
     const ids = pair.map((ref) => (isWireReference(ref) ? ref.__ref__.slice('users/'.length) : ''));
     return (
-      keys.every((key) => key === 'users' || key === 'user_a' || key === 'user_b') &&
+      keys.every((key) => ['users', 'user_a', 'user_b', 'removed'].includes(key)) &&
       wireEqual(users, [fields.user_a ?? null, fields.user_b ?? null]) &&
       (ids[0] ?? '') < (ids[1] ?? '')
     );
