@@ -31,6 +31,16 @@ export interface LWChatPageProps {
   readonly emptyChat: ReactNode;
 }
 
+/** Whether a bubble shows its time. */
+export type TimeDisplaySetting = 'alwaysVisible' | 'alwaysInvisible' | 'visibleOnTap';
+
+/** Whether the time shows, after an even (false) or odd (true) number of taps. */
+export function timeVisible(setting: TimeDisplaySetting, tappedOpen: boolean): boolean {
+  if (setting === 'alwaysVisible') return true;
+  if (setting === 'alwaysInvisible') return false;
+  return tappedOpen;
+}
+
 /** Messages by id, oldest first. */
 export function mergeMessages(
   held: ReadonlyMap<string, ChatMessagesRecord>,
@@ -124,6 +134,7 @@ export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps
                 key={message.reference.id}
                 message={message}
                 mine={mine}
+                timeDisplay="visibleOnTap"
                 look={mine ? own : others}
                 sender={
                   mine
@@ -173,19 +184,22 @@ export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps
   );
 }
 
-/** One message bubble; a tap shows or hides its time. */
+/** One message bubble; under `visibleOnTap` a tap shows or hides its time. */
 export function LWChatMessage({
   message,
   mine,
+  timeDisplay,
   look,
   sender,
 }: {
   message: ChatMessagesRecord;
   mine: boolean;
+  timeDisplay: TimeDisplaySetting;
   look: BubbleLook;
   sender: string;
 }): ReactNode {
-  const [timeShown, setTimeShown] = useState(false);
+  const [tappedOpen, setTappedOpen] = useState(false);
+  const timeShown = timeVisible(timeDisplay, tappedOpen);
   const image = message.image ?? '';
   const bubble: CSSProperties = {
     maxWidth: '65%',
@@ -212,7 +226,7 @@ export function LWChatMessage({
         type="button"
         aria-label={sender ? `${sender}: ${message.text ?? ''}` : undefined}
         style={bubble}
-        onClick={() => setTimeShown((shown) => !shown)}
+        onClick={() => setTappedOpen((shown) => !shown)}
       >
         {image ? (
           <img src={image} alt="" style={{ width: '100%', borderRadius: 16 }} />

@@ -5,7 +5,10 @@ import type { UsersRecord } from '#/backend/schema/users_record';
 import { useRecordStream } from '#/backend/use_records';
 import { friendName } from '#/loomwork/chat/lw_chat_info';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { searchIcons } from '#/search/components/search_field/search_icons';
 import { brandBrown, legacySpinner } from '../legacy_bar/legacy_bar';
 
 /** The members' first page, as the earlier chat listed them. */
@@ -60,13 +63,25 @@ export function MemberPicker({
   const users = useRecordStream(['memberPicker', pickerSize], () => queryUsersRecord());
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <label style={{ display: 'flex', gap: 8, margin: '0 16px 8px', alignItems: 'center' }}>
+      <label
+        style={{
+          display: 'flex',
+          gap: 8,
+          margin: '0 16px 8px',
+          padding: '0 8px',
+          alignItems: 'center',
+          borderRadius: 8,
+          border: '1px solid #E0E3E7',
+          background: '#FFFFFF',
+        }}
+      >
+        <LWIcon icon={searchIcons.search} size={24} color={colorVar('secondaryText')} />
         <input
           placeholder={localizations.getText(searchHintKey)}
           aria-label={localizations.getText(searchHintKey)}
           value={search}
           onChange={(event) => setSearch(event.target.value)}
-          style={{ flex: 1, padding: 8, borderRadius: 8, border: '1px solid #E0E3E7' }}
+          style={{ flex: 1, padding: '8px 0', border: 'none', outline: 'none', font: 'inherit' }}
         />
       </label>
       <div style={{ flex: 1, overflowY: 'auto' }}>
