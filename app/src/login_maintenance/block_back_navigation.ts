@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { NavigationType, useBlocker } from 'react-router';
+import { isOwnPop } from '#/loomwork/nav/nav';
 
 /** The back guard of pages a member may not leave by going back: it refuses every request. */
 export function blockBackNavigation(): Promise<boolean> {
@@ -11,7 +12,10 @@ export function blockBackNavigation(): Promise<boolean> {
  * history going back); the app's own navigation is not asked.
  */
 export function useBackGuard(guard: () => Promise<boolean>): void {
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop);
+  const blocker = useBlocker(
+    ({ currentLocation, historyAction }) =>
+      historyAction === NavigationType.Pop && !isOwnPop(currentLocation),
+  );
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     let live = true;

@@ -16,6 +16,7 @@ import {
   useLocation,
   useNavigate,
   useOutlet,
+  type NavigateFunction,
   type RouteObject,
 } from 'react-router';
 import { getDoc, doc, getFirestore } from '@mokarta/platform/documents';
@@ -327,6 +328,22 @@ export function navigateNamed(
   });
 }
 
+// The history entry the app is leaving by its own going back (a back arrow): back guards
+// refuse only the system's back, so they let this one through.
+let ownPopFrom: string | null = null;
+
+/** Whether the going back that leaves this location is the app's own (asked once). */
+export function isOwnPop(leaving: { readonly key: string }): boolean {
+  if (ownPopFrom === null || ownPopFrom !== leaving.key) return false;
+  ownPopFrom = null;
+  return true;
+}
+
+function popOwn(navigate: NavigateFunction): void {
+  ownPopFrom = (window.history.state as { key?: string } | null)?.key ?? null;
+  void navigate(-1);
+}
+
 /** The navigation operations of the calling page. */
 export function useLWNavigation(): LWNavigation {
   const navigate = useNavigate();
@@ -339,8 +356,8 @@ export function useLWNavigation(): LWNavigation {
       pushNamed: (name, options = {}) => go(name, options, false),
       goNamed: (name, options = {}) => go(name, options, true),
       canPop,
-      pop: () => void navigate(-1),
-      safePop: () => void (canPop() ? navigate(-1) : navigate('/')),
+      pop: () => popOwn(navigate),
+      safePop: () => (canPop() ? popOwn(navigate) : void navigate('/')),
       prepareAuthEvent: () => notifier.prepareAuthEvent(),
       goNamedAuth: (name, mounted) => {
         if (!mounted || notifier.redirectLocation !== null) return;
