@@ -55,7 +55,7 @@ describe('collections search test page', () => {
   it('searches only a known index of its collection’s kind, with the stored query as the body', async () => {
     const sent = watchSearches();
     await actAs(backend.app, member);
-    renderComponent(<CollectionsTestAlgoliaWidget />);
+    renderComponent(<CollectionsTestAlgoliaWidget values={{}} />);
 
     const coffees = await screen.findByRole('region', { name: 'Coffees' }, NETWORK_WAIT);
     expect(await within(coffees).findByText('Serra Alta Catuaí', {}, NETWORK_WAIT)).toBeTruthy();
