@@ -39,6 +39,8 @@ export default defineConfig({
             'server/src/documents/{queries,writes,listen,bad-input,coalesced-listens}.test.ts',
             // and the rule table's tests: the rules read the store as they check
             'server/src/access/rules/*.test.ts',
+            // and the post counters, counted by the store's index
+            'server/src/functions/post-counters.test.ts',
           ],
           setupFiles: [
             './app/src/test_support/texts.setup.ts',

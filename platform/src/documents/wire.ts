@@ -345,6 +345,11 @@ export function referenceKey(path: string): string {
   return typePrefix.reference + path.split('/').map(escapeText).join(separator) + terminator;
 }
 
+/** What the sort key of every reference to a document below `collection` starts with. */
+export function referencesBelowKey(collection: string): string {
+  return typePrefix.reference + collection.split('/').map(escapeText).join(separator) + separator;
+}
+
 /** The value at a field path, or undefined when the document lacks it. */
 export function getField(fields: WireFields, path: readonly string[]): WireValue | undefined {
   let current: WireValue | undefined = fields;

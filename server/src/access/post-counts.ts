@@ -1,5 +1,10 @@
-import { isWireReference, type WireFields, type WireQuery } from '@mokarta/platform/documents/wire';
-import type { FoundDocument } from '../rules';
+import {
+  isWireReference,
+  referencesBelowKey,
+  type WireFieldPath,
+  type WireFields,
+  type WireQuery,
+} from '@mokarta/platform/documents/wire';
 import { userRef } from './rules/shared';
 
 // A member's post counters, as profiles show them: the posts they still show (not taken
@@ -13,7 +18,8 @@ export interface PostCounts {
   numPostDistinctItems: number;
 }
 
-type Find = (query: WireQuery) => FoundDocument[];
+/** Posts counted by the sort key of their `item_id`, as the store's tally gives them. */
+export type PostTally = ReadonlyMap<string | null, number>;
 
 /** The member's posts that lists show: those not taken down. */
 export function livePostsQuery(uid: string): WireQuery {
@@ -27,17 +33,21 @@ export function livePostsQuery(uid: string): WireQuery {
   };
 }
 
-export function postCountsOf(posts: readonly { fields: WireFields }[]): PostCounts {
-  const coffees = new Set<string>();
-  for (const { fields } of posts) {
-    const item = fields.item_id;
-    if (isWireReference(item) && item.__ref__.startsWith('items/')) coffees.add(item.__ref__);
-  }
-  return { numPosts: posts.length, numPostDistinctItems: coffees.size };
-}
+/** What the counters are tallied by. */
+export const postCountField: WireFieldPath = ['item_id'];
 
-export function postCountsFromPosts(uid: string, find: Find): PostCounts {
-  return postCountsOf(find(livePostsQuery(uid)));
+// every reference to a coffee, whatever its id, has a key that starts so
+const coffeeKeys = referencesBelowKey('items');
+
+/** The counters from the member's live posts tallied by their coffee. */
+export function postCountsOf(tally: PostTally): PostCounts {
+  let numPosts = 0;
+  let numPostDistinctItems = 0;
+  for (const [key, count] of tally) {
+    numPosts += count;
+    if (key?.startsWith(coffeeKeys)) numPostDistinctItems += 1;
+  }
+  return { numPosts, numPostDistinctItems };
 }
 
 /** Whether a write touches the counters, which the server then counts again. */

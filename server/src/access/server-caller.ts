@@ -7,6 +7,9 @@ import type { Caller } from '../identity';
  */
 export const serverCaller: Caller = Object.freeze({ uid: 'mokarta-server' });
 
+/** The post counters' writes: the server's, carrying a count the rules need not take again. */
+export const postCountsCaller: Caller = Object.freeze({ uid: 'mokarta-server' });
+
 export function isServer(caller: Caller | null): boolean {
-  return caller === serverCaller;
+  return caller === serverCaller || caller === postCountsCaller;
 }

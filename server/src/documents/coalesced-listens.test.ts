@@ -19,7 +19,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '@mokarta/platform/documents';
-import { documentsServer } from './documents-server.test-helper';
+import { documentsServer, generator } from './documents-server.test-helper';
 
 // Listeners get the changes of a burst of commits gathered into few snapshots; whatever
 // was gathered, each one's view must end equal to the query run afresh, and each
@@ -30,17 +30,6 @@ beforeAll(async () => {
   env = await documentsServer();
 });
 afterAll(() => env.close());
-
-/** A small seeded generator (mulberry32), so that a failure can be replayed. */
-function generator(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type View = { ids: string[]; data: unknown[]; snapshots: number; faults: string[] };
 

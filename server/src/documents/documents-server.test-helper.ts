@@ -40,3 +40,14 @@ export async function documentsServer(rules: RuleTable = openRules) {
     },
   };
 }
+
+/** A small seeded generator (mulberry32), so that a failure can be replayed. */
+export function generator(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,5 +1,5 @@
 import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
-import type { WireFields } from '@mokarta/platform/documents/wire';
+import type { WireFieldPath, WireFields } from '@mokarta/platform/documents/wire';
 
 // The narrow interface between the document service and the database that holds the
 // documents. The service does the checking, transforms, rules and live matching; an engine
@@ -15,6 +15,9 @@ export interface StoredDocument {
   /** Microseconds since the epoch; also the document's version for transactions. */
   readonly updateTime: number;
 }
+
+/** Documents counted by a field's sort key (null: without the field). */
+export type Tally = Map<string | null, number>;
 
 /** A document to write (fields) or to delete (null). */
 export interface Mutation {
@@ -52,6 +55,13 @@ export interface StoreEngine {
   /** The query's documents in its order (a limitToLast query too). */
   query(query: NormalQuery): Promise<StoredDocument[]>;
   count(query: NormalQuery): Promise<number>;
+  /**
+   * How many of the query's documents hold each sort key of `field` (null: without it),
+   * counted from an index that holds the field where one is declared.
+   */
+  tally(query: NormalQuery, field: WireFieldPath): Promise<Tally>;
+  /** The same, counted synchronously: for rules that derive a field from other documents. */
+  tallySync(query: NormalQuery, field: WireFieldPath): Tally;
   /**
    * The time of the latest commit (microseconds), by this process or another; with `follow`,
    * of the latest whose changes this process's listeners have had.

@@ -26,11 +26,17 @@ export const indexes: IndexDeclaration[] = [
     queryScope: 'COLLECTION',
     fields: [{ field: 'timePosted', order: 'desc' }],
   },
-  // a member's posts: their profile's list and their post counters
+  // a member's posts: their profile's list
   {
     collectionGroup: 'userPosts',
     queryScope: 'COLLECTION',
     fields: [{ field: 'user_id' }, { field: 'removed' }, { field: 'timePosted', order: 'desc' }],
+  },
+  // ... and their post counters, tallied by coffee from the index alone
+  {
+    collectionGroup: 'userPosts',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'user_id' }, { field: 'removed' }, { field: 'item_id' }],
   },
   // a member's ledger: the recomputation, the window limits and the once-only checks
   {

@@ -2,6 +2,7 @@ import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
 import {
   isSpecial,
   valueKey,
+  type WireFieldPath,
   type WireFields,
   type WireValue,
 } from '@mokarta/platform/documents/wire';
@@ -16,6 +17,7 @@ import {
   type LiveChange,
   type StoreEngine,
   type StoredDocument,
+  type Tally,
 } from './engine';
 import { collapse, commitChanges } from './commit-changes';
 import type { IndexDeclaration } from './indexes';
@@ -97,6 +99,27 @@ export function compilePostgresQuery(query: NormalQuery): { sql: string; params:
   if (query.limit !== undefined) text += ` LIMIT ${sql.p(query.limit)}`;
   return { sql: text, params: sql.params };
 }
+
+/** The PostgreSQL that counts a query's documents by a field's sort key. */
+function compilePostgresTally(
+  query: NormalQuery,
+  field: WireFieldPath,
+): { sql: string; params: SqlParam[] } {
+  const { where, orderBy, sql } = compileWhere(query, postgresDialect);
+  const key = sql.field(field);
+  // a limited list is counted as far as its limit, in its order
+  const rows =
+    query.limit === undefined
+      ? `SELECT ${key} AS k FROM documents WHERE ${where}`
+      : `SELECT ${key} AS k FROM documents WHERE ${where} ORDER BY ${orderBy} LIMIT ${sql.p(query.limit)}`;
+  return {
+    sql: `SELECT k, COUNT(*)::int AS n FROM (${rows}) AS listed GROUP BY k`,
+    params: sql.params,
+  };
+}
+
+const tallyOf = (rows: { k: string | null; n: number }[]): Tally =>
+  new Map(rows.map(({ k, n }) => [k, n]));
 
 /** The name and CREATE INDEX statement of a declared index. */
 export function postgresIndexStatement(index: IndexDeclaration): { name: string; sql: string } {
@@ -212,6 +235,17 @@ export class PostgresEngine implements StoreEngine {
       params,
     );
     return rows[0]?.n ?? 0;
+  }
+
+  tallySync(query: NormalQuery, field: WireFieldPath): Tally {
+    const { sql, params } = compilePostgresTally(query, field);
+    return tallyOf(this.reader.query<{ k: string | null; n: number }>(sql, params));
+  }
+
+  async tally(query: NormalQuery, field: WireFieldPath): Promise<Tally> {
+    const { sql, params } = compilePostgresTally(query, field);
+    const { rows } = await this.pool.query<{ k: string | null; n: number }>(sql, params);
+    return tallyOf(rows);
   }
 
   versionsIn(collection: string): Map<string, number> {

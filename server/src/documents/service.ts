@@ -6,7 +6,14 @@ import {
   normalizeQuery,
   type NormalQuery,
 } from '@mokarta/platform/documents/query-semantics';
-import { maxBatchWrites, type WireFields, type WireQuery } from '@mokarta/platform/documents/wire';
+import {
+  getField,
+  maxBatchWrites,
+  valueKey,
+  type WireFieldPath,
+  type WireFields,
+  type WireQuery,
+} from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
 import { changedFields, type FoundDocument, type Rules } from '../rules';
 import {
@@ -16,6 +23,7 @@ import {
   type Mutation,
   type StoreEngine,
   type StoredDocument,
+  type Tally,
 } from './engine';
 import { collapse } from './commit-changes';
 import { applyWrite } from './writes';
@@ -176,6 +184,32 @@ export class DocumentService {
     };
   }
 
+  /** A query's tally for the rules: as stored, with the batch's writes counted in or out. */
+  private storedTally(
+    current: ReadonlyMap<string, StoredDocument>,
+    pending: ReadonlyMap<string, WireFields | null>,
+  ) {
+    return (wire: WireQuery, field: WireFieldPath): Tally => {
+      const query = normalizeQuery(wire);
+      // a write may move a document across a limit: such a list is counted from its documents
+      if (query.limit !== undefined) throw invalidArgument('A tally counts a whole list.');
+      const tally = this.engine.tallySync(query, field);
+      const add = (fields: WireFields, step: number) => {
+        const value = getField(fields, field);
+        const key = value === undefined ? null : valueKey(value);
+        const count = (tally.get(key) ?? 0) + step;
+        if (count === 0) tally.delete(key);
+        else tally.set(key, count);
+      };
+      for (const [path, fields] of pending) {
+        const stored = current.get(path)?.fields;
+        if (stored && matchesQuery(query, { path, fields: stored })) add(stored, -1);
+        if (fields && matchesQuery(query, { path, fields })) add(fields, 1);
+      }
+      return tally;
+    };
+  }
+
   async get(
     caller: Caller | null,
     paths: readonly string[],
@@ -198,6 +232,14 @@ export class DocumentService {
     this.checkList(caller, normal);
     this.admitList(caller, normal);
     return this.engine.count(normal);
+  }
+
+  /** How many of the query's documents hold each sort key of `field` (null: without it). */
+  async tally(caller: Caller | null, query: WireQuery, field: WireFieldPath): Promise<Tally> {
+    const normal = normalizeQuery(query);
+    this.checkList(caller, normal);
+    this.admitList(caller, normal);
+    return this.engine.tally(normal, field);
   }
 
   /** Commits the writes atomically; `reads` are a transaction's read versions. */
@@ -247,6 +289,7 @@ export class DocumentService {
       // documents as the batch leaves them: no write in the middle of a batch escapes them.
       const lookup = this.storedLookup(state);
       const find = this.storedFind(state);
+      const tally = this.storedTally(current, state);
       for (const [path, after] of state) {
         const before = current.get(path)?.fields ?? null;
         const operation = before ? (after ? 'update' : 'delete') : after ? 'create' : 'delete';
@@ -277,6 +320,7 @@ export class DocumentService {
           changedFields: changedFields(before, after),
           lookup,
           find,
+          tally,
           now: commitTime / 1000,
         });
         if (derived) mutations.push({ path, fields: derived });

@@ -1,5 +1,10 @@
 import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
-import { getField, valueKey, type WireFields } from '@mokarta/platform/documents/wire';
+import {
+  getField,
+  valueKey,
+  type WireFieldPath,
+  type WireFields,
+} from '@mokarta/platform/documents/wire';
 import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from '../database';
 import {
@@ -8,6 +13,7 @@ import {
   type DocumentChange,
   type StoreEngine,
   type StoredDocument,
+  type Tally,
 } from './engine';
 import { commitChanges } from './commit-changes';
 import type { IndexDeclaration } from './indexes';
@@ -207,6 +213,25 @@ export class SqliteEngine implements StoreEngine {
       ...(query.limit === undefined ? [] : [query.limit]),
     ) as { n: number };
     return Promise.resolve(row.n);
+  }
+
+  tallySync(query: NormalQuery, field: WireFieldPath): Tally {
+    const { where, orderBy, sql } = compileWhere(query, sqliteDialect);
+    const key = sql.field(field);
+    // a limited list is counted as far as its limit, in its order
+    const rows =
+      query.limit === undefined
+        ? `SELECT ${key} AS k FROM documents WHERE ${where}`
+        : `SELECT ${key} AS k FROM documents WHERE ${where} ORDER BY ${orderBy} LIMIT ?`;
+    const counted = this.statement(`SELECT k, COUNT(*) AS n FROM (${rows}) GROUP BY k`).all(
+      ...sql.params,
+      ...(query.limit === undefined ? [] : [query.limit]),
+    ) as { k: string | null; n: number }[];
+    return new Map(counted.map(({ k, n }) => [k, n]));
+  }
+
+  tally(query: NormalQuery, field: WireFieldPath): Promise<Tally> {
+    return Promise.resolve(this.tallySync(query, field));
   }
 
   versionsIn(collection: string): Map<string, number> {

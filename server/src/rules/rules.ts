@@ -1,4 +1,9 @@
-import { wireEqual, type WireFields, type WireQuery } from '@mokarta/platform/documents/wire';
+import {
+  wireEqual,
+  type WireFieldPath,
+  type WireFields,
+  type WireQuery,
+} from '@mokarta/platform/documents/wire';
 import { SlidingWindowLimiter } from '../auth/rate-limit';
 import type { Caller } from '../identity';
 
@@ -63,6 +68,11 @@ export interface DeriveContext extends Omit<WriteContext, 'operation' | 'after'>
   after: WireFields;
   /** The commit's time, in milliseconds. */
   now: number;
+  /**
+   * How many of a query's documents, as the operation would leave them, hold each sort key
+   * of a field (null: without it): a count from the index, without reading the documents.
+   */
+  tally: (query: WireQuery, field: WireFieldPath) => ReadonlyMap<string | null, number>;
 }
 
 export interface CollectionRules {

@@ -2,7 +2,8 @@ import { standingFields } from '@mokarta/platform/game/points';
 import { wireEqual } from '@mokarta/platform/documents/wire';
 import type { CollectionRules, WriteContext } from '../../rules';
 import { standingFromLedger, touchesStanding } from '../points';
-import { postCountsFromPosts, touchesPostCounts } from '../post-counts';
+import { livePostsQuery, postCountField, postCountsOf, touchesPostCounts } from '../post-counts';
+import { postCountsCaller } from '../server-caller';
 import {
   anyValue,
   changesAllowed,
@@ -99,16 +100,17 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
       );
     },
     // the standing is the ledger's and the post counters the posts': whatever a write puts
-    // there, the server stores its own recomputation (the device's, when both read the same)
-    derive: ({ params, after, changedFields, find, now }) => {
+    // there, the server stores its own recomputation (the device's, when both read the same);
+    // the post counters' own write is that count already
+    derive: ({ caller, params, after, changedFields, find, tally, now }) => {
       const uid = params.documentId ?? '';
       const standing = touchesStanding(changedFields);
-      const counts = touchesPostCounts(changedFields);
+      const counts = touchesPostCounts(changedFields) && caller !== postCountsCaller;
       if (!standing && !counts) return null;
       return {
         ...after,
         ...(standing ? standingFromLedger(uid, after, find, now) : {}),
-        ...(counts ? postCountsFromPosts(uid, find) : {}),
+        ...(counts ? postCountsOf(tally(livePostsQuery(uid), postCountField)) : {}),
       };
     },
   };
