@@ -472,8 +472,20 @@ export function withoutPage(name: string): () => void {
   };
 }
 
+type PageModule = Awaited<ReturnType<PageLoader>>;
 type LazyPage = LazyExoticComponent<ComponentType<RoutePageProps>>;
 const loaded = new Map<Screen, LazyPage>();
+
+/**
+ * A module already there, handed over at once: `lazy` renders it in the same pass instead
+ * of showing the fallback, retrying later and holding the reveal back (the first page's
+ * code has mostly arrived with the start's).
+ */
+function arrived(module: PageModule): Promise<PageModule> {
+  // `lazy` only calls `then`; a promise would call back after the current render.
+  const thenable = { then: (onFulfilled: (code: PageModule) => void) => onFulfilled(module) };
+  return thenable as unknown as Promise<PageModule>;
+}
 
 function lazyPage(screen: Screen): LazyPage {
   let page = loaded.get(screen);
@@ -481,9 +493,13 @@ function lazyPage(screen: Screen): LazyPage {
     // Started when the page is made, not when it mounts: the router makes it behind the
     // splash, so the download overlaps the sign-in checks. Code and texts load side by side.
     const module = Promise.all([screen.page(), loadTexts(screen.texts)]).then(([code]) => code);
-    // A failed download (offline, or a build replaced) is tried again the next time.
-    module.catch(() => loaded.delete(screen));
-    page = lazy(() => module);
+    let done: PageModule | null = null;
+    module.then(
+      (code) => (done = code),
+      // A failed download (offline, or a build replaced) is tried again the next time.
+      () => loaded.delete(screen),
+    );
+    page = lazy(() => (done ? arrived(done) : module));
     loaded.set(screen, page);
     // After this page's own files: a browser fetches only six at a time, and these come first.
     const { forwardsTo } = screen;
