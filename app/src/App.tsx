@@ -37,6 +37,10 @@ export interface AppRoot {
 
 export function createAppRoot(options: AppRootOptions = {}): AppRoot {
   const notifier = options.notifier ?? AppStateNotifier.instance;
+  // Its second may be over before the scripts have run (a slow link): the router then
+  // starts without it, and does not open its first page twice.
+  const splashMs = options.splashMs ?? splashLeftMs();
+  if (splashMs <= 0) notifier.stopShowingSplashImage();
   // Followed before the router starts, so that a restored session decides the first page.
   const subscriptions: Subscription[] = [
     (options.userStream ?? mokartaLWv1FirebaseUserStream()).subscribe((user) =>
@@ -60,10 +64,7 @@ export function createAppRoot(options: AppRootOptions = {}): AppRoot {
     }),
     ...options.routerOptions,
   });
-  const splash = setTimeout(
-    () => notifier.stopShowingSplashImage(),
-    options.splashMs ?? splashLeftMs(),
-  );
+  const splash = splashMs > 0 ? setTimeout(() => notifier.stopShowingSplashImage(), splashMs) : 0;
   return {
     notifier,
     router,
