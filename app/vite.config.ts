@@ -35,7 +35,13 @@ export default defineConfig({
             // The libraries every start needs change far less often than the app: in a chunk
             // of their own they stay cached across releases. Those only a lazy page or widget
             // needs stay with it.
-            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'], priority: 4 },
+            // Their stylesheets (the fonts') go with the start's own, one file less to fetch.
+            {
+              name: 'vendor',
+              test: /[\\/]node_modules[\\/].*(?<!\.css)$/,
+              tags: ['$initial'],
+              priority: 4,
+            },
             ...startChunkGroups(),
           ],
         },

@@ -24,6 +24,7 @@ export const memberStartPages: readonly { path: string; module: string }[] = [
   { path: '/dadida-zevoze-roruzuro-voza', module: feedPages[0] as string },
 ];
 const entry = source('main.tsx');
+const inLibrary = (id: string) => /[\\/]node_modules[\\/]/.test(id);
 export const visitorTexts =
   /[\\/]translations[\\/](pages[\\/]create_account|pages[\\/]intro|components[\\/]support_no_logged_in)\.json\?lang=([a-z]{2})$/;
 
@@ -40,11 +41,10 @@ function reach(roots: readonly string[], ctx: ChunkingContext): Set<string> {
 }
 
 /**
- * On a slow link a browser fetches six files at a time, each a round trip: a new visitor's
- * first pages come in a few chunks rather than some twenty. What they share with a member's
- * first page goes in a chunk of its own, which that page loads anyway, so a member
- * downloads nothing more; what they share with the feed only in another; the rest in a
- * third; their texts in one per language.
+ * On a slow link a browser fetches six files at a time, each a round trip: the start's own
+ * code comes in one file, and a new visitor's first pages in a few rather than some twenty.
+ * What they share with a member's first pages (the hub, the feed) goes in a chunk of its
+ * own, which those pages load anyway; the rest in another; their texts in one per language.
  */
 export function startChunkGroups(): CodeSplittingGroup[] {
   let sets: {
@@ -67,18 +67,21 @@ export function startChunkGroups(): CodeSplittingGroup[] {
   // Each group takes only the modules named here: the start's own stay in its chunk.
   return [
     {
-      debugName: 'kit',
-      name: (id, ctx) => (lazyVisitorModule(id, ctx) && setsOf(ctx).member.has(id) ? 'kit' : null),
-      priority: 3,
+      // The start's own modules in one file: left to itself, the bundler splits those that
+      // lazy pages share into files of their own, each one more request on a slow link.
+      debugName: 'start',
+      name: (id, ctx) =>
+        setsOf(ctx).start.has(id) && (!inLibrary(id) || id.endsWith('.css')) ? 'start' : null,
+      priority: 3.5,
       includeDependenciesRecursively: false,
     },
     {
-      // what they share with the feed but not the hub: the feed loads it without the
-      // visitor's own pages
-      debugName: 'feed_kit',
-      name: (id, ctx) =>
-        lazyVisitorModule(id, ctx) && setsOf(ctx).feed.has(id) ? 'feed_kit' : null,
-      priority: 2.5,
+      debugName: 'kit',
+      name: (id, ctx) => {
+        const { member, feed } = setsOf(ctx);
+        return lazyVisitorModule(id, ctx) && (member.has(id) || feed.has(id)) ? 'kit' : null;
+      },
+      priority: 3,
       includeDependenciesRecursively: false,
     },
     {
