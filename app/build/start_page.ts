@@ -77,6 +77,12 @@ export function startPreloads(): Plugin {
     return 'en';
   }
   try {
+    // First: the start waits for it, and a browser sends only six requests at a time to a
+    // server, the rest after the first answers.
+    var copy = JSON.parse(
+      localStorage.getItem('mokarta.remote-config:[DEFAULT]:' + location.origin) || 'null'
+    );
+    if (!copy || !(Date.now() - copy.fetchedAt < 3600000)) add('preload', '/api/remote-config', 'fetch');
     var shown = language();
     add('modulepreload', texts[shown]);
     if (!localStorage.getItem('mokarta.auth:[DEFAULT]:' + location.origin)) {
@@ -88,10 +94,6 @@ export function startPreloads(): Plugin {
         add('modulepreload', '/' + file);
       });
     }
-    var copy = JSON.parse(
-      localStorage.getItem('mokarta.remote-config:[DEFAULT]:' + location.origin) || 'null'
-    );
-    if (!copy || !(Date.now() - copy.fetchedAt < 3600000)) add('preload', '/api/remote-config', 'fetch');
   } catch (error) {
     // storage blocked: the app fetches them itself
   }
