@@ -59,11 +59,13 @@ async function keptSession(): Promise<{ key: string; value: string }> {
 
 // Notes when the page is on screen: a frame after the element is in the document.
 const watchShown = (selector: string) => `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__shownAt = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
+  window.__shown = new Promise((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve((window.__shownAt = performance.now())));
+    }).observe(document, { childList: true, subtree: true });
+  });
 `;
 
 async function visit(
@@ -85,10 +87,15 @@ async function visit(
   cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   await page.addInitScript(watchShown(shownSelector));
   await page.goto(`${origin}/`);
-  await page.waitForFunction("typeof window.__shownAt === 'number'", null, {
-    timeout: 60_000,
-    polling: 50,
+  // Awaited through the protocol: Playwright's own waits first install its helper script in
+  // the page, some 90 ms of the slowed main thread in the middle of the start.
+  const shown = await cdp.send('Runtime.evaluate', {
+    expression: `Promise.race([window.__shown, new Promise((_, reject) =>
+      setTimeout(() => reject(new Error('not shown within 60 s')), 60000))])`,
+    awaitPromise: true,
   });
+  const failed = shown.exceptionDetails;
+  if (failed) throw new Error(failed.exception?.description ?? failed.text);
   // As text: the TypeScript runner would name the inner functions with a helper the page lacks.
   const timings = await page.evaluate<Omit<Figures, 'bytes'>>(`(() => {
     const paint = (name) =>
