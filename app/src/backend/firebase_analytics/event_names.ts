@@ -16,6 +16,21 @@ export function pageControlEvent(page: string, control: string, trigger = 'ON_TA
   return `${name.replace(/_PAGE$/, '')}_${control}_${trigger}`.slice(0, maxEventName);
 }
 
+/**
+ * The same for a control of a component: "<COMPONENT>_COMP_<control>_<trigger>" when that
+ * fits in 40 characters, else without "_COMP", cut at 40.
+ */
+export function componentControlEvent(
+  component: string,
+  control: string,
+  trigger = 'ON_TAP',
+): string {
+  const name = upperSnake(component);
+  const full = `${name}_COMP_${control}_${trigger}`;
+  if (full.length <= maxEventName) return full;
+  return `${name}_${control}_${trigger}`.slice(0, maxEventName);
+}
+
 /** The event of one step a control's action takes ("IconButton_navigate_back"), cut at 40. */
 export function controlStepEvent(control: string, step: string): string {
   return `${control}_${step}`.slice(0, maxEventName);
