@@ -15,15 +15,17 @@ import {
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import {
+  eventsFromNow,
+  nextFrame,
   sendAs,
   startChat,
 } from '#/chat_groupwbubbles/components/chat_test_support/chats.test-helper';
-import { storedPushes } from '#/test_support/stored_analytics.test-helper';
+import { storedProductEvents, storedPushes } from '#/test_support/stored_analytics.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -84,6 +86,36 @@ const messagesOf = async (db: Firestore, chat: DocumentReference) =>
     )
   ).docs.map((message) => message.data());
 
+/** The send's steps, named after the control that sent. */
+const sendSteps = (control: string) =>
+  [
+    'validate_form',
+    'newChatMessage',
+    'clearUsers',
+    'addMyUserToList',
+    'updateChatDocument',
+    'clearUsers',
+    'trigger_push_notification',
+    'clear_text_fields_pin_codes',
+    'clear_uploaded_data',
+    'update_component_state',
+    'custom_action',
+  ].map((step) => `${control}_${step}`);
+const listChange = 'CHAT_THREAD_COMPONENT_ListView_p7tosck0_';
+
+/** Picks a photo from the composer's attach button. */
+async function attach(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'attach a photo or video' }));
+  await user.click(await screen.findByRole('button', { name: 'Gallery (Photo)' }));
+  const input = await waitFor(() => {
+    const found = document.querySelector<HTMLInputElement>('input[data-media-picker]');
+    if (!found) throw new Error('no picker open');
+    return found;
+  });
+  await user.upload(input, photo);
+  return screen.findByRole('img', { name: 'attachment' }, NETWORK_WAIT);
+}
+
 describe('conversation page', () => {
   it('two members exchange messages live, with a photo; arriving messages are marked seen; the push goes to the other member only', async () => {
     const chat = await startChat(bo, [ana]);
@@ -107,15 +139,7 @@ describe('conversation page', () => {
     );
 
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'attach a photo or video' }));
-    await user.click(await screen.findByRole('button', { name: 'Gallery (Photo)' }));
-    const input = await waitFor(() => {
-      const found = document.querySelector<HTMLInputElement>('input[data-media-picker]');
-      if (!found) throw new Error('no picker open');
-      return found;
-    });
-    await user.upload(input, photo);
-    const preview = await screen.findByRole('img', { name: 'attachment' }, NETWORK_WAIT);
+    const preview = await attach(user);
     const url = preview.getAttribute('src') ?? '';
     expect(url).toContain(ana.uid);
 
@@ -246,5 +270,91 @@ describe('conversation page', () => {
       path: string;
     }[];
     expect(users.map((entry) => entry.path)).toEqual([bo.reference.path, cy.reference.path]);
+  });
+
+  it('logs its opening with the seen mark, the attachment, both sends and a message arriving, in order', async () => {
+    const chat = await startChat(bo, [ana]);
+    await sendAs(bo, chat.id, 'Unread for ana');
+    const events = await eventsFromNow(backend.dataDir, ana.uid);
+    await openAs(ana, chat);
+    await screen.findByText('Unread for ana', undefined, NETWORK_WAIT);
+    await nextFrame();
+    await waitFor(
+      async () => expect(await seenBy(bo.db, chat)).toContain(ana.reference.path),
+      NETWORK_WAIT,
+    );
+    const user = userEvent.setup();
+    await attach(user);
+    await user.click(screen.getByRole('button', { name: 'remove the attachment' }));
+    const field = screen.getByRole('textbox', { name: 'message' });
+    await user.type(field, 'By button');
+    await user.click(screen.getByRole('button', { name: 'send' }));
+    await screen.findByText('By button', undefined, NETWORK_WAIT);
+    await waitFor(() => expect(field).toHaveValue(''), NETWORK_WAIT);
+    await user.type(field, 'By keyboard{Enter}');
+    await screen.findByText('By keyboard', undefined, NETWORK_WAIT);
+    await waitFor(() => expect(field).toHaveValue(''), NETWORK_WAIT);
+    // each own message changed the list; when it arrives against a send's steps is not fixed
+    await waitFor(
+      async () => expect((await events()).filter((e) => e === listChange)).toHaveLength(2),
+      NETWORK_WAIT,
+    );
+    const logged = await events();
+    expect(logged.filter((event) => event !== listChange)).toEqual([
+      'screen_view',
+      'CHAT_2_DETAILS_chat_2_Details_ON_INIT_ST',
+      'chat_2_Details_backend_call',
+      'chat_2_Details_custom_action',
+      'CHAT_THREAD_COMPONENT_add_rounded_ICN_ON',
+      'IconButton_upload_media_to_firebase',
+      'IconButton_update_component_state',
+      'CHAT_THREAD_COMPONENT_delete_outline_rou',
+      'IconButton_clear_uploaded_data',
+      'CHAT_THREAD_COMPONENT_send_rounded_ICN_O',
+      ...sendSteps('IconButton'),
+      'CHAT_THREAD_COMPONENT_TextField_6ggvy53l',
+      ...sendSteps('TextField'),
+    ]);
+    expect(logged.indexOf(listChange)).toBeGreaterThan(
+      logged.indexOf('CHAT_THREAD_COMPONENT_send_rounded_ICN_O'),
+    );
+
+    // another member's message: the list changes and the chat is marked seen again
+    await sendAs(bo, chat.id, 'Got both');
+    await screen.findByText('Got both', undefined, NETWORK_WAIT);
+    await waitFor(
+      async () =>
+        expect((await events()).slice(logged.length).sort()).toEqual(
+          [listChange, 'ListView_backend_call'].sort(),
+        ),
+      NETWORK_WAIT,
+    );
+    await waitFor(() =>
+      expect(storedProductEvents(backend.dataDir, ana.uid).map((e) => e.event)).toEqual(
+        expect.arrayContaining(['view_chat_details', 'chat_send_message']),
+      ),
+    );
+  });
+
+  it.each([
+    ['back', 'Back', ['CHAT_2_DETAILS_arrow_back_rounded_ICN_ON', 'IconButton_navigate_back']],
+    [
+      'details',
+      'chat details',
+      [
+        'CHAT_2_DETAILS_PAGE_more_vert_ICN_ON_TAP',
+        'IconButton_bottom_sheet',
+        'DELETE_DIALOG_deleteDialog_ON_INIT_STATE',
+        'deleteDialog_update_component_state',
+      ],
+    ],
+  ])('logs the %s button with its step', async (_control, name, logged) => {
+    const chat = await startChat(ana, [bo]);
+    await openAs(ana, chat);
+    await screen.findByText('No Messages', undefined, NETWORK_WAIT);
+    await nextFrame();
+    const events = await eventsFromNow(backend.dataDir, ana.uid);
+    fireEvent.click(screen.getByRole('button', { name }));
+    await waitFor(async () => expect(await events()).toEqual(logged), NETWORK_WAIT);
   });
 });

@@ -1,12 +1,18 @@
 import { DocumentReference } from '@mokarta/platform/documents';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
-import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
+import {
+  currentUserDocument,
+  currentUserReference,
+  currentUserUid,
+} from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import { useRecord } from '#/backend/use_records';
 import { ChatDetailsOverlaySheet } from '#/chat_groupwbubbles/components/chat_details_overlay/chat_details_overlay_widget';
+import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import { ChatAvatar } from '#/chat_groupwbubbles/components/chat_members/chat_avatar';
 import {
@@ -15,14 +21,17 @@ import {
   memberName,
 } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { useChatMember } from '#/chat_groupwbubbles/components/chat_members/use_chat_member';
+import { ChatThreadComponentModel } from '#/chat_groupwbubbles/components/chat_thread_component/chat_thread_component_model';
 import { ChatThreadComponentWidget } from '#/chat_groupwbubbles/components/chat_thread_component/chat_thread_component_widget';
+import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
-import { LoomworkModel } from '#/loomwork/models/loomwork_model';
-import { useModel } from '#/loomwork/models/use_model';
+import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
+import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { deserializeParam, ParamType } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
@@ -34,8 +43,12 @@ import { conversationHeader, type ConversationHeader } from './chat_2_details_ro
  */
 const entriesWithDetails = new Set<string>();
 
+const page = 'chat_2_Details';
+
 export class Chat2DetailsModel extends LoomworkModel<{ readonly entry: string }> {
-  /** The history entry that shows this page. */
+  readonly chatThreadComponentModel = createModel(() => new ChatThreadComponentModel());
+
+  /** The history entry that shows this page, with its chat. */
   get entry(): string {
     return this.widget?.entry ?? '';
   }
@@ -48,6 +61,10 @@ export class Chat2DetailsModel extends LoomworkModel<{ readonly entry: string }>
     this.updatePage(() =>
       open ? entriesWithDetails.add(this.entry) : entriesWithDetails.delete(this.entry),
     );
+  }
+
+  override dispose(): void {
+    this.chatThreadComponentModel.disposeOnce();
   }
 }
 
@@ -68,14 +85,19 @@ const fullPage = { height: '100dvh', background: '#FFFFFF', fontFamily: 'Open Sa
 /** One chat: its header, its live thread and composer, and its details sheet. */
 export default function Chat2DetailsWidget({ values }: RoutePageProps): ReactNode {
   useAuthenticatedUserUpdates();
-  const model = useModel(Chat2DetailsModel, { entry: useLocation().key });
-  usePageOpening(
-    'chat_2_Details',
-    ['CHAT_2_DETAILS_chat_2_Details_ON_INIT_ST', 'chat_2_Details_custom_action'],
-    'view_chat_details',
-  );
   const copy = values.chatRef instanceof ChatsRecord ? values.chatRef : null;
   const reference = useChatReference(copy);
+  // every history's first entry has the same key: the chat tells them apart
+  const entry = `${useLocation().key} ${reference?.path ?? ''}`;
+  const model = useModel(Chat2DetailsModel, { entry });
+  const rebuild = useSafeSetState();
+  const update = useCallback(() => rebuild(), [rebuild]);
+  usePageOpening(page, onLoadEvents(page), null, () => {
+    // the thread marks the chat seen, as the chat stands when the page opens
+    model.chatThreadComponentModel.open();
+    logFirebaseEvent(controlStepEvent(page, 'custom_action'));
+    void amplitudeAction('view_chat_details', currentUserUid(), [], []);
+  });
   // followed live: seen-marking and the push's recipients go by the chat as stored now
   const live = useRecord(ChatsRecord, reference);
   const chat = live.value ?? (live.error === undefined ? copy : null);
@@ -103,15 +125,20 @@ export default function Chat2DetailsWidget({ values }: RoutePageProps): ReactNod
         onDetails={
           access === 'member'
             ? () => {
-                logFirebaseEvent('CHAT_2_DETAILS_PAGE_more_vert_ICN_ON_TAP');
-                logFirebaseEvent('IconButton_bottom_sheet');
+                logControl(pageControlEvent(page, 'more_vert_ICN'), 'IconButton')('bottom_sheet');
                 model.setDetailsOpen(true);
               }
             : null
         }
       />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <ChatThreadComponentWidget chat={chat} access={access} />
+        <WrapWithModel
+          model={model.chatThreadComponentModel}
+          updateCallback={update}
+          updateOnChange
+        >
+          <ChatThreadComponentWidget chat={chat} access={access} />
+        </WrapWithModel>
       </div>
       {model.detailsOpen && (
         <ChatDetailsOverlaySheet
@@ -132,8 +159,7 @@ function BackButton() {
       buttonSize={44}
       borderRadius={22}
       onPressed={() => {
-        logFirebaseEvent('CHAT_2_DETAILS_arrow_back_rounded_ICN_ON');
-        logFirebaseEvent('IconButton_navigate_back');
+        logControl(pageControlEvent(page, 'arrow_back_rounded_ICN'), 'IconButton')('navigate_back');
         navigation.safePop();
       }}
     />

@@ -9,6 +9,7 @@ import {
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { showActionFailure } from '#/actions/action_failure';
 import { queryUsersRecordPage } from '#/backend/backend';
+import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
@@ -40,6 +41,9 @@ export interface Chat2InviteUsersProps {
 }
 
 type Key = DocumentSnapshot | null;
+
+export const invitePage = 'chat_2_InviteUsers';
+const confirmStep = (step: string) => logFirebaseEvent(controlStepEvent('Button', step));
 
 export class Chat2InviteUsersModel extends LoomworkModel<Chat2InviteUsersProps> {
   /** Ticks changed on the page, by member path; others show whether the selection holds them. */
@@ -84,8 +88,8 @@ export class Chat2InviteUsersModel extends LoomworkModel<Chat2InviteUsersProps> 
   }
 
   setChecked(user: UsersRecord, value: boolean): void {
-    logFirebaseEvent('CHAT_2_INVITE_USERS_CheckboxListTile_5ye');
-    logFirebaseEvent(value ? 'CheckboxListTile_addUser' : 'CheckboxListTile_removeUsser');
+    logFirebaseEvent(pageControlEvent(invitePage, 'CheckboxListTile_5ye', 'ON_TOGGLE'));
+    logFirebaseEvent(controlStepEvent('CheckboxListTile', value ? 'addUser' : 'removeUsser'));
     this.updatePage(() => {
       this.checkboxValues.set(user.reference.path, value);
       this.#friendsList = value
@@ -96,10 +100,10 @@ export class Chat2InviteUsersModel extends LoomworkModel<Chat2InviteUsersProps> 
 
   /** Starts the chat or sets its members, then opens it in place of this page. */
   async confirm(localizations: LWLocalizations, navigation: LWNavigation): Promise<void> {
-    logFirebaseEvent('CHAT_2_INVITE_USERS_Button_jn2lnydp_ON_T');
+    logFirebaseEvent(pageControlEvent(invitePage, 'Button_jn2lnydp'));
     const me = currentUserReference();
     if (!me || !enoughToConfirm(this.friendsList)) {
-      logFirebaseEvent('Button_show_snack_bar');
+      confirmStep('show_snack_bar');
       showSnackbar(tooFewMessage, { duration: 3000 });
       return;
     }
@@ -111,17 +115,17 @@ export class Chat2InviteUsersModel extends LoomworkModel<Chat2InviteUsersProps> 
       showActionFailure(localizations, error);
       return;
     }
-    logFirebaseEvent('Button_navigate_to');
+    confirmStep('navigate_to');
     navigation.goNamed('chat_2_Details', {
       queryParameters: { chatRef: serializeParam(opened.reference, ParamType.DocumentReference) },
       extra: { chatRef: opened },
     });
-    logFirebaseEvent('Button_custom_action');
+    confirmStep('custom_action');
     void amplitudeAction('chat_invitedFriends', currentUserUid(), [], []);
   }
 
   private async startChat(me: DocumentReference): Promise<ChatsRecord> {
-    logFirebaseEvent('Button_newChat');
+    confirmStep('newChat');
     const reference = doc(ChatsRecord.collection());
     const data = newChatData(this.friendsList, me, new Date(), randomInteger());
     await setDoc(reference, data);
@@ -131,13 +135,13 @@ export class Chat2InviteUsersModel extends LoomworkModel<Chat2InviteUsersProps> 
 
   /** Adds and takes out members by array operations, then reads the chat back by its reference. */
   private async setMembers(chat: ChatsRecord): Promise<ChatsRecord> {
-    logFirebaseEvent('Button_updateChat');
+    confirmStep('updateChat');
     const batch = writeBatch(getFirestore());
     for (const update of membersUpdates(membersChange(this.opened, this.friendsList), new Date())) {
       batch.update(chat.reference, update);
     }
     await batch.commit();
-    logFirebaseEvent('Button_updateChat');
+    confirmStep('updateChat');
     this.reloadedChat = await ChatsRecord.getDocumentOnce(chat.reference);
     return this.reloadedChat;
   }

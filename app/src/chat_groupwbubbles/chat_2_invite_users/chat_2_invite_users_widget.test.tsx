@@ -12,6 +12,10 @@ import {
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ChatsRecord } from '#/backend/schema/chats_record';
+import {
+  eventsFromNow,
+  nextFrame,
+} from '#/chat_groupwbubbles/components/chat_test_support/chats.test-helper';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import type { SeededMember } from '#/test_support/scenarios';
 import { actAs } from '#/test_support/members.test-helper';
@@ -19,7 +23,8 @@ import { loadTestTexts, renderComponent } from '#/test_support/component_harness
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import Chat2InviteUsersWidget from './chat_2_invite_users_widget';
 
-const backend = startTestBackend();
+// on disk, so that the test sees the analytics the server kept
+const backend = startTestBackend({ onDisk: true });
 let me: SeededMember;
 let recent: SeededMember;
 let older: SeededMember;
@@ -181,4 +186,91 @@ describe('the invite page', () => {
     ).toBeInTheDocument();
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
+
+  const opening = (mode: string) => [
+    'screen_view',
+    'CHAT_2_INVITE_USERS_chat_2_InviteUsers_O',
+    `chat_2_InviteUsers_${mode}_ToList`,
+    'chat_2_InviteUsers_custom_action',
+  ];
+  const tick = (step: string) => [
+    'CHAT_2_INVITE_USERS_CheckboxListTile_5ye',
+    `CheckboxListTile_${step}`,
+  ];
+  const confirm = 'CHAT_2_INVITE_USERS_Button_jn2lnydp_ON_T';
+  const navigated = ['Button_navigate_to', 'Button_custom_action'];
+
+  it.each([
+    [
+      'too few ticked',
+      false,
+      ['Start Chat'],
+      /^You must select/,
+      [...opening('addUser'), confirm, 'Button_show_snack_bar'],
+    ],
+    [
+      'a new chat',
+      false,
+      ['Ren', 'Ren', 'Ren', 'Start Chat'],
+      /^opened /,
+      [
+        ...opening('addUser'),
+        ...tick('addUser'),
+        ...tick('removeUsser'),
+        ...tick('addUser'),
+        confirm,
+        'Button_newChat',
+        ...navigated,
+      ],
+    ],
+    [
+      'members added',
+      true,
+      ['Ghost User', 'Add to Chat'],
+      /^opened /,
+      [
+        ...opening('addChatUsers'),
+        ...tick('addUser'),
+        confirm,
+        'Button_updateChat',
+        'Button_updateChat',
+        ...navigated,
+      ],
+    ],
+    [
+      'close',
+      false,
+      ['Close'],
+      null,
+      [
+        ...opening('addUser'),
+        'CHAT_2_INVITE_USERS_close_rounded_ICN_ON',
+        'IconButton_navigate_back',
+      ],
+    ],
+  ])(
+    'logs its opening, then for %s each step in order',
+    async (_case, addMode, taps, shown, logged) => {
+      const chat = addMode
+        ? await addDoc(collection(me.db, 'chats'), {
+            users: [me.reference, doc(me.db, 'users', recent.uid)],
+            group_chat_id: 4567890,
+            removed: false,
+          })
+        : null;
+      await actAs(backend.app, me);
+      const record = chat ? await ChatsRecord.getDocumentOnce(chat) : null;
+      const events = await eventsFromNow(backend.dataDir, me.uid);
+      renderComponent(<Chat2InviteUsersWidget values={{ chatRef: record }} />);
+      await waitFor(() => expect(rowNames()).toContain('Ren'), NETWORK_WAIT);
+      await nextFrame();
+      for (const name of taps) {
+        fireEvent.click(
+          screen.getByRole(/Chat$|Close/.test(name) ? 'button' : 'checkbox', { name }),
+        );
+      }
+      if (shown) await screen.findByText(shown, {}, NETWORK_WAIT);
+      expect(await events()).toEqual(logged);
+    },
+  );
 });

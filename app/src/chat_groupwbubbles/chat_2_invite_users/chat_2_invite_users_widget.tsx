@@ -2,7 +2,7 @@ import { DocumentReference, getDoc } from '@mokarta/platform/documents';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
@@ -20,9 +20,10 @@ import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
 import { VirtualRows } from '#/posts_product/components/paged_list/virtual_rows';
+import { logControl, onLoadEvents } from '../components/chat_events/chat_events';
 import { EmptyStateSimpleWidget } from '../components/empty_state_simple/empty_state_simple_widget';
 import { inviteIcons } from '../components/invite_icons';
-import { Chat2InviteUsersModel } from './chat_2_invite_users_model';
+import { Chat2InviteUsersModel, invitePage } from './chat_2_invite_users_model';
 import { inviteRowTexts, selectedCount } from './chat_2_invite_users_rows';
 
 const startChat = { enText: 'Start Chat', esText: 'Iniciar Chat', ptText: 'Iniciar Chat' };
@@ -81,12 +82,8 @@ function InvitePage({ chat }: { chat: ChatsRecord | null }): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   usePageOpening(
-    'chat_2_InviteUsers',
-    [
-      'CHAT_2_INVITE_USERS_chat_2_InviteUsers_O',
-      chat ? 'chat_2_InviteUsers_addChatUsers_ToList' : 'chat_2_InviteUsers_addUser_ToList',
-      'chat_2_InviteUsers_custom_action',
-    ],
+    invitePage,
+    onLoadEvents(invitePage, chat ? 'addChatUsers_ToList' : 'addUser_ToList', 'custom_action'),
     'view_chat_inviteUsers',
   );
   const me = currentUserReference();
@@ -122,8 +119,10 @@ function InvitePage({ chat }: { chat: ChatsRecord | null }): ReactNode {
           buttonSize={44}
           borderRadius={12}
           onPressed={() => {
-            logFirebaseEvent('CHAT_2_INVITE_USERS_close_rounded_ICN_ON');
-            logFirebaseEvent('IconButton_navigate_back');
+            logControl(
+              pageControlEvent(invitePage, 'close_rounded_ICN'),
+              'IconButton',
+            )('navigate_back');
             navigation.safePop();
           }}
         />

@@ -2,11 +2,14 @@ import { updateDoc } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  eventsFromNow,
+  nextFrame,
   sendAs,
   startChat,
 } from '#/chat_groupwbubbles/components/chat_test_support/chats.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { actAs, actSignedOut } from '#/test_support/members.test-helper';
+import { storedProductEvents } from '#/test_support/stored_analytics.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import Chat2MainWidget from './chat_2_main_widget';
@@ -101,5 +104,50 @@ describe('chat list', () => {
     renderComponent(<Chat2MainWidget values={{}} />);
     await screen.findByRole('button', { name: 'chat Ghost User' }, NETWORK_WAIT);
     await waitFor(() => expect(rows()).toHaveLength(20), NETWORK_WAIT);
+  });
+
+  it.each([
+    [
+      'the add button',
+      () => ana,
+      'new chat',
+      'CHAT_2_MAIN_PAGE_add_comment_ICN_ON_TAP',
+      'IconButton',
+    ],
+    [
+      'a row of the member list',
+      () => ana,
+      'chat Bo',
+      'CHAT_2_MAIN_Container_bf5ixgya_ON_TAP',
+      'Container',
+    ],
+    [
+      'a row of the administrators’ list',
+      () => admin,
+      'chat Group Chat',
+      'CHAT_2_MAIN_Container_r2vujv8c_ON_TAP',
+      'Container',
+    ],
+  ])('logs its opening, then %s and its navigation', async (_control, who, name, event, kind) => {
+    const member = who();
+    await actAs(backend.app, member);
+    const events = await eventsFromNow(backend.dataDir, member.uid);
+    renderComponent(<Chat2MainWidget values={{}} />);
+    const control = await screen.findByRole('button', { name }, NETWORK_WAIT);
+    await nextFrame();
+    fireEvent.click(control);
+    await screen.findByText(/^opened \//);
+    expect(await events()).toEqual([
+      'screen_view',
+      'CHAT_2_MAIN_chat_2_main_ON_INIT_STATE',
+      'chat_2_main_custom_action',
+      event,
+      `${kind}_navigate_to`,
+    ]);
+    await waitFor(() =>
+      expect(storedProductEvents(backend.dataDir, member.uid).map((e) => e.event)).toContain(
+        'view_chat_main',
+      ),
+    );
   });
 });

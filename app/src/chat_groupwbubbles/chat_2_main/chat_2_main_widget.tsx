@@ -4,10 +4,11 @@ import { LWAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { queryChatsRecord } from '#/backend/backend';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useRecordStream } from '#/backend/use_records';
+import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import { ChatAvatar } from '#/chat_groupwbubbles/components/chat_members/chat_avatar';
 import {
@@ -33,6 +34,8 @@ import { adminListLimit, chatListKind, chatRowView, type ChatListKind } from './
 
 export class Chat2MainModel extends LoomworkModel {}
 
+const page = 'chat_2_main';
+
 const emptyTitle = { enText: 'No Chats', esText: 'Sin Chats', ptText: 'Sem Chats' };
 const emptyBody = {
   enText: "You don't have any chats created, start a chat by tapping the button in the top right. ",
@@ -53,11 +56,7 @@ export default function Chat2MainWidget(_props: RoutePageProps): ReactNode {
   useModel(Chat2MainModel);
   const localizations = useLWLocalizations();
   const navigation = useLWNavigation();
-  usePageOpening(
-    'chat_2_main',
-    ['CHAT_2_MAIN_chat_2_main_ON_INIT_STATE', 'chat_2_main_custom_action'],
-    'view_chat_main',
-  );
+  usePageOpening(page, onLoadEvents(page, 'custom_action'), 'view_chat_main');
   // a tap on a row opens the conversation without waiting for its code
   useEffect(() => preloadPage('chat_2_Details'), []);
   const me = currentUserReference();
@@ -83,8 +82,7 @@ export default function Chat2MainWidget(_props: RoutePageProps): ReactNode {
           buttonSize={40}
           borderRadius={12}
           onPressed={() => {
-            logFirebaseEvent('CHAT_2_MAIN_PAGE_add_comment_ICN_ON_TAP');
-            logFirebaseEvent('IconButton_navigate_to');
+            logControl(pageControlEvent(page, 'add_comment_ICN'), 'IconButton')('navigate_to');
             navigation.pushNamed('chat_2_InviteUsers', {
               transition: { hasTransition: true, transitionType: 'bottomToTop', duration: 270 },
             });
@@ -140,12 +138,8 @@ function ChatList({ kind, localizations }: { kind: ChatListKind; localizations: 
           kind={kind}
           localizations={localizations}
           onOpen={() => {
-            logFirebaseEvent(
-              kind === 'admin'
-                ? 'CHAT_2_MAIN_Container_r2vujv8c_ON_TAP'
-                : 'CHAT_2_MAIN_Container_bf5ixgya_ON_TAP',
-            );
-            logFirebaseEvent('Container_navigate_to');
+            const row = kind === 'admin' ? 'Container_r2vujv8c' : 'Container_bf5ixgya';
+            logControl(pageControlEvent(page, row), 'Container')('navigate_to');
             navigation.pushNamed('chat_2_Details', {
               queryParameters: {
                 chatRef: serializeParam(chat.reference, ParamType.DocumentReference),

@@ -2,10 +2,11 @@ import { DocumentReference } from '@mokarta/platform/documents';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { LWAppState } from '#/app_state';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useRecord } from '#/backend/use_records';
+import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import {
   chatTimeText,
@@ -31,6 +32,8 @@ import { usePageOpening } from '#/posts_product/components/list_app_bar/page_ope
 import { useDecodedWithin } from './decoded_within';
 
 export class ImageDetailsModel extends LoomworkModel {}
+
+const page = 'image_Details';
 
 const comeIn = [
   { kind: 'visibility', begin: false, end: true, duration: 1 },
@@ -70,11 +73,7 @@ export default function ImageDetailsWidget({ values }: RoutePageProps): ReactNod
   const localizations = useLWLocalizations();
   const navigation = useLWNavigation();
   const { search } = useLocation();
-  usePageOpening(
-    'image_Details',
-    ['IMAGE_DETAILS_image_Details_ON_INIT_STAT', 'image_Details_custom_action'],
-    'view_chat_imageDetails',
-  );
+  usePageOpening(page, onLoadEvents(page, 'custom_action'), 'view_chat_imageDetails');
   const handed = values.chatMessage instanceof ChatMessagesRecord ? values.chatMessage : null;
   // a link names the message by id: read here, where a refusal can be told apart from a wait
   const linked = handed
@@ -107,8 +106,10 @@ export default function ImageDetailsWidget({ values }: RoutePageProps): ReactNod
           buttonSize={60}
           borderRadius={30}
           onPressed={() => {
-            logFirebaseEvent('IMAGE_DETAILS_arrow_back_rounded_ICN_ON_');
-            logFirebaseEvent('IconButton_navigate_back');
+            logControl(
+              pageControlEvent(page, 'arrow_back_rounded_ICN'),
+              'IconButton',
+            )('navigate_back');
             navigation.safePop();
           }}
         />

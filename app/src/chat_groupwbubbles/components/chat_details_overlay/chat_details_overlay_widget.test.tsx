@@ -11,6 +11,7 @@ import {
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatsRecord } from '#/backend/schema/chats_record';
+import { eventsFromNow } from '#/chat_groupwbubbles/components/chat_test_support/chats.test-helper';
 import type { Competition, SeededMember } from '#/test_support/scenarios';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -62,7 +63,65 @@ async function openAs(member: SeededMember, chatId: string) {
   return { rows, onClose, shown };
 }
 
+const boxLoad = ['DELETE_DIALOG_deleteDialog_ON_INIT_STATE', 'deleteDialog_update_component_state'];
+const askToDelete = ['DELETE_DIALOG_COMP_component_ON_TAP', 'component_update_component_state'];
+const deleteTap = ['DELETE_DIALOG_COMP_Text_lvb1fjrz_ON_TAP', 'Text_backend_call'];
+
 describe('the chat details sheet', () => {
+  it.each([
+    [
+      'close',
+      [['button', 'Close']],
+      ['CHAT_DETAILS_OVERLAY_close_rounded_ICN_O', 'IconButton_bottom_sheet'],
+    ],
+    [
+      'a member row',
+      [['link', 'Bo']],
+      ['USER_LIST_SMALL_replaceWidget_ON_TAP', 'replaceWidget_navigate_to'],
+    ],
+    [
+      'invite',
+      [['button', 'Invite Users']],
+      [
+        'DELETE_DIALOG_COMP_wrapWidget_ON_TAP',
+        'wrapWidget_execute_callback',
+        'CHAT_DETAILS_OVERLAY_Container_iaxw9xo4_',
+        'deleteDialog_close_dialog_drawer_etc',
+        'deleteDialog_navigate_to',
+      ],
+    ],
+    [
+      'leave',
+      [['button', 'Leave the chat']],
+      [
+        'CHAT_DETAILS_OVERLAY_LEAVE_THE_CHAT_BTN_',
+        'Button_backend_call',
+        'Button_custom_action',
+        'Button_navigate_to',
+      ],
+    ],
+    [
+      'delete',
+      [
+        ['button', 'Delete Chat'],
+        ['button', 'Delete'],
+      ],
+      [...askToDelete, ...deleteTap, 'Text_custom_action', 'Text_navigate_to'],
+    ],
+  ] as const)(
+    'logs the box’s load, then %s with its steps in order',
+    async (_control, taps, logged) => {
+      const chat = await anasChat();
+      const events = await eventsFromNow(backend.dataDir, ana.uid);
+      const { onClose } = await openAs(ana, chat.id);
+      for (const [role, name] of taps) fireEvent.click(screen.getByRole(role, { name }));
+      // each ends by closing the sheet or opening another page
+      const done = () => onClose.mock.calls.length > 0 || screen.queryByText(/^opened /) !== null;
+      await waitFor(() => expect(done()).toBe(true), NETWORK_WAIT);
+      expect(await events()).toEqual([...boxLoad, ...logged]);
+    },
+  );
+
   it('lists the members in order, names a gone one, tags the viewer and opens profiles', async () => {
     const chat = await anasChat();
     const { rows } = await openAs(bo, chat.id);
@@ -118,6 +177,7 @@ describe('the chat details sheet', () => {
     const chat = team?.chat_id as DocumentReference;
     await actAs(backend.app, founder);
     const record = await ChatsRecord.getDocumentOnce(doc(getFirestore(backend.app), chat.path));
+    const events = await eventsFromNow(backend.dataDir, founder.uid);
     renderComponent(<ChatDetailsOverlayWidget chatRef={record} onClose={() => {}} />);
     // tapped at once, before the box's first frame
     fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
@@ -128,6 +188,7 @@ describe('the chat details sheet', () => {
     expect(screen.getByText('Confirm Delete')).toBeInTheDocument();
     expect(screen.queryByText(/^opened /)).toBeNull();
     expect((await getDoc(doc(founder.db, chat.path))).data()?.removed).toBe(false);
+    expect(await events()).toEqual([...boxLoad, ...askToDelete, ...deleteTap]);
   });
 
   it('closes itself and opens the invite page with the chat', async () => {

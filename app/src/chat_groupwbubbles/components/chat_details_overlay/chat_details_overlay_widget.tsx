@@ -2,7 +2,7 @@ import { arrayRemove, updateDoc, type DocumentReference } from '@mokarta/platfor
 import { useCallback, type ReactNode } from 'react';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { showActionFailure } from '#/actions/action_failure';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { componentControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -19,6 +19,7 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { kitIcons } from '#/loomwork/widgets/lw_icon';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { logControl } from '../chat_events/chat_events';
 import { useChatMember } from '../chat_members/use_chat_member';
 import { DeleteDialogModel, DeleteDialogWidget } from '../delete_dialog/delete_dialog_widget';
 import { UserListSmallModel, UserListSmallWidget } from '../user_list_small/user_list_small_widget';
@@ -37,6 +38,8 @@ export interface ChatDetailsOverlayProps {
   readonly chatRef: ChatsRecord;
   readonly onClose: () => void;
 }
+
+const component = 'chatDetailsOverlay';
 
 const inviteTransition: TransitionInfo = {
   hasTransition: true,
@@ -73,8 +76,8 @@ export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverla
   const update = useCallback(() => rebuild(), [rebuild]);
 
   const leave = async () => {
-    logFirebaseEvent('CHAT_DETAILS_OVERLAY_LEAVE_THE_CHAT_BTN_');
-    logFirebaseEvent('Button_backend_call');
+    const step = logControl(componentControlEvent(component, 'LEAVE_THE_CHAT_BTN'), 'Button');
+    step('backend_call');
     const me = currentUserReference();
     try {
       // the stored list loses only this member: those added meanwhile stay
@@ -83,17 +86,18 @@ export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverla
       showActionFailure(l, error);
       return;
     }
-    logFirebaseEvent('Button_custom_action');
+    step('custom_action');
     void amplitudeAction('chat_left', currentUserUid(), [], []);
-    logFirebaseEvent('Button_navigate_to');
+    step('navigate_to');
     navigation.goNamed('chat_2_main');
   };
 
   const invite = () => {
-    logFirebaseEvent('CHAT_DETAILS_OVERLAY_Container_iaxw9xo4_');
-    logFirebaseEvent('deleteDialog_close_dialog_drawer_etc');
+    // the steps are named after the box that runs them
+    const step = logControl(componentControlEvent(component, 'Container_iaxw9xo4'), 'deleteDialog');
+    step('close_dialog_drawer_etc');
     onClose();
-    logFirebaseEvent('deleteDialog_navigate_to');
+    step('navigate_to');
     navigation.pushNamed('chat_2_InviteUsers', {
       queryParameters: { chatRef: serializeParam(chatRef.reference, ParamType.DocumentReference) },
       extra: { chatRef },
@@ -127,8 +131,10 @@ export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverla
           borderRadius={12}
           fillColor={colorVar('primaryBackground')}
           onPressed={() => {
-            logFirebaseEvent('CHAT_DETAILS_OVERLAY_close_rounded_ICN_O');
-            logFirebaseEvent('IconButton_bottom_sheet');
+            logControl(
+              componentControlEvent(component, 'close_rounded_ICN'),
+              'IconButton',
+            )('bottom_sheet');
             onClose();
           }}
         />

@@ -7,6 +7,7 @@ import {
   type DocumentReference,
 } from '@mokarta/platform/documents';
 import type { SeededMember } from '#/test_support/scenarios';
+import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 
 /** A chat as the invite page starts it: its creator first, no message yet. */
 export async function startChat(
@@ -53,4 +54,17 @@ export async function sendAs(
   });
   await batch.commit();
   return message.id;
+}
+
+/** The frame after which a page's opening steps have run. */
+export const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+/** From now on: gives the app-analytics events of the member stored since this call. */
+export async function eventsFromNow(
+  dataDir: string,
+  uid: string,
+): Promise<() => Promise<string[]>> {
+  const before = (await storedAppEvents(dataDir, uid)).length;
+  return async () => (await storedAppEvents(dataDir, uid)).slice(before);
 }

@@ -11,9 +11,11 @@ import {
   currentUserUid,
 } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { componentControlEvent, controlStepEvent } from '#/backend/firebase_analytics/event_names';
 import { uploadData } from '#/backend/firebase_storage/storage';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import { UsersRecord } from '#/backend/schema/users_record';
+import { logControl } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import {
   needsSeenMark,
   type ChatAccess,
@@ -33,13 +35,26 @@ import {
 /** Which control sent: the send button or the keyboard's send key. */
 export type SendTrigger = 'button' | 'keyboard';
 
-const sendEvents: Record<SendTrigger, { start: string[]; prefix: string }> = {
-  button: { start: ['CHAT_THREAD_COMPONENT_send_rounded_ICN_O'], prefix: 'IconButton' },
+const component = 'chatThreadComponent';
+
+const sendControls: Record<SendTrigger, { event: string; control: string }> = {
+  button: { event: componentControlEvent(component, 'send_rounded_ICN'), control: 'IconButton' },
   keyboard: {
-    start: ['CHAT_THREAD_COMPONENT_TextField_6ggvy53l', 'TextField_validate_form'],
-    prefix: 'TextField',
+    event: componentControlEvent(component, 'TextField_6ggvy53l', 'ON_SUBMIT'),
+    control: 'TextField',
   },
 };
+
+/** What made the thread write its seen mark: the page opening, or a change seen since. */
+type SeenStep = { control: string; step: string };
+const openingSeen: SeenStep = { control: 'chat_2_Details', step: 'backend_call' };
+const changeSeen: SeenStep = { control: 'ListView', step: 'backend_call' };
+
+interface Observed {
+  readonly chat: ChatsRecord;
+  readonly access: ChatAccess;
+  readonly localizations: LWLocalizations;
+}
 
 /**
  * The thread's state: the composer's text and attachment, the sends and the seen-marking,
@@ -53,14 +68,19 @@ export class ChatThreadComponentModel extends LoomworkModel {
   uploading = false;
   private readonly senders = new Map<string, Promise<UsersRecord>>();
   private seenTried: string | null = null;
+  /** The page's opening step has run: until then it is the one to mark the chat seen. */
+  private opened = false;
+  private observed: Observed | null = null;
 
   setText(text: string): void {
     this.updatePage(() => (this.text = text));
   }
 
   clearAttachment(): void {
-    logFirebaseEvent('CHAT_THREAD_COMPONENT_delete_outline_rou');
-    logFirebaseEvent('IconButton_clear_uploaded_data');
+    logControl(
+      componentControlEvent(component, 'delete_outline_rounded_ICN'),
+      'IconButton',
+    )('clear_uploaded_data');
     this.updatePage(() => (this.attachmentUrl = ''));
   }
 
@@ -76,8 +96,8 @@ export class ChatThreadComponentModel extends LoomworkModel {
 
   /** Picks one photo or video and uploads it; it replaces the attachment. */
   async attach(localizations: LWLocalizations): Promise<void> {
-    logFirebaseEvent('CHAT_THREAD_COMPONENT_add_rounded_ICN_ON');
-    logFirebaseEvent('IconButton_upload_media_to_firebase');
+    const step = logControl(componentControlEvent(component, 'add_rounded_ICN'), 'IconButton');
+    step('upload_media_to_firebase');
     const selected = await selectMediaWithSourceBottomSheet({
       localizations,
       allowVideo: true,
@@ -96,7 +116,7 @@ export class ChatThreadComponentModel extends LoomworkModel {
       console.log('Chat attachment not uploaded:', error);
     }
     if (this.attachmentUrl !== '') {
-      logFirebaseEvent('IconButton_update_component_state');
+      step('update_component_state');
       this.updatePage(() => undefined);
     }
   }
@@ -112,8 +132,9 @@ export class ChatThreadComponentModel extends LoomworkModel {
     localizations: LWLocalizations,
     trigger: SendTrigger,
   ): Promise<void> {
-    const { start, prefix } = sendEvents[trigger];
-    start.forEach((name) => logFirebaseEvent(name));
+    const { event, control } = sendControls[trigger];
+    const step = logControl(event, control);
+    step('validate_form');
     const sender = currentUserReference();
     const text = this.text;
     const image = this.attachmentUrl;
@@ -122,8 +143,12 @@ export class ChatThreadComponentModel extends LoomworkModel {
     const message: OutgoingMessage = { sender, chat, text, image, now: new Date() };
     const db = getFirestore();
     try {
-      logFirebaseEvent(`${prefix}_newChatMessage`);
-      logFirebaseEvent(`${prefix}_updateChatDocument`);
+      step('newChatMessage');
+      // the seen-by list becomes the sender alone
+      step('clearUsers');
+      step('addMyUserToList');
+      step('updateChatDocument');
+      step('clearUsers');
       await commitMessage(db, message);
     } catch (error) {
       this.updatePage(() => (this.sending = false));
@@ -133,7 +158,7 @@ export class ChatThreadComponentModel extends LoomworkModel {
     // the members as the stored chat lists them now, not as they were at opening
     const push = chatPushRequest(message, currentUserDisplayName(), liveChat?.users ?? []);
     if (push) {
-      logFirebaseEvent(`${prefix}_trigger_push_notification`);
+      step('trigger_push_notification');
       try {
         await requestChatPush(db, push, sender);
       } catch (error) {
@@ -141,16 +166,37 @@ export class ChatThreadComponentModel extends LoomworkModel {
         showActionFailure(localizations, error);
       }
     }
-    logFirebaseEvent(`${prefix}_clear_text_fields_pin_codes`);
-    logFirebaseEvent(`${prefix}_clear_uploaded_data`);
+    step('clear_text_fields_pin_codes');
+    step('clear_uploaded_data');
     this.updatePage(() => {
       // what was typed or attached meanwhile stays for the next message
       if (this.text === text) this.text = '';
       if (this.attachmentUrl === image) this.attachmentUrl = '';
       this.sending = false;
     });
-    logFirebaseEvent(`${prefix}_custom_action`);
+    step('update_component_state');
+    step('custom_action');
     void amplitudeAction('chat_send_message', currentUserUid(), [], []);
+  }
+
+  /** The page's opening step: the chat is marked seen now when it is due. */
+  open(): void {
+    this.opened = true;
+    if (this.observed) void this.markSeen(this.observed, openingSeen);
+  }
+
+  /**
+   * The thread's live chat or its list of messages changed. Until the page's opening step
+   * has run, that step marks the chat seen; a thread shown after it marks at its first look.
+   */
+  observe(observed: Observed, listChanged: boolean): void {
+    const first = this.observed === null;
+    this.observed = observed;
+    if (!this.opened) return;
+    if (listChanged) {
+      logFirebaseEvent(componentControlEvent(component, 'ListView_p7tosck0', 'ON_CHANGE'));
+    }
+    void this.markSeen(observed, first ? openingSeen : changeSeen);
   }
 
   /**
@@ -158,13 +204,12 @@ export class ChatThreadComponentModel extends LoomworkModel {
    * when a message of another member arrives while the thread is open. Each state of the
    * chat is tried once, so a refused write does not repeat.
    */
-  async markSeen(
-    liveChat: ChatsRecord | null,
-    access: ChatAccess,
-    localizations: LWLocalizations,
+  private async markSeen(
+    { chat: liveChat, access, localizations }: Observed,
+    { control, step }: SeenStep,
   ): Promise<void> {
     const me = currentUserReference();
-    if (!liveChat || !me || !needsSeenMark(liveChat, me, access)) return;
+    if (!me || !needsSeenMark(liveChat, me, access)) return;
     const state = [
       liveChat.reference.path,
       liveChat.lastMessageTime?.getTime() ?? null,
@@ -172,7 +217,7 @@ export class ChatThreadComponentModel extends LoomworkModel {
     ].join('|');
     if (this.seenTried === state) return;
     this.seenTried = state;
-    logFirebaseEvent('ListView_backend_call');
+    logFirebaseEvent(controlStepEvent(control, step));
     try {
       await updateDoc(liveChat.reference, { last_message_seen_by: arrayUnion(me) });
     } catch (error) {

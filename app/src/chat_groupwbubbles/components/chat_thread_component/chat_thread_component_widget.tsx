@@ -61,8 +61,10 @@ export function ChatThreadComponentWidget({ chat, access }: ChatThreadComponentP
     chat.lastMessageTime?.getTime() ?? null,
     ...chat.lastMessageSeenBy.map((entry) => entry.path),
   ].join('|');
+  const observedVersion = useRef(listVersion);
   useEffect(() => {
-    void model.markSeen(chat, access, localizations);
+    model.observe({ chat, access, localizations }, observedVersion.current !== listVersion);
+    observedVersion.current = listVersion;
     // the chat's seen state and the list's changes decide
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [seenState, listVersion, access, model]);

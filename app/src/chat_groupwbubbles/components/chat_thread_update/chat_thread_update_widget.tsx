@@ -1,8 +1,9 @@
 import type { DocumentReference } from '@mokarta/platform/documents';
 import { memo, type ReactNode } from 'react';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { componentControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
+import { logControl } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { ChatAvatar } from '#/chat_groupwbubbles/components/chat_members/chat_avatar';
 import {
   chatTimeText,
@@ -110,12 +111,8 @@ function MessageMedia({ message, mine }: { message: ChatMessagesRecord; mine: bo
   const navigation = useLWNavigation();
   if (!message.image) return null;
   const open = () => {
-    logFirebaseEvent(
-      mine
-        ? 'CHAT_THREAD_UPDATE_MediaDisplay_h89xcrvl'
-        : 'CHAT_THREAD_UPDATE_MediaDisplay_jrmi4fw4',
-    );
-    logFirebaseEvent('MediaDisplay_navigate_to');
+    const control = mine ? 'MediaDisplay_h89xcrvl' : 'MediaDisplay_jrmi4fw4';
+    logControl(componentControlEvent('chatThreadUpdate', control), 'MediaDisplay')('navigate_to');
     navigation.pushNamed('image_Details', {
       queryParameters: {
         chatMessage: serializeParam(message.reference, ParamType.DocumentReference),

@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { showActionFailure } from '#/actions/action_failure';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { componentControlEvent, controlStepEvent } from '#/backend/firebase_analytics/event_names';
 import { createChatsRecordData, type ChatsRecord } from '#/backend/schema/chats_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -20,6 +21,7 @@ import {
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { useBusyAction } from '#/loomwork/widgets/use_busy_action';
 import { passOnError } from '#/loomwork/widgets/widget_styles';
+import { logControl } from '../chat_events/chat_events';
 import { chatIcons } from '../chat_icons/chat_icons';
 import { inviteIcons } from '../invite_icons';
 import { canDelete } from './delete_dialog_rows';
@@ -35,6 +37,8 @@ export interface DeleteDialogProps {
   readonly chatRef: ChatsRecord;
   readonly inviteAction: () => Promise<void> | void;
 }
+
+const component = 'deleteDialog';
 
 const confirmAnimation = new AnimationInfo({
   trigger: AnimationTrigger.onPageLoad,
@@ -58,8 +62,8 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
   // Clears a confirmation left from an earlier build, as the box is committed: a frame
   // later it would also clear one asked for at once.
   useLayoutEffect(() => {
-    logFirebaseEvent('DELETE_DIALOG_deleteDialog_ON_INIT_STATE');
-    logFirebaseEvent('deleteDialog_update_component_state');
+    logFirebaseEvent(componentControlEvent(component, component, 'ON_INIT_STATE'));
+    logFirebaseEvent(controlStepEvent(component, 'update_component_state'));
     model.updatePage(() => (model.showConfirmDelete = false));
   }, [model]);
   const hover = (flag: 'inviteRowHovered' | 'deleteRowHovered' | 'confirmRowHovered') => ({
@@ -81,17 +85,17 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
     }) as const;
 
   const onDelete = async () => {
-    logFirebaseEvent('DELETE_DIALOG_COMP_Text_lvb1fjrz_ON_TAP');
-    logFirebaseEvent('Text_backend_call');
+    const step = logControl(componentControlEvent(component, 'Text_lvb1fjrz'), 'Text');
+    step('backend_call');
     try {
       await updateDoc(chatRef.reference, createChatsRecordData({ removed: true }));
     } catch (error) {
       showActionFailure(l, error);
       return;
     }
-    logFirebaseEvent('Text_custom_action');
+    step('custom_action');
     void amplitudeAction('chat_deleted', currentUserUid(), [], []);
-    logFirebaseEvent('Text_navigate_to');
+    step('navigate_to');
     navigation.goNamed('chat_2_main');
   };
 
@@ -115,8 +119,10 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
         style={row(model.inviteRowHovered)}
         {...hover('inviteRowHovered')}
         onClick={() => {
-          logFirebaseEvent('DELETE_DIALOG_COMP_wrapWidget_ON_TAP');
-          logFirebaseEvent('wrapWidget_execute_callback');
+          logControl(
+            componentControlEvent(component, 'wrapWidget'),
+            'wrapWidget',
+          )('execute_callback');
           void inviteAction();
         }}
       >
@@ -130,8 +136,10 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
           style={row(model.deleteRowHovered)}
           {...hover('deleteRowHovered')}
           onClick={() => {
-            logFirebaseEvent('DELETE_DIALOG_COMP_component_ON_TAP');
-            logFirebaseEvent('component_update_component_state');
+            logControl(
+              componentControlEvent(component, 'component'),
+              'component',
+            )('update_component_state');
             model.updatePage(() => (model.showConfirmDelete = true));
           }}
         >

@@ -1,7 +1,7 @@
 import type { DocumentReference } from '@mokarta/platform/documents';
 import type { ReactNode } from 'react';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { componentControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -9,6 +9,7 @@ import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { logControl } from '../chat_events/chat_events';
 import { ChatAvatar } from '../chat_members/chat_avatar';
 import { memberAvatar } from '../chat_members/chat_members';
 import { memberRowTexts } from './user_list_small_rows';
@@ -37,8 +38,10 @@ export function UserListSmallWidget({ reference, userRef }: UserListSmallProps):
       onPointerEnter={() => model.updatePage(() => (model.rowHovered = true))}
       onPointerLeave={() => model.updatePage(() => (model.rowHovered = false))}
       onClick={() => {
-        logFirebaseEvent('USER_LIST_SMALL_replaceWidget_ON_TAP');
-        logFirebaseEvent('replaceWidget_navigate_to');
+        logControl(
+          componentControlEvent('userListSmall', 'replaceWidget'),
+          'replaceWidget',
+        )('navigate_to');
         navigation.pushNamed('viewProfilePageOther', {
           queryParameters: {
             userDetails: serializeParam(reference, ParamType.DocumentReference),
