@@ -6,7 +6,7 @@
 // min (or max) and median of several runs, with the median's ratio to its target.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { initializeApp } from '@mokarta/platform/app';
@@ -45,7 +45,8 @@ const scale = Number(process.env.BENCH_SCALE ?? 1);
 const postCount = Math.round(100_000 * scale);
 const coffeeCount = Math.round(50_000 * scale);
 const listenerCount = 1_000;
-const workerCount = 10;
+// the listeners' processes: one a core, as their clients would be on devices of their own
+const workerCount = Math.max(10, availableParallelism());
 const runs = 3;
 const writeRate = 1_000;
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
@@ -163,7 +164,10 @@ function plainBaseline(db: Firestore) {
   return { plain, feedQuery };
 }
 
-type WorkerArrivals = { arrivals: [string, number, number, number][]; snapshots: number };
+type WorkerArrivals = {
+  arrivals: [string, number, number, number, number][];
+  snapshots: number;
+};
 
 async function startWorker(url: string, count: number) {
   const child = spawn(
@@ -217,8 +221,8 @@ async function commitRate(db: Firestore, total: number): Promise<number> {
 
 /**
  * Posts written at `rate` a second for `seconds`; for each, the time from its send until
- * the last listener had it (and the first). Returns those times and the posts accepted
- * per second.
+ * the last listener's socket had it (and the first's), and until the last had decoded it.
+ * Returns those times and the posts accepted per second.
  */
 async function sustained(
   db: Firestore,
@@ -250,30 +254,36 @@ async function sustained(
   const accepted = (sent.size - failures) / ((performance.now() - began) / 1000);
   // let the last posts arrive
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const reached = new Map<string, { count: number; first: number; last: number }>();
+  const reached = new Map<
+    string,
+    { count: number; first: number; last: number; decoded: number }
+  >();
   let snapshots = 0;
   for (const collected of await Promise.all(workers.map((w) => w.collect()))) {
     snapshots += collected.snapshots;
-    for (const [id, count, first, last] of collected.arrivals) {
-      const seen = reached.get(id) ?? { count: 0, first: Infinity, last: 0 };
+    for (const [id, count, first, last, decoded] of collected.arrivals) {
+      const seen = reached.get(id) ?? { count: 0, first: Infinity, last: 0, decoded: 0 };
       reached.set(id, {
         count: seen.count + count,
         first: Math.min(seen.first, first),
         last: Math.max(seen.last, last),
+        decoded: Math.max(seen.decoded, decoded),
       });
     }
   }
   const latencies: number[] = [];
   const firsts: number[] = [];
+  const decodes: number[] = [];
   let missed = 0;
   for (const [id, at] of sent) {
     const seen = reached.get(id);
     if (seen?.count === listenerCount) {
       latencies.push(seen.last - at);
       firsts.push(seen.first - at);
+      decodes.push(seen.decoded - at);
     } else missed += 1;
   }
-  return { latencies, firsts, accepted, missed, acks, snapshots };
+  return { latencies, firsts, decodes, accepted, missed, acks, snapshots };
 }
 
 async function main(): Promise<void> {
@@ -342,8 +352,11 @@ async function main(): Promise<void> {
 
     // 1,000 clients listening to the feed, spread over processes as devices would be.
     const workers = await Promise.all(
-      Array.from({ length: workerCount }, () =>
-        startWorker(server.url, listenerCount / workerCount),
+      Array.from({ length: workerCount }, (_, w) =>
+        startWorker(
+          server.url,
+          Math.floor(listenerCount / workerCount) + (w < listenerCount % workerCount ? 1 : 0),
+        ),
       ),
     );
     const loaded: number[] = [];
@@ -360,6 +373,9 @@ async function main(): Promise<void> {
     const p50s: number[] = [];
     const p99s: number[] = [];
     const firstP99s: number[] = [];
+    const decodedP99s: number[] = [];
+    const snapshotRates: number[] = [];
+    const loads: number[] = [];
     const accepted: number[] = [];
     const cpu: number[] = [];
     const cpuPerSnapshot: number[] = [];
@@ -370,6 +386,7 @@ async function main(): Promise<void> {
       const cpuBefore = cpuSeconds(server.child.pid!);
       const workerCpu = workers.map((w) => cpuSeconds(w.child.pid!));
       const wall = performance.now();
+      loads.push(loadavg()[0] ?? NaN);
       const result = await sustained(db, workers, writeRate, 4);
       const elapsed = (performance.now() - wall) / 1000;
       const serverCpu = cpuSeconds(server.child.pid!) - cpuBefore;
@@ -384,6 +401,8 @@ async function main(): Promise<void> {
       p50s.push(percentile(result.latencies, 50));
       p99s.push(percentile(result.latencies, 99));
       firstP99s.push(percentile(result.firsts, 99));
+      decodedP99s.push(percentile(result.decodes, 99));
+      snapshotRates.push(result.snapshots / listenerCount / elapsed);
       accepted.push(result.accepted);
       acks.push(percentile(result.acks, 99));
       missed += result.missed;
@@ -408,11 +427,19 @@ async function main(): Promise<void> {
       }),
     );
     figure('the first of the 1,000 listeners having it, p99', firstP99s, undefined);
+    // with the clients of a process decoding one after another, which devices never do
+    figure('... and decoded by the last of them, p99', decodedP99s, undefined);
+    figure('snapshots a second to each listener', snapshotRates, undefined);
     figure('commit acknowledged while writing, p99', acks, { at: '<=', value: 100, unit: 'ms' });
     figure('server CPU while writing (one core = 100)', cpu, undefined);
     // less bound to the machine's load than the times: the server's work per delivery
     figure('server CPU per snapshot delivered, commits included, µs', cpuPerSnapshot, undefined);
-    figure('CPU of each listening process (100 clients)', listenerCpu, undefined);
+    figure(
+      `CPU of each of ${workerCount} listening processes (one core = 100)`,
+      listenerCpu,
+      undefined,
+    );
+    console.log(`  (load average ${loads.map((l) => l.toFixed(0)).join(', ')} at the runs' start)`);
     // what the server sends: each new post to each listener, in the window's snapshots
     console.log(
       `  (each post about ${postBytes} bytes of JSON: at ${writeRate}/s to ${listenerCount} listeners, ${((postBytes * writeRate * listenerCount) / 1e9).toFixed(2)} GB/s sent over loopback)`,

@@ -1,16 +1,25 @@
 // A process of listening clients for the fan-out benchmark. Each client is a socket of
 // its own speaking the document protocol, as the SDK does, without the SDK's snapshot
-// objects: what is timed is the server's fan-out, up to each client having decoded the
-// message. Each listens to the feed and notes when each new post reached it; asked to
-// `collect`, the process answers, per post, how many of its clients got it and when the
-// first and the last one did (ms since the epoch), and how many snapshots its clients got.
+// objects. Each listens to the feed and notes when each new post reached it: when its
+// socket handed over the whole message (before it is decoded, so that the clients of one
+// process do not wait for each other's decoding, as devices never do), and when it was
+// decoded. Asked to `collect`, the process answers, per post, how many of its clients got
+// it, when the first and the last one received it and when the last one had decoded it
+// (ms since the epoch), and how many snapshots its clients got.
 import { documentsSocketPath, type ServerMessage } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import { WebSocket } from 'ws';
 
 const [url, countText] = process.argv.slice(2);
 const count = Number(countText);
-let arrivals = new Map<string, { count: number; first: number; last: number }>();
+
+interface Seen {
+  count: number;
+  first: number;
+  last: number;
+  decoded: number;
+}
+let arrivals = new Map<string, Seen>();
 let snapshots = 0;
 
 const now = () => performance.timeOrigin + performance.now();
@@ -22,40 +31,64 @@ const feed: WireQuery = {
   limit: 80,
 };
 
-let ready = 0;
-for (let n = 0; n < count; n += 1) {
-  const socket = new WebSocket(`${url!.replace(/^http/, 'ws')}${documentsSocketPath}`);
-  const window = new Set<string>();
-  let first = true;
-  socket.on('open', () =>
-    socket.send(JSON.stringify({ t: 'listen', id: 1, target: { query: feed } })),
-  );
-  socket.on('message', (data: Buffer) => {
+interface Client {
+  n: number;
+  window: Set<string>;
+  first: boolean;
+}
+
+// Messages as their sockets handed them over, with the time; decoded once the sockets
+// that had data in this turn have all been read.
+let received: { client: Client; data: Buffer; at: number }[] = [];
+let decodeScheduled = false;
+
+function decode(): void {
+  decodeScheduled = false;
+  const batch = received;
+  received = [];
+  for (const { client, data, at } of batch) {
     const message = JSON.parse(data.toString()) as ServerMessage;
     if (message.t === 'error') {
-      console.error(`listener ${n}: ${message.message}`);
+      console.error(`listener ${client.n}: ${message.message}`);
       process.exit(1);
     }
-    if (message.t !== 'snapshot') return;
-    const at = now();
+    if (message.t !== 'snapshot') continue;
+    const decoded = now();
     snapshots += 1;
-    for (const path of message.removed) window.delete(path);
+    for (const path of message.removed) client.window.delete(path);
     for (const document of message.docs) {
-      if (window.has(document.path)) continue;
-      window.add(document.path);
-      if (first) continue;
+      if (client.window.has(document.path)) continue;
+      client.window.add(document.path);
+      if (client.first) continue;
       const id = document.path.slice(document.path.lastIndexOf('/') + 1);
       const seen = arrivals.get(id);
       if (seen) {
         seen.count += 1;
-        seen.last = at;
-      } else arrivals.set(id, { count: 1, first: at, last: at });
+        seen.first = Math.min(seen.first, at);
+        seen.last = Math.max(seen.last, at);
+        seen.decoded = Math.max(seen.decoded, decoded);
+      } else arrivals.set(id, { count: 1, first: at, last: at, decoded });
     }
-    if (first) {
-      first = false;
+    if (client.first) {
+      client.first = false;
       ready += 1;
       if (ready === count) process.send?.({ ready: true });
     }
+  }
+}
+
+let ready = 0;
+for (let n = 0; n < count; n += 1) {
+  const socket = new WebSocket(`${url!.replace(/^http/, 'ws')}${documentsSocketPath}`);
+  const client: Client = { n, window: new Set(), first: true };
+  socket.on('open', () =>
+    socket.send(JSON.stringify({ t: 'listen', id: 1, target: { query: feed } })),
+  );
+  socket.on('message', (data: Buffer) => {
+    received.push({ client, data, at: now() });
+    if (decodeScheduled) return;
+    decodeScheduled = true;
+    setImmediate(decode);
   });
   socket.on('error', (error) => {
     console.error(`listener ${n}: ${error.message}`);
@@ -66,7 +99,13 @@ for (let n = 0; n < count; n += 1) {
 process.on('message', (message: { collect?: boolean }) => {
   if (!message.collect) return;
   process.send?.({
-    arrivals: [...arrivals].map(([id, seen]) => [id, seen.count, seen.first, seen.last]),
+    arrivals: [...arrivals].map(([id, seen]) => [
+      id,
+      seen.count,
+      seen.first,
+      seen.last,
+      seen.decoded,
+    ]),
     snapshots,
   });
   arrivals = new Map();
