@@ -1,5 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
-import type { WireQuery } from '@mokarta/platform/documents/wire';
+import type { WireFields, WireQuery } from '@mokarta/platform/documents/wire';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDatabase } from '../postgres/test-database';
@@ -99,5 +100,56 @@ describe('the PostgreSQL engine', () => {
     expect(engine.peek('a/2')).toBeNull();
     expect(engine.peek('a/1')?.fields).toEqual({ v: 1 });
     expect(engine.lastCommitTime).toBe(before);
+  });
+
+  it('commits queued together in one transaction, each seeing what the earlier ones wrote', async () => {
+    const engine = await open();
+    const seen: unknown[] = [];
+    const put = (path: string, fields: WireFields) =>
+      engine.commit([path], () => [{ path, fields }]);
+    // the first runs alone; the others queue behind it and go together
+    const first = put('chats/a', { n: 0 });
+    const second = put('chats/b', { n: 1 });
+    const third = engine.commit(['messages/m'], () => {
+      seen.push(engine.peek('chats/b')?.fields ?? null);
+      const query = normalizeQuery({ parent: 'chats', filters: [], orderBy: [] });
+      seen.push(engine.querySync(query).map((d) => d.path));
+      return [{ path: 'messages/m', fields: { chat: 'b' } }];
+    });
+    const times = (await Promise.all([first, second, third])).map((c) => c[0]!.after!.updateTime);
+    expect(seen).toEqual([{ n: 1 }, ['chats/a', 'chats/b']]);
+    // the second and third were one transaction: the third's reads saw an uncommitted write
+    const { rows } = await sql.query<{ xmin: string }>(
+      "SELECT xmin::text FROM documents WHERE path IN ('chats/a', 'chats/b', 'messages/m') ORDER BY path",
+    );
+    expect(new Set(rows.map((r) => r.xmin)).size).toBe(2);
+    expect(rows[1]?.xmin).toBe(rows[2]?.xmin);
+    expect(times).toEqual([...times].sort((x, y) => x - y));
+    expect(new Set(times).size).toBe(3);
+  });
+
+  it('fails only the commit of a group whose write is refused, and the others land', async () => {
+    const engine = await open();
+    const put = (path: string, fields: WireFields) =>
+      engine.commit([path], () => [{ path, fields }]);
+    const outcomes = await Promise.allSettled([
+      put('g/1', { v: 1 }),
+      put('g/2', { v: 2 }),
+      // a path too long for the primary key's index: this write fails in the database
+      put(`g/${randomBytes(4000).toString('hex')}`, { v: 3 }),
+      put('g/4', { v: 4 }),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(['g/1', 'g/2', 'g/4'].map((p) => engine.peek(p)?.fields ?? null)).toEqual([
+      { v: 1 },
+      { v: 2 },
+      { v: 4 },
+    ]);
+    expect(await engine.count(normalizeQuery({ parent: 'g', filters: [], orderBy: [] }))).toBe(3);
   });
 });

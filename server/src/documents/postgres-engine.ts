@@ -1,4 +1,8 @@
-import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
+import {
+  compareDocuments,
+  matchesQuery,
+  type NormalQuery,
+} from '@mokarta/platform/documents/query-semantics';
 import {
   isSpecial,
   valueKey,
@@ -9,6 +13,7 @@ import {
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { ChangeFeed, changesSchema, recordChanges, type FeedLog } from '../postgres/change-feed';
+import { literal, textArray } from '../postgres/sql-text';
 import { SyncClient } from '../postgres/sync-client';
 import {
   storedDocument,
@@ -19,7 +24,7 @@ import {
   type StoredDocument,
   type Tally,
 } from './engine';
-import { collapse, commitChanges } from './commit-changes';
+import { collapse, commitChanges, type RowWrite } from './commit-changes';
 import type { IndexDeclaration } from './indexes';
 import {
   compileWhere,
@@ -128,14 +133,43 @@ export function postgresIndexStatement(index: IndexDeclaration): { name: string;
 
 const selectColumns = 'path, fields, create_time, update_time';
 
-const upsert = `INSERT INTO documents (path, parent, collection_id, fields, keys, elements, create_time, update_time)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+function upsert(row: RowWrite): string {
+  const { keys, elements } = documentKeys(row.fields);
+  const values = [
+    literal(row.path),
+    literal(row.parent),
+    literal(row.collectionId),
+    literal(row.json),
+    `${literal(JSON.stringify(keys))}::jsonb`,
+    `${literal(JSON.stringify(elements))}::jsonb`,
+    Math.trunc(row.createTime),
+    Math.trunc(row.updateTime),
+  ];
+  return `INSERT INTO documents (path, parent, collection_id, fields, keys, elements, create_time, update_time)
+  VALUES (${values.join(', ')})
   ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, keys = excluded.keys,
     elements = excluded.elements, update_time = excluded.update_time`;
+}
 
 const quietLog: FeedLog = { warn: () => undefined, error: () => undefined };
 
+interface QueuedCommit {
+  paths: readonly string[];
+  plan: CommitPlan;
+  resolve(changes: DocumentChange[]): void;
+  reject(error: unknown): void;
+}
+
+/** How much one transaction of queued commits holds at most. */
+const maxGroupCommits = 200;
+const maxGroupPaths = 2000;
+
 export class PostgresEngine implements StoreEngine {
+  private readonly queue: QueuedCommit[] = [];
+  private committing = false;
+  /** While a plan of a group runs: what the group's earlier commits wrote, for the rules' reads. */
+  private pending: Map<string, StoredDocument | null> | null = null;
+
   private constructor(
     private readonly pool: pg.Pool,
     private readonly reader: SyncClient,
@@ -152,6 +186,8 @@ export class PostgresEngine implements StoreEngine {
     log: FeedLog = quietLog,
   ): Promise<PostgresEngine> {
     const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+    // an idle connection that ends (the server restarting, the database dropped) leaves the pool
+    pool.on('error', (error) => log.warn({ err: error }, 'a PostgreSQL connection failed'));
     let feed: ChangeFeed;
     try {
       const client = await pool.connect();
@@ -193,6 +229,7 @@ export class PostgresEngine implements StoreEngine {
   }
 
   peek(path: string): StoredDocument | null {
+    if (this.pending?.has(path)) return this.pending.get(path) ?? null;
     const [row] = this.reader.query<Row>(`SELECT ${selectColumns} FROM documents WHERE path = $1`, [
       path,
     ]);
@@ -212,10 +249,24 @@ export class PostgresEngine implements StoreEngine {
   }
 
   querySync(query: NormalQuery): StoredDocument[] {
-    const { sql, params } = compilePostgresQuery(query);
+    const pending = this.pending;
+    // the earlier commits of a group may take documents out of a limited result: read past it
+    const read =
+      pending?.size && query.limit !== undefined
+        ? { ...query, limit: query.limit + pending.size }
+        : query;
+    const { sql, params } = compilePostgresQuery(read);
     const rows = this.reader.query<Row>(`SELECT ${selectColumns} FROM documents ${sql}`, params);
     const documents = rows.map(toDocument);
-    return query.limitToLast ? documents.reverse() : documents;
+    if (query.limitToLast) documents.reverse();
+    if (!pending?.size) return documents;
+    const found = documents.filter((document) => !pending.has(document.path));
+    for (const document of pending.values()) {
+      if (document && matchesQuery(query, document)) found.push(document);
+    }
+    found.sort((a, b) => compareDocuments(query.orderBy, a, b));
+    if (query.limit === undefined) return found;
+    return query.limitToLast ? found.slice(-query.limit) : found.slice(0, query.limit);
   }
 
   async query(query: NormalQuery): Promise<StoredDocument[]> {
@@ -256,56 +307,138 @@ export class PostgresEngine implements StoreEngine {
     return new Map(rows.map((row) => [row.path, row.update_time]));
   }
 
-  async commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
+  /**
+   * Commits of this instance are queued and run a group at a time, in one transaction
+   * holding the clock row's lock for two round trips however many it holds: the lock, not
+   * this process, would otherwise bound the commits of every instance together. Each still
+   * has its own commit time, number and changes, and fails alone.
+   */
+  commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ paths, plan, resolve, reject });
+      if (!this.committing) void this.runQueue();
+    });
+  }
+
+  private async runQueue(): Promise<void> {
+    this.committing = true;
+    try {
+      while (this.queue.length > 0) {
+        const group = this.takeGroup();
+        // a group that failed as a whole is tried one commit at a time: one bad write fails alone
+        const again = await this.commitGroup(group, group.length > 1);
+        for (const one of again) await this.commitGroup([one], false);
+      }
+    } finally {
+      this.committing = false;
+    }
+  }
+
+  private takeGroup(): QueuedCommit[] {
+    let paths = 0;
+    let count = 0;
+    for (const queued of this.queue) {
+      if (count > 0 && (count >= maxGroupCommits || paths + queued.paths.length > maxGroupPaths)) {
+        break;
+      }
+      paths += queued.paths.length;
+      count += 1;
+    }
+    return this.queue.splice(0, count);
+  }
+
+  /**
+   * Runs the group's plans in order, each on the documents as the earlier ones left them, and
+   * commits what they wrote; each commit is settled, unless the transaction failed and
+   * `retry` is set: then those still to settle are answered, for another try.
+   */
+  private async commitGroup(group: QueuedCommit[], retry: boolean): Promise<QueuedCommit[]> {
     const client = await this.pool.connect();
+    const done: { queued: QueuedCommit; changes: DocumentChange[]; time: number; at: number }[] =
+      [];
+    let planned = false;
     try {
       // The clock row is locked by every commit: commits are serialised, as in SQLite, and
-      // their times follow their order across every instance on the database. The documents
-      // are read after the lock is held, by a statement of their own: they are current.
-      const [, clock] = (await client.query(
-        'BEGIN; SELECT last_commit FROM documents_clock WHERE id = 1 FOR UPDATE',
-      )) as unknown as [pg.QueryResult, pg.QueryResult<{ last_commit: number }>];
-      const { rows } = await client.query<Row>(
-        `SELECT ${selectColumns} FROM documents WHERE path = ANY($1::text[])`,
-        [paths],
+      // their times and numbers follow their order across every instance on the database.
+      // The documents are read after the lock is held, by a statement of their own: they are
+      // current. The values go into the statements' text (escaped by the driver), so that
+      // several statements travel in one round trip.
+      const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
+      const [, clock, read] = (await client.query(
+        `BEGIN; SELECT last_commit FROM documents_clock WHERE id = 1 FOR UPDATE;
+        SELECT ${selectColumns} FROM documents WHERE path = ANY(${textArray(wanted)})`,
+      )) as unknown as [
+        pg.QueryResult,
+        pg.QueryResult<{ last_commit: number }>,
+        pg.QueryResult<Row>,
+      ];
+      const view = new Map<string, StoredDocument | null>(
+        read.rows.map((row) => [row.path, toDocument(row)]),
       );
-      const current = new Map(rows.map((row) => [row.path, toDocument(row)]));
-      const commitTime = Math.max(Date.now() * 1000, (clock.rows[0]?.last_commit ?? 0) + 1);
-      const writes: [string, unknown[]][] = [];
-      const changes = commitChanges(
-        current,
-        plan(current, commitTime),
-        commitTime,
-        (row) => {
-          const { keys, elements } = documentKeys(row.fields);
-          writes.push([
-            upsert,
-            [
-              row.path,
-              row.parent,
-              row.collectionId,
-              row.json,
-              JSON.stringify(keys),
-              JSON.stringify(elements),
-              row.createTime,
-              row.updateTime,
-            ],
-          ]);
-        },
-        (path) => writes.push(['DELETE FROM documents WHERE path = $1', [path]]),
-      );
-      for (const [text, values] of writes) await client.query(text, values);
-      const collapsed = collapse(changes);
-      const changed = collapsed.map((change) => change.path);
-      const [recorded] = (await client.query(
-        `${recordChanges(commitTime, this.feed.instance, changed)}; COMMIT`,
-      )) as unknown as [pg.QueryResult<{ seq: number }>];
-      const seq = recorded.rows[0]?.seq;
-      if (seq !== undefined) this.feed.local(seq, commitTime, collapsed);
-      return changes;
+      let time = clock.rows[0]?.last_commit ?? 0;
+      planned = true;
+      const statements: string[] = [];
+      const written = new Map<string, StoredDocument | null>();
+      for (const queued of group) {
+        const commitTime = Math.max(Date.now() * 1000, time + 1);
+        const current = new Map<string, StoredDocument>();
+        for (const path of queued.paths) {
+          const document = view.get(path);
+          if (document) current.set(path, document);
+        }
+        const own: string[] = [];
+        let changes: DocumentChange[];
+        try {
+          // the rules' reads see what the earlier commits of the group wrote
+          this.pending = written;
+          changes = commitChanges(
+            current,
+            queued.plan(current, commitTime),
+            commitTime,
+            (row) => own.push(upsert(row)),
+            (path) => own.push(`DELETE FROM documents WHERE path = ${literal(path)}`),
+          );
+        } catch (error) {
+          queued.reject(error);
+          continue;
+        } finally {
+          this.pending = null;
+        }
+        const collapsed = collapse(changes);
+        own.push(
+          recordChanges(
+            commitTime,
+            this.feed.instance,
+            collapsed.map((change) => change.path),
+          ),
+        );
+        statements.push(...own);
+        for (const change of changes) {
+          view.set(change.path, change.after);
+          written.set(change.path, change.after);
+        }
+        time = commitTime;
+        done.push({ queued, changes, time: commitTime, at: statements.length - 1 });
+      }
+      if (done.length === 0) {
+        await client.query('ROLLBACK');
+        return [];
+      }
+      statements.push('COMMIT');
+      const results = (await client.query(statements.join(';\n'))) as unknown as pg.QueryResult[];
+      for (const { queued, changes, time: commitTime, at } of done) {
+        const seq = (results[at] as pg.QueryResult<{ seq: number }> | undefined)?.rows[0]?.seq;
+        if (seq !== undefined) this.feed.local(seq, commitTime, collapse(changes));
+        queued.resolve(changes);
+      }
+      return [];
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
+      // before any plan ran (the lock or the read failed), or after they all had
+      const unsettled = planned ? done.map((d) => d.queued) : group;
+      if (retry) return unsettled;
+      for (const queued of unsettled) queued.reject(error);
+      return [];
     } finally {
       client.release();
     }

@@ -1,5 +1,6 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { storedDocument, type LiveChange, type StoredDocument } from '../documents/engine';
+import { literal, textArray } from './sql-text';
 
 // Every commit on the PostgreSQL store takes the next number of one gapless sequence (the
 // clock row, locked by each commit), writes the paths it changed under that number into
@@ -30,13 +31,12 @@ CREATE INDEX IF NOT EXISTS documents_changes_time ON documents_changes(commit_ti
  */
 export function recordChanges(commitTime: number, instance: string, paths: readonly string[]) {
   const time = Math.trunc(commitTime);
-  const who = pg.escapeLiteral(instance);
-  const list = paths.length ? `ARRAY[${paths.map(pg.escapeLiteral).join(',')}]` : 'ARRAY[]';
+  const who = literal(instance);
   return `WITH clock AS (
     UPDATE documents_clock SET last_commit = ${time}, seq = seq + 1 WHERE id = 1 RETURNING seq
   ), change AS (
     INSERT INTO documents_changes (seq, instance, commit_time, paths)
-    SELECT seq, ${who}, ${time}, ${list}::text[] FROM clock RETURNING seq
+    SELECT seq, ${who}, ${time}, ${textArray(paths)} FROM clock RETURNING seq
   )
   SELECT seq, pg_notify('${changesChannel}', seq || ' ' || ${who}) FROM change`;
 }
