@@ -43,6 +43,48 @@ export function figure(name: string, runs: readonly number[], target?: Target): 
   return ok;
 }
 
+/** How long each of `count` runs of `work` took, in ms, one after the other. */
+export async function timed(count: number, work: () => unknown): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const began = performance.now();
+    await work();
+    samples.push(performance.now() - began);
+  }
+  return samples;
+}
+
+/**
+ * What a process of feed listeners answers: per post, how many had it, when the first and
+ * the last received it and when the last had decoded it; and the snapshots they got.
+ */
+export type ListenerArrivals = {
+  arrivals: [string, number, number, number, number][];
+  snapshots: number;
+};
+
+/** A process of `count` clients listening to the feed (`fanout-worker.ts`), once all listen. */
+export async function listenerProcess(url: string, count: number) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'fanout-worker.ts'), url, String(count)],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  await new Promise<void>((resolve) => {
+    child.once('message', () => resolve());
+  });
+  return {
+    child,
+    /** What arrived since the last collect. */
+    collect(): Promise<ListenerArrivals> {
+      return new Promise((resolve) => {
+        child.once('message', (message: ListenerArrivals) => resolve(message));
+        child.send({ collect: true });
+      });
+    },
+  };
+}
+
 /** Resident memory of a process, in MB. */
 export function residentMegabytes(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -63,12 +105,18 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** The real server in a process of its own, on a data directory, under open rules. */
-export async function serverProcess(dataDir: string): Promise<ServerProcess> {
+/**
+ * The real server in a process of its own, on a data directory, under open rules; `env` adds
+ * to its environment (`MOKARTA_DATABASE_URL`: its documents on PostgreSQL).
+ */
+export async function serverProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, 'server-process.ts'), dataDir],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const lines = createInterface({ input: child.stdout });
   const started = await new Promise<{ url: string; startMs: number }>((resolve, reject) => {

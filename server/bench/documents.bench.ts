@@ -4,7 +4,6 @@
 // commits into `userPosts` with and without 1,000 feed listeners, the fan-out to those
 // listeners under sustained writes, and the server's resident memory. Each figure is the
 // min (or max) and median of several runs, with the median's ratio to its target.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,9 +35,10 @@ import {
   figure,
   median,
   percentile,
+  listenerProcess as startWorker,
   residentMegabytes,
-  root,
   serverProcess,
+  timed,
 } from './bench-support';
 
 const scale = Number(process.env.BENCH_SCALE ?? 1);
@@ -114,16 +114,6 @@ function feed(db: Firestore) {
   );
 }
 
-async function timed(count: number, work: () => unknown): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const began = performance.now();
-    await work();
-    samples.push(performance.now() - began);
-  }
-  return samples;
-}
-
 /** The feed as a hand-written table would hold it: real columns, its own index. */
 function plainBaseline(db: Firestore) {
   const plain = new Database(join(dataDir, 'plain.sqlite'));
@@ -162,31 +152,6 @@ function plainBaseline(db: Firestore) {
      WHERE removed = 0 ORDER BY time_posted DESC, id DESC LIMIT 80`,
   );
   return { plain, feedQuery };
-}
-
-type WorkerArrivals = {
-  arrivals: [string, number, number, number, number][];
-  snapshots: number;
-};
-
-async function startWorker(url: string, count: number) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'fanout-worker.ts'), url, String(count)],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-  );
-  await new Promise<void>((resolve) => {
-    child.once('message', () => resolve());
-  });
-  return {
-    child,
-    collect(): Promise<WorkerArrivals> {
-      return new Promise((resolve) => {
-        child.once('message', (message: WorkerArrivals) => resolve(message));
-        child.send({ collect: true });
-      });
-    },
-  };
 }
 
 let postNumber = postCount;

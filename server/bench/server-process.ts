@@ -1,5 +1,6 @@
 // The server for the benchmarks, in its own process: open rules, data in the given
-// directory, sockets enough for a thousand listeners from this machine. Prints one JSON
+// directory (the documents on PostgreSQL with MOKARTA_DATABASE_URL), sockets enough for a
+// thousand listeners from this machine. Prints one JSON
 // line, its address and how long it took to start.
 import { openRules } from '../src/rules';
 import { startServer } from '../src/server';
@@ -11,6 +12,7 @@ const server = await startServer({
   port: 0,
   dataDir,
   rules: openRules,
+  databaseUrl: process.env.MOKARTA_DATABASE_URL || undefined,
   socketsPerClient: 5000,
   logLevel: 'silent',
 });
