@@ -11,7 +11,9 @@ import {
   type QuerySnapshot,
 } from '@mokarta/platform/documents';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { defaultOutsideSettings } from '../outside/options';
+import { signUp } from '../outside/outside.test-helper';
 import { twoInstances, type TwoInstances, type InstanceName } from './two-instances.test-helper';
 
 let pair: TwoInstances;
@@ -90,5 +92,53 @@ describe('two instances on one PostgreSQL', () => {
     await expect.poll(() => searchIds('a', 'kochere')).toEqual(['yirga']);
     await updateDoc(doc(b, 'items', 'yirga'), { removed: true });
     await expect.poll(() => searchIds('a', 'kochere')).toEqual([]);
+  });
+
+  it('image search on one instance finds a coffee written through the other by its photo', async () => {
+    // the photo is in a's file store (files are per instance until they are shared)
+    const { idToken, uid } = await signUp(pair.a, 'photos@example.com');
+    const path = `users/${uid}/uploads/ring.jpg`;
+    const photo = await sharp(
+      Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#fff"/><circle cx="200" cy="150" r="110" fill="#c0392b"/></svg>',
+      ),
+    )
+      .jpeg()
+      .toBuffer();
+    const uploaded = await fetch(
+      `${pair.a.url}/api/storage/objects?path=${encodeURIComponent(path)}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${idToken}` },
+        body: photo,
+      },
+    );
+    const meta = (await uploaded.json()) as { bucket: string; downloadToken: string };
+    const url = `${pair.a.url}/v0/b/${meta.bucket}/o/${encodeURIComponent(path)}?alt=media&token=${meta.downloadToken}`;
+    await setDoc(doc(pair.client('b'), 'items', 'red-ring'), {
+      name: 'Red ring',
+      company_name: 'Ring roasters',
+      photo_firebase: [url],
+    });
+    const hits = async () => {
+      const response = await fetch(
+        `${pair.a.url}/api/image-search/v2/users/acct/apps/coffee/inputs/searches`,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Key ${defaultOutsideSettings.imageSearchApiKey}`,
+          },
+          body: JSON.stringify({
+            searches: [{ query: { ranks: [{ annotation: { data: { image: { url } } } }] } }],
+          }),
+        },
+      );
+      const body = (await response.json()) as {
+        hits: { input: { data: { metadata: { _id: string } } } }[];
+      };
+      return body.hits.map((hit) => hit.input.data.metadata._id);
+    };
+    await expect.poll(hits).toEqual(['red-ring']);
   });
 });
