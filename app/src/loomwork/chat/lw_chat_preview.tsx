@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
+import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { friendName } from './lw_chat_info';
+
+const messageColour = '#57636C';
+const forwardArrow: IconData = {
+  name: 'arrow_forward_ios',
+  paths: ['M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z'],
+};
 
 /** One row of the earlier chat list. */
 export function LWChatPreview({
@@ -64,15 +71,13 @@ export function LWChatPreview({
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            color: '#57636C',
+            color: messageColour,
           }}
         >
           {message}
         </span>
       </span>
-      <span aria-hidden style={{ fontSize: 18, color: '#57636C' }}>
-        ›
-      </span>
+      <LWIcon icon={forwardArrow} size={18} color={messageColour} />
     </button>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import { LWChatManager } from '#/loomwork/chat/lw_chat_manager';
+import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
@@ -10,9 +11,6 @@ import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
 import { MemberChecks, MemberPicker } from '../components/member_picker/member_picker_widget';
-
-/** The picture of a member without one (a public placeholder picture). */
-export const samplePicture = 'https://picsum.photos/seed/friend/80';
 
 export class AddChatUsersModel extends LoomworkModel<{ chat: ChatsRecord | null }> {
   checks = new MemberChecks((user) =>
@@ -44,7 +42,7 @@ export default function AddChatUsersWidget({ values }: RoutePageProps): ReactNod
           searchHintKey="wahnd4ro"
           buttonKey="v80xrc6i"
           buttonEvents={['ADD_CHAT_USERS_INVITE_TO_CHAT_BTN_ON_TAP', 'Button_group_chat_action']}
-          placeholderPhoto={samplePicture}
+          placeholderPhoto={defaultAvatarUrl()}
           onPressed={async () => {
             try {
               await LWChatManager.instance.addGroupMembers(

@@ -16,6 +16,7 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { elevationShadow } from '#/loomwork/widgets/widget_styles';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { brandBrown, LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
 
@@ -68,11 +69,13 @@ export default function AllChatsPageWidget(_props: RoutePageProps): ReactNode {
           borderRadius: 28,
           border: 'none',
           background: brandBrown,
-          color: '#FFFFFF',
-          fontSize: 28,
+          boxShadow: elevationShadow(6),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
-        +
+        <LWIcon icon={chatIcons.addRounded} size={24} color="#FFFFFF" />
       </button>
     </div>
   );

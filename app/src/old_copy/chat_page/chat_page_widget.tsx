@@ -11,7 +11,9 @@ import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
+import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { brandBrown, LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
 import { isGroupChat } from './chat_page_rows';
@@ -57,7 +59,7 @@ export default function ChatPageWidget({ values }: RoutePageProps): ReactNode {
             <button
               type="button"
               aria-label="Add members"
-              style={{ border: 'none', background: 'none', fontSize: 24 }}
+              style={{ border: 'none', background: 'none', padding: 8, display: 'flex' }}
               onClick={() => {
                 if (!info) return;
                 logFirebaseEvent('CHAT_PAGE_PAGE_Icon_s2cyra1a_ON_TAP');
@@ -70,7 +72,7 @@ export default function ChatPageWidget({ values }: RoutePageProps): ReactNode {
                 });
               }}
             >
-              +
+              <LWIcon icon={feedIcons.personAddRounded} size={24} color={colorVar('primaryText')} />
             </button>
           )
         }

@@ -9,11 +9,12 @@ import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons
 import { useRecord, useRecordStream } from '#/backend/use_records';
 import { BottomSheet } from '#/components/bottom_sheet';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
+import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
-import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
+import { kitIcons, LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { CommentsWidget } from '../components/comments/comments_widget';
 import { DeleteStoryWidget } from '../components/delete_story/delete_story_widget';
@@ -145,8 +146,8 @@ function StoryPage({ story }: { story: UserStoriesRecord }): ReactNode {
             alignItems: 'center',
             gap: 8,
             padding: '0 12px',
-            background: 'linear-gradient(#14181B, transparent)',
-            color: '#FFFFFF',
+            background: `linear-gradient(${colorVar('primaryBtn')}, transparent)`,
+            color: colorVar('primaryText'),
           }}
         >
           {story.user && !author.value ? (
@@ -177,7 +178,7 @@ function StoryPage({ story }: { story: UserStoriesRecord }): ReactNode {
                 setSheet('options');
               }}
             >
-              ⋮
+              <LWIcon icon={chatIcons.moreVert} size={24} color="#FFFFFF" />
             </button>
           )}
           <button
@@ -190,7 +191,7 @@ function StoryPage({ story }: { story: UserStoriesRecord }): ReactNode {
               navigation.safePop();
             }}
           >
-            ✕
+            <LWIcon icon={kitIcons.close} size={24} color="#FFFFFF" />
           </button>
         </div>
         <p
@@ -202,8 +203,8 @@ function StoryPage({ story }: { story: UserStoriesRecord }): ReactNode {
             minHeight: 100,
             margin: 0,
             padding: '40px 12px 12px',
-            background: 'linear-gradient(transparent, #14181B)',
-            color: '#FFFFFF',
+            background: `linear-gradient(transparent, ${colorVar('primaryBtn')})`,
+            color: colorVar('primaryText'),
           }}
         >
           {story.storyDescription || sampleDescription}
