@@ -80,12 +80,14 @@ test('a member opens the earlier chat pages, writes to a chat the other member r
   await expect(story.getByRole('button', { name: 'Options' })).toBeVisible();
   await story.getByRole('button', { name: 'Comments' }).click();
   const sheet = page.getByRole('region', { name: 'Comments' });
+  await expect(sheet.getByRole('img', { name: 'No comments' })).toBeVisible();
+  await snapshot(page, '04-story-no-comments');
   await sheet.getByRole('textbox', { name: 'Comment here...' }).fill('Looks great');
   await sheet.getByRole('button', { name: 'Send' }).click();
   await expect(sheet.getByText('Looks great')).toBeVisible();
   await expect(sheet.getByText(/^Posted/)).toBeVisible();
-  await snapshot(page, '04-story-comments');
+  await snapshot(page, '05-story-comments');
   await page.keyboard.press('Escape');
   await expect(story.getByRole('button', { name: 'Comments' })).toHaveText(/1/);
-  await snapshot(page, '05-story');
+  await snapshot(page, '06-story');
 });

@@ -18,6 +18,7 @@ import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { elevationShadow } from '#/loomwork/widgets/widget_styles';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { EmptyPicture } from '../components/empty_picture/empty_picture';
 import { brandBrown, LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
 
 export class AllChatsPageModel extends LoomworkModel {}
@@ -47,7 +48,7 @@ export default function AllChatsPageWidget(_props: RoutePageProps): ReactNode {
         legacySpinner
       ) : chats.value.length === 0 ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
-          <LWIcon icon={chatIcons.forumOutlined} size={120} color={brandBrown} />
+          <EmptyPicture label="No chats yet" widthShare={0.76} />
         </div>
       ) : (
         chats.value.map((chat) => <ChatRow key={chat.reference.path} chat={chat} />)

@@ -1,7 +1,6 @@
 import { DocumentReference } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { LWChatManager, type LWChatInfoRecord } from '#/loomwork/chat/lw_chat_manager';
 import { LWChatPage } from '#/loomwork/chat/lw_chat_page';
@@ -15,6 +14,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { EmptyPicture } from '../components/empty_picture/empty_picture';
 import { brandBrown, LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
 import { isGroupChat } from './chat_page_rows';
 
@@ -82,7 +82,7 @@ export default function ChatPageWidget({ values }: RoutePageProps): ReactNode {
           chatInfo={info}
           own={{ background: '#FFFFFF', borderRadius: 12, color: '#14181B' }}
           others={{ background: brandBrown, borderRadius: 15, color: '#FFFFFF' }}
-          emptyChat={<LWIcon icon={chatIcons.forumOutlined} size={120} color={brandBrown} />}
+          emptyChat={<EmptyPicture label="No messages yet" widthShare={0.76} />}
         />
       ) : (
         legacySpinner

@@ -25,6 +25,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { EmptyPicture } from '../empty_picture/empty_picture';
 import { legacySpinner } from '../legacy_bar/legacy_bar';
 
 /**
@@ -86,7 +87,9 @@ export function CommentsWidget({ story }: { story: UserStoriesRecord }): ReactNo
         {comments.loading || !comments.value ? (
           legacySpinner
         ) : comments.value.length === 0 ? (
-          <div style={{ height: 300 }} aria-label="No comments" />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <EmptyPicture label="No comments" widthShare={0.8} height={300} />
+          </div>
         ) : (
           comments.value.map((comment) => (
             <CommentEntry key={comment.reference.path} comment={comment} />
