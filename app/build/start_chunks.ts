@@ -91,6 +91,18 @@ export function startChunkGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
     },
     {
+      // The feed, a member's most opened page, in one file rather than some forty small ones
+      // (fewer requests, and it compresses better whole); other pages that share its parts
+      // load them with it.
+      debugName: 'feed',
+      name: (id, ctx) => {
+        const { start, feed } = setsOf(ctx);
+        return feed.has(id) && !start.has(id) ? 'feed' : null;
+      },
+      priority: 1.5,
+      includeDependenciesRecursively: false,
+    },
+    {
       debugName: 'sign_in_texts',
       name: (id) => {
         const language = visitorTexts.exec(id)?.[2];
