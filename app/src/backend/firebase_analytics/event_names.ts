@@ -35,3 +35,9 @@ export function componentControlEvent(
 export function controlStepEvent(control: string, step: string): string {
   return `${control}_${step}`.slice(0, maxEventName);
 }
+
+/** An icon button without a name of its own is named by its icon ("delete_ICN"). */
+export const iconControl = (icon: string): string => `${icon}_ICN`;
+
+/** A text button without a name of its own is named by its label ("NEW_BTN"). */
+export const textButtonControl = (label: string): string => `${label.toUpperCase()}_BTN`;

@@ -263,7 +263,7 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   managementMenu: {
     page: () => import('#/management/management_menu/management_menu_widget'),
-    texts: ['pages/management_menu'],
+    texts: ['pages/management_menu', 'components/intro_search_img'],
   },
   challenge_gnomos: {
     page: () => import('#/challenge_gnomos/challenge_gnomos/challenge_gnomos_widget'),

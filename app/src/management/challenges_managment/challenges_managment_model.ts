@@ -4,6 +4,7 @@ import type { AlertDialogTexts } from '#/components/alert_dialog';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
+import type { StepLog } from '../components/console_events';
 
 export type ManagementTab = 'survey' | 'flow';
 
@@ -49,14 +50,18 @@ export class ChallengesManagmentModel extends LoomworkModel {
     reference: DocumentReference,
     ask: (texts: AlertDialogTexts) => Promise<boolean>,
     l: LWLocalizations,
+    step: StepLog,
   ): Promise<void> {
+    step('alert_dialog');
     if (!(await ask(deleteQuestion))) return;
+    step('backend_call');
     try {
       await updateDoc(reference, { removed: true, updatedAt: new Date() });
     } catch (error) {
       showActionFailure(l, error);
       return;
     }
+    step('show_snack_bar');
     showSnackbar('Deleted successfully.');
   }
 }

@@ -27,6 +27,11 @@ const open = async (who: SeededMember) => {
   return rendered;
 };
 
+const pageEvents = async () => {
+  const events = await storedAppEvents(backend.dataDir, admin.uid);
+  return events.slice(events.lastIndexOf('screen_view') + 1);
+};
+
 const cardTitles = () =>
   screen.getAllByRole('listitem').flatMap((item) => item.getAttribute('aria-label') ?? []);
 
@@ -69,6 +74,12 @@ describe('the challenge list', () => {
       within(tasks).getByRole('button', { name: 'edit task What does a darker roast bring?' }),
     );
     await waitFor(() => expect(router.state.location.pathname).toBe('/createEditChallengeTasks'));
+    expect(await pageEvents()).toEqual([
+      'CHALLENGES_MANAGMENT_keyboard_arrow_down',
+      'IconButton_update_page_state',
+      'CHALLENGES_MANAGMENT_edit_ICN_ON_TAP',
+      'IconButton_navigate_to',
+    ]);
     const search = new URLSearchParams(router.state.location.search);
     expect(search.get('selectedChallenge')).toContain(challenges.extra);
     expect(search.get('selectedChallengeTask')).toContain(challenges.tasks[challenges.extra]?.[1]);
@@ -82,10 +93,17 @@ describe('the challenge list', () => {
     fireEvent.click(await within(card).findByRole('button', { name }, NETWORK_WAIT));
     fireEvent.click(await screen.findByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    const asked = ['CHALLENGES_MANAGMENT_delete_ICN_ON_TAP', 'IconButton_alert_dialog'];
+    expect((await pageEvents()).slice(2)).toEqual(asked);
     fireEvent.click(within(card).getByRole('button', { name }));
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     await screen.findByText('Deleted successfully.', undefined, NETWORK_WAIT);
     await waitFor(() => expect(within(card).queryByRole('button', { name })).toBeNull());
+    expect((await pageEvents()).slice(4)).toEqual([
+      ...asked,
+      'IconButton_backend_call',
+      'IconButton_show_snack_bar',
+    ]);
     const task = await getDoc(
       doc(getFirestore(), 'challenges_tasks', challenges.tasks[challenges.extra]?.[0] ?? ''),
     );
@@ -93,14 +111,32 @@ describe('the challenge list', () => {
     expect(task.get('title')).toBe('Which species is most grown?');
   });
 
+  // a tab switch runs no action of its own and logs nothing
   it.each([
     ['Back', 'CHALLENGES_MANAGMENT_arrow_back_rounded_', 'IconButton_navigate_to'],
     ['Generate', 'CHALLENGES_MANAGMENT_GENERATE_BTN_ON_TAP', 'Button_navigate_to'],
     ['new challenge', 'CHALLENGES_MANAGMENT_PAGE_NEW_BTN_ON_TAP', 'Button_navigate_to'],
+    ['Flow', null, null],
   ])('“%s” logs its tap, then its step', async (button, tap, step) => {
     await open(admin);
-    fireEvent.click(screen.getByRole('button', { name: button }));
-    const events = await storedAppEvents(backend.dataDir, admin.uid);
-    expect(events.slice(events.lastIndexOf('screen_view'))).toEqual(['screen_view', tap, step]);
+    const target = screen.queryByRole('tab', { name: button });
+    fireEvent.click(target ?? screen.getByRole('button', { name: button }));
+    expect(await pageEvents()).toEqual(tap ? [tap, step] : []);
+  });
+
+  it.each([
+    ['edit challenge', 'CHALLENGES_MANAGMENT_edit_ICN_ON_TAP', 'IconButton_navigate_to'],
+    ['copy challenge', 'CHALLENGES_MANAGMENT_content_copy_ICN_ON', 'IconButton_bottom_sheet'],
+    ['show details', 'CHALLENGES_MANAGMENT_keyboard_arrow_down', 'IconButton_update_page_state'],
+    [
+      'new task for Coffee basics',
+      'CHALLENGES_MANAGMENT_PAGE_NEW_BTN_ON_TAP',
+      'Button_navigate_to',
+    ],
+  ])('a card’s “%s” logs its tap, then its step', async (button, tap, step) => {
+    await open(admin);
+    const card = screen.getByRole('listitem', { name: 'Coffee basics' });
+    fireEvent.click(within(card).getByRole('button', { name: button }));
+    expect(await pageEvents()).toEqual([tap, step]);
   });
 });

@@ -1,7 +1,7 @@
-import { limit, orderBy, query, where } from '@mokarta/platform/documents';
+import { limit, orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
+import { iconControl, textButtonControl } from '#/backend/firebase_analytics/event_names';
 import {
   queryChallengesRecord,
   queryChallengesTasksRecord,
@@ -23,6 +23,7 @@ import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import type { IconData } from '#/loomwork/widgets/lw_icon';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ChallengeMgmDuplicateWidget } from '../challenge_mgm_duplicate/challenge_mgm_duplicate_widget';
+import { logControlTap, type StepLog } from '../components/console_events';
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
 import { managementIcons } from '../components/management_icons';
 import { ChallengesManagmentModel, type ManagementTab } from './challenges_managment_model';
@@ -36,6 +37,16 @@ import {
 } from './challenges_managment_rows';
 
 const page = 'challengesManagment';
+
+/** The first event of an icon button's tap on this page, and the logger of its steps. */
+const iconTap = (icon: IconData): StepLog =>
+  logControlTap(page, iconControl(icon.name), 'IconButton');
+/** The same for a text button. */
+const buttonTap = (label: string): StepLog =>
+  logControlTap(page, textButtonControl(label), 'Button');
+
+/** Where a delete asks first and logs its steps. */
+type SoftDelete = (reference: DocumentReference, step: StepLog) => Promise<void>;
 
 const tabQuery: Record<ManagementTab, QueryBuilder> = {
   survey: (challenges) =>
@@ -119,7 +130,7 @@ function TaskList({
 }: {
   readonly challenge: ChallengesRecord;
   readonly onEdit: (task: ChallengesTasksRecord) => void;
-  readonly onDelete: (task: ChallengesTasksRecord) => Promise<void>;
+  readonly onDelete: SoftDelete;
 }): ReactNode {
   const tasks = useRecordStream(['console-tasks', challenge.reference.path], () =>
     queryChallengesTasksRecord({
@@ -145,12 +156,15 @@ function TaskList({
           <SmallIcon
             icon={managementIcons.edit}
             label={`edit task ${task.title}`}
-            onPressed={() => onEdit(task)}
+            onPressed={() => {
+              iconTap(managementIcons.edit)('navigate_to');
+              onEdit(task);
+            }}
           />
           <SmallIcon
             icon={managementIcons.delete}
             label={`delete task ${task.title}`}
-            onPressed={() => onDelete(task)}
+            onPressed={() => onDelete(task.reference, iconTap(managementIcons.delete))}
           />
           {needsTranslation(task) && <TranslationWarning />}
         </li>
@@ -165,16 +179,14 @@ function ChallengeCard({
   index,
   model,
   onDelete,
-  onDeleteTask,
   onCopy,
 }: {
   readonly challenge: ChallengesRecord;
   readonly tab: ManagementTab;
   readonly index: number;
   readonly model: ChallengesManagmentModel;
-  readonly onDelete: () => Promise<void>;
+  readonly onDelete: SoftDelete;
   readonly onCopy: () => void;
-  readonly onDeleteTask: (task: ChallengesTasksRecord) => Promise<void>;
 }): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
@@ -206,16 +218,26 @@ function ChallengeCard({
         <SmallIcon
           icon={managementIcons.edit}
           label="edit challenge"
-          onPressed={() => openEditor(navigation, 'createEditChallenge', challenge)}
+          onPressed={() => {
+            iconTap(managementIcons.edit)('navigate_to');
+            openEditor(navigation, 'createEditChallenge', challenge);
+          }}
         />
         {!isFlow && (
           <SmallIcon icon={managementIcons.contentCopy} label="copy challenge" onPressed={onCopy} />
         )}
-        <SmallIcon icon={managementIcons.delete} label="delete challenge" onPressed={onDelete} />
+        <SmallIcon
+          icon={managementIcons.delete}
+          label="delete challenge"
+          onPressed={() => onDelete(challenge.reference, iconTap(managementIcons.delete))}
+        />
         <SmallIcon
           icon={managementIcons.keyboardArrowDown}
           label="show details"
-          onPressed={() => model.unfoldDetails(tab, index)}
+          onPressed={() => {
+            iconTap(managementIcons.keyboardArrowDown)('update_page_state');
+            model.unfoldDetails(tab, index);
+          }}
         />
       </div>
       <h2 style={{ margin: '4px 0', fontSize: 17 }}>{title}</h2>
@@ -259,13 +281,19 @@ function ChallengeCard({
             <LWButtonWidget
               text={l.getText(isFlow ? '50kbnmoa' : 'moa5ldnf')}
               ariaLabel={`new task for ${challenge.title}`}
-              onPressed={() => openEditor(navigation, 'createEditChallengeTasks', challenge)}
+              onPressed={() => {
+                buttonTap('New')('navigate_to');
+                openEditor(navigation, 'createEditChallengeTasks', challenge);
+              }}
               options={smallButton}
             />
             <SmallIcon
               icon={managementIcons.keyboardArrowDown}
               label="show tasks"
-              onPressed={() => model.unfoldTasks(tab, index)}
+              onPressed={() => {
+                iconTap(managementIcons.keyboardArrowDown)('update_page_state');
+                model.unfoldTasks(tab, index);
+              }}
             />
           </div>
         </>
@@ -274,7 +302,7 @@ function ChallengeCard({
         <TaskList
           challenge={challenge}
           onEdit={(task) => openEditor(navigation, 'createEditChallengeTasks', challenge, task)}
-          onDelete={onDeleteTask}
+          onDelete={onDelete}
         />
       )}
     </li>
@@ -289,7 +317,7 @@ function ChallengeTab({
 }: {
   readonly tab: ManagementTab;
   readonly model: ChallengesManagmentModel;
-  readonly softDelete: (reference: ChallengesRecord['reference']) => Promise<void>;
+  readonly softDelete: SoftDelete;
   readonly onCopy: (challenge: ChallengesRecord) => void;
 }): ReactNode {
   const challenges = useRecordStream(['console-challenges', tab], () =>
@@ -305,8 +333,7 @@ function ChallengeTab({
           tab={tab}
           index={index}
           model={model}
-          onDelete={() => softDelete(challenge.reference)}
-          onDeleteTask={(task) => softDelete(task.reference)}
+          onDelete={softDelete}
           onCopy={() => onCopy(challenge)}
         />
       ))}
@@ -334,8 +361,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
       route="challengesManagment"
       title={l.getText('62p98gn8')}
       onBack={() => {
-        logFirebaseEvent(pageControlEvent(page, 'arrow_back_rounded_ICN'));
-        logFirebaseEvent('IconButton_navigate_to');
+        iconTap(managementIcons.arrowBackRounded)('navigate_to');
         navigation.pushNamed('managementMenu');
       }}
     >
@@ -343,8 +369,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
         <LWButtonWidget
           text={l.getText('42x24x0o')}
           onPressed={() => {
-            logFirebaseEvent(pageControlEvent(page, 'GENERATE_BTN'));
-            logFirebaseEvent('Button_navigate_to');
+            buttonTap('Generate')('navigate_to');
             navigation.pushNamed('challengeExtraGeneration');
           }}
           options={smallButton}
@@ -353,8 +378,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
           text={l.getText('thmx02im')}
           ariaLabel="new challenge"
           onPressed={() => {
-            logFirebaseEvent(pageControlEvent(page, 'NEW_BTN'));
-            logFirebaseEvent('Button_navigate_to');
+            buttonTap('New')('navigate_to');
             openEditor(navigation, 'createEditChallenge', null);
           }}
           options={smallButton}
@@ -388,10 +412,9 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
         key={model.tab}
         tab={model.tab}
         model={model}
-        softDelete={(reference) => model.softDelete(reference, ask, l)}
+        softDelete={(reference, step) => model.softDelete(reference, ask, l, step)}
         onCopy={(challenge) => {
-          logFirebaseEvent(pageControlEvent(page, 'content_copy_ICN'));
-          logFirebaseEvent('IconButton_bottom_sheet');
+          iconTap(managementIcons.contentCopy)('bottom_sheet');
           setCopying(challenge);
         }}
       />

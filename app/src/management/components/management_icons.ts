@@ -64,6 +64,11 @@ export const managementIcons = {
     ],
     stroked: true,
   },
+  cancel: {
+    name: 'cancel',
+    paths: ['M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z', 'M9 9l6 6', 'M15 9l-6 6'],
+    stroked: true,
+  },
   flow: {
     name: 'linear_scale',
     paths: ['M3 12h18', 'M6 10v4', 'M12 10v4', 'M18 10v4'],

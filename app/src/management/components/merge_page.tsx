@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { actionFailureText } from '#/actions/action_failure';
 import type { CloudFunctionCallResponse } from '#/backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
+import { iconControl, textButtonControl } from '#/backend/firebase_analytics/event_names';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
@@ -11,9 +11,10 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
-import { kitIcons } from '#/loomwork/widgets/lw_icon';
 import { CatalogueHits, CatalogueSearchField, useCatalogueSearch } from './catalogue_search';
+import { logControlTap } from './console_events';
 import { ConsolePage } from './console_page';
+import { managementIcons } from './management_icons';
 
 /** A catalogue entry that can be merged: a brand or a coffee. */
 export interface MergeEntry {
@@ -49,6 +50,7 @@ export const sameEntry = (from: MergeEntry | null, to: MergeEntry | null) =>
   !!from && !!to && from.reference.path === to.reference.path;
 
 function Section<T extends MergeEntry>({
+  side,
   heading,
   searchLabel,
   kind,
@@ -56,6 +58,8 @@ function Section<T extends MergeEntry>({
   pick,
   open,
 }: {
+  /** Names the section's tiles in the analytics events. */
+  readonly side: 'From' | 'To';
   readonly heading: string;
   readonly searchLabel: string;
   readonly kind: MergeKind<T>;
@@ -64,6 +68,12 @@ function Section<T extends MergeEntry>({
   readonly open: (entry: T) => void;
 }): ReactNode {
   const search = useCatalogueSearch(kind.search);
+  const tap = (control: string, step: string, trigger?: string) =>
+    logControlTap(kind.route, control, control, trigger)(step);
+  const longPress = (control: string, entry: T) => {
+    tap(control, 'navigate_to', 'ON_LONG_PRESS');
+    open(entry);
+  };
   return (
     <section aria-label={heading} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -71,8 +81,15 @@ function Section<T extends MergeEntry>({
         <LoomworkIconButton
           label={`clear ${heading}`}
           buttonSize={40}
-          icon={{ icon: kitIcons.close, size: 22, color: colorVar('secondaryText') }}
-          onPressed={() => pick(null)}
+          icon={{ icon: managementIcons.cancel, size: 24, color: colorVar('secondaryText') }}
+          onPressed={() => {
+            logControlTap(
+              kind.route,
+              iconControl(managementIcons.cancel.name),
+              'IconButton',
+            )('update_page_state');
+            pick(null);
+          }}
         />
       </div>
       {picked ? (
@@ -80,7 +97,7 @@ function Section<T extends MergeEntry>({
           aria-label={`picked ${picked.name}`}
           onContextMenu={(event) => {
             event.preventDefault();
-            open(picked);
+            longPress(`Container${side}`, picked);
           }}
         >
           {kind.tile(picked)}
@@ -93,8 +110,11 @@ function Section<T extends MergeEntry>({
             results={search.results}
             name={(entry) => entry.name}
             tile={kind.tile}
-            onPick={pick}
-            onOpen={open}
+            onPick={(entry) => {
+              tap(`ContainerSearch${side}`, 'update_page_state');
+              pick(entry);
+            }}
+            onOpen={(entry) => longPress(`ContainerSearch${side}`, entry)}
           />
         </>
       )}
@@ -128,15 +148,15 @@ export function MergePage<T extends MergeEntry>({
     });
 
   const merge = async () => {
-    logFirebaseEvent(pageControlEvent(kind.route, 'MERGE_BTN'));
+    const step = logControlTap(kind.route, textButtonControl('Merge'), 'Button');
     if (!from || !to) return;
     if (sameEntry(from, to)) {
       showSnackbar(l.getText(kind.keys.same));
       return;
     }
-    logFirebaseEvent(controlStepEvent('Button', 'cloud_function'));
+    step('cloud_function');
     const answer = await kind.merge(from.reference.id, to.reference.id);
-    logFirebaseEvent(controlStepEvent('Button', 'show_snack_bar'));
+    step('show_snack_bar');
     if (!answer.succeeded) {
       showSnackbar(actionFailureText(l, answer.errorMessage ?? answer.errorCode ?? ''));
       return;
@@ -144,7 +164,13 @@ export function MergePage<T extends MergeEntry>({
     const into = to;
     showSnackbar('Success!', {
       duration: 8000,
-      action: { label: kind.openLabel, onPress: () => open(into) },
+      action: {
+        label: kind.openLabel,
+        onPress: () => {
+          step('navigate_to');
+          open(into);
+        },
+      },
     });
   };
 
@@ -154,13 +180,17 @@ export function MergePage<T extends MergeEntry>({
       title={l.getText(kind.keys.title)}
       centerTitle={false}
       onBack={() => {
-        logFirebaseEvent(pageControlEvent(kind.route, 'arrow_back_rounded_ICN'));
-        logFirebaseEvent(controlStepEvent('IconButton', 'navigate_back'));
+        logControlTap(
+          kind.route,
+          iconControl(managementIcons.arrowBackRounded.name),
+          'IconButton',
+        )('navigate_back');
         navigation.pop();
       }}
     >
       <main style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
         <Section
+          side="From"
           heading={l.getText(kind.keys.from)}
           searchLabel={l.getText(kind.keys.fromSearch)}
           kind={kind}
@@ -170,6 +200,7 @@ export function MergePage<T extends MergeEntry>({
         />
         {from && (
           <Section
+            side="To"
             heading={l.getText(kind.keys.to)}
             searchLabel={l.getText(kind.keys.toSearch)}
             kind={kind}

@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { interstitialAds } from '#/loomwork/widgets/interstitial_ads';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
-import { tapEventName } from './management_menu_entries';
+import { LWAppState } from '#/app_state';
+import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 import ManagementMenuWidget from './management_menu_widget';
 
 const backend = startTestBackend({ onDisk: true });
@@ -13,7 +14,7 @@ let admin: SeededMember;
 let member: SeededMember;
 
 beforeAll(async () => {
-  await loadTestTexts(['pages/management_menu']);
+  await loadTestTexts(['pages/management_menu', 'components/intro_search_img']);
   admin = await backend.scenarios.administrator();
   member = await backend.scenarios.member('member');
 });
@@ -62,10 +63,34 @@ describe('the management menu', () => {
     expect(screen.queryByText('Success!')).toBeNull();
   });
 
+  it('opens the photo-search introduction in place and closes it with its button, storing nothing', async () => {
+    await open(() => admin);
+    const seen = LWAppState.instance().introSearchImg;
+    fireEvent.click(screen.getByRole('button', { name: 'Intro Search Img' }));
+    const sheet = await screen.findByRole('dialog', { name: 'photo search introduction' });
+    expect(within(sheet).getByText('Find coffee by the package photo!')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(LWAppState.instance().introSearchImg).toBe(seen);
+  });
+
+  // the page's part of a name is left out only where the whole would pass 40 characters
   it.each([
-    ['MANAGEMENT_MENU', 'challengesManagent', 'MANAGEMENT_MENU_challengesManagent_ON_TA'],
-    ['MANAGEMENT_MENU_PAGE', 'Articles', 'MANAGEMENT_MENU_PAGE_Articles_ON_TAP'],
-  ])('names the first event of %s %s', (page, control, name) => {
-    expect(tapEventName(page, control)).toBe(name);
+    ['Challenges', 'MANAGEMENT_MENU_challengesManagent_ON_TA', 'challengesManagent_navigate_to'],
+    ['Articles', 'MANAGEMENT_MENU_PAGE_Articles_ON_TAP', 'Articles_navigate_to'],
+    ['onboarding', 'MANAGEMENT_MENU_PAGE_onobardingBt_ON_TAP', 'onobardingBt_navigate_to'],
+    ['collections', 'MANAGEMENT_MENU_collectionsBt_ON_TAP', 'collectionsBt_navigate_to'],
+    ['Intro Search Img', 'MANAGEMENT_MENU_PAGE_mockUserBt_ON_TAP', 'mockUserBt_bottom_sheet'],
+    ['Back', 'MANAGEMENT_MENU_arrow_back_rounded_ICN_O', 'IconButton_navigate_to'],
+  ])('“%s” logs its tap, then its step', async (label, tap, step) => {
+    await open(() => admin);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(async () => {
+      const events = await storedAppEvents(backend.dataDir, admin.uid);
+      // the load's own two come after the first frame, which may follow the tap here
+      const load = ['MANAGEMENT_MENU_managementMenu_ON_INIT_S', 'managementMenu_ad_mob'];
+      const page = events.slice(events.lastIndexOf('screen_view'));
+      expect(page.filter((event) => !load.includes(event))).toEqual(['screen_view', tap, step]);
+    });
   });
 });

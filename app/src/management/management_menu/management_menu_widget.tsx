@@ -1,5 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { iconControl, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -9,24 +10,24 @@ import { bannerAdUnitId } from '#/loomwork/widgets/ads_service';
 import { loadInterstitialAd } from '#/loomwork/widgets/interstitial_ads';
 import { LoomworkAdBanner } from '#/loomwork/widgets/loomwork_ad_banner';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { IntroSearchImgWidget } from '#/search/photo_search/photo_search_sheets';
+import { logControlTap } from '../components/console_events';
 import { ConsolePage } from '../components/console_page';
-import {
-  menuEntries,
-  stepEventName,
-  tapEventName,
-  type MenuEntry,
-} from './management_menu_entries';
+import { managementIcons } from '../components/management_icons';
+import { menuEntries, menuPage, stepEventName, type MenuEntry } from './management_menu_entries';
 import { ManagementMenuModel } from './management_menu_model';
 
 export default function ManagementMenuWidget(_props: RoutePageProps): ReactNode {
   const model = useModel(ManagementMenuModel);
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
+  const [introShown, setIntroShown] = useState(false);
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'managementMenu' } });
     const frame = requestAnimationFrame(() => {
-      logFirebaseEvent('MANAGEMENT_MENU_managementMenu_ON_INIT_S');
+      logFirebaseEvent(pageControlEvent(menuPage, menuPage, 'ON_INIT_STATE'));
       logFirebaseEvent('managementMenu_ad_mob');
       loadInterstitialAd();
     });
@@ -34,7 +35,7 @@ export default function ManagementMenuWidget(_props: RoutePageProps): ReactNode 
   }, []);
 
   const run = async (entry: MenuEntry): Promise<void> => {
-    logFirebaseEvent(tapEventName(entry.pageId, entry.control));
+    logFirebaseEvent(pageControlEvent(menuPage, entry.control));
     logFirebaseEvent(stepEventName(entry));
     const { action } = entry;
     if ('push' in action) {
@@ -53,6 +54,7 @@ export default function ManagementMenuWidget(_props: RoutePageProps): ReactNode 
       case 'clean':
         return model.cleanCompetition(l);
       case 'introSearchImg':
+        setIntroShown(true);
         return;
     }
   };
@@ -62,8 +64,11 @@ export default function ManagementMenuWidget(_props: RoutePageProps): ReactNode 
       route="managementMenu"
       title={l.getText('g59qnpek')}
       onBack={() => {
-        logFirebaseEvent('MANAGEMENT_MENU_arrow_back_rounded_ICN_O');
-        logFirebaseEvent('IconButton_navigate_to');
+        logControlTap(
+          menuPage,
+          iconControl(managementIcons.arrowBackRounded.name),
+          'IconButton',
+        )('navigate_to');
         navigation.pushNamed('profilePage');
       }}
     >
@@ -80,12 +85,7 @@ export default function ManagementMenuWidget(_props: RoutePageProps): ReactNode 
           <LWButtonWidget
             key={entry.control}
             text={l.getText(entry.key)}
-            // the photo-search introduction sheet is not in the app yet
-            onPressed={
-              'tool' in entry.action && entry.action.tool === 'introSearchImg'
-                ? null
-                : () => run(entry)
-            }
+            onPressed={() => run(entry)}
             options={{
               width: Math.round(window.innerWidth * 0.8),
               height: 40,
@@ -103,6 +103,15 @@ export default function ManagementMenuWidget(_props: RoutePageProps): ReactNode 
         ))}
         <LoomworkAdBanner adUnitId={bannerAdUnitId()} />
       </main>
+      {introShown && (
+        <ModalBottomSheet
+          label="photo search introduction"
+          onDismiss={() => setIntroShown(false)}
+          closesOnBack={false}
+        >
+          <IntroSearchImgWidget onClose={() => setIntroShown(false)} />
+        </ModalBottomSheet>
+      )}
     </ConsolePage>
   );
 }

@@ -4,7 +4,6 @@ import { showActionFailure } from '#/actions/action_failure';
 import { querySearchImgRecord } from '#/backend/backend';
 import { clarifaiSearchImageInsert } from '#/backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { UsersRecord } from '#/backend/schema/users_record';
@@ -28,6 +27,7 @@ import {
   CatalogueSearchField,
   useCatalogueSearch,
 } from '../components/catalogue_search';
+import { logControlTap } from '../components/console_events';
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
 import { managementIcons } from '../components/management_icons';
 import {
@@ -46,11 +46,8 @@ interface Choices {
 }
 
 const page = 'management_search_img';
-/** The first event of a control's action, then a function that logs each of its steps. */
-function logTap(control: string, stepControl: string, trigger = 'ON_TAP') {
-  logFirebaseEvent(pageControlEvent(page, control, trigger));
-  return (step: string) => logFirebaseEvent(controlStepEvent(stepControl, step));
-}
+const logTap = (control: string, stepControl: string, trigger = 'ON_TAP') =>
+  logControlTap(page, control, stepControl, trigger);
 
 const openCoffee = (navigation: ReturnType<typeof useLWNavigation>, coffee: ItemsRecord) =>
   navigation.pushNamed('product', {

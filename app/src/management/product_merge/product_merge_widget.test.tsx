@@ -61,6 +61,14 @@ async function pick(section: string, text: string, name: string) {
   fireEvent.click(await within(part).findByRole('button', { name }, NETWORK_WAIT));
 }
 
+/** The events of the page since it opened, without those the coffee tiles log themselves. */
+const pageEvents = async () => {
+  const events = await storedAppEvents(backend.dataDir, admin.uid);
+  return events
+    .slice(events.lastIndexOf('screen_view') + 1)
+    .filter((event) => !/product_v1|company_v1/i.test(event));
+};
+
 const searchNames = async (text: string) =>
   (await ItemsRecord.search(text, 100)).filter((hit) => !hit.removed).map((hit) => hit.name);
 
@@ -77,28 +85,27 @@ describe('the coffee merge', () => {
       async () => expect(await searchNames('Twin Espresso')).toContain('Twin Espresso Dup'),
       NETWORK_WAIT,
     );
-    renderComponent(<ProductMergeWidget values={{}} />);
+    const { router } = renderComponent(<ProductMergeWidget values={{}} />);
+    expect(screen.getByRole('heading', { name: 'Product Merge' })).toHaveStyle({
+      textAlign: 'start',
+    });
     await pick('From', 'Twin Espresso Dup', 'Twin Espresso Dup');
     await pick('To', 'Twin Espresso', 'Twin Espresso');
     fireEvent.click(screen.getByRole('button', { name: 'Merge' }));
     await screen.findByText('Success!', undefined, NETWORK_WAIT);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    const events = await storedAppEvents(backend.dataDir, admin.uid);
-    // the coffee tiles log their own events in between
-    const page = events
-      .slice(events.lastIndexOf('screen_view'))
-      .filter((event) => !/product_v1/i.test(event));
-    expect(page).toEqual([
-      'screen_view',
+    fireEvent.click(await screen.findByRole('button', { name: 'Ver Café' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/product'));
+    expect(router.state.location.search).toContain(kept.id);
+    expect(await pageEvents()).toEqual([
+      'PRODUCT_MERGE_ContainerSearchFrom_ON_TAP',
+      'ContainerSearchFrom_update_page_state',
+      'PRODUCT_MERGE_ContainerSearchTo_ON_TAP',
+      'ContainerSearchTo_update_page_state',
       'PRODUCT_MERGE_PAGE_MERGE_BTN_ON_TAP',
       'Button_cloud_function',
       'Button_show_snack_bar',
-      'PRODUCT_MERGE_arrow_back_rounded_ICN_ON_',
-      'IconButton_navigate_back',
+      'Button_navigate_to',
     ]);
-    expect(screen.getByRole('heading', { name: 'Product Merge' })).toHaveStyle({
-      textAlign: 'start',
-    });
 
     const db = getFirestore();
     expect((await getDoc(doc(db, 'userPosts', post))).get('item_id')).toEqual(kept);
@@ -151,13 +158,26 @@ describe('the merges on the server', () => {
     ).toBe(true);
   });
 
-  it('the brand page picks From then To', async () => {
+  it('the brand page picks From then To, empties From by its cancel icon and opens a hit by a long press', async () => {
     await actAs(backend.app, admin);
-    renderComponent(<CompanyMergeWidget values={{}} />);
+    const { router } = renderComponent(<CompanyMergeWidget values={{}} />);
     expect(screen.queryByRole('region', { name: 'To' })).toBeNull();
     expect(screen.getByText('No Coffee Found')).toBeInTheDocument();
     await pick('From', 'Twin Roasters', 'Twin Roasters');
     expect(screen.getByRole('region', { name: 'To' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Merge' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'clear From' }));
+    expect(screen.queryByRole('region', { name: 'To' })).toBeNull();
+    const from = screen.getByRole('region', { name: 'From' });
+    fireEvent.contextMenu(await within(from).findByRole('button', { name: 'Twin Roasters' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/company'));
+    expect(await pageEvents()).toEqual([
+      'COMPANY_MERGE_ContainerSearchFrom_ON_TAP',
+      'ContainerSearchFrom_update_page_state',
+      'COMPANY_MERGE_PAGE_cancel_ICN_ON_TAP',
+      'IconButton_update_page_state',
+      'COMPANY_MERGE_ContainerSearchFrom_ON_LON',
+      'ContainerSearchFrom_navigate_to',
+    ]);
   });
 });
