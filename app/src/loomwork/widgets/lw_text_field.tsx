@@ -14,6 +14,8 @@ export interface LWTextFieldProps {
   readonly format?: (previous: string, next: string) => string;
   /** Above 1, a text area that grows up to that many lines. */
   readonly maxLines?: number;
+  /** A text area's height in lines while its text is shorter (1 unless told). */
+  readonly minLines?: number;
   /** The keyboard's action key moves on to the next field. */
   readonly nextOnSubmit?: boolean;
   readonly width?: CSSProperties['width'];
@@ -41,6 +43,7 @@ export function LWTextField({
   inputMode = 'text',
   format,
   maxLines = 1,
+  minLines = 1,
   nextOnSubmit = false,
   width = '100%',
   readOnly = false,
@@ -72,7 +75,7 @@ export function LWTextField({
     // a text area grows with its lines up to its limit (field-sizing where supported)
     ...(maxLines > 1 && {
       fieldSizing: 'content',
-      minHeight: lineHeight + 30,
+      minHeight: lineHeight * minLines + 30,
       maxHeight: lineHeight * maxLines + 30,
     }),
   };
