@@ -118,6 +118,14 @@ describe('the challenge generation page', () => {
     expect(tasks.docs.map((t) => t.get('correct_option')).sort()).toEqual([1, 2]);
   });
 
+  it('draws the back arrow 30 in a 60 button and each field at least five lines high', async () => {
+    await open(admin);
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(back).toHaveStyle({ width: '60px', height: '60px' });
+    expect(back.querySelector('svg')).toHaveAttribute('width', '30');
+    for (const field of fields()) expect(field).toHaveStyle({ minHeight: '130px' });
+  });
+
   it('shows a failed generation and its body, and a bad answer’s field, staying on the page', async () => {
     const { router } = await open(admin);
     type(0, 'down');

@@ -38,7 +38,7 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
     type: new FormFieldController<string>(l.getText('hic9mr4o')),
   }));
   // the loading sheet covers the page while a call runs; it cannot be closed meanwhile
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<'generate' | 'import' | null>(null);
   const jsonBox = useRef<HTMLDivElement>(null);
   // the answer lands in the JSON field: it takes the focus with the cursor after the text
   const focusJson = () => {
@@ -57,7 +57,7 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
     logFirebaseEvent(pageControlEvent(page, 'BUTTON_BTN'));
     if (form.source.text === '') return;
     logFirebaseEvent(controlStepEvent('Button', 'bottom_sheet'));
-    setBusy(true);
+    setBusy('generate');
     try {
       logFirebaseEvent(controlStepEvent('Button', 'backend_call'));
       const response = await OpenAIGroup.completionsChallengeGenerationCall.call(
@@ -72,7 +72,7 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
       form.json.setText(text);
     } finally {
       logFirebaseEvent(controlStepEvent('Button', 'navigate_back'));
-      setBusy(false);
+      setBusy(null);
     }
     // after the sheet has gone, so that closing it does not take the focus back
     requestAnimationFrame(focusJson);
@@ -81,13 +81,13 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
   const runImport = async () => {
     logFirebaseEvent(pageControlEvent(page, 'BUTTON_BTN'));
     logFirebaseEvent(controlStepEvent('Button', 'bottom_sheet'));
-    setBusy(true);
+    setBusy('import');
     let problem: string | null;
     try {
       logFirebaseEvent(controlStepEvent('Button', 'custom_action'));
       problem = await challengeGeneretedImport(form.json.text, form.type.value ?? '', l);
     } finally {
-      setBusy(false);
+      setBusy(null);
     }
     logFirebaseEvent(controlStepEvent('Button', 'navigate_back'));
     if (problem !== null) {
@@ -103,6 +103,7 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
       route="challengeExtraGeneration"
       title={l.getText('2upf0f71')}
       centerTitle={false}
+      backArrow={{ icon: 30, button: 60 }}
       onBack={() => {
         logFirebaseEvent(pageControlEvent(page, 'arrow_back_rounded_ICN'));
         logFirebaseEvent(controlStepEvent('IconButton', 'navigate_back'));
@@ -115,8 +116,18 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
           style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
         >
           <h2 style={heading}>{l.getText('ve84anw5')}</h2>
-          <LWTextField controller={form.source} label={l.getText('dy35zizw')} maxLines={15} />
-          <LWTextField controller={form.instruction} label={l.getText('6uk27ouy')} maxLines={15} />
+          <LWTextField
+            controller={form.source}
+            label={l.getText('dy35zizw')}
+            minLines={5}
+            maxLines={15}
+          />
+          <LWTextField
+            controller={form.instruction}
+            label={l.getText('6uk27ouy')}
+            minLines={5}
+            maxLines={15}
+          />
           <LWButtonWidget
             text={l.getText('06twjx3x')}
             ariaLabel="generate"
@@ -127,7 +138,12 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
         <section aria-label="import" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <h2 style={heading}>{l.getText('f5rj1im0')}</h2>
           <div ref={jsonBox}>
-            <LWTextField controller={form.json} label={l.getText('zz0lzmtv')} maxLines={15} />
+            <LWTextField
+              controller={form.json}
+              label={l.getText('zz0lzmtv')}
+              minLines={5}
+              maxLines={15}
+            />
           </div>
           <LoomworkDropDown
             {...consoleDropDownLook}
@@ -147,8 +163,14 @@ export default function ChallengeExtraGenerationWidget(_props: RoutePageProps): 
         </section>
       </main>
       {busy && (
-        <ModalBottomSheet label="working" onDismiss={() => {}} closesOnBack={false}>
-          <div style={{ height: 300, display: 'flex', alignItems: 'center' }}>
+        // the generation's sheet is 300 high, the import's as high as the animation
+        <ModalBottomSheet
+          label="working"
+          onDismiss={() => {}}
+          closesOnBack={false}
+          height={busy === 'generate' ? 300 : 'content'}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
             <LoadingCoffeeBloodWidget />
           </div>
         </ModalBottomSheet>

@@ -66,18 +66,27 @@ export function useCatalogueSearch<T>(run: (text: string) => Promise<T[]>): {
 export function CatalogueSearchField({
   label,
   search,
+  autoFocus = false,
 }: {
   readonly label: string;
   readonly search: { text: string; setText: (text: string) => void; clear: () => void };
+  /** Takes the focus when it is shown. */
+  readonly autoFocus?: boolean;
 }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (autoFocus) box.current?.querySelector('input')?.focus();
+  }, [autoFocus]);
   return (
-    <SearchField
-      label={label}
-      text={search.text}
-      showClear={search.text !== ''}
-      onChanged={search.setText}
-      onClear={search.clear}
-    />
+    <div ref={box} style={{ display: 'flex' }}>
+      <SearchField
+        label={label}
+        text={search.text}
+        showClear={search.text !== ''}
+        onChanged={search.setText}
+        onClear={search.clear}
+      />
+    </div>
   );
 }
 

@@ -6,6 +6,14 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import type { AsyncAction } from '#/loomwork/widgets/use_busy_action';
 import { managementIcons } from './management_icons';
 
+/** The back arrow's icon size and its button's, in points. */
+export interface BackArrowSize {
+  readonly icon: number;
+  readonly button: number;
+}
+
+const defaultBackArrow: BackArrowSize = { icon: 28, button: 48 };
+
 /** The console's pages: a bar with the back arrow, an optional title, centred unless told otherwise, and actions. */
 export function ConsolePage({
   route,
@@ -13,6 +21,7 @@ export function ConsolePage({
   onBack,
   actions,
   centerTitle = true,
+  backArrow = defaultBackArrow,
   children,
 }: {
   /** The window title: the page's route name. */
@@ -22,6 +31,7 @@ export function ConsolePage({
   readonly actions?: ReactNode;
   /** Off: the title starts beside the back arrow. */
   readonly centerTitle?: boolean;
+  readonly backArrow?: BackArrowSize;
   readonly children: ReactNode;
 }): ReactNode {
   const l = useLWLocalizations();
@@ -42,19 +52,19 @@ export function ConsolePage({
           top: 0,
           zIndex: 10,
           display: 'grid',
-          gridTemplateColumns: '56px 1fr auto',
+          gridTemplateColumns: `${backArrow.button + 8}px 1fr auto`,
           alignItems: 'center',
-          height: 56,
+          height: Math.max(56, backArrow.button),
           padding: '0 8px',
           background: colorVar('secondaryBackground'),
         }}
       >
         <LoomworkIconButton
           label={l.getText('a11yback')}
-          buttonSize={48}
+          buttonSize={backArrow.button}
           icon={{
             icon: managementIcons.arrowBackRounded,
-            size: 28,
+            size: backArrow.icon,
             color: colorVar('primaryText'),
           }}
           onPressed={onBack}

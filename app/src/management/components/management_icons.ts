@@ -64,6 +64,7 @@ export const managementIcons = {
     ],
     stroked: true,
   },
+  send: { name: 'send', paths: ['M3 20l18-8L3 4v6l12 2-12 2z'], stroked: true },
   cancel: {
     name: 'cancel',
     paths: ['M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z', 'M9 9l6 6', 'M15 9l-6 6'],

@@ -221,7 +221,7 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
           key={key}
           controller={form.texts[key]}
           label={l.getText(textLabels[key])}
-          maxLines={key.startsWith('description') ? 10 : 1}
+          {...(key.startsWith('description') && { minLines: 3, maxLines: 10 })}
         />
       ))}
       {!flow && (
@@ -254,22 +254,24 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
         </>
       )}
       {!flow && countries && (
-        <LoomworkDropDown
-          multiSelectController={countries}
-          options={countryList()}
-          hintText={l.getText('94398sli')}
-          searchHintText={l.getText('7slz7fn5')}
-          width="80%"
-          height={56}
-          fillColor={colorVar('secondaryBackground')}
-          textStyle={{ fontFamily: 'Open Sans', fontSize: 14 }}
-          borderWidth={1}
-          borderColor={colorVar('alternate')}
-          margin={{ start: 12, end: 8 }}
-          isOverButton
-          isSearchable
-          isMultiSelect
-        />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <LoomworkDropDown
+            multiSelectController={countries}
+            options={countryList()}
+            hintText={l.getText('94398sli')}
+            searchHintText={l.getText('7slz7fn5')}
+            width="80%"
+            height={56}
+            fillColor={colorVar('secondaryBackground')}
+            textStyle={{ fontFamily: 'Open Sans', fontSize: 14 }}
+            borderWidth={1}
+            borderColor={colorVar('alternate')}
+            margin={{ start: 12, end: 8 }}
+            isOverButton
+            isSearchable
+            isMultiSelect
+          />
+        </div>
       )}
       <PictureArea challenge={challenge} picture={picture} setPicture={setPicture} />
       {picker}

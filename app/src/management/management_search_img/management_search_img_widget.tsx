@@ -19,7 +19,8 @@ import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { LoomworkExpandedImageView } from '#/loomwork/widgets/loomwork_expanded_image_view';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
-import { kitIcons } from '#/loomwork/widgets/lw_icon';
+import { kitIcons, LWIcon } from '#/loomwork/widgets/lw_icon';
+import { NetworkImage } from '#/components/network_image';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
 import {
@@ -186,7 +187,13 @@ function RequestCard({
         }}
         style={{ alignSelf: 'center', padding: 0, border: 'none', background: 'none' }}
       >
-        <img src={small} alt="" style={{ width: '80vw', borderRadius: 8, display: 'block' }} />
+        <NetworkImage
+          src={small}
+          alt=""
+          width="80vw"
+          height="auto"
+          style={{ borderRadius: 8, display: 'block' }}
+        />
       </button>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         {(
@@ -221,6 +228,7 @@ function RequestCard({
                 checked={choices.notify}
                 onChange={(event) => setChoices({ ...choices, notify: event.target.checked })}
               />
+              <LWIcon icon={managementIcons.send} size={20} color={colorVar('primaryText')} />
             </label>
           </div>
           {matched ? (
@@ -271,7 +279,7 @@ function RequestCard({
             </section>
           ) : (
             <>
-              <CatalogueSearchField label={l.getText('b08ykw34')} search={searchField} />
+              <CatalogueSearchField label={l.getText('b08ykw34')} search={searchField} autoFocus />
               {search.text !== '' && (
                 <CatalogueHits
                   label="coffees"

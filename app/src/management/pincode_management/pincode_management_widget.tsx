@@ -67,7 +67,10 @@ export default function PincodeManagementWidget(_props: RoutePageProps): ReactNo
                 onClick={() => {
                   logFirebaseEvent('PINCODE_MANAGEMENT_TextPinCode_ON_TAP');
                   logFirebaseEvent('TextPinCode_copy_to_clipboard');
-                  void navigator.clipboard.writeText(`Challenge Code: ${code.pincode}`);
+                  // a browser may refuse the clipboard; nothing follows the copy either way
+                  navigator.clipboard
+                    .writeText(`Challenge Code: ${code.pincode}`)
+                    .catch((error: unknown) => console.log('Could not copy the pin code:', error));
                 }}
                 style={{ border: 'none', background: 'none', font: 'inherit', cursor: 'pointer' }}
               >
