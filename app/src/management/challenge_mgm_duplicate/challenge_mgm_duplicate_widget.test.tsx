@@ -1,50 +1,32 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  query,
-  where,
-} from '@mokarta/platform/documents';
+import { doc, getFirestore } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
 import { actAs } from '#/test_support/members.test-helper';
-import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { renderComponent } from '#/test_support/component_harness.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
 import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import { NETWORK_WAIT } from '#/test_support/test_backend.test-helper';
 import { CopyIds, duplicateChallengeData, writeCopy } from './challenge_mgm_duplicate_rules';
 import { ChallengeMgmDuplicateWidget } from './challenge_mgm_duplicate_widget';
+import {
+  challengeRecord as source,
+  documentsWhere,
+  startConsoleBackend,
+} from '../components/console_backend.test-helper';
 
-const backend = startTestBackend({ onDisk: true });
 let admin: SeededMember;
 let member: SeededMember;
 let challenges: Challenges;
+const backend = startConsoleBackend(
+  ['components/challenge_mgm_duplicate'],
+  (seed) => ({ admin, member, challenges } = seed),
+);
 
-beforeAll(async () => {
-  await loadTestTexts(['components/challenge_mgm_duplicate']);
-  admin = await backend.scenarios.administrator();
-  member = await backend.scenarios.member('member');
-  challenges = await backend.scenarios.challenges();
-});
-
-const source = async (id: string) =>
-  ChallengesRecord.fromSnapshot(await getDoc(doc(getFirestore(), 'challenges', id)));
-const copiesOf = async (title: string) =>
-  (await getDocs(query(collection(getFirestore(), 'challenges'), where('title', '==', title))))
-    .docs;
-const tasksOf = async (id: string) =>
-  (
-    await getDocs(
-      query(
-        collection(getFirestore(), 'challenges_tasks'),
-        where('challenge_id', '==', doc(getFirestore(), 'challenges', id)),
-      ),
-    )
-  ).docs;
+const copiesOf = (title: string) => documentsWhere('challenges', 'title', title);
+const tasksOf = (id: string) =>
+  documentsWhere('challenges_tasks', 'challenge_id', doc(getFirestore(), 'challenges', id));
 
 describe('the copy of a challenge', () => {
   const now = new Date(2026, 5, 1, 12, 0);

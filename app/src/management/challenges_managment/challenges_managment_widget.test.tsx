@@ -1,24 +1,21 @@
 import { doc, getDoc, getFirestore } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { actAs } from '#/test_support/members.test-helper';
-import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { renderComponent } from '#/test_support/component_harness.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
 import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import { NETWORK_WAIT } from '#/test_support/test_backend.test-helper';
+import { startConsoleBackend } from '../components/console_backend.test-helper';
 import ChallengesManagmentWidget from './challenges_managment_widget';
 
-const backend = startTestBackend({ onDisk: true });
 let admin: SeededMember;
 let member: SeededMember;
 let challenges: Challenges;
-
-beforeAll(async () => {
-  await loadTestTexts(['pages/challenges_managment']);
-  admin = await backend.scenarios.administrator();
-  member = await backend.scenarios.member('member');
-  challenges = await backend.scenarios.challenges();
-});
+const backend = startConsoleBackend(
+  ['pages/challenges_managment'],
+  (seed) => ({ admin, member, challenges } = seed),
+);
 
 const open = async (who: SeededMember) => {
   await actAs(backend.app, who);

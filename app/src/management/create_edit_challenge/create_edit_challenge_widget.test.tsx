@@ -1,30 +1,29 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  query,
-  updateDoc,
-  where,
-} from '@mokarta/platform/documents';
+import { doc, getDoc, getFirestore, updateDoc } from '@mokarta/platform/documents';
 import { Blob as NodeBlob } from 'node:buffer';
 import sharp from 'sharp';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { actAs } from '#/test_support/members.test-helper';
-import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { renderComponent } from '#/test_support/component_harness.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import { NETWORK_WAIT } from '#/test_support/test_backend.test-helper';
+import {
+  challengeRecord,
+  documentsWhere,
+  startConsoleBackend,
+  typeInto as type,
+} from '../components/console_backend.test-helper';
 import CreateEditChallengeWidget from './create_edit_challenge_widget';
 
-const backend = startTestBackend({ onDisk: true });
 let admin: SeededMember;
 let member: SeededMember;
 let challenges: Challenges;
 let photo: File;
+const backend = startConsoleBackend(
+  ['pages/create_edit_challenge'],
+  (seed) => ({ admin, member, challenges } = seed),
+);
 
 beforeAll(async () => {
   // Node's fetch sends only its own blobs, not jsdom's
@@ -35,26 +34,16 @@ beforeAll(async () => {
     .png()
     .toBuffer();
   photo = new File([new Uint8Array(bytes)], 'cup.png', { type: 'image/png' });
-  await loadTestTexts(['pages/create_edit_challenge']);
-  admin = await backend.scenarios.administrator();
-  member = await backend.scenarios.member('member');
-  challenges = await backend.scenarios.challenges();
 });
 
 const open = async (who: SeededMember, challengeId?: string) => {
   await actAs(backend.app, who);
-  const selectedChallenge = challengeId
-    ? ChallengesRecord.fromSnapshot(await getDoc(doc(getFirestore(), 'challenges', challengeId)))
-    : null;
+  const selectedChallenge = challengeId ? await challengeRecord(challengeId) : null;
   const rendered = renderComponent(<CreateEditChallengeWidget values={{ selectedChallenge }} />);
   await screen.findByText('Challenge');
   return rendered;
 };
-const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const titled = async (title: string) =>
-  (await getDocs(query(collection(getFirestore(), 'challenges'), where('title', '==', title))))
-    .docs;
+const titled = (title: string) => documentsWhere('challenges', 'title', title);
 
 const upload = async (button: string) => {
   const user = userEvent.setup();

@@ -1,52 +1,35 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  query,
-  where,
-} from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { ChallengesRecord } from '#/backend/schema/challenges_record';
+import { describe, expect, it } from 'vitest';
 import { actAs } from '#/test_support/members.test-helper';
-import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
+import { renderComponent } from '#/test_support/component_harness.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import { NETWORK_WAIT } from '#/test_support/test_backend.test-helper';
+import {
+  challengeRecord,
+  documentsWhere,
+  startConsoleBackend,
+  typeInto as type,
+} from '../components/console_backend.test-helper';
 import CreateEditChallengeTasksWidget from './create_edit_challenge_tasks_widget';
 
-const backend = startTestBackend({ onDisk: true });
 let admin: SeededMember;
 let member: SeededMember;
 let challenges: Challenges;
-
-beforeAll(async () => {
-  await loadTestTexts(['pages/create_edit_challenge_tasks']);
-  admin = await backend.scenarios.administrator();
-  member = await backend.scenarios.member('member');
-  challenges = await backend.scenarios.challenges();
-});
+const backend = startConsoleBackend(
+  ['pages/create_edit_challenge_tasks'],
+  (seed) => ({ admin, member, challenges } = seed),
+);
 
 const openFor = async (who: SeededMember, challengeId: string) => {
   await actAs(backend.app, who);
-  const challenge = ChallengesRecord.fromSnapshot(
-    await getDoc(doc(getFirestore(), 'challenges', challengeId)),
-  );
+  const challenge = await challengeRecord(challengeId);
   const rendered = renderComponent(
     <CreateEditChallengeTasksWidget values={{ selectedChallenge: challenge }} />,
   );
   await screen.findByText('Challenge Tasks');
   return rendered;
 };
-const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const tasksTitled = async (title: string) =>
-  (
-    await getDocs(
-      query(collection(getFirestore(), 'challenges_tasks'), where('title', '==', title)),
-    )
-  ).docs;
+const tasksTitled = (title: string) => documentsWhere('challenges_tasks', 'title', title);
 
 describe('the task editor', () => {
   it('refuses a member’s new task on the server and shows the error', async () => {
