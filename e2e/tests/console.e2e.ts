@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { browserSessionKey } from '@mokarta/app/scenarios';
 import { expect, test } from '../fixtures';
+import { snackBarGone, watchSnackBars } from '../snack_bar';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (date: Date) =>
@@ -37,10 +38,8 @@ async function writeTask(page: Page, card: string, task: readonly string[], sort
   });
   await page.getByRole('button', { name: 'Create Task' }).click();
   await expect(page).toHaveURL(/\/challengesManagment$/);
-  // the snack bar lies over the lowest cards until it has gone; a pointer resting on it
-  // would hold it there
-  await page.mouse.move(1, 1);
-  await expect(page.getByText('SUCCESS!')).toHaveCount(0, { timeout: 15_000 });
+  // the snack bar lies over the lowest cards until it has gone
+  await snackBarGone(page, 'SUCCESS!');
 }
 
 test('an administrator opens the console from the avatar, writes and translates a quiz with two tasks, a member plays it on the hub, and the codes and articles are listed', async ({
@@ -62,6 +61,7 @@ test('an administrator opens the console from the avatar, writes and translates 
   await page.getByRole('button', { name: 'avatar' }).click();
   await expect(page).toHaveURL(/\/managementMenu$/);
   await page.getByRole('button', { name: 'Challenges' }).click();
+  await watchSnackBars(page);
 
   await page.getByRole('button', { name: 'new challenge' }).click();
   await page.getByRole('combobox', { name: 'type' }).click();
@@ -82,6 +82,7 @@ test('an administrator opens the console from the avatar, writes and translates 
   await page.screenshot({ path: testInfo.outputPath('challenge-editor.png'), fullPage: true });
   await page.getByRole('button', { name: 'Create Challenge' }).click();
   await expect(page).toHaveURL(/\/challengesManagment$/);
+  await snackBarGone(page, 'SUCCESS!');
   const card = page.getByRole('listitem', { name: title });
   await expect(card).toBeVisible();
 
@@ -92,9 +93,19 @@ test('an administrator opens the console from the avatar, writes and translates 
   await expect(card.getByText('Burr or blade?')).toBeVisible();
   await expect(card.getByRole('img', { name: 'translation missing' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('challenge-list.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await expect(page.getByRole('button', { name: 'generate' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('generation.png'), fullPage: true });
 
-  // the seeded code and article in their lists
+  // the photo-search introduction opens over the menu, and the seeded code and article in
+  // their lists
   await page.goto('/managementMenu');
+  await page.getByRole('button', { name: 'Intro Search Img' }).click();
+  const intro = page.getByRole('dialog', { name: 'photo search introduction' });
+  await expect(intro.getByRole('button', { name: 'OK' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('intro-search-img.png') });
+  await intro.getByRole('button', { name: 'OK' }).click();
+  await expect(intro).toHaveCount(0);
   await page.getByRole('button', { name: 'Pin Codes' }).click();
   await expect(page.getByText(code)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('pin-codes.png') });

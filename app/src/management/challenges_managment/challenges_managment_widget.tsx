@@ -273,7 +273,7 @@ function ChallengeCard({
       </div>
       {challenge.type !== 'experience' && (
         <>
-          <hr style={{ border: 'none', borderTop: `1px solid ${colorVar('alternate')}` }} />
+          <hr style={{ border: 'none', borderTop: `1px solid ${colorVar('gray200')}` }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span style={{ flex: 1, fontWeight: 600 }}>
               {l.getText(isFlow ? 'ktwvgahx' : 'zjtsfy2i')}

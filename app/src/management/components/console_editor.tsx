@@ -222,7 +222,7 @@ export const consoleDropDownLook = {
   fillColor: colorVar('secondaryBackground'),
   textStyle: { fontFamily: 'Open Sans', fontSize: 14 },
   borderWidth: 1,
-  borderColor: colorVar('alternate'),
+  borderColor: colorVar('gray200'),
   margin: { start: 12, end: 8 },
   isSearchable: false,
   isMultiSelect: false,

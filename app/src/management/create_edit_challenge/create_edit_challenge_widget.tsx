@@ -265,7 +265,7 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
             fillColor={colorVar('secondaryBackground')}
             textStyle={{ fontFamily: 'Open Sans', fontSize: 14 }}
             borderWidth={1}
-            borderColor={colorVar('alternate')}
+            borderColor={colorVar('gray200')}
             margin={{ start: 12, end: 8 }}
             isOverButton
             isSearchable
