@@ -11,7 +11,7 @@ import { loadInterstitialAd } from '#/loomwork/widgets/interstitial_ads';
 import { LoomworkAdBanner } from '#/loomwork/widgets/loomwork_ad_banner';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
-import { IntroSearchImgWidget } from '#/search/photo_search/photo_search_sheets';
+import { IntroSearchImgWidget } from '#/search/components/intro_search_img/intro_search_img_widget';
 import { logControlTap } from '../components/console_events';
 import { ConsolePage } from '../components/console_page';
 import { managementIcons } from '../components/management_icons';
