@@ -304,13 +304,7 @@ function RequestCard({
         <LoomworkExpandedImageView
           tag={small}
           onClose={() => setExpanded(false)}
-          image={
-            <img
-              src={small}
-              alt=""
-              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-            />
-          }
+          image={<NetworkImage src={small} alt="" width="100%" height="100%" fit="contain" />}
         />
       )}
     </article>
