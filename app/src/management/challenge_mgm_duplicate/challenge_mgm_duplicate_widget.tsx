@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { queryChallengesTasksRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
+import { componentControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { TextEditingController, useControllerText } from '#/loomwork/models/form_controllers';
@@ -46,7 +46,7 @@ export function ChallengeMgmDuplicateWidget({
   };
 
   const duplicate = async () => {
-    logFirebaseEvent(pageControlEvent('challengeMgmDuplicate', 'DUPLICATE_BTN'));
+    logFirebaseEvent(componentControlEvent('challengeMgmDuplicate', 'DUPLICATE_BTN'));
     try {
       // the tasks are read first: the copy and its tasks then go in one write
       if (challenge.type !== 'experience') logFirebaseEvent('Button_firestore_query');
