@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
+import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import { LWChatManager } from '#/loomwork/chat/lw_chat_manager';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
@@ -53,6 +54,7 @@ export default function AddChatUsersWidget({ values }: RoutePageProps): ReactNod
               showActionFailure(localizations, error);
               return;
             }
+            logFirebaseEvent('Button_navigate_back');
             navigation.safePop();
           }}
         />
