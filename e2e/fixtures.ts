@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base } from '@playwright/test';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { browserSessionKey, Scenarios, type SeededMember } from '@mokarta/app/scenarios';
 import { startServer } from '@mokarta/server';
 
@@ -12,6 +12,8 @@ interface TestFixture {
   scenarios: Scenarios;
   /** Opens this test's page signed in as the member: their session is in place before load. */
   signIn: (member: SeededMember) => Promise<void>;
+  /** A page on another phone like this test's, signed in as the member; closed after the test. */
+  phoneOf: (member: SeededMember) => Promise<Page>;
 }
 
 interface ServerFixture {
@@ -38,6 +40,14 @@ function fakeCompletion(body: string): unknown {
   const user = messages.find((m) => m.role === 'user')?.content ?? '';
   const prefix = system.includes('Portuguese') ? 'PT ' : system.includes('Spanish') ? 'ES ' : '';
   return { choices: [{ message: { role: 'assistant', content: `${prefix}${user}` } }] };
+}
+
+/** Puts the member's session in place before every load of the page or context. */
+async function putSession(target: Page | BrowserContext, serverUrl: string, member: SeededMember) {
+  await target.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
+    k: browserSessionKey(serverUrl),
+    v: member.session(),
+  });
 }
 
 export const test = base.extend<TestFixture, ServerFixture>({
@@ -96,12 +106,20 @@ export const test = base.extend<TestFixture, ServerFixture>({
     }
   },
   signIn: async ({ page, serverUrl }, use) => {
-    await use(async (member) => {
-      await page.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-        k: browserSessionKey(serverUrl),
-        v: member.session(),
+    await use((member) => putSession(page, serverUrl, member));
+  },
+  phoneOf: async ({ browser, serverUrl }, use, testInfo) => {
+    const phones: BrowserContext[] = [];
+    try {
+      await use(async (member) => {
+        const phone = await browser.newContext({ ...testInfo.project.use, baseURL: serverUrl });
+        phones.push(phone);
+        await putSession(phone, serverUrl, member);
+        return phone.newPage();
       });
-    });
+    } finally {
+      await Promise.all(phones.map((phone) => phone.close()));
+    }
   },
 });
 

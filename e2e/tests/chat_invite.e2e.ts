@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import { addDoc, collection, doc, getDoc, updateDoc } from '@mokarta/platform/documents';
-import { browserSessionKey, type SeededMember } from '@mokarta/app/scenarios';
+import { addDoc, collection, doc, getDoc } from '@mokarta/platform/documents';
+import { inviterAndFollowers } from '../chat_members';
 import { expect, test } from '../fixtures';
-
-/** The member follows `whom`, last seen `minutes` ago. */
-async function follows(member: SeededMember, whom: SeededMember, minutes: number) {
-  await updateDoc(member.reference, {
-    following_user_ids: [doc(member.db, 'users', whom.uid)],
-    lastSession: new Date(Date.now() - minutes * 60_000),
-  });
-}
 
 const chatIdIn = (url: string) => /chatRef=([^&]+)/.exec(url)?.[1] ?? '';
 
@@ -18,10 +10,11 @@ test('the invite page starts a chat with followers and adds one to it', async ({
   scenarios,
   signIn,
 }) => {
-  const [mia, ren] = await scenarios.twoMembers(['inviter-mia', 'follower-ren']);
-  const oli = await scenarios.member('follower-oli');
-  await follows(ren, mia, 1);
-  await follows(oli, mia, 20);
+  const [mia, ren, oli] = await inviterAndFollowers(scenarios, [
+    'inviter-mia',
+    'follower-ren',
+    'follower-oli',
+  ]);
 
   await signIn(mia);
   await page.goto('/chat2InviteUsers');
@@ -56,17 +49,17 @@ test('the invite page starts a chat with followers and adds one to it', async ({
 
 test('the details sheet lists the members, invites from the chat, and a member leaves before the first deletes it', async ({
   page,
-  browser,
   scenarios,
   signIn,
-  serverUrl,
+  phoneOf,
 }) => {
   // two phones at once
   test.slow();
-  const [mia, ren] = await scenarios.twoMembers(['sheet-mia', 'sheet-ren']);
-  const oli = await scenarios.member('sheet-oli');
-  await follows(ren, mia, 1);
-  await follows(oli, mia, 20);
+  const [mia, ren, oli] = await inviterAndFollowers(scenarios, [
+    'sheet-mia',
+    'sheet-ren',
+    'sheet-oli',
+  ]);
   const chat = await addDoc(collection(mia.db, 'chats'), {
     users: [mia.reference, doc(mia.db, 'users', ren.uid)],
     last_message: '',
@@ -100,12 +93,7 @@ test('the details sheet lists the members, invites from the chat, and a member l
   await expect(rowsOf(page)).toHaveCount(3);
 
   // the second member, on a phone of their own, leaves
-  const other = await browser.newContext({ ...test.info().project.use });
-  await other.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-    k: browserSessionKey(serverUrl),
-    v: ren.session(),
-  });
-  const renPage = await other.newPage();
+  const renPage = await phoneOf(ren);
   await renPage.goto(`/chat2Details?chatRef=${chat.id}`);
   await renPage.getByRole('button', { name: 'chat details' }).click();
   await expect(rowsOf(renPage)).toHaveCount(3);
@@ -115,7 +103,7 @@ test('the details sheet lists the members, invites from the chat, and a member l
   await sheetOf(renPage).getByRole('button', { name: 'Leave the chat' }).click();
   await expect(renPage).toHaveURL(/\/chat2Main/);
   await expect.poll(members).toEqual([`users/${mia.uid}`, `users/${oli.uid}`]);
-  await other.close();
+  await renPage.close();
 
   // the first member deletes it, after confirming
   const sheet = sheetOf(page);
