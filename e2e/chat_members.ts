@@ -1,4 +1,10 @@
-import { doc, updateDoc } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  collection,
+  doc,
+  updateDoc,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
 import type { Scenarios, SeededMember } from '@mokarta/app/scenarios';
 
 /** The member follows `whom`, last seen `minutes` ago: the invite page offers their followers. */
@@ -22,4 +28,22 @@ export async function inviterAndFollowers(
   await follows(first, inviter, 1);
   await follows(second, inviter, 20);
   return [inviter, first, second] as const;
+}
+
+/** A chat as the invite page starts it: its creator first, no message yet. */
+export async function startChat(
+  creator: SeededMember,
+  others: readonly SeededMember[],
+): Promise<DocumentReference> {
+  const now = new Date();
+  return addDoc(collection(creator.db, 'chats'), {
+    users: [creator.reference, ...others.map((other) => doc(creator.db, 'users', other.uid))],
+    last_message: '',
+    last_message_time: now,
+    last_message_sent_by: creator.reference,
+    group_chat_id: 4567890,
+    removed: false,
+    createdAt: now,
+    updatedAt: now,
+  });
 }

@@ -27,22 +27,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An RGB PNG of `size`×`size` pixels in 8×8 random blocks of coffee tones. */
-export function randomBlocksPng(size = 256): Buffer {
+/** An RGB PNG of `width`×`height` pixels in 8×8 random blocks of coffee tones. */
+export function randomBlocksPng(width = 256, height = width): Buffer {
   const grid = Array.from({ length: 64 }, () => Math.random() < 0.5);
-  const block = size / 8;
   const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3); // filter byte 0, then pixels
-    for (let x = 0; x < size; x++) {
-      const dark = grid[Math.floor(y / block) * 8 + Math.floor(x / block)];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3); // filter byte 0, then pixels
+    for (let x = 0; x < width; x++) {
+      const dark = grid[Math.floor((y * 8) / height) * 8 + Math.floor((x * 8) / width)];
       row.set(dark ? [60, 36, 21] : [236, 224, 209], 1 + x * 3);
     }
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter, no interlace
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

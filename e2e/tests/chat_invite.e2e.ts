@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { addDoc, collection, doc, getDoc } from '@mokarta/platform/documents';
-import { inviterAndFollowers } from '../chat_members';
+import { doc, getDoc } from '@mokarta/platform/documents';
+import { inviterAndFollowers, startChat } from '../chat_members';
 import { expect, test } from '../fixtures';
 
 const chatIdIn = (url: string) => /chatRef=([^&]+)/.exec(url)?.[1] ?? '';
@@ -60,13 +60,7 @@ test('the details sheet lists the members, invites from the chat, and a member l
     'sheet-ren',
     'sheet-oli',
   ]);
-  const chat = await addDoc(collection(mia.db, 'chats'), {
-    users: [mia.reference, doc(mia.db, 'users', ren.uid)],
-    last_message: '',
-    last_message_sent_by: mia.reference,
-    group_chat_id: 4567890,
-    removed: false,
-  });
+  const chat = await startChat(mia, [ren]);
   const members = async () =>
     ((await getDoc(chat)).data()?.users as { path: string }[]).map((r) => r.path);
   const sheetOf = (p: Page) => p.getByRole('dialog', { name: 'Chat Details' });

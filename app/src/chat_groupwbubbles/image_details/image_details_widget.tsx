@@ -154,17 +154,22 @@ function MessagePicture({ message }: { message: ChatMessagesRecord }) {
       >
         {animateOnPageLoad(
           shown !== null && (
-            <img
-              src={shown}
-              alt="chat photo"
-              style={{
-                width: '100%',
-                height: '100%',
-                objectFit: 'contain',
-                objectPosition: 'top',
-                borderRadius: 8,
-              }}
-            />
+            // scaled to the width, centred; a taller one is cut at the area's height. The
+            // corners are the picture's own.
+            <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+              <img
+                src={shown}
+                alt="chat photo"
+                style={{
+                  display: 'block',
+                  width: '100%',
+                  height: 'auto',
+                  maxHeight: '100%',
+                  objectFit: 'cover',
+                  borderRadius: 8,
+                }}
+              />
+            </div>
           ),
           animationsMap.imageOnPageLoadAnimation,
         )}
