@@ -28,10 +28,14 @@ function percentile(samples: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-function report(name: string, value: string, target: string, ok: boolean): void {
-  console.log(
-    `${name.padEnd(56)} ${value.padStart(12)}   target ${target} ${ok ? 'ok' : 'MISSED'}`,
-  );
+/** A figure with its ratio to an upper bound (none for a baseline). */
+function report(name: string, value: number, unit: string, atMost?: number): void {
+  const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
+  const verdict =
+    atMost === undefined
+      ? '(baseline)'
+      : `target <= ${atMost} ${unit}, ratio ${(value / atMost).toFixed(2)} ${value <= atMost ? 'ok' : 'MISSED'}`;
+  console.log(`${name.padEnd(56)} ${`${value.toFixed(digits)} ${unit}`.padStart(12)}   ${verdict}`);
 }
 
 const time = (ms: number): WireFields[string] => ({
@@ -86,8 +90,8 @@ for (let i = 0; i < recomputations; i += 1) {
 console.log = print;
 const p50 = percentile(samples, 50);
 const p99 = percentile(samples, 99);
-report(`recomputation, ${ledgerRows} rows: p50`, `${p50.toFixed(1)} ms`, '≤ 150 ms', p50 <= 150);
-report(`recomputation, ${ledgerRows} rows: p99`, `${p99.toFixed(1)} ms`, '≤ 400 ms', p99 <= 400);
+report(`recomputation, ${ledgerRows} rows: p50`, p50, 'ms', 150);
+report(`recomputation, ${ledgerRows} rows: p99`, p99, 'ms', 400);
 
 // One challenge row per write (a challenge is scored once), each challenge with its task.
 const console_: WireWrite[] = [];
@@ -131,14 +135,9 @@ for (let i = 0; i < 2 * writes; i += 1) {
 const plain = spent.plain / (writes - 20);
 const vouched = spent.vouched / (writes - 20);
 const ratio = vouched / plain;
-report('ledger row, unchecked write', `${(plain * 1000).toFixed(0)} µs`, '(baseline)', true);
-report(
-  'ledger row, with the server checks',
-  `${(vouched * 1000).toFixed(0)} µs`,
-  '≤ 2 ms',
-  vouched <= 2,
-);
-report('checked / unchecked', `${ratio.toFixed(2)}×`, '≤ 5×', ratio <= 5);
+report('ledger row, unchecked write', plain * 1000, 'µs');
+report('ledger row, with the server checks', vouched * 1000, 'µs', 2000);
+report('checked / unchecked', ratio, '×', 5);
 
 store.close();
 await terminate(db);
