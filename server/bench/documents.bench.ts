@@ -335,6 +335,29 @@ async function main(): Promise<void> {
     );
     for (const worker of workers) await worker.collect();
 
+    // The server's work per listener for posts written one at a time, 15 ms apart: mostly
+    // the socket write of each listener's frame (the machine's load sways it less).
+    const perListener: number[] = [];
+    const postsPerSnapshot: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const cpuBefore = cpuSeconds(server.child.pid!);
+      const posts = 100;
+      for (let i = 0; i < posts; i += 1) {
+        const { id, fields } = freshPost(db);
+        await setDoc(doc(db, 'userPosts', id), fields);
+        await new Promise((resolve) => setTimeout(resolve, 15));
+      }
+      const serverCpu = cpuSeconds(server.child.pid!) - cpuBefore;
+      let snapshots = 0;
+      for (const collected of await Promise.all(workers.map((w) => w.collect()))) {
+        snapshots += collected.snapshots;
+      }
+      perListener.push((1e6 * serverCpu) / snapshots);
+      postsPerSnapshot.push((posts * listenerCount) / snapshots);
+    }
+    figure('server CPU per snapshot to a listener, posts 15 ms apart, µs', perListener, undefined);
+    figure('  posts in each of those snapshots', postsPerSnapshot, undefined);
+
     const p50s: number[] = [];
     const p99s: number[] = [];
     const firstP99s: number[] = [];
