@@ -114,10 +114,13 @@ describe('the PostgreSQL engine', () => {
       seen.push(engine.peek('chats/b')?.fields ?? null);
       const query = normalizeQuery({ parent: 'chats', filters: [], orderBy: [] });
       seen.push(engine.querySync(query).map((d) => d.path));
+      seen.push(engine.tallySync(query, ['n']));
       return [{ path: 'messages/m', fields: { chat: 'b' } }];
     });
     const times = (await Promise.all([first, second, third])).map((c) => c[0]!.after!.updateTime);
-    expect(seen).toEqual([{ n: 1 }, ['chats/a', 'chats/b']]);
+    const chats = normalizeQuery({ parent: 'chats', filters: [], orderBy: [] });
+    expect(seen).toEqual([{ n: 1 }, ['chats/a', 'chats/b'], await engine.tally(chats, ['n'])]);
+    expect((seen[2] as Map<string, number>).size).toBe(2);
     // the second and third were one transaction: the third's reads saw an uncommitted write
     const { rows } = await sql.query<{ xmin: string }>(
       "SELECT xmin::text FROM documents WHERE path IN ('chats/a', 'chats/b', 'messages/m') ORDER BY path",

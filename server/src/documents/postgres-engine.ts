@@ -4,6 +4,7 @@ import {
   type NormalQuery,
 } from '@mokarta/platform/documents/query-semantics';
 import {
+  getField,
   isSpecial,
   valueKey,
   type WireFieldPath,
@@ -169,6 +170,8 @@ export class PostgresEngine implements StoreEngine {
   private committing = false;
   /** While a plan of a group runs: what the group's earlier commits wrote, for the rules' reads. */
   private pending: Map<string, StoredDocument | null> | null = null;
+  /** The group's documents as stored before it. */
+  private pendingBase = new Map<string, StoredDocument>();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -290,7 +293,21 @@ export class PostgresEngine implements StoreEngine {
 
   tallySync(query: NormalQuery, field: WireFieldPath): Tally {
     const { sql, params } = compilePostgresTally(query, field);
-    return tallyOf(this.reader.query<{ k: string | null; n: number }>(sql, params));
+    const tally = tallyOf(this.reader.query<{ k: string | null; n: number }>(sql, params));
+    // the earlier commits of a group: their documents counted out as stored, in as written
+    const count = (document: StoredDocument | null | undefined, step: number) => {
+      if (!document || !matchesQuery(query, document)) return;
+      const value = getField(document.fields, field);
+      const key = value === undefined ? null : valueKey(value);
+      const n = (tally.get(key) ?? 0) + step;
+      if (n === 0) tally.delete(key);
+      else tally.set(key, n);
+    };
+    for (const [path, document] of this.pending ?? []) {
+      count(this.pendingBase.get(path), -1);
+      count(document, 1);
+    }
+    return tally;
   }
 
   async tally(query: NormalQuery, field: WireFieldPath): Promise<Tally> {
@@ -375,6 +392,7 @@ export class PostgresEngine implements StoreEngine {
       const view = new Map<string, StoredDocument | null>(
         read.rows.map((row) => [row.path, toDocument(row)]),
       );
+      this.pendingBase = new Map(read.rows.map((row) => [row.path, toDocument(row)]));
       let time = clock.rows[0]?.last_commit ?? 0;
       planned = true;
       const statements: string[] = [];
