@@ -54,12 +54,18 @@ describe('the listener registry', () => {
       if (breakStore) db.exec('ALTER TABLE documents RENAME TO unreadable');
     });
     const registry = new ListenerRegistry(service, silent);
-    await write(service, 'a', { n: 1 });
+    for (const [id, n] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      await write(service, id, { n });
     const listener = sink();
     await registry.listen({ query: window }, listener);
     expect(listener.bodies).toHaveLength(1);
     breakStore = true;
-    await write(service, 'b', { n: 2 });
+    // a leaves the full window: what takes its place must be read
+    await write(service, 'a', { n: 9 });
     expect(listener.errors.map((e) => e.code)).toEqual(['internal']);
     expect(listener.bodies).toHaveLength(1);
     expect(registry.targetCount).toBe(0);

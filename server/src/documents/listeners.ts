@@ -143,6 +143,37 @@ class QueryTarget extends Target {
     service.checkList(caller, this.query);
   }
 
+  /**
+   * A limited result after the changes, worked out from the one held, in the query's order:
+   * when documents only come into the window or move within it. Null when one leaves a full
+   * window or moves past its edge, where a document not held may take its place.
+   */
+  nextWindow(changes: readonly LiveChange[]): StoredDocument[] | null {
+    const limit = this.query.limit ?? Infinity;
+    const full = this.current.size >= limit;
+    const sign = this.query.limitToLast ? -1 : 1;
+    const held = ordered(this);
+    // the document at the window's far end: what lies beyond it is not held
+    const edge = sign > 0 ? held.at(-1) : held[0];
+    const next = new Map(this.current);
+    for (const change of changes) {
+      const was = next.has(change.path);
+      if (!change.after || !matchesQuery(this.query, change.after)) {
+        if (was && full) return null;
+        next.delete(change.path);
+        continue;
+      }
+      if (full && edge && sign * compareDocuments(this.query.orderBy, change.after, edge) > 0) {
+        if (was) return null;
+        continue;
+      }
+      next.set(change.path, change.after);
+    }
+    const docs = [...next.values()].sort((a, b) => compareDocuments(this.query.orderBy, a, b));
+    if (docs.length <= limit) return docs;
+    return sign > 0 ? docs.slice(0, limit) : docs.slice(-limit);
+  }
+
   /** Whether a change can alter a limited result: then the window is read again. */
   touches(change: LiveChange): boolean {
     if (this.current.has(change.path)) return true;
@@ -345,7 +376,7 @@ export class ListenerRegistry {
         if (!targetChanges.some((c) => target.touches(c))) continue;
         let docs: StoredDocument[];
         try {
-          docs = this.service.engine.querySync(target.query);
+          docs = target.nextWindow(targetChanges) ?? this.service.engine.querySync(target.query);
         } catch {
           // Its listeners would miss this change and every later one: end them instead.
           this.fail(target);
