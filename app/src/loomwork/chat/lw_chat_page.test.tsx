@@ -12,7 +12,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
-import { startTestBackend } from '#/test_support/test_backend.test-helper';
+import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { LWChatManager } from './lw_chat_manager';
 import { bubbleTime, LWChatMessage, LWChatPage, type TimeDisplaySetting } from './lw_chat_page';
 import { sendLegacyMessage } from './lw_chat_send';
@@ -88,11 +88,18 @@ describe('the thread', () => {
     renderComponent(
       <LWChatPage chatInfo={info} own={look} others={look} emptyChat={<p>No messages</p>} />,
     );
-    expect(await screen.findByRole('button', { name: 'ann-thread: First' })).toBeTruthy();
-    await waitFor(async () => expect(await seenBy(reference)).toContain(ben.uid));
+    expect(
+      await screen.findByRole('button', { name: 'ann-thread: First' }, NETWORK_WAIT),
+    ).toBeTruthy();
+    await waitFor(async () => expect(await seenBy(reference)).toContain(ben.uid), NETWORK_WAIT);
 
     await send('Second');
-    expect(await screen.findByRole('button', { name: 'ann-thread: Second' })).toBeTruthy();
-    await waitFor(async () => expect(await seenBy(reference)).toEqual([ann.uid, ben.uid]));
+    expect(
+      await screen.findByRole('button', { name: 'ann-thread: Second' }, NETWORK_WAIT),
+    ).toBeTruthy();
+    await waitFor(
+      async () => expect(await seenBy(reference)).toEqual([ann.uid, ben.uid]),
+      NETWORK_WAIT,
+    );
   });
 });

@@ -80,12 +80,12 @@ describe('earlier search page', () => {
     const counted = () => (pops += 1);
     window.addEventListener('popstate', counted);
     await act(() => router.navigate(-1));
-    await waitFor(() => expect(pops).toBe(2));
+    await waitFor(() => expect(pops).toBe(2), NETWORK_WAIT);
     window.removeEventListener('popstate', counted);
     expect(router.state.location.pathname).toBe('/searchCopy');
     expect(field()).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByText('before')).toBeTruthy();
+    expect(await screen.findByText('before', {}, NETWORK_WAIT)).toBeTruthy();
     router.dispose();
   });
 });
