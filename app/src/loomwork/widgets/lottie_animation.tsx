@@ -12,6 +12,8 @@ interface Loaded {
   readonly animation: object;
 }
 
+const shownBefore = new Map<LottieSource, Loaded>();
+
 /**
  * A Lottie animation in a box of the given size, loaded when first shown, with the player
  * unless it is one of our own simple drawings (`SimpleLottie`); it repeats when `loop`, else
@@ -37,8 +39,10 @@ export function LottieAnimation({
   /** After the last frame of an animation played once. */
   onComplete?: () => void;
 }): ReactNode {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // A file shown before is drawn at once: a list shows the same one in many rows.
+  const [loaded, setLoaded] = useState<Loaded | null>(() => shownBefore.get(source) ?? null);
   useEffect(() => {
+    if (shownBefore.get(source)) return;
     let live = true;
     source()
       .then(async ({ default: animation }) => {
@@ -54,6 +58,7 @@ export function LottieAnimation({
       })
       .then(
         (shown) => {
+          if (shown) shownBefore.set(source, shown);
           if (live && shown) setLoaded(shown);
         },
         (error: unknown) => console.log('Animation unavailable:', error),

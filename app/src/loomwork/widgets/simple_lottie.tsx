@@ -201,14 +201,26 @@ const colour = (c: unknown) => {
 const caps = ['butt', 'butt', 'round', 'square'] as const;
 const joins = ['miter', 'miter', 'round', 'bevel'] as const;
 
+const outlines = new WeakMap<ShapeItem[], string>();
+
+/** The path of a group's shapes and its inner groups', worked out once per group. */
+function outlineOf(items: ShapeItem[]): string {
+  let d = outlines.get(items);
+  if (d === undefined) {
+    const paths = (list: ShapeItem[]): string[] =>
+      list.flatMap((item) =>
+        item.ty === 'gr' ? paths(item.it ?? []) : geometry.has(item.ty) ? [pathOf(item)] : [],
+      );
+    d = paths(items).join('');
+    outlines.set(items, d);
+  }
+  return d;
+}
+
 /** A group: its styles painting its shapes and those of the groups inside it. */
 function Group({ items }: { items: ShapeItem[] }): ReactNode {
   const transform = items.find((item) => item.ty === 'tr');
-  const paths = (list: ShapeItem[]): string[] =>
-    list.flatMap((item) =>
-      item.ty === 'gr' ? paths(item.it ?? []) : geometry.has(item.ty) ? [pathOf(item)] : [],
-    );
-  const d = paths(items).join('');
+  const d = outlineOf(items);
   // what comes first in the list lies on top
   const painted = items.filter((item) => styles.has(item.ty)).reverse();
   const k = (item: ShapeItem, name: string) => (item[name] as Property | undefined)?.k;
@@ -254,6 +266,30 @@ function Group({ items }: { items: ShapeItem[] }): ReactNode {
   );
 }
 
+// Worked out once per animation: a list shows the same one in many rows.
+type FrameStyle = Record<'offset' | 'opacity', number> & Record<'transform', string>;
+const keyframeCache = new WeakMap<SimpleAnimation, (FrameStyle[] | null)[]>();
+
+/** Each layer's keyframes, a frame each; null for a layer that stands still. */
+function keyframesOf(animation: SimpleAnimation): (FrameStyle[] | null)[] {
+  let cached = keyframeCache.get(animation);
+  if (!cached) {
+    const { ip, op } = animation;
+    const frames = Array.from({ length: Math.ceil(op - ip) + 1 }, (_, n) => Math.min(ip + n, op));
+    cached = animation.layers.map((layer) =>
+      Object.values(layer.ks).some((property) => property?.a === 1)
+        ? frames.map((frame) => ({
+            offset: (frame - ip) / (op - ip),
+            transform: transformOf(layer.ks, frame),
+            opacity: layer.ks.o ? (valueAt(layer.ks.o, frame)[0] ?? 100) / 100 : 1,
+          }))
+        : null,
+    );
+    keyframeCache.set(animation, cached);
+  }
+  return cached;
+}
+
 /** Draws a simple animation and plays it once (resting on its last frame) or in a loop. */
 export function SimpleLottie({
   animation,
@@ -276,21 +312,17 @@ export function SimpleLottie({
     if (!root) return;
     const { ip, op, fr } = animation;
     const duration = ((op - ip) / fr) * 1000;
-    const frames = Array.from({ length: Math.ceil(op - ip) + 1 }, (_, n) => Math.min(ip + n, op));
     const layers = Array.from(root.children) as SVGGElement[];
-    const played = animation.layers.flatMap((layer, index) => {
-      const moving = Object.values(layer.ks).some((property) => property?.a === 1);
+    const played = keyframesOf(animation).flatMap((keyframes, index) => {
       const element = layers[animation.layers.length - 1 - index];
-      if (!moving || !element || typeof element.animate !== 'function') return [];
+      if (!keyframes || !element || typeof element.animate !== 'function') return [];
       return [
-        element.animate(
-          frames.map((frame) => ({
-            offset: (frame - ip) / (op - ip),
-            transform: transformOf(layer.ks, frame),
-            opacity: layer.ks.o ? (valueAt(layer.ks.o, frame)[0] ?? 100) / 100 : 1,
-          })),
-          { duration, iterations: loop ? Infinity : 1, fill: 'forwards', easing: 'linear' },
-        ),
+        element.animate(keyframes, {
+          duration,
+          iterations: loop ? Infinity : 1,
+          fill: 'forwards',
+          easing: 'linear',
+        }),
       ];
     });
     if (loop) return () => played.forEach((player) => player.cancel());
