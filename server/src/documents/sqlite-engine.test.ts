@@ -38,6 +38,61 @@ describe('the SQLite engine', () => {
     expect(plan(db, { ...feed, limitToLast: true })).not.toMatch(/TEMP B-TREE/);
   });
 
+  it('reads a whole list of equalities from the index they lead, not the whole collection', async () => {
+    const db = new Database(':memory:');
+    const engine = new SqliteEngine(db, [
+      {
+        collectionGroup: 'challenges_log',
+        queryScope: 'COLLECTION',
+        fields: [{ field: 'user_id' }, { field: 'removed' }, { field: 'createdAt', order: 'desc' }],
+      },
+    ]);
+    const rows = ['r5', 'r1', 'r4', 'r2', 'r3', 'r0'].map((id, i) => ({
+      path: `challenges_log/${id}`,
+      fields: {
+        user_id: { __ref__: `users/${i % 2 === 0 ? 'ana' : 'bo'}` },
+        removed: id === 'r4',
+        createdAt: { __time__: [1000 - i, 0] },
+      },
+    }));
+    await engine.commit(
+      rows.map((r) => r.path),
+      () => rows,
+    );
+    const prepared: string[] = [];
+    const prepare = db.prepare.bind(db);
+    db.prepare = (sql: string) => {
+      prepared.push(sql);
+      return prepare(sql);
+    };
+    const live = normalizeQuery({
+      parent: 'challenges_log',
+      filters: [
+        { field: ['user_id'], op: '==', value: { __ref__: 'users/ana' } },
+        { field: ['removed'], op: '==', value: false },
+      ],
+      orderBy: [],
+    });
+    // ana's live rows, in path order as ever
+    expect(engine.querySync(live).map((d) => d.path)).toEqual([
+      'challenges_log/r3',
+      'challenges_log/r5',
+    ]);
+    const sql = prepared.find((text) => text.startsWith('SELECT path, fields'));
+    const detail = (
+      prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...compileQuery(live).params) as {
+        detail: string;
+      }[]
+    )
+      .map((r) => r.detail)
+      .join('; ');
+    expect(detail).toMatch(/USING INDEX documents_ix_challenges_log_user_id_removed_createdAt/);
+    // a limited list still walks the path order, which stops at its limit
+    expect(engine.querySync({ ...live, limit: 1 }).map((d) => d.path)).toEqual([
+      'challenges_log/r3',
+    ]);
+  });
+
   it('drops indexes that are no longer declared and keeps declared ones', () => {
     const db = new Database(':memory:');
     new SqliteEngine(db, [feedIndex, { ...feedIndex, fields: [{ field: 'numLikes' }] }]);

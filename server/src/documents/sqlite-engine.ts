@@ -1,6 +1,7 @@
 import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
 import {
   getField,
+  isNameField,
   valueKey,
   type WireFieldPath,
   type WireFields,
@@ -54,14 +55,20 @@ const sqliteDialect: SqlDialect = {
   numbered: false,
 };
 
-/** The SQL of a query: its WHERE clause and ORDER BY. */
-export function compileQuery(query: NormalQuery): {
+/**
+ * The SQL of a query: its WHERE clause and ORDER BY. With `sortFound`, the path order is
+ * not taken from an index (`+path`): the documents an index finds are sorted instead.
+ */
+export function compileQuery(
+  query: NormalQuery,
+  sortFound = false,
+): {
   where: string;
   orderBy: string;
   params: SqlParam[];
 } {
   const { where, orderBy, sql } = compileWhere(query, sqliteDialect);
-  return { where, orderBy, params: sql.params };
+  return { where, orderBy: sortFound ? `+${orderBy}` : orderBy, params: sql.params };
 }
 
 /** The name and CREATE INDEX statement of a declared index. */
@@ -126,11 +133,21 @@ export class SqliteEngine implements StoreEngine {
   private readonly writeClock;
   private readonly upsert;
   private readonly remove;
+  /** Each declared index's fields, by the collection id it serves. */
+  private readonly indexedFields = new Map<string, { group: boolean; fields: string[] }[]>();
 
   constructor(
     private readonly db: SqliteDatabase,
     declaredIndexes: readonly IndexDeclaration[],
   ) {
+    for (const index of declaredIndexes) {
+      const served = this.indexedFields.get(index.collectionGroup) ?? [];
+      served.push({
+        group: index.queryScope === 'COLLECTION_GROUP',
+        fields: index.fields.map((f) => f.field),
+      });
+      this.indexedFields.set(index.collectionGroup, served);
+    }
     registerFunctions(db);
     db.exec(schema);
     syncIndexes(db, declaredIndexes);
@@ -187,9 +204,29 @@ export class SqliteEngine implements StoreEngine {
     return Promise.resolve(found);
   }
 
+  /**
+   * Whether a whole list in path order has equality filters that lead a declared index.
+   * Left to itself, SQLite walks the collection in path order to spare a sort, reading
+   * every document of it; the index finds the few, which are then sorted.
+   */
+  private sortsFound(query: NormalQuery): boolean {
+    const [order, ...more] = query.orderBy;
+    if (!order || more.length > 0 || !isNameField(order.field)) return false;
+    if (query.limit !== undefined || query.startAt || query.endAt) return false;
+    if (query.filters.length === 0 || query.filters.some((f) => f.op !== '==')) return false;
+    const filtered = new Set(query.filters.map((f) => f.field.join('.')));
+    const id = query.group ? query.parent : query.parent.slice(query.parent.lastIndexOf('/') + 1);
+    return (this.indexedFields.get(id) ?? []).some(
+      ({ group, fields }) =>
+        (group || !query.group) &&
+        fields.length >= filtered.size &&
+        fields.slice(0, filtered.size).every((field) => filtered.has(field)),
+    );
+  }
+
   /** The query's rows, synchronously: for the service and for the benchmark. */
   querySync(query: NormalQuery): StoredDocument[] {
-    const { where, orderBy, params } = compileQuery(query);
+    const { where, orderBy, params } = compileQuery(query, this.sortsFound(query));
     const limit = query.limit === undefined ? '' : ' LIMIT ?';
     const sql = `SELECT path, fields, create_time, update_time FROM documents WHERE ${where} ORDER BY ${orderBy}${limit}`;
     const rows = this.statement(sql).all(
