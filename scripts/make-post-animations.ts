@@ -1,6 +1,6 @@
 // Writes the app's drawn Lottie animations (the post card's streak flame, the waiting chat of
-// an empty comment thread, the bean beside a team's score and the heart over a cup of an
-// empty list of posts) from the shapes below. Run after changing a shape:
+// an empty comment thread, the bean beside a team's score, the heart over a cup of an
+// empty list of posts and the medallion behind a member's level) from the shapes below. Run after changing a shape:
 //   npx tsx scripts/make-post-animations.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -352,11 +352,55 @@ const valentine = animation('valentine coffee', 200, 200, 60, [
   ),
 ]);
 
+const gold = hex('#E0B050');
+
+/** Eight small beans around a brown disc turn once in four seconds while the disc breathes. */
+const levelBeans = Array.from({ length: 8 }, (_, index) => {
+  const angle = (index * Math.PI) / 4;
+  return group(`bean ${index + 1}`, [
+    ellipse([9, 13], [Math.round(40 * Math.sin(angle)), Math.round(-40 * Math.cos(angle))]),
+    fill(gold),
+  ]);
+});
+const levelBackground = animation('coffee challenges level background', 100, 100, 120, [
+  layer(
+    1,
+    'disc',
+    {
+      p: still([50, 50, 0]),
+      s: moving([
+        [0, [100, 100, 100]],
+        [60, [106, 106, 100]],
+        [119, [100, 100, 100]],
+      ]),
+    },
+    [group('disc', [ellipse([62, 62]), fill(brown), stroke(espresso, 4)])],
+    120,
+  ),
+  layer(
+    2,
+    'ring of beans',
+    {
+      p: still([50, 50, 0]),
+      r: {
+        a: 1,
+        k: [
+          { t: 0, s: [0], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } },
+          { t: 119, s: [360] },
+        ],
+      },
+    },
+    levelBeans,
+    120,
+  ),
+]);
+
 for (const [file, json] of [
   ['animation_ln39f0fm-fire.json', fire],
   ['129810-cafe-chat-waiting.json', waiting],
   ['animation_lk2kftgk-coffee-challenges-points.json', bean],
   ['15652-valentine-coffee.json', valentine],
+  ['Animation_-_1689338941222-coffee-challenges-level-background.json', levelBackground],
 ] as const) {
   writeFileSync(join(jsonsDir, file), `${JSON.stringify(json, null, 2)}\n`);
   console.log(`wrote ${file}`);

@@ -4,6 +4,7 @@ import fire from '#/assets/jsons/animation_ln39f0fm-fire.json';
 import waiting from '#/assets/jsons/129810-cafe-chat-waiting.json';
 import valentine from '#/assets/jsons/15652-valentine-coffee.json';
 import love from '#/assets/jsons/44298-coffee-love.json';
+import levelBackground from '#/assets/jsons/Animation_-_1689338941222-coffee-challenges-level-background.json';
 import mapmundi from '#/assets/jsons/Animation_-_1710766402829_-_mapmundi.json';
 import { bezierEase, isSimpleLottie, valueAt } from './simple_lottie';
 
@@ -15,6 +16,7 @@ describe('isSimpleLottie', () => {
     ['the heart over a cup', valentine],
     ['the coffee love', love],
     ['the map', mapmundi],
+    ['the level medallion', levelBackground],
   ])('draws %s without the player', (_, json) => {
     expect(isSimpleLottie(json)).toBe(true);
   });

@@ -44,6 +44,10 @@ describe('the earlier challenges page', () => {
     expect(await screen.findByText('Live at step 4', {}, NETWORK_WAIT)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Start' })).toBeInTheDocument();
     expect(screen.getByText('Earn up to 50 coffee beans')).toBeInTheDocument();
+    // a new member's level 1 stands in white over its drawn medallion
+    const level = screen.getByLabelText('level');
+    expect(level).toHaveTextContent(/^1$/);
+    await waitFor(() => expect(level.querySelector('svg')).not.toBeNull(), NETWORK_WAIT);
   });
 
   it('leaves a removed challenge out', async () => {

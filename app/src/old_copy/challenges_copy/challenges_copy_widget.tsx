@@ -23,6 +23,8 @@ import { ongoingChallengeQuery, rewardLine, startState } from './challenges_copy
 const font = { fontFamily: 'Open Sans', margin: 0 } as const;
 const pointsAnimation = () =>
   import('#/assets/jsons/animation_lk2kftgk-coffee-challenges-points.json');
+const levelAnimation = () =>
+  import('#/assets/jsons/Animation_-_1689338941222-coffee-challenges-level-background.json');
 
 /** The earlier challenges hub: level and beans, and the member's next ongoing challenge. */
 export default function ChallengesCopyWidget(_props: RoutePageProps): ReactNode {
@@ -54,19 +56,22 @@ export default function ChallengesCopyWidget(_props: RoutePageProps): ReactNode 
       >
         <span
           aria-label="level"
-          style={{
-            ...font,
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            display: 'grid',
-            placeItems: 'center',
-            color: '#FFFFFF',
-            fontWeight: 700,
-            background: colorVar('secondary'),
-          }}
+          style={{ position: 'relative', width: 40, height: 40, display: 'inline-block' }}
         >
-          {member?.challengeLevel ?? 0}
+          <LottieAnimation source={levelAnimation} width={40} height={40} loop />
+          <span
+            style={{
+              ...font,
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              color: '#FFFFFF',
+              fontWeight: 700,
+            }}
+          >
+            {member?.challengeLevel ?? 0}
+          </span>
         </span>
         <h1 style={{ ...font, fontSize: 20, color: '#FFFFFF' }}>{l.getText('08vmco8q')}</h1>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
