@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { doc, getDoc } from '@mokarta/platform/documents';
+import { doc, getDoc, updateDoc } from '@mokarta/platform/documents';
 import type { Page } from '@playwright/test';
 import { inviterAndFollowers } from '../chat_members';
 import { expect, test } from '../fixtures';
@@ -22,6 +22,8 @@ test('two members chat live from a new chat: text and a photo, unread and seen, 
     'chat-ren',
     'chat-oli',
   ]);
+  const bio = 'Roasts light, brews slow, drinks it black.';
+  await updateDoc(ren.reference, { bio });
 
   // mia starts a chat with ren from her empty chat list
   await signIn(mia);
@@ -34,6 +36,16 @@ test('two members chat live from a new chat: text and a photo, unread and seen, 
   await expect(page).toHaveURL(/\/chat2Details\?chatRef=/);
   const chatId = /chatRef=([^&]+)/.exec(page.url())?.[1] ?? '';
   await expect(page.getByRole('heading', { name: 'chat-ren' })).toBeVisible();
+  // the partner's bio, cut at 40 characters, shrinks to fit the header (to 10 px at least)
+  const subtitle = page.getByText(`${bio.slice(0, 40)}…`);
+  await expect(subtitle).toBeVisible();
+  const fit = await subtitle.evaluate((element) => ({
+    size: parseFloat(getComputedStyle(element).fontSize),
+    fits: element.scrollWidth <= element.clientWidth,
+  }));
+  expect(fit.size).toBeGreaterThanOrEqual(10);
+  expect(fit.size).toBeLessThanOrEqual(12);
+  expect(fit.fits || fit.size === 10).toBe(true);
   await expect(page.getByText('No Messages')).toBeVisible();
 
   // ren, on a phone of his own, has the chat in his list

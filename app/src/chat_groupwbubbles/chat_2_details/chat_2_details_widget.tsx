@@ -1,5 +1,5 @@
 import { DocumentReference } from '@mokarta/platform/documents';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import {
@@ -194,11 +194,31 @@ function AppBar({ chat, onDetails }: { chat: ChatsRecord; onDetails: (() => void
   );
 }
 
+const subtitleSize = { largest: 12, smallest: 10 };
+
+/** The subtitle's font shrinks, to no less than 10 px, until the text fits its line. */
+function useShrunkToFit(text: string) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let size = subtitleSize.largest;
+    element.style.fontSize = `${size}px`;
+    while (element.scrollWidth > element.clientWidth && size > subtitleSize.smallest) {
+      size -= 0.5;
+      element.style.fontSize = `${size}px`;
+    }
+  }, [text]);
+  return ref;
+}
+
 function HeaderTitle({ header }: { header: ConversationHeader }) {
   const first = useChatMember(header.firstOther);
   const last = useChatMember(header.group ? header.lastOther : null);
   const title = header.group ? header.groupTitle : memberName(first.member);
   const subtitle = header.group ? header.count : header.bio(first.member);
+  const shownSubtitle = first.loading ? '' : subtitle;
+  const subtitleRef = useShrunkToFit(shownSubtitle);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 1, minWidth: 0 }}>
       {first.loading ? (
@@ -212,7 +232,7 @@ function HeaderTitle({ header }: { header: ConversationHeader }) {
           />
           <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
             {last.loading ? (
-              <CircularProgressIndicator size={34} color={colorVar('primary')} />
+              <CircularProgressIndicator size={50} color={colorVar('primary')} />
             ) : (
               <ChatAvatar url={memberAvatar(last.member)} size={34} />
             )}
@@ -226,15 +246,15 @@ function HeaderTitle({ header }: { header: ConversationHeader }) {
           {first.loading ? '' : title}
         </h1>
         <span
+          ref={subtitleRef}
           style={{
-            fontSize: 12,
             color: colorVar('secondaryText'),
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
           }}
         >
-          {first.loading ? '' : subtitle}
+          {shownSubtitle}
         </span>
       </div>
     </div>

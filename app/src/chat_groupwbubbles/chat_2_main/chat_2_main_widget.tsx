@@ -26,6 +26,7 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import { preloadPage, type RoutePageProps } from '#/loomwork/nav/route_pages';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
@@ -56,6 +57,7 @@ export default function Chat2MainWidget(_props: RoutePageProps): ReactNode {
   useModel(Chat2MainModel);
   const localizations = useLWLocalizations();
   const navigation = useLWNavigation();
+  const theme = useLoomworkTheme();
   usePageOpening(page, onLoadEvents(page, 'custom_action'), 'view_chat_main');
   // a tap on a row opens the conversation without waiting for its code
   useEffect(() => preloadPage('chat_2_Details'), []);
@@ -73,9 +75,7 @@ export default function Chat2MainWidget(_props: RoutePageProps): ReactNode {
           padding: '12px 16px 0',
         }}
       >
-        <h1 style={{ margin: 0, fontSize: 32, fontWeight: 600, color: colorVar('primaryText') }}>
-          {localizations.getText('9ydzi8fc')}
-        </h1>
+        <h1 style={{ ...theme.headlineLarge, margin: 0 }}>{localizations.getText('9ydzi8fc')}</h1>
         <LoomworkIconButton
           icon={{ icon: chatIcons.addComment, size: 24, color: colorVar('secondary') }}
           label="new chat"
@@ -211,12 +211,13 @@ function ChatRow({
                 {last.loading ? (
                   <CircularProgressIndicator size={32} color={colorVar('primary')} />
                 ) : (
-                  <ChatAvatar url={memberAvatar(last.member)} size={32} />
+                  <ChatAvatar url={memberAvatar(last.member)} size={32} fadeMs={200} />
                 )}
               </span>
               <ChatAvatar
                 url={memberAvatar(first.member)}
                 size={32}
+                fadeMs={200}
                 style={{ position: 'absolute', left: 0, top: 0 }}
               />
             </span>

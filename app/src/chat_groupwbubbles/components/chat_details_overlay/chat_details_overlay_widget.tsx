@@ -13,6 +13,7 @@ import type { TransitionInfo } from '#/loomwork/nav/lw_parameters';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
@@ -72,6 +73,7 @@ export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverla
   const model = useModel(ChatDetailsOverlayModel);
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
+  const theme = useLoomworkTheme();
   const rebuild = useSafeSetState();
   const update = useCallback(() => rebuild(), [rebuild]);
 
@@ -121,9 +123,7 @@ export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverla
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, fontFamily: 'Open Sans', fontSize: 24, fontWeight: 400 }}>
-          {l.getText('21ew86l6')}
-        </h2>
+        <h2 style={{ ...theme.headlineSmall, margin: 0 }}>{l.getText('21ew86l6')}</h2>
         <LoomworkIconButton
           icon={{ icon: kitIcons.close, size: 24, color: colorVar('primaryText') }}
           label={l.getText('a11yclse')}
@@ -139,16 +139,7 @@ export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverla
           }}
         />
       </div>
-      <p
-        style={{
-          margin: 0,
-          fontFamily: 'Open Sans',
-          fontSize: 12,
-          color: colorVar('secondaryText'),
-        }}
-      >
-        {l.getText('zvpp43uo')}
-      </p>
+      <p style={{ ...theme.labelMedium, margin: 0 }}>{l.getText('zvpp43uo')}</p>
       <ul
         aria-label={l.getText('zvpp43uo')}
         style={{

@@ -9,6 +9,7 @@ import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons
 import type { ChatAccess } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { ChatThreadUpdateWidget } from '#/chat_groupwbubbles/components/chat_thread_update/chat_thread_update_widget';
 import { EmptyStateSimpleWidget } from '#/chat_groupwbubbles/components/empty_state_simple/empty_state_simple_widget';
+import { NetworkImage } from '#/components/network_image';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -148,12 +149,12 @@ function Composer({ model, chat }: { model: ChatThreadComponentModel; chat: Chat
           <LoomworkMediaDisplay
             path={model.attachmentUrl}
             imageBuilder={(path) => (
-              <img
+              <NetworkImage
                 src={path}
                 alt="attachment"
                 width={120}
                 height={100}
-                style={{ width: 120, height: 100, objectFit: 'cover', borderRadius: 8 }}
+                style={{ flex: 'none', borderRadius: 8 }}
               />
             )}
             videoPlayerBuilder={(path) => (

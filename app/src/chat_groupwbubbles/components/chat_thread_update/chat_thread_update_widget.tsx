@@ -11,6 +11,7 @@ import {
   memberName,
 } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { useChatMember } from '#/chat_groupwbubbles/components/chat_members/use_chat_member';
+import { NetworkImage } from '#/components/network_image';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
@@ -130,17 +131,12 @@ function MessageMedia({ message, mine }: { message: ChatMessagesRecord; mine: bo
           onClick={open}
           style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
         >
-          <img
+          <NetworkImage
             src={path}
             alt=""
             width={300}
-            style={{
-              display: 'block',
-              width: 300,
-              maxWidth: '100%',
-              objectFit: 'cover',
-              borderRadius: 8,
-            }}
+            height="auto"
+            style={{ maxWidth: '100%', borderRadius: 8 }}
           />
         </button>
       )}

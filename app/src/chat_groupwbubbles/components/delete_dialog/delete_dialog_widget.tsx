@@ -12,6 +12,7 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -49,7 +50,6 @@ const confirmAnimation = new AnimationInfo({
   ],
 });
 
-const text = { margin: 0, fontFamily: 'Open Sans', fontSize: 14 } as const;
 const divider = (
   <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${colorVar('secondary')}` }} />
 );
@@ -59,6 +59,9 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
   const model = useModel(DeleteDialogModel);
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
+  const theme = useLoomworkTheme();
+  const text = { ...theme.bodyMedium, margin: 0 };
+  const label = { ...theme.labelMedium, margin: 0 };
   // Clears a confirmation left from an earlier build, as the box is committed: a frame
   // later it would also clear one asked for at once.
   useLayoutEffect(() => {
@@ -104,16 +107,7 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
 
   return (
     <div style={{ maxWidth: 600, background: '#FFFFFF', borderRadius: 12, paddingBottom: 12 }}>
-      <p
-        style={{
-          ...text,
-          fontSize: 12,
-          color: colorVar('secondaryText'),
-          padding: '12px 16px 4px',
-        }}
-      >
-        {l.getText('etnqkn8e')}
-      </p>
+      <p style={{ ...label, padding: '12px 16px 4px' }}>{l.getText('etnqkn8e')}</p>
       <button
         type="button"
         style={row(model.inviteRowHovered)}
@@ -127,7 +121,7 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
         }}
       >
         <LWIcon icon={inviteIcons.groupAddRounded} size={20} color={colorVar('primaryText')} />
-        <span style={{ ...text, color: colorVar('primaryText') }}>{l.getText('qkpa9ray')}</span>
+        <span style={text}>{l.getText('qkpa9ray')}</span>
       </button>
       {divider}
       {canDelete(chatRef.users, currentUserReference()) && (
@@ -151,24 +145,10 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
         <>
           {divider}
           {animateOnPageLoad(
-            <div
-              style={{ ...row(model.confirmRowHovered), cursor: 'default' }}
-              {...hover('confirmRowHovered')}
-            >
+            <div style={row(model.confirmRowHovered)} {...hover('confirmRowHovered')}>
               <span style={{ flex: 1 }}>
-                <span
-                  style={{
-                    ...text,
-                    display: 'block',
-                    fontSize: 12,
-                    color: colorVar('secondaryText'),
-                  }}
-                >
-                  {l.getText('ls98r8dh')}
-                </span>
-                <span style={{ ...text, display: 'block', color: colorVar('primaryText') }}>
-                  {l.getText('tqooyddi')}
-                </span>
+                <span style={{ ...label, display: 'block' }}>{l.getText('ls98r8dh')}</span>
+                <span style={{ ...text, display: 'block' }}>{l.getText('tqooyddi')}</span>
               </span>
               <button
                 type="button"

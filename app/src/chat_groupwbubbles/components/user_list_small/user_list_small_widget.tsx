@@ -9,6 +9,7 @@ import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { logControl } from '../chat_events/chat_events';
 import { ChatAvatar } from '../chat_members/chat_avatar';
 import { memberAvatar } from '../chat_members/chat_members';
@@ -29,6 +30,7 @@ export function UserListSmallWidget({ reference, userRef }: UserListSmallProps):
   const model = useModel(UserListSmallModel);
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
+  const theme = useLoomworkTheme();
   const { name, bio, isMe } = memberRowTexts(userRef, reference, currentUserReference());
   return (
     <div
@@ -60,12 +62,10 @@ export function UserListSmallWidget({ reference, userRef }: UserListSmallProps):
         cursor: 'pointer',
       }}
     >
-      <ChatAvatar url={memberAvatar(userRef)} size={40} />
+      <ChatAvatar url={memberAvatar(userRef)} size={40} fadeMs={200} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <p style={{ margin: 0, fontFamily: 'Open Sans', fontSize: 14, fontWeight: 700 }}>{name}</p>
-        <p style={{ margin: 0, fontFamily: 'Open Sans', fontSize: 12, color: colorVar('primary') }}>
-          {bio}
-        </p>
+        <p style={{ ...theme.bodyMedium, fontWeight: 700, margin: 0 }}>{name}</p>
+        <p style={{ ...theme.bodySmall, color: colorVar('primary'), margin: 0 }}>{bio}</p>
       </div>
       {isMe && (
         <span
@@ -76,8 +76,7 @@ export function UserListSmallWidget({ reference, userRef }: UserListSmallProps):
             padding: '0 12px',
             borderRadius: 12,
             background: colorVar('secondary'),
-            fontFamily: 'Open Sans',
-            fontSize: 14,
+            ...theme.bodyMedium,
           }}
         >
           {l.getText('kwepoebq')}
