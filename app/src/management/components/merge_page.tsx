@@ -210,18 +210,25 @@ export function MergePage<T extends MergeEntry>({
           />
         )}
         {from && to && (
-          <LWButtonWidget
-            text={l.getText(kind.keys.merge)}
-            onPressed={merge}
-            options={{
-              width: Math.round(window.innerWidth - 32),
-              height: 45,
-              color: colorVar('secondary'),
-              textStyle: { fontFamily: 'Open Sans', fontSize: 16, color: colorVar('primaryText') },
-              elevation: 0,
-              borderRadius: 0,
-            }}
-          />
+          // edge to edge: out of the page's padding
+          <div style={{ margin: '0 -16px' }}>
+            <LWButtonWidget
+              text={l.getText(kind.keys.merge)}
+              onPressed={merge}
+              options={{
+                width: window.innerWidth,
+                height: 45,
+                color: colorVar('secondary'),
+                textStyle: {
+                  fontFamily: 'Open Sans',
+                  fontSize: 16,
+                  color: colorVar('primaryText'),
+                },
+                elevation: 0,
+                borderRadius: 0,
+              }}
+            />
+          </div>
         )}
       </main>
     </ConsolePage>
