@@ -217,6 +217,18 @@ function ErrorPage({ notifier }: { notifier: AppStateNotifier }) {
 export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {}): RouteObject[] {
   const isAdmin = options.isAdmin ?? readAdminFlag;
   const wrapPage = options.wrapPage ?? ((page: ReactNode) => page);
+  // The route the router matched for a path, worked out once per path: matching ranks
+  // every route of the table again, on each navigation's redirect check.
+  const matched = new Map<string, string>();
+  const matchedRoute = (pathname: string): string => {
+    let id = matched.get(pathname);
+    if (id === undefined) {
+      id = matchRoutes(routes, pathname)?.at(-1)?.route.id ?? '';
+      if (matched.size >= 100) matched.clear();
+      matched.set(pathname, id);
+    }
+    return id;
+  };
   const routes: RouteObject[] = [
     {
       id: rootRouteName,
@@ -224,7 +236,7 @@ export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {
       loader: async ({ request }) => {
         const url = new URL(request.url);
         // The route the router itself matched: it also opens paths written with escapes.
-        const spec = routeNamed(matchRoutes(routes, url.pathname)?.at(-1)?.route.id ?? '');
+        const spec = routeNamed(matchedRoute(url.pathname));
         const target = await redirectTarget(notifier, url.pathname + url.search, spec, isAdmin);
         // The router's way to redirect from a loader is to throw its response.
         // eslint-disable-next-line @typescript-eslint/only-throw-error
