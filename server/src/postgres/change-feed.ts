@@ -67,6 +67,13 @@ const pollMs = 1000;
 /** How long change rows are kept; an instance further behind reads the changed documents. */
 const keepMs = 60 * 60 * 1000;
 const pruneMs = 60 * 1000;
+/**
+ * The time between two hand-overs to the listeners: at least the least, else twice what the
+ * last one's deliveries took (so that at most about half the time goes to them), at most the
+ * most.
+ */
+const leastGapMs = 10;
+const mostGapMs = 100;
 
 export type FeedListener = (changes: readonly LiveChange[]) => void;
 
@@ -90,6 +97,13 @@ export class ChangeFeed {
   private notices: pg.Client | null = null;
   private readonly timers: ReturnType<typeof setInterval>[] = [];
   private failures = 0;
+  private outbox: LiveChange[] = [];
+  /** The commit time of the newest change in the outbox, and of the newest handed over. */
+  private outboxTime: number;
+  private emittedTime: number;
+  private lastEmit = -Infinity;
+  private gapMs = leastGapMs;
+  private emitTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -100,6 +114,8 @@ export class ChangeFeed {
   ) {
     this.delivered = start.seq;
     this.deliveredTime = start.time;
+    this.outboxTime = start.time;
+    this.emittedTime = start.time;
     this.statesAt = start.seq;
   }
 
@@ -139,7 +155,7 @@ export class ChangeFeed {
 
   /** The time of the newest commit handed to the listeners. */
   get lastDeliveredTime(): number {
-    return this.deliveredTime;
+    return this.emittedTime;
   }
 
   follow(listener: FeedListener): void {
@@ -167,8 +183,33 @@ export class ChangeFeed {
     }
   }
 
+  /**
+   * Hands changes on at once, or, within `gapMs` of the last hand-over, together with
+   * those that follow in that time: each hand-over is a snapshot to every listener of what
+   * it touches, and commits here end one by one (as a group's answer comes) rather than
+   * many in one turn of the event loop as on SQLite.
+   */
   private emit(changes: readonly LiveChange[]): void {
-    if (changes.length === 0) return;
+    for (const change of changes) this.outbox.push(change);
+    this.outboxTime = this.deliveredTime;
+    if (this.emitTimer) return;
+    if (this.outbox.length === 0) {
+      this.emittedTime = this.outboxTime;
+      return;
+    }
+    const wait = this.lastEmit + this.gapMs - performance.now();
+    if (wait <= 0) this.handOver();
+    else this.emitTimer = setTimeout(() => this.handOver(), wait);
+  }
+
+  private handOver(): void {
+    this.emitTimer = undefined;
+    this.lastEmit = performance.now();
+    const changes = this.outbox;
+    this.outbox = [];
+    this.emittedTime = this.outboxTime;
+    if (this.closed || changes.length === 0) return;
+    const began = performance.now();
     for (const listener of this.listeners) {
       try {
         listener(changes);
@@ -176,6 +217,11 @@ export class ChangeFeed {
         this.log.error({ err: error }, 'a change listener failed');
       }
     }
+    // the listeners deliver in the same turn (the live listens after the I/O of this turn)
+    setImmediate(() => {
+      const took = performance.now() - began;
+      this.gapMs = Math.min(mostGapMs, Math.max(leastGapMs, 2 * took));
+    });
   }
 
   private attach(notices: pg.Client): void {
@@ -316,6 +362,7 @@ export class ChangeFeed {
 
   close(): void {
     this.closed = true;
+    clearTimeout(this.emitTimer);
     for (const timer of this.timers) clearInterval(timer);
     void this.notices?.end().catch(() => undefined);
     this.notices = null;
