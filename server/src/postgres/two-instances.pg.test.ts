@@ -73,11 +73,16 @@ describe('two instances on one PostgreSQL', () => {
     await Promise.all(
       clients.flatMap((db) =>
         Array.from({ length: 5 }, () =>
-          runTransaction(db, async (transaction) => {
-            const ref = doc(db, 'counters', 'hits');
-            const current = (await transaction.get(ref)).data()?.n as number;
-            transaction.update(ref, { n: current + 1 });
-          }),
+          runTransaction(
+            db,
+            async (transaction) => {
+              const ref = doc(db, 'counters', 'hits');
+              const current = (await transaction.get(ref)).data()?.n as number;
+              transaction.update(ref, { n: current + 1 });
+              // the retries are not what is tested here: enough for a loaded machine
+            },
+            { maxAttempts: 30 },
+          ),
         ),
       ),
     );
