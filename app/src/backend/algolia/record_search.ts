@@ -45,14 +45,18 @@ export interface HitRecordClass<T> {
 }
 
 /** The record of a hit, built without a read; a value that fails the typed reads throws. */
-export function recordFromAlgolia<T>(recordClass: HitRecordClass<T>, hit: AlgoliaHit): T {
+export function recordFromAlgolia<T>(
+  recordClass: HitRecordClass<T>,
+  hit: AlgoliaHit,
+  collection = recordClass.collection(),
+): T {
   // only the collection's keys are read, so the highlights and snippets stay out
   const data: Record<string, unknown> = {};
   for (const [key, kind, type] of readerOf(recordClass.schema)) {
     const value = hitValue(hit.data[key], kind, type);
     if (value !== null) data[key] = value;
   }
-  return recordClass.getDocumentFromData(data, doc(recordClass.collection(), hit.objectID));
+  return recordClass.getDocumentFromData(data, doc(collection, hit.objectID));
 }
 
 /** The records of the hits in order; a hit that cannot be read is printed and skipped. */
@@ -79,5 +83,6 @@ export async function searchRecords<T>(
   useCache = false,
 ): Promise<T[]> {
   const hits = await LWAlgoliaManager.instance().algoliaQuery(index, term, maxResults, useCache);
-  return recordsOf(hits, (hit) => recordFromAlgolia(recordClass, hit));
+  const collection = recordClass.collection();
+  return recordsOf(hits, (hit) => recordFromAlgolia(recordClass, hit, collection));
 }

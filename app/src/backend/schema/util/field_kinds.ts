@@ -128,18 +128,27 @@ export type Schema = Readonly<Record<string, FieldKind>>;
 export function readFields(
   schema: Schema,
   data: Readonly<Record<string, unknown>>,
-  owner: string,
+  owner: string | (() => string),
 ): Map<string, unknown> {
   const fields = new Map<string, unknown>();
-  for (const [key, kind] of Object.entries(schema)) {
+  for (const [key, kind] of entriesOf(schema)) {
     try {
       fields.set(key, readField(kind, data[key]));
     } catch (error) {
       throw new TypeError(
-        `${owner}: field "${key}": ${error instanceof Error ? error.message : String(error)}`,
+        `${typeof owner === 'string' ? owner : owner()}: field "${key}": ${error instanceof Error ? error.message : String(error)}`,
         { cause: error },
       );
     }
   }
   return fields;
+}
+
+// a schema is read for every record built from it: a search builds a hundred at once
+const schemaEntries = new WeakMap<Schema, readonly (readonly [string, FieldKind])[]>();
+
+function entriesOf(schema: Schema): readonly (readonly [string, FieldKind])[] {
+  let entries = schemaEntries.get(schema);
+  if (!entries) schemaEntries.set(schema, (entries = Object.entries(schema)));
+  return entries;
 }

@@ -50,7 +50,7 @@ export abstract class FirestoreRecord {
       throw new TypeError(`${recordName}: document ${reference.path} has no data`);
     }
     this.snapshotData = Object.freeze(mapFromFirestore(storedData));
-    this._fields = readFields(schema, this.snapshotData, `${recordName}(${reference.path})`);
+    this._fields = readFields(schema, this.snapshotData, () => `${recordName}(${reference.path})`);
   }
 
   /** Same record class and same document path; the data take no part. */

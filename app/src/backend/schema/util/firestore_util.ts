@@ -88,6 +88,15 @@ function copyMaps(data: Record<string, unknown>): Record<string, unknown> {
 
 /** A stored document's fields as app values; the given map is not changed. */
 export function mapFromFirestore(data: Record<string, unknown>): DocumentData {
+  const keys = Object.keys(data);
+  // most documents hold neither dotted keys nor maps: those are read in one pass
+  if (keys.some((key) => key.includes('.') || isMap(data[key]))) return nestedFromFirestore(data);
+  const result: DocumentData = {};
+  for (const key of keys) if (key !== reservedKey) result[key] = readValue(data[key]);
+  return result;
+}
+
+function nestedFromFirestore(data: Record<string, unknown>): DocumentData {
   const merged = mergeNestedFields(copyMaps(data));
   const result: DocumentData = {};
   for (const [key, value] of Object.entries(merged)) {
