@@ -23,19 +23,25 @@ export function NetworkImage({
   lazy = false,
 }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<string | null>(null);
   const shown = failed === src || src === '' ? errorImage : src;
   return (
     <img
-      src={shown}
+      // Set once here: as a property React sets the address twice, and each costs a lookup.
+      ref={(image) => {
+        if (!image) return;
+        if (image.getAttribute('src') !== shown) image.src = shown;
+        // a new photo fades in again
+        const loaded = image.getAttribute('data-loaded');
+        if (loaded !== null && loaded !== shown) image.removeAttribute('data-loaded');
+      }}
       alt={alt}
       width={typeof width === 'number' ? width : undefined}
       height={typeof height === 'number' ? height : undefined}
       {...(lazy && { loading: 'lazy', decoding: 'async' })}
       onError={() => setFailed(src)}
-      onLoad={() => setLoaded(shown)}
+      // marked on the element: a list would otherwise render again for every photo it loads
+      onLoad={(event) => event.currentTarget.setAttribute('data-loaded', shown)}
       className="lw-image"
-      data-loaded={loaded === shown || undefined}
       style={{ width, height, ...(fit !== 'cover' && { objectFit: fit }), ...style }}
     />
   );
