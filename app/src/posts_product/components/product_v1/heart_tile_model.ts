@@ -10,7 +10,8 @@ export class HeartTileModel extends LoomworkModel {
   copyHostFlag(isFavorite: boolean): void {
     if (this.copied) return;
     this.copied = true;
-    this.updatePage(() => (this.isFavorite = isFavorite));
+    // a list opens many tiles at once: only a heart that changes renders again
+    if (isFavorite !== this.isFavorite) this.updatePage(() => (this.isFavorite = isFavorite));
   }
 
   /**

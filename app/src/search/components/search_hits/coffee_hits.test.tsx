@@ -1,14 +1,17 @@
 import { doc, getFirestore } from '@mokarta/platform/documents';
-import { act, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useCallback, useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
+import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
+import { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1_widget';
 import { AddCoffeeSearchTxModel } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { startTestBackend } from '#/test_support/test_backend.test-helper';
-import { CoffeeHitList, firstHitRows } from './coffee_hits';
+import { BrandHitList, CoffeeHitList, firstHitRows } from './coffee_hits';
 
 const backend = startTestBackend();
 
@@ -65,5 +68,68 @@ describe('the hit list', () => {
 
     act(() => show([]));
     expect(screen.getByText('No Coffee Found')).toBeInTheDocument();
+  });
+});
+
+describe('the hearts of the hits', () => {
+  const db = () => getFirestore(backend.app);
+  const two = <T,>(read: (id: string) => T) => ['fav', 'other'].map(read);
+  // made once, as a page's model holds them: each render asks the same models again
+  const lists = {
+    coffee: () => {
+      const results = two((id) =>
+        ItemsRecord.getDocumentFromData({ name: id }, doc(db(), 'items', id)),
+      );
+      const models = new LoomworkDynamicModels(() => new ProductV1Model());
+      const hint = new AddCoffeeSearchTxModel();
+      return (update: () => void) => (
+        <CoffeeHitList
+          page="discover"
+          results={results}
+          showHint={false}
+          hintModel={hint}
+          tileModels={models}
+          favourites={[results[0]!.reference]}
+          showRating
+          update={update}
+        />
+      );
+    },
+    brand: () => {
+      const results = two((id) =>
+        CompaniesRecord.getDocumentFromData({ name: id }, doc(db(), 'Companies', id)),
+      );
+      const models = new LoomworkDynamicModels(() => new CompanyV1Model());
+      const hint = new AddCoffeeSearchTxModel();
+      return (update: () => void) => (
+        <BrandHitList
+          page="discover"
+          results={results}
+          hintModel={hint}
+          tileModels={models}
+          favourites={[results[0]!.reference]}
+          update={update}
+        />
+      );
+    },
+  };
+
+  it.each([
+    ['coffee', 'favourite'],
+    ['brand', 'favourite brand'],
+  ] as const)('show a %s among the favourites filled and follow a tap', async (kind, heart) => {
+    const list = lists[kind]();
+    function Page() {
+      const rebuild = useSafeSetState();
+      return list(useCallback(() => rebuild(), [rebuild]));
+    }
+    renderComponent(<Page />);
+    const hearts = () => screen.getAllByRole('button', { name: heart });
+    await waitFor(() => expect(hearts()[0]).toHaveAttribute('aria-pressed', 'true'));
+    expect(hearts()[1]).toHaveAttribute('aria-pressed', 'false');
+    // a tap flips the heart at once; signed out, nothing is stored and it goes back
+    fireEvent.click(hearts()[1]!);
+    expect(hearts()[1]).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(hearts()[1]).toHaveAttribute('aria-pressed', 'false'));
   });
 });

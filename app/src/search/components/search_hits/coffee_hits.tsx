@@ -1,4 +1,12 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { DocumentReference } from '@mokarta/platform/documents';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
@@ -7,7 +15,7 @@ import type { ItemsRecord } from '#/backend/schema/items_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { WrapWithModel } from '#/loomwork/models/use_model';
-import { useLWNavigation } from '#/loomwork/nav/nav';
+import { useLWNavigation, type LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import type { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1_widget';
 import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
@@ -61,9 +69,22 @@ function BrandSearchHint({
 /** Rows drawn in the first frame of an answer: more than a phone's screen holds. */
 export const firstHitRows = 10;
 
+/**
+ * The update a row's tile model calls: the row is memoised, so it renders itself again as well
+ * as the page.
+ */
+function useRowUpdate(update: () => void): () => void {
+  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
+  return useCallback(() => {
+    renderAgain();
+    update();
+  }, [update]);
+}
+
 /** One row: a tap anywhere but on the tile's heart opens the hit's page. */
 function HitRow({
   page,
+  navigation,
   route,
   parameter,
   hit,
@@ -72,6 +93,7 @@ function HitRow({
   children,
 }: {
   readonly page: string;
+  readonly navigation: LWNavigation;
   readonly route: 'product' | 'company';
   readonly parameter: 'itemSelected' | 'companySelected';
   readonly hit: DocumentReference;
@@ -79,7 +101,6 @@ function HitRow({
   readonly update: () => void;
   readonly children: ReactNode;
 }) {
-  const navigation = useLWNavigation();
   const open = () =>
     navigation.pushNamed(route, {
       queryParameters: { [parameter]: serializeParam(hit, ParamType.DocumentReference) },
@@ -170,6 +191,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
 
 const CoffeeRow = memo(function CoffeeRow({
   page,
+  navigation,
   coffee,
   model,
   favourite,
@@ -177,20 +199,23 @@ const CoffeeRow = memo(function CoffeeRow({
   update,
 }: {
   readonly page: string;
+  readonly navigation: LWNavigation;
   readonly coffee: ItemsRecord;
   readonly model: ProductV1Model;
   readonly favourite: boolean;
   readonly showRating: boolean;
   readonly update: () => void;
 }): ReactNode {
+  const updateRow = useRowUpdate(update);
   return (
     <HitRow
       page={page}
+      navigation={navigation}
       route="product"
       parameter="itemSelected"
       hit={coffee.reference}
       model={model}
-      update={update}
+      update={updateRow}
     >
       <ProductV1Widget
         name={coffee.name}
@@ -208,25 +233,29 @@ const CoffeeRow = memo(function CoffeeRow({
 
 const BrandRow = memo(function BrandRow({
   page,
+  navigation,
   brand,
   model,
   favourite,
   update,
 }: {
   readonly page: string;
+  readonly navigation: LWNavigation;
   readonly brand: CompaniesRecord;
   readonly model: CompanyV1Model;
   readonly favourite: boolean;
   readonly update: () => void;
 }): ReactNode {
+  const updateRow = useRowUpdate(update);
   return (
     <HitRow
       page={page}
+      navigation={navigation}
       route="company"
       parameter="companySelected"
       hit={brand.reference}
       model={model}
-      update={update}
+      update={updateRow}
     >
       <CompanyV1Widget
         name={brand.name}
@@ -262,6 +291,7 @@ export function CoffeeHitList({
   readonly showRating: boolean;
   readonly update: () => void;
 }): ReactNode {
+  const navigation = useLWNavigation();
   return (
     <div>
       {showHint && <BrandSearchHint page={page} model={hintModel} update={update} />}
@@ -272,6 +302,7 @@ export function CoffeeHitList({
           <CoffeeRow
             key={coffee.reference.id}
             page={page}
+            navigation={navigation}
             coffee={coffee}
             // asked for on every render, so that the list keeps the models of all its rows
             model={tileModels.getModel(coffee.reference.id, index)}
@@ -301,6 +332,7 @@ export function BrandHitList({
   readonly favourites: readonly DocumentReference[];
   readonly update: () => void;
 }): ReactNode {
+  const navigation = useLWNavigation();
   return (
     <div>
       <BrandSearchHint page={page} model={hintModel} update={update} />
@@ -311,6 +343,7 @@ export function BrandHitList({
           <BrandRow
             key={brand.reference.id}
             page={page}
+            navigation={navigation}
             brand={brand}
             model={tileModels.getModel(brand.reference.id, index)}
             favourite={holds(favourites, brand.reference)}
