@@ -3,6 +3,8 @@ import type { DocumentReference } from '@mokarta/platform/documents';
 import { queryCollectionsRecordPage } from '#/backend/backend';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import type { CollectionsRecord } from '#/backend/schema/collections_record';
+import { CompaniesRecord } from '#/backend/schema/companies_record';
+import { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import type { FormFieldController } from '#/loomwork/models/form_controllers';
@@ -14,15 +16,22 @@ import { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1
 import { PagedList } from '#/posts_product/components/paged_list/paged_list';
 import { ProductCardV1Model } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
-import { searchDebounceMs, type SearchType } from '../search_rows';
+import { searchDebounceMs, searchHits, type SearchType } from '../search_rows';
 
 type Marker = DocumentSnapshot | null;
+
+/** One asking of the search service: its catalogue and the hits to come. */
+export type TextQuery =
+  | { readonly type: 'coffee'; readonly hits: Promise<ItemsRecord[]> }
+  | { readonly type: 'coffee brand'; readonly hits: Promise<CompaniesRecord[]> };
 
 export class DiscoverModel extends LoomworkModel {
   readonly textFieldSearchTextController = new TextEditingController();
   /** The text the sections follow: the field's, once its pause ended. */
   shownText = '';
   searchType: SearchType = 'coffee';
+  /** The latest search of the shown text; null while it is empty. Never from the cache. */
+  textQuery: TextQuery | null = null;
   choiceChipsValueController!: FormFieldController<string[]>;
   /** Every live collection, 3 a page, each page kept live. */
   readonly collections = new PagedList<Marker, CollectionsRecord>(
@@ -65,20 +74,38 @@ export class DiscoverModel extends LoomworkModel {
     this.addCoffeeSearchTxModel2 = createModel(() => new AddCoffeeSearchTxModel());
   }
 
-  /** Each change starts the pause again; when it ends the sections follow the text. */
+  /**
+   * Each change starts the pause again; when it ends the sections follow the text, and a new
+   * text is searched. The request goes out before the page draws its progress, so that the two
+   * overlap.
+   */
   typed(text: string): void {
     this.textFieldSearchTextController.setText(text);
     if (this.#timer) clearTimeout(this.#timer);
     this.#timer = setTimeout(() => {
       this.#timer = null;
-      this.updatePage(() => (this.shownText = this.textFieldSearchTextController.text));
+      const shown = this.textFieldSearchTextController.text;
+      if (shown === this.shownText) return this.updatePage(() => {});
+      this.shownText = shown;
+      this.askAgain();
+      this.updatePage(() => {});
     }, searchDebounceMs);
+  }
+
+  /** Searches the shown text in the chosen catalogue again (a chip chosen). */
+  askAgain(): void {
+    const text = this.shownText;
+    if (text === '') this.textQuery = null;
+    else if (this.searchType === 'coffee')
+      this.textQuery = { type: 'coffee', hits: ItemsRecord.search(text, searchHits) };
+    else this.textQuery = { type: 'coffee brand', hits: CompaniesRecord.search(text, searchHits) };
   }
 
   clear(): void {
     if (this.#timer) clearTimeout(this.#timer);
     this.#timer = null;
     this.textFieldSearchTextController.clear();
+    this.textQuery = null;
     this.updatePage(() => (this.shownText = ''));
   }
 

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserUid, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { CompaniesRecord } from '#/backend/schema/companies_record';
-import { ItemsRecord } from '#/backend/schema/items_record';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import {
@@ -24,36 +24,74 @@ import { runPhotoSearch } from '../photo_search/photo_search';
 import { PhotoSearchButton, PhotoSearchResults } from '../photo_search/photo_search_grid';
 import { PhotoSearchSheets } from '../photo_search/photo_search_sheets';
 import { BrandHitList, CoffeeHitList } from '../components/search_hits/coffee_hits';
-import { discoverSections, searchHits, searchTypeOf, type SearchType } from '../search_rows';
+import { discoverSections, searchTypeOf } from '../search_rows';
 import { CollectionSection } from './discover_strips';
 import { DiscoverModel } from './discover_model';
 
-/** The hits of the latest text and catalogue asked; null until they arrive. No cache. */
-function useTextHits<T>(
-  text: string,
-  type: SearchType,
-  round: number,
-  wanted: SearchType,
-  search: (text: string) => Promise<T[]>,
-): T[] | null {
-  const [answer, setAnswer] = useState<{ key: string; hits: T[] } | null>(null);
-  const key = `${round} ${text}`;
-  const active = text !== '' && type === wanted;
-  // asked before the browser draws the progress state, so that the request overlaps that frame
-  useLayoutEffect(() => {
-    if (!active) return;
+/**
+ * The hits of the page's latest search of this catalogue; null until they arrive. Drawn as
+ * soon as they arrive, so that no frame comes between the answer and its first rows.
+ */
+function useAnswer<T>(query: { readonly hits: Promise<T[]> } | null): T[] | null {
+  const [answer, setAnswer] = useState<{ query: object; hits: T[] } | null>(null);
+  useEffect(() => {
+    if (!query) return;
     let latest = true;
-    search(text).then(
-      (hits) => latest && setAnswer({ key, hits }),
-      () => latest && setAnswer({ key, hits: [] }),
-    );
+    const show = (hits: T[]) => latest && flushSync(() => setAnswer({ query, hits }));
+    query.hits.then(show, () => show([]));
     return () => {
       latest = false;
     };
-    // the key names the query
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, active]);
-  return answer?.key === key ? answer.hits : null;
+  }, [query]);
+  return query && answer?.query === query ? answer.hits : null;
+}
+
+/** Coffee hits of the discover tab: only this list renders again when an answer arrives. */
+function DiscoverCoffeeHits({
+  model,
+  favourites,
+  update,
+}: {
+  readonly model: DiscoverModel;
+  readonly favourites: readonly DocumentReference[];
+  readonly update: () => void;
+}): ReactNode {
+  const query = model.textQuery?.type === 'coffee' ? model.textQuery : null;
+  return (
+    <CoffeeHitList
+      page="discover"
+      results={useAnswer(query)}
+      showHint
+      hintModel={model.addCoffeeSearchTxModel1}
+      tileModels={model.productV1Models}
+      favourites={favourites}
+      showRating
+      update={update}
+    />
+  );
+}
+
+/** Brand hits of the discover tab, as the coffee hits. */
+function DiscoverBrandHits({
+  model,
+  favourites,
+  update,
+}: {
+  readonly model: DiscoverModel;
+  readonly favourites: readonly DocumentReference[];
+  readonly update: () => void;
+}): ReactNode {
+  const query = model.textQuery?.type === 'coffee brand' ? model.textQuery : null;
+  return (
+    <BrandHitList
+      page="discover"
+      results={useAnswer(query)}
+      hintModel={model.addCoffeeSearchTxModel2}
+      tileModels={model.companyV1Models}
+      favourites={favourites}
+      update={update}
+    />
+  );
 }
 
 /** The discover tab: curated collections, text search of coffees or brands. */
@@ -65,7 +103,6 @@ export default function DiscoverWidget(): ReactNode {
   const rebuild = useSafeSetState();
   const update = useCallback(() => rebuild(), [rebuild]);
   const text = useControllerText(model.textFieldSearchTextController);
-  const [round, setRound] = useState(0);
   const [intro, setIntro] = useState<(() => void) | null>(null);
   const [loading, setLoading] = useState(false);
   useBackGuard(blockBackNavigation);
@@ -78,12 +115,6 @@ export default function DiscoverWidget(): ReactNode {
     model.shownText,
     model.imageSearchResult !== null,
     model.searchType,
-  );
-  const coffees = useTextHits(model.shownText, model.searchType, round, 'coffee', (term) =>
-    ItemsRecord.search(term, searchHits),
-  );
-  const brands = useTextHits(model.shownText, model.searchType, round, 'coffee brand', (term) =>
-    CompaniesRecord.search(term, searchHits),
   );
   const collections = usePagedRows(sections.collections ? model.collections : null);
   const controller = model.collections.controller;
@@ -167,8 +198,10 @@ export default function DiscoverWidget(): ReactNode {
             onChanged={(values) => {
               logFirebaseEvent('DISCOVER_ChoiceChips_ON_FORM_WIDGET_SELECTED');
               model.updatePage(() => (model.choiceChipsValue = values[0] ?? null));
-              model.updatePage(() => (model.searchType = searchTypeOf(model.choiceChipsValue)));
-              setRound((n) => n + 1);
+              model.updatePage(() => {
+                model.searchType = searchTypeOf(model.choiceChipsValue);
+                model.askAgain();
+              });
             }}
             selectedChipStyle={{
               backgroundColor: colorVar('secondary'),
@@ -186,23 +219,11 @@ export default function DiscoverWidget(): ReactNode {
         </div>
       )}
       {sections.coffeeHits && (
-        <CoffeeHitList
-          page="discover"
-          results={coffees}
-          showHint
-          hintModel={model.addCoffeeSearchTxModel1}
-          tileModels={model.productV1Models}
-          favourites={me?.favoriteItemIds ?? []}
-          showRating
-          update={update}
-        />
+        <DiscoverCoffeeHits model={model} favourites={me?.favoriteItemIds ?? []} update={update} />
       )}
       {sections.brandHits && (
-        <BrandHitList
-          page="discover"
-          results={brands}
-          hintModel={model.addCoffeeSearchTxModel2}
-          tileModels={model.companyV1Models}
+        <DiscoverBrandHits
+          model={model}
           favourites={me?.favoriteCompanyIds ?? []}
           update={update}
         />
