@@ -162,7 +162,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
     list.slice(0, count).map((hit, index) => (hit.removed ? null : renderRow(hit, index)));
   const state = resultsState(results);
   const stale = settled !== null && settled !== results && settled.length > 0 && (
-    <ul key={listKey(settled)} hidden>
+    <ul key={listKey(settled)} hidden aria-hidden className="lw-stale-hits">
       {rows(settled, searchHits)}
     </ul>
   );
