@@ -2,19 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { AdminDirectory } from './access/admin-directory';
 import { defaultRuleLimits, ruleTable } from './access/rules/table';
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
-import type { SqliteDatabase } from './database';
+import { loadSigningKey } from './auth/tokens';
 import type { DocumentService } from './documents';
 import { defineAppFunctions } from './functions/app-functions';
 import { FunctionsService } from './functions/functions-service';
 import { keepPostCounts } from './functions/post-counters';
 import { defineTeamFunctions } from './functions/team-functions';
-import { DeviceRegistry } from './messaging/devices';
 import { MessagingService } from './messaging/messaging-service';
 import { loadVapidKeys } from './messaging/vapid-keys';
 import type { OutsideServices } from './outside';
 import { defaultOutsideSettings } from './outside/options';
 import { smtpDelivery } from './mail/sender';
 import type { ServerContext } from './server-context';
+import type { ServerState } from './server-state';
 import type { RuleTable } from './rules';
 import { RemoteConfigService } from './remote-config/remote-config-service';
 import { defaultStorageOptions, StorageService } from './storage/storage-service';
@@ -41,6 +41,8 @@ export interface HostedServicesOptions {
   smtpUrl?: string;
   /** Sender of those letters. */
   mailFrom?: string;
+  /** How often the outbox is searched for messages a stopped sender left unsent. */
+  outboxSweepMs?: number;
   /** Accepts Web Push endpoints on this machine or network (tests with a local push service). */
   allowPrivatePushEndpoints?: boolean;
   /** Pin codes one member may try in an hour. */
@@ -92,13 +94,13 @@ function withDefaults<T extends object>(
 }
 
 /** Made before the server context, whose identity verifier is the sign-in service's. */
-export function createHostedServices(
-  base: { db: SqliteDatabase; dataDir: string; log: ServerContext['log'] },
+export async function createHostedServices(
+  base: { state: ServerState; log: ServerContext['log'] },
   options: HostedServicesOptions,
-): HostedServices {
+): Promise<HostedServices> {
+  const { state } = base;
   const auth = new AuthService(
-    base.db,
-    base.dataDir,
+    { ...state, signingKey: await loadSigningKey(state.keys) },
     base.log,
     withDefaults(defaultAuthOptions, {
       idTokenLifetimeSeconds: options.idTokenLifetimeSeconds,
@@ -124,20 +126,25 @@ export function createHostedServices(
     async attachDocuments(server, context, documents, outside) {
       server.addHook('onClose', () => admins.close());
       await admins.attach(documents, context.db);
-      const devices = new DeviceRegistry(context.db);
+      const { devices } = state;
       const messaging = new MessagingService(
         documents,
         devices,
         context.identity,
         {
-          ...loadVapidKeys(context.dataDir),
+          ...(await loadVapidKeys(state.keys)),
           subject: options.vapidSubject ?? 'mailto:admin@localhost',
         },
         context.log,
         options.allowPrivatePushEndpoints,
       );
       // a device stops getting pushes when the session that registered it signs out
-      auth.onSessionEnd(({ sessionId }) => messaging.dropTokens(devices.removeSession(sessionId)));
+      auth.onSessionEnd(({ sessionId }) => {
+        devices.removeSession(sessionId).then(
+          (tokens) => messaging.dropTokens(tokens),
+          (error: unknown) => context.log.error({ err: error }, 'devices of a session not dropped'),
+        );
+      });
       // before the server waits for its connections: live streams would hold it open
       server.addHook('preClose', (done) => {
         messaging.close();
@@ -163,19 +170,21 @@ export function createHostedServices(
     },
     async register(server, context) {
       if (options.smtpUrl) {
+        const from = options.mailFrom ?? defaultOutsideSettings.mailFrom;
         const smtp = smtpDelivery(
-          auth.outbox,
+          state.outbox,
           options.smtpUrl,
-          options.mailFrom ?? defaultOutsideSettings.mailFrom,
+          from,
           context.log,
+          options.outboxSweepMs,
         );
-        auth.deliverMailWith(smtp.deliver);
+        auth.deliverMailWith(smtp.deliver, from);
         server.addHook('onClose', () => smtp.close());
       }
       await auth.register(server);
       const storage = new StorageService(
-        context.db,
-        context.dataDir,
+        state.objects,
+        state.filesDir,
         context.identity,
         withDefaults(defaultStorageOptions, {
           bucket: options.storageBucket,

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SqliteDatabase } from './database';
 import type { IdentityVerifier } from './identity';
+import type { ServerState } from './server-state';
 
 /** What every service module is registered with. */
 export interface ServerContext {
@@ -8,5 +9,7 @@ export interface ServerContext {
   /** The data directory, or ':memory:'. */
   dataDir: string;
   identity: IdentityVerifier;
+  /** Accounts, keys, limits, outbox, devices and file records: shared by instances on one database. */
+  state: ServerState;
   log: FastifyBaseLogger;
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { registerAppFiles } from './app-files';
 import { checkpointInBackground, openDatabase } from './database';
+import { openServerState, type ServerState } from './server-state';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
 import { registerDocuments, type StoreEngine } from './documents';
 import { openStoreEngine } from './documents/open-engine';
@@ -20,8 +21,13 @@ export interface ServerOptions extends HostedServicesOptions, OutsideServicesOpt
   host?: string;
   /** Where the server keeps its data; ':memory:' keeps everything in memory. Default ./data. */
   dataDir?: string;
-  /** A `postgres://` URL: the documents are kept in that PostgreSQL database. */
+  /**
+   * A `postgres://` URL: the documents, and the state instances share (accounts and
+   * sessions, keys, limits, outbox, devices, file records), are kept in that database.
+   */
   databaseUrl?: string;
+  /** Where uploaded files are kept; instances on one database share it. Default: <data>/files. */
+  filesDir?: string;
   /** The built app to serve. Default: the app workspace's dist folder. */
   appDir?: string;
   /** Default 'warn'. */
@@ -69,18 +75,19 @@ export function loggedUrl(url: string): string {
 
 const defaultAppDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
-function prepareDataDir(dataDir: string): void {
-  if (dataDir === ':memory:') return;
+function prepareDir(dir: string, what: string): void {
+  if (dir === ':memory:') return;
   try {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dir, { recursive: true });
   } catch (error) {
-    throw new Error(`Cannot use data directory ${JSON.stringify(dataDir)}: ${String(error)}`);
+    throw new Error(`Cannot use ${what} ${JSON.stringify(dir)}: ${String(error)}`);
   }
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { port = 8080, host = '127.0.0.1', dataDir = './data', appDir = defaultAppDir } = options;
-  prepareDataDir(dataDir);
+  prepareDir(dataDir, 'data directory');
+  if (options.filesDir) prepareDir(options.filesDir, 'files directory');
 
   // Closing ends open connections too: a client that stopped reading a download must not
   // keep the server (and a test run) from stopping.
@@ -105,8 +112,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await stopCheckpoints();
     db.close();
   });
-  const hosted = createHostedServices({ db, dataDir, log: server.log }, options);
-  const context: ServerContext = { db, dataDir, identity: hosted.auth.identity, log: server.log };
+  let state: ServerState;
+  let hosted: Awaited<ReturnType<typeof createHostedServices>>;
+  try {
+    state = await openServerState({
+      db,
+      dataDir,
+      databaseUrl: options.databaseUrl,
+      filesDir: options.filesDir,
+    });
+    // closed after every service that uses it: close hooks run last-added first
+    server.addHook('onClose', () => state.close());
+    hosted = await createHostedServices({ state, log: server.log }, options);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const context: ServerContext = {
+    db,
+    dataDir,
+    identity: hosted.auth.identity,
+    log: server.log,
+    state,
+  };
 
   server.get('/healthz', () => ({ status: 'ok' }));
   await hosted.register(server, context);

@@ -9,6 +9,8 @@ export interface Settings extends OutsideSettings {
   dataDir: string;
   /** A PostgreSQL database for the documents; undefined: the SQLite store of the data directory. */
   databaseUrl: string | undefined;
+  /** Where uploaded files are kept; undefined: `files` in the data directory. */
+  filesDir: string | undefined;
   logLevel: LogLevel;
   /** Address the server is reached at, for links in e-mails; undefined: where it listens. */
   publicUrl: string | undefined;
@@ -91,6 +93,16 @@ const databaseUrl: SettingRule<string | undefined> = {
     .refine((url) => url === '' || (/^postgres(ql)?:\/\/\S+$/.test(url) && URL.canParse(url)))
     .transform((url) => url || undefined),
   expected: 'a postgres:// (or postgresql://) URL, or nothing',
+};
+
+const filesDir: SettingRule<string | undefined> = {
+  name: 'MOKARTA_FILES_DIR',
+  fallback: '',
+  schema: z
+    .string()
+    .refine((dir) => dir === '' || isDirectoryOrAbsent(dir))
+    .transform((dir) => dir || undefined),
+  expected: 'a directory path (created when missing), or nothing',
 };
 
 const logLevel: SettingRule<LogLevel> = {
@@ -395,6 +407,7 @@ export const settingRules = [
   host,
   dataDir,
   databaseUrl,
+  filesDir,
   logLevel,
   publicUrl,
   idTokenLifetime,
@@ -446,6 +459,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: read(env, host),
     dataDir: read(env, dataDir),
     databaseUrl: read(env, databaseUrl),
+    filesDir: read(env, filesDir),
     logLevel: read(env, logLevel),
     publicUrl: read(env, publicUrl),
     idTokenLifetimeSeconds: read(env, idTokenLifetime),

@@ -1,15 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { AccountStore } from '../auth/store';
 import { databaseFileName, openDatabase } from '../database';
 import { DocumentService } from '../documents';
 import { openStoreEngine } from '../documents/open-engine';
 import { openRules, Rules } from '../rules';
+import { openServerState } from '../server-state';
 
 /**
  * Sets (grant) or clears (revoke) `admin` on the member document of the account with this
- * e-mail, in the store of `dataDir` (its documents in the PostgreSQL database of
- * `databaseUrl` when given). The one way to make an administrator: no client can.
+ * e-mail, in the store of `dataDir` (its documents and accounts in the PostgreSQL database
+ * of `databaseUrl` when given). The one way to make an administrator: no client can.
  * Answers a line for the operator; throws with a clear message when it cannot.
  */
 export async function setAdministrator(
@@ -18,12 +18,15 @@ export async function setAdministrator(
   grant: boolean,
   databaseUrl?: string,
 ): Promise<string> {
-  if (dataDir === ':memory:' || !existsSync(join(dataDir, databaseFileName))) {
+  const inDataDir = !databaseUrl;
+  if (inDataDir && (dataDir === ':memory:' || !existsSync(join(dataDir, databaseFileName)))) {
     throw new Error(`No store in ${JSON.stringify(dataDir)}: start the server with it once first.`);
   }
-  const db = openDatabase(dataDir);
+  // with a database, nothing of the data directory is read
+  const db = openDatabase(inDataDir ? dataDir : ':memory:');
+  const state = await openServerState({ db, dataDir, databaseUrl });
   try {
-    const account = new AccountStore(db).byEmail(email);
+    const account = await state.accounts.byEmail(email);
     if (!account) throw new Error(`No account has the e-mail ${JSON.stringify(email.trim())}.`);
     const engine = await openStoreEngine(db, databaseUrl);
     try {
@@ -41,6 +44,7 @@ export async function setAdministrator(
       engine.close();
     }
   } finally {
+    await state.close();
     db.close();
   }
 }

@@ -1,15 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { SqliteDatabase } from '../database';
 import type { Caller, IdentityVerifier } from '../identity';
-import { MailOutbox } from '../mail/outbox';
+import type { MailOutbox } from '../mail/outbox';
 import type { MailDelivery } from '../mail/sender';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import { FailureBackoff, SlidingWindowLimiter } from './rate-limit';
+import type { Backoff, LimitStore, WindowLimit } from './rate-limit';
 import { resetDonePage, resetExpiredPage, resetFormPage, resetPageHeaders } from './reset-page';
-import { AccountStore, normaliseEmail, type Account } from './store';
-import { loadSigningKey, TokenSigner } from './tokens';
+import { normaliseEmail, type Account, type AccountStore } from './store';
+import { TokenSigner } from './tokens';
 
 export interface AuthOptions {
   /** Lifetime of ID tokens in seconds. */
@@ -77,44 +76,60 @@ export function publicUser(account: Account) {
   };
 }
 
+/** Where the sign-in service keeps its state: one data directory, or a shared database. */
+export interface AuthStores {
+  accounts: AccountStore;
+  outbox: MailOutbox;
+  limits: LimitStore;
+  /** The key that signs ID tokens. */
+  signingKey: Uint8Array;
+}
+
 export class AuthService {
   readonly accounts: AccountStore;
   readonly outbox: MailOutbox;
   private readonly signer: TokenSigner;
   /** Failed sign-ins per e-mail address and client address: another client is not held back. */
-  private readonly perAddress: FailureBackoff;
-  private readonly perClient: SlidingWindowLimiter;
+  private readonly perAddress: Backoff;
+  private readonly perClient: WindowLimit;
   /** Reset letters per address, so that nobody's mailbox can be flooded. */
-  private readonly resetsPerAddress: SlidingWindowLimiter;
+  private readonly resetsPerAddress: WindowLimit;
   private readonly sessionEndListeners: SessionEndListener[] = [];
   private publicUrl = '';
   /** Without one, letters stay in the outbox. */
   private deliver: MailDelivery | undefined;
+  private mailFrom = '';
 
   constructor(
-    db: SqliteDatabase,
-    dataDir: string,
+    stores: AuthStores,
     private readonly log: FastifyBaseLogger,
     readonly options: AuthOptions = defaultAuthOptions,
   ) {
-    this.accounts = new AccountStore(db);
-    this.outbox = new MailOutbox(db);
-    this.signer = new TokenSigner(loadSigningKey(dataDir), options.idTokenLifetimeSeconds);
-    this.perAddress = new FailureBackoff(
+    this.accounts = stores.accounts;
+    this.outbox = stores.outbox;
+    this.signer = new TokenSigner(stores.signingKey, options.idTokenLifetimeSeconds);
+    this.perAddress = stores.limits.backoff(
+      'auth:failed-sign-in',
       options.signInLimitPerAddress,
       options.limitWindowMs,
       1000,
       options.limitWindowMs,
     );
-    this.perClient = new SlidingWindowLimiter(options.signInLimitPerClient, options.limitWindowMs);
-    this.resetsPerAddress = new SlidingWindowLimiter(5, options.limitWindowMs);
+    this.perClient = stores.limits.window(
+      'auth:client',
+      options.signInLimitPerClient,
+      options.limitWindowMs,
+    );
+    this.resetsPerAddress = stores.limits.window('auth:reset', 5, options.limitWindowMs);
   }
 
   /** Verifies ID tokens for every service: signature, expiry, and a session not yet ended. */
   readonly identity: IdentityVerifier = {
     verify: async (idToken: string): Promise<Caller | null> => {
       const claims = await this.signer.verify(idToken);
-      if (!claims || !this.accounts.isSessionLive(claims.sessionId, claims.uid)) return null;
+      if (!claims || !(await this.accounts.isSessionLive(claims.sessionId, claims.uid))) {
+        return null;
+      }
       return {
         uid: claims.uid,
         sessionId: claims.sessionId,
@@ -129,9 +144,10 @@ export class AuthService {
     this.publicUrl = url.replace(/\/+$/, '');
   }
 
-  /** Where queued letters go out, e.g. over SMTP. */
-  deliverMailWith(deliver: MailDelivery): void {
+  /** Where queued letters go out, e.g. over SMTP, and the sender they are sent from. */
+  deliverMailWith(deliver: MailDelivery, from: string): void {
     this.deliver = deliver;
+    this.mailFrom = from;
   }
 
   onSessionEnd(listener: SessionEndListener): void {
@@ -155,7 +171,7 @@ export class AuthService {
   }
 
   private async startSession(account: Account) {
-    const { sessionId, refreshToken } = this.accounts.openSession(account.uid);
+    const { sessionId, refreshToken } = await this.accounts.openSession(account.uid);
     return {
       user: publicUser(account),
       idToken: await this.signer.sign({
@@ -175,7 +191,7 @@ export class AuthService {
       throw new ServiceError(400, 'auth/weak-password', 'Password should be at least 6 characters');
     }
     this.limitClient(ip);
-    const account = this.accounts.create(email, await hashPassword(password));
+    const account = await this.accounts.create(email, await hashPassword(password));
     if (!account) {
       throw new ServiceError(
         400,
@@ -193,7 +209,7 @@ export class AuthService {
     this.limitClient(ip);
     const attempt = JSON.stringify([email, ip]);
     if (this.perAddress.waitFor(attempt) > 0) throw tooManyRequests();
-    const account = this.accounts.byEmail(email);
+    const account = await this.accounts.byEmail(email);
     const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
     if (!account?.passwordHash || !matches) {
       this.perAddress.fail(attempt);
@@ -201,20 +217,20 @@ export class AuthService {
     }
     this.perAddress.clear(attempt);
     const now = Date.now();
-    this.accounts.markSignedIn(account.uid, now);
+    await this.accounts.markSignedIn(account.uid, now);
     return this.startSession({ ...account, lastSignInAt: now });
   }
 
   async signInAnonymously(ip: string) {
     this.limitClient(ip);
-    const account = this.accounts.create(null, null);
+    const account = await this.accounts.create(null, null);
     if (!account) throw new Error('Could not create an anonymous account');
     return this.startSession(account);
   }
 
   async refresh(refreshToken: string) {
-    const session = this.accounts.useRefreshToken(refreshToken);
-    const account = session && this.accounts.byUid(session.uid);
+    const session = await this.accounts.useRefreshToken(refreshToken);
+    const account = session && (await this.accounts.byUid(session.uid));
     if (!session || !account) {
       throw new ServiceError(
         400,
@@ -234,19 +250,19 @@ export class AuthService {
     };
   }
 
-  signOut(refreshToken: string): void {
-    const session = this.accounts.revokeByRefreshToken(refreshToken);
+  async signOut(refreshToken: string): Promise<void> {
+    const session = await this.accounts.revokeByRefreshToken(refreshToken);
     if (session) this.endSessions([session]);
   }
 
   /** Same answer for known and unknown addresses; only a known one gets a letter. */
-  requestPasswordReset(ip: string, emailInput: string): void {
+  async requestPasswordReset(ip: string, emailInput: string): Promise<void> {
     const email = checkedEmail(emailInput);
     this.limitClient(ip);
-    const account = this.accounts.byEmail(email);
+    const account = await this.accounts.byEmail(email);
     // over the limit the answer stays the same, so it tells nothing about the address
     if (!account?.email || !this.resetsPerAddress.take(account.email)) return;
-    const code = this.accounts.createResetCode(account.uid);
+    const code = await this.accounts.createResetCode(account.uid);
     const link = `${this.publicUrl}${resetPath}?code=${encodeURIComponent(code)}`;
     const letter = {
       to: account.email,
@@ -269,28 +285,33 @@ export class AuthService {
     const kept = this.deliver
       ? { ...letter, text: letter.text.replace(link, `${this.publicUrl}${resetPath}?code=…`) }
       : letter;
-    const id = this.outbox.queue(kept);
+    // the kept copy lacks the link: no other sender could send it in this one's place
+    const id = await this.outbox.queue(
+      kept,
+      this.deliver && { from: this.mailFrom, resendable: false },
+    );
     // not awaited: the answer must not take longer for a known address than an unknown one
     this.deliver?.(id, letter);
   }
 
   /** Answers the page to show for a reset code and, when a password is given, sets it. */
   async resetPassword(code: string, password?: string): Promise<string> {
-    const uid = this.accounts.resetCodeAccount(code);
-    const account = uid === undefined ? undefined : this.accounts.byUid(uid);
+    const uid = await this.accounts.resetCodeAccount(code);
+    const account = uid === undefined ? undefined : await this.accounts.byUid(uid);
     if (!account?.email) return resetExpiredPage();
     if (password === undefined) return resetFormPage(code, account.email);
     if (password.length < minPasswordLength) {
       return resetFormPage(code, account.email, 'Password should be at least 6 characters.');
     }
     const passwordHash = await hashPassword(password);
-    if (this.accounts.consumeResetCode(code) !== account.uid) return resetExpiredPage();
-    this.accounts.setPasswordHash(account.uid, passwordHash);
-    this.accounts.useAllResetCodes(account.uid);
+    if ((await this.accounts.consumeResetCode(code)) !== account.uid) return resetExpiredPage();
+    await this.accounts.setPasswordHash(account.uid, passwordHash);
+    await this.accounts.useAllResetCodes(account.uid);
     this.endSessions(
-      this.accounts
-        .revokeAllSessions(account.uid)
-        .map((sessionId) => ({ sessionId, uid: account.uid })),
+      (await this.accounts.revokeAllSessions(account.uid)).map((sessionId) => ({
+        sessionId,
+        uid: account.uid,
+      })),
     );
     return resetDonePage();
   }
@@ -322,12 +343,12 @@ export class AuthService {
       scope.post('/api/auth/token', (request) =>
         this.refresh(input(refreshBody, request).refreshToken),
       );
-      scope.post('/api/auth/sign-out', (request) => {
-        this.signOut(input(refreshBody, request).refreshToken);
+      scope.post('/api/auth/sign-out', async (request) => {
+        await this.signOut(input(refreshBody, request).refreshToken);
         return {};
       });
-      scope.post('/api/auth/password-reset', (request) => {
-        this.requestPasswordReset(request.ip, input(resetBody, request).email);
+      scope.post('/api/auth/password-reset', async (request) => {
+        await this.requestPasswordReset(request.ip, input(resetBody, request).email);
         return {};
       });
       scope.get(resetPath, async (request, reply) => {

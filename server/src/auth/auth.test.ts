@@ -1,5 +1,4 @@
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -8,9 +7,26 @@ import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseFileName, openDatabase } from '../database';
 import { startServer, type RunningServer } from '../server';
-import { AuthService, defaultAuthOptions } from './auth-service';
-import { FailureBackoff } from './rate-limit';
-import { signingKeyFileName } from './tokens';
+import { fakeSmtp } from '../mail/fake-smtp.test-helper';
+import { SqliteMailOutbox } from '../mail/outbox';
+import { promised } from '../promised';
+import { dataDirKeys } from '../server-keys';
+import { AuthService, defaultAuthOptions, type AuthOptions } from './auth-service';
+import { FailureBackoff, memoryLimits } from './rate-limit';
+import { SqliteAccountStore } from './store';
+import { loadSigningKey, signingKeyFileName } from './tokens';
+
+/** The sign-in service alone, on an in-memory database, its key in `dataDir`. */
+async function localAuth(dataDir: string, options: AuthOptions): Promise<AuthService> {
+  const db = openDatabase(':memory:');
+  const stores = {
+    accounts: promised(new SqliteAccountStore(db)),
+    outbox: promised(new SqliteMailOutbox(db)),
+    limits: memoryLimits,
+    signingKey: await loadSigningKey(dataDirKeys(dataDir)),
+  };
+  return new AuthService(stores, pino({ level: 'silent' }), options);
+}
 
 interface Answer {
   status: number;
@@ -279,45 +295,6 @@ describe('password reset', () => {
   });
 });
 
-/** A mail server on loopback that takes every message and keeps its text. */
-async function fakeSmtp(): Promise<{ url: string; messages: string[]; close(): Promise<void> }> {
-  const messages: string[] = [];
-  const server: Server = createServer((socket) => {
-    let inData = false;
-    let buffer = '';
-    socket.write('220 test ESMTP\r\n');
-    socket.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString('utf8');
-      for (;;) {
-        if (inData) {
-          const end = buffer.indexOf('\r\n.\r\n');
-          if (end < 0) return;
-          messages.push(buffer.slice(0, end));
-          buffer = buffer.slice(end + 5);
-          inData = false;
-          socket.write('250 OK\r\n');
-          continue;
-        }
-        const end = buffer.indexOf('\r\n');
-        if (end < 0) return;
-        const command = buffer.slice(0, end).toUpperCase();
-        buffer = buffer.slice(end + 2);
-        if (command.startsWith('DATA')) {
-          inData = true;
-          socket.write('354 go on\r\n');
-        } else if (command.startsWith('QUIT')) socket.end('221 bye\r\n');
-        else socket.write('250 OK\r\n');
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    messages,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 describe('reset letters over SMTP', () => {
   it('sends the letter with its link and records it as sent', async () => {
     const smtp = await fakeSmtp();
@@ -325,7 +302,7 @@ describe('reset letters over SMTP', () => {
     const server = await startServer({
       port: 0,
       dataDir,
-      smtpUrl: smtp.url,
+      smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
       mailFrom: 'Mokarta <accounts@mokarta.example>',
     });
     const post = poster(() => server);
@@ -373,9 +350,9 @@ describe('reset letters over SMTP', () => {
 describe('sign-in throttling and addresses', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-throttle-'));
   let now = 1_000_000;
-  const service = new AuthService(openDatabase(':memory:'), dataDir, pino({ level: 'silent' }), {
-    ...defaultAuthOptions,
-    signInLimitPerAddress: 3,
+  let service: AuthService;
+  beforeAll(async () => {
+    service = await localAuth(dataDir, { ...defaultAuthOptions, signInLimitPerAddress: 3 });
   });
   const code = (attempt: Promise<unknown>) =>
     attempt.then(
@@ -430,10 +407,12 @@ describe('sign-in throttling and addresses', () => {
 
 describe('ID token verification', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-verify-'));
-  const service = new AuthService(openDatabase(':memory:'), dataDir, pino({ level: 'silent' }), {
-    ...defaultAuthOptions,
+  let service: AuthService;
+  let key: Buffer;
+  beforeAll(async () => {
+    service = await localAuth(dataDir, defaultAuthOptions);
+    key = Buffer.from(readFileSync(join(dataDir, signingKeyFileName), 'utf8'), 'base64');
   });
-  const key = Buffer.from(readFileSync(join(dataDir, signingKeyFileName), 'utf8'), 'base64');
 
   it('accepts a fresh token and refuses it once its session is signed out', async () => {
     const session = await service.signUp('1.1.1.1', 'hal@example.com', 'secret1');
@@ -442,7 +421,7 @@ describe('ID token verification', () => {
       email: 'hal@example.com',
       sessionId: decodeJwt(session.idToken).sid,
     });
-    service.signOut(session.refreshToken);
+    await service.signOut(session.refreshToken);
     expect(await service.identity.verify(session.idToken)).toBeNull();
   });
 
@@ -450,7 +429,7 @@ describe('ID token verification', () => {
     const ended: string[] = [];
     service.onSessionEnd(({ uid }) => ended.push(uid));
     const session = await service.signInAnonymously('1.1.1.1');
-    service.signOut(session.refreshToken);
+    await service.signOut(session.refreshToken);
     expect(ended).toEqual([session.user.uid]);
   });
 

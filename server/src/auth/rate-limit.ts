@@ -89,3 +89,31 @@ export class FailureBackoff {
     this.failures.delete(key);
   }
 }
+
+/** Counts per key in a sliding window: `take` records an event unless the key is over. */
+export interface WindowLimit {
+  take(key: string): boolean;
+}
+
+/** Failed attempts per key with a growing wait (see `FailureBackoff`). */
+export interface Backoff {
+  waitFor(key: string): number;
+  fail(key: string): void;
+  clear(key: string): void;
+}
+
+/**
+ * Where rate limits count. `scope` names the limit: instances sharing a store count a scope
+ * together, so it must be the same name on each.
+ */
+export interface LimitStore {
+  window(scope: string, limit: number, windowMs: number): WindowLimit;
+  backoff(scope: string, free: number, windowMs: number, baseMs: number, maxMs: number): Backoff;
+}
+
+/** Limits in this process's memory: one instance alone. */
+export const memoryLimits: LimitStore = {
+  window: (_scope, limit, windowMs) => new SlidingWindowLimiter(limit, windowMs),
+  backoff: (_scope, free, windowMs, baseMs, maxMs) =>
+    new FailureBackoff(free, windowMs, baseMs, maxMs),
+};

@@ -13,7 +13,7 @@ export interface Account {
   lastSignInAt: number;
 }
 
-interface AccountRow {
+export interface AccountRow {
   uid: string;
   email: string | null;
   password_hash: string | null;
@@ -25,7 +25,8 @@ interface AccountRow {
   last_sign_in_at: number;
 }
 
-const schema = `
+// the same tables in SQLite and PostgreSQL (where times need BIGINT)
+export const accountsSchema = `
 CREATE TABLE IF NOT EXISTS auth_accounts (
   uid TEXT PRIMARY KEY,
   email TEXT UNIQUE,
@@ -34,29 +35,29 @@ CREATE TABLE IF NOT EXISTS auth_accounts (
   photo_url TEXT,
   phone_number TEXT,
   anonymous INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  last_sign_in_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL,
+  last_sign_in_at BIGINT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS auth_sessions (
   id TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
   refresh_hash TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  revoked_at BIGINT
 );
 CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
 CREATE TABLE IF NOT EXISTS auth_password_resets (
   code_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  used_at BIGINT
 );
 `;
 
 /** Refresh tokens outlive any idle gap of normal use; each refresh extends them. */
-const sessionLifetimeMs = 90 * 24 * 3600 * 1000;
+export const sessionLifetimeMs = 90 * 24 * 3600 * 1000;
 export const resetLinkLifetimeMs = 3600 * 1000;
 
 export function sha256(text: string): string {
@@ -66,7 +67,7 @@ export function sha256(text: string): string {
 const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** 28 letters and digits, like the hosted service's account ids. */
-function newUid(): string {
+export function newUid(): string {
   // 248 is the largest multiple of 62 below 256, so every letter is equally likely.
   let uid = '';
   while (uid.length < 28) {
@@ -77,7 +78,7 @@ function newUid(): string {
   return uid;
 }
 
-function fromRow(row: AccountRow): Account {
+export function fromRow(row: AccountRow): Account {
   return {
     uid: row.uid,
     email: row.email,
@@ -99,9 +100,38 @@ export function normaliseEmail(email: string): string {
   return email.normalize('NFKC').trim().toLowerCase();
 }
 
-export class AccountStore {
+/** Accounts, their sessions and reset codes. */
+export interface AccountStore {
+  byEmail(email: string): Promise<Account | undefined>;
+  byUid(uid: string): Promise<Account | undefined>;
+  /** Resolves undefined when the e-mail is already taken. */
+  create(email: string | null, passwordHash: string | null): Promise<Account | undefined>;
+  markSignedIn(uid: string, now?: number): Promise<void>;
+  setPasswordHash(uid: string, passwordHash: string): Promise<void>;
+  /** Opens a session; the refresh token is returned once and only its hash is kept. */
+  openSession(uid: string): Promise<{ sessionId: string; refreshToken: string }>;
+  /** The live session of a refresh token, extended; undefined when unknown, expired or revoked. */
+  useRefreshToken(refreshToken: string): Promise<{ sessionId: string; uid: string } | undefined>;
+  isSessionLive(sessionId: string, uid: string): Promise<boolean>;
+  /** Revokes the session of a refresh token; answers it, or undefined when there was none. */
+  revokeByRefreshToken(
+    refreshToken: string,
+  ): Promise<{ sessionId: string; uid: string } | undefined>;
+  /** Revokes every live session of the account; answers their ids. */
+  revokeAllSessions(uid: string): Promise<string[]>;
+  /** A single-use reset code; only its hash is kept. */
+  createResetCode(uid: string): Promise<string>;
+  /** The account a reset code is still good for, without using it up. */
+  resetCodeAccount(code: string): Promise<string | undefined>;
+  /** Uses up every reset code of the account still open. */
+  useAllResetCodes(uid: string): Promise<void>;
+  /** Uses a reset code up; answers its account, or undefined when it was not good any more. */
+  consumeResetCode(code: string): Promise<string | undefined>;
+}
+
+export class SqliteAccountStore {
   constructor(private readonly db: SqliteDatabase) {
-    db.exec(schema);
+    db.exec(accountsSchema);
   }
 
   byEmail(email: string): Account | undefined {

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
+import type { KeyStore } from '../server-keys';
 
 export const signingKeyFileName = 'auth-signing-key';
 const issuer = 'mokarta';
@@ -15,17 +14,15 @@ export interface IdTokenClaims {
 }
 
 /**
- * The HMAC key that signs ID tokens: made at first start in the data directory (readable by
- * the server's user only) and reused after; for ':memory:' it lives as long as the process.
+ * The HMAC key that signs ID tokens: made at first start in the key store (the data
+ * directory, or the database that several instances share) and reused after.
  */
-export function loadSigningKey(dataDir: string): Uint8Array {
-  if (dataDir === ':memory:') return randomBytes(32);
-  const path = join(dataDir, signingKeyFileName);
-  if (!existsSync(path)) {
-    writeFileSync(path, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
-  }
-  const key = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64');
-  if (key.length < 32) throw new Error(`The signing key in ${path} is too short`);
+export async function loadSigningKey(keys: KeyStore): Promise<Uint8Array> {
+  const key = Buffer.from(
+    await keys.load(signingKeyFileName, () => randomBytes(32).toString('base64')),
+    'base64',
+  );
+  if (key.length < 32) throw new Error(`The signing key ${signingKeyFileName} is too short`);
   return key;
 }
 

@@ -307,8 +307,8 @@ export function defineAppFunctions(
     if (args.userDocPath !== undefined && args.userDocPath !== `users/${member.uid}`) {
       throw callableError('permission-denied', 'A device token can only be added for yourself.');
     }
-    devices.register(args.fcmToken, member.uid, member.sessionId ?? null, args.deviceType);
-    return Promise.resolve({ registered: true });
+    await devices.register(args.fcmToken, member.uid, member.sessionId ?? null, args.deviceType);
+    return { registered: true };
   });
 
   functions.define('updateUserPostsByUserManually', async (data, caller) => {

@@ -26,11 +26,11 @@ export class SmtpSender {
         text: mail.text,
         ...(mail.html ? { html: mail.html } : {}),
       });
-      this.outbox.markSent(id);
     } catch (error) {
-      this.outbox.markFailed(id, error instanceof Error ? error.message : String(error));
+      await this.outbox.markFailed(id, error instanceof Error ? error.message : String(error));
       throw error;
     }
+    await this.outbox.markSent(id);
   }
 
   close(): void {
@@ -38,20 +38,47 @@ export class SmtpSender {
   }
 }
 
-/** Delivery in the background: callers never wait for the mail server. */
+/**
+ * Delivery in the background: callers never wait for the mail server. Every `sweepMs` it
+ * also sends what a sender that stopped (this server before a crash, or another instance on
+ * the same database) queued and never finished.
+ */
 export function smtpDelivery(
   outbox: MailOutbox,
   smtpUrl: string,
   from: string,
   log: FastifyBaseLogger,
+  sweepMs = 60_000,
 ): { deliver: MailDelivery; close(): void } {
   const sender = new SmtpSender(outbox, smtpUrl);
+  const deliver: MailDelivery = (id, mail) => {
+    sender
+      .send(id, from, mail)
+      .catch((error: unknown) => log.warn({ err: error, id }, 'mail delivery failed'));
+  };
+  let sweeping = false;
+  const sweep = async () => {
+    if (sweeping) return;
+    sweeping = true;
+    try {
+      for (const mail of await outbox.takeAbandoned(20)) {
+        await sender
+          .send(mail.id, mail.from ?? from, mail)
+          .catch((error: unknown) => log.warn({ err: error, id: mail.id }, 'mail delivery failed'));
+      }
+    } catch (error) {
+      log.warn({ err: error }, 'outbox sweep failed');
+    } finally {
+      sweeping = false;
+    }
+  };
+  const timer = setInterval(() => void sweep(), sweepMs);
+  timer.unref();
   return {
-    deliver(id, mail) {
-      sender
-        .send(id, from, mail)
-        .catch((error: unknown) => log.warn({ err: error, id }, 'mail delivery failed'));
+    deliver,
+    close: () => {
+      clearInterval(timer);
+      sender.close();
     },
-    close: () => sender.close(),
   };
 }

@@ -190,7 +190,7 @@ export class MessagingService {
     };
     let devicesReached = 0;
     for (const uid of recipients(text(fields.user_refs))) {
-      for (const device of this.devices.of(uid)) {
+      for (const device of await this.devices.of(uid)) {
         const live = this.streams.get(device.token);
         if (live && live.size > 0) {
           for (const stream of live)
@@ -256,7 +256,7 @@ export class MessagingService {
     } catch (error) {
       const status = (error as { statusCode?: number }).statusCode;
       // the browser dropped the subscription: stop sending to it
-      if (status === 404 || status === 410) this.devices.setWebPush(token, uid, null);
+      if (status === 404 || status === 410) await this.devices.setWebPush(token, uid, null);
       this.log.warn({ status, token: token.slice(0, 6) }, 'web push failed');
       return false;
     } finally {
@@ -287,7 +287,7 @@ export class MessagingService {
       const ownDevice = async (request: Parameters<typeof requestCaller>[0], token: string) => {
         const caller = await requestCaller(request, this.identity);
         if (!caller) throw new ServiceError(401, 'messaging/unauthenticated', 'Sign in first.');
-        const device = this.devices.get(token);
+        const device = await this.devices.get(token);
         if (device?.uid !== caller.uid) {
           throw new ServiceError(
             403,
@@ -307,7 +307,11 @@ export class MessagingService {
           'messaging/invalid-argument',
         );
         const device = await ownDevice(request, token);
-        this.devices.setWebPush(token, device.uid, subscription && JSON.stringify(subscription));
+        await this.devices.setWebPush(
+          token,
+          device.uid,
+          subscription && JSON.stringify(subscription),
+        );
         return {};
       });
 

@@ -1,6 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import * as webpush from 'web-push';
+import type { KeyStore } from '../server-keys';
 
 export const vapidKeysFileName = 'vapid-keys.json';
 
@@ -9,16 +8,13 @@ export interface VapidKeys {
   privateKey: string;
 }
 
-/** The Web Push key pair: made in the data directory at first start (owner-only), kept after. */
-export function loadVapidKeys(dataDir: string): VapidKeys {
-  if (dataDir === ':memory:') return webpush.generateVAPIDKeys();
-  const path = join(dataDir, vapidKeysFileName);
-  if (!existsSync(path)) {
-    writeFileSync(path, JSON.stringify(webpush.generateVAPIDKeys()), { mode: 0o600, flag: 'wx' });
+/** The Web Push key pair: made in the key store at first start, kept after. */
+export async function loadVapidKeys(keys: KeyStore): Promise<VapidKeys> {
+  const stored = JSON.parse(
+    await keys.load(vapidKeysFileName, () => JSON.stringify(webpush.generateVAPIDKeys())),
+  ) as Partial<VapidKeys>;
+  if (typeof stored.publicKey !== 'string' || typeof stored.privateKey !== 'string') {
+    throw new Error(`${vapidKeysFileName} does not hold a publicKey and a privateKey`);
   }
-  const keys = JSON.parse(readFileSync(path, 'utf8')) as Partial<VapidKeys>;
-  if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string') {
-    throw new Error(`${path} does not hold a publicKey and a privateKey`);
-  }
-  return { publicKey: keys.publicKey, privateKey: keys.privateKey };
+  return { publicKey: stored.publicKey, privateKey: stored.privateKey };
 }

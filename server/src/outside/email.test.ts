@@ -1,6 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,49 +7,10 @@ import { databaseFileName } from '../database';
 import { startServer, type RunningServer } from '../server';
 import { messageKinds, safeHtml } from './email';
 import { defaultOutsideSettings } from './options';
+import { fakeSmtp } from '../mail/fake-smtp.test-helper';
 import { postJson, signUp } from './outside.test-helper';
 
 const path = '/api/email/v3/mg.example.com/messages';
-
-/** A minimal SMTP server on loopback that keeps what it receives. */
-async function fakeSmtp(): Promise<{ port: number; messages: string[]; close(): Promise<void> }> {
-  const messages: string[] = [];
-  const server: Server = createServer((socket) => {
-    let data = false;
-    let buffer = '';
-    socket.write('220 fake ESMTP\r\n');
-    socket.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString('utf8');
-      while (true) {
-        if (data) {
-          const end = buffer.indexOf('\r\n.\r\n');
-          if (end < 0) return;
-          messages.push(buffer.slice(0, end));
-          buffer = buffer.slice(end + 5);
-          data = false;
-          socket.write('250 OK\r\n');
-          continue;
-        }
-        const line = buffer.indexOf('\r\n');
-        if (line < 0) return;
-        const command = buffer.slice(0, line).toUpperCase();
-        buffer = buffer.slice(line + 2);
-        if (command.startsWith('EHLO') || command.startsWith('HELO')) socket.write('250 fake\r\n');
-        else if (command.startsWith('DATA')) {
-          data = true;
-          socket.write('354 go on\r\n');
-        } else if (command.startsWith('QUIT')) socket.end('221 bye\r\n');
-        else socket.write('250 OK\r\n');
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    messages,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 const mailbox = {
   support: defaultOutsideSettings.mailSupportAddress,

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { SlidingWindowLimiter } from '../auth/rate-limit';
+import type { WindowLimit } from '../auth/rate-limit';
 import { requestCaller } from '../caller';
 import { serverCaller } from '../access/server-caller';
-import type { SqliteDatabase } from '../database';
 import type { DocumentService } from '../documents';
 import type { Caller, IdentityVerifier } from '../identity';
-import { LetterLedger } from '../mail/letter-ledger';
+import type { LetterLedger } from '../mail/letter-ledger';
 import {
   letterFor,
   letterKinds,
@@ -14,8 +13,9 @@ import {
   subjectsOf,
   type LetterKind,
 } from '../mail/letters';
-import { MailOutbox } from '../mail/outbox';
+import type { MailOutbox } from '../mail/outbox';
 import { SmtpSender } from '../mail/sender';
+import type { ServerState } from '../server-state';
 import type { OutsideSettings } from './options';
 
 type Recipient = 'support' | 'report' | 'feedback' | 'admin';
@@ -142,10 +142,10 @@ export class EmailService {
   readonly outbox: MailOutbox;
   private readonly letters: LetterLedger;
   private readonly sender: SmtpSender | undefined;
-  private readonly limiter: SlidingWindowLimiter;
+  private readonly limiter: WindowLimit;
 
   constructor(
-    db: SqliteDatabase,
+    state: Pick<ServerState, 'outbox' | 'letters' | 'limits'>,
     private readonly identity: IdentityVerifier,
     private readonly settings: Pick<
       OutsideSettings,
@@ -162,10 +162,10 @@ export class EmailService {
     /** Where the member's language and deletion are read. */
     private readonly documents?: DocumentService,
   ) {
-    this.outbox = new MailOutbox(db);
-    this.letters = new LetterLedger(db);
+    this.outbox = state.outbox;
+    this.letters = state.letters;
     this.sender = settings.smtpUrl ? new SmtpSender(this.outbox, settings.smtpUrl) : undefined;
-    this.limiter = new SlidingWindowLimiter(settings.mailLimitPerMember, 60 * 60 * 1000);
+    this.limiter = state.limits.window('mail:sender', settings.mailLimitPerMember, 60 * 60 * 1000);
   }
 
   close(): void {
@@ -196,7 +196,10 @@ export class EmailService {
   ) {
     const safe = safeHtml(mail.html);
     const text = plainText(safe);
-    const id = this.outbox.queue({ to: mail.to, subject: mail.subject, text, html: safe });
+    const id = await this.outbox.queue(
+      { to: mail.to, subject: mail.subject, text, html: safe },
+      this.sender && { from: mail.from, resendable: true },
+    );
     if (this.sender) {
       try {
         await this.sender.send(id, mail.from, {
@@ -279,7 +282,7 @@ export class EmailService {
     if (!this.limiter.take(`uid:${caller.uid}`)) {
       return fail(reply, 429, 'Too many messages; try again later.');
     }
-    if (!this.letters.claim(caller.uid, kind, event.event)) {
+    if (!(await this.letters.claim(caller.uid, kind, event.event))) {
       return fail(reply, 409, 'This letter was sent already.');
     }
     const letter = letterFor(

@@ -44,6 +44,6 @@ export async function registerOutsideServices(
   await registerProductAnalytics(server, context.db, settings);
   await registerPlaces(server, context.identity, settings);
   registerAds(server, context.dataDir);
-  await new EmailService(context.db, context.identity, settings, documents).register(server);
+  await new EmailService(context.state, context.identity, settings, documents).register(server);
   return { search, imageSearch, completion: new CompletionClient(settings) };
 }

@@ -4,7 +4,7 @@ import {
   type WireFields,
   type WireQuery,
 } from '@mokarta/platform/documents/wire';
-import { SlidingWindowLimiter } from '../auth/rate-limit';
+import { memoryLimits, type LimitStore, type WindowLimit } from '../auth/rate-limit';
 import type { Caller } from '../identity';
 
 // Security rules: one table, one entry per collection path, deny by default. A pattern is a
@@ -156,11 +156,23 @@ function matchPattern(segments: string[], collection: string[]): Record<string, 
 export class Rules {
   private readonly compiled: CompiledRule[];
   private readonly fallback: CollectionRules | undefined;
-  private readonly limiters = new Map<Throttle, SlidingWindowLimiter>();
+  private readonly limiters = new Map<Throttle, WindowLimit>();
+  /** Each throttle's name where the limits count: its entry's pattern and kind. */
+  private readonly throttleScopes = new Map<Throttle, string>();
   /** Whether any entry hides fields, so that reads without one skip the projection. */
   readonly projects: boolean;
 
-  constructor(table: RuleTable) {
+  /** `limits`: where the throttles count (shared by instances on one database). */
+  constructor(
+    table: RuleTable,
+    private readonly limits: LimitStore = memoryLimits,
+  ) {
+    for (const [pattern, rules] of Object.entries(table)) {
+      if (rules.throttle) this.throttleScopes.set(rules.throttle, `rules:list:${pattern}`);
+      if (rules.createThrottle) {
+        this.throttleScopes.set(rules.createThrottle, `rules:create:${pattern}`);
+      }
+    }
     this.compiled = Object.entries(table)
       .filter(([pattern]) => pattern !== '**')
       .map(([pattern, rules]) => ({ segments: pattern.split('/'), rules }));
@@ -216,7 +228,8 @@ export class Rules {
     if (key === null) return null;
     let limiter = this.limiters.get(throttle);
     if (!limiter) {
-      limiter = new SlidingWindowLimiter(throttle.perHour, hourMs);
+      const scope = this.throttleScopes.get(throttle) ?? 'rules:unnamed';
+      limiter = this.limits.window(scope, throttle.perHour, hourMs);
       this.limiters.set(throttle, limiter);
     }
     return limiter.take(key) ? null : throttle.message;

@@ -8,11 +8,11 @@ import sharp from 'sharp';
 import { z } from 'zod';
 import type { ObjectMetadata } from '@mokarta/platform/storage/wire';
 import { requestCaller } from '../caller';
-import type { SqliteDatabase } from '../database';
 import type { IdentityVerifier } from '../identity';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
 import { allowedTypes, contentTypeOfExtension, sniffContentType } from './content-types';
 import { extensionOf, isValidObjectPath, parseResizedPath, type ResizedSize } from './object-paths';
+import type { ObjectRecords, ObjectRow } from './object-records';
 import { staticObject, type StaticTokens } from './static-objects';
 
 export interface StorageOptions extends StaticTokens {
@@ -33,16 +33,6 @@ export const defaultStorageOptions: StorageOptions = {
   flagImagesToken: 'country-flags',
 };
 
-interface ObjectRow {
-  path: string;
-  content_type: string;
-  size: number;
-  token: string;
-  owner: string;
-  created_at: number;
-  updated_at: number;
-}
-
 const pathQuery = z.object({ path: z.string().min(1).max(1024) });
 
 function sameToken(given: string | undefined, expected: string): boolean {
@@ -56,8 +46,9 @@ const notFound = () =>
   new ServiceError(404, 'storage/object-not-found', 'No object exists at this path.');
 
 /**
- * Files under the data directory: uploads go to users/<uid>/…, checked by their bytes; every
- * object is downloaded by a URL carrying its token, in the hosted store's URL shape.
+ * Files in the files directory (shared by every instance on one database), their records in
+ * `records`: uploads go to users/<uid>/…, checked by their bytes; every object is downloaded
+ * by a URL carrying its token, in the hosted store's URL shape.
  */
 export class StorageService {
   private readonly root: string;
@@ -67,26 +58,15 @@ export class StorageService {
   private readonly waitingToResize: (() => void)[] = [];
 
   constructor(
-    private readonly db: SqliteDatabase,
-    dataDir: string,
+    private readonly records: ObjectRecords,
+    /** Where the files are; ':memory:' for a temporary folder removed at close. */
+    filesDir: string,
     private readonly identity: IdentityVerifier,
     readonly options: StorageOptions = defaultStorageOptions,
     private readonly isAdmin: (uid: string) => boolean = () => false,
   ) {
-    this.temporary = dataDir === ':memory:';
-    this.root = this.temporary
-      ? mkdtempSync(join(tmpdir(), 'mokarta-files-'))
-      : join(dataDir, 'files');
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS storage_objects (
-        path TEXT PRIMARY KEY,
-        content_type TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        token TEXT NOT NULL,
-        owner TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      )`);
+    this.temporary = filesDir === ':memory:';
+    this.root = this.temporary ? mkdtempSync(join(tmpdir(), 'mokarta-files-')) : filesDir;
   }
 
   private objectFile(path: string): string {
@@ -97,10 +77,8 @@ export class StorageService {
     return join(this.root, kind, path);
   }
 
-  private row(path: string): ObjectRow | undefined {
-    return this.db
-      .prepare<[string], ObjectRow>('SELECT * FROM storage_objects WHERE path = ?')
-      .get(path);
+  private row(path: string): Promise<ObjectRow | undefined> {
+    return this.records.get(path);
   }
 
   private metadata(row: ObjectRow): ObjectMetadata {
@@ -168,24 +146,14 @@ export class StorageService {
     await writeFile(partial, bytes);
     await rename(partial, file);
     await this.dropResized(path);
-    const now = Date.now();
-    this.db
-      .prepare(
-        `INSERT INTO storage_objects (path, content_type, size, token, owner, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type,
-           size = excluded.size, updated_at = excluded.updated_at`,
-      )
-      .run(path, contentType, bytes.length, randomUUID(), uid, now, now);
-    const row = this.row(path);
-    if (!row) throw new Error(`Upload of ${path} was not recorded`);
+    const row = await this.records.put(path, contentType, bytes.length, uid, Date.now());
     return this.metadata(row);
   }
 
   /** An object's metadata; its download token only for its owner and administrators. */
-  describe(uid: string, path: string): ObjectMetadata {
+  async describe(uid: string, path: string): Promise<ObjectMetadata> {
     this.checkPath(path);
-    const row = this.row(path);
+    const row = await this.row(path);
     if (row) {
       const { downloadToken, ...rest } = this.metadata(row);
       return row.owner === uid || this.isAdmin(uid) ? { ...rest, downloadToken } : rest;
@@ -205,12 +173,12 @@ export class StorageService {
 
   async remove(uid: string, path: string): Promise<void> {
     this.checkPath(path);
-    const row = this.row(path);
+    const row = await this.row(path);
     if (!row) throw notFound();
     if (row.owner !== uid) {
       throw new ServiceError(403, 'storage/unauthorized', 'Only the owner can delete this file.');
     }
-    this.db.prepare('DELETE FROM storage_objects WHERE path = ?').run(path);
+    await this.records.remove(path);
     await rm(this.objectFile(path), { force: true });
     await this.dropResized(path);
   }
@@ -345,7 +313,7 @@ export class StorageService {
         'The download token is not valid for this object.',
       );
 
-    const row = this.row(path);
+    const row = await this.row(path);
     if (row) {
       if (!sameToken(token, row.token)) throw refuse();
       return { file: this.objectFile(path), contentType: row.content_type };
@@ -353,7 +321,7 @@ export class StorageService {
 
     const resized = parseResizedPath(path);
     if (resized) {
-      const source = this.row(resized.original);
+      const source = await this.row(resized.original);
       if (source) {
         if (!sameToken(token, source.token)) throw refuse();
         const file = await this.derive(this.derivedFile('resized', path), () =>

@@ -1,0 +1,124 @@
+import type pg from 'pg';
+import type { SyncClient } from '../postgres/sync-client';
+import type { Backoff, LimitStore, WindowLimit } from './rate-limit';
+
+// Rate limits in PostgreSQL, counted by every instance on the database. Each check is one
+// statement that reads and counts under the row's lock, so two instances never both take
+// the last place. The checks are synchronous (the document rules make them while they
+// decide), hence the synchronous client.
+
+export const limitsSchema = `
+CREATE TABLE IF NOT EXISTS rate_limit_hits (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  hits BIGINT[] NOT NULL,
+  expires_at BIGINT NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+CREATE TABLE IF NOT EXISTS rate_limit_failures (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  last_at BIGINT NOT NULL,
+  until_at BIGINT NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+`;
+
+// The hits still in the window, and the new one, unless the window holds `limit` already.
+const takeHit = `
+INSERT INTO rate_limit_hits AS r (scope, key, hits, expires_at) VALUES ($1, $2, ARRAY[$3::bigint], $3 + $5)
+ON CONFLICT (scope, key) DO UPDATE
+  SET hits = ARRAY(SELECT h FROM unnest(r.hits) AS h WHERE h > $3 - $5 ORDER BY h) || $3::bigint,
+      expires_at = $3 + $5
+  WHERE (SELECT count(*) FROM unnest(r.hits) AS h WHERE h > $3 - $5) < $4
+RETURNING 1 AS taken`;
+
+const countFailure = `
+INSERT INTO rate_limit_failures AS f (scope, key, count, last_at, until_at) VALUES ($1, $2, 1, $3, 0)
+ON CONFLICT (scope, key) DO UPDATE
+  SET count = CASE WHEN $3 - f.last_at <= $4 THEN f.count + 1 ELSE 1 END, last_at = $3
+RETURNING count`;
+
+class PostgresWindow implements WindowLimit {
+  constructor(
+    private readonly db: SyncClient,
+    private readonly scope: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  take(key: string): boolean {
+    if (this.limit <= 0) return false;
+    const rows = this.db.query(takeHit, [this.scope, key, Date.now(), this.limit, this.windowMs]);
+    return rows.length === 1;
+  }
+}
+
+class PostgresBackoff implements Backoff {
+  constructor(
+    private readonly db: SyncClient,
+    private readonly scope: string,
+    private readonly free: number,
+    private readonly windowMs: number,
+    private readonly baseMs: number,
+    private readonly maxMs: number,
+  ) {}
+
+  waitFor(key: string): number {
+    const [row] = this.db.query<{ until_at: number }>(
+      'SELECT until_at FROM rate_limit_failures WHERE scope = $1 AND key = $2',
+      [this.scope, key],
+    );
+    return row ? Math.max(0, row.until_at - Date.now()) : 0;
+  }
+
+  fail(key: string): void {
+    const now = Date.now();
+    const [row] = this.db.query<{ count: number }>(countFailure, [
+      this.scope,
+      key,
+      now,
+      this.windowMs,
+    ]);
+    const over = (row?.count ?? 1) - this.free + 1;
+    if (over <= 0) return;
+    const until = now + Math.min(this.maxMs, this.baseMs * 2 ** (over - 1));
+    this.db.query(
+      'UPDATE rate_limit_failures SET until_at = GREATEST(until_at, $3) WHERE scope = $1 AND key = $2',
+      [this.scope, key, until],
+    );
+  }
+
+  clear(key: string): void {
+    this.db.query('DELETE FROM rate_limit_failures WHERE scope = $1 AND key = $2', [
+      this.scope,
+      key,
+    ]);
+  }
+}
+
+/** The limits of every instance on the database; old counts are pruned in the background. */
+export function postgresLimits(db: SyncClient, pool: pg.Pool): LimitStore & { close(): void } {
+  const prune = () => {
+    const now = Date.now();
+    pool
+      .query('DELETE FROM rate_limit_hits WHERE expires_at < $1', [now])
+      .then(() =>
+        // a failure record outlives its window by a day at most
+        pool.query('DELETE FROM rate_limit_failures WHERE last_at < $1 AND until_at < $2', [
+          now - 24 * 3600 * 1000,
+          now,
+        ]),
+      )
+      .catch(() => undefined);
+  };
+  const pruning = setInterval(prune, 3600 * 1000);
+  pruning.unref();
+  return {
+    window: (scope, limit, windowMs) => new PostgresWindow(db, scope, limit, windowMs),
+    backoff: (scope, free, windowMs, baseMs, maxMs) =>
+      new PostgresBackoff(db, scope, free, windowMs, baseMs, maxMs),
+    close: () => clearInterval(pruning),
+  };
+}

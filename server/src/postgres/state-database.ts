@@ -1,0 +1,52 @@
+import pg from 'pg';
+import { SyncClient } from './sync-client';
+
+// The server's own state (accounts and sessions, keys, limits, outbox, file records) in
+// the PostgreSQL database the documents are in, so that every instance on it shares them.
+
+const int8 = 20;
+const defaultParser = pg.types.getTypeParser as (oid: number, format?: string) => unknown;
+// millisecond times and ids are below 2^53: BIGINT columns are read as numbers
+export const numberTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === int8 ? Number : defaultParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface StateDatabase {
+  readonly pool: pg.Pool;
+  /** For the state read synchronously: the rate limits the document rules count. */
+  readonly sync: SyncClient;
+  close(): Promise<void>;
+}
+
+/** Opens the pool and creates the tables of `schemas`, one instance at a time. */
+export async function openStateDatabase(
+  url: string,
+  schemas: readonly string[],
+): Promise<StateDatabase> {
+  const pool = new pg.Pool({ connectionString: url, types: numberTypes, max: 10 });
+  // an idle client that loses its server must not bring the process down
+  pool.on('error', () => undefined);
+  try {
+    const client = await pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock(7310002)');
+      for (const schema of schemas) await client.query(schema);
+    } finally {
+      await client.query('SELECT pg_advisory_unlock(7310002)').catch(() => undefined);
+      client.release();
+    }
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const sync = new SyncClient(url);
+  return {
+    pool,
+    sync,
+    async close() {
+      await sync.close();
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { join } from 'node:path';
+import { limitsSchema, postgresLimits } from './auth/postgres-limits';
+import { PostgresAccountStore } from './auth/postgres-store';
+import { memoryLimits, type LimitStore } from './auth/rate-limit';
+import { accountsSchema, SqliteAccountStore, type AccountStore } from './auth/store';
+import type { SqliteDatabase } from './database';
+import { PostgresLetterLedger, SqliteLetterLedger, type LetterLedger } from './mail/letter-ledger';
+import {
+  PostgresMailOutbox,
+  postgresOutboxSchema,
+  SqliteMailOutbox,
+  type MailOutbox,
+} from './mail/outbox';
+import {
+  PostgresDeviceRegistry,
+  postgresDevicesSchema,
+  SqliteDeviceRegistry,
+  type DeviceRegistry,
+} from './messaging/devices';
+import { openStateDatabase } from './postgres/state-database';
+import { promised } from './promised';
+import { dataDirKeys, keysSchema, postgresKeys, type KeyStore } from './server-keys';
+import {
+  PostgresObjectRecords,
+  postgresObjectsSchema,
+  SqliteObjectRecords,
+  type ObjectRecords,
+} from './storage/object-records';
+
+/**
+ * What the server keeps beside the documents: accounts and sessions, its keys, rate limits,
+ * the outbox and letter ledger, push devices and file records. In the data directory for one
+ * instance; in the PostgreSQL database when the documents are there, so that every instance
+ * on it shares them.
+ */
+export interface ServerState {
+  accounts: AccountStore;
+  keys: KeyStore;
+  limits: LimitStore;
+  outbox: MailOutbox;
+  letters: LetterLedger;
+  devices: DeviceRegistry;
+  objects: ObjectRecords;
+  /** Where uploaded files are kept (':memory:': a temporary folder). */
+  filesDir: string;
+  close(): Promise<void>;
+}
+
+export interface StateOptions {
+  db: SqliteDatabase;
+  dataDir: string;
+  databaseUrl?: string | undefined;
+  /** A folder every instance reaches; default: `files` in the data directory. */
+  filesDir?: string | undefined;
+}
+
+export async function openServerState(options: StateOptions): Promise<ServerState> {
+  const filesDir =
+    options.filesDir ??
+    (options.dataDir === ':memory:' ? ':memory:' : join(options.dataDir, 'files'));
+  if (!options.databaseUrl) {
+    const { db } = options;
+    return {
+      accounts: promised(new SqliteAccountStore(db)),
+      keys: dataDirKeys(options.dataDir),
+      limits: memoryLimits,
+      outbox: promised(new SqliteMailOutbox(db)),
+      letters: promised(new SqliteLetterLedger(db)),
+      devices: promised(new SqliteDeviceRegistry(db)),
+      objects: promised(new SqliteObjectRecords(db)),
+      filesDir,
+      close: () => Promise.resolve(),
+    };
+  }
+  const database = await openStateDatabase(options.databaseUrl, [
+    accountsSchema,
+    keysSchema,
+    limitsSchema,
+    postgresOutboxSchema,
+    postgresDevicesSchema,
+    postgresObjectsSchema,
+  ]);
+  const { pool } = database;
+  const limits = postgresLimits(database.sync, pool);
+  return {
+    accounts: new PostgresAccountStore(pool),
+    keys: postgresKeys(pool),
+    limits,
+    outbox: new PostgresMailOutbox(pool),
+    letters: new PostgresLetterLedger(pool),
+    devices: new PostgresDeviceRegistry(pool),
+    objects: new PostgresObjectRecords(pool),
+    filesDir,
+    close: () => {
+      limits.close();
+      return database.close();
+    },
+  };
+}
