@@ -43,6 +43,8 @@ export interface HostedServicesOptions {
   mailFrom?: string;
   /** How often the outbox is searched for messages a stopped sender left unsent. */
   outboxSweepMs?: number;
+  /** On a shared database, how often pending push requests are looked for again. */
+  pushRescanMs?: number;
   /** Accepts Web Push endpoints on this machine or network (tests with a local push service). */
   allowPrivatePushEndpoints?: boolean;
   /** Pin codes one member may try in an hour. */
@@ -137,6 +139,11 @@ export async function createHostedServices(
         },
         context.log,
         options.allowPrivatePushEndpoints,
+        {
+          claims: state.pushClaims,
+          // on a shared database, another instance may have stopped with requests armed
+          ...(state.shared ? { rescanMs: options.pushRescanMs ?? 60_000 } : {}),
+        },
       );
       // a device stops getting pushes when the session that registered it signs out
       auth.onSessionEnd(({ sessionId }) => {

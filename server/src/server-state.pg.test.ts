@@ -1,63 +1,60 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { doc, getDoc, setDoc } from '@mokarta/platform/documents';
 import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeSmtp } from './mail/fake-smtp.test-helper';
 import { postJson } from './outside/outside.test-helper';
-import { testDatabase } from './postgres/test-database';
-import { startServer, type RunningServer, type ServerOptions } from './server';
+import { twoInstances, type TwoInstances } from './postgres/two-instances.test-helper';
+import type { RunningServer, ServerOptions } from './server';
 
-// Two instances on one PostgreSQL database, as behind a load balancer: each with its own
-// data directory, the files directory shared.
+// Two instances on one PostgreSQL database, as behind a load balancer, the files directory
+// shared: what one keeps of members, files, limits, mail and pushes, the other sees.
 
-let database: Awaited<ReturnType<typeof testDatabase>>;
+let pair: TwoInstances;
 let smtp: Awaited<ReturnType<typeof fakeSmtp>>;
 let sql: pg.Client;
-let a: RunningServer;
-let b: RunningServer;
-const dirs: string[] = [];
-const tempDir = (name: string) => {
-  const dir = mkdtempSync(join(tmpdir(), `mokarta-state-${name}-`));
-  dirs.push(dir);
-  return dir;
-};
+let filesDir: string;
 
 const mailLimit = 6;
 const mailPath = '/api/email/v3/mg.example.com/messages';
 
+const shared = (): ServerOptions => ({
+  filesDir,
+  mailLimitPerMember: mailLimit,
+  smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
+  outboxSweepMs: 25,
+  pushRescanMs: 25,
+});
+
 beforeAll(async () => {
-  database = await testDatabase();
   smtp = await fakeSmtp();
-  const filesDir = tempDir('files');
-  const options = (): ServerOptions => ({
-    port: 0,
-    dataDir: tempDir('data'),
-    databaseUrl: database.url,
-    filesDir,
-    mailLimitPerMember: mailLimit,
-    smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
-    outboxSweepMs: 25,
-  });
-  // one after the other: the first makes the tables
-  a = await startServer(options());
-  b = await startServer(options());
-  sql = new pg.Client(database.url);
+  filesDir = mkdtempSync(join(tmpdir(), 'mokarta-shared-files-'));
+  pair = await twoInstances(shared);
+  sql = new pg.Client(pair.databaseUrl);
   await sql.connect();
 });
 
 afterAll(async () => {
   await sql.end();
-  await a.close();
-  await b.close();
+  await pair.close();
   await smtp.close();
-  await database.drop();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  rmSync(filesDir, { recursive: true, force: true });
 });
 
-const post = (server: RunningServer, path: string, body: unknown) =>
-  postJson(`${server.url}${path}`, body);
+const post = (server: RunningServer, path: string, body: unknown, idToken?: string) =>
+  postJson(`${server.url}${path}`, body, idToken ? { authorization: `Bearer ${idToken}` } : {});
+
+async function signUp(server: RunningServer, email: string) {
+  const answer = await post(server, '/api/auth/accounts', { email, password: 'secret1' });
+  expect(answer.status).toBe(200);
+  const { idToken, refreshToken } = answer.body as { idToken: string; refreshToken: string };
+  return { idToken, refreshToken, uid: (answer.body.user as { uid: string }).uid };
+}
 
 const png = () =>
   sharp({ create: { width: 4, height: 4, channels: 3, background: '#a52' } })
@@ -78,15 +75,31 @@ function download(server: RunningServer, path: string, token: string) {
   );
 }
 
+/** Opens a device's live push stream and counts the messages it receives. */
+async function pushStream(server: RunningServer, idToken: string, token: string) {
+  const controller = new AbortController();
+  const response = await fetch(`${server.url}/api/messaging/stream?token=${token}`, {
+    headers: { authorization: `Bearer ${idToken}` },
+    signal: controller.signal,
+  });
+  expect(response.status).toBe(200);
+  const stream = { messages: 0, close: () => controller.abort() };
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  void (async () => {
+    for (;;) {
+      const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }));
+      if (done) return;
+      stream.messages += decoder.decode(value).split('event: message').length - 1;
+    }
+  })();
+  return stream;
+}
+
 describe('two instances on one database', () => {
   it('recognise a member signed in on either: token, refresh, files, sign-out', async () => {
-    const signedUp = await post(a, '/api/auth/accounts', {
-      email: 'both@example.com',
-      password: 'secret1',
-    });
-    expect(signedUp.status).toBe(200);
-    const { idToken, refreshToken } = signedUp.body as { idToken: string; refreshToken: string };
-    const uid = (signedUp.body.user as { uid: string }).uid;
+    const { a, b } = pair;
+    const { idToken, refreshToken, uid } = await signUp(a, 'both@example.com');
 
     // B verifies A's token (one signing key, one session table) and takes the upload
     const bytes = await png();
@@ -101,12 +114,9 @@ describe('two instances on one database', () => {
     expect((await download(a, path, 'wrong-token')).status).toBe(403);
 
     // B signs the member in with the password A stored, and renews A's session
-    expect(
-      (await post(b, '/api/auth/sign-in', { email: 'both@example.com', password: 'secret1' }))
-        .status,
-    ).toBe(200);
-    const renewed = await post(b, '/api/auth/token', { refreshToken });
-    expect(renewed.status).toBe(200);
+    const again = { email: 'both@example.com', password: 'secret1' };
+    expect((await post(b, '/api/auth/sign-in', again)).status).toBe(200);
+    expect((await post(b, '/api/auth/token', { refreshToken })).status).toBe(200);
 
     // signed out on B, the session ends on A at once
     expect((await post(b, '/api/auth/sign-out', { refreshToken })).status).toBe(200);
@@ -117,36 +127,21 @@ describe('two instances on one database', () => {
   });
 
   it('count a rate limit across both, even when asked at once, and send a letter once', async () => {
-    const member = await post(a, '/api/auth/accounts', {
-      email: 'mail@example.com',
-      password: 'secret1',
-    });
-    const authorization = { authorization: `Bearer ${member.body.idToken as string}` };
+    const { a, b } = pair;
+    const member = await signUp(a, 'mail@example.com');
     const answers = await Promise.all(
       Array.from({ length: mailLimit * 2 }, (_, i) =>
-        postJson(
-          `${(i % 2 ? a : b).url}${mailPath}`,
-          { subject: 'Report this post', html: 'x' },
-          authorization,
-        ),
+        post(i % 2 ? a : b, mailPath, { subject: 'Report this post', html: 'x' }, member.idToken),
       ),
     );
     const statuses = answers.map((answer) => answer.status);
     expect(statuses.filter((status) => status === 200)).toHaveLength(mailLimit);
     expect(statuses.filter((status) => status === 429)).toHaveLength(mailLimit);
 
-    const other = await post(b, '/api/auth/accounts', {
-      email: 'hello@example.com',
-      password: 'secret1',
-    });
-    const welcome = (server: RunningServer) =>
-      postJson(
-        `${server.url}${mailPath}`,
-        { kind: 'welcome', language: 'en' },
-        { authorization: `Bearer ${other.body.idToken as string}` },
-      );
-    expect((await welcome(a)).status).toBe(200);
-    expect((await welcome(b)).status).toBe(409);
+    const other = await signUp(b, 'hello@example.com');
+    const welcome = { kind: 'welcome', language: 'en' };
+    expect((await post(a, mailPath, welcome, other.idToken)).status).toBe(200);
+    expect((await post(b, mailPath, welcome, other.idToken)).status).toBe(409);
   });
 
   it('send each message a stopped sender left in the outbox once', async () => {
@@ -171,10 +166,113 @@ describe('two instances on one database', () => {
     );
     const received = smtp.messages.slice(before);
     for (const subject of subjects) {
-      expect(
-        received.filter((message) => message.includes(`Subject: ${subject}\r\n`)),
-      ).toHaveLength(1);
+      const copies = received.filter((message) => message.includes(`Subject: ${subject}\r\n`));
+      expect(copies).toHaveLength(1);
     }
     expect(received).toHaveLength(subjects.length);
   });
+
+  it('deliver a push request both have armed once', async () => {
+    const { a, b } = pair;
+    const member = await signUp(a, 'pushed@example.com');
+    const token = 'device-token-both-0001';
+    const registered = await post(
+      b,
+      '/api/functions/addFcmToken',
+      { data: { fcmToken: token } },
+      member.idToken,
+    );
+    expect(registered.status).toBe(200);
+    // the same device listening on both: whichever instance delivers, it is counted
+    const streams = [
+      await pushStream(a, member.idToken, token),
+      await pushStream(b, member.idToken, token),
+    ];
+    try {
+      const request = doc(pair.client('a'), 'lw_user_push_notifications', 'both-armed');
+      await setDoc(request, {
+        notification_title: 'Hello',
+        notification_text: 'From one of two',
+        user_refs: `users/${member.uid}`,
+        // late enough for B's next look at pending requests to arm it too
+        scheduled_time: new Date(Date.now() + 600),
+      });
+      const reader = pair.client('b');
+      await vi.waitFor(
+        async () => {
+          const stored = await getDoc(doc(reader, 'lw_user_push_notifications', 'both-armed'));
+          expect(stored.get('delivery_status')).toBe('sent');
+        },
+        { timeout: 10_000 },
+      );
+      expect(streams.map((stream) => stream.messages).reduce((x, y) => x + y)).toBe(1);
+    } finally {
+      for (const stream of streams) stream.close();
+    }
+  });
+});
+
+describe('an instance killed', () => {
+  it(
+    'loses nothing it acknowledged: account, session, file and document',
+    { timeout: 30_000 },
+    async () => {
+      const root = resolve(import.meta.dirname, '../..');
+      const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-killed-'));
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(import.meta.dirname, 'documents/test-server-process.ts'), dataDir],
+        {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'inherit'],
+          env: {
+            ...process.env,
+            MOKARTA_TEST_SERVER_OPTIONS: JSON.stringify({
+              databaseUrl: pair.databaseUrl,
+              filesDir,
+            }),
+          },
+        },
+      );
+      try {
+        const url = await new Promise<string>((resolveUrl, reject) => {
+          createInterface({ input: child.stdout }).once('line', resolveUrl);
+          child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+        });
+        const doomed = { url, close: () => Promise.resolve() };
+        const { idToken, refreshToken, uid } = await signUp(doomed, 'kept@example.com');
+        const bytes = await png();
+        const path = `users/${uid}/kept.png`;
+        const uploaded = await upload(doomed, idToken, path, bytes);
+        const { downloadToken } = (await uploaded.json()) as { downloadToken: string };
+        const written = await post(
+          doomed,
+          '/api/functions/addFcmToken',
+          {
+            data: { fcmToken: 'device-token-kept-0001' },
+          },
+          idToken,
+        );
+        expect(written.status).toBe(200);
+
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGKILL');
+        await exited;
+
+        const { a } = pair;
+        expect((await post(a, '/api/auth/token', { refreshToken })).status).toBe(200);
+        const again = { email: 'kept@example.com', password: 'secret1' };
+        expect((await post(a, '/api/auth/sign-in', again)).status).toBe(200);
+        const fetched = await download(a, path, downloadToken);
+        expect(Buffer.from(await fetched.arrayBuffer()).equals(bytes)).toBe(true);
+        const { rows } = await sql.query('SELECT uid FROM messaging_devices WHERE token = $1', [
+          'device-token-kept-0001',
+        ]);
+        expect(rows).toEqual([{ uid }]);
+      } finally {
+        child.kill('SIGKILL');
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -17,6 +17,12 @@ import {
   SqliteDeviceRegistry,
   type DeviceRegistry,
 } from './messaging/devices';
+import {
+  postgresPushClaims,
+  pushClaimsSchema,
+  unsharedClaims,
+  type PushClaims,
+} from './messaging/push-claims';
 import { openStateDatabase } from './postgres/state-database';
 import { promised } from './promised';
 import { dataDirKeys, keysSchema, postgresKeys, type KeyStore } from './server-keys';
@@ -29,7 +35,7 @@ import {
 
 /**
  * What the server keeps beside the documents: accounts and sessions, its keys, rate limits,
- * the outbox and letter ledger, push devices and file records. In the data directory for one
+ * the outbox and letter ledger, push devices and claims, and file records. In the data directory for one
  * instance; in the PostgreSQL database when the documents are there, so that every instance
  * on it shares them.
  */
@@ -41,6 +47,9 @@ export interface ServerState {
   letters: LetterLedger;
   devices: DeviceRegistry;
   objects: ObjectRecords;
+  pushClaims: PushClaims;
+  /** Whether other instances may share this state (and so look for work others left). */
+  shared: boolean;
   /** Where uploaded files are kept (':memory:': a temporary folder). */
   filesDir: string;
   close(): Promise<void>;
@@ -68,6 +77,8 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
       letters: promised(new SqliteLetterLedger(db)),
       devices: promised(new SqliteDeviceRegistry(db)),
       objects: promised(new SqliteObjectRecords(db)),
+      pushClaims: unsharedClaims,
+      shared: false,
       filesDir,
       close: () => Promise.resolve(),
     };
@@ -79,6 +90,7 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     postgresOutboxSchema,
     postgresDevicesSchema,
     postgresObjectsSchema,
+    pushClaimsSchema,
   ]);
   const { pool } = database;
   const limits = postgresLimits(database.sync, pool);
@@ -90,6 +102,8 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     letters: new PostgresLetterLedger(pool),
     devices: new PostgresDeviceRegistry(pool),
     objects: new PostgresObjectRecords(pool),
+    pushClaims: postgresPushClaims(pool),
+    shared: true,
     filesDir,
     close: () => {
       limits.close();

@@ -11,6 +11,7 @@ import type { DocumentService } from '../documents';
 import type { IdentityVerifier } from '../identity';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
 import type { DeviceRegistry } from './devices';
+import { unsharedClaims, type PushClaims } from './push-claims';
 import type { VapidKeys } from './vapid-keys';
 
 export const pushCollection = 'lw_user_push_notifications';
@@ -103,6 +104,9 @@ const maxTimerMs = 2 ** 31 - 1;
 export class MessagingService {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private rescanning: ReturnType<typeof setInterval> | undefined;
+  /** Requests being delivered here now, so that a rescan does not arm them again. */
+  private readonly delivering = new Set<string>();
   private closed = false;
 
   constructor(
@@ -113,6 +117,13 @@ export class MessagingService {
     private readonly log: FastifyBaseLogger,
     /** Lets push endpoints be on this machine or network: for tests with a local push service. */
     private readonly allowPrivateEndpoints = false,
+    /**
+     * Who delivers a request; with `rescanMs`, pending requests are looked for again that
+     * often (on a shared database, those an instance that stopped had armed).
+     */
+    private readonly delivery: { claims: PushClaims; rescanMs?: number } = {
+      claims: unsharedClaims,
+    },
   ) {}
 
   /** Follows new push requests and picks up those still pending from before a restart. */
@@ -126,6 +137,20 @@ export class MessagingService {
         }
       }
     });
+    await this.armPending();
+    const { rescanMs } = this.delivery;
+    if (rescanMs !== undefined) {
+      this.rescanning = setInterval(() => {
+        this.armPending().catch((error: unknown) =>
+          this.log.warn({ err: error }, 'pending push requests not read'),
+        );
+      }, rescanMs);
+      this.rescanning.unref();
+    }
+  }
+
+  /** Arms a timer for each pending request that has none here. */
+  private async armPending(): Promise<void> {
     const pending = await this.documents.engine.query(
       normalizeQuery({
         parent: pushCollection,
@@ -133,7 +158,11 @@ export class MessagingService {
         orderBy: [],
       }),
     );
-    for (const request of pending) this.schedule(request.path, request.fields);
+    for (const request of pending) {
+      if (!this.timers.has(request.path) && !this.delivering.has(request.path)) {
+        this.schedule(request.path, request.fields);
+      }
+    }
   }
 
   /** A new request: the server stamps its time and marks it pending, then schedules it. */
@@ -173,6 +202,18 @@ export class MessagingService {
   }
 
   private async deliver(path: string, fields: WireFields): Promise<void> {
+    this.delivering.add(path);
+    try {
+      // another instance may have armed it too: one delivers
+      if (await this.delivery.claims.claim(path)) await this.deliverNow(path, fields);
+    } catch (error) {
+      this.log.error({ err: error, path }, 'push request not delivered');
+    } finally {
+      this.delivering.delete(path);
+    }
+  }
+
+  private async deliverNow(path: string, fields: WireFields): Promise<void> {
     const message: PushMessage = {
       messageId: path.slice(pushCollection.length + 1),
       notification: {
@@ -274,6 +315,7 @@ export class MessagingService {
 
   close(): void {
     this.closed = true;
+    clearInterval(this.rescanning);
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.dropTokens([...this.streams.keys()]);
   }
