@@ -9,7 +9,7 @@ import { LWLocalizations } from '../loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '../loomwork/utils/preferences';
 import { hideCurrentSnackBar } from '../loomwork/utils/snackbar';
 import { installDomShims } from '../test_support/component_harness.test-helper';
-import { NETWORK_WAIT } from '../test_support/test_backend.test-helper';
+import { PAGE_OPEN_WAIT } from '../test_support/test_backend.test-helper';
 
 /** The whole app for this file's tests, opened at a location; the intro already seen. */
 export function signInApp() {
@@ -42,7 +42,7 @@ export function signInApp() {
       window.history.replaceState({ usr: null, key: `visit-${visits}`, idx: 0 }, '', location);
       root = createAppRoot({ splashMs: 0 });
       render(<App appState={appState} root={root} />);
-      await screen.findByRole('heading', { name: heading }, NETWORK_WAIT);
+      await screen.findByRole('heading', { name: heading }, PAGE_OPEN_WAIT);
       return userEvent.setup();
     },
   };

@@ -72,3 +72,9 @@ export async function signUpMember(
 
 /** How long a test waits on the server's answer over the network: CI machines run many workers at once. */
 export const NETWORK_WAIT = { timeout: 5000 } as const;
+
+/**
+ * How long a test waits for the first page after rendering the whole app at an address: the
+ * page's code loads on the way, 1–2.5 s at load 46 and past 5 s at load 90 in a full run.
+ */
+export const PAGE_OPEN_WAIT = { timeout: 15_000 } as const;

@@ -18,10 +18,12 @@ import { twoInstances, type TwoInstances, type InstanceName } from './two-instan
 
 let pair: TwoInstances;
 
+// a database and two instances: past the 10 s a hook is given in a full run at load 100
 beforeAll(async () => {
   pair = await twoInstances();
-});
-afterAll(() => pair.close());
+}, 30_000);
+// a set-up that failed leaves nothing to close
+afterAll(() => pair?.close());
 
 async function searchIds(instance: InstanceName, text: string): Promise<string[]> {
   const response = await fetch(`${pair[instance].url}/api/search/1/indexes/items/query`, {

@@ -14,7 +14,11 @@ import {
   storedAppEvents,
   storedProductEvents,
 } from '#/test_support/stored_analytics.test-helper';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import {
+  NETWORK_WAIT,
+  PAGE_OPEN_WAIT,
+  startTestBackend,
+} from '#/test_support/test_backend.test-helper';
 
 // on disk: the analytics the page sends are read back from the server's database
 const backend = startTestBackend({ onDisk: true });
@@ -48,7 +52,7 @@ async function open(competitionId: string, member: SeededMember) {
   );
   root = createAppRoot({ splashMs: 0 });
   render(<App appState={appState} root={root} />);
-  await screen.findByRole('listitem', { name: 'Night Brewers' }, NETWORK_WAIT);
+  await screen.findByRole('listitem', { name: 'Night Brewers' }, PAGE_OPEN_WAIT);
   return userEvent.setup();
 }
 
@@ -67,6 +71,7 @@ describe('the competition page', () => {
     cleo = await backend.scenarios.member('cleo');
   });
 
+  // a long journey on the in-process server: up to 12 s in a full run at load 90
   it('lists the teams by score, lets a member join one, open its chat and leave it, and logs each step', async () => {
     const user = await open(competition.id, cleo);
     const rows = screen.getAllByRole('listitem');
@@ -170,7 +175,7 @@ describe('the competition page', () => {
         ]),
       NETWORK_WAIT,
     );
-  });
+  }, 30_000);
 
   it('shows the server’s refusals: a team full by the server’s limit, and a competition that ended meanwhile', async () => {
     const dee = await backend.scenarios.member('dee');

@@ -32,6 +32,7 @@ async function beansOf(uid: string): Promise<number[]> {
 }
 
 describe('the code challenge page', () => {
+  // a long journey on the in-process server: 1–4.5 s, past 15 s in a full run at load 100
   it('pays a valid code once, then refuses it, with the limit’s error text beyond', async () => {
     await actAs(backend.app, ana);
     renderComponent(<ChallengePincodeWidget values={{}} />);
@@ -59,7 +60,7 @@ describe('the code challenge page', () => {
     await screen.findByText(/Too many pin codes tried: at most 3 an hour/, undefined, NETWORK_WAIT);
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
     expect(screen.queryByText(/invalid or has expired/)).toBeNull();
-  });
+  }, 30_000);
 
   it('checks nothing before the sixth digit', async () => {
     await actAs(backend.app, bo);

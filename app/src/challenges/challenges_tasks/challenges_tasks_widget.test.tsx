@@ -20,7 +20,11 @@ import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { installDomShims } from '#/test_support/component_harness.test-helper';
 import { signInAs, type Challenges, type SeededMember } from '#/test_support/scenarios';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import {
+  NETWORK_WAIT,
+  PAGE_OPEN_WAIT,
+  startTestBackend,
+} from '#/test_support/test_backend.test-helper';
 import type * as Recomputation from '#/custom_code/actions/update_challenge_points_and_level';
 
 // the standing's recomputation itself, counted
@@ -75,7 +79,7 @@ async function open(challengeId: string, type: string) {
   );
   root = createAppRoot({ splashMs: 0 });
   render(<App appState={appState} root={root} />);
-  await screen.findByText(type === 'survey' ? 'survey' : 'quiz', {}, NETWORK_WAIT);
+  await screen.findByText(type === 'survey' ? 'survey' : 'quiz', {}, PAGE_OPEN_WAIT);
   return userEvent.setup();
 }
 
@@ -93,6 +97,7 @@ async function ledgerRows(challengeId: string, member = uid) {
 }
 
 describe('playing a quiz', () => {
+  // a long journey on the in-process server: up to 12 s in a full run at load 90
   it('scores each answer, records one ledger row at the end, and refuses a replay', async () => {
     const user = await open(challenges.extra, 'extra');
     expect(
@@ -180,7 +185,7 @@ describe('playing a quiz', () => {
         removed: false,
       }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
-  });
+  }, 30_000);
 });
 
 describe('answering a survey', () => {

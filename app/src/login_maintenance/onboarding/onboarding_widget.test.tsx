@@ -19,6 +19,7 @@ beforeAll(async () => {
 const heading = (name: string) => screen.findByRole('heading', { name }, NETWORK_WAIT);
 
 describe('the onboarding wizard', () => {
+  // a long journey on the in-process server: 2–8 s, its page's first opening alone past 5 s at load 100
   it('keeps the answers across Back, saves them once on leaving step 3, and ends on the challenges', async () => {
     const user = await app.open('/onboarding', 'What country are you from?');
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
@@ -63,5 +64,5 @@ describe('the onboarding wizard', () => {
     expect(screen.queryByRole('button', { name: 'Skip' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(window.location.pathname).toBe('/coffee-challenges'));
-  });
+  }, 30_000);
 });

@@ -33,6 +33,7 @@ const refused = (operation: Promise<unknown>) =>
     (error: { code?: string }) => error.code,
   );
 
+// four sign-ups and two writes: past the 10 s a hook is given in a full run at load 100
 beforeAll(async () => {
   cast = await makeMembers(backend.app, ['ann', 'ben', 'cat', 'dan']);
   // cat and dan follow ann, so ann may add them to her group
@@ -40,7 +41,7 @@ beforeAll(async () => {
     await actAs(backend.app, follower);
     await updateDoc(user(follower), { following_user_ids: [user(cast.ann)] });
   }
-});
+}, 30_000);
 
 describe('the chat manager against the server', () => {
   it('finds one pair chat whichever member looks it up, and overlapping lookups write one', async () => {

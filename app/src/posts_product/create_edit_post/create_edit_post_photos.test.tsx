@@ -4,7 +4,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '#/app_state';
 import { dateWithTimeZeroed } from '#/loomwork/custom_functions';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import {
+  NETWORK_WAIT,
+  PAGE_OPEN_WAIT,
+  startTestBackend,
+} from '#/test_support/test_backend.test-helper';
 import { postEditorApp } from './post_editor.test-helper';
 
 beforeAll(() => {
@@ -27,7 +31,8 @@ const cup = (name: string) =>
 async function openPicker(user: ReturnType<typeof editor.open>): Promise<HTMLInputElement> {
   const bar = screen.queryByRole('button', { name: 'Add or edit post' });
   if (bar) await user.click(bar);
-  await user.click(await screen.findByRole('button', { name: 'Photo' }, NETWORK_WAIT));
+  // the first tap waits for the editor page itself
+  await user.click(await screen.findByRole('button', { name: 'Photo' }, PAGE_OPEN_WAIT));
   return waitFor(() => {
     const input = document.querySelector<HTMLInputElement>('input[data-media-picker]');
     if (!input) throw new Error('no picker yet');
@@ -39,6 +44,7 @@ const shownPhotos = () =>
   within(screen.getByRole('region', { name: 'photos' })).getAllByRole('presentation');
 
 describe('the photos of a post', () => {
+  // a long journey on the in-process server: 2–11 s in full runs under load
   it('keeps the photos uploaded so far when a pick is cancelled or a file is refused', async () => {
     const user = editor.open('/createEditPost?type=moment');
     await user.upload(await openPicker(user), [cup('cup-1.png'), cup('cup-2.png')]);
@@ -64,5 +70,5 @@ describe('the photos of a post', () => {
     const photos = post?.get('photos_firebase') as string[];
     expect(photos).toHaveLength(2);
     expect(photos.every((url) => url.includes('uploads'))).toBe(true);
-  });
+  }, 30_000);
 });

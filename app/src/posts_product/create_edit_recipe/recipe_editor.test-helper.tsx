@@ -7,7 +7,7 @@ import { LWAppState } from '#/app_state';
 import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { signInAs } from '#/test_support/scenarios';
-import { NETWORK_WAIT, type TestBackend } from '#/test_support/test_backend.test-helper';
+import { PAGE_OPEN_WAIT, type TestBackend } from '#/test_support/test_backend.test-helper';
 
 /** The whole app, signed in as a new member of the test backend, for this file's tests. */
 export function recipeEditorApp(backend: TestBackend) {
@@ -40,7 +40,7 @@ export function recipeEditorApp(backend: TestBackend) {
       );
       root = createAppRoot({ splashMs: 0 });
       render(<App appState={appState} root={root} />);
-      await screen.findByRole('heading', { name: 'Recipe' }, NETWORK_WAIT);
+      await screen.findByRole('heading', { name: 'Recipe' }, PAGE_OPEN_WAIT);
       return userEvent.setup();
     },
   };

@@ -56,6 +56,7 @@ export async function allowed(operation: Promise<unknown>): Promise<boolean> {
 }
 
 export function useRuleServer(): void {
+  // a server and four sign-ups: past the 10 s a hook is given in a full run at load 100
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mokarta-rules-'));
     // in the PostgreSQL test group the documents are in a database of its own
@@ -68,7 +69,7 @@ export function useRuleServer(): void {
     visitor = members.device().db;
     await setAdministrator(dataDir, 'dee@example.com', true, database?.url);
     await untilAdministrator(dee.db);
-  });
+  }, 30_000);
   afterAll(async () => {
     await members.close();
     await server.close();

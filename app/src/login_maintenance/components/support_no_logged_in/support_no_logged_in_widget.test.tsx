@@ -10,6 +10,7 @@ const app = signInApp();
 const support = 'support@mokarta.localhost';
 
 describe('the support sheet', () => {
+  // a long journey on the in-process server: 3–8 s, past 15 s in a full run at load 100
   it('sends a valid message, then shows a refused one as a failure and keeps it', async () => {
     const user = await app.open('/login', 'Access your account below');
     const openSheet = async () => {
@@ -69,5 +70,5 @@ describe('the support sheet', () => {
     ).toBeInTheDocument();
     expect(sheet.getByLabelText(/^Questions or issues\?/)).toHaveValue('Still empty!');
     expect(outboxMail(backend.dataDir, support)).toHaveLength(1);
-  });
+  }, 30_000);
 });
