@@ -216,8 +216,9 @@ describe('listening to a query', () => {
     await setDoc(doc(writer, 'collections/c2/other/i3'), { rank: 0 });
     await setDoc(doc(writer, 'collections/c1/collection_items/i1'), { rank: 2 });
     await setDoc(doc(writer, 'collections/c2/collection_items/i2'), { rank: 1 });
-    await r.next();
-    const both = await r.next();
+    // one snapshot each, or one for both when they were delivered together
+    let both = await r.next();
+    if (both.size < 2) both = await r.next();
     expect(both.docs.map((d) => d.ref.path)).toEqual([
       'collections/c2/collection_items/i2',
       'collections/c1/collection_items/i1',
