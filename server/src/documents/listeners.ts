@@ -2,9 +2,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import { FirestoreError } from '@mokarta/platform/documents/errors';
 import {
   compareDocuments,
+  compareKeys,
   inScope,
   matchesQuery,
   normalizeQuery,
+  orderKeys,
   type NormalQuery,
 } from '@mokarta/platform/documents/query-semantics';
 import type { WireDocument } from '@mokarta/platform/documents/protocol';
@@ -128,6 +130,7 @@ class DocumentTarget extends Target {
 
 class QueryTarget extends Target {
   readonly key: string;
+  private readonly sortKeys = new WeakMap<StoredDocument, string[]>();
   readonly open: boolean;
   constructor(
     service: DocumentService,
@@ -149,13 +152,17 @@ class QueryTarget extends Target {
    * window or moves past its edge, where a document not held may take its place.
    */
   nextWindow(changes: readonly LiveChange[]): StoredDocument[] | null {
+    const order = this.query.orderBy;
     const limit = this.query.limit ?? Infinity;
     const full = this.current.size >= limit;
     const sign = this.query.limitToLast ? -1 : 1;
-    const held = ordered(this);
-    // the document at the window's far end: what lies beyond it is not held
-    const edge = sign > 0 ? held.at(-1) : held[0];
-    const next = new Map(this.current);
+    const next = new Map<string, StoredDocument>(this.current);
+    // the far end of the window: what lies beyond it is not held
+    let edge: string[] | undefined;
+    for (const document of next.values()) {
+      const keys = this.keysOf(document);
+      if (!edge || sign * compareKeys(order, keys, edge) > 0) edge = keys;
+    }
     for (const change of changes) {
       const was = next.has(change.path);
       if (!change.after || !matchesQuery(this.query, change.after)) {
@@ -163,15 +170,24 @@ class QueryTarget extends Target {
         next.delete(change.path);
         continue;
       }
-      if (full && edge && sign * compareDocuments(this.query.orderBy, change.after, edge) > 0) {
+      if (full && edge && sign * compareKeys(order, this.keysOf(change.after), edge) > 0) {
         if (was) return null;
         continue;
       }
       next.set(change.path, change.after);
     }
-    const docs = [...next.values()].sort((a, b) => compareDocuments(this.query.orderBy, a, b));
+    const docs = [...next.values()].sort((a, b) =>
+      compareKeys(order, this.keysOf(a), this.keysOf(b)),
+    );
     if (docs.length <= limit) return docs;
     return sign > 0 ? docs.slice(0, limit) : docs.slice(-limit);
+  }
+
+  /** A document's sort keys for this ordering, worked out once while it is held. */
+  private keysOf(document: StoredDocument): string[] {
+    let keys = this.sortKeys.get(document);
+    if (!keys) this.sortKeys.set(document, (keys = orderKeys(this.query.orderBy, document)));
+    return keys;
   }
 
   /** Whether a change can alter a limited result: then the window is read again. */
