@@ -1,18 +1,27 @@
 import { browserSessionKey } from '@mokarta/app/scenarios';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
 /** A device that has shown the intro once: the create-account page stays. */
 const introSeen = () => window.localStorage.setItem('lw_viewOnboarding', 'true');
 
-test('a deep link to a sign-in page, signed out, lands on create-account', async ({ page }) => {
-  await page.addInitScript(introSeen);
-  // the app's script waits until the splash is seen, so a quick start cannot end it first
+/**
+ * Holds the app's script until the splash is seen, so that a start quicker than the page's
+ * load event cannot end it first; gives what lets the script go.
+ */
+async function holdAppScript(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('a deep link to a sign-in page, signed out, lands on create-account', async ({ page }) => {
+  await page.addInitScript(introSeen);
+  const release = await holdAppScript(page);
   await page.goto('/product?itemSelected=some-coffee', { waitUntil: 'commit' });
 
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -70,8 +79,10 @@ test('a member with a kept session opens the five-tab home, and deep links direc
   const { uid } = member;
   await signIn(member);
 
-  await page.goto('/');
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('splash')).toBeVisible();
+  release();
   const bar = page.getByRole('navigation');
   await expect(bar.getByRole('button')).toHaveText([
     'Challenges',
