@@ -65,7 +65,11 @@ test('two members chat live from a new chat: text and a photo, unread and seen, 
 
   // ren opens it: it is seen, and he answers with a photo
   await row.click();
-  await expect(renPage.getByText('Hello Ren, coffee at five?')).toBeVisible();
+  // the list's row holds the text too: wait for it in the conversation itself
+  await expect(renPage).toHaveURL(/\/chat2Details\?chatRef=/);
+  await expect(
+    renPage.getByRole('list', { name: 'messages' }).getByText('Hello Ren, coffee at five?'),
+  ).toBeVisible();
   const chat = doc(mia.db, 'chats', chatId);
   const seenBy = async () =>
     (((await getDoc(chat)).data()?.last_message_seen_by ?? []) as { path: string }[]).map(
