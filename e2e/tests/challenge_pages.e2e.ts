@@ -57,6 +57,8 @@ test('a member opens the code challenge from the hub, redeems the sample code on
   scenarios,
   signIn,
 }) => {
+  // a long journey with its slides slowed down to be seen: 32 s at load 100
+  test.slow();
   const { code } = await scenarios.pinCode();
   await scenarios.badges();
   const member = await scenarios.member('codes');
@@ -214,6 +216,8 @@ test('the map challenge opens around the member with tiles from the tile address
   signIn,
   serverUrl,
 }) => {
+  // the member's phone, then a visitor's: on a busy machine this takes longer than one page's journey
+  test.slow();
   await scenarios.challengePlaces();
   const member = await scenarios.member('mapper');
   await context.grantPermissions(['geolocation']);

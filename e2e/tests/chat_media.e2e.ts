@@ -27,8 +27,9 @@ const bubble = (page: Page, text: string) =>
 /** The video of a bubble as its player shows it, once it has loaded. */
 async function loadedVideo(item: Locator) {
   const video = item.locator('video');
-  // the player shows its controls once the first frame is there
-  await expect(video).toHaveAttribute('controls', '');
+  // the player shows its controls once the first frame is there: downloaded and decoded,
+  // past 5 s at load 100 (as slow as its playing, below)
+  await expect(video).toHaveAttribute('controls', '', { timeout: 15_000 });
   return video.evaluate((element: HTMLVideoElement) => ({
     width: element.videoWidth,
     height: element.videoHeight,

@@ -9,6 +9,8 @@ test('a post by one member reaches another live on the home feed, who likes it a
   scenarios,
   signIn,
 }) => {
+  // two phones at once: on a busy machine this takes longer than one page's journey
+  test.slow();
   const [ana, bo] = await scenarios.twoMembers();
   await signIn(bo);
   await page.goto('/dadida-zevoze-roruzuro-voza');

@@ -13,6 +13,8 @@ test('a member opens the earlier chat pages, writes to a chat the other member r
   scenarios,
   signIn,
 }) => {
+  // two phones at once: on a busy machine this takes longer than one page's journey
+  test.slow();
   const tag = test.info().project.name;
   const [mia, ren] = await scenarios.twoMembers([`old-mia-${tag}`, `old-ren-${tag}`]);
   // a chat of the current app, with its first message
