@@ -168,7 +168,8 @@ describe('startServer', () => {
 });
 
 // The command line logs every request at its default level; run it to read what it writes.
-describe('request logs', { timeout: 30_000 }, () => {
+// Starting it compiles the server first: 2–11 s in full runs, past 30 s at load 100.
+describe('request logs', { timeout: 60_000 }, () => {
   const here = dirname(fileURLToPath(import.meta.url));
   const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 

@@ -58,6 +58,9 @@ function follow(q: Query): { view: View; stop: () => void } {
   return { view, stop };
 }
 
+// snapshots come over the network to three clients: past vi.waitFor's 1 s at load 100
+const SNAPSHOTS_WAIT = { timeout: 5000 };
+
 it('keeps every listener equal to a fresh query through a burst of writes and deletes', async () => {
   const random = generator(20_261_226);
   const writers = [env.client(), env.client()];
@@ -87,7 +90,10 @@ it('keeps every listener equal to a fresh query through a burst of writes and de
     });
     return { id, seen, stop };
   });
-  await vi.waitFor(() => expect(listens.every((l) => l.view.snapshots > 0)).toBe(true));
+  await vi.waitFor(
+    () => expect(listens.every((l) => l.view.snapshots > 0)).toBe(true),
+    SNAPSHOTS_WAIT,
+  );
 
   // interleaved sets, updates, deletes and small batches, many in flight at once
   const commits = 300;
@@ -120,13 +126,13 @@ it('keeps every listener equal to a fresh query through a burst of writes and de
     await vi.waitFor(() => {
       expect(listen.view.ids).toEqual(fresh.docs.map((d) => d.id));
       expect(listen.view.data).toEqual(fresh.docs.map((d) => d.data()));
-    });
+    }, SNAPSHOTS_WAIT);
     expect(listen.view.faults).toEqual([]);
     listen.stop();
   }
   for (const { id, seen, stop } of watched) {
     const fresh = await getDoc(doc(writers[0]!, 'burst', id));
-    await vi.waitFor(() => expect(seen.data).toEqual(fresh.data()));
+    await vi.waitFor(() => expect(seen.data).toEqual(fresh.data()), SNAPSHOTS_WAIT);
     stop();
   }
   // every commit changed the whole collection's result; the listeners got them gathered

@@ -53,7 +53,8 @@ function client(url: string) {
   return getFirestore(initializeApp({ serverUrl: url }, `durability-${apps}`));
 }
 
-it('keeps every acknowledged commit across kill -9', { timeout: 30_000 }, async () => {
+// two servers started from the command line: 3–21 s in full runs, past 30 s at load 100
+it('keeps every acknowledged commit across kill -9', { timeout: 60_000 }, async () => {
   const first = await spawnServer();
   const db = client(first.url);
   for (let i = 0; i < 50; i += 1) await setDoc(doc(db, 'kept', `d${i}`), { i });
