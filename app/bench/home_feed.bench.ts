@@ -109,11 +109,13 @@ async function populate(url: string): Promise<void> {
 
 // A frame after the first post card is in the document.
 const watchFirstCard = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('article')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__firstCardAt = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
+  window.__firstCard = new Promise((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('article')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    }).observe(document, { childList: true, subtree: true });
+  });
 `;
 
 interface Visit {
@@ -132,11 +134,17 @@ async function visit(context: BrowserContext, origin: string): Promise<Visit> {
   });
   await page.addInitScript(watchFirstCard);
   await page.goto(`${origin}${feedPath}`);
-  await page.waitForFunction("typeof window.__firstCardAt === 'number'", null, {
-    timeout: 120_000,
-    polling: 50,
+  // Awaited through the protocol: Playwright's own waits first install its helper script in
+  // the page, some 90 ms of the slowed main thread while the feed opens.
+  const shown = await cdp.send('Runtime.evaluate', {
+    expression: `Promise.race([window.__firstCard, new Promise((_, reject) =>
+      setTimeout(() => reject(new Error('no post card within 120 s')), 120000))])`,
+    awaitPromise: true,
+    returnByValue: true,
   });
-  return { page, firstCardMs: await page.evaluate<number>('window.__firstCardAt'), scripts };
+  const failed = shown.exceptionDetails;
+  if (failed) throw new Error(failed.exception?.description ?? failed.text);
+  return { page, firstCardMs: Number(shown.result.value), scripts };
 }
 
 /** The gzip size of a built file, in KB. */
