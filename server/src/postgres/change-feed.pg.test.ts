@@ -2,6 +2,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveChange } from '../documents/engine';
 import { PostgresEngine } from '../documents/postgres-engine';
+import { ChangeFeed } from './change-feed';
 import { testDatabase } from './test-database';
 
 let database: Awaited<ReturnType<typeof testDatabase>>;
@@ -93,5 +94,48 @@ describe('the change feed', () => {
     await write(a.engine, 'e/2', { v: 2 });
     await expect.poll(() => b.seen.map((c) => c.path)).toEqual(['e/2']);
     expect(a.seen.map((c) => c.path)).toEqual(['e/1', 'e/2']);
+  });
+
+  it('an instance behind the kept changes reads every document changed since', async () => {
+    const writer = await instance();
+    await write(writer.engine, 'f/old', { v: 0 });
+    // BIGINT read as numbers, as the engine's pool reads them
+    const types = {
+      getTypeParser: ((oid: number, format?: string) =>
+        oid === 20
+          ? Number
+          : (pg.types.getTypeParser as (o: number, f?: string) => unknown)(
+              oid,
+              format,
+            )) as pg.CustomTypesConfig['getTypeParser'],
+    };
+    const pool = new pg.Pool({ connectionString: database.url, types });
+    const warnings: string[] = [];
+    const feed = await ChangeFeed.start(pool, () => new pg.Client(database.url), 'behind', {
+      warn: (_, message) => warnings.push(message),
+      error: () => undefined,
+    });
+    const seen: string[] = [];
+    feed.follow((changes) => seen.push(...changes.map((c) => c.path)));
+    try {
+      // two commits whose change rows were pruned before this feed read them, then a third
+      const sql = new pg.Client(database.url);
+      await sql.connect();
+      const time = (Date.now() + 1000) * 1000;
+      await sql.query(
+        `INSERT INTO documents (path, parent, collection_id, fields, keys, elements, create_time, update_time)
+         VALUES ('f/1', 'f', 'f', '{"v":1}', '{}', '{}', $1, $1), ('f/2', 'f', 'f', '{"v":2}', '{}', '{}', $2, $2)`,
+        [time, time + 1],
+      );
+      await sql.query('UPDATE documents_clock SET seq = seq + 2, last_commit = $1', [time + 1]);
+      await sql.end();
+      await write(writer.engine, 'f/3', { v: 3 });
+      await expect.poll(() => seen).toContain('f/3');
+      expect([...new Set(seen)].sort()).toEqual(['f/1', 'f/2', 'f/3']);
+      expect(warnings).toEqual([expect.stringContaining('fell behind')]);
+    } finally {
+      feed.close();
+      await pool.end();
+    }
   });
 });
