@@ -141,6 +141,7 @@ export async function createHostedServices(
         options.allowPrivatePushEndpoints,
         {
           claims: state.pushClaims,
+          relay: state.pushRelay,
           // on a shared database, another instance may have stopped with requests armed
           ...(state.shared ? { rescanMs: options.pushRescanMs ?? 60_000 } : {}),
         },

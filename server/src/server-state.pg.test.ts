@@ -212,6 +212,49 @@ describe('two instances on one database', () => {
   });
 });
 
+describe('a live push stream held by the other instance', () => {
+  it('gets the push the first instance delivers', async () => {
+    // B looks for pending requests only at its start: A delivers what is asked through it
+    const relayPair = await twoInstances((instance) => ({
+      ...(instance === 'b' ? { pushRescanMs: 600_000 } : {}),
+    }));
+    const watcher = new pg.Client(relayPair.databaseUrl);
+    await watcher.connect();
+    try {
+      const { a, b } = relayPair;
+      const member = await signUp(a, 'relayed@example.com');
+      const token = 'device-token-relay-0001';
+      const data = { data: { fcmToken: token } };
+      expect((await post(a, '/api/functions/addFcmToken', data, member.idToken)).status).toBe(200);
+      const stream = await pushStream(b, member.idToken, token);
+      try {
+        await vi.waitFor(async () => {
+          const { rowCount } = await watcher.query(
+            'SELECT 1 FROM messaging_streams WHERE token = $1',
+            [token],
+          );
+          expect(rowCount).toBe(1);
+        });
+        await setDoc(doc(relayPair.client('a'), 'lw_user_push_notifications', 'relayed'), {
+          notification_title: 'Hello',
+          notification_text: 'Through the other one',
+          user_refs: `users/${member.uid}`,
+        });
+        await vi.waitFor(() => expect(stream.messages).toBe(1), { timeout: 10_000 });
+        const stored = await getDoc(
+          doc(relayPair.client('b'), 'lw_user_push_notifications', 'relayed'),
+        );
+        expect(stored.data()).toMatchObject({ delivery_status: 'sent', delivered_devices: 1 });
+      } finally {
+        stream.close();
+      }
+    } finally {
+      await watcher.end();
+      await relayPair.close();
+    }
+  });
+});
+
 describe('an instance killed', () => {
   it(
     'loses nothing it acknowledged: account, session, file and document',

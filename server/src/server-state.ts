@@ -23,6 +23,12 @@ import {
   unsharedClaims,
   type PushClaims,
 } from './messaging/push-claims';
+import {
+  noRelay,
+  postgresPushRelay,
+  pushRelaySchema,
+  type PushRelay,
+} from './messaging/push-relay';
 import { openStateDatabase } from './postgres/state-database';
 import { promised } from './promised';
 import { dataDirKeys, keysSchema, postgresKeys, type KeyStore } from './server-keys';
@@ -48,6 +54,7 @@ export interface ServerState {
   devices: DeviceRegistry;
   objects: ObjectRecords;
   pushClaims: PushClaims;
+  pushRelay: PushRelay;
   /** Whether other instances may share this state (and so look for work others left). */
   shared: boolean;
   /** Where uploaded files are kept (':memory:': a temporary folder). */
@@ -61,7 +68,10 @@ export interface StateOptions {
   databaseUrl?: string | undefined;
   /** A folder every instance reaches; default: `files` in the data directory. */
   filesDir?: string | undefined;
+  log?: { warn(object: object, message: string): void };
 }
+
+const quiet = { warn: () => undefined };
 
 export async function openServerState(options: StateOptions): Promise<ServerState> {
   const filesDir =
@@ -78,6 +88,7 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
       devices: promised(new SqliteDeviceRegistry(db)),
       objects: promised(new SqliteObjectRecords(db)),
       pushClaims: unsharedClaims,
+      pushRelay: noRelay,
       shared: false,
       filesDir,
       close: () => Promise.resolve(),
@@ -91,9 +102,18 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     postgresDevicesSchema,
     postgresObjectsSchema,
     pushClaimsSchema,
+    pushRelaySchema,
   ]);
   const { pool } = database;
   const limits = postgresLimits(database.sync, pool);
+  let pushRelay: PushRelay;
+  try {
+    pushRelay = await postgresPushRelay(options.databaseUrl, pool, options.log ?? quiet);
+  } catch (error) {
+    limits.close();
+    await database.close();
+    throw error;
+  }
   return {
     accounts: new PostgresAccountStore(pool),
     keys: postgresKeys(pool),
@@ -103,11 +123,13 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     devices: new PostgresDeviceRegistry(pool),
     objects: new PostgresObjectRecords(pool),
     pushClaims: postgresPushClaims(pool),
+    pushRelay,
     shared: true,
     filesDir,
-    close: () => {
+    async close() {
       limits.close();
-      return database.close();
+      await pushRelay.close();
+      await database.close();
     },
   };
 }

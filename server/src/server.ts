@@ -120,6 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       dataDir,
       databaseUrl: options.databaseUrl,
       filesDir: options.filesDir,
+      log: server.log,
     });
     // closed after every service that uses it: close hooks run last-added first
     server.addHook('onClose', () => state.close());

@@ -12,6 +12,7 @@ import type { IdentityVerifier } from '../identity';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
 import type { DeviceRegistry } from './devices';
 import { unsharedClaims, type PushClaims } from './push-claims';
+import { noRelay, type PushRelay } from './push-relay';
 import type { VapidKeys } from './vapid-keys';
 
 export const pushCollection = 'lw_user_push_notifications';
@@ -121,13 +122,34 @@ export class MessagingService {
      * Who delivers a request; with `rescanMs`, pending requests are looked for again that
      * often (on a shared database, those an instance that stopped had armed).
      */
-    private readonly delivery: { claims: PushClaims; rescanMs?: number } = {
+    private readonly delivery: { claims: PushClaims; rescanMs?: number; relay?: PushRelay } = {
       claims: unsharedClaims,
     },
   ) {}
 
+  private get relay(): PushRelay {
+    return this.delivery.relay ?? noRelay;
+  }
+
+  /** Writes the message to this instance's live streams of the device; false when none. */
+  private writeLive(token: string, message: unknown): boolean {
+    const live = this.streams.get(token);
+    if (!live || live.size === 0) return false;
+    for (const stream of live) stream.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`);
+    return true;
+  }
+
+  /** Records, for other instances, that a stream of the device is open (or still) here. */
+  private markOpen(token: string, open: boolean): void {
+    (open ? this.relay.opened(token) : this.relay.closed(token)).catch((error: unknown) =>
+      this.log.warn({ err: error }, 'live stream not recorded'),
+    );
+  }
+
   /** Follows new push requests and picks up those still pending from before a restart. */
   async start(): Promise<void> {
+    // messages another instance delivers to a stream held here
+    this.relay.onMessage((token, message) => this.writeLive(token, message));
     this.documents.onCommit((changes) => {
       for (const change of changes) {
         const [collection, id, ...rest] = change.path.split('/');
@@ -232,10 +254,11 @@ export class MessagingService {
     let devicesReached = 0;
     for (const uid of recipients(text(fields.user_refs))) {
       for (const device of await this.devices.of(uid)) {
-        const live = this.streams.get(device.token);
-        if (live && live.size > 0) {
-          for (const stream of live)
-            stream.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`);
+        if (this.writeLive(device.token, message)) {
+          devicesReached += 1;
+        } else if (await this.relay.openElsewhere(device.token)) {
+          // the app is open on another instance: its stream gets it there
+          await this.relay.send(device.token, message);
           devicesReached += 1;
         } else if (device.webPush) {
           if (await this.sendWebPush(device.token, device.uid, device.webPush, message))
@@ -373,12 +396,19 @@ export class MessagingService {
           const open = this.streams.get(token) ?? new Set<ServerResponse>();
           open.add(stream);
           this.streams.set(token, open);
-          const heartbeat = setInterval(() => stream.write(': ping\n\n'), 25_000);
+          this.markOpen(token, true);
+          const heartbeat = setInterval(() => {
+            stream.write(': ping\n\n');
+            this.markOpen(token, true);
+          }, 25_000);
           heartbeat.unref();
           request.raw.on('close', () => {
             clearInterval(heartbeat);
             open.delete(stream);
-            if (open.size === 0 && this.streams.get(token) === open) this.streams.delete(token);
+            if (open.size === 0 && this.streams.get(token) === open) {
+              this.streams.delete(token);
+              if (!this.closed) this.markOpen(token, false);
+            }
           });
         },
       );
