@@ -2,11 +2,15 @@
 // server's store (under open rules, then the server started again on the same data with the
 // app's rules), the built app served by the real server, the discover tab opened in Chromium
 // (Playwright) at Pixel 7 size with the CPU slowed 4×. Each of 20 searches sets the field to a
-// different coffee's name in one keystroke; measured from that keystroke's input event to a
-// frame after the coffee's tile is in the hit list. The field waits 500 ms after the last
-// change before it searches: the figure beyond that pause is the one held to its target. The
-// list draws the rows a screen holds first and the rest of its 100 right after (busy until
-// then): the time until every row is drawn is printed too.
+// different coffee's name in one keystroke; measured from that keystroke's input event to the
+// paint of the coffee's name in the hit list, as the browser reports it (Element Timing: the
+// page marks the name when it enters the list, before it is drawn). The field waits 500 ms
+// after the last change before it searches: the figure beyond that pause is the one held to
+// its target. The page's observers report to a promise the bench awaits, so nothing polls the
+// page while it works. The list draws the rows a screen holds first and the rest of its 100
+// right after (busy until then): the time until every row is in the page is printed too, and
+// so is the start of the frame that draws the first rows (the earlier measure, which left out
+// that frame's own work).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -88,6 +92,14 @@ async function populate(url: string): Promise<void> {
   );
 }
 
+interface Measured {
+  readonly typedAt: number;
+  /** The start of the frame that draws the first rows. */
+  readonly framedAt: number;
+  readonly paintedAt: number;
+  readonly wholeAt: number;
+}
+
 const quantile = (values: readonly number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ??
   Number.NaN;
@@ -126,53 +138,68 @@ try {
 
   const totals: number[] = [];
   const wholes: number[] = [];
+  const framed: number[] = [];
   const answers: number[] = [];
   for (let n = 0; n < searches; n += 1) {
     const wanted = coffeeName((n * 2_477 + 11) % coffeeCount);
     await page.evaluate((name) => {
-      const w = window as unknown as { typedAt?: number; paintedAt?: number; wholeAt?: number };
-      delete w.typedAt;
-      delete w.paintedAt;
-      delete w.wholeAt;
-      document.addEventListener('input', () => (w.typedAt = performance.now()), {
+      // no named functions in here: the bench's compiler would wrap them in a helper the page lacks
+      const w = window as unknown as { measured?: Promise<Measured> };
+      const times = { typedAt: NaN, framedAt: NaN, paintedAt: NaN, wholeAt: NaN };
+      document.addEventListener('input', () => (times.typedAt = performance.now()), {
         once: true,
         capture: true,
       });
-      let painting = false;
-      new MutationObserver((_, observer) => {
-        const list = document.querySelector('[aria-label="coffees"]');
-        const names = list ? Array.from(list.querySelectorAll('strong'), (n) => n.textContent) : [];
-        if (!names.includes(name)) return;
-        if (!painting) requestAnimationFrame(() => (w.paintedAt = performance.now()));
-        painting = true;
-        if (list?.getAttribute('aria-busy') !== 'false') return;
-        observer.disconnect();
-        requestAnimationFrame(() => (w.wholeAt = performance.now()));
-      }).observe(document, {
-        childList: true,
-        subtree: true,
-        characterData: true,
-        attributes: true,
-        attributeFilter: ['aria-busy'],
+      w.measured = new Promise<Measured>((resolve, reject) => {
+        // settles nothing once resolved
+        setTimeout(() => reject(new Error(`${name} was not painted`)), 30_000);
+        new PerformanceObserver((entries, observer) => {
+          for (const entry of entries.getEntries() as (PerformanceEntry & {
+            identifier?: string;
+            renderTime?: number;
+          })[]) {
+            if (entry.identifier !== 'wanted') continue;
+            observer.disconnect();
+            times.paintedAt = entry.renderTime || entry.startTime;
+            if (!Number.isNaN(times.wholeAt)) resolve(times);
+          }
+        }).observe({ type: 'element' });
+        let seen = false;
+        new MutationObserver((_, observer) => {
+          const list = document.querySelector('[aria-label="coffees"]');
+          if (!list) return;
+          if (!seen) {
+            const shown = Array.from(list.querySelectorAll('strong')).find(
+              (tile) => tile.textContent === name,
+            );
+            if (!shown) return;
+            seen = true;
+            // reported by the browser when this text is first painted
+            shown.setAttribute('elementtiming', 'wanted');
+            requestAnimationFrame(() => (times.framedAt = performance.now()));
+          }
+          if (list.getAttribute('aria-busy') !== 'false') return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            times.wholeAt = performance.now();
+            if (!Number.isNaN(times.paintedAt)) resolve(times);
+          });
+        }).observe(document, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ['aria-busy'],
+        });
       });
     }, wanted);
     await field.fill(wanted);
-    await page.waitForFunction('window.paintedAt > 0 && window.wholeAt > 0', null, {
-      timeout: 30_000,
-      polling: 20,
-    });
-    wholes.push(
-      await page.evaluate(() => {
-        const w = window as unknown as { typedAt: number; wholeAt: number };
-        return w.wholeAt - w.typedAt;
-      }),
+    const measured = await page.evaluate(
+      () => (window as unknown as { measured: Promise<Measured> }).measured,
     );
-    totals.push(
-      await page.evaluate(() => {
-        const w = window as unknown as { typedAt: number; paintedAt: number };
-        return w.paintedAt - w.typedAt;
-      }),
-    );
+    totals.push(measured.paintedAt - measured.typedAt);
+    framed.push(measured.framedAt - measured.typedAt);
+    wholes.push(measured.wholeAt - measured.typedAt);
     // the search request's own time, from its start to its answer's last byte
     answers.push(
       await page.evaluate(() => {
@@ -195,7 +222,10 @@ try {
     `  of which the search request: p50 ${quantile(answers, 0.5).toFixed(0)} ms, p95 ${quantile(answers, 0.95).toFixed(0)} ms`,
   );
   console.log(
-    `  every row of the answer drawn: p50 ${quantile(wholes, 0.5).toFixed(0)} ms, p95 ${quantile(wholes, 0.95).toFixed(0)} ms (with the pause)`,
+    `  the frame that draws them begun: p50 ${quantile(framed, 0.5).toFixed(0)} ms, p95 ${quantile(framed, 0.95).toFixed(0)} ms (the earlier measure, with the pause)`,
+  );
+  console.log(
+    `  every row of the answer in the page: p50 ${quantile(wholes, 0.5).toFixed(0)} ms, p95 ${quantile(wholes, 0.95).toFixed(0)} ms (with the pause)`,
   );
   console.log(
     `beyond the pause: p50 ${p50.toFixed(0)} ms, p95 ${quantile(beyond, 0.95).toFixed(0)} ms; target p50 ≤ ${targetP50Ms} ms, ratio ${(p50 / targetP50Ms).toFixed(2)}${p50 > targetP50Ms ? '  OVER' : ''}`,
