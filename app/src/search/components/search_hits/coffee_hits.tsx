@@ -67,7 +67,7 @@ function BrandSearchHint({
 }
 
 /** Rows drawn in the first frame of an answer: more than a phone's screen holds. */
-export const firstHitRows = 10;
+export const firstHitRows = 8;
 
 /**
  * The update a row's tile model calls: the row is memoised, so it renders itself again as well
