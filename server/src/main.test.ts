@@ -34,8 +34,9 @@ function runMain(
   });
 }
 
-// Each case starts a fresh Node process through tsx, which takes seconds on a busy machine.
-describe('server command line', { timeout: 30_000 }, () => {
+// Each case starts a fresh Node process through tsx, which takes seconds on a busy machine:
+// up to 21 s in full runs under load.
+describe('server command line', { timeout: 60_000 }, () => {
   it('refuses to start on a bad setting with one clear line', async () => {
     const run = await runMain({ PORT: 'eighty' });
     expect(run.code).toBe(1);

@@ -61,6 +61,7 @@ describe('the create-account page', () => {
     );
   });
 
+  // a long journey on the in-process server: 13 s in a full run under load
   it('tells a visitor whose profile was refused, signs them out, and finishes on the next tap', async () => {
     const user = await app.open('/createAccount', 'Create your account below');
     await fillIn(user, 'half@example.com');
@@ -76,7 +77,7 @@ describe('the create-account page', () => {
     await user.click(screen.getByRole('button', { name: 'Create Account' }));
     await waitFor(() => expect(window.location.pathname).toBe('/coffee-challenges'), NETWORK_WAIT);
     expect(await storedProfile()).toMatchObject({ display_name: 'Nova', challenge_level: 1 });
-  });
+  }, 30_000);
 
   it('sends a visitor who has not seen the intro there first', async () => {
     app.appState.viewOnboarding = false;

@@ -67,6 +67,7 @@ describe('the login page', () => {
     expect(field).toHaveAttribute('type', 'text');
   });
 
+  // a long journey on the in-process server: 12 s in a full run under load
   it('stays when the browser goes back, and leaves by its own buttons', async () => {
     const user = await app.open('/createAccount', 'Create your account below');
     await user.click(screen.getByRole('button', { name: 'Login' }));
@@ -82,5 +83,5 @@ describe('the login page', () => {
     await moves;
     expect(window.location.pathname).toBe('/login');
     expect(screen.getByRole('heading', { name: 'Access your account below' })).toBeInTheDocument();
-  });
+  }, 30_000);
 });

@@ -77,6 +77,7 @@ describe('saving a recipe', () => {
     expect(await anasRecipes()).toBe(0);
   });
 
+  // a long journey on the in-process server: 14 s in a full run under load
   it('writes the recipe, opens the post editor with it, and writes another after going back', async () => {
     const user = await editor.open();
     await saveSmallRecipe(user);
@@ -93,5 +94,5 @@ describe('saving a recipe', () => {
     await user.click(screen.getByRole('button', { name: 'Add' }));
     await screen.findByRole('heading', { name: 'Create Post' }, NETWORK_WAIT);
     await waitFor(async () => expect(await anasRecipes()).toBe(2), NETWORK_WAIT);
-  });
+  }, 30_000);
 });
