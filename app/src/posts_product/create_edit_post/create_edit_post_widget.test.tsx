@@ -4,7 +4,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '#/app_state';
 import { dateWithTimeZeroed } from '#/loomwork/custom_functions';
-import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import {
+  NETWORK_WAIT,
+  PAGE_OPEN_WAIT,
+  startTestBackend,
+} from '#/test_support/test_backend.test-helper';
 import { pickCoffee, postEditorApp } from './post_editor.test-helper';
 
 // jsdom has no canvas: the feed's loading animation, which the journeys pass through,
@@ -27,7 +31,7 @@ describe('the post-type chooser', () => {
     await screen.findByRole(
       'heading',
       { name: 'What would you like to share today?' },
-      NETWORK_WAIT,
+      PAGE_OPEN_WAIT,
     );
     await user.click(screen.getByRole('button', { name: /Coffee Question/ }));
     await screen.findByRole('heading', { name: 'Create Post' }, NETWORK_WAIT);

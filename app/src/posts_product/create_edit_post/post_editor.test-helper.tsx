@@ -16,7 +16,11 @@ import { LWAppState } from '#/app_state';
 import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { signInAs, type SeededMember } from '#/test_support/scenarios';
-import { NETWORK_WAIT, type TestBackend } from '#/test_support/test_backend.test-helper';
+import {
+  NETWORK_WAIT,
+  PAGE_OPEN_WAIT,
+  type TestBackend,
+} from '#/test_support/test_backend.test-helper';
 
 /** The whole app signed in as a new member, with two coffees in the catalogue. */
 export function postEditorApp(backend: TestBackend) {
@@ -70,7 +74,12 @@ export function postEditorApp(backend: TestBackend) {
 
 /** Types into the coffee sheet and picks the hit. */
 export async function pickCoffee(user: UserEvent, term: string, name: string): Promise<void> {
-  const sheet = await screen.findByRole('dialog', { name: 'Search for coffees...' }, NETWORK_WAIT);
+  // the sheet opens with the editor page, whose code may still be loading
+  const sheet = await screen.findByRole(
+    'dialog',
+    { name: 'Search for coffees...' },
+    PAGE_OPEN_WAIT,
+  );
   await user.type(screen.getByRole('searchbox', { name: 'Search for coffees...' }), term);
   await user.click(await screen.findByRole('button', { name: new RegExp(name) }, NETWORK_WAIT));
   await waitFor(() => expect(sheet).not.toBeInTheDocument(), NETWORK_WAIT);
