@@ -23,6 +23,9 @@ const look = { background: '#FFFFFF', borderRadius: 12, color: '#14181B' };
 
 beforeAll(async () => {
   await loadTestTexts([]);
+  // jsdom scrolls no element: the thread scrolls to a new message 100 ms after it, which a
+  // slow run reaches while the page is still shown
+  if (typeof Element.prototype.scrollTo !== 'function') Element.prototype.scrollTo = () => {};
 });
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
