@@ -79,6 +79,7 @@ export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps
       if (me) void updateDoc(chat, { last_message_seen_by: arrayUnion(me) }).catch(() => {});
     };
     markSeen();
+    let scroll: ReturnType<typeof setTimeout> | undefined;
     const subscription = manager.getChatMessages(chat).subscribe((arrived) => {
       setMessages((held) => {
         const next = mergeMessages(held, arrived);
@@ -88,11 +89,15 @@ export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps
       const time = arrived[0]?.timestamp?.getTime() ?? null;
       if (time !== null && newest.current !== null && time !== newest.current) {
         markSeen();
-        setTimeout(() => list.current?.scrollTo({ top: list.current.scrollHeight }), 100);
+        clearTimeout(scroll);
+        scroll = setTimeout(() => list.current?.scrollTo({ top: list.current.scrollHeight }), 100);
       }
       if (time !== null) newest.current = time;
     });
-    return () => subscription.unsubscribe();
+    return () => {
+      subscription.unsubscribe();
+      clearTimeout(scroll);
+    };
   }, [chat, manager, me]);
 
   const send = async (message: { text: string; image: string }) => {
