@@ -1,11 +1,9 @@
-import { browserSessionKey } from '@mokarta/app/scenarios';
 import { addDoc, collection, doc, updateDoc } from '@mokarta/platform/documents';
 import { expect, test } from '../fixtures';
 
 test('a post by one member reaches another live on the home feed, who likes it and opens it; its author sees the liker; once removed its link says so', async ({
   page,
-  browser,
-  serverUrl,
+  phoneOf,
   scenarios,
   signIn,
 }) => {
@@ -50,33 +48,16 @@ test('a post by one member reaches another live on the home feed, who likes it a
   await expect(page.getByRole('textbox', { name: 'Comment here...' })).toBeVisible();
 
   // the author, on a phone of their own, opens the link and the likers
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
-  const authorsPhone = await browser.newContext({
-    baseURL: serverUrl,
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-  });
-  try {
-    const author = await authorsPhone.newPage();
-    await author.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-      k: browserSessionKey(serverUrl),
-      v: ana.session(),
-    });
-    await author.goto(link);
-    const likes = author.getByRole('button', { name: 'likes' });
-    await expect(likes).toHaveText('1');
-    await likes.click();
-    await expect(author.getByRole('heading', { name: 'Coffee Lovers' })).toBeVisible();
-    await expect(author.getByText(bo.name, { exact: true })).toBeVisible();
-    await author.screenshot({ path: test.info().outputPath('users_view.png') });
+  const author = await phoneOf(ana);
+  await author.goto(link);
+  const likes = author.getByRole('button', { name: 'likes' });
+  await expect(likes).toHaveText('1');
+  await likes.click();
+  await expect(author.getByRole('heading', { name: 'Coffee Lovers' })).toBeVisible();
+  await expect(author.getByText(bo.name, { exact: true })).toBeVisible();
+  await author.screenshot({ path: test.info().outputPath('users_view.png') });
 
-    await updateDoc(doc(ana.db, 'userPosts', post.id), { removed: true });
-  } finally {
-    await authorsPhone.close();
-  }
+  await updateDoc(doc(ana.db, 'userPosts', post.id), { removed: true });
 
   await page.goto(link);
   await expect(page.getByText('This post is not available.')).toBeVisible();

@@ -1,4 +1,3 @@
-import { browserSessionKey } from '@mokarta/app/scenarios';
 import { addDoc, collection, doc, Timestamp } from '@mokarta/platform/documents';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
@@ -8,8 +7,7 @@ const snapshot = (page: Page, name: string) =>
 
 test('a member opens the earlier chat pages, writes to a chat the other member reads in the current chat, and comments on a story', async ({
   page,
-  browser,
-  serverUrl,
+  phoneOf,
   scenarios,
   signIn,
 }) => {
@@ -46,27 +44,10 @@ test('a member opens the earlier chat pages, writes to a chat the other member r
   await snapshot(page, '02-conversation');
 
   // ren reads it in the current chat, on his own phone
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
-  const rensPhone = await browser.newContext({
-    baseURL: serverUrl,
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-  });
-  try {
-    const renPage = await rensPhone.newPage();
-    await renPage.addInitScript(({ k, v }) => window.localStorage.setItem(k, v), {
-      k: browserSessionKey(serverUrl),
-      v: ren.session(),
-    });
-    await renPage.goto(`/chat2Details?chatRef=${chat.id}`);
-    await expect(renPage.getByText('Hello from the first chat')).toBeVisible();
-    await snapshot(renPage, '03-current-chat');
-  } finally {
-    await rensPhone.close();
-  }
+  const renPage = await phoneOf(ren);
+  await renPage.goto(`/chat2Details?chatRef=${chat.id}`);
+  await expect(renPage.getByText('Hello from the first chat')).toBeVisible();
+  await snapshot(renPage, '03-current-chat');
 
   // the story viewer: mia comments on her story, and the count follows
   const description = `Morning pour-over ${tag}`;
