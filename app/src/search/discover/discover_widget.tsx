@@ -46,16 +46,14 @@ function useAnswer<T>(query: { readonly hits: Promise<T[]> } | null): T[] | null
   return query && answer?.query === query ? answer.hits : null;
 }
 
-/** Coffee hits of the discover tab: only this list renders again when an answer arrives. */
-function DiscoverCoffeeHits({
-  model,
-  favourites,
-  update,
-}: {
+interface DiscoverHitsProps {
   readonly model: DiscoverModel;
   readonly favourites: readonly DocumentReference[];
   readonly update: () => void;
-}): ReactNode {
+}
+
+/** Coffee hits of the discover tab: only this list renders again when an answer arrives. */
+function DiscoverCoffeeHits({ model, favourites, update }: DiscoverHitsProps): ReactNode {
   const query = model.textQuery?.type === 'coffee' ? model.textQuery : null;
   return (
     <CoffeeHitList
@@ -72,15 +70,7 @@ function DiscoverCoffeeHits({
 }
 
 /** Brand hits of the discover tab, as the coffee hits. */
-function DiscoverBrandHits({
-  model,
-  favourites,
-  update,
-}: {
-  readonly model: DiscoverModel;
-  readonly favourites: readonly DocumentReference[];
-  readonly update: () => void;
-}): ReactNode {
+function DiscoverBrandHits({ model, favourites, update }: DiscoverHitsProps): ReactNode {
   const query = model.textQuery?.type === 'coffee brand' ? model.textQuery : null;
   return (
     <BrandHitList
