@@ -268,11 +268,13 @@ export interface TransactionOptions {
 }
 
 /**
- * The pause before a transaction's next try: doubling from 50 ms, each between half and one
- * and a half times that, so that transactions that collided do not collide again in step.
+ * The pause before a transaction's next try: doubling from 50 ms, or from three times what the
+ * failed try took when that was longer (under load a try outlasts 50 ms, and rivals that all
+ * came back within one try's time would collide again), each between half and one and a half
+ * times that, so that transactions that collided do not collide again in step.
  */
-function retryDelayMs(retry: number): number {
-  return 50 * 2 ** (retry - 1) * (0.5 + Math.random());
+function retryDelayMs(retry: number, failedTryMs: number): number {
+  return Math.max(50, 3 * failedTryMs) * 2 ** (retry - 1) * (0.5 + Math.random());
 }
 
 /** Runs the function in a transaction; tried again when its reads went stale, then "aborted". */
@@ -285,8 +287,13 @@ export async function runTransaction<T>(
   if (!Number.isInteger(attempts) || attempts < 1)
     throw invalidArgument('maxAttempts must be at least 1.');
   let lastError: unknown;
+  let failedTryMs = 0;
   for (let attempt = 0; attempt < attempts; attempt += 1) {
-    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
+    if (attempt > 0) {
+      const pause = retryDelayMs(attempt, failedTryMs);
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+    const startedAt = performance.now();
     const transaction = new Transaction(firestore);
     const result = await updateFunction(transaction);
     try {
@@ -295,6 +302,7 @@ export async function runTransaction<T>(
     } catch (error) {
       if (!(error instanceof FirestoreError) || error.code !== 'aborted') throw error;
       lastError = error;
+      failedTryMs = performance.now() - startedAt;
     }
   }
   throw lastError instanceof FirestoreError

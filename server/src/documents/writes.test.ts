@@ -211,6 +211,23 @@ describe('transactions', () => {
     expect(await read(ref.path)).toEqual({ n: 20 });
   });
 
+  it('spreads the retries of slow contended transactions so that all 20 commit', async () => {
+    // each try outlasts the first pause, as every try does on a loaded machine
+    const ref = doc(db, 'accounts/slow-counter');
+    await setDoc(ref, { n: 0 });
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 20 }, () =>
+        runTransaction(db, async (tx) => {
+          const n = (await tx.get(ref)).get('n') as number;
+          await new Promise((resolve) => setTimeout(resolve, 60));
+          tx.update(ref, { n: n + 1 });
+        }),
+      ),
+    );
+    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+    expect(await read(ref.path)).toEqual({ n: 20 });
+  }, 30_000);
+
   it('sees a document created meanwhile as a change', async () => {
     const ref = doc(db, 'accounts/new');
     const other = env.client();
