@@ -268,13 +268,13 @@ export interface TransactionOptions {
 }
 
 /**
- * The pause before a transaction's next try: doubling from 50 ms, or from three times what the
- * failed try took when that was longer (under load a try outlasts 50 ms, and rivals that all
- * came back within one try's time would collide again), each between half and one and a half
+ * The pause before a transaction's next try: doubling from 50 ms, or from ten times what the
+ * failed try took when that is longer (under load a try outlasts 50 ms, and rivals that came
+ * back within a few tries' time would collide again), each between half and one and a half
  * times that, so that transactions that collided do not collide again in step.
  */
 function retryDelayMs(retry: number, failedTryMs: number): number {
-  return Math.max(50, 3 * failedTryMs) * 2 ** (retry - 1) * (0.5 + Math.random());
+  return Math.max(50, 10 * failedTryMs) * 2 ** (retry - 1) * (0.5 + Math.random());
 }
 
 /** Runs the function in a transaction; tried again when its reads went stale, then "aborted". */

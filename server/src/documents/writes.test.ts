@@ -196,37 +196,29 @@ describe('transactions', () => {
     expect(await read(ref.path)).toEqual({ n: 5 });
   });
 
-  it('commits 20 concurrent increments of one counter with the default tries', async () => {
-    const ref = doc(db, 'accounts/counter');
-    await setDoc(ref, { n: 0 });
-    const outcomes = await Promise.allSettled(
-      Array.from({ length: 20 }, () =>
-        runTransaction(db, async (tx) => {
-          const n = (await tx.get(ref)).get('n') as number;
-          tx.update(ref, { n: n + 1 });
-        }),
-      ),
-    );
-    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
-    expect(await read(ref.path)).toEqual({ n: 20 });
-  });
-
-  it('spreads the retries of slow contended transactions so that all 20 commit', async () => {
-    // each try outlasts the first pause, as every try does on a loaded machine
-    const ref = doc(db, 'accounts/slow-counter');
-    await setDoc(ref, { n: 0 });
-    const outcomes = await Promise.allSettled(
-      Array.from({ length: 20 }, () =>
-        runTransaction(db, async (tx) => {
-          const n = (await tx.get(ref)).get('n') as number;
-          await new Promise((resolve) => setTimeout(resolve, 60));
-          tx.update(ref, { n: n + 1 });
-        }),
-      ),
-    );
-    expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
-    expect(await read(ref.path)).toEqual({ n: 20 });
-  }, 30_000);
+  // a slow try outlasts the first pause, as every try does on a loaded machine
+  it.each([
+    ['quick', 0],
+    ['slow', 60],
+  ])(
+    'commits 20 concurrent %s increments of one counter with the default tries',
+    async (name, tryMs) => {
+      const ref = doc(db, `accounts/${name}-counter`);
+      await setDoc(ref, { n: 0 });
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 20 }, () =>
+          runTransaction(db, async (tx) => {
+            const n = (await tx.get(ref)).get('n') as number;
+            if (tryMs > 0) await new Promise((resolve) => setTimeout(resolve, tryMs));
+            tx.update(ref, { n: n + 1 });
+          }),
+        ),
+      );
+      expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+      expect(await read(ref.path)).toEqual({ n: 20 });
+    },
+    30_000,
+  );
 
   it('sees a document created meanwhile as a change', async () => {
     const ref = doc(db, 'accounts/new');
