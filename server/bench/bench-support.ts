@@ -4,6 +4,18 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { initializeApp } from '@mokarta/platform/app';
+import {
+  collection,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  doc,
+  where,
+  type Firestore,
+} from '@mokarta/platform/documents';
 
 export const root = join(import.meta.dirname, '../..');
 
@@ -54,6 +66,57 @@ export async function timed(count: number, work: () => unknown): Promise<number[
   return samples;
 }
 
+/** Now, in ms since the epoch, as the listeners' processes note their arrivals. */
+export const now = (): number => performance.timeOrigin + performance.now();
+
+/** The first post's time, in seconds: the posts are written a minute apart from it. */
+export const postsStart = Date.UTC(2024, 0, 1) / 1000;
+
+let clients = 0;
+/** A client of its own (an app instance of its own, so a connection of its own) to `url`. */
+export function client(url: string): Firestore {
+  clients += 1;
+  return getFirestore(initializeApp({ serverUrl: url }, `bench-${clients}`));
+}
+
+/** The home feed's query. */
+export function feed(db: Firestore) {
+  return query(
+    collection(db, 'userPosts'),
+    where('removed', '==', false),
+    orderBy('timePosted', 'desc'),
+    limit(80),
+  );
+}
+
+/**
+ * Posts written as fast as they are accepted, `inFlight` at a time through each client,
+ * `perClient` through each; posts per second.
+ */
+export async function commitRate(
+  dbs: readonly Firestore[],
+  perClient: number,
+  inFlight: number,
+  next: (db: Firestore) => { id: string; fields: Record<string, unknown> },
+): Promise<number> {
+  const began = performance.now();
+  await Promise.all(
+    dbs.map(async (db) => {
+      const pending = new Set<Promise<void>>();
+      for (let i = 0; i < perClient; i += 1) {
+        const { id, fields } = next(db);
+        const write = setDoc(doc(db, 'userPosts', id), fields).then(() => {
+          pending.delete(write);
+        });
+        pending.add(write);
+        if (pending.size >= inFlight) await Promise.race(pending);
+      }
+      await Promise.all(pending);
+    }),
+  );
+  return (perClient * dbs.length) / ((performance.now() - began) / 1000);
+}
+
 /**
  * What a process of feed listeners answers: per post, how many had it, when the first and
  * the last received it and when the last had decoded it; and the snapshots they got.
@@ -83,6 +146,30 @@ export async function listenerProcess(url: string, count: number) {
       });
     },
   };
+}
+
+/** Per post, what all the listeners' processes saw since their last collect; and their snapshots. */
+export async function collectArrivals(
+  workers: readonly { collect(): Promise<ListenerArrivals> }[],
+) {
+  const reached = new Map<
+    string,
+    { count: number; first: number; last: number; decoded: number }
+  >();
+  let snapshots = 0;
+  for (const collected of await Promise.all(workers.map((w) => w.collect()))) {
+    snapshots += collected.snapshots;
+    for (const [id, count, first, last, decoded] of collected.arrivals) {
+      const seen = reached.get(id) ?? { count: 0, first: Infinity, last: 0, decoded: 0 };
+      reached.set(id, {
+        count: seen.count + count,
+        first: Math.min(seen.first, first),
+        last: Math.max(seen.last, last),
+        decoded: Math.max(seen.decoded, decoded),
+      });
+    }
+  }
+  return { reached, snapshots };
 }
 
 /** Resident memory of a process, in MB. */

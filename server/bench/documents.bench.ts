@@ -8,20 +8,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { initializeApp } from '@mokarta/platform/app';
 import {
   GeoPoint,
   Timestamp,
-  collection,
   doc,
   getDocs,
-  getFirestore,
-  limit,
-  orderBy,
-  query,
   setDoc,
   terminate,
-  where,
   writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
@@ -30,11 +23,17 @@ import { databaseFileName } from '../src/database';
 import { indexes } from '../src/documents/indexes';
 import { SqliteEngine } from '../src/documents/sqlite-engine';
 import {
+  client,
   coffees,
+  collectArrivals,
+  commitRate,
   cpuSeconds,
+  feed,
   figure,
   median,
+  now,
   percentile,
+  postsStart as start,
   listenerProcess as startWorker,
   residentMegabytes,
   serverProcess,
@@ -50,9 +49,6 @@ const workerCount = Math.max(10, availableParallelism());
 const runs = 3;
 const writeRate = 1_000;
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
-
-const now = () => performance.timeOrigin + performance.now();
-const start = Date.UTC(2024, 0, 1) / 1000;
 
 function post(i: number, db: Firestore) {
   return {
@@ -77,12 +73,6 @@ function post(i: number, db: Firestore) {
   };
 }
 
-let clients = 0;
-function client(url: string): Firestore {
-  clients += 1;
-  return getFirestore(initializeApp({ serverUrl: url }, `bench-${clients}`));
-}
-
 async function populate(db: Firestore): Promise<void> {
   let began = performance.now();
   for (let first = 0; first < postCount; first += 500) {
@@ -102,15 +92,6 @@ async function populate(db: Firestore): Promise<void> {
   }
   console.log(
     `loaded ${postCount} posts in ${postSeconds.toFixed(1)} s, ${coffeeCount} coffees (search index) in ${((performance.now() - began) / 1000).toFixed(1)} s`,
-  );
-}
-
-function feed(db: Firestore) {
-  return query(
-    collection(db, 'userPosts'),
-    where('removed', '==', false),
-    orderBy('timePosted', 'desc'),
-    limit(80),
   );
 }
 
@@ -168,22 +149,6 @@ function freshPost(db: Firestore) {
   };
 }
 
-/** Posts written as fast as they are accepted, up to 100 in flight; posts per second. */
-async function commitRate(db: Firestore, total: number): Promise<number> {
-  const began = performance.now();
-  const inFlight = new Set<Promise<void>>();
-  for (let i = 0; i < total; i += 1) {
-    const { id, fields } = freshPost(db);
-    const write = setDoc(doc(db, 'userPosts', id), fields).then(() => {
-      inFlight.delete(write);
-    });
-    inFlight.add(write);
-    if (inFlight.size >= 100) await Promise.race(inFlight);
-  }
-  await Promise.all(inFlight);
-  return total / ((performance.now() - began) / 1000);
-}
-
 /**
  * Posts written at `rate` a second for `seconds`; for each, the time from its send until
  * the last listener's socket had it (and the first's), and until the last had decoded it.
@@ -219,23 +184,7 @@ async function sustained(
   const accepted = (sent.size - failures) / ((performance.now() - began) / 1000);
   // let the last posts arrive
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const reached = new Map<
-    string,
-    { count: number; first: number; last: number; decoded: number }
-  >();
-  let snapshots = 0;
-  for (const collected of await Promise.all(workers.map((w) => w.collect()))) {
-    snapshots += collected.snapshots;
-    for (const [id, count, first, last, decoded] of collected.arrivals) {
-      const seen = reached.get(id) ?? { count: 0, first: Infinity, last: 0, decoded: 0 };
-      reached.set(id, {
-        count: seen.count + count,
-        first: Math.min(seen.first, first),
-        last: Math.max(seen.last, last),
-        decoded: Math.max(seen.decoded, decoded),
-      });
-    }
-  }
+  const { reached, snapshots } = await collectArrivals(workers);
   const latencies: number[] = [];
   const firsts: number[] = [];
   const decodes: number[] = [];
@@ -306,7 +255,8 @@ async function main(): Promise<void> {
 
     // Commits into the indexed userPosts, no listener attached.
     const quiet: number[] = [];
-    for (let run = 0; run < runs; run += 1) quiet.push(await commitRate(db, 2000));
+    for (let run = 0; run < runs; run += 1)
+      quiet.push(await commitRate([db], 2000, 100, freshPost));
     ok.push(
       figure('posts committed, 100 in flight, no listeners', quiet, {
         at: '>=',
@@ -325,7 +275,8 @@ async function main(): Promise<void> {
       ),
     );
     const loaded: number[] = [];
-    for (let run = 0; run < runs; run += 1) loaded.push(await commitRate(db, 2000));
+    for (let run = 0; run < runs; run += 1)
+      loaded.push(await commitRate([db], 2000, 100, freshPost));
     ok.push(
       figure('posts committed, 100 in flight, 1,000 feed listeners', loaded, {
         at: '>=',
@@ -348,10 +299,7 @@ async function main(): Promise<void> {
         await new Promise((resolve) => setTimeout(resolve, 15));
       }
       const serverCpu = cpuSeconds(server.child.pid!) - cpuBefore;
-      let snapshots = 0;
-      for (const collected of await Promise.all(workers.map((w) => w.collect()))) {
-        snapshots += collected.snapshots;
-      }
+      const { snapshots } = await collectArrivals(workers);
       perListener.push((1e6 * serverCpu) / snapshots);
       postsPerSnapshot.push((posts * listenerCount) / snapshots);
     }

@@ -10,29 +10,28 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { initializeApp } from '@mokarta/platform/app';
 import {
   GeoPoint,
   Timestamp,
-  collection,
   doc,
   getDocs,
-  getFirestore,
-  limit,
-  orderBy,
-  query,
   setDoc,
   terminate,
-  where,
   writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
 import { startCluster } from '../src/postgres/cluster';
 import {
+  client,
+  collectArrivals,
+  commitRate,
+  feed,
   figure,
   listenerProcess,
   median,
+  now,
   percentile,
+  postsStart as start,
   serverProcess,
   timed,
   type ServerProcess,
@@ -44,15 +43,6 @@ const listenerCount = 1_000;
 const workerCount = 10;
 const runs = 3;
 const writeRate = 500;
-const start = Date.UTC(2024, 0, 1) / 1000;
-const now = () => performance.timeOrigin + performance.now();
-
-let clients = 0;
-function client(url: string): Firestore {
-  clients += 1;
-  return getFirestore(initializeApp({ serverUrl: url }, `pg-bench-${clients}`));
-}
-
 let postNumber = 0;
 function post(db: Firestore, i = (postNumber += 1)) {
   return {
@@ -83,34 +73,6 @@ async function batchOf(db: Firestore, count: number): Promise<void> {
   await batch.commit();
 }
 
-const feed = (db: Firestore) =>
-  query(
-    collection(db, 'userPosts'),
-    where('removed', '==', false),
-    orderBy('timePosted', 'desc'),
-    limit(80),
-  );
-
-/** Posts written as fast as they are accepted, 10 in flight through each client; per second. */
-async function commitRate(dbs: Firestore[], perClient: number): Promise<number> {
-  const began = performance.now();
-  await Promise.all(
-    dbs.map(async (db) => {
-      const inFlight = new Set<Promise<void>>();
-      for (let i = 0; i < perClient; i += 1) {
-        const { id, fields } = post(db);
-        const write = setDoc(doc(db, 'userPosts', id), fields).then(() => {
-          inFlight.delete(write);
-        });
-        inFlight.add(write);
-        if (inFlight.size >= 10) await Promise.race(inFlight);
-      }
-      await Promise.all(inFlight);
-    }),
-  );
-  return (perClient * dbs.length) / ((performance.now() - began) / 1000);
-}
-
 /** Posts written at `writeRate` a second through the clients in turn; send to last listener, ms. */
 async function fanOut(dbs: Firestore[], workers: Awaited<ReturnType<typeof listenerProcess>>[]) {
   const sent = new Map<string, number>();
@@ -129,13 +91,7 @@ async function fanOut(dbs: Firestore[], workers: Awaited<ReturnType<typeof liste
   await Promise.all(writes);
   // the last posts arrive
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const reached = new Map<string, { count: number; last: number }>();
-  for (const { arrivals } of await Promise.all(workers.map((w) => w.collect()))) {
-    for (const [id, count, , last] of arrivals) {
-      const seen = reached.get(id) ?? { count: 0, last: 0 };
-      reached.set(id, { count: seen.count + count, last: Math.max(seen.last, last) });
-    }
-  }
+  const { reached } = await collectArrivals(workers);
   const latencies: number[] = [];
   let missed = 0;
   for (const [id, at] of sent) {
@@ -167,7 +123,8 @@ async function measure(servers: ServerProcess[]): Promise<Figures> {
   for (let run = 0; run < runs; run += 1) {
     figures.feedQuery.push(median(await timed(100, () => getDocs(feed(reader)))));
   }
-  for (let run = 0; run < runs; run += 1) figures.commits.push(await commitRate(writers, 200));
+  for (let run = 0; run < runs; run += 1)
+    figures.commits.push(await commitRate(writers, 200, 10, post));
   for (let run = 0; run < runs; run += 1) {
     figures.batch.push(median(await timed(5, () => batchOf(dbs[run % dbs.length]!, 500))));
   }
