@@ -11,7 +11,7 @@ import type { DocumentService } from '../documents';
 import type { IdentityVerifier } from '../identity';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
 import type { DeviceRegistry } from './devices';
-import { unsharedClaims, type PushClaims } from './push-claims';
+import { pushClaimHoldMs, unsharedClaims, type PushClaims } from './push-claims';
 import { noRelay, type PushRelay } from './push-relay';
 import type { VapidKeys } from './vapid-keys';
 
@@ -225,12 +225,26 @@ export class MessagingService {
 
   private async deliver(path: string, fields: WireFields): Promise<void> {
     this.delivering.add(path);
+    const { claims } = this.delivery;
+    let holding: ReturnType<typeof setInterval> | undefined;
     try {
       // another instance may have armed it too: one delivers
-      if (await this.delivery.claims.claim(path)) await this.deliverNow(path, fields);
+      if (!(await claims.claim(path))) return;
+      // a claim taken over from a stopped instance may be of a request it did deliver
+      const [stored] = await this.documents.engine.get([path]);
+      if (stored?.fields.delivery_status === 'sent') return;
+      // a long delivery keeps its claim, so that no other instance sends it again
+      holding = setInterval(() => {
+        claims
+          .renew(path)
+          .catch((error: unknown) => this.log.warn({ err: error, path }, 'push claim not renewed'));
+      }, pushClaimHoldMs / 3);
+      holding.unref();
+      await this.deliverNow(path, fields);
     } catch (error) {
       this.log.error({ err: error, path }, 'push request not delivered');
     } finally {
+      clearInterval(holding);
       this.delivering.delete(path);
     }
   }
