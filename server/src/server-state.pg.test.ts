@@ -8,9 +8,15 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeSmtp } from './mail/fake-smtp.test-helper';
+import { pushClaimHoldMs } from './messaging/push-claims';
+import { relayApplicationName } from './messaging/push-relay';
+import { pushStream } from './messaging/push-stream.test-helper';
+import { changesChannel } from './postgres/change-feed';
 import { postJson } from './outside/outside.test-helper';
 import { twoInstances, type TwoInstances } from './postgres/two-instances.test-helper';
+import { openDatabase } from './database';
 import type { RunningServer, ServerOptions } from './server';
+import { openServerState } from './server-state';
 
 // Two instances on one PostgreSQL database, as behind a load balancer, the files directory
 // shared: what one keeps of members, files, limits, mail and pushes, the other sees.
@@ -73,27 +79,6 @@ function download(server: RunningServer, path: string, token: string) {
   return fetch(
     `${server.url}/v0/b/mokarta.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=${token}`,
   );
-}
-
-/** Opens a device's live push stream and counts the messages it receives. */
-async function pushStream(server: RunningServer, idToken: string, token: string) {
-  const controller = new AbortController();
-  const response = await fetch(`${server.url}/api/messaging/stream?token=${token}`, {
-    headers: { authorization: `Bearer ${idToken}` },
-    signal: controller.signal,
-  });
-  expect(response.status).toBe(200);
-  const stream = { messages: 0, close: () => controller.abort() };
-  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-  const decoder = new TextDecoder();
-  void (async () => {
-    for (;;) {
-      const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }));
-      if (done) return;
-      stream.messages += decoder.decode(value).split('event: message').length - 1;
-    }
-  })();
-  return stream;
 }
 
 describe('two instances on one database', () => {
@@ -212,8 +197,72 @@ describe('two instances on one database', () => {
   });
 });
 
+describe('the files directory on a shared database', () => {
+  it.each([
+    ['without MOKARTA_FILES_DIR', undefined, 1],
+    ['with MOKARTA_FILES_DIR', 'shared', 0],
+  ])('is warned about at start %s', async (_case, files, warnings) => {
+    const said: string[] = [];
+    const db = openDatabase(':memory:');
+    const state = await openServerState({
+      db,
+      dataDir: ':memory:',
+      databaseUrl: pair.databaseUrl,
+      filesDir: files && filesDir,
+      log: { warn: (_object, message) => said.push(message) },
+    });
+    await state.close();
+    db.close();
+    const warned = said.filter((message) => message.includes('MOKARTA_FILES_DIR'));
+    expect(warned).toHaveLength(warnings);
+  });
+});
+
+describe('a push request an instance stopped delivering', () => {
+  it('is delivered once by another when its claim is past the hold', async () => {
+    const { a, b } = pair;
+    const member = await signUp(a, 'left-claim@example.com');
+    const token = 'device-token-left-0001';
+    const data = { data: { fcmToken: token } };
+    expect((await post(b, '/api/functions/addFcmToken', data, member.idToken)).status).toBe(200);
+    const streams = [
+      await pushStream(a, member.idToken, token),
+      await pushStream(b, member.idToken, token),
+    ];
+    try {
+      // claimed by an instance that was killed before it recorded the delivery
+      await sql.query('INSERT INTO push_claims (path, claimed_at) VALUES ($1, $2)', [
+        'lw_user_push_notifications/left-claimed',
+        Date.now() - pushClaimHoldMs - 1000,
+      ]);
+      await setDoc(doc(pair.client('a'), 'lw_user_push_notifications', 'left-claimed'), {
+        notification_title: 'Hello',
+        notification_text: 'Left half delivered',
+        user_refs: `users/${member.uid}`,
+      });
+      await vi.waitFor(
+        async () => {
+          const stored = await getDoc(
+            doc(pair.client('b'), 'lw_user_push_notifications', 'left-claimed'),
+          );
+          expect(stored.get('delivery_status')).toBe('sent');
+        },
+        { timeout: 10_000 },
+      );
+      expect(streams.map((stream) => stream.messages).reduce((x, y) => x + y)).toBe(1);
+      const { rows } = await sql.query<{ claimed_at: number }>(
+        'SELECT claimed_at FROM push_claims WHERE path = $1',
+        ['lw_user_push_notifications/left-claimed'],
+      );
+      expect(Number(rows[0]?.claimed_at)).toBeGreaterThan(Date.now() - 60_000);
+    } finally {
+      for (const stream of streams) stream.close();
+    }
+  });
+});
+
 describe('a live push stream held by the other instance', () => {
-  it('gets the push the first instance delivers', async () => {
+  it('gets the push the first instance delivers, also after its listening connection was cut', async () => {
     // B looks for pending requests only at its start: A delivers what is asked through it
     const relayPair = await twoInstances((instance) => ({
       ...(instance === 'b' ? { pushRescanMs: 600_000 } : {}),
@@ -245,6 +294,38 @@ describe('a live push stream held by the other instance', () => {
           doc(relayPair.client('b'), 'lw_user_push_notifications', 'relayed'),
         );
         expect(stored.data()).toMatchObject({ delivery_status: 'sent', delivered_devices: 1 });
+
+        // the listening connections cut (the relay's and the change feed's, on both)
+        const listening = async () => {
+          const { rows } = await watcher.query<{ pid: number; application_name: string }>(
+            `SELECT pid, application_name FROM pg_stat_activity
+             WHERE datname = current_database() AND (application_name = $1 OR query = $2)`,
+            [relayApplicationName, `LISTEN ${changesChannel}`],
+          );
+          return rows;
+        };
+        const cut = await listening();
+        expect(cut.filter((row) => row.application_name === relayApplicationName)).toHaveLength(2);
+        expect(cut).toHaveLength(4);
+        await watcher.query('SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid', [
+          cut.map((row) => row.pid),
+        ]);
+        // asked at once, while B may not listen yet: it takes the push when it is back
+        await setDoc(doc(relayPair.client('a'), 'lw_user_push_notifications', 'after-cut'), {
+          notification_title: 'Hello',
+          notification_text: 'Still through the other one',
+          user_refs: `users/${member.uid}`,
+        });
+        await vi.waitFor(() => expect(stream.messages).toBe(2), { timeout: 10_000 });
+        // each listens again on a new connection
+        await vi.waitFor(
+          async () => {
+            const again = await listening();
+            expect(again).toHaveLength(4);
+            expect(again.filter((row) => cut.some((old) => old.pid === row.pid))).toEqual([]);
+          },
+          { timeout: 10_000 },
+        );
       } finally {
         stream.close();
       }

@@ -94,6 +94,12 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
       close: () => Promise.resolve(),
     };
   }
+  if (!options.filesDir) {
+    (options.log ?? quiet).warn(
+      { filesDir },
+      `MOKARTA_DATABASE_URL is set without MOKARTA_FILES_DIR: uploaded files are kept in ${filesDir === ':memory:' ? 'a temporary folder' : filesDir}, which other instances do not reach; give every instance one shared MOKARTA_FILES_DIR`,
+    );
+  }
   const database = await openStateDatabase(options.databaseUrl, [
     accountsSchema,
     keysSchema,

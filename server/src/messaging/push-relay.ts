@@ -38,37 +38,140 @@ CREATE TABLE IF NOT EXISTS messaging_streams (
   instance TEXT NOT NULL,
   seen_at BIGINT NOT NULL,
   PRIMARY KEY (token, instance)
-)`;
+);
+CREATE TABLE IF NOT EXISTS messaging_relayed (
+  id BIGSERIAL PRIMARY KEY,
+  instance TEXT NOT NULL,
+  token TEXT NOT NULL,
+  message TEXT NOT NULL,
+  sent_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messaging_relayed_instance ON messaging_relayed (instance, id);`;
 
 const channel = 'mokarta_push';
+/** Names the listening connection among the database's sessions. */
+export const relayApplicationName = 'mokarta push relay';
 /** A stream not seen for this long (its instance stopped) is not counted as open. */
 const freshMs = 60_000;
-/** PostgreSQL's limit on a notification's text. */
-const maxPayload = 7900;
+/** Messages kept this long for an instance that never took them (it stopped) are dropped. */
+const keptMs = 10 * 60_000;
+/** Waits before connecting again after the listening connection was lost. */
+const firstRetryMs = 250;
+const lastRetryMs = 10_000;
+/** How often waiting messages are looked for without a notification. */
+const pollMs = 15_000;
+
+type RelayLog = { warn(object: object, message: string): void };
 
 /**
  * The relay over PostgreSQL: each instance records the streams it holds, and a message for
- * a stream elsewhere goes out as a notification every instance listens for.
+ * a stream elsewhere is kept in a table for the instance holding it, which a notification
+ * wakes. The listening connection is made again when it is lost, and the messages that came
+ * meanwhile are taken from the table: none is lost with a connection.
  */
 export async function postgresPushRelay(
   url: string,
   pool: pg.Pool,
-  log: { warn(object: object, message: string): void },
+  log: RelayLog,
 ): Promise<PushRelay> {
   const instance = randomUUID();
   let deliver: (token: string, message: RelayedMessage) => void = () => undefined;
-  const listener = new pg.Client(url);
-  listener.on('error', (error) => log.warn({ err: error }, 'push relay connection failed'));
-  listener.on('notification', ({ payload }) => {
-    try {
-      const { token, message } = JSON.parse(payload ?? '') as { token: string; message: unknown };
-      deliver(token, message);
-    } catch (error) {
-      log.warn({ err: error }, 'relayed push not read');
+  let closed = false;
+  let listener: pg.Client | null = null;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+
+  // one taking at a time, in the order the messages were sent; asked meanwhile, it takes again
+  let taking = false;
+  let takeAgain = false;
+  const take = async (): Promise<void> => {
+    if (taking) {
+      takeAgain = true;
+      return;
     }
-  });
-  await listener.connect();
-  await listener.query(`LISTEN ${channel}`);
+    taking = true;
+    try {
+      do {
+        takeAgain = false;
+        const { rows } = await pool.query<{ token: string; message: string }>(
+          `WITH taken AS (DELETE FROM messaging_relayed WHERE instance = $1 RETURNING id, token, message)
+           SELECT token, message FROM taken ORDER BY id`,
+          [instance],
+        );
+        for (const row of rows) {
+          try {
+            deliver(row.token, JSON.parse(row.message));
+          } catch (error) {
+            log.warn({ err: error }, 'relayed push not read');
+          }
+        }
+      } while (takeAgain && !closed);
+    } catch (error) {
+      if (!closed) log.warn({ err: error }, 'relayed pushes not taken');
+    } finally {
+      taking = false;
+    }
+  };
+
+  const listen = async (): Promise<pg.Client> => {
+    const client = new pg.Client({ connectionString: url, application_name: relayApplicationName });
+    let lost = false;
+    const onLost = (error?: Error) => {
+      if (lost || closed) return;
+      lost = true;
+      if (listener === client) listener = null;
+      log.warn(error ? { err: error } : {}, 'push relay connection lost; reconnecting');
+      void client.end().catch(() => undefined);
+      reconnect(firstRetryMs);
+    };
+    client.on('notification', ({ payload }) => {
+      if (payload === instance) void take();
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      lost = true;
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+    client.on('error', onLost);
+    client.on('end', () => onLost());
+    return client;
+  };
+
+  const connected = (client: pg.Client) => {
+    listener = client;
+    // what came while no connection listened, and what its stopped instances left
+    void take();
+    pool
+      .query('DELETE FROM messaging_relayed WHERE sent_at < $1', [Date.now() - keptMs])
+      .catch(() => undefined);
+  };
+
+  const reconnect = (delayMs: number) => {
+    clearTimeout(retry);
+    retry = setTimeout(() => {
+      if (closed) return;
+      listen().then(
+        (client) => {
+          if (closed) void client.end().catch(() => undefined);
+          else connected(client);
+        },
+        (error: unknown) => {
+          if (closed) return;
+          log.warn({ err: error }, 'push relay not reconnected; trying again');
+          reconnect(Math.min(delayMs * 2, lastRetryMs));
+        },
+      );
+    }, delayMs);
+    retry.unref();
+  };
+
+  connected(await listen());
+  // a connection may fail without saying so: waiting messages are looked for now and then
+  const polling = setInterval(() => void take(), pollMs);
+  polling.unref();
+
   return {
     async openElsewhere(token) {
       const { rowCount } = await pool.query(
@@ -78,12 +181,16 @@ export async function postgresPushRelay(
       return (rowCount ?? 0) > 0;
     },
     async send(token, message) {
-      const payload = JSON.stringify({ token, message });
-      if (Buffer.byteLength(payload) > maxPayload) {
-        log.warn({ token: token.slice(0, 6) }, 'push too large to relay');
-        return;
-      }
-      await pool.query('SELECT pg_notify($1, $2)', [channel, payload]);
+      // kept for each instance holding a stream of the device, and each of them woken
+      await pool.query(
+        `WITH queued AS (
+           INSERT INTO messaging_relayed (instance, token, message, sent_at)
+           SELECT instance, $1, $2, $3 FROM messaging_streams
+           WHERE token = $1 AND instance <> $4 AND seen_at > $5
+           RETURNING instance)
+         SELECT pg_notify($6, instance) FROM (SELECT DISTINCT instance FROM queued) AS woken`,
+        [token, JSON.stringify(message), Date.now(), instance, Date.now() - freshMs, channel],
+      );
     },
     async opened(token) {
       await pool.query(
@@ -102,10 +209,15 @@ export async function postgresPushRelay(
       deliver = handler;
     },
     async close() {
-      await pool
-        .query('DELETE FROM messaging_streams WHERE instance = $1', [instance])
-        .catch(() => undefined);
-      await listener.end().catch(() => undefined);
+      closed = true;
+      clearTimeout(retry);
+      clearInterval(polling);
+      for (const table of ['messaging_streams', 'messaging_relayed']) {
+        await pool
+          .query(`DELETE FROM ${table} WHERE instance = $1`, [instance])
+          .catch(() => undefined);
+      }
+      await listener?.end().catch(() => undefined);
     },
   };
 }
