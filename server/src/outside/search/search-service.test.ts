@@ -109,6 +109,28 @@ describe('search endpoint', () => {
     });
   });
 
+  it.each([
+    ['absent', {}, ['company_name', 'name']],
+    ['every attribute', { attributesToHighlight: ['*'] }, ['company_name', 'name']],
+    ['one attribute', { attributesToHighlight: ['name', 'country'] }, ['name']],
+    ['none', { attributesToHighlight: [] }, null],
+    ['none, in a params string', { params: 'query=cafe&attributesToHighlight=%5B%5D' }, null],
+    [
+      'names between commas',
+      { params: 'query=cafe&attributesToHighlight=company_name' },
+      ['company_name'],
+    ],
+  ])('highlights the attributes asked for: %s', async (_case, asked, expected) => {
+    const { status, body } = await search(server, 'items', { query: 'cafe', ...asked });
+    expect(status).toBe(200);
+    const [hit] = body.hits as Record<string, unknown>[];
+    expect(hit).toMatchObject({ objectID: 'c1', name: 'Café Bourbon', company_name: 'Ponto Café' });
+    const highlights = hit?._highlightResult as Record<string, { value: string }> | undefined;
+    if (expected === null) expect(hit).not.toHaveProperty('_highlightResult');
+    else expect(Object.keys(highlights ?? {}).sort()).toEqual(expected);
+    if (highlights?.company_name) expect(highlights.company_name.value).toBe('Ponto <em>Café</em>');
+  });
+
   it('reads the parameters from a params string and from a text/plain body', async () => {
     const { body } = await search(
       server,
@@ -127,6 +149,7 @@ describe('search endpoint', () => {
     ['an empty index name', '', { query: 'x' }, keyHeaders, 404],
     ['too many hits per page', 'items', { query: 'x', hitsPerPage: 5000 }, keyHeaders, 400],
     ['an unknown parameter', 'items', { query: 'x', filters: 'removed:false' }, keyHeaders, 400],
+    ['highlights not named', 'items', { query: 'x', attributesToHighlight: 5 }, keyHeaders, 400],
     ['a body that is not JSON', 'items', '{query', keyHeaders, 400],
     ['a list body', 'items', [1], keyHeaders, 400],
   ])('refuses %s', async (_case, index, body, headers, expected) => {

@@ -329,15 +329,29 @@ const ignoredParameters = new Set([
   'analytics',
   'clickAnalytics',
   'getRankingInfo',
-  'attributesToHighlight',
   'attributesToSnippet',
   'userToken',
 ]);
+
+/** A list of attributes as a params string gives it: a JSON list, or names between commas. */
+function attributeList(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const text = value.trim();
+  if (!text.startsWith('[')) return text.split(',').flatMap((name) => name.trim() || []);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return value;
+  }
+}
 
 const searchParameters = z.object({
   query: z.string().max(512).default(''),
   hitsPerPage: z.coerce.number().int().min(0).max(maxHitsPerPage).default(20),
   page: z.coerce.number().int().min(0).max(10_000).default(0),
+  attributesToHighlight: z
+    .preprocess(attributeList, z.array(z.string().max(256)).max(64))
+    .optional(),
 });
 
 /** The query from a JSON body, its `params` string included; a text names what is wrong. */

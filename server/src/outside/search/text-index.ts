@@ -13,6 +13,8 @@ export interface SearchRequest {
   query: string;
   hitsPerPage: number;
   page: number;
+  /** The searched attributes to highlight ("*": all); absent, all of them. */
+  attributesToHighlight?: readonly string[];
 }
 
 interface Highlight {
@@ -423,18 +425,29 @@ export class TextIndex {
       if (hit === undefined) wordIndex.set(word, (hit = wordOf.get(foldText(word)) ?? -1));
       return hit;
     };
-    const highlight = this.highlighter(request.query, queryWords, hitOf);
+    const wanted = request.attributesToHighlight;
+    const highlighted =
+      wanted === undefined || wanted.includes('*')
+        ? this.attributes
+        : this.attributes.filter((attribute) => wanted.includes(attribute));
+    // no highlight asked for: the hits carry none, and no text is gone through
+    const highlight =
+      highlighted.length > 0 ? this.highlighter(request.query, queryWords, hitOf) : null;
     const hits: Record<string, unknown>[] = [];
     for (const id of ids.slice(first, first + request.hitsPerPage)) {
       const record: Record<string, IndexValue> = {};
       for (const [key, value] of Object.entries(this.fieldsOf(id) ?? {})) {
         record[key] = toIndexValue(value);
       }
-      hits.push({
-        ...record,
-        objectID: id,
-        _highlightResult: this.highlights(record, highlight),
-      });
+      hits.push(
+        highlight
+          ? {
+              ...record,
+              objectID: id,
+              _highlightResult: this.highlights(record, highlighted, highlight),
+            }
+          : { ...record, objectID: id },
+      );
     }
     return {
       hits,
@@ -623,13 +636,14 @@ export class TextIndex {
     };
   }
 
-  /** Highlighted copies of the searchable attributes, member text HTML-escaped. */
+  /** Highlighted copies of the given searchable attributes, member text HTML-escaped. */
   private highlights(
     record: Record<string, IndexValue>,
+    attributes: readonly string[],
     highlight: (text: string) => Highlight,
   ): Record<string, Highlight | Highlight[]> {
     const result: Record<string, Highlight | Highlight[]> = {};
-    for (const attribute of this.attributes) {
+    for (const attribute of attributes) {
       const value = record[attribute];
       if (typeof value === 'string') result[attribute] = highlight(value);
       else if (Array.isArray(value) && value.every((v) => typeof v === 'string')) {
