@@ -28,14 +28,18 @@ beforeAll(async () => {
 });
 
 let requests: string[];
+let answers: Promise<unknown>[];
 const defaults = serviceSettings();
 beforeEach(() => {
   manager.clearCache();
   requests = [];
+  answers = [];
   const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     requests.push(input instanceof Request ? input.url : input.toString());
-    return realFetch(input, init);
+    const response = await realFetch(input, init);
+    answers.push(response.clone().json());
+    return response;
   });
 });
 afterEach(() => {
@@ -62,6 +66,16 @@ describe('searching coffees and brands', () => {
     // Not a list where a list belongs: the empty list.
     expect(coffees.find((c) => c.reference.id === 'cerrado')?.photoFirebase).toEqual([]);
     expect(lines().filter((line) => line.includes('broken'))).toHaveLength(1);
+  });
+
+  it('is answered without the highlights it never reads', async () => {
+    expect((await ItemsRecord.search('santos', 100)).map((c) => c.name)).toEqual([
+      'Santos Bourbon',
+    ]);
+    const [answer] = (await Promise.all(answers)) as { hits: Record<string, unknown>[] }[];
+    expect(answer?.hits).toHaveLength(1);
+    expect(answer?.hits[0]).toMatchObject({ objectID: 'santos', name: 'Santos Bourbon' });
+    expect(answer?.hits[0]).not.toHaveProperty('_highlightResult');
   });
 
   it('sends nothing for an empty text, whatever the cache flag', async () => {

@@ -49,7 +49,8 @@ class SearchClient {
         'x-algolia-application-id': settings.searchApplicationId,
         'x-algolia-api-key': settings.searchApiKey,
       },
-      body: JSON.stringify({ query, hitsPerPage }),
+      // the records read no highlight: without them the answer is half the size
+      body: JSON.stringify({ query, hitsPerPage, attributesToHighlight: [] }),
     });
     const answer = (await response.json().catch(() => null)) as {
       hits?: unknown;
