@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
 import { doc, getFirestore, setDoc, updateDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFileName } from '../database';
+import { outboxMail } from './outbox';
+import { testDatabase } from '../postgres/test-database';
 import { startServer, type RunningServer } from '../server';
 import { postJson } from '../outside/outside.test-helper';
 import { letterFor, letterLanguage, type LetterKind, type LetterTexts } from './letters';
@@ -94,22 +94,28 @@ describe('letters the server writes', () => {
   const path = '/api/email/v3/mg.example.com/messages';
   let dataDir: string;
   let server: RunningServer;
-  let outbox: Database.Database;
+  // in the PostgreSQL test group the outbox is in a database of the tests' cluster
+  let database: Awaited<ReturnType<typeof testDatabase>> | null = null;
   const apps: PlatformApp[] = [];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mokarta-letters-'));
-    server = await startServer({ port: 0, dataDir, mailSignatory: 'Ana Costa' });
-    outbox = new Database(join(dataDir, databaseFileName), { readonly: true });
+    if (process.env.MOKARTA_TEST_ENGINE === 'postgres') database = await testDatabase();
+    server = await startServer({
+      port: 0,
+      dataDir,
+      mailSignatory: 'Ana Costa',
+      databaseUrl: database?.url,
+    });
   });
 
   afterAll(async () => {
-    outbox.close();
     for (const app of apps) {
       await terminate(getFirestore(app));
       await deleteApp(app);
     }
     await server.close();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -129,9 +135,9 @@ describe('letters the server writes', () => {
   }
 
   const mailTo = (address: string) =>
-    outbox
-      .prepare('SELECT subject, html_body FROM mail_outbox WHERE to_address = ? ORDER BY id')
-      .all(address) as { subject: string; html_body: string }[];
+    outboxMail(dataDir, address, database?.url ?? '')
+      .reverse()
+      .map((mail) => ({ subject: mail.subject, html_body: mail.html }));
 
   it('writes the welcome letter in the language asked for, to the member, once', async () => {
     const ana = await member('ana', 'en');

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
 import { databaseFileName, type SqliteDatabase } from '../database';
+import { SyncClient } from '../postgres/sync-client';
 
 export interface OutgoingMail {
   to: string;
@@ -199,22 +200,39 @@ export class PostgresMailOutbox implements MailOutbox {
   }
 }
 
-/** The mail to one address in a data directory's outbox, newest first; for operators and tests. */
-export function outboxMail(dataDir: string, address: string): StoredMail[] {
+const storedMail = (row: MailRow): StoredMail => ({
+  id: row.id,
+  to: row.to_address,
+  subject: row.subject,
+  text: row.text_body,
+  ...(row.html_body === null ? {} : { html: row.html_body }),
+  createdAt: row.created_at,
+  sentAt: row.sent_at,
+});
+
+/**
+ * The mail to one address in the outbox, newest first; for operators and tests. Read from
+ * the PostgreSQL database at `databaseUrl` (default: the server's setting) when one is
+ * named, else from the data directory.
+ */
+export function outboxMail(
+  dataDir: string,
+  address: string,
+  databaseUrl: string | undefined = process.env.MOKARTA_DATABASE_URL,
+): StoredMail[] {
+  const select = (p: (n: number) => string) =>
+    `SELECT * FROM mail_outbox WHERE to_address = ${p(1)} ORDER BY id DESC`;
+  if (databaseUrl) {
+    const client = new SyncClient(databaseUrl);
+    try {
+      return client.query<MailRow>(select(numbered), [address]).map(storedMail);
+    } finally {
+      void client.close();
+    }
+  }
   const db = new Database(join(dataDir, databaseFileName), { readonly: true });
   try {
-    return db
-      .prepare<[string], MailRow>('SELECT * FROM mail_outbox WHERE to_address = ? ORDER BY id DESC')
-      .all(address)
-      .map((row) => ({
-        id: row.id,
-        to: row.to_address,
-        subject: row.subject,
-        text: row.text_body,
-        ...(row.html_body === null ? {} : { html: row.html_body }),
-        createdAt: row.created_at,
-        sentAt: row.sent_at,
-      }));
+    return db.prepare<[string], MailRow>(select(question)).all(address).map(storedMail);
   } finally {
     db.close();
   }
