@@ -114,7 +114,7 @@ export async function createHostedServices(
   // one reader of the operators' file, for the app and for the team operations' size limit
   let remoteConfig: RemoteConfigService | undefined;
   const configOf = (context: ServerContext) =>
-    (remoteConfig ??= new RemoteConfigService(context.dataDir, context.log));
+    (remoteConfig ??= new RemoteConfigService(state.configDir, context.log, context.dataDir));
   return {
     auth,
     rules: ruleTable(

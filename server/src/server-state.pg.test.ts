@@ -1,12 +1,13 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { doc, getDoc, setDoc } from '@mokarta/platform/documents';
+import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSmtp } from './mail/fake-smtp.test-helper';
 import { pushClaimHoldMs } from './messaging/push-claims';
 import { relayApplicationName } from './messaging/push-relay';
@@ -14,9 +15,11 @@ import { pushStream } from './messaging/push-stream.test-helper';
 import { changesChannel } from './postgres/change-feed';
 import { postJson } from './outside/outside.test-helper';
 import { twoInstances, type TwoInstances } from './postgres/two-instances.test-helper';
+import { dataDirLockFileName } from './data-dir-lock';
 import { openDatabase } from './database';
 import type { RunningServer, ServerOptions } from './server';
 import { openServerState } from './server-state';
+import { RemoteConfigService, remoteConfigFileName } from './remote-config/remote-config-service';
 
 // Two instances on one PostgreSQL database, as behind a load balancer, the files directory
 // shared: what one keeps of members, files, limits, mail and pushes, the other sees.
@@ -194,6 +197,111 @@ describe('two instances on one database', () => {
     } finally {
       for (const stream of streams) stream.close();
     }
+  });
+});
+
+describe('the remote configuration on a shared database', () => {
+  const parameters = async (server: RunningServer) => {
+    const response = await fetch(`${server.url}/api/remote-config`);
+    return ((await response.json()) as { parameters: Record<string, string> }).parameters;
+  };
+
+  it('is one file in the shared directory: an edit reaches both instances', async () => {
+    const file = join(filesDir, remoteConfigFileName);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({});
+    writeFileSync(file, JSON.stringify({ groupsMaxUsers: 7, program_link: 'https://x.example' }));
+    for (const server of [pair.a, pair.b]) {
+      expect(await parameters(server)).toEqual({
+        groupsMaxUsers: '7',
+        program_link: 'https://x.example',
+      });
+    }
+    writeFileSync(file, JSON.stringify({ groupsMaxUsers: 9 }));
+    for (const server of [pair.a, pair.b]) {
+      expect(await parameters(server)).toEqual({ groupsMaxUsers: '9' });
+    }
+  });
+
+  it("starts with the values of the instance's own file when it is made", () => {
+    const own = mkdtempSync(join(tmpdir(), 'mokarta-own-config-'));
+    const shared = mkdtempSync(join(tmpdir(), 'mokarta-shared-config-'));
+    try {
+      writeFileSync(join(own, remoteConfigFileName), '{ "old_version": true }\n');
+      const log = { warn: () => undefined } as unknown as FastifyBaseLogger;
+      expect(new RemoteConfigService(shared, log, own).current()).toEqual({ old_version: 'true' });
+      // made once: a later instance keeps what is there
+      writeFileSync(join(own, remoteConfigFileName), '{ "old_version": false }\n');
+      expect(new RemoteConfigService(shared, log, own).current()).toEqual({ old_version: 'true' });
+    } finally {
+      rmSync(own, { recursive: true, force: true });
+      rmSync(shared, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the data directory of an instance on a shared database', () => {
+  let dataDir: string;
+  const openIn = async (dir: string) => {
+    const db = openDatabase(':memory:');
+    try {
+      const state = await openServerState({
+        db,
+        dataDir: dir,
+        databaseUrl: pair.databaseUrl,
+        filesDir,
+      });
+      return {
+        close: async () => {
+          await state.close();
+          db.close();
+        },
+      };
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  };
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mokarta-own-data-'));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('is refused to a second instance while the first runs, and free once it stopped', async () => {
+    const first = await openIn(dataDir);
+    await expect(openIn(dataDir)).rejects.toThrow(
+      `is in use by process ${process.pid} on ${hostname()}: give each instance its own MOKARTA_DATA_DIR`,
+    );
+    await first.close();
+    await (await openIn(dataDir)).close();
+  });
+
+  const stoppedPid = () => {
+    const child = spawnSync(process.execPath, ['-e', '0']);
+    return child.pid;
+  };
+  it.each([
+    ['a stopped process on this machine', () => ({ host: hostname(), pid: stoppedPid() }), 0, true],
+    [
+      'a former run of this process (a restarted container)',
+      () => ({ host: hostname(), pid: process.pid }),
+      0,
+      true,
+    ],
+    [
+      'a process elsewhere not heard of for long',
+      () => ({ host: 'elsewhere', pid: 7 }),
+      600_000,
+      true,
+    ],
+    ['a process elsewhere that touched it lately', () => ({ host: 'elsewhere', pid: 7 }), 0, false],
+  ])('left locked by %s is taken over: %s', async (_case, holder, ago, taken) => {
+    const lock = join(dataDir, dataDirLockFileName);
+    writeFileSync(lock, JSON.stringify(holder()));
+    const then = new Date(Date.now() - ago);
+    utimesSync(lock, then, then);
+    if (taken) await (await openIn(dataDir)).close();
+    else await expect(openIn(dataDir)).rejects.toThrow('process 7 on elsewhere');
   });
 });
 

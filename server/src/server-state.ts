@@ -29,7 +29,8 @@ import {
   pushRelaySchema,
   type PushRelay,
 } from './messaging/push-relay';
-import { openStateDatabase } from './postgres/state-database';
+import { holdDataDir } from './data-dir-lock';
+import { openStateDatabase, type StateDatabase } from './postgres/state-database';
 import { promised } from './promised';
 import { dataDirKeys, keysSchema, postgresKeys, type KeyStore } from './server-keys';
 import {
@@ -59,6 +60,11 @@ export interface ServerState {
   shared: boolean;
   /** Where uploaded files are kept (':memory:': a temporary folder). */
   filesDir: string;
+  /**
+   * Where the operators' remote configuration file is: the files directory when instances
+   * share the database and one is set, so that an edit reaches every instance.
+   */
+  configDir: string;
   close(): Promise<void>;
 }
 
@@ -91,6 +97,7 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
       pushRelay: noRelay,
       shared: false,
       filesDir,
+      configDir: options.dataDir,
       close: () => Promise.resolve(),
     };
   }
@@ -100,16 +107,24 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
       `MOKARTA_DATABASE_URL is set without MOKARTA_FILES_DIR: uploaded files are kept in ${filesDir === ':memory:' ? 'a temporary folder' : filesDir}, which other instances do not reach; give every instance one shared MOKARTA_FILES_DIR`,
     );
   }
-  const database = await openStateDatabase(options.databaseUrl, [
-    accountsSchema,
-    keysSchema,
-    limitsSchema,
-    postgresOutboxSchema,
-    postgresDevicesSchema,
-    postgresObjectsSchema,
-    pushClaimsSchema,
-    pushRelaySchema,
-  ]);
+  // with the rest shared, the data directory holds one instance's own files
+  const dataDirHold = options.dataDir === ':memory:' ? null : holdDataDir(options.dataDir);
+  let database: StateDatabase;
+  try {
+    database = await openStateDatabase(options.databaseUrl, [
+      accountsSchema,
+      keysSchema,
+      limitsSchema,
+      postgresOutboxSchema,
+      postgresDevicesSchema,
+      postgresObjectsSchema,
+      pushClaimsSchema,
+      pushRelaySchema,
+    ]);
+  } catch (error) {
+    dataDirHold?.release();
+    throw error;
+  }
   const { pool } = database;
   const limits = postgresLimits(database.sync, pool);
   let pushRelay: PushRelay;
@@ -118,6 +133,7 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
   } catch (error) {
     limits.close();
     await database.close();
+    dataDirHold?.release();
     throw error;
   }
   return {
@@ -132,10 +148,12 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     pushRelay,
     shared: true,
     filesDir,
+    configDir: options.filesDir ?? options.dataDir,
     async close() {
       limits.close();
       await pushRelay.close();
       await database.close();
+      dataDirHold?.release();
     },
   };
 }

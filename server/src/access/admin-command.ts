@@ -24,7 +24,11 @@ export async function setAdministrator(
   }
   // with a database, nothing of the data directory is read
   const db = openDatabase(inDataDir ? dataDir : ':memory:');
-  const state = await openServerState({ db, dataDir, databaseUrl });
+  const state = await openServerState({
+    db,
+    dataDir: inDataDir ? dataDir : ':memory:',
+    databaseUrl,
+  });
   try {
     const account = await state.accounts.byEmail(email);
     if (!account) throw new Error(`No account has the e-mail ${JSON.stringify(email.trim())}.`);

@@ -7,22 +7,33 @@ export const remoteConfigFileName = 'remote-config.json';
 type Parameters = Record<string, string>;
 
 /**
- * Remote configuration values from a JSON file in the data directory that operators edit
- * ({ "key": true | 5 | "text", … }); it is read again whenever it changes. A broken edit is
- * logged and the last good values stay.
+ * Remote configuration values from a JSON file that operators edit ({ "key": true | 5 |
+ * "text", … }): in the data directory, or in the directory instances share; it is read
+ * again whenever it changes. A broken edit is logged and the last good values stay.
  */
 export class RemoteConfigService {
   private readonly file: string | undefined;
   private seen = '';
   private parameters: Parameters = {};
 
+  /** `formerDir`: where the file was before `dir`; a new file starts with its values. */
   constructor(
-    dataDir: string,
+    dir: string,
     private readonly log: FastifyBaseLogger,
+    formerDir?: string,
   ) {
-    if (dataDir === ':memory:') return;
-    this.file = join(dataDir, remoteConfigFileName);
-    if (!existsSync(this.file)) writeFileSync(this.file, '{}\n', { flag: 'wx' });
+    if (dir === ':memory:') return;
+    this.file = join(dir, remoteConfigFileName);
+    if (existsSync(this.file)) return;
+    const former =
+      formerDir && formerDir !== ':memory:' ? join(formerDir, remoteConfigFileName) : undefined;
+    const first = former && existsSync(former) ? readFileSync(former, 'utf8') : '{}\n';
+    try {
+      writeFileSync(this.file, first, { flag: 'wx' });
+    } catch (error) {
+      // another instance sharing the directory made it first
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
 
   /** The current values, as texts (the client converts them as it reads them). */
