@@ -15,12 +15,32 @@ const { parentPort, workerData } = require('node:worker_threads');
 const pg = require(workerData.pgPath);
 const int8 = 20;
 const types = { getTypeParser: (oid, format) => oid === int8 ? Number : pg.types.getTypeParser(oid, format) };
-const client = new pg.Client({ connectionString: workerData.url, types });
 const signal = new Int32Array(workerData.signal);
-const ready = client.connect();
+// a lost connection fails the read in flight; the next read makes a new one
+let current = null;
+function connected() {
+  if (!current) {
+    const client = new pg.Client({ connectionString: workerData.url, types, application_name: workerData.name });
+    const lost = () => {
+      if (current && current.client === client) current = null;
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    const ready = client.connect().catch((error) => {
+      lost();
+      client.end().catch(() => {});
+      throw error;
+    });
+    current = { client, ready };
+  }
+  return current;
+}
+// connected before the first read asks
+connected().ready.catch(() => {});
 workerData.port.on('message', async ({ id, sql, params }) => {
   let reply;
   try {
+    const { client, ready } = connected();
     await ready;
     const result = await client.query(sql, params);
     reply = { id, rows: result.rows };
@@ -31,8 +51,11 @@ workerData.port.on('message', async ({ id, sql, params }) => {
   Atomics.store(signal, 0, 1);
   Atomics.notify(signal, 0);
 });
-workerData.port.on('close', () => client.end().catch(() => {}));
+workerData.port.on('close', () => current && current.client.end().catch(() => {}));
 `;
+
+/** Names the synchronous readers' connections among the database's sessions. */
+export const syncApplicationName = 'mokarta synchronous reads';
 
 export class SyncClient {
   private readonly worker: Worker;
@@ -46,7 +69,13 @@ export class SyncClient {
     const pgPath = createRequire(import.meta.url).resolve('pg');
     this.worker = new Worker(workerSource, {
       eval: true,
-      workerData: { url, pgPath, signal: this.signal.buffer, port: channel.port2 },
+      workerData: {
+        url,
+        pgPath,
+        name: syncApplicationName,
+        signal: this.signal.buffer,
+        port: channel.port2,
+      },
       transferList: [channel.port2],
     });
     this.worker.unref();
