@@ -58,12 +58,31 @@ export function rowWindow(
   };
 }
 
+/** Where the screen was over the list when it was last read, and the row it began at. */
+interface View {
+  readonly top: number;
+  readonly height: number;
+  /** The first row built then and its offset: rows coming or going above it move it. */
+  readonly anchor?: { readonly key: string; readonly offset: number };
+}
+
+/**
+ * The screen's top in today's layout: rows that came or went above the anchor row moved it
+ * by as much as the browser's scroll anchoring will move the page, before the next read.
+ */
+function currentTop(view: View, keys: readonly string[], offsets: readonly number[]): number {
+  if (!view.anchor) return view.top;
+  const index = keys.indexOf(view.anchor.key);
+  const offset = index < 0 ? undefined : offsets[index];
+  return offset === undefined ? view.top : view.top + offset - view.anchor.offset;
+}
+
 /**
  * A long list in the window's scroll that builds only the rows near the screen. The rows
  * stay in the page's flow between two spacers sized by the rows left out (their measured
  * heights, by key, else the estimate), so the browser lays them out without measuring in
  * script and its scroll anchoring keeps the position when a live change moves rows above.
- * A scroll rebuilds the list only when the set of rows near the screen changes, and rows
+ * A scroll renders the list only when the set of rows near the screen changes, and rows
  * whose data did not change are not rendered again.
  */
 export function VirtualRows<T>({
@@ -78,7 +97,7 @@ export function VirtualRows<T>({
   const listRef = useRef<HTMLDivElement>(null);
   // measured heights by row key, kept for rows that left the screen
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [view, setView] = useState<View>({ top: 0, height: 0 });
 
   const keys = useMemo(() => rows.map(rowKey), [rows, rowKey]);
   const { offsets, sizes, total } = useMemo(() => {
@@ -92,21 +111,34 @@ export function VirtualRows<T>({
     return { offsets, sizes, total: Math.max(0, at - gap) };
   }, [keys, estimateSize, gap, heights]);
 
-  const { start, end } = rowWindow(
-    offsets,
-    sizes,
-    view.top,
-    view.height > 0 ? view.height : fallbackHeight,
-  );
+  const shownHeight = view.height > 0 ? view.height : fallbackHeight;
+  const { start, end } = rowWindow(offsets, sizes, currentTop(view, keys, offsets), shownHeight);
 
-  // Where the screen is over the list, read once a frame at most while scrolling.
+  // What the last render built from, for the scroll handler to compare with, and the rows
+  // asked for since (not rendered yet).
+  const built = useRef({ keys, offsets, sizes, start, end });
+  const asked = useRef<RowWindow | null>(null);
+  useLayoutEffect(() => {
+    built.current = { keys, offsets, sizes, start, end };
+    asked.current = null;
+  });
+  // Where the screen is over the list, read once a frame at most while scrolling: a new
+  // view only when other rows are near the screen than those built.
   const readView = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
     const top = -list.getBoundingClientRect().top;
     const height = window.innerHeight;
-    setView((view) => (view.top === top && view.height === height ? view : { top, height }));
-  }, [setView]);
+    const now = built.current;
+    const next = rowWindow(now.offsets, now.sizes, top, height > 0 ? height : fallbackHeight);
+    const shown = asked.current ?? now;
+    if (next.start === shown.start && next.end === shown.end) return;
+    asked.current = next;
+    const key = now.keys[next.start];
+    const offset = now.offsets[next.start];
+    const anchor = key === undefined || offset === undefined ? undefined : { key, offset };
+    setView({ top, height, anchor });
+  }, []);
   useEffect(() => {
     let frame = 0;
     const schedule = () => {
@@ -125,11 +157,12 @@ export function VirtualRows<T>({
       window.removeEventListener('resize', schedule);
     };
   }, [readView]);
-  // rows that came or went (a page, a live change) move the list under the screen
+  // rows that came or went (a page, a live change) or new heights move the list under the
+  // screen: read it again once the browser has laid them out
   useEffect(() => {
     const frame = requestAnimationFrame(readView);
     return () => cancelAnimationFrame(frame);
-  }, [keys, readView]);
+  }, [keys, heights, readView]);
 
   // Heights come from one resize observer: no row is measured in script.
   const observer = useRef<ResizeObserver | null>(null);
@@ -165,12 +198,12 @@ export function VirtualRows<T>({
     if (onNearEnd && rows.length > 0 && last >= rows.length - 3) onNearEnd();
   }, [last, rows.length, onNearEnd]);
 
-  const built: ReactNode[] = [];
+  const shown: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
     const row = rows[index];
     const key = keys[index];
     if (row === undefined || key === undefined) continue;
-    built.push(
+    shown.push(
       <Row key={key} rowKey={key} index={index} row={row} render={renderRow} observe={observe} />,
     );
   }
@@ -191,7 +224,7 @@ export function VirtualRows<T>({
         paddingBottom: Math.max(0, after),
       }}
     >
-      {built}
+      {shown}
     </div>
   );
 }
