@@ -14,7 +14,11 @@ import { relayApplicationName } from './messaging/push-relay';
 import { pushStream } from './messaging/push-stream.test-helper';
 import { changesChannel } from './postgres/change-feed';
 import { postJson } from './outside/outside.test-helper';
-import { twoInstances, type TwoInstances } from './postgres/two-instances.test-helper';
+import {
+  twoInstances,
+  type InstanceName,
+  type TwoInstances,
+} from './postgres/two-instances.test-helper';
 import { dataDirLockFileName } from './data-dir-lock';
 import { openDatabase } from './database';
 import type { RunningServer, ServerOptions } from './server';
@@ -63,6 +67,18 @@ async function signUp(server: RunningServer, email: string) {
   expect(answer.status).toBe(200);
   const { idToken, refreshToken } = answer.body as { idToken: string; refreshToken: string };
   return { idToken, refreshToken, uid: (answer.body.user as { uid: string }).uid };
+}
+
+/** Waits until the push request `id`, read through `instance`, is marked sent. */
+async function untilSent(id: string, instance: InstanceName) {
+  const reader = pair.client(instance);
+  await vi.waitFor(
+    async () => {
+      const stored = await getDoc(doc(reader, 'lw_user_push_notifications', id));
+      expect(stored.get('delivery_status')).toBe('sent');
+    },
+    { timeout: 10_000 },
+  );
 }
 
 const png = () =>
@@ -185,14 +201,7 @@ describe('two instances on one database', () => {
         // late enough for B's next look at pending requests to arm it too
         scheduled_time: new Date(Date.now() + 600),
       });
-      const reader = pair.client('b');
-      await vi.waitFor(
-        async () => {
-          const stored = await getDoc(doc(reader, 'lw_user_push_notifications', 'both-armed'));
-          expect(stored.get('delivery_status')).toBe('sent');
-        },
-        { timeout: 10_000 },
-      );
+      await untilSent('both-armed', 'b');
       expect(streams.map((stream) => stream.messages).reduce((x, y) => x + y)).toBe(1);
     } finally {
       for (const stream of streams) stream.close();
@@ -348,15 +357,7 @@ describe('a push request an instance stopped delivering', () => {
         notification_text: 'Left half delivered',
         user_refs: `users/${member.uid}`,
       });
-      await vi.waitFor(
-        async () => {
-          const stored = await getDoc(
-            doc(pair.client('b'), 'lw_user_push_notifications', 'left-claimed'),
-          );
-          expect(stored.get('delivery_status')).toBe('sent');
-        },
-        { timeout: 10_000 },
-      );
+      await untilSent('left-claimed', 'b');
       expect(streams.map((stream) => stream.messages).reduce((x, y) => x + y)).toBe(1);
       const { rows } = await sql.query<{ claimed_at: number }>(
         'SELECT claimed_at FROM push_claims WHERE path = $1',
@@ -365,6 +366,53 @@ describe('a push request an instance stopped delivering', () => {
       expect(Number(rows[0]?.claimed_at)).toBeGreaterThan(Date.now() - 60_000);
     } finally {
       for (const stream of streams) stream.close();
+    }
+  });
+});
+
+describe('a push request whose delivery failed before it reached a device', () => {
+  it('is tried again at once, not after the hold, and delivered once', async () => {
+    const { a, b } = pair;
+    const member = await signUp(a, 'failed-first@example.com');
+    const token = 'device-token-fail-0001';
+    const data = { data: { fcmToken: token } };
+    expect((await post(b, '/api/functions/addFcmToken', data, member.idToken)).status).toBe(200);
+    const stream = await pushStream(a, member.idToken, token);
+    const path = 'lw_user_push_notifications/failed-first';
+    // each claim given back is noted; the devices cannot be read for a while
+    await sql.query(`
+      CREATE TABLE released_claims (path TEXT);
+      CREATE FUNCTION note_release() RETURNS trigger AS $$
+        BEGIN INSERT INTO released_claims VALUES (OLD.path); RETURN OLD; END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER noted AFTER DELETE ON push_claims FOR EACH ROW EXECUTE FUNCTION note_release();
+      ALTER TABLE messaging_devices RENAME TO messaging_devices_away;`);
+    let away = true;
+    try {
+      await setDoc(doc(pair.client('b'), 'lw_user_push_notifications', 'failed-first'), {
+        notification_title: 'Hello',
+        notification_text: 'Second time lucky',
+        user_refs: `users/${member.uid}`,
+      });
+      await vi.waitFor(
+        async () => {
+          const { rowCount } = await sql.query('SELECT 1 FROM released_claims WHERE path = $1', [
+            path,
+          ]);
+          expect(rowCount).toBeGreaterThan(0);
+        },
+        { timeout: 10_000 },
+      );
+      await sql.query('ALTER TABLE messaging_devices_away RENAME TO messaging_devices');
+      away = false;
+      await untilSent('failed-first', 'a');
+      expect(stream.messages).toBe(1);
+    } finally {
+      stream.close();
+      if (away) await sql.query('ALTER TABLE messaging_devices_away RENAME TO messaging_devices');
+      await sql.query(`
+        DROP TRIGGER noted ON push_claims;
+        DROP FUNCTION note_release();
+        DROP TABLE released_claims;`);
     }
   });
 });

@@ -227,9 +227,12 @@ export class MessagingService {
     this.delivering.add(path);
     const { claims } = this.delivery;
     let holding: ReturnType<typeof setInterval> | undefined;
+    const progress = { reached: false };
+    let claimed = false;
     try {
       // another instance may have armed it too: one delivers
-      if (!(await claims.claim(path))) return;
+      claimed = await claims.claim(path);
+      if (!claimed) return;
       // a claim taken over from a stopped instance may be of a request it did deliver
       const [stored] = await this.documents.engine.get([path]);
       if (stored?.fields.delivery_status === 'sent') return;
@@ -240,16 +243,28 @@ export class MessagingService {
           .catch((error: unknown) => this.log.warn({ err: error, path }, 'push claim not renewed'));
       }, pushClaimHoldMs / 3);
       holding.unref();
-      await this.deliverNow(path, fields);
+      await this.deliverNow(path, fields, progress);
     } catch (error) {
       this.log.error({ err: error, path }, 'push request not delivered');
+      // nothing sent yet: the next look at pending requests tries again, here or elsewhere
+      if (claimed && !progress.reached) {
+        await claims
+          .release(path)
+          .catch((failure: unknown) =>
+            this.log.warn({ err: failure, path }, 'push claim not released'),
+          );
+      }
     } finally {
       clearInterval(holding);
       this.delivering.delete(path);
     }
   }
 
-  private async deliverNow(path: string, fields: WireFields): Promise<void> {
+  private async deliverNow(
+    path: string,
+    fields: WireFields,
+    progress: { reached: boolean },
+  ): Promise<void> {
     const message: PushMessage = {
       messageId: path.slice(pushCollection.length + 1),
       notification: {
@@ -268,6 +283,8 @@ export class MessagingService {
     let devicesReached = 0;
     for (const uid of recipients(text(fields.user_refs))) {
       for (const device of await this.devices.of(uid)) {
+        // from here a device may get it: a failure after is not tried again at once
+        progress.reached = true;
         if (this.writeLive(device.token, message)) {
           devicesReached += 1;
         } else if (await this.relay.openElsewhere(device.token)) {

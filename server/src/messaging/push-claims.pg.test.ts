@@ -45,11 +45,13 @@ describe('push claims on a shared database', () => {
     }
   });
 
-  it('keeps a renewed claim from being taken over', async () => {
+  it('keeps a renewed claim from being taken over, and gives a released one at once', async () => {
     const path = 'lw_user_push_notifications/renewed';
     await leftClaim(path, pushClaimHoldMs + 1000);
     const claims = postgresPushClaims(pool);
     await claims.renew(path);
     expect(await claims.claim(path)).toBe(false);
+    await claims.release(path);
+    expect(await postgresPushClaims(pool).claim(path)).toBe(true);
   });
 });

@@ -11,6 +11,8 @@ export interface PushClaims {
   claim(path: string): Promise<boolean>;
   /** The claimant is still delivering: its hold starts again. */
   renew(path: string): Promise<void>;
+  /** The claimant failed before reaching any device: another may try at once. */
+  release(path: string): Promise<void>;
 }
 
 /** How long a claim holds without renewal: far longer than a delivery's pauses. */
@@ -20,6 +22,7 @@ export const pushClaimHoldMs = 15 * 60 * 1000;
 export const unsharedClaims: PushClaims = {
   claim: () => Promise.resolve(true),
   renew: () => Promise.resolve(),
+  release: () => Promise.resolve(),
 };
 
 export const pushClaimsSchema = `
@@ -50,6 +53,9 @@ export function postgresPushClaims(pool: pg.Pool, holdMs = pushClaimHoldMs): Pus
         [path, now, now - holdMs],
       );
       return rowCount === 1;
+    },
+    async release(path) {
+      await pool.query('DELETE FROM push_claims WHERE path = $1', [path]);
     },
     async renew(path) {
       await pool.query('UPDATE push_claims SET claimed_at = $2 WHERE path = $1', [
