@@ -41,8 +41,8 @@ export default defineConfig({
             'server/src/access/rules/*.test.ts',
             // and the post counters, counted by the store's index
             'server/src/functions/post-counters.test.ts',
-            // and the letters, read from the outbox of the engine in use
-            'server/src/mail/letters.test.ts',
+            // and the letters and e-mail, read from the outbox of the engine in use
+            'server/src/{mail/letters,outside/email}.test.ts',
           ],
           setupFiles: [
             './app/src/test_support/texts.setup.ts',

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFileName } from '../database';
+import { outboxMail } from '../mail/outbox';
+import { testDatabase } from '../postgres/test-database';
 import { startServer, type RunningServer } from '../server';
 import { messageKinds, safeHtml } from './email';
 import { defaultOutsideSettings } from './options';
@@ -24,35 +24,30 @@ describe('e-mail', () => {
   let server: RunningServer;
   let smtp: Awaited<ReturnType<typeof fakeSmtp>>;
   let auth: Record<string, string>;
-  let outbox: Database.Database;
+  // in the PostgreSQL test group the outbox is in a database of the tests' cluster
+  let database: Awaited<ReturnType<typeof testDatabase>> | null = null;
 
-  const lastMail = () =>
-    outbox.prepare('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as {
-      to_address: string;
-      subject: string;
-      html_body: string;
-      text_body: string;
-      sent_at: number | null;
-      last_error: string | null;
-    };
+  /** The newest message to `address`. */
+  const lastMail = (address: string) => outboxMail(dataDir, address, database?.url ?? '')[0];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mokarta-mail-'));
+    if (process.env.MOKARTA_TEST_ENGINE === 'postgres') database = await testDatabase();
     smtp = await fakeSmtp();
     server = await startServer({
       port: 0,
       dataDir,
+      databaseUrl: database?.url,
       smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
       mailLimitPerMember: 100,
     });
     auth = { authorization: `Bearer ${(await signUp(server, 'member@example.com')).idToken}` };
-    outbox = new Database(join(dataDir, databaseFileName), { readonly: true });
   });
 
   afterAll(async () => {
-    outbox.close();
     await server.close();
     await smtp.close();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -73,12 +68,8 @@ describe('e-mail', () => {
         auth,
       );
       expect(answer.status).toBe(200);
-      expect(lastMail()).toMatchObject({
-        to_address: to,
-        subject,
-        html_body: '<p>Hi &amp; # = +</p>',
-      });
-      expect(lastMail().sent_at).toEqual(expect.any(Number));
+      expect(lastMail(to)).toMatchObject({ subject, html: '<p>Hi &amp; # = +</p>' });
+      expect(lastMail(to)?.sentAt).toEqual(expect.any(Number));
       expect(smtp.messages.length).toBe(before + 1);
       expect(smtp.messages.at(-1)).not.toContain('someone@else.example');
       expect(smtp.messages.at(-1)).toMatch(new RegExp(`^From: ${from}\r$`, 'm'));
@@ -101,8 +92,7 @@ describe('e-mail', () => {
       auth,
     );
     expect(answer.status).toBe(200);
-    expect(lastMail()).toMatchObject({
-      to_address: 'member@example.com',
+    expect(lastMail('member@example.com')).toMatchObject({
       subject: 'Step into the wonderful world of coffee with Mokarta!',
     });
     const from = defaultOutsideSettings.mailWelcomeFrom;
@@ -116,7 +106,7 @@ describe('e-mail', () => {
       auth,
     );
     expect(answer.status).toBe(200);
-    expect(lastMail().to_address).toBe(mailbox.report);
+    expect(lastMail(mailbox.report)).toMatchObject({ subject: 'Report this post', html: 'x' });
   });
 
   it.each([
@@ -147,7 +137,7 @@ describe('e-mail', () => {
       body: new URLSearchParams({ subject: 'Edit Brand LW', html: 'A+B = C & #1' }).toString(),
     });
     expect(response.status).toBe(200);
-    expect(lastMail()).toMatchObject({ to_address: mailbox.admin, html_body: 'A+B = C &amp; #1' });
+    expect(lastMail(mailbox.admin)).toMatchObject({ html: 'A+B = C &amp; #1' });
   });
 
   it('lets a signed-out visitor write to support', async () => {
@@ -157,10 +147,10 @@ describe('e-mail', () => {
       html: 'Name: Ana<br>Email: a@b.c<br>Support: <img src=x onerror=alert(1)>',
     });
     expect(answer.status).toBe(200);
-    expect(lastMail().html_body).toBe(
+    expect(lastMail(mailbox.support)?.html).toBe(
       'Name: Ana<br>Email: a@b.c<br>Support: &lt;img src=x onerror=alert(1)&gt;',
     );
-    expect(lastMail().text_body).toBe(
+    expect(lastMail(mailbox.support)?.text).toBe(
       'Name: Ana\nEmail: a@b.c\nSupport: <img src=x onerror=alert(1)>',
     );
   });
@@ -169,6 +159,7 @@ describe('e-mail', () => {
     const offline = await startServer({
       port: 0,
       dataDir: ':memory:',
+      databaseUrl: database?.url,
       smtpUrl: 'smtp://127.0.0.1:1',
     });
     try {
@@ -185,7 +176,12 @@ describe('e-mail', () => {
   });
 
   it('limits the messages of one member', async () => {
-    const limited = await startServer({ port: 0, dataDir: ':memory:', mailLimitPerMember: 2 });
+    const limited = await startServer({
+      port: 0,
+      dataDir: ':memory:',
+      databaseUrl: database?.url,
+      mailLimitPerMember: 2,
+    });
     try {
       const member = await signUp(limited, 'many@example.com');
       const send = () =>
