@@ -26,7 +26,10 @@ export interface ServerOptions extends HostedServicesOptions, OutsideServicesOpt
    * sessions, keys, limits, outbox, devices, file records), are kept in that database.
    */
   databaseUrl?: string;
-  /** Where uploaded files are kept; instances on one database share it. Default: <data>/files. */
+  /**
+   * Where uploaded files are kept; instances on one database share it, and with the database
+   * the remote configuration file. Default: <data>/files.
+   */
   filesDir?: string;
   /** The built app to serve. Default: the app workspace's dist folder. */
   appDir?: string;

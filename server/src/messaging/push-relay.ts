@@ -114,7 +114,8 @@ export async function postgresPushRelay(
 
   const listen = async (): Promise<pg.Client> => {
     const client = new pg.Client({ connectionString: url, application_name: relayApplicationName });
-    let lost = false;
+    // until it listens, a failure is the connecting's own, answered below
+    let lost = true;
     const onLost = (error?: Error) => {
       if (lost || closed) return;
       lost = true;
@@ -126,16 +127,16 @@ export async function postgresPushRelay(
     client.on('notification', ({ payload }) => {
       if (payload === instance) void take();
     });
+    client.on('error', onLost);
+    client.on('end', () => onLost());
     try {
       await client.connect();
       await client.query(`LISTEN ${channel}`);
     } catch (error) {
-      lost = true;
       await client.end().catch(() => undefined);
       throw error;
     }
-    client.on('error', onLost);
-    client.on('end', () => onLost());
+    lost = false;
     return client;
   };
 
