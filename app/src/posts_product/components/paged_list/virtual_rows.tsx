@@ -25,7 +25,7 @@ export interface VirtualRowsProps<T> {
 const overscanRows = 1;
 /** How far beyond the screen (px) a row counts as near it. */
 const nearPx = 200;
-/** The screen a test DOM, which lays nothing out, is taken to have. */
+/** The screen's height before it is read, and in a test DOM, which lays nothing out. */
 const fallbackHeight = 900;
 
 export interface RowWindow {
@@ -35,26 +35,27 @@ export interface RowWindow {
 }
 
 /**
- * The rows to build: those within `nearPx` of the visible part `[top, top + height)` of the
- * list (in list coordinates), and `overscanRows` more on each side.
+ * The rows to build: those within `near` px of the visible part `[top, top + height)` of
+ * the list (in list coordinates), and `overscan` more on each side.
  */
 export function rowWindow(
   offsets: readonly number[],
   sizes: readonly number[],
   top: number,
   height: number,
+  { near = nearPx, overscan = overscanRows } = {},
 ): RowWindow {
   const count = sizes.length;
   if (count === 0) return { start: 0, end: 0 };
-  const from = top - nearPx;
-  const to = top + height + nearPx;
+  const from = top - near;
+  const to = top + height + near;
   let first = 0;
   while (first < count - 1 && (offsets[first] ?? 0) + (sizes[first] ?? 0) <= from) first += 1;
   let last = first;
   while (last < count - 1 && (offsets[last + 1] ?? 0) < to) last += 1;
   return {
-    start: Math.max(0, first - overscanRows),
-    end: Math.min(count, last + 1 + overscanRows),
+    start: Math.max(0, first - overscan),
+    end: Math.min(count, last + 1 + overscan),
   };
 }
 
@@ -111,8 +112,12 @@ export function VirtualRows<T>({
     return { offsets, sizes, total: Math.max(0, at - gap) };
   }, [keys, estimateSize, gap, heights]);
 
-  const shownHeight = view.height > 0 ? view.height : fallbackHeight;
-  const { start, end } = rowWindow(offsets, sizes, currentTop(view, keys, offsets), shownHeight);
+  // Before the screen is read (the first render), only the rows that may be on it: those
+  // near it follow a frame later, after the first rows have painted.
+  const { start, end } =
+    view.height > 0
+      ? rowWindow(offsets, sizes, currentTop(view, keys, offsets), view.height)
+      : rowWindow(offsets, sizes, view.top, fallbackHeight, { near: 0, overscan: 0 });
 
   // What the last render built from, for the scroll handler to compare with, and the rows
   // asked for since (not rendered yet).
@@ -128,9 +133,9 @@ export function VirtualRows<T>({
     const list = listRef.current;
     if (!list) return;
     const top = -list.getBoundingClientRect().top;
-    const height = window.innerHeight;
+    const height = window.innerHeight > 0 ? window.innerHeight : fallbackHeight;
     const now = built.current;
-    const next = rowWindow(now.offsets, now.sizes, top, height > 0 ? height : fallbackHeight);
+    const next = rowWindow(now.offsets, now.sizes, top, height);
     const shown = asked.current ?? now;
     if (next.start === shown.start && next.end === shown.end) return;
     asked.current = next;

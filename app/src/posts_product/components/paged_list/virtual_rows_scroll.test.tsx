@@ -47,6 +47,8 @@ describe('VirtualRows in the window scroll', () => {
   it('builds the rows near the screen as it scrolls, and only those', async () => {
     const rows = names(30);
     render(<List rows={rows} />);
+    // before the screen is read, only the rows that may be on it
+    expect(built()).toEqual(names(2));
     await nextFrame();
     // 0..900 ± 200: posts 0..2, then one more
     expect(built()).toEqual(names(4));
