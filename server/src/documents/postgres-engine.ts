@@ -371,8 +371,13 @@ export class PostgresEngine implements StoreEngine {
    */
   private async commitGroup(group: QueuedCommit[], retry: boolean): Promise<QueuedCommit[]> {
     const client = await this.pool.connect();
-    const done: { queued: QueuedCommit; changes: DocumentChange[]; time: number; at: number }[] =
-      [];
+    const done: {
+      queued: QueuedCommit;
+      changes: DocumentChange[];
+      /** One change per document, as the listeners take them. */
+      collapsed: DocumentChange[];
+      time: number;
+    }[] = [];
     let planned = false;
     try {
       // The clock row is locked by every commit: commits are serialised, as in SQLite, and
@@ -422,33 +427,33 @@ export class PostgresEngine implements StoreEngine {
         } finally {
           this.pending = null;
         }
-        const collapsed = collapse(changes);
-        own.push(
-          recordChanges(
-            commitTime,
-            this.feed.instance,
-            collapsed.map((change) => change.path),
-          ),
-        );
         statements.push(...own);
         for (const change of changes) {
           view.set(change.path, change.after);
           written.set(change.path, change.after);
         }
         time = commitTime;
-        done.push({ queued, changes, time: commitTime, at: statements.length - 1 });
+        done.push({ queued, changes, collapsed: collapse(changes), time: commitTime });
       }
       if (done.length === 0) {
         await client.query('ROLLBACK');
         return [];
       }
-      statements.push('COMMIT');
+      statements.push(
+        recordChanges(
+          this.feed.instance,
+          done.map((d) => ({ time: d.time, paths: d.collapsed.map((change) => change.path) })),
+        ),
+        'COMMIT',
+      );
       const results = (await client.query(statements.join(';\n'))) as unknown as pg.QueryResult[];
-      for (const { queued, changes, time: commitTime, at } of done) {
-        const seq = (results[at] as pg.QueryResult<{ seq: number }> | undefined)?.rows[0]?.seq;
-        if (seq !== undefined) this.feed.local(seq, commitTime, collapse(changes));
+      const newest = (results.at(-2) as pg.QueryResult<{ seq: number }> | undefined)?.rows[0]?.seq;
+      done.forEach(({ queued, changes, collapsed, time: commitTime }, i) => {
+        if (newest !== undefined) {
+          this.feed.local(newest - done.length + 1 + i, commitTime, collapsed);
+        }
         queued.resolve(changes);
-      }
+      });
       return [];
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);

@@ -3,12 +3,13 @@ import { storedDocument, type LiveChange, type StoredDocument } from '../documen
 import { literal, textArray } from './sql-text';
 
 // Every commit on the PostgreSQL store takes the next number of one gapless sequence (the
-// clock row, locked by each commit), writes the paths it changed under that number into
-// `documents_changes`, and notifies the channel with the number and its instance; NOTIFY's
-// payload stays a few bytes whatever the commit holds. Each instance reads the changes after
-// the last number it delivered, with the documents as they are now, in one statement (one
-// snapshot: the states are those after the newest commit it sees), and hands them to its
-// listeners in number order. Its own commits it hands on itself, in turn, unread.
+// clock row, locked by each commit) and writes the paths it changed under that number into
+// `documents_changes`; each group of commits notifies the channel once, with its last
+// number and its instance, so NOTIFY's payload stays a few bytes whatever the commits hold.
+// Each instance reads the changes after the last number it delivered, with the documents as
+// they are now, in one statement (one snapshot: the states are those after the newest
+// commit it sees), and hands them to its listeners in number order. Its own commits it
+// hands on itself, in turn, unread.
 
 export const changesChannel = 'mokarta_documents';
 
@@ -25,20 +26,30 @@ CREATE INDEX IF NOT EXISTS documents_changes_time ON documents_changes(commit_ti
 `;
 
 /**
- * The statement that ends a commit: the clock's time and number, the change row and the
- * notice; it answers the commit's number. Its values are written into the text (escaped by
- * the driver) so that COMMIT can follow it in the same round trip.
+ * The statement that ends a group of commits, in their order: the clock's time and numbers,
+ * a change row for each and one notice (of the last number); it answers the last number.
+ * Its values are written into the text (escaped by the driver) so that COMMIT can follow it
+ * in the same round trip. One statement for the group, not one per commit: it runs while
+ * the clock row is locked, and every instance's commits wait for that.
  */
-export function recordChanges(commitTime: number, instance: string, paths: readonly string[]) {
-  const time = Math.trunc(commitTime);
+export function recordChanges(
+  instance: string,
+  commits: readonly { time: number; paths: readonly string[] }[],
+) {
   const who = literal(instance);
+  const last = Math.trunc(commits.at(-1)?.time ?? 0);
+  const rows = commits.map(
+    ({ time, paths }, i) => `(${i + 1}, ${Math.trunc(time)}::bigint, ${textArray(paths)})`,
+  );
   return `WITH clock AS (
-    UPDATE documents_clock SET last_commit = ${time}, seq = seq + 1 WHERE id = 1 RETURNING seq
+    UPDATE documents_clock SET last_commit = ${last}, seq = seq + ${commits.length}
+    WHERE id = 1 RETURNING seq
   ), change AS (
     INSERT INTO documents_changes (seq, instance, commit_time, paths)
-    SELECT seq, ${who}, ${time}, ${textArray(paths)} FROM clock RETURNING seq
-  )
-  SELECT seq, pg_notify('${changesChannel}', seq || ' ' || ${who}) FROM change`;
+    SELECT clock.seq - ${commits.length} + c.i, ${who}, c.t, c.p
+    FROM clock, (VALUES ${rows.join(', ')}) AS c(i, t, p) RETURNING seq
+  ), newest AS (SELECT max(seq) AS seq FROM change)
+  SELECT seq, pg_notify('${changesChannel}', seq || ' ' || ${who}) FROM newest`;
 }
 
 const readChanges = `WITH c AS (
