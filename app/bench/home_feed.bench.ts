@@ -259,6 +259,11 @@ try {
     '',
     targets.longTasks,
   );
+  // each run's own figures: on a shared machine they spread widely
+  const each = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(' / ');
+  console.log(
+    `  each run: cold ${each(cold)} ms, warm ${each(warm)} ms, long tasks ${each(longTasks)}`,
+  );
 } finally {
   await browser.close();
   await scenarios.close();
