@@ -170,6 +170,7 @@ class Connection {
   private inFlight = 0;
   private lastActive = Date.now();
   private answeredPing = true;
+  private corked = false;
   private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor(
@@ -209,7 +210,17 @@ class Connection {
   }
 
   private send(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    // The answers of one turn (a client's commits arrive many to a read) leave in one write.
+    if (!this.corked) {
+      this.corked = true;
+      this.raw.cork();
+      setImmediate(() => {
+        this.corked = false;
+        this.raw.uncork();
+      });
+    }
+    this.socket.send(text);
   }
 
   /** A snapshot: its own head, then bytes made once for every listen sent the same. */
