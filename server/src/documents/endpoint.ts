@@ -211,11 +211,12 @@ class Connection {
 
   private send(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    // The answers of one turn (a client's commits arrive many to a read) leave in one write.
+    // The answers to one read of the socket (a client's commits arrive many to a read) leave
+    // in one write, once they are all handled: before the listeners are sent their changes.
     if (!this.corked) {
       this.corked = true;
       this.raw.cork();
-      setImmediate(() => {
+      process.nextTick(() => {
         this.corked = false;
         this.raw.uncork();
       });
