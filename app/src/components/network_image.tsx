@@ -12,6 +12,27 @@ export interface NetworkImageProps {
   readonly lazy?: boolean;
 }
 
+// A lazy photo is given its first address once the frame that first draws it is done: it is
+// not seen before it loads (it fades in), and a list's first frame need not wait for the
+// lookups the addresses start.
+const unaddressed = new Map<HTMLImageElement, string>();
+
+function addressAll(): void {
+  for (const [image, address] of unaddressed) {
+    if (image.isConnected && image.getAttribute('src') !== address) image.src = address;
+  }
+  unaddressed.clear();
+}
+
+function addressAfterFrame(image: HTMLImageElement, address: string): void {
+  if (unaddressed.size === 0) {
+    const later = () => setTimeout(addressAll, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  }
+  unaddressed.set(image, address);
+}
+
 /** A photo from the network that fades in over 500 ms and shows the error image when it fails. */
 export function NetworkImage({
   src,
@@ -29,7 +50,8 @@ export function NetworkImage({
       // Set once here: as a property React sets the address twice, and each costs a lookup.
       ref={(image) => {
         if (!image) return;
-        if (image.getAttribute('src') !== shown) image.src = shown;
+        if (lazy && !image.hasAttribute('src')) addressAfterFrame(image, shown);
+        else if (image.getAttribute('src') !== shown) image.src = shown;
         // a new photo fades in again
         const loaded = image.getAttribute('data-loaded');
         if (loaded !== null && loaded !== shown) image.removeAttribute('data-loaded');

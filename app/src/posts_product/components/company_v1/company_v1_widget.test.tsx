@@ -50,9 +50,12 @@ describe('the brand tile', () => {
     expect(screen.queryByRole('button', { name: 'favourite brand' })).toBeNull();
   });
 
-  it('shows the default coffee image for an empty logo', () => {
+  it('shows the default coffee image for an empty logo', async () => {
     const { container } = renderComponent(<CompanyV1Widget name="Ladera" image="" />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(defaultCoffeeImageUrl());
+    // a list photo is given its address after the first frame
+    await waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toBe(defaultCoffeeImageUrl()),
+    );
   });
 
   it('flips its heart at once and favourites the brand on both sides', async () => {
