@@ -17,6 +17,14 @@ import { ChangeFeed, changesSchema, recordChanges, type FeedLog } from '../postg
 import { literal, textArray } from '../postgres/sql-text';
 import { SyncClient } from '../postgres/sync-client';
 import {
+  claimTurn,
+  emptyReadSet,
+  staleCode,
+  takeTicket,
+  ticketsSchema,
+  type ReadSet,
+} from '../postgres/commit-order';
+import {
   storedDocument,
   type CommitPlan,
   type DocumentChange,
@@ -154,6 +162,19 @@ function upsert(row: RowWrite): string {
 
 const quietLog: FeedLog = { warn: () => undefined, error: () => undefined };
 
+/** A group's plans run: the writes of those that succeeded, and those refused. */
+interface Planned {
+  statements: string[];
+  done: {
+    queued: QueuedCommit;
+    changes: DocumentChange[];
+    /** One change per document, as the listeners take them. */
+    collapsed: DocumentChange[];
+    time: number;
+  }[];
+  refused: { queued: QueuedCommit; error: unknown }[];
+}
+
 interface QueuedCommit {
   paths: readonly string[];
   plan: CommitPlan;
@@ -172,6 +193,8 @@ export class PostgresEngine implements StoreEngine {
   private pending: Map<string, StoredDocument | null> | null = null;
   /** The group's documents as stored before it. */
   private pendingBase = new Map<string, StoredDocument>();
+  /** While a plan runs away from the clock's lock: what it reads besides its documents. */
+  private reads: ReadSet | null = null;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -199,6 +222,7 @@ export class PostgresEngine implements StoreEngine {
         await client.query('SELECT pg_advisory_lock(7310001)');
         await client.query(schema);
         await client.query(changesSchema);
+        await client.query(ticketsSchema);
         const statements = declaredIndexes.map(postgresIndexStatement);
         const wanted = new Set(statements.map((s) => s.name));
         const existing = await client.query<{ indexname: string }>(
@@ -233,6 +257,7 @@ export class PostgresEngine implements StoreEngine {
 
   peek(path: string): StoredDocument | null {
     if (this.pending?.has(path)) return this.pending.get(path) ?? null;
+    this.reads?.paths.add(path);
     const [row] = this.reader.query<Row>(`SELECT ${selectColumns} FROM documents WHERE path = $1`, [
       path,
     ]);
@@ -253,6 +278,7 @@ export class PostgresEngine implements StoreEngine {
 
   querySync(query: NormalQuery): StoredDocument[] {
     const pending = this.pending;
+    this.listed(query);
     // the earlier commits of a group may take documents out of a limited result: read past it
     const read =
       pending?.size && query.limit !== undefined
@@ -291,7 +317,13 @@ export class PostgresEngine implements StoreEngine {
     return rows[0]?.n ?? 0;
   }
 
+  /** A list read while a plan runs away from the lock: any change in it makes the plan stale. */
+  private listed(query: NormalQuery): void {
+    this.reads?.[query.group ? 'groups' : 'parents'].add(query.parent);
+  }
+
   tallySync(query: NormalQuery, field: WireFieldPath): Tally {
+    this.listed(query);
     const { sql, params } = compilePostgresTally(query, field);
     const tally = tallyOf(this.reader.query<{ k: string | null; n: number }>(sql, params));
     // the earlier commits of a group: their documents counted out as stored, in as written
@@ -325,10 +357,10 @@ export class PostgresEngine implements StoreEngine {
   }
 
   /**
-   * Commits of this instance are queued and run a group at a time, in one transaction
-   * holding the clock row's lock for two round trips however many it holds: the lock, not
-   * this process, would otherwise bound the commits of every instance together. Each still
-   * has its own commit time, number and changes, and fails alone.
+   * Commits of this instance are queued and run a group at a time, in one transaction that
+   * holds the clock row's lock only while its writes run, however many it holds: the lock,
+   * not this process, would otherwise bound the commits of every instance together. Each
+   * still has its own commit time, number and changes, and fails alone.
    */
   commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
     return new Promise((resolve, reject) => {
@@ -365,26 +397,70 @@ export class PostgresEngine implements StoreEngine {
   }
 
   /**
-   * Runs the group's plans in order, each on the documents as the earlier ones left them, and
-   * commits what they wrote; each commit is settled, unless the transaction failed and
-   * `retry` is set: then those still to settle are answered, for another try.
+   * Commits the group: its plans run on the documents as read, away from any lock, and the
+   * writes go in only if nothing read has changed since (see `commit-order.ts`); else it is
+   * run again with the clock locked throughout. Each commit is settled, unless the
+   * transaction failed and `retry` is set: then those still to settle are answered, for
+   * another try.
    */
   private async commitGroup(group: QueuedCommit[], retry: boolean): Promise<QueuedCommit[]> {
+    const answer = await this.commitAhead(group, retry);
+    return answer === 'stale' ? this.commitLocked(group, retry) : answer;
+  }
+
+  private async commitAhead(
+    group: QueuedCommit[],
+    retry: boolean,
+  ): Promise<QueuedCommit[] | 'stale'> {
     const client = await this.pool.connect();
-    const done: {
-      queued: QueuedCommit;
-      changes: DocumentChange[];
-      /** One change per document, as the listeners take them. */
-      collapsed: DocumentChange[];
-      time: number;
-    }[] = [];
-    let planned = false;
+    let broken: unknown;
+    let planned: Planned | null = null;
     try {
-      // The clock row is locked by every commit: commits are serialised, as in SQLite, and
-      // their times and numbers follow their order across every instance on the database.
-      // The documents are read after the lock is held, by a statement of their own: they are
-      // current. The values go into the statements' text (escaped by the driver), so that
-      // several statements travel in one round trip.
+      const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
+      // The values go into the statements' text (escaped by the driver), so that several
+      // statements travel in one round trip.
+      const [, { rows: read }] = (await client.query(
+        `BEGIN; ${takeTicket(textArray(wanted))}`,
+      )) as unknown as [
+        pg.QueryResult,
+        pg.QueryResult<{ ticket: number; seq: number; first: number } & Partial<Row>>,
+      ];
+      const own = read[0];
+      if (!own) throw new Error('The clock row of the PostgreSQL store is missing.');
+      const rows = read.filter((row): row is typeof row & Row => row.path != null);
+      const reads = emptyReadSet();
+      planned = this.planGroup(group, rows, own.first - 1, (time) => time + 1, reads);
+      const { statements, done } = planned;
+      const claim = claimTurn(own.ticket, own.seq, own.first, wanted, reads);
+      const ending = done.length > 0 ? [...statements, this.record(done)] : [];
+      const results = (await client.query(
+        [claim, ...ending, 'COMMIT'].join(';\n'),
+      )) as unknown as pg.QueryResult[];
+      this.settle(planned, ending.length > 0 ? results.at(-2) : undefined);
+      return [];
+    } catch (error) {
+      // the ticket ends with the transaction, or else with the connection
+      await client.query('ROLLBACK').catch((failed: unknown) => (broken = failed));
+      if ((error as { code?: string }).code === staleCode) return 'stale';
+      // a refusal stands only once the reads are known current: tried again too
+      if (retry) return group;
+      for (const queued of group) {
+        queued.reject(planned?.refused.find((r) => r.queued === queued)?.error ?? error);
+      }
+      return [];
+    } finally {
+      client.release(broken as Error | undefined);
+    }
+  }
+
+  /**
+   * The group with the clock row locked from the start: serialised, as in SQLite, with the
+   * documents read after the lock is held.
+   */
+  private async commitLocked(group: QueuedCommit[], retry: boolean): Promise<QueuedCommit[]> {
+    const client = await this.pool.connect();
+    let planned: Planned | null = null;
+    try {
       const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
       const [, clock, read] = (await client.query(
         `BEGIN; SELECT last_commit FROM documents_clock WHERE id = 1 FOR UPDATE;
@@ -394,77 +470,107 @@ export class PostgresEngine implements StoreEngine {
         pg.QueryResult<{ last_commit: number }>,
         pg.QueryResult<Row>,
       ];
-      const view = new Map<string, StoredDocument | null>(
-        read.rows.map((row) => [row.path, toDocument(row)]),
+      planned = this.planGroup(group, read.rows, clock.rows[0]?.last_commit ?? 0, (time) =>
+        Math.max(Date.now() * 1000, time + 1),
       );
-      this.pendingBase = new Map(read.rows.map((row) => [row.path, toDocument(row)]));
-      let time = clock.rows[0]?.last_commit ?? 0;
-      planned = true;
-      const statements: string[] = [];
-      const written = new Map<string, StoredDocument | null>();
-      for (const queued of group) {
-        const commitTime = Math.max(Date.now() * 1000, time + 1);
-        const current = new Map<string, StoredDocument>();
-        for (const path of queued.paths) {
-          const document = view.get(path);
-          if (document) current.set(path, document);
-        }
-        const own: string[] = [];
-        let changes: DocumentChange[];
-        try {
-          // the rules' reads see what the earlier commits of the group wrote
-          this.pending = written;
-          changes = commitChanges(
-            current,
-            queued.plan(current, commitTime),
-            commitTime,
-            (row) => own.push(upsert(row)),
-            (path) => own.push(`DELETE FROM documents WHERE path = ${literal(path)}`),
-          );
-        } catch (error) {
-          queued.reject(error);
-          continue;
-        } finally {
-          this.pending = null;
-        }
-        statements.push(...own);
-        for (const change of changes) {
-          view.set(change.path, change.after);
-          written.set(change.path, change.after);
-        }
-        time = commitTime;
-        done.push({ queued, changes, collapsed: collapse(changes), time: commitTime });
-      }
+      const { statements, done } = planned;
       if (done.length === 0) {
         await client.query('ROLLBACK');
+        this.settle(planned, undefined);
         return [];
       }
-      statements.push(
-        recordChanges(
-          this.feed.instance,
-          done.map((d) => ({ time: d.time, paths: d.collapsed.map((change) => change.path) })),
-        ),
-        'COMMIT',
-      );
+      statements.push(this.record(done), 'COMMIT');
       const results = (await client.query(statements.join(';\n'))) as unknown as pg.QueryResult[];
-      const newest = (results.at(-2) as pg.QueryResult<{ seq: number }> | undefined)?.rows[0]?.seq;
-      done.forEach(({ queued, changes, collapsed, time: commitTime }, i) => {
-        if (newest !== undefined) {
-          this.feed.local(newest - done.length + 1 + i, commitTime, collapsed);
-        }
-        queued.resolve(changes);
-      });
+      this.settle(planned, results.at(-2));
       return [];
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      // before any plan ran (the lock or the read failed), or after they all had
-      const unsettled = planned ? done.map((d) => d.queued) : group;
+      // the refusals were made with the clock locked: they stand
+      for (const { queued, error: refusal } of planned?.refused ?? []) queued.reject(refusal);
+      const unsettled = planned ? planned.done.map((d) => d.queued) : group;
       if (retry) return unsettled;
       for (const queued of unsettled) queued.reject(error);
       return [];
     } finally {
       client.release();
     }
+  }
+
+  /**
+   * Runs the group's plans in order, each on the documents as the earlier ones left them
+   * and at the time `next` gives after the last; what the rules read besides goes into
+   * `reads`. Nothing is settled yet: a refusal stands only once the reads are known current.
+   */
+  private planGroup(
+    group: QueuedCommit[],
+    rows: readonly Row[],
+    start: number,
+    next: (time: number) => number,
+    reads?: ReadSet,
+  ): Planned {
+    const view = new Map<string, StoredDocument | null>(
+      rows.map((row) => [row.path, toDocument(row)]),
+    );
+    this.pendingBase = new Map(rows.map((row) => [row.path, toDocument(row)]));
+    let time = start;
+    const statements: string[] = [];
+    const done: Planned['done'] = [];
+    const refused: Planned['refused'] = [];
+    const written = new Map<string, StoredDocument | null>();
+    for (const queued of group) {
+      const commitTime = next(time);
+      const current = new Map<string, StoredDocument>();
+      for (const path of queued.paths) {
+        const document = view.get(path);
+        if (document) current.set(path, document);
+      }
+      const own: string[] = [];
+      let changes: DocumentChange[];
+      try {
+        // the rules' reads see what the earlier commits of the group wrote
+        this.pending = written;
+        this.reads = reads ?? null;
+        changes = commitChanges(
+          current,
+          queued.plan(current, commitTime),
+          commitTime,
+          (row) => own.push(upsert(row)),
+          (path) => own.push(`DELETE FROM documents WHERE path = ${literal(path)}`),
+        );
+      } catch (error) {
+        refused.push({ queued, error });
+        continue;
+      } finally {
+        this.pending = null;
+        this.reads = null;
+      }
+      statements.push(...own);
+      for (const change of changes) {
+        view.set(change.path, change.after);
+        written.set(change.path, change.after);
+      }
+      time = commitTime;
+      done.push({ queued, changes, collapsed: collapse(changes), time: commitTime });
+    }
+    return { statements, done, refused };
+  }
+
+  /** The statement numbering the group's commits; it answers the last number. */
+  private record(done: Planned['done']): string {
+    return recordChanges(
+      this.feed.instance,
+      done.map((d) => ({ time: d.time, paths: d.collapsed.map((change) => change.path) })),
+    );
+  }
+
+  /** Answers the commits of a group that ended; `recorded` is what `record` answered. */
+  private settle({ done, refused }: Planned, recorded: pg.QueryResult | undefined): void {
+    for (const { queued, error } of refused) queued.reject(error);
+    const newest = (recorded as pg.QueryResult<{ seq: number }> | undefined)?.rows[0]?.seq;
+    done.forEach(({ queued, changes, collapsed, time }, i) => {
+      if (newest !== undefined) this.feed.local(newest - done.length + 1 + i, time, collapsed);
+      queued.resolve(changes);
+    });
   }
 
   close(): void {

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveChange } from '../documents/engine';
 import { PostgresEngine } from '../documents/postgres-engine';
+import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import { ChangeFeed } from './change-feed';
 import { testDatabase } from './test-database';
 
@@ -63,6 +64,56 @@ describe('the change feed', () => {
       expect(values).toEqual([...values].sort((x, y) => x - y));
     }
   });
+
+  // Plans run away from the clock's lock: one that read what the other instance changed
+  // before it committed must be run again, on the new state. Each commit of `a` stores what
+  // its plan read; the commit times give the commit order, in which it must be what the
+  // commits of `b` before it left.
+  it.each([
+    {
+      reading: 'a document',
+      read: (engine: PostgresEngine) => (engine.peek('r/0')?.fields.v as number | undefined) ?? 0,
+      change: (i: number) => ({ path: 'r/0', fields: { v: i } }),
+      expected: (before: number[]) => before.at(-1) ?? 0,
+    },
+    {
+      reading: 'a list',
+      read: (engine: PostgresEngine) =>
+        engine.querySync(normalizeQuery({ parent: 'r', filters: [], orderBy: [] })).length,
+      change: (i: number) => ({ path: `r/${i}`, fields: { v: i } }),
+      expected: (before: number[]) => before.length,
+    },
+  ])(
+    'runs a plan again when $reading it read changed through the other instance first',
+    async ({ read, change, expected }) => {
+      const a = await instance();
+      const b = await instance();
+      const [copies, changes] = await Promise.all([
+        Promise.all(
+          Array.from({ length: 40 }, (_, i) =>
+            a.engine.commit([`w/${i}`], () => {
+              const saw = read(a.engine);
+              // as rules that consult several documents: the other instance commits meanwhile
+              for (let k = 0; k < 10; k += 1) a.engine.peek(`x/${k}`);
+              return [{ path: `w/${i}`, fields: { saw } }];
+            }),
+          ),
+        ),
+        Promise.all(
+          Array.from({ length: 40 }, (_, i) => {
+            const mutation = change(i + 1);
+            return b.engine.commit([mutation.path], () => [mutation]);
+          }),
+        ),
+      ]);
+      const changedAt = changes.map((c, i) => ({ time: c[0]!.after!.updateTime, i: i + 1 }));
+      for (const [copy] of copies) {
+        const time = copy!.after!.updateTime;
+        const before = changedAt.filter((c) => c.time < time).sort((x, y) => x.time - y.time);
+        expect(copy!.after!.fields.saw).toBe(expected(before.map((c) => c.i)));
+      }
+    },
+  );
 
   it('hands on deletions, and what was committed while its notices connection was down', async () => {
     const a = await instance();
