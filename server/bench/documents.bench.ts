@@ -2,7 +2,8 @@
 // in the indexed `userPosts` and 50,000 coffees in the search index: the feed query (through
 // the client, and server-side against a hand-written baseline on a plain table of its own),
 // commits into `userPosts` with and without 1,000 feed listeners, the fan-out to those
-// listeners under sustained writes, and the server's resident memory. Each figure is the
+// listeners under sustained writes, the server's resident memory, the last commit time a
+// start reads (its row against a scan) and restarts on that store. Each figure is the
 // min (or max) and median of several runs, with the median's ratio to its target.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -201,7 +202,7 @@ async function sustained(
 }
 
 async function main(): Promise<void> {
-  const server = await serverProcess(dataDir);
+  let server = await serverProcess(dataDir);
   const ok: boolean[] = [];
   try {
     const db = client(server.url);
@@ -250,6 +251,19 @@ async function main(): Promise<void> {
     });
     figure('feed query on a plain table, own index, p50', plainRuns);
     ok.push(figure('feed query: engine / plain table', ratios, { at: '<=', value: 2, unit: 'x' }));
+    // A start reads the last commit time from its row, not from the whole documents table.
+    const clockRuns = await timed(5, () => engine.lastCommitTime);
+    const scan = sqlite.prepare('SELECT MAX(update_time) FROM documents').pluck();
+    if (scan.get() !== engine.lastCommitTime) throw new Error('the clock row is not the latest');
+    const scanRuns = await timed(3, () => scan.get());
+    ok.push(
+      figure('last commit time at start, read from its row', clockRuns, {
+        at: '<=',
+        value: 1,
+        unit: 'ms',
+      }),
+    );
+    figure('  the same by a scan of the documents table, ms', scanRuns);
     plain.close();
     sqlite.close();
 
@@ -399,6 +413,21 @@ async function main(): Promise<void> {
     );
     for (const worker of workers) worker.child.kill('SIGKILL');
     await terminate(db);
+
+    // Restarts on the same store: its posts, and the coffees' search index from its kept words.
+    const starts: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      await server.stop();
+      server = await serverProcess(dataDir);
+      starts.push(server.startMs);
+    }
+    ok.push(
+      figure(`server start with ${postCount} posts and ${coffeeCount} coffees`, starts, {
+        at: '<=',
+        value: 500,
+        unit: 'ms',
+      }),
+    );
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
