@@ -69,6 +69,17 @@ async function signUp(server: RunningServer, email: string) {
   return { idToken, refreshToken, uid: (answer.body.user as { uid: string }).uid };
 }
 
+/** Registers the member's device `token` through `server`. */
+async function addDevice(server: RunningServer, idToken: string, token: string) {
+  const answer = await post(
+    server,
+    '/api/functions/addFcmToken',
+    { data: { fcmToken: token } },
+    idToken,
+  );
+  expect(answer.status).toBe(200);
+}
+
 /** Waits until the push request `id`, read through `instance`, is marked sent. */
 async function untilSent(id: string, instance: InstanceName) {
   const reader = pair.client(instance);
@@ -180,13 +191,7 @@ describe('two instances on one database', () => {
     const { a, b } = pair;
     const member = await signUp(a, 'pushed@example.com');
     const token = 'device-token-both-0001';
-    const registered = await post(
-      b,
-      '/api/functions/addFcmToken',
-      { data: { fcmToken: token } },
-      member.idToken,
-    );
-    expect(registered.status).toBe(200);
+    await addDevice(b, member.idToken, token);
     // the same device listening on both: whichever instance delivers, it is counted
     const streams = [
       await pushStream(a, member.idToken, token),
@@ -340,8 +345,7 @@ describe('a push request an instance stopped delivering', () => {
     const { a, b } = pair;
     const member = await signUp(a, 'left-claim@example.com');
     const token = 'device-token-left-0001';
-    const data = { data: { fcmToken: token } };
-    expect((await post(b, '/api/functions/addFcmToken', data, member.idToken)).status).toBe(200);
+    await addDevice(b, member.idToken, token);
     const streams = [
       await pushStream(a, member.idToken, token),
       await pushStream(b, member.idToken, token),
@@ -375,8 +379,7 @@ describe('a push request whose delivery failed before it reached a device', () =
     const { a, b } = pair;
     const member = await signUp(a, 'failed-first@example.com');
     const token = 'device-token-fail-0001';
-    const data = { data: { fcmToken: token } };
-    expect((await post(b, '/api/functions/addFcmToken', data, member.idToken)).status).toBe(200);
+    await addDevice(b, member.idToken, token);
     const stream = await pushStream(a, member.idToken, token);
     const path = 'lw_user_push_notifications/failed-first';
     // each claim given back is noted; the devices cannot be read for a while
@@ -429,8 +432,7 @@ describe('a live push stream held by the other instance', () => {
       const { a, b } = relayPair;
       const member = await signUp(a, 'relayed@example.com');
       const token = 'device-token-relay-0001';
-      const data = { data: { fcmToken: token } };
-      expect((await post(a, '/api/functions/addFcmToken', data, member.idToken)).status).toBe(200);
+      await addDevice(a, member.idToken, token);
       const stream = await pushStream(b, member.idToken, token);
       try {
         await vi.waitFor(async () => {
@@ -525,15 +527,7 @@ describe('an instance killed', () => {
         const path = `users/${uid}/kept.png`;
         const uploaded = await upload(doomed, idToken, path, bytes);
         const { downloadToken } = (await uploaded.json()) as { downloadToken: string };
-        const written = await post(
-          doomed,
-          '/api/functions/addFcmToken',
-          {
-            data: { fcmToken: 'device-token-kept-0001' },
-          },
-          idToken,
-        );
-        expect(written.status).toBe(200);
+        await addDevice(doomed, idToken, 'device-token-kept-0001');
 
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGKILL');
