@@ -36,6 +36,11 @@ export function signInApp() {
     get appState() {
       return appState;
     },
+    /** The router of the app the last `open` rendered. */
+    get router() {
+      if (!root) throw new Error('no app is open');
+      return root.router;
+    },
     /** Opens the app at a location once a heading with this name shows; gives the driver. */
     async open(location: string, heading: string): Promise<UserEvent> {
       visits += 1;

@@ -2,6 +2,7 @@ import { getAuth, signOut } from '@mokarta/platform/auth';
 import { getDoc } from '@mokarta/platform/documents';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Router } from '#/loomwork/nav/nav';
 import { NETWORK_WAIT, startTestBackend } from '../../test_support/test_backend.test-helper';
 import { signInApp } from '../sign_in_app.test-helper';
 
@@ -10,18 +11,34 @@ const app = signInApp();
 
 afterEach(() => signOut(getAuth(backend.app)));
 
-/** Resolves after the browser's history has moved this many times. */
-function historyMoves(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    let left = count;
-    const moved = () => {
-      left -= 1;
-      if (left > 0) return;
-      window.removeEventListener('popstate', moved);
-      resolve();
-    };
-    window.addEventListener('popstate', moved);
-  });
+/** Counts the browser's history moves from now on. */
+function countHistoryMoves(): { readonly count: number } {
+  const moves = { count: 0 };
+  window.addEventListener('popstate', () => (moves.count += 1));
+  return moves;
+}
+
+/**
+ * Follows which back guards the router holds: a page's guard is only in place a render after
+ * the page shows, and a test that goes back sooner is not asking it.
+ */
+function watchBackGuards(router: Router): { readonly held: number } {
+  const keys = new Set<string>();
+  const getBlocker = router.getBlocker.bind(router);
+  const deleteBlocker = router.deleteBlocker.bind(router);
+  router.getBlocker = (key, fn) => {
+    keys.add(key);
+    return getBlocker(key, fn);
+  };
+  router.deleteBlocker = (key) => {
+    keys.delete(key);
+    deleteBlocker(key);
+  };
+  return {
+    get held() {
+      return keys.size;
+    },
+  };
 }
 
 describe('the login page', () => {
@@ -70,6 +87,7 @@ describe('the login page', () => {
   // a long journey on the in-process server: 12 s in a full run under load
   it('stays when the browser goes back, and leaves by its own buttons', async () => {
     const user = await app.open('/createAccount', 'Create your account below');
+    const guards = watchBackGuards(app.router);
     await user.click(screen.getByRole('button', { name: 'Login' }));
     await screen.findByRole('heading', { name: 'Access your account below' }, NETWORK_WAIT);
     await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
@@ -77,10 +95,11 @@ describe('the login page', () => {
     // the reset page has no guard: back works
     act(() => window.history.back());
     await screen.findByRole('heading', { name: 'Access your account below' }, NETWORK_WAIT);
+    await waitFor(() => expect(guards.held).toBe(1), NETWORK_WAIT);
     // refused: the router puts the entry back, a second history move
-    const moves = historyMoves(2);
+    const moves = countHistoryMoves();
     act(() => window.history.back());
-    await moves;
+    await waitFor(() => expect(moves.count).toBe(2), NETWORK_WAIT);
     expect(window.location.pathname).toBe('/login');
     expect(screen.getByRole('heading', { name: 'Access your account below' })).toBeInTheDocument();
   }, 30_000);
