@@ -2,10 +2,10 @@
 // server's store (under open rules, then the server started again on the same data with the
 // app's rules), the built app served by the real server, opened in Chromium (Playwright) at
 // Pixel 7 size with the CPU slowed 4× for a member with a kept session. Measured from the
-// navigation's start to a frame after the first post card is in the document, on a cold
-// visit (a new browser profile) and a warm one (the same profile again), median of 3 runs
-// each; the JavaScript the route loads (its files' gzip sizes); and a scroll through the 80
-// cards of the feed, counting the long tasks (over 50 ms) while it runs.
+// navigation's start to a frame after the first post card is in the document and the splash
+// has left, on a cold visit (a new browser profile) and a warm one (the same profile again),
+// median of 3 runs each; the JavaScript the route loads (its files' gzip sizes); and a scroll
+// through the 80 cards of the feed, counting the long tasks (over 50 ms) while it runs.
 // The JavaScript counts every script the cold visit asks for until its network is idle.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -107,11 +107,12 @@ async function populate(url: string): Promise<void> {
   );
 }
 
-// A frame after the first post card is in the document.
+// A frame after the first post card is in the document with no splash over it (the page
+// renders beneath the splash while the splash's time runs).
 const watchFirstCard = `
   window.__firstCard = new Promise((resolve) => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('article')) return;
+      if (!document.querySelector('article') || document.querySelector('.splash')) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
     }).observe(document, { childList: true, subtree: true });

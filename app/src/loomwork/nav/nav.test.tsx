@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { doc, getFirestore } from '@mokarta/platform/documents';
 import { useState } from 'react';
@@ -120,6 +120,31 @@ beforeEach(() => {
 });
 afterEach(() => {
   while (undo.length > 0) undo.pop()?.();
+});
+
+describe('the first page and the splash', () => {
+  it.each([
+    ['a routed page', '/searchCopy', 'heading'],
+    ['the tab shell of "/"', '/', 'navigation'],
+  ] as const)(
+    'renders %s beneath the splash while its time runs, out of reach, and only reveals it after',
+    async (_, location, role) => {
+      const notifier = new AppStateNotifier();
+      const users = appRoot.start(location, { notifier, splashMs: 60_000 });
+      users.next({ loggedIn: true, uid: 'm-1' });
+
+      const page = await screen.findByRole(role, { hidden: true });
+      expect(screen.getByTestId('splash')).toBeInTheDocument();
+      expect(page.closest('[inert]')).not.toBeNull();
+      expect(screen.queryByRole(role)).toBeNull();
+
+      act(() => notifier.stopShowingSplashImage());
+      expect(screen.queryByTestId('splash')).toBeNull();
+      // the same page, not mounted again
+      expect(screen.getByRole(role)).toBe(page);
+      expect(page.closest('[inert]')).toBeNull();
+    },
+  );
 });
 
 describe('pages of the same route', () => {

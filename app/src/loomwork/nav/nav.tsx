@@ -123,14 +123,38 @@ function TransitionView({ info, children }: { info: TransitionInfo; children: Re
   );
 }
 
+interface SignInState {
+  loading: boolean;
+  loggedIn: boolean;
+  /** The first sign-in state has come: the page that shows is known, splash or not. */
+  known: boolean;
+}
+
 /** Re-renders on every announcement of the notifier that changes what pages show. */
-function useSignInState(notifier: AppStateNotifier): { loading: boolean; loggedIn: boolean } {
+function useSignInState(notifier: AppStateNotifier): SignInState {
   const state = useListenable(
     notifier,
-    (n) => `${String(n.loading)}|${String(n.loggedIn)}|${n.user?.uid ?? ''}`,
+    (n) =>
+      `${String(n.loading)}|${String(n.loggedIn)}|${String(n.user !== null)}|${n.user?.uid ?? ''}`,
   );
-  const [loading, loggedIn] = state.split('|');
-  return { loading: loading === 'true', loggedIn: loggedIn === 'true' };
+  const [loading, loggedIn, known] = state.split('|');
+  return { loading: loading === 'true', loggedIn: loggedIn === 'true', known: known === 'true' };
+}
+
+/**
+ * The page under the splash while the splash's time runs: it mounts, reads and renders
+ * meanwhile, out of reach of taps and assistive tools, so that the splash's end only takes
+ * the splash away.
+ */
+function UnderSplash({ loading, page }: { loading: boolean; page: ReactNode }) {
+  return (
+    <>
+      <div style={{ display: 'contents' }} inert={loading} aria-hidden={loading || undefined}>
+        {page}
+      </div>
+      {loading && <SplashScreen />}
+    </>
+  );
 }
 
 function queryObject(search: string): Record<string, string> {
@@ -147,7 +171,7 @@ function RoutedPage({
   wrapPage: PageWrapper;
 }) {
   const location = useLocation();
-  const { loading } = useSignInState(notifier);
+  const { loading, known } = useSignInState(notifier);
   const params = useMemo(
     () =>
       new LWParameters(queryObject(location.search), extraOf(location.state), asyncParamsOf(spec)),
@@ -174,10 +198,16 @@ function RoutedPage({
     );
   // Each navigation makes a page of its own, as each history entry is one: a page opened
   // over another of the same route, with other parameters, does not inherit its state.
+  if (!known) return <SplashScreen />;
   return (
-    <TransitionView key={location.key} info={params.transitionInfo}>
-      {loading ? <SplashScreen /> : wrapPage(content)}
-    </TransitionView>
+    <UnderSplash
+      loading={loading}
+      page={
+        <TransitionView key={location.key} info={params.transitionInfo}>
+          {wrapPage(content)}
+        </TransitionView>
+      }
+    />
   );
 }
 
@@ -195,9 +225,11 @@ function RootContent({
 
 function RootLayout({ notifier, wrapPage }: { notifier: AppStateNotifier; wrapPage: PageWrapper }) {
   const outlet = useOutlet();
-  const { loading } = useSignInState(notifier);
+  const { loading, known } = useSignInState(notifier);
   let page: ReactNode = outlet;
-  if (!outlet) page = loading ? <SplashScreen /> : wrapPage(<RootContent notifier={notifier} />);
+  if (!outlet && !known) page = <SplashScreen />;
+  else if (!outlet)
+    page = <UnderSplash loading={loading} page={wrapPage(<RootContent notifier={notifier} />)} />;
   return <NotifierContext value={notifier}>{page}</NotifierContext>;
 }
 
