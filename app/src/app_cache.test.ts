@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installAppCache, type AppCacheScope } from './app_cache';
+import { installAppCache, networkRoutes, type AppCacheScope } from './app_cache';
 
 const origin = 'https://app.test';
 
@@ -83,7 +83,7 @@ function worker(id: string, shell: string[], caches?: MemoryCaches) {
     caches: store,
     served,
     network,
-    install: () => dispatch('install', {}),
+    install: (event: object = {}) => dispatch('install', event),
     activate: () => dispatch('activate', {}),
     keep: (files: unknown) => dispatch('message', { data: { type: 'mokarta-keep-files', files } }),
     /** The worker's answer, or undefined when it leaves the request to the browser. */
@@ -119,6 +119,24 @@ describe('the app shell kept by the worker', () => {
       '/assets/index-2.js',
     ]);
   });
+
+  it.each([
+    ['takes', () => Promise.resolve()],
+    ['refuses', () => Promise.reject(new TypeError('unsupported condition'))],
+  ])(
+    'hands the service paths to a browser that routes itself, which %s them',
+    async (_, answer) => {
+      const app = worker('b', ['/', '/assets/index-1.js']);
+      const routed: unknown[] = [];
+      await app.install({ addRoutes: (rules: unknown) => (routed.push(rules), answer()) });
+      expect(routed).toEqual([networkRoutes]);
+      // the shell is kept either way
+      expect([...(app.caches.stores.get('mokarta-app-b')?.keys() ?? [])]).toEqual([
+        '/',
+        '/assets/index-1.js',
+      ]);
+    },
+  );
 
   it('answers hashed files from the store first, fetching and keeping one it lacks', async () => {
     const app = worker('b', ['/', '/assets/index-1.js']);

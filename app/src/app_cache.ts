@@ -2,7 +2,9 @@
 // network: the page and its first-load files are stored when a build's worker installs,
 // content-hashed files are answered from the store first (they never change), pages from
 // the network first (a new build shows at once), from the store when offline. A new
-// build's worker replaces the store of the one before.
+// build's worker replaces the store of the one before. The server's own paths (services,
+// file downloads, the clock) are routed past the worker where the browser can: it never
+// answers them, and waking it for each would only hold the request back.
 
 /** Filled in by the build (`app/build/app_cache_manifest.ts`); left as is under the dev server. */
 const build = '__MOKARTA_BUILD__';
@@ -12,6 +14,17 @@ const storePrefix = 'mokarta-app-';
 
 interface ExtendableEvent {
   waitUntil(work: Promise<unknown>): void;
+}
+
+/** A rule of the browser's own routing, which answers a request before the worker sees it. */
+export interface RouterRule {
+  readonly condition: { readonly urlPattern: { readonly pathname: string } };
+  readonly source: 'network';
+}
+
+interface InstallEvent extends ExtendableEvent {
+  /** Where the browser routes requests itself (not every browser does). */
+  addRoutes?(rules: readonly RouterRule[]): Promise<void>;
 }
 
 interface MessageEvent {
@@ -31,7 +44,8 @@ export interface AppCacheScope {
   fetch(request: Request | string): Promise<Response>;
   skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
@@ -52,10 +66,17 @@ export function builtAppCache(): AppCacheBuild | null {
   return { id: build, shell: shellFiles.split(',') };
 }
 
+/** Same-origin paths that go straight to the network: none of them is kept. */
+export const networkRoutes: readonly RouterRule[] = ['/api/*', '/v0/*', '/time'].map(
+  (pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' }),
+);
+
 export function installAppCache(scope: AppCacheScope, { id, shell }: AppCacheBuild): void {
   const store = `${storePrefix}${id}`;
 
   scope.addEventListener('install', (event) => {
+    // a browser that refuses the rules still has the fetch handler below leave them alone
+    if (event.addRoutes) event.waitUntil(event.addRoutes(networkRoutes).catch(() => undefined));
     event.waitUntil(
       scope.caches
         .open(store)
