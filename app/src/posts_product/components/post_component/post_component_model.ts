@@ -76,7 +76,7 @@ const reactions = {
  * translation, the comment field and the follow link.
  */
 export class PostComponentModel extends LoomworkModel {
-  /** Null until the host's flags are copied in after the first frame. */
+  /** The host's flags until the member's own taps. */
   isLiked = false;
   isSaved = false;
   private copied = false;
@@ -93,14 +93,12 @@ export class PostComponentModel extends LoomworkModel {
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private sending = false;
 
-  /** The host's flags, taken once per model. */
+  /** The host's flags, taken once per model, by the card's first render. */
   copyHostFlags(liked: boolean, saved: boolean): void {
     if (this.copied) return;
     this.copied = true;
-    this.updatePage(() => {
-      this.isLiked = liked;
-      this.isSaved = saved;
-    });
+    this.isLiked = liked;
+    this.isSaved = saved;
   }
 
   onCommentEdited(text: string): void {

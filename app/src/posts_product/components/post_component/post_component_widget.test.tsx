@@ -12,6 +12,7 @@ import {
 } from '@mokarta/platform/documents';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Profiler } from 'react';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { transitionInfoKey } from '#/loomwork/nav/lw_parameters';
 import { extraOf } from '#/loomwork/nav/nav';
@@ -101,6 +102,23 @@ describe('like and save', () => {
       expect(paths((await stored(userRef('bo')))[own])).not.toContain(post.reference.path);
     },
   );
+
+  it('shows the host’s flags in its first commit', async () => {
+    const post = await anasPost();
+    await actAs(backend.app, members.bo);
+    const atMount: (string | null | undefined)[] = [];
+    const pressed = () =>
+      ['like', 'save'].map((name) =>
+        screen.queryByRole('button', { name })?.getAttribute('aria-pressed'),
+      );
+    renderComponent(
+      <Profiler id="card" onRender={(_, phase) => phase === 'mount' && atMount.push(...pressed())}>
+        <PostComponentWidget post={post} liked saved />
+      </Profiler>,
+    );
+    expect(atMount).toEqual(['true', 'true']);
+    expect(pressed()).toEqual(['true', 'true']);
+  });
 
   it('sends a signed-out visitor to create an account, writing nothing', async () => {
     const post = await anasPost();

@@ -67,9 +67,10 @@ export function PostComponentWidget({
   const localizations = useLWLocalizations();
   const navigation = useLWNavigation();
   const [sheet, setSheet] = useState<PostSheet | null>(null);
+  // Shown from the first render on: a later render may not come soon.
+  model.copyHostFlags(liked, saved);
   useEffect(() => {
     logFirebaseEvent('POST_COMPONENT_postComponent_ON_INIT_STA');
-    model.copyHostFlags(liked, saved);
   }, [model, liked, saved]);
 
   const viewer = currentViewer(currentUserDocument());
