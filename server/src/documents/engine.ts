@@ -98,6 +98,18 @@ class LazyDocument implements StoredDocument {
   }
 }
 
+/** A document as the stores' tables hold it. */
+export type DocumentRow = {
+  path: string;
+  fields: string;
+  create_time: number;
+  update_time: number;
+};
+
+/** The stored document of a table's row. */
+export const documentOfRow = (row: DocumentRow): StoredDocument =>
+  storedDocument(row.path, row.fields, row.create_time, row.update_time);
+
 /** A stored document whose fields are parsed only when asked for. */
 export function storedDocument(
   path: string,

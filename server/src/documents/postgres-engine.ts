@@ -25,7 +25,8 @@ import {
   type ReadSet,
 } from '../postgres/commit-order';
 import {
-  storedDocument,
+  documentOfRow,
+  type DocumentRow,
   type CommitPlan,
   type DocumentChange,
   type LiveChange,
@@ -47,8 +48,6 @@ import {
 // write stores the sort key of every field (by its path's JSON text) in `keys` and those of
 // each array's elements in `elements`; filters, orderings and the declared indexes use
 // them. Keys compare in the "C" collation: by their UTF-8 bytes, as in the SQLite store.
-
-type Row = { path: string; fields: string; create_time: number; update_time: number };
 
 const int8 = 20;
 const defaultParser = pg.types.getTypeParser as (oid: number, format?: string) => unknown;
@@ -258,21 +257,22 @@ export class PostgresEngine implements StoreEngine {
   peek(path: string): StoredDocument | null {
     if (this.pending?.has(path)) return this.pending.get(path) ?? null;
     this.reads?.paths.add(path);
-    const [row] = this.reader.query<Row>(`SELECT ${selectColumns} FROM documents WHERE path = $1`, [
-      path,
-    ]);
-    return row ? toDocument(row) : null;
+    const [row] = this.reader.query<DocumentRow>(
+      `SELECT ${selectColumns} FROM documents WHERE path = $1`,
+      [path],
+    );
+    return row ? documentOfRow(row) : null;
   }
 
   async get(paths: readonly string[]): Promise<StoredDocument[]> {
-    const { rows } = await this.pool.query<Row>(
+    const { rows } = await this.pool.query<DocumentRow>(
       `SELECT ${selectColumns} FROM documents WHERE path = ANY($1::text[])`,
       [paths],
     );
     const byPath = new Map(rows.map((row) => [row.path, row]));
     return paths.flatMap((path) => {
       const row = byPath.get(path);
-      return row ? [toDocument(row)] : [];
+      return row ? [documentOfRow(row)] : [];
     });
   }
 
@@ -285,8 +285,11 @@ export class PostgresEngine implements StoreEngine {
         ? { ...query, limit: query.limit + pending.size }
         : query;
     const { sql, params } = compilePostgresQuery(read);
-    const rows = this.reader.query<Row>(`SELECT ${selectColumns} FROM documents ${sql}`, params);
-    const documents = rows.map(toDocument);
+    const rows = this.reader.query<DocumentRow>(
+      `SELECT ${selectColumns} FROM documents ${sql}`,
+      params,
+    );
+    const documents = rows.map(documentOfRow);
     if (query.limitToLast) documents.reverse();
     if (!pending?.size) return documents;
     const found = documents.filter((document) => !pending.has(document.path));
@@ -300,11 +303,11 @@ export class PostgresEngine implements StoreEngine {
 
   async query(query: NormalQuery): Promise<StoredDocument[]> {
     const { sql, params } = compilePostgresQuery(query);
-    const { rows } = await this.pool.query<Row>(
+    const { rows } = await this.pool.query<DocumentRow>(
       `SELECT ${selectColumns} FROM documents ${sql}`,
       params,
     );
-    const documents = rows.map(toDocument);
+    const documents = rows.map(documentOfRow);
     return query.limitToLast ? documents.reverse() : documents;
   }
 
@@ -423,11 +426,11 @@ export class PostgresEngine implements StoreEngine {
         `BEGIN; ${takeTicket(textArray(wanted))}`,
       )) as unknown as [
         pg.QueryResult,
-        pg.QueryResult<{ ticket: number; seq: number; first: number } & Partial<Row>>,
+        pg.QueryResult<{ ticket: number; seq: number; first: number } & Partial<DocumentRow>>,
       ];
       const own = read[0];
       if (!own) throw new Error('The clock row of the PostgreSQL store is missing.');
-      const rows = read.filter((row): row is typeof row & Row => row.path != null);
+      const rows = read.filter((row): row is typeof row & DocumentRow => row.path != null);
       const reads = emptyReadSet();
       planned = this.planGroup(group, rows, own.first - 1, (time) => time + 1, reads);
       const { statements, done } = planned;
@@ -468,7 +471,7 @@ export class PostgresEngine implements StoreEngine {
       )) as unknown as [
         pg.QueryResult,
         pg.QueryResult<{ last_commit: number }>,
-        pg.QueryResult<Row>,
+        pg.QueryResult<DocumentRow>,
       ];
       planned = this.planGroup(group, read.rows, clock.rows[0]?.last_commit ?? 0, (time) =>
         Math.max(Date.now() * 1000, time + 1),
@@ -503,15 +506,15 @@ export class PostgresEngine implements StoreEngine {
    */
   private planGroup(
     group: QueuedCommit[],
-    rows: readonly Row[],
+    rows: readonly DocumentRow[],
     start: number,
     next: (time: number) => number,
     reads?: ReadSet,
   ): Planned {
     const view = new Map<string, StoredDocument | null>(
-      rows.map((row) => [row.path, toDocument(row)]),
+      rows.map((row) => [row.path, documentOfRow(row)]),
     );
-    this.pendingBase = new Map(rows.map((row) => [row.path, toDocument(row)]));
+    this.pendingBase = new Map(rows.map((row) => [row.path, documentOfRow(row)]));
     let time = start;
     const statements: string[] = [];
     const done: Planned['done'] = [];
@@ -578,8 +581,4 @@ export class PostgresEngine implements StoreEngine {
     void this.reader.close();
     void this.pool.end();
   }
-}
-
-function toDocument(row: Row): StoredDocument {
-  return storedDocument(row.path, row.fields, row.create_time, row.update_time);
 }

@@ -9,7 +9,8 @@ import {
 import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from '../database';
 import {
-  storedDocument,
+  documentOfRow,
+  type DocumentRow,
   type CommitPlan,
   type DocumentChange,
   type StoreEngine,
@@ -29,8 +30,6 @@ import {
 // Documents live in one table; their fields are the wire form's JSON text. Filters and
 // orderings compare sort keys (see valueKey), computed in SQL by doc_key(fields, field),
 // so that expression indexes on doc_key serve the declared queries.
-
-type Row = { path: string; fields: string; create_time: number; update_time: number };
 
 const schema = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -151,7 +150,7 @@ export class SqliteEngine implements StoreEngine {
     registerFunctions(db);
     db.exec(schema);
     syncIndexes(db, declaredIndexes);
-    this.selectOne = db.prepare<[string], Row>(
+    this.selectOne = db.prepare<[string], DocumentRow>(
       'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
     );
     this.upsert = db.prepare(
@@ -192,7 +191,7 @@ export class SqliteEngine implements StoreEngine {
 
   peek(path: string): StoredDocument | null {
     const row = this.selectOne.get(path);
-    return row ? toDocument(row) : null;
+    return row ? documentOfRow(row) : null;
   }
 
   get(paths: readonly string[]): Promise<StoredDocument[]> {
@@ -232,8 +231,8 @@ export class SqliteEngine implements StoreEngine {
     const rows = this.statement(sql).all(
       ...params,
       ...(query.limit === undefined ? [] : [query.limit]),
-    ) as Row[];
-    const documents = rows.map(toDocument);
+    ) as DocumentRow[];
+    const documents = rows.map(documentOfRow);
     return query.limitToLast ? documents.reverse() : documents;
   }
 
@@ -315,8 +314,4 @@ export class SqliteEngine implements StoreEngine {
   close(): void {
     this.statements.clear();
   }
-}
-
-function toDocument(row: Row): StoredDocument {
-  return storedDocument(row.path, row.fields, row.create_time, row.update_time);
 }
