@@ -1,9 +1,11 @@
 // `npm run bench -- --engine postgres`: the document service's figures on SQLite, on one
 // server instance on PostgreSQL and on two instances sharing it, side by side with their
 // ratios to SQLite: the feed query through the client, posts committed (100 in flight per
-// instance, through 10 clients as devices would send them), a 500-write batch, and the fan-out of posts written at a steady rate to 1,000
-// feed listeners (with two instances: the listeners half on each, the posts written through
-// both, so most reach their listeners through the change feed). Each server is a process of
+// instance, through 10 clients as devices would send them), a 500-write batch, and the
+// fan-out of posts written at a steady rate to 1,000 feed listeners (with two instances: the
+// listeners half on each, the posts written through both, so most reach their listeners
+// through the change feed). The three set-ups run side by side and their commit runs are
+// taken in turn, so that the ratios compare runs close in time. Each server is a process of
 // its own; PostgreSQL is a throw-away cluster (fsync off, as the SQLite store does not sync
 // each commit either). Targets: two instances commit at least 1.5 times one; fan-out p99 at
 // most 150 ms across instances.
@@ -42,6 +44,7 @@ const postCount = Math.round(20_000 * scale);
 const listenerCount = 1_000;
 const workerCount = 10;
 const runs = 3;
+const commitRuns = 5;
 const writeRate = 500;
 let postNumber = 0;
 function post(db: Firestore, i = (postNumber += 1)) {
@@ -110,21 +113,90 @@ interface Figures {
   missed: number;
 }
 
-/** The figures of one set-up: its instances (one or two), the first holding the data. */
-async function measure(servers: ServerProcess[]): Promise<Figures> {
+/** One set-up: its instances (one or two, the first holding the data) and its clients. */
+interface Setup {
+  servers: ServerProcess[];
+  dbs: Firestore[];
+  /** Ten writing devices per instance. */
+  writers: Firestore[];
+  figures: Figures;
+  stop(): Promise<void>;
+}
+
+function setupOf(servers: ServerProcess[], stop: () => Promise<void>): Setup {
   const dbs = servers.map((server) => client(server.url));
-  // ten writing devices per instance
   const writers = servers.flatMap((server) => Array.from({ length: 10 }, () => client(server.url)));
+  const figures: Figures = { feedQuery: [], commits: [], batch: [], fanOut: [], missed: 0 };
+  return {
+    servers,
+    dbs,
+    writers,
+    figures,
+    async stop() {
+      for (const db of [...dbs, ...writers]) await terminate(db);
+      await stop();
+    },
+  };
+}
+
+async function sqliteSetup(): Promise<Setup> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
+  const server = await serverProcess(dataDir);
+  return setupOf([server], async () => {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+async function postgresSetup(instances: number): Promise<Setup> {
+  const cluster = await startCluster();
+  const dirs = Array.from({ length: instances }, () =>
+    mkdtempSync(join(tmpdir(), 'mokarta-bench-')),
+  );
+  const servers: ServerProcess[] = [];
+  const stop = async () => {
+    for (const server of servers) await server.stop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    cluster.stop();
+  };
+  try {
+    for (const dir of dirs) {
+      servers.push(await serverProcess(dir, { MOKARTA_DATABASE_URL: cluster.urlOf('postgres') }));
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return setupOf(servers, stop);
+}
+
+/** The store of the feed, and the feed query read through the last instance. */
+async function seedAndRead({ dbs, figures }: Setup): Promise<void> {
   const seeder = dbs[0]!;
   for (let first = 0; first < postCount; first += 500) await batchOf(seeder, 500);
-  const figures: Figures = { feedQuery: [], commits: [], batch: [], fanOut: [], missed: 0 };
   const reader = dbs.at(-1)!;
   await timed(30, () => getDocs(feed(reader)));
   for (let run = 0; run < runs; run += 1) {
     figures.feedQuery.push(median(await timed(100, () => getDocs(feed(reader)))));
   }
-  for (let run = 0; run < runs; run += 1)
-    figures.commits.push(await commitRate(writers, 200, 10, post));
+}
+
+/**
+ * The commit rates, the set-ups' runs taken in turn (each turn in another order) after a
+ * run of each that is not counted: what the machine does meanwhile weighs on all alike, and
+ * the ratio of each run is taken between runs close in time.
+ */
+async function commitsInTurn(setups: Setup[]): Promise<void> {
+  for (const { writers } of setups) await commitRate(writers, 50, 10, post);
+  for (let run = 0; run < commitRuns; run += 1) {
+    for (let i = 0; i < setups.length; i += 1) {
+      const { writers, figures } = setups[(run + i) % setups.length]!;
+      figures.commits.push(await commitRate(writers, 200, 10, post));
+    }
+  }
+}
+
+async function batchesAndFanOut({ servers, dbs, writers, figures }: Setup): Promise<void> {
   for (let run = 0; run < runs; run += 1) {
     figures.batch.push(median(await timed(5, () => batchOf(dbs[run % dbs.length]!, 500))));
   }
@@ -133,49 +205,34 @@ async function measure(servers: ServerProcess[]): Promise<Figures> {
       listenerProcess(servers[i % servers.length]!.url, listenerCount / workerCount),
     ),
   );
-  for (let run = 0; run < runs; run += 1) {
-    const result = await fanOut(writers, workers);
-    figures.fanOut.push(result.p99);
-    figures.missed += result.missed;
-  }
-  for (const worker of workers) worker.child.kill('SIGKILL');
-  for (const db of [...dbs, ...writers]) await terminate(db);
-  return figures;
-}
-
-async function sqliteFigures(): Promise<Figures> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
-  const server = await serverProcess(dataDir);
   try {
-    return await measure([server]);
-  } finally {
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-async function postgresFigures(instances: number): Promise<Figures> {
-  const cluster = await startCluster();
-  const dirs = Array.from({ length: instances }, () =>
-    mkdtempSync(join(tmpdir(), 'mokarta-bench-')),
-  );
-  const servers: ServerProcess[] = [];
-  try {
-    for (const dir of dirs) {
-      servers.push(await serverProcess(dir, { MOKARTA_DATABASE_URL: cluster.urlOf('postgres') }));
+    for (let run = 0; run < runs; run += 1) {
+      const result = await fanOut(writers, workers);
+      figures.fanOut.push(result.p99);
+      figures.missed += result.missed;
     }
-    return await measure(servers);
   } finally {
-    for (const server of servers) await server.stop();
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-    cluster.stop();
+    for (const worker of workers) worker.child.kill('SIGKILL');
   }
 }
 
+const setups = {
+  sqlite: await sqliteSetup(),
+  one: await postgresSetup(1),
+  two: await postgresSetup(2),
+};
+const all = Object.values(setups);
+try {
+  for (const setup of all) await seedAndRead(setup);
+  await commitsInTurn(all);
+  for (const setup of all) await batchesAndFanOut(setup);
+} finally {
+  for (const setup of all) await setup.stop();
+}
 const results = {
-  sqlite: await sqliteFigures(),
-  one: await postgresFigures(1),
-  two: await postgresFigures(2),
+  sqlite: setups.sqlite.figures,
+  one: setups.one.figures,
+  two: setups.two.figures,
 };
 
 const rows: [string, keyof Omit<Figures, 'missed'>, string][] = [
@@ -186,7 +243,7 @@ const rows: [string, keyof Omit<Figures, 'missed'>, string][] = [
 ];
 const show = (value: number) => value.toFixed(value >= 100 ? 0 : value >= 10 ? 1 : 2);
 console.log(
-  `${'median of 3 runs'.padEnd(48)} ${'SQLite'.padStart(9)} ${'PG 1'.padStart(9)} ${'PG 2'.padStart(9)} ${'1/SQLite'.padStart(9)} ${'2/SQLite'.padStart(9)}`,
+  `${'median of the runs'.padEnd(48)} ${'SQLite'.padStart(9)} ${'PG 1'.padStart(9)} ${'PG 2'.padStart(9)} ${'1/SQLite'.padStart(9)} ${'2/SQLite'.padStart(9)}`,
 );
 for (const [name, key, unit] of rows) {
   const [s, one, two] = [results.sqlite, results.one, results.two].map((r) => median(r[key]));
@@ -194,10 +251,14 @@ for (const [name, key, unit] of rows) {
     `${`${name} (${unit})`.padEnd(48)} ${show(s!).padStart(9)} ${show(one!).padStart(9)} ${show(two!).padStart(9)} ${(one! / s!).toFixed(2).padStart(9)} ${(two! / s!).toFixed(2).padStart(9)}`,
   );
 }
+const each = (values: number[]) => values.map((value) => show(value)).join(', ');
+const ratios = results.two.commits.map((two, i) => two / (results.one.commits[i] ?? NaN));
+console.log(`posts committed (/s), each run in turn: SQLite ${each(results.sqlite.commits)}`);
+console.log(`  PG 1 ${each(results.one.commits)}; PG 2 ${each(results.two.commits)}`);
+console.log(`  two / one ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`);
 for (const [name, r] of Object.entries(results)) {
   if (r.missed > 0) console.log(`  (${name}: ${r.missed} posts not seen by every listener)`);
 }
-const ratios = results.two.commits.map((two, i) => two / (results.one.commits[i] ?? NaN));
 const ok = [
   figure('posts committed: two instances / one', ratios, { at: '>=', value: 1.5, unit: 'x' }),
   figure('fan-out p99 across two instances', results.two.fanOut, {
