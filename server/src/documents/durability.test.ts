@@ -62,6 +62,10 @@ it('keeps every acknowledged commit across kill -9', { timeout: 60_000 }, async 
   for (let i = 50; i < 100; i += 1) batch.set(doc(db, 'kept', `d${i}`), { i });
   await batch.commit();
   await updateDoc(doc(db, 'kept/d0'), { hits: increment(1) });
+  // sent without waiting for each other, so that the server stores several at once
+  await Promise.all(
+    Array.from({ length: 100 }, (_, k) => setDoc(doc(db, 'kept', `d${100 + k}`), { i: 100 + k })),
+  );
   await killed(first.child);
   await terminate(db);
   await deleteApp(db.app);
@@ -69,10 +73,10 @@ it('keeps every acknowledged commit across kill -9', { timeout: 60_000 }, async 
   const second = await spawnServer();
   const again = client(second.url);
   const snapshot = await getDocs(collection(again, 'kept'));
-  expect(snapshot.size).toBe(100);
+  expect(snapshot.size).toBe(200);
   expect(snapshot.docs.find((d) => d.id === 'd0')?.data()).toEqual({ i: 0, hits: 1 });
   expect(snapshot.docs.map((d) => d.get('i') as number).sort((a, b) => a - b)).toEqual(
-    Array.from({ length: 100 }, (_, i) => i),
+    Array.from({ length: 200 }, (_, i) => i),
   );
   await terminate(again);
   await deleteApp(again.app);

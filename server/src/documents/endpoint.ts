@@ -165,7 +165,10 @@ class Connection {
   private token: string | null = null;
   private recheck: ReturnType<typeof setInterval> | undefined;
   private readonly listens = new Map<number, Promise<() => void>>();
+  /** Settles once every request so far is answered. */
   private queue: Promise<void> = Promise.resolve();
+  /** Settles once every request so far is answered, or (a commit) handed to the store. */
+  private handedOn: Promise<void> = Promise.resolve();
   private closed = false;
   private inFlight = 0;
   private lastActive = Date.now();
@@ -271,18 +274,42 @@ class Connection {
     // In arrival order: a sign-in token applies to the requests after it.
     this.inFlight += 1;
     this.lastActive = Date.now();
-    this.queue = this.queue
-      .then(() => this.handle(message))
-      .catch((error: unknown) => {
-        this.sendError('id' in message ? message.id : -1, error);
-      })
+    const id = 'id' in message ? message.id : -1;
+    let answered: Promise<void>;
+    if (message.t === 'commit') {
+      // Commits one after another are handed to the store in order without waiting for the
+      // one before to be stored, so that the store can take them in one transaction; each is
+      // answered in its turn, once stored.
+      const handed = this.handedOn.then(() => {
+        checkMessage(message);
+        return { stored: this.service.commit(this.caller, message.writes, message.reads) };
+      });
+      this.handedOn = handed.then(
+        () => undefined,
+        () => undefined,
+      );
+      const stored = handed.then(({ stored }) => stored);
+      // answered below, after the answers before it
+      stored.catch(() => undefined);
+      answered = this.queue
+        .then(() => stored)
+        .then((commitTime) => {
+          this.sendMessage({ t: 'committed', id, commitTime });
+        });
+    } else {
+      answered = this.queue.then(() => this.handle(message));
+    }
+    this.queue = answered
+      .catch((error: unknown) => this.sendError(id, error))
       .finally(() => {
         this.inFlight -= 1;
         this.lastActive = Date.now();
       });
+    // anything else waits for every request before it to be answered
+    if (message.t !== 'commit') this.handedOn = this.queue;
   }
 
-  private async handle(message: ClientMessage): Promise<void> {
+  private async handle(message: Exclude<ClientMessage, { t: 'commit' }>): Promise<void> {
     checkMessage(message);
     switch (message.t) {
       case 'auth':
@@ -312,11 +339,6 @@ class Connection {
       case 'count': {
         const count = await this.service.count(this.caller, message.query);
         this.sendMessage({ t: 'count', id: message.id, count });
-        return;
-      }
-      case 'commit': {
-        const commitTime = await this.service.commit(this.caller, message.writes, message.reads);
-        this.sendMessage({ t: 'committed', id: message.id, commitTime });
         return;
       }
       case 'listen':

@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
+import type { DocumentChange, StoredDocument } from './engine';
 import type { IndexDeclaration } from './indexes';
 import { SqliteEngine, compileQuery } from './sqlite-engine';
 
@@ -147,5 +151,56 @@ describe('the SQLite engine', () => {
     const [change] = await engine.commit(['c/a'], () => [{ path: 'c/a', fields: {} }]);
     db.exec('DROP TABLE documents_clock');
     expect(new SqliteEngine(db, []).lastCommitTime).toBe(change?.after?.updateTime);
+  });
+
+  it('runs commits handed on together in their order, each failing alone, answered once stored', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mokarta-engine-'));
+    const file = join(dir, 'store.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    const engine = new SqliteEngine(db, []);
+    // another connection sees only what a transaction has stored
+    const other = new Database(file, { readonly: true });
+    const read = (path: string) =>
+      other.prepare('SELECT fields FROM documents WHERE path = ?').pluck().get(path);
+    try {
+      const next = (current: ReadonlyMap<string, StoredDocument>) => [
+        { path: 'c/n', fields: { n: ((current.get('c/n')?.fields.n as number) ?? 0) + 1 } },
+      ];
+      // each answer: the commit's own count, and the count stored by then
+      const seen: unknown[] = [];
+      const answered = (commit: Promise<DocumentChange[]>) =>
+        commit.then(
+          ([change]) => {
+            const stored = read('c/n') as string | undefined;
+            seen.push([change?.after?.fields.n, stored && (JSON.parse(stored) as { n: number }).n]);
+          },
+          (error: Error) => seen.push(error.message),
+        );
+      await Promise.all([
+        answered(engine.commit(['c/n'], next)),
+        answered(engine.commit(['c/n'], next)),
+        // fails after its first write: that write is undone, the others stay
+        answered(
+          engine.commit(['c/n', 'c/bad'], (current) => [
+            ...next(current),
+            { path: 'c/bad', fields: { big: 1n } as never },
+          ]),
+        ),
+        answered(engine.commit(['c/n'], next)),
+      ]);
+      expect(seen).toEqual([
+        [1, expect.toBeOneOf([1, 2, 3])],
+        [2, expect.toBeOneOf([2, 3])],
+        expect.stringMatching(/BigInt/),
+        [3, 3],
+      ]);
+      expect(read('c/bad')).toBeUndefined();
+      expect(engine.peek('c/n')?.fields).toEqual({ n: 3 });
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,7 +6,7 @@ import {
   type WireFieldPath,
   type WireFields,
 } from '@mokarta/platform/documents/wire';
-import type { Statement } from 'better-sqlite3';
+import type { Statement, Transaction } from 'better-sqlite3';
 import type { SqliteDatabase } from '../database';
 import {
   documentOfRow,
@@ -17,7 +17,7 @@ import {
   type StoredDocument,
   type Tally,
 } from './engine';
-import { commitChanges } from './commit-changes';
+import { commitChanges, type RowWrite } from './commit-changes';
 import type { IndexDeclaration } from './indexes';
 import {
   compileWhere,
@@ -125,13 +125,28 @@ function registerFunctions(db: SqliteDatabase): void {
   );
 }
 
+interface QueuedCommit {
+  paths: readonly string[];
+  plan: CommitPlan;
+  resolve(changes: DocumentChange[]): void;
+  reject(error: unknown): void;
+}
+
+/** How many queued commits one transaction holds at most. */
+const maxGroupCommits = 500;
+
 export class SqliteEngine implements StoreEngine {
+  private readonly queue: QueuedCommit[] = [];
   private readonly statements = new Map<string, Statement<SqlParam[]>>();
   private readonly selectOne;
   private readonly readClock;
   private readonly writeClock;
   private readonly upsert;
   private readonly remove;
+  private readonly writeAll: Transaction<(writes: readonly (RowWrite | string)[]) => void>;
+  private readonly commitGroup: Transaction<
+    (group: readonly QueuedCommit[]) => ({ changes: DocumentChange[] } | { error: unknown })[]
+  >;
   /** Each declared index's fields, by the collection id it serves. */
   private readonly indexedFields = new Map<string, { group: boolean; fields: string[] }[]>();
 
@@ -172,6 +187,71 @@ export class SqliteEngine implements StoreEngine {
       const latest = db.prepare<[], number | null>('SELECT MAX(update_time) FROM documents');
       this.writeClock.run(latest.pluck().get() ?? 0);
     }
+    // a commit of several writes makes them in a savepoint: one failing undoes the others
+    this.writeAll = db.transaction((writes: readonly (RowWrite | string)[]) => {
+      for (const write of writes) this.write(write);
+    });
+    this.commitGroup = db.transaction((group: readonly QueuedCommit[]) => {
+      // read inside the transaction: another process's commit moves the clock too
+      let time = this.lastCommitTime;
+      const outcomes = group.map((queued) => {
+        try {
+          const changes = this.commitOne(queued, time);
+          time = changes.time;
+          return { changes: changes.changes };
+        } catch (error) {
+          // an error SQLite ends the whole transaction on (a full disk) ends the group with it
+          if (!db.inTransaction) throw error;
+          return { error };
+        }
+      });
+      this.writeClock.run(time);
+      return outcomes;
+    });
+  }
+
+  /**
+   * Runs a commit's plan and makes its writes, inside the group's transaction, at a time
+   * after `after`. Nothing is written before the plan and every row are worked out.
+   */
+  private commitOne(
+    { paths, plan }: QueuedCommit,
+    after: number,
+  ): { changes: DocumentChange[]; time: number } {
+    const current = new Map<string, StoredDocument>();
+    for (const path of paths) {
+      const document = this.peek(path);
+      if (document) current.set(path, document);
+    }
+    const commitTime = Math.max(Date.now() * 1000, after + 1);
+    const writes: (RowWrite | string)[] = [];
+    const changes = commitChanges(
+      current,
+      plan(current, commitTime),
+      commitTime,
+      (row) => writes.push(row),
+      (path) => writes.push(path),
+    );
+    // one statement is atomic by itself
+    if (writes.length === 1) this.write(writes[0]!);
+    else if (writes.length > 1) this.writeAll(writes);
+    return { changes, time: commitTime };
+  }
+
+  /** Stores a row, or deletes the document at a path. */
+  private write(write: RowWrite | string): void {
+    if (typeof write === 'string') {
+      this.remove.run(write);
+      return;
+    }
+    this.upsert.run(
+      write.path,
+      write.parent,
+      write.collectionId,
+      write.json,
+      write.createTime,
+      write.updateTime,
+    );
   }
 
   /** The time of the latest commit (microseconds), as the store holds it. */
@@ -277,41 +357,45 @@ export class SqliteEngine implements StoreEngine {
     return new Map(rows.map((row) => [row.path, row.update_time]));
   }
 
+  /**
+   * Commits are queued and run together at the end of the event loop's turn, in the order
+   * they came, in one transaction; one that fails leaves the others. Each is answered once
+   * the transaction holding it is stored.
+   */
   commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
-    const run = this.db.transaction(() => {
-      const current = new Map<string, StoredDocument>();
-      for (const path of paths) {
-        const document = this.peek(path);
-        if (document) current.set(path, document);
-      }
-      // read inside the transaction: another process's commit moves the clock too
-      const commitTime = Math.max(Date.now() * 1000, this.lastCommitTime + 1);
-      const changes = commitChanges(
-        current,
-        plan(current, commitTime),
-        commitTime,
-        (row) =>
-          this.upsert.run(
-            row.path,
-            row.parent,
-            row.collectionId,
-            row.json,
-            row.createTime,
-            row.updateTime,
-          ),
-        (path) => this.remove.run(path),
-      );
-      this.writeClock.run(commitTime);
-      return changes;
+    return new Promise((resolve, reject) => {
+      this.queue.push({ paths, plan, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => this.runQueue());
     });
-    try {
-      return Promise.resolve(run.immediate());
-    } catch (error) {
-      return Promise.reject(error as Error);
+  }
+
+  private runQueue(): void {
+    while (this.queue.length > 0) {
+      const group = this.queue.splice(0, maxGroupCommits);
+      let outcomes: ({ changes: DocumentChange[] } | { error: unknown })[];
+      try {
+        outcomes = this.commitGroup.immediate(group);
+      } catch {
+        // the group's transaction failed as a whole: each is tried alone, and fails alone
+        outcomes = group.map((queued) => {
+          try {
+            return this.commitGroup.immediate([queued])[0] ?? { error: new Error('Not run.') };
+          } catch (error) {
+            return { error };
+          }
+        });
+      }
+      group.forEach((queued, i) => {
+        const outcome = outcomes[i] ?? { error: new Error('The commit was not run.') };
+        if ('changes' in outcome) queued.resolve(outcome.changes);
+        else queued.reject(outcome.error);
+      });
     }
   }
 
   close(): void {
+    // what is queued is stored before the database closes
+    this.runQueue();
     this.statements.clear();
   }
 }

@@ -151,6 +151,45 @@ describe('batches', () => {
   });
 });
 
+describe('commits sent without waiting for the one before', () => {
+  it('are stored in their order, each failing alone, and read by what was sent after them', async () => {
+    const ref = doc(db, 'pipelined/counter');
+    const settled: string[] = [];
+    const track = (name: string, write: Promise<void>) =>
+      write.then(
+        () => void settled.push(name),
+        (error: { code: string }) => void settled.push(`${name} ${error.code}`),
+      );
+    const sent = [track('set', setDoc(ref, { n: 0, order: [] }))];
+    for (let i = 1; i <= 30; i += 1) {
+      sent.push(track(`+${i}`, updateDoc(ref, { n: increment(1), order: arrayUnion(i) })));
+      if (i % 10 === 0) {
+        const failing = writeBatch(db);
+        failing.set(doc(db, `pipelined/partial${i}`), { i });
+        failing.update(doc(db, 'pipelined/missing'), { i });
+        sent.push(track(`batch${i}`, failing.commit()));
+      }
+    }
+    // sent before any of the commits is answered: it reads what they all stored
+    const reading = getDoc(ref);
+    await Promise.all(sent);
+    const expected = ['set'];
+    for (let i = 1; i <= 30; i += 1) {
+      expected.push(`+${i}`);
+      if (i % 10 === 0) expected.push(`batch${i} not-found`);
+    }
+    // (the client may settle a failure before the successes answered just ahead of it)
+    expect(settled.sort()).toEqual(expected.sort());
+    const final = { n: 30, order: Array.from({ length: 30 }, (_, i) => i + 1) };
+    expect((await reading).data()).toEqual(final);
+    expect(await Promise.all([10, 20, 30].map((i) => read(`pipelined/partial${i}`)))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
 describe('transactions', () => {
   it('reads then writes', async () => {
     const ref = doc(db, 'accounts/one');
