@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { doc, getFirestore } from '@mokarta/platform/documents';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
@@ -130,7 +130,18 @@ describe('the first page and the splash', () => {
     'renders %s beneath the splash while its time runs, out of reach, and only reveals it after',
     async (_, location, role) => {
       const notifier = new AppStateNotifier();
-      const users = appRoot.start(location, { notifier, splashMs: 60_000 });
+      let renders = 0;
+      const users = appRoot.start(location, {
+        notifier,
+        splashMs: 60_000,
+        routerOptions: {
+          wrapPage: (page) => (
+            <Profiler id="page" onRender={() => (renders += 1)}>
+              {page}
+            </Profiler>
+          ),
+        },
+      });
       users.next({ loggedIn: true, uid: 'm-1' });
 
       const page = await screen.findByRole(role, { hidden: true });
@@ -138,10 +149,12 @@ describe('the first page and the splash', () => {
       expect(page.closest('[inert]')).not.toBeNull();
       expect(screen.queryByRole(role)).toBeNull();
 
+      renders = 0;
       act(() => notifier.stopShowingSplashImage());
       expect(screen.queryByTestId('splash')).toBeNull();
-      // the same page, not mounted again
+      // the same page, neither mounted nor rendered again
       expect(screen.getByRole(role)).toBe(page);
+      expect(renders).toBe(0);
       expect(page.closest('[inert]')).toBeNull();
     },
   );

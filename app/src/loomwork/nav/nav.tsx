@@ -177,7 +177,7 @@ function RoutedPage({
       new LWParameters(queryObject(location.search), extraOf(location.state), asyncParamsOf(spec)),
     [location, spec],
   );
-  const [, setFetched] = useState(0);
+  const [fetched, setFetched] = useState(0);
   useEffect(() => {
     if (!params.hasFutures) return;
     let live = true;
@@ -189,26 +189,24 @@ function RoutedPage({
     };
   }, [params]);
 
-  // Made behind the splash too, so that its reads start at once.
-  const content =
-    spec.tab && params.hasNoneOf(spec.params) ? (
-      <NavBarPage initialPage={spec.name} />
-    ) : (
-      pageBuilder(spec.name)(routeValues(spec, params))
+  // Made once per page and per fetch: the splash's end renders only the wrapper around it.
+  const page = useMemo(() => {
+    void fetched; // the parameters' documents have come: read again
+    const content =
+      spec.tab && params.hasNoneOf(spec.params) ? (
+        <NavBarPage initialPage={spec.name} />
+      ) : (
+        pageBuilder(spec.name)(routeValues(spec, params))
+      );
+    // Each navigation makes a page of its own, as each history entry is one: a page opened
+    // over another of the same route, with other parameters, does not inherit its state.
+    return (
+      <TransitionView key={location.key} info={params.transitionInfo}>
+        {wrapPage(content)}
+      </TransitionView>
     );
-  // Each navigation makes a page of its own, as each history entry is one: a page opened
-  // over another of the same route, with other parameters, does not inherit its state.
-  if (!known) return <SplashScreen />;
-  return (
-    <UnderSplash
-      loading={loading}
-      page={
-        <TransitionView key={location.key} info={params.transitionInfo}>
-          {wrapPage(content)}
-        </TransitionView>
-      }
-    />
-  );
+  }, [spec, params, wrapPage, location.key, fetched]);
+  return known ? <UnderSplash loading={loading} page={page} /> : <SplashScreen />;
 }
 
 /** What "/" shows: the tab shell to a member, the create-account page to anyone else. */
@@ -219,17 +217,21 @@ function RootContent({
   notifier: AppStateNotifier;
   restoreTab?: boolean;
 }) {
-  const { loggedIn } = useSignInState(notifier);
-  return loggedIn ? <NavBarPage restoreTab={restoreTab} /> : pageBuilder('createAccount')({});
+  // not the splash's state: its end does not build the shell again
+  const loggedIn = useListenable(notifier, (n) => `${String(n.loggedIn)}|${n.user?.uid ?? ''}`);
+  return loggedIn.startsWith('true') ? (
+    <NavBarPage restoreTab={restoreTab} />
+  ) : (
+    pageBuilder('createAccount')({})
+  );
 }
 
 function RootLayout({ notifier, wrapPage }: { notifier: AppStateNotifier; wrapPage: PageWrapper }) {
   const outlet = useOutlet();
   const { loading, known } = useSignInState(notifier);
+  const root = useMemo(() => wrapPage(<RootContent notifier={notifier} />), [wrapPage, notifier]);
   let page: ReactNode = outlet;
-  if (!outlet && !known) page = <SplashScreen />;
-  else if (!outlet)
-    page = <UnderSplash loading={loading} page={wrapPage(<RootContent notifier={notifier} />)} />;
+  if (!outlet) page = known ? <UnderSplash loading={loading} page={root} /> : <SplashScreen />;
   return <NotifierContext value={notifier}>{page}</NotifierContext>;
 }
 
