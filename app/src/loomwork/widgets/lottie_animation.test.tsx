@@ -1,11 +1,15 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import fire from '#/assets/jsons/animation_ln39f0fm-fire.json';
 import waiting from '#/assets/jsons/129810-cafe-chat-waiting.json';
 import { installDomShims } from '#/test_support/component_harness.test-helper';
 import { LottieAnimation } from './lottie_animation';
 
 beforeAll(installDomShims);
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete (Element.prototype as Partial<Element>).animate;
+});
 
 const fireSource = () => import('#/assets/jsons/animation_ln39f0fm-fire.json');
 
@@ -28,6 +32,39 @@ describe('LottieAnimation', () => {
     await waitFor(() => expect(box.querySelector('svg')).not.toBeNull());
     // one second of frames
     await waitFor(() => expect(completed).toBe(1), { timeout: 4000 });
+  });
+
+  it('starts playing once it is first on screen, not while it is off screen', async () => {
+    const observers: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(report: IntersectionObserverCallback) {
+          observers.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const played: Element[] = [];
+    Element.prototype.animate = function (this: Element) {
+      played.push(this);
+      return { cancel() {}, finished: new Promise(() => {}) } as unknown as Animation;
+    };
+    render(<LottieAnimation source={fireSource} width={14} height={14} loop={false} />);
+    await waitFor(() => expect(observers).toHaveLength(1));
+    const report = (isIntersecting: boolean) =>
+      act(() =>
+        observers[0]?.(
+          [{ isIntersecting } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        ),
+      );
+    report(false);
+    expect(played).toEqual([]);
+    report(true);
+    // both flames move
+    expect(played).toHaveLength(2);
   });
 
   it.each([

@@ -312,29 +312,45 @@ export function SimpleLottie({
     if (!root) return;
     const { ip, op, fr } = animation;
     const duration = ((op - ip) / fr) * 1000;
-    const layers = Array.from(root.children) as SVGGElement[];
-    const played = keyframesOf(animation).flatMap((keyframes, index) => {
-      const element = layers[animation.layers.length - 1 - index];
-      if (!keyframes || !element || typeof element.animate !== 'function') return [];
-      return [
-        element.animate(keyframes, {
-          duration,
-          iterations: loop ? Infinity : 1,
-          fill: 'forwards',
-          easing: 'linear',
-        }),
-      ];
-    });
-    if (loop) return () => played.forEach((player) => player.cancel());
-    // played once: its end is reported, also where nothing can be animated
-    const end = played[0]?.finished ?? new Promise((resolve) => setTimeout(resolve, duration));
     let live = true;
-    end.then(
-      () => live && finished.current?.(),
-      () => undefined,
-    );
+    let played: Animation[] = [];
+    const play = () => {
+      const layers = Array.from(root.children) as SVGGElement[];
+      played = keyframesOf(animation).flatMap((keyframes, index) => {
+        const element = layers[animation.layers.length - 1 - index];
+        if (!keyframes || !element || typeof element.animate !== 'function') return [];
+        return [
+          element.animate(keyframes, {
+            duration,
+            iterations: loop ? Infinity : 1,
+            fill: 'forwards',
+            easing: 'linear',
+          }),
+        ];
+      });
+      if (loop) return;
+      // played once: its end is reported, also where nothing can be animated
+      const end = played[0]?.finished ?? new Promise((resolve) => setTimeout(resolve, duration));
+      end.then(
+        () => live && finished.current?.(),
+        () => undefined,
+      );
+    };
+    // Started when first on screen: a list builds rows ahead of the screen, and a row's
+    // animation would have played unseen there, at the cost of its scroll's frames.
+    const seen =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            if (!entries.some((entry) => entry.isIntersecting)) return;
+            seen?.disconnect();
+            play();
+          });
+    if (seen) seen.observe(root);
+    else play();
     return () => {
       live = false;
+      seen?.disconnect();
       played.forEach((player) => player.cancel());
     };
   }, [animation, loop]);
