@@ -10,6 +10,7 @@ import { installSignInHooks } from './backend/firebase/firebase_config';
 import { LWLocalizations, loadStartTexts } from './loomwork/localization/lw_localizations';
 import { preloadPage } from './loomwork/nav/route_pages';
 import { routeAtPath } from './loomwork/nav/route_table';
+import { openFeedEarly } from './posts_product/home_page/home_feed_query';
 import { initializeFirebaseRemoteConfig } from './remote_config';
 
 /** Opens the connection to the services: the server that serves the app. */
@@ -71,9 +72,16 @@ export async function startUp(): Promise<LWAppState> {
   // The first page downloads beside the start texts, not after the splash: a visitor's, or
   // for a member the page the app opens on (the hub at its own address), whose live reads
   // start too.
-  if (!getAuth().currentUser) preloadPage('createAccount');
-  else if (opensOnHub(window.location.pathname)) preloadPage('challenges');
-  else preloadPage(routeAtPath(window.location.pathname)?.name ?? '');
+  const path = window.location.pathname;
+  const first = !getAuth().currentUser
+    ? 'createAccount'
+    : opensOnHub(path)
+      ? 'challenges'
+      : (routeAtPath(path)?.name ?? '');
+  // The feed's read comes with the start's own code: opened from the route table, it would
+  // wait for the feed's code to run.
+  if (first === 'homePage') void openFeedEarly();
+  preloadPage(first);
   reportUncaughtErrors();
   await Promise.all([texts, initializeFirebaseRemoteConfig()]);
   initializeFirebaseAppCheck();

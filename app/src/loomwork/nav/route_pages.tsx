@@ -126,8 +126,6 @@ export const screens: Readonly<Record<string, Screen>> = {
       'components/badge_view',
       'pages/post_details',
     ],
-    readsEarly: () =>
-      import('#/posts_product/home_page/home_feed_query').then((feed) => feed.openFeedEarly()),
   },
   postDetails: {
     page: () => import('#/posts_product/post_details/post_details_widget'),
