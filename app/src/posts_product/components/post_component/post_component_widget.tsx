@@ -10,6 +10,7 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { relativeTime } from '#/loomwork/utils/relative_time';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
+import { OnScreen } from '#/loomwork/widgets/on_screen';
 import {
   currentViewer,
   PostCommentsWidget,
@@ -217,7 +218,9 @@ export function PostComponentWidget({
             <PostCommentsWidget post={post} variant="inline" translation={model} viewer={viewer} />
           </>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+        <OnScreen
+          style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, height: 50 }}
+        >
           <input
             aria-label={t('8oigefx9')}
             placeholder={t('8oigefx9')}
@@ -241,7 +244,7 @@ export function PostComponentWidget({
             enabled={model.sendEnabled}
             onPressed={() => model.sendComment(post, context)}
           />
-        </div>
+        </OnScreen>
       </div>
 
       <PostSheets post={post} sheet={sheet} onChange={setSheet} />
