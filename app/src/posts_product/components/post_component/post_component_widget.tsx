@@ -93,12 +93,9 @@ export function PostComponentWidget({
   const description = post.postDescription;
 
   return (
-    <article
-      aria-label={`post by ${post.userDisplayName || 'Coffee Lover'}`}
-      style={{ background: colorVar('secondaryBackground'), fontFamily: 'Open Sans' }}
-    >
+    <article aria-label={`post by ${post.userDisplayName || 'Coffee Lover'}`} className="post-card">
       {/* author row */}
-      <div style={{ display: 'flex', alignItems: 'center', padding: 12, gap: 10 }}>
+      <div className="post-card-author">
         <div
           role="link"
           tabIndex={0}
@@ -109,12 +106,12 @@ export function PostComponentWidget({
               queryParameters: { userDetails: reference(post.userId) },
             });
           }}
-          style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 1, minWidth: 0 }}
+          className="post-card-author-link"
         >
           <AuthorAvatar post={post} />
-          <span style={{ minWidth: 0 }}>
-            <span style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
-              <strong style={{ fontSize: 16 }}>{post.userDisplayName || 'Coffee Lover'}</strong>
+          <span className="post-card-author-text">
+            <span className="post-card-name">
+              <strong>{post.userDisplayName || 'Coffee Lover'}</strong>
               {followShown(post.userId, viewer) && (
                 <button
                   type="button"
@@ -160,13 +157,7 @@ export function PostComponentWidget({
       {description !== '' && (
         <p
           onClick={() => openDetails('POST_COMPONENT_COMP_comment_ON_TAP')}
-          style={{
-            margin: 0,
-            padding: '8px 12px',
-            fontSize: 14,
-            whiteSpace: 'pre-wrap',
-            cursor: 'pointer',
-          }}
+          className="post-card-description"
         >
           {model.showTranslation ? model.translatedDescription : cardDescription(description)}
         </p>
@@ -205,7 +196,7 @@ export function PostComponentWidget({
       />
 
       {/* comments */}
-      <div style={{ background: colorVar('secondaryBackground'), padding: '0 12px 12px' }}>
+      <div className="post-card-comments">
         {post.numComments > 0 && (
           <>
             <button
@@ -228,16 +219,7 @@ export function PostComponentWidget({
             onChange={(event) => model.onCommentEdited(event.target.value)}
             onFocus={() => model.onCommentFocus(true)}
             onBlur={() => model.onCommentFocus(false)}
-            style={{
-              flex: 1,
-              height: 50,
-              boxSizing: 'border-box',
-              borderRadius: 25,
-              border: 'none',
-              background: colorVar('primaryBackground'),
-              padding: '0 16px',
-              fontFamily: 'Open Sans',
-            }}
+            className="post-card-comment-field"
           />
           <SendCommentButton
             text={t('17eb071w')}

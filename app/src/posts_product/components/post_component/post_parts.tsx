@@ -39,7 +39,7 @@ export const routeReference = (ref: { path: string } | null) =>
 /** The author's photo in a 60 px circle with their level in a small badge. */
 export function AuthorAvatar({ post }: { readonly post: UserPostsRecord }): ReactNode {
   return (
-    <span style={{ position: 'relative', flex: 'none' }}>
+    <span className="post-avatar">
       <NetworkImage
         src={
           post.userPhotoUrlFirebase
@@ -51,24 +51,7 @@ export function AuthorAvatar({ post }: { readonly post: UserPostsRecord }): Reac
         height={60}
         style={{ borderRadius: '50%' }}
       />
-      <span
-        aria-label="level"
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          minWidth: 18,
-          height: 18,
-          borderRadius: 9,
-          background: colorVar('secondary'),
-          color: colorVar('primaryText'),
-          fontSize: 11,
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span aria-label="level" className="post-avatar-level">
         {post.userChallengeLevel}
       </span>
     </span>
@@ -86,23 +69,14 @@ export function AuthorSubline({
   const l = useLWLocalizations();
   return (
     <>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12 }}>
+      <span className="post-author-subline">
         {post.userCountry !== '' && (
           <NetworkImage src={getCountryFlag(post.userCountry)} alt="" width={20} height={14} />
         )}
-        {bio !== '' && <span style={oneLine}>{bio}</span>}
+        {bio !== '' && <span className="post-one-line">{bio}</span>}
       </span>
       {streakShown(post.userStreakDays, post.timePosted) && (
-        <span
-          aria-label="streak"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            fontSize: 12,
-            color: colorVar('secondary'),
-          }}
-        >
+        <span aria-label="streak" className="post-author-streak">
           <LottieAnimation source={streakFire} width={14} height={14} loop={false} />
           {post.userStreakDays}
           {l.getVariableText(streakSuffix)}
@@ -399,7 +373,7 @@ export interface PostActionRowProps {
 /** Like, likes, comments, save and share, with the post's date and the translate link. */
 export function PostActionRow(props: PostActionRowProps): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px', fontSize: 14 }}>
+    <div className="post-actions">
       <ToggleIcon
         value={props.liked}
         label="like"
@@ -447,9 +421,7 @@ export function PostActionRow(props: PostActionRowProps): ReactNode {
         buttonSize={40}
         onPressed={props.onShare}
       />
-      <span style={{ marginLeft: 'auto', color: colorVar('secondaryText'), fontSize: 12 }}>
-        {props.dateText}
-      </span>
+      <span className="post-actions-date">{props.dateText}</span>
       {props.translateText !== null && (
         <button
           type="button"
