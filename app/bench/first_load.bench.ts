@@ -57,11 +57,13 @@ async function keptSession(): Promise<{ key: string; value: string }> {
   return { key: `mokarta.auth:[DEFAULT]:${server.url}`, value: JSON.stringify(kept) };
 }
 
-// Notes when the page is on screen: a frame after the element is in the document.
+// Notes when the page is on screen: a frame after the element is in the document and the
+// splash has left (the page renders beneath the splash while the splash's time runs).
 const watchShown = (selector: string) => `
   window.__shown = new Promise((resolve) => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      if (!document.querySelector(${JSON.stringify(selector)}) || document.querySelector('.splash'))
+        return;
       observer.disconnect();
       requestAnimationFrame(() => resolve((window.__shownAt = performance.now())));
     }).observe(document, { childList: true, subtree: true });
