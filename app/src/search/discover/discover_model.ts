@@ -61,6 +61,13 @@ export class DiscoverModel extends LoomworkModel {
   addCoffeeSearchTxModel1!: AddCoffeeSearchTxModel;
   addCoffeeSearchTxModel2!: AddCoffeeSearchTxModel;
   #timer: ReturnType<typeof setTimeout> | null = null;
+  readonly #queryListeners = new Set<() => void>();
+
+  /** Follows `textQuery`: a hit list renders again on its own when only the query changed. */
+  readonly subscribeQuery = (listener: () => void): (() => void) => {
+    this.#queryListeners.add(listener);
+    return () => this.#queryListeners.delete(listener);
+  };
 
   get choiceChipsValue(): string | null {
     return this.choiceChipsValueController.value?.[0] ?? null;
@@ -77,7 +84,7 @@ export class DiscoverModel extends LoomworkModel {
   /**
    * Each change starts the pause again; when it ends the sections follow the text, and a new
    * text is searched. The request goes out before the page draws its progress, so that the two
-   * overlap.
+   * overlap; from one text to another the sections stay, and only the hit list draws again.
    */
   typed(text: string): void {
     this.textFieldSearchTextController.setText(text);
@@ -86,9 +93,10 @@ export class DiscoverModel extends LoomworkModel {
       this.#timer = null;
       const shown = this.textFieldSearchTextController.text;
       if (shown === this.shownText) return this.updatePage(() => {});
+      const sectionsStay = (shown === '') === (this.shownText === '');
       this.shownText = shown;
       this.askAgain();
-      this.updatePage(() => {});
+      if (!sectionsStay) this.updatePage(() => {});
     }, searchDebounceMs);
   }
 
@@ -99,6 +107,7 @@ export class DiscoverModel extends LoomworkModel {
     else if (this.searchType === 'coffee')
       this.textQuery = { type: 'coffee', hits: ItemsRecord.search(text, searchHits) };
     else this.textQuery = { type: 'coffee brand', hits: CompaniesRecord.search(text, searchHits) };
+    for (const listener of this.#queryListeners) listener();
   }
 
   clear(): void {
@@ -106,6 +115,7 @@ export class DiscoverModel extends LoomworkModel {
     this.#timer = null;
     this.textFieldSearchTextController.clear();
     this.textQuery = null;
+    for (const listener of this.#queryListeners) listener();
     this.updatePage(() => (this.shownText = ''));
   }
 

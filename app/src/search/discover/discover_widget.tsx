@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { DocumentReference } from '@mokarta/platform/documents';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
@@ -52,9 +52,18 @@ interface DiscoverHitsProps {
   readonly update: () => void;
 }
 
-/** Coffee hits of the discover tab: only this list renders again when an answer arrives. */
+/** The page's latest text search, followed by the hit list itself. */
+function useTextQuery(model: DiscoverModel) {
+  return useSyncExternalStore(model.subscribeQuery, () => model.textQuery);
+}
+
+/**
+ * Coffee hits of the discover tab: only this list renders again when a new text is searched
+ * or its answer arrives.
+ */
 function DiscoverCoffeeHits({ model, favourites, update }: DiscoverHitsProps): ReactNode {
-  const query = model.textQuery?.type === 'coffee' ? model.textQuery : null;
+  const textQuery = useTextQuery(model);
+  const query = textQuery?.type === 'coffee' ? textQuery : null;
   return (
     <CoffeeHitList
       page="discover"
@@ -71,7 +80,8 @@ function DiscoverCoffeeHits({ model, favourites, update }: DiscoverHitsProps): R
 
 /** Brand hits of the discover tab, as the coffee hits. */
 function DiscoverBrandHits({ model, favourites, update }: DiscoverHitsProps): ReactNode {
-  const query = model.textQuery?.type === 'coffee brand' ? model.textQuery : null;
+  const textQuery = useTextQuery(model);
+  const query = textQuery?.type === 'coffee brand' ? textQuery : null;
   return (
     <BrandHitList
       page="discover"

@@ -3,6 +3,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useReducer,
   useState,
   type ReactNode,
@@ -131,11 +132,21 @@ function listKey(results: readonly unknown[]): string {
   return `answer-${id}`;
 }
 
+/** The rows of a list's first hits; a removed hit keeps its place in the count but shows nothing. */
+function hitRows<T extends { readonly removed: boolean }>(
+  list: readonly T[],
+  count: number,
+  renderRow: (hit: T, index: number) => ReactNode,
+): ReactNode[] {
+  return list.slice(0, count).map((hit, index) => (hit.removed ? null : renderRow(hit, index)));
+}
+
 /**
  * The hits of one answer: the first rows in the answer's first frame, the rest right after
- * (the list is busy until then); a removed hit keeps its place in the count but shows nothing.
- * The rows of the answer before stay, hidden, until then: taking them down is work the first
- * frame of a new answer does not wait for.
+ * (the list is busy until then). The rows of the answer before stay, hidden, until then:
+ * taking them down is work the first frame of a new answer does not wait for. A whole answer's
+ * rows are made once, so the hidden list is not rendered again, and it keeps its element, class
+ * and look: hiding it changes its attributes alone.
  */
 function HitRows<T extends { readonly reference: DocumentReference; readonly removed: boolean }>({
   label,
@@ -144,6 +155,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
 }: {
   readonly label: string;
   readonly results: readonly T[] | null;
+  /** Kept the same between renders unless what a row shows changed. */
   readonly renderRow: (hit: T, index: number) => ReactNode;
 }): ReactNode {
   const [settled, setSettled] = useState<readonly T[] | null>(null);
@@ -158,12 +170,14 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
       clearTimeout(later);
     };
   }, [results, settled]);
-  const rows = (list: readonly T[], count: number) =>
-    list.slice(0, count).map((hit, index) => (hit.removed ? null : renderRow(hit, index)));
+  const wholeRows = useMemo(
+    () => settled && hitRows(settled, searchHits, renderRow),
+    [settled, renderRow],
+  );
   const state = resultsState(results);
   const stale = settled !== null && settled !== results && settled.length > 0 && (
-    <ul key={listKey(settled)} hidden aria-hidden className="lw-stale-hits">
-      {rows(settled, searchHits)}
+    <ul key={listKey(settled)} hidden aria-hidden className="lw-hits">
+      {wholeRows}
     </ul>
   );
   if (state !== 'hits' || results === null)
@@ -176,13 +190,8 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
   const complete = results === settled;
   return (
     <>
-      <ul
-        key={listKey(results)}
-        aria-label={label}
-        aria-busy={!complete}
-        style={{ listStyle: 'none', margin: 0, padding: '0 0 24px' }}
-      >
-        {rows(results, complete ? searchHits : firstHitRows)}
+      <ul key={listKey(results)} aria-label={label} aria-busy={!complete} className="lw-hits">
+        {complete ? wholeRows : hitRows(results, firstHitRows, renderRow)}
       </ul>
       {stale}
     </>
@@ -292,26 +301,26 @@ export function CoffeeHitList({
   readonly update: () => void;
 }): ReactNode {
   const navigation = useLWNavigation();
+  const renderRow = useCallback(
+    (coffee: ItemsRecord, index: number) => (
+      <CoffeeRow
+        key={coffee.reference.id}
+        page={page}
+        navigation={navigation}
+        coffee={coffee}
+        // asked for whenever the rows are made, so that the list keeps the models of its rows
+        model={tileModels.getModel(coffee.reference.id, index)}
+        favourite={holds(favourites, coffee.reference)}
+        showRating={showRating}
+        update={update}
+      />
+    ),
+    [page, navigation, tileModels, favourites, showRating, update],
+  );
   return (
     <div>
       {showHint && <BrandSearchHint page={page} model={hintModel} update={update} />}
-      <HitRows
-        label="coffees"
-        results={results}
-        renderRow={(coffee, index) => (
-          <CoffeeRow
-            key={coffee.reference.id}
-            page={page}
-            navigation={navigation}
-            coffee={coffee}
-            // asked for on every render, so that the list keeps the models of all its rows
-            model={tileModels.getModel(coffee.reference.id, index)}
-            favourite={holds(favourites, coffee.reference)}
-            showRating={showRating}
-            update={update}
-          />
-        )}
-      />
+      <HitRows label="coffees" results={results} renderRow={renderRow} />
     </div>
   );
 }
@@ -333,24 +342,24 @@ export function BrandHitList({
   readonly update: () => void;
 }): ReactNode {
   const navigation = useLWNavigation();
+  const renderRow = useCallback(
+    (brand: CompaniesRecord, index: number) => (
+      <BrandRow
+        key={brand.reference.id}
+        page={page}
+        navigation={navigation}
+        brand={brand}
+        model={tileModels.getModel(brand.reference.id, index)}
+        favourite={holds(favourites, brand.reference)}
+        update={update}
+      />
+    ),
+    [page, navigation, tileModels, favourites, update],
+  );
   return (
     <div>
       <BrandSearchHint page={page} model={hintModel} update={update} />
-      <HitRows
-        label="brands"
-        results={results}
-        renderRow={(brand, index) => (
-          <BrandRow
-            key={brand.reference.id}
-            page={page}
-            navigation={navigation}
-            brand={brand}
-            model={tileModels.getModel(brand.reference.id, index)}
-            favourite={holds(favourites, brand.reference)}
-            update={update}
-          />
-        )}
-      />
+      <HitRows label="brands" results={results} renderRow={renderRow} />
     </div>
   );
 }
