@@ -4,18 +4,19 @@ import { NetworkImage } from '#/components/network_image';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
-import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
 import { catalogueIcons } from '#/posts_product/components/catalogue_icons';
-import { postIcons } from '#/posts_product/components/post_component/post_icons';
 import {
   HeartTileModel,
   useHeartTileOpening,
 } from '#/posts_product/components/product_v1/heart_tile_model';
 import { tileRating } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+import { installTileGlyphs } from '#/posts_product/components/product_v1/tile_glyphs';
 
 export class CompanyV1Model extends HeartTileModel {}
+
+installTileGlyphs();
 
 export interface CompanyV1Props {
   readonly name?: string | null;
@@ -64,8 +65,7 @@ export function CompanyV1Widget(props: CompanyV1Props) {
           )}
         </span>
         {rating !== null && (
-          <span className="lw-tile-rating" style={{ marginTop: 4 }}>
-            <LWIcon icon={postIcons.star} size={24} color={colorVar('secondary')} />
+          <span className="lw-tile-rating lw-tile-rating-large" style={{ marginTop: 4 }}>
             {rating}
           </span>
         )}
@@ -75,10 +75,7 @@ export function CompanyV1Widget(props: CompanyV1Props) {
           value={model.isFavorite}
           label="favourite brand"
           onPressed={() => void onHeart()}
-          onIcon={<LWIcon icon={postIcons.favorite} size={28} color={colorVar('alternate')} />}
-          offIcon={
-            <LWIcon icon={postIcons.favoriteBorder} size={28} color={colorVar('secondaryText')} />
-          }
+          className="lw-tile-heart lw-tile-heart-large"
         />
       )}
     </div>

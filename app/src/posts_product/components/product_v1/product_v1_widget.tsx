@@ -4,14 +4,14 @@ import { NetworkImage } from '#/components/network_image';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
-import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
-import { postIcons } from '#/posts_product/components/post_component/post_icons';
 import { HeartTileModel, useHeartTileOpening } from './heart_tile_model';
+import { installTileGlyphs } from './tile_glyphs';
 import { tileRating } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 
 export class ProductV1Model extends HeartTileModel {}
+
+installTileGlyphs();
 
 export interface ProductV1Props {
   readonly name: string;
@@ -54,20 +54,14 @@ export function ProductV1Widget(props: ProductV1Props) {
       <div className="lw-tile-text">
         <strong className="lw-two-lines">{props.name}</strong>
         <span className="lw-two-lines">{props.company || 'company'}</span>
-        {rating !== null && (
-          <span className="lw-tile-rating">
-            <LWIcon icon={postIcons.star} size={16} color={colorVar('secondary')} />
-            {rating}
-          </span>
-        )}
+        {rating !== null && <span className="lw-tile-rating">{rating}</span>}
       </div>
       {props.showFavorite && (
         <ToggleIcon
           value={model.isFavorite}
           label="favourite"
           onPressed={() => void onHeart()}
-          onIcon={<LWIcon icon={postIcons.favorite} color={colorVar('alternate')} />}
-          offIcon={<LWIcon icon={postIcons.favoriteBorder} color={colorVar('secondaryText')} />}
+          className="lw-tile-heart"
         />
       )}
     </div>
