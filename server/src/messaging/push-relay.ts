@@ -46,13 +46,23 @@ CREATE TABLE IF NOT EXISTS messaging_relayed (
   message TEXT NOT NULL,
   sent_at BIGINT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS messaging_relayed_instance ON messaging_relayed (instance, id);`;
+CREATE INDEX IF NOT EXISTS messaging_relayed_instance ON messaging_relayed (instance, id);
+CREATE TABLE IF NOT EXISTS messaging_instances (
+  instance TEXT PRIMARY KEY,
+  alive_at BIGINT NOT NULL
+);`;
 
 const channel = 'mokarta_push';
 /** Names the listening connection among the database's sessions. */
 export const relayApplicationName = 'mokarta push relay';
 /** A stream not seen for this long (its instance stopped) is not counted as open. */
 const freshMs = 60_000;
+/**
+ * Each instance says it is running this often; one not heard from for `stoppedMs` stopped
+ * (killed, without closing its streams), and its streams are not counted as open.
+ */
+const aliveEveryMs = 2_000;
+const stoppedMs = 10_000;
 /** Messages kept this long for an instance that never took them (it stopped) are dropped. */
 const keptMs = 10 * 60_000;
 /** Waits before connecting again after the listening connection was lost. */
@@ -73,8 +83,18 @@ export async function postgresPushRelay(
   url: string,
   pool: pg.Pool,
   log: RelayLog,
+  running = { everyMs: aliveEveryMs, stoppedMs },
 ): Promise<PushRelay> {
   const instance = randomUUID();
+  const alive = () =>
+    pool.query(
+      `INSERT INTO messaging_instances (instance, alive_at) VALUES ($1, $2)
+       ON CONFLICT (instance) DO UPDATE SET alive_at = excluded.alive_at`,
+      [instance, Date.now()],
+    );
+  // streams of this instance, and of others still running
+  const openStream = `token = $1 AND instance <> $2 AND seen_at > $3 AND EXISTS (
+    SELECT 1 FROM messaging_instances i WHERE i.instance = messaging_streams.instance AND i.alive_at > $4)`;
   let deliver: (token: string, message: RelayedMessage) => void = () => undefined;
   let closed = false;
   let listener: pg.Client | null = null;
@@ -147,6 +167,9 @@ export async function postgresPushRelay(
     pool
       .query('DELETE FROM messaging_relayed WHERE sent_at < $1', [Date.now() - keptMs])
       .catch(() => undefined);
+    pool
+      .query('DELETE FROM messaging_instances WHERE alive_at < $1', [Date.now() - keptMs])
+      .catch(() => undefined);
   };
 
   const reconnect = (delayMs: number) => {
@@ -168,17 +191,31 @@ export async function postgresPushRelay(
     retry.unref();
   };
 
-  connected(await listen());
+  await alive();
+  const living = setInterval(() => {
+    alive().catch((error: unknown) => {
+      if (!closed) log.warn({ err: error }, 'push relay could not say it is running');
+    });
+  }, running.everyMs);
+  living.unref();
+  try {
+    connected(await listen());
+  } catch (error) {
+    clearInterval(living);
+    throw error;
+  }
   // a connection may fail without saying so: waiting messages are looked for now and then
   const polling = setInterval(() => void take(), pollMs);
   polling.unref();
+  const fresh = () => [Date.now() - freshMs, Date.now() - running.stoppedMs];
 
   return {
     async openElsewhere(token) {
-      const { rowCount } = await pool.query(
-        'SELECT 1 FROM messaging_streams WHERE token = $1 AND instance <> $2 AND seen_at > $3',
-        [token, instance, Date.now() - freshMs],
-      );
+      const { rowCount } = await pool.query(`SELECT 1 FROM messaging_streams WHERE ${openStream}`, [
+        token,
+        instance,
+        ...fresh(),
+      ]);
       return (rowCount ?? 0) > 0;
     },
     async send(token, message) {
@@ -186,11 +223,10 @@ export async function postgresPushRelay(
       await pool.query(
         `WITH queued AS (
            INSERT INTO messaging_relayed (instance, token, message, sent_at)
-           SELECT instance, $1, $2, $3 FROM messaging_streams
-           WHERE token = $1 AND instance <> $4 AND seen_at > $5
+           SELECT instance, $1, $5, $6 FROM messaging_streams WHERE ${openStream}
            RETURNING instance)
-         SELECT pg_notify($6, instance) FROM (SELECT DISTINCT instance FROM queued) AS woken`,
-        [token, JSON.stringify(message), Date.now(), instance, Date.now() - freshMs, channel],
+         SELECT pg_notify($7, instance) FROM (SELECT DISTINCT instance FROM queued) AS woken`,
+        [token, instance, ...fresh(), JSON.stringify(message), Date.now(), channel],
       );
     },
     async opened(token) {
@@ -213,7 +249,8 @@ export async function postgresPushRelay(
       closed = true;
       clearTimeout(retry);
       clearInterval(polling);
-      for (const table of ['messaging_streams', 'messaging_relayed']) {
+      clearInterval(living);
+      for (const table of ['messaging_streams', 'messaging_relayed', 'messaging_instances']) {
         await pool
           .query(`DELETE FROM ${table} WHERE instance = $1`, [instance])
           .catch(() => undefined);
