@@ -38,10 +38,8 @@ async function textSearch(): Promise<void> {
   const bareRecords: Record<string, unknown>[] = [];
   let coffee = coffees();
   for (let i = 0; i < coffeeCount; i++) bareRecords.push(coffee(i));
-  const bare = new TextIndex(
-    'items',
-    indexedCollections.items,
-    (id) => (bareRecords[Number(id.slice(1))] ?? null) as never,
+  const bare = new TextIndex('items', indexedCollections.items, (ids) =>
+    ids.map((id) => (bareRecords[Number(id.slice(1))] ?? null) as never),
   );
   const heapRecords = process.memoryUsage().heapUsed;
   for (let i = 0; i < coffeeCount; i++) bare.upsert(`c${i}`, bareRecords[i] as never);

@@ -50,6 +50,8 @@ export interface StoreEngine {
   get(paths: readonly string[]): Promise<StoredDocument[]>;
   /** One document as stored now, read synchronously: for rules that consult another document. */
   peek(path: string): StoredDocument | null;
+  /** Several documents as stored now, read synchronously, by path (those that exist). */
+  peekAll?(paths: readonly string[]): Map<string, StoredDocument>;
   /** The same, read synchronously: for rules that weigh a write against other documents. */
   querySync(query: NormalQuery): StoredDocument[];
   /** The query's documents in its order (a limitToLast query too). */

@@ -128,6 +128,15 @@ describe('the SQLite engine', () => {
     expect(await engine.count(query)).toBe(1);
   });
 
+  it('reads several documents in one go, whatever their paths hold, leaving out the missing', async () => {
+    const engine = new SqliteEngine(new Database(':memory:'), []);
+    const paths = ["c/it's", 'c/café "x"', 'c/\\back'];
+    await engine.commit(paths, () => paths.map((path, n) => ({ path, fields: { n } })));
+    const found = engine.peekAll([...paths, 'c/missing']);
+    expect([...found.keys()].sort()).toEqual([...paths].sort());
+    expect(paths.map((path) => found.get(path)?.fields.n)).toEqual([0, 1, 2]);
+  });
+
   it('keeps the last commit time in the store: a restart goes on from it, deletes included', async () => {
     const db = new Database(':memory:');
     const first = new SqliteEngine(db, []);

@@ -139,6 +139,7 @@ export class SqliteEngine implements StoreEngine {
   private readonly queue: QueuedCommit[] = [];
   private readonly statements = new Map<string, Statement<SqlParam[]>>();
   private readonly selectOne;
+  private readonly selectMany;
   private readonly readClock;
   private readonly writeClock;
   private readonly upsert;
@@ -167,6 +168,11 @@ export class SqliteEngine implements StoreEngine {
     syncIndexes(db, declaredIndexes);
     this.selectOne = db.prepare<[string], DocumentRow>(
       'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
+    );
+    // one statement for a page of documents, not one a document
+    this.selectMany = db.prepare<[string], DocumentRow>(
+      `SELECT path, fields, create_time, update_time FROM documents
+       WHERE path IN (SELECT value FROM json_each(?))`,
     );
     this.upsert = db.prepare(
       `INSERT INTO documents (path, parent, collection_id, fields, create_time, update_time)
@@ -267,6 +273,11 @@ export class SqliteEngine implements StoreEngine {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  peekAll(paths: readonly string[]): Map<string, StoredDocument> {
+    const rows = this.selectMany.all(JSON.stringify(paths));
+    return new Map(rows.map((row) => [row.path, documentOfRow(row)]));
   }
 
   peek(path: string): StoredDocument | null {

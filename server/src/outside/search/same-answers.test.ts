@@ -51,7 +51,9 @@ describe('the text index against the one it replaced', () => {
   const attributes = indexedCollections.items;
   const reference = new ReferenceTextIndex('items', attributes);
   const stored = new Map<string, Record<string, string>>();
-  const built = new TextIndex('items', attributes, (id) => stored.get(id) ?? null);
+  const built = new TextIndex('items', attributes, (ids) =>
+    ids.map((id) => stored.get(id) ?? null),
+  );
   const upsert = (index: TextIndex, id: string, fields: Record<string, string>) => {
     stored.set(id, fields);
     reference.upsert(id, fields);
@@ -67,7 +69,9 @@ describe('the text index against the one it replaced', () => {
     built.remove(`c${i}`);
   }
   // the same index taken from its snapshot, and changed again
-  const restored = new TextIndex('items', attributes, (id) => stored.get(id) ?? null);
+  const restored = new TextIndex('items', attributes, (ids) =>
+    ids.map((id) => stored.get(id) ?? null),
+  );
   restored.restore(built.snapshot());
   for (let i = 600; i < 700; i++) upsert(restored, `c${i}`, coffee(i));
   for (let i = 1; i < 700; i += 13) {

@@ -65,8 +65,13 @@ export class SearchService {
     db: SqliteDatabase,
     private readonly log: Pick<FastifyBaseLogger, 'error'>,
   ) {
-    const source = (name: IndexName) => (id: string) =>
-      this.documents?.engine.peek(`${name}/${id}`)?.fields ?? null;
+    const source = (name: IndexName) => (ids: readonly string[]) => {
+      const engine = this.documents?.engine;
+      if (!engine) return ids.map(() => null);
+      const paths = ids.map((id) => `${name}/${id}`);
+      const found = engine.peekAll?.(paths);
+      return paths.map((path) => (found ? found.get(path) : engine.peek(path))?.fields ?? null);
+    };
     this.indexes = {
       items: new TextIndex('items', indexedCollections.items, source('items')),
       Companies: new TextIndex('Companies', indexedCollections.Companies, source('Companies')),

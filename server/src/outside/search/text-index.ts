@@ -59,8 +59,11 @@ export interface IndexSnapshot {
   counts: Uint8Array;
 }
 
-/** The stored fields of a record, for the hits: from the store, so the index holds no copy. */
-export type RecordSource = (id: string) => WireFields | null;
+/**
+ * The stored fields of records, for the hits (in the order of `ids`, null for one gone):
+ * from the store, so the index holds no copy.
+ */
+export type RecordSource = (ids: readonly string[]) => (WireFields | null)[];
 
 /** A term's postings: the records (by number) holding it, with its attributes and count. */
 class Postings {
@@ -103,7 +106,7 @@ class Scratch {
     tiers: new Int32Array(0),
     relevance: new Float64Array(0),
     keys: new Float64Array(0),
-    picked: new Int32Array(0),
+    picked: new Float64Array(0),
   };
 
   tiers(n: number): Int32Array {
@@ -121,8 +124,9 @@ class Scratch {
     return this.arrays.keys;
   }
 
-  picked(n: number): Int32Array {
-    if (this.arrays.picked.length < n) this.arrays.picked = new Int32Array(n * 2);
+  /** Room for a copy of the keys, to be reordered. */
+  picked(n: number): Float64Array {
+    if (this.arrays.picked.length < n) this.arrays.picked = new Float64Array(n * 2);
     return this.arrays.picked;
   }
 
@@ -397,8 +401,8 @@ export class TextIndex {
     this.dead = 0;
   }
 
-  private fieldsOf(id: string): WireFields | null {
-    return this.source ? this.source(id) : (this.kept.get(id) ?? null);
+  private fieldsOf(ids: readonly string[]): (WireFields | null)[] {
+    return this.source ? this.source(ids) : ids.map((id) => this.kept.get(id) ?? null);
   }
 
   query(request: SearchRequest): SearchAnswer {
@@ -434,21 +438,20 @@ export class TextIndex {
     const highlight =
       highlighted.length > 0 ? this.highlighter(request.query, queryWords, hitOf) : null;
     const hits: Record<string, unknown>[] = [];
-    for (const id of ids.slice(first, first + request.hitsPerPage)) {
-      const record: Record<string, IndexValue> = {};
-      for (const [key, value] of Object.entries(this.fieldsOf(id) ?? {})) {
-        record[key] = toIndexValue(value);
+    const page = ids.slice(first, first + request.hitsPerPage);
+    this.fieldsOf(page).forEach((fields, i) => {
+      const hit: Record<string, unknown> = {};
+      for (const key in fields) hit[key] = toIndexValue(fields[key]!);
+      hit.objectID = page[i];
+      if (highlight) {
+        hit._highlightResult = this.highlights(
+          hit as Record<string, IndexValue>,
+          highlighted,
+          highlight,
+        );
       }
-      hits.push(
-        highlight
-          ? {
-              ...record,
-              objectID: id,
-              _highlightResult: this.highlights(record, highlighted, highlight),
-            }
-          : { ...record, objectID: id },
-      );
-    }
+      hits.push(hit);
+    });
     return {
       hits,
       nbHits: total,
@@ -505,90 +508,83 @@ export class TextIndex {
     needed: number,
   ): { ids: string[]; total: number } {
     const records = this.idOf.length;
-    scratch.fit(records, queryWords.length);
-    const { attribute, seen, touched } = scratch;
+    const wordCount = queryWords.length;
+    scratch.fit(records, wordCount);
+    const { attribute, seen, touched, best: bests, scores: bestScores } = scratch;
+    const idOf = this.idOf;
+    const lengths = this.lengths;
     let count = 0;
     const live = Math.max(1, this.numbers.size);
     const averageLength = Math.max(1, this.totalLength / live);
-    expanded.forEach((terms, w) => {
-      const best = scratch.best[w]!;
-      const scores = scratch.scores[w]!;
-      for (const [termId, distance] of terms) {
+    for (let w = 0; w < wordCount; w++) {
+      const best = bests[w]!;
+      const scores = bestScores[w]!;
+      for (const [termId, distance] of expanded[w]!) {
         const postings = this.postings[termId];
         if (!postings || postings.live === 0) continue;
         const idf = Math.log(1 + (live - postings.live + 0.5) / (postings.live + 0.5));
         const weight = idf / (1 + distance);
-        for (let i = 0; i < postings.length; i++) {
-          const doc = postings.docs[i]!;
-          if (this.idOf[doc] === undefined) continue;
+        const { docs, fields, counts, length } = postings;
+        for (let i = 0; i < length; i++) {
+          const doc = docs[i]!;
+          if (idOf[doc] === undefined) continue;
           if (seen[doc] === 0) {
             seen[doc] = 1;
             touched[count++] = doc;
           }
           if (distance <= best[doc]!) best[doc] = distance;
-          const fields = postings.fields[i]!;
-          const rank = 31 - Math.clz32(fields & -fields);
+          const mask = fields[i]!;
+          const rank = 31 - Math.clz32(mask & -mask);
           if (rank < attribute[doc]!) attribute[doc] = rank;
-          const tf = postings.counts[i]!;
-          const norm = 1 - bm25.b + (bm25.b * this.lengths[doc]!) / averageLength;
+          const tf = counts[i]!;
+          const norm = 1 - bm25.b + (bm25.b * lengths[doc]!) / averageLength;
           const score = (weight * (tf * (bm25.k + 1))) / (tf + bm25.k * norm);
           if (score > scores[doc]!) scores[doc] = score;
         }
       }
-    });
+    }
     // one integer per record for its tier: words · 2^16 − typos · 2^8 − attribute
     const tiers = scratch.tiers(count);
     const relevance = scratch.relevance(count);
-    const tierSizes = new Map<number, number>();
     let most = 0;
     for (let n = 0; n < count; n++) {
       const doc = touched[n]!;
       let matched = 0;
       let typos = 0;
       let score = 0;
-      for (let w = 0; w < queryWords.length; w++) {
-        const distance = scratch.best[w]![doc]!;
+      for (let w = 0; w < wordCount; w++) {
+        const best = bests[w]!;
+        const distance = best[doc]!;
         if (distance !== noWord) {
+          const scores = bestScores[w]!;
           matched++;
           typos += distance;
-          score += scratch.scores[w]![doc]!;
-          scratch.best[w]![doc] = noWord;
-          scratch.scores[w]![doc] = 0;
+          score += scores[doc]!;
+          best[doc] = noWord;
+          scores[doc] = 0;
         }
       }
-      const tier = Math.min(matched, 127) * 65536 - Math.min(typos, 255) * 256 - attribute[doc]!;
-      tiers[n] = tier;
+      tiers[n] = Math.min(matched, 127) * 65536 - Math.min(typos, 255) * 256 - attribute[doc]!;
       relevance[n] = score;
       if (score > most) most = score;
-      tierSizes.set(tier, (tierSizes.get(tier) ?? 0) + 1);
       attribute[doc] = 255;
       seen[doc] = 0;
     }
-    // the tiers that reach the page: those above the last one in full, the last one's best
-    let threshold = -Infinity;
-    let above = 0;
-    for (const tier of [...tierSizes.keys()].sort((a, b) => b - a)) {
-      threshold = tier;
-      if (above + (tierSizes.get(tier) ?? 0) >= needed) break;
-      above += tierSizes.get(tier) ?? 0;
-    }
-    // tier and relevance in one number (relevance below 1), so that a plain sort orders them
+    if (needed <= 0) return { ids: [], total: count };
+    // tier and relevance in one number (relevance below 1): their order is the keys' order
     const keys = scratch.keys(count);
-    const picked = scratch.picked(count);
     const scale = most > 0 ? 0.999 / most : 0;
-    let candidates = 0;
-    for (let n = 0; n < count; n++) {
-      if (tiers[n]! < threshold) continue;
-      picked[candidates] = n;
-      keys[candidates] = tiers[n]! + relevance[n]! * scale;
-      candidates++;
-    }
+    for (let n = 0; n < count; n++) keys[n] = tiers[n]! + relevance[n]! * scale;
+    // the page's last key, found without putting every match in order
     let cut = -Infinity;
-    if (candidates > needed)
-      cut = keys.slice(0, candidates).sort()[candidates - needed] ?? Infinity;
+    if (count > needed) {
+      const copy = scratch.picked(count);
+      copy.set(keys.subarray(0, count));
+      cut = nthSmallest(copy, count, count - needed);
+    }
     const chosen: number[] = [];
-    for (let c = 0; c < candidates; c++) if (keys[c]! >= cut) chosen.push(c);
-    const id = (c: number) => this.idOf[touched[picked[c]!]!] ?? '';
+    for (let n = 0; n < count; n++) if (keys[n]! >= cut) chosen.push(n);
+    const id = (n: number) => idOf[touched[n]!] ?? '';
     chosen.sort((a, b) => keys[b]! - keys[a]! || (id(a) < id(b) ? -1 : 1));
     return { ids: chosen.slice(0, needed).map(id), total: count };
   }
@@ -658,4 +654,34 @@ function searchableText(value: IndexValue | undefined): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return value.filter((v) => typeof v === 'string').join(' ');
   return '';
+}
+
+/** The k-th smallest (from 0) of the first n values, which are reordered (a quickselect). */
+function nthSmallest(values: Float64Array, n: number, k: number): number {
+  let low = 0;
+  let high = n - 1;
+  while (high > low) {
+    const a = values[low]!;
+    const b = values[(low + high) >>> 1]!;
+    const c = values[high]!;
+    // the median of three: no quadratic walk through keys already in order
+    const pivot = a < b ? (b < c ? b : a < c ? c : a) : a < c ? a : b < c ? c : b;
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (values[i]! < pivot) i++;
+      while (values[j]! > pivot) j--;
+      if (i <= j) {
+        const swap = values[i]!;
+        values[i] = values[j]!;
+        values[j] = swap;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) high = j;
+    else if (k >= i) low = i;
+    else return values[k]!;
+  }
+  return values[k]!;
 }
