@@ -58,11 +58,12 @@ async function keptSession(): Promise<{ key: string; value: string }> {
 }
 
 // Notes when the page is on screen: a frame after the element is in the document and the
-// splash has left (the page renders beneath the splash while the splash's time runs).
+// splash over it has left (the page renders beneath the splash while the splash's time
+// runs; a tab still loading shows a splash of its own inside the page).
 const watchShown = (selector: string) => `
   window.__shown = new Promise((resolve) => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector(${JSON.stringify(selector)}) || document.querySelector('.splash'))
+      if (!document.querySelector(${JSON.stringify(selector)}) || document.querySelector('#root > .splash'))
         return;
       observer.disconnect();
       requestAnimationFrame(() => resolve((window.__shownAt = performance.now())));

@@ -112,7 +112,7 @@ async function populate(url: string): Promise<void> {
 const watchFirstCard = `
   window.__firstCard = new Promise((resolve) => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('article') || document.querySelector('.splash')) return;
+      if (!document.querySelector('article') || document.querySelector('#root > .splash')) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
     }).observe(document, { childList: true, subtree: true });
