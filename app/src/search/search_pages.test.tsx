@@ -79,8 +79,11 @@ describe('search page', () => {
     await waitFor(() => expect(names('coffees')).toEqual(['Sidamo Street Natural']), NETWORK_WAIT);
     const fetches = vi.spyOn(globalThis, 'fetch');
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    await screen.findByText('Find coffee by the package photo!');
-    expect(screen.getByText('No Coffee Found')).toBeInTheDocument();
+    // the introduction and the empty list may come in separate renders
+    await waitFor(() => {
+      expect(screen.getByText('Find coffee by the package photo!')).toBeInTheDocument();
+      expect(screen.getByText('No Coffee Found')).toBeInTheDocument();
+    }, NETWORK_WAIT);
     type('Search for coffees or brands...', 'sidamo');
     await waitFor(() => expect(names('coffees')).toEqual(['Sidamo Street Natural']), NETWORK_WAIT);
     const searches = fetches.mock.calls.filter(([input]) =>
