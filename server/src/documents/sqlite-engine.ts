@@ -132,6 +132,9 @@ interface QueuedCommit {
   reject(error: unknown): void;
 }
 
+/** The outcome of a queued commit its group has none for (it cannot happen). */
+const notRun = () => ({ error: new Error('The commit was not run.') });
+
 /** How many queued commits one transaction holds at most. */
 const maxGroupCommits = 500;
 
@@ -390,14 +393,14 @@ export class SqliteEngine implements StoreEngine {
         // the group's transaction failed as a whole: each is tried alone, and fails alone
         outcomes = group.map((queued) => {
           try {
-            return this.commitGroup.immediate([queued])[0] ?? { error: new Error('Not run.') };
+            return this.commitGroup.immediate([queued])[0] ?? notRun();
           } catch (error) {
             return { error };
           }
         });
       }
       group.forEach((queued, i) => {
-        const outcome = outcomes[i] ?? { error: new Error('The commit was not run.') };
+        const outcome = outcomes[i] ?? notRun();
         if ('changes' in outcome) queued.resolve(outcome.changes);
         else queued.reject(outcome.error);
       });

@@ -92,7 +92,7 @@ export async function postgresPushRelay(
        ON CONFLICT (instance) DO UPDATE SET alive_at = excluded.alive_at`,
       [instance, Date.now()],
     );
-  // streams of this instance, and of others still running
+  // a token's streams open on another instance that still runs
   const openStream = `token = $1 AND instance <> $2 AND seen_at > $3 AND EXISTS (
     SELECT 1 FROM messaging_instances i WHERE i.instance = messaging_streams.instance AND i.alive_at > $4)`;
   let deliver: (token: string, message: RelayedMessage) => void = () => undefined;
