@@ -20,30 +20,18 @@ import { searchDebounceMs, searchHits, type SearchType } from '../search_rows';
 
 type Marker = DocumentSnapshot | null;
 
-/** What the hit lists show: a catalogue's hits, or null while its search runs. */
-export type TextAnswer =
-  | { readonly type: 'coffee'; readonly hits: readonly ItemsRecord[] | null }
-  | { readonly type: 'coffee brand'; readonly hits: readonly CompaniesRecord[] | null };
-
-/**
- * How long the hits or empty state of the text before stay when a new text is searched in the
- * same catalogue: an answer that comes sooner replaces them at once, without a frame of
- * progress between them (a flash of it, at best).
- */
-export const progressDelayMs = 100;
+/** One asking of the search service: its catalogue and the hits to come. */
+export type TextQuery =
+  | { readonly type: 'coffee'; readonly hits: Promise<ItemsRecord[]> }
+  | { readonly type: 'coffee brand'; readonly hits: Promise<CompaniesRecord[]> };
 
 export class DiscoverModel extends LoomworkModel {
   readonly textFieldSearchTextController = new TextEditingController();
   /** The text the sections follow: the field's, once its pause ended. */
   shownText = '';
   searchType: SearchType = 'coffee';
-  /** The hits of the latest search of the shown text; null while it is empty. Never cached. */
-  textAnswer: TextAnswer | null = null;
-  /** The text searches, replaceable in tests. */
-  searches = {
-    coffee: (text: string) => ItemsRecord.search(text, searchHits),
-    brand: (text: string) => CompaniesRecord.search(text, searchHits),
-  };
+  /** The latest search of the shown text; null while it is empty. Never from the cache. */
+  textQuery: TextQuery | null = null;
   choiceChipsValueController!: FormFieldController<string[]>;
   /** Every live collection, 3 a page, each page kept live. */
   readonly collections = new PagedList<Marker, CollectionsRecord>(
@@ -73,22 +61,13 @@ export class DiscoverModel extends LoomworkModel {
   addCoffeeSearchTxModel1!: AddCoffeeSearchTxModel;
   addCoffeeSearchTxModel2!: AddCoffeeSearchTxModel;
   #timer: ReturnType<typeof setTimeout> | null = null;
-  #progressTimer: ReturnType<typeof setTimeout> | undefined;
-  #asked = 0;
-  #disposed = false;
-  readonly #answerListeners = new Set<() => void>();
+  readonly #queryListeners = new Set<() => void>();
 
-  /** Follows `textAnswer`: a hit list renders again on its own when only the answer changed. */
-  readonly subscribeAnswer = (listener: () => void): (() => void) => {
-    this.#answerListeners.add(listener);
-    return () => this.#answerListeners.delete(listener);
+  /** Follows `textQuery`: a hit list renders again on its own when only the query changed. */
+  readonly subscribeQuery = (listener: () => void): (() => void) => {
+    this.#queryListeners.add(listener);
+    return () => this.#queryListeners.delete(listener);
   };
-
-  #show(answer: TextAnswer | null): void {
-    clearTimeout(this.#progressTimer);
-    this.textAnswer = answer;
-    for (const listener of this.#answerListeners) listener();
-  }
 
   get choiceChipsValue(): string | null {
     return this.choiceChipsValueController.value?.[0] ?? null;
@@ -104,8 +83,8 @@ export class DiscoverModel extends LoomworkModel {
 
   /**
    * Each change starts the pause again; when it ends the sections follow the text, and a new
-   * text is searched. The request goes out before the page draws anything; from one text to
-   * another the sections stay, and only the hit list draws again.
+   * text is searched. The request goes out before the page draws its progress, so that the two
+   * overlap; from one text to another the sections stay, and only the hit list draws again.
    */
   typed(text: string): void {
     this.textFieldSearchTextController.setText(text);
@@ -121,38 +100,26 @@ export class DiscoverModel extends LoomworkModel {
     }, searchDebounceMs);
   }
 
-  /**
-   * Searches the shown text in the chosen catalogue again (a chip chosen). The answer is shown
-   * as soon as it arrives, unless a newer search was asked meanwhile; progress is shown at once
-   * unless the catalogue's answer to the text before is on screen.
-   */
+  /** Searches the shown text in the chosen catalogue again (a chip chosen). */
   askAgain(): void {
-    const asked = ++this.#asked;
     const text = this.shownText;
-    if (text === '') return this.#show(null);
-    const type = this.searchType;
-    const show = (hits: readonly ItemsRecord[] | readonly CompaniesRecord[] | null) => {
-      if (asked === this.#asked && !this.#disposed) this.#show({ type, hits } as TextAnswer);
-    };
-    const hits = type === 'coffee' ? this.searches.coffee(text) : this.searches.brand(text);
-    hits.then(show, () => show([]));
-    const onScreen = this.textAnswer?.type === type && this.textAnswer.hits !== null;
-    if (onScreen) this.#progressTimer = setTimeout(() => show(null), progressDelayMs);
-    else show(null);
+    if (text === '') this.textQuery = null;
+    else if (this.searchType === 'coffee')
+      this.textQuery = { type: 'coffee', hits: ItemsRecord.search(text, searchHits) };
+    else this.textQuery = { type: 'coffee brand', hits: CompaniesRecord.search(text, searchHits) };
+    for (const listener of this.#queryListeners) listener();
   }
 
   clear(): void {
     if (this.#timer) clearTimeout(this.#timer);
     this.#timer = null;
-    this.#asked += 1;
     this.textFieldSearchTextController.clear();
-    this.#show(null);
+    this.textQuery = null;
+    for (const listener of this.#queryListeners) listener();
     this.updatePage(() => (this.shownText = ''));
   }
 
   override dispose(): void {
-    this.#disposed = true;
-    clearTimeout(this.#progressTimer);
     if (this.#timer) clearTimeout(this.#timer);
     this.textFieldSearchTextController.dispose();
     this.collections.dispose();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { DocumentReference } from '@mokarta/platform/documents';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserUid, loggedIn } from '#/auth/firebase_auth/auth_util';
@@ -27,27 +28,46 @@ import { discoverSections, searchTypeOf } from '../search_rows';
 import { CollectionSection } from './discover_strips';
 import { DiscoverModel } from './discover_model';
 
+/**
+ * The hits of the page's latest search of this catalogue; null until they arrive. Drawn as
+ * soon as they arrive, so that no frame comes between the answer and its first rows.
+ */
+function useAnswer<T>(query: { readonly hits: Promise<T[]> } | null): T[] | null {
+  const [answer, setAnswer] = useState<{ query: object; hits: T[] } | null>(null);
+  useEffect(() => {
+    if (!query) return;
+    let latest = true;
+    const show = (hits: T[]) => latest && flushSync(() => setAnswer({ query, hits }));
+    query.hits.then(show, () => show([]));
+    return () => {
+      latest = false;
+    };
+  }, [query]);
+  return query && answer?.query === query ? answer.hits : null;
+}
+
 interface DiscoverHitsProps {
   readonly model: DiscoverModel;
   readonly favourites: readonly DocumentReference[];
   readonly update: () => void;
 }
 
-/** The hits of the page's latest text search, followed by the hit list itself. */
-function useTextAnswer(model: DiscoverModel) {
-  return useSyncExternalStore(model.subscribeAnswer, () => model.textAnswer);
+/** The page's latest text search, followed by the hit list itself. */
+function useTextQuery(model: DiscoverModel) {
+  return useSyncExternalStore(model.subscribeQuery, () => model.textQuery);
 }
 
 /**
- * Coffee hits of the discover tab: only this list renders again when the answer to a new text
- * arrives (or its progress is shown).
+ * Coffee hits of the discover tab: only this list renders again when a new text is searched
+ * or its answer arrives.
  */
 function DiscoverCoffeeHits({ model, favourites, update }: DiscoverHitsProps): ReactNode {
-  const answer = useTextAnswer(model);
+  const textQuery = useTextQuery(model);
+  const query = textQuery?.type === 'coffee' ? textQuery : null;
   return (
     <CoffeeHitList
       page="discover"
-      results={answer?.type === 'coffee' ? answer.hits : null}
+      results={useAnswer(query)}
       showHint
       hintModel={model.addCoffeeSearchTxModel1}
       tileModels={model.productV1Models}
@@ -60,11 +80,12 @@ function DiscoverCoffeeHits({ model, favourites, update }: DiscoverHitsProps): R
 
 /** Brand hits of the discover tab, as the coffee hits. */
 function DiscoverBrandHits({ model, favourites, update }: DiscoverHitsProps): ReactNode {
-  const answer = useTextAnswer(model);
+  const textQuery = useTextQuery(model);
+  const query = textQuery?.type === 'coffee brand' ? textQuery : null;
   return (
     <BrandHitList
       page="discover"
-      results={answer?.type === 'coffee brand' ? answer.hits : null}
+      results={useAnswer(query)}
       hintModel={model.addCoffeeSearchTxModel2}
       tileModels={model.companyV1Models}
       favourites={favourites}
