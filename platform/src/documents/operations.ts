@@ -399,6 +399,18 @@ class QueryView {
   private compare = (a: WireDocument, b: WireDocument): number =>
     compareKeys(this.normal.orderBy, this.keysOf(a), this.keysOf(b));
 
+  /** Where a document goes in the ordered list: after every one that orders before it. */
+  private placeOf(working: readonly WireDocument[], document: WireDocument): number {
+    let low = 0;
+    let high = working.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.compare(document, working[middle] as WireDocument) < 0) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  }
+
   /** The changes a server message makes, in the order they apply; null when nothing changed. */
   apply(reset: boolean, docs: WireDocument[], removed: string[]) {
     const gone = new Set(removed);
@@ -428,8 +440,7 @@ class QueryView {
         oldIndex = working.indexOf(previous);
         working.splice(oldIndex, 1);
       }
-      let newIndex = working.findIndex((d) => this.compare(document, d) < 0);
-      if (newIndex < 0) newIndex = working.length;
+      const newIndex = this.placeOf(working, document);
       working.splice(newIndex, 0, document);
       this.documents.set(document.path, document);
       changes.push({ type: previous ? 'modified' : 'added', doc: document, oldIndex, newIndex });

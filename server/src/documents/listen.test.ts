@@ -112,6 +112,32 @@ describe('listening to a query', () => {
     stop();
   });
 
+  it('places every change of one batch in order, each index as the list then stands', async () => {
+    const start = writeBatch(writer);
+    for (const n of [10, 20, 30, 40]) start.set(doc(writer, 'placed', `n${n}`), { n });
+    await start.commit();
+    const r = recorder<QuerySnapshot>();
+    const stop = onSnapshot(query(collection(db, 'placed'), orderBy('n')), r.onNext, r.onError);
+    expect((await r.next()).docs.map((d) => d.id)).toEqual(['n10', 'n20', 'n30', 'n40']);
+    const batch = writeBatch(writer);
+    batch.set(doc(writer, 'placed/n45'), { n: 45 });
+    batch.set(doc(writer, 'placed/n25'), { n: 25 });
+    batch.update(doc(writer, 'placed/n20'), { n: 35 });
+    batch.delete(doc(writer, 'placed/n30'));
+    batch.set(doc(writer, 'placed/n5'), { n: 5 });
+    await batch.commit();
+    const next = await r.next();
+    expect(changes(next)).toEqual([
+      ['removed', 'n30', 2, -1],
+      ['added', 'n5', -1, 0],
+      ['added', 'n25', -1, 3],
+      ['added', 'n45', -1, 5],
+      ['modified', 'n20', 2, 3],
+    ]);
+    expect(next.docs.map((d) => d.id)).toEqual(['n5', 'n10', 'n25', 'n20', 'n40', 'n45']);
+    stop();
+  });
+
   it('matches a list as one whole value for in', async () => {
     const pairs = collection(writer, 'pairs');
     const r = recorder<QuerySnapshot>();
