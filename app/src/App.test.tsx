@@ -1,8 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStateNotifier } from './loomwork/nav/app_state_notifier';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppRoot } from './App';
+import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
 import { PlaceholderPage } from './loomwork/nav/placeholder_page';
 import { registerPage, type RoutePageProps } from './loomwork/nav/route_pages';
 import { standInForHub } from './test_support/hub_stand_in.test-helper';
@@ -127,5 +129,78 @@ describe('App', () => {
     const users = start('/no-such-page');
     users.next(member);
     expect(await screen.findByRole('navigation')).toBeInTheDocument();
+  });
+});
+
+describe('the splash time', () => {
+  interface TaskOptions {
+    priority?: string;
+    delay?: number;
+    signal?: AbortSignal;
+  }
+  /** A browser task scheduler over the test's timers, which runs a task `early` ms too soon. */
+  function taskScheduler(early: number) {
+    const priorities: (string | undefined)[] = [];
+    const postTask = (callback: () => void, { priority, delay = 0, signal }: TaskOptions) => {
+      priorities.push(priority);
+      return new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => {
+            callback();
+            resolve();
+          },
+          Math.max(0, delay - early),
+        );
+        signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(new DOMException('cancelled', 'AbortError'));
+        });
+      });
+    };
+    return { scheduler: { postTask }, priorities };
+  }
+
+  const startRoot = (notifier: AppStateNotifier) =>
+    createAppRoot({
+      notifier,
+      userStream: new Subject<AuthUserState>(),
+      routerOptions: { isAdmin: () => Promise.resolve(false), wrapPage: (page) => page },
+    });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['plain timers', null],
+    ["the browser's task scheduler", 0],
+    ['a task scheduler that runs its tasks a little early', 5],
+  ])('ends a second after the page began to load, not sooner, with %s', async (_, early) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const tasks = early === null ? null : taskScheduler(early);
+    vi.stubGlobal('scheduler', tasks?.scheduler);
+    vi.advanceTimersByTime(300); // the page's scripts took that long to arrive
+    const notifier = new AppStateNotifier();
+    const root = startRoot(notifier);
+    try {
+      await vi.advanceTimersByTimeAsync(699);
+      expect(notifier.showSplashImage).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(notifier.showSplashImage).toBe(false);
+      // ahead of the other work waiting then, where the browser can
+      if (tasks) expect(tasks.priorities[0]).toBe('user-blocking');
+    } finally {
+      root.dispose();
+    }
+  });
+
+  it('is not ended once the root is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    vi.stubGlobal('scheduler', taskScheduler(0).scheduler);
+    const notifier = new AppStateNotifier();
+    startRoot(notifier).dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(notifier.showSplashImage).toBe(true);
   });
 });

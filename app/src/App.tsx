@@ -12,6 +12,7 @@ import { LWLocalizationsProvider } from './loomwork/localization/lw_localization
 import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
 import { createRouter, type Router, type RouterOptions } from './loomwork/nav/nav';
 import { LWSnackbarHost } from './loomwork/utils/snackbar';
+import { runFirstAfter } from './main_thread';
 
 export interface AppRootOptions {
   notifier?: AppStateNotifier;
@@ -64,12 +65,22 @@ export function createAppRoot(options: AppRootOptions = {}): AppRoot {
     }),
     ...options.routerOptions,
   });
-  const splash = splashMs > 0 ? setTimeout(() => notifier.stopShowingSplashImage(), splashMs) : 0;
+  // At its time even when other work waits then (the first page's data, its renders), and
+  // never sooner: a timer may come early by a fraction of a millisecond.
+  let cancelSplash = () => {};
+  const endSplash = (ms: number) => {
+    cancelSplash = runFirstAfter(ms, () => {
+      const left = options.splashMs === undefined ? splashLeftMs() : 0;
+      if (left > 0) endSplash(left);
+      else notifier.stopShowingSplashImage();
+    });
+  };
+  if (splashMs > 0) endSplash(splashMs);
   return {
     notifier,
     router,
     dispose() {
-      clearTimeout(splash);
+      cancelSplash();
       for (const subscription of subscriptions) subscription.unsubscribe();
       router.dispose();
     },

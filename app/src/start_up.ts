@@ -6,6 +6,7 @@ import { preconnect } from '@mokarta/platform/documents/preconnect';
 import { getCrashlytics, recordError } from '@mokarta/platform/crashlytics';
 import type { RootOptions } from 'react-dom/client';
 import { LWAppState } from './app_state';
+import { yieldToBrowser } from './main_thread';
 import { installSignInHooks } from './backend/firebase/firebase_config';
 import { LWLocalizations, loadStartTexts } from './loomwork/localization/lw_localizations';
 import { preloadPage } from './loomwork/nav/route_pages';
@@ -63,8 +64,12 @@ function opensOnHub(path: string): boolean {
 export async function startUp(): Promise<LWAppState> {
   initFirebase();
   installSignInHooks();
-  // A member's first page reads at once: the socket opens while the start goes on.
-  if (getAuth().currentUser) preconnect(getFirestore());
+  // A member's first page reads at once: the socket opens while the start goes on, which
+  // is only once this task has ended.
+  if (getAuth().currentUser) {
+    preconnect(getFirestore());
+    await yieldToBrowser();
+  }
   await LWLocalizations.initialize();
   const texts = loadStartTexts();
   const appState = LWAppState.instance();

@@ -31,6 +31,32 @@ test('a deep link opens the app on the splash logo', async ({ page }) => {
   release();
 });
 
+test("a member's splash stays a full second from the page's load", async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  // When the splash leaves the page.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { splashLeftAt?: number };
+    let shown = false;
+    new MutationObserver((_, observer) => {
+      const splash = document.querySelector('[data-testid="splash"]') !== null;
+      shown ||= splash;
+      if (!shown || splash) return;
+      seen.splashLeftAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(await scenarios.member('splash-time'));
+  await page.goto('/');
+  await expect(page.getByRole('navigation')).toBeVisible();
+  const leftAt = await page.evaluate(
+    () => (window as unknown as { splashLeftAt?: number }).splashLeftAt,
+  );
+  expect(leftAt).toBeGreaterThanOrEqual(1000);
+});
+
 test('the app can be installed: its manifest and icons are served', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
