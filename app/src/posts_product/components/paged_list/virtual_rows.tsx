@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -142,7 +143,12 @@ export function VirtualRows<T>({
     const key = now.keys[next.start];
     const offset = now.offsets[next.start];
     const anchor = key === undefined || offset === undefined ? undefined : { key, offset };
-    setView({ top, height, anchor });
+    const view = { top, height, anchor };
+    // Rows on the screen itself are built at once; those only near it are built in slices
+    // between frames, so that a scroll's frames do not wait for rows still out of sight.
+    const visible = rowWindow(now.offsets, now.sizes, top, height, { near: 0, overscan: 0 });
+    if (visible.start < now.start || visible.end > now.end) setView(view);
+    else startTransition(() => setView(view));
   }, []);
   useEffect(() => {
     let frame = 0;
