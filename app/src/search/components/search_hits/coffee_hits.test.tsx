@@ -1,7 +1,7 @@
 import { doc, getFirestore } from '@mokarta/platform/documents';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useCallback, useState } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
@@ -51,8 +51,21 @@ describe('the hit list', () => {
     }
     renderComponent(<Host />);
     const shown = () => screen.getByRole('list', { name: 'coffees' });
-    // a removed hit keeps its place but has no row
-    expect(within(shown()).getAllByRole('listitem')).toHaveLength(firstHitRows - 1);
+    const names = () =>
+      within(shown())
+        .getAllByRole('strong')
+        .map((name) => name.textContent);
+    // a removed hit has no row
+    expect(names()).toEqual([
+      'Lot 0',
+      'Lot 1',
+      'Lot 2',
+      'Lot 4',
+      'Lot 5',
+      'Lot 6',
+      'Lot 7',
+      'Lot 8',
+    ]);
     expect(shown()).toHaveAttribute('aria-busy', 'true');
     await waitFor(() => expect(shown()).toHaveAttribute('aria-busy', 'false'));
     expect(within(shown()).getAllByRole('listitem')).toHaveLength(29);
@@ -62,9 +75,30 @@ describe('the hit list', () => {
     expect(screen.queryByRole('list', { name: 'coffees' })).toBeNull();
     expect(screen.getByText('Lot 0')).not.toBeVisible();
     act(() => show(answer('Blend', 12)));
-    expect(within(shown()).getAllByText(/^Blend/)).toHaveLength(firstHitRows - 1);
+    expect(within(shown()).getAllByText(/^Blend/)).toHaveLength(firstHitRows);
     await waitFor(() => expect(screen.queryByText('Lot 0')).toBeNull());
     expect(within(shown()).getAllByRole('listitem')).toHaveLength(11);
+
+    // once the list's place is known, the first frame holds the rows the screen shows of it
+    const place = (top: number, scrolled: number) => {
+      vi.spyOn(HTMLUListElement.prototype, 'getBoundingClientRect').mockReturnValue(
+        new DOMRect(0, top, 400, 1000),
+      );
+      vi.spyOn(window, 'scrollY', 'get').mockReturnValue(scrolled);
+    };
+    const rowsOf = async (prefix: string) => {
+      act(() => show(answer(prefix, 30)));
+      const rows = within(shown()).getAllByRole('listitem').length;
+      await waitFor(() => expect(shown()).toHaveAttribute('aria-busy', 'false'));
+      return rows;
+    };
+    place(window.innerHeight - 2.5 * 101, 0);
+    expect(await rowsOf('Kona')).toBe(firstHitRows);
+    expect(await rowsOf('Huila')).toBe(3);
+    // scrolled down by ten rows: ten more
+    place(window.innerHeight - 2.5 * 101 - 1010, 1010);
+    expect(await rowsOf('Yirga')).toBe(13);
+    vi.restoreAllMocks();
 
     act(() => show([]));
     expect(screen.getByText('No Coffee Found')).toBeInTheDocument();

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -67,8 +68,23 @@ function BrandSearchHint({
   );
 }
 
-/** Rows drawn in the first frame of an answer: more than a phone's screen holds. */
+/** Rows drawn in the first frame of an answer while the list's place is not known yet. */
 export const firstHitRows = 8;
+
+/** A hit row's height: a tile's 100 px and the 1 px between rows (styles.css). */
+const rowHeight = 101;
+
+/** Where a page's hit list begins, from the top of the document, once an answer was drawn. */
+interface ListPlace {
+  top: number | null;
+}
+
+/** The rows of an answer's first frame: those the screen holds below the list's top. */
+function rowsOnScreen(place: ListPlace): number {
+  if (place.top === null) return firstHitRows;
+  const top = place.top - window.scrollY;
+  return Math.min(searchHits, Math.max(1, Math.ceil((window.innerHeight - top) / rowHeight)));
+}
 
 /**
  * The update a row's tile model calls: the row is memoised, so it renders itself again as well
@@ -132,13 +148,18 @@ function listKey(results: readonly unknown[]): string {
   return `answer-${id}`;
 }
 
-/** The rows of a list's first hits; a removed hit keeps its place in the count but shows nothing. */
+/** The rows of a list's first hits, `rows` of them at most; a removed hit has none. */
 function hitRows<T extends { readonly removed: boolean }>(
   list: readonly T[],
-  count: number,
+  rows: number,
   renderRow: (hit: T, index: number) => ReactNode,
 ): ReactNode[] {
-  return list.slice(0, count).map((hit, index) => (hit.removed ? null : renderRow(hit, index)));
+  const made: ReactNode[] = [];
+  for (let index = 0; index < list.length && made.length < rows; index++) {
+    const hit = list[index]!;
+    if (!hit.removed) made.push(renderRow(hit, index));
+  }
+  return made;
 }
 
 /**
@@ -159,17 +180,24 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
   readonly renderRow: (hit: T, index: number) => ReactNode;
 }): ReactNode {
   const [settled, setSettled] = useState<readonly T[] | null>(null);
+  const [place] = useState<ListPlace>(() => ({ top: null }));
+  const shown = useRef<HTMLUListElement>(null);
   useEffect(() => {
     if (results === null || results === settled) return;
     let later: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => startTransition(() => setSettled(results)), 0);
+      later = setTimeout(() => {
+        // measured once the first frame is drawn, when it costs no layout of its own
+        const list = shown.current;
+        if (list) place.top = list.getBoundingClientRect().top + window.scrollY;
+        startTransition(() => setSettled(results));
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(later);
     };
-  }, [results, settled]);
+  }, [results, settled, place]);
   const wholeRows = useMemo(
     () => settled && hitRows(settled, searchHits, renderRow),
     [settled, renderRow],
@@ -190,8 +218,14 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
   const complete = results === settled;
   return (
     <>
-      <ul key={listKey(results)} aria-label={label} aria-busy={!complete} className="lw-hits">
-        {complete ? wholeRows : hitRows(results, firstHitRows, renderRow)}
+      <ul
+        key={listKey(results)}
+        ref={shown}
+        aria-label={label}
+        aria-busy={!complete}
+        className="lw-hits"
+      >
+        {complete ? wholeRows : hitRows(results, rowsOnScreen(place), renderRow)}
       </ul>
       {stale}
     </>
