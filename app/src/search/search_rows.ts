@@ -13,7 +13,7 @@ export const photoGridSize = 20;
 /** A result list is unset while its search runs, then holds the hits (maybe none). */
 export type ResultsState = 'running' | 'none' | 'hits';
 
-export function resultsState(results: readonly unknown[] | null): ResultsState {
+export function resultsState(results: { readonly length: number } | null): ResultsState {
   if (results === null) return 'running';
   return results.length === 0 ? 'none' : 'hits';
 }

@@ -68,6 +68,21 @@ describe('searching coffees and brands', () => {
     expect(lines().filter((line) => line.includes('broken'))).toHaveLength(1);
   });
 
+  it('reads the records of an answer only as far as they are asked for', async () => {
+    const lines = silenced();
+    const hits = await ItemsRecord.searchHits('bourbon', 100);
+    const broken = () => lines().filter((line) => line.includes('broken')).length;
+    // counted, but nothing read yet
+    expect(hits.length).toBe(3);
+    expect(broken()).toBe(0);
+    const all = hits.all();
+    expect(hits.at(0)).toBe(all[0]);
+    expect(hits.at(all.length)).toBeUndefined();
+    expect(all.map((c) => c.reference.id).sort()).toEqual(['cerrado', 'santos']);
+    // each hit read once, whatever is asked again
+    expect(broken()).toBe(1);
+  });
+
   it('is answered without the highlights it never reads', async () => {
     expect((await ItemsRecord.search('santos', 100)).map((c) => c.name)).toEqual([
       'Santos Bourbon',

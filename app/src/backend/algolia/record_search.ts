@@ -59,16 +59,61 @@ export function recordFromAlgolia<T>(
   return recordClass.getDocumentFromData(data, doc(collection, hit.objectID));
 }
 
-/** The records of the hits in order; a hit that cannot be read is printed and skipped. */
-function recordsOf<T>(hits: readonly AlgoliaHit[], read: (hit: AlgoliaHit) => T): T[] {
-  return hits.flatMap((hit) => {
-    try {
-      return [read(hit)];
-    } catch (error) {
-      console.log(`Error reading search hit ${hit.objectID}: ${String(error)}`);
-      return [];
+/**
+ * The records of an answer's hits in order, each read when first asked for, so that a list
+ * can draw its first rows before the rest are read. A hit that cannot be read is printed and
+ * left out.
+ */
+export class RecordHits<T> {
+  readonly #hits: readonly AlgoliaHit[];
+  readonly #read: (hit: AlgoliaHit) => T;
+  readonly #records: T[] = [];
+  #next = 0;
+
+  constructor(hits: readonly AlgoliaHit[], read: (hit: AlgoliaHit) => T) {
+    this.#hits = hits;
+    this.#read = read;
+  }
+
+  /** The number of hits, read or not. */
+  get length(): number {
+    return this.#hits.length;
+  }
+
+  /** The record at `index` among those that can be read; undefined past the last. */
+  at(index: number): T | undefined {
+    while (this.#records.length <= index && this.#next < this.#hits.length) {
+      const hit = this.#hits[this.#next++]!;
+      try {
+        this.#records.push(this.#read(hit));
+      } catch (error) {
+        console.log(`Error reading search hit ${hit.objectID}: ${String(error)}`);
+      }
     }
-  });
+    return this.#records[index];
+  }
+
+  /** Every record that can be read. */
+  all(): T[] {
+    this.at(this.#hits.length);
+    return [...this.#records];
+  }
+}
+
+/**
+ * The records found by text in a search index, in order and read as asked for; removed ones
+ * are left to the screens.
+ */
+export async function searchRecordHits<T>(
+  recordClass: HitRecordClass<T>,
+  index: string,
+  term: string,
+  maxResults: number,
+  useCache = false,
+): Promise<RecordHits<T>> {
+  const hits = await LWAlgoliaManager.instance().algoliaQuery(index, term, maxResults, useCache);
+  const collection = recordClass.collection();
+  return new RecordHits(hits, (hit) => recordFromAlgolia(recordClass, hit, collection));
 }
 
 /**
@@ -82,7 +127,5 @@ export async function searchRecords<T>(
   maxResults: number,
   useCache = false,
 ): Promise<T[]> {
-  const hits = await LWAlgoliaManager.instance().algoliaQuery(index, term, maxResults, useCache);
-  const collection = recordClass.collection();
-  return recordsOf(hits, (hit) => recordFromAlgolia(recordClass, hit, collection));
+  return (await searchRecordHits(recordClass, index, term, maxResults, useCache)).all();
 }

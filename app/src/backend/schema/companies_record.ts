@@ -1,7 +1,12 @@
 import { bool, double, int, listOf, ref, text, timestamp } from './util/field_kinds';
 import { defineRecord, defineRecordData, topLevel } from './util/firestore_record';
 import type { AlgoliaHit } from '../algolia/algolia_manager';
-import { recordFromAlgolia, searchRecords } from '../algolia/record_search';
+import {
+  recordFromAlgolia,
+  searchRecordHits,
+  searchRecords,
+  type RecordHits,
+} from '../algolia/record_search';
 
 // The leading keys of a brand, which its backup copies in the same order.
 export const companiesLeadingFields = {
@@ -49,6 +54,9 @@ export const CompaniesRecord = Object.assign(CompaniesRecordClass, {
   /** Brands found by text in the index "Companies"; never from the cache. */
   search: (term: string, maxResults: number): Promise<CompaniesRecord[]> =>
     searchRecords(CompaniesRecordClass, 'Companies', term, maxResults),
+  /** The same, each record read when a list first asks for it; never from the cache. */
+  searchHits: (term: string, maxResults: number): Promise<RecordHits<CompaniesRecord>> =>
+    searchRecordHits(CompaniesRecordClass, 'Companies', term, maxResults),
   fromAlgolia: (hit: AlgoliaHit): CompaniesRecord => recordFromAlgolia(CompaniesRecordClass, hit),
 });
 

@@ -1,7 +1,12 @@
 import { bool, double, int, listOf, ref, text, timestamp } from './util/field_kinds';
 import { defineRecord, defineRecordData, topLevel } from './util/firestore_record';
 import type { AlgoliaHit } from '../algolia/algolia_manager';
-import { recordFromAlgolia, searchRecords } from '../algolia/record_search';
+import {
+  recordFromAlgolia,
+  searchRecordHits,
+  searchRecords,
+  type RecordHits,
+} from '../algolia/record_search';
 
 // The keys that a coffee backup copies, in the coffee's order.
 export const itemsCopiedFields = {
@@ -52,6 +57,9 @@ export const ItemsRecord = Object.assign(ItemsRecordClass, {
   /** Coffees found by text in the index "items". */
   search: (term: string, maxResults: number, useCache = false): Promise<ItemsRecord[]> =>
     searchRecords(ItemsRecordClass, 'items', term, maxResults, useCache),
+  /** The same, each record read when a list first asks for it; never from the cache. */
+  searchHits: (term: string, maxResults: number): Promise<RecordHits<ItemsRecord>> =>
+    searchRecordHits(ItemsRecordClass, 'items', term, maxResults),
   fromAlgolia: (hit: AlgoliaHit): ItemsRecord => recordFromAlgolia(ItemsRecordClass, hit),
 });
 

@@ -1,6 +1,7 @@
 import { orderBy, query, where, type DocumentSnapshot } from '@mokarta/platform/documents';
 import type { DocumentReference } from '@mokarta/platform/documents';
 import { queryCollectionsRecordPage } from '#/backend/backend';
+import type { RecordHits } from '#/backend/algolia/record_search';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import type { CollectionsRecord } from '#/backend/schema/collections_record';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
@@ -20,10 +21,10 @@ import { searchDebounceMs, searchHits, type SearchType } from '../search_rows';
 
 type Marker = DocumentSnapshot | null;
 
-/** One asking of the search service: its catalogue and the hits to come. */
+/** One asking of the search service: its catalogue and the hits to come, read as drawn. */
 export type TextQuery =
-  | { readonly type: 'coffee'; readonly hits: Promise<ItemsRecord[]> }
-  | { readonly type: 'coffee brand'; readonly hits: Promise<CompaniesRecord[]> };
+  | { readonly type: 'coffee'; readonly hits: Promise<RecordHits<ItemsRecord>> }
+  | { readonly type: 'coffee brand'; readonly hits: Promise<RecordHits<CompaniesRecord>> };
 
 export class DiscoverModel extends LoomworkModel {
   readonly textFieldSearchTextController = new TextEditingController();
@@ -105,8 +106,9 @@ export class DiscoverModel extends LoomworkModel {
     const text = this.shownText;
     if (text === '') this.textQuery = null;
     else if (this.searchType === 'coffee')
-      this.textQuery = { type: 'coffee', hits: ItemsRecord.search(text, searchHits) };
-    else this.textQuery = { type: 'coffee brand', hits: CompaniesRecord.search(text, searchHits) };
+      this.textQuery = { type: 'coffee', hits: ItemsRecord.searchHits(text, searchHits) };
+    else
+      this.textQuery = { type: 'coffee brand', hits: CompaniesRecord.searchHits(text, searchHits) };
     for (const listener of this.#queryListeners) listener();
   }
 

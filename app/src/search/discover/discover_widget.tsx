@@ -23,7 +23,7 @@ import { SearchField } from '../components/search_field/search_field';
 import { runPhotoSearch } from '../photo_search/photo_search';
 import { PhotoSearchButton, PhotoSearchResults } from '../photo_search/photo_search_grid';
 import { PhotoSearchSheets } from '../photo_search/photo_search_sheets';
-import { BrandHitList, CoffeeHitList } from '../components/search_hits/coffee_hits';
+import { BrandHitList, CoffeeHitList, type HitList } from '../components/search_hits/coffee_hits';
 import { discoverSections, searchTypeOf } from '../search_rows';
 import { CollectionSection } from './discover_strips';
 import { DiscoverModel } from './discover_model';
@@ -32,12 +32,12 @@ import { DiscoverModel } from './discover_model';
  * The hits of the page's latest search of this catalogue; null until they arrive. Drawn as
  * soon as they arrive, so that no frame comes between the answer and its first rows.
  */
-function useAnswer<T>(query: { readonly hits: Promise<T[]> } | null): T[] | null {
-  const [answer, setAnswer] = useState<{ query: object; hits: T[] } | null>(null);
+function useAnswer<T>(query: { readonly hits: Promise<HitList<T>> } | null): HitList<T> | null {
+  const [answer, setAnswer] = useState<{ query: object; hits: HitList<T> } | null>(null);
   useEffect(() => {
     if (!query) return;
     let latest = true;
-    const show = (hits: T[]) => latest && flushSync(() => setAnswer({ query, hits }));
+    const show = (hits: HitList<T>) => latest && flushSync(() => setAnswer({ query, hits }));
     query.hits.then(show, () => show([]));
     return () => {
       latest = false;

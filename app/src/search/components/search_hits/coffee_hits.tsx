@@ -138,11 +138,17 @@ function HitRow({
   );
 }
 
+/** An answer's hits: a list, or records read as the rows ask for them (`RecordHits`). */
+export interface HitList<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 const listIds = new WeakMap<object, number>();
 let lastListId = 0;
 
 /** A key of its own for each answer's list. */
-function listKey(results: readonly unknown[]): string {
+function listKey(results: HitList<unknown>): string {
   let id = listIds.get(results);
   if (id === undefined) listIds.set(results, (id = lastListId += 1));
   return `answer-${id}`;
@@ -150,13 +156,14 @@ function listKey(results: readonly unknown[]): string {
 
 /** The rows of a list's first hits, `rows` of them at most; a removed hit has none. */
 function hitRows<T extends { readonly removed: boolean }>(
-  list: readonly T[],
+  list: HitList<T>,
   rows: number,
   renderRow: (hit: T, index: number) => ReactNode,
 ): ReactNode[] {
   const made: ReactNode[] = [];
-  for (let index = 0; index < list.length && made.length < rows; index++) {
-    const hit = list[index]!;
+  for (let index = 0; made.length < rows; index++) {
+    const hit = list.at(index);
+    if (hit === undefined) break;
     if (!hit.removed) made.push(renderRow(hit, index));
   }
   return made;
@@ -175,11 +182,11 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
   renderRow,
 }: {
   readonly label: string;
-  readonly results: readonly T[] | null;
+  readonly results: HitList<T> | null;
   /** Kept the same between renders unless what a row shows changed. */
   readonly renderRow: (hit: T, index: number) => ReactNode;
 }): ReactNode {
-  const [settled, setSettled] = useState<readonly T[] | null>(null);
+  const [settled, setSettled] = useState<HitList<T> | null>(null);
   const [place] = useState<ListPlace>(() => ({ top: null }));
   const shown = useRef<HTMLUListElement>(null);
   useEffect(() => {
@@ -326,7 +333,7 @@ export function CoffeeHitList({
   update,
 }: {
   readonly page: string;
-  readonly results: readonly ItemsRecord[] | null;
+  readonly results: HitList<ItemsRecord> | null;
   readonly showHint: boolean;
   readonly hintModel: LoomworkModel;
   readonly tileModels: LoomworkDynamicModels<ProductV1Model>;
@@ -369,7 +376,7 @@ export function BrandHitList({
   update,
 }: {
   readonly page: string;
-  readonly results: readonly CompaniesRecord[] | null;
+  readonly results: HitList<CompaniesRecord> | null;
   readonly hintModel: LoomworkModel;
   readonly tileModels: LoomworkDynamicModels<CompanyV1Model>;
   readonly favourites: readonly DocumentReference[];
