@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { startCompileHints } from './build/compile_hints.ts';
 import { compressBuild } from './build/compress_build.ts';
 import { startChunkGroups } from './build/start_chunks.ts';
 import { nonBlockingStylesheets, startPreloads } from './build/start_page.ts';
@@ -11,7 +12,14 @@ import { textsByLanguage } from './build/texts_by_language.ts';
 const serverUrl = process.env.MOKARTA_SERVER_URL ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react(), textsByLanguage(), nonBlockingStylesheets(), startPreloads(), compressBuild()],
+  plugins: [
+    react(),
+    textsByLanguage(),
+    nonBlockingStylesheets(),
+    startPreloads(),
+    startCompileHints(),
+    compressBuild(),
+  ],
   // `#/…` is a module of app/src, as `paths` in tsconfig.json says (the root Vitest config too)
   resolve: {
     alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('src/', import.meta.url)) }],

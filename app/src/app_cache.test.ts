@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { installAppCache, networkRoutes, type AppCacheScope } from './app_cache';
 
 const origin = 'https://app.test';
+/** What the build puts on top of the start's code; the network serves it for "hinted" files. */
+const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 /** The browser's cache storage, in memory: stores of responses by address. */
 class MemoryCaches {
@@ -55,7 +57,9 @@ function worker(id: string, shell: string[], caches?: MemoryCaches) {
     return Promise.resolve(
       path.includes('missing')
         ? new Response('{}', { status: 404, headers: { 'content-type': 'application/json' } })
-        : new Response(`${id} ${path}`, { headers: { 'content-type': type } }),
+        : new Response(`${path.includes('hinted') ? compileHint : ''}${id} ${path}`, {
+            headers: { 'content-type': type },
+          }),
     );
   };
   const store = caches ?? new MemoryCaches(fetchPath);
@@ -168,6 +172,20 @@ describe('the app shell kept by the worker', () => {
   ])('leaves %s to the browser', async (_, path) => {
     const app = worker('b', ['/']);
     expect(await app.get(path)).toBeUndefined();
+  });
+
+  it('keeps the start code without its compile line, whichever way it came to be kept', async () => {
+    const app = worker('b', ['/', '/assets/hinted-1.js']);
+    await app.install();
+    await app.keep(['/assets/hinted-2.js']);
+    // fetched for the page, which gets it as it came
+    expect(await app.get('/assets/hinted-3.js')).toBe(`${compileHint}b /assets/hinted-3.js`);
+    app.network.online = false;
+    for (const path of ['/assets/hinted-1.js', '/assets/hinted-2.js', '/assets/hinted-3.js']) {
+      expect(await app.get(path)).toBe(`b ${path}`);
+      const kept = app.caches.stores.get('mokarta-app-b')?.get(path);
+      expect(kept?.headers.get('content-type')).toBe('text/javascript');
+    }
   });
 
   it('keeps the files the page loaded before it, and only files of the app', async () => {

@@ -71,8 +71,36 @@ export const networkRoutes: readonly RouterRule[] = ['/api/*', '/v0/*', '/time']
   (pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' }),
 );
 
+/**
+ * The start's code opens with a line that has the browser compile all of it as it arrives,
+ * off the page's main thread (`app/build/compile_hints.ts`): right for a visit without a code
+ * cache. A copy kept here goes without it: the browser then caches the code of what ran, which
+ * it makes on the page's main thread, rather than of the whole file.
+ */
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** The form of an answer that the store keeps. */
+async function keptForm(answer: Response): Promise<Response> {
+  if (!answer.headers.get('content-type')?.includes('javascript')) return answer;
+  const text = await answer.clone().text();
+  if (!text.startsWith(compileHint)) return answer;
+  // the text is decoded already: only its type goes with it
+  return new Response(text.slice(compileHint.length), {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: { 'content-type': answer.headers.get('content-type') ?? 'text/javascript' },
+  });
+}
+
 export function installAppCache(scope: AppCacheScope, { id, shell }: AppCacheBuild): void {
   const store = `${storePrefix}${id}`;
+
+  /** Fetches and keeps a file; fails for one that is not there. */
+  const fetchToKeep = async (path: string): Promise<Response> => {
+    const answer = await scope.fetch(path);
+    if (!answer.ok) throw new TypeError(`${path}: ${answer.status}`);
+    return keptForm(answer);
+  };
 
   scope.addEventListener('install', (event) => {
     // a browser that refuses the rules still has the fetch handler below leave them alone
@@ -80,7 +108,11 @@ export function installAppCache(scope: AppCacheScope, { id, shell }: AppCacheBui
     event.waitUntil(
       scope.caches
         .open(store)
-        .then((cache) => cache.addAll([...shell]))
+        // all or none, as the store's own addAll
+        .then(async (cache) => {
+          const kept = await Promise.all(shell.map(fetchToKeep));
+          await Promise.all(shell.map((path, index) => cache.put(path, kept[index] as Response)));
+        })
         .then(() => scope.skipWaiting()),
     );
   });
@@ -105,7 +137,7 @@ export function installAppCache(scope: AppCacheScope, { id, shell }: AppCacheBui
     const kept = await cache.match(request);
     if (kept) return kept;
     const answer = await scope.fetch(request);
-    if (answer.ok) await cache.put(request, answer.clone());
+    if (answer.ok) await cache.put(request, await keptForm(answer.clone()));
     return answer;
   };
 
@@ -137,7 +169,10 @@ export function installAppCache(scope: AppCacheScope, { id, shell }: AppCacheBui
           files.map(async (file) => {
             if (await cache.match(file)) return;
             // One that fails (a build replaced meanwhile) is simply not kept.
-            await cache.add(file).catch(() => undefined);
+            await fetchToKeep(file).then(
+              (kept) => cache.put(file, kept),
+              () => undefined,
+            );
           }),
         ),
       ),

@@ -92,6 +92,30 @@ test('the app has its own favicon and robots.txt, and a missing file is a 404', 
   expect((await request.get('/icons/nothing.png')).status()).toBe(404);
 });
 
+test('the start scripts come marked for the browser to compile whole as they arrive', async ({
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [
+    ...page.matchAll(
+      /<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="([^"]+)"/g,
+    ),
+  ].map((match) => match[1] ?? '');
+  // the entry, the libraries and the start's own code
+  expect(scripts.length).toBeGreaterThanOrEqual(3);
+  for (const script of scripts.filter((path) => !path.includes('rolldown-runtime'))) {
+    // the browser reads the mark on the file's first line only, in any encoding it gets
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const text = await (
+        await request.get(script, { headers: { 'accept-encoding': encoding } })
+      ).text();
+      expect(text.startsWith('//# allFunctionsCalledOnLoad\n'), `${script} (${encoding})`).toBe(
+        true,
+      );
+    }
+  }
+});
+
 test('the server answers /healthz', async ({ request }) => {
   const response = await request.get('/healthz');
   expect(response.status()).toBe(200);
