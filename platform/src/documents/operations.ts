@@ -401,8 +401,11 @@ class QueryView {
 
   /** Where a document goes in the ordered list: after every one that orders before it. */
   private placeOf(working: readonly WireDocument[], document: WireDocument): number {
+    // a result comes in its order: most documents go last
+    const last = working[working.length - 1];
+    if (last === undefined || this.compare(document, last) >= 0) return working.length;
     let low = 0;
-    let high = working.length;
+    let high = working.length - 1;
     while (low < high) {
       const middle = (low + high) >>> 1;
       if (this.compare(document, working[middle] as WireDocument) < 0) high = middle;
