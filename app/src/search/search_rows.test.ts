@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AlgoliaHit } from '#/backend/algolia/algolia_manager';
+import { RecordHits } from '#/backend/algolia/record_search';
 import {
   controlStepEvent,
   pageControlEvent,
@@ -13,11 +15,28 @@ import {
   TextSearch,
 } from './search_rows';
 
+const unreadable = (): never => {
+  throw new Error('not a record');
+};
+const readsB = (hit: AlgoliaHit) => (hit.objectID === 'b' ? hit : unreadable());
+
 describe('what the search screens show', () => {
   it.each([
     { results: null, state: 'running' },
     { results: [], state: 'none' },
     { results: [1], state: 'hits' },
+    // an answer none of whose hits can be read
+    { results: new RecordHits([{ objectID: 'a', data: {} }], unreadable), state: 'none' },
+    {
+      results: new RecordHits(
+        [
+          { objectID: 'a', data: {} },
+          { objectID: 'b', data: {} },
+        ],
+        readsB,
+      ),
+      state: 'hits',
+    },
   ] as const)('a result list of $results is $state', ({ results, state }) => {
     expect(resultsState(results)).toBe(state);
   });

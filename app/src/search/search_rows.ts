@@ -13,9 +13,12 @@ export const photoGridSize = 20;
 /** A result list is unset while its search runs, then holds the hits (maybe none). */
 export type ResultsState = 'running' | 'none' | 'hits';
 
-export function resultsState(results: { readonly length: number } | null): ResultsState {
+/** An answer whose hits are read as asked for has none to show when not even its first reads. */
+export function resultsState(
+  results: { readonly length: number; at(index: number): unknown } | null,
+): ResultsState {
   if (results === null) return 'running';
-  return results.length === 0 ? 'none' : 'hits';
+  return results.length === 0 || results.at(0) === undefined ? 'none' : 'hits';
 }
 
 /**
