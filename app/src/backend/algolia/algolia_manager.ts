@@ -4,12 +4,10 @@ import { parseCssColor } from '../../loomwork/color';
 import { LatLng } from '../../loomwork/lat_lng';
 import { ParamType } from '../../loomwork/nav/serialization_util';
 import { serviceSettings, serviceUrl } from '../api_requests/service_settings';
+import { fetchHits, type AlgoliaHit, type SearchCall } from './search_fetch';
+import { SearchPort } from './search_port';
 
-/** One hit as the search service returns it: the document id and its indexed attributes. */
-export interface AlgoliaHit {
-  readonly objectID: string;
-  readonly data: Record<string, unknown>;
-}
+export type { AlgoliaHit } from './search_fetch';
 
 /** The key of one search; two keys are equal when all five values are. */
 export class AlgoliaQueryParams {
@@ -38,11 +36,12 @@ export const algoliaCacheSize = 200;
 
 /** A search-only client of the search service's query interface. */
 class SearchClient {
-  async search(index: string, query: string, hitsPerPage: number): Promise<AlgoliaHit[]> {
+  #port: SearchPort | null | undefined;
+
+  search(index: string, query: string, hitsPerPage: number): Promise<AlgoliaHit[]> {
     const settings = serviceSettings();
-    const url = `${serviceUrl(settings.searchUrl)}/1/indexes/${encodeURIComponent(index)}/query?x-algolia-agent=${encodeURIComponent(userAgent)}`;
-    const response = await fetch(url, {
-      method: 'POST',
+    const call: SearchCall = {
+      url: `${serviceUrl(settings.searchUrl)}/1/indexes/${encodeURIComponent(index)}/query?x-algolia-agent=${encodeURIComponent(userAgent)}`,
       // Plain text keeps the request simple (no preflight); the body is JSON.
       headers: {
         'content-type': 'text/plain',
@@ -51,20 +50,33 @@ class SearchClient {
       },
       // the records read no highlight: without them the answer is half the size
       body: JSON.stringify({ query, hitsPerPage, attributesToHighlight: [] }),
-    });
-    const answer = (await response.json().catch(() => null)) as {
-      hits?: unknown;
-      message?: unknown;
-    } | null;
-    if (!response.ok || !answer || !Array.isArray(answer.hits)) {
-      const message = typeof answer?.message === 'string' ? answer.message : response.statusText;
-      throw new Error(`search answered ${response.status}: ${message}`);
+    };
+    const port = this.#worker();
+    return port?.ready ? port.search(call) : fetchHits(call);
+  }
+
+  /**
+   * The search worker, started by the first search (which goes on without it): sending a
+   * request and reading its answer cost the page's thread some 10 ms on a slow phone, while
+   * it draws the progress. None where there are no workers.
+   */
+  #worker(): SearchPort | null {
+    if (this.#port !== undefined) return this.#port;
+    this.#port = null;
+    if (typeof Worker === 'undefined') return null;
+    try {
+      const worker = new Worker(new URL('./search_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'search',
+      });
+      const port = new SearchPort(worker);
+      worker.addEventListener('error', () => port.fail());
+      worker.addEventListener('messageerror', () => port.fail());
+      this.#port = port;
+    } catch {
+      // searches go on from the page
     }
-    return answer.hits.flatMap((hit: unknown): AlgoliaHit[] => {
-      if (typeof hit !== 'object' || hit === null || Array.isArray(hit)) return [];
-      const { objectID, ...data } = hit as Record<string, unknown>;
-      return typeof objectID === 'string' ? [{ objectID, data }] : [];
-    });
+    return this.#port;
   }
 }
 
