@@ -65,7 +65,11 @@ export interface IndexSnapshot {
  */
 export type RecordSource = (ids: readonly string[]) => (WireFields | null)[];
 
-/** A term's postings: the records (by number) holding it, with its attributes and count. */
+/**
+ * A term's postings: the records (by number, ascending) holding it, with its attributes and
+ * count. A term many records hold also gets a bit per record number and, per 32 of them, the
+ * postings before: a record's posting is then found without a walk.
+ */
 class Postings {
   docs = new Int32Array(4);
   fields = new Uint16Array(4);
@@ -73,6 +77,10 @@ class Postings {
   length = 0;
   /** Postings of records still live; the rest await compaction. */
   live = 0;
+  private bits: Uint32Array | null = null;
+  private ranks = new Int32Array(0);
+  /** The last 32 record numbers the bits cover. */
+  private lastWord = -1;
 
   add(doc: number, fields: number, count: number): void {
     if (this.length === this.docs.length) {
@@ -90,9 +98,78 @@ class Postings {
     this.docs[this.length] = doc;
     this.fields[this.length] = fields;
     this.counts[this.length] = Math.min(count, 255);
+    if (this.bits) this.mark(doc, this.length);
     this.length += 1;
     this.live += 1;
   }
+
+  /** The postings in record order, after the records were numbered again. */
+  reorder(): void {
+    this.bits = null;
+    this.lastWord = -1;
+    const { docs, length } = this;
+    let sorted = true;
+    for (let i = 1; i < length && sorted; i++) sorted = docs[i - 1]! < docs[i]!;
+    if (sorted) return;
+    const order = Array.from({ length }, (_, i) => i).sort((a, b) => docs[a]! - docs[b]!);
+    const fields = this.fields.slice(0, length);
+    const counts = this.counts.slice(0, length);
+    const was = docs.slice(0, length);
+    order.forEach((from, to) => {
+      docs[to] = was[from]!;
+      this.fields[to] = fields[from]!;
+      this.counts[to] = counts[from]!;
+    });
+  }
+
+  /** The bits of the records holding the term (dead ones too), up to `wordCount()`. */
+  recordBits(): Uint32Array {
+    if (!this.bits) {
+      this.bits = new Uint32Array(((this.docs[this.length - 1] ?? 0) >>> 5) + 1);
+      this.ranks = new Int32Array(this.bits.length);
+      for (let i = 0; i < this.length; i++) this.mark(this.docs[i]!, i);
+    }
+    return this.bits;
+  }
+
+  /** How many words of `recordBits()` hold records. */
+  wordCount(): number {
+    return this.lastWord + 1;
+  }
+
+  /** Where a record's posting is, or -1 without one. */
+  find(doc: number): number {
+    const bits = this.recordBits();
+    const word = doc >>> 5;
+    if (word > this.lastWord) return -1;
+    const bit = 1 << (doc & 31);
+    const held = bits[word]!;
+    return (held & bit) === 0 ? -1 : this.ranks[word]! + bitCount(held & (bit - 1));
+  }
+
+  /** Takes the record number of posting `at`, the largest so far, into the bits. */
+  private mark(doc: number, at: number): void {
+    const word = doc >>> 5;
+    if (word >= this.bits!.length) {
+      const size = Math.max(word + 1, this.bits!.length * 2);
+      const bits = new Uint32Array(size);
+      bits.set(this.bits!);
+      this.bits = bits;
+      const ranks = new Int32Array(size);
+      ranks.set(this.ranks);
+      this.ranks = ranks;
+    }
+    for (let w = this.lastWord + 1; w <= word; w++) this.ranks[w] = at;
+    this.lastWord = word;
+    const bits = this.bits!;
+    bits[word] = bits[word]! | (1 << (doc & 31));
+  }
+}
+
+function bitCount(bits: number): number {
+  let n = bits - ((bits >>> 1) & 0x55555555);
+  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
+  return Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
 
 /** Typed arrays sized to the record numbers, reused from one query to the next. */
@@ -107,6 +184,7 @@ class Scratch {
     relevance: new Float64Array(0),
     keys: new Float64Array(0),
     picked: new Float64Array(0),
+    union: new Uint32Array(0),
   };
 
   tiers(n: number): Int32Array {
@@ -130,6 +208,12 @@ class Scratch {
     return this.arrays.picked;
   }
 
+  /** A bit per record number, all clear. */
+  union(words: number): Uint32Array {
+    if (this.arrays.union.length < words) this.arrays.union = new Uint32Array(words * 2);
+    return this.arrays.union.fill(0, 0, words);
+  }
+
   fit(records: number, queryWords: number): void {
     if (this.attribute.length < records) {
       const size = Math.max(1024, records * 2);
@@ -148,6 +232,10 @@ class Scratch {
 
 const scratch = new Scratch();
 const noWord = 255;
+/** Postings from which a term's records are found by their bits, not walked. */
+const denseTerm = 256;
+/** What a record's lookup in a term's postings costs, in steps of a walk through them. */
+const lookupCost = 4;
 const bm25 = { k: 1.2, b: 0.7 };
 
 /**
@@ -164,6 +252,8 @@ export class TextIndex {
   private readonly numbers = new Map<string, number>();
   private idOf: (string | undefined)[] = [];
   private lengths = new Uint16Array(1024);
+  /** A bit per live record number. */
+  private liveBits = new Uint32Array(32);
   private recordTerms: (Int32Array | undefined)[] = [];
   /** Words by number, and the same for typos and prefixes. */
   private readonly termNumbers = new Map<string, number>();
@@ -258,6 +348,7 @@ export class TextIndex {
       this.lengths = lengths;
     }
     this.lengths[doc] = Math.min(record.length, 65535);
+    this.setLive(doc, true);
     this.totalLength += record.length;
     record.terms.forEach((term, i) => {
       this.postings[term]?.add(doc, record.fields[i] ?? 0, record.counts[i] ?? 1);
@@ -279,6 +370,7 @@ export class TextIndex {
     const doc = this.numbers.get(id);
     if (doc === undefined) return false;
     this.idOf[doc] = undefined;
+    this.setLive(doc, false);
     this.totalLength -= this.lengths[doc] ?? 0;
     for (const termId of this.recordTerms[doc] ?? []) {
       const postings = this.postings[termId];
@@ -287,6 +379,23 @@ export class TextIndex {
     this.recordTerms[doc] = undefined;
     this.dead += 1;
     return true;
+  }
+
+  private setLive(doc: number, live: boolean): void {
+    const word = doc >>> 5;
+    if (word >= this.liveBits.length) {
+      const bits = new Uint32Array(Math.max(word + 1, this.liveBits.length * 2));
+      bits.set(this.liveBits);
+      this.liveBits = bits;
+    }
+    const bit = 1 << (doc & 31);
+    this.liveBits[word] = live ? this.liveBits[word]! | bit : this.liveBits[word]! & ~bit;
+  }
+
+  /** Every record number below `records` live. */
+  private allLive(records: number): void {
+    this.liveBits = new Uint32Array(Math.max(32, ((records + 31) >>> 5) * 2));
+    for (let doc = 0; doc < records; doc++) this.setLive(doc, true);
   }
 
   private compactIfWorthIt(): void {
@@ -318,7 +427,9 @@ export class TextIndex {
       }
       postings.length = kept;
       postings.live = kept;
+      postings.reorder();
     }
+    this.allLive(ids.length);
     this.idOf = ids;
     this.lengths = lengths;
     this.recordTerms = recordTerms;
@@ -373,6 +484,7 @@ export class TextIndex {
       postings.counts.set(snapshot.counts.subarray(from, to));
       postings.length = to - from;
       postings.live = to - from;
+      postings.reorder();
       for (let i = from; i < to; i++) flat[filled[snapshot.docs[i]!]!++] = term;
     });
     const recordTerms: Int32Array[] = new Array<Int32Array>(records);
@@ -384,6 +496,7 @@ export class TextIndex {
     this.lengths = new Uint16Array(Math.max(1024, records * 2));
     this.lengths.set(snapshot.lengths);
     snapshot.ids.forEach((id, doc) => this.numbers.set(id, doc));
+    this.allLive(records);
     this.totalLength = snapshot.lengths.reduce((sum, length) => sum + length, 0);
   }
 
@@ -392,6 +505,7 @@ export class TextIndex {
     this.kept.clear();
     this.idOf = [];
     this.lengths = new Uint16Array(1024);
+    this.liveBits = new Uint32Array(32);
     this.recordTerms = [];
     this.termNumbers.clear();
     this.termIds.clear();
@@ -499,8 +613,13 @@ export class TextIndex {
 
   /**
    * Matched words (more first), then typos (fewer first), then the best attribute, then
-   * relevance (BM25 of each word's best match). Only the first `needed` are put in order;
-   * `total` counts every match.
+   * relevance (BM25 of each word's best match), then objectID. Only the first `needed` are
+   * put in order; `total` counts every match.
+   *
+   * The words are walked the rarest first; the records found so far are looked up in the
+   * others' postings. A record matching at least m of k words holds one of any k − m + 1 of
+   * them, so once the words walked give `needed` records matching as many words as the rest
+   * could not all miss, the page is among the records found, and the rest is not walked.
    */
   private rank(
     queryWords: string[],
@@ -511,38 +630,39 @@ export class TextIndex {
     const wordCount = queryWords.length;
     scratch.fit(records, wordCount);
     const { attribute, seen, touched, best: bests, scores: bestScores } = scratch;
-    const idOf = this.idOf;
-    const lengths = this.lengths;
-    let count = 0;
     const live = Math.max(1, this.numbers.size);
     const averageLength = Math.max(1, this.totalLength / live);
-    for (let w = 0; w < wordCount; w++) {
-      const best = bests[w]!;
-      const scores = bestScores[w]!;
-      for (const [termId, distance] of expanded[w]!) {
-        const postings = this.postings[termId];
-        if (!postings || postings.live === 0) continue;
-        const idf = Math.log(1 + (live - postings.live + 0.5) / (postings.live + 0.5));
-        const weight = idf / (1 + distance);
-        const { docs, fields, counts, length } = postings;
-        for (let i = 0; i < length; i++) {
-          const doc = docs[i]!;
-          if (idOf[doc] === undefined) continue;
-          if (seen[doc] === 0) {
-            seen[doc] = 1;
-            touched[count++] = doc;
-          }
-          if (distance <= best[doc]!) best[doc] = distance;
-          const mask = fields[i]!;
-          const rank = 31 - Math.clz32(mask & -mask);
-          if (rank < attribute[doc]!) attribute[doc] = rank;
-          const tf = counts[i]!;
-          const norm = 1 - bm25.b + (bm25.b * lengths[doc]!) / averageLength;
-          const score = (weight * (tf * (bm25.k + 1))) / (tf + bm25.k * norm);
-          if (score > scores[doc]!) scores[doc] = score;
-        }
+    const postingsOf = (w: number) => {
+      let size = 0;
+      for (const termId of expanded[w]!.keys()) size += this.postings[termId]?.length ?? 0;
+      return size;
+    };
+    const sizes = queryWords.map((_, w) => postingsOf(w));
+    const order = queryWords.map((_, w) => w).sort((a, b) => sizes[a]! - sizes[b]!);
+    let count = 0;
+    let total = -1;
+    // records found before this one were looked up in the words not walked
+    let lookedUp = 0;
+    let rest = sizes.reduce((sum, size) => sum + size, 0);
+    for (let step = 0; step < wordCount; step++) {
+      count = this.walk(order[step]!, expanded, count, live, averageLength);
+      rest -= sizes[order[step]!]!;
+      if (step === wordCount - 1) {
+        total = count;
+        break;
       }
+      // a lookup costs a few steps of a walk: worth it only well below the rest's postings
+      if (lookedUp < 0 || count * lookupCost >= rest) {
+        lookedUp = -1;
+        continue;
+      }
+      for (let later = step + 1; later < wordCount; later++) {
+        this.lookUp(order[later]!, expanded, lookedUp, count, live, averageLength);
+      }
+      lookedUp = count;
+      if (this.matchingAtLeast(wordCount - step, count, wordCount) >= needed) break;
     }
+    if (total < 0) total = this.countMatches(expanded);
     // one integer per record for its tier: words · 2^16 − typos · 2^8 − attribute
     const tiers = scratch.tiers(count);
     const relevance = scratch.relevance(count);
@@ -570,12 +690,12 @@ export class TextIndex {
       attribute[doc] = 255;
       seen[doc] = 0;
     }
-    if (needed <= 0) return { ids: [], total: count };
-    // tier and relevance in one number (relevance below 1): their order is the keys' order
+    if (needed <= 0) return { ids: [], total };
+    // tier and relevance in one number (relevance below 1), to find the page's last key
+    // without putting every match in order; the page itself is ordered by both
     const keys = scratch.keys(count);
     const scale = most > 0 ? 0.999 / most : 0;
     for (let n = 0; n < count; n++) keys[n] = tiers[n]! + relevance[n]! * scale;
-    // the page's last key, found without putting every match in order
     let cut = -Infinity;
     if (count > needed) {
       const copy = scratch.picked(count);
@@ -584,9 +704,142 @@ export class TextIndex {
     }
     const chosen: number[] = [];
     for (let n = 0; n < count; n++) if (keys[n]! >= cut) chosen.push(n);
-    const id = (n: number) => idOf[touched[n]!] ?? '';
-    chosen.sort((a, b) => keys[b]! - keys[a]! || (id(a) < id(b) ? -1 : 1));
-    return { ids: chosen.slice(0, needed).map(id), total: count };
+    const id = (n: number) => this.idOf[touched[n]!] ?? '';
+    chosen.sort(
+      (a, b) => tiers[b]! - tiers[a]! || relevance[b]! - relevance[a]! || (id(a) < id(b) ? -1 : 1),
+    );
+    return { ids: chosen.slice(0, needed).map(id), total };
+  }
+
+  /** Takes every posting of a query word's terms; the records new to the query are added. */
+  private walk(
+    w: number,
+    expanded: Map<number, number>[],
+    count: number,
+    live: number,
+    averageLength: number,
+  ): number {
+    const { seen, touched, attribute } = scratch;
+    const best = scratch.best[w]!;
+    const scores = scratch.scores[w]!;
+    const { idOf, lengths } = this;
+    for (const [termId, distance] of expanded[w]!) {
+      const postings = this.postings[termId];
+      if (!postings || postings.live === 0) continue;
+      const weight = termWeight(postings, distance, live);
+      const { docs, fields, counts, length } = postings;
+      // `take` inline: this loop goes through every posting of the word
+      for (let i = 0; i < length; i++) {
+        const doc = docs[i]!;
+        if (idOf[doc] === undefined) continue;
+        if (seen[doc] === 0) {
+          seen[doc] = 1;
+          touched[count++] = doc;
+        }
+        if (distance <= best[doc]!) best[doc] = distance;
+        const mask = fields[i]!;
+        const rank = 31 - Math.clz32(mask & -mask);
+        if (rank < attribute[doc]!) attribute[doc] = rank;
+        const tf = counts[i]!;
+        const norm = 1 - bm25.b + (bm25.b * lengths[doc]!) / averageLength;
+        const score = (weight * (tf * (bm25.k + 1))) / (tf + bm25.k * norm);
+        if (score > scores[doc]!) scores[doc] = score;
+      }
+    }
+    return count;
+  }
+
+  /** Takes the postings of a query word's terms held by the records found from `from` on. */
+  private lookUp(
+    w: number,
+    expanded: Map<number, number>[],
+    from: number,
+    to: number,
+    live: number,
+    averageLength: number,
+  ): void {
+    const { seen, touched } = scratch;
+    for (const [termId, distance] of expanded[w]!) {
+      const postings = this.postings[termId];
+      if (!postings || postings.live === 0) continue;
+      const weight = termWeight(postings, distance, live);
+      if (to - from < postings.length && postings.length >= denseTerm) {
+        for (let n = from; n < to; n++) {
+          const doc = touched[n]!;
+          const i = postings.find(doc);
+          if (i >= 0) this.take(w, postings, i, doc, distance, weight, averageLength);
+        }
+      } else {
+        // a short list: walked, taking only records found (each take is idempotent)
+        const { docs, length } = postings;
+        for (let i = 0; i < length; i++) {
+          const doc = docs[i]!;
+          if (seen[doc] === 1) this.take(w, postings, i, doc, distance, weight, averageLength);
+        }
+      }
+    }
+  }
+
+  /** One posting for a query word: its best typos, attribute and BM25 score so far. */
+  private take(
+    w: number,
+    postings: Postings,
+    i: number,
+    doc: number,
+    distance: number,
+    weight: number,
+    averageLength: number,
+  ): void {
+    const best = scratch.best[w]!;
+    const scores = scratch.scores[w]!;
+    const attribute = scratch.attribute;
+    if (distance <= best[doc]!) best[doc] = distance;
+    const mask = postings.fields[i]!;
+    const rank = 31 - Math.clz32(mask & -mask);
+    if (rank < attribute[doc]!) attribute[doc] = rank;
+    const tf = postings.counts[i]!;
+    const norm = 1 - bm25.b + (bm25.b * this.lengths[doc]!) / averageLength;
+    const score = (weight * (tf * (bm25.k + 1))) / (tf + bm25.k * norm);
+    if (score > scores[doc]!) scores[doc] = score;
+  }
+
+  /** How many of the records found match at least `least` words. */
+  private matchingAtLeast(least: number, count: number, wordCount: number): number {
+    const { touched, best: bests } = scratch;
+    let matching = 0;
+    for (let n = 0; n < count; n++) {
+      const doc = touched[n]!;
+      let matched = 0;
+      for (let w = 0; w < wordCount; w++) if (bests[w]![doc] !== noWord) matched++;
+      if (matched >= least) matching++;
+    }
+    return matching;
+  }
+
+  /** The live records holding any term of the query's words, counted by their bits. */
+  private countMatches(expanded: Map<number, number>[]): number {
+    const words = (this.idOf.length + 31) >>> 5;
+    const union = scratch.union(words);
+    for (const terms of expanded) {
+      for (const termId of terms.keys()) {
+        const postings = this.postings[termId];
+        if (!postings || postings.live === 0) continue;
+        if (postings.length >= denseTerm) {
+          const bits = postings.recordBits();
+          const used = postings.wordCount();
+          for (let w = 0; w < used; w++) union[w] = union[w]! | bits[w]!;
+        } else {
+          const { docs, length } = postings;
+          for (let i = 0; i < length; i++) {
+            const doc = docs[i]!;
+            union[doc >>> 5] = union[doc >>> 5]! | (1 << (doc & 31));
+          }
+        }
+      }
+    }
+    let total = 0;
+    for (let w = 0; w < words; w++) total += bitCount(union[w]! & this.liveBits[w]!);
+    return total;
   }
 
   /** The highlighting of a text for one query, each text worked out once. */
@@ -648,6 +901,12 @@ export class TextIndex {
     }
     return result;
   }
+}
+
+/** A term's weight: its rarity among the live records, less for each typo. */
+function termWeight(postings: Postings, distance: number, live: number): number {
+  const idf = Math.log(1 + (live - postings.live + 0.5) / (postings.live + 0.5));
+  return idf / (1 + distance);
 }
 
 function searchableText(value: IndexValue | undefined): string {
