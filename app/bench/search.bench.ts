@@ -193,6 +193,11 @@ try {
         });
       });
     }, wanted);
+    // sent from the page or from its search worker: the browser's own timing of either
+    const asked = page.waitForEvent('requestfinished', {
+      predicate: (request) => request.url().includes('/indexes/items/query'),
+      timeout: 30_000,
+    });
     await field.fill(wanted);
     const measured = await page.evaluate(
       () => (window as unknown as { measured: Promise<Measured> }).measured,
@@ -201,14 +206,7 @@ try {
     framed.push(measured.framedAt - measured.typedAt);
     wholes.push(measured.wholeAt - measured.typedAt);
     // the search request's own time, from its start to its answer's last byte
-    answers.push(
-      await page.evaluate(() => {
-        const asked = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes('/indexes/items/query'));
-        return asked[asked.length - 1]?.duration ?? Number.NaN;
-      }),
-    );
+    answers.push((await asked).timing().responseEnd);
   }
   const beyond = totals.map((ms) => ms - pauseMs);
   console.log(
