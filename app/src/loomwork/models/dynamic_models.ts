@@ -1,8 +1,13 @@
 import type { LoomworkModel } from './loomwork_model';
 
-/** Runs after the current render has been committed (and the frame drawn). */
+/**
+ * Runs after the current render has been committed and its frame drawn: a timer alone may run
+ * before that frame and hold it up.
+ */
 function afterFrame(callback: () => void): void {
-  setTimeout(callback, 0);
+  const later = () => setTimeout(callback, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 }
 
 /**

@@ -87,6 +87,8 @@ describe('the hit list', () => {
       vi.spyOn(window, 'scrollY', 'get').mockReturnValue(scrolled);
     };
     const rowsOf = async (prefix: string) => {
+      // the page's scroll is taken while the search runs
+      act(() => show(null));
       act(() => show(answer(prefix, 30)));
       const rows = within(shown()).getAllByRole('listitem').length;
       await waitFor(() => expect(shown()).toHaveAttribute('aria-busy', 'false'));

@@ -74,16 +74,31 @@ export const firstHitRows = 8;
 /** A hit row's height: a tile's 100 px and the 1 px between rows (styles.css). */
 const rowHeight = 101;
 
-/** Where a page's hit list begins, from the top of the document, once an answer was drawn. */
+/**
+ * Where a page's hit list begins, from the top of the document, once an answer was drawn; and
+ * the page's scroll and height while its search ran.
+ */
 interface ListPlace {
   top: number | null;
+  scrollY: number;
+  height: number;
+}
+
+/**
+ * Read while the progress shows, when the page's layout is still that of its last frame: read
+ * as the answer arrives, they would make the page lay out its progress once more before the
+ * answer's own frame.
+ */
+function notePage(place: ListPlace): void {
+  place.scrollY = window.scrollY;
+  place.height = window.innerHeight;
 }
 
 /** The rows of an answer's first frame: those the screen holds below the list's top. */
 function rowsOnScreen(place: ListPlace): number {
   if (place.top === null) return firstHitRows;
-  const top = place.top - window.scrollY;
-  return Math.min(searchHits, Math.max(1, Math.ceil((window.innerHeight - top) / rowHeight)));
+  const top = place.top - place.scrollY;
+  return Math.min(searchHits, Math.max(1, Math.ceil((place.height - top) / rowHeight)));
 }
 
 /**
@@ -187,7 +202,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
   readonly renderRow: (hit: T, index: number) => ReactNode;
 }): ReactNode {
   const [settled, setSettled] = useState<HitList<T> | null>(null);
-  const [place] = useState<ListPlace>(() => ({ top: null }));
+  const [place] = useState<ListPlace>(() => ({ top: null, scrollY: 0, height: 0 }));
   const shown = useRef<HTMLUListElement>(null);
   useEffect(() => {
     if (results === null || results === settled) return;
@@ -197,6 +212,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
         // measured once the first frame is drawn, when it costs no layout of its own
         const list = shown.current;
         if (list) place.top = list.getBoundingClientRect().top + window.scrollY;
+        notePage(place);
         startTransition(() => setSettled(results));
       }, 0);
     });
@@ -210,6 +226,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
     [settled, renderRow],
   );
   const state = resultsState(results);
+  if (state === 'running' && place.top !== null) notePage(place);
   const stale = settled !== null && settled !== results && settled.length > 0 && (
     <ul key={listKey(settled)} hidden aria-hidden className="lw-hits">
       {wholeRows}
