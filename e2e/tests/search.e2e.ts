@@ -86,3 +86,54 @@ test('a member finds a misspelled coffee, a coffee by the photo of its package, 
   await expect(coffees.getByRole('listitem').nth(1)).toContainText('Ladera Geisha');
   await snapshot(page, '06-brand-coffees');
 });
+
+test('every tile of a long hit list keeps its shadow, below the first screen too', async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  const editor = await scenarios.member('shadow-editor');
+  for (let i = 0; i < 14; i += 1)
+    await addDoc(collection(editor.db, 'items'), {
+      name: `Umbra Lot ${i}`,
+      company_name: 'Umbra Roasters',
+      photo_firebase: [],
+      ratingavg_value: 0,
+      removed: false,
+      createdBy: editor.reference,
+      createdAt: new Date(),
+    });
+  await signIn(await scenarios.member('shadow-finder'));
+  await page.goto('/discover');
+  await page.getByRole('searchbox', { name: 'Search for coffees or brands...' }).fill('umbra');
+  const rows = page.getByRole('list', { name: 'coffees' }).getByRole('listitem');
+  await expect(rows).toHaveCount(14);
+  // the 1 px gap under a tile, darkened by its shadow, for the first row and one past the eighth
+  const gapShade = async (index: number) => {
+    const row = rows.nth(index);
+    await row.scrollIntoViewIfNeeded();
+    const box = await row.boundingBox();
+    if (!box) throw new Error(`row ${index} has no box`);
+    const shot = await page.screenshot({
+      clip: { x: box.x + box.width / 2, y: box.y + box.height, width: 1, height: 1 },
+      scale: 'css',
+    });
+    return page.evaluate(async (png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(1, 1);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    }, shot.toString('base64'));
+  };
+  const background = [0xf1, 0xf4, 0xf8];
+  for (const index of [0, 11]) {
+    const shade = await gapShade(index);
+    expect(
+      shade.every((value, i) => value < background[i]!),
+      `the shade under row ${index + 1}`,
+    ).toBe(true);
+  }
+});
