@@ -7,8 +7,8 @@ const startChunks = new Set(['index', 'vendor', 'start', 'feed', 'kit']);
  * Marks the start's chunks for the browser to compile whole as they arrive, on a thread of
  * its own, rather than each function on the page's main thread when first called (Chromium's
  * "allFunctionsCalledOnLoad"; other browsers read a comment). It must be the file's first line.
- * Copies the service worker keeps go without it (app_cache.ts): a visit that has them compiles
- * from the code cache the browser makes of what ran.
+ * The service worker answers its copies so that later visits compile them the same way
+ * (app_cache.ts).
  */
 export function startCompileHints(): Plugin {
   return {

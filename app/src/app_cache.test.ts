@@ -8,6 +8,8 @@ const compileHint = '//# allFunctionsCalledOnLoad\n';
 /** The browser's cache storage, in memory: stores of responses by address. */
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
+  /** The responses the stores have given out. */
+  readonly given = new WeakSet<Response>();
   constructor(private readonly network: (path: string) => Promise<Response>) {}
   private store(name: string) {
     let store = this.stores.get(name);
@@ -19,7 +21,11 @@ class MemoryCaches {
     const key = (request: Request | string) =>
       new URL(typeof request === 'string' ? request : request.url, origin).pathname;
     const cache = {
-      match: (request: Request | string) => Promise.resolve(store.get(key(request))?.clone()),
+      match: (request: Request | string) => {
+        const kept = store.get(key(request))?.clone();
+        if (kept) this.given.add(kept);
+        return Promise.resolve(kept);
+      },
       put: (request: Request | string, response: Response) => {
         store.set(key(request), response);
         return Promise.resolve();
@@ -91,14 +97,18 @@ function worker(id: string, shell: string[], caches?: MemoryCaches) {
     activate: () => dispatch('activate', {}),
     keep: (files: unknown) => dispatch('message', { data: { type: 'mokarta-keep-files', files } }),
     /** The worker's answer, or undefined when it leaves the request to the browser. */
-    async get(path: string, mode: RequestMode = 'cors'): Promise<string | undefined> {
+    answer(path: string, mode: RequestMode = 'cors'): Promise<Response> | undefined {
       let answer: Promise<Response> | undefined;
       const request = { url: `${origin}${path}`, method: 'GET', mode } as Request;
       (listeners.get('fetch') as (event: object) => void)({
         request,
         respondWith: (promise: Promise<Response>) => (answer = promise),
       });
-      return answer && (await answer).text();
+      return answer;
+    },
+    /** The text of the worker's answer, or undefined when it leaves the request to the browser. */
+    async get(path: string, mode: RequestMode = 'cors'): Promise<string | undefined> {
+      return (await this.answer(path, mode))?.text();
     },
   };
 }
@@ -174,7 +184,7 @@ describe('the app shell kept by the worker', () => {
     expect(await app.get(path)).toBeUndefined();
   });
 
-  it('keeps the start code without its compile line, whichever way it came to be kept', async () => {
+  it('answers kept scripts with their compile line in answers of their own, whichever way they came to be kept', async () => {
     const app = worker('b', ['/', '/assets/hinted-1.js']);
     await app.install();
     await app.keep(['/assets/hinted-2.js']);
@@ -182,10 +192,15 @@ describe('the app shell kept by the worker', () => {
     expect(await app.get('/assets/hinted-3.js')).toBe(`${compileHint}b /assets/hinted-3.js`);
     app.network.online = false;
     for (const path of ['/assets/hinted-1.js', '/assets/hinted-2.js', '/assets/hinted-3.js']) {
-      expect(await app.get(path)).toBe(`b ${path}`);
-      const kept = app.caches.stores.get('mokarta-app-b')?.get(path);
-      expect(kept?.headers.get('content-type')).toBe('text/javascript');
+      const answer = await app.answer(path);
+      // the store's own response would come with the code cache the browser keeps beside it
+      expect(answer && app.caches.given.has(answer), path).toBe(false);
+      expect(answer?.headers.get('content-type')).toBe('text/javascript');
+      expect(await answer?.text()).toBe(`${compileHint}b ${path}`);
     }
+    // the page is the store's own answer
+    const page = await app.answer('/', 'navigate');
+    expect(page && app.caches.given.has(page)).toBe(true);
   });
 
   it('keeps the files the page loaded before it, and only files of the app', async () => {

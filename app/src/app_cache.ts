@@ -72,23 +72,17 @@ export const networkRoutes: readonly RouterRule[] = ['/api/*', '/v0/*', '/time']
 );
 
 /**
- * The start's code opens with a line that has the browser compile all of it as it arrives,
- * off the page's main thread (`app/build/compile_hints.ts`): right for a visit without a code
- * cache. A copy kept here goes without it: the browser then caches the code of what ran, which
- * it makes on the page's main thread, rather than of the whole file.
+ * A kept script is answered as a response of its own over the stored one's body. Answered
+ * as the stored response itself, the browser keeps a code cache beside it, which it makes
+ * and reads back on the page's main thread; a response of its own is compiled as a download
+ * is, whole and off the main thread as its first line asks (`app/build/compile_hints.ts`).
  */
-const compileHint = '//# allFunctionsCalledOnLoad\n';
-
-/** The form of an answer that the store keeps. */
-async function keptForm(answer: Response): Promise<Response> {
-  if (!answer.headers.get('content-type')?.includes('javascript')) return answer;
-  const text = await answer.clone().text();
-  if (!text.startsWith(compileHint)) return answer;
-  // the text is decoded already: only its type goes with it
-  return new Response(text.slice(compileHint.length), {
-    status: answer.status,
-    statusText: answer.statusText,
-    headers: { 'content-type': answer.headers.get('content-type') ?? 'text/javascript' },
+function answerOf(kept: Response): Response {
+  if (!kept.headers.get('content-type')?.includes('javascript')) return kept;
+  return new Response(kept.body, {
+    status: kept.status,
+    statusText: kept.statusText,
+    headers: kept.headers,
   });
 }
 
@@ -99,7 +93,7 @@ export function installAppCache(scope: AppCacheScope, { id, shell }: AppCacheBui
   const fetchToKeep = async (path: string): Promise<Response> => {
     const answer = await scope.fetch(path);
     if (!answer.ok) throw new TypeError(`${path}: ${answer.status}`);
-    return keptForm(answer);
+    return answer;
   };
 
   scope.addEventListener('install', (event) => {
@@ -135,9 +129,9 @@ export function installAppCache(scope: AppCacheScope, { id, shell }: AppCacheBui
   const hashedFirst = async (request: Request): Promise<Response> => {
     const cache = await scope.caches.open(store);
     const kept = await cache.match(request);
-    if (kept) return kept;
+    if (kept) return answerOf(kept);
     const answer = await scope.fetch(request);
-    if (answer.ok) await cache.put(request, await keptForm(answer.clone()));
+    if (answer.ok) await cache.put(request, answer.clone());
     return answer;
   };
 
