@@ -1,4 +1,5 @@
 import { authTokenProvider, type AuthTokenProvider } from '../auth-token';
+import { takeEarlySocket, targetKey, type EarlySocket, type EarlySocketLike } from './early-socket';
 import { FirestoreError, firestoreErrorCodes, type FirestoreErrorCode } from './errors';
 import {
   documentsSocketPath,
@@ -15,6 +16,9 @@ import { utf8Length } from './wire';
 // the server then sends each listen's whole current state, so nothing changed meanwhile is
 // lost. Reads in flight are sent again; a commit in flight fails with "unavailable",
 // because whether it was applied is not known.
+// A socket the page opened before the app's code (early-socket.ts) is taken over when it
+// was signed in with the token the app has: its listens go to the app's listens of the
+// same target, with what they received so far.
 
 type Answer = Extract<ServerMessage, { t: 'docs' | 'count' | 'committed' }>;
 type Snapshot = Extract<ServerMessage, { t: 'snapshot' }>;
@@ -37,19 +41,20 @@ export interface ListenHandlers {
 }
 
 interface Listen {
+  /** Its own, or that of the early listen it took over. */
+  id: number;
   target: ListenTarget;
   handlers: ListenHandlers;
+  /** What an early listen it took over received, until it is handed on. */
+  backlog?: ServerMessage[];
 }
 
-interface SocketLike {
-  readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
+interface EarlyListen {
+  key: string;
+  backlog: ServerMessage[];
 }
+
+type SocketLike = EarlySocketLike;
 
 type SocketConstructor = new (url: string) => SocketLike;
 
@@ -69,6 +74,8 @@ function loadWebSocket(): Promise<SocketConstructor> {
 /** How long a request waits for a connection before it fails with "unavailable". */
 export const offlineTimeoutMs = 10_000;
 const maxBackoffMs = 5_000;
+/** How long an early listen that no listen of the app has taken stays open. */
+export const earlyListenKeepMs = 30_000;
 const openState = 1;
 
 function toError(code: string, message: string): FirestoreError {
@@ -88,8 +95,18 @@ export class DocumentConnection implements FirestoreClientHandle {
   private readonly listens = new Map<number, Listen>();
   private tokenProvider: AuthTokenProvider | undefined;
   private stopTokenWatch: (() => void) | undefined;
+  private tokenChanges = 0;
+  /** The page's early socket, until the first connect takes it over or closes it. */
+  private early: EarlySocket | undefined;
+  /** The early socket's listens no listen of the app has taken yet, by their ids. */
+  private readonly earlyListens = new Map<number, EarlyListen>();
+  private earlyTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly firestore: Firestore) {}
+  constructor(private readonly firestore: Firestore) {
+    this.early = takeEarlySocket(this.url());
+    // Ids of this connection come after the early socket's.
+    for (const { id } of this.early?.listens ?? []) this.nextId = Math.max(this.nextId, id + 1);
+  }
 
   private url(): string {
     const url = new URL(documentsSocketPath, `${this.firestore.app.serverUrl}/`);
@@ -129,13 +146,24 @@ export class DocumentConnection implements FirestoreClientHandle {
 
   /** Opens a listen; returns the function that ends it. */
   listen(target: ListenTarget, handlers: ListenHandlers): () => void {
-    const id = this.nextId++;
-    this.listens.set(id, { target, handlers });
-    if (this.open) this.send({ t: 'listen', id, target });
-    else this.connect();
+    const listen: Listen = { id: 0, target, handlers };
+    const early = this.open ? this.takeEarlyListen(target) : undefined;
+    if (early) {
+      listen.id = early.id;
+      listen.backlog = early.backlog;
+      this.listens.set(listen.id, listen);
+      // handed on as the socket's frames are: after this call
+      queueMicrotask(() => this.handOnBacklog(listen));
+    } else {
+      listen.id = this.nextId++;
+      this.listens.set(listen.id, listen);
+      if (this.open) this.send({ t: 'listen', id: listen.id, target });
+      else this.connect();
+    }
     return () => {
-      if (!this.listens.delete(id)) return;
-      if (this.open) this.send({ t: 'unlisten', id });
+      if (this.listens.get(listen.id) !== listen) return;
+      this.listens.delete(listen.id);
+      if (this.open) this.send({ t: 'unlisten', id: listen.id });
     };
   }
 
@@ -147,6 +175,10 @@ export class DocumentConnection implements FirestoreClientHandle {
   terminate(): Promise<void> {
     this.terminated = true;
     clearTimeout(this.reconnectTimer);
+    clearTimeout(this.earlyTimer);
+    this.earlyListens.clear();
+    this.early?.socket.close();
+    this.early = undefined;
     this.stopTokenWatch?.();
     for (const [id, entry] of this.pending) {
       this.pending.delete(id);
@@ -189,6 +221,20 @@ export class DocumentConnection implements FirestoreClientHandle {
   private connect(): void {
     if (this.open || this.connecting || this.terminated || this.reconnectTimer) return;
     this.connecting = true;
+    const early = this.early;
+    this.early = undefined;
+    if (early && !early.closed) {
+      this.socket = early.socket;
+      const ready = () => {
+        early.wake = undefined;
+        if (this.socket !== early.socket) return;
+        if (early.closed) this.dropEarly(early);
+        else void this.opened(early.socket, early);
+      };
+      if (early.sent) ready();
+      else early.wake = ready;
+      return;
+    }
     void loadWebSocket().then((Socket) => {
       if (this.terminated) return;
       let socket: SocketLike;
@@ -213,29 +259,118 @@ export class DocumentConnection implements FirestoreClientHandle {
     this.stopTokenWatch?.();
     this.tokenProvider = provider;
     this.stopTokenWatch = provider?.onTokenChange((token) => {
+      this.tokenChanges += 1;
       if (!this.open) return;
-      // Listens are opened again under the new caller, as the rules may now differ.
+      // The server ends every listen at a new token. Nothing received under the earlier
+      // caller is handed on; listens are opened again under the new one, as the rules may
+      // now differ.
+      this.forgetEarlyListens();
+      for (const listen of this.listens.values()) if (listen.backlog) listen.backlog = [];
       this.send({ t: 'auth', token });
       for (const [id, listen] of this.listens)
         this.send({ t: 'listen', id, target: listen.target });
     });
   }
 
-  private async opened(socket: SocketLike): Promise<void> {
+  private async opened(socket: SocketLike, early?: EarlySocket): Promise<void> {
     this.watchToken();
+    const changes = this.tokenChanges;
     let token: string | null = null;
     try {
       token = (await this.tokenProvider?.getToken()) ?? null;
     } catch {
       token = null;
     }
-    if (this.socket !== socket || socket.readyState !== openState) return;
+    if (this.socket !== socket) return;
+    if (early) {
+      const same = token === early.token && changes === this.tokenChanges;
+      if (!same || early.closed || socket.readyState !== openState) return this.dropEarly(early);
+    } else if (socket.readyState !== openState) return;
     this.connecting = false;
     this.open = true;
     this.attempts = 0;
-    if (token !== null) this.send({ t: 'auth', token });
-    for (const [id, listen] of this.listens) this.send({ t: 'listen', id, target: listen.target });
+    const taken = early ? this.takeOver(early) : new Set<Listen>();
+    if (!early && token !== null) this.send({ t: 'auth', token });
+    for (const [id, listen] of this.listens)
+      if (!taken.has(listen)) this.send({ t: 'listen', id, target: listen.target });
     for (const [id, entry] of this.pending) if (!entry.sent) this.sendRequest(id, entry);
+    if (early) for (const frame of early.received.splice(0)) this.receive(frame);
+  }
+
+  /**
+   * Makes the early socket this connection's, signed in as it is: the listens opened
+   * meanwhile take the early ones of their target. Gives the listens that took one.
+   */
+  private takeOver(early: EarlySocket): Set<Listen> {
+    const { socket } = early;
+    socket.onopen = null;
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => undefined;
+    socket.onclose = () => this.closed(socket);
+    for (const { id, target } of early.listens)
+      this.earlyListens.set(id, { key: targetKey(target), backlog: [] });
+    const taken = new Set<Listen>();
+    for (const listen of [...this.listens.values()]) {
+      const match = this.takeEarlyListen(listen.target);
+      if (!match) continue;
+      this.listens.delete(listen.id);
+      listen.id = match.id;
+      this.listens.set(listen.id, listen);
+      taken.add(listen);
+    }
+    if (this.earlyListens.size > 0) {
+      this.earlyTimer = setTimeout(() => this.closeEarlyListens(), earlyListenKeepMs);
+      (this.earlyTimer as { unref?: () => void }).unref?.();
+    }
+    return taken;
+  }
+
+  /** The early listen of the same target, now the caller's; undefined when there is none. */
+  private takeEarlyListen(
+    target: ListenTarget,
+  ): { id: number; backlog: ServerMessage[] } | undefined {
+    if (this.earlyListens.size === 0) return undefined;
+    const key = targetKey(target);
+    for (const [id, early] of this.earlyListens) {
+      if (early.key !== key) continue;
+      this.earlyListens.delete(id);
+      if (this.earlyListens.size === 0) clearTimeout(this.earlyTimer);
+      return { id, backlog: early.backlog };
+    }
+    return undefined;
+  }
+
+  private handOnBacklog(listen: Listen): void {
+    const backlog = listen.backlog ?? [];
+    listen.backlog = undefined;
+    for (const message of backlog) {
+      if (this.listens.get(listen.id) !== listen) return;
+      this.deliver(listen, message);
+    }
+  }
+
+  /** Early listens nothing took are closed. */
+  private closeEarlyListens(): void {
+    if (this.open) for (const id of this.earlyListens.keys()) this.send({ t: 'unlisten', id });
+    this.forgetEarlyListens();
+  }
+
+  private forgetEarlyListens(): void {
+    this.earlyListens.clear();
+    clearTimeout(this.earlyTimer);
+  }
+
+  /** Closes an early socket that cannot be taken over and connects as usual. */
+  private dropEarly(early: EarlySocket): void {
+    const { socket } = early;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    socket.onerror = () => undefined;
+    socket.close();
+    if (this.socket === socket) {
+      this.socket = undefined;
+      this.connecting = false;
+    }
+    this.connect();
   }
 
   private closed(socket: SocketLike): void {
@@ -243,6 +378,7 @@ export class DocumentConnection implements FirestoreClientHandle {
     this.socket = undefined;
     this.open = false;
     this.connecting = false;
+    this.forgetEarlyListens();
     for (const [id, entry] of this.pending) {
       if (!entry.sent) continue;
       if (entry.message.t === 'commit') {
@@ -278,29 +414,37 @@ export class DocumentConnection implements FirestoreClientHandle {
     } catch {
       return;
     }
-    if (message.t === 'snapshot') {
-      this.listens.get(message.id)?.handlers.snapshot(message);
-      return;
-    }
     if (message.t === 'error') {
-      const error = toError(message.code, message.message);
       const entry = this.pending.get(message.id);
       if (entry) {
         this.pending.delete(message.id);
-        entry.reject(error);
+        entry.reject(toError(message.code, message.message));
         return;
       }
-      const listen = this.listens.get(message.id);
-      if (listen) {
-        this.listens.delete(message.id);
-        listen.handlers.error(error);
-      }
+    }
+    if (message.t === 'snapshot' || message.t === 'error') {
+      const early = this.earlyListens.get(message.id);
+      // An early listen that ended is not handed on: a later listen asks anew.
+      if (early && message.t === 'error') this.earlyListens.delete(message.id);
+      else if (early) early.backlog.push(message);
+      const listen = early ? undefined : this.listens.get(message.id);
+      if (listen?.backlog) listen.backlog.push(message);
+      else if (listen) this.deliver(listen, message);
       return;
     }
     const entry = this.pending.get(message.id);
     if (entry) {
       this.pending.delete(message.id);
       entry.resolve(message);
+    }
+  }
+
+  private deliver(listen: Listen, message: ServerMessage): void {
+    if (message.t === 'snapshot') {
+      listen.handlers.snapshot(message);
+    } else if (message.t === 'error') {
+      this.listens.delete(listen.id);
+      listen.handlers.error(toError(message.code, message.message));
     }
   }
 }
