@@ -54,7 +54,11 @@ test('a member sees level, beans and today’s challenges, the details, and a le
   await expect(details).toContainText('Summary of your challenges this week');
   // the panel has slid down below the header
   await expect
-    .poll(async () => (await details.boundingBox())?.y ?? 0)
+    .poll(async () => {
+      // read after a frame of the page's own: a slide the compositor ran ends there
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      return (await details.boundingBox())?.y ?? 0;
+    })
     .toBeGreaterThanOrEqual((await hub.locator('header').boundingBox())?.height ?? 0);
   await page.screenshot({ path: test.info().outputPath('challenge_details.png') });
   await details.click();
