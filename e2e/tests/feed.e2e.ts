@@ -64,3 +64,59 @@ test('a post by one member reaches another live on the home feed, who likes it a
   await expect(page.getByText('Bright and fruity')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('post_unavailable.png') });
 });
+
+test("the feed's photos fade in where a member sees them load, and are shown at once below the screen", async ({
+  page,
+  scenarios,
+  serverUrl,
+  signIn,
+}) => {
+  const [ana, bo] = await scenarios.twoMembers();
+  const photo = new URL(
+    '/v0/b/mokarta.appspot.com/o/defaults%2Fcoffee.png?alt=media&token=default-image',
+    serverUrl,
+  ).href;
+  for (let i = 0; i < 6; i += 1)
+    await addDoc(collection(ana.db, 'userPosts'), {
+      user_id: ana.reference,
+      user_display_name: ana.name,
+      postDescription: `Cup ${i}, a washed Ethiopian`,
+      photos_firebase: [photo],
+      likes: [],
+      saves: [],
+      numComments: 0,
+      CommentsNotificationUsers: [ana.reference],
+      removed: false,
+      timePosted: new Date(Date.now() - i * 60_000),
+    });
+  // how each card photo looks the moment it is marked loaded
+  await page.addInitScript(() => {
+    const shown: { below: boolean; opacity: string; fades: number[] }[] = [];
+    Object.assign(window, { shown });
+    new MutationObserver((records) => {
+      for (const { target } of records) {
+        if (!(target instanceof HTMLImageElement) || !target.hasAttribute('data-loaded')) continue;
+        if (!target.closest('button[aria-label^="photo"]')) continue;
+        shown.push({
+          below: target.getBoundingClientRect().top >= window.innerHeight,
+          opacity: getComputedStyle(target).opacity,
+          fades: target
+            .getAnimations()
+            .map((fade) => Number(fade.effect?.getTiming().duration ?? 0)),
+        });
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-loaded'] });
+  });
+  await signIn(bo);
+  await page.goto('/dadida-zevoze-roruzuro-voza');
+  const shown = () => page.evaluate(() => (window as unknown as { shown: unknown[] }).shown);
+  // the first card's photo on screen, and one built ahead of the screen below it
+  await expect.poll(shown).toEqual(
+    expect.arrayContaining([
+      { below: false, opacity: '0', fades: [500] },
+      { below: true, opacity: '1', fades: [] },
+    ]),
+  );
+  for (const each of (await shown()) as { below: boolean; fades: number[] }[])
+    expect(each.fades).toEqual(each.below ? [] : [500]);
+});

@@ -33,6 +33,32 @@ function addressAfterFrame(image: HTMLImageElement, address: string): void {
   unaddressed.set(image, address);
 }
 
+// Where a loaded photo is, asked of one observer: one that loads off screen (a list builds its
+// rows ahead of the screen) is shown at once, as nobody sees its fade, and a fade costs each
+// frame a restyle and the photo a layer of its own while it runs.
+const loadedAt = new Map<Element, string>();
+let whereLoaded: IntersectionObserver | undefined;
+
+function showLoaded(image: HTMLImageElement, address: string): void {
+  if (typeof IntersectionObserver !== 'function') {
+    image.setAttribute('data-loaded', address);
+    return;
+  }
+  whereLoaded ??= new IntersectionObserver((entries) => {
+    for (const { target, isIntersecting } of entries) {
+      whereLoaded?.unobserve(target);
+      const loaded = loadedAt.get(target);
+      loadedAt.delete(target);
+      // not if it has been given another address since
+      if (loaded === undefined || target.getAttribute('src') !== loaded) continue;
+      if (!isIntersecting) target.setAttribute('data-at-once', '');
+      target.setAttribute('data-loaded', loaded);
+    }
+  });
+  loadedAt.set(image, address);
+  whereLoaded.observe(image);
+}
+
 /** A photo from the network that fades in over 500 ms and shows the error image when it fails. */
 export function NetworkImage({
   src,
@@ -54,7 +80,10 @@ export function NetworkImage({
         else if (image.getAttribute('src') !== shown) image.src = shown;
         // a new photo fades in again
         const loaded = image.getAttribute('data-loaded');
-        if (loaded !== null && loaded !== shown) image.removeAttribute('data-loaded');
+        if (loaded !== null && loaded !== shown) {
+          image.removeAttribute('data-loaded');
+          image.removeAttribute('data-at-once');
+        }
       }}
       alt={alt}
       width={typeof width === 'number' ? width : undefined}
@@ -62,7 +91,7 @@ export function NetworkImage({
       {...(lazy && { loading: 'lazy', decoding: 'async' })}
       onError={() => setFailed(src)}
       // marked on the element: a list would otherwise render again for every photo it loads
-      onLoad={(event) => event.currentTarget.setAttribute('data-loaded', shown)}
+      onLoad={(event) => showLoaded(event.currentTarget, shown)}
       className="lw-image"
       style={{ width, height, ...(fit !== 'cover' && { objectFit: fit }), ...style }}
     />
