@@ -13,6 +13,27 @@ afterEach(() => {
 
 const fireSource = () => import('#/assets/jsons/animation_ln39f0fm-fire.json');
 
+/** Stands in for the browser's on-screen reports: tells the animation's observer it is on or off. */
+function watchScreen() {
+  const observers: IntersectionObserverCallback[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(report: IntersectionObserverCallback) {
+        observers.push(report);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return async (isIntersecting: boolean) => {
+    await waitFor(() => expect(observers).toHaveLength(1));
+    act(() =>
+      observers[0]?.([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver),
+    );
+  };
+}
+
 describe('LottieAnimation', () => {
   it('draws the animation in its box and, played once, reports its end', async () => {
     let completed = 0;
@@ -35,36 +56,45 @@ describe('LottieAnimation', () => {
   });
 
   it('starts playing once it is first on screen, not while it is off screen', async () => {
-    const observers: IntersectionObserverCallback[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(report: IntersectionObserverCallback) {
-          observers.push(report);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const report = watchScreen();
     const played: Element[] = [];
     Element.prototype.animate = function (this: Element) {
       played.push(this);
       return { cancel() {}, finished: new Promise(() => {}) } as unknown as Animation;
     };
     render(<LottieAnimation source={fireSource} width={14} height={14} loop={false} />);
-    await waitFor(() => expect(observers).toHaveLength(1));
-    const report = (isIntersecting: boolean) =>
-      act(() =>
-        observers[0]?.(
-          [{ isIntersecting } as IntersectionObserverEntry],
-          {} as IntersectionObserver,
-        ),
-      );
-    report(false);
+    await report(false);
     expect(played).toEqual([]);
-    report(true);
+    await report(true);
     // both flames move
     expect(played).toHaveLength(2);
+  });
+
+  it('reports the end of a second played once at its time, also when it has left the screen', async () => {
+    const report = watchScreen();
+    let paused = 0;
+    Element.prototype.animate = () =>
+      ({
+        cancel() {},
+        pause: () => (paused += 1),
+        startTime: 0,
+        finished: new Promise(() => {}),
+      }) as unknown as Animation;
+    let completed = 0;
+    render(
+      <LottieAnimation
+        source={fireSource}
+        width={14}
+        height={14}
+        loop={false}
+        onComplete={() => (completed += 1)}
+      />,
+    );
+    await report(true);
+    await report(false);
+    // off screen its layers wait, and its end still comes
+    expect(paused).toBe(2);
+    await waitFor(() => expect(completed).toBe(1), { timeout: 4000 });
   });
 
   it.each([

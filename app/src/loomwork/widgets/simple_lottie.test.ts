@@ -6,7 +6,13 @@ import valentine from '#/assets/jsons/15652-valentine-coffee.json';
 import love from '#/assets/jsons/44298-coffee-love.json';
 import levelBackground from '#/assets/jsons/Animation_-_1689338941222-coffee-challenges-level-background.json';
 import mapmundi from '#/assets/jsons/Animation_-_1710766402829_-_mapmundi.json';
-import { bezierEase, isSimpleLottie, valueAt } from './simple_lottie';
+import {
+  bezierEase,
+  isSimpleLottie,
+  keyframesOf,
+  valueAt,
+  type SimpleAnimation,
+} from './simple_lottie';
 
 describe('isSimpleLottie', () => {
   it.each([
@@ -67,5 +73,109 @@ describe('valueAt', () => {
     // ease-in-out is slow at the ends, half way at the middle
     expect(bezierEase(0.42, 0, 0.58, 1, 0.5)).toBeCloseTo(0.5, 3);
     expect(bezierEase(0.42, 0, 0.58, 1, 0.1)).toBeLessThan(0.1);
+  });
+});
+
+describe('keyframesOf', () => {
+  // A layer's box is the composition's shape: its percentages are of the composition's size.
+  const inUnits = (transform: string, w: number, h: number) =>
+    transform.replace(
+      /translate\((-?[\d.]+)%, (-?[\d.]+)%\)/g,
+      (_, x: string, y: string) =>
+        `translate(${Math.round(Number(x) * w * 10) / 1000}px, ${Math.round(Number(y) * h * 10) / 1000}px)`,
+    );
+  it.each([
+    [
+      'the inner flame, first frame',
+      fire,
+      0,
+      0,
+      'translate(50px, 92px) rotate(0deg) scale(0, 0) translate(0px, -40px)',
+      1,
+    ],
+    [
+      'the inner flame, easing in',
+      fire,
+      0,
+      5,
+      'translate(50px, 92px) rotate(0deg) scale(0.188, 0.219) translate(0px, -40px)',
+      1,
+    ],
+    [
+      'the inner flame, last frame',
+      fire,
+      0,
+      30,
+      'translate(50px, 92px) rotate(0deg) scale(0.55, 0.58) translate(0px, -40px)',
+      1,
+    ],
+    [
+      'the outer flame at a key',
+      fire,
+      1,
+      10,
+      'translate(50px, 92px) rotate(0deg) scale(1.04, 1.06) translate(0px, -40px)',
+      1,
+    ],
+    [
+      'the outer flame, last frame',
+      fire,
+      1,
+      30,
+      'translate(50px, 92px) rotate(0deg) scale(1, 1) translate(0px, -40px)',
+      1,
+    ],
+    [
+      'a wide heart growing',
+      love,
+      0,
+      20,
+      'translate(150px, 70px) rotate(0deg) scale(1.065, 1.065) translate(0px, 0px)',
+      1,
+    ],
+    [
+      'a wide layer moving and fading',
+      love,
+      1,
+      45,
+      'translate(150px, 125px) rotate(0deg) scale(1, 1) translate(0px, 0px)',
+      0.9,
+    ],
+    [
+      'a wide layer sliding',
+      mapmundi,
+      1,
+      40,
+      'translate(169.443px, 130px) rotate(0deg) scale(1, 1) translate(0px, 0px)',
+      1,
+    ],
+    [
+      'a dot rising',
+      waiting,
+      0,
+      10,
+      'translate(112px, 52px) rotate(0deg) scale(1, 1) translate(0px, 0px)',
+      1,
+    ],
+    [
+      'a medallion turning',
+      levelBackground,
+      1,
+      77,
+      'translate(50px, 50px) rotate(232.941deg) scale(1, 1) translate(0px, 0px)',
+      1,
+    ],
+  ])('%s is drawn where it was', (_, json, layer, frame, transform, opacity) => {
+    const animation = json as unknown as SimpleAnimation;
+    const key = keyframesOf(animation)[layer]?.[frame];
+    expect(key && { ...key, transform: inUnits(key.transform, animation.w, animation.h) }).toEqual({
+      offset: frame / animation.op,
+      transform,
+      opacity,
+    });
+  });
+
+  it('leaves a layer that stands still without keyframes', () => {
+    expect(keyframesOf(love).map((layer) => layer?.length ?? null)).toEqual([91, 91, null]);
   });
 });

@@ -140,15 +140,24 @@ export function valueAt(property: Property, frame: number): number[] {
 
 const round = (value: number) => Math.round(value * 1000) / 1000;
 
-/** Lottie's transform order: to the position, turned, scaled, about the anchor. */
-function transformOf(ks: Record<string, Property | undefined>, frame: number): string {
+/**
+ * Lottie's transform order: to the position, turned, scaled, about the anchor. In the
+ * composition's units, or given its size, in percentages of a box of that shape.
+ */
+function transformOf(
+  ks: Record<string, Property | undefined>,
+  frame: number,
+  [w, h, unit] = [100, 100, 'px'],
+): string {
   const [px = 0, py = 0] = ks.p ? valueAt(ks.p, frame) : [];
   const [ax = 0, ay = 0] = ks.a ? valueAt(ks.a, frame) : [];
   const [sx = 100, sy = 100] = ks.s ? valueAt(ks.s, frame) : [];
   const [r = 0] = ks.r ? valueAt(ks.r, frame) : [];
+  const x = (value: number) => `${round((value * 100) / w)}${unit}`;
+  const y = (value: number) => `${round((value * 100) / h)}${unit}`;
   return (
-    `translate(${round(px)}px, ${round(py)}px) rotate(${round(r)}deg) ` +
-    `scale(${round(sx / 100)}, ${round(sy / 100)}) translate(${round(-ax)}px, ${round(-ay)}px)`
+    `translate(${x(px)}, ${y(py)}) rotate(${round(r)}deg) ` +
+    `scale(${round(sx / 100)}, ${round(sy / 100)}) translate(${x(-ax)}, ${y(-ay)})`
   );
 }
 
@@ -266,12 +275,20 @@ function Group({ items }: { items: ShapeItem[] }): ReactNode {
   );
 }
 
+/** A layer's look at a frame, its transform in percentages of its box. */
+function layerAt({ w, h }: SimpleAnimation, { ks }: Layer, frame: number) {
+  return {
+    transform: transformOf(ks, frame, [w, h, '%']),
+    opacity: ks.o ? (valueAt(ks.o, frame)[0] ?? 100) / 100 : 1,
+  };
+}
+
 // Worked out once per animation: a list shows the same one in many rows.
-type FrameStyle = Record<'offset' | 'opacity', number> & Record<'transform', string>;
+type FrameStyle = ReturnType<typeof layerAt> & { offset: number };
 const keyframeCache = new WeakMap<SimpleAnimation, (FrameStyle[] | null)[]>();
 
 /** Each layer's keyframes, a frame each; null for a layer that stands still. */
-function keyframesOf(animation: SimpleAnimation): (FrameStyle[] | null)[] {
+export function keyframesOf(animation: SimpleAnimation): (FrameStyle[] | null)[] {
   let cached = keyframeCache.get(animation);
   if (!cached) {
     const { ip, op } = animation;
@@ -280,8 +297,7 @@ function keyframesOf(animation: SimpleAnimation): (FrameStyle[] | null)[] {
       Object.values(layer.ks).some((property) => property?.a === 1)
         ? frames.map((frame) => ({
             offset: (frame - ip) / (op - ip),
-            transform: transformOf(layer.ks, frame),
-            opacity: layer.ks.o ? (valueAt(layer.ks.o, frame)[0] ?? 100) / 100 : 1,
+            ...layerAt(animation, layer, frame),
           }))
         : null,
     );
@@ -290,7 +306,11 @@ function keyframesOf(animation: SimpleAnimation): (FrameStyle[] | null)[] {
   return cached;
 }
 
-/** Draws a simple animation and plays it once (resting on its last frame) or in a loop. */
+/**
+ * Draws a simple animation and plays it once (resting on its last frame) or in a loop. Each
+ * layer is a box of the composition's shape moved by a transform of its own, which the
+ * compositor plays without the page laying out or painting anything per frame.
+ */
 export function SimpleLottie({
   animation,
   loop,
@@ -302,20 +322,22 @@ export function SimpleLottie({
   fit: 'contain' | 'cover';
   onComplete?: () => void;
 }): ReactNode {
-  const svg = useRef<SVGSVGElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const finished = useRef(onComplete);
   useLayoutEffect(() => {
     finished.current = onComplete;
   });
   useLayoutEffect(() => {
-    const root = svg.current;
+    const root = box.current;
     if (!root) return;
     const { ip, op, fr } = animation;
     const duration = ((op - ip) / fr) * 1000;
     let live = true;
-    let played: Animation[] = [];
+    let played: Animation[] | null = null;
+    // the time it started, kept while it waits off screen
+    let began: CSSNumberish | null = null;
     const play = () => {
-      const layers = Array.from(root.children) as SVGGElement[];
+      const layers = Array.from(root.children);
       played = keyframesOf(animation).flatMap((keyframes, index) => {
         const element = layers[animation.layers.length - 1 - index];
         if (!keyframes || !element || typeof element.animate !== 'function') return [];
@@ -328,50 +350,75 @@ export function SimpleLottie({
           }),
         ];
       });
-      if (loop) return;
-      // played once: its end is reported, also where nothing can be animated
-      const end = played[0]?.finished ?? new Promise((resolve) => setTimeout(resolve, duration));
-      end.then(
-        () => live && finished.current?.(),
+      played[0]?.finished.then(
+        () => seen?.disconnect(),
         () => undefined,
       );
+      // played once: its end is reported at its time, seen or not
+      if (!loop && finished.current) setTimeout(() => live && finished.current?.(), duration);
     };
-    // Started when first on screen: a list builds rows ahead of the screen, and a row's
-    // animation would have played unseen there, at the cost of its scroll's frames.
+    // Started when first on screen (a list builds rows ahead of the screen) and paused while
+    // off it, at no cost to the page's frames; back on screen it goes on from where its clock
+    // says, a finished one on its last frame.
     const seen =
       typeof IntersectionObserver === 'undefined'
         ? null
         : new IntersectionObserver((entries) => {
-            if (!entries.some((entry) => entry.isIntersecting)) return;
-            seen?.disconnect();
-            play();
+            const shown = entries.some((entry) => entry.isIntersecting);
+            if (!played) {
+              if (shown) play();
+            } else if (!shown) {
+              began ??= played[0]?.startTime ?? document.timeline.currentTime;
+              played.forEach((player) => player.pause());
+            } else if (began !== null) {
+              for (const player of played) player.startTime = began;
+              began = null;
+            }
           });
     if (seen) seen.observe(root);
     else play();
     return () => {
       live = false;
       seen?.disconnect();
-      played.forEach((player) => player.cancel());
+      played?.forEach((player) => player.cancel());
     };
   }, [animation, loop]);
+  const { w, h } = animation;
+  const pick = fit === 'cover' ? 'max' : 'min';
   return (
-    <svg
-      ref={svg}
-      viewBox={`0 0 ${animation.w} ${animation.h}`}
-      preserveAspectRatio={fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet'}
-      style={{ width: '100%', height: '100%', display: 'block' }}
+    <div
+      ref={box}
+      style={{
+        width: '100%',
+        height: '100%',
+        position: 'relative',
+        overflow: 'clip',
+        containerType: 'size',
+      }}
     >
       {[...animation.layers].reverse().map((layer, index) => (
-        <g
+        <div
           key={index}
           style={{
-            transform: transformOf(layer.ks, animation.ip),
-            opacity: layer.ks.o ? (valueAt(layer.ks.o, animation.ip)[0] ?? 100) / 100 : 1,
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            // the composition's box, fitted in the drawing's
+            width: `${pick}(100cqw, ${(w / h) * 100}cqh)`,
+            height: `${pick}(100cqh, ${(h / w) * 100}cqw)`,
+            translate: '-50% -50%',
+            transformOrigin: '0 0',
+            ...layerAt(animation, layer, animation.ip),
           }}
         >
-          <Group items={layer.shapes} />
-        </g>
+          <svg
+            viewBox={`0 0 ${w} ${h}`}
+            style={{ width: '100%', height: '100%', display: 'block', overflow: 'visible' }}
+          >
+            <Group items={layer.shapes} />
+          </svg>
+        </div>
       ))}
-    </svg>
+    </div>
   );
 }
