@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   LoomworkTheme,
+  colorVar,
   colorVariableName,
   lightColors,
   override,
@@ -36,6 +37,7 @@ describe('LoomworkTheme', () => {
     ['error', '--lw-error'],
   ] as [ThemeColorName, string][])('names the CSS variable of %s %s', (name, variable) => {
     expect(colorVariableName(name)).toBe(variable);
+    expect(colorVar(name)).toBe(`var(${variable})`);
   });
 
   it('gives every colour a distinct CSS variable', () => {

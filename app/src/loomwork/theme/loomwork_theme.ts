@@ -45,9 +45,14 @@ export function colorVariableName(name: ThemeColorName): string {
   return `--lw-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/(\d+)/g, '-$1')}`;
 }
 
+// worked out once: cards ask for dozens of these on every render
+const colorVars = Object.fromEntries(
+  themeColorNames.map((name) => [name, `var(${colorVariableName(name)})`]),
+) as Record<ThemeColorName, string>;
+
 /** `var(--lw-…)` of a colour, for styles that should follow the page's variables. */
 export function colorVar(name: ThemeColorName): string {
-  return `var(${colorVariableName(name)})`;
+  return colorVars[name];
 }
 
 /** Sets every colour as a CSS custom property on an element (the document root by default). */
