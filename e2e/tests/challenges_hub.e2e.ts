@@ -126,3 +126,30 @@ test('the streak page celebrates the day and continues to the hub', async ({
   await expect(page).toHaveURL(/\/coffee-challenges$/);
   await expect(page.getByTestId('challenges-hub')).toBeVisible();
 });
+
+test('the header’s bean rocks as a whole box, and keeps still for a member who asks for less motion', async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  const member = await scenarios.member('bean');
+  await signIn(member);
+  const motions = () =>
+    page
+      .locator('header [data-art="bean"]')
+      .first()
+      .evaluate((bean) => ({
+        // the box's own turn, which the compositor runs without the page drawing each frame
+        own: bean.getAnimations().map((motion) => motion.playState),
+        inside: bean.getAnimations({ subtree: true }).length - bean.getAnimations().length,
+      }));
+  for (const [reducedMotion, expected] of [
+    ['no-preference', { own: ['running'], inside: 0 }],
+    ['reduce', { own: [], inside: 0 }],
+  ] as const) {
+    await page.emulateMedia({ reducedMotion });
+    await page.goto('/');
+    await expect(page.getByTestId('challenges-hub').getByTestId('hub-beans')).toBeVisible();
+    await expect.poll(motions).toEqual(expected);
+  }
+});

@@ -8,7 +8,7 @@ const keyframes = `
 @keyframes lw-flame-in { from { transform: scale(0.2); opacity: 0 } 60% { transform: scale(1.15) } to { transform: scale(1); opacity: 1 } }
 @keyframes lw-bean-turn { 0%, 70% { transform: rotate(0) } 85% { transform: rotate(-14deg) } 100% { transform: rotate(0) } }
 @keyframes lw-steam { from { transform: translateY(4px); opacity: 0 } 50% { opacity: 0.8 } to { transform: translateY(-10px); opacity: 0 } }
-@media (prefers-reduced-motion: reduce) { .lw-art * { animation: none !important } }
+@media (prefers-reduced-motion: reduce) { .lw-art, .lw-art * { animation: none !important } }
 `;
 
 function ArtStyle(): ReactNode {
@@ -48,32 +48,30 @@ export function FireArt({ size }: { readonly size: number }): ReactNode {
   );
 }
 
-/** The coffee bean of the points, rocking now and then. */
+/**
+ * The coffee bean of the points, rocking now and then. The whole picture turns about its
+ * centre, so the box itself turns: the compositor moves it, where a turning SVG group would
+ * have the page restyle, lay out and paint it on every frame it shows (the header is always
+ * on screen).
+ */
 export function BeanArt({ size }: { readonly size: number }): ReactNode {
   return (
     <svg
       className="lw-art"
       viewBox="0 0 32 32"
-      style={box(size)}
+      style={box(size, { animation: 'lw-bean-turn 2.4s ease-in-out infinite' })}
       aria-hidden="true"
       data-art="bean"
     >
       <ArtStyle />
-      <g
-        style={{
-          transformOrigin: '16px 16px',
-          animation: 'lw-bean-turn 2.4s ease-in-out infinite',
-        }}
-      >
-        <ellipse cx="16" cy="16" rx="9" ry="12" transform="rotate(-30 16 16)" fill="#846046" />
-        <path
-          d="M20 7c-6 3-2 9-8 18"
-          fill="none"
-          stroke="#F3E3CF"
-          strokeWidth="2.2"
-          strokeLinecap="round"
-        />
-      </g>
+      <ellipse cx="16" cy="16" rx="9" ry="12" transform="rotate(-30 16 16)" fill="#846046" />
+      <path
+        d="M20 7c-6 3-2 9-8 18"
+        fill="none"
+        stroke="#F3E3CF"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
