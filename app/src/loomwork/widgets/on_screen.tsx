@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 /**
  * A box whose content is built once the box first comes on screen: a list builds its rows
@@ -21,7 +28,8 @@ export function OnScreen({
     const observer = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       observer.disconnect();
-      setSeen(true);
+      // in a transition, as a list builds its rows: it need not go before them
+      startTransition(() => setSeen(true));
     });
     observer.observe(node);
     return () => observer.disconnect();

@@ -9,6 +9,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { unstable_forceFrameRate } from 'scheduler';
+
+// The rows near the screen are built in transitions, in slices between the scroll's frames.
+// React's slices of 5 ms are too short for that while the page draws a frame after each one:
+// the rows then reach the screen unbuilt and are built at once, in one long task. Slices of
+// a frame (16 ms) keep up and still leave the frames their turn.
+unstable_forceFrameRate(60);
 
 export interface VirtualRowsProps<T> {
   readonly rows: readonly T[];
@@ -175,34 +182,38 @@ export function VirtualRows<T>({
     return () => cancelAnimationFrame(frame);
   }, [keys, heights, readView]);
 
-  // Heights come from one resize observer: no row is measured in script.
+  // Heights come from one resize observer: no row is measured in script. It is made by the
+  // first row that asks: the rows' layout effects run before the list's own.
   const observer = useRef<ResizeObserver | null>(null);
   const keyOf = useRef(new WeakMap<Element, string>());
-  useLayoutEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const resizes = new ResizeObserver((entries) => {
+  const observe = useCallback((element: HTMLElement | null, key: string) => {
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    keyOf.current.set(element, key);
+    observer.current ??= new ResizeObserver((entries) => {
       const measured = entries.flatMap((entry) => {
         const key = keyOf.current.get(entry.target);
         const size = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
         return key === undefined ? [] : [[key, size] as const];
       });
-      setHeights((heights) => {
-        const changed = measured.filter(([key, size]) => heights.get(key) !== size);
-        return changed.length === 0 ? heights : new Map([...heights, ...changed]);
-      });
+      // The rows are already laid out at these heights: only the spacers and the set of
+      // rows near the screen follow from them, which need not hold up a frame.
+      startTransition(() =>
+        setHeights((heights) => {
+          const changed = measured.filter(([key, size]) => heights.get(key) !== size);
+          return changed.length === 0 ? heights : new Map([...heights, ...changed]);
+        }),
+      );
     });
-    observer.current = resizes;
-    return () => {
-      resizes.disconnect();
-      observer.current = null;
-    };
-  }, []);
-  const observe = useCallback((element: HTMLElement | null, key: string) => {
-    if (!element) return undefined;
-    keyOf.current.set(element, key);
-    observer.current?.observe(element);
+    observer.current.observe(element);
     return () => observer.current?.unobserve(element);
   }, []);
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
 
   const last = end - 1;
   useEffect(() => {

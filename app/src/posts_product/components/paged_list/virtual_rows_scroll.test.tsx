@@ -85,3 +85,62 @@ describe('VirtualRows in the window scroll', () => {
     expect(built()).toEqual(rows.slice(8, 14));
   });
 });
+
+describe('VirtualRows with measured rows', () => {
+  // a resize observer that reports each observed row at the given height, when asked
+  let report: (height: number) => void = () => {};
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly rows = new Set<Element>();
+        constructor(callback: ResizeObserverCallback) {
+          report = (height) =>
+            callback(
+              [...this.rows].map(
+                (target) =>
+                  ({
+                    target,
+                    borderBoxSize: [{ blockSize: height }],
+                  }) as unknown as ResizeObserverEntry,
+              ),
+              this,
+            );
+        }
+        observe(row: Element) {
+          this.rows.add(row);
+        }
+        unobserve(row: Element) {
+          this.rows.delete(row);
+        }
+        disconnect() {
+          this.rows.clear();
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const spacers = () => {
+    const { paddingTop, paddingBottom } = screen.getByRole('list').style;
+    return [paddingTop, paddingBottom];
+  };
+
+  it('sizes the space of rows left out by their measured heights', async () => {
+    const rows = names(30);
+    render(<List rows={rows} />);
+    await nextFrame();
+    // posts 0..3 built, the other 26 at the estimate
+    expect(spacers()).toEqual(['0px', `${26 * rowHeight}px`]);
+    // posts 0..3 measured at 300 px: post 4 is now within 200 px of the screen's end
+    act(() => report(300));
+    await nextFrame();
+    expect(built()).toEqual(names(5));
+    expect(spacers()).toEqual(['0px', `${25 * rowHeight}px`]);
+    await scrollTo(5000);
+    // posts 0..3 take 1,200 px, the others the estimate: 4,800..6,100 covers posts 11..13,
+    // one more on each side
+    expect(built()).toEqual(rows.slice(10, 15));
+    expect(spacers()).toEqual([`${4 * 300 + 6 * rowHeight}px`, `${15 * rowHeight}px`]);
+  });
+});
