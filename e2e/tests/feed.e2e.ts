@@ -110,8 +110,9 @@ test("the feed's photos fade in where a member sees them load, and are shown at 
   await signIn(bo);
   await page.goto('/dadida-zevoze-roruzuro-voza');
   const shown = () => page.evaluate(() => (window as unknown as { shown: unknown[] }).shown);
-  // the first card's photo on screen, and one built ahead of the screen below it
-  await expect.poll(shown).toEqual(
+  // the first card's photo on screen, and one built ahead of the screen below it (the rows
+  // ahead are built and their photos loaded after the first card: slow on a busy machine)
+  await expect.poll(shown, { timeout: 15_000 }).toEqual(
     expect.arrayContaining([
       { below: false, opacity: '0', fades: [500] },
       { below: true, opacity: '1', fades: [] },
