@@ -267,8 +267,14 @@ export class DocumentConnection implements FirestoreClientHandle {
       this.forgetEarlyListens();
       for (const listen of this.listens.values()) if (listen.backlog) listen.backlog = [];
       this.send({ t: 'auth', token });
-      for (const [id, listen] of this.listens)
-        this.send({ t: 'listen', id, target: listen.target });
+      // under new ids: what the server sent the earlier ones before it read the token may
+      // still be on its way, and must not pass for the new caller's answers
+      for (const listen of [...this.listens.values()]) {
+        this.listens.delete(listen.id);
+        listen.id = this.nextId++;
+        this.listens.set(listen.id, listen);
+        this.send({ t: 'listen', id: listen.id, target: listen.target });
+      }
     });
   }
 

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '@mokarta/platform/auth';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from '@mokarta/platform/auth';
 import {
   doc,
   getDoc,
@@ -15,9 +20,55 @@ import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
 import { callerRecheckMs } from './endpoint';
 import { startServer, type RunningServer } from '../server';
 
+type MessageEvent = { data: unknown };
+type Handler = ((event: unknown) => void) | null;
+
+/** The real socket, whose incoming frames a test can hold back, as a slow network would. */
+class HeldSocket {
+  static readonly made: HeldSocket[] = [];
+  held: MessageEvent[] | null = null;
+  onopen: Handler = null;
+  onclose: Handler = null;
+  onerror: Handler = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  private readonly socket: WebSocket;
+
+  constructor(url: string) {
+    HeldSocket.made.push(this);
+    this.socket = new WebSocket(url);
+    this.socket.onopen = (event) => this.onopen?.(event);
+    this.socket.onclose = (event) => this.onclose?.(event);
+    this.socket.onerror = (event) => this.onerror?.(event);
+    this.socket.onmessage = (event) => {
+      if (this.held) this.held.push(event);
+      else this.onmessage?.(event);
+    };
+  }
+
+  get readyState(): number {
+    return this.socket.readyState;
+  }
+
+  send(data: string): void {
+    this.socket.send(data);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  release(): void {
+    const frames = this.held ?? [];
+    this.held = null;
+    for (const frame of frames) this.onmessage?.(frame);
+  }
+}
+
 // The signed-in member reaches the rules: each may read and write only users/<own uid>.
 let server: RunningServer;
 beforeAll(async () => {
+  // the app's connections go through it
+  (globalThis as { WebSocket?: unknown }).WebSocket = HeldSocket;
   server = await startServer({
     port: 0,
     dataDir: ':memory:',
@@ -28,8 +79,14 @@ beforeAll(async () => {
       },
     },
   });
+  const app = initializeApp({ serverUrl: server.url }, 'documents-switch-other');
+  await createUserWithEmailAndPassword(getAuth(app), 'other@example.com', 'secret1');
+  await deleteApp(app);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  await server.close();
+});
 
 it('sends the sign-in token, and again when it changes', async () => {
   const app = initializeApp({ serverUrl: server.url }, 'documents-caller');
@@ -142,5 +199,54 @@ it('ends the listens of a socket whose caller changes', async () => {
     socket.close();
     await terminate(db);
     await deleteApp(app);
+  }
+});
+
+type Auth = ReturnType<typeof getAuth>;
+
+it.each([
+  ['signs out', (auth: Auth) => signOut(auth)],
+  [
+    'signs in as another member',
+    (auth: Auth) => signInWithEmailAndPassword(auth, 'other@example.com', 'secret1'),
+  ],
+])('hands a listener nothing sent for the earlier member once the app %s', async (name, change) => {
+  const app = initializeApp({ serverUrl: server.url }, `documents-switch ${name}`);
+  const writer = initializeApp({ serverUrl: server.url }, `documents-writer ${name}`);
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  const writerDb = getFirestore(writer);
+  try {
+    const email = `member-${HeldSocket.made.length}@example.com`;
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
+    await signInWithEmailAndPassword(getAuth(writer), email, 'secret1');
+    const own = doc(db, 'users', user.uid);
+    const made = HeldSocket.made.length;
+    await setDoc(own, { note: 'first' });
+    const socket = HeldSocket.made[made];
+    if (!socket) throw new Error('the app opened no socket');
+
+    const seen: unknown[] = [];
+    const ended = new Promise<FirestoreError>((resolve) =>
+      onSnapshot(own, (snapshot) => seen.push(snapshot.get('note')), resolve),
+    );
+    await expect.poll(() => seen).toEqual(['first']);
+
+    // the member's change is on its way to the app when the app's member changes
+    socket.held = [];
+    await setDoc(doc(writerDb, 'users', user.uid), { note: 'private' });
+    await expect.poll(() => socket.held?.length).toBeGreaterThan(0);
+    await change(auth);
+    // the listen, opened again for the new caller, is refused: that answer is held too
+    await expect.poll(() => socket.held?.length).toBeGreaterThan(1);
+    socket.release();
+
+    expect((await ended).code).toBe('permission-denied');
+    expect(seen).toEqual(['first']);
+  } finally {
+    await terminate(db);
+    await terminate(writerDb);
+    await deleteApp(app);
+    await deleteApp(writer);
   }
 });
