@@ -1,4 +1,5 @@
-import { addDoc, collection, doc, updateDoc } from '@mokarta/platform/documents';
+import { doc, updateDoc } from '@mokarta/platform/documents';
+import { postBy } from '../feed_posts';
 import { expect, test } from '../fixtures';
 
 test('a post by one member reaches another live on the home feed, who likes it and opens it; its author sees the liker; once removed its link says so', async ({
@@ -15,18 +16,7 @@ test('a post by one member reaches another live on the home feed, who likes it a
   await expect(page.getByRole('button', { name: 'new post' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'level' })).toBeVisible();
 
-  const post = await addDoc(collection(ana.db, 'userPosts'), {
-    user_id: ana.reference,
-    user_display_name: ana.name,
-    postDescription: 'Bright and fruity, a washed Ethiopian',
-    photos_firebase: [''],
-    likes: [],
-    saves: [],
-    numComments: 0,
-    CommentsNotificationUsers: [ana.reference],
-    removed: false,
-    timePosted: new Date(),
-  });
+  const post = await postBy(ana, { postDescription: 'Bright and fruity, a washed Ethiopian' });
   const card = page.getByRole('article').filter({ hasText: 'Bright and fruity' });
   await expect(card).toBeVisible();
   const heart = card.getByRole('button', { name: 'like' });
@@ -77,16 +67,9 @@ test("the feed's photos fade in where a member sees them load, and are shown at 
     serverUrl,
   ).href;
   for (let i = 0; i < 6; i += 1)
-    await addDoc(collection(ana.db, 'userPosts'), {
-      user_id: ana.reference,
-      user_display_name: ana.name,
+    await postBy(ana, {
       postDescription: `Cup ${i}, a washed Ethiopian`,
       photos_firebase: [photo],
-      likes: [],
-      saves: [],
-      numComments: 0,
-      CommentsNotificationUsers: [ana.reference],
-      removed: false,
       timePosted: new Date(Date.now() - i * 60_000),
     });
   // how each card photo looks the moment it is marked loaded

@@ -1,5 +1,5 @@
-import { addDoc, collection } from '@mokarta/platform/documents';
 import type { Page } from '@playwright/test';
+import { postBy } from '../feed_posts';
 import { expect, test } from '../fixtures';
 
 interface FlameState {
@@ -31,24 +31,10 @@ test('a streak flame waits while off screen and, back on it, shows the frame of 
   signIn,
 }) => {
   const [ana, bo] = await scenarios.twoMembers();
-  const posts = collection(ana.db, 'userPosts');
-  const postBy = (text: string, streakDays: number) =>
-    addDoc(posts, {
-      user_id: ana.reference,
-      user_display_name: ana.name,
-      user_streakDays: streakDays,
-      postDescription: text,
-      photos_firebase: [''],
-      likes: [],
-      saves: [],
-      numComments: 0,
-      CommentsNotificationUsers: [ana.reference],
-      removed: false,
-      timePosted: new Date(),
-    });
   // below the flame's card, enough to scroll it away
-  for (let n = 8; n >= 1; n -= 1) await postBy(`Filler cup ${n}`, 0);
-  await postBy('A cup on a streak', 6);
+  for (let n = 8; n >= 1; n -= 1)
+    await postBy(ana, { postDescription: `Filler cup ${n}`, user_streakDays: 0 });
+  await postBy(ana, { postDescription: 'A cup on a streak', user_streakDays: 6 });
   await signIn(bo);
   const cdp = await page.context().newCDPSession(page);
   await page.goto('/dadida-zevoze-roruzuro-voza');
