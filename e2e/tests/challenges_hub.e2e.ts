@@ -52,14 +52,15 @@ test('a member sees level, beans and today’s challenges, the details, and a le
   await expect(details).toContainText('0 coffee beans');
   await expect(details).toContainText('You have completed challenges consecutively for 0 days.');
   await expect(details).toContainText('Summary of your challenges this week');
-  // the panel has slid down below the header
+  // the panel has slid down below the header: both read after a frame of the page's own (a
+  // slide the compositor ran ends there; the header's height follows its fonts)
   await expect
     .poll(async () => {
-      // read after a frame of the page's own: a slide the compositor ran ends there
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-      return (await details.boundingBox())?.y ?? 0;
+      const header = (await hub.locator('header').boundingBox())?.height ?? Infinity;
+      return ((await details.boundingBox())?.y ?? 0) - header;
     })
-    .toBeGreaterThanOrEqual((await hub.locator('header').boundingBox())?.height ?? 0);
+    .toBeGreaterThanOrEqual(0);
   await page.screenshot({ path: test.info().outputPath('challenge_details.png') });
   await details.click();
   await expect(details).toHaveCount(0);
