@@ -102,6 +102,16 @@ describe('the PostgreSQL engine', () => {
     expect(engine.lastCommitTime).toBe(before);
   });
 
+  it('fails the commits asked of a closed engine instead of leaving them unanswered', async () => {
+    const engine = await open();
+    await engine.commit(['a/1'], () => [{ path: 'a/1', fields: { v: 1 } }]);
+    engine.close();
+    const late = [1, 2].map((n) =>
+      engine.commit([`a/${n}`], () => [{ path: `a/${n}`, fields: { v: n } }]),
+    );
+    for (const commit of late) await expect(commit).rejects.toThrow();
+  });
+
   it('commits queued together in one transaction, each seeing what the earlier ones wrote', async () => {
     const engine = await open();
     const seen: unknown[] = [];

@@ -188,6 +188,7 @@ const maxGroupPaths = 2000;
 export class PostgresEngine implements StoreEngine {
   private readonly queue: QueuedCommit[] = [];
   private committing = false;
+  private closed = false;
   /** While a plan of a group runs: what the group's earlier commits wrote, for the rules' reads. */
   private pending: Map<string, StoredDocument | null> | null = null;
   /** The group's documents as stored before it. */
@@ -377,9 +378,15 @@ export class PostgresEngine implements StoreEngine {
     try {
       while (this.queue.length > 0) {
         const group = this.takeGroup();
-        // a group that failed as a whole is tried one commit at a time: one bad write fails alone
-        const again = await this.commitGroup(group, group.length > 1);
-        for (const one of again) await this.commitGroup([one], false);
+        try {
+          // a group that failed as a whole is tried one commit at a time: one bad write fails alone
+          const again = await this.commitGroup(group, group.length > 1);
+          for (const one of again) await this.commitGroup([one], false);
+        } catch (error) {
+          // no connection to be had (the engine closed, the store away): the group's commits
+          // still waiting fail with it, rather than never being answered
+          for (const queued of group) queued.reject(error);
+        }
       }
     } finally {
       this.committing = false;
@@ -577,6 +584,8 @@ export class PostgresEngine implements StoreEngine {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.feed.close();
     void this.reader.close();
     void this.pool.end();
