@@ -34,25 +34,31 @@ function watchScreen() {
   };
 }
 
+/** The streak flame played once in a 14 px box; gives how many ends it has reported. */
+function renderFlameOnce(): () => number {
+  let completed = 0;
+  render(
+    <div data-testid="host">
+      <LottieAnimation
+        source={fireSource}
+        width={14}
+        height={14}
+        loop={false}
+        onComplete={() => (completed += 1)}
+      />
+    </div>,
+  );
+  return () => completed;
+}
+
 describe('LottieAnimation', () => {
   it('draws the animation in its box and, played once, reports its end', async () => {
-    let completed = 0;
-    render(
-      <div data-testid="host">
-        <LottieAnimation
-          source={fireSource}
-          width={14}
-          height={14}
-          loop={false}
-          onComplete={() => (completed += 1)}
-        />
-      </div>,
-    );
+    const completed = renderFlameOnce();
     const box = screen.getByTestId('host').firstElementChild!;
     expect(box).toHaveStyle({ width: '14px', height: '14px' });
     await waitFor(() => expect(box.querySelector('svg')).not.toBeNull());
     // one second of frames
-    await waitFor(() => expect(completed).toBe(1), { timeout: 4000 });
+    await waitFor(() => expect(completed()).toBe(1), { timeout: 4000 });
   });
 
   it('starts playing once it is first on screen, not while it is off screen', async () => {
@@ -80,21 +86,12 @@ describe('LottieAnimation', () => {
         startTime: 0,
         finished: new Promise(() => {}),
       }) as unknown as Animation;
-    let completed = 0;
-    render(
-      <LottieAnimation
-        source={fireSource}
-        width={14}
-        height={14}
-        loop={false}
-        onComplete={() => (completed += 1)}
-      />,
-    );
+    const completed = renderFlameOnce();
     await report(true);
     await report(false);
     // off screen its layers wait, and its end still comes
     expect(paused).toBe(2);
-    await waitFor(() => expect(completed).toBe(1), { timeout: 4000 });
+    await waitFor(() => expect(completed()).toBe(1), { timeout: 4000 });
   });
 
   it.each([
