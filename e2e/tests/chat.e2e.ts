@@ -3,6 +3,7 @@ import { doc, getDoc, updateDoc } from '@mokarta/platform/documents';
 import type { Page } from '@playwright/test';
 import { inviterAndFollowers } from '../chat_members';
 import { expect, test } from '../fixtures';
+import { snackBarGone, watchSnackBars } from '../snack_bar';
 
 const photo = fileURLToPath(new URL('../fixtures-files/cup-1.png', import.meta.url));
 
@@ -76,11 +77,14 @@ test('two members chat live from a new chat: text and a photo, unread and seen, 
       (entry) => entry.path,
     );
   await expect.poll(seenBy).toContain(`users/${ren.uid}`);
+  await watchSnackBars(renPage);
   await renPage.getByRole('button', { name: 'attach a photo or video' }).click();
   const chooser = renPage.waitForEvent('filechooser');
   await renPage.getByRole('button', { name: 'Gallery (Photo)' }).click();
   await (await chooser).setFiles(photo);
   await expect(renPage.getByRole('img', { name: 'attachment' })).toBeVisible();
+  // the upload's snack bar lies over the send button until it goes
+  await snackBarGone(renPage, 'Success!');
   await renPage.getByRole('textbox', { name: 'message' }).fill('Yes! This one?');
   await renPage.getByRole('button', { name: 'send' }).click();
   await expect(renPage.getByRole('img', { name: 'attachment' })).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startChat } from '../chat_members';
 import { expect, test } from '../fixtures';
+import { snackBarGone, watchSnackBars } from '../snack_bar';
 import { tinyMp4 } from '../tiny_video';
 import { randomBlocksPng } from '../unique_photo';
 
@@ -11,11 +12,13 @@ async function sendWith(
   file: { name: string; mimeType: string; buffer: Buffer },
   text: string,
 ) {
+  await watchSnackBars(page);
   await page.getByRole('button', { name: 'attach a photo or video' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: source }).click();
   await (await chooser).setFiles(file);
-  await expect(page.getByText('Success!')).toBeVisible();
+  // the upload's snack bar lies over the send button until it goes
+  await snackBarGone(page, 'Success!');
   await page.getByRole('textbox', { name: 'message' }).fill(text);
   await page.getByRole('button', { name: 'send' }).click();
   await expect(page.getByRole('textbox', { name: 'message' })).toHaveValue('');
