@@ -290,6 +290,12 @@ export class DocumentService {
       const lookup = this.storedLookup(state);
       const find = this.storedFind(state);
       const tally = this.storedTally(current, state);
+      const batch = new Map(
+        [...state].map(([path, after]) => [
+          path,
+          { before: current.get(path)?.fields ?? null, after },
+        ]),
+      );
       for (const [path, after] of state) {
         const before = current.get(path)?.fields ?? null;
         const operation = before ? (after ? 'update' : 'delete') : after ? 'create' : 'delete';
@@ -303,6 +309,7 @@ export class DocumentService {
             changedFields: changedFields(before, after),
             lookup,
             find,
+            batch,
           })
         ) {
           throw denied(`${operation} of ${path}`);

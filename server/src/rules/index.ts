@@ -7,4 +7,5 @@ export type {
   RuleTable,
   Throttle,
   WriteContext,
+  BatchWrite,
 } from './rules';

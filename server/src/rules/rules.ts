@@ -61,10 +61,22 @@ export interface WriteContext extends BaseContext {
   after: WireFields | null;
   /** Top-level fields added, removed or changed by the write. */
   changedFields: string[];
+  /**
+   * Every document the same commit writes, as stored before it and as the commit leaves it:
+   * for rules that allow a change only beside another write (a chat's summary beside the
+   * message it sums up).
+   */
+  batch: ReadonlyMap<string, BatchWrite>;
+}
+
+/** A document a commit writes: as stored before it and as the commit leaves it. */
+export interface BatchWrite {
+  before: WireFields | null;
+  after: WireFields | null;
 }
 
 /** A document as a commit leaves it, for the fields the server derives from other documents. */
-export interface DeriveContext extends Omit<WriteContext, 'operation' | 'after'> {
+export interface DeriveContext extends Omit<WriteContext, 'operation' | 'after' | 'batch'> {
   after: WireFields;
   /** The commit's time, in milliseconds. */
   now: number;
@@ -118,8 +130,9 @@ export const denyAll: RuleTable = {};
 export const openRules: RuleTable = { '**': { read: allow, write: allow } };
 
 /** What a caller of the rules gives: the context without the pattern's values. */
-export type RuleRequest<C extends BaseContext> = Omit<C, 'params' | 'lookup' | 'find'> &
-  Partial<Pick<C, 'lookup' | 'find'>>;
+export type RuleRequest<C extends BaseContext> = Omit<C, 'params' | 'lookup' | 'find' | 'batch'> &
+  Partial<Pick<C, 'lookup' | 'find'>> &
+  (C extends WriteContext ? Partial<Pick<WriteContext, 'batch'>> : unknown);
 
 const noDocuments = (): null => null;
 const none: readonly string[] = [];
@@ -336,7 +349,13 @@ export class Rules {
     const write = found?.rules.write;
     if (!found || !write) return false;
     return safely(() =>
-      write({ lookup: noDocuments, find: noneFound, ...context, params: found.params }),
+      write({
+        lookup: noDocuments,
+        find: noneFound,
+        batch: new Map([[context.path, { before: context.before, after: context.after }]]),
+        ...context,
+        params: found.params,
+      }),
     );
   }
 
