@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { Scenarios, randomPassword } from '@mokarta/app/scenarios';
 import { loadSettings, startServer } from '@mokarta/server';
 
-/** The sample administrator's e-mail (named in the README). */
+/** The sample administrator's e-mail (named in docs/operating.md). */
 export const sampleAdminEmail = 'sample-admin@example.com';
 
 export interface SampleDataOptions {

@@ -1,9 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultOutsideSettings } from './outside/options';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, settingRules, SettingsError } from './settings';
 
 describe('loadSettings', () => {
   it('uses the defaults when nothing is set', () => {
@@ -89,4 +89,21 @@ describe('loadSettings', () => {
     expect(message).toContain(JSON.stringify(value));
     expect(message).not.toContain('\n');
   });
+});
+
+describe("the operators' settings table", () => {
+  const table = readFileSync(new URL('../../docs/operating.md', import.meta.url), 'utf8');
+  /** Each row's default column, by setting name. */
+  const documented = new Map(
+    [...table.matchAll(/^\| `([A-Z_]+)` +\| ([^|]+?) +\|/gm)].map((row) => [row[1], row[2]]),
+  );
+
+  it.each(settingRules.map((rule) => [rule.name, rule.fallback]))(
+    '%s is listed with the default the server uses',
+    (name, fallback) => {
+      expect(documented.has(name), `${name} missing from docs/operating.md`).toBe(true);
+      // a number is given as it stands; other defaults are described in words
+      if (/^\d+$/.test(fallback)) expect(documented.get(name)).toBe(`\`${fallback}\``);
+    },
+  );
 });

@@ -401,7 +401,7 @@ const outsideRules = {
   ),
 } satisfies { [K in keyof OutsideSettings]: SettingRule<OutsideSettings[K]> };
 
-/** The rules of every setting, for the README and for validation. */
+/** The rules of every setting, for the operators' settings table and for validation. */
 export const settingRules = [
   port,
   host,
