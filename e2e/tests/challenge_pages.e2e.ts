@@ -182,7 +182,7 @@ test('a member opens the posts of an experience challenge and votes with a like'
   }
 });
 
-// The tile address the app was built with (the README's `VITE_MAP_TILE_URL`).
+// The tile address the app was built with (`VITE_MAP_TILE_URL` in docs/operating.md).
 const tileTemplate =
   process.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
