@@ -267,14 +267,20 @@ export interface TransactionOptions {
   maxAttempts?: number;
 }
 
+/** The longest pause between a transaction's tries. */
+export const maxRetryPauseMs = 2000;
+
 /**
- * The pause before a transaction's next try: doubling from 50 ms, or from ten times what the
- * failed try took when that is longer (under load a try outlasts 50 ms, and rivals that came
- * back within a few tries' time would collide again), each between half and one and a half
- * times that, so that transactions that collided do not collide again in step.
+ * The pause before a transaction's next try (`retry` 1 for the second): doubling from 50 ms,
+ * or from ten times what the failed try took when that is longer (under load a try outlasts
+ * 50 ms, and rivals that came back within a few tries' time would collide again), each
+ * between half and one and a half times that, so that transactions that collided do not
+ * collide again in step; never beyond 2 s, so that one slow try does not hold the next for long.
  */
-function retryDelayMs(retry: number, failedTryMs: number): number {
-  return Math.max(50, 10 * failedTryMs) * 2 ** (retry - 1) * (0.5 + Math.random());
+export function retryPauseMs(retry: number, failedTryMs: number, random = Math.random): number {
+  const pause = Math.max(50, 10 * failedTryMs) * 2 ** (retry - 1) * (0.5 + random());
+  // past the bound the pauses still spread, over its upper half
+  return pause <= maxRetryPauseMs ? pause : maxRetryPauseMs * (0.5 + random() / 2);
 }
 
 /** Runs the function in a transaction; tried again when its reads went stale, then "aborted". */
@@ -290,7 +296,7 @@ export async function runTransaction<T>(
   let failedTryMs = 0;
   for (let attempt = 0; attempt < attempts; attempt += 1) {
     if (attempt > 0) {
-      const pause = retryDelayMs(attempt, failedTryMs);
+      const pause = retryPauseMs(attempt, failedTryMs);
       await new Promise((resolve) => setTimeout(resolve, pause));
     }
     const startedAt = performance.now();
