@@ -222,6 +222,54 @@ export async function serverProcess(
   };
 }
 
+/** A start of the real command line, timed from spawning it to its first answered `/healthz`. */
+export interface CommandStart {
+  ms: number;
+  /** The spawned process's resident memory then, in MB (npm's own when it is npm). */
+  rssMb: number;
+}
+
+/**
+ * Spawns a command that starts the server on the data directory (a port of its own), waits
+ * for `/healthz` to answer 200 and stops it with its whole process group.
+ */
+export async function commandStart(
+  command: string,
+  args: readonly string[],
+  dataDir: string,
+  port: number,
+): Promise<CommandStart> {
+  const began = performance.now();
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      MOKARTA_DATA_DIR: dataDir,
+      MOKARTA_LOG_LEVEL: 'silent',
+    },
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`${command} exited with ${child.exitCode}`);
+      const answered = await fetch(`http://127.0.0.1:${port}/healthz`).then(
+        (response) => response.ok,
+        () => false,
+      );
+      if (answered) break;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    const ms = performance.now() - began;
+    return { ms, rssMb: residentMegabytes(child.pid!) };
+  } finally {
+    if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+  }
+}
+
 /** A deterministic generator (a linear congruence), so that every run writes the same data. */
 export function seeded(seed: number): () => number {
   let state = seed;

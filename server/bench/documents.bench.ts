@@ -20,6 +20,8 @@ import {
   type Firestore,
 } from '@mokarta/platform/documents';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
+import { buildServer, serverBundle, serverInputs } from '../../scripts/build-server.mjs';
+import { isStale } from '../../scripts/freshness.mjs';
 import { databaseFileName } from '../src/database';
 import { indexes } from '../src/documents/indexes';
 import { SqliteEngine } from '../src/documents/sqlite-engine';
@@ -27,8 +29,10 @@ import {
   client,
   coffees,
   collectArrivals,
+  commandStart,
   commitRate,
   cpuSeconds,
+  type CommandStart,
   feed,
   figure,
   median,
@@ -421,13 +425,42 @@ async function main(): Promise<void> {
       server = await serverProcess(dataDir);
       starts.push(server.startMs);
     }
+    figure(`startServer() with ${postCount} posts and ${coffeeCount} coffees`, starts, undefined);
+    await server.stop();
+
+    // As an operator starts it: from spawning the command to the first answered /healthz.
+    if (isStale(serverBundle, serverInputs)) await buildServer();
+    const port = 18_000 + (process.pid % 1000);
+    const nodeStarts: CommandStart[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      nodeStarts.push(await commandStart(process.execPath, [serverBundle], dataDir, port));
+    }
     ok.push(
-      figure(`server start with ${postCount} posts and ${coffeeCount} coffees`, starts, {
+      figure(
+        'spawning node on the built server to its first /healthz',
+        nodeStarts.map((start) => start.ms),
+        { at: '<=', value: 500, unit: 'ms' },
+      ),
+    );
+    figure(
+      "... the server's RSS then, MB",
+      nodeStarts.map((start) => start.rssMb),
+      undefined,
+    );
+    // the first run builds the app when it is stale, and is not counted
+    await commandStart('npm', ['start'], dataDir, port);
+    const npmStarts: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      npmStarts.push((await commandStart('npm', ['start'], dataDir, port)).ms);
+    }
+    ok.push(
+      figure('spawning npm start (app built) to its first /healthz', npmStarts, {
         at: '<=',
-        value: 500,
+        value: 800,
         unit: 'ms',
       }),
     );
+    server = await serverProcess(dataDir);
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
