@@ -9,7 +9,8 @@ export function StarBar({ rating, size = 20 }: { rating: number; size?: number }
     <span
       role="img"
       aria-label={`${clamped} of 5 stars`}
-      style={{ position: 'relative', display: 'inline-flex' }}
+      // as wide as its stars: stretched to a column, the filled part would cover them all
+      style={{ position: 'relative', display: 'inline-flex', width: 'fit-content' }}
     >
       <span style={{ display: 'inline-flex', color: colorVar('gray200') }}>
         {[0, 1, 2, 3, 4].map((i) => (
