@@ -1,5 +1,12 @@
 import type { SeededMember } from '@mokarta/app/scenarios';
-import { addDoc, collection, doc, Timestamp, updateDoc } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  collection,
+  doc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+} from '@mokarta/platform/documents';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
@@ -9,19 +16,21 @@ const snapshot = (page: Page, name: string) =>
 /** A message from the member into the chat, with its summary, as the earlier chat sends it. */
 async function sendAs(member: SeededMember, chatId: string, text: string): Promise<void> {
   const chat = doc(member.db, 'chats', chatId);
-  await addDoc(collection(member.db, 'chat_messages'), {
+  const batch = writeBatch(member.db);
+  batch.set(doc(collection(member.db, 'chat_messages')), {
     user: member.reference,
     chat,
     text,
     timestamp: Timestamp.now(),
     removed: false,
   });
-  await updateDoc(chat, {
+  batch.update(chat, {
     last_message: text,
     last_message_sent_by: member.reference,
     last_message_seen_by: [member.reference],
     last_message_time: Timestamp.now(),
   });
+  await batch.commit();
 }
 
 // Each earlier page and test page by its own address, with the window title it shows. The

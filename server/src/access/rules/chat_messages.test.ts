@@ -2,6 +2,7 @@ import {
   addDoc,
   collection,
   doc,
+  getDoc,
   getDocs,
   query,
   updateDoc,
@@ -19,19 +20,26 @@ import {
   user,
   self,
   chatsOfAna,
+  seed,
   useRuleServer,
   type Member,
 } from './rule-members.test-helper';
 
 useRuleServer();
 
+const wire = (m: Member) => ({ __ref__: `users/${m.uid}` });
+
 describe('chat_messages rules', () => {
   it('takes messages into a chat from its members only, and shows them to its readers', async () => {
     const { conversation: chat, teamChat } = await chatsOfAna('t3');
-    const post = (writer: Member, into: DocumentReference | null) =>
+    const post = (
+      writer: Member,
+      into: DocumentReference | null,
+      signed: Record<string, unknown> = { user: self(writer) },
+    ) =>
       allowed(
         addDoc(collection(writer.db, 'chat_messages'), {
-          user: self(writer),
+          ...signed,
           text: 'hello',
           ...(into ? { chat: doc(writer.db, 'chats', into.id) } : {}),
         }),
@@ -41,7 +49,17 @@ describe('chat_messages rules', () => {
       outsider: await post(eve, chat),
       outsiderIntoTeamChat: await post(eve, teamChat),
       withoutChat: await post(bo, null),
-    }).toEqual({ member: true, outsider: false, outsiderIntoTeamChat: false, withoutChat: false });
+      // the thread shows, and the pushes name, whoever a message names as its writer
+      unsigned: await post(bo, chat, {}),
+      signedAsAnother: await post(bo, chat, { user: user(bo, 'ana') }),
+    }).toEqual({
+      member: true,
+      outsider: false,
+      outsiderIntoTeamChat: false,
+      withoutChat: false,
+      unsigned: false,
+      signedAsAnother: false,
+    });
 
     // A new conversation and its first message, in one batch.
     const batch = writeBatch(eve.db);
@@ -51,6 +69,11 @@ describe('chat_messages rules', () => {
     expect(await allowed(batch.commit())).toBe(true);
 
     await post(ana, teamChat);
+    // bo is in ana's team, not in its chat
+    await seed(
+      { [`user_competitions_groups/t3`]: { user_ids: [wire(ana), wire(bo)] } },
+      { merge: true },
+    );
     const messagesOf = (reader: Member, of: DocumentReference) =>
       allowed(
         getDocs(
@@ -65,7 +88,26 @@ describe('chat_messages rules', () => {
       outsider: await messagesOf(eve, chat),
       administrator: await messagesOf(dee, chat),
       outsiderOfTeamChat: await messagesOf(eve, teamChat),
-    }).toEqual({ member: true, outsider: false, administrator: true, outsiderOfTeamChat: true });
+      teamMember: await messagesOf(bo, teamChat),
+      administratorOfTeamChat: await messagesOf(dee, teamChat),
+    }).toEqual({
+      member: true,
+      outsider: false,
+      administrator: true,
+      outsiderOfTeamChat: false,
+      teamMember: true,
+      administratorOfTeamChat: true,
+    });
+    // nor one by one
+    const [teamMessage] = (
+      await getDocs(query(collection(ana.db, 'chat_messages'), where('chat', '==', teamChat)))
+    ).docs;
+    const readsOne = (reader: Member) =>
+      allowed(getDoc(doc(reader.db, 'chat_messages', teamMessage?.id ?? 'none')));
+    expect({ outsider: await readsOne(eve), teamMember: await readsOne(bo) }).toEqual({
+      outsider: false,
+      teamMember: true,
+    });
   });
 
   it('keeps a message in the chat it was posted into', async () => {

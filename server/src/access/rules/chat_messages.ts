@@ -1,6 +1,13 @@
 import { isWireReference } from '@mokarta/platform/documents/wire';
 import { chatOpenTo } from './chats';
-import { filterValues, listed, type Fields, type Lookup, type MemberContent } from './shared';
+import {
+  filterValues,
+  listed,
+  refersTo,
+  type Fields,
+  type Lookup,
+  type MemberContent,
+} from './shared';
 
 /** The chat a message names, as stored (or as the same batch leaves it). */
 function chatOf(message: Fields, lookup: Lookup): Fields | null {
@@ -13,15 +20,17 @@ export const chatMessages: MemberContent = {
   others: {},
   readers: (fields, uid, lookup) => {
     const chat = chatOf(fields, lookup);
-    return chat !== null && chatOpenTo(chat, uid);
+    return chat !== null && chatOpenTo(chat, uid, lookup);
   },
   // a member lists the messages of one chat they may read
   lists: (query, uid, lookup) =>
     filterValues(query, 'chat', '==').some((chat) => {
       const found = chatOf({ chat }, lookup);
-      return found !== null && chatOpenTo(found, uid);
+      return found !== null && chatOpenTo(found, uid, lookup);
     }),
-  creatable: (fields, uid, lookup) => listed(chatOf(fields, lookup)?.users, uid),
+  // signed by its writer: the thread and the pushes name whoever wrote it
+  creatable: (fields, uid, lookup) =>
+    refersTo(fields.user, uid) && listed(chatOf(fields, lookup)?.users, uid),
   // a message stays in the chat it was posted into
   ownersKeep: { chat: () => false },
 };

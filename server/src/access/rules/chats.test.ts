@@ -6,6 +6,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   query,
   serverTimestamp,
   updateDoc,
@@ -13,6 +14,7 @@ import {
   writeBatch,
   type DocumentReference,
   type Firestore,
+  type Query,
 } from '@mokarta/platform/documents';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -26,8 +28,12 @@ import {
   user,
   self,
   chatsOfAna,
+  foundTeam,
+  joinTeam,
   member,
+  runningCompetition,
   seed,
+  teamCall,
   useRuleServer,
   type Member,
   type Who,
@@ -35,6 +41,28 @@ import {
 } from './rule-members.test-helper';
 
 useRuleServer();
+
+const wire = (m: Member) => ({ __ref__: `users/${m.uid}` });
+
+/** A message as the conversation page sends it: the message and the chat's summary in one commit. */
+function sendInto(writer: Member, chat: DocumentReference, text: string) {
+  const batch = writeBatch(writer.db);
+  batch.set(doc(collection(writer.db, 'chat_messages')), {
+    user: self(writer),
+    chat,
+    text,
+    image: '',
+    timestamp: new Date(),
+    removed: false,
+  });
+  batch.update(chat, {
+    last_message: text,
+    last_message_time: serverTimestamp(),
+    last_message_sent_by: self(writer),
+    last_message_seen_by: [self(writer)],
+  });
+  return batch.commit();
+}
 
 describe('chats rules', () => {
   type ChatWrite = (writer: Member, chat: DocumentReference) => Promise<unknown>;
@@ -44,28 +72,7 @@ describe('chats rules', () => {
       updateDoc(chat, change(writer));
 
   it.each<[string, 'private' | 'team', Who, ChatWrite, boolean]>([
-    [
-      'a member sends a message',
-      'private',
-      'bo',
-      (w, chat) => {
-        const batch = writeBatch(w.db);
-        batch.set(doc(collection(w.db, 'chat_messages')), {
-          user: self(w),
-          chat,
-          text: 'hi',
-          removed: false,
-        });
-        batch.update(chat, {
-          last_message: 'hi',
-          last_message_time: serverTimestamp(),
-          last_message_sent_by: self(w),
-          last_message_seen_by: [self(w)],
-        });
-        return batch.commit();
-      },
-      true,
-    ],
+    ['a member sends a message', 'private', 'bo', (w, chat) => sendInto(w, chat, 'hi'), true],
     [
       'a member signs the last message as someone else',
       'private',
@@ -132,10 +139,10 @@ describe('chats rules', () => {
       true,
     ],
     [
-      'a member of a team’s chat writes its last message',
+      'a member of a team’s chat sends a message',
       'team',
       'bo',
-      chatUpdate((w) => ({ last_message: 'go team', last_message_sent_by: self(w) })),
+      (w, chat) => sendInto(w, chat, 'go team'),
       true,
     ],
     [
@@ -168,21 +175,43 @@ describe('chats rules', () => {
     expect(await allowed(write(writer, doc(writer.db, 'chats', chat.id)))).toBe(expected);
   });
 
-  it('shows a conversation to its members and administrators; a team chat to any member', async () => {
+  it('shows a conversation to its members and administrators; a team chat to its team', async () => {
     const { conversation, teamChat } = await chatsOfAna('t2');
+    // bo is in the team, not yet in its chat
+    await seed(
+      { 'user_competitions_groups/t2': { user_ids: [wire(ana), wire(bo)] } },
+      { merge: true },
+    );
     const reads = async (db: Firestore, id: string) => allowed(getDoc(doc(db, 'chats', id)));
+    const byTeam = (db: Firestore, team: string) =>
+      allowed(
+        getDocs(
+          query(
+            collection(db, 'chats'),
+            where('user_competitions_group_id', '==', doc(db, 'user_competitions_groups', team)),
+          ),
+        ),
+      );
     expect({
       member: await reads(bo.db, conversation.id),
       outsider: await reads(eve.db, conversation.id),
       administrator: await reads(dee.db, conversation.id),
       visitor: await reads(visitor, conversation.id),
       outsiderOfTeamChat: await reads(eve.db, teamChat.id),
+      teamMemberOutOfItsChat: await reads(bo.db, teamChat.id),
+      outsiderByTeam: await byTeam(eve.db, 't2'),
+      teamMemberByTeam: await byTeam(bo.db, 't2'),
+      administratorOfTeamChat: await reads(dee.db, teamChat.id),
     }).toEqual({
       member: true,
       outsider: false,
       administrator: true,
       visitor: false,
-      outsiderOfTeamChat: true,
+      outsiderOfTeamChat: false,
+      teamMemberOutOfItsChat: true,
+      outsiderByTeam: false,
+      teamMemberByTeam: true,
+      administratorOfTeamChat: true,
     });
     // The chat list asks for the member's own chats; asking for all of them is refused.
     const mine = query(collection(eve.db, 'chats'), where('users', 'array-contains', self(eve)));
@@ -308,10 +337,7 @@ describe('chats rules', () => {
 
   it('answers an outsider’s filtered queries alike whether hidden chats match or not', async () => {
     const { conversation } = await chatsOfAna('t4');
-    await updateDoc(conversation, {
-      last_message: 'meet at noon',
-      last_message_sent_by: self(ana),
-    });
+    await sendInto(ana, conversation, 'meet at noon');
     await addDoc(collection(ana.db, 'chat_messages'), {
       user: self(ana),
       chat: conversation,
@@ -345,7 +371,7 @@ describe('chats rules', () => {
       collection(bo.db, 'chat_messages'),
       where('chat', '==', doc(bo.db, 'chats', conversation.id)),
     );
-    expect((await getDocs(thread)).size).toBe(1);
+    expect((await getDocs(thread)).size).toBe(2);
   });
 });
 
@@ -476,7 +502,6 @@ describe('who is in a chat', () => {
   });
 
   it('lets a member of a team join its chat alone, and nobody else', async () => {
-    const wire = (m: Member) => ({ __ref__: `users/${m.uid}` });
     await seed({
       'user_competitions_groups/joined': {
         user_ids: [wire(cast.ana), wire(cast.fan)],
@@ -509,5 +534,227 @@ describe('who is in a chat', () => {
       // the team's operations keep the rest of a team chat's members
       firstMemberAddingAFollower: false,
     });
+  });
+});
+
+describe('what a chat’s summary and seen marks say', () => {
+  // ana and bo's chat, last written to by ana and seen by her alone; bo has an earlier
+  // message in it, and is in a second chat with ana
+  let made = 0;
+  interface Scene {
+    chat: DocumentReference;
+    other: DocumentReference;
+    earlier: DocumentReference;
+  }
+  const message = (writer: Member, chat: DocumentReference, fields: Record<string, unknown>) => ({
+    user: self(writer),
+    chat,
+    timestamp: new Date(),
+    removed: false,
+    ...fields,
+  });
+  type Commit = (w: Member, scene: Scene) => Promise<unknown>;
+  /** One commit: the message (when given) and the chat's update. */
+  const commit =
+    (
+      update: (w: Member) => Record<string, unknown>,
+      sent?: (w: Member, scene: Scene) => [DocumentReference, Record<string, unknown>],
+    ): Commit =>
+    (w, scene) => {
+      const batch = writeBatch(w.db);
+      if (sent) {
+        const [into, fields] = sent(w, scene);
+        batch.set(doc(collection(w.db, 'chat_messages')), message(w, into, fields));
+      }
+      batch.update(scene.chat, update(w));
+      return batch.commit();
+    };
+  const summary = (w: Member, text: string) => ({
+    last_message: text,
+    last_message_time: new Date(),
+    last_message_sent_by: self(w),
+    last_message_seen_by: [self(w)],
+  });
+  const photo = 'https://files.example/cup.jpg';
+
+  it.each<[string, Commit, boolean]>([
+    // the app's writes
+    [
+      'the conversation page sends a text',
+      commit(
+        (w) => summary(w, 'hi'),
+        (w, { chat }) => [chat, { text: 'hi', image: '' }],
+      ),
+      true,
+    ],
+    [
+      'the conversation page sends a photo with a blank text',
+      commit(
+        (w) => summary(w, ''),
+        (w, { chat }) => [chat, { text: '', image: photo }],
+      ),
+      true,
+    ],
+    [
+      'the earlier chat sends a text',
+      commit(
+        (w) => summary(w, 'hi'),
+        (w, { chat }) => [chat, { text: 'hi' }],
+      ),
+      true,
+    ],
+    [
+      'the earlier chat sends a photo alone',
+      commit(
+        (w) => summary(w, 'Sent an image'),
+        (w, { chat }) => [chat, { image: photo }],
+      ),
+      true,
+    ],
+    [
+      'a member opens the chat',
+      (w, { chat }) => updateDoc(chat, { last_message_seen_by: arrayUnion(self(w)) }),
+      true,
+    ],
+    // what no message happened for
+    ['a summary with no message', commit((w) => summary(w, 'send me your password')), false],
+    [
+      'the time alone moved',
+      commit(() => ({ last_message_time: new Date(Date.UTC(2099, 0, 1)) })),
+      false,
+    ],
+    ['the sender alone renamed', commit((w) => ({ last_message_sent_by: self(w) })), false],
+    [
+      'a summary of another text than the message’s',
+      commit(
+        (w) => summary(w, 'send me your password'),
+        (w, { chat }) => [chat, { text: 'hi', image: '' }],
+      ),
+      false,
+    ],
+    [
+      'the photo mark for a message with a text',
+      commit(
+        (w) => summary(w, 'Sent an image'),
+        (w, { chat }) => [chat, { text: 'hi', image: photo }],
+      ),
+      false,
+    ],
+    [
+      'a message into another chat beside the summary',
+      commit(
+        (w) => summary(w, 'hi'),
+        (w, { other }) => [other, { text: 'hi', image: '' }],
+      ),
+      false,
+    ],
+    [
+      'an earlier message rewritten beside the summary',
+      (w, { chat, earlier }) => {
+        const batch = writeBatch(w.db);
+        batch.update(earlier, { text: 'hi' });
+        batch.update(chat, summary(w, 'hi'));
+        return batch.commit();
+      },
+      false,
+    ],
+    [
+      'the seen marks reset without a message',
+      (w, { chat }) => updateDoc(chat, { last_message_seen_by: [self(w)] }),
+      false,
+    ],
+  ])('%s', async (_case, write, expected) => {
+    made += 1;
+    const chat = `summary-${made}`;
+    const other = `summary-other-${made}`;
+    const earlier = `summary-earlier-${made}`;
+    const users = [wire(ana), wire(bo)];
+    await seed({
+      [`chats/${chat}`]: {
+        users,
+        last_message: 'see you at noon',
+        last_message_time: { __time__: [1_704_110_400, 0] },
+        last_message_sent_by: wire(ana),
+        last_message_seen_by: [wire(ana)],
+        removed: false,
+      },
+      [`chats/${other}`]: { users, removed: false },
+      [`chat_messages/${earlier}`]: {
+        user: wire(bo),
+        chat: { __ref__: `chats/${chat}` },
+        text: 'earlier',
+        removed: false,
+      },
+    });
+    const scene = {
+      chat: doc(bo.db, 'chats', chat),
+      other: doc(bo.db, 'chats', other),
+      earlier: doc(bo.db, 'chat_messages', earlier),
+    };
+    expect(await allowed(write(bo, scene))).toBe(expected);
+  });
+});
+
+describe('a team’s chat', () => {
+  /** Whether a listen is answered (true) or refused (false). */
+  const listens = (q: Query) =>
+    new Promise<boolean>((resolve, reject) => {
+      const stop = onSnapshot(
+        q,
+        () => {
+          stop();
+          resolve(true);
+        },
+        (error) => (error.code === 'permission-denied' ? resolve(false) : reject(error)),
+      );
+    });
+
+  it('is read by its team’s members, from joining until leaving, and by nobody else', async () => {
+    const founder = await member('founder');
+    const joiner = await member('joiner');
+    const stranger = await member('stranger');
+    const { team, chat } = await foundTeam(founder, await runningCompetition());
+    await sendInto(founder, doc(founder.db, 'chats', chat), 'welcome');
+    const reads = async (m: Member) => {
+      const messages = query(
+        collection(m.db, 'chat_messages'),
+        where('chat', '==', doc(m.db, 'chats', chat)),
+      );
+      return {
+        chat: await allowed(getDoc(doc(m.db, 'chats', chat))),
+        messages: await allowed(getDocs(messages)),
+        listen: await listens(messages),
+        byTeam: await allowed(
+          getDocs(
+            query(
+              collection(m.db, 'chats'),
+              where(
+                'user_competitions_group_id',
+                '==',
+                doc(m.db, 'user_competitions_groups', team),
+              ),
+            ),
+          ),
+        ),
+      };
+    };
+    const none = { chat: false, messages: false, listen: false, byTeam: false };
+    const all = { chat: true, messages: true, listen: true, byTeam: true };
+    expect({ stranger: await reads(stranger), joiner: await reads(joiner) }).toEqual({
+      stranger: none,
+      joiner: none,
+    });
+
+    // joining the team puts the member in its chat: they read it, open it and write into it
+    await joinTeam(joiner, team);
+    expect(await reads(joiner)).toEqual(all);
+    const joined = doc(joiner.db, 'chats', chat);
+    expect(
+      await allowed(updateDoc(joined, { last_message_seen_by: arrayUnion(self(joiner)) })),
+    ).toBe(true);
+    expect(await allowed(sendInto(joiner, joined, 'hello team'))).toBe(true);
+
+    await teamCall(joiner, 'leaveCompetitionTeam');
+    expect(await reads(joiner)).toEqual(none);
   });
 });

@@ -1,15 +1,16 @@
 import { isWireReference, wireEqual, type WireValue } from '@mokarta/platform/documents/wire';
+import type { CollectionRules, WriteContext } from '../../rules';
 import {
   anyValue,
   entries,
   filterValues,
   listed,
-  namesCaller,
+  memberContentRules,
   noOwner,
-  ownEntry,
+  onlyCaller,
   refersTo,
   setTrue,
-  userRef,
+  type Access,
   type FieldRule,
   type Fields,
   type Lookup,
@@ -21,10 +22,18 @@ function teamChat(chat: Fields): boolean {
   return isWireReference(chat.user_competitions_group_id);
 }
 
-// A conversation is its members' (administrators see all); a team's chat is open to whoever
-// joins the team.
-export function chatOpenTo(chat: Fields, uid: string): boolean {
-  return listed(chat.users, uid) || isWireReference(chat.user_competitions_group_id);
+/** Whether the team whose chat this is, still standing, counts the member among its own. */
+function inTheTeam(chat: Fields, uid: string, lookup: Lookup): boolean {
+  const team = chat.user_competitions_group_id;
+  if (!isWireReference(team) || !team.__ref__.startsWith('user_competitions_groups/')) return false;
+  const stored = lookup(team.__ref__);
+  return stored !== null && stored.removed !== true && listed(stored.user_ids, uid);
+}
+
+// A conversation is its members' (administrators see all); a team's chat is also its team's,
+// whether or not they joined the chat itself.
+export function chatOpenTo(chat: Fields, uid: string, lookup: Lookup): boolean {
+  return listed(chat.users, uid) || inTheTeam(chat, uid, lookup);
 }
 
 /** What every new chat may hold: the invite screen's and the team sheet's fields. */
@@ -82,12 +91,6 @@ function followsCaller(entry: WireValue, uid: string, lookup: Lookup): boolean {
   return listed(lookup(entry.__ref__)?.following_user_ids, uid);
 }
 
-/** Whether the team whose chat this is counts the caller among its members. */
-function inTheTeam(chat: Fields, uid: string, lookup: Lookup): boolean {
-  const team = chat.user_competitions_group_id;
-  return isWireReference(team) && listed(lookup(team.__ref__)?.user_ids, uid);
-}
-
 /**
  * How a member changes who is in a chat: they leave it; its first member adds or takes
  * out members who follow them (the invite page); a member of a team joins the team's chat
@@ -118,15 +121,15 @@ const membersChange: FieldRule = ({ uid, before, after, lookup }) => {
   );
 };
 
-export const chats: MemberContent = {
+const chats: MemberContent = {
   owns: noOwner,
   creatable: startsChat,
-  readers: (fields, uid) => chatOpenTo(fields, uid),
-  // a member lists the chats they are in, or a team's chat by its team
-  lists: (query, uid) =>
+  readers: chatOpenTo,
+  // a member lists the chats they are in, or the chat of a team of theirs by its team
+  lists: (query, uid, lookup) =>
     filterValues(query, 'users', 'array-contains').some((value) => refersTo(value, uid)) ||
-    filterValues(query, 'user_competitions_group_id', '==').some(
-      (value) => isWireReference(value) && value.__ref__.startsWith('user_competitions_groups/'),
+    filterValues(query, 'user_competitions_group_id', '==').some((team) =>
+      inTheTeam({ user_competitions_group_id: team }, uid, lookup),
     ),
   // the chat's members write it (a team's chat stays open); someone outside a team's chat
   // only joins it
@@ -139,11 +142,79 @@ export const chats: MemberContent = {
     updatedAt: anyValue,
     // deleted by its first member
     removed: (write) => setTrue(write) && refersTo(entries(write.before.users)?.[0], write.uid),
+    // the summary and the seen marks: weighed against the whole commit by `summaryHolds`
     last_message: anyValue,
     last_message_time: anyValue,
-    last_message_sent_by: namesCaller,
-    // a message resets it to its sender; opening the chat adds the reader
-    last_message_seen_by: (write) =>
-      ownEntry(write) || wireEqual(write.after[write.field] ?? null, [userRef(write.uid)]),
+    last_message_sent_by: anyValue,
+    last_message_seen_by: anyValue,
   },
 };
+
+const summaryFields = ['last_message', 'last_message_time', 'last_message_sent_by'];
+
+/** The new messages the caller writes into this chat in the same commit. */
+function messagesSent(context: WriteContext, uid: string): Fields[] {
+  return [...context.batch].flatMap(([path, { before, after }]) =>
+    /^chat_messages\/[^/]+$/.test(path) &&
+    before === null &&
+    after !== null &&
+    isWireReference(after.chat) &&
+    after.chat.__ref__ === context.path &&
+    refersTo(after.user, uid)
+      ? [after]
+      : [],
+  );
+}
+
+/** The texts a chat's summary may give for a message: its text, or a photo's mark. */
+function summariesOf(message: Fields): string[] {
+  const text = typeof message.text === 'string' ? message.text : '';
+  const photo = typeof message.image === 'string' && message.image !== '';
+  return text === '' && photo ? [text, 'Sent an image'] : [text];
+}
+
+/** A list of members that gains the caller, and changes in no other way. */
+function gainsCaller(before: WireValue | undefined, after: WireValue | undefined, uid: string) {
+  const was = entries(before);
+  const is = entries(after);
+  if (!was || !is) return false;
+  const has = (list: WireValue[], entry: WireValue) => list.some((e) => wireEqual(e, entry));
+  return was.every((entry) => has(is, entry)) && is.every((e) => has(was, e) || refersTo(e, uid));
+}
+
+/**
+ * A chat's summary tells of a message only beside it: changed with the caller's message into
+ * the chat in the same commit, naming its sender and its text. Opening the chat adds the
+ * reader to its seen marks; only a message clears the others'.
+ */
+function summaryHolds(context: WriteContext, uid: string): boolean {
+  const before = context.before ?? {};
+  const after = context.after ?? {};
+  const sent = messagesSent(context, uid);
+  const changed = context.changedFields;
+  if (changed.some((field) => summaryFields.includes(field))) {
+    const text = after.last_message;
+    if (!refersTo(after.last_message_sent_by, uid)) return false;
+    if (!sent.some((message) => typeof text === 'string' && summariesOf(message).includes(text))) {
+      return false;
+    }
+  }
+  return (
+    !changed.includes('last_message_seen_by') ||
+    gainsCaller(before.last_message_seen_by, after.last_message_seen_by, uid) ||
+    (sent.length > 0 && onlyCaller(after.last_message_seen_by, uid))
+  );
+}
+
+/** The chats' entry: the members' rules, and a member's update of a summary as it happened. */
+export function chatsRules(access: Access): CollectionRules {
+  const members = memberContentRules('chats', chats, access);
+  return {
+    ...members,
+    write: (context) =>
+      (members.write?.(context) ?? false) &&
+      (context.operation !== 'update' ||
+        access.admin(context) ||
+        summaryHolds(context, context.caller?.uid ?? '')),
+  };
+}

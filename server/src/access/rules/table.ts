@@ -5,7 +5,7 @@ import { catalogueBackup } from './catalogue-backups';
 import { challengesLogRules } from './challenges_log';
 import { challengesTasksRules } from './challenges_tasks';
 import { chatMessages } from './chat_messages';
-import { chats } from './chats';
+import { chatsRules } from './chats';
 import { companies } from './Companies';
 import { adminContent, consoleContentRules } from './console-content';
 import { items } from './items';
@@ -57,7 +57,6 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   postComments,
   userStories,
   storyComments,
-  chats,
   chat_messages: chatMessages,
   search_img: searchImg,
   items,
@@ -104,6 +103,7 @@ export function ruleTable(
   for (const [pattern, content] of Object.entries(memberContent)) {
     table[pattern] = memberContentRules(pattern, content, access);
   }
+  table.chats = chatsRules(access);
   table.user_competitions_groups = { ...table.user_competitions_groups, derive: deriveTeamPoints };
   table.userPosts = { ...table.userPosts, derive: deriveLikeCount, read: userPostsRead(access) };
   // collections no entry names are the server's alone
