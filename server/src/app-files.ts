@@ -6,6 +6,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 const immutable = 'public, max-age=31536000, immutable';
 const revalidate = 'no-cache';
 
+/**
+ * No other site may show the app in a frame (where a member's taps could be steered by a
+ * page laid over it); the older header for browsers without `frame-ancestors`.
+ */
+export const noFramingHeaders = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
 /** Paths that never fall back to the app's index page. */
 function isServicePath(url: string): boolean {
   return url.startsWith('/api/') || url === '/api' || url.startsWith('/assets/');
@@ -32,6 +41,7 @@ export async function registerAppFiles(server: FastifyInstance, appDir: string):
         res.setHeader('cache-control', path.includes('/assets/') ? immutable : revalidate);
         // Caches must keep the forms apart, the plain one included.
         res.setHeader('vary', 'accept-encoding');
+        for (const [name, value] of Object.entries(noFramingHeaders)) res.setHeader(name, value);
       },
     });
   }

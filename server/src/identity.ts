@@ -10,6 +10,8 @@ export interface Caller {
 /** Turns a client's ID token into the verified caller, or null when it is not valid. */
 export interface IdentityVerifier {
   verify(idToken: string): Promise<Caller | null>;
+  /** Calls back when a session ends on this instance (sign-out, password reset), at once. */
+  onSessionEnd?(listener: (session: { sessionId: string; uid: string }) => void): void;
 }
 
 /** Until sign-in is wired in, no token is valid: every caller is signed out. */

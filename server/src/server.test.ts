@@ -85,6 +85,23 @@ describe('startServer serving a built app', () => {
   );
 
   it.each([
+    ['/', undefined],
+    ['/', 'br'],
+    ['/index.html', 'gzip'],
+    ['/coffee-challenges', undefined],
+    ['/viewProfilePageOther?userDetails=abc', 'br'],
+  ])(
+    'forbids other sites to frame the app page at %s (Accept-Encoding %j)',
+    async (path, accepted) => {
+      const response = await rawGet(`${server.url}${path}`, accepted);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toMatch(/text\/html/);
+      expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(response.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it.each([
     ['br', 'gzip, deflate, br', '/assets/index-abc123.js', script, 'br'],
     ['gzip', 'gzip, deflate', '/assets/index-abc123.js', script, 'gzip'],
     ['no', undefined, '/assets/index-abc123.js', script, undefined],

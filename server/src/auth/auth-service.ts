@@ -137,6 +137,7 @@ export class AuthService {
         ...(claims.anonymous ? { anonymous: true } : {}),
       };
     },
+    onSessionEnd: (listener) => this.onSessionEnd(listener),
   };
 
   /** The address reset links point at; set once the server knows where it listens. */

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
@@ -18,6 +21,7 @@ import {
 } from '@mokarta/platform/documents';
 import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
 import { callerRecheckMs } from './endpoint';
+import { outboxMail } from '../mail/outbox';
 import { startServer, type RunningServer } from '../server';
 
 type MessageEvent = { data: unknown };
@@ -66,12 +70,14 @@ class HeldSocket {
 
 // The signed-in member reaches the rules: each may read and write only users/<own uid>.
 let server: RunningServer;
+const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-caller-'));
 beforeAll(async () => {
   // the app's connections go through it
   (globalThis as { WebSocket?: unknown }).WebSocket = HeldSocket;
   server = await startServer({
     port: 0,
-    dataDir: ':memory:',
+    // the outbox holds the reset letters
+    dataDir,
     rules: {
       users: {
         read: ({ caller, params }) => caller?.uid === params.documentId,
@@ -86,6 +92,7 @@ beforeAll(async () => {
 afterAll(async () => {
   delete (globalThis as { WebSocket?: unknown }).WebSocket;
   await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('sends the sign-in token, and again when it changes', async () => {
@@ -154,6 +161,74 @@ it('closes a connection whose session has ended since it signed in', async () =>
   }
 });
 
+type Auth = ReturnType<typeof getAuth>;
+
+/** Sets a new password through the link of a reset letter, as its reader would. */
+async function resetPassword(email: string, password: string): Promise<void> {
+  const asked = await fetch(`${server.url}/api/auth/password-reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  expect(asked.status).toBe(200);
+  const code = /\?code=(\S+)/.exec(outboxMail(dataDir, email, '')[0]?.text ?? '')?.[1];
+  if (!code) throw new Error('no reset letter');
+  const page = await fetch(`${server.url}/api/auth/reset-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ code: decodeURIComponent(code), password }).toString(),
+  });
+  expect(await page.text()).toContain('Password changed');
+}
+
+it.each([
+  ['signs out', (auth: Auth) => signOut(auth)],
+  [
+    'has its password reset',
+    (auth: Auth) => resetPassword(auth.currentUser?.email ?? '', 'new-secret'),
+  ],
+])(
+  'ends the listens of a session at once when the member %s: no snapshot follows',
+  async (name, end) => {
+    const app = initializeApp({ serverUrl: server.url }, `documents-session-end ${name}`);
+    const writer = initializeApp({ serverUrl: server.url }, `documents-session-writer ${name}`);
+    const auth = getAuth(app);
+    const writerDb = getFirestore(writer);
+    const email = `session-end-${HeldSocket.made.length}@example.com`;
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${documentsSocketPath}`);
+    try {
+      const messages: { t: string; id: number }[] = [];
+      socket.on('message', (data: Buffer) => {
+        messages.push(JSON.parse(data.toString()) as { t: string; id: number });
+      });
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+      await new Promise((resolve) => socket.once('open', resolve));
+      socket.send(JSON.stringify({ t: 'auth', token: await user.getIdToken() }));
+      socket.send(JSON.stringify({ t: 'listen', id: 1, target: { doc: `users/${user.uid}` } }));
+      await expect.poll(() => messages.some((m) => m.t === 'snapshot')).toBe(true);
+      const before = messages.length;
+
+      await end(auth);
+      // the member's document changes right after, from a session of their own
+      await signInWithEmailAndPassword(
+        getAuth(writer),
+        email,
+        name === 'signs out' ? 'secret1' : 'new-secret',
+      );
+      await setDoc(doc(writerDb, 'users', user.uid), { note: 'after the session ended' });
+
+      expect(await closed).toBe(1008);
+      expect(messages.slice(before)).toEqual([]);
+    } finally {
+      socket.close();
+      await terminate(writerDb);
+      await deleteApp(app);
+      await deleteApp(writer);
+    }
+  },
+);
+
 it('ends the listens of a socket whose caller changes', async () => {
   const app = initializeApp({ serverUrl: server.url }, 'documents-caller-switch');
   const auth = getAuth(app);
@@ -201,8 +276,6 @@ it('ends the listens of a socket whose caller changes', async () => {
     await deleteApp(app);
   }
 });
-
-type Auth = ReturnType<typeof getAuth>;
 
 it.each([
   ['signs out', (auth: Auth) => signOut(auth)],

@@ -377,6 +377,15 @@ class Connection {
       valid = false;
     }
     if (valid || this.token !== token) return;
+    this.dropCaller();
+  }
+
+  /** Ends what the caller's session opened here, once that session has ended. */
+  endSession(sessionId: string): void {
+    if (this.caller?.sessionId === sessionId) this.dropCaller();
+  }
+
+  private dropCaller(): void {
     this.caller = null;
     this.token = null;
     clearInterval(this.recheck);
@@ -453,6 +462,7 @@ export function documentsEndpoint(
     perMessageDeflate: false,
   });
   const perClient = new Map<string, number>();
+  const connections = new Set<Connection>();
   return {
     /** Takes every upgrade request: this endpoint's, or refused and closed at once. */
     upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -481,8 +491,14 @@ export function documentsEndpoint(
       socket.once('close', release);
       sockets.handleUpgrade(request, socket, head, (ws) => {
         ws.once('close', release);
-        new Connection(ws, socket, service, registry, identity(), log, limits.idleMs);
+        const conn = new Connection(ws, socket, service, registry, identity(), log, limits.idleMs);
+        connections.add(conn);
+        ws.once('close', () => connections.delete(conn));
       });
+    },
+    /** Closes the sockets signed in with a session that has just ended. */
+    endSession(sessionId: string): void {
+      for (const connection of connections) connection.endSession(sessionId);
     },
     close(): void {
       for (const client of sockets.clients) client.terminate();

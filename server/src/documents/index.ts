@@ -33,6 +33,8 @@ export function registerDocuments(
     context.log,
     socketLimits,
   );
+  // a session's sockets stop at its sign-out here; other instances find out at their recheck
+  context.identity.onSessionEnd?.(({ sessionId }) => endpoint.endSession(sessionId));
   // every upgrade is answered here: one left alone would hold its socket for ever
   server.server.on('upgrade', (request, socket, head: Buffer) => {
     endpoint.upgrade(request, socket, head);

@@ -5,12 +5,22 @@ import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/ap
 import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
 import { doc, getFirestore, setDoc, updateDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outboxMail } from './outbox';
+import { outboxMail, postgresOutboxSchema } from './outbox';
 import { testDatabase } from '../postgres/test-database';
 import { startServer, type RunningServer } from '../server';
 import { postJson } from '../outside/outside.test-helper';
-import { letterFor, letterLanguage, type LetterKind, type LetterTexts } from './letters';
+import {
+  farewellIntervalMs,
+  letterFor,
+  letterLanguage,
+  type LetterKind,
+  type LetterTexts,
+} from './letters';
+import { PostgresLetterLedger, SqliteLetterLedger, type LetterLedger } from './letter-ledger';
+import { openDatabase } from '../database';
+import { promised } from '../promised';
 
 describe('letter texts', () => {
   it.each([
@@ -161,7 +171,7 @@ describe('letters the server writes', () => {
     expect(mailTo('victim@example.org')).toEqual([]);
   });
 
-  it('writes the farewell letter only after the deletion, once per deletion', async () => {
+  it('writes the farewell letter only after the deletion, once whatever the member rewrites', async () => {
     const cy = await member('cy', 'en');
     const ask = () =>
       postJson(`${server.url}${path}`, { kind: 'farewell', language: 'es' }, cy.headers);
@@ -169,13 +179,79 @@ describe('letters the server writes', () => {
     await updateDoc(cy.profile, { removed: true, removed_date: new Date(1_700_000_000_000) });
     expect((await ask()).status).toBe(200);
     expect((await ask()).status).toBe(409);
-    await updateDoc(cy.profile, { removed: true, removed_date: new Date(1_800_000_000_000) });
-    expect((await ask()).status).toBe(200);
+    // a new deletion date, or none, or undoing and redoing the deletion, is no new letter
+    for (const rewrite of [
+      { removed: true, removed_date: new Date(1_800_000_000_000) },
+      { removed: true, removed_date: null },
+      { removed: false },
+      { removed: true, removed_date: new Date() },
+    ]) {
+      await updateDoc(cy.profile, rewrite);
+      expect((await ask()).status).toBe(409);
+    }
     const letters = mailTo(cy.email);
     expect(letters.map((m) => m.subject)).toEqual([
       'Tu Opinión es Importante: ¿Por qué estás eliminando tu cuenta en Mokarta?',
-      'Tu Opinión es Importante: ¿Por qué estás eliminando tu cuenta en Mokarta?',
     ]);
     expect(letters[0]?.html_body).toContain('Equipo Mokarta');
+  });
+});
+
+describe('the letter ledger', () => {
+  let clock = Date.parse('2026-06-01T12:00:00Z');
+  const hour = 60 * 60 * 1000;
+  let ledger: () => LetterLedger;
+  let close: () => Promise<void>;
+
+  // a new ledger on the same store each time: as after a restart, or on another instance
+  beforeAll(async () => {
+    if (process.env.MOKARTA_TEST_ENGINE === 'postgres') {
+      const database = await testDatabase();
+      const pool = new pg.Pool({ connectionString: database.url, max: 8 });
+      await pool.query(postgresOutboxSchema);
+      ledger = () => new PostgresLetterLedger(pool, () => clock);
+      close = async () => {
+        await pool.end();
+        await database.drop();
+      };
+    } else {
+      const db = openDatabase(':memory:');
+      ledger = () => promised(new SqliteLetterLedger(db, () => clock));
+      close = () => {
+        db.close();
+        return Promise.resolve();
+      };
+    }
+  });
+  afterAll(() => close());
+
+  it('takes a letter of a kind once in the interval, then again after it', async () => {
+    const take = () => ledger().claimOncePer('uid-a', 'farewell', farewellIntervalMs);
+    expect(await take()).toBe(true);
+    expect(await take()).toBe(false);
+    clock += 72 * hour - 1;
+    expect(await take()).toBe(false);
+    clock += 1;
+    expect(await take()).toBe(true);
+    clock += hour;
+    expect(await take()).toBe(false);
+    // other accounts and kinds have their own
+    expect(await ledger().claimOncePer('uid-b', 'farewell', farewellIntervalMs)).toBe(true);
+    expect(await ledger().claimOncePer('uid-a', 'welcome', farewellIntervalMs)).toBe(true);
+  });
+
+  it('gives one of many asking at once the letter', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => ledger().claimOncePer('uid-c', 'farewell', 72 * hour)),
+    );
+    expect(answers.filter(Boolean)).toHaveLength(1);
+  });
+
+  it('counts a letter taken for an event of its own inside the interval', async () => {
+    expect(await ledger().claim('uid-d', 'farewell', 'deleted:"2026-06-01"')).toBe(true);
+    clock += hour;
+    expect(await ledger().claimOncePer('uid-d', 'farewell', 72 * hour)).toBe(false);
+    clock += 72 * hour;
+    expect(await ledger().claimOncePer('uid-d', 'farewell', 72 * hour)).toBe(true);
   });
 });

@@ -5,6 +5,9 @@ export const letterKinds: readonly LetterKind[] = ['welcome', 'farewell'];
 
 export type LetterLanguage = 'en' | 'pt' | 'es';
 
+/** The farewell letter says the account goes within 72 hours: it is sent once in that time. */
+export const farewellIntervalMs = 72 * 60 * 60 * 1000;
+
 const languages: readonly LetterLanguage[] = ['en', 'pt', 'es'];
 
 export interface Letter {

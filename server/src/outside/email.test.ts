@@ -130,6 +130,21 @@ describe('e-mail', () => {
     expect((await postJson(`${server.url}${path}`, body, headers)).status).toBe(expected);
   });
 
+  it.each([
+    ['CR LF', 'Feedback Mokarta - challenge - Day 1\r\nBcc: victim@example.org'],
+    ['LF', 'Feedback Mokarta - challenge - Day 1\nBcc: victim@example.org'],
+    ['CR', 'Feedback Mokarta - challenge - Day 1\rBcc: victim@example.org'],
+  ])('takes %s out of a subject before the message is queued', async (_case, subject) => {
+    const before = smtp.messages.length;
+    const answer = await postJson(`${server.url}${path}`, { subject, html: 'Feedback: hi' }, auth);
+    expect(answer.status).toBe(200);
+    expect(lastMail(mailbox.feedback)?.subject).toBe(
+      'Feedback Mokarta - challenge - Day 1Bcc: victim@example.org',
+    );
+    expect(smtp.messages.length).toBe(before + 1);
+    expect(smtp.messages.at(-1)).not.toMatch(/^Bcc:/im);
+  });
+
   it('reads a form-encoded message', async () => {
     const response = await fetch(`${server.url}${path}`, {
       method: 'POST',

@@ -7,6 +7,7 @@ import type { DocumentService } from '../documents';
 import type { Caller, IdentityVerifier } from '../identity';
 import type { LetterLedger } from '../mail/letter-ledger';
 import {
+  farewellIntervalMs,
   letterFor,
   letterKinds,
   letterLanguage,
@@ -114,7 +115,12 @@ function plainText(html: string): string {
 const message = z.object({
   from: z.string().max(320).optional(),
   to: z.string().max(320).optional(),
-  subject: z.string().min(1).max(300),
+  // a line break in a subject would start a header of the member's own in the letter
+  subject: z
+    .string()
+    .max(300)
+    .transform((subject) => subject.replace(/[\r\n]/g, ''))
+    .pipe(z.string().min(1)),
   html: z.string().min(1).max(200_000),
 });
 
@@ -128,15 +134,18 @@ function fail(reply: FastifyReply, status: number, text: string) {
   return reply.code(status).send({ message: text });
 }
 
-/** Why a letter may not go now, or the account event it answers (sent once per event). */
-type LetterEvent = { event: string } | { refused: string };
+/**
+ * Why a letter may not go now, or what it answers: an account event (one letter per event),
+ * or a repeatable one whose letter goes at most once per interval.
+ */
+type LetterEvent = { event: string } | { oncePerMs: number } | { refused: string };
 
 /**
  * The app's e-mail request, in the mail service's shape: only the app's message kinds, with
  * recipients and senders from settings, member-written markup escaped, a limit per member,
  * every message kept in the outbox and sent over SMTP when it is configured. The welcome and
  * farewell letters are asked for by kind and language and written here, to the member's own
- * address, once per account event.
+ * address, the welcome once, the farewell once in 72 hours.
  */
 export class EmailService {
   readonly outbox: MailOutbox;
@@ -253,13 +262,17 @@ export class EmailService {
     return docs[0]?.fields ?? {};
   }
 
-  /** A welcome follows the account's creation; a farewell the deletion marked on its profile. */
+  /**
+   * A welcome follows the account's creation; a farewell the deletion marked on its profile,
+   * once in the time the letter gives for the deletion.
+   */
   private letterEvent(kind: LetterKind, member: Record<string, unknown>): LetterEvent {
     if (kind === 'welcome') return { event: 'sign-up' };
     if (member.removed !== true) {
       return { refused: 'This letter follows the deletion of your account.' };
     }
-    return { event: `deleted:${JSON.stringify(member.removed_date ?? null)}` };
+    // the member writes the deletion and its date, as often as they like
+    return { oncePerMs: farewellIntervalMs };
   }
 
   private async sendLetter(request: FastifyRequest, reply: FastifyReply) {
@@ -282,7 +295,11 @@ export class EmailService {
     if (!this.limiter.take(`uid:${caller.uid}`)) {
       return fail(reply, 429, 'Too many messages; try again later.');
     }
-    if (!(await this.letters.claim(caller.uid, kind, event.event))) {
+    const claimed =
+      'event' in event
+        ? await this.letters.claim(caller.uid, kind, event.event)
+        : await this.letters.claimOncePer(caller.uid, kind, event.oncePerMs);
+    if (!claimed) {
       return fail(reply, 409, 'This letter was sent already.');
     }
     const letter = letterFor(

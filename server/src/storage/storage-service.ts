@@ -140,14 +140,33 @@ export class StorageService {
       );
     }
     if (contentType.startsWith('image/')) await this.checkPixels(bytes);
-    const file = this.objectFile(path);
-    await mkdir(dirname(file), { recursive: true });
-    const partial = `${file}.${randomUUID()}.part`;
-    await writeFile(partial, bytes);
-    await rename(partial, file);
+    await this.store(path, bytes);
     await this.dropResized(path);
     const row = await this.records.put(path, contentType, bytes.length, uid, Date.now());
     return this.metadata(row);
+  }
+
+  /**
+   * Writes an object's file whole or not at all. Objects are files in folders: a path below
+   * an object's, or one that is the folder of others, is a conflict, not a server fault.
+   */
+  private async store(path: string, bytes: Buffer): Promise<void> {
+    const file = this.objectFile(path);
+    const partial = `${file}.${randomUUID()}.part`;
+    try {
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(partial, bytes);
+      await rename(partial, file);
+    } catch (error) {
+      await rm(partial, { force: true }).catch(() => undefined);
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOTDIR' && code !== 'EEXIST' && code !== 'EISDIR') throw error;
+      throw new ServiceError(
+        409,
+        'storage/invalid-argument',
+        'Another file is stored at a folder of this path, or below it.',
+      );
+    }
   }
 
   /** An object's metadata; its download token only for its owner and administrators. */

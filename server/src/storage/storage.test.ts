@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -92,6 +92,37 @@ describe('file uploads over HTTP', () => {
     if (status !== 200) {
       expect(await response.json()).toMatchObject({ error: 'storage/invalid-argument' });
     }
+  });
+
+  it.each([
+    ['below an existing file', 'ridge.png', 'ridge.png/inner.png', 'ridge.png'],
+    ['deep below an existing file', 'peak.png', 'peak.png/a/b/inner.png', 'peak.png'],
+    ['at the folder of existing files', 'vale.png/inner.png', 'vale.png', 'vale.png/inner.png'],
+  ])('answers an upload %s as a conflict, keeping the file', async (_case, first, second, kept) => {
+    const png = await sharp({
+      create: { width: 2, height: 2, channels: 3, background: '#a00' },
+    })
+      .png()
+      .toBuffer();
+    const folder = `users/${session.user.uid}/conflicts`;
+    const stored = await upload(`${folder}/${first}`, png, 'image/png');
+    expect(stored.status).toBe(200);
+    const { downloadToken } = (await stored.json()) as { downloadToken: string };
+    const response = await upload(`${folder}/${second}`, png, 'image/png');
+    expect(response.status).toBe(409);
+    expect(await response.json()).toMatchObject({ error: 'storage/invalid-argument' });
+    const download = await fetch(
+      `${server.url}/v0/b/mokarta.appspot.com/o/${encodeURIComponent(`${folder}/${kept}`)}?alt=media&token=${downloadToken}`,
+    );
+    expect(download.status).toBe(200);
+    expect(Buffer.from(await download.arrayBuffer()).equals(png)).toBe(true);
+    const described = await fetch(
+      `${server.url}/api/storage/objects?path=${encodeURIComponent(`${folder}/${second}`)}`,
+      { headers: { authorization: `Bearer ${session.idToken}` } },
+    );
+    expect(described.status).toBe(404);
+    const left = readdirSync(join(dataDir, 'files', 'objects', folder), { recursive: true });
+    expect(left.filter((name) => String(name).endsWith('.part'))).toEqual([]);
   });
 
   it('refuses a file over the size cap', async () => {
