@@ -65,14 +65,23 @@ test('a member sees level, beans and today’s challenges, the details, and a le
   await details.click();
   await expect(details).toHaveCount(0);
 
-  // A ledger row as the points entry point writes it for the experience challenge, worth
-  // enough for level 2; the next run of the app recomputes and congratulates.
+  // A ledger row as the post editor writes it for the member's post made for the experience
+  // challenge, worth enough for level 2; the next run of the app recomputes and congratulates.
   const { db } = await scenarios.administrator();
   await updateDoc(doc(db, 'challenges', challenges.experience), { experience_points_value: 400 });
   const now = new Date();
+  const challenge = doc(member.db, 'challenges', challenges.experience);
+  const post = await addDoc(collection(member.db, 'userPosts'), {
+    user_id: member.reference,
+    challenge_id: challenge,
+    postDescription: 'My morning cup.',
+    timePosted: now,
+    removed: false,
+  });
   await addDoc(collection(member.db, 'challenges_log'), {
     user_id: doc(member.db, 'users', member.uid),
-    challenge_id: doc(member.db, 'challenges', challenges.experience),
+    challenge_id: challenge,
+    experience_post_id: post,
     points_value: 400,
     createdAt: now,
     updatedAt: now,

@@ -1,10 +1,12 @@
 import {
-  addDoc,
   collection,
+  doc,
   getDoc,
   increment,
   updateDoc,
+  writeBatch,
   type DocumentReference,
+  type WriteBatch,
 } from '@mokarta/platform/documents';
 import { isCompetitionRunning, teamCredit } from '@mokarta/platform/game/points';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
@@ -49,6 +51,38 @@ async function runningCompetition(): Promise<{
 }
 
 /**
+ * The ledger row of a finished challenge and, while the member's competition runs, its credit
+ * to the team, added to the batch that stores the play: the server takes a play's place in
+ * the flow and its survey votes only beside its row.
+ */
+export async function addChallengeRow(
+  batch: WriteBatch,
+  member: DocumentReference,
+  challenge: DocumentReference | null | undefined,
+  beans: number,
+): Promise<void> {
+  const running = await runningCompetition();
+  const now = new Date();
+  batch.set(doc(collection(member.firestore, 'challenges_log')), {
+    user_id: member,
+    ...(challenge ? { challenge_id: challenge } : {}),
+    points_value: beans,
+    createdAt: now,
+    updatedAt: now,
+    removed: false,
+    ...(running
+      ? { user_competitions_group_id: running.team, competition_id: running.competition }
+      : {}),
+  });
+  if (running) {
+    batch.update(running.team, {
+      updatedAt: now,
+      current_points: increment(teamCredit('challenge', beans)),
+    });
+  }
+}
+
+/**
  * The points entry point: records the beans of a scored action in the ledger, credits the
  * member's team while its competition runs, and gives the beans concerned.
  */
@@ -58,34 +92,23 @@ export async function challengesLogTotal(
 ): Promise<number> {
   const member = currentUserReference();
   if (!member) throw new Error('challengesLogTotal: nobody is signed in');
-  const running = await runningCompetition();
-  let beans: number;
   if (action === 'challenge') {
+    const batch = writeBatch(member.firestore);
+    await addChallengeRow(batch, member, challengeid, pointsvalue);
     logFirebaseEvent('challengesLogTotal_backend_call');
-    const now = new Date();
-    await addDoc(collection(member.firestore, 'challenges_log'), {
-      user_id: member,
-      ...(challengeid ? { challenge_id: challengeid } : {}),
-      points_value: pointsvalue,
-      createdAt: now,
-      updatedAt: now,
-      removed: false,
-      ...(running
-        ? { user_competitions_group_id: running.team, competition_id: running.competition }
-        : {}),
-    });
-    beans = pointsvalue;
-  } else {
-    logFirebaseEvent('challengesLogTotal_custom_action');
-    beans = await challengesLog(
-      member,
-      action,
-      itemId,
-      userPost,
-      running?.team,
-      running?.competition,
-    );
+    await batch.commit();
+    return pointsvalue;
   }
+  const running = await runningCompetition();
+  logFirebaseEvent('challengesLogTotal_custom_action');
+  const beans = await challengesLog(
+    member,
+    action,
+    itemId,
+    userPost,
+    running?.team,
+    running?.competition,
+  );
   if (running) {
     logFirebaseEvent('challengesLogTotal_backend_call');
     await updateDoc(running.team, {

@@ -9,6 +9,7 @@ import {
   query,
   updateDoc,
   where,
+  writeBatch,
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
@@ -26,7 +27,7 @@ import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_chal
 import { surveyVote } from '#/custom_code/actions/survey_vote';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { signUpMember, startTestBackend } from '#/test_support/test_backend.test-helper';
-import { challengesLogTotal } from './challenges_log_total';
+import { addChallengeRow, challengesLogTotal } from './challenges_log_total';
 import { updateChallengePointsAndLevelTotal } from './update_challenge_points_and_level_total';
 
 // The points engine against the server and its real rules; the scenarios' administrator
@@ -268,8 +269,11 @@ describe('calculateNextChallengeOngoingStep', () => {
 
 describe('surveyVote', () => {
   it('counts the vote of every answered task of a survey', async () => {
-    await signIn();
-    const survey = await addDoc(collection(console_, 'challenges'), { type: 'survey' });
+    const member = await signIn();
+    const survey = await addDoc(collection(console_, 'challenges'), {
+      type: 'survey',
+      removed: false,
+    });
     const tasks = [];
     for (const sort of [1, 2]) {
       tasks.push(
@@ -280,10 +284,14 @@ describe('surveyVote', () => {
         }),
       );
     }
+    // the votes go in beside the play's ledger row, as the play page stores them
+    const batch = writeBatch(db);
+    await addChallengeRow(batch, member, doc(db, 'challenges', survey.id), 0);
     const answers = [3, 5];
     for (const [i, task] of tasks.entries()) {
-      await updateDoc(doc(db, 'challenges_tasks', task.id), surveyVote(answers[i] ?? 0));
+      batch.update(doc(db, 'challenges_tasks', task.id), surveyVote(answers[i] ?? 0));
     }
+    await batch.commit();
     const votes = await Promise.all(tasks.map(async (task) => (await getDoc(task)).data()));
     expect(votes).toEqual([
       expect.objectContaining({ votes_op3: 1, votes_total: 1 }),

@@ -15,6 +15,10 @@ export const postBaseBeans = 80;
 export const postFieldBeans = 20;
 /** Sort numbers from here on lie outside the flow sequence. */
 export const flowSortLimit = 900;
+/** A new member's place in the flow. */
+export const flowStartPlace = 0;
+/** Where the onboarding places a member who knows coffee well: further in. */
+export const knowingFlowPlace = 2;
 
 /** What of a post earns beans, as either side reads it. */
 export interface PostParts {

@@ -7,8 +7,12 @@ import {
   type WireValue,
 } from '@mokarta/platform/documents/wire';
 import {
+  flowSortLimit,
+  flowStartPlace,
   isCompetitionRunning,
+  knowingFlowPlace,
   ledgerWindowMs,
+  nextOngoingStep,
   postBeans,
   photoCount,
   postLimit,
@@ -20,8 +24,8 @@ import {
   weekBounds,
   type Standing,
 } from '@mokarta/platform/game/points';
-import type { FoundDocument } from '../rules';
-import { refersTo, userRef } from './rules/shared';
+import type { BatchWrite, FoundDocument, WriteContext } from '../rules';
+import { entries, refersTo, userRef } from './rules/shared';
 
 // The server's side of the game: which ledger rows a member may write, and the member's
 // standing and a team's points recomputed from the ledger. Rules call these with the
@@ -30,6 +34,9 @@ import { refersTo, userRef } from './rules/shared';
 type Fields = WireFields;
 type Lookup = (path: string) => Fields | null;
 type Find = (query: WireQuery) => FoundDocument[];
+type Batch = ReadonlyMap<string, BatchWrite>;
+/** What a rule gives the ledger's checks of a commit. */
+type Commit = Pick<WriteContext, 'path' | 'lookup' | 'find' | 'batch'>;
 
 /** How far a new row's dates may lie from the server's clock. */
 export const rowClockToleranceMs = 15_000;
@@ -94,6 +101,15 @@ const commonKeys = [
   'user_competitions_group_id',
   'competition_id',
 ];
+
+/** The keys of a finished challenge's row: the challenge, and an experience's post. */
+const challengeKeys = ['challenge_id', 'experience_post_id'];
+
+/** A document as stored before the commit. */
+function storedDocument({ batch, lookup }: Pick<Commit, 'batch' | 'lookup'>, path: string) {
+  const written = batch.get(path);
+  return written ? written.before : lookup(path);
+}
 
 /** A new row names its team and competition only while the member's competition runs. */
 function competitionAllowed(row: Fields, user: Fields | null, lookup: Lookup, now: number) {
@@ -241,6 +257,26 @@ function currentFlowStep(user: Fields | null, find: Find): string | null {
   return step?.path ?? null;
 }
 
+/** An experience challenge is claimed with the member's own live post made for it, once. */
+function experiencePostAllowed(
+  row: Fields,
+  uid: string,
+  challengePath: string,
+  path: string,
+  lookup: Lookup,
+  find: Find,
+) {
+  const postPath = refPath(row.experience_post_id, 'userPosts');
+  const post = postPath ? lookup(postPath) : null;
+  return (
+    post !== null &&
+    refersTo(post.user_id, uid) &&
+    post.removed !== true &&
+    refPath(post.challenge_id, 'challenges') === challengePath &&
+    onlyRowFor(uid, 'experience_post_id', row.experience_post_id ?? null, path, find)
+  );
+}
+
 function challengeRowAllowed(
   row: Fields,
   uid: string,
@@ -262,8 +298,12 @@ function challengeRowAllowed(
   if (typeof points !== 'number') return false;
   if (challenge.type === 'experience') {
     const worth = challenge.experience_points_value;
-    return points === (typeof worth === 'number' ? worth : 0);
+    return (
+      points === (typeof worth === 'number' ? worth : 0) &&
+      experiencePostAllowed(row, uid, challengePath, path, lookup, find)
+    );
   }
+  if ('experience_post_id' in row) return false;
   return reachableBeans(challengePath, find).has(points);
 }
 
@@ -272,14 +312,8 @@ function challengeRowAllowed(
  * back, and worth what the game's rules give for the post, coffee or challenge it names.
  * Other rows (a redeemed code's) are the server's to write.
  */
-export function newRowAllowed(
-  row: Fields,
-  uid: string,
-  path: string,
-  lookup: Lookup,
-  find: Find,
-  now: number,
-): boolean {
+export function newRowAllowed(row: Fields, uid: string, commit: Commit, now: number): boolean {
+  const { path, lookup, find } = commit;
   if (!refersTo(row.user_id, uid)) return false;
   if (row.removed !== false || !Number.isInteger(row.points_value)) return false;
   for (const field of ['createdAt', 'updatedAt']) {
@@ -287,9 +321,12 @@ export function newRowAllowed(
     if (time === null || Math.abs(time - now) > rowClockToleranceMs) return false;
   }
   const kind = rowKind(Object.keys(row));
-  const kindKey = kind === 'post' ? 'post_id' : kind === 'product' ? 'item_id' : 'challenge_id';
-  if (!Object.keys(row).every((key) => key === kindKey || commonKeys.includes(key))) return false;
-  const user = lookup(`users/${uid}`);
+  const kindKeys = kind === 'post' ? ['post_id'] : kind === 'product' ? ['item_id'] : challengeKeys;
+  if (!Object.keys(row).every((key) => kindKeys.includes(key) || commonKeys.includes(key))) {
+    return false;
+  }
+  // the member's place in the flow as stored: the same commit may move it on
+  const user = storedDocument(commit, `users/${uid}`);
   if (!competitionAllowed(row, user, lookup, now)) return false;
   switch (kind) {
     case 'post':
@@ -307,5 +344,76 @@ export function takeBackAllowed(before: Fields, after: Fields, changedFields: re
     before.removed !== true &&
     after.removed === true &&
     changedFields.every((field) => ['removed', 'removed_date', 'updatedAt'].includes(field))
+  );
+}
+
+const ledgerPath = /^challenges_log\/[^/]+$/;
+
+/** The ledger rows the member adds in this commit. */
+function newRowsOf(batch: Batch, uid: string): Fields[] {
+  return [...batch]
+    .filter(([path, { before, after }]) => ledgerPath.test(path) && !before && after)
+    .map(([, { after }]) => after ?? {})
+    .filter((row) => refersTo(row.user_id, uid));
+}
+
+/** Whether the commit adds the member's row of this challenge. */
+export function playRowInBatch(batch: Batch, uid: string, challenge: WireValue | undefined) {
+  const challengePath = refPath(challenge, 'challenges');
+  return (
+    challengePath !== null &&
+    newRowsOf(batch, uid).some((row) => refPath(row.challenge_id, 'challenges') === challengePath)
+  );
+}
+
+/** The member's next place after a flow challenge, from their stored place and finished list. */
+function nextFlowPlace(user: Fields | null, find: Find): number {
+  const stored = user?.challenges_ongoing_nextstep;
+  const place = typeof stored === 'number' ? stored : 0;
+  const finished = new Set(
+    (entries(user?.challenges_done) ?? []).flatMap((entry) =>
+      isWireReference(entry) ? [entry.__ref__] : [],
+    ),
+  );
+  const candidates = find({
+    parent: 'challenges',
+    filters: [
+      eq('removed', false),
+      eq('flow', true),
+      { field: ['sort'], op: '>', value: place },
+      { field: ['sort'], op: '<', value: flowSortLimit },
+    ],
+    orderBy: [{ field: ['sort'], dir: 'asc' }],
+  });
+  return nextOngoingStep(
+    place,
+    candidates.map(({ path, fields }) => ({
+      sort: Number(fields.sort),
+      finished: finished.has(path),
+    })),
+  );
+}
+
+/**
+ * Where the member's place in the flow may move: to the start when the profile has none (a
+ * sign-up), to one of the onboarding's places before any flow challenge is played, and else
+ * only beside the row of the flow challenge just finished, to the next place the server finds.
+ */
+export function flowPlaceAllowed(context: WriteContext, uid: string): boolean {
+  const { before, after, batch, lookup, find } = context;
+  // a profile deleted takes its place along; a new one starts again
+  if (after === null) return true;
+  const place = after.challenges_ongoing_nextstep;
+  if (typeof place !== 'number') return false;
+  const stored = before?.challenges_ongoing_nextstep;
+  if (place === flowStartPlace && (stored === undefined || stored === null)) return true;
+  const isFlow = (row: Fields) => {
+    const challengePath = refPath(row.challenge_id, 'challenges');
+    return challengePath !== null && lookup(challengePath)?.flow === true;
+  };
+  if (newRowsOf(batch, uid).some(isFlow)) return place === nextFlowPlace(before, find);
+  return (
+    (place === flowStartPlace || place === knowingFlowPlace) &&
+    !find(ledgerQuery([eq('user_id', userRef(uid))])).some(({ fields }) => isFlow(fields))
   );
 }

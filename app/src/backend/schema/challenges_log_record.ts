@@ -12,6 +12,8 @@ const challengesLogSchema = {
   cash_value: int,
   removed: bool,
   post_id: ref,
+  /** The member's post that claimed an experience challenge. */
+  experience_post_id: ref,
   createdAt: timestamp,
   updatedAt: timestamp,
   item_id: ref,

@@ -64,12 +64,17 @@ async function refresh(member: DocumentReference): Promise<UsersRecord> {
 /** A ledger row of a finished challenge for the signed-in member. */
 async function earnChallengeBeans(points: number): Promise<void> {
   const challenge = await addDoc(collection(console_, 'challenges'), {
-    type: 'experience',
+    type: 'survey',
     flow: false,
     removed: false,
-    experience_points_value: points,
     start_date2: new Date(Date.now() - day),
     finish_date2: new Date(Date.now() + day),
+  });
+  await addDoc(collection(console_, 'challenges_tasks'), {
+    challenge_id: challenge,
+    task_type: 'survey',
+    points_value: points,
+    removed: false,
   });
   await challengesLogTotal('challenge', {
     challengeid: doc(db, 'challenges', challenge.id),

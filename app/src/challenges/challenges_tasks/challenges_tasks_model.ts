@@ -10,7 +10,7 @@ import {
   writeBatch,
   type DocumentReference,
 } from '@mokarta/platform/documents';
-import { challengesLogTotal } from '#/actions/challenges_log_total';
+import { addChallengeRow } from '#/actions/challenges_log_total';
 import { updateChallengePointsAndLevelTotal } from '#/actions/update_challenge_points_and_level_total';
 import { LWAppState } from '#/app_state';
 import {
@@ -96,11 +96,10 @@ export class ChallengesTasksModel extends LoomworkModel {
   /** The survey answers of this play, each counted on its own task at the end. */
   private surveyAnswers: { task: DocumentReference; option: number }[] = [];
   /**
-   * What a failed completion already stored, so that its retry does not store it again: the
-   * play its ledger row scored, and whether the member's lists and votes went in.
+   * The play a completion stored, so that the retry of a later failed step does not store it
+   * again and shows what it scored.
    */
   private scored: PlayState | null = null;
-  private listsStored = false;
 
   get currentStep(): number {
     return this.play.currentStep;
@@ -209,29 +208,10 @@ export class ChallengesTasksModel extends LoomworkModel {
     const member = currentUserReference();
     if (!member) throw new Error('nobody is signed in');
     if (!this.scored) {
-      // an earlier visit may have written the row before its batch failed: it scores once
-      const earlier = await getDocs(
-        query(
-          collection(member.firestore, 'challenges_log'),
-          where('user_id', '==', member),
-          where('challenge_id', '==', challenge.reference),
-          limit(1),
-        ),
-      );
-      if (earlier.empty) {
-        logFirebaseEvent('challengesLogTotal_action_block');
-        await challengesLogTotal('challenge', {
-          challengeid: challenge.reference,
-          pointsvalue: play.pointsEarned,
-        });
-      }
+      await this.store(challenge, member, play, language);
       this.scored = play;
     }
-    if (!this.listsStored) {
-      await this.storeLists(challenge, member, language);
-      this.listsStored = true;
-    }
-    // after the lists: a failed batch leaves the standing as it was, and its retry
+    // after the play's batch: a failed batch leaves the standing as it was, and its retry
     // recomputes it once
     logFirebaseEvent('updateChallengePointsAndLevelTotal_action_block');
     await updateChallengePointsAndLevelTotal();
@@ -261,18 +241,34 @@ export class ChallengesTasksModel extends LoomworkModel {
   }
 
   /**
-   * The member's finished-challenge lists, the next flow step and every survey vote of the
-   * play in one batch, all of it or nothing; then the flow's reminder.
+   * The play in one batch, all of it or nothing: its ledger row (with the team's credit), the
+   * member's finished-challenge lists, the next flow step and every survey vote of the play;
+   * then the flow's reminder. The server takes the step and the votes only beside the row.
    */
-  private async storeLists(
+  private async store(
     challenge: ChallengesRecord,
     member: DocumentReference,
+    play: PlayState,
     language: Language,
   ): Promise<void> {
     const db = member.firestore;
     const memberDocument = currentUserDocument();
     const now = new Date();
     const batch = writeBatch(db);
+    // a play already scored (on another device) scores once: only the lists follow it
+    const earlier = await getDocs(
+      query(
+        collection(db, 'challenges_log'),
+        where('user_id', '==', member),
+        where('challenge_id', '==', challenge.reference),
+        limit(1),
+      ),
+    );
+    const scores = earlier.empty;
+    if (scores) {
+      logFirebaseEvent('challengesLogTotal_action_block');
+      await addChallengeRow(batch, member, challenge.reference, play.pointsEarned);
+    }
     const lists = {
       feedback_bol: true,
       challenges_done: arrayUnion(challenge.reference),
@@ -280,7 +276,7 @@ export class ChallengesTasksModel extends LoomworkModel {
       challenges_done_dates_string: arrayUnion(coverterDateToString(now)),
     };
     let reminder: (() => Promise<void>) | null = null;
-    if (challenge.flow) {
+    if (challenge.flow && scores) {
       const step = await calculateNextChallengeOngoingStep(
         memberDocument?.challengesOngoingNextstep ?? 0,
         memberDocument?.challengesDone ?? [],
@@ -324,7 +320,9 @@ export class ChallengesTasksModel extends LoomworkModel {
     } else {
       batch.update(member, lists);
     }
-    for (const answer of this.surveyAnswers) batch.update(answer.task, surveyVote(answer.option));
+    if (scores) {
+      for (const answer of this.surveyAnswers) batch.update(answer.task, surveyVote(answer.option));
+    }
     await batch.commit();
     void reminder?.();
   }

@@ -261,7 +261,7 @@ describe('a completion that fails', () => {
     expect(
       await screen.findByRole('heading', { name: 'Sugar?' }, NETWORK_WAIT),
     ).toBeInTheDocument();
-    expect(await ledgerRows(survey, bea.uid)).toHaveLength(1);
+    expect(await ledgerRows(survey, bea.uid)).toHaveLength(0);
     let member = (await getDoc(doc(db(), 'users', bea.uid))).data();
     expect(member?.challenges_done ?? []).toHaveLength(0);
     expect(member?.challenge_points ?? 0).toBe(0);

@@ -66,7 +66,7 @@ describe('checkAndUpdateUserFields', () => {
   it('writes nothing when every field is there, a null one included', async () => {
     const complete = {
       challenges_ongoing_nextdate: null,
-      challenges_ongoing_nextstep: 4,
+      challenges_ongoing_nextstep: 2,
       coffee_knowledge_level: 1.5,
     };
     await setDoc(member(), complete);

@@ -1,4 +1,5 @@
 import type { DocumentData } from '@mokarta/platform/documents';
+import { flowStartPlace, knowingFlowPlace } from '@mokarta/platform/game/points';
 import { createUsersRecordData } from '../../backend/schema/users_record';
 
 export type OnboardingStep = 1 | 2 | 3 | 4;
@@ -58,7 +59,7 @@ export interface OnboardingAnswers {
 
 /** Where a member enters the flow challenges: further in from a knowledge of 5. */
 export function flowStepFor(knowledgeLevel: number): number {
-  return knowledgeLevel >= 5 ? 2 : 0;
+  return knowledgeLevel >= 5 ? knowingFlowPlace : flowStartPlace;
 }
 
 /** The profile update of step 3; no country picked leaves the country out. */

@@ -24,8 +24,8 @@ beforeAll(async () => {
       experience_points_value: 50,
       removed,
     });
-  await ongoing(3, 'Taken down at step 3', true);
-  await ongoing(4, 'Live at step 4', false);
+  await ongoing(0, 'Taken down at step 0', true);
+  await ongoing(2, 'Live at step 2', false);
   member = await backend.scenarios.member('stepper');
 });
 
@@ -40,8 +40,8 @@ async function openAtStep(step: number) {
 
 describe('the earlier challenges page', () => {
   it('shows the live ongoing challenge at the member’s step, with Start', async () => {
-    await openAtStep(4);
-    expect(await screen.findByText('Live at step 4', {}, NETWORK_WAIT)).toBeInTheDocument();
+    await openAtStep(2);
+    expect(await screen.findByText('Live at step 2', {}, NETWORK_WAIT)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Start' })).toBeInTheDocument();
     expect(screen.getByText('Earn up to 50 coffee beans')).toBeInTheDocument();
     // a new member's level 1 stands in white over its drawn medallion
@@ -51,7 +51,7 @@ describe('the earlier challenges page', () => {
   });
 
   it('leaves a removed challenge out', async () => {
-    await openAtStep(3);
+    await openAtStep(0);
     await screen.findByText('Mokarta Challenges', {}, NETWORK_WAIT);
     // the query has answered once its indicator has gone
     await waitFor(
@@ -59,6 +59,6 @@ describe('the earlier challenges page', () => {
       NETWORK_WAIT,
     );
     expect(screen.queryByRole('article', { name: 'ongoing challenge' })).toBeNull();
-    expect(screen.queryByText('Taken down at step 3')).toBeNull();
+    expect(screen.queryByText('Taken down at step 0')).toBeNull();
   });
 });

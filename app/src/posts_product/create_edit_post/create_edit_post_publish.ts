@@ -136,6 +136,8 @@ export async function publishNewPost(
         await addDoc(collection(member.firestore, 'challenges_log'), {
           user_id: member,
           challenge_id: challenge.reference,
+          // the post that claims it: the server checks it is the member's, made for it
+          experience_post_id: reference,
           points_value: points,
           removed: false,
           createdAt: now,

@@ -99,6 +99,8 @@ describe('a post that answers a challenge', () => {
     );
     expect(row?.data()).toMatchObject({ points_value: 50, removed: false });
     expect(row?.data()).not.toHaveProperty('post_id');
+    // the row names the post that claims the challenge, which the server checks
+    expect((row?.get('experience_post_id') as { id: string } | undefined)?.id).toBe(post?.id);
     const profile = (await getDoc(doc(member.db, 'users', member.uid))).data();
     expect((profile?.challenges_done as { id: string }[]).map((c) => c.id)).toContain(challenge.id);
   });

@@ -9,6 +9,7 @@ import {
   query,
   updateDoc,
   where,
+  writeBatch,
   type DocumentReference,
 } from '@mokarta/platform/documents';
 import type { WireFields } from '@mokarta/platform/documents/wire';
@@ -45,7 +46,7 @@ let members = 0;
 const fresh = () => member(`points-${(members += 1)}`);
 
 /** A post of the member's, worth 80 + 20 × 3 = 140 beans. */
-async function postOf(m: Member): Promise<DocumentReference> {
+async function postOf(m: Member, fields: Record<string, unknown> = {}): Promise<DocumentReference> {
   return addDoc(collection(m.db, 'userPosts'), {
     user_id: self(m),
     photos_firebase: ['a.jpg'],
@@ -53,6 +54,7 @@ async function postOf(m: Member): Promise<DocumentReference> {
     venue_name: 'Café Central',
     format_id: '',
     removed: false,
+    ...fields,
   });
 }
 
@@ -294,7 +296,7 @@ describe('challenges_log: finished challenges', () => {
     });
     experience = await challenge({ type: 'experience', experience_points_value: 300 });
     flow = [];
-    for (const sort of [10, 20]) flow.push(await challenge({ type: 'ongoing', flow: true, sort }));
+    for (const sort of [0, 1]) flow.push(await challenge({ type: 'ongoing', flow: true, sort }));
   });
 
   const finish = (m: Member, challenge: DocumentReference, points: number) =>
@@ -314,10 +316,86 @@ describe('challenges_log: finished challenges', () => {
     ['beans no play can earn', () => quiz, 60, false],
     ['more than every task is worth', () => quiz, 101, false],
     ['after its window closed', () => closed, 0, false],
-    ['an experience challenge, for its worth', () => experience, 300, true],
-    ['an experience challenge, for more', () => experience, 301, false],
   ])('%s', async (_name, challenge, points, ok) => {
     expect(await finish(await fresh(), challenge(), points)).toBe(ok);
+  });
+
+  /** The member's post made for a challenge, as the post editor publishes it. */
+  const postFor = (m: Member, challenge: DocumentReference, fields: Record<string, unknown> = {}) =>
+    postOf(m, { challenge_id: doc(m.db, 'challenges', challenge.id), ...fields });
+  const claim = (m: Member, challenge: DocumentReference, fields: Record<string, unknown>) =>
+    allowed(
+      addDoc(ledger(m), {
+        user_id: self(m),
+        challenge_id: doc(m.db, 'challenges', challenge.id),
+        points_value: 300,
+        ...now(),
+        ...fields,
+      }),
+    );
+  const postRef = (m: Member, post: DocumentReference) => doc(m.db, 'userPosts', post.id);
+
+  it.each<[string, (m: Member) => Promise<Record<string, unknown>>, boolean]>([
+    [
+      'their own post made for it',
+      async (m) => ({ experience_post_id: await postFor(m, experience) }),
+      true,
+    ],
+    [
+      'their post, for more than it is worth',
+      async (m) => ({ experience_post_id: await postFor(m, experience), points_value: 301 }),
+      false,
+    ],
+    ['no post', () => Promise.resolve({}), false],
+    [
+      'another member’s post made for it',
+      async (m) => ({ experience_post_id: postRef(m, await postFor(bo, experience)) }),
+      false,
+    ],
+    [
+      'their post made for another challenge',
+      async (m) => ({ experience_post_id: await postFor(m, quiz) }),
+      false,
+    ],
+    [
+      'their post that answers no challenge',
+      async (m) => ({ experience_post_id: await postOf(m) }),
+      false,
+    ],
+    [
+      'their deleted post made for it',
+      async (m) => ({ experience_post_id: await postFor(m, experience, { removed: true }) }),
+      false,
+    ],
+    [
+      'a post that does not exist',
+      (m) => Promise.resolve({ experience_post_id: doc(m.db, 'userPosts', 'no-such-post') }),
+      false,
+    ],
+  ])('an experience challenge claimed with %s', async (_name, fields, ok) => {
+    const m = await fresh();
+    expect(await claim(m, experience, await fields(m))).toBe(ok);
+  });
+
+  it('claims one experience challenge with one post, and no other with it', async () => {
+    const m = await fresh();
+    const other = await addDoc(collection(dee.db, 'challenges'), {
+      removed: false,
+      flow: false,
+      type: 'experience',
+      experience_points_value: 300,
+    });
+    const post = await postFor(m, experience);
+    expect(await claim(m, experience, { experience_post_id: post })).toBe(true);
+    // the post is turned to the other challenge: it was made for the first
+    await updateDoc(post, { challenge_id: doc(m.db, 'challenges', other.id) });
+    expect(await claim(m, other, { experience_post_id: post })).toBe(false);
+    expect(await claim(m, other, { experience_post_id: await postFor(m, other) })).toBe(true);
+    // a quiz's row names no post
+    const quizzer = await fresh();
+    expect(await claim(quizzer, quiz, { experience_post_id: await postFor(quizzer, quiz) })).toBe(
+      false,
+    );
   });
 
   it('scores a challenge once per member', async () => {
@@ -330,8 +408,16 @@ describe('challenges_log: finished challenges', () => {
     const [first, second] = flow as [DocumentReference, DocumentReference];
     const m = await fresh();
     expect(await finish(m, second, 0)).toBe(false);
-    expect(await finish(m, first, 0)).toBe(true);
-    await updateDoc(self(m), { challenges_ongoing_nextstep: 20 });
+    // the play's row and the member's next place are stored together
+    const batch = writeBatch(m.db);
+    batch.set(doc(ledger(m)), {
+      user_id: self(m),
+      challenge_id: doc(m.db, 'challenges', first.id),
+      points_value: 0,
+      ...now(),
+    });
+    batch.update(self(m), { challenges_ongoing_nextstep: 1 });
+    expect(await allowed(batch.commit())).toBe(true);
     expect(await finish(m, second, 0)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { standingFields } from '@mokarta/platform/game/points';
 import { wireEqual } from '@mokarta/platform/documents/wire';
 import type { CollectionRules, WriteContext } from '../../rules';
-import { standingFromLedger, touchesStanding } from '../points';
+import { flowPlaceAllowed, standingFromLedger, touchesStanding } from '../points';
 import { livePostsQuery, postCountField, postCountsOf, touchesPostCounts } from '../post-counts';
 import { postCountsCaller } from '../server-caller';
 import {
@@ -72,6 +72,13 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
       if (
         changedFields.includes('blockedGlobal') &&
         !(context.before?.blockedGlobal === undefined && context.after?.blockedGlobal === false)
+      ) {
+        return false;
+      }
+      // the place in the flow moves as the game goes, on the server's reckoning
+      if (
+        changedFields.includes('challenges_ongoing_nextstep') &&
+        !flowPlaceAllowed(context, context.params.documentId ?? '')
       ) {
         return false;
       }
