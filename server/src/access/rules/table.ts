@@ -9,12 +9,12 @@ import { chats } from './chats';
 import { companies } from './Companies';
 import { adminContent, consoleContentRules } from './console-content';
 import { items } from './items';
-import { itemsAccessory } from './items_accessory';
+import { companiesAccessory, itemsAccessory } from './items_accessory';
 import { pushRequestRules, type PushLimits } from './lw_user_push_notifications';
 import { pincodesRules } from './pincodes';
 import { postComments } from './postComments';
 import { recipesRules } from './recipes';
-import { memberContentRules, noOwner, type Access, type MemberContent } from './shared';
+import { memberContentRules, type Access, type MemberContent } from './shared';
 import { storyComments } from './storyComments';
 import { deriveTeamPoints, teams } from './user_competitions_groups';
 import { deriveLikeCount, userPosts, userPostsRead } from './userPosts';
@@ -65,7 +65,7 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   items_backup: catalogueBackup,
   Companies_backup: catalogueBackup,
   items_accessory: itemsAccessory,
-  Companies_accessory: { owns: noOwner, others: {} },
+  Companies_accessory: companiesAccessory,
   user_competitions_groups: teams,
 };
 
