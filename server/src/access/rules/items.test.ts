@@ -17,6 +17,7 @@ import {
   as,
   bo,
   self,
+  user,
   useRuleServer,
   type Member,
   type Who,
@@ -59,6 +60,15 @@ describe('items rules', () => {
       'a member favourites it twice over',
       'bo',
       (w) => ({ favorite_user_ids: arrayUnion(self(w)), favorite_user_count: increment(2) }),
+      false,
+    ],
+    [
+      'a member favourites it in two copies',
+      'bo',
+      (w) => ({
+        favorite_user_ids: [user(w, 'ana'), self(w), self(w)],
+        favorite_user_count: increment(1),
+      }),
       false,
     ],
     [
