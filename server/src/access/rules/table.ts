@@ -17,7 +17,7 @@ import { recipesRules } from './recipes';
 import { memberContentRules, type Access, type MemberContent } from './shared';
 import { storyComments } from './storyComments';
 import { deriveTeamPoints, teams } from './user_competitions_groups';
-import { deriveLikeCount, userPosts, userPostsRead } from './userPosts';
+import { derivePostCounts, userPosts, userPostsRead } from './userPosts';
 import { usersRules } from './users';
 import { userStories } from './userStories';
 import { searchImg } from './search_img';
@@ -105,7 +105,7 @@ export function ruleTable(
     table[pattern] = memberContentRules(pattern, content, access);
   }
   table.user_competitions_groups = { ...table.user_competitions_groups, derive: deriveTeamPoints };
-  table.userPosts = { ...table.userPosts, derive: deriveLikeCount, read: userPostsRead(access) };
+  table.userPosts = { ...table.userPosts, derive: derivePostCounts, read: userPostsRead(access) };
   // collections no entry names are the server's alone
   table['**'] = {};
   return Object.fromEntries(
