@@ -1,4 +1,4 @@
-import { arrayUnion, updateDoc } from '@mokarta/platform/documents';
+import { arrayUnion, doc, updateDoc } from '@mokarta/platform/documents';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test } from '../fixtures';
@@ -41,8 +41,8 @@ test('a member opens the profile tab, adds an accessory with a photo and a mug, 
   await expect(followers).toHaveText(/^0/);
   await page.screenshot({ path: test.info().outputPath('profile_page.png') });
 
-  // the counters follow the member's document live
-  await updateDoc(ana.reference, { follower_user_ids: arrayUnion(bo.reference) });
+  // the counters follow the member's document live: bo follows her
+  await updateDoc(doc(bo.db, 'users', ana.uid), { follower_user_ids: arrayUnion(bo.reference) });
   await expect(followers).toHaveText(/^1/);
 
   const accessories = page.getByRole('region', { name: 'My Coffee Accessories & Machines' });

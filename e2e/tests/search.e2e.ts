@@ -27,7 +27,6 @@ test('a member finds a misspelled coffee, a coffee by the photo of its package, 
   });
   await addDoc(collection(editor.db, 'items'), {
     name: 'Package Cup Natural',
-    company_name: 'Cup Roasters',
     photo_firebase: [await getDownloadURL(target)],
     ratingavg_value: 0,
     removed: false,
@@ -96,7 +95,6 @@ test('every tile of a long hit list keeps its shadow, below the first screen too
   for (let i = 0; i < 14; i += 1)
     await addDoc(collection(editor.db, 'items'), {
       name: `Umbra Lot ${i}`,
-      company_name: 'Umbra Roasters',
       photo_firebase: [],
       ratingavg_value: 0,
       removed: false,

@@ -6,7 +6,7 @@ import { loadSigningKey } from './auth/tokens';
 import type { DocumentService } from './documents';
 import { defineAppFunctions } from './functions/app-functions';
 import { FunctionsService } from './functions/functions-service';
-import { keepPostCounts } from './functions/post-counters';
+import { keepCommentCounts, keepPostCounts } from './functions/post-counters';
 import { defineTeamFunctions } from './functions/team-functions';
 import { MessagingService } from './messaging/messaging-service';
 import { loadVapidKeys } from './messaging/vapid-keys';
@@ -162,6 +162,8 @@ export async function createHostedServices(
       await messaging.register(server);
       const postCounts = keepPostCounts(documents, context.log);
       server.addHook('preClose', () => postCounts.stop());
+      const commentCounts = keepCommentCounts(documents, context.log);
+      server.addHook('preClose', () => commentCounts.stop());
       const functions = new FunctionsService(context.identity);
       defineAppFunctions(functions, {
         documents,

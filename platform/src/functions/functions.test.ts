@@ -5,7 +5,7 @@ import { setAdministrator, startServer, type RunningServer } from '@mokarta/serv
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp } from '../app';
 import { initializeAuth } from '../auth';
-import { Timestamp, doc, getDoc, setDoc, updateDoc } from '../documents';
+import { Timestamp, arrayUnion, doc, getDoc, increment, setDoc, updateDoc } from '../documents';
 import { rejectionOf } from '../rejection.test-helper';
 import { TestMembers, untilAdministrator, type TestMember } from '../test-members.test-helper';
 import { FunctionsError, getFunctions, httpsCallable } from './index';
@@ -134,7 +134,12 @@ describe('callable functions', () => {
     const first = doc(ana.db, 'items', 'coffee-a');
     const second = doc(ana.db, 'items', 'coffee-b');
     const anaRef = doc(ana.db, 'users', ana.uid);
-    await setDoc(first, { name: 'A', removed: false, favorite_user_ids: [anaRef] });
+    await setDoc(first, { name: 'A', removed: false });
+    // ana's heart on it
+    await updateDoc(first, {
+      favorite_user_ids: arrayUnion(anaRef),
+      favorite_user_count: increment(1),
+    });
     await setDoc(second, { name: 'B', removed: false, favorite_user_ids: [] });
     await setDoc(doc(ana.db, 'userPosts', 'about-a'), { user_id: anaRef, item_id: first });
     await updateDoc(anaRef, { favorite_item_ids: [first, second] });

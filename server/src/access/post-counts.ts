@@ -75,3 +75,41 @@ export function movesPostCounts(before: WireFields | null, after: WireFields | n
     refOf(before.user_id) !== refOf(after.user_id)
   );
 }
+
+// A post's `numComments`, as its card shows it: the comments its thread lists (those not
+// deleted), counted by the server whenever the post's count is written or its comments change.
+
+/** The comments of the post at this path that its thread lists. */
+export function liveCommentsQuery(post: string): WireQuery {
+  return {
+    parent: 'postComments',
+    filters: [
+      { field: ['post'], op: '==', value: { __ref__: post } },
+      { field: ['removed'], op: '==', value: false },
+    ],
+    orderBy: [],
+  };
+}
+
+/** What the comments are tallied by. */
+export const commentCountField: WireFieldPath = ['removed'];
+
+/** How many comments a tally holds. */
+export function countOf(tally: PostTally): number {
+  let count = 0;
+  for (const found of tally.values()) count += found;
+  return count;
+}
+
+/** The post a comment is on, if it names one. */
+export function commentedPost(fields: WireFields | null | undefined): string | null {
+  const post = refOf(fields?.post);
+  return post?.startsWith('userPosts/') && post.split('/').length === 2 ? post : null;
+}
+
+/** Whether a change of one comment can move its post's count: shown or not, or moved. */
+export function movesCommentCount(before: WireFields | null, after: WireFields | null): boolean {
+  const counted = (fields: WireFields | null) =>
+    fields?.removed === false ? commentedPost(fields) : null;
+  return counted(before) !== counted(after);
+}

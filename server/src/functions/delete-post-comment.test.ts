@@ -1,4 +1,12 @@
-import { addDoc, collection, doc, getDoc, type Firestore } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  increment,
+  updateDoc,
+  type Firestore,
+} from '@mokarta/platform/documents';
 import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import { describe, expect, it } from 'vitest';
 import { ana, bo, dee, self, useRuleServer } from '../access/rules/rule-members.test-helper';
@@ -8,18 +16,28 @@ useRuleServer();
 const deleteComment = (db: Firestore, commentId: string) =>
   httpsCallable(getFunctions(db.app), 'deletePostComment')({ commentId });
 
-async function postWithComment(by: Firestore, uid: string) {
-  const post = await addDoc(collection(ana.db, 'userPosts'), {
-    user_id: self(ana),
-    numComments: 2,
-  });
-  const comment = await addDoc(collection(by, 'postComments'), {
+/** A comment as the app writes it: the comment, then the count on the post. */
+async function comment(by: Firestore, uid: string, post: string) {
+  const written = await addDoc(collection(by, 'postComments'), {
     user: doc(by, 'users', uid),
-    post: doc(by, 'userPosts', post.id),
+    post: doc(by, 'userPosts', post),
     comment: 'nice',
     removed: false,
   });
-  return { post, comment };
+  await updateDoc(doc(by, 'userPosts', post), { numComments: increment(1) });
+  return written;
+}
+
+/** Ana's post with a comment of her own and one by this member. */
+async function postWithComment(by: Firestore, uid: string) {
+  const post = await addDoc(collection(ana.db, 'userPosts'), {
+    user_id: self(ana),
+    numComments: 0,
+  });
+  await comment(ana.db, ana.uid, post.id);
+  const written = await comment(by, uid, post.id);
+  expect((await getDoc(post)).data()?.numComments).toBe(2);
+  return { post, comment: written };
 }
 
 describe('deletePostComment', () => {

@@ -1,13 +1,16 @@
 import {
   addDoc,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
   getDoc,
+  increment,
   updateDoc,
   writeBatch,
   type DocumentReference,
 } from '@mokarta/platform/documents';
+import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 import pino from 'pino';
@@ -114,6 +117,65 @@ describe('post counters', () => {
     batch.update(own, { numPosts: 50, numPostDistinctItems: 50 });
     await batch.commit();
     expect(await countsOf(fa)).toEqual([2, 1]);
+  });
+});
+
+describe('comment counts', () => {
+  const countOn = async (post: DocumentReference) =>
+    (await getDoc(post)).data()?.numComments as unknown;
+  /** A comment, and (as the app writes it) the count on the post after it. */
+  async function comment(by: Member, on: DocumentReference, { counted = true } = {}) {
+    const written = await addDoc(collection(by.db, 'postComments'), {
+      timePosted: new Date(),
+      comment: 'nice',
+      user: self(by),
+      post: doc(by.db, 'userPosts', on.id),
+      removed: false,
+    });
+    if (counted) {
+      await updateDoc(doc(by.db, 'userPosts', on.id), {
+        numComments: increment(1),
+        CommentsNotificationUsers: arrayUnion(self(by)),
+      });
+    }
+    return written;
+  }
+
+  it.each<[string, 'author' | 'bo' | 'dee', (write: () => Promise<void>) => Promise<void>]>([
+    [
+      'a member’s +1 twenty times',
+      'bo',
+      async (write) => {
+        for (let i = 0; i < 20; i += 1) await write();
+      },
+    ],
+    ['the author’s', 'author', (write) => write()],
+    ['an administrator’s', 'dee', (write) => write()],
+  ])('take no write of the count without a comment: %s', async (_case, name, repeat) => {
+    const author = await member(`commented-${name}`);
+    const on = await post(author, 'arabica', { numComments: 0 });
+    await comment(bo, on);
+    const writer = name === 'author' ? author : name === 'bo' ? bo : dee;
+    const target = doc(writer.db, 'userPosts', on.id);
+    await repeat(() => updateDoc(target, { numComments: name === 'bo' ? increment(1) : 50 }));
+    expect(await countOn(on)).toBe(1);
+  });
+
+  it('follow the post’s comments: written, deleted through the server or straight away', async () => {
+    const gi = await member('gi');
+    const on = await post(gi, 'arabica', { numComments: 0 });
+    await comment(bo, on);
+    expect(await countOn(on)).toBe(1);
+    const own = await comment(gi, on);
+    expect(await countOn(on)).toBe(2);
+    // a comment written without the count is counted all the same
+    const uncounted = await comment(bo, on, { counted: false });
+    await vi.waitFor(async () => expect(await countOn(on)).toBe(3), { timeout: 5000 });
+    await httpsCallable(getFunctions(bo.db.app), 'deletePostComment')({ commentId: uncounted.id });
+    expect(await countOn(on)).toBe(2);
+    // and one its author deletes without the server no longer counts
+    await deleteDoc(own);
+    await vi.waitFor(async () => expect(await countOn(on)).toBe(1), { timeout: 5000 });
   });
 });
 

@@ -1,68 +1,69 @@
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
-import { maxBatchWrites } from '@mokarta/platform/documents/wire';
+import { maxBatchWrites, type WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import { postCountsCaller, serverCaller } from '../access/server-caller';
 import {
+  commentCountField,
+  commentedPost,
+  countOf,
+  liveCommentsQuery,
   livePostsQuery,
+  movesCommentCount,
   movesPostCounts,
   postAuthor,
   postCountField,
-  postCountFields,
   postCountsOf,
 } from '../access/post-counts';
+import type { Caller } from '../identity';
 import type { DocumentService } from '../documents';
 
-/** How long changes are gathered before their authors are counted again. */
+/** How long changes are gathered before their documents are counted again. */
 const gatherMs = 5;
 
+/** Counters the server keeps on documents, from other documents that commits change. */
+interface Counters {
+  /** What is counted, for the log. */
+  name: string;
+  /** The collection whose documents' changes move the counters. */
+  collection: string;
+  /** The documents whose counters a change of one document of the collection can move. */
+  moved: (before: WireFields | null, after: WireFields | null) => (string | null)[];
+  /** The writes that store these documents' counters where they differ from a new count. */
+  recount: (paths: readonly string[]) => Promise<WireWrite[]>;
+  /** Who stores them. */
+  caller: Caller;
+}
+
 /**
- * Keeps each member's `numPosts` and `numPostDistinctItems` in step with their posts: after
- * commits that add, delete, take down or re-point a post at another coffee, the authors'
- * counters are counted again from the index and stored where they differ. The commits of a
- * few milliseconds are gathered, so a member is counted once for a burst of their posts,
- * and the new counts of many members go out in one commit.
+ * Keeps counters in step with the documents they count: after commits that change those
+ * documents, the counters they move are counted again from the index and stored where they
+ * differ. The commits of a few milliseconds are gathered, so a document is counted once for
+ * a burst of changes, and the new counts of many documents go out in one commit.
  */
-export function keepPostCounts(
+function keepCounters(
   documents: DocumentService,
   log: FastifyBaseLogger,
+  counters: Counters,
 ): { stop: () => Promise<void> } {
-  // members whose posts changed since their count was taken
+  // documents whose counted documents changed since their count was taken
   const waiting = new Set<string>();
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   let stopped = false;
 
-  async function recount(uids: readonly string[]): Promise<void> {
-    const { docs } = await documents.get(
-      serverCaller,
-      uids.map((uid) => `users/${uid}`),
-    );
-    const writes: WireWrite[] = [];
-    await Promise.all(
-      docs.map(async (profile) => {
-        const uid = profile.path.slice('users/'.length);
-        const counts = postCountsOf(
-          await documents.tally(serverCaller, livePostsQuery(uid), postCountField),
-        );
-        if (postCountFields.every((field) => profile.fields[field] === counts[field])) return;
-        writes.push({
-          op: 'update',
-          path: profile.path,
-          fields: postCountFields.map((field): [string[], number] => [[field], counts[field]]),
-        });
-      }),
-    );
+  async function recount(paths: readonly string[]): Promise<void> {
+    const writes = await counters.recount(paths);
     for (let first = 0; first < writes.length; first += maxBatchWrites) {
       const batch = writes.slice(first, first + maxBatchWrites);
       try {
-        await documents.commit(postCountsCaller, batch);
+        await documents.commit(counters.caller, batch);
       } catch {
-        // a profile deleted meanwhile fails the batch: the others are stored one by one
+        // a document deleted meanwhile fails the batch: the others are stored one by one
         for (const write of batch) {
           await documents
-            .commit(postCountsCaller, [write])
+            .commit(counters.caller, [write])
             .catch((error: unknown) =>
-              log.error({ err: error, path: write.path }, 'post counters not stored'),
+              log.error({ err: error, path: write.path }, `${counters.name} not stored`),
             );
         }
       }
@@ -71,10 +72,10 @@ export function keepPostCounts(
 
   function flush(): void {
     timer = undefined;
-    const uids = [...waiting];
+    const paths = [...waiting];
     waiting.clear();
-    running = recount(uids)
-      .catch((error: unknown) => log.error({ err: error }, 'post counters not recounted'))
+    running = recount(paths)
+      .catch((error: unknown) => log.error({ err: error }, `${counters.name} not recounted`))
       .finally(() => {
         running = undefined;
         if (waiting.size > 0) schedule();
@@ -90,11 +91,9 @@ export function keepPostCounts(
   const unsubscribe = documents.onCommit((changes) => {
     for (const change of changes) {
       const [collection, id, ...rest] = change.path.split('/');
-      if (collection !== 'userPosts' || !id || rest.length > 0) continue;
-      const before = change.before?.fields ?? null;
-      const after = change.after?.fields ?? null;
-      if (!movesPostCounts(before, after)) continue;
-      for (const uid of [postAuthor(before), postAuthor(after)]) if (uid) waiting.add(uid);
+      if (collection !== counters.collection || !id || rest.length > 0) continue;
+      const moved = counters.moved(change.before?.fields ?? null, change.after?.fields ?? null);
+      for (const path of moved) if (path) waiting.add(path);
     }
     if (waiting.size > 0) schedule();
   });
@@ -111,4 +110,82 @@ export function keepPostCounts(
       }
     },
   };
+}
+
+/**
+ * Keeps each member's `numPosts` and `numPostDistinctItems` in step with their posts: after
+ * commits that add, delete, take down or re-point a post at another coffee, the authors'
+ * counters are counted again.
+ */
+export function keepPostCounts(
+  documents: DocumentService,
+  log: FastifyBaseLogger,
+): { stop: () => Promise<void> } {
+  const profile = (uid: string | null) => uid && `users/${uid}`;
+  return keepCounters(documents, log, {
+    name: 'post counters',
+    collection: 'userPosts',
+    moved: (before, after) =>
+      movesPostCounts(before, after)
+        ? [profile(postAuthor(before)), profile(postAuthor(after))]
+        : [],
+    // its counts are taken as they stand, not counted again on the way in
+    caller: postCountsCaller,
+    recount: (paths) =>
+      changedCounts(documents, paths, async ({ path }) => ({
+        ...postCountsOf(
+          await documents.tally(
+            serverCaller,
+            livePostsQuery(path.slice('users/'.length)),
+            postCountField,
+          ),
+        ),
+      })),
+  });
+}
+
+/**
+ * Keeps each post's `numComments` in step with its comments: after commits that add,
+ * delete or take down a comment, the posts' comments are counted again (as every write of
+ * the count is, when it is stored).
+ */
+export function keepCommentCounts(
+  documents: DocumentService,
+  log: FastifyBaseLogger,
+): { stop: () => Promise<void> } {
+  return keepCounters(documents, log, {
+    name: 'comment counts',
+    collection: 'postComments',
+    moved: (before, after) =>
+      movesCommentCount(before, after) ? [commentedPost(before), commentedPost(after)] : [],
+    caller: serverCaller,
+    recount: (paths) =>
+      changedCounts(documents, paths, async ({ path }) => ({
+        numComments: countOf(
+          await documents.tally(serverCaller, liveCommentsQuery(path), commentCountField),
+        ),
+      })),
+  });
+}
+
+/** The updates of the documents (of those that exist) whose counts differ from the stored. */
+async function changedCounts(
+  documents: DocumentService,
+  paths: readonly string[],
+  count: (document: { path: string; fields: WireFields }) => Promise<Record<string, number>>,
+): Promise<WireWrite[]> {
+  const { docs } = await documents.get(serverCaller, paths);
+  const writes: WireWrite[] = [];
+  await Promise.all(
+    docs.map(async (document) => {
+      const counts = Object.entries(await count(document));
+      if (counts.every(([field, value]) => document.fields[field] === value)) return;
+      writes.push({
+        op: 'update',
+        path: document.path,
+        fields: counts.map(([field, value]): [string[], number] => [[field], value]),
+      });
+    }),
+  );
+  return writes;
 }

@@ -1,4 +1,14 @@
-import { addDoc, collection, doc, getFirestore, updateDoc } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  doc,
+  getFirestore,
+  increment,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SeededMember } from '#/test_support/scenarios';
@@ -21,15 +31,25 @@ beforeAll(async () => {
     'components/no_favorite_coffees_brands',
   ]);
   [ana, bo] = await backend.scenarios.twoMembers();
-  // favourites are made in the member's own name, as the toggle does
-  const coffee = (name: string, company: string, favourite: boolean, removed = false) =>
-    addDoc(collection(ana.db, 'items'), {
+  // favourites are made in the member's own name, on entries that start with none, as the
+  // toggle does
+  const favour = (entry: DocumentReference) =>
+    updateDoc(entry, {
+      favorite_user_ids: arrayUnion(ana.reference),
+      favorite_user_count: increment(1),
+    });
+  // a coffee's copy of its brand's name is the brand's
+  await setDoc(doc(ana.db, 'Companies', 'ladera'), { name: 'Ladera', removed: false });
+  const alto = await addDoc(collection(ana.db, 'Companies'), { name: 'Alto', removed: false });
+  const coffee = async (name: string, company: string, favourite: boolean, removed = false) => {
+    const added = await addDoc(collection(ana.db, 'items'), {
       name,
       company_name: company,
       removed,
-      ...(favourite ? { favorite_user_ids: [ana.reference], favorite_user_count: 1 } : {}),
-      ...(company === 'Ladera' ? { company_id: doc(ana.db, 'Companies', 'ladera') } : {}),
+      company_id: company === 'Ladera' ? doc(ana.db, 'Companies', 'ladera') : alto,
     });
+    if (favourite) await favour(added);
+  };
   await coffee('Zeta', 'Alto', true);
   await coffee('Beta', 'Ladera', true);
   await coffee('Alfa', 'Ladera', true);
@@ -38,14 +58,12 @@ beforeAll(async () => {
   brand = 'ladera';
   const brands = [];
   for (let i = 0; i < 30; i += 1) {
-    brands.push(
-      await addDoc(collection(ana.db, 'Companies'), {
-        name: `Brand ${String(i).padStart(2, '0')}`,
-        removed: false,
-        favorite_user_ids: [ana.reference],
-        favorite_user_count: 1,
-      }),
-    );
+    const added = await addDoc(collection(ana.db, 'Companies'), {
+      name: `Brand ${String(i).padStart(2, '0')}`,
+      removed: false,
+    });
+    await favour(added);
+    brands.push(added);
   }
   await updateDoc(doc(ana.db, 'users', ana.uid), {
     favorite_company_ids: brands,

@@ -32,9 +32,8 @@ export function postEditorApp(backend: TestBackend) {
     for (const name of ['Serra Alta Bourbon', 'Serra Alta Catuaí']) {
       const item = await addDoc(collection(cleo.db, 'items'), {
         name,
-        company_name: 'Serra Alta Roasters',
         photo_firebase: [],
-        ratingavg_value: 4,
+        ratingavg_value: 0,
         removed: false,
         createdBy: cleo.reference,
       });

@@ -35,6 +35,11 @@ beforeAll(async () => {
     'components/search_tx_hint',
   ]);
   const editor = await backend.scenarios.member('photographer');
+  const brand = await addDoc(collection(editor.db, 'Companies'), {
+    name: 'Cups',
+    removed: false,
+    createdBy: editor.reference,
+  });
   // two coffees, each with a photo of its own package
   for (const [name, file] of [
     ['Cup One', 'cup-1.png'],
@@ -44,6 +49,7 @@ beforeAll(async () => {
     await uploadBytes(target, new Uint8Array(await fixture(file)), { contentType: 'image/png' });
     const added = await addDoc(collection(editor.db, 'items'), {
       name,
+      company_id: brand,
       company_name: 'Cups',
       photo_firebase: [await getDownloadURL(target)],
       removed: false,

@@ -40,6 +40,47 @@ describe('Companies rules', () => {
     ).toBe(true);
   });
 
+  // as the brand editor writes a new brand: the form, no ratings yet
+  const newBrand = (creator: Member) => ({
+    name: 'Roastery',
+    country: 'Brazil',
+    state: '',
+    city: 'Santos',
+    history: '',
+    date_founded: 1990,
+    removed: false,
+    site: '',
+    createdAt: new Date(),
+    updatedAt: new Date(),
+    instagram_link: '',
+    tiktok_link: '',
+    twitter_link: '',
+    ratingavg_nraters: 0,
+    ratingavg_value: 0,
+    certificates: '',
+    createdBy: self(creator),
+    countries_available: null,
+  });
+  it.each<[string, Who, Change, boolean]>([
+    ['as the editor writes it', 'ana', () => ({}), true],
+    ['rated 5', 'ana', () => ({ ratingavg_value: 5 }), false],
+    ['with raters', 'ana', () => ({ ratingavg_nraters: 9999 }), false],
+    ['with favourites counted', 'ana', () => ({ favorite_user_count: 5000 }), false],
+    ['with a favourite', 'ana', (w) => ({ favorite_user_ids: [user(w, 'bo')] }), false],
+    ['with check-ins', 'ana', () => ({ checkin_count: 40 }), false],
+    ['marked verified', 'ana', () => ({ verified_brand: true }), false],
+    [
+      'rated and verified by an administrator',
+      'dee',
+      () => ({ ratingavg_value: 4.2, checkin_count: 3, verified_brand: true }),
+      true,
+    ],
+  ])('a new brand %s', async (_case, name, extra, expected) => {
+    const creator = as(name);
+    const fields = { ...newBrand(creator), ...extra(creator) };
+    expect(await allowed(addDoc(collection(creator.db, 'Companies'), fields))).toBe(expected);
+  });
+
   it.each<[string, 'open' | 'verified', Who, Change, boolean]>([
     [
       'a member edits an open brand',

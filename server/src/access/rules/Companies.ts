@@ -7,6 +7,7 @@ import {
   type FieldRule,
   type MemberContent,
 } from './shared';
+import { catalogueCounted, startsAfresh } from './items';
 
 /** A brand with administrators of its own is edited only by them (and the app's administrators). */
 const brandEditor: FieldRule = ({ uid, before }) =>
@@ -33,10 +34,18 @@ const brandAdministratorFields = [
   'countries_available',
 ] as const;
 
+const brandCounted = [
+  ...catalogueCounted,
+  'checkin_count',
+  'verified_user_ids',
+  'verified_brand',
+] as const;
+
 export const companies: MemberContent = {
   owns: noOwner,
-  // a new brand has no administrators of its own; only the app's administrators name them
-  creatable: (fields) => readsEmpty(fields.verified_user_ids),
+  // a new brand has no ratings, favourites or check-ins yet, nor administrators of its own:
+  // only the app's administrators name them
+  creatable: (fields) => startsAfresh(fields, brandCounted),
   others: {
     ...favourites,
     ...Object.fromEntries(brandEditorFields.map((field) => [field, brandEditor])),

@@ -1,4 +1,14 @@
-import { anyValue, favourites, noOwner, type FieldRule, type MemberContent } from './shared';
+import { isWireReference, wireEqual, type WireValue } from '@mokarta/platform/documents/wire';
+import {
+  anyValue,
+  favourites,
+  noOwner,
+  readsEmpty,
+  type FieldRule,
+  type Fields,
+  type Lookup,
+  type MemberContent,
+} from './shared';
 
 /** What the shared coffee editor changes; the brand, its copies, ratings and creator stay. */
 const coffeeEditor: Record<string, FieldRule> = Object.fromEntries(
@@ -23,4 +33,41 @@ const coffeeEditor: Record<string, FieldRule> = Object.fromEntries(
   ].map((field) => [field, anyValue]),
 );
 
-export const items: MemberContent = { owns: noOwner, others: { ...favourites, ...coffeeEditor } };
+const nothingYet = (value: WireValue | undefined): boolean =>
+  readsEmpty(value) || value === 0 || value === false;
+
+/**
+ * Whether a new coffee or brand starts with none of what members' acts add up to later
+ * (ratings, favourites, check-ins, its own administrators): absent, zero, false or empty.
+ */
+export function startsAfresh(fields: Fields, counted: readonly string[]): boolean {
+  return counted.every((field) => nothingYet(fields[field]));
+}
+
+/** What coffees and brands count: their ratings and the members who favour them. */
+export const catalogueCounted = [
+  'ratingavg_value',
+  'ratingavg_nraters',
+  'favorite_user_ids',
+  'favorite_user_count',
+] as const;
+
+/** The brand's fields a coffee holds a copy of, by the coffee's names for them. */
+const brandCopies = { company_name: 'name', company_country: 'country' } as const;
+
+/** Each copy of its brand a new coffee holds is the brand's value (empty when it has none). */
+function copiesBrand(fields: Fields, lookup: Lookup): boolean {
+  const brand = fields.company_id;
+  const path = isWireReference(brand) ? brand.__ref__.split('/') : [];
+  const stored = path.length === 2 && path[0] === 'Companies' ? lookup(path.join('/')) : null;
+  return Object.entries(brandCopies).every(
+    ([copy, source]) => !(copy in fields) || wireEqual(fields[copy] ?? '', stored?.[source] ?? ''),
+  );
+}
+
+export const items: MemberContent = {
+  owns: noOwner,
+  creatable: (fields, _uid, lookup) =>
+    startsAfresh(fields, catalogueCounted) && copiesBrand(fields, lookup),
+  others: { ...favourites, ...coffeeEditor },
+};

@@ -76,6 +76,18 @@ describe('items_accessory rules', () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['as the accessory editor writes it', {}, true],
+    ['with a logo', { logo_firebase: 'https://phish.example/logo.png' }, false],
+    ['with a site', { site: 'https://phish.example' }, false],
+    ['with a country', { country: 'Chile' }, false],
+    ['with a name that is no text', { name: { first: 'Hario' } }, false],
+  ])('a new accessory brand %s', async (_case, extra, expected) => {
+    const maker = { name: 'Hario', removed: false, createdAt: new Date(), updatedAt: new Date() };
+    const added = addDoc(collection(bo.db, 'Companies_accessory'), { ...maker, ...extra });
+    expect(await allowed(added)).toBe(expected);
+  });
+
   it('adds an accessory only to the member’s own list', async () => {
     const accessories = collection(bo.db, 'items_accessory');
     expect(await allowed(addDoc(accessories, { name: 'Scale', user_ids: [self(bo)] }))).toBe(true);

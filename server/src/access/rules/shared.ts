@@ -1,5 +1,6 @@
 import {
   isWireReference,
+  valueKey,
   wireEqual,
   type WireQuery,
   type WireValue,
@@ -107,14 +108,33 @@ export function onlyCaller(value: WireValue | undefined, uid: string): boolean {
 
 export const anyValue: FieldRule = () => true;
 
-/** A list of members that gains or loses the caller alone (array union or remove of oneself). */
+/** How many times each entry of a list is there, by its stored value. */
+export function entryCounts(list: readonly WireValue[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const entry of list) {
+    const key = valueKey(entry);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/**
+ * A list of members that gains or loses the caller alone (array union or remove of oneself):
+ * every other entry stays as many times as it was there, and the caller is there at most
+ * once, so copies of an entry never count as more members.
+ */
 export const ownEntry: FieldRule = ({ uid, field, before, after }) => {
   const was = entries(before[field]);
   const is = entries(after[field]);
   if (!was || !is) return false;
-  const added = is.filter((entry) => !was.some((old) => wireEqual(old, entry)));
-  const removed = was.filter((entry) => !is.some((now) => wireEqual(now, entry)));
-  return [...added, ...removed].every((entry) => refersTo(entry, uid));
+  const others = (list: WireValue[]) => entryCounts(list.filter((entry) => !refersTo(entry, uid)));
+  const kept = others(was);
+  const now = others(is);
+  return (
+    is.filter((entry) => refersTo(entry, uid)).length <= 1 &&
+    kept.size === now.size &&
+    [...kept].every(([key, count]) => now.get(key) === count)
+  );
 };
 
 /** A flag that is set, never cleared (reporting a post, deleting a chat). */

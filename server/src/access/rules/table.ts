@@ -9,15 +9,15 @@ import { chatsRules } from './chats';
 import { companies } from './Companies';
 import { adminContent, consoleContentRules } from './console-content';
 import { items } from './items';
-import { itemsAccessory } from './items_accessory';
+import { companiesAccessory, itemsAccessory } from './items_accessory';
 import { pushRequestRules, type PushLimits } from './lw_user_push_notifications';
 import { pincodesRules } from './pincodes';
 import { postComments } from './postComments';
 import { recipesRules } from './recipes';
-import { memberContentRules, noOwner, type Access, type MemberContent } from './shared';
+import { memberContentRules, type Access, type MemberContent } from './shared';
 import { storyComments } from './storyComments';
 import { deriveTeamPoints, teams } from './user_competitions_groups';
-import { deriveLikeCount, userPosts, userPostsRead } from './userPosts';
+import { derivePostCounts, userPosts, userPostsRead } from './userPosts';
 import { usersRules } from './users';
 import { userStories } from './userStories';
 import { searchImg } from './search_img';
@@ -64,7 +64,7 @@ const memberContent: Readonly<Record<string, MemberContent>> = {
   items_backup: catalogueBackup,
   Companies_backup: catalogueBackup,
   items_accessory: itemsAccessory,
-  Companies_accessory: { owns: noOwner, others: {} },
+  Companies_accessory: companiesAccessory,
   user_competitions_groups: teams,
 };
 
@@ -105,7 +105,7 @@ export function ruleTable(
   }
   table.chats = chatsRules(access);
   table.user_competitions_groups = { ...table.user_competitions_groups, derive: deriveTeamPoints };
-  table.userPosts = { ...table.userPosts, derive: deriveLikeCount, read: userPostsRead(access) };
+  table.userPosts = { ...table.userPosts, derive: derivePostCounts, read: userPostsRead(access) };
   // collections no entry names are the server's alone
   table['**'] = {};
   return Object.fromEntries(

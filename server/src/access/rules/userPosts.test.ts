@@ -51,6 +51,12 @@ describe('userPosts rules', () => {
       false,
     ],
     ['a member empties its likes', 'bo', () => ({ likes: [] }), false],
+    [
+      'a member likes it 40 times over',
+      'bo',
+      (w) => ({ likes: [user(w, 'ana'), ...Array<unknown>(40).fill(self(w))] }),
+      false,
+    ],
     ['a member shares it', 'bo', (w) => ({ shareExternal: arrayUnion(self(w)) }), true],
     [
       'a member comments on it',

@@ -1,4 +1,5 @@
 import type { CollectionRules } from '../../rules';
+import { commentCountField, countOf, liveCommentsQuery } from '../post-counts';
 import {
   counter,
   ownEntry,
@@ -33,16 +34,24 @@ export const userPosts: MemberContent = {
 };
 
 /**
- * A post's `numLikes` is the length of its `likes`, kept by the server: the like writes
- * change only the list, and a challenge's posts are ranked by the count.
+ * A post's counters are the server's: `numLikes` is the length of its `likes` (the like
+ * writes change only the list, and a challenge's posts are ranked by the count), and
+ * `numComments` the comments its thread lists, whatever a write of it says.
  */
-export const deriveLikeCount: NonNullable<CollectionRules['derive']> = ({
+export const derivePostCounts: NonNullable<CollectionRules['derive']> = ({
+  path,
   after,
   changedFields,
+  tally,
 }) => {
-  if (!changedFields.includes('likes') && !changedFields.includes('numLikes')) return null;
-  const count = Array.isArray(after.likes) ? after.likes.length : 0;
-  return after.numLikes === count ? null : { ...after, numLikes: count };
+  const likes = changedFields.includes('likes') || changedFields.includes('numLikes');
+  const comments = changedFields.includes('numComments');
+  if (!likes && !comments) return null;
+  const derived = { ...after };
+  if (likes) derived.numLikes = Array.isArray(after.likes) ? after.likes.length : 0;
+  if (comments) derived.numComments = countOf(tally(liveCommentsQuery(path), commentCountField));
+  const same = derived.numLikes === after.numLikes && derived.numComments === after.numComments;
+  return same ? null : derived;
 };
 
 /**

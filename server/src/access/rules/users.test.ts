@@ -12,6 +12,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
 import { describe, expect, it } from 'vitest';
@@ -27,6 +28,7 @@ import {
   seed,
   self,
   useRuleServer,
+  type Member,
   type Who,
   type Change,
 } from './rule-members.test-helper';
@@ -308,6 +310,72 @@ describe('users rules', () => {
     await updateDoc(self(owner), { challenges_done: [doc(owner.db, 'challenges', 'c1')] });
     const writer = as(name);
     expect(await allowed(updateDoc(user(writer, target), change(writer)))).toBe(expected);
+  });
+});
+
+describe('followers', () => {
+  let followedCount = 0;
+  /** A new member whom ana follows, as the app's follow writes it. */
+  async function followedByAna(name: string): Promise<Member> {
+    const followed = await member(name);
+    await followBatch(ana, followed, arrayUnion);
+    return followed;
+  }
+  const followBatch = (by: Member, of: Member, change: typeof arrayUnion) =>
+    writeBatch(by.db)
+      .update(doc(by.db, 'users', of.uid), {
+        follower_user_ids: change(self(by)),
+        updatedAt: new Date(),
+      })
+      .update(self(by), {
+        following_user_ids: change(doc(by.db, 'users', of.uid)),
+        updatedAt: new Date(),
+      })
+      .commit();
+  const followers = async (of: Member) =>
+    ((await getDoc(doc(of.db, 'users', of.uid))).data()?.follower_user_ids as
+      { id: string }[] | undefined) ?? [];
+
+  it('counts a follow and an unfollow as the app writes them', async () => {
+    const followed = await followedByAna('followed-app');
+    await followBatch(bo, followed, arrayUnion);
+    expect((await followers(followed)).map((entry) => entry.id)).toEqual([ana.uid, bo.uid]);
+    await followBatch(bo, followed, arrayRemove);
+    expect((await followers(followed)).map((entry) => entry.id)).toEqual([ana.uid]);
+  });
+
+  it.each<[string, 'bo' | 'followed', (writer: Member) => Record<string, unknown>, boolean]>([
+    [
+      'another member follows 500 times over',
+      'bo',
+      (w) => ({ follower_user_ids: [user(w, 'ana'), ...Array<unknown>(500).fill(self(w))] }),
+      false,
+    ],
+    [
+      'another member follows and copies a follower',
+      'bo',
+      (w) => ({ follower_user_ids: [user(w, 'ana'), user(w, 'ana'), self(w)] }),
+      false,
+    ],
+    ['the member takes a follower out', 'followed', () => ({ follower_user_ids: [] }), true],
+    [
+      'the member adds a follower',
+      'followed',
+      (w) => ({ follower_user_ids: arrayUnion(user(w, 'bo')) }),
+      false,
+    ],
+    [
+      'the member copies a follower',
+      'followed',
+      (w) => ({ follower_user_ids: [user(w, 'ana'), user(w, 'ana')] }),
+      false,
+    ],
+  ])('%s', async (_case, name, change, expected) => {
+    followedCount += 1;
+    const followed = await followedByAna(`followed-${followedCount}`);
+    const writer = name === 'bo' ? bo : followed;
+    const write = updateDoc(doc(writer.db, 'users', followed.uid), change(writer));
+    expect(await allowed(write)).toBe(expected);
   });
 });
 

@@ -1,5 +1,4 @@
 import { standingFields } from '@mokarta/platform/game/points';
-import { wireEqual } from '@mokarta/platform/documents/wire';
 import type { CollectionRules, WriteContext } from '../../rules';
 import { flowPlaceAllowed, standingFromLedger, touchesStanding } from '../points';
 import { livePostsQuery, postCountField, postCountsOf, touchesPostCounts } from '../post-counts';
@@ -8,6 +7,7 @@ import {
   anyValue,
   changesAllowed,
   entries,
+  entryCounts,
   listed,
   ownEntry,
   type Access,
@@ -19,13 +19,13 @@ const userFieldsOfOthers: Readonly<Record<string, FieldRule>> = {
   follower_user_ids: ownEntry,
   updatedAt: anyValue,
 };
-/** A list that only loses entries. */
+/** A list that only loses entries (a copy of one that stays is not one more). */
 const onlyTakenOut: FieldRule = ({ field, before, after }) => {
   const was = entries(before[field]);
   const is = entries(after[field]);
-  return (
-    was !== null && is !== null && is.every((entry) => was.some((old) => wireEqual(old, entry)))
-  );
+  if (was === null || is === null) return false;
+  const had = entryCounts(was);
+  return [...entryCounts(is)].every(([key, count]) => count <= (had.get(key) ?? 0));
 };
 
 /**
@@ -83,21 +83,20 @@ export function usersRules({ admin, reader }: Access): CollectionRules {
         return false;
       }
       if (caller.uid === context.params.documentId) {
-        // badges are awarded by the server and administrators; a member only gives one back
-        if (
-          changedFields.includes('badges_earned') &&
-          !admin(context) &&
-          !onlyTakenOut({
-            uid: caller.uid,
-            field: 'badges_earned',
-            before: context.before ?? {},
-            after: context.after ?? {},
-            lookup: context.lookup,
-          })
-        ) {
-          return false;
-        }
-        return !followsThemselves(context, caller.uid);
+        // followers are added by the members who follow; badges are awarded by the server
+        // and administrators: on their own document a member only takes some out
+        const takenOutOnly = ['follower_user_ids', ...(admin(context) ? [] : ['badges_earned'])];
+        const own = {
+          uid: caller.uid,
+          before: context.before ?? {},
+          after: context.after ?? {},
+          lookup: context.lookup,
+        };
+        return (
+          takenOutOnly.every(
+            (field) => !changedFields.includes(field) || onlyTakenOut({ ...own, field }),
+          ) && !followsThemselves(context, caller.uid)
+        );
       }
       if (context.operation !== 'update') return false;
       return changesAllowed(

@@ -204,18 +204,23 @@ describe('comments', () => {
   });
 
   it('shows the three newest, oldest on top, and deletes one with the count', async () => {
-    const post = await anasPost({ numComments: 4 });
+    const written = await anasPost();
     await actAs(backend.app, members.bo);
     for (const [index, text] of ['one', 'two', 'three', 'four'].entries()) {
       await addDoc(collection(getFirestore(), 'postComments'), {
         user: userRef('bo'),
-        post: post.reference,
+        post: written.reference,
         comment: text,
         removed: false,
         timePosted: new Date(Date.now() - (10 - index) * 60_000),
         likes: [],
       });
     }
+    // the server counts them on the post
+    await waitFor(async () => {
+      expect((await stored(written.reference)).numComments).toBe(4);
+    }, NETWORK_WAIT);
+    const post = await UserPostsRecord.getDocumentOnce(written.reference);
     await refreshMemberDocument(backend.app);
     renderComponent(<PostComponentWidget post={post} />);
     const thread = await screen.findByRole('list', { name: 'comments' }, NETWORK_WAIT);
