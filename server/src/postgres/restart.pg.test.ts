@@ -61,26 +61,21 @@ async function until(what: string, check: () => boolean, timeoutMs: number): Pro
   }
 }
 
-it('both instances ride out a restart of PostgreSQL under writes: nothing told stored is lost, listeners on both see every change', async () => {
+/** A listener on `db`'s collection "load": every state it was given, as ids. */
+function follow(db: Firestore) {
+  const states: string[][] = [];
+  const errors: unknown[] = [];
+  const stop = onSnapshot(
+    collection(db, 'load'),
+    (snap) => states.push(snap.docs.map((d) => d.id)),
+    (error) => errors.push(error),
+  );
+  return { states, errors, stop };
+}
+
+it('both instances ride out a restart of PostgreSQL under writes: nothing told stored is lost, listeners on both see every change in order', async () => {
   const instances: InstanceName[] = ['a', 'b'];
-  // a listener on each instance, holding the latest state of the collection
-  const views = instances.map((instance) => {
-    const view = { state: new Map<string, number>(), errors: [] as unknown[] };
-    const stop = onSnapshot(
-      collection(pair.client(instance), 'load'),
-      (snap) => {
-        view.state = new Map(snap.docs.map((d) => [d.id, d.data().n as number]));
-      },
-      (error) => view.errors.push(error),
-    );
-    return {
-      ...view,
-      stop,
-      get latest() {
-        return view.state;
-      },
-    };
-  });
+  const views = instances.map((instance) => follow(pair.client(instance)));
   const writers: Writer[] = ['a', 'b', 'a', 'b', 'a', 'b'].map((instance, i) => ({
     name: `w${i}`,
     db: pair.client(instance as InstanceName),
@@ -103,42 +98,57 @@ it('both instances ride out a restart of PostgreSQL under writes: nothing told s
     running = false;
     await Promise.all(loops);
   }
+  // the restart ended sessions in use: some commits failed
   expect(writers.some((w) => w.failed > 0)).toBe(true);
 
   const sql = new pg.Client(pair.databaseUrl);
   await sql.connect();
+  let stored: Set<string>;
+  let count: number;
   try {
-    const { rows } = await sql.query<{ path: string; fields: string }>(
-      "SELECT path, fields FROM documents WHERE parent = 'load'",
+    const { rows } = await sql.query<{ path: string }>(
+      "SELECT path FROM documents WHERE parent = 'load'",
     );
-    const stored = new Map(rows.map((row) => [row.path.slice('load/'.length), row.fields]));
-    // every commit told stored is there
-    for (const writer of writers) {
-      for (const n of writer.acked) expect(stored.has(`${writer.name}-${n}`)).toBe(true);
-    }
-    // counted once each: at least every one told stored, at most those too whose answer failed
+    stored = new Set(rows.map((row) => row.path.slice('load/'.length)));
     const counter = await sql.query<{ fields: string }>(
       "SELECT fields FROM documents WHERE path = 'counters/all'",
     );
-    const count = (JSON.parse(counter.rows[0]!.fields) as { n: number }).n;
-    const acked = writers.reduce((sum, w) => sum + w.acked.length, 0);
-    const failed = writers.reduce((sum, w) => sum + w.failed, 0);
-    expect(count).toBeGreaterThanOrEqual(acked);
-    expect(count).toBeLessThanOrEqual(acked + failed);
-    expect(stored.size).toBeLessThanOrEqual(acked + failed);
-    // both listeners end on what is stored
-    for (const view of views) {
-      await until(
-        'the listener holds every stored document',
-        () =>
-          view.latest.size === stored.size && [...stored.keys()].every((id) => view.latest.has(id)),
-        10_000,
-      );
-      expect(view.errors).toEqual([]);
-      view.stop();
-    }
+    count = (JSON.parse(counter.rows[0]!.fields) as { n: number }).n;
   } finally {
     await sql.end();
+  }
+  // every commit told stored is there, and counted once: at most those whose answer failed
+  // besides (they may have been stored)
+  const acked = writers.flatMap((w) => w.acked.map((n) => `${w.name}-${n}`));
+  const failed = writers.reduce((sum, w) => sum + w.failed, 0);
+  expect([...stored]).toEqual(expect.arrayContaining(acked));
+  expect(count).toBeGreaterThanOrEqual(acked.length);
+  expect(count).toBeLessThanOrEqual(acked.length + failed);
+  expect(count).toBe(stored.size);
+
+  for (const view of views) {
+    // the listener ends on what is stored
+    await until(
+      'the listener holds every stored document',
+      () => view.states.at(-1)?.length === stored.size,
+      10_000,
+    );
+    expect(new Set(view.states.at(-1))).toEqual(stored);
+    // in commit order: a writer's commit is never seen before the stored ones it made earlier
+    for (const state of view.states) {
+      const held = new Set(state);
+      for (const writer of writers) {
+        const numbers = state.filter((id) => id.startsWith(`${writer.name}-`));
+        const last = Math.max(0, ...numbers.map((id) => Number(id.split('-')[1])));
+        for (let n = 1; n < last; n += 1) {
+          const id = `${writer.name}-${n}`;
+          if (stored.has(id))
+            expect(held.has(id), `${id} before ${writer.name}-${last}`).toBe(true);
+        }
+      }
+    }
+    expect(view.errors).toEqual([]);
+    view.stop();
   }
   for (const instance of instances) {
     expect((await fetch(`${pair[instance].url}/healthz`)).status).toBe(200);
