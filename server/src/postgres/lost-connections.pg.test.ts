@@ -231,7 +231,10 @@ describe('the server state, its sessions ended while in use', () => {
   it('relays a push to the instance holding its stream after every session of both relays was ended', async () => {
     await db.admin.query(pushRelaySchema);
     const relay = async () => {
-      const pool = openPool({ connectionString: database.url, max: 4 }, quiet);
+      const pool = openPool(
+        { connectionString: database.url, max: 4, application_name: stateApplicationName },
+        quiet,
+      );
       const opened = await postgresPushRelay(database.url, pool, quiet, {
         everyMs: 50,
         stoppedMs: 5_000,
@@ -247,7 +250,8 @@ describe('the server state, its sessions ended while in use', () => {
     const received: unknown[] = [];
     holder.onMessage((token, message) => received.push({ token, message }));
     await holder.opened('device-1');
-    expect(await db.endSessions()).not.toEqual([]);
+    // both listening connections and the pools' connections
+    expect((await db.endSessions()).length).toBeGreaterThanOrEqual(4);
     // sent again until the sender's pool has a connection again
     await vi.waitFor(() => sender.send('device-1', { title: 'after the cut' }), {
       timeout: 10_000,
