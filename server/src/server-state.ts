@@ -111,16 +111,20 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
   const dataDirHold = options.dataDir === ':memory:' ? null : holdDataDir(options.dataDir);
   let database: StateDatabase;
   try {
-    database = await openStateDatabase(options.databaseUrl, [
-      accountsSchema,
-      keysSchema,
-      limitsSchema,
-      postgresOutboxSchema,
-      postgresDevicesSchema,
-      postgresObjectsSchema,
-      pushClaimsSchema,
-      pushRelaySchema,
-    ]);
+    database = await openStateDatabase(
+      options.databaseUrl,
+      [
+        accountsSchema,
+        keysSchema,
+        limitsSchema,
+        postgresOutboxSchema,
+        postgresDevicesSchema,
+        postgresObjectsSchema,
+        pushClaimsSchema,
+        pushRelaySchema,
+      ],
+      options.log ?? quiet,
+    );
   } catch (error) {
     dataDirHold?.release();
     throw error;

@@ -11,9 +11,17 @@ import {
   type WireFields,
   type WireValue,
 } from '@mokarta/platform/documents/wire';
+import { FirestoreError } from '@mokarta/platform/documents/errors';
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { ChangeFeed, changesSchema, recordChanges, type FeedLog } from '../postgres/change-feed';
+import {
+  ChangeFeed,
+  changesSchema,
+  feedApplicationName,
+  recordChanges,
+  type FeedLog,
+} from '../postgres/change-feed';
+import { databaseAway, lostConnection, openPool, readAgain } from '../postgres/connections';
 import { literal, textArray } from '../postgres/sql-text';
 import { SyncClient } from '../postgres/sync-client';
 import {
@@ -161,6 +169,33 @@ function upsert(row: RowWrite): string {
 
 const quietLog: FeedLog = { warn: () => undefined, error: () => undefined };
 
+/** Names the engine pool's connections among the database's sessions. */
+export const documentsApplicationName = 'mokarta documents';
+
+/** A read that failed as the database was away is answered so; other failures as they came. */
+function readFailure(error: unknown): unknown {
+  return databaseAway(error)
+    ? new FirestoreError('unavailable', 'The database could not be reached; try again.')
+    : error;
+}
+
+/**
+ * A commit that failed as the database was away: not stored when it failed before its
+ * writes were sent, else perhaps stored (the answer was lost with the connection).
+ */
+function commitFailure(error: unknown, sent: boolean): unknown {
+  if (!databaseAway(error)) return error;
+  return sent && lostConnection(error)
+    ? new FirestoreError(
+        'unknown',
+        'The connection to the database was lost while the commit was being stored: it may have been stored.',
+      )
+    : new FirestoreError(
+        'unavailable',
+        'The database could not be reached: the commit was not stored.',
+      );
+}
+
 /** A group's plans run: the writes of those that succeeded, and those refused. */
 interface Planned {
   statements: string[];
@@ -211,9 +246,10 @@ export class PostgresEngine implements StoreEngine {
     declaredIndexes: readonly IndexDeclaration[],
     log: FeedLog = quietLog,
   ): Promise<PostgresEngine> {
-    const pool = new pg.Pool({ connectionString: url, types, max: 10 });
-    // an idle connection that ends (the server restarting, the database dropped) leaves the pool
-    pool.on('error', (error) => log.warn({ err: error }, 'a PostgreSQL connection failed'));
+    const pool = openPool(
+      { connectionString: url, types, max: 10, application_name: documentsApplicationName },
+      log,
+    );
     let feed: ChangeFeed;
     try {
       const client = await pool.connect();
@@ -238,13 +274,35 @@ export class PostgresEngine implements StoreEngine {
         await client.query('SELECT pg_advisory_unlock(7310001)').catch(() => undefined);
         client.release();
       }
-      const connect = () => new pg.Client({ connectionString: url, types });
+      const connect = () =>
+        new pg.Client({ connectionString: url, types, application_name: feedApplicationName });
       feed = await ChangeFeed.start(pool, connect, randomUUID(), log);
     } catch (error) {
       await pool.end();
       throw error;
     }
     return new PostgresEngine(pool, new SyncClient(url), feed);
+  }
+
+  /** A read on the pool, sent again when its connection was lost. */
+  private async read<Row extends pg.QueryResultRow>(
+    sql: string,
+    params: readonly unknown[],
+  ): Promise<Row[]> {
+    try {
+      return (await readAgain(() => this.pool.query<Row>(sql, [...params]))).rows;
+    } catch (error) {
+      throw readFailure(error);
+    }
+  }
+
+  /** A read the caller waits for (the reader sends it again when its connection was lost). */
+  private readNow<Row>(sql: string, params: readonly unknown[]): Row[] {
+    try {
+      return this.reader.query<Row>(sql, params);
+    } catch (error) {
+      throw readFailure(error);
+    }
   }
 
   get lastCommitTime(): number {
@@ -258,7 +316,7 @@ export class PostgresEngine implements StoreEngine {
   peek(path: string): StoredDocument | null {
     if (this.pending?.has(path)) return this.pending.get(path) ?? null;
     this.reads?.paths.add(path);
-    const [row] = this.reader.query<DocumentRow>(
+    const [row] = this.readNow<DocumentRow>(
       `SELECT ${selectColumns} FROM documents WHERE path = $1`,
       [path],
     );
@@ -266,7 +324,7 @@ export class PostgresEngine implements StoreEngine {
   }
 
   async get(paths: readonly string[]): Promise<StoredDocument[]> {
-    const { rows } = await this.pool.query<DocumentRow>(
+    const rows = await this.read<DocumentRow>(
       `SELECT ${selectColumns} FROM documents WHERE path = ANY($1::text[])`,
       [paths],
     );
@@ -286,10 +344,7 @@ export class PostgresEngine implements StoreEngine {
         ? { ...query, limit: query.limit + pending.size }
         : query;
     const { sql, params } = compilePostgresQuery(read);
-    const rows = this.reader.query<DocumentRow>(
-      `SELECT ${selectColumns} FROM documents ${sql}`,
-      params,
-    );
+    const rows = this.readNow<DocumentRow>(`SELECT ${selectColumns} FROM documents ${sql}`, params);
     const documents = rows.map(documentOfRow);
     if (query.limitToLast) documents.reverse();
     if (!pending?.size) return documents;
@@ -304,7 +359,7 @@ export class PostgresEngine implements StoreEngine {
 
   async query(query: NormalQuery): Promise<StoredDocument[]> {
     const { sql, params } = compilePostgresQuery(query);
-    const { rows } = await this.pool.query<DocumentRow>(
+    const rows = await this.read<DocumentRow>(
       `SELECT ${selectColumns} FROM documents ${sql}`,
       params,
     );
@@ -314,7 +369,7 @@ export class PostgresEngine implements StoreEngine {
 
   async count(query: NormalQuery): Promise<number> {
     const { sql, params } = compilePostgresQuery(query);
-    const { rows } = await this.pool.query<{ n: number }>(
+    const rows = await this.read<{ n: number }>(
       `SELECT COUNT(*)::int AS n FROM (SELECT 1 FROM documents ${sql}) AS counted`,
       params,
     );
@@ -329,7 +384,7 @@ export class PostgresEngine implements StoreEngine {
   tallySync(query: NormalQuery, field: WireFieldPath): Tally {
     this.listed(query);
     const { sql, params } = compilePostgresTally(query, field);
-    const tally = tallyOf(this.reader.query<{ k: string | null; n: number }>(sql, params));
+    const tally = tallyOf(this.readNow<{ k: string | null; n: number }>(sql, params));
     // the earlier commits of a group: their documents counted out as stored, in as written
     const count = (document: StoredDocument | null | undefined, step: number) => {
       if (!document || !matchesQuery(query, document)) return;
@@ -348,12 +403,11 @@ export class PostgresEngine implements StoreEngine {
 
   async tally(query: NormalQuery, field: WireFieldPath): Promise<Tally> {
     const { sql, params } = compilePostgresTally(query, field);
-    const { rows } = await this.pool.query<{ k: string | null; n: number }>(sql, params);
-    return tallyOf(rows);
+    return tallyOf(await this.read<{ k: string | null; n: number }>(sql, params));
   }
 
   versionsIn(collection: string): Map<string, number> {
-    const rows = this.reader.query<{ path: string; update_time: number }>(
+    const rows = this.readNow<{ path: string; update_time: number }>(
       'SELECT path, update_time FROM documents WHERE parent = $1',
       [collection],
     );
@@ -385,7 +439,7 @@ export class PostgresEngine implements StoreEngine {
         } catch (error) {
           // no connection to be had (the engine closed, the store away): the group's commits
           // still waiting fail with it, rather than never being answered
-          for (const queued of group) queued.reject(error);
+          for (const queued of group) queued.reject(commitFailure(error, false));
         }
       }
     } finally {
@@ -425,6 +479,7 @@ export class PostgresEngine implements StoreEngine {
     const client = await this.pool.connect();
     let broken: unknown;
     let planned: Planned | null = null;
+    let sent = false;
     try {
       const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
       // The values go into the statements' text (escaped by the driver), so that several
@@ -443,6 +498,7 @@ export class PostgresEngine implements StoreEngine {
       const { statements, done } = planned;
       const claim = claimTurn(own.ticket, own.seq, own.first, wanted, reads);
       const ending = done.length > 0 ? [...statements, this.record(done)] : [];
+      sent = ending.length > 0;
       const results = (await client.query(
         [claim, ...ending, 'COMMIT'].join(';\n'),
       )) as unknown as pg.QueryResult[];
@@ -452,10 +508,12 @@ export class PostgresEngine implements StoreEngine {
       // the ticket ends with the transaction, or else with the connection
       await client.query('ROLLBACK').catch((failed: unknown) => (broken = failed));
       if ((error as { code?: string }).code === staleCode) return 'stale';
-      // a refusal stands only once the reads are known current: tried again too
-      if (retry) return group;
+      // a refusal stands only once the reads are known current: tried again too; but writes
+      // whose connection was lost may be stored, and are not made twice
+      if (retry && !(sent && lostConnection(error))) return group;
       for (const queued of group) {
-        queued.reject(planned?.refused.find((r) => r.queued === queued)?.error ?? error);
+        const refusal = planned?.refused.find((r) => r.queued === queued)?.error;
+        queued.reject(refusal ?? commitFailure(error, sent));
       }
       return [];
     } finally {
@@ -469,7 +527,9 @@ export class PostgresEngine implements StoreEngine {
    */
   private async commitLocked(group: QueuedCommit[], retry: boolean): Promise<QueuedCommit[]> {
     const client = await this.pool.connect();
+    let broken: unknown;
     let planned: Planned | null = null;
+    let sent = false;
     try {
       const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
       const [, clock, read] = (await client.query(
@@ -490,19 +550,20 @@ export class PostgresEngine implements StoreEngine {
         return [];
       }
       statements.push(this.record(done), 'COMMIT');
+      sent = true;
       const results = (await client.query(statements.join(';\n'))) as unknown as pg.QueryResult[];
       this.settle(planned, results.at(-2));
       return [];
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      await client.query('ROLLBACK').catch((failed: unknown) => (broken = failed));
       // the refusals were made with the clock locked: they stand
       for (const { queued, error: refusal } of planned?.refused ?? []) queued.reject(refusal);
       const unsettled = planned ? planned.done.map((d) => d.queued) : group;
-      if (retry) return unsettled;
-      for (const queued of unsettled) queued.reject(error);
+      if (retry && !(sent && lostConnection(error))) return unsettled;
+      for (const queued of unsettled) queued.reject(commitFailure(error, sent));
       return [];
     } finally {
-      client.release();
+      client.release(broken as Error | undefined);
     }
   }
 

@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import { storedDocument, type LiveChange, type StoredDocument } from '../documents/engine';
+import { loggedError } from './connections';
 import { literal, textArray } from './sql-text';
 
 // Every commit on the PostgreSQL store takes the next number of one gapless sequence (the
@@ -12,6 +13,8 @@ import { literal, textArray } from './sql-text';
 // hands on itself, in turn, unread.
 
 export const changesChannel = 'mokarta_documents';
+/** Names the listening connections among the database's sessions. */
+export const feedApplicationName = 'mokarta change feed';
 
 /** The feed's tables; the clock row's `seq` numbers the commits. */
 export const changesSchema = `
@@ -93,6 +96,23 @@ export interface FeedLog {
   error(object: object, message: string): void;
 }
 
+/**
+ * A new connection listening for the feed's notices. Its loss before the feed takes it fails
+ * the statement in flight; the event it also raises must not end the process.
+ */
+async function listening(connect: () => pg.Client): Promise<pg.Client> {
+  const notices = connect();
+  notices.on('error', () => undefined);
+  try {
+    await notices.connect();
+    await notices.query(`LISTEN ${changesChannel}`);
+    return notices;
+  } catch (error) {
+    await notices.end().catch(() => undefined);
+    throw error;
+  }
+}
+
 export class ChangeFeed {
   private readonly listeners = new Set<FeedListener>();
   /** The number of the last commit handed to the listeners, and its time. */
@@ -137,10 +157,8 @@ export class ChangeFeed {
     instance: string,
     log: FeedLog,
   ): Promise<ChangeFeed> {
-    const notices = connect();
-    await notices.connect();
+    const notices = await listening(connect);
     try {
-      await notices.query(`LISTEN ${changesChannel}`);
       const { rows } = await pool.query<{ seq: number; last_commit: number }>(
         'SELECT seq, last_commit FROM documents_clock WHERE id = 1',
       );
@@ -241,34 +259,32 @@ export class ChangeFeed {
       const [seq, instance] = (message.payload ?? '').split(' ');
       if (instance !== this.instance && Number(seq) > this.delivered) this.request();
     });
-    notices.on('error', (error) => {
-      if (this.closed) return;
-      this.log.warn({ err: error }, 'the change notices connection failed; reconnecting');
+    const lost = (error?: Error) => {
+      if (this.closed || this.notices !== notices) return;
+      this.log.warn(
+        error ? loggedError(error) : {},
+        'the change notices connection was lost; reconnecting',
+      );
       this.notices = null;
       void notices.end().catch(() => undefined);
       this.reconnect(250);
-    });
+    };
+    notices.on('error', lost);
+    notices.on('end', () => lost());
   }
 
   private reconnect(delayMs: number): void {
     const timer = setTimeout(() => {
       if (this.closed) return;
-      const notices = this.connect();
-      notices
-        .connect()
-        .then(() => notices.query(`LISTEN ${changesChannel}`))
-        .then(
-          () => {
-            if (this.closed) return void notices.end().catch(() => undefined);
-            this.attach(notices);
-            // what was committed while it was away
-            this.request();
-          },
-          () => {
-            void notices.end().catch(() => undefined);
-            this.reconnect(Math.min(delayMs * 2, 5000));
-          },
-        );
+      listening(this.connect).then(
+        (notices) => {
+          if (this.closed) return void notices.end().catch(() => undefined);
+          this.attach(notices);
+          // what was committed while it was away, in commit order
+          this.request();
+        },
+        () => this.reconnect(Math.min(delayMs * 2, 5000)),
+      );
     }, delayMs);
     timer.unref();
   }

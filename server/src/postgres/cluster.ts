@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, chownSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -76,6 +76,11 @@ export interface Cluster {
   readonly port: number;
   /** The URL of another database of the cluster. */
   urlOf(database: string): string;
+  /**
+   * Restarts the server as an operator would (`pg_ctl restart -m fast`: every session ended
+   * at once); waits until it answers again. The event loop runs meanwhile.
+   */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -90,11 +95,14 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const dir = mkdtempSync(join(tmpdir(), 'mokarta-pg-'));
   if (owner) chownSync(dir, owner.uid, owner.gid);
   const data = join(dir, 'data');
+  const command = (tool: string, args: string[]) =>
+    owner
+      ? { file: 'runuser', args: ['-u', owner.user, '--', join(bin, tool), ...args] }
+      : { file: join(bin, tool), args };
   const run = (tool: string, args: string[]) => {
-    const command = owner ? 'runuser' : join(bin, tool);
-    const all = owner ? ['-u', owner.user, '--', join(bin, tool), ...args] : args;
+    const { file, args: all } = command(tool, args);
     try {
-      execFileSync(command, all, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
+      execFileSync(file, all, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (error) {
       const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
       throw new Error(`${tool} failed: ${stderr.trim() || String(error)}`);
@@ -110,13 +118,24 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       '-c max_connections=200',
       ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off']),
     ];
-    run('pg_ctl', ['start', '-w', '-D', data, '-l', join(dir, 'log'), '-o', settings.join(' ')]);
+    const start = ['-w', '-D', data, '-l', join(dir, 'log'), '-o', settings.join(' ')];
+    run('pg_ctl', ['start', ...start]);
     const urlOf = (database: string) => `postgres://mokarta@127.0.0.1:${port}/${database}`;
     let stopped = false;
     return {
       url: urlOf('postgres'),
       port,
       urlOf,
+      restart() {
+        const { file, args } = command('pg_ctl', ['restart', '-m', 'fast', ...start]);
+        return new Promise((resolve, reject) => {
+          execFile(file, args, { cwd: dir }, (error, _stdout, stderr) => {
+            if (error)
+              reject(new Error(`pg_ctl restart failed: ${stderr.trim() || error.message}`));
+            else resolve();
+          });
+        });
+      },
       stop() {
         if (stopped) return;
         stopped = true;

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { openPool, type ConnectionLog } from './connections';
 import { SyncClient } from './sync-client';
 
 // The server's own state (accounts and sessions, keys, limits, outbox, file records) in
@@ -19,14 +20,19 @@ export interface StateDatabase {
   close(): Promise<void>;
 }
 
+/** Names the state pool's connections among the database's sessions. */
+export const stateApplicationName = 'mokarta state';
+
 /** Opens the pool and creates the tables of `schemas`, one instance at a time. */
 export async function openStateDatabase(
   url: string,
   schemas: readonly string[],
+  log: ConnectionLog,
 ): Promise<StateDatabase> {
-  const pool = new pg.Pool({ connectionString: url, types: numberTypes, max: 10 });
-  // an idle client that loses its server must not bring the process down
-  pool.on('error', () => undefined);
+  const pool = openPool(
+    { connectionString: url, types: numberTypes, max: 10, application_name: stateApplicationName },
+    log,
+  );
   try {
     const client = await pool.connect();
     try {

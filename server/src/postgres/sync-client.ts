@@ -5,6 +5,7 @@ import {
   receiveMessageOnPort,
   type MessagePort,
 } from 'node:worker_threads';
+import { lostInUse } from './connections';
 
 // The rules and the live queries read the store synchronously (as SQLite is read). A
 // PostgreSQL client is asynchronous, so those reads go to a worker thread holding its own
@@ -16,18 +17,25 @@ const pg = require(workerData.pgPath);
 const int8 = 20;
 const types = { getTypeParser: (oid, format) => oid === int8 ? Number : pg.types.getTypeParser(oid, format) };
 const signal = new Int32Array(workerData.signal);
-// a lost connection fails the read in flight; the next read makes a new one
+const lost = workerData.lost;
+const lostMessage = new RegExp(lost.messages);
+function lostConnection(error) {
+  const code = error && typeof error.code === 'string' ? error.code : '';
+  return lost.codes.includes(code) || code.startsWith(lost.codePrefix) ||
+    (error instanceof Error && lostMessage.test(error.message));
+}
+// a lost connection is dropped; the next read makes a new one
 let current = null;
+function forget(client) {
+  if (current && current.client === client) current = null;
+}
 function connected() {
   if (!current) {
     const client = new pg.Client({ connectionString: workerData.url, types, application_name: workerData.name });
-    const lost = () => {
-      if (current && current.client === client) current = null;
-    };
-    client.on('error', lost);
-    client.on('end', lost);
+    client.on('error', () => forget(client));
+    client.on('end', () => forget(client));
     const ready = client.connect().catch((error) => {
-      lost();
+      forget(client);
       client.end().catch(() => {});
       throw error;
     });
@@ -35,17 +43,35 @@ function connected() {
   }
   return current;
 }
+async function read(sql, params) {
+  const { client, ready } = connected();
+  await ready;
+  try {
+    return (await client.query(sql, params)).rows;
+  } catch (error) {
+    if (lostConnection(error)) {
+      forget(client);
+      client.end().catch(() => {});
+    }
+    throw error;
+  }
+}
 // connected before the first read asks
 connected().ready.catch(() => {});
 workerData.port.on('message', async ({ id, sql, params }) => {
   let reply;
   try {
-    const { client, ready } = connected();
-    await ready;
-    const result = await client.query(sql, params);
-    reply = { id, rows: result.rows };
+    let rows;
+    try {
+      rows = await read(sql, params);
+    } catch (error) {
+      // the connection was lost under the read: it is sent once more, on a new one
+      if (!lostConnection(error)) throw error;
+      rows = await read(sql, params);
+    }
+    reply = { id, rows };
   } catch (error) {
-    reply = { id, error: String(error && error.message || error) };
+    reply = { id, error: String(error && error.message || error), code: error && error.code };
   }
   workerData.port.postMessage(reply);
   Atomics.store(signal, 0, 1);
@@ -73,6 +99,7 @@ export class SyncClient {
         url,
         pgPath,
         name: syncApplicationName,
+        lost: lostInUse,
         signal: this.signal.buffer,
         port: channel.port2,
       },
@@ -96,10 +123,10 @@ export class SyncClient {
         received = receiveMessageOnPort(this.port);
       }
       const reply = received?.message as
-        { id: number; rows: Row[] } | { id: number; error: string } | undefined;
+        { id: number; rows: Row[] } | { id: number; error: string; code?: string } | undefined;
       // an answer to a read that timed out earlier is dropped
       if (!reply || reply.id !== id) continue;
-      if ('error' in reply) throw new Error(reply.error);
+      if ('error' in reply) throw Object.assign(new Error(reply.error), { code: reply.code });
       return reply.rows;
     }
   }

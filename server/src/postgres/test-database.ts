@@ -3,9 +3,11 @@ import { inject } from 'vitest';
 
 let counter = 0;
 
-/** A new empty database in the tests' cluster; dropped by `drop`. */
-export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const base = new URL(inject('postgresUrl'));
+/** A new empty database in the tests' cluster (or the one at `clusterUrl`); dropped by `drop`. */
+export async function testDatabase(
+  clusterUrl = inject('postgresUrl'),
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = new URL(clusterUrl);
   counter += 1;
   const name = `test_${process.pid}_${counter}_${Date.now().toString(36)}`;
   const admin = new pg.Client(base.href);

@@ -27,12 +27,14 @@ let counter = 0;
 
 /**
  * Starts instances a and b. `options` gives each one's server options (rules default to the
- * open table, data in memory); the database URL is always the shared one.
+ * open table, data in memory); the database URL is always the shared one, of a new database
+ * in the tests' cluster or in the one at `clusterUrl`.
  */
 export async function twoInstances(
   options: (instance: InstanceName) => ServerOptions = () => ({}),
+  clusterUrl?: string,
 ): Promise<TwoInstances> {
-  const database = await testDatabase();
+  const database = await testDatabase(clusterUrl);
   const servers = new Map<InstanceName, RunningServer>();
   const clients = new Map<InstanceName, Firestore[]>([
     ['a', []],
