@@ -313,8 +313,8 @@ function mayRequest(request: Request, store: Store): boolean {
   // a reminder to oneself (the next challenge)
   if (recipients.length === 1 && recipients[0] === request.uid) return true;
   // the notice of an event in place: told as it happens, with the text the app composes
-  const notice = Object.hasOwn(eventNotices, request.page) ? eventNotices[request.page] : null;
-  return !request.scheduled && notice !== null && notice !== undefined && notice(request, store);
+  const notice = Object.hasOwn(eventNotices, request.page) ? eventNotices[request.page] : undefined;
+  return !request.scheduled && (notice?.(request, store) ?? false);
 }
 
 /**
@@ -347,6 +347,8 @@ export function pushRequestRules({ admin }: Access, limits: PushLimits): Collect
       if (before) return null;
       const stamped = { ...after, timestamp: wireTime(now) };
       if (caller === null || isServer(caller) || admin({ caller })) return stamped;
+      // a recipient this sender told often enough this hour is left out; with none left, the
+      // request is not kept, while the rest of its commit is
       const recipients = recipientsOf(text(after.user_refs)) ?? [];
       const told = new Map<string, number>();
       for (const { fields } of sentSince({ find, path }, caller.uid, now - hourMs)) {
