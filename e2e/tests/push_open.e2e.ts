@@ -1,4 +1,11 @@
-import { addDoc, collection, Timestamp } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  doc,
+  Timestamp,
+  updateDoc,
+} from '@mokarta/platform/documents';
 import { expect, test } from '../fixtures';
 
 test("a push request from one member opens the named page on the other member's phone", async ({
@@ -8,7 +15,7 @@ test("a push request from one member opens the named page on the other member's 
   signIn,
 }) => {
   const [recipient, sender] = await scenarios.twoMembers(['recipient', 'sender']);
-  // the recipient's post, which the sender will like
+  // the recipient's post, which the sender likes
   const post = `userPosts/${(await scenarios.post(recipient, sender)).post}`;
 
   // The recipient's phone, signed in, allowing notifications.
@@ -17,11 +24,12 @@ test("a push request from one member opens the named page on the other member's 
   await page.goto('/');
   await expect(page.getByRole('navigation')).toBeVisible();
 
-  // The sender, another signed-in client, asks for a push to the recipient.
+  // The sender, another signed-in client, likes the post and asks for its push to the recipient.
+  await updateDoc(doc(sender.db, post), { likes: arrayUnion(sender.reference) });
   await expect(async () => {
     await addDoc(collection(sender.db, 'lw_user_push_notifications'), {
-      notification_title: 'Sender',
-      notification_text: 'liked your coffee post',
+      notification_title: 'Mokarta',
+      notification_text: `${sender.name} liked your coffee post on Mokarta.`,
       user_refs: `users/${recipient.uid}`,
       initial_page_name: 'postDetails',
       parameter_data: JSON.stringify({ postReference: post }),

@@ -51,7 +51,7 @@ export interface HostedServicesOptions {
   pincodeTriesPerHour?: number;
   /** The member who receives the app's administrative notices (the app's push administrator). */
   pushAdminUid?: string;
-  /** Push requests one member may make in an hour. */
+  /** Pushes a member may receive from any one sender in an hour. */
   pushLimitPerSender?: number;
   /** Telemetry batches one client address may post in an hour. */
   telemetryLimitPerClient?: number;

@@ -27,7 +27,7 @@ describe('loadSettings', () => {
       socketIdleSeconds: 300,
       pincodeTriesPerHour: 10,
       pushAdminUid: 'mokarta-admin',
-      pushLimitPerSender: 200,
+      pushLimitPerSender: 120,
       telemetryLimitPerClient: 600,
       telemetryBytesPerClient: 16777216,
       telemetryMaxBatchBytes: 1048576,

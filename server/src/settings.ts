@@ -187,10 +187,10 @@ const pushAdminUid = text(
 );
 const pushLimitPerSender = wholeNumber(
   'MOKARTA_PUSH_LIMIT_PER_SENDER',
-  200,
+  120,
   1,
   1_000_000,
-  'push requests one member may make in an hour',
+  'pushes a member may receive from any one sender in an hour',
 );
 const telemetryLimitPerClient = wholeNumber(
   'MOKARTA_TELEMETRY_LIMIT_PER_CLIENT',

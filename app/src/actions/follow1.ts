@@ -1,4 +1,5 @@
 import { arrayRemove, arrayUnion, getFirestore, writeBatch } from '@mokarta/platform/documents';
+import { actNotice, appNoticeTitle, followNotice } from '@mokarta/platform/messaging/notice-texts';
 import { LWAppState } from '#/app_state';
 import {
   currentUserDisplayName,
@@ -70,15 +71,8 @@ export async function follow1(
   if (follow) {
     logFirebaseEvent('follow1_trigger_push_notification');
     void triggerPushNotification({
-      notificationTitle: 'Mokarta',
-      notificationText:
-        sender +
-        byLanguage(
-          language,
-          ' começou a seguir você.',
-          ' comenzó a seguirte.',
-          ' started following you.',
-        ),
+      notificationTitle: appNoticeTitle,
+      notificationText: actNotice(sender, followNotice, language),
       notificationImageUrl: image,
       notificationSound: 'default',
       userRefs: [targetUser.reference],
@@ -91,7 +85,7 @@ export async function follow1(
       ? byLanguage(language, ' começou a seguir ', ' comenzó a seguir ', ' started following ')
       : byLanguage(language, ' deixou de seguir ', ' dejó de seguir a ', ' unfollowing ');
     void triggerPushNotification({
-      notificationTitle: 'Mokarta',
+      notificationTitle: appNoticeTitle,
       notificationText: sender + verb + targetUser.displayName,
       ...(follow ? { notificationImageUrl: image } : {}),
       notificationSound: 'default',

@@ -54,6 +54,12 @@ export const indexes: IndexDeclaration[] = [
     queryScope: 'COLLECTION',
     fields: [{ field: 'user_id' }, { field }],
   })),
+  // a sender's recent push requests: the rules' bounds per recipient
+  {
+    collectionGroup: 'lw_user_push_notifications',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'sender' }, { field: 'timestamp', order: 'desc' }],
+  },
   {
     collectionGroup: 'challenges_tasks',
     queryScope: 'COLLECTION',

@@ -15,7 +15,7 @@ import {
   type WireQuery,
 } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
-import { changedFields, type FoundDocument, type Rules } from '../rules';
+import { changedFields, notStored, type FoundDocument, type Rules } from '../rules';
 import {
   storedDocument,
   type DocumentChange,
@@ -330,7 +330,9 @@ export class DocumentService {
           tally,
           now: commitTime / 1000,
         });
-        if (derived) mutations.push({ path, fields: derived });
+        if (derived === notStored) {
+          if (!before) mutations.push({ path, fields: null });
+        } else if (derived) mutations.push({ path, fields: derived });
       }
       for (const [path, after] of state) {
         if (!after || current.has(path)) continue;

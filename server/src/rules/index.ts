@@ -1,4 +1,4 @@
-export { Rules, allow, changedFields, denyAll, openRules } from './rules';
+export { Rules, allow, changedFields, denyAll, notStored, openRules } from './rules';
 export type {
   CollectionRules,
   DeriveContext,

@@ -34,6 +34,8 @@ interface BaseContext {
 export interface FoundDocument {
   path: string;
   fields: WireFields;
+  /** When it was first stored, in microseconds; absent for a document the commit writes. */
+  createTime?: number;
 }
 
 export interface ReadContext extends BaseContext {
@@ -104,10 +106,14 @@ export interface CollectionRules {
   stamp?: (context: { caller: Caller | null }) => WireFields;
   /**
    * Fields the server keeps to its own computation: given a document a commit writes, the
-   * fields to store instead, or null to store it as written.
+   * fields to store instead, or null to store it as written; for a document the commit
+   * creates, `notStored` drops it while the rest of the commit goes through.
    */
-  derive?: (context: DeriveContext) => WireFields | null;
+  derive?: (context: DeriveContext) => WireFields | null | typeof notStored;
 }
+
+/** What `derive` gives for a new document the server keeps nothing of. */
+export const notStored = Symbol('not stored');
 
 /** A limit on how often a caller may run a list (each query, count or listen once) or create a document. */
 export interface Throttle {
@@ -360,7 +366,7 @@ export class Rules {
   }
 
   /** The fields the server stores for a written document; null to store it as written. */
-  derive(context: RuleRequest<DeriveContext>): WireFields | null {
+  derive(context: RuleRequest<DeriveContext>): WireFields | null | typeof notStored {
     const found = this.find(context.path);
     const derive = found?.rules.derive;
     if (!found || !derive) return null;

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/app';
 import { getAuth, signInWithEmailAndPassword, signOut } from '@mokarta/platform/auth';
-import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
+import { arrayUnion, doc, getFirestore, setDoc, updateDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import {
   deleteToken,
@@ -43,7 +43,7 @@ describe('push delivery', () => {
   it("opens the page a member's push request names on the recipient's device", async () => {
     // The sender: the app's own session.
     const session = mokartaLWv1FirebaseUserStream().subscribe();
-    await signUpMember(backend.app, 'sender@example.com', 'Sender');
+    const senderUid = await signUpMember(backend.app, 'sender@example.com', 'Sender');
 
     // The recipient registers this device for their pushes.
     const recipientUid = await signUpMember(recipient, 'recipient@example.com', 'Recipient');
@@ -62,9 +62,12 @@ describe('push delivery', () => {
     await setDoc(doc(getFirestore(recipient), 'userPosts', 'p1'), {
       user_id: doc(getFirestore(recipient), 'users', recipientUid),
     });
+    await updateDoc(doc(getFirestore(), 'userPosts', 'p1'), {
+      likes: arrayUnion(doc(getFirestore(), 'users', senderUid)),
+    });
     await triggerPushNotification({
-      notificationTitle: 'Sender',
-      notificationText: 'Nice cup!',
+      notificationTitle: 'Mokarta',
+      notificationText: 'Sender liked your coffee post on Mokarta.',
       userRefs: [doc(getFirestore(), 'users', recipientUid)],
       initialPageName: 'postDetails',
       parameterData: { postReference: doc(getFirestore(), 'userPosts', 'p1') },

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { from } from 'rxjs';
 import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { competitionStatus, daysLeftText, hasRoom } from '@mokarta/platform/game/teams';
+import { teamJoinNotice } from '@mokarta/platform/messaging/notice-texts';
 import { showActionFailure } from '#/actions/action_failure';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
@@ -220,7 +221,7 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
       event('Container_trigger_push_notification');
       void triggerPushNotification({
         notificationTitle: team.groupName,
-        notificationText: `${name} has joined your team!`,
+        notificationText: teamJoinNotice(name),
         userRefs: team.userIds.filter((ref) => ref.path !== member.path),
         initialPageName: 'viewProfilePageOther',
         parameterData: { userDetails: member },

@@ -95,6 +95,8 @@ const sendSteps = (control: string) =>
     'addMyUserToList',
     'updateChatDocument',
     'clearUsers',
+    // the members' push, then the push administrator's
+    'trigger_push_notification',
     'trigger_push_notification',
     'clear_text_fields_pin_codes',
     'clear_uploaded_data',
@@ -117,7 +119,7 @@ async function attach(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('conversation page', () => {
-  it('two members exchange messages live, with a photo; arriving messages are marked seen; the push goes to the other member only', async () => {
+  it('two members exchange messages live, with a photo; arriving messages are marked seen; the push goes to the other member and the push administrator', async () => {
     const chat = await startChat(bo, [ana]);
     await sendAs(bo, chat.id, 'Hi Ana');
     await openAs(ana, chat);
@@ -169,15 +171,16 @@ describe('conversation page', () => {
       const pushes = storedPushes(backend.dataDir).filter(
         (push) => push.sender === ana.reference.path,
       );
+      const push = {
+        sender: ana.reference.path,
+        title: 'Ana',
+        text: '  See you there  ',
+        page: 'chat_2_Details',
+        parameters: { chatRef: `chats/${chat.id}` },
+      };
       expect(pushes).toEqual([
-        {
-          sender: ana.reference.path,
-          title: 'Ana',
-          text: '  See you there  ',
-          recipients: bo.reference.path,
-          page: 'chat_2_Details',
-          parameters: { chatRef: `chats/${chat.id}` },
-        },
+        { ...push, recipients: bo.reference.path },
+        { ...push, recipients: 'users/mokarta-admin' },
       ]);
     }, NETWORK_WAIT);
 

@@ -1,4 +1,5 @@
 import { type DocumentData, type DocumentReference } from '@mokarta/platform/documents';
+import { newCoffeeNotice } from '@mokarta/platform/messaging/notice-texts';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
 import { createItemsBackupRecordData } from '#/backend/schema/items_backup_record';
 import { createItemsRecordData, type ItemsRecord } from '#/backend/schema/items_record';
@@ -272,10 +273,5 @@ export function productImageMailHtml(coffee: ItemsRecord, displayName: string): 
   return `${escapeHtml(coffee.name)} - ${escapeHtml(coffee.companyName)} was edited by ${escapeHtml(displayName)}`;
 }
 
-/** The announcement to the members who follow the brand. */
-export function newCoffeeAnnouncement(brandName: string): string {
-  return (
-    `🚀 Exciting News! A new coffee from ${brandName || 'this brand'} has just landed on ` +
-    'Mokarta. Have you tried it yet? Share your thoughts with the community by leaving a review!☕️'
-  );
-}
+/** The announcement to the members who favour the brand; the server accepts only this text. */
+export const newCoffeeAnnouncement = newCoffeeNotice;

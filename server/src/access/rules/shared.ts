@@ -35,6 +35,9 @@ export interface FieldWrite {
   before: Fields;
   after: Fields;
   lookup: Lookup;
+  /** The document's path and the commit's queries, for a change that hangs on others. */
+  path?: string;
+  find?: WriteContext['find'];
 }
 
 /** Whether a member may make this change to a field of a document that is not theirs. */
@@ -193,6 +196,9 @@ export function authorOf(fields: Fields | null, uid: string): boolean {
   return named.length > 0 && named.every((field) => refersTo(fields[field], uid));
 }
 
+/** What a field's rule sees of the document beside the field: where it is and the others. */
+const fieldContext = ({ lookup, path, find }: WriteContext) => ({ lookup, path, find });
+
 /** Every changed field is one the table lets this member change, as it was changed. */
 export function changesAllowed(
   context: WriteContext,
@@ -203,7 +209,7 @@ export function changesAllowed(
   const after = context.after ?? {};
   return context.changedFields.every((field) => {
     const rule = Object.hasOwn(rules, field) ? rules[field] : undefined;
-    return rule?.({ uid, field, before, after, lookup: context.lookup }) ?? false;
+    return rule?.({ ...fieldContext(context), uid, field, before, after }) ?? false;
   });
 }
 
@@ -246,7 +252,7 @@ export function memberContentRules(
         const kept = content.ownersKeep ?? {};
         return context.changedFields.every((field) =>
           Object.hasOwn(kept, field)
-            ? (kept[field]?.({ uid: caller.uid, field, before, after, lookup: context.lookup }) ??
+            ? (kept[field]?.({ ...fieldContext(context), uid: caller.uid, field, before, after }) ??
               false)
             : !(creatorFields as readonly string[]).includes(field) ||
               refersTo(after[field], caller.uid),

@@ -77,7 +77,7 @@ export interface RuleLimits extends PushLimits {
 export const defaultRuleLimits: RuleLimits = {
   pincodeTriesPerHour: 10,
   pushAdminUid: 'mokarta-admin',
-  pushesPerSenderPerHour: 200,
+  pushesPerSenderPerHour: 120,
 };
 
 export function ruleTable(

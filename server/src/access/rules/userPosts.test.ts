@@ -58,11 +58,12 @@ describe('userPosts rules', () => {
       false,
     ],
     ['a member shares it', 'bo', (w) => ({ shareExternal: arrayUnion(self(w)) }), true],
+    // with a comment of theirs it is allowed (the push rules' tests write the app's comment)
     [
-      'a member comments on it',
+      'a member joins its comment thread without a comment',
       'bo',
       (w) => ({ numComments: increment(1), CommentsNotificationUsers: arrayUnion(self(w)) }),
-      true,
+      false,
     ],
     ['a member inflates its comment count', 'bo', () => ({ numComments: increment(10) }), false],
     ['a member takes it down', 'bo', () => ({ removed: true }), false],

@@ -1,10 +1,13 @@
+import { wireEqual, type WireValue } from '@mokarta/platform/documents/wire';
 import type { CollectionRules } from '../../rules';
 import { commentCountField, countOf, liveCommentsQuery } from '../post-counts';
 import {
   counter,
+  entries,
   ownEntry,
   refersTo,
   type Access,
+  type FieldRule,
   type Fields,
   type MemberContent,
 } from './shared';
@@ -16,6 +19,34 @@ function copiesBlockedFlag(post: Fields, author: Fields | null): boolean {
   return copied === stored;
 }
 
+/**
+ * The post's comment thread, whom its comments are pushed to: what a write adds to it is the
+ * post's author or a member with a comment on the post.
+ */
+const commentThread: FieldRule = ({ field, before, after, path, find }) => {
+  const was = entries(before[field]);
+  const is = entries(after[field]);
+  if (!was || !is || !path || !find) return false;
+  const commented = (member: WireValue) =>
+    find({
+      parent: 'postComments',
+      filters: [
+        { field: ['post'], op: '==', value: { __ref__: path } },
+        { field: ['user'], op: '==', value: member },
+      ],
+      orderBy: [],
+    }).some((comment) => comment.fields.removed !== true);
+  return is
+    .filter((entry) => !was.some((old) => wireEqual(old, entry)))
+    .every((entry) => wireEqual(entry, after.user_id ?? null) || commented(entry));
+};
+
+/** A new post's thread holds its author alone, if anyone. */
+const threadOfAuthor = (post: Fields) =>
+  entries(post.CommentsNotificationUsers)?.every((entry) =>
+    wireEqual(entry, post.user_id ?? null),
+  ) ?? false;
+
 // Reactions of other members; a report only mails the operators, so `removed` stays the
 // author's and the administrators' (a deleted comment lowers the count on the server).
 // Lists that hide blocked members' posts go by the copy of the flag, so the author can
@@ -25,12 +56,14 @@ export const userPosts: MemberContent = {
     likes: ownEntry,
     saves: ownEntry,
     shareExternal: ownEntry,
-    CommentsNotificationUsers: ownEntry,
+    CommentsNotificationUsers: (write) => ownEntry(write) && commentThread(write),
     numComments: counter(1),
   },
   creatable: (fields, uid, lookup) =>
-    refersTo(fields.user_id, uid) && copiesBlockedFlag(fields, lookup(`users/${uid}`)),
-  ownersKeep: { user_blockedGlobal: () => false },
+    refersTo(fields.user_id, uid) &&
+    copiesBlockedFlag(fields, lookup(`users/${uid}`)) &&
+    threadOfAuthor(fields),
+  ownersKeep: { user_blockedGlobal: () => false, CommentsNotificationUsers: commentThread },
 };
 
 /**

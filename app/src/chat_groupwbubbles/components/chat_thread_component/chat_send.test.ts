@@ -3,7 +3,7 @@ import { initializeApp } from '@mokarta/platform/app';
 import { describe, expect, it } from 'vitest';
 import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import {
-  chatPushRequest,
+  chatPushRequests,
   chatUpdateData,
   isSendable,
   messagesChanged,
@@ -56,28 +56,48 @@ describe('sending a chat message', () => {
     expect(chatUpdateData(outgoing('  ', 'https://files/p.jpg')).last_message).toBe('');
   });
 
+  const admin = user('push-admin');
   it.each([
     [
-      'the other members, never the sender',
+      'the other members, never the sender, and the push administrator',
       'Ana',
       'Hi',
       [user('me'), user('a'), user('b')],
-      ['a', 'b'],
+      [['a', 'b'], ['push-admin']],
     ],
-    ['nobody without a text', 'Ana', '', [user('me'), user('a')], null],
-    ['nobody without a sender name', '', 'Hi', [user('me'), user('a')], null],
-    ['nobody when no one else is left', 'Ana', 'Hi', [user('me')], null],
+    [
+      'the push administrator when no one else is left',
+      'Ana',
+      'Hi',
+      [user('me')],
+      [['push-admin']],
+    ],
+    ['nobody without a text', 'Ana', '', [user('me'), user('a')], []],
+    ['nobody without a sender name', '', 'Hi', [user('me'), user('a')], []],
   ])('pushes to %s', (_case, name, text, members, recipients) => {
-    const request = chatPushRequest(outgoing(text, 'https://files/p.jpg'), name, members);
-    if (recipients === null) return expect(request).toBeNull();
-    expect(request).toEqual({
-      notificationTitle: name,
-      notificationText: text,
-      notificationImageUrl: 'https://files/p.jpg',
-      userRefs: recipients.map(user),
-      initialPageName: 'chat_2_Details',
-      parameterData: { chatRef: chat },
-    });
+    const requests = chatPushRequests(outgoing(text, 'https://files/p.jpg'), name, members, admin);
+    expect(requests).toEqual(
+      recipients.map((ids) => ({
+        notificationTitle: name,
+        notificationText: text,
+        notificationImageUrl: 'https://files/p.jpg',
+        userRefs: ids.map(user),
+        initialPageName: 'chat_2_Details',
+        parameterData: { chatRef: chat },
+      })),
+    );
+  });
+
+  it('titles the pushes with the first 30 characters of the name, and leaves out an unknown push administrator', () => {
+    const [request, ...more] = chatPushRequests(
+      outgoing('Hi'),
+      'A name much longer than thirty characters',
+      [user('me'), user('a')],
+      undefined,
+    );
+    expect(more).toEqual([]);
+    expect(request?.notificationTitle).toBe('A name much longer than thirty');
+    expect(request?.userRefs).toEqual([user('a')]);
   });
 
   const record = (id: string, fields: Record<string, unknown>) =>

@@ -8,6 +8,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
+import { noticeName } from '@mokarta/platform/messaging/notice-texts';
 import { ChatMessagesRecordDocumentEquality } from '#/backend/schema/chat_messages_record';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import {
@@ -56,25 +57,32 @@ export function chatUpdateData(message: OutgoingMessage): DocumentData {
 }
 
 /**
- * The push of a message: to the chat's other members as the stored chat lists them, never
- * to its sender nor to anyone outside the chat. None without a text or a sender's name.
+ * The pushes of a message: one to the chat's other members as the stored chat lists them
+ * (never its sender, nor anyone outside the chat), and the same one to the push
+ * administrator. None without a text or a sender's name.
  */
-export function chatPushRequest(
+export function chatPushRequests(
   message: OutgoingMessage,
   senderName: string,
   members: readonly DocumentReference[],
-): PushRequest | null {
+  pushAdmin: DocumentReference | undefined,
+): PushRequest[] {
   const text = storedText(message.text);
-  const recipients = othersOf(members, message.sender);
-  if (!text || !senderName || recipients.length === 0) return null;
-  return {
-    notificationTitle: senderName,
+  const title = noticeName(senderName);
+  if (!text || !title) return [];
+  const push = (userRefs: readonly DocumentReference[]): PushRequest => ({
+    notificationTitle: title,
     notificationText: text,
     notificationImageUrl: message.image,
-    userRefs: recipients,
+    userRefs,
     initialPageName: 'chat_2_Details',
     parameterData: { chatRef: message.chat },
-  };
+  });
+  const recipients = othersOf(members, message.sender);
+  return [
+    ...(recipients.length > 0 ? [push(recipients)] : []),
+    ...(pushAdmin ? [push([pushAdmin])] : []),
+  ];
 }
 
 /** Writes the message and the chat's summary in one commit: both are stored, or neither. */

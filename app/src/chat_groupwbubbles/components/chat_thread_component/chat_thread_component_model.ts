@@ -5,6 +5,7 @@ import {
   type DocumentReference,
 } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
+import { LWAppState } from '#/app_state';
 import {
   currentUserDisplayName,
   currentUserReference,
@@ -25,7 +26,7 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia } from '#/loomwork/upload';
 import {
-  chatPushRequest,
+  chatPushRequests,
   commitMessage,
   isSendable,
   requestChatPush,
@@ -123,8 +124,9 @@ export class ChatThreadComponentModel extends LoomworkModel {
 
   /**
    * Sends the composer's message: the message and the chat's summary in one commit, then
-   * the push to the chat's other members, then the composer is cleared. A failed commit
-   * keeps the text and the attachment and says why; nothing is pushed for it.
+   * the push to the chat's other members and to the push administrator, then the composer
+   * is cleared. A failed commit keeps the text and the attachment and says why; nothing is
+   * pushed for it.
    */
   async send(
     chat: DocumentReference,
@@ -156,15 +158,20 @@ export class ChatThreadComponentModel extends LoomworkModel {
       return;
     }
     // the members as the stored chat lists them now, not as they were at opening
-    const push = chatPushRequest(message, currentUserDisplayName(), liveChat?.users ?? []);
-    if (push) {
-      step('trigger_push_notification');
-      try {
+    const pushes = chatPushRequests(
+      message,
+      currentUserDisplayName(),
+      liveChat?.users ?? [],
+      LWAppState.instance().PushAdmin,
+    );
+    try {
+      for (const push of pushes) {
+        step('trigger_push_notification');
         await requestChatPush(db, push, sender);
-      } catch (error) {
-        // the message is stored: only its notice is missing
-        showActionFailure(localizations, error);
       }
+    } catch (error) {
+      // the message is stored: only its notice is missing
+      showActionFailure(localizations, error);
     }
     step('clear_text_fields_pin_codes');
     step('clear_uploaded_data');

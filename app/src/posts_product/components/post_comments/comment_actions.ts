@@ -16,9 +16,9 @@ import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { actNotice, appNoticeTitle } from '@mokarta/platform/messaging/notice-texts';
 import {
   commentLikePushText,
-  inLanguage,
   pushImageOf,
 } from '#/posts_product/components/post_component/post_component_rows';
 
@@ -58,9 +58,12 @@ export async function toggleCommentLike(
   if (commenter && commenter.id !== currentUserUid()) {
     logFirebaseEvent('ToggleIcon_trigger_push_notification');
     void triggerPushNotification({
-      notificationTitle: 'Mokarta',
-      notificationText:
-        currentUserDisplayName() + inLanguage(author?.language ?? '', commentLikePushText),
+      notificationTitle: appNoticeTitle,
+      notificationText: actNotice(
+        currentUserDisplayName(),
+        commentLikePushText,
+        author?.language ?? '',
+      ),
       notificationImageUrl: pushImageOf(post.photosFirebase),
       notificationSound: 'default',
       userRefs: [commenter],

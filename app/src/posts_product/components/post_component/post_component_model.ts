@@ -18,8 +18,8 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { launchURL } from '#/loomwork/utils/launch_url';
+import { actNotice, appNoticeTitle, noticeName } from '@mokarta/platform/messaging/notice-texts';
 import {
-  inLanguage,
   likePushText,
   openableLink,
   postShareLink,
@@ -153,8 +153,8 @@ export class PostComponentModel extends LoomworkModel {
       if (author && author.id !== currentUserUid()) {
         logFirebaseEvent('ToggleIcon_trigger_push_notification');
         void triggerPushNotification({
-          notificationTitle: 'Mokarta',
-          notificationText: currentUserDisplayName() + inLanguage(post.userLanguage, push),
+          notificationTitle: appNoticeTitle,
+          notificationText: actNotice(currentUserDisplayName(), push, post.userLanguage),
           notificationImageUrl: pushImageOf(post.photosFirebase),
           notificationSound: 'default',
           userRefs: [author],
@@ -291,7 +291,7 @@ export class PostComponentModel extends LoomworkModel {
     if (thread.length > 0) {
       logFirebaseEvent('Button_trigger_push_notification');
       void triggerPushNotification({
-        notificationTitle: currentUserDisplayName(),
+        notificationTitle: noticeName(currentUserDisplayName()),
         notificationText: text,
         notificationSound: 'default',
         userRefs: thread,

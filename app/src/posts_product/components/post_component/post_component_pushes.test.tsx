@@ -12,6 +12,7 @@ import { loadTestTexts, renderComponent } from '#/test_support/component_harness
 import type { SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { PostComponentWidget } from './post_component_widget';
+import { writeComment } from './post_writes';
 
 // The pushes the card asks for go through the server's push-request rules; on disk, so that
 // the test can see which requests the server kept (members can never read them).
@@ -104,7 +105,11 @@ describe("the card's pushes pass the server's push-request rules", () => {
   });
 
   it('a comment tells the members of the thread but the commenter', async () => {
-    const post = await anasPost({ CommentsNotificationUsers: [userRef('ana'), userRef('eve')] });
+    const { reference } = await anasPost();
+    // eve commented before: she follows the thread
+    await actAs(backend.app, members.eve);
+    await writeComment(reference, userRef('eve'), 'Mine too');
+    const post = await UserPostsRecord.getDocumentOnce(reference);
     await actAs(backend.app, members.bo);
     renderComponent(<PostComponentWidget post={post} />);
     fireEvent.change(screen.getByRole('textbox', { name: 'Comment here...' }), {

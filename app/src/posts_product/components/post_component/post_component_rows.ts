@@ -101,31 +101,13 @@ export const originalLink = {
   esText: '• Ver Original',
 } as const;
 
-/** A text in the recipient's stored language: "pt", "es", anything else English. */
-export function inLanguage(
-  language: string,
-  texts: { readonly en: string; readonly pt: string; readonly es: string },
-): string {
-  return language === 'pt' ? texts.pt : language === 'es' ? texts.es : texts.en;
-}
-
-export const likePushText = {
-  en: ' liked your coffee post on Mokarta.',
-  pt: ' curtiu sua publicação no Mokarta.',
-  es: ' le gustó su publicación en Mokarta.',
-} as const;
-
-export const savePushText = {
-  en: ' saved your post on Mokarta.',
-  pt: ' salvou sua publicação no Mokarta.',
-  es: ' guardó su publicación en Mokarta.',
-} as const;
-
-export const commentLikePushText = {
-  en: ' liked your comment on Mokarta.',
-  pt: ' curtiu seu comentário no Mokarta.',
-  es: ' le gustó su comentario en Mokarta.',
-} as const;
+// the notices' texts are the server's too, which accepts a member's push only with one of them
+export {
+  inLanguage,
+  likeNotice as likePushText,
+  saveNotice as savePushText,
+  commentLikeNotice as commentLikePushText,
+} from '@mokarta/platform/messaging/notice-texts';
 
 /** The deep link of a post's details page under the app's web address. */
 export function postShareLink(appAddress: string, postId: string): string {
