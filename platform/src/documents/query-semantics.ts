@@ -25,7 +25,22 @@ import {
 /** A query with its full ordering: explicit orderings, then inequality fields, then the path. */
 export interface NormalQuery extends WireQuery {
   orderBy: WireOrder[];
+  /** Conditions the server adds for its security rules; never taken from a client. */
+  scope?: QueryScope;
 }
+
+/** One field holds the value, or with `not` does not (a document without the field too). */
+export interface ScopeTerm {
+  field: string[];
+  value: WireValue;
+  not?: boolean;
+}
+
+/**
+ * Conditions a query's documents must meet besides its filters: every clause, and a clause
+ * when one of its terms holds.
+ */
+export type QueryScope = ScopeTerm[][];
 
 const inequalityOps = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
 const listOps = new Set(['in', 'not-in', 'array-contains-any']);
@@ -139,7 +154,9 @@ export function normalizeQuery(query: WireQuery): NormalQuery {
   const orderBy = effectiveOrder(query);
   checkCursor(query.startAt, orderBy, where);
   checkCursor(query.endAt, orderBy, where);
-  return { ...query, orderBy };
+  // a scope is the server's to add, after this
+  const { scope: _scope, ...wire } = query as NormalQuery;
+  return { ...wire, orderBy };
 }
 
 /** Whether a document lives in the query's collection (or collection group). */
@@ -212,6 +229,12 @@ function matchesFilter(document: QueryDocument, filter: WireFilter): boolean {
   }
 }
 
+function holds(document: QueryDocument, term: ScopeTerm): boolean {
+  const key = keyOf(document, term.field);
+  const equal = key !== null && key === filterKey(term.value, term.field);
+  return term.not ? !equal : equal;
+}
+
 /** Compares a document with a cursor on the cursor's prefix of the ordering. */
 function compareToCursor(document: QueryDocument, order: WireOrder[], cursor: WireCursor): number {
   for (let i = 0; i < cursor.values.length; i += 1) {
@@ -232,6 +255,9 @@ export function matchesQuery(query: NormalQuery, document: QueryDocument): boole
     if (keyOf(document, order.field) === null) return false;
   }
   for (const filter of query.filters) if (!matchesFilter(document, filter)) return false;
+  if (query.scope && !query.scope.every((clause) => clause.some((t) => holds(document, t)))) {
+    return false;
+  }
   if (query.startAt) {
     const c = compareToCursor(document, query.orderBy, query.startAt);
     if (c < 0 || (c === 0 && !query.startAt.inclusive)) return false;

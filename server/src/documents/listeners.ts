@@ -5,7 +5,6 @@ import {
   compareKeys,
   inScope,
   matchesQuery,
-  normalizeQuery,
   orderKeys,
   type NormalQuery,
 } from '@mokarta/platform/documents/query-semantics';
@@ -282,9 +281,9 @@ export class ListenerRegistry {
       );
       target = existing;
     } else {
-      const query = normalizeQuery(spec.query);
-      // refused before anything is read: the answer does not depend on the documents
-      this.service.checkList(sink.caller, query);
+      // refused before anything is read: the answer does not depend on the documents; callers
+      // whose lists are scoped alike share the target
+      const query = this.service.listQuery(sink.caller, spec.query);
       this.service.admitList(sink.caller, query);
       const key = `query:${JSON.stringify(query)}`;
       const existing =

@@ -1,4 +1,4 @@
-import type { NormalQuery } from '@mokarta/platform/documents/query-semantics';
+import type { NormalQuery, ScopeTerm } from '@mokarta/platform/documents/query-semantics';
 import {
   isNameField,
   typeUpperBound,
@@ -94,6 +94,16 @@ function compileFilter(sql: SqlBuilder, filter: WireFilter): void {
   }
 }
 
+/** One clause of a scope: one of its terms holds (a field that is missing holds no value). */
+function compileClause(sql: SqlBuilder, clause: readonly ScopeTerm[]): void {
+  const terms = clause.map((term) => {
+    const e = sql.field(term.field);
+    const key = sql.p(boundKey(term.field, term.value));
+    return term.not ? `(${e} IS NULL OR ${e} <> ${key})` : `${e} = ${key}`;
+  });
+  sql.where.push(terms.length === 0 ? '0 = 1' : `(${terms.join(' OR ')})`);
+}
+
 /** Documents on the far side of the cursor, in the query's order, are excluded. */
 function compileCursor(
   sql: SqlBuilder,
@@ -135,6 +145,7 @@ export function compileWhere(
     if (!isNameField(order.field)) sql.where.push(`${sql.field(order.field)} IS NOT NULL`);
   }
   for (const filter of query.filters) compileFilter(sql, filter);
+  for (const clause of query.scope ?? []) compileClause(sql, clause);
   if (query.startAt) compileCursor(sql, query, query.startAt, 'start');
   if (query.endAt) compileCursor(sql, query, query.endAt, 'end');
   const reverse = query.limitToLast === true;

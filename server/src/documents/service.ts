@@ -81,8 +81,21 @@ export class DocumentService {
   }
 
   /**
-   * Whether the caller may run this query (a read, count or listen); throws if not. The rules
-   * decide from the query alone, so the answer is the same whatever documents match it.
+   * A client's query as this caller runs it (a read, count or listen): with the conditions
+   * the rules add for the caller, so that it reaches only documents the caller may get,
+   * before its limit and cursors. Throws if the caller may not run it.
+   */
+  listQuery(caller: Caller | null, query: WireQuery): NormalQuery {
+    const normal = normalizeQuery(query);
+    const scope = this.rules.scopeOf({ caller, query: normal, lookup: this.storedLookup() });
+    const scoped = scope ? { ...normal, scope } : normal;
+    this.checkList(caller, scoped);
+    return scoped;
+  }
+
+  /**
+   * Whether the caller may run this query, scope included; throws if not. The rules decide
+   * from the query alone, so the answer is the same whatever documents match it.
    */
   checkList(caller: Caller | null, query: NormalQuery): void {
     if (!this.rules.canList({ caller, query, lookup: this.storedLookup() })) {
@@ -221,23 +234,20 @@ export class DocumentService {
   }
 
   async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
-    const normal = normalizeQuery(query);
-    this.checkList(caller, normal);
+    const normal = this.listQuery(caller, query);
     this.admitList(caller, normal);
     return this.project(caller, await this.engine.query(normal));
   }
 
   async count(caller: Caller | null, query: WireQuery): Promise<number> {
-    const normal = normalizeQuery(query);
-    this.checkList(caller, normal);
+    const normal = this.listQuery(caller, query);
     this.admitList(caller, normal);
     return this.engine.count(normal);
   }
 
   /** How many of the query's documents hold each sort key of `field` (null: without it). */
   async tally(caller: Caller | null, query: WireQuery, field: WireFieldPath): Promise<Tally> {
-    const normal = normalizeQuery(query);
-    this.checkList(caller, normal);
+    const normal = this.listQuery(caller, query);
     this.admitList(caller, normal);
     return this.engine.tally(normal, field);
   }

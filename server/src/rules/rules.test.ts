@@ -6,13 +6,16 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
+  orderBy,
   query,
   setDoc,
   updateDoc,
   where,
   type Firestore,
   type FirestoreError,
+  type Query,
 } from '@mokarta/platform/documents';
 import { WebSocket } from 'ws';
 import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
@@ -319,6 +322,65 @@ describe('field projection', () => {
     await expect(
       getDocs(query(collection(db, 'people'), where('email', '==', 'pat@example.com'))),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('list scopes', () => {
+  // An entry's scope is added to every list of it before its limit: a list then reaches only
+  // what the scope lets through, a document without the field included.
+  let env: Awaited<ReturnType<typeof documentsServer>>;
+  let db: Firestore;
+  const secretOut = [[{ field: ['secret'], value: true, not: true }]];
+  beforeAll(async () => {
+    env = await documentsServer({
+      notes: {
+        read: ({ operation, query: q }) => operation === 'get' || q?.scope !== undefined,
+        write: allow,
+        scope: () => secretOut,
+      },
+      broken: {
+        read: allow,
+        write: allow,
+        scope: () => {
+          throw new Error('bad scope');
+        },
+      },
+    });
+    db = env.client();
+    const notes: [string, Record<string, unknown>][] = [
+      ['a', { rank: 1, secret: true }],
+      ['b', { rank: 2, secret: false }],
+      ['c', { rank: 3 }],
+      ['d', { rank: 4, secret: 'true' }],
+      ['e', { rank: 5, secret: true }],
+    ];
+    for (const [id, data] of notes) await setDoc(doc(db, 'notes', id), data);
+    await setDoc(doc(db, 'broken/x'), { rank: 1 });
+  });
+  afterAll(() => env.close());
+
+  it('lists, counts and listens past the documents the scope leaves out', async () => {
+    const ranked = query(collection(db, 'notes'), orderBy('rank'));
+    const ids = async (q: Query) => (await getDocs(q)).docs.map((d) => d.id);
+    expect(await ids(ranked)).toEqual(['b', 'c', 'd']);
+    expect(await ids(query(ranked, limit(2)))).toEqual(['b', 'c']);
+    expect(await ids(query(ranked, where('secret', '==', true)))).toEqual([]);
+    expect((await getCountFromServer(query(ranked, limit(3)))).data().count).toBe(3);
+    const seen: string[][] = [];
+    const stop = onSnapshot(query(ranked, limit(2)), (snapshot) => {
+      seen.push(snapshot.docs.map((d) => d.id));
+    });
+    await expect.poll(() => seen.at(-1)).toEqual(['b', 'c']);
+    await updateDoc(doc(db, 'notes/b'), { secret: true });
+    await expect.poll(() => seen.at(-1)).toEqual(['c', 'd']);
+    await updateDoc(doc(db, 'notes/a'), { secret: false });
+    await expect.poll(() => seen.at(-1)).toEqual(['a', 'c']);
+    stop();
+  });
+
+  it('lists nothing when the scope cannot be worked out', async () => {
+    expect((await getDocs(collection(db, 'broken'))).size).toBe(0);
+    expect((await getCountFromServer(collection(db, 'broken'))).data().count).toBe(0);
   });
 });
 

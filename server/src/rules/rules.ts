@@ -4,6 +4,7 @@ import {
   type WireFields,
   type WireQuery,
 } from '@mokarta/platform/documents/wire';
+import type { QueryScope } from '@mokarta/platform/documents/query-semantics';
 import { memoryLimits, type LimitStore, type WindowLimit } from '../auth/rate-limit';
 import type { Caller } from '../identity';
 
@@ -38,16 +39,27 @@ export interface FoundDocument {
   createTime?: number;
 }
 
+/** A list's query as the rules see it: with the scope the server added for the caller. */
+export type ListQuery = WireQuery & { group?: boolean; scope?: QueryScope };
+
 export interface ReadContext extends BaseContext {
   /**
    * get: one document (read or listened to); list: a query, count or query listen, decided
-   * from the query alone, so that a refusal never depends on which documents match it.
+   * from the query alone, so that a refusal never depends on which documents match it. A
+   * list may reach only documents the caller could get one by one.
    */
   operation: 'get' | 'list';
   /** For a get: the document's fields, null when it does not exist; always null for a list. */
   doc: WireFields | null;
-  /** For a list: the query that reads it (its filters, order and limit). */
-  query?: WireQuery;
+  /** For a list: the query that reads it (its filters, order, limit and scope). */
+  query?: ListQuery;
+}
+
+/** What decides a list's scope: who lists, and the query as the client sent it. */
+export interface ScopeContext {
+  caller: Caller | null;
+  query: ListQuery;
+  lookup: BaseContext['lookup'];
 }
 
 /** Who reads a document, for a field-level projection. */
@@ -98,6 +110,12 @@ export interface CollectionRules {
    * on the fields hidden there.
    */
   hidden?: (context: ProjectionContext) => readonly string[];
+  /**
+   * The conditions the server adds to this caller's lists of the collection, so that they
+   * leave out, before limits and cursors, the documents the caller may not get; null: none.
+   * The read rule then decides the list with them.
+   */
+  scope?: (context: ScopeContext) => QueryScope | null;
   /** Lists of this collection counted per key, at most `perHour` an hour. */
   throttle?: Throttle;
   /** New documents of this collection counted per key, at most `perHour` an hour. */
@@ -217,8 +235,27 @@ export class Rules {
   /** Whether every caller may run this query, whatever it finds: reads allowed, nothing hidden. */
   listsAllowedBlindly(query: WireQuery & { group?: boolean }): boolean {
     return this.listEntries(query.parent, query.group === true).every(
-      (entry) => entry?.rules.read === allow && entry.rules.hidden === undefined,
+      (entry) =>
+        entry?.rules.read === allow &&
+        entry.rules.hidden === undefined &&
+        entry.rules.scope === undefined,
     );
+  }
+
+  /** The conditions this caller's run of the query gets, from every entry it can reach. */
+  scopeOf(request: ScopeContext): QueryScope | undefined {
+    const clauses: QueryScope = [];
+    for (const entry of this.listEntries(request.query.parent, request.query.group === true)) {
+      const scope = entry?.rules.scope;
+      if (!scope) continue;
+      try {
+        clauses.push(...(scope(request) ?? []));
+      } catch {
+        // a scope that cannot be worked out reaches nothing
+        clauses.push([]);
+      }
+    }
+    return clauses.length > 0 ? clauses : undefined;
   }
 
   /** Counts a list against its collection's throttle; the refusal's text when it is over. */
@@ -299,7 +336,7 @@ export class Rules {
   /** Whether the caller may run this query: every entry it can reach allows it, from the query alone. */
   canList(request: {
     caller: Caller | null;
-    query: WireQuery & { group?: boolean };
+    query: ListQuery;
     lookup?: ReadContext['lookup'];
   }): boolean {
     const { caller, query, lookup = noDocuments } = request;

@@ -139,6 +139,9 @@ export async function seed(
   }
 }
 
+/** The running server's address, for tests that speak to its socket themselves. */
+export const serverUrl = (): string => server.url;
+
 /** The PostgreSQL database the documents are in, in the PostgreSQL test group. */
 export const databaseUrl = (): string | undefined => database?.url;
 

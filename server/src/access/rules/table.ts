@@ -17,7 +17,7 @@ import { recipesRules } from './recipes';
 import { memberContentRules, type Access, type MemberContent } from './shared';
 import { storyComments } from './storyComments';
 import { deriveTeamPoints, teams } from './user_competitions_groups';
-import { derivePostCounts, userPosts, userPostsRead } from './userPosts';
+import { derivePostCounts, userPosts, userPostsRead, userPostsScope } from './userPosts';
 import { usersRules } from './users';
 import { userStories } from './userStories';
 import { searchImg } from './search_img';
@@ -105,7 +105,12 @@ export function ruleTable(
   }
   table.chats = chatsRules(access);
   table.user_competitions_groups = { ...table.user_competitions_groups, derive: deriveTeamPoints };
-  table.userPosts = { ...table.userPosts, derive: derivePostCounts, read: userPostsRead(access) };
+  table.userPosts = {
+    ...table.userPosts,
+    derive: derivePostCounts,
+    read: userPostsRead(access),
+    scope: userPostsScope(access),
+  };
   // collections no entry names are the server's alone
   table['**'] = {};
   return Object.fromEntries(
@@ -115,7 +120,7 @@ export function ruleTable(
 
 /** The server's own jobs may read and write everything. */
 function withServerAccess(rules: CollectionRules): CollectionRules {
-  const { read, write, hidden, throttle, createThrottle, stamp, derive } = rules;
+  const { read, write, hidden, scope, throttle, createThrottle, stamp, derive } = rules;
   const exceptServer = (limit: Throttle): Throttle => ({
     ...limit,
     key: (context) => (isServer(context.caller) ? null : limit.key(context)),
@@ -123,6 +128,7 @@ function withServerAccess(rules: CollectionRules): CollectionRules {
   return {
     ...(derive ? { derive } : {}),
     ...(hidden ? { hidden: (context) => (isServer(context.caller) ? [] : hidden(context)) } : {}),
+    ...(scope ? { scope: (context) => (isServer(context.caller) ? null : scope(context)) } : {}),
     ...(throttle ? { throttle: exceptServer(throttle) } : {}),
     ...(createThrottle ? { createThrottle: exceptServer(createThrottle) } : {}),
     ...(stamp ? { stamp: (context) => (isServer(context.caller) ? {} : stamp(context)) } : {}),

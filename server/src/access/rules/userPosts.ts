@@ -1,11 +1,14 @@
-import { wireEqual, type WireValue } from '@mokarta/platform/documents/wire';
+import type { QueryScope } from '@mokarta/platform/documents/query-semantics';
+import { wireEqual, type WireQuery, type WireValue } from '@mokarta/platform/documents/wire';
 import type { CollectionRules } from '../../rules';
 import { commentCountField, countOf, liveCommentsQuery } from '../post-counts';
 import {
   counter,
   entries,
+  filterValues,
   ownEntry,
   refersTo,
+  userRef,
   type Access,
   type FieldRule,
   type Fields,
@@ -87,16 +90,60 @@ export const derivePostCounts: NonNullable<CollectionRules['derive']> = ({
   return same ? null : derived;
 };
 
+/** Whether a query asks only for the member's own posts, all of which they read. */
+function asksForOwnPosts(query: WireQuery | undefined, uid: string): boolean {
+  return filterValues(query, 'user_id', '==').some((value) => refersTo(value, uid));
+}
+
+/**
+ * What others' lists of posts leave out: posts taken down, and posts of authors blocked for
+ * everyone, except a blocked member's own.
+ */
+function hiddenLeftOut(uid: string | null, blocked: boolean): QueryScope {
+  const own = uid !== null && blocked ? [{ field: ['user_id'], value: userRef(uid) }] : [];
+  return [
+    [{ field: ['removed'], value: true, not: true }],
+    [{ field: ['user_blockedGlobal'], value: true, not: true }, ...own],
+  ];
+}
+
+/** Whether a list's scope leaves out every post this caller may not get. */
+function leavesOutHidden(scope: QueryScope | undefined, uid: string | null): boolean {
+  const clauses = new Set((scope ?? []).map((clause) => JSON.stringify(clause)));
+  return [false, true].some((blocked) =>
+    hiddenLeftOut(uid, blocked).every((clause) => clauses.has(JSON.stringify(clause))),
+  );
+}
+
 /**
  * Anyone reads posts, signed out too; a post taken down, or by an author blocked for
- * everyone, is read by its author and administrators alone. Lists are decided from the
- * query alone, so they stay open: the app's lists filter such posts out themselves.
+ * everyone, is read by its author and administrators alone. Others' lists reach only the
+ * posts they may get: the server scopes them (see `userPostsScope`), before their limits.
  */
 export function userPostsRead({ admin }: Access): NonNullable<CollectionRules['read']> {
   return (context) => {
     const { doc, caller } = context;
-    if (context.operation === 'list' || doc === null) return true;
+    if (context.operation === 'list') {
+      if (caller !== null && (admin(context) || asksForOwnPosts(context.query, caller.uid))) {
+        return true;
+      }
+      return leavesOutHidden(context.query?.scope, caller?.uid ?? null);
+    }
+    if (doc === null) return true;
     if (doc.removed !== true && doc.user_blockedGlobal !== true) return true;
     return caller !== null && (refersTo(doc.user_id, caller.uid) || admin(context));
+  };
+}
+
+/**
+ * The scope of a list of posts: none for administrators and for a member's own posts; for
+ * everyone else the hidden posts are left out. Members who are not blocked and visitors get
+ * the same scope, so that their listens of the feed share one result.
+ */
+export function userPostsScope({ admin }: Access): NonNullable<CollectionRules['scope']> {
+  return ({ caller, query, lookup }) => {
+    if (caller !== null && (admin({ caller }) || asksForOwnPosts(query, caller.uid))) return null;
+    const blocked = caller !== null && lookup(`users/${caller.uid}`)?.blockedGlobal === true;
+    return hiddenLeftOut(caller?.uid ?? null, blocked);
   };
 }
