@@ -2,4 +2,4 @@ export const serverEntry: string;
 export const serverBundle: string;
 /** What the bundle is made from. */
 export const serverInputs: readonly string[];
-export function buildServer(): Promise<void>;
+export function buildServer(outfile?: string): Promise<void>;

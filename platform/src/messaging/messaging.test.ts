@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { startServer, type RunningServer } from '@mokarta/server';
+import { openRules, startServer, type RunningServer } from '@mokarta/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../auth';
 import { initializeApp } from '../app';
@@ -84,8 +84,14 @@ let ana: Member;
 let bo: Member;
 
 beforeAll(async () => {
-  // the stand-in push service below listens on this machine
-  server = await startServer({ port: 0, dataDir: ':memory:', allowPrivatePushEndpoints: true });
+  // the stand-in push service below listens on this machine; delivery is what is tested
+  // here, under open rules (which requests a member may make is the rules' own tests')
+  server = await startServer({
+    port: 0,
+    dataDir: ':memory:',
+    allowPrivatePushEndpoints: true,
+    rules: openRules,
+  });
   ana = await member('ana');
   bo = await member('bo');
 });
@@ -143,7 +149,7 @@ describe('push delivery', () => {
 
   it('delivers a request still pending when the server restarted', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-pending-'));
-    const before = await startServer({ port: 0, dataDir });
+    const before = await startServer({ port: 0, dataDir, rules: openRules });
     const first = new TestMembers(() => before.url, 'messaging-before');
     const sender = await first.signUp('fay');
     const recipient = await first.signUp('gil');
@@ -152,7 +158,7 @@ describe('push delivery', () => {
     await first.close();
     await before.close();
 
-    const after = await startServer({ port: 0, dataDir });
+    const after = await startServer({ port: 0, dataDir, rules: openRules });
     const second = new TestMembers(() => after.url, 'messaging-after');
     try {
       const app = initializeApp({ serverUrl: after.url }, 'messaging-after-gil');
