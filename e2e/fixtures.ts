@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { browserSessionKey, Scenarios, type SeededMember } from '@mokarta/app/scenarios';
-import { startServer } from '@mokarta/server';
+import { harnessLimits, startServer } from '@mokarta/server';
 
 interface TestFixture {
   /** Named set-ups on this worker's server, e-mails unique to the test; closed after it. */
@@ -85,7 +85,7 @@ export const test = base.extend<TestFixture, ServerFixture>({
   ],
   serverUrl: [
     async ({ dataDir, completionUrl }, use) => {
-      const server = await startServer({ port: 0, dataDir, completionUrl });
+      const server = await startServer({ port: 0, dataDir, completionUrl, ...harnessLimits });
       try {
         await use(server.url);
       } finally {

@@ -3,7 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { Scenarios, randomPassword } from '@mokarta/app/scenarios';
-import { loadSettings, startServer } from '@mokarta/server';
+import { harnessLimits, loadSettings, startServer } from '@mokarta/server';
 
 /** The sample administrator's e-mail (named in docs/operating.md). */
 export const sampleAdminEmail = 'sample-admin@example.com';
@@ -46,15 +46,17 @@ export async function drawPicture(label: string, index: number): Promise<Uint8Ar
  * nothing is written.
  */
 export async function addSampleData(options: SampleDataOptions): Promise<SampleDataResult> {
-  const server = await startServer({ ...options, logLevel: 'warn' }).catch((error: unknown) => {
-    const code = (error as { code?: string }).code;
-    if (code === 'EADDRINUSE') {
-      throw new Error(
-        `Port ${options.port} is in use: stop the app, add the sample data, start it again.`,
-      );
-    }
-    throw error;
-  });
+  const server = await startServer({ ...options, ...harnessLimits, logLevel: 'warn' }).catch(
+    (error: unknown) => {
+      const code = (error as { code?: string }).code;
+      if (code === 'EADDRINUSE') {
+        throw new Error(
+          `Port ${options.port} is in use: stop the app, add the sample data, start it again.`,
+        );
+      }
+      throw error;
+    },
+  );
   // the address the app is opened at, so that stored picture links work there
   const url = server.url.replace(/\/\/(127\.0\.0\.1|0\.0\.0\.0)(?=:)/, '//localhost');
   const scenarios = new Scenarios(

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '@mokarta/server';
+import { harnessLimits, startServer } from '@mokarta/server';
 import { chromium, devices } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium';
 import { browserSessionKey, Scenarios } from '../src/test_support/scenarios';
@@ -31,7 +31,7 @@ writeFileSync(
   join(dataDir, 'remote-config.json'),
   JSON.stringify({ competetion_enabled: true, challenge_pincode: true }),
 );
-const server = await startServer({ port: 0, dataDir });
+const server = await startServer({ port: 0, dataDir, ...harnessLimits });
 const scenarios = new Scenarios({ url: server.url, dataDir });
 
 // A frame after the hub, and after its daily cards and competition card, are in the document.

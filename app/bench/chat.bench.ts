@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, Timestamp, writeBatch } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
-import { openRules, startServer } from '@mokarta/server';
+import { harnessLimits, openRules, startServer } from '@mokarta/server';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium';
 import { browserSessionKey, Scenarios, type SeededMember } from '../src/test_support/scenarios';
@@ -179,7 +179,7 @@ function report(label: string, value: number, target: number): void {
   );
 }
 
-let server = await startServer({ port: 0, dataDir, rules: openRules });
+let server = await startServer({ port: 0, dataDir, rules: openRules, ...harnessLimits });
 const port = Number(new URL(server.url).port);
 const scenarios = new Scenarios({ url: server.url, dataDir });
 const mia = await scenarios.member('bench-mia', { display_name: 'Mia' });
@@ -190,7 +190,7 @@ console.log(
   `stored a chat of ${longChat} messages in ${((performance.now() - began) / 1000).toFixed(1)} s`,
 );
 await server.close();
-server = await startServer({ port, dataDir });
+server = await startServer({ port, dataDir, ...harnessLimits });
 const origin = server.url.replace(/\/$/, '');
 const browser = await chromium.launch({
   executablePath: findChromium(),

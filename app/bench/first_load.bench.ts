@@ -16,7 +16,7 @@ import {
 } from '@mokarta/platform/auth';
 import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
-import { startServer } from '@mokarta/server';
+import { harnessLimits, startServer } from '@mokarta/server';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium';
 
@@ -39,7 +39,7 @@ if (build.status !== 0) console.error(build.stdout, build.stderr);
 if (build.status !== 0) throw new Error('the app build failed');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
-const server = await startServer({ port: 0, dataDir });
+const server = await startServer({ port: 0, dataDir, ...harnessLimits });
 const origin = server.url.replace(/\/$/, '');
 
 /** A member with a session kept on the device, as the app stores it. */

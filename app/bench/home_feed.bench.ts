@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, writeBatch, type Firestore } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
-import { openRules, startServer } from '@mokarta/server';
+import { harnessLimits, openRules, startServer } from '@mokarta/server';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium';
 import { browserSessionKey, Scenarios } from '../src/test_support/scenarios';
@@ -203,11 +203,11 @@ function report(label: string, value: number, unit: string, target: number): voi
   );
 }
 
-let server = await startServer({ port: 0, dataDir, rules: openRules });
+let server = await startServer({ port: 0, dataDir, rules: openRules, ...harnessLimits });
 const port = Number(new URL(server.url).port);
 await populate(server.url);
 await server.close();
-server = await startServer({ port, dataDir });
+server = await startServer({ port, dataDir, ...harnessLimits });
 const origin = server.url.replace(/\/$/, '');
 const scenarios = new Scenarios({ url: server.url, dataDir });
 const browser = await chromium.launch({

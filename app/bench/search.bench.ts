@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, writeBatch } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
-import { openRules, startServer } from '@mokarta/server';
+import { harnessLimits, openRules, startServer } from '@mokarta/server';
 import { chromium, devices } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium';
 import { browserSessionKey, Scenarios } from '../src/test_support/scenarios';
@@ -105,11 +105,11 @@ const quantile = (values: readonly number[], q: number) =>
   Number.NaN;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-search-bench-'));
-let server = await startServer({ port: 0, dataDir, rules: openRules });
+let server = await startServer({ port: 0, dataDir, rules: openRules, ...harnessLimits });
 const port = Number(new URL(server.url).port);
 await populate(server.url);
 await server.close();
-server = await startServer({ port, dataDir });
+server = await startServer({ port, dataDir, ...harnessLimits });
 const origin = server.url.replace(/\/$/, '');
 const scenarios = new Scenarios({ url: server.url, dataDir });
 const browser = await chromium.launch({

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { hashPassword } from '../src/auth/passwords';
-import { startServer } from '../src/server';
+import { harnessLimits, startServer } from '../src/server';
 
 const server = await startServer({
   port: 0,
@@ -15,6 +15,7 @@ const server = await startServer({
   signInLimitPerAddress: 1_000_000,
   signInLimitPerClient: 1_000_000,
   uploadMaxBytes: 8 * 1024 * 1024,
+  ...harnessLimits,
 });
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {

@@ -17,7 +17,7 @@ import { visualFeatures } from '../src/outside/image-search/visual-features';
 import { defaultOutsideSettings } from '../src/outside/options';
 import { indexedCollections } from '../src/outside/search/search-service';
 import { TextIndex } from '../src/outside/search/text-index';
-import { startServer } from '../src/server';
+import { harnessLimits, startServer } from '../src/server';
 import { coffees, figure, median, percentile, searchQueries, serverProcess } from './bench-support';
 
 setFlagsFromString('--expose-gc');
@@ -191,7 +191,7 @@ function addSyntheticPhotos(dataDir: string, from: number, count: number): void 
 
 /** Image search p50 through REST on a server started on the data directory. */
 async function imageSearchFigures(dataDir: string, count: number): Promise<boolean> {
-  const server = await startServer({ port: 0, dataDir });
+  const server = await startServer({ port: 0, dataDir, ...harnessLimits });
   try {
     const signed = await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' });
     const { idToken, user } = (await signed.json()) as { idToken: string; user: { uid: string } };

@@ -16,7 +16,7 @@ import { DocumentService } from '../src/documents';
 import { indexes } from '../src/documents/indexes';
 import { SqliteEngine } from '../src/documents/sqlite-engine';
 import { openRules, Rules } from '../src/rules';
-import { startServer } from '../src/server';
+import { harnessLimits, startServer } from '../src/server';
 
 const ledgerRows = 5_000;
 const recomputations = 60;
@@ -44,7 +44,7 @@ const time = (ms: number): WireFields[string] => ({
 const ref = (path: string): WireFields[string] => ({ __ref__: path });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-points-bench-'));
-const server = await startServer({ port: 0, dataDir, logLevel: 'silent' });
+const server = await startServer({ port: 0, dataDir, logLevel: 'silent', ...harnessLimits });
 const app = initializeApp({ serverUrl: server.url });
 const { user } = await createUserWithEmailAndPassword(getAuth(app), 'bench@example.com', 'secret1');
 const db = getFirestore(app);

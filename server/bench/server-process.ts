@@ -3,7 +3,7 @@
 // thousand listeners from this machine. Prints one JSON
 // line, its address and how long it took to start.
 import { openRules } from '../src/rules';
-import { startServer } from '../src/server';
+import { harnessLimits, startServer } from '../src/server';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: server-process <data dir>');
@@ -14,6 +14,7 @@ const server = await startServer({
   rules: openRules,
   databaseUrl: process.env.MOKARTA_DATABASE_URL || undefined,
   socketsPerClient: 5000,
+  ...harnessLimits,
   logLevel: 'silent',
 });
 console.log(JSON.stringify({ url: server.url, startMs: performance.now() - began }));

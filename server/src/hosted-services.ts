@@ -69,6 +69,8 @@ export interface HostedServices {
   auth: AuthService;
   /** The document rules, with administrators as the store says. */
   rules: RuleTable;
+  /** Whether the member is an administrator, as the store says. */
+  isAdmin(uid: string): boolean;
   /** Registers every service's routes on the server. */
   register(server: FastifyInstance, context: ServerContext): Promise<void>;
   /** Starts what works on documents: the administrator list, functions, push delivery. */
@@ -117,6 +119,7 @@ export async function createHostedServices(
     (remoteConfig ??= new RemoteConfigService(state.configDir, context.log, context.dataDir));
   return {
     auth,
+    isAdmin: (uid) => admins.isAdmin(uid),
     rules: ruleTable(
       (uid) => admins.isAdmin(uid),
       withDefaults(defaultRuleLimits, {

@@ -1,4 +1,4 @@
-export { startServer } from './server';
+export { harnessLimits, startServer } from './server';
 export type { RunningServer, ServerOptions } from './server';
 export { openRules } from './rules';
 export { loadSettings, SettingsError } from './settings';

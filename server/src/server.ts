@@ -9,6 +9,14 @@ import { createHostedServices, type HostedServicesOptions } from './hosted-servi
 import { registerDocuments, type StoreEngine } from './documents';
 import { openStoreEngine } from './documents/open-engine';
 import { defaultSocketLimits } from './documents/endpoint';
+import { defaultWriteBudget } from './documents/write-budget';
+import {
+  defaultHeadersTimeoutMs,
+  defaultRequestsPerClient,
+  limitRequestsPerClient,
+  requestTimeoutMs,
+  timeoutCheckMs,
+} from './http-clients';
 import type { RuleTable } from './rules';
 import type { ServerContext } from './server-context';
 import { registerOutsideServices, type OutsideServicesOptions } from './outside';
@@ -41,7 +49,31 @@ export interface ServerOptions extends HostedServicesOptions, OutsideServicesOpt
   socketsPerClient?: number;
   /** Seconds after which a document socket with nothing to do is closed. Default 300. */
   socketIdleSeconds?: number;
+  /** Listens one document socket may hold open. Default 1000. */
+  listensPerSocket?: number;
+  /** The largest document socket message taken, in bytes. Default 4 MiB. */
+  socketMaxMessageBytes?: number;
+  /** Bytes one member (or signed-out client address) may write in a write window. Default 16 MiB. */
+  writeBytesPerMember?: number;
+  /** Documents one member (or signed-out client address) may write in a write window. Default 10,000. */
+  writesPerMember?: number;
+  /** The write window, in seconds. Default 3600. */
+  writeWindowSeconds?: number;
+  /** Unfinished HTTP requests one client address may hold. Default 100. */
+  requestsPerClient?: number;
+  /** Seconds a request's headers may take to arrive. Default 10. */
+  headersTimeoutSeconds?: number;
 }
+
+/**
+ * Limits set high where much is written from one address by design: the benchmarks, the
+ * sample data and the test harnesses.
+ */
+export const harnessLimits = {
+  writeBytesPerMember: Number.MAX_SAFE_INTEGER,
+  writesPerMember: Number.MAX_SAFE_INTEGER,
+  requestsPerClient: 100_000,
+} satisfies ServerOptions;
 
 export interface RunningServer {
   /** Base address of the running server, without a trailing slash. */
@@ -91,6 +123,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { port = 8080, host = '127.0.0.1', dataDir = './data', appDir = defaultAppDir } = options;
   prepareDir(dataDir, 'data directory');
   if (options.filesDir) prepareDir(options.filesDir, 'files directory');
+  const headersTimeout =
+    options.headersTimeoutSeconds === undefined
+      ? defaultHeadersTimeoutMs
+      : options.headersTimeoutSeconds * 1000;
 
   // Closing ends open connections too: a client that stopped reading a download must not
   // keep the server (and a test run) from stopping.
@@ -108,7 +144,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
     forceCloseConnections: true,
+    // a client that sends its request slowly holds a socket no longer than this
+    http: { headersTimeout, connectionsCheckingInterval: timeoutCheckMs(headersTimeout) },
+    requestTimeout: requestTimeoutMs,
   });
+  limitRequestsPerClient(server.server, options.requestsPerClient ?? defaultRequestsPerClient);
   const db = openDatabase(dataDir);
   const stopCheckpoints = checkpointInBackground(db, dataDir);
   server.addHook('onClose', async () => {
@@ -154,8 +194,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     context,
     options.rules ?? hosted.rules,
     {
-      perClient: options.socketsPerClient ?? defaultSocketLimits.perClient,
-      idleMs: (options.socketIdleSeconds ?? defaultSocketLimits.idleMs / 1000) * 1000,
+      sockets: {
+        perClient: options.socketsPerClient ?? defaultSocketLimits.perClient,
+        idleMs: (options.socketIdleSeconds ?? defaultSocketLimits.idleMs / 1000) * 1000,
+        listensPerSocket: options.listensPerSocket ?? defaultSocketLimits.listensPerSocket,
+        maxMessageBytes: options.socketMaxMessageBytes ?? defaultSocketLimits.maxMessageBytes,
+      },
+      writes: {
+        bytes: options.writeBytesPerMember ?? defaultWriteBudget.bytes,
+        writes: options.writesPerMember ?? defaultWriteBudget.writes,
+        windowMs: (options.writeWindowSeconds ?? defaultWriteBudget.windowMs / 1000) * 1000,
+      },
+      isAdmin: (uid) => hosted.isAdmin(uid),
     },
     engine,
   );

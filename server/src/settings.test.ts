@@ -25,6 +25,13 @@ describe('loadSettings', () => {
       vapidSubject: 'mailto:admin@localhost',
       socketsPerClient: 100,
       socketIdleSeconds: 300,
+      listensPerSocket: 1000,
+      socketMaxMessageBytes: 4194304,
+      writeBytesPerMember: 16777216,
+      writesPerMember: 10000,
+      writeWindowSeconds: 3600,
+      requestsPerClient: 100,
+      headersTimeoutSeconds: 10,
       pincodeTriesPerHour: 10,
       pushAdminUid: 'mokarta-admin',
       pushLimitPerSender: 120,
@@ -76,6 +83,13 @@ describe('loadSettings', () => {
     ['MOKARTA_STORAGE_BUCKET', 'Bad Bucket'],
     ['MOKARTA_DEFAULT_IMAGE_TOKEN', 'a/b'],
     ['MOKARTA_VAPID_SUBJECT', 'admin@example.com'],
+    ['MOKARTA_LISTENS_PER_SOCKET', '5'],
+    ['MOKARTA_SOCKET_MAX_MESSAGE_BYTES', '1000'],
+    ['MOKARTA_WRITE_BYTES_PER_MEMBER', '16MiB'],
+    ['MOKARTA_WRITES_PER_MEMBER', '-1'],
+    ['MOKARTA_WRITE_WINDOW_SECONDS', '0'],
+    ['MOKARTA_REQUESTS_PER_CLIENT', '0'],
+    ['MOKARTA_HEADERS_TIMEOUT_SECONDS', '300'],
   ])('rejects %s=%j with one line naming the setting', (name, value) => {
     let caught: unknown;
     try {

@@ -26,6 +26,13 @@ export interface Settings extends OutsideSettings {
   vapidSubject: string;
   socketsPerClient: number;
   socketIdleSeconds: number;
+  listensPerSocket: number;
+  socketMaxMessageBytes: number;
+  writeBytesPerMember: number;
+  writesPerMember: number;
+  writeWindowSeconds: number;
+  requestsPerClient: number;
+  headersTimeoutSeconds: number;
   pincodeTriesPerHour: number;
   pushAdminUid: string;
   pushLimitPerSender: number;
@@ -171,6 +178,55 @@ const socketIdleSeconds = wholeNumber(
   1,
   86_400,
   'seconds before an idle document socket is closed',
+);
+const listensPerSocket = wholeNumber(
+  'MOKARTA_LISTENS_PER_SOCKET',
+  1000,
+  10,
+  1_000_000,
+  'listens one document socket may hold open',
+);
+const socketMaxMessageBytes = wholeNumber(
+  'MOKARTA_SOCKET_MAX_MESSAGE_BYTES',
+  4 * 1024 * 1024,
+  2 * 1024 * 1024,
+  64 * 1024 * 1024,
+  'largest document socket message in bytes',
+);
+const writeBytesPerMember = wholeNumber(
+  'MOKARTA_WRITE_BYTES_PER_MEMBER',
+  16 * 1024 * 1024,
+  64 * 1024,
+  1024 * 1024 * 1024 * 1024,
+  'bytes one member or signed-out client address may write in a write window',
+);
+const writesPerMember = wholeNumber(
+  'MOKARTA_WRITES_PER_MEMBER',
+  10_000,
+  10,
+  1_000_000_000,
+  'documents one member or signed-out client address may write in a write window',
+);
+const writeWindowSeconds = wholeNumber(
+  'MOKARTA_WRITE_WINDOW_SECONDS',
+  3600,
+  60,
+  7 * 86_400,
+  'seconds of the write window',
+);
+const requestsPerClient = wholeNumber(
+  'MOKARTA_REQUESTS_PER_CLIENT',
+  100,
+  1,
+  100_000,
+  'unfinished HTTP requests one client address may hold',
+);
+const headersTimeoutSeconds = wholeNumber(
+  'MOKARTA_HEADERS_TIMEOUT_SECONDS',
+  10,
+  1,
+  60,
+  "seconds a request's headers may take to arrive",
 );
 const pincodeTriesPerHour = wholeNumber(
   'MOKARTA_PINCODE_TRIES_PER_HOUR',
@@ -422,6 +478,13 @@ export const settingRules = [
   vapidSubject,
   socketsPerClient,
   socketIdleSeconds,
+  listensPerSocket,
+  socketMaxMessageBytes,
+  writeBytesPerMember,
+  writesPerMember,
+  writeWindowSeconds,
+  requestsPerClient,
+  headersTimeoutSeconds,
   pincodeTriesPerHour,
   pushAdminUid,
   pushLimitPerSender,
@@ -474,6 +537,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidSubject: read(env, vapidSubject),
     socketsPerClient: read(env, socketsPerClient),
     socketIdleSeconds: read(env, socketIdleSeconds),
+    listensPerSocket: read(env, listensPerSocket),
+    socketMaxMessageBytes: read(env, socketMaxMessageBytes),
+    writeBytesPerMember: read(env, writeBytesPerMember),
+    writesPerMember: read(env, writesPerMember),
+    writeWindowSeconds: read(env, writeWindowSeconds),
+    requestsPerClient: read(env, requestsPerClient),
+    headersTimeoutSeconds: read(env, headersTimeoutSeconds),
     pincodeTriesPerHour: read(env, pincodeTriesPerHour),
     pushAdminUid: read(env, pushAdminUid),
     pushLimitPerSender: read(env, pushLimitPerSender),

@@ -5,7 +5,12 @@ import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/ap
 import { getFirestore, type DocumentData } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { signUpMember as signUpWith } from '@mokarta/platform/test-members';
-import { startServer, type RunningServer, type ServerOptions } from '@mokarta/server';
+import {
+  harnessLimits,
+  startServer,
+  type RunningServer,
+  type ServerOptions,
+} from '@mokarta/server';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { Scenarios } from './scenarios';
@@ -46,7 +51,12 @@ export function startTestBackend(options: TestBackendOptions = {}): TestBackend 
     if (typeof window !== 'undefined') vi.stubGlobal('WebSocket', WebSocket);
     const more = typeof options.server === 'function' ? options.server() : options.server;
     backend.dataDir = options.onDisk ? mkdtempSync(join(tmpdir(), 'mokarta-test-')) : ':memory:';
-    backend.server = await startServer({ port: 0, dataDir: backend.dataDir, ...more });
+    backend.server = await startServer({
+      port: 0,
+      dataDir: backend.dataDir,
+      ...harnessLimits,
+      ...more,
+    });
     backend.app = initializeApp({ serverUrl: backend.server.url }, options.appName);
     backend.scenarios = new Scenarios({ url: backend.server.url, dataDir: backend.dataDir });
   });

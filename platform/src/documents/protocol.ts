@@ -7,8 +7,11 @@ import type { WireFieldPath, WireFields, WireQuery, WireValue } from './wire';
 
 export const documentsSocketPath = '/api/documents';
 
-/** The largest message the server handles, in bytes; the client refuses to send bigger ones. */
-export const maxMessageBytes = 16 * 1024 * 1024;
+/**
+ * The largest message the server takes by default, in bytes; the client refuses to send
+ * bigger ones. The app's largest commit is a post of 1.4 KB; a document holds up to 1 MiB.
+ */
+export const maxMessageBytes = 4 * 1024 * 1024;
 
 export type TransformKind =
   'serverTimestamp' | 'increment' | 'arrayUnion' | 'arrayRemove' | 'delete';

@@ -1,6 +1,12 @@
 import type pg from 'pg';
 import type { SyncClient } from '../postgres/sync-client';
-import type { Backoff, LimitStore, WindowLimit } from './rate-limit';
+import {
+  amountSlots,
+  type AmountLimit,
+  type Backoff,
+  type LimitStore,
+  type WindowLimit,
+} from './rate-limit';
 
 // Rate limits in PostgreSQL, counted by every instance on the database. Each check is one
 // statement that reads and counts under the row's lock, so two instances never both take
@@ -12,6 +18,14 @@ CREATE TABLE IF NOT EXISTS rate_limit_hits (
   scope TEXT NOT NULL,
   key TEXT NOT NULL,
   hits BIGINT[] NOT NULL,
+  expires_at BIGINT NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+CREATE TABLE IF NOT EXISTS rate_limit_amounts (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  slots BIGINT[] NOT NULL,
+  amounts BIGINT[] NOT NULL,
   expires_at BIGINT NOT NULL,
   PRIMARY KEY (scope, key)
 );
@@ -34,6 +48,25 @@ ON CONFLICT (scope, key) DO UPDATE
   WHERE (SELECT count(*) FROM unnest(r.hits) AS h WHERE h > $3 - $5) < $4
 RETURNING 1 AS taken`;
 
+// The amounts of the window's steps (slots from $6 on), and the new one added to the step
+// of now ($3), unless that would take the window over $5.
+const takeAmount = `
+INSERT INTO rate_limit_amounts AS r (scope, key, slots, amounts, expires_at)
+VALUES ($1, $2, ARRAY[$3::bigint], ARRAY[$4::bigint], $7)
+ON CONFLICT (scope, key) DO UPDATE
+  SET slots = ARRAY(SELECT s FROM unnest(r.slots) AS s WHERE s >= $6 AND s < $3 ORDER BY s)
+        || $3::bigint,
+      amounts = ARRAY(
+          SELECT u.a FROM unnest(r.slots, r.amounts) AS u(s, a)
+          WHERE u.s >= $6 AND u.s < $3 ORDER BY u.s
+        ) || ($4::bigint + COALESCE(
+          (SELECT sum(u.a) FROM unnest(r.slots, r.amounts) AS u(s, a) WHERE u.s = $3), 0
+        ))::bigint,
+      expires_at = $7
+  WHERE (SELECT COALESCE(sum(u.a), 0) FROM unnest(r.slots, r.amounts) AS u(s, a) WHERE u.s >= $6)
+    + $4::bigint <= $5
+RETURNING 1 AS taken`;
+
 const countFailure = `
 INSERT INTO rate_limit_failures AS f (scope, key, count, last_at, until_at) VALUES ($1, $2, 1, $3, 0)
 ON CONFLICT (scope, key) DO UPDATE
@@ -51,6 +84,36 @@ class PostgresWindow implements WindowLimit {
   take(key: string): boolean {
     if (this.limit <= 0) return false;
     const rows = this.db.query(takeHit, [this.scope, key, Date.now(), this.limit, this.windowMs]);
+    return rows.length === 1;
+  }
+}
+
+class PostgresAmounts implements AmountLimit {
+  private readonly slotMs: number;
+
+  constructor(
+    private readonly db: SyncClient,
+    private readonly scope: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {
+    this.slotMs = Math.max(1, Math.ceil(windowMs / amountSlots));
+  }
+
+  take(key: string, amount: number): boolean {
+    if (amount > this.limit) return false;
+    const now = Date.now();
+    const slot = Math.floor(now / this.slotMs);
+    const first = slot - Math.ceil(this.windowMs / this.slotMs) + 1;
+    const rows = this.db.query(takeAmount, [
+      this.scope,
+      key,
+      slot,
+      amount,
+      this.limit,
+      first,
+      now + this.windowMs,
+    ]);
     return rows.length === 1;
   }
 }
@@ -104,6 +167,7 @@ export function postgresLimits(db: SyncClient, pool: pg.Pool): LimitStore & { cl
     const now = Date.now();
     pool
       .query('DELETE FROM rate_limit_hits WHERE expires_at < $1', [now])
+      .then(() => pool.query('DELETE FROM rate_limit_amounts WHERE expires_at < $1', [now]))
       .then(() =>
         // a failure record outlives its window by a day at most
         pool.query('DELETE FROM rate_limit_failures WHERE last_at < $1 AND until_at < $2', [
@@ -117,6 +181,7 @@ export function postgresLimits(db: SyncClient, pool: pg.Pool): LimitStore & { cl
   pruning.unref();
   return {
     window: (scope, limit, windowMs) => new PostgresWindow(db, scope, limit, windowMs),
+    amounts: (scope, limit, windowMs) => new PostgresAmounts(db, scope, limit, windowMs),
     backoff: (scope, free, windowMs, baseMs, maxMs) =>
       new PostgresBackoff(db, scope, free, windowMs, baseMs, maxMs),
     close: () => clearInterval(pruning),

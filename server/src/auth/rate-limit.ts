@@ -90,9 +90,57 @@ export class FailureBackoff {
   }
 }
 
+/** The steps a window of amounts is kept in: a sixtieth of the window each. */
+export const amountSlots = 60;
+
+/**
+ * Amounts per key (bytes, writes) in a sliding window, kept in `slots` steps of the window
+ * so that a key holds a few numbers however often it takes.
+ */
+export class SlidingAmountLimiter {
+  private readonly used = new Map<string, { slot: number; amount: number }[]>();
+  private readonly slotMs: number;
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+    slots = amountSlots,
+  ) {
+    this.slotMs = Math.max(1, Math.ceil(windowMs / slots));
+  }
+
+  take(key: string, amount: number): boolean {
+    const slot = Math.floor(this.now() / this.slotMs);
+    const first = slot - Math.ceil(this.windowMs / this.slotMs) + 1;
+    const kept = (this.used.get(key) ?? []).filter((entry) => entry.slot >= first);
+    const total = kept.reduce((sum, entry) => sum + entry.amount, 0);
+    if (total + amount > this.limit) {
+      if (kept.length === 0) this.used.delete(key);
+      else this.used.set(key, kept);
+      return false;
+    }
+    const last = kept.at(-1);
+    if (last?.slot === slot) last.amount += amount;
+    else kept.push({ slot, amount });
+    this.used.set(key, kept);
+    if (this.used.size > 100_000) {
+      for (const [other, entries] of this.used) {
+        if (entries.every((entry) => entry.slot < first)) this.used.delete(other);
+      }
+    }
+    return true;
+  }
+}
+
 /** Counts per key in a sliding window: `take` records an event unless the key is over. */
 export interface WindowLimit {
   take(key: string): boolean;
+}
+
+/** Amounts per key in a sliding window: `take` adds one unless the key would go over. */
+export interface AmountLimit {
+  take(key: string, amount: number): boolean;
 }
 
 /** Failed attempts per key with a growing wait (see `FailureBackoff`). */
@@ -108,12 +156,14 @@ export interface Backoff {
  */
 export interface LimitStore {
   window(scope: string, limit: number, windowMs: number): WindowLimit;
+  amounts(scope: string, limit: number, windowMs: number): AmountLimit;
   backoff(scope: string, free: number, windowMs: number, baseMs: number, maxMs: number): Backoff;
 }
 
 /** Limits in this process's memory: one instance alone. */
 export const memoryLimits: LimitStore = {
   window: (_scope, limit, windowMs) => new SlidingWindowLimiter(limit, windowMs),
+  amounts: (_scope, limit, windowMs) => new SlidingAmountLimiter(limit, windowMs),
   backoff: (_scope, free, windowMs, baseMs, maxMs) =>
     new FailureBackoff(free, windowMs, baseMs, maxMs),
 };

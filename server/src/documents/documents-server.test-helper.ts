@@ -2,7 +2,7 @@ import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { getFirestore, terminate, type Firestore } from '@mokarta/platform/documents';
 import { openRules, type RuleTable } from '../rules';
 import { testDatabase } from '../postgres/test-database';
-import { startServer, type RunningServer } from '../server';
+import { harnessLimits, startServer, type RunningServer } from '../server';
 
 let counter = 0;
 
@@ -17,6 +17,7 @@ export async function documentsServer(rules: RuleTable = openRules) {
     dataDir: ':memory:',
     rules,
     databaseUrl: database?.url,
+    ...harnessLimits,
   });
   const clients: Firestore[] = [];
   return {

@@ -18,13 +18,15 @@ import {
   filterOps,
   type WireValue,
 } from '@mokarta/platform/documents/wire';
+import { refuseSocket } from '../http-clients';
 import type { Caller, IdentityVerifier } from '../identity';
 import { writeSharedFrame } from './frames';
+import type { WriteBudgets } from './write-budget';
 import { encodeDocument, type ListenerRegistry } from './listeners';
 import { messageJson, snapshotFrame } from './messages';
 import type { DocumentService } from './service';
 
-/** The largest request handled; a bigger one closes the connection (the client never sends one). */
+/** The largest request the app's client sends; a bigger one closes the connection. */
 export { maxMessageBytes };
 
 /** Limits on the endpoint's sockets, against a peer that opens many and leaves them. */
@@ -33,9 +35,27 @@ export interface SocketLimits {
   perClient: number;
   /** A socket with no listen and no request for this long is closed; one whose peer stops answering pings too. */
   idleMs: number;
+  /** Listens one socket may hold open; one more is refused. */
+  listensPerSocket: number;
+  /** The largest message taken, in bytes; a bigger one closes the socket unread. */
+  maxMessageBytes: number;
 }
 
-export const defaultSocketLimits: SocketLimits = { perClient: 100, idleMs: 300_000 };
+/**
+ * The most listens the app opens on one socket is a post's comment thread: one per comment
+ * (its writer, live) and 3 more, 63 for a post with 60 comments. The feed with 80 cards
+ * holds 2 (its query and the member), the chat list with 40 chats 2, a brand's 500 coffees
+ * scrolled to the end 22, every browser journey at most 6. The cap is four times a thread
+ * of 250 comments.
+ */
+export const defaultListensPerSocket = 1000;
+
+export const defaultSocketLimits: SocketLimits = {
+  perClient: 100,
+  idleMs: 300_000,
+  listensPerSocket: defaultListensPerSocket,
+  maxMessageBytes,
+};
 
 /**
  * How often a connection's sign-in token is verified again. A token expires and its session
@@ -184,7 +204,10 @@ class Connection {
     private readonly registry: ListenerRegistry,
     private readonly identity: IdentityVerifier,
     private readonly log: FastifyBaseLogger,
-    private readonly idleMs: number,
+    private readonly limits: SocketLimits,
+    private readonly budgets: WriteBudgets,
+    /** The client address, whose budget a signed-out caller's writes count against. */
+    private readonly address: string,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.closeAll());
@@ -193,7 +216,7 @@ class Connection {
     // A peer gone without closing never answers a ping; a socket with nothing to do is let go.
     this.heartbeat = setInterval(
       () => this.checkAlive(),
-      Math.max(50, Math.min(30_000, idleMs / 2)),
+      Math.max(50, Math.min(30_000, limits.idleMs / 2)),
     );
     this.heartbeat.unref();
   }
@@ -204,7 +227,7 @@ class Connection {
       return;
     }
     const idle = this.listens.size === 0 && this.inFlight === 0;
-    if (idle && Date.now() - this.lastActive >= this.idleMs) {
+    if (idle && Date.now() - this.lastActive >= this.limits.idleMs) {
       this.socket.close(1000, 'Idle connection closed.');
       return;
     }
@@ -282,6 +305,7 @@ class Connection {
       // answered in its turn, once stored.
       const handed = this.handedOn.then(() => {
         checkMessage(message);
+        this.budgets.admit(this.caller, this.address, buffer.length, message.writes.length);
         return { stored: this.service.commit(this.caller, message.writes, message.reads) };
       });
       this.handedOn = handed.then(
@@ -396,6 +420,12 @@ class Connection {
   private listen(id: number, target: ListenTarget): Promise<void> {
     // A listen still queued when the socket closed would never be closed.
     if (this.closed) return Promise.resolve();
+    if (!this.listens.has(id) && this.listens.size >= this.limits.listensPerSocket) {
+      throw new FirestoreError(
+        'resource-exhausted',
+        `A connection holds at most ${this.limits.listensPerSocket} listens: end one before opening another.`,
+      );
+    }
     this.unlisten(id);
     const opened = this.registry.listen(target, {
       caller: this.caller,
@@ -439,26 +469,20 @@ class Connection {
   }
 }
 
-/** Answers an upgrade the endpoint does not take, and closes its socket. */
-function refuseUpgrade(socket: Duplex, status: string): void {
-  if (socket.writable) {
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  }
-  socket.destroy();
-}
-
 /** The document service's WebSocket endpoint on the server's upgrade requests. */
 export function documentsEndpoint(
   service: DocumentService,
   registry: ListenerRegistry,
   identity: () => IdentityVerifier,
   log: FastifyBaseLogger,
-  limits: SocketLimits = defaultSocketLimits,
+  limits: SocketLimits,
+  budgets: WriteBudgets,
 ) {
   // Nothing compressed: ws then writes each frame at once, in order with those of frames.ts.
+  // A frame longer than the cap closes the socket from its header, before it is read.
   const sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: maxMessageBytes,
+    maxPayload: limits.maxMessageBytes,
     perMessageDeflate: false,
   });
   const perClient = new Map<string, number>();
@@ -469,13 +493,13 @@ export function documentsEndpoint(
       socket.on('error', () => socket.destroy());
       const path = (request.url ?? '').split('?')[0];
       if (path !== documentsSocketPath) {
-        refuseUpgrade(socket, '404 Not Found');
+        refuseSocket(socket, '404 Not Found');
         return;
       }
       const address = request.socket.remoteAddress ?? '';
       const open = perClient.get(address) ?? 0;
       if (open >= limits.perClient) {
-        refuseUpgrade(socket, '429 Too Many Requests');
+        refuseSocket(socket, '429 Too Many Requests');
         return;
       }
       perClient.set(address, open + 1);
@@ -491,7 +515,17 @@ export function documentsEndpoint(
       socket.once('close', release);
       sockets.handleUpgrade(request, socket, head, (ws) => {
         ws.once('close', release);
-        const conn = new Connection(ws, socket, service, registry, identity(), log, limits.idleMs);
+        const conn = new Connection(
+          ws,
+          socket,
+          service,
+          registry,
+          identity(),
+          log,
+          limits,
+          budgets,
+          address,
+        );
         connections.add(conn);
         ws.once('close', () => connections.delete(conn));
       });

@@ -2,14 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { Rules, type RuleTable } from '../rules';
 import type { ServerContext } from '../server-context';
 import type { StoreEngine } from './engine';
-import { documentsEndpoint, type SocketLimits } from './endpoint';
+import { defaultSocketLimits, documentsEndpoint, type SocketLimits } from './endpoint';
 import { indexes } from './indexes';
 import { ListenerRegistry } from './listeners';
 import { DocumentService } from './service';
 import { SqliteEngine } from './sqlite-engine';
+import { defaultWriteBudget, WriteBudgets, type WriteBudget } from './write-budget';
 
 export { DocumentService } from './service';
 export type { StoreEngine, StoredDocument, DocumentChange, LiveChange } from './engine';
+
+/** The socket's limits, and what a writer may write (administrators not counted). */
+export interface DocumentsLimits {
+  sockets?: SocketLimits;
+  writes?: WriteBudget;
+  isAdmin?: (uid: string) => boolean;
+}
 
 /**
  * Adds the document service and its WebSocket: the store in the server's database, or the
@@ -19,7 +27,7 @@ export function registerDocuments(
   server: FastifyInstance,
   context: ServerContext,
   ruleTable: RuleTable,
-  socketLimits?: SocketLimits,
+  limits: DocumentsLimits = {},
   storeEngine?: StoreEngine,
 ): DocumentService {
   const engine = storeEngine ?? new SqliteEngine(context.db, indexes);
@@ -31,7 +39,9 @@ export function registerDocuments(
     registry,
     () => context.identity,
     context.log,
-    socketLimits,
+    limits.sockets ?? defaultSocketLimits,
+    // counted where the instances of one database count together
+    new WriteBudgets(limits.writes ?? defaultWriteBudget, context.state.limits, limits.isAdmin),
   );
   // a session's sockets stop at its sign-out here; other instances find out at their recheck
   context.identity.onSessionEnd?.(({ sessionId }) => endpoint.endSession(sessionId));

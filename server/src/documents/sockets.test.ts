@@ -14,6 +14,8 @@ beforeAll(async () => {
     rules: openRules,
     socketsPerClient: 3,
     socketIdleSeconds: 1,
+    // the upgrades below all come at once from this one address
+    requestsPerClient: 1000,
   });
   port = Number(new URL(server.url).port);
 });

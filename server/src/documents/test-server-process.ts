@@ -4,7 +4,7 @@
 // MOKARTA_TEST_SERVER_OPTIONS (a shared database, files directory). Prints its address on
 // the first line of output.
 import { openRules } from '../rules';
-import { startServer, type ServerOptions } from '../server';
+import { harnessLimits, startServer, type ServerOptions } from '../server';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: test-server-process <data dir>');
@@ -15,6 +15,7 @@ const server = await startServer({
   dataDir,
   rules: openRules,
   socketsPerClient,
+  ...harnessLimits,
   ...more,
 });
 console.log(server.url);

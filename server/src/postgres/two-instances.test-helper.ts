@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { getFirestore, terminate, type Firestore } from '@mokarta/platform/documents';
 import { openRules } from '../rules';
-import { startServer, type RunningServer, type ServerOptions } from '../server';
+import { harnessLimits, startServer, type RunningServer, type ServerOptions } from '../server';
 import { testDatabase } from './test-database';
 
 // Two server instances in this process on one new database of the tests' cluster, as two
@@ -45,6 +45,7 @@ export async function twoInstances(
       port: 0,
       dataDir: ':memory:',
       rules: openRules,
+      ...harnessLimits,
       ...options(instance),
       databaseUrl: database.url,
     });

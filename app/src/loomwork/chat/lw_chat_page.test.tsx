@@ -8,7 +8,7 @@ import {
 } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -66,7 +66,7 @@ describe('the thread', () => {
     return seen.map((ref) => ref.id);
   }
 
-  it('marks the chat seen on opening and again at each new message, and shows them', async () => {
+  it('marks the chat seen on opening and again at each new message, and shows them, from one listen', async () => {
     // ann writes from her own phone; ben has the thread open
     const [ann, ben] = await backend.scenarios.twoMembers(['ann-thread', 'ben-thread']);
     const chat = await addDoc(collection(ann.db, 'chats'), {
@@ -88,6 +88,7 @@ describe('the thread', () => {
     const info = await firstValueFrom(
       LWChatManager.instance.getChatInfo({ chatReference: reference }),
     );
+    const listened = vi.spyOn(LWChatManager.instance, 'getChatMessages');
     renderComponent(
       <LWChatPage chatInfo={info} own={look} others={look} emptyChat={<p>No messages</p>} />,
     );
@@ -104,5 +105,8 @@ describe('the thread', () => {
       async () => expect(await seenBy(reference)).toEqual([ann.uid, ben.uid]),
       NETWORK_WAIT,
     );
+    // each render's new references opened the thread again, and marked it seen again
+    expect(listened).toHaveBeenCalledTimes(1);
+    listened.mockRestore();
   });
 });

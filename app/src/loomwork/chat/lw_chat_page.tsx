@@ -1,4 +1,9 @@
-import { arrayUnion, getFirestore, updateDoc } from '@mokarta/platform/documents';
+import {
+  arrayUnion,
+  getFirestore,
+  updateDoc,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
@@ -60,11 +65,22 @@ export function bubbleTime(time: Date | null, now: Date): string {
   return dateTimeFormat('jm', time, 'en');
 }
 
+/**
+ * The first of the references to one path the view was given: each render makes new ones,
+ * and an effect keyed on a new one would run again (and mark the chat seen again).
+ */
+function useSamePath<T extends DocumentReference | null>(reference: T): T {
+  const [held, setHeld] = useState(reference);
+  if (held?.path === reference?.path) return held;
+  setHeld(reference);
+  return reference;
+}
+
 /** One chat's thread, as the earlier chat pages show it. */
 export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps): ReactNode {
   const localizations = useLWLocalizations();
-  const chat = chatInfo.chatRecord.reference;
-  const me = currentUserReference();
+  const chat = useSamePath(chatInfo.chatRecord.reference);
+  const me = useSamePath(currentUserReference());
   const manager = LWChatManager.instance;
   const [messages, setMessages] = useState(
     () => new Map(manager.getLatestMessages(chat).map((m) => [m.reference.id, m] as const)),

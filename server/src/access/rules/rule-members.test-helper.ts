@@ -17,7 +17,7 @@ import { DocumentService } from '../../documents';
 import { openStoreEngine } from '../../documents/open-engine';
 import { testDatabase } from '../../postgres/test-database';
 import { openRules, Rules } from '../../rules';
-import { startServer, type RunningServer } from '../../server';
+import { harnessLimits, startServer, type RunningServer } from '../../server';
 import { setAdministrator } from '../admin-command';
 
 // The members every rule test writes as, on one server per test file. `useRuleServer()`
@@ -61,7 +61,7 @@ export function useRuleServer(): void {
     dataDir = mkdtempSync(join(tmpdir(), 'mokarta-rules-'));
     // in the PostgreSQL test group the documents are in a database of its own
     database = process.env.MOKARTA_TEST_ENGINE === 'postgres' ? await testDatabase() : null;
-    server = await startServer({ port: 0, dataDir, databaseUrl: database?.url });
+    server = await startServer({ port: 0, dataDir, databaseUrl: database?.url, ...harnessLimits });
     ana = await member('ana');
     bo = await member('bo');
     dee = await member('dee');
