@@ -39,8 +39,8 @@ export default defineConfig({
             'server/src/documents/{queries,writes,listen,bad-input,coalesced-listens}.test.ts',
             // and the rule table's tests: the rules read the store as they check
             'server/src/access/rules/*.test.ts',
-            // and the post counters, counted by the store's index
-            'server/src/functions/post-counters.test.ts',
+            // and the post counters and ratings, counted by the store's index
+            'server/src/functions/{post-counters,ratings}.test.ts',
             // and the letters and e-mail, read from the outbox of the engine in use
             'server/src/{mail/letters,outside/email}.test.ts',
           ],

@@ -7,6 +7,7 @@ import type { DocumentService } from './documents';
 import { defineAppFunctions } from './functions/app-functions';
 import { FunctionsService } from './functions/functions-service';
 import { keepCommentCounts, keepPostCounts } from './functions/post-counters';
+import { keepRatings, recountRatingsOnce } from './functions/ratings';
 import { defineTeamFunctions } from './functions/team-functions';
 import { MessagingService } from './messaging/messaging-service';
 import { loadVapidKeys } from './messaging/vapid-keys';
@@ -167,6 +168,23 @@ export async function createHostedServices(
       server.addHook('preClose', () => postCounts.stop());
       const commentCounts = keepCommentCounts(documents, context.log);
       server.addHook('preClose', () => commentCounts.stop());
+      const ratings = keepRatings(documents, context.log);
+      let closing = false;
+      server.addHook('preClose', () => {
+        closing = true;
+        return ratings.stop();
+      });
+      // a store of before the ratings were kept is counted once, in the background
+      recountRatingsOnce(documents, ratings).then(
+        (counted) => counted && context.log.info('ratings counted from every review'),
+        (error: unknown) => {
+          if (closing) context.log.warn('ratings recount stopped: the next start counts again');
+          // a rule table of a test that gives the server's jobs no access
+          else if ((error as { code?: string }).code === 'permission-denied') {
+            context.log.info('ratings not counted: the rules give the server no access');
+          } else context.log.error({ err: error }, 'ratings not counted');
+        },
+      );
       const functions = new FunctionsService(context.identity);
       defineAppFunctions(functions, {
         documents,

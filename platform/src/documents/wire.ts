@@ -285,6 +285,22 @@ function numberKey(value: number): string {
   return high.toString(16).padStart(8, '0') + low.toString(16).padStart(8, '0');
 }
 
+/** The number a number's sort key stands for (a tally's keys); undefined for other keys. */
+export function numberOfKey(key: string): number | undefined {
+  if (key.length !== 17 || key[0] !== typePrefix.number) return undefined;
+  let high = Number.parseInt(key.slice(1, 9), 16);
+  let low = Number.parseInt(key.slice(9), 16);
+  if (high & 0x80000000) {
+    high = (high & 0x7fffffff) >>> 0;
+  } else {
+    high = ~high >>> 0;
+    low = ~low >>> 0;
+  }
+  numberView.setUint32(0, high);
+  numberView.setUint32(4, low);
+  return numberView.getFloat64(0);
+}
+
 /** The sort key of a value (see above). */
 export function valueKey(value: WireValue): string {
   if (value === null) return typePrefix.null;

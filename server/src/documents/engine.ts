@@ -78,6 +78,12 @@ export interface StoreEngine {
    * this process's, in commit order. Without it, this process's commits are all there are.
    */
   follow?(listener: (changes: readonly LiveChange[]) => void): void;
+  /**
+   * On a store that does not follow (SQLite): `listener` gets the commits of other processes
+   * on the same database (the operators' commands), found a moment later, as the documents
+   * they wrote stand then; deletions by them are not seen.
+   */
+  watchOthers?(listener: (changes: readonly LiveChange[]) => void): void;
   close(): void;
 }
 

@@ -38,6 +38,12 @@ export const indexes: IndexDeclaration[] = [
     queryScope: 'COLLECTION',
     fields: [{ field: 'user_id' }, { field: 'removed' }, { field: 'item_id' }],
   },
+  // a coffee's and a brand's rating, tallied by rating from the index alone
+  {
+    collectionGroup: 'userPosts',
+    queryScope: 'COLLECTION',
+    fields: [{ field: 'item_id' }, { field: 'removed' }, { field: 'rating' }],
+  },
   // a member's ledger: the recomputation, the window limits and the once-only checks
   {
     collectionGroup: 'challenges_log',

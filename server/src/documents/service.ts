@@ -55,6 +55,7 @@ export class DocumentService {
     readonly rules: Rules,
   ) {
     engine.follow?.((changes) => this.changed(changes));
+    engine.watchOthers?.((changes) => this.changed(changes));
   }
 
   /**

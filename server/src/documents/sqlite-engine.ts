@@ -13,6 +13,7 @@ import {
   type DocumentRow,
   type CommitPlan,
   type DocumentChange,
+  type LiveChange,
   type StoreEngine,
   type StoredDocument,
   type Tally,
@@ -42,6 +43,7 @@ CREATE TABLE IF NOT EXISTS documents (
 );
 CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);
 CREATE INDEX IF NOT EXISTS documents_group ON documents(collection_id, path);
+CREATE INDEX IF NOT EXISTS documents_updated ON documents(update_time);
 CREATE TABLE IF NOT EXISTS documents_clock (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   last_commit INTEGER NOT NULL
@@ -138,6 +140,9 @@ const notRun = () => ({ error: new Error('The commit was not run.') });
 /** How many queued commits one transaction holds at most. */
 const maxGroupCommits = 500;
 
+/** How often the database is asked whether another process committed. */
+const watchMs = 200;
+
 export class SqliteEngine implements StoreEngine {
   private readonly queue: QueuedCommit[] = [];
   private readonly statements = new Map<string, Statement<SqlParam[]>>();
@@ -153,6 +158,10 @@ export class SqliteEngine implements StoreEngine {
   >;
   /** Each declared index's fields, by the collection id it serves. */
   private readonly indexedFields = new Map<string, { group: boolean; fields: string[] }[]>();
+  /** While other processes' commits are watched: the times of this one's, not handed on yet. */
+  private ownTimes: Set<number> | undefined;
+  private groupTimes: number[] = [];
+  private watchTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -244,6 +253,7 @@ export class SqliteEngine implements StoreEngine {
     // one statement is atomic by itself
     if (writes.length === 1) this.write(writes[0]!);
     else if (writes.length > 1) this.writeAll(writes);
+    if (this.ownTimes) this.groupTimes.push(commitTime);
     return { changes, time: commitTime };
   }
 
@@ -388,12 +398,12 @@ export class SqliteEngine implements StoreEngine {
       const group = this.queue.splice(0, maxGroupCommits);
       let outcomes: ({ changes: DocumentChange[] } | { error: unknown })[];
       try {
-        outcomes = this.commitGroup.immediate(group);
+        outcomes = this.runGroup(group);
       } catch {
         // the group's transaction failed as a whole: each is tried alone, and fails alone
         outcomes = group.map((queued) => {
           try {
-            return this.commitGroup.immediate([queued])[0] ?? notRun();
+            return this.runGroup([queued])[0] ?? notRun();
           } catch (error) {
             return { error };
           }
@@ -407,7 +417,64 @@ export class SqliteEngine implements StoreEngine {
     }
   }
 
+  /** One group's transaction; the times of its commits are this process's once it is stored. */
+  private runGroup(group: readonly QueuedCommit[]) {
+    try {
+      const outcomes = this.commitGroup.immediate(group);
+      for (const time of this.groupTimes) this.ownTimes?.add(time);
+      return outcomes;
+    } finally {
+      this.groupTimes = [];
+    }
+  }
+
+  /**
+   * Another connection's commits change the database's data version: then the documents
+   * written since the last look (those of this process's commits left out, which were handed
+   * on already) go to `listener`, in commit order, as they stand now.
+   */
+  watchOthers(listener: (changes: readonly LiveChange[]) => void): void {
+    // nothing else reaches a database in memory
+    if (this.db.memory || this.ownTimes) return;
+    const ownTimes = new Set<number>();
+    this.ownTimes = ownTimes;
+    const dataVersion = () => this.db.pragma('data_version', { simple: true }) as number;
+    let version = dataVersion();
+    let seen = this.lastCommitTime;
+    const since = this.db.prepare<[number], DocumentRow>(
+      `SELECT path, fields, create_time, update_time FROM documents
+       WHERE update_time > ? ORDER BY update_time`,
+    );
+    // one read transaction: the clock and the documents as of the same commit
+    const readSince = this.db.transaction((after: number) => ({
+      clock: this.lastCommitTime,
+      rows: since.all(after),
+    }));
+    this.watchTimer = setInterval(() => {
+      if (!this.db.open) return;
+      if (dataVersion() === version) {
+        // no one else committed up to the second look: the commits up to the clock are ours
+        const clock = this.lastCommitTime;
+        if (dataVersion() === version) {
+          seen = clock;
+          ownTimes.clear();
+          return;
+        }
+      }
+      version = dataVersion();
+      const { clock, rows } = readSince(seen);
+      seen = Math.max(seen, clock);
+      const changes = rows
+        .filter((row) => !ownTimes.has(row.update_time))
+        .map((row) => ({ path: row.path, after: documentOfRow(row) }));
+      for (const time of ownTimes) if (time <= clock) ownTimes.delete(time);
+      if (changes.length > 0) listener(changes);
+    }, watchMs);
+    this.watchTimer.unref();
+  }
+
   close(): void {
+    clearInterval(this.watchTimer);
     // what is queued is stored before the database closes
     this.runQueue();
     this.statements.clear();

@@ -21,17 +21,27 @@ import type { DocumentService } from '../documents';
 const gatherMs = 5;
 
 /** Counters the server keeps on documents, from other documents that commits change. */
-interface Counters {
+export interface Counters {
   /** What is counted, for the log. */
   name: string;
-  /** The collection whose documents' changes move the counters. */
-  collection: string;
-  /** The documents whose counters a change of one document of the collection can move. */
-  moved: (before: WireFields | null, after: WireFields | null) => (string | null)[];
+  /** The collections whose documents' changes move the counters. */
+  collections: readonly string[];
+  /** The documents whose counters a change of one document of these collections can move. */
+  moved: (
+    before: WireFields | null,
+    after: WireFields | null,
+    collection: string,
+  ) => (string | null)[];
   /** The writes that store these documents' counters where they differ from a new count. */
   recount: (paths: readonly string[]) => Promise<WireWrite[]>;
   /** Who stores them. */
   caller: Caller;
+}
+
+export interface CounterKeeper {
+  /** Counts these documents again, in turn with the changes; resolves once they are stored. */
+  recount: (paths: readonly string[]) => Promise<void>;
+  stop: () => Promise<void>;
 }
 
 /**
@@ -40,13 +50,15 @@ interface Counters {
  * differ. The commits of a few milliseconds are gathered, so a document is counted once for
  * a burst of changes, and the new counts of many documents go out in one commit.
  */
-function keepCounters(
+export function keepCounters(
   documents: DocumentService,
   log: FastifyBaseLogger,
   counters: Counters,
-): { stop: () => Promise<void> } {
+): CounterKeeper {
   // documents whose counted documents changed since their count was taken
   const waiting = new Set<string>();
+  // those asked to know when the waiting documents are counted
+  let asked: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   let stopped = false;
@@ -74,8 +86,16 @@ function keepCounters(
     timer = undefined;
     const paths = [...waiting];
     waiting.clear();
+    const answered = asked;
+    asked = [];
     running = recount(paths)
-      .catch((error: unknown) => log.error({ err: error }, `${counters.name} not recounted`))
+      .then(
+        () => answered.forEach(({ resolve }) => resolve()),
+        (error: unknown) => {
+          log.error({ err: error }, `${counters.name} not recounted`);
+          answered.forEach(({ reject }) => reject(error));
+        },
+      )
       .finally(() => {
         running = undefined;
         if (waiting.size > 0) schedule();
@@ -91,13 +111,24 @@ function keepCounters(
   const unsubscribe = documents.onCommit((changes) => {
     for (const change of changes) {
       const [collection, id, ...rest] = change.path.split('/');
-      if (collection !== counters.collection || !id || rest.length > 0) continue;
-      const moved = counters.moved(change.before?.fields ?? null, change.after?.fields ?? null);
+      if (!collection || !counters.collections.includes(collection) || !id || rest.length > 0) {
+        continue;
+      }
+      const before = change.before?.fields ?? null;
+      const moved = counters.moved(before, change.after?.fields ?? null, collection);
       for (const path of moved) if (path) waiting.add(path);
     }
     if (waiting.size > 0) schedule();
   });
   return {
+    recount(paths) {
+      if (stopped) return Promise.reject(new Error(`${counters.name} stopped`));
+      if (paths.length === 0) return Promise.resolve();
+      for (const path of paths) waiting.add(path);
+      const counted = new Promise<void>((resolve, reject) => asked.push({ resolve, reject }));
+      schedule();
+      return counted;
+    },
     // the counts asked for and under way are stored before the store closes
     async stop() {
       unsubscribe();
@@ -117,14 +148,11 @@ function keepCounters(
  * commits that add, delete, take down or re-point a post at another coffee, the authors'
  * counters are counted again.
  */
-export function keepPostCounts(
-  documents: DocumentService,
-  log: FastifyBaseLogger,
-): { stop: () => Promise<void> } {
+export function keepPostCounts(documents: DocumentService, log: FastifyBaseLogger): CounterKeeper {
   const profile = (uid: string | null) => uid && `users/${uid}`;
   return keepCounters(documents, log, {
     name: 'post counters',
-    collection: 'userPosts',
+    collections: ['userPosts'],
     moved: (before, after) =>
       movesPostCounts(before, after)
         ? [profile(postAuthor(before)), profile(postAuthor(after))]
@@ -152,10 +180,10 @@ export function keepPostCounts(
 export function keepCommentCounts(
   documents: DocumentService,
   log: FastifyBaseLogger,
-): { stop: () => Promise<void> } {
+): CounterKeeper {
   return keepCounters(documents, log, {
     name: 'comment counts',
-    collection: 'postComments',
+    collections: ['postComments'],
     moved: (before, after) =>
       movesCommentCount(before, after) ? [commentedPost(before), commentedPost(after)] : [],
     caller: serverCaller,
@@ -169,7 +197,7 @@ export function keepCommentCounts(
 }
 
 /** The updates of the documents (of those that exist) whose counts differ from the stored. */
-async function changedCounts(
+export async function changedCounts(
   documents: DocumentService,
   paths: readonly string[],
   count: (document: { path: string; fields: WireFields }) => Promise<Record<string, number>>,

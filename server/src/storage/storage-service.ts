@@ -147,6 +147,41 @@ export class StorageService {
   }
 
   /**
+   * Stores a picture an operator puts in place, outside the members' folders (`owner` names
+   * the operator's tool): checked as an upload is, by its bytes and size.
+   */
+  async putPicture(path: string, bytes: Buffer, owner: string): Promise<ObjectMetadata> {
+    this.checkPath(path);
+    if (path.startsWith('users/') || staticObject(path, this.options)) {
+      throw new ServiceError(409, 'storage/invalid-argument', `${path} is not the operators'.`);
+    }
+    const contentType = sniffContentType(bytes);
+    if (!contentType?.startsWith('image/')) {
+      throw new ServiceError(400, 'storage/invalid-argument', 'Only png, jpeg, gif or webp.');
+    }
+    if (contentTypeOfExtension(extensionOf(path)) !== contentType) {
+      throw new ServiceError(
+        400,
+        'storage/invalid-argument',
+        `${path} is not named as ${contentType}.`,
+      );
+    }
+    if (bytes.length > this.options.maxUploadBytes) {
+      throw new ServiceError(
+        413,
+        'storage/invalid-argument',
+        `The file has ${bytes.length} bytes; at most ${this.options.maxUploadBytes} are taken.`,
+      );
+    }
+    await this.checkPixels(bytes);
+    await this.store(path, bytes);
+    await this.dropResized(path);
+    return this.metadata(
+      await this.records.put(path, contentType, bytes.length, owner, Date.now()),
+    );
+  }
+
+  /**
    * Writes an object's file whole or not at all. Objects are files in folders: a path below
    * an object's, or one that is the folder of others, is a conflict, not a server fault.
    */

@@ -1,4 +1,5 @@
 import { allow, type CollectionRules, type RuleTable, type Throttle } from '../../rules';
+import { deriveBrandRating, deriveCoffeeRating } from '../ratings';
 import { isServer } from '../server-caller';
 import { badgesEarnedRules } from './badgesEarned';
 import { catalogueBackup } from './catalogue-backups';
@@ -105,6 +106,9 @@ export function ruleTable(
   }
   table.chats = chatsRules(access);
   table.user_competitions_groups = { ...table.user_competitions_groups, derive: deriveTeamPoints };
+  // ratings are counted from the reviews, whatever a write puts there
+  table.items = { ...table.items, derive: deriveCoffeeRating };
+  table.Companies = { ...table.Companies, derive: deriveBrandRating };
   table.userPosts = {
     ...table.userPosts,
     derive: derivePostCounts,
