@@ -7,7 +7,7 @@ import type { DocumentService } from './documents';
 import { defineAppFunctions } from './functions/app-functions';
 import { FunctionsService } from './functions/functions-service';
 import { keepCommentCounts, keepPostCounts } from './functions/post-counters';
-import { keepRatings, recountRatingsOnce } from './functions/ratings';
+import { keepRatings, ratingsNeverCounted, recountAllRatings } from './functions/ratings';
 import { defineTeamFunctions } from './functions/team-functions';
 import { MessagingService } from './messaging/messaging-service';
 import { loadVapidKeys } from './messaging/vapid-keys';
@@ -175,16 +175,20 @@ export async function createHostedServices(
         return ratings.stop();
       });
       // a store of before the ratings were kept is counted once, in the background
-      recountRatingsOnce(documents, ratings).then(
-        (counted) => counted && context.log.info('ratings counted from every review'),
-        (error: unknown) => {
-          if (closing) context.log.warn('ratings recount stopped: the next start counts again');
-          // a rule table of a test that gives the server's jobs no access
-          else if ((error as { code?: string }).code === 'permission-denied') {
-            context.log.info('ratings not counted: the rules give the server no access');
-          } else context.log.error({ err: error }, 'ratings not counted');
-        },
-      );
+      const uncounted = await ratingsNeverCounted(documents).catch((error: unknown) => {
+        // a rule table of a test that gives the server's jobs no access keeps no ratings
+        if ((error as { code?: string }).code !== 'permission-denied') throw error;
+        return false;
+      });
+      if (uncounted) {
+        recountAllRatings(documents, ratings).then(
+          () => context.log.info('ratings counted from every review'),
+          (error: unknown) => {
+            if (closing) context.log.warn('ratings recount stopped: the next start counts again');
+            else context.log.error({ err: error }, 'ratings not counted');
+          },
+        );
+      }
       const functions = new FunctionsService(context.identity);
       defineAppFunctions(functions, {
         documents,

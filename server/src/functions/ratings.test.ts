@@ -8,7 +8,19 @@ import {
   updateDoc,
   type DocumentReference,
 } from '@mokarta/platform/documents';
+import type { WireFields } from '@mokarta/platform/documents/wire';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { recountRatings } from '../access/admin-command';
+import { openDatabase } from '../database';
+import { DocumentService } from '../documents';
+import { openStoreEngine } from '../documents/open-engine';
+import { testDatabase } from '../postgres/test-database';
+import { openRules, Rules } from '../rules';
+import { startServer } from '../server';
+import { ratingsCountedPath } from './ratings';
 import {
   allowed,
   dee,
@@ -249,5 +261,98 @@ describe('ratings', () => {
     await setDoc(early, coffeeFields(ana, 'early', b1, brandName));
     expect(await ratingOf(early)).toEqual([3, 1]);
     await untilRatings([[b1, [3.5, 2]]]);
+  });
+});
+
+/** Writes documents into a store as another process, without the server's rules. */
+async function writeStore(
+  dir: string,
+  url: string | undefined,
+  documents: Record<string, WireFields>,
+) {
+  const db = openDatabase(dir);
+  const engine = await openStoreEngine(db, url);
+  try {
+    await new DocumentService(engine, new Rules(openRules)).commit(
+      null,
+      Object.entries(documents).map(([path, data]) => ({
+        op: 'set' as const,
+        path,
+        data,
+        mask: Object.keys(data).map((field) => [field]),
+      })),
+    );
+  } finally {
+    engine.close();
+    db.close();
+  }
+}
+
+async function readStore(dir: string, url: string | undefined, path: string) {
+  const db = openDatabase(dir);
+  const engine = await openStoreEngine(db, url);
+  try {
+    return (await engine.get([path]))[0]?.fields ?? null;
+  } finally {
+    engine.close();
+    db.close();
+  }
+}
+
+describe('a store of before the ratings', () => {
+  it('is counted at its first start, once, and again by the recount command', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mokarta-ratings-'));
+    const database = process.env.MOKARTA_TEST_ENGINE === 'postgres' ? await testDatabase() : null;
+    const url = database?.url;
+    const ref = (path: string) => ({ __ref__: path });
+    const post = (coffee: string, rating: number, removed = false): WireFields => ({
+      user_id: ref('users/old'),
+      item_id: ref(coffee),
+      rating,
+      removed,
+    });
+    // ratings as the app left them before the server kept them
+    const stale = { ratingavg_value: 0, ratingavg_nraters: 0 };
+    await writeStore(dir, url, {
+      'Companies/old': { name: 'Old', ...stale },
+      'items/old-1': { name: 'one', company_id: ref('Companies/old'), ...stale },
+      'items/old-2': { name: 'two', company_id: ref('Companies/old'), ...stale },
+      'userPosts/p1': post('items/old-1', 4),
+      'userPosts/p2': post('items/old-1', 5),
+      'userPosts/p3': post('items/old-2', 3),
+      'userPosts/p4': post('items/old-2', 1, true),
+    });
+    const rating = async (path: string) => {
+      const fields = await readStore(dir, url, path);
+      return [fields?.ratingavg_value, fields?.ratingavg_nraters];
+    };
+    const expectCounted = () =>
+      vi.waitFor(
+        async () => {
+          expect(await rating('items/old-1')).toEqual([4.5, 2]);
+          expect(await rating('items/old-2')).toEqual([3, 1]);
+          expect(await rating('Companies/old')).toEqual([4, 3]);
+        },
+        { timeout: 5000 },
+      );
+    try {
+      let server = await startServer({ port: 0, dataDir: dir, databaseUrl: url });
+      await expectCounted();
+      await vi.waitFor(async () =>
+        expect(await readStore(dir, url, ratingsCountedPath)).not.toBeNull(),
+      );
+      await server.close();
+      // written past the server: the next start leaves it, as the store was counted
+      await writeStore(dir, url, { 'items/old-1': { ratingavg_value: 1, ratingavg_nraters: 7 } });
+      server = await startServer({ port: 0, dataDir: dir, databaseUrl: url });
+      expect(await rating('items/old-1')).toEqual([1, 7]);
+      // the operators' recount, while it runs
+      expect(await recountRatings(dir, url)).toMatch(/counted again/);
+      await expectCounted();
+      await server.close();
+    } finally {
+      await database?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

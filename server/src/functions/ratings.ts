@@ -104,13 +104,8 @@ export async function recountAllRatings(
   ]);
 }
 
-/** Counts every rating once on a store that has never been counted (one of before ratings). */
-export async function recountRatingsOnce(
-  documents: DocumentService,
-  ratings: CounterKeeper,
-): Promise<boolean> {
+/** Whether the store's ratings were never counted from every review (a store of before them). */
+export async function ratingsNeverCounted(documents: DocumentService): Promise<boolean> {
   const { docs } = await documents.get(serverCaller, [ratingsCountedPath]);
-  if (docs.length > 0) return false;
-  await recountAllRatings(documents, ratings);
-  return true;
+  return docs.length === 0;
 }
