@@ -41,6 +41,8 @@ export default defineConfig({
             'server/src/access/rules/*.test.ts',
             // and the post counters and ratings, counted by the store's index
             'server/src/functions/{post-counters,ratings}.test.ts',
+            // and the operators' commands, whose changes reach the running server's listeners
+            'server/src/access/admin-command.test.ts',
             // and the letters and e-mail, read from the outbox of the engine in use
             'server/src/{mail/letters,outside/email}.test.ts',
           ],

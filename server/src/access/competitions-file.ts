@@ -60,7 +60,10 @@ const keptByTheServer = Object.fromEntries(
     groups: 'the competition’s teams are listed by the server as members found them',
     createdAt: 'set by the server when the competition is first put',
     updatedAt: 'set by the server each time the competition is put',
-  }).map(([field, why]) => [field, z.undefined({ error: `not taken from a file: ${why}` })]),
+  }).map(([field, why]) => [
+    field,
+    z.undefined({ error: `not taken from a file: ${why}` }).optional(),
+  ]),
 );
 
 const competitionsFile = z
