@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { DocumentChange, StoredDocument } from './engine';
@@ -206,6 +206,48 @@ describe('the SQLite engine', () => {
       ]);
       expect(read('c/bad')).toBeUndefined();
       expect(engine.peek('c/n')?.fields).toEqual({ n: 3 });
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('hands on the commits of another connection once, in order, and never its own again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mokarta-watch-'));
+    const file = join(dir, 'store.sqlite');
+    const db = new Database(file);
+    const other = new Database(file);
+    db.pragma('journal_mode = WAL');
+    try {
+      const engine = new SqliteEngine(db, []);
+      const theirs = new SqliteEngine(other, []);
+      const seen: string[] = [];
+      engine.watchOthers((changes) =>
+        seen.push(...changes.map(({ path, after }) => `${path}=${String(after?.fields.n)}`)),
+      );
+      const write = (on: SqliteEngine, path: string, n: number) =>
+        on.commit([path], () => [{ path, fields: { n } }]);
+      // what the other connection wrote; its write of c/mine may be handed on or not, as the
+      // look falls before or after this process's next write of it
+      const handedOn = () => seen.filter((change) => change !== 'c/mine=3');
+      await write(engine, 'c/mine', 1);
+      await write(theirs, 'c/a', 1);
+      await write(engine, 'c/mine', 2);
+      await write(theirs, 'c/b', 1);
+      await write(theirs, 'c/mine', 3);
+      await write(engine, 'c/mine', 4);
+      await vi.waitFor(() => expect(handedOn()).toEqual(['c/a=1', 'c/b=1']), { timeout: 2000 });
+      await write(theirs, 'c/a', 2);
+      await vi.waitFor(() => expect(handedOn()).toEqual(['c/a=1', 'c/b=1', 'c/a=2']), {
+        timeout: 2000,
+      });
+      // only this process's commits for a while: nothing more is handed on
+      for (let n = 5; n < 10; n += 1) await write(engine, 'c/mine', n);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(handedOn()).toEqual(['c/a=1', 'c/b=1', 'c/a=2']);
+      engine.close();
+      theirs.close();
     } finally {
       other.close();
       db.close();
