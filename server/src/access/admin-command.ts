@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
-import type { WireFields, WireValue } from '@mokarta/platform/documents/wire';
+import { isWireReference, type WireFields, type WireValue } from '@mokarta/platform/documents/wire';
 import pino from 'pino';
 import { databaseFileName, openDatabase } from '../database';
 import { DocumentService, type StoreEngine } from '../documents';
@@ -128,9 +128,7 @@ export function setAdministrator(
 }
 
 const refPath = (value: WireValue): string | undefined =>
-  typeof value === 'object' && value !== null && '__ref__' in value
-    ? String(value.__ref__)
-    : undefined;
+  isWireReference(value) ? value.__ref__ : undefined;
 
 /**
  * Lists (verify) or takes out (unverify) the member with this e-mail in the brand's

@@ -224,7 +224,9 @@ describe('the SQLite engine', () => {
       const theirs = new SqliteEngine(other, []);
       const seen: string[] = [];
       engine.watchOthers((changes) =>
-        seen.push(...changes.map(({ path, after }) => `${path}=${String(after?.fields.n)}`)),
+        seen.push(
+          ...changes.map(({ path, after }) => `${path}=${JSON.stringify(after?.fields.n)}`),
+        ),
       );
       const write = (on: SqliteEngine, path: string, n: number) =>
         on.commit([path], () => [{ path, fields: { n } }]);
