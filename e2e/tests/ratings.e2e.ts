@@ -27,16 +27,20 @@ test("a member's review moves its coffee's and brand's rating on their open page
   const editor = await scenarios.member('rating-editor');
   const brandName = `Lumen Roasters ${word}`;
   const coffeeName = `Lumen Geisha ${word}`;
-  const brand = await addDoc(collection(editor.db, 'Companies'), {
-    name: brandName,
-    country: 'Portugal',
-    city: 'Porto',
+  // as the catalogue editors write them: unrated, by the editor, now
+  const added = {
     removed: false,
     ratingavg_value: 0,
     ratingavg_nraters: 0,
     createdBy: editor.reference,
     createdAt: new Date(),
     updatedAt: new Date(),
+  };
+  const brand = await addDoc(collection(editor.db, 'Companies'), {
+    name: brandName,
+    country: 'Portugal',
+    city: 'Porto',
+    ...added,
   });
   const coffee = await addDoc(collection(editor.db, 'items'), {
     name: coffeeName,
@@ -45,12 +49,7 @@ test("a member's review moves its coffee's and brand's rating on their open page
     company_name: brandName,
     company_country: 'Portugal',
     photo_firebase: [],
-    removed: false,
-    ratingavg_value: 0,
-    ratingavg_nraters: 0,
-    createdBy: editor.reference,
-    createdAt: new Date(),
-    updatedAt: new Date(),
+    ...added,
   });
 
   // another member has the coffee's page open on their phone meanwhile
