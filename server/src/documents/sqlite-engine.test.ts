@@ -244,10 +244,19 @@ describe('the SQLite engine', () => {
       await vi.waitFor(() => expect(handedOn()).toEqual(['c/a=1', 'c/b=1', 'c/a=2']), {
         timeout: 2000,
       });
+      // the engine's last commit time claims another connection's only once it is handed on
+      await write(theirs, 'c/z', 1);
+      const claimed = engine.lastCommitTime;
+      if (seen.includes('c/z=1')) expect(claimed).toBe(theirs.lastCommitTime);
+      else expect(claimed).toBeLessThan(theirs.lastCommitTime);
+      await vi.waitFor(() => expect(engine.lastCommitTime).toBe(theirs.lastCommitTime), {
+        timeout: 2000,
+      });
+      expect(seen).toContain('c/z=1');
       // only this process's commits for a while: nothing more is handed on
       for (let n = 5; n < 10; n += 1) await write(engine, 'c/mine', n);
       await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(handedOn()).toEqual(['c/a=1', 'c/b=1', 'c/a=2']);
+      expect(handedOn()).toEqual(['c/a=1', 'c/b=1', 'c/a=2', 'c/z=1']);
       engine.close();
       theirs.close();
     } finally {

@@ -143,6 +143,16 @@ const maxGroupCommits = 500;
 /** How often the database is asked whether another process committed. */
 const watchMs = 200;
 
+interface OthersWatch {
+  /** The database's data version at the last look. */
+  version: number;
+  /** The clock at the last look: what was committed up to it is handed on. */
+  seen: number;
+  /** The times of this process's commits since the last look. */
+  ownTimes: Set<number>;
+  timer: NodeJS.Timeout;
+}
+
 export class SqliteEngine implements StoreEngine {
   private readonly queue: QueuedCommit[] = [];
   private readonly statements = new Map<string, Statement<SqlParam[]>>();
@@ -158,10 +168,9 @@ export class SqliteEngine implements StoreEngine {
   >;
   /** Each declared index's fields, by the collection id it serves. */
   private readonly indexedFields = new Map<string, { group: boolean; fields: string[] }[]>();
-  /** While other processes' commits are watched: the times of this one's, not handed on yet. */
-  private ownTimes: Set<number> | undefined;
+  /** While other connections' commits are watched: what was handed on, and this one's times. */
+  private watch: OthersWatch | undefined;
   private groupTimes: number[] = [];
-  private watchTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -211,7 +220,7 @@ export class SqliteEngine implements StoreEngine {
     });
     this.commitGroup = db.transaction((group: readonly QueuedCommit[]) => {
       // read inside the transaction: another process's commit moves the clock too
-      let time = this.lastCommitTime;
+      let time = this.storedClock();
       const outcomes = group.map((queued) => {
         try {
           const changes = this.commitOne(queued, time);
@@ -253,7 +262,7 @@ export class SqliteEngine implements StoreEngine {
     // one statement is atomic by itself
     if (writes.length === 1) this.write(writes[0]!);
     else if (writes.length > 1) this.writeAll(writes);
-    if (this.ownTimes) this.groupTimes.push(commitTime);
+    if (this.watch) this.groupTimes.push(commitTime);
     return { changes, time: commitTime };
   }
 
@@ -274,8 +283,23 @@ export class SqliteEngine implements StoreEngine {
   }
 
   /** The time of the latest commit (microseconds), as the store holds it. */
-  get lastCommitTime(): number {
+  private storedClock(): number {
     return this.readClock.get() ?? 0;
+  }
+
+  private dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /**
+   * The time of the latest commit; while other connections' commits are watched, of the
+   * latest this process's listeners have had (a search snapshot claims no more).
+   */
+  get lastCommitTime(): number {
+    const clock = this.storedClock();
+    // asked after the clock: another connection's commit in it is not handed on yet
+    if (this.watch && this.dataVersion() !== this.watch.version) return this.watch.seen;
+    return clock;
   }
 
   private statement(sql: string) {
@@ -421,7 +445,7 @@ export class SqliteEngine implements StoreEngine {
   private runGroup(group: readonly QueuedCommit[]) {
     try {
       const outcomes = this.commitGroup.immediate(group);
-      for (const time of this.groupTimes) this.ownTimes?.add(time);
+      for (const time of this.groupTimes) this.watch?.ownTimes.add(time);
       return outcomes;
     } finally {
       this.groupTimes = [];
@@ -435,46 +459,48 @@ export class SqliteEngine implements StoreEngine {
    */
   watchOthers(listener: (changes: readonly LiveChange[]) => void): void {
     // nothing else reaches a database in memory
-    if (this.db.memory || this.ownTimes) return;
-    const ownTimes = new Set<number>();
-    this.ownTimes = ownTimes;
-    const dataVersion = () => this.db.pragma('data_version', { simple: true }) as number;
-    let version = dataVersion();
-    let seen = this.lastCommitTime;
+    if (this.db.memory || this.watch) return;
     const since = this.db.prepare<[number], DocumentRow>(
       `SELECT path, fields, create_time, update_time FROM documents
        WHERE update_time > ? ORDER BY update_time`,
     );
     // one read transaction: the clock and the documents as of the same commit
     const readSince = this.db.transaction((after: number) => ({
-      clock: this.lastCommitTime,
+      clock: this.storedClock(),
       rows: since.all(after),
     }));
-    this.watchTimer = setInterval(() => {
+    const look = (watch: OthersWatch) => {
       if (!this.db.open) return;
-      if (dataVersion() === version) {
+      if (this.dataVersion() === watch.version) {
         // no one else committed up to the second look: the commits up to the clock are ours
-        const clock = this.lastCommitTime;
-        if (dataVersion() === version) {
-          seen = clock;
-          ownTimes.clear();
+        const clock = this.storedClock();
+        if (this.dataVersion() === watch.version) {
+          watch.seen = clock;
+          watch.ownTimes.clear();
           return;
         }
       }
-      version = dataVersion();
-      const { clock, rows } = readSince(seen);
-      seen = Math.max(seen, clock);
+      watch.version = this.dataVersion();
+      const { clock, rows } = readSince(watch.seen);
       const changes = rows
-        .filter((row) => !ownTimes.has(row.update_time))
+        .filter((row) => !watch.ownTimes.has(row.update_time))
         .map((row) => ({ path: row.path, after: documentOfRow(row) }));
-      for (const time of ownTimes) if (time <= clock) ownTimes.delete(time);
+      watch.seen = Math.max(watch.seen, clock);
+      for (const time of watch.ownTimes) if (time <= clock) watch.ownTimes.delete(time);
       if (changes.length > 0) listener(changes);
-    }, watchMs);
-    this.watchTimer.unref();
+    };
+    const watch: OthersWatch = {
+      version: this.dataVersion(),
+      seen: this.storedClock(),
+      ownTimes: new Set(),
+      timer: setInterval(() => look(watch), watchMs),
+    };
+    watch.timer.unref();
+    this.watch = watch;
   }
 
   close(): void {
-    clearInterval(this.watchTimer);
+    clearInterval(this.watch?.timer);
     // what is queued is stored before the database closes
     this.runQueue();
     this.statements.clear();
