@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
+import { brandCoffeesQuery, reviewsQuery } from '../access/ratings';
 import { indexes } from './indexes';
 import { SqliteEngine, compileQuery } from './sqlite-engine';
 
@@ -53,5 +54,37 @@ describe('the catalogue queries', () => {
     const detail = plan(db, query);
     expect(detail).toMatch(index);
     expect(detail).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it.each<[string, WireQuery, RegExp]>([
+    [
+      "a coffee's rated reviews",
+      reviewsQuery(['items/a']),
+      /documents_ix_userPosts_item_id_removed_rating/,
+    ],
+    [
+      "a brand's coffees' rated reviews",
+      reviewsQuery(['items/a', 'items/b', 'items/c']),
+      /documents_ix_userPosts_item_id_removed_rating/,
+    ],
+    [
+      "a brand's coffees",
+      brandCoffeesQuery('Companies/serra'),
+      /documents_ix_items_company_id_removed_name/,
+    ],
+  ])('%s are tallied from their index, not by reading the collection', (_case, query, index) => {
+    const db = new Database(':memory:');
+    new SqliteEngine(db, indexes);
+    const { where, params } = compileQuery(normalizeQuery(query));
+    const detail = (
+      db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT doc_key(fields, '["rating"]') FROM documents WHERE ${where}`,
+        )
+        .all(...params) as { detail: string }[]
+    )
+      .map((row) => row.detail)
+      .join('; ');
+    expect(detail).toMatch(new RegExp(`SEARCH documents USING INDEX ${index.source}`));
   });
 });
