@@ -41,8 +41,8 @@ export default defineConfig({
             'server/src/access/rules/*.test.ts',
             // and the post counters, counted by the store's index
             'server/src/functions/post-counters.test.ts',
-            // and the badges a post earns, awarded inside its commit
-            'server/src/access/badge-awards.test.ts',
+            // and the badges a post earns, awarded inside its commit, and the operators' put
+            'server/src/access/{badge-awards,put-badges}.test.ts',
             // and the letters and e-mail, read from the outbox of the engine in use
             'server/src/{mail/letters,outside/email}.test.ts',
           ],

@@ -11,7 +11,9 @@ import {
   where,
   writeBatch,
   type DocumentReference,
+  type QueryDocumentSnapshot,
 } from '@mokarta/platform/documents';
+import type { WireFields } from '@mokarta/platform/documents/wire';
 import { describe, expect, it } from 'vitest';
 import {
   dee,
@@ -73,16 +75,20 @@ const seedCatalogue = () =>
   ));
 
 /** A review of the coffee (a post about it), or, without one, a post of another kind. */
-const review = (coffee: string | null, fields: Record<string, unknown> = {}) => ({
-  coffee,
-  ...fields,
-});
+const review = (
+  coffee: string | null,
+  fields: Record<string, unknown> & { recipe?: string } = {},
+) => ({ coffee, ...fields });
 type Step = {
   post: ReturnType<typeof review>;
   /** The member's profile before the post, as the server keeps it. */
-  profile?: Record<string, unknown>;
+  profile?: WireFields;
   earns: boolean;
 };
+
+/** The path of the reference a document holds in a field. */
+const pathIn = (snapshot: QueryDocumentSnapshot, field: string) =>
+  (snapshot.get(field) as DocumentReference | undefined)?.path;
 
 function publish(
   who: Member,
@@ -109,13 +115,13 @@ async function standing(who: Member, badgeId: string) {
       where('removed', '==', false),
     ),
   );
-  return found.docs.filter((earned) => earned.get('badge_id')?.path === `badges/${badgeId}`);
+  return found.docs.filter((earned) => pathIn(earned, 'badge_id') === `badges/${badgeId}`);
 }
 
 /** Everything the award of the badge to the post wrote, as the post's commit left it. */
 async function expectAwarded(who: Member, badgeId: string, post: DocumentReference) {
   const [earned, ...more] = (await standing(who, badgeId)).filter(
-    (found) => found.get('post_id')?.path === post.path,
+    (found) => pathIn(found, 'post_id') === post.path,
   );
   expect(more).toEqual([]);
   const badgeFields: Record<string, unknown> =
@@ -147,7 +153,7 @@ async function play(badgeId: string, steps: Step[]): Promise<Member> {
     if (step.profile) await seed({ [`users/${who.uid}`]: step.profile }, { merge: true });
     const post = await publish(who, step.post);
     const now = (await standing(who, badgeId)).filter(
-      (earned) => earned.get('post_id')?.path === post.path,
+      (earned) => pathIn(earned, 'post_id') === post.path,
     );
     expect(now.length, `${JSON.stringify(step)} earns it`).toBe(step.earns ? 1 : 0);
     if (step.earns) await expectAwarded(who, badgeId, post);

@@ -117,6 +117,20 @@ export class StorageService {
         'Files can only be uploaded to your own folder.',
       );
     }
+    return this.storeAs(uid, path, declaredType, bytes);
+  }
+
+  /**
+   * Stores a file at any path, checked as an upload is, in the owner's name: for the server's
+   * own files (an operator's badge picture) as for members' uploads.
+   */
+  async storeAs(
+    owner: string,
+    path: string,
+    declaredType: string,
+    bytes: Buffer,
+  ): Promise<ObjectMetadata> {
+    this.checkPath(path);
     const contentType = declaredType.split(';')[0]?.trim().toLowerCase() ?? '';
     if (!allowedTypes[contentType]) {
       throw new ServiceError(
@@ -142,7 +156,7 @@ export class StorageService {
     if (contentType.startsWith('image/')) await this.checkPixels(bytes);
     await this.store(path, bytes);
     await this.dropResized(path);
-    const row = await this.records.put(path, contentType, bytes.length, uid, Date.now());
+    const row = await this.records.put(path, contentType, bytes.length, owner, Date.now());
     return this.metadata(row);
   }
 
