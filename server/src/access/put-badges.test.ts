@@ -67,7 +67,7 @@ describe('npm run admin -- put badges', () => {
     const linked = { ...firstReview, id: 'explorer', type: 'countries', levels: [3], sort: 1 };
     const file = badgeFile([firstReview, { ...linked, image: 'https://pictures.example/e.png' }]);
     expect(await put(file)).toBe(
-      '2 badges put (2 new, 0 replaced, 1 pictures stored): first-review, explorer.',
+      '2 badges put (2 new, 0 replaced, 1 picture stored): first-review, explorer.',
     );
 
     const badge = (await getDoc(doc(ana.db, 'badges', 'first-review'))).data() ?? {};

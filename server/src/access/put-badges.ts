@@ -255,7 +255,8 @@ export async function putBadges(options: PutBadgesOptions): Promise<string> {
     });
     await documents.commit(null, writes);
     const added = badges.filter((badge) => !existing.has(`badges/${badge.id}`)).length;
-    return `${badges.length} badges put (${added} new, ${badges.length - added} replaced, ${pictures.size} pictures stored): ${badges.map((badge) => badge.id).join(', ')}.`;
+    const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+    return `${count(badges.length, 'badge')} put (${added} new, ${badges.length - added} replaced, ${count(pictures.size, 'picture')} stored): ${badges.map((badge) => badge.id).join(', ')}.`;
   });
 }
 
