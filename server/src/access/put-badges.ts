@@ -43,28 +43,17 @@ export interface BadgeRecord {
   retired: boolean;
 }
 
-const required = [
-  'id',
-  'type',
-  'title',
-  'title_pt',
-  'title_es',
-  'rule',
-  'rule_pt',
-  'rule_es',
-  'sort',
-];
-const optionalTexts = ['description', 'description_pt', 'description_es', 'image', 'criteria'];
+/** A text field in its three languages. */
+const languages = (field: string) => [field, `${field}_pt`, `${field}_es`];
+const required = ['id', 'type', ...languages('title'), ...languages('rule'), 'sort'];
 const texts = [
-  'title',
-  'title_pt',
-  'title_es',
-  'rule',
-  'rule_pt',
-  'rule_es',
-  ...optionalTexts,
-] as const;
-const fields = [...required, ...optionalTexts, 'levels', 'removed', 'retired'];
+  ...languages('title'),
+  ...languages('rule'),
+  ...languages('description'),
+  'image',
+  'criteria',
+];
+const fields = [...new Set([...required, ...texts, 'levels', 'removed', 'retired'])];
 const kinds = Object.keys(badgeKinds).join(', ');
 
 /** A file that is not a list of badge records; the message names the badge and the field. */
@@ -126,7 +115,7 @@ function checkBadge(
       fault(field, `must be true or false, not ${describe(badge[field])}`);
     }
   }
-  const text = (field: (typeof texts)[number]) => (badge[field] as string | undefined) ?? '';
+  const text = (field: string) => (badge[field] as string | undefined) ?? '';
   return {
     id: badge.id,
     type,

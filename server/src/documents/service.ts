@@ -45,6 +45,19 @@ function collectionId(path: string): string {
   return segments[segments.length - 2] ?? path;
 }
 
+/** A written document for the fields the server keeps itself: as stored, and as it is to be. */
+function serverContext(
+  caller: Caller | null,
+  path: string,
+  current: ReadonlyMap<string, StoredDocument>,
+  after: WireFields,
+  commitTime: number,
+) {
+  const before = current.get(path)?.fields ?? null;
+  const changed = changedFields(before, after);
+  return { caller, path, before, after, changedFields: changed, now: commitTime / 1000 };
+}
+
 /** Reads, queries and commits with the rules applied; the WebSocket endpoint's backend. */
 export class DocumentService {
   private readonly commitListeners = new Set<CommitListener>();
@@ -269,18 +282,8 @@ export class DocumentService {
     const tally = this.storedTally(current, stored);
     for (const [path, after] of [...stored]) {
       if (!after) continue;
-      const before = current.get(path)?.fields ?? null;
-      const writes = this.rules.alongside({
-        caller,
-        path,
-        before,
-        after,
-        changedFields: changedFields(before, after),
-        lookup,
-        find,
-        tally,
-        now: commitTime / 1000,
-      });
+      const context = serverContext(caller, path, current, after, commitTime);
+      const writes = this.rules.alongside({ ...context, lookup, find, tally });
       for (const [other, fields] of writes ?? []) {
         // a stored document not read with the commit would be written as if it were new
         if (!paths.includes(other) && lookup(other) !== null) {
@@ -377,20 +380,10 @@ export class DocumentService {
       const stored = new Map(state);
       for (const [path, after] of state) {
         if (!after) continue;
-        const before = current.get(path)?.fields ?? null;
-        const derived = this.rules.derive({
-          caller,
-          path,
-          before,
-          after,
-          changedFields: changedFields(before, after),
-          lookup,
-          find,
-          tally,
-          now: commitTime / 1000,
-        });
+        const context = serverContext(caller, path, current, after, commitTime);
+        const derived = this.rules.derive({ ...context, lookup, find, tally });
         if (derived === notStored) {
-          if (!before) {
+          if (!context.before) {
             mutations.push({ path, fields: null });
             stored.set(path, null);
           }
