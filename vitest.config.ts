@@ -43,6 +43,8 @@ export default defineConfig({
             'server/src/functions/{post-counters,ratings}.test.ts',
             // and the operators' commands, whose changes reach the running server's listeners
             'server/src/access/admin-command.test.ts',
+            // and the badges a post earns, awarded inside its commit, and the operators' put
+            'server/src/access/{badge-awards,put-badges}.test.ts',
             // and the letters and e-mail, read from the outbox of the engine in use
             'server/src/{mail/letters,outside/email}.test.ts',
           ],

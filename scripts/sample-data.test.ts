@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { addSampleData, sampleAdminEmail } from './sample-data';
+import { addSampleData, sampleAdminEmail, sampleTestPostId } from './sample-data';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-sample-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -51,6 +51,31 @@ describe('npm run sample-data', () => {
     expect(new Set(fields('challenges/').map((c) => c.type))).toEqual(
       new Set(['survey', 'extra', 'experience', 'ongoing']),
     );
+    // the three badges in the server's format, the test post's review with its badge
+    expect(
+      fields('badges/')
+        .map((badge) => [badge.type, badge.levels, badge.title])
+        .sort(),
+    ).toEqual([
+      ['countries', [3], 'Explorer'],
+      ['reviews', [1], 'First review'],
+      ['streak', [7], 'Seven days'],
+    ]);
+    if (!first.added) throw new Error('nothing added');
+    const { ana, bo } = first.members;
+    const userRef = (member: { uid: string }) => ({ __ref__: `users/${member.uid}` });
+    const earned = fields('badgesEarned/');
+    expect(earned).toEqual([
+      expect.objectContaining({
+        user_id: userRef(ana),
+        post_id: { __ref__: `userPosts/${sampleTestPostId}` },
+        title: 'First review',
+        removed: false,
+      }),
+    ]);
+    // bo has written nothing yet: their first review earns the badge
+    const authors = fields('userPosts/').map((post) => JSON.stringify(post.user_id));
+    expect(authors).not.toContain(JSON.stringify(userRef(bo)));
 
     await expect(addSampleData(options)).resolves.toEqual({ added: false });
     expect(snapshot()).toEqual(after);

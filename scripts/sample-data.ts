@@ -2,11 +2,17 @@
 // app, through the same scenarios the tests use. It only adds, once; the app never loads it.
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { Scenarios, randomPassword } from '@mokarta/app/scenarios';
+import { Scenarios, randomPassword, type SeededMember } from '@mokarta/app/scenarios';
 import { harnessLimits, loadSettings, startServer } from '@mokarta/server';
 
 /** The sample administrator's e-mail (named in docs/operating.md). */
 export const sampleAdminEmail = 'sample-admin@example.com';
+
+/**
+ * The post the management menu's badge test greets from (the app's `VITE_TEST_POST_ID`, the
+ * same default): the sample review, whose first-review badge the feed then shows.
+ */
+export const sampleTestPostId = process.env.VITE_TEST_POST_ID || 'badge-test-post';
 
 export interface SampleDataOptions {
   dataDir: string;
@@ -14,9 +20,23 @@ export interface SampleDataOptions {
   host: string;
 }
 
+/** A sample member: their id and a session a browser can take over (for tests). */
+export interface SampleMember {
+  uid: string;
+  email: string;
+  session: string;
+}
+
 export type SampleDataResult =
   | { added: false }
-  | { added: true; adminEmail: string; adminPassword: string; pinCode: string; counts: string };
+  | {
+      added: true;
+      adminEmail: string;
+      adminPassword: string;
+      pinCode: string;
+      counts: string;
+      members: Record<'ana' | 'bo' | 'editor' | 'admin', SampleMember>;
+    };
 
 // Coffee colours, light to dark, for the pictures' cups and beans.
 const roasts = ['#e8d3b9', '#c8a27c', '#a47148', '#7b4a2a', '#5a3420', '#3b2416'];
@@ -77,14 +97,23 @@ export async function addSampleData(options: SampleDataOptions): Promise<SampleD
     const challenges = await scenarios.challenges();
     const pin = await scenarios.pinCode();
     const badges = await scenarios.badges();
-    await scenarios.competition([ana, bo]);
-    await scenarios.post(ana, bo, catalogue.coffees[0]);
+    // bo posts nothing: their first review earns the first-review badge
+    await scenarios.competition([ana, catalogue.editor]);
+    await scenarios.post(ana, bo, catalogue.coffees[0], sampleTestPostId);
     await scenarios.conversation(ana, bo);
     await scenarios.story(bo, ana);
     await scenarios.articles();
     await scenarios.coffeeCollection(catalogue);
+    const admin = await scenarios.administrator();
+    const sample = ({ uid, email, session }: SeededMember) => ({ uid, email, session: session() });
     return {
       added: true,
+      members: {
+        ana: sample(ana),
+        bo: sample(bo),
+        editor: sample(catalogue.editor),
+        admin: sample(admin),
+      },
       adminEmail: scenarios.email('admin'),
       adminPassword,
       pinCode: pin.code,

@@ -60,7 +60,8 @@ test('a member opens the code challenge from the hub, redeems the sample code on
   // a long journey with its slides slowed down to be seen: 32 s at load 100
   test.slow();
   const { code } = await scenarios.pinCode();
-  await scenarios.badges();
+  // retired: listed as any other, while the posts of other tests on this server earn none
+  await scenarios.badges({ retired: true });
   const member = await scenarios.member('codes');
   await signIn(member);
   // the hub's code challenge card is switched on

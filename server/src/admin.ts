@@ -8,6 +8,7 @@ import {
   setBrandVerified,
 } from './access/admin-command';
 import { putCompetitions } from './access/competitions-file';
+import { putBadgesCommand } from './access/put-badges';
 import { loadSettings, type Settings } from './settings';
 
 interface Command {
@@ -57,6 +58,10 @@ const commands: Record<string, Command> = {
         uploadMaxBytes: s.uploadMaxBytes,
         imageMaxPixels: s.imageMaxPixels,
       }),
+  },
+  'put badges': {
+    takes: ['<file.json>'],
+    run: ([file = ''], s) => putBadgesCommand(file, s),
   },
   recount: {
     takes: [],

@@ -71,6 +71,12 @@ export const indexes: IndexDeclaration[] = [
     queryScope: 'COLLECTION',
     fields: [{ field: 'challenge_id' }],
   },
+  // a member's badges that stand (the grid, and the award of a new post) and a post's
+  ...['user_id', 'post_id'].map((field): IndexDeclaration => ({
+    collectionGroup: 'badgesEarned',
+    queryScope: 'COLLECTION',
+    fields: [{ field }, { field: 'removed' }],
+  })),
   // a brand's coffees by name (`removed` != true), and the best-rated coffees
   {
     collectionGroup: 'items',

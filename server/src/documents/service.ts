@@ -45,6 +45,19 @@ function collectionId(path: string): string {
   return segments[segments.length - 2] ?? path;
 }
 
+/** A written document for the fields the server keeps itself: as stored, and as it is to be. */
+function serverContext(
+  caller: Caller | null,
+  path: string,
+  current: ReadonlyMap<string, StoredDocument>,
+  after: WireFields,
+  commitTime: number,
+) {
+  const before = current.get(path)?.fields ?? null;
+  const changed = changedFields(before, after);
+  return { caller, path, before, after, changedFields: changed, now: commitTime / 1000 };
+}
+
 /** Reads, queries and commits with the rules applied; the WebSocket endpoint's backend. */
 export class DocumentService {
   private readonly commitListeners = new Set<CommitListener>();
@@ -253,6 +266,37 @@ export class DocumentService {
     return this.engine.tally(normal, field);
   }
 
+  /**
+   * What the server writes beside the documents of a commit, in it (the badges a new post
+   * earns), from the documents as they are to be stored; each sees what the earlier wrote.
+   */
+  private alongside(
+    caller: Caller | null,
+    paths: readonly string[],
+    current: ReadonlyMap<string, StoredDocument>,
+    stored: Map<string, WireFields | null>,
+    commitTime: number,
+  ): Mutation[] {
+    const mutations: Mutation[] = [];
+    const lookup = this.storedLookup(stored);
+    const find = this.storedFind(stored);
+    const tally = this.storedTally(current, stored);
+    for (const [path, after] of [...stored]) {
+      if (!after) continue;
+      const context = serverContext(caller, path, current, after, commitTime);
+      const writes = this.rules.alongside({ ...context, lookup, find, tally });
+      for (const [other, fields] of writes ?? []) {
+        // a stored document not read with the commit would be written as if it were new
+        if (!paths.includes(other) && lookup(other) !== null) {
+          throw new Error(`${other} is written beside ${path} without being read.`);
+        }
+        stored.set(other, fields);
+        mutations.push({ path: other, fields });
+      }
+    }
+    return mutations;
+  }
+
   /** Commits the writes atomically; `reads` are a transaction's read versions. */
   async commit(
     caller: Caller | null,
@@ -264,7 +308,14 @@ export class DocumentService {
         `A batch holds at most ${maxBatchWrites} writes, got ${writes.length}.`,
       );
     }
-    const paths = [...new Set([...writes.map((w) => w.path), ...reads.map((r) => r.path)])];
+    const paths = [
+      ...new Set([
+        ...writes.map((w) => w.path),
+        ...reads.map((r) => r.path),
+        // what the server may write beside them is read with them
+        ...writes.flatMap((w) => this.rules.alongsideReads(w)),
+      ]),
+    ];
     let time = 0;
     const changes = await this.engine.commit(paths, (current, commitTime) => {
       time = commitTime;
@@ -327,24 +378,22 @@ export class DocumentService {
         }
       }
       // then the fields the server derives, from the documents as the whole batch leaves them
+      const stored = new Map(state);
       for (const [path, after] of state) {
         if (!after) continue;
-        const before = current.get(path)?.fields ?? null;
-        const derived = this.rules.derive({
-          caller,
-          path,
-          before,
-          after,
-          changedFields: changedFields(before, after),
-          lookup,
-          find,
-          tally,
-          now: commitTime / 1000,
-        });
+        const context = serverContext(caller, path, current, after, commitTime);
+        const derived = this.rules.derive({ ...context, lookup, find, tally });
         if (derived === notStored) {
-          if (!before) mutations.push({ path, fields: null });
-        } else if (derived) mutations.push({ path, fields: derived });
+          if (!context.before) {
+            mutations.push({ path, fields: null });
+            stored.set(path, null);
+          }
+        } else if (derived) {
+          mutations.push({ path, fields: derived });
+          stored.set(path, derived);
+        }
       }
+      mutations.push(...this.alongside(caller, paths, current, stored, commitTime));
       for (const [path, after] of state) {
         if (!after || current.has(path)) continue;
         const refusal = this.rules.admitCreate(caller, path);

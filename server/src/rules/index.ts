@@ -1,5 +1,6 @@
 export { Rules, allow, changedFields, denyAll, notStored, openRules } from './rules';
 export type {
+  Alongside,
   CollectionRules,
   DeriveContext,
   FoundDocument,

@@ -1,3 +1,4 @@
+import type { WireWrite } from '@mokarta/platform/documents/protocol';
 import {
   wireEqual,
   type WireFieldPath,
@@ -128,6 +129,22 @@ export interface CollectionRules {
    * creates, `notStored` drops it while the rest of the commit goes through.
    */
   derive?: (context: DeriveContext) => WireFields | null | typeof notStored;
+  /** Other documents the server writes in the same commit because of one it writes. */
+  alongside?: Alongside;
+}
+
+/**
+ * What the server writes beside a document a commit writes, in that commit (the badges a new
+ * post earns its author), so that whoever reads after the commit finds both.
+ */
+export interface Alongside {
+  /** The stored documents `writes` may change, named from the write before the commit reads. */
+  reads: (write: WireWrite) => readonly string[];
+  /**
+   * Given the document as it is to be stored (its derived fields in, the others as the commit
+   * leaves them): the other documents' fields to store, by path; null for none.
+   */
+  writes: (context: DeriveContext) => ReadonlyMap<string, WireFields> | null;
 }
 
 /** What `derive` gives for a new document the server keeps nothing of. */
@@ -408,6 +425,24 @@ export class Rules {
     const derive = found?.rules.derive;
     if (!found || !derive) return null;
     return derive({ lookup: noDocuments, find: noneFound, ...context, params: found.params });
+  }
+
+  /** The stored documents the server's writes beside this write may change. */
+  alongsideReads(write: WireWrite): readonly string[] {
+    return this.find(write.path)?.rules.alongside?.reads(write) ?? none;
+  }
+
+  /** What the server writes beside a written document, by path; null for nothing. */
+  alongside(context: RuleRequest<DeriveContext>): ReadonlyMap<string, WireFields> | null {
+    const found = this.find(context.path);
+    const alongside = found?.rules.alongside;
+    if (!found || !alongside) return null;
+    return alongside.writes({
+      lookup: noDocuments,
+      find: noneFound,
+      ...context,
+      params: found.params,
+    });
   }
 }
 

@@ -117,6 +117,17 @@ export class StorageService {
         'Files can only be uploaded to your own folder.',
       );
     }
+    return this.storeAs(uid, path, declaredType, bytes);
+  }
+
+  /** Stores an upload, checked by its declared type, its bytes and its name. */
+  private async storeAs(
+    owner: string,
+    path: string,
+    declaredType: string,
+    bytes: Buffer,
+  ): Promise<ObjectMetadata> {
+    this.checkPath(path);
     const contentType = declaredType.split(';')[0]?.trim().toLowerCase() ?? '';
     if (!allowedTypes[contentType]) {
       throw new ServiceError(
@@ -142,7 +153,7 @@ export class StorageService {
     if (contentType.startsWith('image/')) await this.checkPixels(bytes);
     await this.store(path, bytes);
     await this.dropResized(path);
-    const row = await this.records.put(path, contentType, bytes.length, uid, Date.now());
+    const row = await this.records.put(path, contentType, bytes.length, owner, Date.now());
     return this.metadata(row);
   }
 
@@ -157,7 +168,11 @@ export class StorageService {
     }
     const contentType = sniffContentType(bytes);
     if (!contentType?.startsWith('image/')) {
-      throw new ServiceError(400, 'storage/invalid-argument', 'Only png, jpeg, gif or webp.');
+      throw new ServiceError(
+        400,
+        'storage/invalid-argument',
+        "The file's bytes are not a png, jpeg, gif or webp picture.",
+      );
     }
     if (contentTypeOfExtension(extensionOf(path)) !== contentType) {
       throw new ServiceError(

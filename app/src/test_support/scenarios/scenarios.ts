@@ -283,9 +283,9 @@ export class Scenarios {
   }
 
   /**
-   * A badge awarded to a member, as an administrator or the server's job awards it: the
-   * `badgesEarned` document (for a post of theirs when given) and, unless withdrawn, the
-   * badge in the member's `badges_earned`. The document's id.
+   * A badge awarded to a member by an administrator, as the server awards it with a post: the
+   * `badgesEarned` document (for a post of theirs when given, which then lists the badge's
+   * copy) and, unless withdrawn, the badge in the member's `badges_earned`. The document's id.
    */
   async earnedBadge(
     member: SeededMember,
@@ -300,6 +300,18 @@ export class Scenarios {
       ...(post ? { post_id: doc(db, 'userPosts', post) } : {}),
       removed,
     });
+    if (post) {
+      const stored = (await getDoc(badgeRef)).data() ?? {};
+      const text = (field: string) => (typeof stored[field] === 'string' ? stored[field] : '');
+      await updateDoc(doc(db, 'userPosts', post), {
+        badges: arrayUnion({
+          title: text('title'),
+          image: text('image'),
+          badge_id: badgeRef,
+          removed: false,
+        }),
+      });
+    }
     if (!removed) {
       await updateDoc(doc(db, 'users', member.uid), { badges_earned: arrayUnion(badgeRef) });
     }
@@ -359,8 +371,12 @@ export class Scenarios {
     return ids;
   }
 
-  /** "badges": the badges grid's entries, in order. */
-  async badges(): Promise<string[]> {
+  /**
+   * "badges": the badges grid's entries, in order: a first review, a seven-day streak and
+   * coffees from three countries, which the server awards with the posts that reach them
+   * (`retired`: shown in the grid, awarded to nobody).
+   */
+  async badges({ retired = false } = {}): Promise<string[]> {
     const admin = await this.administrator();
     const ids: string[] = [];
     for (const [sort, badge] of badgeList.entries()) {
@@ -370,7 +386,7 @@ export class Scenarios {
         image: image ?? '',
         sort,
         removed: false,
-        retired: false,
+        retired,
         createdAt: at(0),
       });
       ids.push(added.id);
@@ -444,13 +460,15 @@ export class Scenarios {
     return { id: competition.id, teams, members: [ana, bo] };
   }
 
-  /** "post": a member's post about a coffee, with a comment by another member. */
+  /** "post": a member's post about a coffee, with a comment by another member; `id` its id. */
   async post(
     author: SeededMember,
     commenter: SeededMember,
     coffee?: string,
+    id?: string,
   ): Promise<{ post: string; comment: string }> {
-    const post = await addDoc(collection(author.db, 'userPosts'), {
+    const post = id ? doc(author.db, 'userPosts', id) : doc(collection(author.db, 'userPosts'));
+    await setDoc(post, {
       postDescription: 'A bright cup with notes of citrus.',
       timePosted: at(0),
       user_id: author.reference,
@@ -729,10 +747,17 @@ const quizTasks: DocumentData[] = [
   },
 ];
 
+// in the server's format: `type` the kind, `levels[0]` its number
 const badgeList: DocumentData[] = [
   {
-    type: 'posts',
+    type: 'reviews',
     ...texts('title', 'First review', 'Primeira avaliação', 'Primera reseña'),
+    ...texts(
+      'description',
+      'Your first coffee review is out.',
+      'Sua primeira avaliação de café saiu.',
+      'Tu primera reseña de café ya está publicada.',
+    ),
     ...texts(
       'rule',
       'Post your first review.',
@@ -745,16 +770,28 @@ const badgeList: DocumentData[] = [
     type: 'streak',
     ...texts('title', 'Seven days', 'Sete dias', 'Siete días'),
     ...texts(
+      'description',
+      'A whole week of coffee, day after day.',
+      'Uma semana inteira de café, dia após dia.',
+      'Una semana entera de café, día tras día.',
+    ),
+    ...texts(
       'rule',
-      'Play challenges seven days in a row.',
-      'Jogue desafios sete dias seguidos.',
-      'Juega desafíos siete días seguidos.',
+      'Post while on a seven-day streak.',
+      'Publique com uma sequência de sete dias.',
+      'Publica con una racha de siete días.',
     ),
     levels: [7],
   },
   {
-    type: 'explorer',
+    type: 'countries',
     ...texts('title', 'Explorer', 'Explorador', 'Explorador'),
+    ...texts(
+      'description',
+      'Coffees from three countries in your cup.',
+      'Cafés de três países na sua xícara.',
+      'Cafés de tres países en tu taza.',
+    ),
     ...texts(
       'rule',
       'Review coffees from three countries.',

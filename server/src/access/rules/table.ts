@@ -1,4 +1,5 @@
 import { allow, type CollectionRules, type RuleTable, type Throttle } from '../../rules';
+import { badgeAwards } from '../badge-awards';
 import { deriveBrandRating, deriveCoffeeRating } from '../ratings';
 import { isServer } from '../server-caller';
 import { badgesEarnedRules } from './badgesEarned';
@@ -112,6 +113,7 @@ export function ruleTable(
   table.userPosts = {
     ...table.userPosts,
     derive: derivePostCounts,
+    alongside: badgeAwards,
     read: userPostsRead(access),
     scope: userPostsScope(access),
   };
@@ -124,13 +126,14 @@ export function ruleTable(
 
 /** The server's own jobs may read and write everything. */
 function withServerAccess(rules: CollectionRules): CollectionRules {
-  const { read, write, hidden, scope, throttle, createThrottle, stamp, derive } = rules;
+  const { read, write, hidden, scope, throttle, createThrottle, stamp, derive, alongside } = rules;
   const exceptServer = (limit: Throttle): Throttle => ({
     ...limit,
     key: (context) => (isServer(context.caller) ? null : limit.key(context)),
   });
   return {
     ...(derive ? { derive } : {}),
+    ...(alongside ? { alongside } : {}),
     ...(hidden ? { hidden: (context) => (isServer(context.caller) ? [] : hidden(context)) } : {}),
     ...(scope ? { scope: (context) => (isServer(context.caller) ? null : scope(context)) } : {}),
     ...(throttle ? { throttle: exceptServer(throttle) } : {}),

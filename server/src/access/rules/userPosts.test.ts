@@ -87,6 +87,10 @@ describe('userPosts rules', () => {
     ['a member rewrites its text', 'bo', () => ({ postDescription: 'hacked' }), false],
     ['a member makes themselves its author', 'bo', (w) => ({ user_id: self(w) }), false],
     ['a member touches its time', 'bo', () => ({ updatedAt: serverTimestamp() }), false],
+    // badges are the server's to award
+    ['the author gives it a badge', 'ana', () => ({ badges: [{ title: 'Gold' }] }), false],
+    ['a member gives it a badge', 'bo', () => ({ badges: [{ title: 'Gold' }] }), false],
+    ['an administrator lists its badges', 'dee', () => ({ badges: [] }), true],
     [
       'an administrator edits its text and author',
       'dee',
@@ -112,6 +116,8 @@ describe('userPosts rules', () => {
     ['with the flag raised for a member not blocked', { user_blockedGlobal: true }, false],
     ['without an author', { user_id: null }, false],
     ["in another member's name", { user_id: 'bo' }, false],
+    ['with an empty list of badges', { badges: [] }, true],
+    ['with a badge of its own', { badges: [{ title: 'Gold', removed: false }] }, false],
   ])('a new post %s', async (_case, fields, expected) => {
     const { user_id: author, ...rest } = fields;
     const data = {

@@ -44,6 +44,9 @@ const commentThread: FieldRule = ({ field, before, after, path, find }) => {
     .every((entry) => wireEqual(entry, after.user_id ?? null) || commented(entry));
 };
 
+/** A post's badges are the server's to award: a new post comes without any. */
+const withoutBadges = (post: Fields) => entries(post.badges)?.length === 0;
+
 /** A new post's thread holds its author alone, if anyone. */
 const threadOfAuthor = (post: Fields) =>
   entries(post.CommentsNotificationUsers)?.every((entry) =>
@@ -65,8 +68,13 @@ export const userPosts: MemberContent = {
   creatable: (fields, uid, lookup) =>
     refersTo(fields.user_id, uid) &&
     copiesBlockedFlag(fields, lookup(`users/${uid}`)) &&
-    threadOfAuthor(fields),
-  ownersKeep: { user_blockedGlobal: () => false, CommentsNotificationUsers: commentThread },
+    threadOfAuthor(fields) &&
+    withoutBadges(fields),
+  ownersKeep: {
+    user_blockedGlobal: () => false,
+    CommentsNotificationUsers: commentThread,
+    badges: () => false,
+  },
 };
 
 /**

@@ -294,16 +294,18 @@ describe('options', () => {
   });
 
   it('deleting as its author takes its beans and badges back', async () => {
-    const post = await anasPost({ badges: [{ title: 'First cup' }] });
+    const published = await anasPost();
     // the beans of the post, as publishing records them
-    const beans = await challengesLog(userRef('ana'), 'insert_post', null, post);
+    const beans = await challengesLog(userRef('ana'), 'insert_post', null, published);
     expect(beans).toBeGreaterThan(0);
     await updateChallengePointsAndLevel(members.ana.uid);
     expect((await stored(userRef('ana'))).challenge_points).toBe(beans);
     const earnedId = await backend.scenarios.earnedBadge(members.ana, 'first-cup', {
-      post: post.reference.id,
+      post: published.reference.id,
     });
     const earned = doc(getFirestore(), 'badgesEarned', earnedId);
+    const post = await UserPostsRecord.getDocumentOnce(published.reference);
+    expect(post.badges).toHaveLength(1);
 
     const { router } = await showAs('ana', post);
     fireEvent.click(screen.getByRole('button', { name: 'post options' }));
