@@ -4,15 +4,15 @@ import type { RecordReaders } from './record_readers';
 import { ParamType, type ParamInputs, type ParamText } from './serialization_util';
 
 /** One parameter a routed page takes, with the kind its text is decoded by. */
-export type RouteParam<N extends string = string> =
-  | { readonly name: N; readonly kind: 'String'; readonly defaultValue?: string }
-  | { readonly name: N; readonly kind: 'int' }
-  | { readonly name: N; readonly kind: 'bool'; readonly defaultValue?: boolean }
+export type RouteParam =
+  | { readonly name: string; readonly kind: 'String'; readonly defaultValue?: string }
+  | { readonly name: string; readonly kind: 'int' }
+  | { readonly name: string; readonly kind: 'bool'; readonly defaultValue?: boolean }
   /** The page gets the reference; nothing is read. */
-  | { readonly name: N; readonly kind: 'DocumentReference'; readonly collection: string }
+  | { readonly name: string; readonly kind: 'DocumentReference'; readonly collection: string }
   /** A text id is read from `collection` before the page gets the record. */
-  | { readonly name: N; readonly kind: 'Document'; readonly collection: string }
-  | { readonly name: N; readonly kind: 'Enum'; readonly enumeration: LWEnum<string> };
+  | { readonly name: string; readonly kind: 'Document'; readonly collection: string }
+  | { readonly name: string; readonly kind: 'Enum'; readonly enumeration: LWEnum<string> };
 
 export interface RouteSpec<
   Name extends string = string,
@@ -37,7 +37,7 @@ const bool = <N extends string>(name: N, defaultValue?: boolean) =>
   defaultValue === undefined
     ? { name, kind: ParamType.bool }
     : { name, kind: ParamType.bool, defaultValue };
-const ref = <N extends string, C extends string>(name: N, collection: C) => ({
+const ref = <N extends string>(name: N, collection: string) => ({
   name,
   kind: ParamType.DocumentReference,
   collection,
