@@ -1,3 +1,4 @@
+import { doc, getDoc } from '@mokarta/platform/documents';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { uniquePhoto } from '../unique_photo';
@@ -79,4 +80,35 @@ test('a member adds a missing coffee with a photo and a new brand, finds it and 
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('heading', { name: `${coffeeName} Reserve` })).toBeVisible();
   await snapshot(page, '08-renamed-coffee');
+});
+
+test('the coffee editor opened from its link, or reloaded, shows the coffee it edits', async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  // the first brand's first coffee
+  const { brands, coffees } = await scenarios.catalogue();
+  const { db } = await scenarios.administrator();
+  const id = coffees[0] ?? '';
+  const coffee = (await getDoc(doc(db, 'items', id))).data() ?? {};
+  await signIn(await scenarios.member('linker'));
+
+  await page.goto(`/product?itemSelected=${id}`);
+  await page.getByRole('button', { name: 'options' }).click();
+  await page.getByRole('button', { name: 'Suggest Edition' }).click();
+  await expect(page).toHaveURL(new RegExp(`/addEditProduct\\?editProduct=${id}$`));
+  await page.reload();
+  const name = page.getByLabel('Coffee Name');
+  await expect(name).toHaveValue(String(coffee.name));
+  await expect(page.getByLabel('Coffee Brand')).toHaveValue(String(coffee.company_name));
+  await expect(page.getByRole('heading', { name: 'Add Coffee' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await snapshot(page, '09-coffee-editor-reloaded');
+
+  // a shared link with the brand too, opened afresh
+  await page.goto(`/addEditProduct?selectedCompany=${brands[0] ?? ''}&editProduct=${id}`);
+  await expect(name).toHaveValue(String(coffee.name));
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await snapshot(page, '10-coffee-editor-from-link');
 });

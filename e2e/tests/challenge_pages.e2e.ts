@@ -61,7 +61,7 @@ test('a member opens the code challenge from the hub, redeems the sample code on
   test.slow();
   const { code } = await scenarios.pinCode();
   // retired: listed as any other, while the posts of other tests on this server earn none
-  await scenarios.badges({ retired: true });
+  const badges = await scenarios.badges({ retired: true });
   const member = await scenarios.member('codes');
   await signIn(member);
   // the hub's code challenge card is switched on
@@ -118,6 +118,16 @@ test('a member opens the code challenge from the hub, redeems the sample code on
   await page.screenshot({ path: test.info().outputPath('07-badge_sheet.png') });
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
+
+  // a link without a member: the grid with nothing marked, as for a member who earned none
+  await page.goto('/coffee-badges');
+  await expect(first).toBeVisible();
+  const cells = page.getByRole('listitem');
+  await expect(cells).toHaveCount(badges.length);
+  expect(await cells.evaluateAll((all) => all.map((cell) => cell.style.opacity))).toEqual(
+    badges.map(() => '0.6'),
+  );
+  await page.screenshot({ path: test.info().outputPath('08-badges_view_no_member.png') });
 });
 
 test('a member opens the posts of an experience challenge and votes with a like', async ({

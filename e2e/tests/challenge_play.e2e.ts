@@ -148,6 +148,42 @@ test("a member plays the flow's first step from the hub; its reminder of the nex
   await expect(hub.getByTestId('flow-card')).toContainText('Step 2');
 });
 
+test('a challenge started from the hub is still there after a reload, a quiz and an experience alike', async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  const challenges = await sampleChallenges(scenarios);
+  await signIn(await scenarios.member('reloader'));
+  await page.goto('/');
+  const hub = page.getByTestId('challenges-hub');
+  const start = (title: string) =>
+    hub.getByTestId('daily-card').filter({ hasText: title }).getByRole('button', { name: 'Start' });
+
+  await start('Coffee basics').click();
+  const task = page.getByRole('heading', { name: 'Which species is most grown?' });
+  await expect(task).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(
+    new RegExp(`/challengesTasks\\?challengeId=${challenges.extra}&type=extra$`),
+  );
+  await expect(task).toBeVisible();
+  await expect(page.getByText('quiz', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('challenge_play_reloaded.png') });
+
+  await page.goto('/');
+  await start('Post your morning cup').click();
+  await expect(page).toHaveURL(
+    new RegExp(`/createEditPost\\?challengeSelected=${challenges.experience}$`),
+  );
+  await page.reload();
+  // a role is found once the splash is gone: the page under it is hidden from them
+  await expect(page.getByRole('button', { name: 'Publish' })).toBeVisible();
+  await expect(page.getByText('Post your morning cup')).toBeVisible();
+  await expect(page.getByText('Earn 50 coffee beans')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('challenge_experience_reloaded.png') });
+});
+
 test.describe('the device-clock check', () => {
   test.afterEach(({ dataDir }) => {
     writeFileSync(join(dataDir, 'remote-config.json'), '{}');

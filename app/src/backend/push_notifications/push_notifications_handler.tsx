@@ -8,6 +8,7 @@ import {
 } from '@mokarta/platform/messaging';
 import { SplashScreen } from '../../loomwork/splash';
 import { useLWNavigation, type LWNavigation } from '../../loomwork/nav/nav';
+import { isRouteName, type RouteExtra } from '../../loomwork/nav/route_table';
 import { getInitialParameterData, notificationParameters } from './push_notification_parameters';
 
 /** A notification the member tapped: its id and its data. */
@@ -74,8 +75,11 @@ export async function handleOpenedMessage(
       throw new TypeError(`initialPageName ${String(pageName)} is not a text`);
     }
     const values = await notificationParameters(pageName, getInitialParameterData(message.data));
-    if (!values) return;
-    const extra = Object.fromEntries(Object.entries(values).filter(([, value]) => value !== null));
+    if (!values || !isRouteName(pageName)) return;
+    // decoded by the route's own parameters, so each of its kind
+    const extra = Object.fromEntries(
+      Object.entries(values).filter(([, value]) => value !== null),
+    ) as RouteExtra<typeof pageName>;
     navigation.pushNamed(pageName, { extra });
   } catch (error) {
     console.log(`Error: ${String(error)}`);

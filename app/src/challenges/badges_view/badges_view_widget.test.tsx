@@ -41,6 +41,14 @@ describe('the badges page', () => {
     expect(opacities()).toEqual(badges.map((_, index) => (index === 0 ? 1 : 0.6)));
   });
 
+  it('shows every badge unmarked when opened without a member', async () => {
+    await actAs(backend.app, bo);
+    renderComponent(<BadgesViewWidget values={{ userId: null }} />);
+    await screen.findByText('Badges', undefined, NETWORK_WAIT);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(badges.length));
+    expect(opacities()).toEqual(badges.map(() => 0.6));
+  });
+
   it('opens a badge’s sheet with its rule and closes it', async () => {
     await actAs(backend.app, bo);
     renderComponent(<BadgesViewWidget values={{ userId: doc(getFirestore(), 'users', bo.uid) }} />);

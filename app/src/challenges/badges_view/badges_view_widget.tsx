@@ -46,7 +46,8 @@ export default function BadgesViewWidget({ values }: RoutePageProps): ReactNode 
       }),
     ),
   );
-  const [earned, setEarned] = useState<BadgesEarnedRecord[] | undefined>(undefined);
+  // without a member (a link without one) nothing is marked, as for a member who earned none
+  const [earned, setEarned] = useState<BadgesEarnedRecord[] | undefined>(member ? undefined : []);
   if (earnedRead.value !== undefined && earnedRead.value !== earned) setEarned(earnedRead.value);
   const badges = useRecordStream('badges-catalogue', () =>
     queryBadgesRecord({

@@ -66,7 +66,7 @@ export class ChallengesModel extends LoomworkModel {
     if (challenge.type === 'experience') {
       navigation.pushNamed('createEditPost', {
         queryParameters: {
-          challengeSelected: serializeParam(challenge.reference, ParamType.Document),
+          challengeSelected: serializeParam(challenge, ParamType.Document),
         },
         extra: { challengeSelected: challenge },
         transition: slideIn,
@@ -75,7 +75,7 @@ export class ChallengesModel extends LoomworkModel {
     }
     navigation.pushNamed('challenges_tasks', {
       queryParameters: {
-        challengeId: serializeParam(challenge.reference, ParamType.Document),
+        challengeId: serializeParam(challenge, ParamType.Document),
         type: challenge.type,
       },
       extra: { challengeId: challenge },

@@ -13,12 +13,13 @@ import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { appReview } from '#/custom_code/actions/app_review';
 import { queryNetworkTime } from '#/custom_code/actions/is_device_time_correct';
 import { consecutiveChallengeDays, getUserTimeZoneOffset } from '#/loomwork/custom_functions';
+import type { RouteName } from '#/loomwork/nav/route_table';
 import { loadInterstitialAd } from '#/loomwork/widgets/interstitial_ads';
 import { getRemoteConfigBool } from '#/remote_config';
 
 export interface OnLoadContext {
   /** Replaces the stack with a route. */
-  readonly goNamed: (name: string) => void;
+  readonly goNamed: (name: RouteName) => void;
   /** "en", "pt" or "es": the interface language. */
   readonly languageCode: string;
   /** Shows the level-up sheet and resolves when it is closed. */

@@ -213,4 +213,29 @@ describe('the challenges hub', () => {
     showHub();
     expect(await screen.findByText(/^Error: .+/, undefined, NETWORK_WAIT)).toBeInTheDocument();
   });
+
+  // last: the other tests expect no open daily challenge
+  it("puts a daily challenge's id in the location it opens, so that a reload or a shared link finds the challenge", async () => {
+    await setRemoteConfig(backend.dataDir, {});
+    const challenges = await backend.scenarios.challenges();
+    const eve = await backend.scenarios.member('eve-hub', { language: 'en' });
+    await actAs(backend.app, eve);
+    const { router } = showHub();
+    const start = async (title: string) => {
+      const card = (await screen.findByText(title, undefined, NETWORK_WAIT)).closest<HTMLElement>(
+        '[data-testid="daily-card"]',
+      );
+      fireEvent.click(within(card!).getByRole('button', { name: 'Start' }));
+      await waitFor(() => expect(router.state.location.pathname).not.toBe('/'));
+      const { pathname, search } = router.state.location;
+      await router.navigate(-1);
+      return `${pathname}${search}`;
+    };
+    expect(await start('Coffee basics')).toBe(
+      `/challengesTasks?challengeId=${challenges.extra}&type=extra`,
+    );
+    expect(await start('Post your morning cup')).toBe(
+      `/createEditPost?challengeSelected=${challenges.experience}`,
+    );
+  });
 });

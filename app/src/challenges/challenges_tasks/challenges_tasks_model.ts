@@ -34,6 +34,7 @@ import {
 } from '#/loomwork/custom_functions';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
+import type { RouteName } from '#/loomwork/nav/route_table';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { showActionFailure } from '#/actions/action_failure';
 import {
@@ -367,7 +368,7 @@ export class ChallengesTasksModel extends LoomworkModel {
    */
   async close(
     l: LWLocalizations,
-    navigation: { pushNamed(name: string): void; goToHub(): void },
+    navigation: { pushNamed(name: RouteName): void; goToHub(): void },
   ): Promise<void> {
     logFirebaseEvent('CHALLENGES_TASKS_PAGE_CLOSE_BTN_ON_TAP');
     const now = new Date();

@@ -1,5 +1,6 @@
 import { DocumentReference, getDoc, type DocumentSnapshot } from '@mokarta/platform/documents';
 import { FirestoreRecord } from '../../backend/schema/util/firestore_record';
+import { recordReaders } from './record_readers';
 import type { RouteParam, RouteSpec } from './route_table';
 import { deserializeParam, ParamType, type DeserializeOptions } from './serialization_util';
 
@@ -119,6 +120,17 @@ export function getDocFetch(collection: string, reader: RecordReader): DocumentF
     const snapshot = await getDoc(reference);
     return snapshot.exists() ? reader(snapshot) : null;
   };
+}
+
+/** The one-shot reads of a route's document parameters, by name. */
+export function documentFetches(spec: RouteSpec): Record<string, DocumentFetch> {
+  const fetches: Record<string, DocumentFetch> = {};
+  for (const param of spec.params) {
+    if (param.kind !== ParamType.Document) continue;
+    const reader = recordReaders[param.collection];
+    if (reader) fetches[param.name] = getDocFetch(param.collection, reader);
+  }
+  return fetches;
 }
 
 /** True when the reference names a document directly in the top-level `collection`. */

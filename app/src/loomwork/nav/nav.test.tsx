@@ -9,6 +9,7 @@ import { AppStateNotifier } from './app_state_notifier';
 import { useLWNavigation } from './nav';
 import { registerPage, screens, withoutPage, type RoutePageProps } from './route_pages';
 import { routeTable } from './route_table';
+import { ParamType, serializeParam } from './serialization_util';
 import { standInForHub } from '#/test_support/hub_stand_in.test-helper';
 
 const appRoot = testAppRoot();
@@ -22,7 +23,12 @@ function Controls() {
       <button
         onClick={() =>
           nav.pushNamed('chatPage', {
-            queryParameters: { chatUser: 'someone-else' },
+            queryParameters: {
+              chatUser: serializeParam(
+                doc(getFirestore(), 'users', 'someone-else'),
+                ParamType.DocumentReference,
+              ),
+            },
             extra: { chatUser: member },
             transition: { hasTransition: true, transitionType: 'rightToLeft', duration: 200 },
           })
@@ -32,7 +38,9 @@ function Controls() {
       </button>
       <button
         onClick={() =>
-          nav.pushNamed('storyDetails', { queryParameters: { initialStoryIndex: '2' } })
+          nav.pushNamed('storyDetails', {
+            queryParameters: { initialStoryIndex: serializeParam(2, ParamType.int) },
+          })
         }
       >
         next story

@@ -28,19 +28,25 @@ import { routeObserver, type RouteObserver } from '../utils/route_observer';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   LWParameters,
-  getDocFetch,
+  documentFetches,
   routeValues,
   transitionInfoKey,
-  type DocumentFetch,
   type ExtraData,
   type TransitionInfo,
   type TransitionType,
 } from './lw_parameters';
-import { recordReaders } from './record_readers';
 import { redirectTarget, type AdminCheck } from './redirect';
 import { pageBuilder } from './route_pages';
-import { locationOf, rootRouteName, routeNamed, routeTable, type RouteSpec } from './route_table';
-import { ParamType } from './serialization_util';
+import {
+  locationOf,
+  rootRouteName,
+  routeNamed,
+  routeTable,
+  type RouteExtra,
+  type RouteName,
+  type RouteQuery,
+  type RouteSpec,
+} from './route_table';
 
 export type Router = ReturnType<typeof createBrowserRouter>;
 
@@ -85,16 +91,6 @@ export function extraOf(state: unknown): ExtraData {
   const key =
     typeof state === 'object' && state !== null && 'lwExtra' in state ? state.lwExtra : null;
   return (typeof key === 'string' && extras.get(key)) || {};
-}
-
-function asyncParamsOf(spec: RouteSpec): Record<string, DocumentFetch> {
-  const fetches: Record<string, DocumentFetch> = {};
-  for (const param of spec.params) {
-    if (param.kind !== ParamType.Document) continue;
-    const reader = recordReaders[param.collection];
-    if (reader) fetches[param.name] = getDocFetch(param.collection, reader);
-  }
-  return fetches;
 }
 
 const keyframes: Record<TransitionType, Keyframe[]> = {
@@ -174,7 +170,11 @@ function RoutedPage({
   const { loading, known } = useSignInState(notifier);
   const params = useMemo(
     () =>
-      new LWParameters(queryObject(location.search), extraOf(location.state), asyncParamsOf(spec)),
+      new LWParameters(
+        queryObject(location.search),
+        extraOf(location.state),
+        documentFetches(spec),
+      ),
     [location, spec],
   );
   const [fetched, setFetched] = useState(0);
@@ -328,19 +328,20 @@ export function reportRouteChanges(router: Router, observer: RouteObserver): voi
   });
 }
 
-export interface NavigateOptions {
+/** A navigation's parameters, of the kinds the route table gives the route. */
+export interface NavigateOptions<N extends RouteName = RouteName> {
   /** Texts from `serializeParam`; absent values are left out. */
-  queryParameters?: Readonly<Record<string, string | null | undefined>>;
-  /** Live values (records, references) the page gets at once; may hold a transition. */
-  extra?: ExtraData;
+  queryParameters?: RouteQuery<N>;
+  /** Live values (records, references) the page gets at once. */
+  extra?: RouteExtra<N>;
   transition?: TransitionInfo;
 }
 
 export interface LWNavigation {
   /** Opens a named route on top of the current page. */
-  pushNamed(name: string, options?: NavigateOptions): void;
+  pushNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
   /** Goes to a named route in place of the current page. */
-  goNamed(name: string, options?: NavigateOptions): void;
+  goNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
   canPop(): boolean;
   pop(): void;
   /** Pops when there is a page to go back to, else goes to "/". */
@@ -348,7 +349,7 @@ export interface LWNavigation {
   /** Before a sign-in, an account creation or a sign-out. */
   prepareAuthEvent(): void;
   /** After a sign-in or sign-out: goes to the route unless a remembered location opens. */
-  goNamedAuth(name: string, mounted: boolean): void;
+  goNamedAuth(name: RouteName, mounted: boolean): void;
   /** A location is remembered for after sign-in. */
   readonly shouldRedirect: boolean;
   clearRedirectLocation(): void;
@@ -362,10 +363,10 @@ function withTransition(options: NavigateOptions): ExtraData | undefined {
 type Navigate = (to: string, options: { replace: boolean; state: unknown }) => Promise<void> | void;
 
 /** Opens a named route with its query texts and live values, on top or in place. */
-export function navigateNamed(
+export function navigateNamed<N extends RouteName>(
   navigate: Navigate,
-  name: string,
-  options: NavigateOptions = {},
+  name: N,
+  options: NavigateOptions<N> = {},
   replace = false,
 ): void {
   void navigate(locationOf(name, options.queryParameters), {
@@ -395,7 +396,7 @@ export function useLWNavigation(): LWNavigation {
   const navigate = useNavigate();
   const notifier = useContext(NotifierContext);
   return useMemo(() => {
-    const go = (name: string, options: NavigateOptions, replace: boolean) =>
+    const go = <N extends RouteName>(name: N, options: NavigateOptions<N>, replace: boolean) =>
       navigateNamed(navigate, name, options, replace);
     const canPop = () => ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0;
     return {

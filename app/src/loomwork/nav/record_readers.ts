@@ -9,8 +9,7 @@ import { UserPostsRecord } from '../../backend/schema/user_posts_record';
 import { UsersRecord } from '../../backend/schema/users_record';
 import type { RecordReader } from './lw_parameters';
 
-/** The record reader of each collection that routes take documents of. */
-export const recordReaders: Readonly<Record<string, RecordReader>> = {
+const readers = {
   users: (snapshot) => UsersRecord.fromSnapshot(snapshot),
   chats: (snapshot) => ChatsRecord.fromSnapshot(snapshot),
   Companies: (snapshot) => CompaniesRecord.fromSnapshot(snapshot),
@@ -20,4 +19,10 @@ export const recordReaders: Readonly<Record<string, RecordReader>> = {
   recipes: (snapshot) => RecipesRecord.fromSnapshot(snapshot),
   userPosts: (snapshot) => UserPostsRecord.fromSnapshot(snapshot),
   chat_messages: (snapshot) => ChatMessagesRecord.fromSnapshot(snapshot),
-};
+} satisfies Record<string, RecordReader>;
+
+/** Each collection's record class, for the parameter types of the route table. */
+export type RecordReaders = typeof readers;
+
+/** The record reader of each collection that routes take documents of. */
+export const recordReaders: Readonly<Record<string, RecordReader>> = readers;

@@ -1,6 +1,7 @@
 import { matchRoutes } from 'react-router';
-import { PostType, type LWEnum } from '../../backend/schema/enums/enums';
-import { ParamType } from './serialization_util';
+import { PostType, type LWEnum, type LWEnumMember } from '../../backend/schema/enums/enums';
+import type { RecordReaders } from './record_readers';
+import { ParamType, type ParamInputs, type ParamText } from './serialization_util';
 
 /** One parameter a routed page takes, with the kind its text is decoded by. */
 export type RouteParam =
@@ -13,40 +14,53 @@ export type RouteParam =
   | { readonly name: string; readonly kind: 'Document'; readonly collection: string }
   | { readonly name: string; readonly kind: 'Enum'; readonly enumeration: LWEnum<string> };
 
-export interface RouteSpec {
-  readonly name: string;
+export interface RouteSpec<
+  Name extends string = string,
+  Params extends readonly RouteParam[] = readonly RouteParam[],
+> {
+  readonly name: Name;
   /** Relative to "/": the location is "/" followed by the path. */
   readonly path: string;
   readonly requireAuth: boolean;
   readonly requireAdmin: boolean;
   /** One of the five tabs: opened without parameters it shows the tab shell. */
   readonly tab: boolean;
-  readonly params: readonly RouteParam[];
+  readonly params: Params;
 }
 
-const text = (name: string, defaultValue?: string): RouteParam =>
+const text = <N extends string>(name: N, defaultValue?: string) =>
   defaultValue === undefined
     ? { name, kind: ParamType.String }
     : { name, kind: ParamType.String, defaultValue };
-const int = (name: string): RouteParam => ({ name, kind: ParamType.int });
-const bool = (name: string, defaultValue?: boolean): RouteParam =>
+const int = <N extends string>(name: N) => ({ name, kind: ParamType.int });
+const bool = <N extends string>(name: N, defaultValue?: boolean) =>
   defaultValue === undefined
     ? { name, kind: ParamType.bool }
     : { name, kind: ParamType.bool, defaultValue };
-const ref = (name: string, collection: string): RouteParam => ({
+const ref = <N extends string>(name: N, collection: string) => ({
   name,
   kind: ParamType.DocumentReference,
   collection,
 });
-const docParam = (name: string, collection: string): RouteParam => ({
+const docParam = <N extends string, C extends keyof RecordReaders>(name: N, collection: C) => ({
   name,
   kind: ParamType.Document,
   collection,
 });
+const enumParam = <N extends string, E extends LWEnum<string>>(name: N, enumeration: E) => ({
+  name,
+  kind: ParamType.Enum,
+  enumeration,
+});
 
 type Flags = '' | 'auth' | 'admin' | 'tab' | 'auth tab';
 
-function route(name: string, path: string, flags: Flags, ...params: RouteParam[]): RouteSpec {
+function route<const Name extends string, const Params extends readonly RouteParam[]>(
+  name: Name,
+  path: string,
+  flags: Flags,
+  ...params: Params
+): RouteSpec<Name, Params> {
   const admin = flags === 'admin';
   return {
     name,
@@ -62,7 +76,7 @@ function route(name: string, path: string, flags: Flags, ...params: RouteParam[]
  * Every page of the app, in registration order. The test, legacy and chat routes that read
  * or change chats or points need a signed-in member like the rest.
  */
-export const routeTable: readonly RouteSpec[] = [
+export const routeTable = [
   route('login', 'login', ''),
   route('createAccount', 'createAccount', ''),
   route('forgotPassword', 'forgotPassword', ''),
@@ -141,7 +155,7 @@ export const routeTable: readonly RouteSpec[] = [
     docParam('challengeSelected', 'challenges'),
     docParam('recipeSelected', 'recipes'),
     docParam('userPostSelected', 'userPosts'),
-    { name: 'type', kind: ParamType.Enum, enumeration: PostType },
+    enumParam('type', PostType),
     bool('openType', true),
   ),
   route('productMerge', 'productMerge', 'admin'),
@@ -196,7 +210,39 @@ export const routeTable: readonly RouteSpec[] = [
   route('chat_2_main', 'chat2Main', 'tab'),
   route('chat_2_InviteUsers', 'chat2InviteUsers', 'auth', docParam('chatRef', 'chats')),
   route('image_Details', 'imageDetails', 'auth', docParam('chatMessage', 'chat_messages')),
-];
+] as const satisfies readonly RouteSpec[];
+
+type TableSpec = (typeof routeTable)[number];
+export type RouteName = TableSpec['name'];
+type ParamsOf<N extends RouteName> = Extract<TableSpec, { name: N }>['params'][number];
+
+type RecordOf<C> = C extends keyof RecordReaders ? ReturnType<RecordReaders[C]> : never;
+
+/** The live value a parameter takes: a document parameter takes its collection's record. */
+type ValueOf<P> = P extends { kind: 'Document'; collection: infer C }
+  ? RecordOf<C>
+  : P extends { kind: 'Enum'; enumeration: LWEnum<infer M> }
+    ? LWEnumMember<M>
+    : P extends { kind: infer K extends keyof ParamInputs }
+      ? ParamInputs[K]
+      : never;
+
+/** The text a parameter takes in a location: one `serializeParam` made for its kind. */
+type TextOf<P> = P extends { kind: 'String' }
+  ? string
+  : P extends { kind: infer K extends ParamType }
+    ? ParamText<K>
+    : never;
+
+/** The query texts a route takes, by parameter name. */
+export type RouteQuery<N extends RouteName> = {
+  readonly [P in ParamsOf<N> as P['name']]?: TextOf<P> | null;
+};
+
+/** The live values a route takes, by parameter name. */
+export type RouteExtra<N extends RouteName> = {
+  readonly [P in ParamsOf<N> as P['name']]?: ValueOf<P> | null;
+};
 
 /** The root route: the tab shell when signed in, else the create-account page. */
 export const rootRouteName = '_initialize';
@@ -210,13 +256,17 @@ export const tabNames = [
 ] as const;
 export type TabName = (typeof tabNames)[number];
 
-const byName = new Map(routeTable.map((spec) => [spec.name, spec]));
+const byName = new Map<string, RouteSpec>(routeTable.map((spec) => [spec.name, spec]));
 // Matched by the router's own rules (case, trailing slashes, escapes), so that what a check
 // finds here is the page the router opens.
 const byPath = routeTable.map((spec) => ({ id: spec.name, path: `/${spec.path}` }));
 
 export function routeNamed(name: string): RouteSpec | undefined {
   return byName.get(name);
+}
+
+export function isRouteName(name: string): name is RouteName {
+  return byName.has(name);
 }
 
 /** The route a location's path opens; undefined for "/" and for paths that match none. */

@@ -111,7 +111,40 @@ function serializeOne(value: unknown, type: ParamType): string | null {
   }
 }
 
+/** What each kind writes: a record for Document, its reference for DocumentReference. */
+export interface ParamInputs {
+  int: number;
+  double: number;
+  String: string;
+  bool: boolean;
+  DateTime: Date;
+  DateTimeRange: DateTimeRange;
+  LatLng: LatLng;
+  Color: Color;
+  LWPlace: LWPlace;
+  LWUploadedFile: LWUploadedFile;
+  JSON: unknown;
+  Document: FirestoreRecord;
+  DocumentReference: DocumentReference;
+  Struct: BaseStruct;
+  Enum: LWEnumMember;
+}
+
+declare const textKind: unique symbol;
+/**
+ * A text made by `serializeParam` for a kind. A record's text is its reference's (the ids
+ * from root to leaf), so the two kinds' texts are one kind of text.
+ */
+export type ParamText<K extends ParamType> = string & {
+  readonly [textKind]: K extends typeof ParamType.Document ? typeof ParamType.DocumentReference : K;
+};
+
 /** A value's text form, or null; a list becomes a JSON array of its items' texts. */
+export function serializeParam<K extends ParamType>(
+  value: ParamInputs[K] | null | undefined,
+  type: K,
+): ParamText<K> | null;
+export function serializeParam(value: unknown, type: ParamType, isList: boolean): string | null;
 export function serializeParam(value: unknown, type: ParamType, isList = false): string | null {
   try {
     if (value === null || value === undefined) return null;

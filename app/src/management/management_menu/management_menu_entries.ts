@@ -1,8 +1,9 @@
 import { controlStepEvent } from '#/backend/firebase_analytics/event_names';
+import type { RouteName } from '#/loomwork/nav/route_table';
 
 /** What an entry of the management menu does. */
 export type MenuAction =
-  | { readonly push: string }
+  | { readonly push: RouteName }
   | {
       readonly tool: 'introSearchImg' | 'adTest' | 'newBadge' | 'newLevel' | 'amazon' | 'clean';
     };
@@ -14,7 +15,7 @@ export interface MenuEntry {
   readonly action: MenuAction;
 }
 
-const page = (key: string, control: string, push: string): MenuEntry => ({
+const page = (key: string, control: string, push: RouteName): MenuEntry => ({
   key,
   control,
   action: { push },

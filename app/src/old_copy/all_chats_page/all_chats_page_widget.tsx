@@ -4,6 +4,7 @@ import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { queryChatsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
+import type { UsersRecord } from '#/backend/schema/users_record';
 import { useRecordStream } from '#/backend/use_records';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import { chatListDate, LWChatInfo } from '#/loomwork/chat/lw_chat_info';
@@ -87,7 +88,8 @@ function ChatRow({ chat }: { chat: ChatsRecord }): ReactNode {
   const me = currentUserReference();
   const [loaded, setLoaded] = useState<LWChatInfoRecord | null>(null);
   // until its members load, a row is drawn from the chat alone
-  const info = loaded?.chatRecord === chat ? loaded : new LWChatInfo(chat, null, me);
+  const info =
+    loaded?.chatRecord === chat ? loaded : new LWChatInfo<ChatsRecord, UsersRecord>(chat, null, me);
   useEffect(() => {
     const subscription = LWChatManager.instance.getChatInfo({ chatRecord: chat }).subscribe({
       next: setLoaded,

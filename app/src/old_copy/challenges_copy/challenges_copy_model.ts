@@ -48,7 +48,7 @@ export class ChallengesCopyModel extends LoomworkModel {
     logFirebaseEvent('Button_navigate_to');
     navigation.pushNamed('challenges_tasks', {
       queryParameters: {
-        challengeId: serializeParam(challenge.reference, ParamType.Document),
+        challengeId: serializeParam(challenge, ParamType.Document),
         type: '',
       },
       extra: { challengeId: challenge },

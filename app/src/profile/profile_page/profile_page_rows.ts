@@ -1,5 +1,6 @@
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { consecutiveChallengeDays } from '#/loomwork/custom_functions';
+import type { RouteName } from '#/loomwork/nav/route_table';
 import type { Counter, VariableTexts } from '#/profile/components/profile_parts/profile_rows';
 
 export {
@@ -46,7 +47,7 @@ export function counters(member: UsersRecord | null): [Counter[], Counter[]] {
 export interface MenuTile {
   readonly title: string;
   readonly subtitle: string | null;
-  readonly route: string;
+  readonly route: RouteName;
   /** Parameters besides the member's reference, which `memberParameter` names. */
   readonly parameters: Readonly<Record<string, string>>;
   readonly memberParameter: string | null;

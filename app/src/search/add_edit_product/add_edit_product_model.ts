@@ -98,9 +98,19 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
     this.flags.controlledOrigin = new FormFieldController<boolean>(false);
   }
 
-  /** Fills the form once from the page's parameters; a visit found again keeps its texts. */
-  prefill(widget: AddEditProductProps): void {
-    if (this.widget) return;
+  /**
+   * Fills the form from the page's parameters, and again when a record that a link named
+   * arrives after the first build; a visit found again keeps its texts. True when it filled.
+   */
+  prefill(widget: AddEditProductProps): boolean {
+    const filled = this.widget;
+    const arrived = (given: object | null, had: object | null | undefined) => !!given && !had;
+    if (
+      filled &&
+      !arrived(widget.editProduct, filled.editProduct) &&
+      !arrived(widget.selectedCompany, filled.selectedCompany)
+    )
+      return false;
     this.setWidget(widget);
     const edited = widget.editProduct;
     const form = initialCoffeeForm(edited);
@@ -111,6 +121,7 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
     for (const field of idFields) this.ids[field].value = form[field] ?? undefined;
     this.flags.limitedEdition.value = form.limitedEdition;
     this.flags.controlledOrigin.value = form.controlledOrigin;
+    return true;
   }
 
   override dispose(): void {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import emptyPost from '#/assets/images/empty_post.svg';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
@@ -162,12 +162,13 @@ export default function AddEditProductWidget({ values }: RoutePageProps): ReactN
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   const model = useHistoryEntryModel(AddEditProductModel);
-  useState(() =>
-    model.prefill({
-      selectedCompany: (values.selectedCompany ?? null) as CompaniesRecord | null,
-      editProduct: (values.editProduct ?? null) as ItemsRecord | null,
-    }),
-  );
+  const selectedCompany = (values.selectedCompany ?? null) as CompaniesRecord | null;
+  const editProduct = (values.editProduct ?? null) as ItemsRecord | null;
+  useState(() => model.prefill({ selectedCompany, editProduct }));
+  // a link's records are read after the first build: the form is filled when they come
+  useEffect(() => {
+    if (model.prefill({ selectedCompany, editProduct })) model.updatePage(() => {});
+  }, [model, selectedCompany, editProduct]);
   usePageOpening('addEditProduct', [], 'view_addProduct');
   const rebuild = () => model.updatePage(() => {});
   const editing = model.editing !== null;

@@ -17,6 +17,7 @@ import { follow1 } from '#/actions/follow1';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
+import type { RouteName } from '#/loomwork/nav/route_table';
 import { launchURL } from '#/loomwork/utils/launch_url';
 import { actNotice, appNoticeTitle, noticeName } from '@mokarta/platform/messaging/notice-texts';
 import {
@@ -32,7 +33,7 @@ import { recordShare, toggleReaction, writeComment } from './post_writes';
 export interface PostActionContext {
   readonly localizations: LWLocalizations;
   /** Opens a named route on top of the current page. */
-  readonly pushNamed: (name: string) => void;
+  readonly pushNamed: (name: RouteName) => void;
   /** The first event of each action, where the host's controls are not the card's. */
   readonly triggers?: Partial<Record<PostAction, string>>;
   /** The step event of a translation shown or taken back. */

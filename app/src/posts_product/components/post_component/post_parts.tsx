@@ -1,3 +1,4 @@
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
@@ -33,8 +34,8 @@ export type PostSheet =
   | { kind: 'badge'; badge: NonNullable<UserPostsRecord['badges'][number]['badgeId']> }
   | { kind: 'photo'; url: string; tag: string };
 
-export const routeReference = (ref: { path: string } | null) =>
-  ref ? serializeParam(ref, ParamType.DocumentReference) : null;
+export const routeReference = (ref: DocumentReference | null) =>
+  serializeParam(ref, ParamType.DocumentReference);
 
 /** The author's photo in a 60 px circle with their level in a small badge. */
 export function AuthorAvatar({ post }: { readonly post: UserPostsRecord }): ReactNode {

@@ -4,6 +4,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation, type NavigateOptions } from '#/loomwork/nav/nav';
+import type { RouteName } from '#/loomwork/nav/route_table';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 
 export class AddCoffeeSearchTxModel extends LoomworkModel {}
@@ -54,9 +55,9 @@ export function SearchTxHintWidget({ kind }: { readonly kind: SearchTxHintKind }
 }
 
 /** Where a tap on a hint leads: a route pushed with its parameters. */
-export interface SearchTxHintTarget extends NavigateOptions {
-  readonly route: string;
-}
+export type SearchTxHintTarget = {
+  [N in RouteName]: NavigateOptions<N> & { readonly route: N };
+}[RouteName];
 
 /**
  * A hint made tappable by its host: a tap logs the host's control event and the hint's
