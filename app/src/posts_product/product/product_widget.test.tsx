@@ -37,7 +37,11 @@ describe('coffee page', () => {
     page(id);
     await screen.findByText('Serra Alta Catuaí', undefined, NETWORK_WAIT);
     expect(screen.getByText('A round, sweet everyday coffee.')).toBeInTheDocument();
-    expect(screen.getByTestId('coffee-rating')).toHaveTextContent('0.0');
+    // the seeded review's 4.5, counted by the server
+    await waitFor(
+      () => expect(screen.getByTestId('coffee-rating')).toHaveTextContent('4.5'),
+      NETWORK_WAIT,
+    );
     expect(screen.getByText('chocolate, nuts')).toBeInTheDocument();
     expect(screen.getByLabelText('brand not verified')).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1), NETWORK_WAIT);

@@ -1,4 +1,4 @@
-import { addDoc, collection, Timestamp } from '@mokarta/platform/documents';
+import { addDoc, collection, doc, getDoc, Timestamp } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppStateProvider, LWAppState } from '#/app_state';
@@ -17,26 +17,33 @@ beforeAll(async () => {
   await LWAppState.instance().initializePersistedState(new MemoryPreferences());
   [ana] = await backend.scenarios.twoMembers();
   const admin = await backend.scenarios.administrator();
-  const add = (name: string, fields: Record<string, unknown>) =>
-    addDoc(collection(admin.db, 'items'), { name, company_name: 'Serra', ...fields });
-  await add('Older tie', {
-    removed: false,
-    ratingavg_value: 4.5,
-    createdAt: Timestamp.fromMillis(1000),
-  });
-  await add('Newer tie', {
-    removed: false,
-    ratingavg_value: 4.5,
-    createdAt: Timestamp.fromMillis(2000),
-  });
-  await add('Best', { removed: false, ratingavg_value: 4.9, createdAt: Timestamp.fromMillis(500) });
-  await add('Taken down', {
-    removed: true,
-    ratingavg_value: 5,
-    createdAt: Timestamp.fromMillis(500),
-  });
+  // each coffee rated by a review of ana's: the server counts the ratings from them
+  const add = async (name: string, fields: Record<string, unknown>, rating?: number) => {
+    const item = await addDoc(collection(admin.db, 'items'), {
+      name,
+      company_name: 'Serra',
+      ...fields,
+    });
+    if (rating === undefined) return item;
+    await addDoc(collection(ana.db, 'userPosts'), {
+      user_id: ana.reference,
+      item_id: doc(ana.db, 'items', item.id),
+      rating,
+      removed: false,
+      timePosted: Timestamp.now(),
+    });
+    await waitFor(async () => {
+      const counted = await getDoc(doc(admin.db, 'items', item.id));
+      expect(counted.get('ratingavg_value')).toBe(rating);
+    }, NETWORK_WAIT);
+    return item;
+  };
+  await add('Older tie', { removed: false, createdAt: Timestamp.fromMillis(1000) }, 4.5);
+  await add('Newer tie', { removed: false, createdAt: Timestamp.fromMillis(2000) }, 4.5);
+  await add('Best', { removed: false, createdAt: Timestamp.fromMillis(500) }, 5);
+  await add('Taken down', { removed: true, createdAt: Timestamp.fromMillis(500) }, 5);
   await add('Never rated', { removed: false, createdAt: Timestamp.fromMillis(500) });
-  await add('No removed field', { ratingavg_value: 5, createdAt: Timestamp.fromMillis(500) });
+  await add('No removed field', { createdAt: Timestamp.fromMillis(500) }, 5);
 });
 
 const showPage = () =>
