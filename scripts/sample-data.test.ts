@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -31,6 +31,9 @@ describe('npm run sample-data', () => {
   it('adds the sample content with an administrator, then changes nothing when run again', async () => {
     const first = await addSampleData(options);
     expect(first).toMatchObject({ added: true, adminEmail: sampleAdminEmail });
+    // the operators' guide gives the pin code the script prints
+    const guide = readFileSync(new URL('../docs/operating.md', import.meta.url), 'utf8');
+    expect(guide).toContain(`pin code \`${first.added ? first.pinCode : ''}\``);
     const after = snapshot();
     const fields = (prefix: string) =>
       after.documents

@@ -12,7 +12,7 @@ import type { ItemsRecord } from '#/backend/schema/items_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
-import { eventName, showActionFailure } from './action_failure';
+import { eventName } from './action_failure';
 
 const memberFields = {
   product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
@@ -30,8 +30,10 @@ function holds(value: unknown, path: string): boolean {
 }
 
 /**
- * The member's favourite flips by what their stored document holds: the target's fan list
- * and count and the member's list and count change together in one transaction.
+ * The member's favourite flips by what their stored document holds. The member's list and
+ * count always change; the target's fan list and count change only where they still differ
+ * from the new state, so a pair that drifted apart (one side written, the other not) is put
+ * back in step without counting the member twice or taking them off twice.
  */
 export function toggleFavourite(
   member: DocumentReference,
@@ -40,16 +42,20 @@ export function toggleFavourite(
 ): Promise<boolean> {
   const fields = memberFields[type];
   return runTransaction(member.firestore, async (transaction) => {
-    const stored = await transaction.get(member);
+    const [stored, fans] = await Promise.all([transaction.get(member), transaction.get(target)]);
     const present = holds(stored.get(fields.list), target.path);
     const change = present ? arrayRemove : arrayUnion;
     const step = present ? -1 : 1;
     const now = new Date();
-    transaction.update(target, {
-      updatedAt: now,
-      favorite_user_ids: change(member),
-      favorite_user_count: increment(step),
-    });
+    // a missing target is still written when adding, so that the add fails
+    const listed = fans.exists() && holds(fans.get('favorite_user_ids'), member.path);
+    if (listed === present) {
+      transaction.update(target, {
+        updatedAt: now,
+        favorite_user_ids: change(member),
+        favorite_user_count: increment(step),
+      });
+    }
     transaction.update(member, {
       updatedAt: now,
       [fields.list]: change(target),
@@ -62,9 +68,10 @@ export function toggleFavourite(
 /**
  * Adds a coffee or a brand to the member's favourites or takes it out, by what the member's
  * stored document holds: the target's fan list and count and the member's list and count
- * change together in one transaction, so they stay in step. Gives whether it is a favourite
- * now; null when nothing was done (another kind, no target, signed out, a toggle already
- * running, or a failure, which is shown).
+ * change together in one transaction, so they stay in step (and come back in step when they
+ * had drifted apart). Gives whether it is a favourite now; null when nothing was done
+ * (another kind, no target, signed out, a toggle already running, or a failure, which is
+ * shown).
  */
 export async function favoriteAddRemoved(
   localizations: LWLocalizations,
@@ -102,7 +109,15 @@ export async function favoriteAddRemoved(
     }
     return added;
   } catch (error) {
-    showActionFailure(localizations, error);
+    // the member is told in their language; the server's wording is for the console
+    console.log('Favourite not changed:', error);
+    showSnackbar(
+      localizations.getVariableText({
+        enText: 'Your favourites could not be changed. Please try again.',
+        ptText: 'Não foi possível alterar seus favoritos. Tente novamente.',
+        esText: 'No se pudieron cambiar tus favoritos. Inténtalo de nuevo.',
+      }),
+    );
     return null;
   } finally {
     running.delete(target.path);

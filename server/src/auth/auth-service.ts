@@ -4,7 +4,7 @@ import type { Caller, IdentityVerifier } from '../identity';
 import type { MailOutbox } from '../mail/outbox';
 import type { MailDelivery } from '../mail/sender';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { decoyHash, hashPassword, passwordTooShort, verifyPassword } from './passwords';
 import type { Backoff, LimitStore, WindowLimit } from './rate-limit';
 import { resetDonePage, resetExpiredPage, resetFormPage, resetPageHeaders } from './reset-page';
 import { normaliseEmail, type Account, type AccountStore } from './store';
@@ -31,7 +31,6 @@ export const defaultAuthOptions: AuthOptions = {
 export type SessionEndListener = (session: { sessionId: string; uid: string }) => void;
 
 export const invalidCredentials = 'auth/INVALID_LOGIN_CREDENTIALS';
-export const minPasswordLength = 6;
 const resetPath = '/api/auth/reset-password';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -188,9 +187,8 @@ export class AuthService {
 
   async signUp(ip: string, emailInput: string, password: string) {
     const email = checkedEmail(emailInput);
-    if (password.length < minPasswordLength) {
-      throw new ServiceError(400, 'auth/weak-password', 'Password should be at least 6 characters');
-    }
+    const tooShort = passwordTooShort(password);
+    if (tooShort) throw new ServiceError(400, 'auth/weak-password', tooShort);
     this.limitClient(ip);
     const account = await this.accounts.create(email, await hashPassword(password));
     if (!account) {
@@ -301,9 +299,8 @@ export class AuthService {
     const account = uid === undefined ? undefined : await this.accounts.byUid(uid);
     if (!account?.email) return resetExpiredPage();
     if (password === undefined) return resetFormPage(code, account.email);
-    if (password.length < minPasswordLength) {
-      return resetFormPage(code, account.email, 'Password should be at least 6 characters.');
-    }
+    const tooShort = passwordTooShort(password);
+    if (tooShort) return resetFormPage(code, account.email, `${tooShort}.`);
     const passwordHash = await hashPassword(password);
     if ((await this.accounts.consumeResetCode(code)) !== account.uid) return resetExpiredPage();
     await this.accounts.setPasswordHash(account.uid, passwordHash);

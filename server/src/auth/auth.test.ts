@@ -12,6 +12,7 @@ import { SqliteMailOutbox } from '../mail/outbox';
 import { promised } from '../promised';
 import { dataDirKeys } from '../server-keys';
 import { AuthService, defaultAuthOptions, type AuthOptions } from './auth-service';
+import { minPasswordLength } from './passwords';
 import { FailureBackoff, memoryLimits } from './rate-limit';
 import { SqliteAccountStore } from './store';
 import { loadSigningKey, signingKeyFileName } from './tokens';
@@ -262,6 +263,29 @@ describe('password reset', () => {
     ).toBe(200);
     // the sessions from before the reset are over
     expect((await post('token', { refreshToken: session.body.refreshToken })).status).toBe(400);
+  });
+
+  it('asks on its page for the length sign-up takes, and links each page back to the app', async () => {
+    await post('accounts', { email: 'hal@example.com', password: 'old-password' });
+    await post('password-reset', { email: 'hal@example.com' });
+    const code = /\?code=(\S+)/.exec(mailTo('hal@example.com')[0]?.text_body ?? '')?.[1] ?? '';
+    const path = `/api/auth/reset-password?code=${code}`;
+    const form = await (await fetch(`${server.url}${path}`)).text();
+    expect(form).toContain(`minlength="${minPasswordLength}"`);
+    const short = 'x'.repeat(minPasswordLength - 1);
+    // sign-up and the page refuse the same password, with the same words
+    const signUp = await post('accounts', { email: 'hal-2@example.com', password: short });
+    expect(signUp.body.error).toBe('auth/weak-password');
+    const refused = await (
+      await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ code: decodeURIComponent(code), password: short }).toString(),
+      })
+    ).text();
+    expect(refused).toContain(`${String(signUp.body.message)}.`);
+    const expired = await (await fetch(`${server.url}/api/auth/reset-password?code=none`)).text();
+    for (const page of [form, refused, expired]) expect(page).toContain('<a href="/">');
   });
 
   it('ends the earlier letters’ links once one of them set a new password', async () => {

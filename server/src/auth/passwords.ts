@@ -6,6 +6,16 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
  * change of cost keeps old passwords working.
  */
 const cost = { N: 16384, r: 8, p: 1 } as const;
+
+/** The shortest password an account takes, at sign-up and on the reset page alike. */
+export const minPasswordLength = 6;
+
+/** Whether a new password is long enough; the refusal's text when it is not. */
+export function passwordTooShort(password: string): string | null {
+  return password.length < minPasswordLength
+    ? `Password should be at least ${minPasswordLength} characters`
+    : null;
+}
 const keyLength = 32;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {

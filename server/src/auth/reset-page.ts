@@ -1,3 +1,5 @@
+import { minPasswordLength } from './passwords';
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -25,9 +27,11 @@ label { display: block; margin: 16px 0 6px; }
 input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 16px; }
 button { margin-top: 20px; width: 100%; padding: 12px; font-size: 16px; }
 .error { color: #b00020; }
+.back { margin-top: 32px; }
 </style>
 </head>
-<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body>
+<body><main><h1>${escapeHtml(title)}</h1>${body}
+<p class="back"><a href="/">Back to Mokarta</a></p></main></body>
 </html>`;
 }
 
@@ -39,7 +43,7 @@ ${problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : ''}
 <form method="post">
 <input type="hidden" name="code" value="${escapeHtml(code)}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" minlength="6" autocomplete="new-password" required>
+<input id="password" name="password" type="password" minlength="${minPasswordLength}" autocomplete="new-password" required>
 <button type="submit">Save</button>
 </form>`,
   );

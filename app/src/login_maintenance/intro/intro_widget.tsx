@@ -17,6 +17,17 @@ const slides = [
   { title: 'ehpheg41', text: 'lh1smuk3', button: 'v3n3jx76' },
 ] as const;
 
+/**
+ * The dots are drawn 10 high and 8 apart, but each takes taps over at least 24 × 24: the 8
+ * between two dots goes 7 to the middle one and 1 to an end one, and the end dots grow
+ * outwards (three slides).
+ */
+const dotPadding = {
+  vertical: 7,
+  sides: (index: number, count: number): readonly [number, number] =>
+    index === 0 ? [13, 1] : index === count - 1 ? [1, 13] : [7, 7],
+};
+
 /** Three slides that present the app, shown once on a device. */
 export default function IntroWidget(_props: RoutePageProps): ReactNode {
   const model = useModel(IntroModel);
@@ -129,14 +140,14 @@ export default function IntroWidget(_props: RoutePageProps): ReactNode {
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 200,
+          bottom: 200 - dotPadding.vertical,
           display: 'flex',
           justifyContent: 'center',
-          gap: 8,
         }}
       >
         {slides.map((slide, index) => {
           const current = index === model.currentSlide;
+          const [start, end] = dotPadding.sides(index, slides.length);
           return (
             <button
               key={slide.title}
@@ -148,16 +159,24 @@ export default function IntroWidget(_props: RoutePageProps): ReactNode {
                 if (pager.current) model.animateTo(pager.current, index);
               }}
               style={{
-                width: current ? 40 : 10,
-                height: 10,
-                padding: 0,
+                padding: `${dotPadding.vertical}px ${end}px ${dotPadding.vertical}px ${start}px`,
                 border: 'none',
-                borderRadius: 40,
-                background: current ? lightColors.primary : '#D9D9D9',
+                background: 'none',
                 cursor: 'pointer',
-                transition: 'width 200ms',
               }}
-            />
+            >
+              <span
+                data-testid="intro-dot"
+                style={{
+                  display: 'block',
+                  width: current ? 40 : 10,
+                  height: 10,
+                  borderRadius: 40,
+                  background: current ? lightColors.primary : '#D9D9D9',
+                  transition: 'width 200ms',
+                }}
+              />
+            </button>
           );
         })}
       </div>

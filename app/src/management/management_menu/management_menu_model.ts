@@ -2,6 +2,7 @@ import { showActionFailure } from '#/actions/action_failure';
 import { LWAppState } from '#/app_state';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { controlStepEvent } from '#/backend/firebase_analytics/event_names';
 import {
   amazonSearchItems,
   cleanCompetition,
@@ -29,13 +30,13 @@ export class ManagementMenuModel extends LoomworkModel {
   async adTest(l: LWLocalizations): Promise<void> {
     const loaded = interstitialAds.loadedInterstitialAd !== null;
     this.interstitialAdSuccess = await showInterstitialAd();
-    if (!this.interstitialAdSuccess) {
-      showSnackbar('Error');
-    } else {
+    if (this.interstitialAdSuccess) {
       logFirebaseEvent('adMobBt_ad_mob');
       loadInterstitialAd();
-      showSnackbar(loaded ? 'Success!' : l.getText('mmnoad01'));
     }
+    logFirebaseEvent(controlStepEvent('adMobBt', 'show_snack_bar'));
+    if (!this.interstitialAdSuccess) showSnackbar('Error');
+    else showSnackbar(loaded ? 'Success!' : l.getText('mmnoad01'));
     this.updatePage(() => {});
   }
 
@@ -53,19 +54,23 @@ export class ManagementMenuModel extends LoomworkModel {
   }
 
   async amazonSearch(l: LWLocalizations): Promise<void> {
-    const result = await this.callTool(l, amazonSearchItems, 'Success!');
+    const result = await this.callTool(l, 'APABt', amazonSearchItems, 'Success!');
     if (result) this.apaResult = result;
   }
 
   // a refused or failed clean is reported: the administrator would otherwise take it as done
   async cleanCompetition(l: LWLocalizations): Promise<void> {
-    const result = await this.callTool(l, cleanCompetition, 'Success');
+    const result = await this.callTool(l, 'cleanCompetition', cleanCompetition, 'Success');
     if (result) this.cleanCompetitionResult = result;
   }
 
-  /** Calls a tool's function; its success or the catalogue's error text shows either way. */
+  /**
+   * Calls a tool's function; its success or the catalogue's error text shows either way, after
+   * the control's snack-bar step event.
+   */
   private async callTool<R extends CloudFunctionCallResponse>(
     l: LWLocalizations,
+    control: string,
     call: () => Promise<R>,
     success: string,
   ): Promise<R | null> {
@@ -73,9 +78,11 @@ export class ManagementMenuModel extends LoomworkModel {
     try {
       result = await call();
     } catch (error) {
+      logFirebaseEvent(controlStepEvent(control, 'show_snack_bar'));
       showActionFailure(l, error);
       return null;
     }
+    logFirebaseEvent(controlStepEvent(control, 'show_snack_bar'));
     if (result.succeeded) showSnackbar(success);
     else showActionFailure(l, result.errorMessage ?? 'Error');
     this.updatePage(() => {});

@@ -74,6 +74,44 @@ describe('the management menu', () => {
     expect(LWAppState.instance().introSearchImg).toBe(seen);
   });
 
+  // the in-place tools log their snack bar's step after the call's, as the other tools do
+  it.each([
+    [
+      'AdMob',
+      'No ad was loaded, so none was shown.',
+      ['MANAGEMENT_MENU_PAGE_adMobBt_ON_TAP', 'adMobBt_ad_mob', 'adMobBt_ad_mob'],
+      'adMobBt_show_snack_bar',
+    ],
+    [
+      'amazon PA',
+      /^Error: /,
+      ['MANAGEMENT_MENU_PAGE_APABt_ON_TAP', 'APABt_cloud_function'],
+      'APABt_show_snack_bar',
+    ],
+    [
+      'clean Competition',
+      'Success',
+      ['MANAGEMENT_MENU_cleanCompetition_ON_TAP', 'cleanCompetition_cloud_function'],
+      'cleanCompetition_show_snack_bar',
+    ],
+  ])('“%s” logs its snack bar’s step', async (label, shown, before, step) => {
+    await open(() => admin);
+    await waitFor(() => expect(interstitialAds.loadingInterstitialAdUnitId).toBeNull());
+    interstitialAds.loadedInterstitialAd = null;
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await screen.findByText(shown, undefined, NETWORK_WAIT);
+    await waitFor(async () => {
+      const events = await storedAppEvents(backend.dataDir, admin.uid);
+      const load = ['MANAGEMENT_MENU_managementMenu_ON_INIT_S', 'managementMenu_ad_mob'];
+      const page = events.slice(events.lastIndexOf('screen_view'));
+      expect(page.filter((event) => !load.includes(event))).toEqual([
+        'screen_view',
+        ...before,
+        step,
+      ]);
+    }, NETWORK_WAIT);
+  });
+
   // the page's part of a name is left out only where the whole would pass 40 characters
   it.each([
     ['Challenges', 'MANAGEMENT_MENU_challengesManagent_ON_TA', 'challengesManagent_navigate_to'],

@@ -286,6 +286,16 @@ export class CreateEditPostModel extends LoomworkModel {
     if (this.showOptions !== show) this.updatePage(() => (this.showOptions = show));
   }
 
+  /**
+   * The collapsed bar's tap: the options open, and a close still due from typing just before
+   * is dropped, else it would shut them again at once (later typing closes them as usual).
+   */
+  openOptions(): void {
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
+    this.setShowOptions(true);
+  }
+
   /** A pause of 500 ms in typing closes the options. */
   textTyped(): void {
     if (this.typingTimer) clearTimeout(this.typingTimer);

@@ -188,6 +188,23 @@ describe('writing a review', () => {
   });
 });
 
+describe('the options bar', () => {
+  it('opens at the first tap right after typing, and closes again on a pause in later typing', async () => {
+    const user = editor.open('/createEditPost');
+    const text = await screen.findByRole('textbox', { name: 'Post text' }, NETWORK_WAIT);
+    await user.type(text, 'Caramel');
+    // a tap that leaves the field focused, as on a phone whose keyboard stays up
+    fireEvent.click(screen.getByRole('button', { name: 'Add or edit post' }));
+    expect(screen.getByRole('button', { name: 'Photo' })).toBeInTheDocument();
+    // past the pause that the typing before the tap had started
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(screen.getByRole('button', { name: 'Photo' })).toBeInTheDocument();
+
+    fireEvent.change(text, { target: { value: 'Caramel and orange' } });
+    await screen.findByRole('button', { name: 'Add or edit post' }, { timeout: 2000 });
+  });
+});
+
 describe('the add-link sheet', () => {
   it('refuses an address inside other words and stores a whole one with a scheme', async () => {
     const user = editor.open('/createEditPost?type=promote');

@@ -289,9 +289,10 @@ export default function CreateEditPostWidget({ values }: RoutePageProps): ReactN
               placeholder={l.getVariableText(descriptionHint(model.type))}
               rows={4}
               value={text}
-              onChange={(event) =>
-                model.textFieldCommentsTextController.setText(event.target.value)
-              }
+              onChange={(event) => {
+                model.textFieldCommentsTextController.setText(event.target.value);
+                model.textTyped();
+              }}
               onFocus={() => model.setShowOptions(false)}
               onBlur={() => model.setShowOptions(false)}
               style={{
@@ -357,7 +358,7 @@ export default function CreateEditPostWidget({ values }: RoutePageProps): ReactN
               type="button"
               onClick={() => {
                 logFirebaseEvent('CREATE_EDIT_POST_ContainerOptionsClose_O');
-                model.setShowOptions(true);
+                model.openOptions();
               }}
               style={{
                 border: 'none',

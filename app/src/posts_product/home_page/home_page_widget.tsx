@@ -21,7 +21,10 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
-import { NewPostButton } from '#/posts_product/components/new_post_button/new_post_button';
+import {
+  NewPostButton,
+  newPostButtonClearance,
+} from '#/posts_product/components/new_post_button/new_post_button';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
 import { feedStream } from './home_feed_query';
@@ -90,7 +93,12 @@ export default function HomePageWidget(_props: RoutePageProps): ReactNode {
       <title>Rivize Rivized Urovezoz Uroz</title>
       <HomeHeader model={model} signedIn={signedIn} />
       <div style={{ position: 'relative' }}>
-        <main aria-label="feed">{body}</main>
+        <main
+          aria-label="feed"
+          style={appState.showHomeFab ? { paddingBottom: newPostButtonClearance } : undefined}
+        >
+          {body}
+        </main>
         {signedIn && appState.showChallengeDetails && (
           <Suspense fallback={null}>
             <WrapWithModel model={model.challengeDetailsModel} updateCallback={update}>

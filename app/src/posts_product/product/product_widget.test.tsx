@@ -1,4 +1,11 @@
-import { doc, getDoc, getFirestore, updateDoc } from '@mokarta/platform/documents';
+import {
+  arrayUnion,
+  doc,
+  getDoc,
+  getFirestore,
+  increment,
+  updateDoc,
+} from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
@@ -130,5 +137,58 @@ describe('coffee page', () => {
     await actAs(backend.app, ana);
     page('no-such-coffee');
     await screen.findByText('This coffee cannot be shown.', undefined, NETWORK_WAIT);
+  });
+});
+
+describe('the coffee page heart when the two sides of a favourite drifted apart', () => {
+  const member = () => doc(getFirestore(), 'users', ana.uid);
+  const stored = async () => ({
+    coffee: (await getDoc(coffeeRef(catalogue.coffees[3] ?? ''))).data() ?? {},
+    member: (await getDoc(member())).data() ?? {},
+  });
+  const holds = (list: unknown, path: string) =>
+    Array.isArray(list) && list.some((entry) => (entry as { path: string }).path === path);
+
+  it('puts both sides back in step, then takes the coffee off the member alone', async () => {
+    const id = catalogue.coffees[3] ?? '';
+    await actAs(backend.app, ana);
+    // the coffee lists the member, the member's list lacks it (their half never arrived)
+    await updateDoc(coffeeRef(id), {
+      favorite_user_ids: arrayUnion(member()),
+      favorite_user_count: increment(1),
+    });
+    const before = await stored();
+    page(id);
+    const heart = await screen.findByRole('button', { name: 'favourite coffee' }, NETWORK_WAIT);
+    await waitFor(() => expect(heart).toHaveAttribute('aria-pressed', 'true'), NETWORK_WAIT);
+    fireEvent.click(heart);
+    await screen.findByText('Added to your favorites!', undefined, NETWORK_WAIT);
+    const repaired = await stored();
+    // the coffee had counted the member already: only the member's side moves
+    expect(repaired.coffee.favorite_user_count).toBe(before.coffee.favorite_user_count);
+    expect(repaired.coffee.favorite_user_ids).toEqual(before.coffee.favorite_user_ids);
+    expect(holds(repaired.member.favorite_item_ids, coffeeRef(id).path)).toBe(true);
+    expect(repaired.member.favorite_item_count).toBe(
+      Number(before.member.favorite_item_count ?? 0) + 1,
+    );
+    expect(heart).toHaveAttribute('aria-pressed', 'true');
+
+    // the reverse: the coffee lost the member, the member's list still holds it
+    await updateDoc(coffeeRef(id), {
+      favorite_user_ids: [],
+      favorite_user_count: increment(-1),
+    });
+    await waitFor(() => expect(heart).toHaveAttribute('aria-pressed', 'false'), NETWORK_WAIT);
+    const drifted = await stored();
+    fireEvent.click(heart);
+    await waitFor(async () => {
+      const { member: after } = await stored();
+      expect(holds(after.favorite_item_ids, coffeeRef(id).path)).toBe(false);
+    }, NETWORK_WAIT);
+    const taken = await stored();
+    expect(taken.member.favorite_item_count).toBe(repaired.member.favorite_item_count - 1);
+    expect(taken.coffee.favorite_user_count).toBe(drifted.coffee.favorite_user_count);
+    expect(heart).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByText(/permission/i)).toBeNull();
   });
 });

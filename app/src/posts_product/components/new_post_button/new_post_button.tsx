@@ -10,6 +10,12 @@ export interface NewPostButtonProps {
   readonly aboveTabBar: boolean;
 }
 
+/**
+ * The room a feed leaves below its last card while the button floats over it: the button and
+ * its margin above and below, so that the card's last row can be scrolled clear of it.
+ */
+export const newPostButtonClearance = 16 + 56 + 16;
+
 /** The feeds' round new-post button; its plus turns once 3 s after the page opens. */
 export function NewPostButton({ onPressed, aboveTabBar }: NewPostButtonProps): ReactNode {
   const icon = useRef<HTMLSpanElement>(null);
