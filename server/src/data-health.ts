@@ -79,6 +79,7 @@ export class DataHealth {
   private stopped = false;
 
   constructor(private readonly options: DataHealthOptions) {
+    if (options.dataDir === ':memory:') return;
     options.db.exec(
       'CREATE TABLE IF NOT EXISTS health_probe (id INTEGER PRIMARY KEY, at INTEGER NOT NULL)',
     );
@@ -167,17 +168,15 @@ export class DataHealth {
   }
 
   private placeOf(error: unknown): DataPlace {
-    const code = codeOf(error);
-    if (code.startsWith('SQLITE_')) return 'data directory';
-    const path = (error as { path?: unknown }).path;
-    if (typeof path === 'string') {
+    const { errno, path } = error as { errno?: unknown; path?: unknown };
+    // a file system's error names its file; a SQLSTATE is the shared database's
+    if (typeof errno === 'number') {
       const { filesDir } = this.options;
-      return filesDir !== ':memory:' && within(filesDir, path)
+      return filesDir !== ':memory:' && typeof path === 'string' && within(filesDir, path)
         ? 'files directory'
         : 'data directory';
     }
-    // a SQLSTATE: the shared database's
-    return /^[0-9A-Z]{5}$/.test(code) ? 'database' : 'data directory';
+    return /^[0-9A-Z]{5}$/.test(codeOf(error)) ? 'database' : 'data directory';
   }
 
   private mark(place: DataPlace, reason: string): void {

@@ -80,15 +80,30 @@ const health = async (url: string) => {
 };
 const healthy = { http: 200, status: 'ok' };
 
+/** What a test made, undone last first. */
+const cleanups: (() => unknown)[] = [];
+async function closeAll(): Promise<void> {
+  const failures: unknown[] = [];
+  for (const cleanup of cleanups.splice(0).reverse()) {
+    await Promise.resolve()
+      .then(cleanup)
+      .catch((error: unknown) => failures.push(error));
+  }
+  if (failures.length > 0) throw failures[0];
+}
+
 const partials = (dir: string) =>
   readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.part'));
 
 describe('a full disk', () => {
-  const disk = smallFileSystem(4 * 1024 * 1024);
-  const dataDir = join(disk.dir, 'data');
+  let disk: ReturnType<typeof smallFileSystem>;
+  let dataDir: string;
   let server: RunningServer;
   let writer: Awaited<ReturnType<typeof member>>;
   beforeAll(async () => {
+    disk = smallFileSystem(4 * 1024 * 1024);
+    cleanups.push(() => disk.close());
+    dataDir = join(disk.dir, 'data');
     server = await startServer({
       port: 0,
       dataDir,
@@ -98,13 +113,11 @@ describe('a full disk', () => {
       logLevel: 'silent',
       ...harnessLimits,
     });
+    cleanups.push(() => server.close());
     writer = await member(server.url);
+    cleanups.push(() => writer.socket.close());
   });
-  afterAll(async () => {
-    writer.socket.close();
-    await server.close();
-    disk.close();
-  });
+  afterAll(closeAll);
 
   /** Fills the disk, after the store's log has given back the room it kept. */
   const fill = () => {
@@ -178,18 +191,17 @@ describe('a full disk', () => {
   });
 });
 
-describe('a data or files directory the server cannot write', () => {
-  const disk = smallFileSystem(1024 * 1024);
-  const cleanups: (() => unknown)[] = [];
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
-  afterAll(() => disk.close());
-
-  it('answers uploads to a read-only files directory "cannot write its data" until it is writable again', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-data-'));
+describe('a files directory on a volume of its own', () => {
+  let disk: ReturnType<typeof smallFileSystem>;
+  let dataDir: string;
+  let server: RunningServer;
+  let writer: Awaited<ReturnType<typeof member>>;
+  beforeAll(async () => {
+    disk = smallFileSystem(1024 * 1024);
+    cleanups.push(() => disk.close());
+    dataDir = mkdtempSync(join(tmpdir(), 'mokarta-data-'));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const server = await startServer({
+    server = await startServer({
       port: 0,
       dataDir,
       filesDir: join(disk.dir, 'files'),
@@ -198,51 +210,82 @@ describe('a data or files directory the server cannot write', () => {
       logLevel: 'silent',
     });
     cleanups.push(() => server.close());
-    const writer = await member(server.url);
+    writer = await member(server.url);
     cleanups.push(() => writer.socket.close());
-
-    disk.readOnly();
-    cleanups.push(() => disk.writable());
-    expect(await writer.upload('a.png')).toEqual({
-      status: 503,
-      error: 'storage/unavailable',
-      message: 'The server cannot write its data; try again later.',
-    });
-    expect(await health(server.url)).toEqual({
-      http: 503,
-      status: 'failing',
-      reasons: [expect.stringMatching(/^the files directory cannot be written/)],
-    });
-    // the probe's own write says why
-    await vi.waitFor(
-      async () =>
-        expect(await health(server.url)).toMatchObject({
-          reasons: ['the files directory cannot be written (EROFS)'],
-        }),
-      { timeout: 5000, interval: probeMs },
-    );
-    // the rest is elsewhere, and still written
-    expect(await writer.writes['a document commit']()).toEqual({ status: 200 });
-
-    disk.writable();
-    await vi.waitFor(async () => expect(await health(server.url)).toEqual(healthy), {
+  });
+  afterAll(closeAll);
+  const healthyAgain = () =>
+    vi.waitFor(async () => expect(await health(server.url)).toEqual(healthy), {
       timeout: 5000,
       interval: probeMs,
     });
-    expect(await writer.upload('a.png')).toMatchObject({ status: 200 });
+
+  it('answers uploads "no space left" while it is full, and names it at /healthz', async () => {
+    disk.fill();
+    try {
+      expect(await writer.upload('full.png')).toEqual({
+        status: 507,
+        error: 'storage/resource-exhausted',
+        message: noSpace,
+      });
+      expect(await health(server.url)).toEqual({
+        http: 503,
+        status: 'failing',
+        reasons: ['the files directory has no space left (ENOSPC)'],
+      });
+      // the rest is elsewhere, and still written
+      expect(await writer.writes['a document commit']()).toEqual({ status: 200 });
+    } finally {
+      disk.free();
+    }
+    await healthyAgain();
+    expect(await writer.upload('full.png')).toMatchObject({ status: 200 });
   });
 
-  it('does not start on a read-only data directory, and says why', async () => {
-    const dataDir = join(disk.dir, 'data');
-    mkdirSync(dataDir, { recursive: true });
+  it('answers uploads "cannot write its data" while it is read-only', async () => {
     disk.readOnly();
-    cleanups.push(() => disk.writable());
+    try {
+      expect(await writer.upload('read-only.png')).toEqual({
+        status: 503,
+        error: 'storage/unavailable',
+        message: 'The server cannot write its data; try again later.',
+      });
+      expect(await health(server.url)).toEqual({
+        http: 503,
+        status: 'failing',
+        reasons: [expect.stringMatching(/^the files directory cannot be written/)],
+      });
+      // the probe's own write says why
+      await vi.waitFor(
+        async () =>
+          expect(await health(server.url)).toMatchObject({
+            reasons: ['the files directory cannot be written (EROFS)'],
+          }),
+        { timeout: 5000, interval: probeMs },
+      );
+    } finally {
+      disk.writable();
+    }
+    await healthyAgain();
+    expect(await writer.upload('read-only.png')).toMatchObject({ status: 200 });
+  });
+});
+
+describe('a data directory the server cannot write', () => {
+  afterEach(closeAll);
+
+  it('stops the start when it is read-only, saying why', async () => {
+    const disk = smallFileSystem(1024 * 1024);
+    cleanups.push(() => disk.close());
+    const dataDir = join(disk.dir, 'data');
+    mkdirSync(dataDir);
+    disk.readOnly();
     await expect(startServer({ port: 0, dataDir, logLevel: 'silent' })).rejects.toThrow(
       `Cannot use data directory ${JSON.stringify(dataDir)}: the server cannot write there (EROFS)`,
     );
   });
 
-  it('says at /healthz that the data directory is gone', async () => {
+  it('says at /healthz that it is gone', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-data-'));
     const server = await startServer({
       port: 0,

@@ -42,6 +42,13 @@ function sameToken(given: string | undefined, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** A file system error with the file it was about: a failed write names none. */
+function naming(error: unknown, file: string): unknown {
+  const failed = error as NodeJS.ErrnoException | null;
+  if (failed && typeof failed === 'object' && failed.path === undefined) failed.path = file;
+  return error;
+}
+
 const notFound = () =>
   new ServiceError(404, 'storage/object-not-found', 'No object exists at this path.');
 
@@ -168,7 +175,8 @@ export class StorageService {
     } catch (error) {
       await rm(partial, { force: true }).catch(() => undefined);
       const code = (error as NodeJS.ErrnoException).code;
-      if (code !== 'ENOTDIR' && code !== 'EEXIST' && code !== 'EISDIR') throw error;
+      if (code !== 'ENOTDIR' && code !== 'EEXIST' && code !== 'EISDIR')
+        throw naming(error, partial);
       throw new ServiceError(
         409,
         'storage/invalid-argument',
@@ -244,7 +252,7 @@ export class StorageService {
           await rename(partial, file);
         } catch (error) {
           await rm(partial, { force: true }).catch(() => undefined);
-          throw error;
+          throw naming(error, partial);
         }
         return file;
       })().finally(() => this.making.delete(file));
