@@ -95,8 +95,10 @@ export class DataHealth {
     const failure = writeFailureOf(error);
     if (!failure) return null;
     const place = this.placeOf(error);
-    this.failedSinceProbe.add(place);
-    this.mark(place, reasonOf(place, failure.kind, failure.code));
+    if (place) {
+      this.failedSinceProbe.add(place);
+      this.mark(place, reasonOf(place, failure.kind, failure.code));
+    }
     return failure.kind;
   }
 
@@ -167,16 +169,18 @@ export class DataHealth {
     await probeFolder(dataDir);
   }
 
-  private placeOf(error: unknown): DataPlace {
+  /** Where a failed write went; null for a file elsewhere (the built app, a temporary one). */
+  private placeOf(error: unknown): DataPlace | null {
     const { errno, path } = error as { errno?: unknown; path?: unknown };
-    // a file system's error names its file; a SQLSTATE is the shared database's
-    if (typeof errno === 'number') {
-      const { filesDir } = this.options;
-      return filesDir !== ':memory:' && typeof path === 'string' && within(filesDir, path)
-        ? 'files directory'
-        : 'data directory';
+    if (typeof errno !== 'number') {
+      // a SQLSTATE is the shared database's; SQLite's database is in the data directory
+      return /^[0-9A-Z]{5}$/.test(codeOf(error)) ? 'database' : 'data directory';
     }
-    return /^[0-9A-Z]{5}$/.test(codeOf(error)) ? 'database' : 'data directory';
+    // a failed write to an open file names none: the data directory's stores write so
+    if (typeof path !== 'string') return 'data directory';
+    const { dataDir, filesDir } = this.options;
+    if (filesDir !== ':memory:' && within(filesDir, path)) return 'files directory';
+    return dataDir !== ':memory:' && within(dataDir, path) ? 'data directory' : null;
   }
 
   private mark(place: DataPlace, reason: string): void {
