@@ -232,6 +232,15 @@ export async function createHostedServices(
         (uid) => admins.isAdmin(uid),
       );
       server.addHook('onClose', () => storage.close());
+      // another instance may be writing one in a shared folder: those it left are old
+      const partialsSwept = storage.removePartials(state.shared ? 60 * 60 * 1000 : 0).then(
+        (removed) => {
+          if (removed > 0)
+            context.log.info({ removed }, 'partial files of a stopped upload removed');
+        },
+        (error: unknown) => context.log.warn({ err: error }, 'partial files not removed'),
+      );
+      server.addHook('onClose', () => partialsSwept);
       await storage.register(server);
       configOf(context).register(server);
       const telemetry = new TelemetryService(

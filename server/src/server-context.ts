@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { DataHealth } from './data-health';
 import type { SqliteDatabase } from './database';
 import type { IdentityVerifier } from './identity';
 import type { ServerState } from './server-state';
@@ -12,4 +13,6 @@ export interface ServerContext {
   /** Accounts, keys, limits, outbox, devices and file records: shared by instances on one database. */
   state: ServerState;
   log: FastifyBaseLogger;
+  /** Whether writes are being stored: told of those that fail for lack of space or access. */
+  health: DataHealth;
 }

@@ -65,6 +65,8 @@ export interface ServerState {
    * share the database and one is set, so that an edit reaches every instance.
    */
   configDir: string;
+  /** One small write to the shared database, whose failure the server's health reports. */
+  probe?: () => Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,12 @@ export interface StateOptions {
 }
 
 const quiet = { warn: () => undefined };
+
+// one row every instance writes now and then: a write the database cannot take shows
+const probeSchema =
+  'CREATE TABLE IF NOT EXISTS server_probe (id INT PRIMARY KEY, at BIGINT NOT NULL)';
+const probeWrite = `INSERT INTO server_probe (id, at) VALUES (1, $1)
+  ON CONFLICT (id) DO UPDATE SET at = excluded.at`;
 
 export async function openServerState(options: StateOptions): Promise<ServerState> {
   const filesDir =
@@ -122,6 +130,7 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
         postgresObjectsSchema,
         pushClaimsSchema,
         pushRelaySchema,
+        probeSchema,
       ],
       options.log ?? quiet,
     );
@@ -153,6 +162,9 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     shared: true,
     filesDir,
     configDir: options.filesDir ?? options.dataDir,
+    async probe() {
+      await pool.query(probeWrite, [Date.now()]);
+    },
     async close() {
       limits.close();
       await pushRelay.close();

@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { registerAppFiles } from './app-files';
 import { checkpointInBackground, openDatabase } from './database';
+import { DataHealth, defaultProbeMs } from './data-health';
 import { openServerState, type ServerState } from './server-state';
 import { createHostedServices, type HostedServicesOptions } from './hosted-services';
 import { registerDocuments, type StoreEngine } from './documents';
@@ -63,6 +64,8 @@ export interface ServerOptions extends HostedServicesOptions, OutsideServicesOpt
   requestsPerClient?: number;
   /** Seconds a request's headers may take to arrive. Default 10. */
   headersTimeoutSeconds?: number;
+  /** How often `/healthz` writes a little to every place the server writes. Default 5000 ms. */
+  healthProbeMs?: number;
 }
 
 /**
@@ -116,6 +119,14 @@ function prepareDir(dir: string, what: string): void {
     mkdirSync(dir, { recursive: true });
   } catch (error) {
     throw new Error(`Cannot use ${what} ${JSON.stringify(dir)}: ${String(error)}`);
+  }
+  try {
+    accessSync(dir, constants.W_OK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new Error(
+      `Cannot use ${what} ${JSON.stringify(dir)}: the server cannot write there (${code})`,
+    );
   }
 }
 
@@ -172,15 +183,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await server.close();
     throw error;
   }
+  const health = new DataHealth({
+    dataDir,
+    filesDir: state.filesDir,
+    db,
+    probeDatabase: state.probe,
+    probeMs: options.healthProbeMs ?? defaultProbeMs,
+    log: server.log,
+  });
+  health.start();
+  server.addHook('onClose', () => health.stop());
+  // every service's failed writes, before its error handler answers them
+  server.addHook('onError', (_request, _reply, error, done) => {
+    health.failed(error);
+    done();
+  });
   const context: ServerContext = {
     db,
     dataDir,
     identity: hosted.auth.identity,
     log: server.log,
     state,
+    health,
   };
 
-  server.get('/healthz', () => ({ status: 'ok' }));
+  server.get('/healthz', (_request, reply) => {
+    const reasons = health.reasons();
+    return reasons.length === 0
+      ? { status: 'ok' }
+      : reply.code(503).send({ status: 'failing', reasons });
+  });
   await hosted.register(server, context);
   let engine: StoreEngine;
   try {

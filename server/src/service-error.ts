@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { z } from 'zod';
+import { cannotWriteMessage, noSpaceMessage, writeFailureOf } from './data-health';
 
 /** A refusal a client can act on: an HTTP status, a stable code and a readable message. */
 export class ServiceError extends Error {
@@ -26,7 +27,9 @@ export function parseInput<T>(schema: z.ZodType<T>, input: unknown, code: string
 }
 
 /**
- * Answers errors of a plugin scope as `{ error, message, details? }`; unexpected ones are
+ * Answers errors of a plugin scope as `{ error, message, details? }`: a write that failed
+ * for lack of space as 507 `<service>/resource-exhausted`, one the server could not write as
+ * 503 `<service>/unavailable` (the server's health takes both in); other unexpected ones are
  * logged and answered without their text.
  */
 export function useServiceErrors(
@@ -40,6 +43,13 @@ export function useServiceErrors(
         message: error.message,
         ...(error.details === undefined ? {} : { details: error.details }),
       });
+    }
+    const failure = writeFailureOf(error);
+    if (failure) {
+      const service = codes.internal.includes('/') ? codes.internal.split('/')[0] + '/' : '';
+      return failure.kind === 'no-space'
+        ? reply.code(507).send({ error: `${service}resource-exhausted`, message: noSpaceMessage })
+        : reply.code(503).send({ error: `${service}unavailable`, message: cannotWriteMessage });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {

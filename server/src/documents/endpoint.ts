@@ -18,6 +18,7 @@ import {
   filterOps,
   type WireValue,
 } from '@mokarta/platform/documents/wire';
+import { cannotWriteMessage, noSpaceMessage, type WriteFailureKind } from '../data-health';
 import { refuseSocket } from '../http-clients';
 import type { Caller, IdentityVerifier } from '../identity';
 import { writeSharedFrame } from './frames';
@@ -208,6 +209,8 @@ class Connection {
     private readonly budgets: WriteBudgets,
     /** The client address, whose budget a signed-out caller's writes count against. */
     private readonly address: string,
+    /** Takes in a failed request: whether it failed for lack of space or access. */
+    private readonly writeFailed: (error: unknown) => WriteFailureKind | null,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.closeAll());
@@ -260,7 +263,14 @@ class Connection {
     this.send(JSON.stringify(message));
   }
 
-  private sendError(id: number, error: unknown): void {
+  private sendError(id: number, failed: unknown): void {
+    const failure = this.writeFailed(failed);
+    const error =
+      failure === 'no-space'
+        ? new FirestoreError('resource-exhausted', noSpaceMessage)
+        : failure === 'cannot-write'
+          ? new FirestoreError('unavailable', cannotWriteMessage)
+          : failed;
     const known = error instanceof FirestoreError;
     if (!known) this.log.error({ err: error }, 'document request failed');
     const code = known ? error.code : 'internal';
@@ -477,6 +487,7 @@ export function documentsEndpoint(
   log: FastifyBaseLogger,
   limits: SocketLimits,
   budgets: WriteBudgets,
+  writeFailed: (error: unknown) => WriteFailureKind | null,
 ) {
   // Nothing compressed: ws then writes each frame at once, in order with those of frames.ts.
   // A frame longer than the cap closes the socket from its header, before it is read.
@@ -525,6 +536,7 @@ export function documentsEndpoint(
           limits,
           budgets,
           address,
+          writeFailed,
         );
         connections.add(conn);
         ws.once('close', () => connections.delete(conn));

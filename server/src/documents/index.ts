@@ -42,6 +42,7 @@ export function registerDocuments(
     limits.sockets ?? defaultSocketLimits,
     // counted where the instances of one database count together
     new WriteBudgets(limits.writes ?? defaultWriteBudget, context.state.limits, limits.isAdmin),
+    (error) => context.health.failed(error),
   );
   // a session's sockets stop at its sign-out here; other instances find out at their recheck
   context.identity.onSessionEnd?.(({ sessionId }) => endpoint.endSession(sessionId));

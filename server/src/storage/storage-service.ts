@@ -1,6 +1,6 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
-import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createReadStream, mkdtempSync, rmSync, type Dirent } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -40,6 +40,13 @@ function sameToken(given: string | undefined, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** A file system error with the file it was about: a failed write names none. */
+function naming(error: unknown, file: string): unknown {
+  const failed = error as NodeJS.ErrnoException | null;
+  if (failed && typeof failed === 'object' && failed.path === undefined) failed.path = file;
+  return error;
 }
 
 const notFound = () =>
@@ -151,9 +158,17 @@ export class StorageService {
       );
     }
     if (contentType.startsWith('image/')) await this.checkPixels(bytes);
+    const before = await this.row(path);
     await this.store(path, bytes);
     await this.dropResized(path);
-    const row = await this.records.put(path, contentType, bytes.length, owner, Date.now());
+    let row: ObjectRow;
+    try {
+      row = await this.records.put(path, contentType, bytes.length, owner, Date.now());
+    } catch (error) {
+      // a file no record points to would be kept for nothing
+      if (!before) await rm(this.objectFile(path), { force: true }).catch(() => undefined);
+      throw error;
+    }
     return this.metadata(row);
   }
 
@@ -210,7 +225,8 @@ export class StorageService {
     } catch (error) {
       await rm(partial, { force: true }).catch(() => undefined);
       const code = (error as NodeJS.ErrnoException).code;
-      if (code !== 'ENOTDIR' && code !== 'EEXIST' && code !== 'EISDIR') throw error;
+      if (code !== 'ENOTDIR' && code !== 'EEXIST' && code !== 'EISDIR')
+        throw naming(error, partial);
       throw new ServiceError(
         409,
         'storage/invalid-argument',
@@ -281,8 +297,13 @@ export class StorageService {
         if (!bytes) return undefined;
         await mkdir(dirname(file), { recursive: true });
         const partial = `${file}.${randomUUID()}.part`;
-        await writeFile(partial, bytes);
-        await rename(partial, file);
+        try {
+          await writeFile(partial, bytes);
+          await rename(partial, file);
+        } catch (error) {
+          await rm(partial, { force: true }).catch(() => undefined);
+          throw naming(error, partial);
+        }
         return file;
       })().finally(() => this.making.delete(file));
       this.making.set(file, pending);
@@ -446,6 +467,35 @@ export class StorageService {
     );
     if (!file) throw notFound();
     return { file, contentType };
+  }
+
+  /**
+   * Removes the partial files a stopped server left (a file is written whole under a
+   * `.part` name, then renamed): every one, or, in a files directory other instances write
+   * too, those untouched for `olderThanMs`.
+   */
+  async removePartials(olderThanMs = 0): Promise<number> {
+    if (this.temporary) return 0;
+    let entries: Dirent[];
+    try {
+      entries = await readdir(this.root, { recursive: true, withFileTypes: true });
+    } catch {
+      return 0;
+    }
+    const before = Date.now() - olderThanMs;
+    let removed = 0;
+    for (const entry of entries) {
+      if (!entry.isFile() || !entry.name.endsWith('.part')) continue;
+      const file = join(entry.parentPath, entry.name);
+      try {
+        if (olderThanMs > 0 && (await stat(file)).mtimeMs > before) continue;
+        await rm(file, { force: true });
+        removed += 1;
+      } catch {
+        // gone meanwhile, or renamed into place by its writer
+      }
+    }
+    return removed;
   }
 
   close(): void {

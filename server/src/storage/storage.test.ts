@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../server';
@@ -279,5 +279,33 @@ describe('file uploads over HTTP', () => {
     });
     expect(response.status).toBe(401);
     expect(await response.json()).toMatchObject({ error: 'storage/unauthenticated' });
+  });
+});
+
+describe('partial files a stopped server left', () => {
+  it('are removed at the next start, and whole files kept', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-files-'));
+    const files = join(dataDir, 'files');
+    const write = (name: string) => {
+      mkdirSync(dirname(join(files, name)), { recursive: true });
+      writeFileSync(join(files, name), 'half');
+    };
+    const whole = 'objects/users/u1/a.png';
+    write(whole);
+    write(`${whole}.5d3c2a1e-0000-4000-8000-000000000000.part`);
+    write('resized/users/u1/a_240x240.png.5d3c2a1e-0000-4000-8000-000000000001.part');
+    write('.health-probe.5d3c2a1e-0000-4000-8000-000000000002.part');
+    const server = await startServer({ port: 0, dataDir });
+    try {
+      const partials = () =>
+        readdirSync(files, { recursive: true, encoding: 'utf8' }).filter((name) =>
+          name.endsWith('.part'),
+        );
+      await vi.waitFor(() => expect(partials()).toEqual([]), { timeout: 5000 });
+      expect(existsSync(join(files, whole))).toBe(true);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
