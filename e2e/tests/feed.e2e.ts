@@ -66,11 +66,13 @@ test("the feed's photos fade in where a member sees them load, and are shown at 
     '/v0/b/mokarta.appspot.com/o/defaults%2Fcoffee.png?alt=media&token=default-image',
     serverUrl,
   ).href;
+  // posted now, one after another: newer than the posts earlier tests left on this worker's
+  // server, so that the six photo cards lead the feed
   for (let i = 0; i < 6; i += 1)
     await postBy(ana, {
       postDescription: `Cup ${i}, a washed Ethiopian`,
       photos_firebase: [photo],
-      timePosted: new Date(Date.now() - i * 60_000),
+      timePosted: new Date(),
     });
   // how each card photo looks the moment it is marked loaded
   await page.addInitScript(() => {

@@ -97,7 +97,8 @@ test("the feed's last card keeps its action row and translate link clear of the 
     const actions = await boxOf(row);
     expect(actions.y + actions.height).toBeLessThanOrEqual(fab.y);
   }).toPass();
-  const translate = last.getByRole('button', { name: /Translate/ });
+  // the card's own link, in its action row (a comment below it has one of its own)
+  const translate = row.getByRole('button', { name: /Translate/ });
   if ((await translate.count()) > 0) {
     const link = await boxOf(translate);
     expect(overlap(link, await boxOf(button))).toBe(false);
