@@ -13,7 +13,7 @@
 // their own posts, three ways: direct, through a proxy delaying each packet 1 ms each way (a
 // database on another host), and on a cluster with fsync on; for each the commits, the
 // fan-out and the event loop's delay p99 in the instances while they run. BENCH_SMOKE=1
-// runs it all at a tiny size in a few seconds.
+// runs it all at a tiny size (about half a minute), only to check that it runs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -177,15 +177,14 @@ interface Setup {
   stop(): Promise<void>;
 }
 
-let members = 0;
+let signedUp = 0;
 /** A device of a newly signed-up member (profile and all) on `url`. */
 async function memberClient(url: string): Promise<Firestore> {
-  members += 1;
-  const app = initializeApp({ serverUrl: url }, `bench-member-${members}`);
+  signedUp += 1;
+  const n = signedUp;
+  const app = initializeApp({ serverUrl: url }, `bench-member-${n}`);
   getAuth(app); // signed in before the store connects
-  const user = await signUpMember(app, `writer${members}@example.com`, {
-    name: `Writer ${members}`,
-  });
+  const user = await signUpMember(app, `writer${n}@example.com`, { name: `Writer ${n}` });
   const db = getFirestore(app);
   memberOf.set(db, user.uid);
   return db;
@@ -257,7 +256,7 @@ async function loopDelay(servers: readonly ServerProcess[]): Promise<number> {
   return Math.max(...answers);
 }
 
-/** `work` with the event loop's delay p99 in the set-up's instances over it. */
+/** `work` with the event loop's delay p99 in the set-up's instances over it (under the app's rules). */
 async function withLoopDelay<T>(
   { servers, members: measured }: Setup,
   work: () => Promise<T>,
@@ -387,7 +386,7 @@ async function commitsInTurn(setups: Setup[]): Promise<void> {
 
 async function batchesAndFanOut(setup: Setup): Promise<void> {
   const { servers, dbs, writers, figures } = setup;
-  // under the app's rules a batch is one member's: its figure is the direct set-ups'
+  // the batch figure is the open set-ups' alone
   for (let run = 0; run < runs && !setup.members; run += 1) {
     const batches = await timed(smoke ? 1 : 5, () => batchOf(dbs[run % dbs.length]!, 500));
     figures.batch.push(median(batches));
