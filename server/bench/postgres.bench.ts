@@ -9,19 +9,30 @@
 // its own; PostgreSQL is a throw-away cluster (fsync off, as the SQLite store does not sync
 // each commit either). Targets: two instances commit at least 1.5 times one; fan-out p99 at
 // most 150 ms across instances.
+// Then two instances under the app's rule table, their writers signed-up members posting
+// their own posts, three ways: direct, through a proxy delaying each packet 1 ms each way (a
+// database on another host), and on a cluster with fsync on; for each the commits, the
+// fan-out and the event loop's delay p99 in the instances while they run. BENCH_SMOKE=1
+// runs it all at a tiny size (about half a minute), only to check that it runs.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { initializeApp } from '@mokarta/platform/app';
+import { getAuth } from '@mokarta/platform/auth';
 import {
   GeoPoint,
   Timestamp,
   doc,
   getDocs,
+  getFirestore,
   setDoc,
   terminate,
   writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
+import { signUpMember } from '@mokarta/platform/test-members';
 import { startCluster } from '../src/postgres/cluster';
 import {
   client,
@@ -34,18 +45,22 @@ import {
   now,
   percentile,
   postsStart as start,
+  root,
   serverProcess,
   timed,
   type ServerProcess,
 } from './bench-support';
 
-const scale = Number(process.env.BENCH_SCALE ?? 1);
+const smoke = process.env.BENCH_SMOKE === '1';
+const scale = smoke ? 0.005 : Number(process.env.BENCH_SCALE ?? 1);
 const postCount = Math.round(20_000 * scale);
-const listenerCount = 1_000;
-const workerCount = 10;
-const runs = 3;
-const commitRuns = 5;
-const writeRate = 500;
+const listenerCount = smoke ? 20 : 1_000;
+const workerCount = smoke ? 2 : 10;
+const runs = smoke ? 1 : 3;
+const commitRuns = smoke ? 1 : 5;
+const postsPerWriter = smoke ? 8 : 200;
+const fanOutMs = smoke ? 500 : 4000;
+const writeRate = smoke ? 100 : 500;
 let postNumber = 0;
 function post(db: Firestore, i = (postNumber += 1)) {
   return {
@@ -67,25 +82,58 @@ function post(db: Firestore, i = (postNumber += 1)) {
   };
 }
 
-async function batchOf(db: Firestore, count: number): Promise<void> {
+type Post = { id: string; fields: Record<string, unknown> };
+
+/** The members writing through each client, for the set-ups under the app's rules. */
+const memberOf = new Map<Firestore, string>();
+
+/** A post as the app writes it: its author's own, with no likes and only its author in the thread. */
+function ownPost(db: Firestore): Post {
+  const uid = memberOf.get(db);
+  if (!uid) throw new Error('a post of its own needs a signed-in writer');
+  const { id, fields } = post(db);
+  const author = doc(db, 'users', uid);
+  return {
+    id,
+    fields: {
+      ...fields,
+      user_id: author,
+      likes: [],
+      numLikes: 0,
+      numComments: 0,
+      user_blockedGlobal: false,
+      CommentsNotificationUsers: [author],
+    },
+  };
+}
+
+async function batchOf(
+  db: Firestore,
+  count: number,
+  next: (db: Firestore) => Post = post,
+): Promise<void> {
   const batch = writeBatch(db);
   for (let i = 0; i < count; i += 1) {
-    const { id, fields } = post(db);
+    const { id, fields } = next(db);
     batch.set(doc(db, 'userPosts', id), fields);
   }
   await batch.commit();
 }
 
 /** Posts written at `writeRate` a second through the clients in turn; send to last listener, ms. */
-async function fanOut(dbs: Firestore[], workers: Awaited<ReturnType<typeof listenerProcess>>[]) {
+async function fanOut(
+  dbs: Firestore[],
+  workers: Awaited<ReturnType<typeof listenerProcess>>[],
+  next: (db: Firestore) => Post,
+) {
   const sent = new Map<string, number>();
   const writes: Promise<unknown>[] = [];
   const began = performance.now();
-  while (performance.now() - began < 4000) {
+  while (performance.now() - began < fanOutMs) {
     const due = Math.floor(((performance.now() - began) / 1000) * writeRate);
     while (sent.size < due) {
       const db = dbs[sent.size % dbs.length]!;
-      const { id, fields } = post(db);
+      const { id, fields } = next(db);
       sent.set(id, now());
       writes.push(setDoc(doc(db, 'userPosts', id), fields));
     }
@@ -111,6 +159,9 @@ interface Figures {
   batch: number[];
   fanOut: number[];
   missed: number;
+  /** The event loop's delay p99 in the instances (the larger), over each commit run and fan-out. */
+  commitLoop: number[];
+  fanOutLoop: number[];
 }
 
 /** One set-up: its instances (one or two, the first holding the data) and its clients. */
@@ -119,24 +170,101 @@ interface Setup {
   dbs: Firestore[];
   /** Ten writing devices per instance. */
   writers: Firestore[];
+  /** Under the app's rules: the writers are members, each posting their own posts. */
+  members: boolean;
+  post: (db: Firestore) => Post;
   figures: Figures;
   stop(): Promise<void>;
 }
 
-function setupOf(servers: ServerProcess[], stop: () => Promise<void>): Setup {
+let signedUp = 0;
+/** A device of a newly signed-up member (profile and all) on `url`. */
+async function memberClient(url: string): Promise<Firestore> {
+  signedUp += 1;
+  const n = signedUp;
+  const app = initializeApp({ serverUrl: url }, `bench-member-${n}`);
+  getAuth(app); // signed in before the store connects
+  const user = await signUpMember(app, `writer${n}@example.com`, { name: `Writer ${n}` });
+  const db = getFirestore(app);
+  memberOf.set(db, user.uid);
+  return db;
+}
+
+async function setupOf(
+  servers: ServerProcess[],
+  stop: () => Promise<void>,
+  asMembers = false,
+): Promise<Setup> {
   const dbs = servers.map((server) => client(server.url));
-  const writers = servers.flatMap((server) => Array.from({ length: 10 }, () => client(server.url)));
-  const figures: Figures = { feedQuery: [], commits: [], batch: [], fanOut: [], missed: 0 };
+  const writers = await Promise.all(
+    servers.flatMap((server) =>
+      Array.from({ length: 10 }, () =>
+        asMembers ? memberClient(server.url) : Promise.resolve(client(server.url)),
+      ),
+    ),
+  );
+  const figures: Figures = {
+    feedQuery: [],
+    commits: [],
+    batch: [],
+    fanOut: [],
+    missed: 0,
+    commitLoop: [],
+    fanOutLoop: [],
+  };
   return {
     servers,
     dbs,
     writers,
+    members: asMembers,
+    post: asMembers ? ownPost : post,
     figures,
     async stop() {
       for (const db of [...dbs, ...writers]) await terminate(db);
       await stop();
     },
   };
+}
+
+/** Answers to the event-loop asks, per server process, in the order they were asked. */
+const loopAnswers = new Map<ServerProcess, ((p99: number) => void)[]>();
+
+/**
+ * The event loop's delay p99 (ms) in each instance since the last ask: asked before a
+ * window (to start it) and after it (to read it); the larger of the instances'.
+ */
+async function loopDelay(servers: readonly ServerProcess[]): Promise<number> {
+  const answers = await Promise.all(
+    servers.map((server) => {
+      let waiting = loopAnswers.get(server);
+      if (!waiting) {
+        const queue: ((p99: number) => void)[] = [];
+        createInterface({ input: server.child.stdout! }).on('line', (line) => {
+          const answer = JSON.parse(line) as { loopDelayP99?: number | null };
+          if ('loopDelayP99' in answer) queue.shift()?.(answer.loopDelayP99 ?? NaN);
+        });
+        loopAnswers.set(server, queue);
+        waiting = queue;
+      }
+      const queue = waiting;
+      return new Promise<number>((resolve) => {
+        queue.push(resolve);
+        server.child.kill('SIGUSR2');
+      });
+    }),
+  );
+  return Math.max(...answers);
+}
+
+/** `work` with the event loop's delay p99 in the set-up's instances over it (under the app's rules). */
+async function withLoopDelay<T>(
+  { servers, members: measured }: Setup,
+  work: () => Promise<T>,
+): Promise<{ result: T; loop: number }> {
+  if (!measured) return { result: await work(), loop: NaN };
+  await loopDelay(servers);
+  const result = await work();
+  return { result, loop: await loopDelay(servers) };
 }
 
 async function sqliteSetup(): Promise<Setup> {
@@ -148,36 +276,90 @@ async function sqliteSetup(): Promise<Setup> {
   });
 }
 
-async function postgresSetup(instances: number): Promise<Setup> {
-  const cluster = await startCluster();
+/** The delay proxy in a process of its own, to the cluster's port; its port and its stop. */
+async function delayProxy(port: number, delayMs: number) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, '../src/postgres/delay-proxy.ts'),
+      '127.0.0.1',
+      String(port),
+      String(delayMs),
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const started = await new Promise<{ port: number }>((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', (line) =>
+      resolve(JSON.parse(line) as { port: number }),
+    );
+    child.once('exit', (code) => reject(new Error(`the delay proxy exited with ${code}`)));
+  });
+  return {
+    port: started.port,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+interface PostgresOptions {
+  /** Under the app's rule table, written by signed-up members. */
+  members?: boolean;
+  /** Every packet between the instances and PostgreSQL held this long each way, ms. */
+  delayMs?: number;
+  /** The cluster with fsync on. */
+  durable?: boolean;
+}
+
+async function postgresSetup(instances: number, options: PostgresOptions = {}): Promise<Setup> {
+  const cluster = await startCluster({ durable: options.durable });
   const dirs = Array.from({ length: instances }, () =>
     mkdtempSync(join(tmpdir(), 'mokarta-bench-')),
   );
   const servers: ServerProcess[] = [];
+  let proxy: Awaited<ReturnType<typeof delayProxy>> | null = null;
   const stop = async () => {
     for (const server of servers) await server.stop();
+    await proxy?.stop();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     cluster.stop();
   };
   try {
-    for (const dir of dirs) {
-      servers.push(await serverProcess(dir, { MOKARTA_DATABASE_URL: cluster.urlOf('postgres') }));
+    let url = cluster.urlOf('postgres');
+    if (options.delayMs !== undefined) {
+      proxy = await delayProxy(cluster.port, options.delayMs);
+      url = url.replace(`:${cluster.port}/`, `:${proxy.port}/`);
     }
+    const env = {
+      MOKARTA_DATABASE_URL: url,
+      ...(options.members ? { MOKARTA_BENCH_RULES: 'app' } : {}),
+    };
+    for (const dir of dirs) servers.push(await serverProcess(dir, env));
+    return await setupOf(servers, stop, options.members);
   } catch (error) {
     await stop();
     throw error;
   }
-  return setupOf(servers, stop);
 }
 
-/** The store of the feed, and the feed query read through the last instance. */
-async function seedAndRead({ dbs, figures }: Setup): Promise<void> {
-  const seeder = dbs[0]!;
-  for (let first = 0; first < postCount; first += 500) await batchOf(seeder, 500);
+/**
+ * The store of the feed (under the app's rules, each writer's batches of its own posts), and
+ * the feed query read through the last instance.
+ */
+async function seedAndRead({ dbs, writers, members: asMembers, post: next, figures }: Setup) {
+  const seeders = asMembers ? writers : [dbs[0]!];
+  for (let first = 0; first < postCount; first += 500) {
+    await batchOf(seeders[(first / 500) % seeders.length]!, Math.min(500, postCount - first), next);
+  }
   const reader = dbs.at(-1)!;
-  await timed(30, () => getDocs(feed(reader)));
+  await timed(smoke ? 3 : 30, () => getDocs(feed(reader)));
   for (let run = 0; run < runs; run += 1) {
-    figures.feedQuery.push(median(await timed(100, () => getDocs(feed(reader)))));
+    figures.feedQuery.push(median(await timed(smoke ? 10 : 100, () => getDocs(feed(reader)))));
   }
 }
 
@@ -187,18 +369,27 @@ async function seedAndRead({ dbs, figures }: Setup): Promise<void> {
  * the ratio of each run is taken between runs close in time.
  */
 async function commitsInTurn(setups: Setup[]): Promise<void> {
-  for (const { writers } of setups) await commitRate(writers, 50, 10, post);
+  for (const { writers, post: next } of setups) {
+    await commitRate(writers, postsPerWriter / 4, 10, next);
+  }
   for (let run = 0; run < commitRuns; run += 1) {
     for (let i = 0; i < setups.length; i += 1) {
-      const { writers, figures } = setups[(run + i) % setups.length]!;
-      figures.commits.push(await commitRate(writers, 200, 10, post));
+      const setup = setups[(run + i) % setups.length]!;
+      const { result, loop } = await withLoopDelay(setup, () =>
+        commitRate(setup.writers, postsPerWriter, 10, setup.post),
+      );
+      setup.figures.commits.push(result);
+      setup.figures.commitLoop.push(loop);
     }
   }
 }
 
-async function batchesAndFanOut({ servers, dbs, writers, figures }: Setup): Promise<void> {
-  for (let run = 0; run < runs; run += 1) {
-    figures.batch.push(median(await timed(5, () => batchOf(dbs[run % dbs.length]!, 500))));
+async function batchesAndFanOut(setup: Setup): Promise<void> {
+  const { servers, dbs, writers, figures } = setup;
+  // the batch figure is the open set-ups' alone
+  for (let run = 0; run < runs && !setup.members; run += 1) {
+    const batches = await timed(smoke ? 1 : 5, () => batchOf(dbs[run % dbs.length]!, 500));
+    figures.batch.push(median(batches));
   }
   const workers = await Promise.all(
     Array.from({ length: workerCount }, (_, i) =>
@@ -207,8 +398,11 @@ async function batchesAndFanOut({ servers, dbs, writers, figures }: Setup): Prom
   );
   try {
     for (let run = 0; run < runs; run += 1) {
-      const result = await fanOut(writers, workers);
+      const { result, loop } = await withLoopDelay(setup, () =>
+        fanOut(writers, workers, setup.post),
+      );
       figures.fanOut.push(result.p99);
+      figures.fanOutLoop.push(loop);
       figures.missed += result.missed;
     }
   } finally {
@@ -216,15 +410,31 @@ async function batchesAndFanOut({ servers, dbs, writers, figures }: Setup): Prom
   }
 }
 
-const setups = {
-  sqlite: await sqliteSetup(),
-  one: await postgresSetup(1),
-  two: await postgresSetup(2),
-};
-const all = Object.values(setups);
+// started side by side; if one fails, the others are stopped before the error is shown
+const settled = await Promise.allSettled([
+  sqliteSetup(),
+  postgresSetup(1),
+  postgresSetup(2),
+  // two instances under the app's rules: direct, 1 ms away from PostgreSQL, and with fsync on
+  postgresSetup(2, { members: true }),
+  postgresSetup(2, { members: true, delayMs: 1 }),
+  postgresSetup(2, { members: true, durable: true }),
+]);
+const failed = settled.find((outcome) => outcome.status === 'rejected');
+if (failed) {
+  for (const outcome of settled) if (outcome.status === 'fulfilled') await outcome.value.stop();
+  throw failed.reason;
+}
+const [sqlite, one, two, direct, proxied, durable] = settled.map(
+  (outcome) => (outcome as PromiseFulfilledResult<Setup>).value,
+) as [Setup, Setup, Setup, Setup, Setup, Setup];
+const setups = { sqlite, one, two };
+const ruled = { direct, proxied, durable };
+const all = [...Object.values(setups), ...Object.values(ruled)];
 try {
   for (const setup of all) await seedAndRead(setup);
-  await commitsInTurn(all);
+  await commitsInTurn(Object.values(setups));
+  await commitsInTurn(Object.values(ruled));
   for (const setup of all) await batchesAndFanOut(setup);
 } finally {
   for (const setup of all) await setup.stop();
@@ -235,36 +445,69 @@ const results = {
   two: setups.two.figures,
 };
 
+const fanOutRow = `fan-out to ${listenerCount.toLocaleString('en')} listeners writing ${writeRate}/s, p99`;
 const rows: [string, keyof Omit<Figures, 'missed'>, string][] = [
   ['feed query via client, p50', 'feedQuery', 'ms'],
   ['posts committed, 100 in flight per instance', 'commits', '/s'],
   ['a 500-write batch', 'batch', 'ms'],
-  [`fan-out to 1,000 listeners writing ${writeRate}/s, p99`, 'fanOut', 'ms'],
+  [fanOutRow, 'fanOut', 'ms'],
 ];
 const show = (value: number) => value.toFixed(value >= 100 ? 0 : value >= 10 ? 1 : 2);
+const cells = (values: readonly (number | string)[]) =>
+  values.map((value) => (typeof value === 'number' ? show(value) : value).padStart(9)).join(' ');
 console.log(
-  `${'median of the runs'.padEnd(48)} ${'SQLite'.padStart(9)} ${'PG 1'.padStart(9)} ${'PG 2'.padStart(9)} ${'1/SQLite'.padStart(9)} ${'2/SQLite'.padStart(9)}`,
+  `${'median of the runs'.padEnd(48)} ${cells(['SQLite', 'PG 1', 'PG 2', '1/SQLite', '2/SQLite'])}`,
 );
 for (const [name, key, unit] of rows) {
   const [s, one, two] = [results.sqlite, results.one, results.two].map((r) => median(r[key]));
-  console.log(
-    `${`${name} (${unit})`.padEnd(48)} ${show(s!).padStart(9)} ${show(one!).padStart(9)} ${show(two!).padStart(9)} ${(one! / s!).toFixed(2).padStart(9)} ${(two! / s!).toFixed(2).padStart(9)}`,
-  );
+  const ratios = [(one! / s!).toFixed(2), (two! / s!).toFixed(2)];
+  console.log(`${`${name} (${unit})`.padEnd(48)} ${cells([s!, one!, two!, ...ratios])}`);
 }
 const each = (values: number[]) => values.map((value) => show(value)).join(', ');
 const ratios = results.two.commits.map((two, i) => two / (results.one.commits[i] ?? NaN));
 console.log(`posts committed (/s), each run in turn: SQLite ${each(results.sqlite.commits)}`);
 console.log(`  PG 1 ${each(results.one.commits)}; PG 2 ${each(results.two.commits)}`);
 console.log(`  two / one ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`);
-for (const [name, r] of Object.entries(results)) {
-  if (r.missed > 0) console.log(`  (${name}: ${r.missed} posts not seen by every listener)`);
-}
-const ok = [
-  figure('posts committed: two instances / one', ratios, { at: '>=', value: 1.5, unit: 'x' }),
-  figure('fan-out p99 across two instances', results.two.fanOut, {
-    at: '<=',
-    value: 150,
-    unit: 'ms',
-  }),
+
+const ruledRows: [string, keyof Omit<Figures, 'missed'>, string][] = [
+  ['posts committed, 100 in flight per instance', 'commits', '/s'],
+  [fanOutRow, 'fanOut', 'ms'],
+  ['event-loop delay p99 while committing', 'commitLoop', 'ms'],
+  ['event-loop delay p99 during the fan-out', 'fanOutLoop', 'ms'],
 ];
+console.log(`\nPG 2 under the app's rules, members writing their own posts; median of the runs`);
+console.log(
+  `${''.padEnd(48)} ${cells(['direct', '1 ms away', 'fsync on', 'away/dir', 'fsync/dir'])}`,
+);
+for (const [name, key, unit] of ruledRows) {
+  const [direct, proxied, durable] = Object.values(ruled).map(({ figures }) =>
+    median(figures[key]),
+  );
+  const ratios = [(proxied! / direct!).toFixed(2), (durable! / direct!).toFixed(2)];
+  console.log(
+    `${`${name} (${unit})`.padEnd(48)} ${cells([direct!, proxied!, durable!, ...ratios])}`,
+  );
+}
+const eachRuled = (key: keyof Omit<Figures, 'missed'>) =>
+  Object.entries(ruled)
+    .map(([name, { figures }]) => `${name} ${each(figures[key])}`)
+    .join('; ');
+console.log(`posts committed (/s), each run in turn: ${eachRuled('commits')}`);
+console.log(`  event-loop delay p99 (ms) while committing: ${eachRuled('commitLoop')}`);
+const missed = [...Object.entries(setups), ...Object.entries(ruled)];
+for (const [name, { figures }] of missed) {
+  if (figures.missed > 0)
+    console.log(`  (${name}: ${figures.missed} posts not seen by every listener)`);
+}
+// at the smoke size the figures say nothing: it checks that the bench runs
+const ok = smoke
+  ? []
+  : [
+      figure('posts committed: two instances / one', ratios, { at: '>=', value: 1.5, unit: 'x' }),
+      figure('fan-out p99 across two instances', results.two.fanOut, {
+        at: '<=',
+        value: 150,
+        unit: 'ms',
+      }),
+    ];
 process.exit(ok.includes(false) ? 1 : 0);
