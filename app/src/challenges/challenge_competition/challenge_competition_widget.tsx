@@ -18,7 +18,7 @@ import { triggerPushNotification } from '#/backend/push_notifications/push_notif
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import { CompetitionsRecord } from '#/backend/schema/competitions_record';
 import { UserCompetitionsGroupsRecord } from '#/backend/schema/user_competitions_groups_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecordState, useRecordStream } from '#/backend/use_records';
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
 import { BlankWidget } from '#/components/blank_widget';
 import { NetworkImage } from '#/components/network_image';
@@ -148,7 +148,7 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
   }, []);
 
   const competitionRef = (values.competitionId ?? null) as DocumentReference | null;
-  const competition = useRecord(CompetitionsRecord, competitionRef);
+  const competition = useRecordState(CompetitionsRecord, competitionRef);
   const teams = useRecordStream(competitionRef ? ['leaderboard', competitionRef.path] : null, () =>
     queryUserCompetitionsGroupsRecord({
       queryBuilder: (c) =>
@@ -539,7 +539,7 @@ function TeamSection({ teamRef, model, endOpen, language, ask }: TeamSectionProp
   const navigation = useLWNavigation();
   const appState = useAppState();
   const v = (texts: { enText: string; ptText: string; esText: string }) => l.getVariableText(texts);
-  const team = useRecord(UserCompetitionsGroupsRecord, teamRef);
+  const team = useRecordState(UserCompetitionsGroupsRecord, teamRef);
   // read once, again only after a join or a leave on this page
   const members = useRecordStream(['team-members', teamRef.path, model.membersRequest], () =>
     from(

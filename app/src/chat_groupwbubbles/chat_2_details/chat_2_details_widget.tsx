@@ -10,7 +10,7 @@ import {
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatsRecord } from '#/backend/schema/chats_record';
-import { useRecord } from '#/backend/use_records';
+import { useRecordState } from '#/backend/use_records';
 import { ChatDetailsOverlaySheet } from '#/chat_groupwbubbles/components/chat_details_overlay/chat_details_overlay_widget';
 import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
@@ -99,7 +99,7 @@ export default function Chat2DetailsWidget({ values }: RoutePageProps): ReactNod
     void amplitudeAction('view_chat_details', currentUserUid(), [], []);
   });
   // followed live: seen-marking and the push's recipients go by the chat as stored now
-  const live = useRecord(ChatsRecord, reference);
+  const live = useRecordState(ChatsRecord, reference);
   const chat = live.value ?? (live.error === undefined ? copy : null);
   const admin = currentUserDocument()?.admin ?? null;
   const access =

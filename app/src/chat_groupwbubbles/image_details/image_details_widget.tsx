@@ -5,7 +5,7 @@ import { LWAppState } from '#/app_state';
 import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord } from '#/backend/use_records';
+import { useRecordState } from '#/backend/use_records';
 import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import {
@@ -85,7 +85,10 @@ export default function ImageDetailsWidget({ values }: RoutePageProps): ReactNod
           collectionNamePath: ['chat_messages'],
         },
       );
-  const read = useRecord(ChatMessagesRecord, linked instanceof DocumentReference ? linked : null);
+  const read = useRecordState(
+    ChatMessagesRecord,
+    linked instanceof DocumentReference ? linked : null,
+  );
   const message = handed ?? read.value ?? null;
 
   return (

@@ -7,7 +7,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecordState, useRecordStream } from '#/backend/use_records';
 import { resizeImage } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -85,7 +85,7 @@ function RequestCard({
 }): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
-  const requester = useRecord(UsersRecord, request.userId);
+  const requester = useRecordState(UsersRecord, request.userId);
   const [matched, setMatched] = useState<ItemsRecord | null>(null);
   const [expanded, setExpanded] = useState(false);
   const search = useCatalogueSearch((text) => {

@@ -6,7 +6,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserStoriesRecord } from '#/backend/schema/user_stories_record';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecordState, useRecordStream } from '#/backend/use_records';
 import { BottomSheet } from '#/components/bottom_sheet';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -121,7 +121,7 @@ export default function StoryDetailsWidget({ values }: RoutePageProps): ReactNod
 function StoryPage({ story }: { story: UserStoriesRecord }): ReactNode {
   const navigation = useLWNavigation();
   const [sheet, setSheet] = useState<'comments' | 'options' | null>(null);
-  const author = useRecord(UsersRecord, story.user);
+  const author = useRecordState(UsersRecord, story.user);
   const me = currentUserReference();
   const card = { background: 'rgba(0,0,0,0.5)', borderRadius: 8, border: 'none', color: '#FFFFFF' };
   return (

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from '
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord } from '#/backend/use_records';
+import { useRecordState } from '#/backend/use_records';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { LoomworkLanguageSelector } from '#/loomwork/localization/language_selector/loomwork_language_selector';
 import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -67,7 +67,7 @@ export default function EditSettingsWidget(_props: RoutePageProps): ReactNode {
   const l = useLWLocalizations();
   const setAppLanguage = useSetAppLanguage();
   const navigation = useLWNavigation();
-  const live = useRecord(UsersRecord, currentUserReference());
+  const live = useRecordState(UsersRecord, currentUserReference());
   const { dialog, ask } = useAlertDialog();
   const mounted = useRef(true);
   useEffect(() => {

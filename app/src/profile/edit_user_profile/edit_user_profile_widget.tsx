@@ -7,7 +7,7 @@ import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { queryItemsFormatRecordOnce, queryItemsPreparationRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecordState, useRecordStream } from '#/backend/use_records';
 import { NetworkImage } from '#/components/network_image';
 import { countryList, resizeImage } from '#/loomwork/custom_functions';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -84,7 +84,7 @@ export default function EditUserProfileWidget(_props: RoutePageProps): ReactNode
   const model = useModel(EditUserProfileModel);
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
-  const live = useRecord(UsersRecord, currentUserReference());
+  const live = useRecordState(UsersRecord, currentUserReference());
   usePageOpening(
     'editUserProfile',
     ['EDIT_USER_PROFILE_editUserProfile_ON_INIT_STATE'],

@@ -8,7 +8,7 @@ import {
 } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord } from '#/backend/use_records';
+import { useRecordState } from '#/backend/use_records';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
@@ -63,7 +63,7 @@ export default function ProfilePageWidget(_props: RoutePageProps): ReactNode {
   const navigation = useLWNavigation();
   const l = useLWLocalizations();
   const reference = currentUserReference();
-  const live = useRecord(UsersRecord, reference);
+  const live = useRecordState(UsersRecord, reference);
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'profilePage' } });

@@ -8,7 +8,7 @@ import {
 } from '#/auth/firebase_auth/auth_util';
 import { queryUserPostsRecord } from '#/backend/backend';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecordState, useRecordStream } from '#/backend/use_records';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { consecutiveChallengeDays } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -87,7 +87,7 @@ export default function ViewProfilePageOtherWidget({ values }: RoutePageProps): 
     'view_profileOther',
     () => rebuild(),
   );
-  const live = useRecord(UsersRecord, reference);
+  const live = useRecordState(UsersRecord, reference);
   const member = live.value ?? null;
 
   let body: ReactNode;

@@ -3,7 +3,7 @@ import { queryItemsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import type { ItemsRecord } from '#/backend/schema/items_record';
-import { useRecord } from '#/backend/use_records';
+import { useRecordState } from '#/backend/use_records';
 import {
   blockBackNavigation,
   useBackGuard,
@@ -40,7 +40,7 @@ function CoffeeRow({
   readonly update: () => void;
 }): ReactNode {
   const navigation = useLWNavigation();
-  const brand = useRecord(CompaniesRecord, coffee.companyId);
+  const brand = useRecordState(CompaniesRecord, coffee.companyId);
   if (!brand.value) return <SearchProgress />;
   return (
     <li

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { BadgesRecord } from '#/backend/schema/badges_record';
-import { useRecord } from '#/backend/use_records';
+import { useRecordState } from '#/backend/use_records';
 import { NetworkImage } from '#/components/network_image';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { resizeImage } from '#/loomwork/custom_functions';
@@ -28,7 +28,7 @@ const fadeIn = (delayMs: number) =>
 export function BadgeViewWidget({ badge, onClose }: BadgeViewProps) {
   useModel(BadgeViewModel);
   const localizations = useLWLocalizations();
-  const record = useRecord(BadgesRecord, badge);
+  const record = useRecordState(BadgesRecord, badge);
   useEffect(() => {
     logFirebaseEvent('BADGE_VIEW_COMP_badgeView_ON_INIT_STATE');
     logFirebaseEvent('badgeView_custom_action');

@@ -19,7 +19,7 @@ import {
 } from '#/backend/schema/story_comments_record';
 import { UserStoriesRecord } from '#/backend/schema/user_stories_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useRecordState, useRecordStream } from '#/backend/use_records';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -61,7 +61,7 @@ export async function sendComment(
 /** A story's comments, newest first, with a field to write one. */
 export function CommentsWidget({ story }: { story: UserStoriesRecord }): ReactNode {
   const localizations = useLWLocalizations();
-  const live = useRecord(UserStoriesRecord, story.reference);
+  const live = useRecordState(UserStoriesRecord, story.reference);
   const [text, setText] = useState('');
   const comments = useRecordStream(['storyComments', story.reference.path], () =>
     queryStoryCommentsRecord({
@@ -136,7 +136,7 @@ export function CommentsWidget({ story }: { story: UserStoriesRecord }): ReactNo
 
 function CommentEntry({ comment }: { comment: StoryCommentsRecord }): ReactNode {
   const localizations = useLWLocalizations();
-  const writer = useRecord(UsersRecord, comment.commentUser);
+  const writer = useRecordState(UsersRecord, comment.commentUser);
   // a comment without a writer shows without a name
   if (comment.commentUser && !writer.value) return legacySpinner;
   return (
