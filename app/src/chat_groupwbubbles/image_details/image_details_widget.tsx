@@ -5,7 +5,8 @@ import { LWAppState } from '#/app_state';
 import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecordState } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
+import { ReadFailure } from '#/components/read_placeholder';
 import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import {
@@ -85,11 +86,8 @@ export default function ImageDetailsWidget({ values }: RoutePageProps): ReactNod
           collectionNamePath: ['chat_messages'],
         },
       );
-  const read = useRecordState(
-    ChatMessagesRecord,
-    linked instanceof DocumentReference ? linked : null,
-  );
-  const message = handed ?? read.value ?? null;
+  const read = useRecord(ChatMessagesRecord, linked instanceof DocumentReference ? linked : null);
+  const message = handed ?? read.data ?? null;
 
   return (
     <div
@@ -119,7 +117,9 @@ export default function ImageDetailsWidget({ values }: RoutePageProps): ReactNod
       </div>
       {message ? (
         <MessagePicture message={message} />
-      ) : read.loading && linked ? (
+      ) : read.error?.kind === 'failed' ? (
+        <ReadFailure retry={read.retry} />
+      ) : !read.error && linked ? (
         spinner
       ) : (
         <p
