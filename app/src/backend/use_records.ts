@@ -196,33 +196,3 @@ export function useRecordOnce<R>(
     true,
   );
 }
-
-/** The earlier form of a read's state, while views move to `Read`. */
-export interface RecordStreamState<T> {
-  readonly loading: boolean;
-  readonly value: T | undefined;
-  readonly error: unknown;
-}
-
-function legacy<T>(read: Read<T>): RecordStreamState<T> {
-  return {
-    loading: read.data === undefined && read.error === undefined,
-    value: read.data,
-    error: read.error?.cause,
-  };
-}
-
-/** The earlier form of `useQuery`, while views move to it. */
-export function useRecordStream<T>(key: ReadKey, open: () => Observable<T>): RecordStreamState<T> {
-  return legacy(useQuery(key, open));
-}
-
-/** The earlier form of `useRecord`, while views move to it. */
-export function useRecordState<R>(
-  recordClass: Pick<RecordClass<R>, 'getDocument'>,
-  reference: DocumentReference | null | undefined,
-): RecordStreamState<R> {
-  return legacy(useRecord(recordClass, reference));
-}
-
-export type RecordStreamKey = ReadKey;
