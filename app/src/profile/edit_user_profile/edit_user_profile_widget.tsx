@@ -9,7 +9,8 @@ import { UsersRecord } from '#/backend/schema/users_record';
 import { useQuery, useRecord, type Read } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { NetworkImage } from '#/components/network_image';
-import { countryList, resizeImage } from '#/loomwork/custom_functions';
+import { resizeImage } from '#/loomwork/custom_functions';
+import { countryList } from '#/loomwork/custom_functions/country_list';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import type {
