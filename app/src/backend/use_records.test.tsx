@@ -1,22 +1,58 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { doc, getFirestore, orderBy, query, setDoc, where } from '@mokarta/platform/documents';
 import { openRules } from '@mokarta/server';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { defer, finalize, tap, type Observable } from 'rxjs';
+import userEvent from '@testing-library/user-event';
+import { defer, finalize, Subject, tap, type Observable } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ReadPlaceholder } from '#/components/read_placeholder';
+import { createLocale } from '#/loomwork/localization/lw_localizations';
+import { LWLocalizationsProvider } from '#/loomwork/localization/lw_localizations_provider';
 import { NETWORK_WAIT, startTestBackend } from '../test_support/test_backend.test-helper';
-import { queryBadgesRecord, queryChallengesRecord } from './backend';
+import {
+  queryArticlesRecordOnce,
+  queryBadgesRecord,
+  queryChallengesRecord,
+  queryChallengesRecordOnce,
+} from './backend';
 import { ChallengesRecord } from './schema/challenges_record';
 import {
   earlyStreamKeepMs,
+  firstAnswerWaitMs,
   openRecordStreamEarly,
+  useQuery,
   useRecord,
-  useRecordStream,
-  type RecordStreamState,
+  useRecordOnce,
+  type Read,
 } from './use_records';
 
-// Everything open except `badges`, whose queries are refused.
-startTestBackend({ server: { rules: { ...openRules, badges: { read: () => false } } } });
+// Everything open but: `badges`, whose queries are refused; `articles`, listed only once
+// `gates/articles` exists; challenges holding `secret`, refused one by one.
+const allow = () => true;
+
+startTestBackend({
+  server: {
+    rules: {
+      ...openRules,
+      badges: { read: () => false },
+      articles: { read: ({ lookup }) => lookup('gates/articles') !== null, write: allow },
+      challenges: {
+        read: ({ operation, doc }) => operation === 'list' || !doc || !('secret' in doc),
+        write: allow,
+      },
+    },
+  },
+});
+
+/** Renders under the texts of the language, as every page is. */
+function show(ui: ReactNode, language = 'en') {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <LWLocalizationsProvider initialLocale={createLocale(language)}>
+      {children}
+    </LWLocalizationsProvider>
+  );
+  return render(ui, { wrapper });
+}
 
 const store = (path: string, fields: Record<string, unknown>) =>
   setDoc(doc(getFirestore(), path), fields);
@@ -33,10 +69,10 @@ function counted<T>(open: () => Observable<T>) {
   return { tally, wrap };
 }
 
-function Shown({ state }: { state: RecordStreamState<{ title: string }[]> }) {
-  if (state.error) return <p>failed</p>;
-  if (state.loading) return <p>loading</p>;
-  return <p>{state.value?.map((row) => row.title).join(', ') || 'none'}</p>;
+/** A list as a page shows it: its rows, "none" for an empty one, or the placeholder. */
+function Shown({ read }: { read: Read<{ title: string }[]> }) {
+  if (!read.data) return <ReadPlaceholder read={read} loading={<p>loading</p>} />;
+  return <p>{read.data.map((row) => row.title).join(', ') || 'none'}</p>;
 }
 
 const challengesOfType = (type: string) => () =>
@@ -47,15 +83,18 @@ const challengesOfType = (type: string) => () =>
 beforeAll(async () => {
   await store('challenges/c1', { type: 'daily', title: 'Cupping' });
   await store('challenges/c2', { type: 'flow', title: 'Grinding' });
+  await store('challenges/hidden', { type: 'secret', title: 'Hidden', secret: true });
+  await store('challenges/mistyped', { type: 'odd', title: 12 });
+  await store('articles/a1', { title: 'Brewing guide' });
 });
 
-describe('useRecordStream', () => {
+describe('useQuery', () => {
   it('loads, follows changes live, and closes the stream on unmount (strict mode)', async () => {
     const { tally, wrap } = counted(challengesOfType('daily'));
     function List() {
-      return <Shown state={useRecordStream(['challenges', 'daily'], wrap)} />;
+      return <Shown read={useQuery(['challenges', 'daily'], wrap)} />;
     }
-    const { unmount } = render(
+    const { unmount } = show(
       <StrictMode>
         <List />
       </StrictMode>,
@@ -73,16 +112,16 @@ describe('useRecordStream', () => {
     const opened: string[] = [];
     const tally = { open: 0 };
     function List({ type }: { type: string }) {
-      const state = useRecordStream(['challenges', type], () => {
+      const read = useQuery(['challenges', type], () => {
         opened.push(type);
         return defer(() => {
           tally.open++;
           return challengesOfType(type)();
         }).pipe(finalize(() => tally.open--));
       });
-      return <Shown state={state} />;
+      return <Shown read={read} />;
     }
-    const { rerender } = render(<List type="daily" />);
+    const { rerender } = show(<List type="daily" />);
     await screen.findByText(/^Cupping/, undefined, NETWORK_WAIT);
     rerender(<List type="daily" />);
     rerender(<List type="daily" />);
@@ -98,35 +137,83 @@ describe('useRecordStream', () => {
   it('opens nothing while the key is null', async () => {
     const open = vi.fn(challengesOfType('daily'));
     function List({ ready }: { ready: boolean }) {
-      return <Shown state={useRecordStream(ready ? ['daily'] : null, open)} />;
+      return <Shown read={useQuery(ready ? ['daily'] : null, open)} />;
     }
-    const { rerender } = render(<List ready={false} />);
+    const { rerender } = show(<List ready={false} />);
     expect(screen.getByText('loading')).toBeInTheDocument();
     expect(open).not.toHaveBeenCalled();
     rerender(<List ready />);
     await screen.findByText(/^Cupping/, undefined, NETWORK_WAIT);
   });
 
-  it('gives the error of a refused query', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const states: RecordStreamState<unknown>[] = [];
-    function Badges() {
-      const state = useRecordStream('badges', () => queryBadgesRecord());
-      useEffect(() => {
-        states.push(state);
-      });
-      return <Shown state={state} />;
+  it('reads once from a promise, and shows an empty answer as empty', async () => {
+    function List({ type }: { type: string }) {
+      const read = useQuery(['once', type], () =>
+        queryChallengesRecordOnce({
+          queryBuilder: (challenges) => query(challenges, where('type', '==', type)),
+        }),
+      );
+      return <Shown read={read} />;
     }
-    render(<Badges />);
-    await screen.findByText('failed', undefined, NETWORK_WAIT);
-    // the effect that records the state may run just after the text is shown
+    const { rerender } = show(<List type="flow" />);
+    await screen.findByText('Grinding', undefined, NETWORK_WAIT);
+    rerender(<List type="none" />);
+    await screen.findByText('none', undefined, NETWORK_WAIT);
+  });
+
+  it('shows a refused list as failed, never as empty, with the refusal as its cause', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reads: Read<{ title: string }[]>[] = [];
+    function Badges() {
+      const read = useQuery('badges', () => queryBadgesRecord());
+      useEffect(() => {
+        reads.push(read);
+      });
+      return <Shown read={read} />;
+    }
+    show(<Badges />, 'pt');
+    await screen.findByText('Não foi possível carregar.', undefined, NETWORK_WAIT);
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeInTheDocument();
+    expect(screen.queryByText('none')).not.toBeInTheDocument();
     await waitFor(() =>
-      expect(states.at(-1)).toMatchObject({
-        loading: false,
-        value: undefined,
-        error: { code: 'permission-denied' },
+      expect(reads.at(-1)).toMatchObject({
+        data: undefined,
+        error: { kind: 'failed', cause: { code: 'permission-denied' } },
       }),
     );
+  });
+
+  it('reads again on "Try again": a list refused at first shows once it is allowed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const open = vi.fn(() => queryArticlesRecordOnce());
+    function Articles() {
+      return <Shown read={useQuery('articles', open)} />;
+    }
+    show(<Articles />);
+    await screen.findByText('Try again', undefined, NETWORK_WAIT);
+    await act(() => store('gates/articles', {}));
+    await userEvent.click(screen.getByText('Try again'));
+    await screen.findByText('Brewing guide', undefined, NETWORK_WAIT);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the failure when no first answer comes in time, and a late answer after it', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answers = new Subject<{ title: string }[]>();
+      function List() {
+        return <Shown read={useQuery('silent', () => answers)} />;
+      }
+      show(<List />);
+      act(() => void vi.advanceTimersByTime(firstAnswerWaitMs - 1));
+      expect(screen.getByText('loading')).toBeInTheDocument();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(screen.getByText('Try again')).toBeInTheDocument();
+      act(() => answers.next([{ title: 'Late' }]));
+      expect(screen.getByText('Late')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -140,11 +227,11 @@ describe('openRecordStreamEarly', () => {
     await vi.waitFor(() => expect(answers).toBe(1), NETWORK_WAIT);
     const rendered: string[] = [];
     function List() {
-      const state = useRecordStream(['challenges', 'flow', 'early'], open);
-      rendered.push(state.loading ? 'loading' : 'value');
-      return <Shown state={state} />;
+      const read = useQuery(['challenges', 'flow', 'early'], open);
+      rendered.push(read.data ? 'value' : 'loading');
+      return <Shown read={read} />;
     }
-    const { unmount } = render(<List />);
+    const { unmount } = show(<List />);
     expect(screen.getByText('Grinding')).toBeInTheDocument();
     expect(rendered[0]).toBe('value');
     // taken over, not opened a second time; closed with the view
@@ -167,27 +254,58 @@ describe('openRecordStreamEarly', () => {
   });
 });
 
-describe('useRecord', () => {
+describe.each([
+  ['useRecord', useRecord],
+  ['useRecordOnce', useRecordOnce],
+] as const)('%s', (_name, useOne) => {
   function Challenge({ id }: { id: string | null }) {
     const reference = id === null ? null : doc(ChallengesRecord.collection(), id);
-    const state = useRecord(ChallengesRecord, reference);
-    if (state.error) return <p>failed</p>;
-    return <p>{state.loading ? 'loading' : state.value?.title}</p>;
+    const read = useOne(ChallengesRecord, reference);
+    if (!read.data) {
+      return (
+        <ReadPlaceholder read={read} loading={<p>loading</p>} missing={<p>not available</p>} />
+      );
+    }
+    return <p>{read.data.title}</p>;
   }
 
-  it('follows one document and switches with its reference', async () => {
-    const { rerender } = render(<Challenge id="c2" />);
-    await screen.findByText('Grinding', undefined, NETWORK_WAIT);
-    await act(() => store('challenges/c2', { type: 'flow', title: 'Grinding finer' }));
-    await screen.findByText('Grinding finer', undefined, NETWORK_WAIT);
+  it('reads one document and switches with its reference', async () => {
+    const { rerender } = show(<Challenge id="c2" />);
+    await screen.findByText(/^Grinding/, undefined, NETWORK_WAIT);
     rerender(<Challenge id="c1" />);
     await screen.findByText('Cupping', undefined, NETWORK_WAIT);
     rerender(<Challenge id={null} />);
     expect(screen.getByText('loading')).toBeInTheDocument();
   });
 
-  it('gives an error for a document that does not exist', async () => {
-    render(<Challenge id="nowhere" />);
-    await screen.findByText('failed', undefined, NETWORK_WAIT);
+  it.each([
+    ['that does not exist', 'nowhere'],
+    ['that the server refuses', 'hidden'],
+  ])('shows the missing state for a document %s', async (_case, id) => {
+    show(<Challenge id={id} />);
+    await screen.findByText('not available', undefined, NETWORK_WAIT);
+  });
+
+  it('shows the failure, not the missing state, for a document that does not convert', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    show(<Challenge id="mistyped" />);
+    await screen.findByText('Try again', undefined, NETWORK_WAIT);
+    expect(screen.queryByText('not available')).not.toBeInTheDocument();
+  });
+});
+
+describe('useRecord', () => {
+  it('follows changes live, and goes missing when the server stops allowing it', async () => {
+    function Challenge() {
+      const read = useRecord(ChallengesRecord, doc(ChallengesRecord.collection(), 'c2'));
+      if (!read.data) return <ReadPlaceholder read={read} missing={<p>not available</p>} />;
+      return <p>{read.data.title}</p>;
+    }
+    show(<Challenge />);
+    await screen.findByText(/^Grinding/, undefined, NETWORK_WAIT);
+    await act(() => store('challenges/c2', { type: 'flow', title: 'Grinding finer' }));
+    await screen.findByText('Grinding finer', undefined, NETWORK_WAIT);
+    await act(() => store('challenges/c2', { type: 'flow', title: 'Grinding', secret: true }));
+    await screen.findByText('not available', undefined, NETWORK_WAIT);
   });
 });

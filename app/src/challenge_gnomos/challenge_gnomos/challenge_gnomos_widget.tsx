@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { from } from 'rxjs';
 import { currentUserUid, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { queryChallengePlacesRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
 import type { LatLng } from '#/loomwork/lat_lng';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -65,10 +65,10 @@ export default function ChallengeGnomosWidget(_props: RoutePageProps): ReactNode
 
   // Members only may read the places: a signed-out visitor gets the map without them.
   const signedIn = loggedIn();
-  const places = useRecordStream(signedIn ? ['challenge places', currentUserUid()] : null, () =>
-    from(queryChallengePlacesRecordOnce()),
+  const places = useQuery(signedIn ? ['challenge places', currentUserUid()] : null, () =>
+    queryChallengePlacesRecordOnce(),
   );
-  const placesAnswered = !signedIn || places.value !== undefined;
+  const placesAnswered = !signedIn || places.data !== undefined;
 
   if (position === null) {
     return (
@@ -104,7 +104,7 @@ export default function ChallengeGnomosWidget(_props: RoutePageProps): ReactNode
             />
           </div>
         ) : (
-          spinner
+          <ReadPlaceholder read={places} loading={spinner} />
         )}
       </main>
     </div>

@@ -1,11 +1,11 @@
 import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
-import { from } from 'rxjs';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { queryBadgesEarnedRecordOnce, queryBadgesRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { BadgesEarnedRecord } from '#/backend/schema/badges_earned_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { BadgeCardWidget } from '#/challenges/components/badge_card/badge_card_widget';
 import { BadgeViewWidget } from '#/challenges/components/badge_view/badge_view_widget';
 import { challengeIcons } from '#/challenges/components/challenge_icons';
@@ -38,18 +38,16 @@ export default function BadgesViewWidget({ values }: RoutePageProps): ReactNode 
   const [open, setOpen] = useState<DocumentReference | null>(null);
   // the earned list is read again after a sheet closes; the last one stays meanwhile
   const [reads, setReads] = useState(0);
-  const earnedRead = useRecordStream(member ? ['badges-earned', member.path, reads] : null, () =>
-    from(
-      queryBadgesEarnedRecordOnce({
-        queryBuilder: (earned) =>
-          query(earned, where('user_id', '==', member), where('removed', '==', false)),
-      }),
-    ),
+  const earnedRead = useQuery(member ? ['badges-earned', member.path, reads] : null, () =>
+    queryBadgesEarnedRecordOnce({
+      queryBuilder: (earned) =>
+        query(earned, where('user_id', '==', member), where('removed', '==', false)),
+    }),
   );
   // without a member (a link without one) nothing is marked, as for a member who earned none
   const [earned, setEarned] = useState<BadgesEarnedRecord[] | undefined>(member ? undefined : []);
-  if (earnedRead.value !== undefined && earnedRead.value !== earned) setEarned(earnedRead.value);
-  const badges = useRecordStream('badges-catalogue', () =>
+  if (earnedRead.data !== undefined && earnedRead.data !== earned) setEarned(earnedRead.data);
+  const badges = useQuery('badges-catalogue', () =>
     queryBadgesRecord({
       queryBuilder: (all) => query(all, where('removed', '==', false), orderBy('sort')),
     }),
@@ -65,6 +63,9 @@ export default function BadgesViewWidget({ values }: RoutePageProps): ReactNode 
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  if (earned === undefined && earnedRead.error) {
+    return <ReadFailure retry={earnedRead.retry} page title="badgesView" />;
+  }
   if (earned === undefined) {
     return (
       <div style={{ minHeight: '100dvh', background: colorVar('primaryBackground') }}>
@@ -110,8 +111,8 @@ export default function BadgesViewWidget({ values }: RoutePageProps): ReactNode 
           {l.getText('blqyrx0p')}
         </h1>
       </header>
-      {badges.value === undefined ? (
-        spinner
+      {badges.data === undefined ? (
+        <ReadPlaceholder read={badges} loading={spinner} />
       ) : (
         <ul
           style={{
@@ -123,7 +124,7 @@ export default function BadgesViewWidget({ values }: RoutePageProps): ReactNode 
             gap: 8,
           }}
         >
-          {badgeCells(badges.value, earned).map(({ badge, earned: isEarned, opacity }) => (
+          {badgeCells(badges.data, earned).map(({ badge, earned: isEarned, opacity }) => (
             <li key={badge.reference.id} style={{ aspectRatio: '0.65', opacity }}>
               <button
                 type="button"

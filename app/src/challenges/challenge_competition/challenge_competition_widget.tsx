@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { from } from 'rxjs';
 import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { competitionStatus, daysLeftText, hasRoom } from '@mokarta/platform/game/teams';
 import { teamJoinNotice } from '@mokarta/platform/messaging/notice-texts';
@@ -18,10 +17,11 @@ import { triggerPushNotification } from '#/backend/push_notifications/push_notif
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import { CompetitionsRecord } from '#/backend/schema/competitions_record';
 import { UserCompetitionsGroupsRecord } from '#/backend/schema/user_competitions_groups_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useQuery, useRecord } from '#/backend/use_records';
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
 import { BlankWidget } from '#/components/blank_widget';
 import { NetworkImage } from '#/components/network_image';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -149,7 +149,7 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
 
   const competitionRef = (values.competitionId ?? null) as DocumentReference | null;
   const competition = useRecord(CompetitionsRecord, competitionRef);
-  const teams = useRecordStream(competitionRef ? ['leaderboard', competitionRef.path] : null, () =>
+  const teams = useQuery(competitionRef ? ['leaderboard', competitionRef.path] : null, () =>
     queryUserCompetitionsGroupsRecord({
       queryBuilder: (c) =>
         query(
@@ -168,8 +168,16 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
   const me = currentUserDocument();
   const myTeamRef = me?.userCompetitionGroup ?? null;
 
-  const record = competition.value;
-  if (!record) return <div style={{ background: '#FFFFFF', minHeight: '100vh' }}>{spinner}</div>;
+  const record = competition.data;
+  if (!record) {
+    return (
+      <ReadPlaceholder
+        read={competition}
+        loading={<div style={{ background: '#FFFFFF', minHeight: '100vh' }}>{spinner}</div>}
+        page
+      />
+    );
+  }
 
   const times = competitionTimes(record);
   const status = competitionStatus(times, now);
@@ -373,14 +381,14 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
           boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
         }}
       >
-        {teams.value === undefined ? (
-          spinner
-        ) : teams.value.length === 0 ? (
+        {teams.data === undefined ? (
+          <ReadPlaceholder read={teams} loading={spinner} />
+        ) : teams.data.length === 0 ? (
           <div style={{ height: 50 }}>
             <BlankWidget />
           </div>
         ) : (
-          teams.value.map((team, index) => {
+          teams.data.map((team, index) => {
             const mine = myTeamRef?.path === team.reference.path;
             const colour = mine ? colorVar('secondary') : colorVar('primaryText');
             const full = !hasRoom(team.userIds.length, maxUsers);
@@ -541,21 +549,19 @@ function TeamSection({ teamRef, model, endOpen, language, ask }: TeamSectionProp
   const v = (texts: { enText: string; ptText: string; esText: string }) => l.getVariableText(texts);
   const team = useRecord(UserCompetitionsGroupsRecord, teamRef);
   // read once, again only after a join or a leave on this page
-  const members = useRecordStream(['team-members', teamRef.path, model.membersRequest], () =>
-    from(
-      queryUsersRecordOnce({
-        queryBuilder: (c) =>
-          query(
-            c,
-            where('removed', '==', false),
-            where('user_competition_group', '==', teamRef),
-            orderBy('display_name', 'asc'),
-          ),
-      }).catch(() => []),
-    ),
+  const members = useQuery(['team-members', teamRef.path, model.membersRequest], () =>
+    queryUsersRecordOnce({
+      queryBuilder: (c) =>
+        query(
+          c,
+          where('removed', '==', false),
+          where('user_competition_group', '==', teamRef),
+          orderBy('display_name', 'asc'),
+        ),
+    }),
   );
-  const record = team.value;
-  if (!record) return spinner;
+  const record = team.data;
+  if (!record) return <ReadPlaceholder read={team} loading={spinner} />;
   const name = v({
     enText: record.groupName,
     ptText: record.groupNamePt,
@@ -682,27 +688,29 @@ function TeamSection({ teamRef, model, endOpen, language, ask }: TeamSectionProp
           />
         )}
       </div>
-      {members.value === undefined
-        ? spinner
-        : members.value.map((user) => (
-            <div
-              key={user.reference.id}
-              role="link"
-              tabIndex={0}
-              aria-label={user.displayName || 'Coffee lover'}
-              onClick={() => {
-                event('CHALLENGE_COMPETITION_Container_q3jyw9a7_ON_TAP');
-                event('user_v1_navigate_to');
-                navigation.pushNamed('viewProfilePageOther', {
-                  queryParameters: {
-                    userDetails: serializeParam(user.reference, ParamType.DocumentReference),
-                  },
-                });
-              }}
-            >
-              <UserV1Widget user={user} />
-            </div>
-          ))}
+      {members.data === undefined ? (
+        <ReadPlaceholder read={members} loading={spinner} />
+      ) : (
+        members.data.map((user) => (
+          <div
+            key={user.reference.id}
+            role="link"
+            tabIndex={0}
+            aria-label={user.displayName || 'Coffee lover'}
+            onClick={() => {
+              event('CHALLENGE_COMPETITION_Container_q3jyw9a7_ON_TAP');
+              event('user_v1_navigate_to');
+              navigation.pushNamed('viewProfilePageOther', {
+                queryParameters: {
+                  userDetails: serializeParam(user.reference, ParamType.DocumentReference),
+                },
+              });
+            }}
+          >
+            <UserV1Widget user={user} />
+          </div>
+        ))
+      )}
     </section>
   );
 }

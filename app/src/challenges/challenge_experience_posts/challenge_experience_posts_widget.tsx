@@ -3,7 +3,8 @@ import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { queryUserPostsRecord } from '#/backend/backend';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadFailure } from '#/components/read_placeholder';
 import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
 import { NetworkImage } from '#/components/network_image';
@@ -133,7 +134,7 @@ function ExperiencePosts({ challenge, model, update }: SectionProps): ReactNode 
   const blocked = splitBlocked(blockedUsers);
   const byPageKey = [...blocked.byPage].join(',');
   const limit = model.limitOf(byPageKey);
-  const posts = useRecordStream(
+  const posts = useQuery(
     [
       'experience posts',
       challenge.reference.path,
@@ -148,16 +149,17 @@ function ExperiencePosts({ challenge, model, update }: SectionProps): ReactNode 
       }),
   );
   // while a changed query loads, the cards of its last answer stay
-  const delivered = model.latestAnswer(posts.value);
+  const delivered = model.latestAnswer(posts.data);
   const shown = delivered
     ? shownPosts(delivered, new Set(blockedUsers.map((author) => author.path)))
     : null;
-  const freshDelivered = posts.value ? posts.value.length : null;
-  const freshShown = posts.value ? (shown?.length ?? 0) : null;
+  const freshDelivered = posts.data ? posts.data.length : null;
+  const freshShown = posts.data ? (shown?.length ?? 0) : null;
   useEffect(() => {
     if (freshDelivered !== null && freshShown !== null) model.answered(freshDelivered, freshShown);
   }, [model, freshDelivered, freshShown]);
 
+  if (posts.error) return <ReadFailure retry={posts.retry} />;
   if (shown === null) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>

@@ -12,12 +12,12 @@ import { authenticatedUserStream } from '#/auth/firebase_auth/auth_util';
 import { queryChallengesRecord, queryCompetitionsRecord } from '#/backend/backend';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import type { CompetitionsRecord } from '#/backend/schema/competitions_record';
-import { openRecordStreamEarly, type RecordStreamKey } from '#/backend/use_records';
+import { openRecordStreamEarly, type ReadKey } from '#/backend/use_records';
 import { competitionWindowMs, queryNow } from './challenges_rows';
 
 /** A live read of the hub: its key (the query's parts) and how to open it. */
 export interface HubQuery<T> {
-  readonly key: RecordStreamKey;
+  readonly key: ReadKey;
   readonly open: () => Observable<T>;
 }
 

@@ -2,12 +2,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEffect } from 'react';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
 import { hubIcons } from '#/challenges/components/game_art/game_art';
 import { NoChallengesWidget } from '#/challenges/components/no_challenges/no_challenges_widget';
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
 import type { TimerComponentModel } from '#/challenges/timer_component/timer_component_model';
 import { NetworkImage } from '#/components/network_image';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { WrapWithModel } from '#/loomwork/models/use_model';
@@ -183,8 +184,8 @@ export function CompetitionCard({ model, clock, navigation }: SectionProps): Rea
   const l = useLWLocalizations();
   const { pick } = useContentText();
   const competitions = competitionQuery(clock.queryMs);
-  const { loading, value } = useRecordStream(competitions.key, competitions.open);
-  const competition = value?.[0];
+  const read = useQuery(competitions.key, competitions.open);
+  const competition = read.data?.[0];
   const start = competition?.startDate ?? null;
   const end = competition?.endDate ?? null;
   const opensAt = start ? start.getTime() - competitionWindowMs : null;
@@ -192,7 +193,7 @@ export function CompetitionCard({ model, clock, navigation }: SectionProps): Rea
   const { wakeAt } = clock;
   useEffect(() => wakeAt(wake), [wakeAt, wake]);
 
-  if (loading) return <Loading />;
+  if (!read.data) return <ReadPlaceholder read={read} loading={<Loading />} />;
   if (!competition || !competitionCardShown(start, clock.nowMs)) return null;
   const status = competitionStatus(start, end, clock.nowMs);
   const days = status.kind === 'finished' ? null : wholeDaysLeft(status.leftMs);
@@ -278,13 +279,14 @@ export function FlowCard({
   const member = currentUserDocument();
   const step = member?.challengesOngoingNextstep ?? 0;
   const flow = flowQuery(signedIn, step);
-  const { value } = useRecordStream(flow.key, flow.open);
+  const read = useQuery(flow.key, flow.open);
   const nextDate = signedIn ? (member?.challengesOngoingNextdate ?? null) : null;
   const { wakeAt } = clock;
   const wake = nextBoundary([nextDate], clock.nowMs);
   useEffect(() => wakeAt(wake), [wakeAt, wake]);
 
-  const challenge = value?.[0];
+  if (!read.data) return <ReadPlaceholder read={read} loading={null} />;
+  const challenge = read.data[0];
   if (!challenge) return null;
   const waiting = flowWaiting(nextDate, clock.nowMs);
   const blurred: CSSProperties = waiting ? { filter: 'blur(3px)' } : {};
@@ -337,8 +339,8 @@ export function DailyList({
   const l = useLWLocalizations();
   const { language, pick } = useContentText();
   const daily = dailyQuery(signedIn, clock.queryMs);
-  const { loading, value } = useRecordStream(daily.key, daily.open);
-  const rows = value ?? [];
+  const read = useQuery(daily.key, daily.open);
+  const rows = read.data ?? [];
   const { wakeAt } = clock;
   const wake = nextBoundary(
     rows.map((row) => row.startDate2),
@@ -346,7 +348,7 @@ export function DailyList({
   );
   useEffect(() => wakeAt(wake), [wakeAt, wake]);
 
-  if (loading) return <Loading />;
+  if (!read.data) return <ReadPlaceholder read={read} loading={<Loading />} />;
   if (rows.length === 0) return <NoChallengesWidget />;
   const member = currentUserDocument();
   const facts = { done: member?.challengesDone ?? [], country: member?.country ?? '' };

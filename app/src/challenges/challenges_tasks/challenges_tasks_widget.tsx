@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { from } from 'rxjs';
 import {
   limit,
   orderBy,
@@ -12,9 +11,10 @@ import { queryChallengesTasksRecordCount, queryChallengesTasksRecordOnce } from 
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
 import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
 import { LoadingBlankWidget } from '#/components/loading_blank_widget';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { isDeviceTimeCorrect } from '#/custom_code/actions/is_device_time_correct';
 import {
@@ -185,11 +185,11 @@ export default function ChallengesTasksWidget({ values }: RoutePageProps): React
           orderBy('sort'),
         )
       : query(tasks, where('challenge_id', '==', reference), where('removed', '==', false));
-  const count = useRecordStream(['challenges_tasks/count', path], () =>
-    from(queryChallengesTasksRecordCount({ queryBuilder: forChallenge(false) })),
+  const count = useQuery(['challenges_tasks/count', path], () =>
+    queryChallengesTasksRecordCount({ queryBuilder: forChallenge(false) }),
   );
-  const tasks = useRecordStream(['challenges_tasks/list', path], () =>
-    from(queryChallengesTasksRecordOnce({ queryBuilder: forChallenge(true) })),
+  const tasks = useQuery(['challenges_tasks/list', path], () =>
+    queryChallengesTasksRecordOnce({ queryBuilder: forChallenge(true) }),
   );
 
   const goToHub = () =>
@@ -197,7 +197,7 @@ export default function ChallengesTasksWidget({ values }: RoutePageProps): React
       transition: { hasTransition: true, transitionType: 'leftToRight', duration: 300 },
     });
 
-  const tasksCount = count.value ?? null;
+  const tasksCount = count.data ?? null;
   const play = model.play;
   const progress = tasksCount === null ? null : progressOf(play, tasksCount);
 
@@ -227,7 +227,7 @@ export default function ChallengesTasksWidget({ values }: RoutePageProps): React
         <span hidden>{challenge?.title}</span>
       </header>
       {tasksCount === null ? (
-        <LoadingBlankWidget />
+        <ReadPlaceholder read={count} loading={<LoadingBlankWidget />} />
       ) : (
         <main style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 32px' }}>
           {progress !== null && (
@@ -272,11 +272,11 @@ export default function ChallengesTasksWidget({ values }: RoutePageProps): React
             <p role="status" style={{ textAlign: 'center', fontFamily: 'Open Sans', fontSize: 18 }}>
               {refusalText(l, model.refusal)}
             </p>
-          ) : tasks.loading || model.refusal === undefined ? (
-            <Spinner />
+          ) : !tasks.data || model.refusal === undefined ? (
+            <ReadPlaceholder read={tasks} loading={<Spinner />} />
           ) : (
             !play.finished &&
-            (tasks.value ?? []).map((task, index) =>
+            tasks.data.map((task, index) =>
               index + 1 === play.currentStep ? (
                 <TaskView
                   key={task.reference.path}
@@ -474,20 +474,18 @@ function Results({
   const navigation = useLWNavigation();
   const survey = challenge.type === 'survey';
   const path = challenge.reference.path;
-  const first = useRecordStream(survey ? ['challenges_tasks/first', path] : null, () =>
-    from(
-      queryChallengesTasksRecordOnce({
-        queryBuilder: (tasks) =>
-          query(
-            tasks,
-            where('challenge_id', '==', challenge.reference),
-            where('removed', '==', false),
-            orderBy('sort'),
-            limit(1),
-          ),
-        singleRecord: true,
-      }),
-    ),
+  const first = useQuery(survey ? ['challenges_tasks/first', path] : null, () =>
+    queryChallengesTasksRecordOnce({
+      queryBuilder: (tasks) =>
+        query(
+          tasks,
+          where('challenge_id', '==', challenge.reference),
+          where('removed', '==', false),
+          orderBy('sort'),
+          limit(1),
+        ),
+      singleRecord: true,
+    }),
   );
   const play = model.play;
   const strong = {
@@ -528,8 +526,8 @@ function Results({
       </section>
     );
   }
-  if (first.loading) return <Spinner />;
-  const task = first.value?.[0];
+  if (!first.data) return <ReadPlaceholder read={first} loading={<Spinner />} />;
+  const task = first.data[0];
   if (!task) return null;
   const rows = surveyShareRows({
     englishOptions: englishOptions(task),

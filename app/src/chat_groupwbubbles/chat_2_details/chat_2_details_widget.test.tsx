@@ -1,6 +1,5 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import sharp from 'sharp';
-import { getAuth, signOut } from '@mokarta/platform/auth';
 import {
   arrayUnion,
   collection,
@@ -18,6 +17,7 @@ import {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import {
   eventsFromNow,
@@ -197,12 +197,24 @@ describe('conversation page', () => {
     const field = await screen.findByRole('textbox', { name: 'message' }, NETWORK_WAIT);
     await screen.findByText('No Messages', undefined, NETWORK_WAIT);
     const pushesBefore = storedPushes(backend.dataDir).length;
-    // the session ends on the server: the commit is refused
-    await signOut(getAuth(backend.app));
     const user = userEvent.setup();
     await user.type(field, 'Still there?');
-    await user.click(screen.getByRole('button', { name: 'send' }));
-    expect(await screen.findByText(/^Error: /, undefined, NETWORK_WAIT)).toBeInTheDocument();
+    // the connection drops as the commit leaves: whether it was applied is not known
+    const { send: passOn } = WebSocket.prototype as {
+      send: (this: WebSocket, data: string) => void;
+    };
+    const send = vi
+      .spyOn(WebSocket.prototype as { send: (this: WebSocket, data: string) => void }, 'send')
+      .mockImplementation(function (this: WebSocket, data: string) {
+        if (data.includes('"t":"commit"')) this.close();
+        else passOn.call(this, data);
+      });
+    try {
+      await user.click(screen.getByRole('button', { name: 'send' }));
+      expect(await screen.findByText(/^Error: /, undefined, NETWORK_WAIT)).toBeInTheDocument();
+    } finally {
+      send.mockRestore();
+    }
     expect(field).toHaveValue('Still there?');
     expect(await messagesOf(bo.db, chat)).toEqual([]);
     expect(storedPushes(backend.dataDir).length).toBe(pushesBefore);

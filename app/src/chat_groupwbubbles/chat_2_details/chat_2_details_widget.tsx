@@ -11,6 +11,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import { useRecord } from '#/backend/use_records';
+import { ReadFailure } from '#/components/read_placeholder';
 import { ChatDetailsOverlaySheet } from '#/chat_groupwbubbles/components/chat_details_overlay/chat_details_overlay_widget';
 import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
@@ -100,13 +101,16 @@ export default function Chat2DetailsWidget({ values }: RoutePageProps): ReactNod
   });
   // followed live: seen-marking and the push's recipients go by the chat as stored now
   const live = useRecord(ChatsRecord, reference);
-  const chat = live.value ?? (live.error === undefined ? copy : null);
+  const chat = live.data ?? (live.error === undefined ? copy : null);
   const admin = currentUserDocument()?.admin ?? null;
   const access =
-    chat === null && reference !== null && live.loading
+    chat === null && reference !== null && !live.error
       ? 'pending'
       : chatAccess(chat, currentUserReference(), admin);
 
+  if (live.error?.kind === 'failed') {
+    return <ReadFailure retry={live.retry} page title="chat_2_Details" />;
+  }
   if (access === 'pending') {
     return (
       <div role="status" style={{ ...fullPage, display: 'grid', placeItems: 'center' }}>
@@ -219,6 +223,9 @@ function HeaderTitle({ header }: { header: ConversationHeader }) {
   const subtitle = header.group ? header.count : header.bio(first.member);
   const shownSubtitle = first.loading ? '' : subtitle;
   const subtitleRef = useShrunkToFit(shownSubtitle);
+  const retry = first.retry ?? last.retry;
+  if (retry)
+    return <ReadFailure retry={retry} style={{ flex: 1, flexDirection: 'row', padding: 0 }} />;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 1, minWidth: 0 }}>
       {first.loading ? (

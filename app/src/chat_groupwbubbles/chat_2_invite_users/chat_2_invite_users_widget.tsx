@@ -1,10 +1,12 @@
-import { DocumentReference, getDoc } from '@mokarta/platform/documents';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { DocumentReference } from '@mokarta/platform/documents';
+import { useCallback, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
+import { useRecordOnce } from '#/backend/use_records';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
 import { resizeImage } from '#/loomwork/custom_functions/texts_urls';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -40,40 +42,34 @@ export default function Chat2InviteUsersWidget({ values }: RoutePageProps): Reac
   return <InvitePage chat={chat} />;
 }
 
-type NamedRead = { text: string; chat: ChatsRecord | null } | null;
-
-/** Reads the chat of the address once: a spinner until then, the failure if it cannot be read. */
+/** Reads the chat of the address once: a spinner until then, "not available" if it is gone or refused. */
 function NamedChat({ text }: { text: string }): ReactNode {
   const l = useLWLocalizations();
-  const [read, setRead] = useState<NamedRead>(null);
-  useEffect(() => {
-    let live = true;
-    const reference = deserializeParam(text, ParamType.DocumentReference, {
-      collectionNamePath: ['chats'],
-    });
-    const done = (chat: ChatsRecord | null) => live && setRead({ text, chat });
-    if (!(reference instanceof DocumentReference)) done(null);
-    else
-      getDoc(reference).then(
-        (snapshot) => done(snapshot.exists() ? ChatsRecord.fromSnapshot(snapshot) : null),
-        () => done(null),
-      );
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  if (read?.text === text && read.chat) return <InvitePage chat={read.chat} />;
-  if (read?.text === text) {
-    return (
-      <p role="status" style={{ ...bodyText, textAlign: 'center', padding: '25dvh 24px 0' }}>
-        {l.getText('chnotav1')}
-      </p>
-    );
-  }
+  const reference = deserializeParam(text, ParamType.DocumentReference, {
+    collectionNamePath: ['chats'],
+  });
+  const read = useRecordOnce(
+    ChatsRecord,
+    reference instanceof DocumentReference ? reference : null,
+  );
+  if (read.data) return <InvitePage chat={read.data} />;
+  const unavailable = (
+    <p role="status" style={{ ...bodyText, textAlign: 'center', padding: '25dvh 24px 0' }}>
+      {l.getText('chnotav1')}
+    </p>
+  );
+  if (!(reference instanceof DocumentReference)) return unavailable;
   return (
-    <div role="status" style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
-      <CircularProgressIndicator size={50} color={colorVar('primary')} />
-    </div>
+    <ReadPlaceholder
+      read={read}
+      missing={unavailable}
+      loading={
+        <div role="status" style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+          <CircularProgressIndicator size={50} color={colorVar('primary')} />
+        </div>
+      }
+      page
+    />
   );
 }
 
@@ -88,7 +84,7 @@ function InvitePage({ chat }: { chat: ChatsRecord | null }): ReactNode {
   );
   const me = currentUserReference();
   const list = me ? model.followers(me) : null;
-  const { rows, loading, failed, hasNextPage } = usePagedRows(list);
+  const { rows, loading, failed, hasNextPage, retry } = usePagedRows(list);
   const more = useCallback(() => list?.controller.requestNextPage(), [list]);
   const label = chat ? addToChat : startChat;
   const empty = rows !== null && rows.length === 0 && !hasNextPage;
@@ -166,11 +162,12 @@ function InvitePage({ chat }: { chat: ChatsRecord | null }): ReactNode {
           }
         />
       )}
-      {(loading || rows === null || failed) && !empty && (
+      {(loading || (rows === null && !failed)) && !empty && (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <CircularProgressIndicator size={50} color={colorVar('primary')} />
         </div>
       )}
+      {failed && <ReadFailure retry={retry} />}
       <div style={{ height: 160 }} />
       <div
         style={{

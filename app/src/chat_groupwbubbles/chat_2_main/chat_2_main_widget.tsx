@@ -7,7 +7,8 @@ import { queryChatsRecord } from '#/backend/backend';
 import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import { ChatAvatar } from '#/chat_groupwbubbles/components/chat_members/chat_avatar';
@@ -100,7 +101,7 @@ export default function Chat2MainWidget(_props: RoutePageProps): ReactNode {
 function ChatList({ kind, localizations }: { kind: ChatListKind; localizations: LWLocalizations }) {
   const navigation = useLWNavigation();
   const me = currentUserReference();
-  const stream = useRecordStream(kind === 'none' ? null : ['chats', kind, me?.path ?? ''], () =>
+  const stream = useQuery(kind === 'none' ? null : ['chats', kind, me?.path ?? ''], () =>
     queryChatsRecord({
       queryBuilder: (chats) =>
         kind === 'admin'
@@ -114,8 +115,8 @@ function ChatList({ kind, localizations }: { kind: ChatListKind; localizations: 
       limit: kind === 'admin' ? adminListLimit : 0,
     }),
   );
-  if (kind !== 'none' && stream.loading) return spinner;
-  const chats = stream.value ?? [];
+  if (kind !== 'none' && !stream.data) return <ReadPlaceholder read={stream} loading={spinner} />;
+  const chats = stream.data ?? [];
   if (chats.length === 0) {
     return (
       <div style={{ width: '90%', margin: '48px auto 0' }}>
@@ -185,7 +186,9 @@ function ChatRow({
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
     >
-      {first.loading && view.firstOther ? (
+      {first.retry ? (
+        <ReadFailure retry={first.retry} />
+      ) : first.loading && view.firstOther ? (
         spinner
       ) : (
         <button

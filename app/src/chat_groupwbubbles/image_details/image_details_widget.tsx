@@ -6,6 +6,7 @@ import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useRecord } from '#/backend/use_records';
+import { ReadFailure } from '#/components/read_placeholder';
 import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import {
@@ -86,7 +87,7 @@ export default function ImageDetailsWidget({ values }: RoutePageProps): ReactNod
         },
       );
   const read = useRecord(ChatMessagesRecord, linked instanceof DocumentReference ? linked : null);
-  const message = handed ?? read.value ?? null;
+  const message = handed ?? read.data ?? null;
 
   return (
     <div
@@ -116,7 +117,9 @@ export default function ImageDetailsWidget({ values }: RoutePageProps): ReactNod
       </div>
       {message ? (
         <MessagePicture message={message} />
-      ) : read.loading && linked ? (
+      ) : read.error?.kind === 'failed' ? (
+        <ReadFailure retry={read.retry} />
+      ) : !read.error && linked ? (
         spinner
       ) : (
         <p

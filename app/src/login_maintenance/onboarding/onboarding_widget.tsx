@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useModel } from '../../loomwork/models/use_model';
 import type { RoutePageProps } from '../../loomwork/nav/route_pages';
 import { lightColors } from '../../loomwork/theme/loomwork_theme';
-import { countryList } from '../../loomwork/custom_functions';
+import { countryList } from '../../loomwork/custom_functions/country_list';
 import { LoomworkDropDown } from '../../loomwork/widgets/loomwork_drop_down';
 import { LoomworkIconButton } from '../../loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '../../loomwork/widgets/lw_button_widget';

@@ -9,6 +9,8 @@ import { showActionFailure } from '#/actions/action_failure';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { uploadData } from '#/backend/firebase_storage/storage';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
+import { useQuery } from '#/backend/use_records';
+import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { selectMediaWithSourceBottomSheet } from '#/loomwork/upload';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
@@ -90,31 +92,32 @@ export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps
   const list = useRef<HTMLDivElement>(null);
   const newest = useRef<number | null>(null);
 
+  const markSeen = () => {
+    if (me) void updateDoc(chat, { last_message_seen_by: arrayUnion(me) }).catch(() => {});
+  };
+  const read = useQuery(['legacy chat messages', chat.path], () => manager.getChatMessages(chat));
+  const arrived = read.data;
+  // each answer is merged into the messages held, once
+  const [merged, setMerged] = useState<readonly ChatMessagesRecord[] | undefined>(undefined);
+  if (arrived && arrived !== merged) {
+    setMerged(arrived);
+    setMessages(mergeMessages(messages, arrived));
+  }
+  useEffect(markSeen, [chat, me]);
   useEffect(() => {
-    const markSeen = () => {
-      if (me) void updateDoc(chat, { last_message_seen_by: arrayUnion(me) }).catch(() => {});
-    };
-    markSeen();
+    if (!arrived) return;
+    manager.setLatestMessages(chat, [...messages.values()]);
+    const time = arrived[0]?.timestamp?.getTime() ?? null;
     let scroll: ReturnType<typeof setTimeout> | undefined;
-    const subscription = manager.getChatMessages(chat).subscribe((arrived) => {
-      setMessages((held) => {
-        const next = mergeMessages(held, arrived);
-        manager.setLatestMessages(chat, [...next.values()]);
-        return next;
-      });
-      const time = arrived[0]?.timestamp?.getTime() ?? null;
-      if (time !== null && newest.current !== null && time !== newest.current) {
-        markSeen();
-        clearTimeout(scroll);
-        scroll = setTimeout(() => list.current?.scrollTo({ top: list.current.scrollHeight }), 100);
-      }
-      if (time !== null) newest.current = time;
-    });
-    return () => {
-      subscription.unsubscribe();
-      clearTimeout(scroll);
-    };
-  }, [chat, manager, me]);
+    if (time !== null && newest.current !== null && time !== newest.current) {
+      markSeen();
+      scroll = setTimeout(() => list.current?.scrollTo({ top: list.current.scrollHeight }), 100);
+    }
+    if (time !== null) newest.current = time;
+    return () => clearTimeout(scroll);
+    // each answer of the thread, once
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [arrived]);
 
   const send = async (message: { text: string; image: string }) => {
     if (!me) return;
@@ -143,7 +146,9 @@ export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps
         role="log"
         style={{ flex: 1, overflowY: 'auto', padding: 12, position: 'relative' }}
       >
-        {sorted.length === 0 ? (
+        {read.error ? (
+          <ReadFailure retry={read.retry} />
+        ) : sorted.length === 0 ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
             {emptyChat}
           </div>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { countryList, getCountryFlag } from './countries_flags';
+import { getCountryFlag } from './countries_flags';
+import { countryList } from './country_list';
 import { defaultCoffeeImageUrl, setFileStoreUrlSettings } from './file_store_urls';
 
 beforeEach(() => {

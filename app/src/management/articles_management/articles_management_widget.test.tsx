@@ -69,11 +69,12 @@ describe('the pin codes and articles lists', () => {
     ]);
   });
 
-  it('refuses to list the codes to a member', async () => {
+  it('refuses to list the codes to a member, who sees the failure rather than a spinner', async () => {
     await actAs(backend.app, member);
     renderComponent(<PincodeManagementWidget values={{}} />);
     await screen.findByText('Pin Codes');
-    expect(screen.getByTestId('progress-indicator')).toBeInTheDocument();
+    await screen.findByText('This could not be loaded.', undefined, NETWORK_WAIT);
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
     expect(screen.queryByText('111111')).toBeNull();
   });
 

@@ -4,6 +4,8 @@ import { showActionFailure } from '#/actions/action_failure';
 import { queryArticlesRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ArticlesRecord } from '#/backend/schema/articles_record';
+import { useQuery } from '#/backend/use_records';
+import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
@@ -31,16 +33,8 @@ export default function ArticlesManagementWidget(_props: RoutePageProps): ReactN
   }, []);
 
   // a removal asks again; the earlier list stays until the new one arrives
-  useEffect(() => {
-    let active = true;
-    latestArticles().then(
-      (found) => active && setArticles(found),
-      (error: unknown) => console.log(`Error querying articles: ${String(error)}`),
-    );
-    return () => {
-      active = false;
-    };
-  }, [request]);
+  const read = useQuery(['articles', request], latestArticles);
+  if (read.data !== undefined && read.data !== articles) setArticles(read.data);
 
   const remove = async (article: ArticlesRecord) => {
     logFirebaseEvent('ARTICLES_MANAGEMENT_IconRemove_ON_TAP');
@@ -65,8 +59,9 @@ export default function ArticlesManagementWidget(_props: RoutePageProps): ReactN
         navigation.safePop();
       }}
     >
+      {read.error && <ReadFailure retry={read.retry} />}
       {articles === undefined ? (
-        <ConsoleLoading />
+        !read.error && <ConsoleLoading />
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: 8, fontFamily: 'Open Sans' }}>
           {articles.map((article) => (

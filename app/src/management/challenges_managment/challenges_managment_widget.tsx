@@ -9,7 +9,8 @@ import {
 } from '#/backend/backend';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -132,7 +133,7 @@ function TaskList({
   readonly onEdit: (task: ChallengesTasksRecord) => void;
   readonly onDelete: SoftDelete;
 }): ReactNode {
-  const tasks = useRecordStream(['console-tasks', challenge.reference.path], () =>
+  const tasks = useQuery(['console-tasks', challenge.reference.path], () =>
     queryChallengesTasksRecord({
       queryBuilder: (all) =>
         query(
@@ -143,10 +144,11 @@ function TaskList({
         ),
     }),
   );
-  if (tasks.value === undefined) return <ConsoleLoading />;
+  if (tasks.data === undefined)
+    return <ReadPlaceholder read={tasks} loading={<ConsoleLoading />} />;
   return (
     <ul aria-label="tasks" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {tasks.value.map((task) => (
+      {tasks.data.map((task) => (
         <li
           key={task.reference.path}
           style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 0' }}
@@ -320,13 +322,15 @@ function ChallengeTab({
   readonly softDelete: SoftDelete;
   readonly onCopy: (challenge: ChallengesRecord) => void;
 }): ReactNode {
-  const challenges = useRecordStream(['console-challenges', tab], () =>
+  const challenges = useQuery(['console-challenges', tab], () =>
     queryChallengesRecord({ queryBuilder: tabQuery[tab] }),
   );
-  if (challenges.value === undefined) return <ConsoleLoading />;
+  if (challenges.data === undefined) {
+    return <ReadPlaceholder read={challenges} loading={<ConsoleLoading />} />;
+  }
   return (
     <ul role="tabpanel" style={{ margin: 0, padding: 0 }}>
-      {challenges.value.map((challenge, index) => (
+      {challenges.data.map((challenge, index) => (
         <ChallengeCard
           key={challenge.reference.path}
           challenge={challenge}

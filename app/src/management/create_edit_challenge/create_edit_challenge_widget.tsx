@@ -4,7 +4,7 @@ import { showActionFailure } from '#/actions/action_failure';
 import emptyPost from '#/assets/images/empty_post.svg';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { countryList } from '#/loomwork/custom_functions/countries_flags';
+import { countryList } from '#/loomwork/custom_functions/country_list';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import {
   FormFieldController,

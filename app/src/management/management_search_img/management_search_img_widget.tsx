@@ -7,7 +7,8 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useQuery, useRecord } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { resizeImage } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -99,7 +100,7 @@ function RequestCard({
       search.clear();
     },
   };
-  const language = requester.value?.language ?? '';
+  const language = requester.data?.language ?? '';
   const small = resizeImage(request.photo, '512x512');
 
   const remove = async () => {
@@ -214,12 +215,12 @@ function RequestCard({
           />
         ))}
       </div>
-      {requester.value === undefined ? (
-        <ConsoleLoading />
+      {requester.data === undefined ? (
+        <ReadPlaceholder read={requester} loading={<ConsoleLoading />} />
       ) : (
         <>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontFamily: 'Open Sans' }}>
-            <span style={{ flex: 1, fontWeight: 600 }}>{requester.value.displayName}</span>
+            <span style={{ flex: 1, fontWeight: 600 }}>{requester.data.displayName}</span>
             <span>{dateTimeFormat('d/M/y', request.createdAt, l.languageCode)}</span>
             <label style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
               <input
@@ -315,7 +316,7 @@ export default function ManagementSearchImgWidget(_props: RoutePageProps): React
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   const [choices, setChoices] = useState<Choices>({ notify: true, addImage: true });
-  const head = useRecordStream(['console-search-img'], () =>
+  const head = useQuery(['console-search-img'], () =>
     querySearchImgRecord({
       queryBuilder: (requests) =>
         query(requests, where('status', '==', 'waiting'), orderBy('createdAt', 'desc'), limit(1)),
@@ -327,7 +328,7 @@ export default function ManagementSearchImgWidget(_props: RoutePageProps): React
     cancelNewCoffee();
   }, []);
 
-  const request = head.value?.[0] ?? null;
+  const request = head.data?.[0] ?? null;
   return (
     <ConsolePage
       route="management_search_img"
@@ -337,8 +338,8 @@ export default function ManagementSearchImgWidget(_props: RoutePageProps): React
         navigation.goNamed('managementMenu');
       }}
     >
-      {head.value === undefined ? (
-        <ConsoleLoading />
+      {head.data === undefined ? (
+        <ReadPlaceholder read={head} loading={<ConsoleLoading />} />
       ) : request ? (
         <RequestCard
           key={request.reference.path}

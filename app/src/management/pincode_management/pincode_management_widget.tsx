@@ -1,8 +1,9 @@
 import { limit, orderBy, query, Timestamp, where } from '@mokarta/platform/documents';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { queryPincodesRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import type { PincodesRecord } from '#/backend/schema/pincodes_record';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
@@ -25,18 +26,11 @@ const validCodes = () =>
 export default function PincodeManagementWidget(_props: RoutePageProps): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
-  const [codes, setCodes] = useState<PincodesRecord[] | undefined>();
+  const read = useQuery('pincodes', validCodes);
+  const codes = read.data;
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'pincode_management' } });
-    let active = true;
-    validCodes().then(
-      (found) => active && setCodes(found),
-      (error: unknown) => console.log(`Error querying pincodes: ${String(error)}`),
-    );
-    return () => {
-      active = false;
-    };
   }, []);
 
   const date = (value: Date | null | undefined) =>
@@ -52,7 +46,7 @@ export default function PincodeManagementWidget(_props: RoutePageProps): ReactNo
       }}
     >
       {codes === undefined ? (
-        <ConsoleLoading />
+        <ReadPlaceholder read={read} loading={<ConsoleLoading />} />
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: 8, fontFamily: 'Open Sans' }}>
           {codes.map((code) => (

@@ -5,7 +5,8 @@ import { queryChatsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import { chatListDate, LWChatInfo } from '#/loomwork/chat/lw_chat_info';
 import { LWChatManager, type LWChatInfoRecord } from '#/loomwork/chat/lw_chat_manager';
@@ -31,7 +32,7 @@ export default function AllChatsPageWidget(_props: RoutePageProps): ReactNode {
   const navigation = useLWNavigation();
   usePageOpening('allChatsPage', [], null);
   const me = currentUserReference();
-  const chats = useRecordStream(me ? ['allChatsPage', me.path] : null, () =>
+  const chats = useQuery(me ? ['allChatsPage', me.path] : null, () =>
     queryChatsRecord({
       queryBuilder: (collection) =>
         query(
@@ -45,14 +46,14 @@ export default function AllChatsPageWidget(_props: RoutePageProps): ReactNode {
     <div style={{ minHeight: '100dvh', background: '#F1F4F8', position: 'relative' }}>
       <title>allChatsPage</title>
       <LegacyBar title={localizations.getText('vjfvr06h')} />
-      {chats.loading || !chats.value ? (
-        legacySpinner
-      ) : chats.value.length === 0 ? (
+      {!chats.data ? (
+        <ReadPlaceholder read={chats} loading={legacySpinner} />
+      ) : chats.data.length === 0 ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
           <EmptyPicture label="No chats yet" widthShare={0.76} />
         </div>
       ) : (
-        chats.value.map((chat) => <ChatRow key={chat.reference.path} chat={chat} />)
+        chats.data.map((chat) => <ChatRow key={chat.reference.path} chat={chat} />)
       )}
       <button
         type="button"

@@ -4,7 +4,8 @@ import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { queryChallengesRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { NetworkImage } from '#/components/network_image';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
@@ -12,7 +13,6 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { LoomworkTimer } from '#/loomwork/widgets/loomwork_timer';
 import { formatTimerHoursMinutesSeconds } from '#/loomwork/widgets/loomwork_timer_controller';
@@ -38,7 +38,7 @@ export default function ChallengesCopyWidget(_props: RoutePageProps): ReactNode 
   }, [model]);
   const member = currentUserDocument();
   const step = member?.challengesOngoingNextstep ?? 0;
-  const ongoing = useRecordStream(['challengesCopy-ongoing', step], () =>
+  const ongoing = useQuery(['challengesCopy-ongoing', step], () =>
     queryChallengesRecord({ queryBuilder: ongoingChallengeQuery(step) }),
   );
 
@@ -89,12 +89,10 @@ export default function ChallengesCopyWidget(_props: RoutePageProps): ReactNode 
           <h2 style={{ ...font, fontSize: 22, fontWeight: 700 }}>{l.getText('8fvfef16')}</h2>
           <p style={{ ...font, fontSize: 14 }}>{l.getText('eazn5d88')}</p>
         </div>
-        {ongoing.value === undefined ? (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgressIndicator size={50} color={colorVar('primary')} />
-          </div>
-        ) : ongoing.value[0] ? (
-          <OngoingCard challenge={ongoing.value[0]} model={model} />
+        {ongoing.data === undefined ? (
+          <ReadPlaceholder read={ongoing} />
+        ) : ongoing.data[0] ? (
+          <OngoingCard challenge={ongoing.data[0]} model={model} />
         ) : null}
       </main>
     </div>

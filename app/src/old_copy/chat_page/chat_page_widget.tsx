@@ -1,8 +1,10 @@
 import { DocumentReference } from '@mokarta/platform/documents';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { LWChatManager, type LWChatInfoRecord } from '#/loomwork/chat/lw_chat_manager';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
+import { LWChatManager } from '#/loomwork/chat/lw_chat_manager';
 import { LWChatPage } from '#/loomwork/chat/lw_chat_page';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -28,21 +30,14 @@ export default function ChatPageWidget({ values }: RoutePageProps): ReactNode {
   usePageOpening('chatPage', [], null);
   const chatUser = values.chatUser instanceof UsersRecord ? values.chatUser : null;
   const chatRef = values.chatRef instanceof DocumentReference ? values.chatRef : null;
-  const [info, setInfo] = useState<LWChatInfoRecord | null>(null);
-
-  useEffect(() => {
-    if (!chatUser && !chatRef) return;
-    const subscription = LWChatManager.instance
-      .getChatInfo({ chatReference: chatRef, otherUserRecord: chatUser })
-      .subscribe({
-        next: setInfo,
-        // a refused or missing chat keeps the page waiting, as a failed read does
-        error: (error: unknown) => console.log('Chat not loaded:', error),
-      });
-    return () => subscription.unsubscribe();
-    // the same chat or member, by path, keeps its stream
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chatUser?.reference.path, chatRef?.path]);
+  // the same chat or member, by path, keeps its stream
+  const read = useQuery(
+    chatUser || chatRef
+      ? ['chatPage', chatUser?.reference.path ?? null, chatRef?.path ?? null]
+      : null,
+    () => LWChatManager.instance.getChatInfo({ chatReference: chatRef, otherUserRecord: chatUser }),
+  );
+  const info = read.data ?? null;
 
   const group = isGroupChat(!!chatUser, !!chatRef, info);
   return (
@@ -85,7 +80,7 @@ export default function ChatPageWidget({ values }: RoutePageProps): ReactNode {
           emptyChat={<EmptyPicture label="No messages yet" widthShare={0.76} />}
         />
       ) : (
-        legacySpinner
+        <ReadPlaceholder read={read} loading={legacySpinner} />
       )}
     </div>
   );

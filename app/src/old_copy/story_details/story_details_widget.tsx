@@ -6,7 +6,8 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserStoriesRecord } from '#/backend/schema/user_stories_record';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useQuery, useRecord } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { BottomSheet } from '#/components/bottom_sheet';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -48,10 +49,10 @@ export class StoryDetailsModel extends LoomworkModel {
 export default function StoryDetailsWidget({ values }: RoutePageProps): ReactNode {
   const model = useModel(StoryDetailsModel);
   usePageOpening('storyDetails', [], null);
-  const stories = useRecordStream(['storyDetails'], () => queryUserStoriesRecord());
+  const stories = useQuery(['storyDetails'], () => queryUserStoriesRecord());
   const pager = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
-  const list = stories.value;
+  const list = stories.data;
   const index = typeof values.initialStoryIndex === 'number' ? values.initialStoryIndex : null;
   const listed = list !== undefined;
 
@@ -63,7 +64,7 @@ export default function StoryDetailsWidget({ values }: RoutePageProps): ReactNod
     setCurrent(start);
   }, [model, listed, index]);
 
-  if (!list) return legacySpinner;
+  if (!list) return <ReadPlaceholder read={stories} loading={legacySpinner} page />;
   const goTo = (page: number) => {
     const box = pager.current;
     box?.scrollTo({ top: page * box.clientHeight, behavior: 'smooth' });
@@ -150,20 +151,20 @@ function StoryPage({ story }: { story: UserStoriesRecord }): ReactNode {
             color: colorVar('primaryText'),
           }}
         >
-          {story.user && !author.value ? (
-            legacySpinner
+          {story.user && !author.data ? (
+            <ReadPlaceholder read={author} loading={legacySpinner} />
           ) : (
             <>
               <img
-                src={author.value?.photoUrl || defaultAvatarUrl()}
+                src={author.data?.photoUrl || defaultAvatarUrl()}
                 alt=""
                 width={40}
                 height={40}
                 style={{ borderRadius: '50%', objectFit: 'cover' }}
               />
               <div style={{ flex: 1 }}>
-                <strong>{author.value?.displayName || sampleAuthorName}</strong>
-                <div style={{ fontSize: 12 }}>{author.value?.userName ?? ''}</div>
+                <strong>{author.data?.displayName || sampleAuthorName}</strong>
+                <div style={{ fontSize: 12 }}>{author.data?.userName ?? ''}</div>
               </div>
             </>
           )}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -40,7 +41,7 @@ export default function CoffeeBrandsViewWidget({ values }: RoutePageProps): Reac
   const me = currentUserReference();
   const shown = values.type === 'favoriteCoffeeBrands' && me !== null;
   const list = shown ? model.setFavoriteCoffeesBrandsController(favouriteBrandsQuery(me)) : null;
-  const { rows, loading, failed, hasNextPage } = usePagedRows(list);
+  const { rows, loading, failed, hasNextPage, retry } = usePagedRows(list);
   // laid out at full length: each loaded page asks for the next until the list is complete
   useEffect(() => {
     if (list && rows !== null && hasNextPage && !loading && !failed)
@@ -48,8 +49,9 @@ export default function CoffeeBrandsViewWidget({ values }: RoutePageProps): Reac
   }, [list, rows, hasNextPage, loading, failed]);
 
   let body: ReactNode = null;
-  if (shown && rows === null) body = <CentredProgress />;
-  else if (shown && rows?.length === 0 && !failed) body = <NoFavoriteCoffeesBrandsWidget />;
+  if (shown && failed && !rows?.length) body = <ReadFailure retry={retry} />;
+  else if (shown && rows === null) body = <CentredProgress />;
+  else if (shown && rows?.length === 0) body = <NoFavoriteCoffeesBrandsWidget />;
   else if (shown && rows)
     body = (
       <>
@@ -88,7 +90,8 @@ export default function CoffeeBrandsViewWidget({ values }: RoutePageProps): Reac
             </div>
           ))}
         </div>
-        {(loading || failed) && <CentredProgress />}
+        {loading && <CentredProgress />}
+        {failed && <ReadFailure retry={retry} />}
       </>
     );
   return (

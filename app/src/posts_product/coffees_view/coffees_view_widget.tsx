@@ -3,6 +3,7 @@ import type { DocumentReference } from '@mokarta/platform/documents';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -47,7 +48,7 @@ export default function CoffeesViewWidget({ values }: RoutePageProps): ReactNode
     : mode.mode === 'companyCoffees'
       ? model.setCompanyCoffeesController(coffeesViewQuery(mode))
       : model.setFavoriteCoffeesController(coffeesViewQuery(mode));
-  const { rows, loading, failed, hasNextPage } = usePagedRows(list);
+  const { rows, loading, failed, hasNextPage, retry } = usePagedRows(list);
   const more = useCallback(() => {
     if (list && list.controller.hasNextPage && !list.controller.isLoading && !list.controller.error)
       list.controller.requestNextPage();
@@ -58,8 +59,9 @@ export default function CoffeesViewWidget({ values }: RoutePageProps): ReactNode
       : 'COFFEES_VIEW_Container_tbiwnndu_ON_TAP';
 
   let body: ReactNode;
-  if (!list || rows === null) body = <CentredProgress />;
-  else if (rows.length === 0 && !failed) body = <NoFavoriteCoffeesWidget />;
+  if (list && failed && !rows?.length) body = <ReadFailure retry={retry} />;
+  else if (!list || rows === null) body = <CentredProgress />;
+  else if (rows.length === 0) body = <NoFavoriteCoffeesWidget />;
   else
     body = (
       <>
@@ -101,7 +103,8 @@ export default function CoffeesViewWidget({ values }: RoutePageProps): ReactNode
             </div>
           )}
         />
-        {(loading || failed) && <CentredProgress />}
+        {loading && <CentredProgress />}
+        {failed && <ReadFailure retry={retry} />}
       </>
     );
   return (

@@ -4,6 +4,7 @@ import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { useRecord } from '#/backend/use_records';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { NetworkImage } from '#/components/network_image';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
@@ -55,10 +56,22 @@ export default function CompanyWidget({ values }: RoutePageProps): ReactNode {
   );
   const brand = useRecord(CompaniesRecord, reference);
 
-  if (!reference || (brand.error && !brand.value))
-    return <UnavailablePage title={windowTitle} message={l.getText('cmpgone1')} onBack={back} />;
-  const record = brand.value;
-  if (!record) return <WaitingPage title={windowTitle} />;
+  const unavailable = (
+    <UnavailablePage title={windowTitle} message={l.getText('cmpgone1')} onBack={back} />
+  );
+  if (!reference) return unavailable;
+  const record = brand.data;
+  if (!record) {
+    return (
+      <ReadPlaceholder
+        read={brand}
+        missing={unavailable}
+        loading={<WaitingPage title={windowTitle} />}
+        page
+        title={windowTitle}
+      />
+    );
+  }
 
   const me = currentUserReference();
   const image = brandImage(record.logoFirebase);
@@ -178,11 +191,11 @@ export default function CompanyWidget({ values }: RoutePageProps): ReactNode {
             seeAllLabel="all reviews"
             onSeeAll={() => model.seeAll(navigation, 'postsView', record.reference)}
           />
-          {reviews.loading || !reviews.value ? (
-            <CentredProgress />
+          {!reviews.data ? (
+            <ReadPlaceholder read={reviews} />
           ) : (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}>
-              {reviews.value.map((post, index) => (
+              {reviews.data.map((post, index) => (
                 <WrapWithModel
                   key={`Keyt0o_${post.reference.id}`}
                   model={model.postComponentModels.getModel(post.reference.id, index)}
@@ -294,9 +307,9 @@ function CoffeeStrip({
 }): ReactNode {
   const navigation = useLWNavigation();
   const list = model.setListViewController1(brand);
-  const { rows, loading, failed, hasNextPage } = usePagedRows(list);
+  const { rows, loading, failed, hasNextPage, retry } = usePagedRows(list);
   const strip = useRef<HTMLDivElement>(null);
-  if (rows === null) return <CentredProgress />;
+  if (rows === null) return failed ? <ReadFailure retry={retry} /> : <CentredProgress />;
   if (rows.length === 0 && !loading && !failed) {
     return <NoCoffeeFound />;
   }
@@ -342,7 +355,8 @@ function CoffeeStrip({
           </WrapWithModel>
         </div>
       ))}
-      {(loading || failed) && <CentredProgress style={{ flex: '0 0 82px' }} />}
+      {loading && <CentredProgress style={{ flex: '0 0 82px' }} />}
+      {failed && <ReadFailure retry={retry} style={{ flex: '0 0 200px' }} />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { DocumentReference } from '@mokarta/platform/documents';
+import { DocumentReference, FirestoreError } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { uploadData } from '#/backend/firebase_storage/storage';
@@ -8,6 +8,7 @@ import { ItemsRecord } from '#/backend/schema/items_record';
 import { RecipesRecord } from '#/backend/schema/recipes_record';
 import { LinkUserPostStruct } from '#/backend/schema/structs/link_user_post_struct';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { readError, type ReadError } from '#/backend/use_records';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -58,7 +59,9 @@ async function paramRecord<R>(
   const reference = deserializeParam(text, ParamType.DocumentReference, {
     collectionNamePath: [collection],
   });
-  if (!(reference instanceof DocumentReference)) throw new Error(`No such document: ${text}`);
+  if (!(reference instanceof DocumentReference)) {
+    throw new FirestoreError('not-found', `No such document: ${text}`);
+  }
   // a missing document fails to convert
   return recordClass.getDocumentOnce(reference);
 }
@@ -91,6 +94,8 @@ export class CreateEditPostModel extends LoomworkModel {
   editRequested = false;
   load: EditorLoad = 'loading';
   loadFailure = '';
+  /** `missing`: the post is gone or refused; `failed`: a read failed and can be made again. */
+  loadFailureKind: ReadError['kind'] = 'missing';
   sheet: EditorSheet | null = null;
   /** Photos on their way to the file store: how many of how many are done. */
   uploading: { done: number; total: number } | null = null;
@@ -135,6 +140,21 @@ export class CreateEditPostModel extends LoomworkModel {
       uploadedFileUrls: this.uploadedFileUrls,
       photosRemoved: this.photosRemoved,
     };
+  }
+
+  private loadFailed(error: unknown): void {
+    this.updatePage(() => {
+      this.load = 'failed';
+      this.loadFailure = error instanceof Error ? error.message : String(error);
+      this.loadFailureKind = readError(error, true).kind;
+    });
+  }
+
+  /** After a failed load: the on-load steps again. */
+  retryLoad(values: RouteValues, search: string): Promise<void> {
+    this.started = false;
+    this.updatePage(() => (this.load = 'loading'));
+    return this.start(values, search);
   }
 
   /**
@@ -208,21 +228,23 @@ export class CreateEditPostModel extends LoomworkModel {
       });
     } catch (error) {
       // an edit whose post cannot be read must not turn into a new post
-      this.updatePage(() => {
-        this.load = 'failed';
-        this.loadFailure = error instanceof Error ? error.message : String(error);
-      });
+      this.loadFailed(error);
       return;
     }
     const post = this.userPostSelected;
-    this.makeDropDowns();
-    this.updatePage(() => (this.load = 'ready'));
     if (post) {
+      // a part that is gone is left out; one that failed to read stops the edit, which
+      // would otherwise take it off the post
+      const part = <R>(read: Promise<R> | null) =>
+        read?.catch((error: unknown) => {
+          if (readError(error, true).kind === 'missing') return null;
+          throw error;
+        }) ?? null;
       try {
         const [coffee, challenge, recipe] = await Promise.all([
-          post.itemId ? ItemsRecord.getDocumentOnce(post.itemId) : null,
-          post.challengeId ? ChallengesRecord.getDocumentOnce(post.challengeId) : null,
-          post.recipeId ? RecipesRecord.getDocumentOnce(post.recipeId) : null,
+          part(post.itemId ? ItemsRecord.getDocumentOnce(post.itemId) : null),
+          part(post.challengeId ? ChallengesRecord.getDocumentOnce(post.challengeId) : null),
+          part(post.recipeId ? RecipesRecord.getDocumentOnce(post.recipeId) : null),
         ]);
         this.updatePage(() => {
           if (coffee) this.attachCoffee(coffee);
@@ -236,10 +258,12 @@ export class CreateEditPostModel extends LoomworkModel {
           }
         });
       } catch (error) {
-        console.log('Post parts not read:', error);
+        this.loadFailed(error);
         return;
       }
     }
+    this.makeDropDowns();
+    this.updatePage(() => (this.load = 'ready'));
     if (this.type?.name === 'review' && this.openType) {
       const coffee = await this.openSheet<ItemsRecord>('coffee');
       if (!coffee) return;

@@ -2,6 +2,7 @@ import { addDoc, collection, doc, getDoc, updateDoc } from '@mokarta/platform/do
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { LWAppState } from '#/app_state';
 import { dateWithTimeZeroed } from '#/loomwork/custom_functions';
 import {
@@ -265,6 +266,47 @@ describe('editing a post', () => {
     expect(stored).not.toHaveProperty('item_id');
     expect(stored).not.toHaveProperty('item_photo_firebase');
     expect(stored).toMatchObject({ rating: 0, venue_name: 'Old Café', photos_firebase: [''] });
+  });
+
+  it('stops an edit whose coffee fails to read, rather than saving the post without it, and reads again on Try again', async () => {
+    const { member, coffees } = editor.seeded;
+    const coffee = doc(member.db, 'items', coffees[1]!);
+    const post = await addDoc(collection(member.db, 'userPosts'), {
+      user_id: member.reference,
+      postDescription: 'Second sip',
+      item_id: coffee,
+      item_name: 'Serra Alta Catuaí',
+      photos_firebase: [''],
+      removed: false,
+      timePosted: new Date(),
+    });
+    // the server answers the coffee's read as one that cannot serve it, until let through
+    let refusing = true;
+    const { send: passOn } = WebSocket.prototype as {
+      send: (this: WebSocket, data: string) => void;
+    };
+    const send = vi
+      .spyOn(WebSocket.prototype as { send: (this: WebSocket, data: string) => void }, 'send')
+      .mockImplementation(function (this: WebSocket, data: string) {
+        const sent = JSON.parse(data) as { t?: string; id?: number; paths?: string[] };
+        if (refusing && sent.t === 'get' && sent.paths?.includes(coffee.path)) {
+          const answer = { t: 'error', id: sent.id, code: 'unavailable', message: 'overloaded' };
+          this.emit('message', Buffer.from(JSON.stringify(answer)), false);
+        } else passOn.call(this, data);
+      });
+    try {
+      const user = editor.open(`/createEditPost?userPostSelected=${post.id}`);
+      const retry = await screen.findByRole('button', { name: 'Try again' }, NETWORK_WAIT);
+      expect(screen.queryByRole('textbox', { name: 'Post text' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+      refusing = false;
+      await user.click(retry);
+      const coffeeSection = await screen.findByRole('region', { name: 'coffee' }, NETWORK_WAIT);
+      expect(within(coffeeSection).getByText('Serra Alta Catuaí')).toBeInTheDocument();
+      expect(screen.getByRole('textbox', { name: 'Post text' })).toHaveValue('Second sip');
+    } finally {
+      send.mockRestore();
+    }
   });
 
   it('shows a post that cannot be read, and never turns the edit into a new post', async () => {

@@ -9,6 +9,7 @@ import { useRecord } from '#/backend/use_records';
 import { useAppState } from '#/app_state';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { NetworkImage } from '#/components/network_image';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { defaultAvatarUrl, resizeImage } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -234,7 +235,10 @@ export default function CreateEditPostWidget({ values }: RoutePageProps): ReactN
           <CircularProgressIndicator size={50} color={colorVar('primary')} />
         </div>
       )}
-      {model.load === 'failed' && (
+      {model.load === 'failed' && model.loadFailureKind === 'failed' && (
+        <ReadFailure retry={() => void model.retryLoad(values, search)} />
+      )}
+      {model.load === 'failed' && model.loadFailureKind === 'missing' && (
         <div role="alert" style={{ padding: 24, fontFamily: 'Open Sans', textAlign: 'center' }}>
           <p style={{ fontSize: 16, fontWeight: 600 }}>
             {l.getVariableText({
@@ -509,13 +513,16 @@ function CoffeeSection({
     <section aria-label="coffee" style={{ marginTop: 12 }}>
       <div style={{ position: 'relative' }}>
         {removeButton}
-        {coffee.companyId && brand.loading ? (
-          <CircularProgressIndicator size={50} color={colorVar('primary')} />
+        {coffee.companyId && !brand.data && brand.error?.kind !== 'missing' ? (
+          <ReadPlaceholder
+            read={brand}
+            loading={<CircularProgressIndicator size={50} color={colorVar('primary')} />}
+          />
         ) : (
           <WrapWithModel model={model.productV1Model} updateCallback={update}>
             <ProductV1Widget
               name={coffee.name || 'Coffee'}
-              company={brand.value?.name || 'brand'}
+              company={brand.data?.name || 'brand'}
               image={coffeeTileImage(coffee)}
               showFavorite={false}
               showRating={false}

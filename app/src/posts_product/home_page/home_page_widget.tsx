@@ -3,12 +3,13 @@ import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
 import {
   MemberHeader,
   type MemberHeaderLook,
 } from '#/challenges/components/member_header/member_header';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import {
   blockBackNavigation,
   useBackGuard,
@@ -59,22 +60,27 @@ export default function HomePageWidget(_props: RoutePageProps): ReactNode {
   usePageOpening('homePage', ['HOME_PAGE_PAGE_homePage_ON_INIT_STATE'], null, () => {
     void model.openingSteps();
   });
-  const feed = useRecordStream(feedStream.key, feedStream.open);
+  const feed = useQuery(feedStream.key, feedStream.open);
   const signedIn = loggedIn();
 
   let body: ReactNode;
-  if (feed.loading || !feed.value) {
+  if (!feed.data) {
     body = (
-      <div style={{ width: '100%', height: '100dvh' }}>
-        <LoadingCoffeeBloodWidget />
-      </div>
+      <ReadPlaceholder
+        read={feed}
+        loading={
+          <div style={{ width: '100%', height: '100dvh' }}>
+            <LoadingCoffeeBloodWidget />
+          </div>
+        }
+      />
     );
-  } else if (feed.value.length === 0) {
+  } else if (feed.data.length === 0) {
     body = <NoPostsWidget />;
   } else {
     body = (
       <PostCardRows
-        posts={feed.value}
+        posts={feed.data}
         models={model.postComponentModels}
         rowPrefix="Key1ln_"
         saved={(post) => holds(post.saves)}

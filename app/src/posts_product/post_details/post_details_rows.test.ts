@@ -8,7 +8,7 @@ const bo = { path: 'users/bo', admin: false, blocked: [], following: [] };
 const base: DetailsInput = {
   noReference: false,
   loading: false,
-  failed: false,
+  failure: null,
   post: live,
   viewer: bo,
   viewerPending: false,
@@ -19,8 +19,9 @@ describe('what the details page shows', () => {
     ['a live post', {}, 'post'],
     ['while the post loads', { loading: true, post: null }, 'loading'],
     ['a link without a post id', { noReference: true, post: null }, 'unavailable'],
-    ['a post that is gone or refused', { failed: true, post: null }, 'unavailable'],
-    ['a post refused after it was shown', { failed: true }, 'unavailable'],
+    ['a post that is gone or refused', { failure: 'missing', post: null }, 'unavailable'],
+    ['a post refused after it was shown', { failure: 'missing' }, 'unavailable'],
+    ['a post whose read failed otherwise', { failure: 'failed', post: null }, 'failed'],
     ['a removed post, to another member', { post: { ...live, removed: true } }, 'unavailable'],
     [
       'a removed post, signed out',

@@ -7,15 +7,18 @@ import {
 // What the post details page shows, as plain rules over the post and the viewer.
 
 /** What the page shows of the post stream's state. */
-export type DetailsView = 'loading' | 'unavailable' | 'post';
+export type DetailsView = 'loading' | 'unavailable' | 'failed' | 'post';
 
 export interface DetailsInput {
   /** No decodable post reference in the link. */
   readonly noReference: boolean;
   /** The post stream has delivered nothing yet. */
   readonly loading: boolean;
-  /** The post stream failed: no such post, or the server refused it. */
-  readonly failed: boolean;
+  /**
+   * How the post stream failed: `missing` (no such post, or the server refused it) or
+   * `failed` (any other reason, which can be read again); null while it has not.
+   */
+  readonly failure: 'missing' | 'failed' | null;
   /** The post as last delivered. */
   readonly post: {
     readonly userId: DocumentReference | null;
@@ -33,10 +36,9 @@ export interface DetailsInput {
  */
 export function detailsView(input: DetailsInput): DetailsView {
   if (input.noReference) return 'unavailable';
-  if (input.failed && !input.post) return 'unavailable';
+  if (input.failure) return input.failure === 'missing' ? 'unavailable' : 'failed';
   if (input.loading || !input.post) return 'loading';
   const { post, viewer } = input;
-  if (input.failed) return 'unavailable';
   if (!post.removed && !post.userBlockedGlobal) return 'post';
   if (isOwnerOrAdmin(post.userId, viewer)) return 'post';
   return input.viewerPending ? 'loading' : 'unavailable';

@@ -5,6 +5,7 @@ import { currentUserDocument, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { useRecord } from '#/backend/use_records';
+import { ReadFailure } from '#/components/read_placeholder';
 import { likes } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
@@ -69,13 +70,13 @@ export default function PostDetailsWidget({ values }: RoutePageProps): ReactNode
       logFirebaseEvent('view_post');
     },
   );
-  const stream = useRecord(UserPostsRecord, reference);
+  const read = useRecord(UserPostsRecord, reference);
   const viewer = currentViewer(currentUserDocument());
-  const post = stream.value ?? null;
+  const post = read.data ?? null;
   const view = detailsView({
     noReference: reference === null,
-    loading: stream.loading,
-    failed: stream.error !== undefined,
+    loading: read.data === undefined,
+    failure: read.error?.kind ?? null,
     post,
     viewer,
     viewerPending: loggedIn() && currentUserDocument() === null,
@@ -104,6 +105,7 @@ export default function PostDetailsWidget({ values }: RoutePageProps): ReactNode
       </div>
     );
   }
+  if (view === 'failed') return <ReadFailure retry={read.retry} page title="Redoda Vizirez" />;
   if (view === 'unavailable' || !post) return <PostUnavailable />;
   return (
     <div

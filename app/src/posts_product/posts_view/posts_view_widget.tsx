@@ -3,6 +3,7 @@ import type { DocumentReference } from '@mokarta/platform/documents';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
+import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
@@ -40,7 +41,7 @@ export default function PostsViewWidget({ values }: RoutePageProps): ReactNode {
   });
   const mode = chosen && modeAllowed(chosen, currentUserReference()?.path ?? null) ? chosen : null;
   const list = mode ? model.listFor(mode) : null;
-  const { rows, failed } = usePagedRows(list);
+  const { rows, failed, retry } = usePagedRows(list);
   const more = useCallback(() => list?.controller.requestNextPage(), [list]);
   const update = useCallback(() => rebuild(), [rebuild]);
 
@@ -52,10 +53,12 @@ export default function PostsViewWidget({ values }: RoutePageProps): ReactNode {
         style={{ width: 100, height: 100, background: '#FFFFFF' }}
       />
     );
+  } else if (failed && (rows === null || rows.length === 0)) {
+    body = <ReadFailure retry={retry} />;
   } else if (rows === null) {
     body = <FullScreenLoading />;
   } else if (rows.length === 0) {
-    body = failed ? <FullScreenLoading /> : <NoPostsWidget />;
+    body = <NoPostsWidget />;
   } else {
     body = (
       <>
@@ -67,7 +70,8 @@ export default function PostsViewWidget({ values }: RoutePageProps): ReactNode {
           updateCallback={update}
           onNearEnd={failed ? undefined : more}
         />
-        {(list.controller.isLoading || failed) && <FullScreenLoading />}
+        {list.controller.isLoading && <FullScreenLoading />}
+        {failed && <ReadFailure retry={retry} />}
       </>
     );
   }

@@ -5,6 +5,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { useRecord } from '#/backend/use_records';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { WrapWithModel } from '#/loomwork/models/use_model';
@@ -53,18 +54,30 @@ export default function ProductWidget({ values }: RoutePageProps): ReactNode {
     { key: 'product reviews', query: productReviewsQuery, limit: productReviewsLimit },
   );
   const item = useRecord(ItemsRecord, reference);
-  const brand = useRecord(CompaniesRecord, item.value?.companyId ?? null);
+  const brand = useRecord(CompaniesRecord, item.data?.companyId ?? null);
 
-  if (!reference || (item.error && !item.value))
-    return <UnavailablePage title={windowTitle} message={l.getText('prdgone1')} onBack={back} />;
-  const coffee = item.value;
-  if (!coffee) return <WaitingPage title={windowTitle} />;
+  const unavailable = (
+    <UnavailablePage title={windowTitle} message={l.getText('prdgone1')} onBack={back} />
+  );
+  if (!reference) return unavailable;
+  const coffee = item.data;
+  if (!coffee) {
+    return (
+      <ReadPlaceholder
+        read={item}
+        missing={unavailable}
+        loading={<WaitingPage title={windowTitle} />}
+        page
+        title={windowTitle}
+      />
+    );
+  }
 
   const me = currentUserReference();
   const photo = headerPhoto(coffee.photoFirebase);
-  const brandRecord = brand.value;
+  const brandRecord = brand.data;
   // without a brand document the page shows the coffee alone
-  const brandPending = coffee.companyId !== null && brand.loading;
+  const brandPending = coffee.companyId !== null && !brand.data && !brand.error;
   const verified = (brandRecord?.verifiedUserIds.length ?? 0) > 0;
   const favourite = holdsMember(coffee.favoriteUserIds, me);
 
@@ -130,6 +143,7 @@ export default function ProductWidget({ values }: RoutePageProps): ReactNode {
             )}
           </section>
           <Attributes coffee={coffee} />
+          {brand.error?.kind === 'failed' && <ReadFailure retry={brand.retry} />}
           {coffee.companyId && brandRecord && (
             <section style={{ margin: '8px 12px' }}>
               <div
@@ -163,13 +177,13 @@ export default function ProductWidget({ values }: RoutePageProps): ReactNode {
           )}
           <hr style={{ border: 'none', borderTop: '1px solid #E0E3E7', margin: '12px 0' }} />
           <h2 style={{ fontSize: 18, margin: '0 12px 8px' }}>{l.getText('l9j2apzn')}</h2>
-          {reviews.loading || !reviews.value ? (
-            <CentredProgress />
-          ) : reviews.value.length === 0 ? (
+          {!reviews.data ? (
+            <ReadPlaceholder read={reviews} />
+          ) : reviews.data.length === 0 ? (
             <NoPostsWidget />
           ) : (
             <PostCardRows
-              posts={reviews.value}
+              posts={reviews.data}
               models={model.postComponentModels}
               rowPrefix="Keyprd_"
               saved={(post) => holdsMember(post.saves, me)}

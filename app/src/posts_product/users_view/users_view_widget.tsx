@@ -4,6 +4,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { EmptyStateGenericWidget } from '#/components/empty_state_generic_widget';
+import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -53,7 +54,7 @@ export default function UsersViewWidget({ values }: RoutePageProps): ReactNode {
     (values.user ?? null) as DocumentReference | null,
   );
   const list = wanted ? model.listFor(wanted) : null;
-  const { rows, loading, failed } = usePagedRows(list);
+  const { rows, loading, failed, retry } = usePagedRows(list);
   const more = useCallback(() => list?.controller.requestNextPage(), [list]);
   const update = useCallback(() => rebuild(), [rebuild]);
 
@@ -61,7 +62,7 @@ export default function UsersViewWidget({ values }: RoutePageProps): ReactNode {
   if (wanted && list) {
     const info = listInfo[wanted.type];
     const models = model.cardModels[wanted.type];
-    const spinner = (loading || failed || rows === null) && (
+    const spinner = (loading || (rows === null && !failed)) && (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
         <CircularProgressIndicator size={50} color={colorVar('primary')} />
       </div>
@@ -105,6 +106,7 @@ export default function UsersViewWidget({ values }: RoutePageProps): ReactNode {
           />
         )}
         {spinner}
+        {failed && <ReadFailure retry={retry} />}
       </>
     );
   }

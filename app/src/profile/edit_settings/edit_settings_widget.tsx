@@ -3,6 +3,7 @@ import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useRecord } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { LoomworkLanguageSelector } from '#/loomwork/localization/language_selector/loomwork_language_selector';
 import { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -94,7 +95,7 @@ export default function EditSettingsWidget(_props: RoutePageProps): ReactNode {
     [l, navigation, ask],
   );
 
-  const member = live.value;
+  const member = live.data;
   return (
     <div
       style={{ minHeight: '100dvh', background }}
@@ -129,9 +130,14 @@ export default function EditSettingsWidget(_props: RoutePageProps): ReactNode {
         />
       </header>
       {!member ? (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
-          <CircularProgressIndicator size={50} color={colorVar('primary')} />
-        </div>
+        <ReadPlaceholder
+          read={live}
+          loading={
+            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+              <CircularProgressIndicator size={50} color={colorVar('primary')} />
+            </div>
+          }
+        />
       ) : (
         <main aria-label="settings">
           <section

@@ -1,15 +1,16 @@
 import { query, where, type Query } from '@mokarta/platform/documents';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { defer, from } from 'rxjs';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { queryItemsFormatRecordOnce, queryItemsPreparationRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useQuery, useRecord, type Read } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { NetworkImage } from '#/components/network_image';
-import { countryList, resizeImage } from '#/loomwork/custom_functions';
+import { resizeImage } from '#/loomwork/custom_functions';
+import { countryList } from '#/loomwork/custom_functions/country_list';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import type {
@@ -90,13 +91,20 @@ export default function EditUserProfileWidget(_props: RoutePageProps): ReactNode
     ['EDIT_USER_PROFILE_editUserProfile_ON_INIT_STATE'],
     'view_editUserProfile',
   );
-  const member = live.value;
+  const member = live.data;
   if (!member) {
     return (
-      <div style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <title>editUserProfile</title>
-        <CircularProgressIndicator size={50} color={colorVar('primary')} />
-      </div>
+      <ReadPlaceholder
+        read={live}
+        loading={
+          <div style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+            <title>editUserProfile</title>
+            <CircularProgressIndicator size={50} color={colorVar('primary')} />
+          </div>
+        }
+        page
+        title="editUserProfile"
+      />
     );
   }
   return (
@@ -195,10 +203,8 @@ async function favouriteOptions(kind: 'formats' | 'preparations'): Promise<Favou
 function useFavouriteOptions(
   kind: 'formats' | 'preparations',
   rebuild: string,
-): FavouriteOption[] | undefined {
-  return useRecordStream(['profile favourites', kind, rebuild], () =>
-    defer(() => from(favouriteOptions(kind))),
-  ).value;
+): Read<FavouriteOption[]> {
+  return useQuery(['profile favourites', kind, rebuild], () => favouriteOptions(kind));
 }
 
 function FavouritesField({
@@ -211,7 +217,7 @@ function FavouritesField({
 }: {
   title: string;
   hint: string;
-  options: FavouriteOption[] | undefined;
+  options: Read<FavouriteOption[]>;
   controller: FormListFieldController<string>;
   storedLanguage: string;
   onChanged: () => void;
@@ -219,17 +225,22 @@ function FavouritesField({
   return (
     <>
       <h2 style={heading}>{title}</h2>
-      {options === undefined ? (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgressIndicator size={50} color={colorVar('primary')} />
-        </div>
+      {options.data === undefined ? (
+        <ReadPlaceholder
+          read={options}
+          loading={
+            <div style={{ display: 'flex', justifyContent: 'center' }}>
+              <CircularProgressIndicator size={50} color={colorVar('primary')} />
+            </div>
+          }
+        />
       ) : (
         <LoomworkDropDown<string>
           label={title}
           hintText={hint}
           multiSelectController={controller}
-          options={options.map((option) => option.en)}
-          optionLabels={options.map((option) => favouriteLabel(option, storedLanguage))}
+          options={options.data.map((option) => option.en)}
+          optionLabels={options.data.map((option) => favouriteLabel(option, storedLanguage))}
           onMultiSelectChanged={onChanged}
           {...dropDownLook()}
           isSearchable={false}

@@ -9,6 +9,7 @@ import {
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useRecord } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
@@ -77,11 +78,11 @@ export default function ProfilePageWidget(_props: RoutePageProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const member = live.value;
+  const member = live.data;
   const cached = currentUserDocument();
   let body: ReactNode;
   if (!reference || !member) {
-    body = <ProfileSpinner paddingTop={120} />;
+    body = <ReadPlaceholder read={live} loading={<ProfileSpinner paddingTop={120} />} />;
   } else {
     const streak = streakLineDays(cached?.streakDays ?? 0, cached?.challengesDoneDates ?? []);
     const [firstRow, secondRow] = counters(cached);

@@ -8,7 +8,8 @@ import {
 } from '#/auth/firebase_auth/auth_util';
 import { queryUserPostsRecord } from '#/backend/backend';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useQuery, useRecord } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { consecutiveChallengeDays } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -88,20 +89,28 @@ export default function ViewProfilePageOtherWidget({ values }: RoutePageProps): 
     () => rebuild(),
   );
   const live = useRecord(UsersRecord, reference);
-  const member = live.value ?? null;
+  const member = live.data ?? null;
 
+  const unavailable = (
+    <p
+      role="status"
+      style={{ margin: 0, padding: 24, fontFamily: 'Open Sans', textAlign: 'center' }}
+    >
+      {l.getVariableText(notAvailable)}
+    </p>
+  );
   let body: ReactNode;
-  if (reference === null || (member === null && live.error !== undefined)) {
-    body = (
-      <p
-        role="status"
-        style={{ margin: 0, padding: 24, fontFamily: 'Open Sans', textAlign: 'center' }}
-      >
-        {l.getVariableText(notAvailable)}
-      </p>
-    );
+  if (reference === null) {
+    body = unavailable;
   } else if (member === null) {
-    body = <ProfileSpinner paddingTop={120} />;
+    body = (
+      <ReadPlaceholder
+        read={live}
+        missing={unavailable}
+        loading={<ProfileSpinner paddingTop={120} />}
+        page
+      />
+    );
   } else {
     body = <MemberProfile member={member} model={model} update={update} />;
   }
@@ -411,7 +420,7 @@ function MemberPosts({
   // the label in the interface's language, which is also what the chips report
   const postsLabel = l.getText('bmwxbsaf');
   const controller = model.chipsController(l.getText('pfayvhx3'));
-  const posts = useRecordStream(['member posts', member.reference.path], () =>
+  const posts = useQuery(['member posts', member.reference.path], () =>
     queryUserPostsRecord({
       queryBuilder: memberPostsQuery(member.reference),
       limit: memberPostsLimit,
@@ -441,15 +450,15 @@ function MemberPosts({
         />
       </div>
       {model.choiceChipsValue === postsLabel &&
-        (!posts.value ? (
-          <ProfileSpinner />
-        ) : posts.value.length === 0 ? (
+        (!posts.data ? (
+          <ReadPlaceholder read={posts} loading={<ProfileSpinner />} />
+        ) : posts.data.length === 0 ? (
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <NoPostsWidget />
           </div>
         ) : (
           <PostCardRows
-            posts={posts.value}
+            posts={posts.data}
             models={model.postComponentModels}
             rowPrefix="Keyxuv_"
             saved={(post) =>

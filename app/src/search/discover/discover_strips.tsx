@@ -1,10 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { queryCollectionItemsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { CollectionItemsRecord } from '#/backend/schema/collection_items_record';
 import type { CollectionsRecord } from '#/backend/schema/collections_record';
+import { useQuery, type Read } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { WrapWithModel } from '#/loomwork/models/use_model';
@@ -19,25 +21,12 @@ import { collectionTexts, stripKind } from '../search_rows';
 import type { DiscoverModel } from './discover_model';
 
 /** The collection's live entries by `sort`, read once as the strip is made. */
-function useEntries(collection: DocumentReference): CollectionItemsRecord[] | null {
-  const [entries, setEntries] = useState<CollectionItemsRecord[] | null>(null);
-  const path = collection.path;
-  useEffect(() => {
-    let live = true;
-    // a failed read keeps the strip's progress indicator
+function useEntries(collection: DocumentReference): Read<CollectionItemsRecord[]> {
+  return useQuery(['collection items', collection.path], () =>
     queryCollectionItemsRecordOnce(collection, {
       queryBuilder: (items) => query(items, where('removed', '==', false), orderBy('sort')),
-    }).then(
-      (found) => live && setEntries(found),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-    // the collection's path names the read
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path]);
-  return entries;
+    }),
+  );
 }
 
 function Strip({
@@ -51,13 +40,14 @@ function Strip({
 }): ReactNode {
   const navigation = useLWNavigation();
   const kind = stripKind(collection.type);
-  const entries = useEntries(collection.reference);
+  const read = useEntries(collection.reference);
+  const entries = read.data ?? null;
   if (kind === 'bar') return <div style={{ height: 10, background: '#FFFFFF' }} />;
   const height = kind === 'items' ? 300 : 280;
   if (entries === null)
     return (
       <div style={{ height }}>
-        <SearchProgress />
+        <ReadPlaceholder read={read} loading={<SearchProgress />} />
       </div>
     );
   const clicked = (entry: CollectionItemsRecord) => {

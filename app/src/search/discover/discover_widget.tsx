@@ -5,6 +5,7 @@ import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserUid, loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
+import { ReadFailure } from '#/components/read_placeholder';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import {
   blockBackNavigation,
@@ -177,10 +178,14 @@ export default function DiscoverWidget(): ReactNode {
               update={update}
             />
           ))}
-          {(collections.rows === null || collections.loading) && (
-            <div style={{ paddingBottom: 48 }}>
-              <LoadingCoffeeBloodWidget />
-            </div>
+          {collections.failed ? (
+            <ReadFailure retry={collections.retry} />
+          ) : (
+            (collections.rows === null || collections.loading) && (
+              <div style={{ paddingBottom: 48 }}>
+                <LoadingCoffeeBloodWidget />
+              </div>
+            )
           )}
         </div>
       )}

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { queryItemsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import type { ItemsRecord } from '#/backend/schema/items_record';
-import { useRecord } from '#/backend/use_records';
+import { useQuery, useRecord } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import {
   blockBackNavigation,
   useBackGuard,
@@ -41,7 +42,13 @@ function CoffeeRow({
 }): ReactNode {
   const navigation = useLWNavigation();
   const brand = useRecord(CompaniesRecord, coffee.companyId);
-  if (!brand.value) return <SearchProgress />;
+  if (!brand.data) {
+    return (
+      <li>
+        <ReadPlaceholder read={brand} loading={<SearchProgress />} />
+      </li>
+    );
+  }
   return (
     <li
       onClick={() => {
@@ -58,7 +65,7 @@ function CoffeeRow({
       <WrapWithModel model={models.getModel(coffee.reference.id, index)} updateCallback={update}>
         <ProductV1Widget
           name={coffee.name}
-          company={brand.value.name}
+          company={brand.data.name}
           image={catalogueImage(coffee.photoFirebase[0], '512x512')}
           showFavorite={false}
           isFavorite
@@ -79,22 +86,10 @@ export default function SearchCoffeeWidget({ values }: RoutePageProps): ReactNod
   usePageOpening('searchCoffee', [], 'view_searchCoffee');
   const brand = (values.selectedCompany ?? null) as CompaniesRecord | null;
   const brandPath = brand?.reference.path ?? null;
-  const [coffees, setCoffees] = useState<ItemsRecord[] | null>(null);
-
-  useEffect(() => {
-    if (!brand) return;
-    let live = true;
-    // a failed read leaves the progress indicator
-    queryItemsRecordOnce({ queryBuilder: brandCoffeesQuery(brand.reference) }).then(
-      (found) => live && setCoffees(found),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-    // the brand's path names the query
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [brandPath]);
+  const read = useQuery(brand ? ['brand coffees', brandPath] : null, () =>
+    queryItemsRecordOnce({ queryBuilder: brandCoffeesQuery((brand as CompaniesRecord).reference) }),
+  );
+  const coffees = read.data ?? null;
 
   return (
     <ListPage
@@ -106,7 +101,7 @@ export default function SearchCoffeeWidget({ values }: RoutePageProps): ReactNod
         {l.getText('26qrovow')}
       </p>
       {coffees === null ? (
-        <SearchProgress />
+        <ReadPlaceholder read={read} loading={<SearchProgress />} />
       ) : (
         <ul aria-label="coffees" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {coffees.map((coffee, index) =>

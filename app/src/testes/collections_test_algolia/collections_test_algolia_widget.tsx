@@ -6,7 +6,8 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { CollectionsRecord } from '#/backend/schema/collections_record';
 import type { CompanyStruct } from '#/backend/schema/structs/company_struct';
 import type { ItemStruct } from '#/backend/schema/structs/item_struct';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -34,7 +35,7 @@ export default function CollectionsTestAlgoliaWidget(_props: RoutePageProps): Re
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'collectionsTestAlgolia' } });
   }, []);
-  const collections = useRecordStream('collectionsTestAlgolia', () =>
+  const collections = useQuery('collectionsTestAlgolia', () =>
     queryCollectionsRecord({ queryBuilder: (all) => query(all, orderBy('sort')) }),
   );
   return (
@@ -50,16 +51,18 @@ export default function CollectionsTestAlgoliaWidget(_props: RoutePageProps): Re
         }}
       />
       <main aria-label="collections">
-        {collections.value === undefined
-          ? spinner
-          : collections.value.map((collection) => (
-              <CollectionSection
-                key={collection.reference.path}
-                collection={collection}
-                // each answer of the collections sends every section's search again
-                generation={collections.value}
-              />
-            ))}
+        {collections.data === undefined ? (
+          <ReadPlaceholder read={collections} loading={spinner} />
+        ) : (
+          collections.data.map((collection) => (
+            <CollectionSection
+              key={collection.reference.path}
+              collection={collection}
+              // each answer of the collections sends every section's search again
+              generation={collections.data}
+            />
+          ))
+        )}
       </main>
     </div>
   );

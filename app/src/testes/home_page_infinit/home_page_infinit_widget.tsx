@@ -29,6 +29,7 @@ import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
 import { TestPostRows } from '#/testes/components/post_rows/post_rows';
 import { HomePageInfinitModel } from './home_page_infinit_model';
 import { headerName } from './home_page_infinit_rows';
+import { ReadFailure } from '#/components/read_placeholder';
 
 const font = { fontFamily: 'Open Sans', margin: 0 } as const;
 const pointsAnimation = () =>
@@ -51,13 +52,14 @@ export default function HomePageInfinitWidget(_props: RoutePageProps): ReactNode
     return () => cancelAnimationFrame(frame);
   }, [model, rebuild]);
   const list = model.socialFeed;
-  const { rows, loading, failed } = usePagedRows(list);
+  const { rows, loading, failed, retry } = usePagedRows(list);
   const more = useCallback(() => list.controller.requestNextPage(), [list]);
   const me = currentUserReference()?.path;
 
   let body: ReactNode;
-  if (rows === null) body = <FullScreenLoading />;
-  else if (rows.length === 0 && !failed) body = <NoPostsWidget />;
+  if (failed && !rows?.length) body = <ReadFailure retry={retry} />;
+  else if (rows === null) body = <FullScreenLoading />;
+  else if (rows.length === 0) body = <NoPostsWidget />;
   else
     body = (
       <>
@@ -72,7 +74,8 @@ export default function HomePageInfinitWidget(_props: RoutePageProps): ReactNode
             return <p style={{ ...font, fontSize: 14, fontWeight: 500 }}>{index}</p>;
           }}
         />
-        {(loading || failed) && <FullScreenLoading />}
+        {loading && <FullScreenLoading />}
+        {failed && <ReadFailure retry={retry} />}
       </>
     );
 

@@ -11,6 +11,7 @@ import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
 import { VirtualRows } from '#/posts_product/components/paged_list/virtual_rows';
 import { HomePageTestModel } from './home_page_test_model';
 import { homePageTestFeed, postedText } from './home_page_test_rows';
+import { ReadFailure } from '#/components/read_placeholder';
 
 const cell = { fontFamily: 'Open Sans', fontSize: 14, fontWeight: 500, margin: 0 } as const;
 
@@ -29,7 +30,7 @@ export default function HomePageTestWidget(_props: RoutePageProps): ReactNode {
   }, []);
   const feed = homePageTestFeed(currentUserDocument()?.blockedUsers ?? []);
   const list = model.setListViewController(feed.key, feed.build);
-  const { rows, loading, failed, hasNextPage } = usePagedRows(list);
+  const { rows, loading, failed, hasNextPage, retry } = usePagedRows(list);
   const controller = list.controller;
   const more = () => controller.requestNextPage();
   const shown = rows && withoutBlockedAuthors(rows, feed.byPage);
@@ -45,9 +46,11 @@ export default function HomePageTestWidget(_props: RoutePageProps): ReactNode {
       style={{ minHeight: '100dvh', background: colorVar('primaryBackground') }}
     >
       <title>homePageTest</title>
-      {shown === null ? (
+      {failed && !shown?.length ? (
+        <ReadFailure retry={retry} />
+      ) : shown === null ? (
         spinner
-      ) : shown.length === 0 && !loading && !failed ? (
+      ) : shown.length === 0 && !loading ? (
         <p style={{ ...cell, padding: 24, textAlign: 'center' }}>—</p>
       ) : (
         <>
@@ -67,7 +70,8 @@ export default function HomePageTestWidget(_props: RoutePageProps): ReactNode {
               );
             }}
           />
-          {(loading || failed) && spinner}
+          {loading && spinner}
+          {failed && <ReadFailure retry={retry} />}
         </>
       )}
     </main>

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { queryUserPostsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
@@ -11,7 +13,6 @@ import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
 import { TestPostRows } from '#/testes/components/post_rows/post_rows';
@@ -46,19 +47,9 @@ export default function HomePageTestRecipeWidget(_props: RoutePageProps): ReactN
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'homePageTestRecipe' } });
   }, []);
-  useEffect(() => {
-    let active = true;
-    recipePosts().then(
-      (found) => active && setPosts(found),
-      (error: unknown) => {
-        console.log('homePageTestRecipe: posts not read', error);
-        if (active) setPosts(null);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [reads]);
+  // the cards of the last answer stay while the next read runs
+  const read = useQuery(['homePageTestRecipe', reads], recipePosts);
+  if (read.data !== undefined && read.data !== posts) setPosts(read.data);
 
   return (
     <div style={{ minHeight: '100dvh', background: colorVar('primaryBackground') }}>
@@ -73,10 +64,8 @@ export default function HomePageTestRecipeWidget(_props: RoutePageProps): ReactN
         }}
       />
       <main aria-label="homePageTestRecipe">
-        {posts === null ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-            <CircularProgressIndicator size={50} color={colorVar('primary')} />
-          </div>
+        {read.error || posts === null ? (
+          <ReadPlaceholder read={read} />
         ) : posts.length === 0 ? (
           <NoPostsWidget />
         ) : (

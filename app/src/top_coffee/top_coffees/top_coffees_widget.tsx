@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import headerPicture from '#/assets/images/mokarta_header1.png';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
@@ -9,10 +9,11 @@ import {
 } from '#/auth/firebase_auth/auth_util';
 import { queryItemsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import type { ItemsRecord } from '#/backend/schema/items_record';
+import { useQuery } from '#/backend/use_records';
 import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
 import { BeanArt } from '#/challenges/components/game_art/game_art';
 import { NetworkImage } from '#/components/network_image';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import {
   blockBackNavigation,
   useBackGuard,
@@ -27,7 +28,6 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
-import { CentredProgress } from '#/posts_product/components/catalogue_header/catalogue_header';
 import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
 import { postIcons } from '#/posts_product/components/post_component/post_icons';
@@ -45,18 +45,10 @@ export default function TopCoffeesWidget(_props: RoutePageProps): ReactNode {
   const rebuild = useSafeSetState();
   const update = useCallback(() => rebuild(), [rebuild]);
   usePageOpening('topCoffees', [], null, () => model.openingSteps(navigation));
-  const [ranking, setRanking] = useState<ItemsRecord[] | null>(null);
-  useEffect(() => {
-    let open = true;
-    queryItemsRecordOnce({ queryBuilder: rankingQuery, limit: rankingLimit }).then(
-      (coffees) => open && setRanking(coffees),
-      // a failed read keeps the indicator
-      (error: unknown) => console.log('Top coffees not read:', error),
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  const read = useQuery('top coffees', () =>
+    queryItemsRecordOnce({ queryBuilder: rankingQuery, limit: rankingLimit }),
+  );
+  const ranking = read.data ?? null;
   const signedIn = loggedIn();
   const tiles = ranking && rankedTiles(ranking);
 
@@ -79,7 +71,7 @@ export default function TopCoffeesWidget(_props: RoutePageProps): ReactNode {
             {l.getText('t5e33hbe')}
           </p>
           {!tiles || !ranking ? (
-            <CentredProgress />
+            <ReadPlaceholder read={read} />
           ) : (
             <div
               role="list"

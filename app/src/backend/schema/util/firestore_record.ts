@@ -1,5 +1,6 @@
 import {
   collection,
+  FirestoreError,
   getDoc,
   getFirestore,
   onSnapshot,
@@ -159,7 +160,10 @@ export function defineRecord<
     static readonly fromSnapshot = (snapshot: DocumentSnapshotLike): Record => {
       const data = snapshot.data();
       if (data === undefined) {
-        throw new Error(`${name}: document ${snapshot.ref.path} does not exist`);
+        throw new FirestoreError(
+          'not-found',
+          `${name}: document ${snapshot.ref.path} does not exist`,
+        );
       }
       return new Record(snapshot.ref, data);
     };

@@ -4,6 +4,7 @@ import { currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { BadgesRecord } from '#/backend/schema/badges_record';
 import { useRecord } from '#/backend/use_records';
+import { ReadPlaceholder, ReadProgress } from '#/components/read_placeholder';
 import { NetworkImage } from '#/components/network_image';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { resizeImage } from '#/loomwork/custom_functions';
@@ -11,7 +12,6 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 
 export class BadgeViewModel extends LoomworkModel {}
@@ -34,11 +34,11 @@ export function BadgeViewWidget({ badge, onClose }: BadgeViewProps) {
     logFirebaseEvent('badgeView_custom_action');
     void amplitudeAction('view_badge', currentUserUid(), ['badge_id'], [badge.id]);
   }, [badge.id]);
-  const shown = record.value;
+  const shown = record.data;
   if (!shown) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-        <CircularProgressIndicator size={50} color={colorVar('primary')} />
+      <div style={{ background: colorVar('secondaryBackground') }}>
+        <ReadPlaceholder read={record} loading={<ReadProgress style={{ padding: 20 }} />} />
       </div>
     );
   }

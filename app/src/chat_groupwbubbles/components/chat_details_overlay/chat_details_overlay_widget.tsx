@@ -24,6 +24,7 @@ import { logControl } from '../chat_events/chat_events';
 import { useChatMember } from '../chat_members/use_chat_member';
 import { DeleteDialogModel, DeleteDialogWidget } from '../delete_dialog/delete_dialog_widget';
 import { UserListSmallModel, UserListSmallWidget } from '../user_list_small/user_list_small_widget';
+import { ReadFailure } from '#/components/read_placeholder';
 
 export class ChatDetailsOverlayModel extends LoomworkModel {
   readonly userListSmallModels = new LoomworkDynamicModels(() => new UserListSmallModel());
@@ -202,9 +203,13 @@ export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverla
   );
 }
 
-/** A member read once: a spinner until the read ends, the placeholder when it failed. */
+/**
+ * A member read once: a spinner until the read ends, the placeholder when they are gone or
+ * refused, the failure when the read failed otherwise.
+ */
 function MemberRow({ reference }: { reference: DocumentReference }): ReactNode {
-  const { loading, member } = useChatMember(reference);
+  const { loading, member, retry } = useChatMember(reference);
+  if (retry) return <ReadFailure retry={retry} />;
   if (loading) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center' }}>

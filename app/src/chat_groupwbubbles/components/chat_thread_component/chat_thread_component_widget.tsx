@@ -4,7 +4,8 @@ import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { queryChatMessagesRecord } from '#/backend/backend';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadFailure } from '#/components/read_placeholder';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import type { ChatAccess } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { ChatThreadUpdateWidget } from '#/chat_groupwbubbles/components/chat_thread_update/chat_thread_update_widget';
@@ -36,7 +37,7 @@ export function ChatThreadComponentWidget({ chat, access }: ChatThreadComponentP
   const model = useModel(ChatThreadComponentModel);
   const localizations = useLWLocalizations();
   const reference = chat.reference;
-  const stream = useRecordStream(['chat_messages', reference.path, threadLimit], () =>
+  const stream = useQuery(['chat_messages', reference.path, threadLimit], () =>
     queryChatMessagesRecord({
       queryBuilder: (messages) =>
         query(
@@ -48,7 +49,7 @@ export function ChatThreadComponentWidget({ chat, access }: ChatThreadComponentP
       limit: threadLimit,
     }),
   );
-  const messages = stream.value;
+  const messages = stream.data;
 
   // a changed list, or a changed chat, is a moment to mark the chat seen again
   const previous = useRef<readonly ChatMessagesRecord[] | undefined>(undefined);
@@ -73,7 +74,11 @@ export function ChatThreadComponentWidget({ chat, access }: ChatThreadComponentP
   const me = currentUserReference()?.path ?? null;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {messages === undefined ? (
+      {stream.error ? (
+        <div style={{ flex: 1 }}>
+          <ReadFailure retry={stream.retry} />
+        </div>
+      ) : messages === undefined ? (
         <div
           role="status"
           style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}

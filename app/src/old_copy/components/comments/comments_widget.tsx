@@ -19,7 +19,8 @@ import {
 } from '#/backend/schema/story_comments_record';
 import { UserStoriesRecord } from '#/backend/schema/user_stories_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useQuery, useRecord } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -63,13 +64,19 @@ export function CommentsWidget({ story }: { story: UserStoriesRecord }): ReactNo
   const localizations = useLWLocalizations();
   const live = useRecord(UserStoriesRecord, story.reference);
   const [text, setText] = useState('');
-  const comments = useRecordStream(['storyComments', story.reference.path], () =>
+  const comments = useQuery(['storyComments', story.reference.path], () =>
     queryStoryCommentsRecord({
       queryBuilder: (all) =>
         query(all, where('storyAssociation', '==', story.reference), orderBy('timePosted', 'desc')),
     }),
   );
-  if (!live.value) return <div style={{ background: '#FFFFFF', height: 600 }}>{legacySpinner}</div>;
+  if (!live.data) {
+    return (
+      <div style={{ background: '#FFFFFF', height: 600 }}>
+        <ReadPlaceholder read={live} loading={legacySpinner} />
+      </div>
+    );
+  }
   return (
     <section
       aria-label={localizations.getText('cysp9dz6')}
@@ -84,14 +91,14 @@ export function CommentsWidget({ story }: { story: UserStoriesRecord }): ReactNo
       <div style={{ width: 60, height: 4, background: '#E0E3E7', margin: '8px auto' }} />
       <h2 style={{ margin: '0 16px 8px', fontSize: 18 }}>{localizations.getText('cysp9dz6')}</h2>
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px' }}>
-        {comments.loading || !comments.value ? (
-          legacySpinner
-        ) : comments.value.length === 0 ? (
+        {!comments.data ? (
+          <ReadPlaceholder read={comments} loading={legacySpinner} />
+        ) : comments.data.length === 0 ? (
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <EmptyPicture label="No comments" widthShare={0.8} height={300} />
           </div>
         ) : (
-          comments.value.map((comment) => (
+          comments.data.map((comment) => (
             <CommentEntry key={comment.reference.path} comment={comment} />
           ))
         )}
@@ -118,7 +125,7 @@ export function CommentsWidget({ story }: { story: UserStoriesRecord }): ReactNo
           text={localizations.getText('x7r8f5o5')}
           onPressed={async () => {
             logFirebaseEvent('COMMENTS_COMP_SEND_BTN_ON_TAP');
-            await sendComment(localizations, live.value ?? story, text);
+            await sendComment(localizations, live.data ?? story, text);
           }}
           options={{
             width: 80,
@@ -138,7 +145,9 @@ function CommentEntry({ comment }: { comment: StoryCommentsRecord }): ReactNode 
   const localizations = useLWLocalizations();
   const writer = useRecord(UsersRecord, comment.commentUser);
   // a comment without a writer shows without a name
-  if (comment.commentUser && !writer.value) return legacySpinner;
+  if (comment.commentUser && !writer.data) {
+    return <ReadPlaceholder read={writer} loading={legacySpinner} />;
+  }
   return (
     <article
       style={{
@@ -151,14 +160,14 @@ function CommentEntry({ comment }: { comment: StoryCommentsRecord }): ReactNode 
       }}
     >
       <img
-        src={writer.value?.photoUrl || defaultAvatarUrl()}
+        src={writer.data?.photoUrl || defaultAvatarUrl()}
         alt=""
         width={40}
         height={40}
         style={{ borderRadius: '50%', objectFit: 'cover' }}
       />
       <div>
-        <strong>{writer.value?.displayName ?? ''}</strong>
+        <strong>{writer.data?.displayName ?? ''}</strong>
         <p style={{ margin: '2px 0' }}>{comment.comment}</p>
         <small>
           {localizations.getText('zhx70f4m')}{' '}

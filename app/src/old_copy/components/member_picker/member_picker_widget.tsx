@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { queryUsersRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UsersRecord } from '#/backend/schema/users_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { friendName } from '#/loomwork/chat/lw_chat_info';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -60,7 +61,7 @@ export function MemberPicker({
   const localizations = useLWLocalizations();
   const [, redraw] = useState(0);
   const [search, setSearch] = useState('');
-  const users = useRecordStream(['memberPicker', pickerSize], () => queryUsersRecord());
+  const users = useQuery(['memberPicker', pickerSize], () => queryUsersRecord());
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <label
@@ -85,44 +86,46 @@ export function MemberPicker({
         />
       </label>
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        {users.loading || !users.value
-          ? legacySpinner
-          : users.value.slice(0, pickerSize).map((user) => {
-              const photo = user.photoUrl || placeholderPhoto;
-              return (
-                <label
-                  key={user.reference.path}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    padding: '8px 16px',
-                    background: '#FFFFFF',
-                  }}
-                >
-                  {photo ? (
-                    <img
-                      src={photo}
-                      alt=""
-                      width={40}
-                      height={40}
-                      style={{ borderRadius: '50%', objectFit: 'cover' }}
-                    />
-                  ) : (
-                    <span style={{ width: 40, height: 40 }} />
-                  )}
-                  <span style={{ flex: 1 }}>{user.displayName || friendName}</span>
-                  <input
-                    type="checkbox"
-                    checked={checks.isChecked(user)}
-                    onChange={(event) => {
-                      checks.set(user, event.target.checked);
-                      redraw((n) => n + 1);
-                    }}
+        {!users.data ? (
+          <ReadPlaceholder read={users} loading={legacySpinner} />
+        ) : (
+          users.data.slice(0, pickerSize).map((user) => {
+            const photo = user.photoUrl || placeholderPhoto;
+            return (
+              <label
+                key={user.reference.path}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: '8px 16px',
+                  background: '#FFFFFF',
+                }}
+              >
+                {photo ? (
+                  <img
+                    src={photo}
+                    alt=""
+                    width={40}
+                    height={40}
+                    style={{ borderRadius: '50%', objectFit: 'cover' }}
                   />
-                </label>
-              );
-            })}
+                ) : (
+                  <span style={{ width: 40, height: 40 }} />
+                )}
+                <span style={{ flex: 1 }}>{user.displayName || friendName}</span>
+                <input
+                  type="checkbox"
+                  checked={checks.isChecked(user)}
+                  onChange={(event) => {
+                    checks.set(user, event.target.checked);
+                    redraw((n) => n + 1);
+                  }}
+                />
+              </label>
+            );
+          })
+        )}
       </div>
       <div style={{ padding: 16 }}>
         <LWButtonWidget

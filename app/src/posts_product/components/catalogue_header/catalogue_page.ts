@@ -3,7 +3,7 @@ import type { CollectionReference, DocumentReference, Query } from '@mokarta/pla
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { queryUserPostsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
@@ -38,7 +38,7 @@ export function useCataloguePage(
     `view_${route}`,
     () => rebuild(),
   );
-  const reviewRows = useRecordStream(subject ? [reviews.key, subject.path] : null, () =>
+  const reviewRows = useQuery(subject ? [reviews.key, subject.path] : null, () =>
     queryUserPostsRecord({
       queryBuilder: reviews.query(subject as DocumentReference),
       limit: reviews.limit,

@@ -5,7 +5,8 @@ import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { queryChallengesRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useQuery } from '#/backend/use_records';
+import { ReadPlaceholder, ReadProgress } from '#/components/read_placeholder';
 import { EmptyStateGenericWidget } from '#/components/empty_state_generic_widget';
 import { NetworkImage } from '#/components/network_image';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -13,7 +14,6 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 
 export class CreatePostChallengeSelectionModel extends LoomworkModel {}
 export class CreatePostNoChallengesModel extends LoomworkModel {}
@@ -124,24 +124,20 @@ export function CreatePostChallengeSelectionWidget({
   const l = useLWLocalizations();
   // the moment the sheet opened: the query stays the same while it is open
   const [now] = useState(() => new Date());
-  const challenges = useRecordStream(['challenges/experience open', now.getTime()], () =>
+  const challenges = useQuery(['challenges/experience open', now.getTime()], () =>
     queryChallengesRecord({ queryBuilder: openExperienceChallenges(now) }),
   );
   const done = currentUserDocument()?.challengesDone ?? [];
 
   let area: ReactNode;
-  if (challenges.loading || !challenges.value) {
-    area = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-        <CircularProgressIndicator size={50} color={colorVar('primary')} />
-      </div>
-    );
-  } else if (challenges.value.length === 0) {
+  if (!challenges.data) {
+    area = <ReadPlaceholder read={challenges} loading={<ReadProgress style={{ padding: 24 }} />} />;
+  } else if (challenges.data.length === 0) {
     area = <CreatePostNoChallengesWidget />;
   } else {
     area = (
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 12 }}>
-        {challenges.value
+        {challenges.data
           .filter((challenge) => offeredChallenge(challenge, done, new Date()))
           .map((challenge) => (
             <li key={challenge.reference.id}>

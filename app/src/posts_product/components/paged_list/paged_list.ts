@@ -62,7 +62,10 @@ export class PagedLists<K, T> {
   }
 }
 
-/** Redraws the caller on every change of the list, and asks for its first page once. */
+/**
+ * Redraws the caller on every change of the list, and asks for its first page once;
+ * `retry` asks again for the page that failed.
+ */
 export function usePagedRows<K, T>(
   list: PagedList<K, T> | null,
 ): {
@@ -70,6 +73,7 @@ export function usePagedRows<K, T>(
   loading: boolean;
   failed: boolean;
   hasNextPage: boolean;
+  retry: () => void;
 } {
   const version = useSyncExternalStore(
     (listener) => list?.controller.subscribe(listener) ?? (() => undefined),
@@ -85,5 +89,6 @@ export function usePagedRows<K, T>(
     loading: controller?.isLoading ?? false,
     failed: controller?.error != null,
     hasNextPage: controller?.hasNextPage ?? false,
+    retry: () => controller?.requestNextPage(),
   };
 }

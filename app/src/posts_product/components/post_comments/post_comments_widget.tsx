@@ -1,5 +1,5 @@
 import { orderBy, query, where } from '@mokarta/platform/documents';
-import { from, map } from 'rxjs';
+import { map } from 'rxjs';
 import { useState } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
@@ -11,10 +11,11 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { PostCommentsRecord } from '#/backend/schema/post_comments_record';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useRecord, useRecordStream } from '#/backend/use_records';
+import { useQuery, useRecord, useRecordOnce } from '#/backend/use_records';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
 import { NetworkImage } from '#/components/network_image';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { defaultAvatarUrl, resizeImage } from '#/loomwork/custom_functions';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -98,7 +99,7 @@ export function PostCommentsWidget({
   viewer,
 }: PostCommentsWidgetProps) {
   const info = variants[variant];
-  const comments = useRecordStream(['postComments', post.reference.path, variant], () =>
+  const comments = useQuery(['postComments', post.reference.path, variant], () =>
     queryPostCommentsRecord({
       queryBuilder: (c) =>
         query(
@@ -110,8 +111,10 @@ export function PostCommentsWidget({
       ...(variant === 'inline' ? { limit: 3 } : {}),
     }).pipe(map((rows) => (variant === 'inline' ? [...rows].reverse() : rows))),
   );
-  if (comments.loading) return <ThreadLoading variant={variant} />;
-  const rows = comments.value ?? [];
+  if (!comments.data) {
+    return <ReadPlaceholder read={comments} loading={<ThreadLoading variant={variant} />} />;
+  }
+  const rows = comments.data;
   if (rows.length === 0) {
     return variant === 'full' ? (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -149,10 +152,7 @@ function ThreadLoading({ variant }: { variant: CommentThreadVariant }) {
 
 function useCommentAuthor(comment: PostCommentsRecord, variant: CommentThreadVariant) {
   const live = useRecord(UsersRecord, variant === 'full' ? comment.user : null);
-  const once = useRecordStream(
-    variant === 'inline' && comment.user ? ['author-once', comment.user.path] : null,
-    () => from(UsersRecord.getDocumentOnce(comment.user!)),
-  );
+  const once = useRecordOnce(UsersRecord, variant === 'inline' ? comment.user : null);
   return variant === 'full' ? live : once;
 }
 
@@ -175,8 +175,16 @@ function CommentRow({ comment, post, info, variant, translation, viewer }: Comme
   const storedLike = member !== null && comment.likes.some((r) => r.path === member);
   const [pending, setPending] = useState<boolean | null>(null);
   const liked = pending ?? storedLike;
-  if (author.loading || !author.value) return <li>{<ThreadLoading variant={variant} />}</li>;
-  const user = author.value;
+  // a comment without its author's reference has no one to show it under
+  if (!comment.user) return null;
+  if (!author.data) {
+    return (
+      <li>
+        <ReadPlaceholder read={author} loading={<ThreadLoading variant={variant} />} />
+      </li>
+    );
+  }
+  const user = author.data;
   const translated = translation.translatedCommentId === comment.reference.id;
   const canDelete = member !== null && (comment.user?.path === member || viewer.admin);
   const likeCount = comment.likes.length;

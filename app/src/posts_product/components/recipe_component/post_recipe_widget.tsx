@@ -1,8 +1,8 @@
 import type { DocumentReference } from '@mokarta/platform/documents';
 import type { ReactNode } from 'react';
-import { from } from 'rxjs';
 import { RecipesRecord } from '#/backend/schema/recipes_record';
-import { useRecordStream } from '#/backend/use_records';
+import { useRecordOnce } from '#/backend/use_records';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { RecipeComponentWidget } from './recipe_component_widget';
@@ -15,17 +15,20 @@ export interface PostRecipeWidgetProps {
 
 /** The recipe a post names, read once (a recipe never changes), shown as its card. */
 export function PostRecipeWidget({ reference, showPrepare }: PostRecipeWidgetProps): ReactNode {
-  const recipe = useRecordStream(reference.path, () =>
-    from(RecipesRecord.getDocumentOnce(reference)),
-  );
-  if (recipe.loading) {
+  const recipe = useRecordOnce(RecipesRecord, reference);
+  if (!recipe.data) {
+    // a recipe that is gone or refused leaves the post without one
     return (
-      <div role="status" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-        <CircularProgressIndicator size={50} color={colorVar('primary')} />
-      </div>
+      <ReadPlaceholder
+        read={recipe}
+        missing={null}
+        loading={
+          <div role="status" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+            <CircularProgressIndicator size={50} color={colorVar('primary')} />
+          </div>
+        }
+      />
     );
   }
-  // a recipe that cannot be read leaves the post without one, rather than a spinner forever
-  if (!recipe.value) return null;
-  return <RecipeComponentWidget recipe={recipe.value} showPrepare={showPrepare} />;
+  return <RecipeComponentWidget recipe={recipe.data} showPrepare={showPrepare} />;
 }

@@ -1,12 +1,12 @@
 import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import type { CSSProperties, ReactNode } from 'react';
-import { defer, from } from 'rxjs';
 import { queryItemsAccessoryRecordOnce, queryUserPostsRecordOnce } from '#/backend/backend';
-import { useRecordStream, type RecordStreamState } from '#/backend/use_records';
+import { useQuery, type Read } from '#/backend/use_records';
 import type { ItemsAccessoryRecord } from '#/backend/schema/items_accessory_record';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { BlankWidget } from '#/components/blank_widget';
 import { NetworkImage } from '#/components/network_image';
+import { ReadPlaceholder } from '#/components/read_placeholder';
 import { getCountryFlag } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -268,17 +268,20 @@ export function ProfileStrip({
 
 const profileStripRow: CSSProperties = { display: 'flex', gap: 5, overflowX: 'auto' };
 
-/** A strip's one-shot read: the progress until it answers, nothing when empty, else the row. */
+/**
+ * A strip's one-shot read: the progress until it answers, the failure with Try again,
+ * nothing when empty, else the row.
+ */
 export function ProfileStripItems<T>({
   state,
   children,
 }: {
-  state: RecordStreamState<T[]>;
+  state: Read<T[]>;
   children: (items: T[]) => ReactNode;
 }): ReactNode {
-  if (!state.value) return <ProfileSpinner />;
-  if (state.value.length === 0) return <BlankWidget />;
-  return <div style={profileStripRow}>{children(state.value)}</div>;
+  if (!state.data) return <ReadPlaceholder read={state} loading={<ProfileSpinner />} />;
+  if (state.data.length === 0) return <BlankWidget />;
+  return <div style={profileStripRow}>{children(state.data)}</div>;
 }
 
 /** A mug's first photo, 250 px square, opening it. */
@@ -369,42 +372,34 @@ export function useProfileStrips(
   refreshKey: string,
   shown: { accessories: boolean; mugs: boolean } = { accessories: true, mugs: true },
 ): {
-  accessories: RecordStreamState<ItemsAccessoryRecord[]>;
-  mugs: RecordStreamState<UserPostsRecord[]>;
+  accessories: Read<ItemsAccessoryRecord[]>;
+  mugs: Read<UserPostsRecord[]>;
 } {
   const path = member?.path ?? null;
-  const accessories = useRecordStream(
+  const accessories = useQuery(
     path && shown.accessories ? ['profile accessories', path, refreshKey] : null,
     () =>
-      defer(() =>
-        from(
-          queryItemsAccessoryRecordOnce({
-            queryBuilder: (c) =>
-              query(
-                c,
-                where('user_ids', 'array-contains', member),
-                where('removed', '==', false),
-                orderBy('createdAt', 'desc'),
-              ),
-          }),
-        ),
-      ),
+      queryItemsAccessoryRecordOnce({
+        queryBuilder: (c) =>
+          query(
+            c,
+            where('user_ids', 'array-contains', member),
+            where('removed', '==', false),
+            orderBy('createdAt', 'desc'),
+          ),
+      }),
   );
-  const mugs = useRecordStream(path && shown.mugs ? ['profile mugs', path, refreshKey] : null, () =>
-    defer(() =>
-      from(
-        queryUserPostsRecordOnce({
-          queryBuilder: (c) =>
-            query(
-              c,
-              where('user_id', '==', member),
-              where('removed', '==', false),
-              where('type', '==', 'mug'),
-              orderBy('timePosted', 'desc'),
-            ),
-        }),
-      ),
-    ),
+  const mugs = useQuery(path && shown.mugs ? ['profile mugs', path, refreshKey] : null, () =>
+    queryUserPostsRecordOnce({
+      queryBuilder: (c) =>
+        query(
+          c,
+          where('user_id', '==', member),
+          where('removed', '==', false),
+          where('type', '==', 'mug'),
+          orderBy('timePosted', 'desc'),
+        ),
+    }),
   );
   return { accessories, mugs };
 }
