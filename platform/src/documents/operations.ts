@@ -1,6 +1,7 @@
 import { connectionOf } from './connection';
 import { encodeSetData, encodeUpdateData, type SetOptions } from './encode';
 import { FirestoreError, invalidArgument } from './errors';
+import { autoId } from './path';
 import type { WireDocument, WireWrite } from './protocol';
 import { compareKeys, normalizeQuery, orderKeys, type NormalQuery } from './query-semantics';
 import {
@@ -130,7 +131,13 @@ async function commit(
   if (writes.length > maxBatchWrites) {
     throw invalidArgument(`A batch holds at most ${maxBatchWrites} writes, got ${writes.length}.`);
   }
-  await connectionOf(firestore).request({ t: 'commit', writes, ...(reads ? { reads } : {}) });
+  // the same id when it is sent again: the server then answers it without applying it twice
+  await connectionOf(firestore).request({
+    t: 'commit',
+    writes,
+    ...(reads ? { reads } : {}),
+    commitId: autoId(),
+  });
 }
 
 /** Writes a whole document, or with { merge: true } only the given fields. */

@@ -9,10 +9,13 @@ import {
 import type { Statement, Transaction } from 'better-sqlite3';
 import type { SqliteDatabase } from '../database';
 import {
+  commitIdKeepMs,
   documentOfRow,
   type DocumentRow,
+  type CommitId,
   type CommitPlan,
   type DocumentChange,
+  type Repeated,
   type StoreEngine,
   type StoredDocument,
   type Tally,
@@ -45,6 +48,12 @@ CREATE INDEX IF NOT EXISTS documents_group ON documents(collection_id, path);
 CREATE TABLE IF NOT EXISTS documents_clock (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   last_commit INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS documents_commit_ids (
+  owner TEXT NOT NULL,
+  id TEXT NOT NULL,
+  commit_time INTEGER NOT NULL,
+  UNIQUE (owner, id)
 );
 `;
 
@@ -128,9 +137,18 @@ function registerFunctions(db: SqliteDatabase): void {
 interface QueuedCommit {
   paths: readonly string[];
   plan: CommitPlan;
-  resolve(changes: DocumentChange[]): void;
+  id: CommitId | undefined;
+  resolve(outcome: DocumentChange[] | Repeated): void;
   reject(error: unknown): void;
 }
+
+type Outcome = { changes: DocumentChange[] } | Repeated | { error: unknown };
+
+/** A row to write: a document, the path of one to delete, or a commit's id. */
+type StoreWrite = RowWrite | string | { remember: CommitId; time: number };
+
+/** How often the group's transaction deletes the commit ids older than they are kept. */
+const pruneIdsMs = 10_000;
 
 /** The outcome of a queued commit its group has none for (it cannot happen). */
 const notRun = () => ({ error: new Error('The commit was not run.') });
@@ -147,10 +165,12 @@ export class SqliteEngine implements StoreEngine {
   private readonly writeClock;
   private readonly upsert;
   private readonly remove;
-  private readonly writeAll: Transaction<(writes: readonly (RowWrite | string)[]) => void>;
-  private readonly commitGroup: Transaction<
-    (group: readonly QueuedCommit[]) => ({ changes: DocumentChange[] } | { error: unknown })[]
-  >;
+  private readonly readId;
+  private readonly writeId;
+  private readonly pruneIds;
+  private idsPrunedAt = 0;
+  private readonly writeAll: Transaction<(writes: readonly StoreWrite[]) => void>;
+  private readonly commitGroup: Transaction<(group: readonly QueuedCommit[]) => Outcome[]>;
   /** Each declared index's fields, by the collection id it serves. */
   private readonly indexedFields = new Map<string, { group: boolean; fields: string[] }[]>();
 
@@ -183,6 +203,20 @@ export class SqliteEngine implements StoreEngine {
        ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.readId = db
+      .prepare<[string, string], number>(
+        'SELECT commit_time FROM documents_commit_ids WHERE owner = ? AND id = ?',
+      )
+      .pluck();
+    this.writeId = db.prepare<[string, string, number]>(
+      'INSERT INTO documents_commit_ids (owner, id, commit_time) VALUES (?, ?, ?)',
+    );
+    // Ids go in in commit order: the old ones are the lowest rowids, found without an index.
+    this.pruneIds = db.prepare<[number]>(
+      `DELETE FROM documents_commit_ids WHERE rowid < coalesce(
+         (SELECT rowid FROM documents_commit_ids WHERE commit_time >= ? ORDER BY rowid LIMIT 1),
+         (SELECT max(rowid) + 1 FROM documents_commit_ids))`,
+    );
     // The last commit time is one row, written by every commit (deletes too): a start reads
     // it instead of scanning the table. A store of before the row takes its latest update once.
     this.readClock = db
@@ -197,14 +231,16 @@ export class SqliteEngine implements StoreEngine {
       this.writeClock.run(latest.pluck().get() ?? 0);
     }
     // a commit of several writes makes them in a savepoint: one failing undoes the others
-    this.writeAll = db.transaction((writes: readonly (RowWrite | string)[]) => {
+    this.writeAll = db.transaction((writes: readonly StoreWrite[]) => {
       for (const write of writes) this.write(write);
     });
     this.commitGroup = db.transaction((group: readonly QueuedCommit[]) => {
       // read inside the transaction: another process's commit moves the clock too
       let time = this.lastCommitTime;
-      const outcomes = group.map((queued) => {
+      const outcomes = group.map((queued): Outcome => {
         try {
+          const repeatOf = queued.id ? this.readId.get(queued.id.owner, queued.id.id) : undefined;
+          if (repeatOf !== undefined) return { repeatOf };
           const changes = this.commitOne(queued, time);
           time = changes.time;
           return { changes: changes.changes };
@@ -215,6 +251,10 @@ export class SqliteEngine implements StoreEngine {
         }
       });
       this.writeClock.run(time);
+      if (Date.now() - this.idsPrunedAt >= pruneIdsMs) {
+        this.idsPrunedAt = Date.now();
+        this.pruneIds.run(time - commitIdKeepMs * 1000);
+      }
       return outcomes;
     });
   }
@@ -224,7 +264,7 @@ export class SqliteEngine implements StoreEngine {
    * after `after`. Nothing is written before the plan and every row are worked out.
    */
   private commitOne(
-    { paths, plan }: QueuedCommit,
+    { paths, plan, id }: QueuedCommit,
     after: number,
   ): { changes: DocumentChange[]; time: number } {
     const current = new Map<string, StoredDocument>();
@@ -233,7 +273,7 @@ export class SqliteEngine implements StoreEngine {
       if (document) current.set(path, document);
     }
     const commitTime = Math.max(Date.now() * 1000, after + 1);
-    const writes: (RowWrite | string)[] = [];
+    const writes: StoreWrite[] = [];
     const changes = commitChanges(
       current,
       plan(current, commitTime),
@@ -241,16 +281,22 @@ export class SqliteEngine implements StoreEngine {
       (row) => writes.push(row),
       (path) => writes.push(path),
     );
+    // stored with the writes, in their savepoint: remembered if and only if stored
+    if (id) writes.push({ remember: id, time: commitTime });
     // one statement is atomic by itself
     if (writes.length === 1) this.write(writes[0]!);
     else if (writes.length > 1) this.writeAll(writes);
     return { changes, time: commitTime };
   }
 
-  /** Stores a row, or deletes the document at a path. */
-  private write(write: RowWrite | string): void {
+  /** Stores a row or a commit's id, or deletes the document at a path. */
+  private write(write: StoreWrite): void {
     if (typeof write === 'string') {
       this.remove.run(write);
+      return;
+    }
+    if ('remember' in write) {
+      this.writeId.run(write.remember.owner, write.remember.id, write.time);
       return;
     }
     this.upsert.run(
@@ -374,11 +420,22 @@ export class SqliteEngine implements StoreEngine {
   /**
    * Commits are queued and run together at the end of the event loop's turn, in the order
    * they came, in one transaction; one that fails leaves the others. Each is answered once
-   * the transaction holding it is stored.
+   * the transaction holding it is stored. One whose id is stored already (by an earlier
+   * commit of the group too) is answered with that commit's time.
    */
-  commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
+  commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]>;
+  commit(
+    paths: readonly string[],
+    plan: CommitPlan,
+    id: CommitId | undefined,
+  ): Promise<DocumentChange[] | Repeated>;
+  commit(
+    paths: readonly string[],
+    plan: CommitPlan,
+    id?: CommitId,
+  ): Promise<DocumentChange[] | Repeated> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ paths, plan, resolve, reject });
+      this.queue.push({ paths, plan, id, resolve, reject });
       if (this.queue.length === 1) setImmediate(() => this.runQueue());
     });
   }
@@ -386,7 +443,7 @@ export class SqliteEngine implements StoreEngine {
   private runQueue(): void {
     while (this.queue.length > 0) {
       const group = this.queue.splice(0, maxGroupCommits);
-      let outcomes: ({ changes: DocumentChange[] } | { error: unknown })[];
+      let outcomes: Outcome[];
       try {
         outcomes = this.commitGroup.immediate(group);
       } catch {
@@ -402,6 +459,7 @@ export class SqliteEngine implements StoreEngine {
       group.forEach((queued, i) => {
         const outcome = outcomes[i] ?? notRun();
         if ('changes' in outcome) queued.resolve(outcome.changes);
+        else if ('repeatOf' in outcome) queued.resolve(outcome);
         else queued.reject(outcome.error);
       });
     }
