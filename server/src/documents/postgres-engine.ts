@@ -282,14 +282,17 @@ export class PostgresEngine implements StoreEngine {
     log: FeedLog,
   ) {
     this.pruning = setInterval(() => {
-      const before = (Date.now() - commitIdKeepMs) * 1000;
-      this.pool
-        .query('DELETE FROM documents_commit_ids WHERE commit_time < $1', [before])
-        .catch((error: unknown) => {
-          if (!this.closed) log.warn({ err: error }, 'old commit ids were not pruned');
-        });
+      this.pruneCommitIds().catch((error: unknown) => {
+        if (!this.closed) log.warn({ err: error }, 'old commit ids were not pruned');
+      });
     }, pruneIdsMs);
     this.pruning.unref();
+  }
+
+  /** Deletes the commit ids stored longer than they are kept before `now` (ms). */
+  async pruneCommitIds(now = Date.now()): Promise<void> {
+    const before = (now - commitIdKeepMs) * 1000;
+    await this.pool.query('DELETE FROM documents_commit_ids WHERE commit_time < $1', [before]);
   }
 
   /**
