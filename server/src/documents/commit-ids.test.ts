@@ -190,7 +190,7 @@ describe('a commit sent again under its id', () => {
     ['too short', 'abc123'],
     ['too long', 'a'.repeat(65)],
     ['not of its letters', 'commit id with spaces'],
-    ['not a text', 12345678901234567],
+    ['not a text', 1234567890123456],
   ])('refuses an id %s, storing nothing', async (_what, commitId) => {
     const socket = await raw(server.url);
     const answer = await socket.request({ ...incrementOf('bad/a'), commitId });

@@ -308,15 +308,11 @@ class Connection {
       const handed = this.handedOn.then(() => {
         checkMessage(message);
         this.budgets.admit(this.caller, this.address, buffer.length, message.writes.length);
-        const { commitId } = message;
         const owner = writerKey(this.caller, this.address);
+        const commitId =
+          message.commitId === undefined ? undefined : { owner, id: message.commitId };
         return {
-          stored: this.service.commit(
-            this.caller,
-            message.writes,
-            message.reads,
-            commitId === undefined ? undefined : { owner, id: commitId },
-          ),
+          stored: this.service.commit(this.caller, message.writes, message.reads, commitId),
         };
       });
       this.handedOn = handed.then(

@@ -215,7 +215,9 @@ describe('the PostgreSQL engine', () => {
     await holder.end();
     const outcomes = await both;
     expect(outcomes.filter(Array.isArray)).toEqual([[]]);
-    expect(outcomes.filter((o) => !Array.isArray(o))).toEqual([{ repeatOf: expect.any(Number) }]);
+    const repeated = outcomes.filter((o): o is Repeated => !Array.isArray(o));
+    expect(repeated).toHaveLength(1);
+    expect(repeated[0]?.repeatOf).toBeGreaterThan(0);
   });
 
   it('keeps a commit id if and only if its commit is stored, and prunes those kept long enough', async () => {
@@ -226,7 +228,7 @@ describe('the PostgreSQL engine', () => {
         (current) => [
           { path: 'c/n', fields: { n: ((current.get('c/n')?.fields.n as number) ?? 0) + 1 } },
           // PostgreSQL text holds no NUL: the write fails in the database
-          ...(bad ? [{ path: 'c/\u0000', fields: {} }] : []),
+          ...(bad ? [{ path: 'c/\u0000', fields: { n: 0 } }] : []),
         ],
         { owner: 'address:127.0.0.1', id: name },
       );

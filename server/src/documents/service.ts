@@ -19,6 +19,7 @@ import { changedFields, notStored, type FoundDocument, type Rules } from '../rul
 import {
   storedDocument,
   type CommitId,
+  type CommitPlan,
   type DocumentChange,
   type LiveChange,
   type Mutation,
@@ -270,100 +271,93 @@ export class DocumentService {
     }
     const paths = [...new Set([...writes.map((w) => w.path), ...reads.map((r) => r.path)])];
     let time = 0;
-    const outcome = await this.engine.commit(
-      paths,
-      (current, commitTime) => {
-        time = commitTime;
-        for (const read of reads) {
-          // refused alike whether the unreadable document exists or not, before its version tells
-          this.checkGet(caller, read.path, current.get(read.path) ?? null);
-          if ((current.get(read.path)?.updateTime ?? 0) !== read.version) {
-            throw new FirestoreError(
-              'aborted',
-              `The transaction's read of ${read.path} is out of date: it changed before the commit.`,
-            );
-          }
+    const plan: CommitPlan = (current, commitTime) => {
+      time = commitTime;
+      for (const read of reads) {
+        // refused alike whether the unreadable document exists or not, before its version tells
+        this.checkGet(caller, read.path, current.get(read.path) ?? null);
+        if ((current.get(read.path)?.updateTime ?? 0) !== read.version) {
+          throw new FirestoreError(
+            'aborted',
+            `The transaction's read of ${read.path} is out of date: it changed before the commit.`,
+          );
         }
-        const state = new Map<string, StoredDocument['fields'] | null>();
-        const mutations: Mutation[] = [];
-        for (const write of writes) {
-          const before = state.has(write.path)
-            ? (state.get(write.path) ?? null)
-            : (current.get(write.path)?.fields ?? null);
-          const written = applyWrite(write, before, commitTime);
-          state.set(write.path, written?.fields ?? null);
-          mutations.push({
-            path: write.path,
-            fields: written?.fields ?? null,
-            json: written?.json,
-          });
-        }
-        // what the server writes into a new document itself (a push request's sender)
-        for (const [path, after] of state) {
-          const stamp = after && !current.has(path) ? this.rules.stampOf(caller, path) : null;
-          if (!stamp || !after) continue;
-          const stamped = { ...after, ...stamp };
-          state.set(path, stamped);
-          mutations.push({ path, fields: stamped });
-        }
-        // Rules see each document once, as stored and as the whole batch leaves it, and other
-        // documents as the batch leaves them: no write in the middle of a batch escapes them.
-        const lookup = this.storedLookup(state);
-        const find = this.storedFind(state);
-        const tally = this.storedTally(current, state);
-        const batch = new Map(
-          [...state].map(([path, after]) => [
-            path,
-            { before: current.get(path)?.fields ?? null, after },
-          ]),
-        );
-        for (const [path, after] of state) {
-          const before = current.get(path)?.fields ?? null;
-          const operation = before ? (after ? 'update' : 'delete') : after ? 'create' : 'delete';
-          if (
-            !this.rules.canWrite({
-              caller,
-              operation,
-              path,
-              before,
-              after,
-              changedFields: changedFields(before, after),
-              lookup,
-              find,
-              batch,
-            })
-          ) {
-            throw denied(`${operation} of ${path}`);
-          }
-        }
-        // then the fields the server derives, from the documents as the whole batch leaves them
-        for (const [path, after] of state) {
-          if (!after) continue;
-          const before = current.get(path)?.fields ?? null;
-          const derived = this.rules.derive({
+      }
+      const state = new Map<string, StoredDocument['fields'] | null>();
+      const mutations: Mutation[] = [];
+      for (const write of writes) {
+        const before = state.has(write.path)
+          ? (state.get(write.path) ?? null)
+          : (current.get(write.path)?.fields ?? null);
+        const written = applyWrite(write, before, commitTime);
+        state.set(write.path, written?.fields ?? null);
+        mutations.push({ path: write.path, fields: written?.fields ?? null, json: written?.json });
+      }
+      // what the server writes into a new document itself (a push request's sender)
+      for (const [path, after] of state) {
+        const stamp = after && !current.has(path) ? this.rules.stampOf(caller, path) : null;
+        if (!stamp || !after) continue;
+        const stamped = { ...after, ...stamp };
+        state.set(path, stamped);
+        mutations.push({ path, fields: stamped });
+      }
+      // Rules see each document once, as stored and as the whole batch leaves it, and other
+      // documents as the batch leaves them: no write in the middle of a batch escapes them.
+      const lookup = this.storedLookup(state);
+      const find = this.storedFind(state);
+      const tally = this.storedTally(current, state);
+      const batch = new Map(
+        [...state].map(([path, after]) => [
+          path,
+          { before: current.get(path)?.fields ?? null, after },
+        ]),
+      );
+      for (const [path, after] of state) {
+        const before = current.get(path)?.fields ?? null;
+        const operation = before ? (after ? 'update' : 'delete') : after ? 'create' : 'delete';
+        if (
+          !this.rules.canWrite({
             caller,
+            operation,
             path,
             before,
             after,
             changedFields: changedFields(before, after),
             lookup,
             find,
-            tally,
-            now: commitTime / 1000,
-          });
-          if (derived === notStored) {
-            if (!before) mutations.push({ path, fields: null });
-          } else if (derived) mutations.push({ path, fields: derived });
+            batch,
+          })
+        ) {
+          throw denied(`${operation} of ${path}`);
         }
-        for (const [path, after] of state) {
-          if (!after || current.has(path)) continue;
-          const refusal = this.rules.admitCreate(caller, path);
-          if (refusal !== null) throw new FirestoreError('resource-exhausted', refusal);
-        }
-        return mutations;
-      },
-      commitId,
-    );
+      }
+      // then the fields the server derives, from the documents as the whole batch leaves them
+      for (const [path, after] of state) {
+        if (!after) continue;
+        const before = current.get(path)?.fields ?? null;
+        const derived = this.rules.derive({
+          caller,
+          path,
+          before,
+          after,
+          changedFields: changedFields(before, after),
+          lookup,
+          find,
+          tally,
+          now: commitTime / 1000,
+        });
+        if (derived === notStored) {
+          if (!before) mutations.push({ path, fields: null });
+        } else if (derived) mutations.push({ path, fields: derived });
+      }
+      for (const [path, after] of state) {
+        if (!after || current.has(path)) continue;
+        const refusal = this.rules.admitCreate(caller, path);
+        if (refusal !== null) throw new FirestoreError('resource-exhausted', refusal);
+      }
+      return mutations;
+    };
+    const outcome = await this.engine.commit(paths, plan, commitId);
     if (!Array.isArray(outcome)) return outcome.repeatOf;
     const collapsed = collapse(outcome);
     // an engine that follows the store hands on this process's commits itself, in their turn
