@@ -123,6 +123,9 @@ function updateWrite(
   return { op: 'update', path: reference.path, ...encodeUpdateData(pairs, reference.path) };
 }
 
+/** A new commit's id: its time first, so that the store's index of the ids grows at one end. */
+const newCommitId = () => Date.now().toString(36) + autoId();
+
 async function commit(
   firestore: Firestore,
   writes: WireWrite[],
@@ -136,7 +139,7 @@ async function commit(
     t: 'commit',
     writes,
     ...(reads ? { reads } : {}),
-    commitId: autoId(),
+    commitId: newCommitId(),
   });
 }
 

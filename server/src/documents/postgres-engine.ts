@@ -90,7 +90,7 @@ CREATE TABLE IF NOT EXISTS documents_commit_ids (
   owner TEXT COLLATE "C" NOT NULL,
   id TEXT COLLATE "C" NOT NULL,
   commit_time BIGINT NOT NULL,
-  CONSTRAINT documents_commit_ids_key PRIMARY KEY (owner, id)
+  CONSTRAINT documents_commit_ids_key PRIMARY KEY (id, owner)
 );
 CREATE INDEX IF NOT EXISTS documents_commit_ids_time ON documents_commit_ids(commit_time);
 `;
@@ -237,9 +237,9 @@ const idKey = ({ owner, id }: CommitId) => JSON.stringify([owner, id]);
 
 /** The statement reading the stored ids of the group's commits (none: nothing to read). */
 function readIds(group: readonly QueuedCommit[]): string | null {
-  const ids = group.flatMap(({ id }) => (id ? [`(${literal(id.owner)}, ${literal(id.id)})`] : []));
+  const ids = group.flatMap(({ id }) => (id ? [`(${literal(id.id)}, ${literal(id.owner)})`] : []));
   if (ids.length === 0) return null;
-  return `SELECT owner, id, commit_time FROM documents_commit_ids WHERE (owner, id) IN (${ids.join(', ')})`;
+  return `SELECT owner, id, commit_time FROM documents_commit_ids WHERE (id, owner) IN (${ids.join(', ')})`;
 }
 
 function storedIds(result: pg.QueryResult | undefined): StoredIds {

@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS documents_commit_ids (
   owner TEXT NOT NULL,
   id TEXT NOT NULL,
   commit_time INTEGER NOT NULL,
-  UNIQUE (owner, id)
+  UNIQUE (id, owner)
 );
 `;
 
@@ -144,8 +144,12 @@ interface QueuedCommit {
 
 type Outcome = { changes: DocumentChange[] } | Repeated | { error: unknown };
 
-/** A row to write: a document, the path of one to delete, or a commit's id. */
-type StoreWrite = RowWrite | string | { remember: CommitId; time: number };
+/** A commit's id that could not be stored: its writes are not kept either. */
+class IdNotStored extends Error {
+  constructor(readonly reason: unknown) {
+    super('The commit id could not be stored.');
+  }
+}
 
 /** How often the group's transaction deletes the commit ids older than they are kept. */
 const pruneIdsMs = 10_000;
@@ -169,7 +173,7 @@ export class SqliteEngine implements StoreEngine {
   private readonly writeId;
   private readonly pruneIds;
   private idsPrunedAt = 0;
-  private readonly writeAll: Transaction<(writes: readonly StoreWrite[]) => void>;
+  private readonly writeAll: Transaction<(writes: readonly (RowWrite | string)[]) => void>;
   private readonly commitGroup: Transaction<(group: readonly QueuedCommit[]) => Outcome[]>;
   /** Each declared index's fields, by the collection id it serves. */
   private readonly indexedFields = new Map<string, { group: boolean; fields: string[] }[]>();
@@ -231,7 +235,7 @@ export class SqliteEngine implements StoreEngine {
       this.writeClock.run(latest.pluck().get() ?? 0);
     }
     // a commit of several writes makes them in a savepoint: one failing undoes the others
-    this.writeAll = db.transaction((writes: readonly StoreWrite[]) => {
+    this.writeAll = db.transaction((writes: readonly (RowWrite | string)[]) => {
       for (const write of writes) this.write(write);
     });
     this.commitGroup = db.transaction((group: readonly QueuedCommit[]) => {
@@ -245,8 +249,10 @@ export class SqliteEngine implements StoreEngine {
           time = changes.time;
           return { changes: changes.changes };
         } catch (error) {
-          // an error SQLite ends the whole transaction on (a full disk) ends the group with it
+          // an error SQLite ends the whole transaction on (a full disk) ends the group with it,
+          // and so does a commit id not stored after its writes were
           if (!db.inTransaction) throw error;
+          if (error instanceof IdNotStored) throw error.reason;
           return { error };
         }
       });
@@ -273,7 +279,7 @@ export class SqliteEngine implements StoreEngine {
       if (document) current.set(path, document);
     }
     const commitTime = Math.max(Date.now() * 1000, after + 1);
-    const writes: StoreWrite[] = [];
+    const writes: (RowWrite | string)[] = [];
     const changes = commitChanges(
       current,
       plan(current, commitTime),
@@ -281,22 +287,24 @@ export class SqliteEngine implements StoreEngine {
       (row) => writes.push(row),
       (path) => writes.push(path),
     );
-    // stored with the writes, in their savepoint: remembered if and only if stored
-    if (id) writes.push({ remember: id, time: commitTime });
     // one statement is atomic by itself
     if (writes.length === 1) this.write(writes[0]!);
     else if (writes.length > 1) this.writeAll(writes);
+    // After the writes, not in their savepoint (which would cost a commit of one write a
+    // quarter of its time): the id is stored if and only if they are, as one not stored
+    // ends the group's transaction.
+    try {
+      if (id) this.writeId.run(id.owner, id.id, commitTime);
+    } catch (error) {
+      throw new IdNotStored(error);
+    }
     return { changes, time: commitTime };
   }
 
-  /** Stores a row or a commit's id, or deletes the document at a path. */
-  private write(write: StoreWrite): void {
+  /** Stores a row, or deletes the document at a path. */
+  private write(write: RowWrite | string): void {
     if (typeof write === 'string') {
       this.remove.run(write);
-      return;
-    }
-    if ('remember' in write) {
-      this.writeId.run(write.remember.owner, write.remember.id, write.time);
       return;
     }
     this.upsert.run(
