@@ -245,4 +245,24 @@ describe('the SQLite engine', () => {
     const kept = db.prepare('SELECT id FROM documents_commit_ids ORDER BY rowid').pluck().all();
     expect(kept).toEqual(['younger', 'failed']);
   });
+
+  it('fails a commit whose id cannot be stored, its writes undone, and stores the others of its group', async () => {
+    const db = new Database(':memory:');
+    const engine = new SqliteEngine(db, []);
+    db.exec(`CREATE TRIGGER refuse_id BEFORE INSERT ON documents_commit_ids
+      WHEN NEW.id = 'refused' BEGIN SELECT RAISE(ABORT, 'no room for this id'); END`);
+    const add = (name: string) =>
+      engine.commit(
+        ['c/n'],
+        (current) => [
+          { path: 'c/n', fields: { n: ((current.get('c/n')?.fields.n as number) ?? 0) + 1 } },
+        ],
+        { owner: 'member:ana', id: name },
+      );
+    const outcomes = await Promise.allSettled([add('first'), add('refused'), add('last')]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(engine.peek('c/n')?.fields).toEqual({ n: 2 });
+    const kept = db.prepare('SELECT id FROM documents_commit_ids ORDER BY rowid').pluck().all();
+    expect(kept).toEqual(['first', 'last']);
+  });
 });
