@@ -86,6 +86,11 @@ it(
       failed: [],
     }));
     const acked = () => writers.reduce((sum, w) => sum + w.acked, 0);
+    /** Until every writer has been told of 5 more commits: each is connected, and committing. */
+    const committing = async (what: string) => {
+      const before = writers.map((w) => w.acked);
+      await until(what, () => writers.every((w, i) => w.acked >= before[i]! + 5));
+    };
     let running = true;
     const loops = writers.map(async (writer) => {
       while (running) {
@@ -104,8 +109,7 @@ it(
       ((await getDoc(doc(reader, 'counters/all'))).get('n') as number | undefined) ?? 0;
     try {
       for (let round = 0; round < 4; round += 1) {
-        const before = acked();
-        await until('the writers commit', () => acked() >= before + 30);
+        await committing('every writer commits');
         proxy.holdAnswers();
         if (round % 2 === 0) {
           // every writer's commit in flight stored, its answer lost
@@ -124,8 +128,7 @@ it(
         // spent waiting for the new server to start
         proxy.drop();
       }
-      const before = acked();
-      await until('the writers commit after the last restart', () => acked() >= before + 30);
+      await committing('every writer commits after the last restart');
     } finally {
       running = false;
       // what a failure left held is let go
