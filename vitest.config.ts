@@ -36,7 +36,7 @@ export default defineConfig({
           // and the document service's suite again, on the PostgreSQL store
           include: [
             'server/src/**/*.pg.test.ts',
-            'server/src/documents/{queries,writes,listen,bad-input,coalesced-listens}.test.ts',
+            'server/src/documents/{queries,writes,listen,bad-input,coalesced-listens,commit-ids,lost-answers}.test.ts',
             // and the rule table's tests: the rules read the store as they check
             'server/src/access/rules/*.test.ts',
             // and the post counters and ratings, counted by the store's index

@@ -14,8 +14,10 @@ import { utf8Length } from './wire';
 // One WebSocket per app carries every request and listen. It opens on first use, and after
 // a drop reconnects with backoff, sends the sign-in token again and re-opens every listen;
 // the server then sends each listen's whole current state, so nothing changed meanwhile is
-// lost. Reads in flight are sent again; a commit in flight fails with "unavailable",
-// because whether it was applied is not known.
+// lost. Reads in flight are sent again, and so is a commit in flight: under the id it
+// carries, which the server answers with the first outcome if the commit was stored. A
+// request never sent fails "unavailable" when the offline window ends; a commit sent whose
+// answer has not come by then fails "deadline-exceeded", as it may have been stored.
 // A socket the page opened before the app's code (early-socket.ts) is taken over when it
 // was signed in with the token the app has: its listens go to the app's listens of the
 // same target, with what they received so far.
@@ -32,6 +34,8 @@ interface Pending {
   resolve(answer: Answer): void;
   reject(error: FirestoreError): void;
   sent: boolean;
+  /** A commit sent on a connection that dropped before its answer came: it may be stored. */
+  unconfirmed?: boolean;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -71,7 +75,10 @@ function loadWebSocket(): Promise<SocketConstructor> {
   return socketConstructor;
 }
 
-/** How long a request waits for a connection before it fails with "unavailable". */
+/**
+ * How long a request waits for a connection before it fails with "unavailable", and a
+ * commit whose connection dropped for its answer before it fails "deadline-exceeded".
+ */
 export const offlineTimeoutMs = 10_000;
 const maxBackoffMs = 5_000;
 /** How long an early listen that no listen of the app has taken stays open. */
@@ -81,6 +88,28 @@ const openState = 1;
 function toError(code: string, message: string): FirestoreError {
   const known = (firestoreErrorCodes as readonly string[]).includes(code);
   return new FirestoreError(known ? (code as FirestoreErrorCode) : 'unknown', message);
+}
+
+/** Failures that tell nothing of an earlier try: the store was not reached, or not ruled on. */
+const notRuledOn = new Set<string>([
+  'unavailable',
+  'deadline-exceeded',
+  'unknown',
+  'internal',
+  'resource-exhausted',
+  'cancelled',
+]);
+
+/** A commit's answer lost with its connection, not known stored or not. */
+const mayBeStored = (why: string) =>
+  new FirestoreError('deadline-exceeded', `${why}: it may have been stored.`);
+
+/** The failure of a commit sent again after a drop: the first try may have been stored. */
+function resentFailure(code: string, message: string): FirestoreError {
+  if (!notRuledOn.has(code)) return toError(code, message);
+  return mayBeStored(
+    `The commit was sent again after the connection dropped and failed (${message})`,
+  );
 }
 
 export class DocumentConnection implements FirestoreClientHandle {
@@ -211,9 +240,32 @@ export class DocumentConnection implements FirestoreClientHandle {
     }, offlineTimeoutMs);
   }
 
+  /**
+   * A commit whose connection dropped before its answer: sent again, under its id, once the
+   * socket is back; it fails "deadline-exceeded" when no answer has come by the end of the
+   * window from its first drop.
+   */
+  private awaitResend(id: number, entry: Pending): void {
+    if (entry.unconfirmed) return;
+    entry.unconfirmed = true;
+    const fail = () => {
+      if (this.pending.get(id) !== entry) return;
+      this.pending.delete(id);
+      entry.reject(
+        mayBeStored(
+          'The connection dropped before the commit was confirmed, and the server did not confirm it in time',
+        ),
+      );
+    };
+    if (entry.message.t !== 'commit' || entry.message.commitId === undefined) return fail();
+    clearTimeout(entry.timer);
+    entry.timer = setTimeout(fail, offlineTimeoutMs);
+  }
+
   private sendRequest(id: number, entry: Pending): void {
     entry.sent = true;
-    clearTimeout(entry.timer);
+    // a commit sent again keeps the window of its first drop
+    if (!entry.unconfirmed) clearTimeout(entry.timer);
     // The id first, where the server looks for it when it cannot read the rest.
     this.socket?.send(`{"id":${id},${entry.text.slice(1)}`);
   }
@@ -387,18 +439,9 @@ export class DocumentConnection implements FirestoreClientHandle {
     this.forgetEarlyListens();
     for (const [id, entry] of this.pending) {
       if (!entry.sent) continue;
-      if (entry.message.t === 'commit') {
-        this.pending.delete(id);
-        entry.reject(
-          new FirestoreError(
-            'unavailable',
-            'The connection dropped before the commit was confirmed.',
-          ),
-        );
-      } else {
-        entry.sent = false;
-        this.waitOffline(id, entry);
-      }
+      entry.sent = false;
+      if (entry.message.t === 'commit') this.awaitResend(id, entry);
+      else this.waitOffline(id, entry);
     }
     if (this.pending.size > 0 || this.listens.size > 0) this.scheduleReconnect();
   }
@@ -424,7 +467,12 @@ export class DocumentConnection implements FirestoreClientHandle {
       const entry = this.pending.get(message.id);
       if (entry) {
         this.pending.delete(message.id);
-        entry.reject(toError(message.code, message.message));
+        clearTimeout(entry.timer);
+        entry.reject(
+          entry.unconfirmed
+            ? resentFailure(message.code, message.message)
+            : toError(message.code, message.message),
+        );
         return;
       }
     }
@@ -441,6 +489,7 @@ export class DocumentConnection implements FirestoreClientHandle {
     const entry = this.pending.get(message.id);
     if (entry) {
       this.pending.delete(message.id);
+      clearTimeout(entry.timer);
       entry.resolve(message);
     }
   }

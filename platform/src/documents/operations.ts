@@ -1,6 +1,7 @@
 import { connectionOf } from './connection';
 import { encodeSetData, encodeUpdateData, type SetOptions } from './encode';
 import { FirestoreError, invalidArgument } from './errors';
+import { autoId } from './path';
 import type { WireDocument, WireWrite } from './protocol';
 import { compareKeys, normalizeQuery, orderKeys, type NormalQuery } from './query-semantics';
 import {
@@ -122,6 +123,9 @@ function updateWrite(
   return { op: 'update', path: reference.path, ...encodeUpdateData(pairs, reference.path) };
 }
 
+/** A new commit's id: its time first, so that the store's index of the ids grows at one end. */
+const newCommitId = () => Date.now().toString(36) + autoId();
+
 async function commit(
   firestore: Firestore,
   writes: WireWrite[],
@@ -130,7 +134,13 @@ async function commit(
   if (writes.length > maxBatchWrites) {
     throw invalidArgument(`A batch holds at most ${maxBatchWrites} writes, got ${writes.length}.`);
   }
-  await connectionOf(firestore).request({ t: 'commit', writes, ...(reads ? { reads } : {}) });
+  // the same id when it is sent again: the server then answers it without applying it twice
+  await connectionOf(firestore).request({
+    t: 'commit',
+    writes,
+    ...(reads ? { reads } : {}),
+    commitId: newCommitId(),
+  });
 }
 
 /** Writes a whole document, or with { merge: true } only the given fields. */

@@ -13,6 +13,9 @@ export const documentsSocketPath = '/api/documents';
  */
 export const maxMessageBytes = 4 * 1024 * 1024;
 
+/** What a commit's id is made of. */
+export const commitIdPattern = /^[A-Za-z0-9_-]{16,64}$/;
+
 export type TransformKind =
   'serverTimestamp' | 'increment' | 'arrayUnion' | 'arrayRemove' | 'delete';
 
@@ -57,8 +60,19 @@ export type ClientMessage =
   | { t: 'get'; id: number; paths: string[] }
   | { t: 'query'; id: number; query: WireQuery }
   | { t: 'count'; id: number; query: WireQuery }
-  /** `reads`: for a transaction, the versions (update times, 0 for missing) it read. */
-  | { t: 'commit'; id: number; writes: WireWrite[]; reads?: { path: string; version: number }[] }
+  /**
+   * `reads`: for a transaction, the versions (update times, 0 for missing) it read.
+   * `commitId`: chosen by the client (see `commitIdPattern`) and the same when the commit is
+   * sent again after its answer was lost; the server answers a commit it stored under the
+   * caller's id in the last minutes with that commit's time, and does not apply it again.
+   */
+  | {
+      t: 'commit';
+      id: number;
+      writes: WireWrite[];
+      reads?: { path: string; version: number }[];
+      commitId?: string;
+    }
   /** Opens a listen, or replaces the one of the same id. */
   | { t: 'listen'; id: number; target: ListenTarget }
   | { t: 'unlisten'; id: number };

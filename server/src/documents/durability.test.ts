@@ -1,8 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import {
@@ -16,35 +14,20 @@ import {
   updateDoc,
   writeBatch,
 } from '@mokarta/platform/documents';
+import { killed, spawnTestServer, type ServerProcess } from './server-process.test-helper';
 
-const root = resolve(import.meta.dirname, '../../..');
-const script = join(import.meta.dirname, 'test-server-process.ts');
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-durability-'));
-const children: ChildProcess[] = [];
+const children: ServerProcess['child'][] = [];
 
 afterAll(() => {
   for (const child of children) child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function spawnServer(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  const lines = createInterface({ input: child.stdout });
-  const url = await new Promise<string>((resolvePromise, reject) => {
-    lines.once('line', resolvePromise);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, child };
-}
-
-async function killed(child: ChildProcess): Promise<void> {
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGKILL');
-  await exited;
+async function spawnServer(): Promise<ServerProcess> {
+  const server = await spawnTestServer(dataDir);
+  children.push(server.child);
+  return server;
 }
 
 let apps = 0;

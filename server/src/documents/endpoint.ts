@@ -5,6 +5,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
 import { FirestoreError } from '@mokarta/platform/documents/errors';
 import {
+  commitIdPattern,
   documentsSocketPath,
   maxMessageBytes,
   type ClientMessage,
@@ -22,7 +23,7 @@ import { cannotWriteMessage, noSpaceMessage, type WriteFailureKind } from '../da
 import { refuseSocket } from '../http-clients';
 import type { Caller, IdentityVerifier } from '../identity';
 import { writeSharedFrame } from './frames';
-import type { WriteBudgets } from './write-budget';
+import { writerKey, type WriteBudgets } from './write-budget';
 import { encodeDocument, type ListenerRegistry } from './listeners';
 import { messageJson, snapshotFrame } from './messages';
 import type { DocumentService } from './service';
@@ -117,6 +118,7 @@ const clientMessage = z.discriminatedUnion('t', [
     id,
     writes: z.array(write),
     reads: z.array(z.object({ path: z.string(), version: z.number().int() })).optional(),
+    commitId: z.string().regex(commitIdPattern).optional(),
   }),
   z.object({
     t: z.literal('listen'),
@@ -316,7 +318,12 @@ class Connection {
       const handed = this.handedOn.then(() => {
         checkMessage(message);
         this.budgets.admit(this.caller, this.address, buffer.length, message.writes.length);
-        return { stored: this.service.commit(this.caller, message.writes, message.reads) };
+        const owner = writerKey(this.caller, this.address);
+        const commitId =
+          message.commitId === undefined ? undefined : { owner, id: message.commitId };
+        return {
+          stored: this.service.commit(this.caller, message.writes, message.reads, commitId),
+        };
       });
       this.handedOn = handed.then(
         () => undefined,

@@ -46,6 +46,27 @@ export type CommitPlan = (
   commitTime: number,
 ) => Mutation[];
 
+/**
+ * The id a client chose for a commit, and whose commit it is (a member, or a signed-out
+ * client address): a commit sent again under the same id is answered, not applied again.
+ */
+export interface CommitId {
+  owner: string;
+  id: string;
+}
+
+/** A commit stored before under the same id: the time it was stored at. */
+export interface Repeated {
+  repeatOf: number;
+}
+
+/**
+ * How long a stored commit's id is remembered. The client sends a commit again only within
+ * its offline window (10 s) of the drop that lost its answer; a restarted server has that
+ * long to come back, with some to spare.
+ */
+export const commitIdKeepMs = 5 * 60_000;
+
 export interface StoreEngine {
   get(paths: readonly string[]): Promise<StoredDocument[]>;
   /** One document as stored now, read synchronously: for rules that consult another document. */
@@ -71,8 +92,17 @@ export interface StoreEngine {
   readonly lastCommitTime: number;
   /** The update time of each document of a collection, by path: what changed can be told. */
   versionsIn(collection: string): Map<string, number>;
-  /** Reads `paths`, runs `plan` and writes its mutations in one atomic transaction. */
+  /**
+   * Reads `paths`, runs `plan` and writes its mutations in one atomic transaction. With an
+   * id: a commit stored under it before is answered instead, unplanned; else the id is
+   * stored with the writes.
+   */
   commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]>;
+  commit(
+    paths: readonly string[],
+    plan: CommitPlan,
+    id: CommitId | undefined,
+  ): Promise<DocumentChange[] | Repeated>;
   /**
    * On a store other processes commit to: `listener` gets every commit's changes, theirs and
    * this process's, in commit order. Without it, this process's commits are all there are.

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireFields, WireQuery } from '@mokarta/platform/documents/wire';
 import pg from 'pg';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDatabase } from '../postgres/test-database';
+import { commitIdKeepMs, type DocumentChange, type Repeated } from './engine';
 import type { IndexDeclaration } from './indexes';
 import { PostgresEngine, compilePostgresQuery } from './postgres-engine';
 
@@ -164,5 +165,81 @@ describe('the PostgreSQL engine', () => {
       { v: 4 },
     ]);
     expect(await engine.count(normalizeQuery({ parent: 'g', filters: [], orderBy: [] }))).toBe(3);
+  });
+
+  it('stores a commit sent to two instances at once under one id once, each answered with its time', async () => {
+    const a = await open();
+    const b = await open();
+    const add = (engine: PostgresEngine, name: string) =>
+      engine.commit(
+        ['counters/c'],
+        (current) => [
+          {
+            path: 'counters/c',
+            fields: { n: ((current.get('counters/c')?.fields.n as number) ?? 0) + 1 },
+          },
+        ],
+        { owner: 'member:ana', id: name },
+      );
+    const timeOf = (outcome: DocumentChange[] | Repeated) =>
+      Array.isArray(outcome) ? outcome[0]?.after?.updateTime : outcome.repeatOf;
+    const pairs = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        Promise.all([add(a, `id-${i}`), add(b, `id-${i}`), add(a, `id-${i}`)]),
+      ),
+    );
+    for (const outcomes of pairs) {
+      expect(outcomes.filter(Array.isArray)).toHaveLength(1);
+      expect(new Set(outcomes.map(timeOf)).size).toBe(1);
+    }
+    expect(a.peek('counters/c')?.fields).toEqual({ n: 20 });
+    // Commits of no document, held at their claim until both have read the ids: no change
+    // of a document read makes the later one stale, the id stored by the earlier does.
+    const holder = new pg.Client(database.url);
+    await holder.connect();
+    await holder.query('BEGIN');
+    await holder.query('SELECT 1 FROM documents_clock WHERE id = 1 FOR UPDATE');
+    const id = { owner: 'member:ana', id: 'empty' };
+    const both = Promise.all([a.commit([], () => [], id), b.commit([], () => [], id)]);
+    await vi.waitFor(
+      async () => {
+        const { rows } = await sql.query<{ n: number }>(
+          `SELECT count(*)::int AS n FROM pg_stat_activity
+           WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+        );
+        expect(rows[0]?.n).toBe(2);
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+    await holder.query('ROLLBACK');
+    await holder.end();
+    const outcomes = await both;
+    expect(outcomes.filter(Array.isArray)).toEqual([[]]);
+    const repeated = outcomes.filter((o): o is Repeated => !Array.isArray(o));
+    expect(repeated).toHaveLength(1);
+    expect(repeated[0]?.repeatOf).toBeGreaterThan(0);
+  });
+
+  it('keeps a commit id if and only if its commit is stored, and prunes those kept long enough', async () => {
+    const engine = await open();
+    const add = (name: string, bad = false) =>
+      engine.commit(
+        ['c/n'],
+        (current) => [
+          { path: 'c/n', fields: { n: ((current.get('c/n')?.fields.n as number) ?? 0) + 1 } },
+          // PostgreSQL text holds no NUL: the write fails in the database
+          ...(bad ? [{ path: 'c/\u0000', fields: { n: 0 } }] : []),
+        ],
+        { owner: 'address:127.0.0.1', id: name },
+      );
+    await expect(add('failed', true)).rejects.toThrow();
+    const applied = await add('failed');
+    expect(Array.isArray(applied)).toBe(true);
+    expect(await add('failed')).toHaveProperty('repeatOf');
+    await engine.pruneCommitIds(Date.now() + commitIdKeepMs - 60_000);
+    expect(await add('failed')).toHaveProperty('repeatOf');
+    await engine.pruneCommitIds(Date.now() + commitIdKeepMs + 60_000);
+    expect(Array.isArray(await add('failed'))).toBe(true);
+    expect(engine.peek('c/n')?.fields).toEqual({ n: 2 });
   });
 });

@@ -33,11 +33,14 @@ import {
   type ReadSet,
 } from '../postgres/commit-order';
 import {
+  commitIdKeepMs,
   documentOfRow,
   type DocumentRow,
+  type CommitId,
   type CommitPlan,
   type DocumentChange,
   type LiveChange,
+  type Repeated,
   type StoreEngine,
   type StoredDocument,
   type Tally,
@@ -83,6 +86,13 @@ CREATE TABLE IF NOT EXISTS documents_clock (
   last_commit BIGINT NOT NULL
 );
 INSERT INTO documents_clock (id, last_commit) VALUES (1, 0) ON CONFLICT (id) DO NOTHING;
+CREATE TABLE IF NOT EXISTS documents_commit_ids (
+  owner TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  commit_time BIGINT NOT NULL,
+  CONSTRAINT documents_commit_ids_key PRIMARY KEY (id, owner)
+);
+CREATE INDEX IF NOT EXISTS documents_commit_ids_time ON documents_commit_ids(commit_time);
 `;
 
 /** The sort keys of a document's fields, and of its arrays' elements, by field path. */
@@ -181,13 +191,14 @@ function readFailure(error: unknown): unknown {
 
 /**
  * A commit that failed as the database was away: not stored when it failed before its
- * writes were sent, else perhaps stored (the answer was lost with the connection).
+ * writes were sent, else perhaps stored (the answer was lost with the connection), which
+ * the client is told as it is of a commit whose answer it lost.
  */
 function commitFailure(error: unknown, sent: boolean): unknown {
   if (!databaseAway(error)) return error;
   return sent && lostConnection(error)
     ? new FirestoreError(
-        'unknown',
+        'deadline-exceeded',
         'The connection to the database was lost while the commit was being stored: it may have been stored.',
       )
     : new FirestoreError(
@@ -207,14 +218,45 @@ interface Planned {
     time: number;
   }[];
   refused: { queued: QueuedCommit; error: unknown }[];
+  /** Those whose id is stored, or taken by an earlier commit of the group: not applied. */
+  repeated: { queued: QueuedCommit; repeatOf: number }[];
 }
 
 interface QueuedCommit {
   paths: readonly string[];
   plan: CommitPlan;
-  resolve(changes: DocumentChange[]): void;
+  id: CommitId | undefined;
+  resolve(outcome: DocumentChange[] | Repeated): void;
   reject(error: unknown): void;
 }
+
+/** The commit ids stored: their commit times, by `idKey`. */
+type StoredIds = Map<string, number>;
+
+const idKey = ({ owner, id }: CommitId) => JSON.stringify([owner, id]);
+
+/** The statement reading the stored ids of the group's commits (none: nothing to read). */
+function readIds(group: readonly QueuedCommit[]): string | null {
+  const ids = group.flatMap(({ id }) => (id ? [`(${literal(id.id)}, ${literal(id.owner)})`] : []));
+  if (ids.length === 0) return null;
+  return `SELECT owner, id, commit_time FROM documents_commit_ids WHERE (id, owner) IN (${ids.join(', ')})`;
+}
+
+function storedIds(result: pg.QueryResult | undefined): StoredIds {
+  const rows = (result?.rows ?? []) as { owner: string; id: string; commit_time: number }[];
+  return new Map(rows.map((row) => [idKey(row), row.commit_time]));
+}
+
+/**
+ * Whether a commit's id was stored by another instance's commit after this group read the
+ * ids: the group is then stale, and runs again with the clock locked, reading them after it.
+ */
+const idTaken = (error: unknown) =>
+  (error as { code?: string; constraint?: string }).code === '23505' &&
+  (error as { constraint?: string }).constraint === 'documents_commit_ids_key';
+
+/** How often the commit ids older than they are kept are deleted. */
+const pruneIdsMs = 60_000;
 
 /** How much one transaction of queued commits holds at most. */
 const maxGroupCommits = 200;
@@ -231,11 +273,27 @@ export class PostgresEngine implements StoreEngine {
   /** While a plan runs away from the clock's lock: what it reads besides its documents. */
   private reads: ReadSet | null = null;
 
+  private readonly pruning: ReturnType<typeof setInterval>;
+
   private constructor(
     private readonly pool: pg.Pool,
     private readonly reader: SyncClient,
     private readonly feed: ChangeFeed,
-  ) {}
+    log: FeedLog,
+  ) {
+    this.pruning = setInterval(() => {
+      this.pruneCommitIds().catch((error: unknown) => {
+        if (!this.closed) log.warn({ err: error }, 'old commit ids were not pruned');
+      });
+    }, pruneIdsMs);
+    this.pruning.unref();
+  }
+
+  /** Deletes the commit ids stored longer than they are kept before `now` (ms). */
+  async pruneCommitIds(now = Date.now()): Promise<void> {
+    const before = (now - commitIdKeepMs) * 1000;
+    await this.pool.query('DELETE FROM documents_commit_ids WHERE commit_time < $1', [before]);
+  }
 
   /**
    * Opens the store at `url`: creates its tables and the declared indexes, drops others, and
@@ -281,7 +339,7 @@ export class PostgresEngine implements StoreEngine {
       await pool.end();
       throw error;
     }
-    return new PostgresEngine(pool, new SyncClient(url), feed);
+    return new PostgresEngine(pool, new SyncClient(url), feed, log);
   }
 
   /** A read on the pool, sent again when its connection was lost. */
@@ -418,11 +476,22 @@ export class PostgresEngine implements StoreEngine {
    * Commits of this instance are queued and run a group at a time, in one transaction that
    * holds the clock row's lock only while its writes run, however many it holds: the lock,
    * not this process, would otherwise bound the commits of every instance together. Each
-   * still has its own commit time, number and changes, and fails alone.
+   * still has its own commit time, number and changes, and fails alone. One whose id is
+   * stored already (by an earlier commit of the group too) is answered with that one's time.
    */
-  commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
+  commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]>;
+  commit(
+    paths: readonly string[],
+    plan: CommitPlan,
+    id: CommitId | undefined,
+  ): Promise<DocumentChange[] | Repeated>;
+  commit(
+    paths: readonly string[],
+    plan: CommitPlan,
+    id?: CommitId,
+  ): Promise<DocumentChange[] | Repeated> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ paths, plan, resolve, reject });
+      this.queue.push({ paths, plan, id, resolve, reject });
       if (!this.committing) void this.runQueue();
     });
   }
@@ -482,19 +551,28 @@ export class PostgresEngine implements StoreEngine {
     let sent = false;
     try {
       const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
+      const ids = readIds(group);
       // The values go into the statements' text (escaped by the driver), so that several
       // statements travel in one round trip.
-      const [, { rows: read }] = (await client.query(
-        `BEGIN; ${takeTicket(textArray(wanted))}`,
+      const [, { rows: read }, idsRead] = (await client.query(
+        `BEGIN; ${takeTicket(textArray(wanted))}${ids ? `; ${ids}` : ''}`,
       )) as unknown as [
         pg.QueryResult,
         pg.QueryResult<{ ticket: number; seq: number; first: number } & Partial<DocumentRow>>,
+        pg.QueryResult | undefined,
       ];
       const own = read[0];
       if (!own) throw new Error('The clock row of the PostgreSQL store is missing.');
       const rows = read.filter((row): row is typeof row & DocumentRow => row.path != null);
       const reads = emptyReadSet();
-      planned = this.planGroup(group, rows, own.first - 1, (time) => time + 1, reads);
+      planned = this.planGroup(
+        group,
+        rows,
+        storedIds(idsRead),
+        own.first - 1,
+        (time) => time + 1,
+        reads,
+      );
       const { statements, done } = planned;
       const claim = claimTurn(own.ticket, own.seq, own.first, wanted, reads);
       const ending = done.length > 0 ? [...statements, this.record(done)] : [];
@@ -507,7 +585,7 @@ export class PostgresEngine implements StoreEngine {
     } catch (error) {
       // the ticket ends with the transaction, or else with the connection
       await client.query('ROLLBACK').catch((failed: unknown) => (broken = failed));
-      if ((error as { code?: string }).code === staleCode) return 'stale';
+      if ((error as { code?: string }).code === staleCode || idTaken(error)) return 'stale';
       // a refusal stands only once the reads are known current: tried again too; but writes
       // whose connection was lost may be stored, and are not made twice
       if (retry && !(sent && lostConnection(error))) return group;
@@ -532,16 +610,22 @@ export class PostgresEngine implements StoreEngine {
     let sent = false;
     try {
       const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
-      const [, clock, read] = (await client.query(
+      const ids = readIds(group);
+      const [, clock, read, idsRead] = (await client.query(
         `BEGIN; SELECT last_commit FROM documents_clock WHERE id = 1 FOR UPDATE;
-        SELECT ${selectColumns} FROM documents WHERE path = ANY(${textArray(wanted)})`,
+        SELECT ${selectColumns} FROM documents WHERE path = ANY(${textArray(wanted)})${ids ? `; ${ids}` : ''}`,
       )) as unknown as [
         pg.QueryResult,
         pg.QueryResult<{ last_commit: number }>,
         pg.QueryResult<DocumentRow>,
+        pg.QueryResult | undefined,
       ];
-      planned = this.planGroup(group, read.rows, clock.rows[0]?.last_commit ?? 0, (time) =>
-        Math.max(Date.now() * 1000, time + 1),
+      planned = this.planGroup(
+        group,
+        read.rows,
+        storedIds(idsRead),
+        clock.rows[0]?.last_commit ?? 0,
+        (time) => Math.max(Date.now() * 1000, time + 1),
       );
       const { statements, done } = planned;
       if (done.length === 0) {
@@ -558,7 +642,9 @@ export class PostgresEngine implements StoreEngine {
       await client.query('ROLLBACK').catch((failed: unknown) => (broken = failed));
       // the refusals were made with the clock locked: they stand
       for (const { queued, error: refusal } of planned?.refused ?? []) queued.reject(refusal);
-      const unsettled = planned ? planned.done.map((d) => d.queued) : group;
+      const unsettled = planned
+        ? [...planned.done, ...planned.repeated].map((d) => d.queued)
+        : group;
       if (retry && !(sent && lostConnection(error))) return unsettled;
       for (const queued of unsettled) queued.reject(commitFailure(error, sent));
       return [];
@@ -575,6 +661,7 @@ export class PostgresEngine implements StoreEngine {
   private planGroup(
     group: QueuedCommit[],
     rows: readonly DocumentRow[],
+    ids: StoredIds,
     start: number,
     next: (time: number) => number,
     reads?: ReadSet,
@@ -587,8 +674,15 @@ export class PostgresEngine implements StoreEngine {
     const statements: string[] = [];
     const done: Planned['done'] = [];
     const refused: Planned['refused'] = [];
+    const repeated: Planned['repeated'] = [];
+    const remembered: string[] = [];
     const written = new Map<string, StoredDocument | null>();
     for (const queued of group) {
+      const repeatOf = queued.id && ids.get(idKey(queued.id));
+      if (repeatOf !== undefined) {
+        repeated.push({ queued, repeatOf });
+        continue;
+      }
       const commitTime = next(time);
       const current = new Map<string, StoredDocument>();
       for (const path of queued.paths) {
@@ -622,8 +716,21 @@ export class PostgresEngine implements StoreEngine {
       }
       time = commitTime;
       done.push({ queued, changes, collapsed: collapse(changes), time: commitTime });
+      if (queued.id) {
+        // a commit sent again while this one is still in the group is answered with it
+        ids.set(idKey(queued.id), commitTime);
+        remembered.push(
+          `(${literal(queued.id.owner)}, ${literal(queued.id.id)}, ${Math.trunc(commitTime)})`,
+        );
+      }
     }
-    return { statements, done, refused };
+    // stored in the transaction of the writes: remembered if and only if stored
+    if (remembered.length > 0) {
+      statements.push(
+        `INSERT INTO documents_commit_ids (owner, id, commit_time) VALUES ${remembered.join(', ')}`,
+      );
+    }
+    return { statements, done, refused, repeated };
   }
 
   /** The statement numbering the group's commits; it answers the last number. */
@@ -635,8 +742,9 @@ export class PostgresEngine implements StoreEngine {
   }
 
   /** Answers the commits of a group that ended; `recorded` is what `record` answered. */
-  private settle({ done, refused }: Planned, recorded: pg.QueryResult | undefined): void {
+  private settle({ done, refused, repeated }: Planned, recorded: pg.QueryResult | undefined): void {
     for (const { queued, error } of refused) queued.reject(error);
+    for (const { queued, repeatOf } of repeated) queued.resolve({ repeatOf });
     const newest = (recorded as pg.QueryResult<{ seq: number }> | undefined)?.rows[0]?.seq;
     done.forEach(({ queued, changes, collapsed, time }, i) => {
       if (newest !== undefined) this.feed.local(newest - done.length + 1 + i, time, collapsed);
@@ -647,6 +755,7 @@ export class PostgresEngine implements StoreEngine {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearInterval(this.pruning);
     this.feed.close();
     void this.reader.close();
     void this.pool.end();

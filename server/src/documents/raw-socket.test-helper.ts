@@ -51,7 +51,8 @@ export class RawSocket {
   request(message: Record<string, unknown>): Promise<Answer> {
     const id = this.nextId++;
     const answered = new Promise<Answer>((resolve) => this.waiting.set(id, resolve));
-    this.send({ ...message, id });
+    // the id first, as the app's client sends it: the server finds it in a message it refuses
+    this.send({ id, ...message });
     return answered;
   }
 

@@ -18,6 +18,8 @@ import type { Caller } from '../identity';
 import { changedFields, notStored, type FoundDocument, type Rules } from '../rules';
 import {
   storedDocument,
+  type CommitId,
+  type CommitPlan,
   type DocumentChange,
   type LiveChange,
   type Mutation,
@@ -297,11 +299,15 @@ export class DocumentService {
     return mutations;
   }
 
-  /** Commits the writes atomically; `reads` are a transaction's read versions. */
+  /**
+   * Commits the writes atomically; `reads` are a transaction's read versions. A commit sent
+   * again under the `commitId` of one stored is answered with that one's time, not applied.
+   */
   async commit(
     caller: Caller | null,
     writes: readonly WireWrite[],
     reads: readonly { path: string; version: number }[] = [],
+    commitId?: CommitId,
   ): Promise<number> {
     if (writes.length > maxBatchWrites) {
       throw invalidArgument(
@@ -317,7 +323,7 @@ export class DocumentService {
       ]),
     ];
     let time = 0;
-    const changes = await this.engine.commit(paths, (current, commitTime) => {
+    const plan: CommitPlan = (current, commitTime) => {
       time = commitTime;
       for (const read of reads) {
         // refused alike whether the unreadable document exists or not, before its version tells
@@ -400,8 +406,10 @@ export class DocumentService {
         if (refusal !== null) throw new FirestoreError('resource-exhausted', refusal);
       }
       return mutations;
-    });
-    const collapsed = collapse(changes);
+    };
+    const outcome = await this.engine.commit(paths, plan, commitId);
+    if (!Array.isArray(outcome)) return outcome.repeatOf;
+    const collapsed = collapse(outcome);
     // an engine that follows the store hands on this process's commits itself, in their turn
     if (!this.engine.follow) this.changed(collapsed);
     for (const listener of this.commitListeners) listener(collapsed);

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
-import type { DocumentChange, StoredDocument } from './engine';
+import { commitIdKeepMs, type DocumentChange, type StoredDocument } from './engine';
 import type { IndexDeclaration } from './indexes';
 import { SqliteEngine, compileQuery } from './sqlite-engine';
 
@@ -264,5 +264,58 @@ describe('the SQLite engine', () => {
       db.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('keeps a commit id if and only if its commit is stored, and prunes those kept long enough', async () => {
+    const db = new Database(':memory:');
+    const first = new SqliteEngine(db, []);
+    const id = (name: string) => ({ owner: 'member:ana', id: name });
+    const add = (engine: SqliteEngine, name: string, more: object = {}) =>
+      engine.commit(
+        ['c/n'],
+        (current) => [
+          { path: 'c/n', fields: { n: ((current.get('c/n')?.fields.n as number) ?? 0) + 1 } },
+          ...('bad' in more ? [{ path: 'c/bad', fields: { big: 1n } as never }] : []),
+        ],
+        id(name),
+      );
+    // a commit that failed took its id with it: sent again, it is applied
+    await expect(add(first, 'failed', { bad: true })).rejects.toThrow(/BigInt/);
+    const [applied] = (await add(first, 'failed')) as DocumentChange[];
+    expect(await add(first, 'failed')).toEqual({ repeatOf: applied?.after?.updateTime });
+    const bump = (us: number) =>
+      db.prepare('UPDATE documents_clock SET last_commit = last_commit + ?').run(us);
+    // later, but still kept when the store looks next
+    bump((commitIdKeepMs - 30_000) * 1000);
+    await add(first, 'younger');
+    bump(60_000 * 1000);
+    // a start prunes at its first commit
+    const again = new SqliteEngine(db, []);
+    await again.commit(['c/x'], () => [{ path: 'c/x', fields: {} }]);
+    expect(await add(again, 'younger')).toHaveProperty('repeatOf');
+    expect(await add(again, 'failed')).toEqual([expect.objectContaining({ path: 'c/n' })]);
+    expect(again.peek('c/n')?.fields).toEqual({ n: 3 });
+    const kept = db.prepare('SELECT id FROM documents_commit_ids ORDER BY rowid').pluck().all();
+    expect(kept).toEqual(['younger', 'failed']);
+  });
+
+  it('fails a commit whose id cannot be stored, its writes undone, and stores the others of its group', async () => {
+    const db = new Database(':memory:');
+    const engine = new SqliteEngine(db, []);
+    db.exec(`CREATE TRIGGER refuse_id BEFORE INSERT ON documents_commit_ids
+      WHEN NEW.id = 'refused' BEGIN SELECT RAISE(ABORT, 'no room for this id'); END`);
+    const add = (name: string) =>
+      engine.commit(
+        ['c/n'],
+        (current) => [
+          { path: 'c/n', fields: { n: ((current.get('c/n')?.fields.n as number) ?? 0) + 1 } },
+        ],
+        { owner: 'member:ana', id: name },
+      );
+    const outcomes = await Promise.allSettled([add('first'), add('refused'), add('last')]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(engine.peek('c/n')?.fields).toEqual({ n: 2 });
+    const kept = db.prepare('SELECT id FROM documents_commit_ids ORDER BY rowid').pluck().all();
+    expect(kept).toEqual(['first', 'last']);
   });
 });

@@ -9,11 +9,14 @@ import {
 import type { Statement, Transaction } from 'better-sqlite3';
 import type { SqliteDatabase } from '../database';
 import {
+  commitIdKeepMs,
   documentOfRow,
   type DocumentRow,
+  type CommitId,
   type CommitPlan,
   type DocumentChange,
   type LiveChange,
+  type Repeated,
   type StoreEngine,
   type StoredDocument,
   type Tally,
@@ -47,6 +50,12 @@ CREATE INDEX IF NOT EXISTS documents_updated ON documents(update_time);
 CREATE TABLE IF NOT EXISTS documents_clock (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   last_commit INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS documents_commit_ids (
+  owner TEXT NOT NULL,
+  id TEXT NOT NULL,
+  commit_time INTEGER NOT NULL,
+  UNIQUE (id, owner)
 );
 `;
 
@@ -130,9 +139,22 @@ function registerFunctions(db: SqliteDatabase): void {
 interface QueuedCommit {
   paths: readonly string[];
   plan: CommitPlan;
-  resolve(changes: DocumentChange[]): void;
+  id: CommitId | undefined;
+  resolve(outcome: DocumentChange[] | Repeated): void;
   reject(error: unknown): void;
 }
+
+type Outcome = { changes: DocumentChange[] } | Repeated | { error: unknown };
+
+/** A commit's id that could not be stored: its writes are not kept either. */
+class IdNotStored extends Error {
+  constructor(readonly reason: unknown) {
+    super('The commit id could not be stored.');
+  }
+}
+
+/** How often the group's transaction deletes the commit ids older than they are kept. */
+const pruneIdsMs = 10_000;
 
 /** The outcome of a queued commit its group has none for (it cannot happen). */
 const notRun = () => ({ error: new Error('The commit was not run.') });
@@ -162,10 +184,12 @@ export class SqliteEngine implements StoreEngine {
   private readonly writeClock;
   private readonly upsert;
   private readonly remove;
+  private readonly readId;
+  private readonly writeId;
+  private readonly pruneIds;
+  private idsPrunedAt = 0;
   private readonly writeAll: Transaction<(writes: readonly (RowWrite | string)[]) => void>;
-  private readonly commitGroup: Transaction<
-    (group: readonly QueuedCommit[]) => ({ changes: DocumentChange[] } | { error: unknown })[]
-  >;
+  private readonly commitGroup: Transaction<(group: readonly QueuedCommit[]) => Outcome[]>;
   /** Each declared index's fields, by the collection id it serves. */
   private readonly indexedFields = new Map<string, { group: boolean; fields: string[] }[]>();
   /** While other connections' commits are watched: what was handed on, and this one's times. */
@@ -201,6 +225,20 @@ export class SqliteEngine implements StoreEngine {
        ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.readId = db
+      .prepare<[string, string], number>(
+        'SELECT commit_time FROM documents_commit_ids WHERE owner = ? AND id = ?',
+      )
+      .pluck();
+    this.writeId = db.prepare<[string, string, number]>(
+      'INSERT INTO documents_commit_ids (owner, id, commit_time) VALUES (?, ?, ?)',
+    );
+    // Ids go in in commit order: the old ones are the lowest rowids, found without an index.
+    this.pruneIds = db.prepare<[number]>(
+      `DELETE FROM documents_commit_ids WHERE rowid < coalesce(
+         (SELECT rowid FROM documents_commit_ids WHERE commit_time >= ? ORDER BY rowid LIMIT 1),
+         (SELECT max(rowid) + 1 FROM documents_commit_ids))`,
+    );
     // The last commit time is one row, written by every commit (deletes too): a start reads
     // it instead of scanning the table. A store of before the row takes its latest update once.
     this.readClock = db
@@ -221,18 +259,26 @@ export class SqliteEngine implements StoreEngine {
     this.commitGroup = db.transaction((group: readonly QueuedCommit[]) => {
       // read inside the transaction: another process's commit moves the clock too
       let time = this.storedClock();
-      const outcomes = group.map((queued) => {
+      const outcomes = group.map((queued): Outcome => {
         try {
+          const repeatOf = queued.id ? this.readId.get(queued.id.owner, queued.id.id) : undefined;
+          if (repeatOf !== undefined) return { repeatOf };
           const changes = this.commitOne(queued, time);
           time = changes.time;
           return { changes: changes.changes };
         } catch (error) {
-          // an error SQLite ends the whole transaction on (a full disk) ends the group with it
+          // an error SQLite ends the whole transaction on (a full disk) ends the group with it,
+          // and so does a commit id not stored after its writes were
           if (!db.inTransaction) throw error;
+          if (error instanceof IdNotStored) throw error.reason;
           return { error };
         }
       });
       this.writeClock.run(time);
+      if (Date.now() - this.idsPrunedAt >= pruneIdsMs) {
+        this.idsPrunedAt = Date.now();
+        this.pruneIds.run(time - commitIdKeepMs * 1000);
+      }
       return outcomes;
     });
   }
@@ -242,7 +288,7 @@ export class SqliteEngine implements StoreEngine {
    * after `after`. Nothing is written before the plan and every row are worked out.
    */
   private commitOne(
-    { paths, plan }: QueuedCommit,
+    { paths, plan, id }: QueuedCommit,
     after: number,
   ): { changes: DocumentChange[]; time: number } {
     const current = new Map<string, StoredDocument>();
@@ -263,6 +309,14 @@ export class SqliteEngine implements StoreEngine {
     if (writes.length === 1) this.write(writes[0]!);
     else if (writes.length > 1) this.writeAll(writes);
     if (this.watch) this.groupTimes.push(commitTime);
+    // After the writes, not in their savepoint (which would cost a commit of one write a
+    // quarter of its time): the id is stored if and only if they are, as one not stored
+    // ends the group's transaction.
+    try {
+      if (id) this.writeId.run(id.owner, id.id, commitTime);
+    } catch (error) {
+      throw new IdNotStored(error);
+    }
     return { changes, time: commitTime };
   }
 
@@ -408,11 +462,22 @@ export class SqliteEngine implements StoreEngine {
   /**
    * Commits are queued and run together at the end of the event loop's turn, in the order
    * they came, in one transaction; one that fails leaves the others. Each is answered once
-   * the transaction holding it is stored.
+   * the transaction holding it is stored. One whose id is stored already (by an earlier
+   * commit of the group too) is answered with that commit's time.
    */
-  commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]> {
+  commit(paths: readonly string[], plan: CommitPlan): Promise<DocumentChange[]>;
+  commit(
+    paths: readonly string[],
+    plan: CommitPlan,
+    id: CommitId | undefined,
+  ): Promise<DocumentChange[] | Repeated>;
+  commit(
+    paths: readonly string[],
+    plan: CommitPlan,
+    id?: CommitId,
+  ): Promise<DocumentChange[] | Repeated> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ paths, plan, resolve, reject });
+      this.queue.push({ paths, plan, id, resolve, reject });
       if (this.queue.length === 1) setImmediate(() => this.runQueue());
     });
   }
@@ -420,7 +485,7 @@ export class SqliteEngine implements StoreEngine {
   private runQueue(): void {
     while (this.queue.length > 0) {
       const group = this.queue.splice(0, maxGroupCommits);
-      let outcomes: ({ changes: DocumentChange[] } | { error: unknown })[];
+      let outcomes: Outcome[];
       try {
         outcomes = this.runGroup(group);
       } catch {
@@ -436,6 +501,7 @@ export class SqliteEngine implements StoreEngine {
       group.forEach((queued, i) => {
         const outcome = outcomes[i] ?? notRun();
         if ('changes' in outcome) queued.resolve(outcome.changes);
+        else if ('repeatOf' in outcome) queued.resolve(outcome);
         else queued.reject(outcome.error);
       });
     }

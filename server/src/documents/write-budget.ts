@@ -29,6 +29,10 @@ function windowText(ms: number): string {
   return `${Math.round(ms / 1000)} seconds`;
 }
 
+/** Whose commits they are: the member's, or else the signed-out client address's. */
+export const writerKey = (caller: Caller | null, address: string): string =>
+  caller ? `member:${caller.uid}` : `address:${address}`;
+
 /**
  * Counts the commits of the socket against the writer's budget (shared by the instances of
  * one database). Administrators are not counted, nor the server's own writes, which never
@@ -50,7 +54,7 @@ export class WriteBudgets {
   /** Counts a commit message of `bytes` holding `writes` writes; throws past the budget. */
   admit(caller: Caller | null, address: string, bytes: number, writes: number): void {
     if (caller && this.isAdmin(caller.uid)) return;
-    const key = caller ? `member:${caller.uid}` : `address:${address}`;
+    const key = writerKey(caller, address);
     const who = caller ? 'A member' : 'A signed-out client address';
     const within = windowText(this.budget.windowMs);
     if (!this.writes.take(key, writes)) {

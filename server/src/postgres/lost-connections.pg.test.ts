@@ -122,10 +122,10 @@ describe('the document store, its sessions ended while in use', () => {
       settled(write(store, `k/${i + 1}`, { n: i })),
     );
     const ended = await db.endSessions(await db.waitingForLock(documentsApplicationName));
-    expect(await first).toBe('unknown');
+    expect(await first).toBe('deadline-exceeded');
     await db.endSessions(await db.waitingForLock(documentsApplicationName, ended));
     // their answer lost with the connection, so they may have been stored: not tried again
-    expect(await Promise.all(group)).toEqual(['unknown', 'unknown', 'unknown', 'unknown']);
+    expect(await Promise.all(group)).toEqual(Array(4).fill('deadline-exceeded'));
     await lock.release();
     expect(await count('k')).toBe(0);
     expect(await settled(write(store, 'k/next', { n: 9 }))).toBe('stored');
@@ -188,7 +188,7 @@ describe('the document store, its sessions ended while in use', () => {
     await db.waitingForLock(documentsApplicationName);
     expect((await db.endSessions()).length).toBeGreaterThanOrEqual(6);
     await lock.release();
-    expect(await inFlight).toBe('unknown');
+    expect(await inFlight).toBe('deadline-exceeded');
     let failed = 0;
     for (let n = 11; acked.length < 40; n += 1) {
       // the pools' other idle connections may have been ended too: those fail at once
