@@ -34,18 +34,25 @@ import {
   now,
   percentile,
   postsStart as start,
+  quietRun,
+  scaled,
   serverProcess,
   timed,
+  type Load,
   type ServerProcess,
 } from './bench-support';
 
-const scale = Number(process.env.BENCH_SCALE ?? 1);
+const scale = Number(process.env.BENCH_SCALE ?? scaled(1, 0.01));
 const postCount = Math.round(20_000 * scale);
-const listenerCount = 1_000;
-const workerCount = 10;
-const runs = 3;
-const commitRuns = 5;
-const writeRate = 500;
+const listenerCount = scaled(1_000, 20);
+const workerCount = scaled(10, 2);
+const runs = scaled(3, 1);
+const commitRuns = scaled(5, 1);
+const writeRate = scaled(500, 50);
+const fanOutMs = scaled(4000, 500);
+/** The machine's load at the end of each commit turn and each fan-out run. */
+const commitLoads: Load[] = [];
+const fanOutLoads: Load[] = [];
 let postNumber = 0;
 function post(db: Firestore, i = (postNumber += 1)) {
   return {
@@ -81,7 +88,7 @@ async function fanOut(dbs: Firestore[], workers: Awaited<ReturnType<typeof liste
   const sent = new Map<string, number>();
   const writes: Promise<unknown>[] = [];
   const began = performance.now();
-  while (performance.now() - began < 4000) {
+  while (performance.now() - began < fanOutMs) {
     const due = Math.floor(((performance.now() - began) / 1000) * writeRate);
     while (sent.size < due) {
       const db = dbs[sent.size % dbs.length]!;
@@ -175,9 +182,9 @@ async function seedAndRead({ dbs, figures }: Setup): Promise<void> {
   const seeder = dbs[0]!;
   for (let first = 0; first < postCount; first += 500) await batchOf(seeder, 500);
   const reader = dbs.at(-1)!;
-  await timed(30, () => getDocs(feed(reader)));
+  await timed(scaled(30, 3), () => getDocs(feed(reader)));
   for (let run = 0; run < runs; run += 1) {
-    figures.feedQuery.push(median(await timed(100, () => getDocs(feed(reader)))));
+    figures.feedQuery.push(median(await timed(scaled(100, 5), () => getDocs(feed(reader)))));
   }
 }
 
@@ -187,18 +194,26 @@ async function seedAndRead({ dbs, figures }: Setup): Promise<void> {
  * the ratio of each run is taken between runs close in time.
  */
 async function commitsInTurn(setups: Setup[]): Promise<void> {
-  for (const { writers } of setups) await commitRate(writers, 50, 10, post);
+  for (const { writers } of setups) await commitRate(writers, scaled(50, 5), 10, post);
   for (let run = 0; run < commitRuns; run += 1) {
-    for (let i = 0; i < setups.length; i += 1) {
-      const { writers, figures } = setups[(run + i) % setups.length]!;
-      figures.commits.push(await commitRate(writers, 200, 10, post));
-    }
+    const turn = await quietRun(async () => {
+      const rates: number[] = [];
+      for (let i = 0; i < setups.length; i += 1) {
+        const { writers } = setups[(run + i) % setups.length]!;
+        rates.push(await commitRate(writers, scaled(200, 10), 10, post));
+      }
+      return rates;
+    });
+    turn.value.forEach((rate, i) => setups[(run + i) % setups.length]!.figures.commits.push(rate));
+    commitLoads.push(turn.load);
   }
 }
 
 async function batchesAndFanOut({ servers, dbs, writers, figures }: Setup): Promise<void> {
   for (let run = 0; run < runs; run += 1) {
-    figures.batch.push(median(await timed(5, () => batchOf(dbs[run % dbs.length]!, 500))));
+    figures.batch.push(
+      median(await timed(scaled(5, 1), () => batchOf(dbs[run % dbs.length]!, 500))),
+    );
   }
   const workers = await Promise.all(
     Array.from({ length: workerCount }, (_, i) =>
@@ -207,20 +222,19 @@ async function batchesAndFanOut({ servers, dbs, writers, figures }: Setup): Prom
   );
   try {
     for (let run = 0; run < runs; run += 1) {
-      const result = await fanOut(writers, workers);
+      const { value: result, load } = await quietRun(() => fanOut(writers, workers));
       figures.fanOut.push(result.p99);
       figures.missed += result.missed;
+      if (servers.length === 2) fanOutLoads.push(load);
     }
   } finally {
     for (const worker of workers) worker.child.kill('SIGKILL');
   }
 }
 
-const setups = {
-  sqlite: await sqliteSetup(),
-  one: await postgresSetup(1),
-  two: await postgresSetup(2),
-};
+// started side by side: nothing is measured yet
+const [sqlite, one, two] = await Promise.all([sqliteSetup(), postgresSetup(1), postgresSetup(2)]);
+const setups = { sqlite, one, two };
 const all = Object.values(setups);
 try {
   for (const setup of all) await seedAndRead(setup);
@@ -239,7 +253,7 @@ const rows: [string, keyof Omit<Figures, 'missed'>, string][] = [
   ['feed query via client, p50', 'feedQuery', 'ms'],
   ['posts committed, 100 in flight per instance', 'commits', '/s'],
   ['a 500-write batch', 'batch', 'ms'],
-  [`fan-out to 1,000 listeners writing ${writeRate}/s, p99`, 'fanOut', 'ms'],
+  [`fan-out to ${listenerCount} listeners writing ${writeRate}/s, p99`, 'fanOut', 'ms'],
 ];
 const show = (value: number) => value.toFixed(value >= 100 ? 0 : value >= 10 ? 1 : 2);
 console.log(
@@ -260,11 +274,17 @@ for (const [name, r] of Object.entries(results)) {
   if (r.missed > 0) console.log(`  (${name}: ${r.missed} posts not seen by every listener)`);
 }
 const ok = [
-  figure('posts committed: two instances / one', ratios, { at: '>=', value: 1.5, unit: 'x' }),
-  figure('fan-out p99 across two instances', results.two.fanOut, {
-    at: '<=',
-    value: 150,
-    unit: 'ms',
-  }),
+  figure(
+    'posts committed: two instances / one',
+    ratios,
+    { at: '>=', value: 1.5, unit: 'x' },
+    commitLoads,
+  ),
+  figure(
+    'fan-out p99 across two instances',
+    results.two.fanOut,
+    { at: '<=', value: 150, unit: 'ms' },
+    fanOutLoads,
+  ),
 ];
 process.exit(ok.includes(false) ? 1 : 0);
