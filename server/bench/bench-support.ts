@@ -191,7 +191,10 @@ export function figure(
     const each = target.each
       ? `each ${runs.map((run) => run.toFixed(digits(run))).join(' / ')}, `
       : '';
-    verdict = `${each}target ${target.at} ${show(target.value)}${target.each ? ' in each run' : ''}, ratio ${(judged / target.value).toFixed(2)} ${ok ? 'ok' : 'MISSED'}`;
+    // a target of none (no long task) has no ratio
+    const ratio = target.value === 0 ? '' : `, ratio ${(judged / target.value).toFixed(2)}`;
+    const judgement = smoke ? '' : ok ? ' ok' : ' MISSED';
+    verdict = `${each}target ${target.at} ${show(target.value)}${target.each ? ' in each run' : ''}${ratio}${judgement}`;
   }
   const mark = smoke ? '  SMOKE, not judged' : busy ? '  BUSY' : '';
   console.log(

@@ -58,7 +58,7 @@ const listeners = listenerCount.toLocaleString('en');
 const workerCount = scaled(Math.max(10, availableParallelism()), 2);
 const runs = scaled(3, 1);
 const writeRate = scaled(1_000, 100);
-const sustainedSeconds = scaled(4, 1);
+const sustainedSeconds = scaled(4, 0.5);
 /** Posts a commit-rate run writes. */
 const commitPosts = scaled(2000, 100);
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));

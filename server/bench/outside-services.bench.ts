@@ -172,7 +172,7 @@ async function textSearch(): Promise<void> {
   if (ok.includes(false)) process.exitCode = 1;
 }
 
-const photos = scaled(5000, 50);
+const photos = scaled(5000, 20);
 
 async function photo(i: number, width = 200): Promise<Buffer> {
   seed = 1000 + i;
