@@ -36,7 +36,7 @@ const hasPostgres = (() => {
 
 // A figure's line: its values, then its runs and the machine's load, and the smoke mark.
 const figureLine =
-  /^.+ best +-?[\d.]+(?: \S+)? +median +-?[\d.]+(?: \S+)? .*\(\d+ runs?; load \d+\.\d, others ~\d+\.\d, \d+ cores\)  SMOKE, not judged$/;
+  /^.+ best +-?[\d.]+(?: \S+)? +median +-?[\d.]+(?: \S+)? .*\(\d+ runs?; load \d+\.\d, others ~\d+\.\d, \d+ cores\) {2}SMOKE, not judged$/;
 
 describe('the benchmarks, in a smoke run', () => {
   // once, before they run side by side: each would build it

@@ -346,10 +346,15 @@ try {
     JSON.stringify(text),
   );
 
+  const copyBytes: number[] = [];
   /** A first visit in a new profile, a repeat visit in it, and there the scroll. */
   const oneRun = async (copies: 'made' | 'on demand'): Promise<Run> => {
     if (copies === 'on demand') rmSync(join(filesDir, 'resized'), { recursive: true, force: true });
-    else for (const photo of photos) await (await fetch(cardCopy(photo))).arrayBuffer();
+    else {
+      copyBytes.length = 0;
+      for (const photo of photos)
+        copyBytes.push((await (await fetch(cardCopy(photo))).arrayBuffer()).byteLength);
+    }
     const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
     try {
       await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
@@ -379,17 +384,6 @@ try {
     made.push(await quietRun(() => oneRun('made')));
     onDemand.push(await quietRun(() => oneRun('on demand')));
   }
-  // where the server keeps a copy: its object's path under `resized`
-  const copyBytes = photos.map(
-    (photo) =>
-      statSync(
-        join(
-          filesDir,
-          'resized',
-          decodeURIComponent(new URL(cardCopy(photo)).pathname.split('/o/')[1] ?? ''),
-        ),
-      ).size,
-  );
   console.log(
     `Chromium ${browser.version()}, Pixel 7, CPU ${phone.cpuSlowdown}× slower, ${phoneNetwork}; ${postCount} posts, ${memberCount} members, ${photoCount} photos (their 1024×1024 copies ${(copyBytes.reduce((a, b) => a + b, 0) / copyBytes.length / 1024).toFixed(0)} KB on average)`,
   );

@@ -101,6 +101,8 @@ interface Searched {
   wholes: number[];
   /** The search request's own time, from its start to its answer's last byte. */
   answers: number[];
+  /** The answer's body as it travelled (compressed when it was), bytes. */
+  answerBytes: number[];
 }
 
 /** The searches, in the discover tab of a new page with the member's session. */
@@ -127,7 +129,7 @@ async function searchOn(page: Page): Promise<Searched> {
     .getByText(coffeeName(7), { exact: true })
     .waitFor({ timeout: 60_000 });
 
-  const searched: Searched = { totals: [], framed: [], wholes: [], answers: [] };
+  const searched: Searched = { totals: [], framed: [], wholes: [], answers: [], answerBytes: [] };
   for (let n = 0; n < searches; n += 1) {
     const wanted = coffeeName((n * 2_477 + 11) % coffeeCount);
     await page.evaluate((name) => {
@@ -193,7 +195,9 @@ async function searchOn(page: Page): Promise<Searched> {
     searched.totals.push(measured.paintedAt - measured.typedAt);
     searched.framed.push(measured.framedAt - measured.typedAt);
     searched.wholes.push(measured.wholeAt - measured.typedAt);
-    searched.answers.push((await asked).timing().responseEnd);
+    const request = await asked;
+    searched.answers.push(request.timing().responseEnd);
+    searched.answerBytes.push((await request.sizes()).responseBodySize);
   }
   return searched;
 }
@@ -230,6 +234,12 @@ try {
     figure(name, [p(values, 50)], { unit: 'ms' }, [load]);
   line('  ... p95', [p(onPhone.value.totals, 95)]);
   line('  of which the search request, p50', onPhone.value.answers);
+  figure(
+    '  its answer on the wire (100 hits), p50',
+    [p(onPhone.value.answerBytes, 50) / 1024],
+    { unit: 'KB' },
+    [onPhone.load],
+  );
   line('  every row of the answer in the page, p50', onPhone.value.wholes);
   const beyond = here.value.totals.map((ms) => ms - pauseMs);
   ok.push(

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, terminate, writeBatch } from '@mokarta/platform/documents';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chosenEncoding } from './compressed-json';
 import { defaultOutsideSettings } from './outside/options';
 import { openRules } from './rules';
@@ -78,12 +78,14 @@ describe('search answers', () => {
     await terminate(db);
     await deleteApp(app);
     // the index takes the commit in after it
-    for (let tries = 0; tries < 100; tries += 1) {
-      const plain = await post(searchUrl(), hundredHits, keys);
-      if ((JSON.parse(plain.bytes.toString()) as { nbHits: number }).nbHits === 60) break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  });
+    await vi.waitFor(
+      async () => {
+        const plain = await post(searchUrl(), hundredHits, keys);
+        expect((JSON.parse(plain.bytes.toString()) as { nbHits: number }).nbHits).toBe(60);
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+  }, 20_000);
 
   afterAll(async () => {
     await server.close();
