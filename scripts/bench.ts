@@ -1,13 +1,10 @@
 // `npm run bench`: runs every benchmark script (<workspace>/bench/*.bench.ts) in turn.
-// Each prints its own figures and its ratio to its baseline. `-- --engine postgres` runs the
-// PostgreSQL one instead (it needs PostgreSQL installed, and prints SQLite's figures beside).
+// Each prints its own figures with their targets and the machine's load. `-- --engine
+// postgres` runs the PostgreSQL one instead (it needs PostgreSQL installed, and prints
+// SQLite's figures beside). `BENCH_SMOKE=1` runs each at a tiny scale, judging nothing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
-
-const root = join(import.meta.dirname, '..');
-const workspaces = ['server', 'platform', 'app'];
-const postgresBench = join(root, 'server', 'bench', 'postgres.bench.ts');
+import { relative } from 'node:path';
+import { benchScripts, postgresBench, root } from './bench-scripts';
 
 const engineAt = process.argv.indexOf('--engine');
 const engine = engineAt >= 0 ? process.argv[engineAt + 1] : 'sqlite';
@@ -16,18 +13,7 @@ if (engine !== 'sqlite' && engine !== 'postgres') {
   process.exit(2);
 }
 
-const scripts =
-  engine === 'postgres'
-    ? [postgresBench]
-    : workspaces.flatMap((workspace) => {
-        const dir = join(root, workspace, 'bench');
-        if (!existsSync(dir)) return [];
-        return readdirSync(dir)
-          .filter((name) => name.endsWith('.bench.ts'))
-          .sort()
-          .map((name) => join(dir, name))
-          .filter((path) => path !== postgresBench);
-      });
+const scripts = engine === 'postgres' ? [postgresBench] : benchScripts();
 
 if (scripts.length === 0) {
   console.log('No benchmarks yet: add <workspace>/bench/<name>.bench.ts to have one run here.');

@@ -1,30 +1,13 @@
 // `npm start`: builds the app and the server when a build is missing or older than its
 // sources, then runs the built server in this process (plain node, no TypeScript loader).
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { buildAppWhenStale } from './app-build.mjs';
 import { buildServer, serverBundle, serverInputs } from './build-server.mjs';
 import { isStale } from './freshness.mjs';
 
-const root = join(import.meta.dirname, '..');
-const appInputs = [
-  'app/src',
-  'app/public',
-  'app/index.html',
-  'app/vite.config.ts',
-  'app/build',
-  'platform/src',
-  'package-lock.json',
-].map((path) => join(root, path));
-const appBuild = join(root, 'app', 'dist', 'index.html');
-
-if (isStale(appBuild, appInputs)) {
-  console.log('Building the app…');
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    console.error('The app build failed; the server was not started.');
-    process.exit(build.status ?? 1);
-  }
+if (!buildAppWhenStale()) {
+  console.error('The app build failed; the server was not started.');
+  process.exit(1);
 }
 
 if (isStale(serverBundle, serverInputs)) {

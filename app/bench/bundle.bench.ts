@@ -1,11 +1,12 @@
-// The app's download figures from its build in app/dist (built first when there is none):
+// The app's download figures from its build in app/dist (built first when a source is newer):
 // the JavaScript a first visit loads (the entry chunk and its static imports, not what
 // pages and widgets load on demand), raw and gzip, the largest chunk, and the share of all
 // the app's JavaScript that the first load takes.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { figure } from '../../server/bench/bench-support';
+import { builtApp } from './phone';
 
 const root = join(import.meta.dirname, '../..');
 const dist = join(root, 'app/dist');
@@ -46,14 +47,7 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.log('app/dist is absent: building it first');
-  const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('the app build failed');
-}
+builtApp();
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const entrySrc = /<script[^>]*type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
@@ -82,10 +76,8 @@ report('entry chunk', entrySrc);
 for (const chunk of loaded.sort((a, b) => b.raw - a.raw)) {
   report(`  ${chunk.file}`, `${kB(chunk.raw)} raw, ${kB(chunk.gzip)} gzip`);
 }
-report(
-  `first-load JavaScript (${loaded.length} files)`,
-  `${kB(sum(loaded, 'raw'))} raw, ${kB(sum(loaded, 'gzip'))} gzip`,
-);
+report(`first-load JavaScript (${loaded.length} files)`, `${kB(sum(loaded, 'raw'))} raw`);
+figure('  gzip', [sum(loaded, 'gzip') / 1000], { unit: 'kB' });
 report('largest chunk', `${largest.file}: ${kB(largest.raw)} raw, ${kB(largest.gzip)} gzip`);
 report(
   `all JavaScript (${all.length} files)`,

@@ -5,26 +5,19 @@
 // against the target: the hub's first paint (a frame after the hub is in the document, which
 // the splash's second holds back) and a frame after its daily challenges and competition
 // card are in it; median of 5 runs.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { harnessLimits, startServer } from '@mokarta/server';
-import { chromium, devices } from '@playwright/test';
-import { findChromium } from '../../e2e/chromium';
+import { devices } from '@playwright/test';
+import { figure, quietRuns, scaled } from '../../server/bench/bench-support';
 import { browserSessionKey, Scenarios } from '../src/test_support/scenarios';
+import { asPhone, builtApp, launchChromium, phone } from './phone';
 
-const root = join(import.meta.dirname, '../..');
-const runs = 5;
-const cpuSlowdown = 4;
+const runs = scaled(5, 1);
 const targetMs = 1500;
 
-const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
-  cwd: root,
-  encoding: 'utf8',
-});
-if (build.status !== 0) console.error(build.stdout, build.stderr);
-if (build.status !== 0) throw new Error('the app build failed');
+builtApp();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-hub-bench-'));
 writeFileSync(
@@ -49,10 +42,7 @@ const watchShown = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   const [ana, bo] = await scenarios.twoMembers(['ana', 'bo']);
   await scenarios.challenges();
@@ -61,38 +51,42 @@ try {
   const [key, value] = [browserSessionKey(server.url), ana.session()].map((text) =>
     JSON.stringify(text),
   );
-  const times: number[] = [];
-  const painted: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
+  const { values, loads } = await quietRuns(runs, async () => {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.addInitScript(watchShown);
-    await page.goto(`${server.url.replace(/\/$/, '')}/`);
-    await page.waitForFunction("typeof window.__hubShownAt === 'number'", null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    times.push(await page.evaluate<number>('window.__hubShownAt'));
-    painted.push(await page.evaluate<number>('window.__hubPaintedAt'));
-    await context.close();
-  }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-  console.log(
-    `Chromium ${browser.version()}, Pixel 7, CPU ${cpuSlowdown}× slower; median of ${runs}`,
-  );
-  for (const [label, values] of [
-    ['hub first paint', painted],
-    ['hub with its challenges painted', times],
-  ] as const) {
-    const ms = median(values);
-    console.log(
-      `${label.padEnd(44)} ${`${ms.toFixed(0)} ms`.padStart(10)}  target ≤ ${targetMs} ms, ratio ${(ms / targetMs).toFixed(2)}${ms <= targetMs ? '' : '  OVER'}`,
-    );
-  }
+    try {
+      await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
+      const page = await context.newPage();
+      await asPhone(await context.newCDPSession(page), false);
+      await page.addInitScript(watchShown);
+      await page.goto(`${server.url.replace(/\/$/, '')}/`);
+      await page.waitForFunction("typeof window.__hubShownAt === 'number'", null, {
+        timeout: 60_000,
+        polling: 50,
+      });
+      return {
+        shown: await page.evaluate<number>('window.__hubShownAt'),
+        painted: await page.evaluate<number>('window.__hubPaintedAt'),
+      };
+    } finally {
+      await context.close();
+    }
+  });
+  console.log(`Chromium ${browser.version()}, Pixel 7, CPU ${phone.cpuSlowdown}× slower`);
+  const ok = [
+    figure(
+      'hub first paint',
+      values.map((run) => run.painted),
+      { at: '<=', value: targetMs, unit: 'ms' },
+      loads,
+    ),
+    figure(
+      'hub with its challenges painted',
+      values.map((run) => run.shown),
+      { at: '<=', value: targetMs, unit: 'ms' },
+      loads,
+    ),
+  ];
+  if (ok.includes(false)) process.exitCode = 1;
 } finally {
   await browser.close();
   await scenarios.close();

@@ -6,30 +6,24 @@
 // 2. Opening a conversation of 10,000 messages (written straight into the store under open
 //    rules before the server starts again with the app's): from the tap on its row in the chat
 //    list to a frame after the newest 200 bubbles are in the document. Median of 5.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, Timestamp, writeBatch } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { harnessLimits, openRules, startServer } from '@mokarta/server';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../../e2e/chromium';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { figure, quietRun, scaled } from '../../server/bench/bench-support';
 import { browserSessionKey, Scenarios, type SeededMember } from '../src/test_support/scenarios';
+import { builtApp, launchChromium } from './phone';
 
-const root = join(import.meta.dirname, '../..');
-const messageCount = 200;
-const longChat = 10_000;
-const openRuns = 5;
+const messageCount = scaled(200, 3);
+const longChat = scaled(10_000, 300);
+const openRuns = scaled(5, 1);
 const targets = { latencyP99Ms: 150, openMs: 300 };
 
-const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
-  cwd: root,
-  encoding: 'utf8',
-});
-if (build.status !== 0) console.error(build.stdout, build.stderr);
-if (build.status !== 0) throw new Error('the app build failed');
+builtApp();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-chat-bench-'));
 
@@ -102,7 +96,13 @@ const watchBubbles = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function latencies(sender: Page, receiver: Page, origin: string): Promise<number[]> {
+/** The latency of each message, numbered from `first` (a repeated run sends new ones). */
+async function latencies(
+  sender: Page,
+  receiver: Page,
+  origin: string,
+  first: number,
+): Promise<number[]> {
   await receiver.addInitScript(watchBubbles);
   await receiver.goto(`${origin}/chat2Details?chatRef=latency`);
   await sender.goto(`${origin}/chat2Details?chatRef=latency`);
@@ -110,7 +110,7 @@ async function latencies(sender: Page, receiver: Page, origin: string): Promise<
   await field.waitFor({ timeout: 60_000 });
   await receiver.getByRole('textbox', { name: 'message' }).waitFor({ timeout: 60_000 });
   const times: number[] = [];
-  for (let i = 0; i < messageCount; i += 1) {
+  for (let i = first; i < first + messageCount; i += 1) {
     await field.fill(`bench ${i}`);
     const sentAt = await field.evaluate((element) => {
       const at = Date.now();
@@ -172,13 +172,6 @@ const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
 const quantile = (values: readonly number[], q: number) =>
   sorted(values)[Math.min(values.length - 1, Math.ceil(q * values.length) - 1)] ?? Number.NaN;
 
-function report(label: string, value: number, target: number): void {
-  const over = value > target ? '  OVER' : '';
-  console.log(
-    `${label.padEnd(52)} ${`${value.toFixed(0)} ms`.padStart(8)}  target ≤ ${target} ms, ratio ${(value / target).toFixed(2)}${over}`,
-  );
-}
-
 let server = await startServer({ port: 0, dataDir, rules: openRules, ...harnessLimits });
 const port = Number(new URL(server.url).port);
 const scenarios = new Scenarios({ url: server.url, dataDir });
@@ -192,34 +185,37 @@ console.log(
 await server.close();
 server = await startServer({ port, dataDir, ...harnessLimits });
 const origin = server.url.replace(/\/$/, '');
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   const receiver = await memberPage(browser, server.url, mia);
   const sender = await memberPage(browser, server.url, ren);
-  const times = await latencies(sender, receiver, origin);
-  const opening = await openingTimes(receiver, origin);
+  let sent = 0;
+  const times = await quietRun(() => latencies(sender, receiver, origin, (sent += messageCount)));
+  const opening = await quietRun(() => openingTimes(receiver, origin));
   console.log(
-    `Chromium ${browser.version()}, Pixel 7 size, CPU not slowed; ${messageCount} messages; this machine's load ${loadavg()[0]?.toFixed(1)}`,
+    `Chromium ${browser.version()}, Pixel 7 size, CPU not slowed; ${messageCount} messages`,
   );
-  report(
-    'message latency, send to the other screen, p50',
-    quantile(times, 0.5),
-    targets.latencyP99Ms,
-  );
-  report(
-    'message latency, send to the other screen, p99',
-    quantile(times, 0.99),
-    targets.latencyP99Ms,
-  );
-  report(
-    `opening ${longChat} messages at the newest 200 (median of ${openRuns})`,
-    quantile(opening, 0.5),
-    targets.openMs,
-  );
-  console.log(`  openings: ${opening.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  const ok = [
+    figure(
+      'message latency, send to the other screen, p50',
+      [quantile(times.value, 0.5)],
+      { at: '<=', value: targets.latencyP99Ms, unit: 'ms' },
+      [times.load],
+    ),
+    figure(
+      'message latency, send to the other screen, p99',
+      [quantile(times.value, 0.99)],
+      { at: '<=', value: targets.latencyP99Ms, unit: 'ms' },
+      [times.load],
+    ),
+    figure(
+      `opening ${longChat} messages at the newest 200`,
+      opening.value,
+      { at: '<=', value: targets.openMs, unit: 'ms' },
+      opening.value.map(() => opening.load),
+    ),
+  ];
+  if (ok.includes(false)) process.exitCode = 1;
 } finally {
   await browser.close();
   await scenarios.close();

@@ -4,7 +4,6 @@
 // session (the tab bar), on a first visit (empty caches) and a repeat visit (same
 // browser profile), the median of 3 runs of: first paint, splash painted (first
 // contentful paint), page shown and bytes transferred, against the targets.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,12 +16,15 @@ import {
 import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { harnessLimits, startServer } from '@mokarta/server';
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../../e2e/chromium';
+import { devices, type BrowserContext, type Page } from '@playwright/test';
+import { figure, quietRuns, scaled, smoke, type Goal } from '../../server/bench/bench-support';
+import { builtApp, launchChromium } from './phone';
 
-const root = join(import.meta.dirname, '../..');
-const runs = 3;
-const throttling = { cpu: 4, latencyMs: 562, bytesPerSecond: 180 * 1024 };
+const runs = scaled(3, 1);
+// a smoke run takes the same steps on this machine's own network
+const throttling = smoke
+  ? { cpu: 1, latencyMs: 0, bytesPerSecond: -1 }
+  : { cpu: 4, latencyMs: 562, bytesPerSecond: 180 * 1024 };
 
 interface Figures {
   firstPaint: number;
@@ -31,12 +33,7 @@ interface Figures {
   bytes: number;
 }
 
-const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
-  cwd: root,
-  encoding: 'utf8',
-});
-if (build.status !== 0) console.error(build.stdout, build.stderr);
-if (build.status !== 0) throw new Error('the app build failed');
+builtApp();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
 const server = await startServer({ port: 0, dataDir, ...harnessLimits });
@@ -116,27 +113,7 @@ async function visit(
   return figures;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-function report(label: string, value: number, unit: 'ms' | 'KB', target?: number): void {
-  const shown = unit === 'ms' ? `${value.toFixed(0)} ms` : `${(value / 1024).toFixed(1)} KB`;
-  const goal =
-    target === undefined
-      ? ''
-      : `  target ≤ ${unit === 'ms' ? `${target} ms` : `${target / 1024} KB`}, ratio ${(value / target).toFixed(2)}${value <= target ? '' : '  OVER'}`;
-  console.log(`${label.padEnd(44)} ${shown.padStart(10)}${goal}`);
-}
-
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-  ],
-});
+const browser = await launchChromium();
 try {
   const session = await keptSession();
   const scenarios = [
@@ -146,14 +123,14 @@ try {
   console.log(
     `Chromium ${browser.version()}, Pixel 7, CPU ${throttling.cpu}× slower, ${throttling.latencyMs} ms latency, ${throttling.bytesPerSecond / 1024} KB/s; median of ${runs}`,
   );
+  const ok: boolean[] = [];
   for (const scenario of scenarios) {
-    const first: Figures[] = [];
-    const repeat: Figures[] = [];
-    const repeatCacheOnly: Figures[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      // The worker's own requests escape the page's throttling: a repeat visit through it is
-      // measured, and one with the browser's cache alone, whose page request is throttled.
-      for (const serviceWorkers of ['allow', 'block'] as const) {
+    // The worker's own requests escape the page's throttling: a repeat visit through it is
+    // measured, and one with the browser's cache alone, whose page request is throttled.
+    const measured = await quietRuns(runs, async () => {
+      const visits: Partial<Record<'first' | 'repeat' | 'repeatCacheOnly', Figures>> = {};
+      // a smoke run goes through the worker only, to be short
+      for (const serviceWorkers of smoke ? (['allow'] as const) : (['allow', 'block'] as const)) {
         const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers });
         if (scenario.session) {
           const [key, value] = [scenario.session.key, scenario.session.value].map((text) =>
@@ -165,36 +142,46 @@ try {
         }
         const firstVisit = await visit(context, scenario.selector, serviceWorkers === 'allow');
         if (serviceWorkers === 'allow') {
-          first.push(firstVisit);
-          repeat.push(await visit(context, scenario.selector));
+          visits.first = firstVisit;
+          visits.repeat = await visit(context, scenario.selector);
         } else {
-          repeatCacheOnly.push(await visit(context, scenario.selector));
+          visits.repeatCacheOnly = await visit(context, scenario.selector);
         }
         await context.close();
       }
-    }
-    for (const [visitName, figures, shownTarget] of [
-      ['first visit', first, scenario.shownTarget[0]],
-      ['repeat visit (service worker)', repeat, scenario.shownTarget[1]],
-      ['repeat visit (browser cache only, no worker)', repeatCacheOnly, scenario.shownTarget[1]],
+      return visits;
+    });
+    for (const [visitName, kind, shownTarget] of [
+      ['first visit', 'first', scenario.shownTarget[0]],
+      ['repeat visit (service worker)', 'repeat', scenario.shownTarget[1]],
+      ['repeat visit (browser cache only, no worker)', 'repeatCacheOnly', scenario.shownTarget[1]],
     ] as const) {
+      if (measured.values.some((visits) => !visits[kind])) continue;
       console.log(`\n${scenario.name}, ${visitName}`);
-      report('  first paint', median(figures.map((f) => f.firstPaint)), 'ms', 1000);
-      report('  splash painted', median(figures.map((f) => f.splashPainted)), 'ms');
-      report(
-        `  ${scenario.selector === 'nav' ? 'tab bar' : 'first page'} shown`,
-        median(figures.map((f) => f.shown)),
-        'ms',
-        shownTarget,
-      );
-      report(
-        '  bytes transferred',
-        median(figures.map((f) => f.bytes)),
-        'KB',
-        visitName === 'first visit' ? 200 * 1024 : undefined,
+      const line = (name: string, value: (figures: Figures) => number, goal: Goal) =>
+        figure(
+          name,
+          measured.values.map((visits) => value(visits[kind] as Figures)),
+          goal,
+          measured.loads,
+        );
+      ok.push(
+        line('  first paint', (f) => f.firstPaint, { at: '<=', value: 1000, unit: 'ms' }),
+        line('  splash painted', (f) => f.splashPainted, { unit: 'ms' }),
+        line(`  ${scenario.selector === 'nav' ? 'tab bar' : 'first page'} shown`, (f) => f.shown, {
+          at: '<=',
+          value: shownTarget,
+          unit: 'ms',
+        }),
+        line(
+          '  bytes transferred',
+          (f) => f.bytes / 1024,
+          kind === 'first' ? { at: '<=', value: 200, unit: 'KB' } : { unit: 'KB' },
+        ),
       );
     }
   }
+  if (ok.includes(false)) process.exitCode = 1;
 } finally {
   await browser.close();
   await server.close();

@@ -1,41 +1,117 @@
-// The home feed with a full store: 100,000 posts by 1,000 members, written straight into the
-// server's store (under open rules, then the server started again on the same data with the
-// app's rules), the built app served by the real server, opened in Chromium (Playwright) at
-// Pixel 7 size with the CPU slowed 4× for a member with a kept session. Measured from the
-// navigation's start to a frame after the first post card is in the document and the splash
-// has left, on a cold visit (a new browser profile) and a warm one (the same profile again),
-// median of 3 runs each; the JavaScript the route loads (its files' gzip sizes); and a scroll
-// through the 80 cards of the feed, counting the long tasks (over 50 ms) while it runs.
-// The JavaScript counts every script the cold visit asks for until its network is idle.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+// The home feed on a phone: 100,000 posts by 1,000 members written straight into the server's
+// store (under open rules, then the server started again on the same data with the app's
+// rules), each with one of 40 different photos uploaded as phones take them (12 Mpx JPEGs of
+// about 3 MB), whose card shows the server's 1024×1024 copy. The built app is served by the
+// real server and opened in Chromium (Playwright) at Pixel 7 size, its CPU 4× slower, on a
+// phone's network, for a member with a kept session. Measured from the navigation's start to
+// the paint of the first card's photo (the frame that first draws it, where its fade-in
+// begins), on a first visit (a new browser profile) and a repeat visit (the same profile
+// again), with the copies already made and with the copies made on demand (removed before
+// each such run); the JavaScript the route loads (its files' gzip sizes); and a scroll
+// through the 80 cards of the feed, counting the long tasks (over 50 ms) while it runs. The
+// service worker is kept out: its own requests would escape the network's throttling, and a
+// repeat visit then comes from the browser's cache.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, writeBatch, type Firestore } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '@mokarta/platform/storage';
 import { harnessLimits, openRules, startServer } from '@mokarta/server';
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../../e2e/chromium';
+import { devices, type BrowserContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import {
+  figure,
+  quietRun,
+  scaled,
+  smoke,
+  type Load,
+  type Measured,
+} from '../../server/bench/bench-support';
 import { browserSessionKey, Scenarios } from '../src/test_support/scenarios';
+import { asPhone, builtApp, launchChromium, phone, phoneNetwork } from './phone';
 
 const root = join(import.meta.dirname, '../..');
 const dist = join(root, 'app', 'dist');
-const postCount = 100_000;
-const memberCount = 1_000;
-const runs = 3;
-const cpuSlowdown = 4;
-const targets = { firstCardMs: 1500, scriptKb: 200, longTasks: 0 };
+const postCount = scaled(100_000, 500);
+const memberCount = scaled(1_000, 50);
+const photoCount = scaled(40, 2);
+// as a phone's camera takes them: 12 Mpx (small ones in a smoke run)
+const [photoWidth, photoHeight] = [scaled(4000, 400), scaled(3000, 300)];
+const runs = scaled(3, 1);
+const cardsScrolled = scaled(80, 8);
+const targets = { firstVisitMs: 2000, repeatVisitMs: 1200, scriptKb: 200, longTasks: 0 };
 const feedPath = '/dadida-zevoze-roruzuro-voza';
 
-const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
-  cwd: root,
-  encoding: 'utf8',
-});
-if (build.status !== 0) console.error(build.stdout, build.stderr);
-if (build.status !== 0) throw new Error('the app build failed');
+builtApp();
 
-const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-feed-bench-'));
+/** Deterministic bytes, fast enough for the 36 million of a photo's grain. */
+function seededBytes(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state >>> 24;
+  };
+}
+
+/**
+ * A photo as a phone's camera takes it: detail at every scale (random images of 8×6 up to a
+ * quarter of its size, blown up and added) and the sensor's grain over it, so that it does
+ * not compress to nothing, as a JPEG of about 3 MB at 12 Mpx. The same for the same index;
+ * kept under node_modules/.cache, as making one takes a second or two.
+ */
+async function cameraPhoto(index: number): Promise<Buffer> {
+  const cache = join(root, 'node_modules', '.cache', 'mokarta-bench', 'photos-v1');
+  const file = join(cache, `${photoWidth}x${photoHeight}-${index}.jpg`);
+  if (existsSync(file)) return readFileSync(file);
+  const random = seededBytes(1000 + index);
+  const [width, height] = [photoWidth / 4, photoHeight / 4];
+  const base = new Float32Array(width * height * 3);
+  const layers = [
+    [8, 6, 1],
+    [40, 30, 0.5],
+    [width / 5, height / 5, 0.35],
+    [width, height, 0.25],
+  ] as const;
+  const weights = layers.reduce((sum, [, , weight]) => sum + weight, 0);
+  for (const [w, h, weight] of layers) {
+    const small = Buffer.from(Array.from({ length: w * h * 3 }, random));
+    const layer =
+      w === width
+        ? small
+        : await sharp(small, { raw: { width: w, height: h, channels: 3 } })
+            .resize(width, height, { kernel: 'cubic' })
+            .raw()
+            .toBuffer();
+    for (let i = 0; i < base.length; i += 1)
+      base[i] = (base[i] ?? 0) + ((layer[i] ?? 0) * weight) / weights;
+  }
+  const pixels = await sharp(Buffer.from(Uint8Array.from(base)), {
+    raw: { width, height, channels: 3 },
+  })
+    .resize(photoWidth, photoHeight, { kernel: 'cubic' })
+    .raw()
+    .toBuffer();
+  // the grain: a few levels either way on every pixel
+  const grain = seededBytes(2000 + index);
+  for (let i = 0; i < pixels.length; i += 1)
+    pixels[i] = Math.max(0, Math.min(255, (pixels[i] ?? 0) + ((grain() - 128) >> 4)));
+  const jpeg = await sharp(pixels, { raw: { width: photoWidth, height: photoHeight, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  mkdirSync(cache, { recursive: true });
+  writeFileSync(file, jpeg);
+  return jpeg;
+}
 
 /** A member of the community, as sign-up and onboarding leave them. */
 function member(i: number) {
@@ -68,7 +144,7 @@ function post(i: number, db: Firestore, photo: string) {
     user_blockedGlobal: false,
     timePosted: new Date(Date.now() - i * 60_000),
     postDescription: `Cup ${i}: bright acidity, notes of red fruit and cocoa, a long sweet finish. Brewed as a V60 with 15 g to 250 g of water at 93 °C.`,
-    photos_firebase: i % 2 === 0 ? [photo] : [''],
+    photos_firebase: [photo],
     venue_name: i % 4 === 0 ? 'Corner Roasters' : '',
     venue_city: 'Lisbon',
     venue_country: 'Portugal',
@@ -78,16 +154,37 @@ function post(i: number, db: Firestore, photo: string) {
     numLikes: 1,
     numComments: 0,
     CommentsNotificationUsers: [user],
-    removed: i % 10 === 9,
+    removed: false,
     type: 'review',
   };
 }
 
-async function populate(url: string): Promise<void> {
+/** The photos, uploaded by a member as the app uploads them; their download URLs. */
+async function uploadPhotos(scenarios: Scenarios): Promise<string[]> {
+  const photographer = await scenarios.member('feed-photographer');
+  const urls: string[] = [];
+  let bytes = 0;
+  const began = performance.now();
+  for (let i = 0; i < photoCount; i += 1) {
+    const photo = await cameraPhoto(i);
+    bytes += photo.length;
+    const target = ref(
+      getStorage(photographer.app),
+      `users/${photographer.uid}/uploads/photo-${i}.jpg`,
+    );
+    await uploadBytes(target, photo, { contentType: 'image/jpeg' });
+    urls.push(await getDownloadURL(target));
+  }
+  console.log(
+    `${photoCount} photos of ${photoWidth}×${photoHeight}, ${(bytes / photoCount / 1e6).toFixed(1)} MB each, made and uploaded in ${((performance.now() - began) / 1000).toFixed(1)} s`,
+  );
+  return urls;
+}
+
+async function populate(url: string, photos: readonly string[]): Promise<void> {
   const app = initializeApp({ serverUrl: url }, 'feed-bench-seed');
   const db = getFirestore(app);
   const began = performance.now();
-  const photo = `${url.replace(/\/$/, '')}/v0/b/mokarta.appspot.com/o/defaults%2Fcoffee.png?alt=media&token=default-image`;
   for (let first = 0; first < memberCount; first += 500) {
     const batch = writeBatch(db);
     for (let i = first; i < Math.min(memberCount, first + 500); i += 1)
@@ -97,7 +194,7 @@ async function populate(url: string): Promise<void> {
   for (let first = 0; first < postCount; first += 500) {
     const batch = writeBatch(db);
     for (let i = first; i < Math.min(postCount, first + 500); i += 1)
-      batch.set(doc(db, 'userPosts', `p${i}`), post(i, db, photo));
+      batch.set(doc(db, 'userPosts', `p${i}`), post(i, db, photos[i % photos.length] ?? ''));
     await batch.commit();
   }
   await terminate(db);
@@ -107,28 +204,54 @@ async function populate(url: string): Promise<void> {
   );
 }
 
-// A frame after the first post card is in the document with no splash over it (the page
-// renders beneath the splash while the splash's time runs).
+/** The address of a photo's copy that a card shows, as the app names it. */
+const cardCopy = (photo: string) => photo.replace(/(\.\w+)\?/, '_1024x1024$1?');
+
+// When the first card's photo is painted: the end of the frame that first draws it, loaded
+// (a photo fades in from then on, over 500 ms; the browser's Element Timing reports it only
+// once that fade is done); and a frame after the first card itself is in the document. Both
+// once no splash is over the page (the page renders beneath the splash while its time runs).
 const watchFirstCard = `
   window.__firstCard = new Promise((resolve) => {
+    const times = { card: NaN, photo: NaN };
+    const done = () => {
+      if (!Number.isNaN(times.card) && !Number.isNaN(times.photo)) resolve(times);
+    };
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('article') || document.querySelector('#root > .splash')) return;
+      const card = document.querySelector('article');
+      if (!card || document.querySelector('#root > .splash')) return;
+      if (Number.isNaN(times.card)) {
+        times.card = 0;
+        requestAnimationFrame(() => {
+          times.card = performance.now();
+          done();
+        });
+      }
+      const photo = card.querySelector('button[aria-label="photo 1"] img');
+      if (!photo || !photo.hasAttribute('data-loaded')) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
-    }).observe(document, { childList: true, subtree: true });
+      // after the frame's own work
+      requestAnimationFrame(() => setTimeout(() => {
+        times.photo = performance.now();
+        done();
+      }, 0));
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loaded'] });
   });
 `;
 
 interface Visit {
   page: Page;
-  firstCardMs: number;
+  /** Until the first card's photo is painted, ms from the navigation's start. */
+  photoMs: number;
+  /** Until a frame after the first card was in the page. */
+  cardMs: number;
   scripts: string[];
 }
 
 async function visit(context: BrowserContext, origin: string): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await asPhone(cdp);
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -139,13 +262,14 @@ async function visit(context: BrowserContext, origin: string): Promise<Visit> {
   // the page, some 90 ms of the slowed main thread while the feed opens.
   const shown = await cdp.send('Runtime.evaluate', {
     expression: `Promise.race([window.__firstCard, new Promise((_, reject) =>
-      setTimeout(() => reject(new Error('no post card within 120 s')), 120000))])`,
+      setTimeout(() => reject(new Error('no post card with its photo within 120 s')), 120000))])`,
     awaitPromise: true,
     returnByValue: true,
   });
   const failed = shown.exceptionDetails;
   if (failed) throw new Error(failed.exception?.description ?? failed.text);
-  return { page, firstCardMs: Number(shown.result.value), scripts };
+  const { card, photo } = shown.result.value as { card: number; photo: number };
+  return { page, photoMs: photo, cardMs: card, scripts };
 }
 
 /** The gzip size of a built file, in KB. */
@@ -163,10 +287,13 @@ function gzipKb(paths: readonly string[]): number {
 }
 
 /**
- * Scrolls the feed down frame by frame until its 80th card is on screen, and counts the long
- * tasks meanwhile.
+ * Scrolls the feed down frame by frame until its last card (of `cards`) is on screen, and
+ * counts the long tasks meanwhile.
  */
-async function scrollThrough(page: Page): Promise<{ longTasks: number; cards: number }> {
+async function scrollThrough(
+  page: Page,
+  cards: number,
+): Promise<{ longTasks: number; cards: number }> {
   return page.evaluate<{ longTasks: number; cards: number }>(`new Promise((resolve) => {
     const long = [];
     const observer = new PerformanceObserver((list) => {
@@ -178,7 +305,7 @@ async function scrollThrough(page: Page): Promise<{ longTasks: number; cards: nu
       for (const row of document.querySelectorAll('[role="listitem"][data-index]'))
         seen = Math.max(seen, Number(row.getAttribute('data-index')) + 1);
       const atEnd = window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 2;
-      if (seen >= 80 && atEnd) {
+      if (seen >= ${cards} && (atEnd || ${smoke})) {
         // the tasks of the last frames are reported a little later
         setTimeout(() => { observer.disconnect(); resolve({ longTasks: long.length, cards: seen }); }, 500);
         return;
@@ -190,81 +317,135 @@ async function scrollThrough(page: Page): Promise<{ longTasks: number; cards: nu
   })`);
 }
 
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
-function report(label: string, value: number, unit: string, target: number): void {
-  const shown = `${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`.trim();
-  const ratio =
-    target === 0 ? (value === 0 ? 'met' : 'OVER') : `ratio ${(value / target).toFixed(2)}`;
-  const over = target !== 0 && value > target ? '  OVER' : '';
-  console.log(
-    `${label.padEnd(44)} ${shown.padStart(10)}  target ≤ ${`${target} ${unit}`.trim()}, ${ratio}${over}`,
-  );
+interface Run {
+  first: Visit;
+  repeat: Visit;
+  scriptKb: number;
+  largest: string[];
+  longTasks: number;
+  cards: number;
 }
 
-let server = await startServer({ port: 0, dataDir, rules: openRules, ...harnessLimits });
+const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-feed-bench-'));
+// where the server keeps its files: the copies it makes of photos are under `resized`
+const filesDir = join(dataDir, 'files');
+let server = await startServer({ port: 0, dataDir, filesDir, rules: openRules, ...harnessLimits });
 const port = Number(new URL(server.url).port);
-await populate(server.url);
+const seeding = new Scenarios({ url: server.url, dataDir });
+const photos = await uploadPhotos(seeding);
+await seeding.close();
+await populate(server.url, photos);
 await server.close();
-server = await startServer({ port, dataDir, ...harnessLimits });
+server = await startServer({ port, dataDir, filesDir, ...harnessLimits });
 const origin = server.url.replace(/\/$/, '');
 const scenarios = new Scenarios({ url: server.url, dataDir });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   const viewer = await scenarios.member('feed-viewer');
   const [key, value] = [browserSessionKey(server.url), viewer.session()].map((text) =>
     JSON.stringify(text),
   );
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const scriptKb: number[] = [];
-  const longTasks: number[] = [];
-  let cards = 0;
-  let largest: string[] = [];
+
+  const copyBytes: number[] = [];
+  /** A first visit in a new profile, a repeat visit in it, and there the scroll. */
+  const oneRun = async (copies: 'made' | 'on demand'): Promise<Run> => {
+    if (copies === 'on demand') rmSync(join(filesDir, 'resized'), { recursive: true, force: true });
+    else {
+      copyBytes.length = 0;
+      for (const photo of photos)
+        copyBytes.push((await (await fetch(cardCopy(photo))).arrayBuffer()).byteLength);
+    }
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    try {
+      await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
+      const first = await visit(context, origin);
+      // what the route goes on to load after its first card (the animations' player…) counts too
+      await first.page.waitForLoadState('networkidle');
+      const scriptKb = gzipKb(first.scripts);
+      const largest = [...new Set(first.scripts)].sort((a, b) => gzipKbOf(b) - gzipKbOf(a));
+      await first.page.close();
+      const repeat = await visit(context, origin);
+      const scrolled = copies === 'made' ? await scrollThrough(repeat.page, cardsScrolled) : null;
+      return {
+        first,
+        repeat,
+        scriptKb,
+        largest,
+        longTasks: scrolled?.longTasks ?? NaN,
+        cards: scrolled?.cards ?? 0,
+      };
+    } finally {
+      await context.close();
+    }
+  };
+  const made: Measured<Run>[] = [];
+  const onDemand: Measured<Run>[] = [];
   for (let run = 0; run < runs; run += 1) {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
-    const first = await visit(context, origin);
-    cold.push(first.firstCardMs);
-    // what the route goes on to load after its first card (the animations' player…) counts too
-    await first.page.waitForLoadState('networkidle');
-    scriptKb.push(gzipKb(first.scripts));
-    if (run === 0) largest = [...new Set(first.scripts)].sort((a, b) => gzipKbOf(b) - gzipKbOf(a));
-    await first.page.close();
-    const again = await visit(context, origin);
-    warm.push(again.firstCardMs);
-    const scrolled = await scrollThrough(again.page);
-    longTasks.push(scrolled.longTasks);
-    cards = scrolled.cards;
-    await context.close();
+    made.push(await quietRun(() => oneRun('made')));
+    onDemand.push(await quietRun(() => oneRun('on demand')));
   }
   console.log(
-    `Chromium ${browser.version()}, Pixel 7, CPU ${cpuSlowdown}× slower; ${postCount} posts, ${memberCount} members; median of ${runs}; this machine's load ${loadavg()[0]?.toFixed(1)}`,
+    `Chromium ${browser.version()}, Pixel 7, CPU ${phone.cpuSlowdown}× slower, ${phoneNetwork}; ${postCount} posts, ${memberCount} members, ${photoCount} photos (their 1024×1024 copies ${(copyBytes.reduce((a, b) => a + b, 0) / copyBytes.length / 1024).toFixed(0)} KB on average)`,
   );
-  report('first post card painted, cold', median(cold), 'ms', targets.firstCardMs);
-  report('first post card painted, warm', median(warm), 'ms', targets.firstCardMs);
-  report('JavaScript of the home route (gzip)', median(scriptKb), 'KB', targets.scriptKb);
+  const loadsOf = (measured: readonly Measured<Run>[]): Load[] => measured.map((m) => m.load);
+  const ok: boolean[] = [];
+  for (const [label, measured] of [
+    ['copies made', made],
+    ['copies made on demand', onDemand],
+  ] as const) {
+    const values = measured.map((m) => m.value);
+    ok.push(
+      figure(
+        `first card with its photo painted, first visit, ${label}`,
+        values.map((run) => run.first.photoMs),
+        { at: '<=', value: targets.firstVisitMs, unit: 'ms' },
+        loadsOf(measured),
+      ),
+      figure(
+        `  ... repeat visit`,
+        values.map((run) => run.repeat.photoMs),
+        { at: '<=', value: targets.repeatVisitMs, unit: 'ms' },
+        loadsOf(measured),
+      ),
+    );
+  }
+  const values = made.map((m) => m.value);
+  figure(
+    'first card (without its photo), first visit',
+    values.map((run) => run.first.cardMs),
+    { unit: 'ms' },
+    loadsOf(made),
+  );
+  figure(
+    '  ... repeat visit',
+    values.map((run) => run.repeat.cardMs),
+    { unit: 'ms' },
+    loadsOf(made),
+  );
+  ok.push(
+    figure(
+      'JavaScript of the home route (gzip)',
+      values.map((run) => run.scriptKb),
+      { at: '<=', value: targets.scriptKb, unit: 'KB' },
+      loadsOf(made),
+    ),
+  );
+  const largest = values[0]?.largest ?? [];
   console.log(
     `  its largest files: ${largest
       .slice(0, 6)
       .map((path) => `${path.split('/').pop() ?? path} ${gzipKbOf(path).toFixed(1)} KB`)
       .join(', ')}`,
   );
-  report(
-    `long tasks over 50 ms scrolling ${cards} cards`,
-    median(longTasks),
-    '',
-    targets.longTasks,
+  ok.push(
+    figure(
+      `long tasks over 50 ms scrolling ${values[0]?.cards ?? 0} cards with their photos`,
+      values.map((run) => run.longTasks),
+      { at: '<=', value: targets.longTasks, unit: '' },
+      loadsOf(made),
+    ),
   );
-  // each run's own figures: on a shared machine they spread widely
-  const each = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(' / ');
-  console.log(
-    `  each run: cold ${each(cold)} ms, warm ${each(warm)} ms, long tasks ${each(longTasks)}`,
-  );
+  if (ok.includes(false)) process.exitCode = 1;
 } finally {
   await browser.close();
   await scenarios.close();

@@ -1,35 +1,34 @@
 // Text search as a member sees it: 50,000 coffees of 5,000 brands written straight into the
 // server's store (under open rules, then the server started again on the same data with the
 // app's rules), the built app served by the real server, the discover tab opened in Chromium
-// (Playwright) at Pixel 7 size with the CPU slowed 4×. Each of 20 searches sets the field to a
-// different coffee's name in one keystroke; measured from that keystroke's input event to the
-// paint of the coffee's name in the hit list, as the browser reports it (Element Timing: the
-// page marks the name when it enters the list, before it is drawn). The field waits 500 ms
-// after the last change before it searches: the figure beyond that pause is the one held to
-// its target. The page's observers report to a promise the bench awaits, so nothing polls the
-// page while it works. The list draws the rows a screen holds first and the rest of its 100
-// right after (busy until then): the time until every row is in the page is printed too, and
-// so is the start of the frame that draws the first rows (the earlier measure, which left out
-// that frame's own work).
-import { spawnSync } from 'node:child_process';
+// (Playwright) at Pixel 7 size with the CPU slowed 4×, on a phone's network and (the earlier
+// figure) on this machine's own. Each of 20 searches sets the field to a different coffee's
+// name in one keystroke; measured from that keystroke's input event to the paint of the
+// coffee's name in the hit list, as the browser reports it (Element Timing: the page marks the
+// name when it enters the list, before it is drawn). The field waits 500 ms after the last
+// change before it searches: on the phone's network the whole wait is held to its target, on
+// this machine's the part beyond that pause. The page's observers report to a promise the
+// bench awaits, so nothing polls the page while it works. The list draws the rows a screen
+// holds first and the rest of its 100 right after (busy until then): the time until every
+// row is in the page is printed too, and so is the start of the frame that draws the first
+// rows (the earlier measure, which left out that frame's own work).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, writeBatch } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import { harnessLimits, openRules, startServer } from '@mokarta/server';
-import { chromium, devices } from '@playwright/test';
-import { findChromium } from '../../e2e/chromium';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { figure, percentile, quietRun, scaled } from '../../server/bench/bench-support';
 import { browserSessionKey, Scenarios } from '../src/test_support/scenarios';
+import { asPhone, builtApp, launchChromium, phone, phoneNetwork } from './phone';
 
-const root = join(import.meta.dirname, '../..');
-const coffeeCount = 50_000;
-const brandCount = 5_000;
-const searches = 20;
-const cpuSlowdown = 4;
+const coffeeCount = scaled(50_000, 500);
+const brandCount = scaled(5_000, 50);
+const searches = scaled(20, 2);
 const pauseMs = 500;
-const targetP50Ms = 100;
+const targets = { phoneP50Ms: 700, beyondPauseP50Ms: 100 };
 const words = [
   'Bourbon',
   'Catuaí',
@@ -42,12 +41,7 @@ const words = [
 ];
 const places = ['Serra', 'Ladera', 'Sidamo', 'Huila', 'Antigua', 'Kona', 'Yirga', 'Tarrazú'];
 
-const build = spawnSync('npm', ['run', 'build', '-w', '@mokarta/app'], {
-  cwd: root,
-  encoding: 'utf8',
-});
-if (build.status !== 0) console.error(build.stdout, build.stderr);
-if (build.status !== 0) throw new Error('the app build failed');
+builtApp();
 
 const brandName = (i: number) => `${places[i % places.length]} Roasters ${i}`;
 const coffeeName = (i: number) =>
@@ -100,33 +94,32 @@ interface Measured {
   readonly wholeAt: number;
 }
 
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ??
-  Number.NaN;
+interface Searched {
+  /** Keystroke to the wanted coffee's name painted, each search. */
+  totals: number[];
+  framed: number[];
+  wholes: number[];
+  /** The search request's own time, from its start to its answer's last byte. */
+  answers: number[];
+  /** The answer's body as it travelled (compressed when it was), bytes. */
+  answerBytes: number[];
+}
 
-const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-search-bench-'));
-let server = await startServer({ port: 0, dataDir, rules: openRules, ...harnessLimits });
-const port = Number(new URL(server.url).port);
-await populate(server.url);
-await server.close();
-server = await startServer({ port, dataDir, ...harnessLimits });
-const origin = server.url.replace(/\/$/, '');
-const scenarios = new Scenarios({ url: server.url, dataDir });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-try {
-  const searcher = await scenarios.member('search-bench');
-  const [key, value] = [browserSessionKey(server.url), searcher.session()].map((text) =>
-    JSON.stringify(text),
-  );
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.goto(`${origin}/discover`);
+/** The searches, in the discover tab of a new page with the member's session. */
+async function searchesIn(browser: Browser, network: boolean): Promise<Searched> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(`localStorage.setItem(${key}, ${value});`);
+    const page = await context.newPage();
+    await asPhone(await context.newCDPSession(page), network);
+    await page.goto(`${origin}/discover`);
+    return await searchOn(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function searchOn(page: Page): Promise<Searched> {
   const field = page.getByRole('searchbox', { name: 'Search for coffees or brands...' });
   await field.waitFor({ timeout: 120_000 });
   // the first search warms the index's and the page's code paths
@@ -134,12 +127,9 @@ try {
   await page
     .getByRole('list', { name: 'coffees' })
     .getByText(coffeeName(7), { exact: true })
-    .waitFor();
+    .waitFor({ timeout: 60_000 });
 
-  const totals: number[] = [];
-  const wholes: number[] = [];
-  const framed: number[] = [];
-  const answers: number[] = [];
+  const searched: Searched = { totals: [], framed: [], wholes: [], answers: [], answerBytes: [] };
   for (let n = 0; n < searches; n += 1) {
     const wanted = coffeeName((n * 2_477 + 11) % coffeeCount);
     await page.evaluate((name) => {
@@ -202,33 +192,71 @@ try {
     const measured = await page.evaluate(
       () => (window as unknown as { measured: Promise<Measured> }).measured,
     );
-    totals.push(measured.paintedAt - measured.typedAt);
-    framed.push(measured.framedAt - measured.typedAt);
-    wholes.push(measured.wholeAt - measured.typedAt);
-    // the search request's own time, from its start to its answer's last byte
-    answers.push((await asked).timing().responseEnd);
+    searched.totals.push(measured.paintedAt - measured.typedAt);
+    searched.framed.push(measured.framedAt - measured.typedAt);
+    searched.wholes.push(measured.wholeAt - measured.typedAt);
+    const request = await asked;
+    searched.answers.push(request.timing().responseEnd);
+    searched.answerBytes.push((await request.sizes()).responseBodySize);
   }
-  const beyond = totals.map((ms) => ms - pauseMs);
+  return searched;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-search-bench-'));
+let server = await startServer({ port: 0, dataDir, rules: openRules, ...harnessLimits });
+const port = Number(new URL(server.url).port);
+await populate(server.url);
+await server.close();
+server = await startServer({ port, dataDir, ...harnessLimits });
+const origin = server.url.replace(/\/$/, '');
+const scenarios = new Scenarios({ url: server.url, dataDir });
+const browser = await launchChromium();
+const searcher = await scenarios.member('search-bench');
+const [key, value] = [browserSessionKey(server.url), searcher.session()].map((text) =>
+  JSON.stringify(text),
+);
+try {
+  const onPhone = await quietRun(() => searchesIn(browser, true));
+  const here = await quietRun(() => searchesIn(browser, false));
   console.log(
-    `Chromium ${browser.version()}, Pixel 7, CPU ${cpuSlowdown}× slower; ${coffeeCount} coffees, ${brandCount} brands; ${searches} searches; this machine's load ${loadavg()[0]?.toFixed(1)}`,
+    `Chromium ${browser.version()}, Pixel 7, CPU ${phone.cpuSlowdown}× slower, the phone's network ${phoneNetwork}; ${coffeeCount} coffees, ${brandCount} brands; ${searches} searches`,
   );
-  const p50 = quantile(beyond, 0.5);
-  console.log(
-    `keystroke to hits painted: p50 ${quantile(totals, 0.5).toFixed(0)} ms, p95 ${quantile(totals, 0.95).toFixed(0)} ms (with the ${pauseMs} ms pause)`,
+  const p = (values: readonly number[], q: number) => percentile(values, q);
+  const ok = [
+    figure(
+      "keystroke to hits painted, on the phone's network, p50",
+      [p(onPhone.value.totals, 50)],
+      { at: '<=', value: targets.phoneP50Ms, unit: 'ms' },
+      [onPhone.load],
+    ),
+  ];
+  const line = (name: string, values: readonly number[], load = onPhone.load) =>
+    figure(name, [p(values, 50)], { unit: 'ms' }, [load]);
+  line('  ... p95', [p(onPhone.value.totals, 95)]);
+  line('  of which the search request, p50', onPhone.value.answers);
+  figure(
+    '  its answer on the wire (100 hits), p50',
+    [p(onPhone.value.answerBytes, 50) / 1024],
+    { unit: 'KB' },
+    [onPhone.load],
   );
-  console.log(
-    `  of which the search request: p50 ${quantile(answers, 0.5).toFixed(0)} ms, p95 ${quantile(answers, 0.95).toFixed(0)} ms`,
+  line('  every row of the answer in the page, p50', onPhone.value.wholes);
+  const beyond = here.value.totals.map((ms) => ms - pauseMs);
+  ok.push(
+    figure(
+      `beyond the ${pauseMs} ms pause, on this machine's network, p50`,
+      [p(beyond, 50)],
+      { at: '<=', value: targets.beyondPauseP50Ms, unit: 'ms' },
+      [here.load],
+    ),
   );
-  console.log(
-    `  the frame that draws them begun: p50 ${quantile(framed, 0.5).toFixed(0)} ms, p95 ${quantile(framed, 0.95).toFixed(0)} ms (the earlier measure, with the pause)`,
-  );
-  console.log(
-    `  every row of the answer in the page: p50 ${quantile(wholes, 0.5).toFixed(0)} ms, p95 ${quantile(wholes, 0.95).toFixed(0)} ms (with the pause)`,
-  );
-  console.log(
-    `beyond the pause: p50 ${p50.toFixed(0)} ms, p95 ${quantile(beyond, 0.95).toFixed(0)} ms; target p50 ≤ ${targetP50Ms} ms, ratio ${(p50 / targetP50Ms).toFixed(2)}${p50 > targetP50Ms ? '  OVER' : ''}`,
-  );
-  await context.close();
+  line('  ... p95', [p(beyond, 95)], here.load);
+  line('  keystroke to hits painted there, p50', here.value.totals, here.load);
+  line('  of which the search request, p50', here.value.answers, here.load);
+  // the earlier measure, with the pause
+  line('  the frame that draws them begun, p50', here.value.framed, here.load);
+  line('  every row of the answer in the page, p50', here.value.wholes, here.load);
+  if (ok.includes(false)) process.exitCode = 1;
 } finally {
   await browser.close();
   await scenarios.close();

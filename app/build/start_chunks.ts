@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Rolldown } from 'vite';
+import { homePageTexts } from '../src/loomwork/nav/feed_texts.ts';
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 type ChunkingContext = Rolldown.ChunkingContext;
@@ -17,16 +18,25 @@ const memberPages = ['challenges/challenges/challenges_widget.tsx'].map(source);
 const feedPages = ['posts_product/home_page/home_page_widget.tsx'].map(source);
 /**
  * A member's first pages other than the hub (which the start loads itself), by the
- * address of their route, whose code the start page fetches beside the start's.
+ * address of their route, whose code and texts the start page fetches beside the start's.
  */
-export const memberStartPages: readonly { path: string; module: string }[] = [
+export const memberStartPages: readonly {
+  path: string;
+  module: string;
+  texts: readonly string[];
+}[] = [
   // the route `homePage`
-  { path: '/dadida-zevoze-roruzuro-voza', module: feedPages[0] as string },
+  { path: '/dadida-zevoze-roruzuro-voza', module: feedPages[0] as string, texts: homePageTexts },
 ];
 const entry = source('main.tsx');
 const inLibrary = (id: string) => /[\\/]node_modules[\\/]/.test(id);
 export const visitorTexts =
   /[\\/]translations[\\/](pages[\\/]create_account|pages[\\/]intro|components[\\/]support_no_logged_in)\.json\?lang=([a-z]{2})$/;
+/** A catalogue file's group ("components/no_posts") and language, from its module's id. */
+function textsOf(id: string): { group: string; language: string } | null {
+  const match = /[\\/]translations[\\/](.+)\.json\?lang=([a-z]{2})$/.exec(id);
+  return match ? { group: (match[1] ?? '').replace(/\\/g, '/'), language: match[2] ?? '' } : null;
+}
 
 /** Every module the roots import, directly or through others (not `import(…)`). */
 function reach(roots: readonly string[], ctx: ChunkingContext): Set<string> {
@@ -111,6 +121,17 @@ export function startChunkGroups(): CodeSplittingGroup[] {
       priority: 1,
       includeDependenciesRecursively: false,
     },
+    {
+      // The feed's texts, a dozen files of half a kilobyte, in one per language: the start
+      // page asks for it with the feed's code.
+      debugName: 'feed_texts',
+      name: (id) => {
+        const texts = textsOf(id);
+        return texts && homePageTexts.includes(texts.group) ? `feed_texts_${texts.language}` : null;
+      },
+      priority: 0.5,
+      includeDependenciesRecursively: false,
+    },
   ];
 }
 
@@ -143,10 +164,29 @@ function chunkGraph(bundle: Rolldown.OutputBundle) {
   return { chunks, codeOf };
 }
 
-/** The code files of each of a member's first pages, by address, as paths under the root. */
-export function memberStartFiles(bundle: Rolldown.OutputBundle): Record<string, string[]> {
-  const { codeOf } = chunkGraph(bundle);
-  return Object.fromEntries(memberStartPages.map(({ path, module }) => [path, codeOf([module])]));
+/**
+ * The files of each of a member's first pages, by address, as paths under the root: its code
+ * and its texts by language.
+ */
+export function memberStartFiles(
+  bundle: Rolldown.OutputBundle,
+): Record<string, { code: string[]; texts: Record<string, string[]> }> {
+  const { chunks, codeOf } = chunkGraph(bundle);
+  return Object.fromEntries(
+    memberStartPages.map(({ path, module, texts: groups }) => {
+      const texts: Record<string, string[]> = {};
+      for (const chunk of chunks) {
+        const languages = new Set(
+          chunk.moduleIds
+            .map(textsOf)
+            .filter((texts) => texts !== null && groups.includes(texts.group))
+            .map((texts) => texts?.language ?? ''),
+        );
+        for (const language of languages) (texts[language] ??= []).push(chunk.fileName);
+      }
+      return [path, { code: codeOf([module]), texts }];
+    }),
+  );
 }
 
 export function visitorStartFiles(bundle: Rolldown.OutputBundle): {

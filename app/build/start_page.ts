@@ -25,8 +25,8 @@ export function nonBlockingStylesheets(): Plugin {
  * fetches next: the app-wide texts of the language it will show (the stored choice, else
  * the device's, as `effectiveLocale` picks) and, unless the device's copy is recent, the
  * remote configuration, and, when no session is kept on the device, the code and texts of a
- * new visitor's first page, else the code of the member's first page when it is one of
- * `memberStartPages`. Each is one round trip less on a slow link.
+ * new visitor's first page, else the code and texts of the member's first page when it is
+ * one of `memberStartPages`. Each is one round trip less on a slow link.
  */
 export function startPreloads(): Plugin {
   return {
@@ -89,8 +89,9 @@ export function startPreloads(): Plugin {
       visitor.code.concat(visitor.texts[shown] || []).forEach(function (file) {
         add('modulepreload', '/' + file);
       });
-    } else {
-      (member[location.pathname] || []).forEach(function (file) {
+    } else if (member[location.pathname]) {
+      var page = member[location.pathname];
+      page.code.concat(page.texts[shown] || []).forEach(function (file) {
         add('modulepreload', '/' + file);
       });
     }

@@ -7,6 +7,7 @@ import {
 import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
 import type { Page } from '@playwright/test';
+import { postBy } from '../feed_posts';
 import { expect, test } from '../fixtures';
 
 /** What a new visitor's first start shows: the intro. */
@@ -82,6 +83,36 @@ test("a new visitor's first page is asked for by the page itself, and a member's
   expect((await loadedScripts(page)).filter((path) => path.startsWith('/assets/sign_in'))).toEqual(
     [],
   );
+});
+
+test("a member's feed, opened first, is asked for by the page itself: its code and its texts", async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  const [ana, bo] = await scenarios.twoMembers(['feed-first-ana', 'feed-first-bo']);
+  await postBy(ana, { postDescription: 'A first cup for the feed' });
+  await signIn(bo);
+  // when the first card came into the page: what it waited for was asked for before then
+  await page.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('article')) return;
+      observer.disconnect();
+      window.__cardAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  await page.goto('/dadida-zevoze-roruzuro-voza');
+  await expect(page.getByRole('article').filter({ hasText: 'A first cup' })).toBeVisible();
+  const html = await (await page.request.get('/')).text();
+  const before = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < (window as unknown as { __cardAt: number }).__cardAt)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith('/assets/') && path.endsWith('.js')),
+  );
+  expect(before.some((path) => path.startsWith('/assets/feed_texts_'))).toBe(true);
+  expect(before.filter((path) => !html.includes(path.slice(1)))).toEqual([]);
 });
 
 test('the start goes on when the remote configuration stalls, and the splash does not stay', async ({

@@ -1,7 +1,8 @@
 // What the server's benchmarks share: the server in its own process, the figures' format,
 // and the fixtures (posts of the feed, coffees of the catalogue).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { initializeApp } from '@mokarta/platform/app';
@@ -26,33 +27,180 @@ export function percentile(samples: readonly number[], p: number): number {
 
 export const median = (samples: readonly number[]): number => percentile(samples, 50);
 
+/** The CI's smoke run (`BENCH_SMOKE=1`): tiny data and one run, so that the scripts keep working; nothing is judged. */
+export const smoke = process.env.BENCH_SMOKE === '1';
+
+/** A size or a count as measured, or its small stand-in in a smoke run. */
+export const scaled = (full: number, small: number): number => (smoke ? small : full);
+
+const cores = availableParallelism();
+const ticksPerSecond = 100;
+
+/**
+ * CPU seconds this process and every live process below it (servers, listeners, browsers)
+ * have used: a child that has ended counts in its parent's share of ended children. Only
+ * this process where there is no /proc.
+ */
+function ownCpuSeconds(): number {
+  if (!existsSync('/proc/self/stat')) {
+    const { user, system } = process.cpuUsage();
+    return (user + system) / 1e6;
+  }
+  const parents = new Map<number, number>();
+  const ticks = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    parents.set(Number(name), Number(fields[1]));
+    // its own time and that of its ended children
+    ticks.set(
+      Number(name),
+      [11, 12, 13, 14].reduce((sum, i) => sum + Number(fields[i]), 0),
+    );
+  }
+  let total = 0;
+  for (const [pid, used] of ticks) {
+    for (let at: number | undefined = pid; at !== undefined && at > 1; at = parents.get(at)) {
+      if (at === process.pid) {
+        total += used;
+        break;
+      }
+    }
+  }
+  return total / ticksPerSecond;
+}
+
+// The benchmark's own share of the 1-minute load average, kept as the kernel keeps that
+// average (decaying over a minute): the cores its processes kept busy, sampled every 5 s.
+const sampled = { at: performance.now(), cpu: ownCpuSeconds(), load: 0 };
+function sampleOwnLoad(): number {
+  const at = performance.now();
+  const cpu = ownCpuSeconds();
+  const seconds = (at - sampled.at) / 1000;
+  if (seconds > 0.05) {
+    const decay = Math.exp(-seconds / 60);
+    sampled.load = sampled.load * decay + ((cpu - sampled.cpu) / seconds) * (1 - decay);
+    Object.assign(sampled, { at, cpu });
+  }
+  return sampled.load;
+}
+setInterval(sampleOwnLoad, 5000).unref();
+
+/** The machine's load as a run ended. */
+export interface Load {
+  /** The 1-minute load average. */
+  average: number;
+  /** The estimated part of it from other processes than this benchmark's. */
+  others: number;
+  cores: number;
+}
+
+/** The load now: the 1-minute average, less what this benchmark's processes account for. */
+export function machineLoad(): Load {
+  const average = loadavg()[0] ?? 0;
+  return { average, others: Math.max(0, average - sampleOwnLoad()), cores };
+}
+
+/** Other processes kept more than half the cores busy: a figure then says little. */
+export const isBusy = (load: Load): boolean => load.others > load.cores / 2;
+
+/** One run's result, with the machine's load as it ended. */
+export interface Measured<T> {
+  value: T;
+  load: Load;
+}
+
+/**
+ * One run of a measurement; when other processes loaded the machine above half its cores
+ * meanwhile, it is run once more (whose load `figure` then prints, marked busy if still so).
+ */
+export async function quietRun<T>(measure: () => T | Promise<T>): Promise<Measured<T>> {
+  const value = await measure();
+  const load = machineLoad();
+  if (smoke || !isBusy(load)) return { value, load };
+  console.log(`  (the machine was busy, ${describeLoad([load])}: running that again)`);
+  return { value: await measure(), load: machineLoad() };
+}
+
+/** `count` runs of a measurement one after another, each through `quietRun`. */
+export async function quietRuns<T>(
+  count: number,
+  measure: (run: number) => T | Promise<T>,
+): Promise<{ values: T[]; loads: Load[] }> {
+  const values: T[] = [];
+  const loads: Load[] = [];
+  for (let run = 0; run < count; run += 1) {
+    const { value, load } = await quietRun(() => measure(run));
+    values.push(value);
+    loads.push(load);
+  }
+  return { values, loads };
+}
+
+function describeLoad(loads: readonly Load[]): string {
+  const worst = loads.reduce((a, b) => (b.others > a.others ? b : a));
+  return `load ${worst.average.toFixed(1)}, others ~${worst.others.toFixed(1)}, ${worst.cores} cores`;
+}
+
 /** A target: at most (`<=`) or at least (`>=`) a value, in a unit. */
 export interface Target {
   at: '<=' | '>=';
   value: number;
   unit: string;
+  /** Held to in every run, not by the median. */
+  each?: boolean;
 }
+
+/** What a figure is held to, or only its unit. */
+export type Goal = Target | { unit: string };
 
 /**
  * One figure from several runs: its minimum and median, and the median's ratio to the
- * target (below 1 is within it for an upper bound, above 1 for a lower bound).
+ * target (below 1 is within it for an upper bound, above 1 for a lower bound), or each run's
+ * when every run is held to it; with the machine's load in the runs (`loads`, one per run;
+ * the load now without them), marked busy when other processes loaded it above half its
+ * cores. Whether the target is met; a busy figure or a smoke run judges nothing.
  */
-export function figure(name: string, runs: readonly number[], target?: Target): boolean {
-  const unit = target?.unit ?? '';
+export function figure(
+  name: string,
+  runs: readonly number[],
+  goal?: Goal,
+  loads: readonly Load[] = [machineLoad()],
+): boolean {
+  const unit = goal?.unit ?? '';
+  const target = goal && 'at' in goal ? goal : undefined;
   const digits = (value: number) => (Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2);
   const show = (value: number) => `${value.toFixed(digits(value))}${unit ? ` ${unit}` : ''}`;
   const mid = median(runs);
   const best = target?.at === '>=' ? Math.max(...runs) : Math.min(...runs);
+  const busy = loads.some(isBusy);
   let verdict = '(figure)';
   let ok = true;
   if (target) {
-    ok = target.at === '<=' ? mid <= target.value : mid >= target.value;
-    verdict = `target ${target.at} ${show(target.value)}, ratio ${(mid / target.value).toFixed(2)} ${ok ? 'ok' : 'MISSED'}`;
+    const meets = (value: number) =>
+      target.at === '<=' ? value <= target.value : value >= target.value;
+    const worst = target.at === '<=' ? Math.max(...runs) : Math.min(...runs);
+    const judged = target.each ? worst : mid;
+    ok = meets(judged);
+    const each = target.each
+      ? `each ${runs.map((run) => run.toFixed(digits(run))).join(' / ')}, `
+      : '';
+    // a target of none (no long task) has no ratio
+    const ratio = target.value === 0 ? '' : `, ratio ${(judged / target.value).toFixed(2)}`;
+    const judgement = smoke ? '' : ok ? ' ok' : ' MISSED';
+    verdict = `${each}target ${target.at} ${show(target.value)}${target.each ? ' in each run' : ''}${ratio}${judgement}`;
   }
+  const mark = smoke ? '  SMOKE, not judged' : busy ? '  BUSY' : '';
   console.log(
-    `${name.padEnd(58)} best ${show(best).padStart(11)}  median ${show(mid).padStart(11)}  ${verdict}  (${runs.length} runs)`,
+    `${name.padEnd(58)} best ${show(best).padStart(11)}  median ${show(mid).padStart(11)}  ${verdict}  (${runs.length} run${runs.length === 1 ? '' : 's'}; ${describeLoad(loads)})${mark}`,
   );
-  return ok;
+  return ok || smoke || busy;
 }
 
 /** How long each of `count` runs of `work` took, in ms, one after the other. */

@@ -4,9 +4,10 @@
 // commits into `userPosts` with and without 1,000 feed listeners, the fan-out to those
 // listeners under sustained writes, the server's resident memory, the last commit time a
 // start reads (its row against a scan) and restarts on that store. Each figure is the
-// min (or max) and median of several runs, with the median's ratio to its target.
+// min (or max) and median of several runs, with the median's ratio to its target (the
+// fan-out's p99 is held to it in each run), and the machine's load in those runs.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -32,27 +33,34 @@ import {
   commandStart,
   commitRate,
   cpuSeconds,
-  type CommandStart,
   feed,
   figure,
   median,
   now,
   percentile,
   postsStart as start,
+  quietRuns,
   listenerProcess as startWorker,
   residentMegabytes,
+  scaled,
   serverProcess,
+  smoke,
   timed,
+  type Target,
 } from './bench-support';
 
-const scale = Number(process.env.BENCH_SCALE ?? 1);
+const scale = Number(process.env.BENCH_SCALE ?? scaled(1, 0.01));
 const postCount = Math.round(100_000 * scale);
 const coffeeCount = Math.round(50_000 * scale);
-const listenerCount = 1_000;
+const listenerCount = scaled(1_000, 20);
+const listeners = listenerCount.toLocaleString('en');
 // the listeners' processes: one a core, as their clients would be on devices of their own
-const workerCount = Math.max(10, availableParallelism());
-const runs = 3;
-const writeRate = 1_000;
+const workerCount = scaled(Math.max(10, availableParallelism()), 2);
+const runs = scaled(3, 1);
+const writeRate = scaled(1_000, 100);
+const sustainedSeconds = scaled(4, 0.5);
+/** Posts a commit-rate run writes. */
+const commitPosts = scaled(2000, 100);
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-bench-'));
 
 function post(i: number, db: Firestore) {
@@ -213,12 +221,18 @@ async function main(): Promise<void> {
     await populate(db);
 
     // The feed query through the client over loopback.
-    await timed(30, () => getDocs(feed(db)));
-    const viaClient: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      viaClient.push(median(await timed(200, () => getDocs(feed(db)))));
-    }
-    ok.push(figure('feed query via client, p50', viaClient, { at: '<=', value: 5, unit: 'ms' }));
+    await timed(scaled(30, 3), () => getDocs(feed(db)));
+    const viaClient = await quietRuns(runs, async () =>
+      median(await timed(scaled(200, 10), () => getDocs(feed(db)))),
+    );
+    ok.push(
+      figure(
+        'feed query via client, p50',
+        viaClient.values,
+        { at: '<=', value: 5, unit: 'ms' },
+        viaClient.loads,
+      ),
+    );
 
     // Server-side: the engine's query (compile, SQL, rows) against a plain table of the
     // same posts with real columns and its own index, timed in turn.
@@ -230,13 +244,10 @@ async function main(): Promise<void> {
     const postBytes = engine.querySync(normalizeQuery(wire))[0]?.fieldsJson.length ?? 0;
     const theirs = (feedQuery.all() as { id: string }[]).map((r) => `userPosts/${r.id}`);
     if (JSON.stringify(ours) !== JSON.stringify(theirs)) throw new Error('the two feeds differ');
-    const engineRuns: number[] = [];
-    const plainRuns: number[] = [];
-    const ratios: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
+    const serverSide = await quietRuns(runs, () => {
       const e: number[] = [];
       const p: number[] = [];
-      for (let i = 0; i < 1000; i += 1) {
+      for (let i = 0; i < scaled(1000, 20); i += 1) {
         let began = performance.now();
         engine.querySync(normalizeQuery(wire));
         e.push(performance.now() - began);
@@ -244,43 +255,60 @@ async function main(): Promise<void> {
         feedQuery.all();
         p.push(performance.now() - began);
       }
-      engineRuns.push(median(e));
-      plainRuns.push(median(p));
-      ratios.push(median(e) / median(p));
-    }
-    figure('feed query server-side (compile, SQL, rows), p50', engineRuns, {
-      at: '<=',
-      value: 1,
-      unit: 'ms',
+      return { engine: median(e), plain: median(p), ratio: median(e) / median(p) };
     });
-    figure('feed query on a plain table, own index, p50', plainRuns);
-    ok.push(figure('feed query: engine / plain table', ratios, { at: '<=', value: 2, unit: 'x' }));
+    const { loads } = serverSide;
+    figure(
+      'feed query server-side (compile, SQL, rows), p50',
+      serverSide.values.map((run) => run.engine),
+      { at: '<=', value: 1, unit: 'ms' },
+      loads,
+    );
+    figure(
+      'feed query on a plain table, own index, p50',
+      serverSide.values.map((run) => run.plain),
+      undefined,
+      loads,
+    );
+    ok.push(
+      figure(
+        'feed query: engine / plain table',
+        serverSide.values.map((run) => run.ratio),
+        { at: '<=', value: 2, unit: 'x' },
+        loads,
+      ),
+    );
     // A start reads the last commit time from its row, not from the whole documents table.
-    const clockRuns = await timed(5, () => engine.lastCommitTime);
+    const clock = await quietRuns(1, () => timed(5, () => engine.lastCommitTime));
     const scan = sqlite.prepare('SELECT MAX(update_time) FROM documents').pluck();
     if (scan.get() !== engine.lastCommitTime) throw new Error('the clock row is not the latest');
-    const scanRuns = await timed(3, () => scan.get());
+    const scanned = await quietRuns(1, () => timed(3, () => scan.get()));
     ok.push(
-      figure('last commit time at start, read from its row', clockRuns, {
-        at: '<=',
-        value: 1,
-        unit: 'ms',
-      }),
+      figure(
+        'last commit time at start, read from its row',
+        clock.values[0] ?? [],
+        { at: '<=', value: 1, unit: 'ms' },
+        clock.loads,
+      ),
     );
-    figure('  the same by a scan of the documents table, ms', scanRuns);
+    figure(
+      '  the same by a scan of the documents table, ms',
+      scanned.values[0] ?? [],
+      undefined,
+      scanned.loads,
+    );
     plain.close();
     sqlite.close();
 
     // Commits into the indexed userPosts, no listener attached.
-    const quiet: number[] = [];
-    for (let run = 0; run < runs; run += 1)
-      quiet.push(await commitRate([db], 2000, 100, freshPost));
+    const quiet = await quietRuns(runs, () => commitRate([db], commitPosts, 100, freshPost));
     ok.push(
-      figure('posts committed, 100 in flight, no listeners', quiet, {
-        at: '>=',
-        value: 3000,
-        unit: '/s',
-      }),
+      figure(
+        'posts committed, 100 in flight, no listeners',
+        quiet.values,
+        { at: '>=', value: 3000, unit: '/s' },
+        quiet.loads,
+      ),
     );
 
     // 1,000 clients listening to the feed, spread over processes as devices would be.
@@ -292,25 +320,22 @@ async function main(): Promise<void> {
         ),
       ),
     );
-    const loaded: number[] = [];
-    for (let run = 0; run < runs; run += 1)
-      loaded.push(await commitRate([db], 2000, 100, freshPost));
+    const loaded = await quietRuns(runs, () => commitRate([db], commitPosts, 100, freshPost));
     ok.push(
-      figure('posts committed, 100 in flight, 1,000 feed listeners', loaded, {
-        at: '>=',
-        value: 1000,
-        unit: '/s',
-      }),
+      figure(
+        `posts committed, 100 in flight, ${listeners} feed listeners`,
+        loaded.values,
+        { at: '>=', value: 1000, unit: '/s' },
+        loaded.loads,
+      ),
     );
     for (const worker of workers) await worker.collect();
 
     // The server's work per listener for posts written one at a time, 15 ms apart: mostly
     // the socket write of each listener's frame (the machine's load sways it less).
-    const perListener: number[] = [];
-    const postsPerSnapshot: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
+    const oneByOne = await quietRuns(runs, async () => {
       const cpuBefore = cpuSeconds(server.child.pid!);
-      const posts = 100;
+      const posts = scaled(100, 5);
       for (let i = 0; i < posts; i += 1) {
         const { id, fields } = freshPost(db);
         await setDoc(doc(db, 'userPosts', id), fields);
@@ -318,85 +343,97 @@ async function main(): Promise<void> {
       }
       const serverCpu = cpuSeconds(server.child.pid!) - cpuBefore;
       const { snapshots } = await collectArrivals(workers);
-      perListener.push((1e6 * serverCpu) / snapshots);
-      postsPerSnapshot.push((posts * listenerCount) / snapshots);
-    }
-    figure('server CPU per snapshot to a listener, posts 15 ms apart, µs', perListener, undefined);
-    figure('  posts in each of those snapshots', postsPerSnapshot, undefined);
+      return {
+        perListener: (1e6 * serverCpu) / snapshots,
+        postsPerSnapshot: (posts * listenerCount) / snapshots,
+      };
+    });
+    figure(
+      'server CPU per snapshot to a listener, posts 15 ms apart, µs',
+      oneByOne.values.map((run) => run.perListener),
+      undefined,
+      oneByOne.loads,
+    );
+    figure(
+      '  posts in each of those snapshots',
+      oneByOne.values.map((run) => run.postsPerSnapshot),
+      undefined,
+      oneByOne.loads,
+    );
 
-    const p50s: number[] = [];
-    const p99s: number[] = [];
-    const firstP99s: number[] = [];
-    const decodedP99s: number[] = [];
-    const snapshotRates: number[] = [];
-    const loads: number[] = [];
-    const accepted: number[] = [];
-    const cpu: number[] = [];
-    const cpuPerSnapshot: number[] = [];
-    const acks: number[] = [];
-    const listenerCpu: number[] = [];
     let missed = 0;
-    for (let run = 0; run < runs; run += 1) {
+    const writing = await quietRuns(runs, async () => {
       const cpuBefore = cpuSeconds(server.child.pid!);
       const workerCpu = workers.map((w) => cpuSeconds(w.child.pid!));
       const wall = performance.now();
-      loads.push(loadavg()[0] ?? NaN);
-      const result = await sustained(db, workers, writeRate, 4);
+      const result = await sustained(db, workers, writeRate, sustainedSeconds);
       const elapsed = (performance.now() - wall) / 1000;
       const serverCpu = cpuSeconds(server.child.pid!) - cpuBefore;
-      cpu.push((100 * serverCpu) / elapsed);
-      cpuPerSnapshot.push((1e6 * serverCpu) / result.snapshots);
-      listenerCpu.push(
-        (100 *
-          workers.reduce((sum, w, i) => sum + cpuSeconds(w.child.pid!) - (workerCpu[i] ?? 0), 0)) /
+      missed += result.missed;
+      return {
+        cpu: (100 * serverCpu) / elapsed,
+        cpuPerSnapshot: (1e6 * serverCpu) / result.snapshots,
+        listenerCpu:
+          (100 *
+            workers.reduce(
+              (sum, w, i) => sum + cpuSeconds(w.child.pid!) - (workerCpu[i] ?? 0),
+              0,
+            )) /
           elapsed /
           workers.length,
-      );
-      p50s.push(percentile(result.latencies, 50));
-      p99s.push(percentile(result.latencies, 99));
-      firstP99s.push(percentile(result.firsts, 99));
-      decodedP99s.push(percentile(result.decodes, 99));
-      snapshotRates.push(result.snapshots / listenerCount / elapsed);
-      accepted.push(result.accepted);
-      acks.push(percentile(result.acks, 99));
-      missed += result.missed;
-    }
+        p50: percentile(result.latencies, 50),
+        p99: percentile(result.latencies, 99),
+        firstP99: percentile(result.firsts, 99),
+        decodedP99: percentile(result.decodes, 99),
+        snapshotRate: result.snapshots / listenerCount / elapsed,
+        accepted: result.accepted,
+        acks: percentile(result.acks, 99),
+      };
+    });
+    const each = (key: keyof (typeof writing.values)[number]) =>
+      writing.values.map((run) => run[key]);
+    const whileWriting = (name: string, key: Parameters<typeof each>[0], target?: Target) =>
+      figure(name, each(key), target, writing.loads);
     ok.push(
-      figure(`posts accepted, writing ${writeRate}/s, 1,000 listeners`, accepted, {
+      whileWriting(`posts accepted, writing ${writeRate}/s, ${listeners} listeners`, 'accepted', {
         at: '>=',
-        value: 1000 * 0.98,
+        value: writeRate * 0.98,
         unit: '/s',
       }),
     );
-    figure('fan-out to 1,000 listeners while writing, p50', p50s, {
+    whileWriting(`fan-out to ${listeners} listeners while writing, p50`, 'p50', {
       at: '<=',
       value: 100,
       unit: 'ms',
     });
+    // held to in every run: one run's p99 is what a member meets that minute
     ok.push(
-      figure('fan-out to 1,000 listeners while writing, p99', p99s, {
+      whileWriting(`fan-out to ${listeners} listeners while writing, p99`, 'p99', {
         at: '<=',
         value: 100,
         unit: 'ms',
+        each: true,
       }),
     );
-    figure('the first of the 1,000 listeners having it, p99', firstP99s, undefined);
+    whileWriting(`the first of the ${listeners} listeners having it, p99`, 'firstP99');
     // with the clients of a process decoding one after another, which devices never do
-    figure('... and decoded by the last of them, p99', decodedP99s, undefined);
-    figure('snapshots a second to each listener', snapshotRates, undefined);
-    figure('commit acknowledged while writing, p99', acks, { at: '<=', value: 100, unit: 'ms' });
-    figure('server CPU while writing (one core = 100)', cpu, undefined);
+    whileWriting('... and decoded by the last of them, p99', 'decodedP99');
+    whileWriting('snapshots a second to each listener', 'snapshotRate');
+    whileWriting('commit acknowledged while writing, p99', 'acks', {
+      at: '<=',
+      value: 100,
+      unit: 'ms',
+    });
+    whileWriting('server CPU while writing (one core = 100)', 'cpu');
     // less bound to the machine's load than the times: the server's work per delivery
-    figure('server CPU per snapshot delivered, commits included, µs', cpuPerSnapshot, undefined);
-    figure(
+    whileWriting('server CPU per snapshot delivered, commits included, µs', 'cpuPerSnapshot');
+    whileWriting(
       `CPU of each of ${workerCount} listening processes (one core = 100)`,
-      listenerCpu,
-      undefined,
+      'listenerCpu',
     );
-    console.log(`  (load average ${loads.map((l) => l.toFixed(0)).join(', ')} at the runs' start)`);
     // what the server sends: each new post to each listener, in the window's snapshots
     console.log(
-      `  (each post about ${postBytes} bytes of JSON: at ${writeRate}/s to ${listenerCount} listeners, ${((postBytes * writeRate * listenerCount) / 1e9).toFixed(2)} GB/s sent over loopback)`,
+      `  (each post about ${postBytes} bytes of JSON: at ${writeRate}/s to ${listeners} listeners, ${((postBytes * writeRate * listenerCount) / 1e9).toFixed(2)} GB/s sent over loopback)`,
     );
     if (missed > 0)
       console.log(
@@ -406,60 +443,65 @@ async function main(): Promise<void> {
     const rss = [0, 1, 2].map(() => residentMegabytes(server.child.pid!));
     ok.push(
       figure(
-        `server RSS: ${postCount} posts, ${coffeeCount} coffees indexed, 1,000 listeners`,
+        `server RSS: ${postCount} posts, ${coffeeCount} coffees indexed, ${listeners} listeners`,
         rss,
-        {
-          at: '<=',
-          value: 400,
-          unit: 'MB',
-        },
+        { at: '<=', value: 400, unit: 'MB' },
       ),
     );
     for (const worker of workers) worker.child.kill('SIGKILL');
     await terminate(db);
 
     // Restarts on the same store: its posts, and the coffees' search index from its kept words.
-    const starts: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
+    const starts = await quietRuns(runs, async () => {
       await server.stop();
       server = await serverProcess(dataDir);
-      starts.push(server.startMs);
-    }
-    figure(`startServer() with ${postCount} posts and ${coffeeCount} coffees`, starts, undefined);
+      return server.startMs;
+    });
+    figure(
+      `startServer() with ${postCount} posts and ${coffeeCount} coffees`,
+      starts.values,
+      undefined,
+      starts.loads,
+    );
     await server.stop();
 
     // As an operator starts it: from spawning the command to the first answered /healthz.
     if (isStale(serverBundle, serverInputs)) await buildServer();
     const port = 18_000 + (process.pid % 1000);
-    const nodeStarts: CommandStart[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      nodeStarts.push(await commandStart(process.execPath, [serverBundle], dataDir, port));
-    }
+    const nodeStarts = await quietRuns(runs, () =>
+      commandStart(process.execPath, [serverBundle], dataDir, port),
+    );
     ok.push(
       figure(
         'spawning node on the built server to its first /healthz',
-        nodeStarts.map((start) => start.ms),
+        nodeStarts.values.map((start) => start.ms),
         { at: '<=', value: 500, unit: 'ms' },
+        nodeStarts.loads,
       ),
     );
     figure(
       "... the server's RSS then, MB",
-      nodeStarts.map((start) => start.rssMb),
+      nodeStarts.values.map((start) => start.rssMb),
       undefined,
+      nodeStarts.loads,
     );
-    // the first run builds the app when it is stale, and is not counted
-    await commandStart('npm', ['start'], dataDir, port);
-    const npmStarts: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      npmStarts.push((await commandStart('npm', ['start'], dataDir, port)).ms);
+    // not in a smoke run: its first start builds the app when that is stale
+    if (!smoke) {
+      // the first run builds the app when it is stale, and is not counted
+      await commandStart('npm', ['start'], dataDir, port);
+      const npmStarts = await quietRuns(
+        runs,
+        async () => (await commandStart('npm', ['start'], dataDir, port)).ms,
+      );
+      ok.push(
+        figure(
+          'spawning npm start (app built) to its first /healthz',
+          npmStarts.values,
+          { at: '<=', value: 800, unit: 'ms' },
+          npmStarts.loads,
+        ),
+      );
     }
-    ok.push(
-      figure('spawning npm start (app built) to its first /healthz', npmStarts, {
-        at: '<=',
-        value: 800,
-        unit: 'ms',
-      }),
-    );
     server = await serverProcess(dataDir);
   } finally {
     await server.stop();

@@ -18,7 +18,16 @@ import { defaultOutsideSettings } from '../src/outside/options';
 import { indexedCollections } from '../src/outside/search/search-service';
 import { TextIndex } from '../src/outside/search/text-index';
 import { harnessLimits, startServer } from '../src/server';
-import { coffees, figure, median, percentile, searchQueries, serverProcess } from './bench-support';
+import {
+  coffees,
+  figure,
+  median,
+  percentile,
+  quietRuns,
+  scaled,
+  searchQueries,
+  serverProcess,
+} from './bench-support';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -29,7 +38,8 @@ function random(): number {
   return seed / 2 ** 31;
 }
 
-const coffeeCount = 50_000;
+const coffeeCount = scaled(50_000, 500);
+const runs = scaled(3, 1);
 
 async function textSearch(): Promise<void> {
   // memory of the index alone, with the same records (their fields stay in the store)
@@ -79,13 +89,10 @@ async function textSearch(): Promise<void> {
       return answer;
     };
     for (const query of searchQueries) await searchOnce(query);
-    const p50s: number[] = [];
-    const p99s: number[] = [];
-    const bareP50s: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    const searched = await quietRuns(runs, async () => {
       const rest: number[] = [];
       const direct: number[] = [];
-      for (let round = 0; round < 10; round++) {
+      for (let round = 0; round < scaled(10, 1); round++) {
         for (const query of searchQueries) {
           started = performance.now();
           if ((await searchOnce(query)).nbHits === 0) throw new Error(`no hits for ${query}`);
@@ -95,17 +102,35 @@ async function textSearch(): Promise<void> {
           direct.push(performance.now() - started);
         }
       }
-      p50s.push(percentile(rest, 50));
-      p99s.push(percentile(rest, 99));
-      bareP50s.push(percentile(direct, 50));
-    }
+      return {
+        p50: percentile(rest, 50),
+        p99: percentile(rest, 99),
+        bareP50: percentile(direct, 50),
+      };
+    });
+    const { values, loads } = searched;
     ok.push(
-      figure('text search via REST, 100 hits, p50', p50s, { at: '<=', value: 10, unit: 'ms' }),
+      figure(
+        'text search via REST, 100 hits, p50',
+        values.map((run) => run.p50),
+        { at: '<=', value: 10, unit: 'ms' },
+        loads,
+      ),
     );
     ok.push(
-      figure('text search via REST, 100 hits, p99', p99s, { at: '<=', value: 30, unit: 'ms' }),
+      figure(
+        'text search via REST, 100 hits, p99',
+        values.map((run) => run.p99),
+        { at: '<=', value: 30, unit: 'ms' },
+        loads,
+      ),
     );
-    figure('the index query alone, in this process, p50', bareP50s);
+    figure(
+      'the index query alone, in this process, p50',
+      values.map((run) => run.bareP50),
+      { unit: 'ms' },
+      loads,
+    );
     figure('index memory (heap, words and postings)', [indexBytes / 1024 / 1024], {
       at: '<=',
       value: 100,
@@ -113,8 +138,7 @@ async function textSearch(): Promise<void> {
     });
 
     // restarts: the index from its kept words; a coffee written just before the stop is found
-    const starts: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    const starts = await quietRuns(runs, async (run) => {
       await setDoc(doc(db, 'items', `last${run}`), {
         name: `Kona Peaberry ${run}`,
         removed: false,
@@ -123,19 +147,21 @@ async function textSearch(): Promise<void> {
       await deleteApp(app);
       await server.stop();
       server = await serverProcess(dataDir);
-      starts.push(server.startMs);
+      const startMs = server.startMs;
       app = initializeApp({ serverUrl: server.url }, `bench-search-${run}`);
       db = getFirestore(app);
       const found = await searchOnce(`kona peaberry ${run}`);
       if (found.hits[0]?.objectID !== `last${run}`)
         throw new Error('the last coffee was not found after the restart');
-    }
+      return startMs;
+    });
     ok.push(
-      figure(`server start with ${coffeeCount} coffees indexed`, starts, {
-        at: '<=',
-        value: 500,
-        unit: 'ms',
-      }),
+      figure(
+        `server start with ${coffeeCount} coffees indexed`,
+        starts.values,
+        { at: '<=', value: 500, unit: 'ms' },
+        starts.loads,
+      ),
     );
   } finally {
     await terminate(db);
@@ -146,7 +172,7 @@ async function textSearch(): Promise<void> {
   if (ok.includes(false)) process.exitCode = 1;
 }
 
-const photos = 5000;
+const photos = scaled(5000, 20);
 
 async function photo(i: number, width = 200): Promise<Buffer> {
   seed = 1000 + i;
@@ -195,7 +221,7 @@ async function imageSearchFigures(dataDir: string, count: number): Promise<boole
   try {
     const signed = await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' });
     const { idToken, user } = (await signed.json()) as { idToken: string; user: { uid: string } };
-    const probe = 1234;
+    const probe = 1234 % photos;
     const path = `users/${user.uid}/uploads/probe.jpg`;
     const query = await sharp(await photo(probe, 200))
       .resize(150)
@@ -217,14 +243,12 @@ async function imageSearchFigures(dataDir: string, count: number): Promise<boole
     const body = JSON.stringify({
       searches: [{ query: { ranks: [{ annotation: { data: { image: { url } } } }] } }],
     });
-    const p50s: number[] = [];
-    const bareP50s: number[] = [];
     let firstIsSame = 0;
     let rounds = 0;
-    for (let run = 0; run < 3; run++) {
+    const searched = await quietRuns(runs, async () => {
       const times: number[] = [];
       const bare: number[] = [];
-      for (let round = 0; round < 20; round++) {
+      for (let round = 0; round < scaled(20, 2); round++) {
         let started = performance.now();
         const response = await fetch(
           `${server.url}/api/image-search/v2/users/a/apps/b/inputs/searches`,
@@ -247,13 +271,24 @@ async function imageSearchFigures(dataDir: string, count: number): Promise<boole
         await visualFeatures(query);
         bare.push(performance.now() - started);
       }
-      p50s.push(percentile(times, 50));
-      bareP50s.push(percentile(bare, 50));
-    }
+      return { p50: percentile(times, 50), bareP50: percentile(bare, 50) };
+    });
+    const p50s = searched.values.map((run) => run.p50);
+    const bareP50s = searched.values.map((run) => run.bareP50);
     const label = count.toLocaleString('en');
-    figure(`image search via REST, ${label} photos, 20 hits, p50 (ms)`, p50s);
-    figure(`  the query photo's features alone, p50 (ms)`, bareP50s);
-    figure(`  search / features alone`, [median(p50s) / median(bareP50s)]);
+    figure(
+      `image search via REST, ${label} photos, 20 hits, p50`,
+      p50s,
+      { unit: 'ms' },
+      searched.loads,
+    );
+    figure(`  the query photo's features alone, p50`, bareP50s, { unit: 'ms' }, searched.loads);
+    figure(
+      `  search / features alone`,
+      [median(p50s) / median(bareP50s)],
+      { unit: 'x' },
+      searched.loads,
+    );
     console.log(`  recompressed photo ranked first: ${firstIsSame} of ${rounds}`);
     return firstIsSame === rounds;
   } finally {
@@ -276,8 +311,8 @@ async function imageSearch(): Promise<void> {
     );
     db.close();
     const ok = [await imageSearchFigures(dataDir, photos)];
-    addSyntheticPhotos(dataDir, photos, 45_000);
-    ok.push(await imageSearchFigures(dataDir, 50_000));
+    addSyntheticPhotos(dataDir, photos, 9 * photos);
+    ok.push(await imageSearchFigures(dataDir, 10 * photos));
     if (ok.includes(false)) process.exitCode = 1;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -17,26 +17,14 @@ import { indexes } from '../src/documents/indexes';
 import { SqliteEngine } from '../src/documents/sqlite-engine';
 import { openRules, Rules } from '../src/rules';
 import { harnessLimits, startServer } from '../src/server';
+import { figure, percentile, quietRun, scaled } from './bench-support';
 
-const ledgerRows = 5_000;
-const recomputations = 60;
-const writes = 300;
+const ledgerRows = scaled(5_000, 200);
+const recomputations = scaled(60, 3);
+const writes = scaled(300, 30);
+/** Writes of each kind left out of the figure, while caches warm. */
+const warmUp = scaled(20, 5);
 const day = 24 * 60 * 60 * 1000;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-/** A figure with its ratio to an upper bound (none for a baseline). */
-function report(name: string, value: number, unit: string, atMost?: number): void {
-  const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
-  const verdict =
-    atMost === undefined
-      ? '(baseline)'
-      : `target <= ${atMost} ${unit}, ratio ${(value / atMost).toFixed(2)} ${value <= atMost ? 'ok' : 'MISSED'}`;
-  console.log(`${name.padEnd(56)} ${`${value.toFixed(digits)} ${unit}`.padStart(12)}   ${verdict}`);
-}
 
 const time = (ms: number): WireFields[string] => ({
   __time__: [Math.floor(ms / 1000), (ms % 1000) * 1000],
@@ -79,23 +67,40 @@ for (let i = 0; i < history.length; i += 500) {
 }
 
 // Recomputation, end to end (its console line left out).
-const print = console.log;
-console.log = () => undefined;
-const samples: number[] = [];
-for (let i = 0; i < recomputations; i += 1) {
-  const started = performance.now();
-  await updateChallengePointsAndLevel(user.uid, { firestore: db });
-  samples.push(performance.now() - started);
-}
-console.log = print;
-const p50 = percentile(samples, 50);
-const p99 = percentile(samples, 99);
-report(`recomputation, ${ledgerRows} rows: p50`, p50, 'ms', 150);
-report(`recomputation, ${ledgerRows} rows: p99`, p99, 'ms', 400);
+const recomputed = await quietRun(async () => {
+  const print = console.log;
+  console.log = () => undefined;
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i < recomputations; i += 1) {
+      const started = performance.now();
+      await updateChallengePointsAndLevel(user.uid, { firestore: db });
+      samples.push(performance.now() - started);
+    }
+  } finally {
+    console.log = print;
+  }
+  return samples;
+});
+const ok = [
+  figure(
+    `recomputation, ${ledgerRows} rows: p50`,
+    [percentile(recomputed.value, 50)],
+    { at: '<=', value: 150, unit: 'ms' },
+    [recomputed.load],
+  ),
+  figure(
+    `recomputation, ${ledgerRows} rows: p99`,
+    [percentile(recomputed.value, 99)],
+    { at: '<=', value: 400, unit: 'ms' },
+    [recomputed.load],
+  ),
+];
 
-// One challenge row per write (a challenge is scored once), each challenge with its task.
+// One challenge row per write (a challenge is scored once), each challenge with its task:
+// enough for the measurement and its one repetition on a busy machine.
 const console_: WireWrite[] = [];
-for (let i = 0; i < 2 * writes; i += 1) {
+for (let i = 0; i < 4 * writes; i += 1) {
   console_.push(
     { op: 'set', path: `challenges/c${i}`, data: { type: 'quiz', removed: false, flow: false } },
     {
@@ -125,22 +130,35 @@ const row = (n: number): WireWrite => {
   };
 };
 // alternating, after a warm-up of each, so that both see the same store and caches
-const spent = { plain: 0, vouched: 0 };
-for (let i = 0; i < 2 * writes; i += 1) {
-  const service = i % 2 === 0 ? unchecked : checked;
-  const started = performance.now();
-  await service.commit(caller, [row(i)]);
-  if (i >= 40) spent[i % 2 === 0 ? 'plain' : 'vouched'] += performance.now() - started;
-}
-const plain = spent.plain / (writes - 20);
-const vouched = spent.vouched / (writes - 20);
-const ratio = vouched / plain;
-report('ledger row, unchecked write', plain * 1000, 'µs');
-report('ledger row, with the server checks', vouched * 1000, 'µs', 2000);
-report('checked / unchecked', ratio, '×', 5);
+let attempt = 0;
+const ledger = await quietRun(async () => {
+  const first = 2 * writes * attempt++;
+  const spent = { plain: 0, vouched: 0 };
+  for (let i = 0; i < 2 * writes; i += 1) {
+    const service = i % 2 === 0 ? unchecked : checked;
+    const started = performance.now();
+    await service.commit(caller, [row(first + i)]);
+    if (i >= 2 * warmUp) spent[i % 2 === 0 ? 'plain' : 'vouched'] += performance.now() - started;
+  }
+  return { plain: spent.plain / (writes - warmUp), vouched: spent.vouched / (writes - warmUp) };
+});
+const { plain, vouched } = ledger.value;
+figure('ledger row, unchecked write', [plain * 1000], { unit: 'µs' }, [ledger.load]);
+ok.push(
+  figure(
+    'ledger row, with the server checks',
+    [vouched * 1000],
+    { at: '<=', value: 2000, unit: 'µs' },
+    [ledger.load],
+  ),
+  figure('checked / unchecked', [vouched / plain], { at: '<=', value: 5, unit: '×' }, [
+    ledger.load,
+  ]),
+);
 
 store.close();
 await terminate(db);
 await deleteApp(app);
 await server.close();
 rmSync(dataDir, { recursive: true, force: true });
+process.exit(ok.includes(false) ? 1 : 0);

@@ -3,7 +3,7 @@
 // the first batch until every member's stored `numPosts` and `numPostDistinctItems` are
 // those of their posts; the counters' lag after the last batch is shown beside it.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import {
@@ -15,12 +15,12 @@ import {
   writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
-import { figure, serverProcess } from './bench-support';
+import { figure, quietRuns, scaled, serverProcess } from './bench-support';
 
-const memberCount = 1_000;
-const postCount = 5_000;
-const coffeeCount = 300;
-const runs = 3;
+const memberCount = scaled(1_000, 100);
+const postCount = scaled(5_000, 500);
+const coffeeCount = scaled(300, 30);
+const runs = scaled(3, 1);
 
 /** Whether every member's counters are those of the posts written. */
 async function countersRight(db: Firestore): Promise<boolean> {
@@ -54,7 +54,7 @@ async function oneRun(): Promise<{ seconds: number; lagMs: number }> {
   try {
     for (let first = 0; first < memberCount; first += 500) {
       const batch = writeBatch(db);
-      for (let i = first; i < first + 500; i += 1) {
+      for (let i = first; i < Math.min(memberCount, first + 500); i += 1) {
         batch.set(doc(db, 'users', `u${i}`), {
           uid: `u${i}`,
           numPosts: 0,
@@ -90,19 +90,17 @@ async function oneRun(): Promise<{ seconds: number; lagMs: number }> {
   }
 }
 
-const seconds: number[] = [];
-const lags: number[] = [];
-const load = loadavg()[0] ?? 0;
-for (let run = 0; run < runs; run += 1) {
-  const { seconds: s, lagMs } = await oneRun();
-  seconds.push(s);
-  lags.push(lagMs);
-}
-console.log(`  (load average ${load.toFixed(1)} at the start)`);
-const ok = figure('seed 5,000 posts in 500-write batches, counters stored', seconds, {
-  at: '<=',
-  value: 5,
-  unit: 's',
-});
-figure('counters stored after the last batch, ms', lags, undefined);
+const { values, loads } = await quietRuns(runs, oneRun);
+const ok = figure(
+  `seed ${postCount.toLocaleString('en')} posts in 500-write batches, counters stored`,
+  values.map((run) => run.seconds),
+  { at: '<=', value: 5, unit: 's' },
+  loads,
+);
+figure(
+  'counters stored after the last batch',
+  values.map((run) => run.lagMs),
+  { unit: 'ms' },
+  loads,
+);
 process.exit(ok ? 0 : 1);

@@ -8,6 +8,7 @@ import {
 import { LWAppState } from '../../app_state';
 import { loadTexts, type TextGroup } from '../localization/texts';
 import { SplashScreen } from '../splash';
+import { homePageTexts } from './feed_texts';
 import type { RouteValues } from './lw_parameters';
 import { PlaceholderPage } from './placeholder_page';
 
@@ -112,20 +113,7 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   homePage: {
     page: () => import('#/posts_product/home_page/home_page_widget'),
-    texts: [
-      'pages/home_page',
-      'components/no_posts',
-      'components/challenge_details',
-      'components/new_level_congrats',
-      'components/new_badges_congrats',
-      'components/post_component',
-      'components/recipe_component',
-      'components/options_post',
-      'components/report_post',
-      'components/no_post_comments',
-      'components/badge_view',
-      'pages/post_details',
-    ],
+    texts: homePageTexts,
   },
   postDetails: {
     page: () => import('#/posts_product/post_details/post_details_widget'),

@@ -2,6 +2,7 @@ import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { sendJson } from '../../compressed-json';
 import type { SqliteDatabase } from '../../database';
 import type { DocumentService, LiveChange, StoredDocument } from '../../documents';
 import { sameSecret } from '../upstream';
@@ -211,7 +212,7 @@ export class SearchService {
           if (!isIndexName(name)) return sendError(reply, 404, 'Index does not exist');
           const parsed = parseSearchRequest(request.body);
           if (typeof parsed === 'string') return sendError(reply, 400, parsed);
-          return this.indexes[name].query(parsed);
+          return sendJson(request, reply, this.indexes[name].query(parsed));
         },
       );
       done();
