@@ -499,15 +499,13 @@ for (const [name, { figures }] of missed) {
   if (figures.missed > 0)
     console.log(`  (${name}: ${figures.missed} posts not seen by every listener)`);
 }
-// at the smoke size the figures say nothing: it checks that the bench runs
-const ok = smoke
-  ? []
-  : [
-      figure('posts committed: two instances / one', ratios, { at: '>=', value: 1.5, unit: 'x' }),
-      figure('fan-out p99 across two instances', results.two.fanOut, {
-        at: '<=',
-        value: 150,
-        unit: 'ms',
-      }),
-    ];
+// at the smoke size the figures are printed, not judged: it checks that the bench runs
+const ok = [
+  figure('posts committed: two instances / one', ratios, { at: '>=', value: 1.5, unit: 'x' }),
+  figure('fan-out p99 across two instances', results.two.fanOut, {
+    at: '<=',
+    value: 150,
+    unit: 'ms',
+  }),
+];
 process.exit(ok.includes(false) ? 1 : 0);
