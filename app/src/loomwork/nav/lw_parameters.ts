@@ -1,6 +1,6 @@
-import { DocumentReference, getDoc, type DocumentSnapshot } from '@mokarta/platform/documents';
+import { DocumentReference, getDoc } from '@mokarta/platform/documents';
 import { FirestoreRecord } from '../../backend/schema/util/firestore_record';
-import { recordReaders } from './record_readers';
+import { recordReaders, type RecordReader } from './record_readers';
 import type { RouteParam, RouteSpec } from './route_table';
 import { deserializeParam, ParamType, type DeserializeOptions } from './serialization_util';
 
@@ -27,9 +27,6 @@ export type ExtraData = Readonly<Record<string, unknown>>;
 
 /** Reads a document parameter's text into its record; null when there is no such document. */
 export type DocumentFetch = (text: string) => Promise<FirestoreRecord | null>;
-
-/** Builds the record of a collection's document snapshot. */
-export type RecordReader = (snapshot: DocumentSnapshot) => FirestoreRecord;
 
 /** The parameters of one build of one routed page. */
 export class LWParameters {

@@ -7,7 +7,11 @@ import { ItemsRecord } from '../../backend/schema/items_record';
 import { RecipesRecord } from '../../backend/schema/recipes_record';
 import { UserPostsRecord } from '../../backend/schema/user_posts_record';
 import { UsersRecord } from '../../backend/schema/users_record';
-import type { RecordReader } from './lw_parameters';
+import type { DocumentSnapshot } from '@mokarta/platform/documents';
+import type { FirestoreRecord } from '../../backend/schema/util/firestore_record';
+
+/** Builds the record of a collection's document snapshot. */
+export type RecordReader = (snapshot: DocumentSnapshot) => FirestoreRecord;
 
 const readers = {
   users: (snapshot) => UsersRecord.fromSnapshot(snapshot),
