@@ -99,7 +99,12 @@ describe('search answers', () => {
     async (name, unpack) => {
       const plain = await post(searchUrl(), hundredHits, keys);
       expect(plain.headers['content-encoding']).toBeUndefined();
-      const answer = JSON.parse(plain.bytes.toString()) as { nbHits: number; hits: unknown[] };
+      // the time each answer took is its own
+      const answerOf = (text: string) => {
+        const { processingTimeMS: _time, ...rest } = JSON.parse(text) as Record<string, unknown>;
+        return rest;
+      };
+      const answer = answerOf(plain.bytes.toString()) as { nbHits: number; hits: unknown[] };
       expect(answer.hits).toHaveLength(60);
 
       const packed = await post(searchUrl(), hundredHits, { ...keys, 'accept-encoding': name });
@@ -108,7 +113,7 @@ describe('search answers', () => {
       expect(packed.headers.vary).toMatch(/accept-encoding/i);
       expect(packed.headers['content-type']).toMatch(/^application\/json/);
       expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 3);
-      expect(JSON.parse(unpack(packed.bytes).toString())).toEqual(answer);
+      expect(answerOf(unpack(packed.bytes).toString())).toEqual(answer);
     },
   );
 

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -37,11 +38,14 @@ export async function sendJson(
   reply: FastifyReply,
   value: unknown,
 ): Promise<FastifyReply> {
-  const body = Buffer.from(JSON.stringify(value));
+  const text = JSON.stringify(value);
+  const body = Buffer.from(text);
   reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
   const encoding =
     body.length < worthCompressing ? null : chosenEncoding(request.headers['accept-encoding']);
-  if (encoding === null) return reply.send(body);
+  // text and a stream, which the server sends as they are whatever realm made them (a Buffer
+  // of another realm, as under a test's DOM, would be sent as its JSON)
+  if (encoding === null) return reply.send(text);
   const compressed =
     encoding === 'br'
       ? await brotli(body, {
@@ -53,5 +57,5 @@ export async function sendJson(
           },
         })
       : await gzipped(body);
-  return reply.header('content-encoding', encoding).send(compressed);
+  return reply.header('content-encoding', encoding).send(Readable.from([compressed]));
 }

@@ -7,7 +7,7 @@ import {
   type Firestore,
 } from '@mokarta/platform/documents';
 import pg from 'pg';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startCluster, type Cluster } from './cluster';
 import { twoInstances, type InstanceName, type TwoInstances } from './two-instances.test-helper';
 
@@ -150,7 +150,11 @@ it('both instances ride out a restart of PostgreSQL under writes: nothing told s
     expect(view.errors).toEqual([]);
     view.stop();
   }
+  // healthy again once a probe of the database succeeds (every few seconds)
   for (const instance of instances) {
-    expect((await fetch(`${pair[instance].url}/healthz`)).status).toBe(200);
+    await vi.waitFor(
+      async () => expect((await fetch(`${pair[instance].url}/healthz`)).status).toBe(200),
+      { timeout: 15_000, interval: 200 },
+    );
   }
 }, 90_000);

@@ -191,34 +191,41 @@ describe('conversation page', () => {
     expect((await messagesOf(bo.db, chat)).length).toBe(3);
   });
 
-  it('a failed send keeps the text and says why; nothing is pushed for it', async () => {
-    const chat = await startChat(ana, [bo]);
-    await openAs(ana, chat);
-    const field = await screen.findByRole('textbox', { name: 'message' }, NETWORK_WAIT);
-    await screen.findByText('No Messages', undefined, NETWORK_WAIT);
-    const pushesBefore = storedPushes(backend.dataDir).length;
-    const user = userEvent.setup();
-    await user.type(field, 'Still there?');
-    // the connection drops as the commit leaves: whether it was applied is not known
-    const { send: passOn } = WebSocket.prototype as {
-      send: (this: WebSocket, data: string) => void;
-    };
-    const send = vi
-      .spyOn(WebSocket.prototype as { send: (this: WebSocket, data: string) => void }, 'send')
-      .mockImplementation(function (this: WebSocket, data: string) {
-        if (data.includes('"t":"commit"')) this.close();
-        else passOn.call(this, data);
-      });
-    try {
-      await user.click(screen.getByRole('button', { name: 'send' }));
-      expect(await screen.findByText(/^Error: /, undefined, NETWORK_WAIT)).toBeInTheDocument();
-    } finally {
-      send.mockRestore();
-    }
-    expect(field).toHaveValue('Still there?');
-    expect(await messagesOf(bo.db, chat)).toEqual([]);
-    expect(storedPushes(backend.dataDir).length).toBe(pushesBefore);
-  });
+  it(
+    'a failed send keeps the text and says why; nothing is pushed for it',
+    { timeout: 40_000 },
+    async () => {
+      const chat = await startChat(ana, [bo]);
+      await openAs(ana, chat);
+      const field = await screen.findByRole('textbox', { name: 'message' }, NETWORK_WAIT);
+      await screen.findByText('No Messages', undefined, NETWORK_WAIT);
+      const pushesBefore = storedPushes(backend.dataDir).length;
+      const user = userEvent.setup();
+      await user.type(field, 'Still there?');
+      // the connection drops each time the commit leaves: whether it was applied is not known,
+      // so the client sends it again until its offline window ends, then fails it
+      const { send: passOn } = WebSocket.prototype as {
+        send: (this: WebSocket, data: string) => void;
+      };
+      const send = vi
+        .spyOn(WebSocket.prototype as { send: (this: WebSocket, data: string) => void }, 'send')
+        .mockImplementation(function (this: WebSocket, data: string) {
+          if (data.includes('"t":"commit"')) this.close();
+          else passOn.call(this, data);
+        });
+      try {
+        await user.click(screen.getByRole('button', { name: 'send' }));
+        expect(
+          await screen.findByText(/^Error: .*may have been stored/, undefined, { timeout: 20_000 }),
+        ).toBeInTheDocument();
+      } finally {
+        send.mockRestore();
+      }
+      expect(field).toHaveValue('Still there?');
+      expect(await messagesOf(bo.db, chat)).toEqual([]);
+      expect(storedPushes(backend.dataDir).length).toBe(pushesBefore);
+    },
+  );
 
   it('a member outside the chat sees that it is not available, and the server refuses them its messages, a post and the seen mark', async () => {
     const chat = await startChat(ana, [bo]);
