@@ -4,12 +4,9 @@
  * (`app/build/start_chunks.ts`): else they come a round trip after the start's code, as a
  * dozen small files.
  */
-export const homePageTexts: readonly string[] = [
-  'pages/home_page',
+/** The texts of a list of post cards. */
+export const postCardTexts: readonly string[] = [
   'components/no_posts',
-  'components/challenge_details',
-  'components/new_level_congrats',
-  'components/new_badges_congrats',
   'components/post_component',
   'components/recipe_component',
   'components/options_post',
@@ -17,4 +14,12 @@ export const homePageTexts: readonly string[] = [
   'components/no_post_comments',
   'components/badge_view',
   'pages/post_details',
+];
+
+export const homePageTexts: readonly string[] = [
+  'pages/home_page',
+  'components/challenge_details',
+  'components/new_level_congrats',
+  'components/new_badges_congrats',
+  ...postCardTexts,
 ];

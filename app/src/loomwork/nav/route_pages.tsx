@@ -8,7 +8,7 @@ import {
 import { LWAppState } from '../../app_state';
 import { loadTexts, type TextGroup } from '../localization/texts';
 import { SplashScreen } from '../splash';
-import { homePageTexts } from './feed_texts';
+import { homePageTexts, postCardTexts } from './feed_texts';
 import type { RouteValues } from './lw_parameters';
 import { PlaceholderPage } from './placeholder_page';
 
@@ -40,18 +40,6 @@ export interface Screen {
   /** Opens the page's live reads ahead of it, when the start knows the page comes first. */
   readonly readsEarly?: () => Promise<void>;
 }
-
-/** The texts of a list of post cards. */
-const postCardTexts: readonly TextGroup[] = [
-  'components/no_posts',
-  'components/post_component',
-  'components/recipe_component',
-  'components/options_post',
-  'components/report_post',
-  'components/no_post_comments',
-  'components/badge_view',
-  'pages/post_details',
-];
 
 /**
  * The screens that have been built, by route name, each as `{ page: () => import('…'),
