@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPool } from '../postgres/connections';
 import { testDatabase } from '../postgres/test-database';
 import { postgresPushRelay, pushRelaySchema, type PushRelay } from './push-relay';
 
@@ -8,9 +9,12 @@ const pools: pg.Pool[] = [];
 const relays: PushRelay[] = [];
 const quiet = { warn: () => undefined };
 
-/** An instance's relay on a pool of its own, saying it runs every 50 ms. */
+/**
+ * An instance's relay on a pool of its own, saying it runs every 50 ms; the pool answers its
+ * connections' errors as the server's do, so a stopped instance's loss is not thrown.
+ */
 async function instance() {
-  const pool = new pg.Pool({ connectionString: database.url, max: 4 });
+  const pool = openPool({ connectionString: database.url, max: 4 }, quiet);
   pools.push(pool);
   const relay = await postgresPushRelay(database.url, pool, quiet, {
     everyMs: 50,
@@ -45,6 +49,7 @@ describe('the push relay', () => {
     await expect.poll(() => other.relay.openElsewhere('device-1'), { timeout: 10_000 }).toBe(false);
     await other.relay.send('device-1', { title: 'lost?' });
     const check = new pg.Client(database.url);
+    check.on('error', () => undefined);
     await check.connect();
     try {
       const { rows } = await check.query<{ streams: number; relayed: number }>(
