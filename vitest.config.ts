@@ -38,13 +38,13 @@ export default defineConfig({
             'server/src/**/*.pg.test.ts',
             'server/src/documents/{queries,writes,listen,bad-input,coalesced-listens,commit-ids,lost-answers}.test.ts',
             // and the rule table's tests: the rules read the store as they check
-            'server/src/access/rules/*.test.ts',
+            'server/src/collection-rules/collections/*.test.ts',
             // and the post counters and ratings, counted by the store's index
             'server/src/functions/{post-counters,ratings}.test.ts',
             // and the operators' commands, whose changes reach the running server's listeners
-            'server/src/access/admin-command.test.ts',
+            'server/src/collection-rules/admin-command.test.ts',
             // and the badges a post earns, awarded inside its commit, and the operators' put
-            'server/src/access/{badge-awards,put-badges}.test.ts',
+            'server/src/collection-rules/{badge-awards,put-badges}.test.ts',
             // and the letters and e-mail, read from the outbox of the engine in use
             'server/src/{mail/letters,outside/email}.test.ts',
           ],

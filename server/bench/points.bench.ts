@@ -10,12 +10,12 @@ import { doc, getFirestore, setDoc, terminate } from '@mokarta/platform/document
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 import { updateChallengePointsAndLevel } from '../../app/src/custom_code/actions/update_challenge_points_and_level';
-import { ruleTable } from '../src/access/rules/table';
+import { ruleTable } from '../src/collection-rules/collections/table';
 import { openDatabase } from '../src/database';
 import { DocumentService } from '../src/documents';
 import { indexes } from '../src/documents/indexes';
 import { SqliteEngine } from '../src/documents/sqlite-engine';
-import { openRules, Rules } from '../src/rules';
+import { openRules, Rules } from '../src/rule-engine';
 import { harnessLimits, startServer } from '../src/server';
 import { figure, percentile, quietRun, scaled } from './bench-support';
 

@@ -4,7 +4,7 @@
 // thousand listeners from this machine. Prints one JSON
 // line, its address and how long it took to start.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { openRules } from '../src/rules';
+import { openRules } from '../src/rule-engine';
 import { harnessLimits, startServer } from '../src/server';
 
 const dataDir = process.argv[2];

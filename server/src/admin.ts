@@ -6,9 +6,9 @@ import {
   removeCatalogueEntry,
   setAdministrator,
   setBrandVerified,
-} from './access/admin-command';
-import { putCompetitions } from './access/competitions-file';
-import { putBadgesCommand } from './access/put-badges';
+} from './collection-rules/admin-command';
+import { putCompetitions } from './collection-rules/competitions-file';
+import { putBadgesCommand } from './collection-rules/put-badges';
 import { loadSettings, type Settings } from './settings';
 
 interface Command {

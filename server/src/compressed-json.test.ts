@@ -5,7 +5,7 @@ import { doc, getFirestore, terminate, writeBatch } from '@mokarta/platform/docu
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chosenEncoding } from './compressed-json';
 import { defaultOutsideSettings } from './outside/options';
-import { openRules } from './rules';
+import { openRules } from './rule-engine';
 import { startServer, type RunningServer } from './server';
 
 describe('the encoding of an answer', () => {

@@ -15,7 +15,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RawSocket } from './documents/raw-socket.test-helper';
 import { testDatabase } from './postgres/test-database';
-import { openRules } from './rules';
+import { openRules } from './rule-engine';
 import { harnessLimits, startServer, type RunningServer } from './server';
 
 // The database refusing writes for lack of space (SQLSTATE 53100, raised by a trigger as

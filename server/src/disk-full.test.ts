@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseFileName } from './database';
 import { RawSocket } from './documents/raw-socket.test-helper';
-import { openRules } from './rules';
+import { openRules } from './rule-engine';
 import { harnessLimits, startServer, type RunningServer } from './server';
 import { smallFileSystem, smallFileSystemsMountable } from './small-file-system.test-helper';
 

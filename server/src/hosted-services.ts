@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { AdminDirectory } from './access/admin-directory';
-import { defaultRuleLimits, ruleTable } from './access/rules/table';
+import { AdminDirectory } from './collection-rules/admin-directory';
+import { defaultRuleLimits, ruleTable } from './collection-rules/collections/table';
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
 import { loadSigningKey } from './auth/tokens';
 import type { DocumentService } from './documents';
@@ -16,7 +16,7 @@ import { defaultOutsideSettings } from './outside/options';
 import { smtpDelivery } from './mail/sender';
 import type { ServerContext } from './server-context';
 import type { ServerState } from './server-state';
-import type { RuleTable } from './rules';
+import type { RuleTable } from './rule-engine';
 import { RemoteConfigService } from './remote-config/remote-config-service';
 import { defaultStorageOptions, StorageService } from './storage/storage-service';
 import { defaultTelemetryLimits, TelemetryService } from './telemetry/telemetry-service';

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openRules } from './rules';
+import { openRules } from './rule-engine';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 // Slow and many HTTP requests from one client address, on the raw socket.

@@ -1,8 +1,8 @@
 export { harnessLimits, startServer } from './server';
 export type { RunningServer, ServerOptions } from './server';
-export { openRules } from './rules';
+export { openRules } from './rule-engine';
 export { loadSettings, SettingsError } from './settings';
 export type { Settings } from './settings';
-export { setAdministrator } from './access/admin-command';
-export { ruleTable } from './access/rules/table';
+export { setAdministrator } from './collection-rules/admin-command';
+export { ruleTable } from './collection-rules/collections/table';
 export { outboxMail } from './mail/outbox';

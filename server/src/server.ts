@@ -18,7 +18,7 @@ import {
   requestTimeoutMs,
   timeoutCheckMs,
 } from './http-clients';
-import type { RuleTable } from './rules';
+import type { RuleTable } from './rule-engine';
 import type { ServerContext } from './server-context';
 import { registerOutsideServices, type OutsideServicesOptions } from './outside';
 import type { LogLevel } from './settings';

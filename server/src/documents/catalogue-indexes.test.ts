@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
-import { brandCoffeesQuery, reviewsQuery } from '../access/ratings';
+import { brandCoffeesQuery, reviewsQuery } from '../collection-rules/ratings';
 import { indexes } from './indexes';
 import { SqliteEngine, compileQuery } from './sqlite-engine';
 

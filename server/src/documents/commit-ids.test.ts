@@ -15,7 +15,7 @@ import {
 import { offlineTimeoutMs } from '@mokarta/platform/documents/connection';
 import { TestMembers } from '@mokarta/platform/test-members';
 import { testDatabase } from '../postgres/test-database';
-import { openRules } from '../rules';
+import { openRules } from '../rule-engine';
 import { harnessLimits, startServer, type RunningServer, type ServerOptions } from '../server';
 import { LossyProxy } from './lossy-proxy.test-helper';
 import { RawSocket, type Answer } from './raw-socket.test-helper';

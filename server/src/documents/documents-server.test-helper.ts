@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { getFirestore, terminate, type Firestore } from '@mokarta/platform/documents';
-import { openRules, type RuleTable } from '../rules';
+import { openRules, type RuleTable } from '../rule-engine';
 import { testDatabase } from '../postgres/test-database';
 import { harnessLimits, startServer, type RunningServer } from '../server';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Rules, type RuleTable } from '../rules';
+import { Rules, type RuleTable } from '../rule-engine';
 import type { ServerContext } from '../server-context';
 import type { StoreEngine } from './engine';
 import { defaultSocketLimits, documentsEndpoint, type SocketLimits } from './endpoint';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirestoreError } from '@mokarta/platform/documents/errors';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
-import { Rules, allow, openRules } from '../rules';
+import { Rules, allow, openRules } from '../rule-engine';
 import { ListenerRegistry, type ListenSink } from './listeners';
 import type { SnapshotFields } from './messages';
 import { DocumentService } from './service';

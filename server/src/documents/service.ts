@@ -15,7 +15,7 @@ import {
   type WireQuery,
 } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
-import { changedFields, notStored, type FoundDocument, type Rules } from '../rules';
+import { changedFields, notStored, type FoundDocument, type Rules } from '../rule-engine';
 import {
   storedDocument,
   type CommitId,

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TestMembers } from '@mokarta/platform/test-members';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setAdministrator } from '../access/admin-command';
-import { openRules } from '../rules';
+import { setAdministrator } from '../collection-rules/admin-command';
+import { openRules } from '../rule-engine';
 import { startServer, type RunningServer } from '../server';
 import { RawSocket } from './raw-socket.test-helper';
 

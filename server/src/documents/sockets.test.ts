@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { documentsSocketPath } from '@mokarta/platform/documents/protocol';
-import { openRules } from '../rules';
+import { openRules } from '../rule-engine';
 import { startServer, type RunningServer } from '../server';
 
 let server: RunningServer;

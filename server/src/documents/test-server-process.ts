@@ -3,7 +3,7 @@
 // all come from this machine). Further server options may come as JSON in
 // MOKARTA_TEST_SERVER_OPTIONS (a shared database, files directory). Prints its address on
 // the first line of output.
-import { openRules } from '../rules';
+import { openRules } from '../rule-engine';
 import { harnessLimits, startServer, type ServerOptions } from '../server';
 
 const dataDir = process.argv[2];

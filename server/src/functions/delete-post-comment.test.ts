@@ -9,7 +9,13 @@ import {
 } from '@mokarta/platform/documents';
 import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import { describe, expect, it } from 'vitest';
-import { ana, bo, dee, self, useRuleServer } from '../access/rules/rule-members.test-helper';
+import {
+  ana,
+  bo,
+  dee,
+  self,
+  useRuleServer,
+} from '../collection-rules/collections/rule-members.test-helper';
 
 useRuleServer();
 

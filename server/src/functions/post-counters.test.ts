@@ -19,7 +19,7 @@ import { openDatabase } from '../database';
 import { DocumentService } from '../documents';
 import { generator } from '../documents/documents-server.test-helper';
 import { openStoreEngine } from '../documents/open-engine';
-import { openRules, Rules } from '../rules';
+import { openRules, Rules } from '../rule-engine';
 import { keepPostCounts } from './post-counters';
 import {
   allowed,
@@ -31,7 +31,7 @@ import {
   self,
   useRuleServer,
   type Member,
-} from '../access/rules/rule-members.test-helper';
+} from '../collection-rules/collections/rule-members.test-helper';
 
 useRuleServer();
 

@@ -1,7 +1,7 @@
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
 import { maxBatchWrites, type WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger } from 'fastify';
-import { postCountsCaller, serverCaller } from '../access/server-caller';
+import { postCountsCaller, serverCaller } from '../collection-rules/server-caller';
 import {
   commentCountField,
   commentedPost,
@@ -13,7 +13,7 @@ import {
   postAuthor,
   postCountField,
   postCountsOf,
-} from '../access/post-counts';
+} from '../collection-rules/post-counts';
 import type { Caller } from '../identity';
 import type { DocumentService } from '../documents';
 

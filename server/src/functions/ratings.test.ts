@@ -13,12 +13,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { recountRatings } from '../access/admin-command';
+import { recountRatings } from '../collection-rules/admin-command';
 import { openDatabase } from '../database';
 import { DocumentService } from '../documents';
 import { openStoreEngine } from '../documents/open-engine';
 import { testDatabase } from '../postgres/test-database';
-import { openRules, Rules } from '../rules';
+import { openRules, Rules } from '../rule-engine';
 import { startServer } from '../server';
 import { ratingsCountedPath } from './ratings';
 import {
@@ -31,7 +31,7 @@ import {
   useRuleServer,
   visitor,
   type Member,
-} from '../access/rules/rule-members.test-helper';
+} from '../collection-rules/collections/rule-members.test-helper';
 
 useRuleServer();
 

@@ -10,8 +10,8 @@ import {
   referenced,
   reviewsQuery,
   type Rating,
-} from '../access/ratings';
-import { serverCaller } from '../access/server-caller';
+} from '../collection-rules/ratings';
+import { serverCaller } from '../collection-rules/server-caller';
 import type { DocumentService } from '../documents';
 import { changedCounts, keepCounters, type CounterKeeper } from './post-counters';
 

@@ -20,7 +20,7 @@ import {
   member,
   useRuleServer,
   visitor,
-} from '../access/rules/rule-members.test-helper';
+} from '../collection-rules/collections/rule-members.test-helper';
 
 useRuleServer();
 

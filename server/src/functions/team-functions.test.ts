@@ -17,8 +17,8 @@ import {
   runningCompetition,
   teamCall,
   type Member,
-} from '../access/rules/rule-members.test-helper';
-import { useRuleServer } from '../access/rules/rule-members.test-helper';
+} from '../collection-rules/collections/rule-members.test-helper';
+import { useRuleServer } from '../collection-rules/collections/rule-members.test-helper';
 
 useRuleServer();
 

@@ -11,7 +11,7 @@ import {
   type CompetitionTimes,
 } from '@mokarta/platform/game/teams';
 import { z } from 'zod';
-import { serverCaller } from '../access/server-caller';
+import { serverCaller } from '../collection-rules/server-caller';
 import type { DocumentService } from '../documents';
 import type { StoredDocument } from '../documents';
 import type { Caller } from '../identity';

@@ -5,7 +5,7 @@ import { namesPrivateHost, pinnedAgent, publicAddressOf } from './push-endpoint'
 import { z } from 'zod';
 import type { WireFields, WireValue } from '@mokarta/platform/documents/wire';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
-import { serverCaller } from '../access/server-caller';
+import { serverCaller } from '../collection-rules/server-caller';
 import { requestCaller } from '../caller';
 import type { DocumentService } from '../documents';
 import type { IdentityVerifier } from '../identity';

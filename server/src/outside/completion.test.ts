@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, setDoc, terminate } from '@mokarta/platform/documents';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openRules } from '../rules';
+import { openRules } from '../rule-engine';
 import { startServer } from '../server';
 import { CompletionClient } from './completion';
 import { fakeUpstream, postJson, signUp } from './outside.test-helper';

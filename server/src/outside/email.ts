@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { WindowLimit } from '../auth/rate-limit';
 import { requestCaller } from '../caller';
-import { serverCaller } from '../access/server-caller';
+import { serverCaller } from '../collection-rules/server-caller';
 import type { DocumentService } from '../documents';
 import type { Caller, IdentityVerifier } from '../identity';
 import type { LetterLedger } from '../mail/letter-ledger';

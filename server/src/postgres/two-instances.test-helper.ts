@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from '@mokarta/platform/app';
 import { getFirestore, terminate, type Firestore } from '@mokarta/platform/documents';
-import { openRules } from '../rules';
+import { openRules } from '../rule-engine';
 import { harnessLimits, startServer, type RunningServer, type ServerOptions } from '../server';
 import { testDatabase } from './test-database';
 

@@ -11,7 +11,7 @@ import { pino } from 'pino';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../database';
-import { openRules } from '../../rules';
+import { openRules } from '../../rule-engine';
 import { startServer, type RunningServer } from '../../server';
 import { defaultOutsideSettings } from '../options';
 import { postJson, signUp } from '../outside.test-helper';

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../database';
 import { indexes } from '../../documents/indexes';
 import { SqliteEngine } from '../../documents/sqlite-engine';
-import { openRules } from '../../rules';
+import { openRules } from '../../rule-engine';
 import { startServer, type RunningServer } from '../../server';
 import { defaultOutsideSettings } from '../options';
 

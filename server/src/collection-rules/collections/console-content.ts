@@ -1,4 +1,4 @@
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules } from '../../rule-engine';
 import type { Access } from './shared';
 
 /** Content that only administrators write, in the console. */

@@ -1,4 +1,4 @@
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules } from '../../rule-engine';
 import { newRowAllowed, takeBackAllowed } from '../points';
 import { asksForOwn, authorOf, memberContentRules, type Access } from './shared';
 

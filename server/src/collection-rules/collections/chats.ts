@@ -1,5 +1,5 @@
 import { isWireReference, wireEqual, type WireValue } from '@mokarta/platform/documents/wire';
-import type { CollectionRules, WriteContext } from '../../rules';
+import type { CollectionRules, WriteContext } from '../../rule-engine';
 import {
   anyValue,
   entries,

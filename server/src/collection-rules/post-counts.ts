@@ -5,7 +5,7 @@ import {
   type WireFields,
   type WireQuery,
 } from '@mokarta/platform/documents/wire';
-import { userRef } from './rules/shared';
+import { userRef } from './collections/shared';
 
 // A member's post counters, as profiles show them: the posts they still show (not taken
 // down) and the different coffees those posts are about. The server counts them from the

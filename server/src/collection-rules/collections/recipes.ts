@@ -1,5 +1,5 @@
 import { isWireReference, isWireTimestamp, type WireValue } from '@mokarta/platform/documents/wire';
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules } from '../../rule-engine';
 import { refersTo, type Access } from './shared';
 
 type Kind = 'text' | 'number' | 'bool' | 'time' | 'member';

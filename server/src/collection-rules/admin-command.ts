@@ -7,9 +7,9 @@ import { databaseFileName, openDatabase } from '../database';
 import { DocumentService, type StoreEngine } from '../documents';
 import { openStoreEngine } from '../documents/open-engine';
 import { keepRatings, recountAllRatings } from '../functions/ratings';
-import { Rules } from '../rules';
+import { Rules } from '../rule-engine';
 import { openServerState, type ServerState } from '../server-state';
-import { ruleTable } from './rules/table';
+import { ruleTable } from './collections/table';
 import { serverCaller } from './server-caller';
 
 // The operators' commands (`npm run admin`): each works on the store of the data directory

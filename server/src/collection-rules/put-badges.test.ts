@@ -22,7 +22,7 @@ import {
   serverUrl,
   stored,
   useRuleServer,
-} from './rules/rule-members.test-helper';
+} from './collections/rule-members.test-helper';
 
 useRuleServer();
 

@@ -1,4 +1,4 @@
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules } from '../../rule-engine';
 import { teamPointsFromLedger } from '../points';
 import { anyValue, listed, noOwner, type FieldRule, type MemberContent } from './shared';
 

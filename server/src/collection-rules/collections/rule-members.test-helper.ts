@@ -16,7 +16,7 @@ import { openDatabase } from '../../database';
 import { DocumentService } from '../../documents';
 import { openStoreEngine } from '../../documents/open-engine';
 import { testDatabase } from '../../postgres/test-database';
-import { openRules, Rules } from '../../rules';
+import { openRules, Rules } from '../../rule-engine';
 import { harnessLimits, startServer, type RunningServer } from '../../server';
 import { setAdministrator } from '../admin-command';
 

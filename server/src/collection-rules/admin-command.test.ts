@@ -24,7 +24,7 @@ import {
   stored,
   useRuleServer,
   type Member,
-} from './rules/rule-members.test-helper';
+} from './collections/rule-members.test-helper';
 import { removeCatalogueEntry, setBrandVerified } from './admin-command';
 import { putCompetitions } from './competitions-file';
 

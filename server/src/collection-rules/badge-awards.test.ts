@@ -22,7 +22,7 @@ import {
   self,
   useRuleServer,
   type Member,
-} from './rules/rule-members.test-helper';
+} from './collections/rule-members.test-helper';
 
 useRuleServer();
 

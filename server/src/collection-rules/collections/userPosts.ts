@@ -1,6 +1,6 @@
 import type { QueryScope } from '@mokarta/platform/documents/query-semantics';
 import { wireEqual, type WireQuery, type WireValue } from '@mokarta/platform/documents/wire';
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules } from '../../rule-engine';
 import { commentCountField, countOf, liveCommentsQuery } from '../post-counts';
 import {
   counter,

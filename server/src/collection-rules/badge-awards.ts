@@ -8,9 +8,9 @@ import {
   type WireValue,
 } from '@mokarta/platform/documents/wire';
 import { photoCount } from '@mokarta/platform/game/points';
-import type { Alongside, DeriveContext, FoundDocument } from '../rules';
+import type { Alongside, DeriveContext, FoundDocument } from '../rule-engine';
 import { livePostsQuery, postAuthor, postCountField } from './post-counts';
-import { userRef } from './rules/shared';
+import { userRef } from './collections/shared';
 
 // Badges are the server's to award: when a post is published, its author earns every live
 // badge whose rule they now meet and do not hold, in the commit that publishes the post. A

@@ -1,4 +1,4 @@
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules } from '../../rule-engine';
 import { anyValue, authorOf, memberContentRules, setTrue, type Access } from './shared';
 
 /**

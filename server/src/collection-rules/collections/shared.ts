@@ -5,7 +5,7 @@ import {
   type WireQuery,
   type WireValue,
 } from '@mokarta/platform/documents/wire';
-import type { CollectionRules, ReadContext, WriteContext } from '../../rules';
+import type { CollectionRules, ReadContext, WriteContext } from '../../rule-engine';
 
 // What the collections' rules share: how a document names its member, the checks on one
 // changed field, and the entry of a collection that members write.

@@ -1,5 +1,5 @@
 import { standingFields } from '@mokarta/platform/game/points';
-import type { CollectionRules, WriteContext } from '../../rules';
+import type { CollectionRules, WriteContext } from '../../rule-engine';
 import { flowPlaceAllowed, standingFromLedger, touchesStanding } from '../points';
 import { livePostsQuery, postCountField, postCountsOf, touchesPostCounts } from '../post-counts';
 import { postCountsCaller } from '../server-caller';

@@ -24,8 +24,8 @@ import {
   weekBounds,
   type Standing,
 } from '@mokarta/platform/game/points';
-import type { BatchWrite, FoundDocument, WriteContext } from '../rules';
-import { entries, refersTo, userRef } from './rules/shared';
+import type { BatchWrite, FoundDocument, WriteContext } from '../rule-engine';
+import { entries, refersTo, userRef } from './collections/shared';
 
 // The server's side of the game: which ledger rows a member may write, and the member's
 // standing and a team's points recomputed from the ledger. Rules call these with the

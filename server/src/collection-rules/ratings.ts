@@ -6,7 +6,7 @@ import {
   type WireFields,
   type WireQuery,
 } from '@mokarta/platform/documents/wire';
-import type { CollectionRules, DeriveContext } from '../rules';
+import type { CollectionRules, DeriveContext } from '../rule-engine';
 
 // A coffee's and a brand's rating, as their pages and the ranking show them: the average
 // and the number of the ratings of the live reviews about the coffee, or about any coffee of

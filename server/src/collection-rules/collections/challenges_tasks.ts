@@ -1,4 +1,4 @@
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules } from '../../rule-engine';
 import { playRowInBatch } from '../points';
 import { changesAllowed, counter, type Access } from './shared';
 

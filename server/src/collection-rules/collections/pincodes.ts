@@ -1,5 +1,5 @@
 import type { WireQuery } from '@mokarta/platform/documents/wire';
-import type { CollectionRules } from '../../rules';
+import type { CollectionRules } from '../../rule-engine';
 import type { Access } from './shared';
 
 /** A query for at most one pin code, by the code's text. */

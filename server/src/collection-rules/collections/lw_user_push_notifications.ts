@@ -10,7 +10,7 @@ import {
   saveNotice,
   teamJoinNotice,
 } from '@mokarta/platform/messaging/notice-texts';
-import { notStored, type CollectionRules, type FoundDocument } from '../../rules';
+import { notStored, type CollectionRules, type FoundDocument } from '../../rule-engine';
 import {
   adminNoticeTitles,
   maxNoticeTextLength,

@@ -1,4 +1,4 @@
-import { allow, type CollectionRules, type RuleTable, type Throttle } from '../../rules';
+import { allow, type CollectionRules, type RuleTable, type Throttle } from '../../rule-engine';
 import { badgeAwards } from '../badge-awards';
 import { deriveBrandRating, deriveCoffeeRating } from '../ratings';
 import { isServer } from '../server-caller';
