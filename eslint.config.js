@@ -48,7 +48,7 @@ export default tseslint.config(
             {
               name: '@mokarta/platform/documents',
               importNames: ['onSnapshot'],
-              message: 'Live data in a view: useRecordStream or useRecord (#/backend/use_records).',
+              message: 'Live data in a view: useRecord or useQuery (#/backend/use_records).',
             },
           ],
         },
