@@ -85,9 +85,14 @@ describe('writing a review', () => {
     });
     try {
       await user.type(within(sheet).getByRole('searchbox'), 'catu');
-      expect(
-        await within(sheet).findByRole('button', { name: /Serra Alta Catuaí/ }, NETWORK_WAIT),
-      ).toBeInTheDocument();
+      // a split search renders its hits twice: the check holds on the list as it stands
+      await waitFor(
+        () =>
+          expect(
+            within(sheet).getByRole('button', { name: /Serra Alta Catuaí/ }),
+          ).toBeInTheDocument(),
+        NETWORK_WAIT,
+      );
       // keys typed within 50 ms of each other search once, for the whole text (a slow
       // machine may split them, never into one search per key)
       expect(searches.length).toBeLessThan(4);
