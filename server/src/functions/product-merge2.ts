@@ -1,0 +1,19 @@
+import { administrator, type CallableContext } from './callable-support';
+import type { CallableFunction } from './functions-service';
+import { mergeEntries, type ReferenceSite } from './merge-entries';
+
+const coffeeSites: ReferenceSite[] = [
+  { parent: 'userPosts', field: 'item_id', kind: 'reference' },
+  { parent: 'collection_items', group: true, field: 'item_id', kind: 'reference' },
+  { parent: 'search_img', field: 'item_id', kind: 'reference' },
+  { parent: 'challenges_tasks', field: 'item_id', kind: 'reference' },
+  { parent: 'users', field: 'favorite_item_ids', kind: 'list' },
+];
+
+/** An administrator merges one coffee into another. */
+export const productMerge2 =
+  ({ documents, isAdmin }: Pick<CallableContext, 'documents' | 'isAdmin'>): CallableFunction =>
+  (data, caller) => {
+    administrator(caller, isAdmin);
+    return mergeEntries(documents, 'items', coffeeSites, data);
+  };
