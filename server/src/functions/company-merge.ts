@@ -1,6 +1,4 @@
-import { administrator, type CallableContext } from './callable-support';
-import type { CallableFunction } from './functions-service';
-import { mergeEntries, type ReferenceSite } from './merge-entries';
+import { mergeCallable, type ReferenceSite } from './merge-entries';
 
 const brandSites: ReferenceSite[] = [
   { parent: 'items', field: 'company_id', kind: 'reference' },
@@ -10,9 +8,4 @@ const brandSites: ReferenceSite[] = [
 ];
 
 /** An administrator merges one brand into another. */
-export const companyMerge =
-  ({ documents, isAdmin }: Pick<CallableContext, 'documents' | 'isAdmin'>): CallableFunction =>
-  (data, caller) => {
-    administrator(caller, isAdmin);
-    return mergeEntries(documents, 'Companies', brandSites, data);
-  };
+export const companyMerge = mergeCallable('Companies', brandSites);

@@ -3,8 +3,15 @@ import type { WireFields, WireQuery, WireValue } from '@mokarta/platform/documen
 import { z } from 'zod';
 import { serverCaller } from '../collection-rules/server-caller';
 import type { DocumentService } from '../documents';
-import { documentId, now, ref, refPath } from './callable-support';
-import { callableError, parse } from './functions-service';
+import {
+  administrator,
+  documentId,
+  now,
+  ref,
+  refPath,
+  type CallableContext,
+} from './callable-support';
+import { callableError, parse, type CallableFunction } from './functions-service';
 import { retryOnConflict } from './retry-on-conflict';
 
 /** A place a merged document may be referred to from. */
@@ -36,7 +43,7 @@ function query(site: ReferenceSite, target: string): WireQuery {
  * Moves every reference to `from` over to `to`, adds the first one's favourites to the
  * second, and soft-deletes the first: one atomic commit, retried when a read went stale.
  */
-export async function mergeEntries(
+async function mergeEntries(
   documents: DocumentService,
   collection: string,
   sites: ReferenceSite[],
@@ -111,3 +118,12 @@ export async function mergeEntries(
     { attempts: 5 },
   );
 }
+
+/** An administrator's merge of one entry of `collection` into another. */
+export const mergeCallable =
+  (collection: string, sites: ReferenceSite[]) =>
+  ({ documents, isAdmin }: Pick<CallableContext, 'documents' | 'isAdmin'>): CallableFunction =>
+  (data, caller) => {
+    administrator(caller, isAdmin);
+    return mergeEntries(documents, collection, sites, data);
+  };

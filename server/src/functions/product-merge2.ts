@@ -1,6 +1,4 @@
-import { administrator, type CallableContext } from './callable-support';
-import type { CallableFunction } from './functions-service';
-import { mergeEntries, type ReferenceSite } from './merge-entries';
+import { mergeCallable, type ReferenceSite } from './merge-entries';
 
 const coffeeSites: ReferenceSite[] = [
   { parent: 'userPosts', field: 'item_id', kind: 'reference' },
@@ -11,9 +9,4 @@ const coffeeSites: ReferenceSite[] = [
 ];
 
 /** An administrator merges one coffee into another. */
-export const productMerge2 =
-  ({ documents, isAdmin }: Pick<CallableContext, 'documents' | 'isAdmin'>): CallableFunction =>
-  (data, caller) => {
-    administrator(caller, isAdmin);
-    return mergeEntries(documents, 'items', coffeeSites, data);
-  };
+export const productMerge2 = mergeCallable('items', coffeeSites);
