@@ -4,11 +4,10 @@ import { defaultRuleLimits, ruleTable } from './collection-rules/collections/tab
 import { AuthService, defaultAuthOptions } from './auth/auth-service';
 import { loadSigningKey } from './auth/tokens';
 import type { DocumentService } from './documents';
-import { defineAppFunctions } from './functions/app-functions';
+import { defineCallables } from './functions/callables';
 import { FunctionsService } from './functions/functions-service';
 import { keepCommentCounts, keepPostCounts } from './functions/post-counters';
 import { keepRatings, ratingsNeverCounted, recountAllRatings } from './functions/ratings';
-import { defineTeamFunctions } from './functions/team-functions';
 import { MessagingService } from './messaging/messaging-service';
 import { loadVapidKeys } from './messaging/vapid-keys';
 import type { OutsideServices } from './outside';
@@ -190,15 +189,11 @@ export async function createHostedServices(
         );
       }
       const functions = new FunctionsService(context.identity);
-      defineAppFunctions(functions, {
+      defineCallables(functions, {
         documents,
         devices,
         isAdmin: (uid) => admins.isAdmin(uid),
         outside,
-      });
-      defineTeamFunctions(functions, {
-        documents,
-        isAdmin: (uid) => admins.isAdmin(uid),
         remoteConfig: () => configOf(context).current(),
       });
       await functions.register(server);
