@@ -5,6 +5,7 @@ import { isWireReference, type WireFields, type WireValue } from '@mokarta/platf
 import pino from 'pino';
 import { databaseFileName, openDatabase } from '../database';
 import { DocumentService, type StoreEngine } from '../documents';
+import { retryOnConflict } from '../documents/retry-on-conflict';
 import { openStoreEngine } from '../documents/open-engine';
 import { keepRatings, recountAllRatings } from '../functions/ratings';
 import { Rules } from '../rule-engine';
@@ -88,21 +89,20 @@ async function changeDocument(
   missing: string,
   change: (fields: WireFields) => [string[], WireValue][] | null,
 ): Promise<boolean> {
-  for (let attempt = 0; ; attempt += 1) {
-    const {
-      docs: [found],
-    } = await documents.get(serverCaller, [path]);
-    if (!found) throw new Error(missing);
-    const fields = change(found.fields);
-    if (!fields) return false;
-    const write: WireWrite = { op: 'update', path, fields };
-    try {
+  return retryOnConflict(
+    async () => {
+      const {
+        docs: [found],
+      } = await documents.get(serverCaller, [path]);
+      if (!found) throw new Error(missing);
+      const fields = change(found.fields);
+      if (!fields) return false;
+      const write: WireWrite = { op: 'update', path, fields };
       await documents.commit(serverCaller, [write], [{ path, version: found.updateTime }]);
       return true;
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'aborted' || attempt >= 4) throw error;
-    }
-  }
+    },
+    { attempts: 5 },
+  );
 }
 
 /**

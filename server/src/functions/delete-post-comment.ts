@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { serverCaller } from '../collection-rules/server-caller';
 import { now, refPath, signedIn, type CallableContext } from './callable-support';
 import { callableError, parse, type CallableFunction } from './functions-service';
-import { retryOnConflict } from './retry-on-conflict';
+import { retryOnConflict } from '../documents/retry-on-conflict';
 
 const commentArguments = z.object({ commentId: z.string().regex(/^[^/]+$/) });
 

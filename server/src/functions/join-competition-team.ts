@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { serverCaller } from '../collection-rules/server-caller';
 import { documentId, ref, signedIn, timeAt, type CallableContext } from './callable-support';
 import { callableError, parse, type CallableFunction } from './functions-service';
-import { retryOnConflict } from './retry-on-conflict';
+import { retryOnConflict } from '../documents/retry-on-conflict';
 import {
   competitionTimes,
   liveTeam,

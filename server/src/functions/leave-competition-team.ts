@@ -4,7 +4,7 @@ import { leavePlan } from '@mokarta/platform/game/teams';
 import { serverCaller } from '../collection-rules/server-caller';
 import { ref, signedIn, timeAt, type CallableContext } from './callable-support';
 import { callableError, type CallableFunction } from './functions-service';
-import { retryOnConflict } from './retry-on-conflict';
+import { retryOnConflict } from '../documents/retry-on-conflict';
 import { currentTeam, memberIds, read, refIn, teamRetries, userRefs } from './team-membership';
 
 /**

@@ -12,7 +12,7 @@ import {
   type CallableContext,
 } from './callable-support';
 import { callableError, parse, type CallableFunction } from './functions-service';
-import { retryOnConflict } from './retry-on-conflict';
+import { retryOnConflict } from '../documents/retry-on-conflict';
 
 /** A place a merged document may be referred to from. */
 export interface ReferenceSite {

@@ -4,7 +4,7 @@ import { defaultGroupsMaxUsers, type CompetitionTimes } from '@mokarta/platform/
 import { serverCaller } from '../collection-rules/server-caller';
 import type { DocumentService, StoredDocument } from '../documents';
 import { ref } from './callable-support';
-import type { RetryPolicy } from './retry-on-conflict';
+import type { RetryPolicy } from '../documents/retry-on-conflict';
 
 // Joining, founding and leaving a team: each one commit of the member's document, the
 // team and its chat, over the versions it read, tried again when another commit got there
