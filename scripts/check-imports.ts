@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  beneathViolations,
   boundaryViolations,
   findCycles,
   importEdges,
@@ -8,9 +9,11 @@ import {
   type Aliases,
 } from './import-graph';
 
-// Part of `npm run lint`: fails on an import cycle anywhere in the workspaces, and on an
-// app import across its layers (the support layer never imports a feature folder; a
-// feature reaches another only through that one's components folder).
+// Part of `npm run lint`: fails on an import cycle anywhere in the workspaces, on an app
+// import across its layers (the support layer never imports a feature folder; a feature
+// reaches another only through that one's components folder), and on the server's rule
+// engine importing the collections' rule table or anything built on it (the engine is the
+// mechanism, the table the app's use of it).
 
 const root = join(import.meta.dirname, '..');
 
@@ -60,6 +63,12 @@ const problems = [
     support,
     features,
     pageRegistry: 'loomwork/nav/route_pages.tsx',
+  }),
+  ...beneathViolations(edges, {
+    lower: 'server/src/rule-engine',
+    lowerName: 'the rule engine',
+    upper: 'server/src/collection-rules',
+    upperName: 'the rule table',
   }),
 ];
 for (const problem of problems) console.log(problem);

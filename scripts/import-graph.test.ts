@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  beneathViolations,
   boundaryViolations,
   findCycles,
   importsOf,
@@ -118,5 +119,91 @@ describe('the app layers', () => {
       { ...layers, pageRegistry: 'loomwork/nav/route_pages.tsx' },
     );
     expect(problems.length === 0).toBe(allowed);
+  });
+});
+
+describe('the rule engine beneath the rule table', () => {
+  const rule = {
+    lower: 'server/src/rule-engine',
+    lowerName: 'the rule engine',
+    upper: 'server/src/collection-rules',
+    upperName: 'the rule table',
+  };
+  // the table and what is built on it: the server's wiring imports the table, a test helper
+  // loads the wiring on demand
+  const built = [
+    edge('server/src/collection-rules/collections/table.ts', 'server/src/rule-engine/index.ts'),
+    edge('server/src/hosted-services.ts', 'server/src/collection-rules/collections/table.ts'),
+    edge('server/src/server.test-helper.ts', 'server/src/hosted-services.ts', true),
+    edge('server/src/rule-engine/rules.ts', 'server/src/identity.ts'),
+  ];
+  const table = 'never imports the rule table';
+  const builtOn = 'never imports a module built on the rule table';
+  it.each<[string, string, string, boolean, string | null]>([
+    [
+      'the engine imports the table',
+      'rule-engine/rules.ts',
+      'collection-rules/server-caller.ts',
+      false,
+      table,
+    ],
+    [
+      'the engine loads a module built on the table, on demand',
+      'rule-engine/rules.ts',
+      'hosted-services.ts',
+      true,
+      builtOn,
+    ],
+    [
+      'the engine imports a module that loads one built on the table',
+      'rule-engine/rules.ts',
+      'server.test-helper.ts',
+      false,
+      builtOn,
+    ],
+    [
+      'the engine imports a module beneath it',
+      'rule-engine/rules.ts',
+      'auth/rate-limit.ts',
+      false,
+      null,
+    ],
+    [
+      "the engine's test runs it on the whole server",
+      'rule-engine/rules.test.ts',
+      'hosted-services.ts',
+      false,
+      null,
+    ],
+    [
+      'a folder whose name starts like the table',
+      'rule-engine/rules.ts',
+      'collection-rules-old/x.ts',
+      false,
+      null,
+    ],
+  ])('%s', (_case, from, to, lazy, problem) => {
+    const [source, target] = [`server/src/${from}`, `server/src/${to}`];
+    const problems = beneathViolations([...built, edge(source, target, lazy)], rule);
+    expect(problems).toEqual(
+      problem === null
+        ? []
+        : [
+            `${source} imports ${target}: the rule engine (server/src/rule-engine) ${problem} (server/src/collection-rules)`,
+          ],
+    );
+  });
+
+  it("reports the engine's import of the table once, not the engine's imports of that module", () => {
+    const problems = beneathViolations(
+      [
+        ...built,
+        edge('server/src/rule-engine/index.ts', 'server/src/rule-engine/rules.ts'),
+        edge('server/src/rule-engine/rules.ts', 'server/src/collection-rules/server-caller.ts'),
+      ],
+      rule,
+    );
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^server\/src\/rule-engine\/rules\.ts imports/);
   });
 });

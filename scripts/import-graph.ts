@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, isAbsolute, join, relative } from 'node:path';
 import ts from 'typescript';
 
 // The modules of the repository and the imports between them, for the checks of
-// `check-imports.ts`: no import cycles, and the app's layers kept apart.
+// `check-imports.ts`: no import cycles, the app's layers kept apart, and the server's rule
+// engine kept beneath the rule table.
 
 export interface ImportRef {
   specifier: string;
@@ -185,6 +186,56 @@ export function boundaryViolations(edges: readonly Edge[], layers: Layers): stri
     }
   }
   return problems;
+}
+
+/** A folder kept beneath another: it never imports that folder, nor a module built on it. */
+export interface Beneath {
+  /** The lower folder, and what to call it. */
+  lower: string;
+  lowerName: string;
+  /** The folder it stays beneath, and what to call that. */
+  upper: string;
+  upperName: string;
+}
+
+const inFolder = (path: string, folder: string) => {
+  const inside = relative(folder, path);
+  return !inside.startsWith('..') && !isAbsolute(inside);
+};
+
+// a folder's tests run it as part of the whole, so they may use what is built on it
+const isTest = (path: string) => /\.test(-helper)?\.tsx?$/.test(path);
+
+/**
+ * Imports from the lower folder's modules, its tests aside, into the upper folder or into a
+ * module that imports it, directly or not (on demand too), each with why.
+ */
+export function beneathViolations(edges: readonly Edge[], rule: Beneath): string[] {
+  const importers = new Map<string, string[]>();
+  for (const edge of edges) {
+    const list = importers.get(edge.to) ?? [];
+    list.push(edge.from);
+    importers.set(edge.to, list);
+  }
+  const upon = new Set(
+    edges.flatMap((edge) => [edge.from, edge.to]).filter((path) => inFolder(path, rule.upper)),
+  );
+  const queue = [...upon];
+  while (queue.length > 0) {
+    for (const from of importers.get(queue.shift() ?? '') ?? []) {
+      if (upon.has(from) || inFolder(from, rule.lower)) continue;
+      upon.add(from);
+      queue.push(from);
+    }
+  }
+  return edges
+    .filter((edge) => inFolder(edge.from, rule.lower) && !isTest(edge.from) && upon.has(edge.to))
+    .map((edge) => {
+      const what = inFolder(edge.to, rule.upper)
+        ? rule.upperName
+        : `a module built on ${rule.upperName}`;
+      return `${edge.from} imports ${edge.to}: ${rule.lowerName} (${rule.lower}) never imports ${what} (${rule.upper})`;
+    });
 }
 
 /** The TypeScript modules under the given folders, relative to the root, tests included. */

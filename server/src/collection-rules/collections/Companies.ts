@@ -1,9 +1,13 @@
+import type { CollectionRules } from '../../rule-engine';
+import { deriveBrandRating } from '../ratings';
 import {
   entries,
   favourites,
   listed,
+  memberContentRules,
   noOwner,
   readsEmpty,
+  type Access,
   type FieldRule,
   type MemberContent,
 } from './shared';
@@ -41,7 +45,7 @@ const brandCounted = [
   'verified_brand',
 ] as const;
 
-export const companies: MemberContent = {
+const companies: MemberContent = {
   owns: noOwner,
   // a new brand has no ratings, favourites or check-ins yet, nor administrators of its own:
   // only the app's administrators name them
@@ -57,3 +61,11 @@ export const companies: MemberContent = {
     ),
   },
 };
+
+export function companiesRules(access: Access): CollectionRules {
+  return {
+    ...memberContentRules('Companies', companies, access),
+    // ratings are counted from the reviews of the brand's coffees, whatever a write puts there
+    derive: deriveBrandRating,
+  };
+}

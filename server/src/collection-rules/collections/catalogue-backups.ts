@@ -1,4 +1,9 @@
-import { noOwner, type MemberContent } from './shared';
+import type { CollectionRules } from '../../rule-engine';
+import { memberContentRules, noOwner, type Access, type MemberContent } from './shared';
 
 // backups of coffees and brands are written once, as the history of edits
-export const catalogueBackup: MemberContent = { owns: noOwner, others: {} };
+const catalogueBackup: MemberContent = { owns: noOwner, others: {} };
+
+/** The entry of `items_backup` and `Companies_backup`. */
+export const catalogueBackupRules = (pattern: string, access: Access): CollectionRules =>
+  memberContentRules(pattern, catalogueBackup, access);

@@ -1,9 +1,12 @@
 import { isWireReference } from '@mokarta/platform/documents/wire';
+import type { CollectionRules } from '../../rule-engine';
 import { chatOpenTo } from './chats';
 import {
   filterValues,
   listed,
+  memberContentRules,
   refersTo,
+  type Access,
   type Fields,
   type Lookup,
   type MemberContent,
@@ -16,7 +19,7 @@ function chatOf(message: Fields, lookup: Lookup): Fields | null {
 }
 
 // a message belongs to its chat: read by whoever may read the chat, written into it by its members
-export const chatMessages: MemberContent = {
+const chatMessages: MemberContent = {
   others: {},
   readers: (fields, uid, lookup) => {
     const chat = chatOf(fields, lookup);
@@ -34,3 +37,6 @@ export const chatMessages: MemberContent = {
   // a message stays in the chat it was posted into
   ownersKeep: { chat: () => false },
 };
+
+export const chatMessagesRules = (access: Access): CollectionRules =>
+  memberContentRules('chat_messages', chatMessages, access);

@@ -4,8 +4,6 @@ import type { Access } from './shared';
 /** Content that only administrators write, in the console. */
 export const adminContent = [
   'challenges',
-  'challenges_tasks',
-  'pincodes',
   'articles',
   'collections',
   'collections/{collectionId}/collection_items',

@@ -1,9 +1,13 @@
 import { isWireReference, wireEqual, type WireValue } from '@mokarta/platform/documents/wire';
+import type { CollectionRules } from '../../rule-engine';
+import { deriveCoffeeRating } from '../ratings';
 import {
   anyValue,
   favourites,
+  memberContentRules,
   noOwner,
   readsEmpty,
+  type Access,
   type FieldRule,
   type Fields,
   type Lookup,
@@ -65,9 +69,17 @@ function copiesBrand(fields: Fields, lookup: Lookup): boolean {
   );
 }
 
-export const items: MemberContent = {
+const items: MemberContent = {
   owns: noOwner,
   creatable: (fields, _uid, lookup) =>
     startsAfresh(fields, catalogueCounted) && copiesBrand(fields, lookup),
   others: { ...favourites, ...coffeeEditor },
 };
+
+export function itemsRules(access: Access): CollectionRules {
+  return {
+    ...memberContentRules('items', items, access),
+    // ratings are counted from the reviews, whatever a write puts there
+    derive: deriveCoffeeRating,
+  };
+}

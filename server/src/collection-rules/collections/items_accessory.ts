@@ -1,9 +1,19 @@
 import { isWireTimestamp } from '@mokarta/platform/documents/wire';
-import { listed, noOwner, onlyCaller, ownEntry, type Fields, type MemberContent } from './shared';
+import type { CollectionRules } from '../../rule-engine';
+import {
+  listed,
+  memberContentRules,
+  noOwner,
+  onlyCaller,
+  ownEntry,
+  type Access,
+  type Fields,
+  type MemberContent,
+} from './shared';
 
 // an accessory belongs to the members who list it; each adds only themselves and leaves
 // alone; its maker is written once
-export const itemsAccessory: MemberContent = {
+const itemsAccessory: MemberContent = {
   owns: (fields, uid) => listed(fields.user_ids, uid),
   creatable: (fields, uid) => onlyCaller(fields.user_ids, uid),
   ownersKeep: { user_ids: ownEntry },
@@ -22,4 +32,10 @@ function newMaker({ name, removed, createdAt, updatedAt, ...rest }: Fields): boo
 }
 
 // a maker's logo, site and country are the administrators' to give; no member changes one
-export const companiesAccessory: MemberContent = { owns: noOwner, creatable: newMaker, others: {} };
+const companiesAccessory: MemberContent = { owns: noOwner, creatable: newMaker, others: {} };
+
+export const itemsAccessoryRules = (access: Access): CollectionRules =>
+  memberContentRules('items_accessory', itemsAccessory, access);
+
+export const companiesAccessoryRules = (access: Access): CollectionRules =>
+  memberContentRules('Companies_accessory', companiesAccessory, access);

@@ -1,28 +1,26 @@
 import { allow, type CollectionRules, type RuleTable, type Throttle } from '../../rule-engine';
-import { badgeAwards } from '../badge-awards';
-import { deriveBrandRating, deriveCoffeeRating } from '../ratings';
 import { isServer } from '../server-caller';
 import { badgesEarnedRules } from './badgesEarned';
-import { catalogueBackup } from './catalogue-backups';
+import { catalogueBackupRules } from './catalogue-backups';
 import { challengesLogRules } from './challenges_log';
 import { challengesTasksRules } from './challenges_tasks';
-import { chatMessages } from './chat_messages';
+import { chatMessagesRules } from './chat_messages';
 import { chatsRules } from './chats';
-import { companies } from './Companies';
+import { companiesRules } from './Companies';
 import { adminContent, consoleContentRules } from './console-content';
-import { items } from './items';
-import { companiesAccessory, itemsAccessory } from './items_accessory';
+import { itemsRules } from './items';
+import { companiesAccessoryRules, itemsAccessoryRules } from './items_accessory';
 import { pushRequestRules, type PushLimits } from './lw_user_push_notifications';
 import { pincodesRules } from './pincodes';
-import { postComments } from './postComments';
+import { postCommentsRules } from './postComments';
 import { recipesRules } from './recipes';
-import { memberContentRules, type Access, type MemberContent } from './shared';
-import { storyComments } from './storyComments';
-import { deriveTeamPoints, teams } from './user_competitions_groups';
-import { derivePostCounts, userPosts, userPostsRead, userPostsScope } from './userPosts';
+import { searchImgRules } from './search_img';
+import type { Access } from './shared';
+import { storyCommentsRules } from './storyComments';
+import { teamsRules } from './user_competitions_groups';
+import { userPostsRules } from './userPosts';
 import { usersRules } from './users';
-import { userStories } from './userStories';
-import { searchImg } from './search_img';
+import { userStoriesRules } from './userStories';
 
 // The rule table, one module per collection in this folder. Signed-out visitors read only
 // what the signed-out pages show (feed, post details, profiles, stories, the challenges hub
@@ -49,27 +47,6 @@ const readableSignedOut = new Set<string>([
   'items_accessory',
 ]);
 
-/**
- * Written by members; the rest of the store's collections. `others` lists what a member may
- * change on a document that is not theirs: the reactions, counters and lists that the screens
- * write on other members' posts, chats and teams, and the shared catalogue's editors.
- */
-const memberContent: Readonly<Record<string, MemberContent>> = {
-  userPosts,
-  postComments,
-  userStories,
-  storyComments,
-  chat_messages: chatMessages,
-  search_img: searchImg,
-  items,
-  Companies: companies,
-  items_backup: catalogueBackup,
-  Companies_backup: catalogueBackup,
-  items_accessory: itemsAccessory,
-  Companies_accessory: companiesAccessory,
-  user_competitions_groups: teams,
-};
-
 /** Limits the table's rules keep. */
 export interface RuleLimits extends PushLimits {
   /** Pin codes one member may try in an hour. */
@@ -95,30 +72,33 @@ export function ruleTable(
   const table: Record<string, CollectionRules> = {
     users: usersRules(access),
     lw_user_push_notifications: pushRequestRules(access, limits),
+    ...Object.fromEntries(
+      adminContent.map((pattern) => [pattern, consoleContentRules(pattern, access)]),
+    ),
+    pincodes: pincodesRules(access, limits.pincodeTriesPerHour),
+    challenges_tasks: challengesTasksRules(access),
+    recipes: recipesRules(access),
+    challenges_log: challengesLogRules(access),
+    badgesEarned: badgesEarnedRules(access),
+    userPosts: userPostsRules(access),
+    postComments: postCommentsRules(access),
+    userStories: userStoriesRules(access),
+    storyComments: storyCommentsRules(access),
+    chat_messages: chatMessagesRules(access),
+    search_img: searchImgRules(access),
+    items: itemsRules(access),
+    Companies: companiesRules(access),
+    items_backup: catalogueBackupRules('items_backup', access),
+    Companies_backup: catalogueBackupRules('Companies_backup', access),
+    items_accessory: itemsAccessoryRules(access),
+    Companies_accessory: companiesAccessoryRules(access),
+    user_competitions_groups: teamsRules(access),
+    chats: chatsRules(access),
+    // collections no entry names are the server's alone
+    '**': {},
   };
-  for (const pattern of adminContent) table[pattern] = consoleContentRules(pattern, access);
-  table.pincodes = pincodesRules(access, limits.pincodeTriesPerHour);
-  table.challenges_tasks = challengesTasksRules(access);
-  table.recipes = recipesRules(access);
-  table.challenges_log = challengesLogRules(access);
-  table.badgesEarned = badgesEarnedRules(access);
-  for (const [pattern, content] of Object.entries(memberContent)) {
-    table[pattern] = memberContentRules(pattern, content, access);
-  }
-  table.chats = chatsRules(access);
-  table.user_competitions_groups = { ...table.user_competitions_groups, derive: deriveTeamPoints };
-  // ratings are counted from the reviews, whatever a write puts there
-  table.items = { ...table.items, derive: deriveCoffeeRating };
-  table.Companies = { ...table.Companies, derive: deriveBrandRating };
-  table.userPosts = {
-    ...table.userPosts,
-    derive: derivePostCounts,
-    alongside: badgeAwards,
-    read: userPostsRead(access),
-    scope: userPostsScope(access),
-  };
-  // collections no entry names are the server's alone
-  table['**'] = {};
+  // Every entry, the fallback too, lets the server's own jobs through: done here, once for
+  // all, so that no entry can forget it.
   return Object.fromEntries(
     Object.entries(table).map(([pattern, rules]) => [pattern, withServerAccess(rules)]),
   );

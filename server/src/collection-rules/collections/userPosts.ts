@@ -1,11 +1,13 @@
 import type { QueryScope } from '@mokarta/platform/documents/query-semantics';
 import { wireEqual, type WireQuery, type WireValue } from '@mokarta/platform/documents/wire';
 import type { CollectionRules } from '../../rule-engine';
+import { badgeAwards } from '../badge-awards';
 import { commentCountField, countOf, liveCommentsQuery } from '../post-counts';
 import {
   counter,
   entries,
   filterValues,
+  memberContentRules,
   ownEntry,
   refersTo,
   userRef,
@@ -57,7 +59,7 @@ const threadOfAuthor = (post: Fields) =>
 // author's and the administrators' (a deleted comment lowers the count on the server).
 // Lists that hide blocked members' posts go by the copy of the flag, so the author can
 // neither leave it out of a new post nor change it later.
-export const userPosts: MemberContent = {
+const userPosts: MemberContent = {
   others: {
     likes: ownEntry,
     saves: ownEntry,
@@ -82,7 +84,7 @@ export const userPosts: MemberContent = {
  * writes change only the list, and a challenge's posts are ranked by the count), and
  * `numComments` the comments its thread lists, whatever a write of it says.
  */
-export const derivePostCounts: NonNullable<CollectionRules['derive']> = ({
+const derivePostCounts: NonNullable<CollectionRules['derive']> = ({
   path,
   after,
   changedFields,
@@ -128,7 +130,7 @@ function leavesOutHidden(scope: QueryScope | undefined, uid: string | null): boo
  * everyone, is read by its author and administrators alone. Others' lists reach only the
  * posts they may get: the server scopes them (see `userPostsScope`), before their limits.
  */
-export function userPostsRead({ admin }: Access): NonNullable<CollectionRules['read']> {
+function userPostsRead({ admin }: Access): NonNullable<CollectionRules['read']> {
   return (context) => {
     const { doc, caller } = context;
     if (context.operation === 'list') {
@@ -148,10 +150,24 @@ export function userPostsRead({ admin }: Access): NonNullable<CollectionRules['r
  * everyone else the hidden posts are left out. Members who are not blocked and visitors get
  * the same scope, so that their listens of the feed share one result.
  */
-export function userPostsScope({ admin }: Access): NonNullable<CollectionRules['scope']> {
+function userPostsScope({ admin }: Access): NonNullable<CollectionRules['scope']> {
   return ({ caller, query, lookup }) => {
     if (caller !== null && (admin({ caller }) || asksForOwnPosts(query, caller.uid))) return null;
     const blocked = caller !== null && lookup(`users/${caller.uid}`)?.blockedGlobal === true;
     return hiddenLeftOut(caller?.uid ?? null, blocked);
+  };
+}
+
+/**
+ * The posts' entry: members write as `userPosts` says and read as `userPostsRead` does; the
+ * counters and the badges a post earns are the server's.
+ */
+export function userPostsRules(access: Access): CollectionRules {
+  return {
+    read: userPostsRead(access),
+    scope: userPostsScope(access),
+    write: memberContentRules('userPosts', userPosts, access).write,
+    derive: derivePostCounts,
+    alongside: badgeAwards,
   };
 }

@@ -1,3 +1,7 @@
-import { counter, type MemberContent } from './shared';
+import type { CollectionRules } from '../../rule-engine';
+import { counter, memberContentRules, type Access, type MemberContent } from './shared';
 
-export const userStories: MemberContent = { others: { numComments: counter(1) } };
+const userStories: MemberContent = { others: { numComments: counter(1) } };
+
+export const userStoriesRules = (access: Access): CollectionRules =>
+  memberContentRules('userStories', userStories, access);

@@ -1,6 +1,14 @@
 import type { CollectionRules } from '../../rule-engine';
 import { teamPointsFromLedger } from '../points';
-import { anyValue, listed, noOwner, type FieldRule, type MemberContent } from './shared';
+import {
+  anyValue,
+  listed,
+  memberContentRules,
+  noOwner,
+  type Access,
+  type FieldRule,
+  type MemberContent,
+} from './shared';
 
 /**
  * A member who stays in the team credits it; the server stores the team's points as the
@@ -11,7 +19,7 @@ const credit: FieldRule = ({ uid, before, after }) =>
 
 // Founding, joining and leaving are the server's team operations (one commit with the
 // member's document and the chat, the size limit checked); members only credit their team.
-export const teams: MemberContent = {
+const teams: MemberContent = {
   owns: noOwner,
   creatable: () => false,
   others: {
@@ -21,7 +29,7 @@ export const teams: MemberContent = {
 };
 
 /** A team's points are the beans of the ledger's live rows credited to it, whatever is written. */
-export const deriveTeamPoints: NonNullable<CollectionRules['derive']> = ({
+const deriveTeamPoints: NonNullable<CollectionRules['derive']> = ({
   path,
   after,
   changedFields,
@@ -30,3 +38,10 @@ export const deriveTeamPoints: NonNullable<CollectionRules['derive']> = ({
   changedFields.includes('current_points')
     ? { ...after, current_points: teamPointsFromLedger(path, find) }
     : null;
+
+export function teamsRules(access: Access): CollectionRules {
+  return {
+    ...memberContentRules('user_competitions_groups', teams, access),
+    derive: deriveTeamPoints,
+  };
+}
