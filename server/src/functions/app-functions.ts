@@ -1,4 +1,3 @@
-import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
 import type { WireFields, WireQuery, WireValue } from '@mokarta/platform/documents/wire';
 import { randomUUID } from 'node:crypto';
@@ -409,13 +408,11 @@ export function defineAppFunctions(
   functions.define('cleanCompetition', async (_data, caller) => {
     administrator(caller, isAdmin);
     // competitions past their end are marked finished, so no new team is offered in them
-    const running = await documents.engine.query(
-      normalizeQuery({
-        parent: 'competitions',
-        filters: [{ field: ['end_date'], op: '<', value: now() }],
-        orderBy: [],
-      }),
-    );
+    const running = await documents.query(serverCaller, {
+      parent: 'competitions',
+      filters: [{ field: ['end_date'], op: '<', value: now() }],
+      orderBy: [],
+    });
     const finished = running.filter((c) => c.fields.is_finished !== true);
     if (finished.length > 0) {
       await documents.commit(
