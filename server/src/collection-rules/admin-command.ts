@@ -4,7 +4,7 @@ import type { WireWrite } from '@mokarta/platform/documents/protocol';
 import { isWireReference, type WireFields, type WireValue } from '@mokarta/platform/documents/wire';
 import pino from 'pino';
 import { databaseFileName, openDatabase } from '../database';
-import { DocumentService, type StoreEngine } from '../documents';
+import { DocumentService } from '../documents';
 import { retryOnConflict } from '../documents/retry-on-conflict';
 import { openStoreEngine } from '../documents/open-engine';
 import { keepRatings, recountAllRatings } from '../functions/ratings';
@@ -22,7 +22,6 @@ import { serverCaller } from './server-caller';
 /** The store a command works on. */
 export interface OperatorStore {
   state: ServerState;
-  engine: StoreEngine;
   documents: DocumentService;
 }
 
@@ -51,7 +50,7 @@ export async function withStore<T>(
       const engine = await openStoreEngine(db, databaseUrl);
       try {
         const documents = new DocumentService(engine, new Rules(ruleTable(() => false)));
-        return await work({ state, engine, documents });
+        return await work({ state, documents });
       } finally {
         engine.close();
       }
@@ -70,7 +69,9 @@ async function memberOf(
 ): Promise<{ uid: string; email: string }> {
   const account = await store.state.accounts.byEmail(email);
   if (!account) throw new Error(`No account has the e-mail ${JSON.stringify(email.trim())}.`);
-  const [member] = await store.engine.get([`users/${account.uid}`]);
+  const {
+    docs: [member],
+  } = await store.documents.get(serverCaller, [`users/${account.uid}`]);
   if (!member) {
     throw new Error(
       `${account.email ?? email} has no member profile yet: sign in to the app once first.`,

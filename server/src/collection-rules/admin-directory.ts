@@ -1,7 +1,7 @@
-import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { SqliteDatabase } from '../database';
 import type { DocumentService } from '../documents';
 import { SqliteEngine } from '../documents/sqlite-engine';
+import { serverCaller } from './server-caller';
 
 /**
  * Who is an administrator (`users/<uid>.admin == 1`), answered synchronously for the rules.
@@ -45,13 +45,11 @@ export class AdminDirectory {
         : engine.lastCommitTime;
     if (version === this.dataVersion) return;
     this.dataVersion = version;
-    const docs = await this.service.engine.query(
-      normalizeQuery({
-        parent: 'users',
-        filters: [{ field: ['admin'], op: '==', value: 1 }],
-        orderBy: [],
-      }),
-    );
+    const docs = await this.service.query(serverCaller, {
+      parent: 'users',
+      filters: [{ field: ['admin'], op: '==', value: 1 }],
+      orderBy: [],
+    });
     this.admins = new Set(docs.map((document) => document.path.slice('users/'.length)));
   }
 

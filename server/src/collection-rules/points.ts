@@ -51,26 +51,34 @@ function refPath(value: WireValue | undefined, collection: string): string | nul
     : null;
 }
 
+/** The document a reference into this collection names, as stored; null without one. */
+function referenced(value: WireValue | undefined, collection: string, lookup: Lookup) {
+  const path = refPath(value, collection);
+  return path ? lookup(path) : null;
+}
+
+function numberOf(value: WireValue | undefined): number {
+  return typeof value === 'number' ? value : 0;
+}
+
 const eq = (field: string, value: WireValue): WireFilter => ({ field: [field], op: '==', value });
 
 function ledgerQuery(filters: WireFilter[]): WireQuery {
   return { parent: 'challenges_log', filters, orderBy: [] };
 }
 
-/** The member's live rows. */
-function liveRowsOf(uid: string, find: Find): FoundDocument[] {
-  return find(ledgerQuery([eq('user_id', userRef(uid)), eq('removed', false)]));
+/** The member's live rows, of those the further filters keep. */
+function liveRowsOf(uid: string, find: Find, ...filters: WireFilter[]): FoundDocument[] {
+  return find(ledgerQuery([eq('user_id', userRef(uid)), eq('removed', false), ...filters]));
 }
 
 function pointsOf(fields: Fields): number {
-  const points = fields.points_value;
-  return typeof points === 'number' ? points : 0;
+  return numberOf(fields.points_value);
 }
 
 /** The member's standing from their live rows, in the zone of their stored offset. */
 export function standingFromLedger(uid: string, user: Fields, find: Find, now: number): Standing {
-  const offset = user.timezoneOffset;
-  const bounds = weekBounds(now, { offsetHours: typeof offset === 'number' ? offset : 0 });
+  const bounds = weekBounds(now, { offsetHours: numberOf(user.timezoneOffset) });
   return standingOf(
     liveRowsOf(uid, find).map(({ fields }) => ({
       points: pointsOf(fields),
@@ -117,16 +125,10 @@ function competitionAllowed(row: Fields, user: Fields | null, lookup: Lookup, no
   const competition = row.competition_id;
   if (team === undefined && competition === undefined) return true;
   const competitionPath = refPath(competition, 'competitions');
-  if (!user || !competitionPath || refPath(team, 'user_competitions_groups') === null) {
-    return false;
-  }
+  const teamPath = refPath(team, 'user_competitions_groups');
+  if (!user || !competitionPath || teamPath === null) return false;
   if (refPath(user.competition_id, 'competitions') !== competitionPath) return false;
-  if (
-    refPath(user.user_competition_group, 'user_competitions_groups') !==
-    refPath(team, 'user_competitions_groups')
-  ) {
-    return false;
-  }
+  if (refPath(user.user_competition_group, 'user_competitions_groups') !== teamPath) return false;
   const stored = lookup(competitionPath);
   return isCompetitionRunning(
     stored && {
@@ -146,14 +148,12 @@ function rowsInWindow(
   find: Find,
   now: number,
 ): number {
-  const since = now - ledgerWindowMs;
-  const rows = find(
-    ledgerQuery([
-      eq('user_id', userRef(uid)),
-      eq('removed', false),
-      { field: ['createdAt'], op: '>=', value: timestampOf(since) },
-    ]),
-  );
+  const since: WireFilter = {
+    field: ['createdAt'],
+    op: '>=',
+    value: timestampOf(now - ledgerWindowMs),
+  };
+  const rows = liveRowsOf(uid, find, since);
   return rows.filter((row) => row.path !== path && rowKind(Object.keys(row.fields)) === kind)
     .length;
 }
@@ -171,6 +171,36 @@ function onlyRowFor(uid: string, field: string, target: WireValue, path: string,
   );
 }
 
+/** The member's own post that a reference names, unless taken down. */
+function ownLivePost(value: WireValue | undefined, uid: string, lookup: Lookup) {
+  const post = referenced(value, 'userPosts', lookup);
+  return post && refersTo(post.user_id, uid) && post.removed !== true ? post : null;
+}
+
+/** What a post's or a coffee's row names, and how many such rows the window takes. */
+const earnedFor = {
+  post: { key: 'post_id', limit: postLimit },
+  product: { key: 'item_id', limit: productLimit },
+} as const;
+
+/** A post's or coffee's row is worth its beans, is the member's one for it, and fits the window. */
+function earnedOnce(
+  kind: 'post' | 'product',
+  beans: number,
+  row: Fields,
+  uid: string,
+  path: string,
+  find: Find,
+  now: number,
+) {
+  const { key, limit } = earnedFor[kind];
+  return (
+    row.points_value === beans &&
+    onlyRowFor(uid, key, row[key] ?? null, path, find) &&
+    rowsInWindow(uid, kind, path, find, now) < limit
+  );
+}
+
 function postRowAllowed(
   row: Fields,
   uid: string,
@@ -179,27 +209,19 @@ function postRowAllowed(
   find: Find,
   now: number,
 ) {
-  const postPath = refPath(row.post_id, 'userPosts');
-  const post = postPath ? lookup(postPath) : null;
-  if (!post || !refersTo(post.user_id, uid)) {
-    return false;
-  }
-  if (post.removed === true) return false;
+  const post = ownLivePost(row.post_id, uid, lookup);
+  if (!post) return false;
   const text = (value: WireValue | undefined) => (typeof value === 'string' ? value : '');
   const beans = postBeans({
     photoCount: photoCount(post.photos_firebase),
     hasRecipe: isWireReference(post.recipe_id),
-    rating: typeof post.rating === 'number' ? post.rating : 0,
+    rating: numberOf(post.rating),
     hasItem: isWireReference(post.item_id),
     venueName: text(post.venue_name),
     formatId: text(post.format_id),
     preparationId: text(post.preparation_id),
   });
-  return (
-    row.points_value === beans &&
-    onlyRowFor(uid, 'post_id', row.post_id ?? null, path, find) &&
-    rowsInWindow(uid, 'post', path, find, now) < postLimit
-  );
+  return earnedOnce('post', beans, row, uid, path, find, now);
 }
 
 function productRowAllowed(
@@ -210,16 +232,9 @@ function productRowAllowed(
   find: Find,
   now: number,
 ) {
-  const itemPath = refPath(row.item_id, 'items');
-  const item = itemPath ? lookup(itemPath) : null;
-  if (!item || !refersTo(item.createdBy, uid)) {
-    return false;
-  }
-  return (
-    row.points_value === productBeans &&
-    onlyRowFor(uid, 'item_id', row.item_id ?? null, path, find) &&
-    rowsInWindow(uid, 'product', path, find, now) < productLimit
-  );
+  const item = referenced(row.item_id, 'items', lookup);
+  if (!item || !refersTo(item.createdBy, uid)) return false;
+  return earnedOnce('product', productBeans, row, uid, path, find, now);
 }
 
 /** The beans a play of the challenge can earn: any right answers, every survey answer. */
@@ -241,19 +256,24 @@ function reachableBeans(challengePath: string, find: Find): Set<number> {
   return sums;
 }
 
+/** The live flow challenges in the sort range the filters give, in their order. */
+function flowChallenges(find: Find, sorts: WireFilter[], limit?: number): FoundDocument[] {
+  return find({
+    parent: 'challenges',
+    filters: [eq('flow', true), eq('removed', false), ...sorts],
+    orderBy: [{ field: ['sort'], dir: 'asc' }],
+    ...(limit === undefined ? {} : { limit }),
+  });
+}
+
+/** The member's stored place in the flow. */
+function flowPlaceOf(user: Fields | null): number {
+  return numberOf(user?.challenges_ongoing_nextstep);
+}
+
 /** The flow challenge the member stands at: the first live one at or above their place. */
 function currentFlowStep(user: Fields | null, find: Find): string | null {
-  const place = user?.challenges_ongoing_nextstep;
-  const [step] = find({
-    parent: 'challenges',
-    filters: [
-      eq('flow', true),
-      eq('removed', false),
-      { field: ['sort'], op: '>=', value: typeof place === 'number' ? place : 0 },
-    ],
-    orderBy: [{ field: ['sort'], dir: 'asc' }],
-    limit: 1,
-  });
+  const [step] = flowChallenges(find, [{ field: ['sort'], op: '>=', value: flowPlaceOf(user) }], 1);
   return step?.path ?? null;
 }
 
@@ -266,12 +286,9 @@ function experiencePostAllowed(
   lookup: Lookup,
   find: Find,
 ) {
-  const postPath = refPath(row.experience_post_id, 'userPosts');
-  const post = postPath ? lookup(postPath) : null;
+  const post = ownLivePost(row.experience_post_id, uid, lookup);
   return (
     post !== null &&
-    refersTo(post.user_id, uid) &&
-    post.removed !== true &&
     refPath(post.challenge_id, 'challenges') === challengePath &&
     onlyRowFor(uid, 'experience_post_id', row.experience_post_id ?? null, path, find)
   );
@@ -297,9 +314,8 @@ function challengeRowAllowed(
   const points = row.points_value;
   if (typeof points !== 'number') return false;
   if (challenge.type === 'experience') {
-    const worth = challenge.experience_points_value;
     return (
-      points === (typeof worth === 'number' ? worth : 0) &&
+      points === numberOf(challenge.experience_points_value) &&
       experiencePostAllowed(row, uid, challengePath, path, lookup, find)
     );
   }
@@ -321,7 +337,7 @@ export function newRowAllowed(row: Fields, uid: string, commit: Commit, now: num
     if (time === null || Math.abs(time - now) > rowClockToleranceMs) return false;
   }
   const kind = rowKind(Object.keys(row));
-  const kindKeys = kind === 'post' ? ['post_id'] : kind === 'product' ? ['item_id'] : challengeKeys;
+  const kindKeys: readonly string[] = kind === 'other' ? challengeKeys : [earnedFor[kind].key];
   if (!Object.keys(row).every((key) => kindKeys.includes(key) || commonKeys.includes(key))) {
     return false;
   }
@@ -368,23 +384,16 @@ export function playRowInBatch(batch: Batch, uid: string, challenge: WireValue |
 
 /** The member's next place after a flow challenge, from their stored place and finished list. */
 function nextFlowPlace(user: Fields | null, find: Find): number {
-  const stored = user?.challenges_ongoing_nextstep;
-  const place = typeof stored === 'number' ? stored : 0;
+  const place = flowPlaceOf(user);
   const finished = new Set(
     (entries(user?.challenges_done) ?? []).flatMap((entry) =>
       isWireReference(entry) ? [entry.__ref__] : [],
     ),
   );
-  const candidates = find({
-    parent: 'challenges',
-    filters: [
-      eq('removed', false),
-      eq('flow', true),
-      { field: ['sort'], op: '>', value: place },
-      { field: ['sort'], op: '<', value: flowSortLimit },
-    ],
-    orderBy: [{ field: ['sort'], dir: 'asc' }],
-  });
+  const candidates = flowChallenges(find, [
+    { field: ['sort'], op: '>', value: place },
+    { field: ['sort'], op: '<', value: flowSortLimit },
+  ]);
   return nextOngoingStep(
     place,
     candidates.map(({ path, fields }) => ({
@@ -407,10 +416,7 @@ export function flowPlaceAllowed(context: WriteContext, uid: string): boolean {
   if (typeof place !== 'number') return false;
   const stored = before?.challenges_ongoing_nextstep;
   if (place === flowStartPlace && (stored === undefined || stored === null)) return true;
-  const isFlow = (row: Fields) => {
-    const challengePath = refPath(row.challenge_id, 'challenges');
-    return challengePath !== null && lookup(challengePath)?.flow === true;
-  };
+  const isFlow = (row: Fields) => referenced(row.challenge_id, 'challenges', lookup)?.flow === true;
   if (newRowsOf(batch, uid).some(isFlow)) return place === nextFlowPlace(before, find);
   return (
     (place === flowStartPlace || place === knowingFlowPlace) &&

@@ -215,47 +215,43 @@ export async function putBadges(options: PutBadgesOptions): Promise<string> {
       }),
     );
   }
-  return withStore(
-    options.dataDir,
-    options.databaseUrl,
-    options,
-    async ({ documents, engine, state }) => {
-      const bucket = options.bucket ?? defaultStorageOptions.bucket;
-      const storage = new StorageService(state.objects, state.filesDir, refuseAllTokens, {
-        ...defaultStorageOptions,
-        bucket,
-        maxImagePixels: options.maxImagePixels ?? defaultStorageOptions.maxImagePixels,
-      });
-      try {
-        for (const [index, badge] of badges.entries()) {
-          const bytes = pictures.get(badge.id);
-          if (!bytes) continue;
-          const extension = extname(badge.image).toLowerCase();
-          const path = `badges/${badge.id}${extension}`;
-          const stored = await storage.putPicture(path, bytes, 'operator').catch((error: Error) => {
-            throw new BadBadgeFile(
-              `${options.file}: badge ${index + 1} ("${badge.id}"): "image" ${badge.image} was not stored: ${error.message}`,
-            );
-          });
-          badge.image = `${options.origin.replace(/\/+$/, '')}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${stored.downloadToken ?? ''}`;
-        }
-      } finally {
-        storage.close();
+  return withStore(options.dataDir, options.databaseUrl, options, async ({ documents, state }) => {
+    const bucket = options.bucket ?? defaultStorageOptions.bucket;
+    const storage = new StorageService(state.objects, state.filesDir, refuseAllTokens, {
+      ...defaultStorageOptions,
+      bucket,
+      maxImagePixels: options.maxImagePixels ?? defaultStorageOptions.maxImagePixels,
+    });
+    try {
+      for (const [index, badge] of badges.entries()) {
+        const bytes = pictures.get(badge.id);
+        if (!bytes) continue;
+        const extension = extname(badge.image).toLowerCase();
+        const path = `badges/${badge.id}${extension}`;
+        const stored = await storage.putPicture(path, bytes, 'operator').catch((error: Error) => {
+          throw new BadBadgeFile(
+            `${options.file}: badge ${index + 1} ("${badge.id}"): "image" ${badge.image} was not stored: ${error.message}`,
+          );
+        });
+        badge.image = `${options.origin.replace(/\/+$/, '')}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${stored.downloadToken ?? ''}`;
       }
-      const paths = badges.map((badge) => `badges/${badge.id}`);
-      const existing = new Map((await engine.get(paths)).map((doc) => [doc.path, doc.fields]));
-      const now = timestampNow();
-      const writes = badges.map(({ id, ...badge }): WireWrite => {
-        const path = `badges/${id}`;
-        const createdAt = existing.get(path)?.createdAt ?? now;
-        return { op: 'set', path, data: { ...badge, createdAt, updatedAt: now } };
-      });
-      await documents.commit(serverCaller, writes);
-      const added = badges.filter((badge) => !existing.has(`badges/${badge.id}`)).length;
-      const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
-      return `${count(badges.length, 'badge')} put (${added} new, ${badges.length - added} replaced, ${count(pictures.size, 'picture')} stored): ${badges.map((badge) => badge.id).join(', ')}.`;
-    },
-  );
+    } finally {
+      storage.close();
+    }
+    const paths = badges.map((badge) => `badges/${badge.id}`);
+    const { docs } = await documents.get(serverCaller, paths);
+    const existing = new Map(docs.map((doc) => [doc.path, doc.fields]));
+    const now = timestampNow();
+    const writes = badges.map(({ id, ...badge }): WireWrite => {
+      const path = `badges/${id}`;
+      const createdAt = existing.get(path)?.createdAt ?? now;
+      return { op: 'set', path, data: { ...badge, createdAt, updatedAt: now } };
+    });
+    await documents.commit(serverCaller, writes);
+    const added = badges.filter((badge) => !existing.has(`badges/${badge.id}`)).length;
+    const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+    return `${count(badges.length, 'badge')} put (${added} new, ${badges.length - added} replaced, ${count(pictures.size, 'picture')} stored): ${badges.map((badge) => badge.id).join(', ')}.`;
+  });
 }
 
 /** `put badges <file.json>` on the store and file store the settings name. */

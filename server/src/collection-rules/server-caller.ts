@@ -1,9 +1,13 @@
 import type { Caller } from '../identity';
 
 /**
- * The server's own jobs (callable functions, triggers) read and write documents as this
- * caller, which the rule table lets through. It is recognised by identity, so no token can
- * stand for it.
+ * The server's own jobs (callable functions, triggers, the operators' commands, the search
+ * and photo indexes' feeding) read and write documents as this caller, which the rule table
+ * lets through. It is recognised by identity, so no token can stand for it.
+ *
+ * Jobs read through the document service with this caller, never from the engine beneath
+ * it: what the server may read is then stated in the rule table (its exemption), and a
+ * job's reads take the same query checks as its commits and as a member's reads.
  */
 export const serverCaller: Caller = Object.freeze({ uid: 'mokarta-server' });
 

@@ -1,4 +1,3 @@
-import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import { serverCaller } from '../collection-rules/server-caller';
 import { administrator, now, type CallableContext } from './callable-support';
 import type { CallableFunction } from './functions-service';
@@ -8,13 +7,11 @@ export const cleanCompetition =
   ({ documents, isAdmin }: Pick<CallableContext, 'documents' | 'isAdmin'>): CallableFunction =>
   async (_data, caller) => {
     administrator(caller, isAdmin);
-    const running = await documents.engine.query(
-      normalizeQuery({
-        parent: 'competitions',
-        filters: [{ field: ['end_date'], op: '<', value: now() }],
-        orderBy: [],
-      }),
-    );
+    const running = await documents.query(serverCaller, {
+      parent: 'competitions',
+      filters: [{ field: ['end_date'], op: '<', value: now() }],
+      orderBy: [],
+    });
     const finished = running.filter((c) => c.fields.is_finished !== true);
     if (finished.length > 0) {
       await documents.commit(

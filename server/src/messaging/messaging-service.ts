@@ -4,7 +4,6 @@ import * as webpush from 'web-push';
 import { namesPrivateHost, pinnedAgent, publicAddressOf } from './push-endpoint';
 import { z } from 'zod';
 import type { WireFields, WireValue } from '@mokarta/platform/documents/wire';
-import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import { serverCaller } from '../collection-rules/server-caller';
 import { requestCaller } from '../caller';
 import type { DocumentService } from '../documents';
@@ -173,13 +172,11 @@ export class MessagingService {
 
   /** Arms a timer for each pending request that has none here. */
   private async armPending(): Promise<void> {
-    const pending = await this.documents.engine.query(
-      normalizeQuery({
-        parent: pushCollection,
-        filters: [{ field: ['delivery_status'], op: '==', value: 'pending' }],
-        orderBy: [],
-      }),
-    );
+    const pending = await this.documents.query(serverCaller, {
+      parent: pushCollection,
+      filters: [{ field: ['delivery_status'], op: '==', value: 'pending' }],
+      orderBy: [],
+    });
     for (const request of pending) {
       if (!this.timers.has(request.path) && !this.delivering.has(request.path)) {
         this.schedule(request.path, request.fields);
@@ -234,7 +231,9 @@ export class MessagingService {
       claimed = await claims.claim(path);
       if (!claimed) return;
       // a claim taken over from a stopped instance may be of a request it did deliver
-      const [stored] = await this.documents.engine.get([path]);
+      const {
+        docs: [stored],
+      } = await this.documents.get(serverCaller, [path]);
       if (stored?.fields.delivery_status === 'sent') return;
       // a long delivery keeps its claim, so that no other instance sends it again
       holding = setInterval(() => {

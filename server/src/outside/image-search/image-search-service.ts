@@ -1,9 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { SqliteDatabase } from '../../database';
+import { serverCaller } from '../../collection-rules/server-caller';
 import type { DocumentService, LiveChange } from '../../documents';
 import { sameSecret } from '../upstream';
 import { PhotoIndex } from './photo-index';
@@ -324,13 +324,11 @@ export class ImageSearchService {
    * (`search_img` with status "manual_matched"); returns how many were added.
    */
   async insertMatchedSearchImages(documents: DocumentService): Promise<number> {
-    const requests = await documents.engine.query(
-      normalizeQuery({
-        parent: 'search_img',
-        filters: [{ field: ['status'], op: '==', value: 'manual_matched' }],
-        orderBy: [],
-      }),
-    );
+    const requests = await documents.query(serverCaller, {
+      parent: 'search_img',
+      filters: [{ field: ['status'], op: '==', value: 'manual_matched' }],
+      orderBy: [],
+    });
     let added = 0;
     for (const request of requests) {
       const photo = text(request.fields.photo);
@@ -340,7 +338,9 @@ export class ImageSearchService {
       if (!photo || collection !== 'items' || !itemId) continue;
       const indexed = this.inputs.get(inputId(itemId, photo));
       if (indexed?.source === 'match') continue;
-      const [coffee] = await documents.engine.get([`items/${itemId}`]);
+      const {
+        docs: [coffee],
+      } = await documents.get(serverCaller, [`items/${itemId}`]);
       if (!coffee || coffee.fields.removed === true) continue;
       try {
         await this.insert(

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PlainWalk } from './plain-walk.test-helper';
+import { PlainSearch } from './plain-search.test-helper';
 import { TextIndex } from './text-index';
 
-// The index finds a page without walking every match: its answers against a walk of every
-// record, for queries that stop early and that cannot, on an index with replaced and
+// The index finds a page without walking every match: its answers against a plain search
+// of every record, for queries that stop early and that cannot, on an index with replaced and
 // removed records, compacted, changed after its lookups were built, and restored.
 
 const places = ['Serra', 'Ladera', 'Sidamo', 'Huila', 'Antigua', 'Kona', 'Yirga', 'Tarrazú'];
@@ -32,6 +32,9 @@ const queries = [
   ['words of two records only', 'mundo novo 2'],
   ['a word matching nothing', 'zzzz lot'],
   ['nothing at all', 'qqqq'],
+  ['a word begun but not the last', 'tarr roasters'],
+  ['two typos in a word of seven letters', 'cattura lot'],
+  ['an empty query', ''],
 ] as const;
 
 const pages = [
@@ -41,51 +44,56 @@ const pages = [
   { hitsPerPage: 0, page: 0 },
 ];
 
-function compare(index: TextIndex, walk: PlainWalk, query: string): void {
+function compare(index: TextIndex, plain: PlainSearch, query: string): void {
+  const expected = plain.search(query, false);
   for (const { hitsPerPage, page } of pages) {
     const answer = index.query({ query, hitsPerPage, page, attributesToHighlight: [] });
-    const expected = walk.query(query, hitsPerPage * (page + 1));
-    expect(answer.nbHits).toBe(expected.total);
-    expect(answer.hits.map((hit) => hit.objectID)).toEqual(expected.ids.slice(hitsPerPage * page));
+    expect(answer.nbHits).toBe(expected.length);
+    expect(answer.nbPages).toBe(hitsPerPage > 0 ? Math.ceil(expected.length / hitsPerPage) : 0);
+    const first = hitsPerPage * page;
+    // an index without a source keeps no fields through a snapshot: the hits are compared by id
+    expect(answer.hits.map((hit) => hit.objectID)).toEqual(
+      expected.slice(first, first + hitsPerPage).map((hit) => hit.objectID),
+    );
   }
 }
 
-describe('the index against a walk of every record', () => {
+describe('the index against a plain search of every record', () => {
   const index = new TextIndex('items', attributes);
-  const walk = new PlainWalk(attributes);
+  const plain = new PlainSearch(attributes);
   const upsert = (id: string, fields: Record<string, string>) => {
     index.upsert(id, fields);
-    walk.upsert(id, fields);
+    plain.upsert(id, fields);
   };
   const remove = (id: string) => {
     index.remove(id);
-    walk.remove(id);
+    plain.remove(id);
   };
   for (let i = 0; i < 3000; i++) upsert(`c${i}`, coffee(i));
 
-  it.each(queries)('%s (%j), built', (_case, query) => compare(index, walk, query));
+  it.each(queries)('%s (%j), built', (_case, query) => compare(index, plain, query));
 
   describe('with records replaced and removed', () => {
     beforeAll(() => {
       for (let i = 0; i < 3000; i += 5) upsert(`c${i}`, coffee(i + 7));
       for (let i = 1; i < 3000; i += 9) remove(`c${i}`);
     });
-    it.each(queries)('%s (%j)', (_case, query) => compare(index, walk, query));
+    it.each(queries)('%s (%j)', (_case, query) => compare(index, plain, query));
   });
 
   describe('numbered again, then changed after its lookups were built', () => {
     beforeAll(() => {
       // past a thousand dead records, more than the live: compacted
       for (let i = 2; i < 3000; i += 2) remove(`c${i}`);
-      for (const [, query] of queries) compare(index, walk, query);
+      for (const [, query] of queries) compare(index, plain, query);
       for (let i = 3000; i < 3400; i++) upsert(`c${i}`, coffee(i));
     });
-    it.each(queries)('%s (%j)', (_case, query) => compare(index, walk, query));
+    it.each(queries)('%s (%j)', (_case, query) => compare(index, plain, query));
   });
 
   describe('restored from a snapshot', () => {
     const restored = new TextIndex('items', attributes);
     beforeAll(() => restored.restore(index.snapshot()));
-    it.each(queries)('%s (%j)', (_case, query) => compare(restored, walk, query));
+    it.each(queries)('%s (%j)', (_case, query) => compare(restored, plain, query));
   });
 });

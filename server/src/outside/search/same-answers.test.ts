@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ReferenceTextIndex } from './reference-index.test-helper';
+import { PlainSearch } from './plain-search.test-helper';
 import { indexedCollections } from './search-service';
 import { TextIndex } from './text-index';
 
-// The typed-array index against the index it replaced, which scored and sorted every
-// match: the same hits, in the same ranking tiers, highlighted alike; the index is built,
-// changed, kept as a snapshot, taken back from it and changed again on the way.
+// The index against a plain search of the records as given: the same hits with their
+// fields, in the same order, highlighted alike; the index is built, changed, kept as a
+// snapshot, taken back from it and changed again on the way.
 
 const origins = ['Brasil', 'Colômbia', 'Etiópia', 'Quênia', 'Guatemala', 'Perú', 'Panamá'];
 const varietals = ['Bourbon', 'Catuaí', 'Geisha', 'Typica', 'Caturra', 'Mundo Novo', 'SL28'];
@@ -45,18 +45,20 @@ const queries = [
   ['words in a name of two', 'mundo novo'],
   ['nothing like it', 'xyzzy'],
   ['the same word twice', 'lavado LAVADO'],
+  ['a word begun but not the last', 'etio brasil'],
+  ['two typos in a word of seven letters', 'cattura'],
 ] as const;
 
-describe('the text index against the one it replaced', () => {
+describe('the text index against a plain search of its records', () => {
   const attributes = indexedCollections.items;
-  const reference = new ReferenceTextIndex('items', attributes);
+  const plain = new PlainSearch(attributes);
   const stored = new Map<string, Record<string, string>>();
   const built = new TextIndex('items', attributes, (ids) =>
     ids.map((id) => stored.get(id) ?? null),
   );
   const upsert = (index: TextIndex, id: string, fields: Record<string, string>) => {
     stored.set(id, fields);
-    reference.upsert(id, fields);
+    plain.upsert(id, fields);
     index.upsert(id, fields);
   };
   for (let i = 0; i < 600; i++) upsert(built, `c${i}`, coffee(i));
@@ -65,7 +67,7 @@ describe('the text index against the one it replaced', () => {
     upsert(built, `c${i}`, { ...coffee(i + 1000), name: `Reserva ${coffee(i).name}` });
   }
   for (let i = 3; i < 600; i += 11) {
-    reference.remove(`c${i}`);
+    plain.remove(`c${i}`);
     built.remove(`c${i}`);
   }
   // the same index taken from its snapshot, and changed again
@@ -75,28 +77,17 @@ describe('the text index against the one it replaced', () => {
   restored.restore(built.snapshot());
   for (let i = 600; i < 700; i++) upsert(restored, `c${i}`, coffee(i));
   for (let i = 1; i < 700; i += 13) {
-    reference.remove(`c${i}`);
+    plain.remove(`c${i}`);
     restored.remove(`c${i}`);
   }
 
-  it.each(queries)('%s (%j): the same hits, tiers and highlights', (_case, query) => {
-    const index = restored;
-    const request = { query, hitsPerPage: 1000, page: 0 };
-    const before = reference.query(request);
-    const after = index.query(request);
-    expect(after.nbHits).toBe(before.nbHits);
-    const ids = after.hits.map((hit) => hit.objectID as string);
-    expect([...ids].sort()).toEqual(before.hits.map((hit) => hit.objectID as string).sort());
-    // in order of the tiers; within one, relevance may order them otherwise
-    const tiers = reference.tiers(query);
-    const sequence = ids.map((id) => tiers.get(id) ?? NaN);
-    expect(sequence).toEqual([...sequence].sort((a, b) => b - a));
-    const highlighted = new Map(before.hits.map((hit) => [hit.objectID, hit._highlightResult]));
-    for (const hit of after.hits) {
-      expect(hit._highlightResult).toEqual(highlighted.get(hit.objectID));
-    }
-    // a first page is the first of the full order
-    const page = index.query({ query, hitsPerPage: 5, page: 0 });
-    expect(page.hits.map((hit) => hit.objectID)).toEqual(ids.slice(0, 5));
+  it.each(queries)('%s (%j): the same hits, order and highlights', (_case, query) => {
+    const expected = plain.search(query);
+    const answer = restored.query({ query, hitsPerPage: 1000, page: 0 });
+    expect(answer.nbHits).toBe(expected.length);
+    expect(answer.hits).toEqual(expected.slice(0, 1000));
+    // a later page goes on where the one before it ends
+    const page = restored.query({ query, hitsPerPage: 5, page: 2 });
+    expect(page.hits).toEqual(expected.slice(10, 15));
   });
 });

@@ -1,9 +1,9 @@
-import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { sendJson } from '../../compressed-json';
 import type { SqliteDatabase } from '../../database';
+import { serverCaller } from '../../collection-rules/server-caller';
 import type { DocumentService, LiveChange, StoredDocument } from '../../documents';
 import { sameSecret } from '../upstream';
 import { TextIndex, type IndexSnapshot, type SearchRequest } from './text-index';
@@ -66,6 +66,7 @@ export class SearchService {
     db: SqliteDatabase,
     private readonly log: Pick<FastifyBaseLogger, 'error'>,
   ) {
+    // the hits' fields are read at once while a search is answered: the engine's state
     const source = (name: IndexName) => (ids: readonly string[]) => {
       const engine = this.documents?.engine;
       if (!engine) return ids.map(() => null);
@@ -112,7 +113,8 @@ export class SearchService {
     this.indexes[name].restore(kept.snapshot);
     const versions = kept.versions;
     this.versions[name] = versions;
-    // nothing committed since the snapshot: its documents are those of the store
+    // nothing committed since the snapshot: its documents are those of the store. The
+    // catch-up reads the engine's own state at once, so that no commit lands in between
     if (kept.lastCommit === documents.engine.lastCommitTime) return true;
     const current = documents.engine.versionsIn(name);
     for (const [path, time] of current) {
@@ -129,9 +131,7 @@ export class SearchService {
   private async rebuild(name: IndexName, documents: DocumentService): Promise<void> {
     this.indexes[name].clear();
     this.versions[name].clear();
-    const docs = await documents.engine.query(
-      normalizeQuery({ parent: name, filters: [], orderBy: [] }),
-    );
+    const docs = await documents.query(serverCaller, { parent: name, filters: [], orderBy: [] });
     for (const doc of docs) this.take(name, doc.path, doc);
     this.save();
   }
