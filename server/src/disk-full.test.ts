@@ -38,19 +38,32 @@ async function member(url: string) {
   const image = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#a50' } })
     .png()
     .toBuffer();
-  const upload = (name: string) =>
+  // bigger than the page a health probe's file may free between the filling and the upload
+  const biggerImage = await sharp({
+    create: {
+      width: 128,
+      height: 128,
+      channels: 3,
+      background: '#a50',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .png()
+    .toBuffer();
+  const upload = (name: string, body: Buffer = image) =>
     fetch(
       `${url}/api/storage/objects?path=${encodeURIComponent(`users/${session.user.uid}/${name}`)}`,
       {
         method: 'POST',
         headers: { 'content-type': 'image/png', authorization: `Bearer ${session.idToken}` },
-        body: image,
+        body,
       },
     ).then(json);
   return {
     session,
     socket,
     upload,
+    uploadBigger: (name: string) => upload(name, biggerImage),
     /** Each write path, answered as `{ status, error, message }`. */
     writes: {
       // big enough that no room a file of the store's keeps for later holds it
@@ -224,7 +237,7 @@ describe.skipIf(!mountable)('a files directory on a volume of its own', () => {
   it('answers uploads "no space left" while it is full, and names it at /healthz', async () => {
     disk.fill();
     try {
-      expect(await writer.upload('full.png')).toEqual({
+      expect(await writer.uploadBigger('full.png')).toEqual({
         status: 507,
         error: 'storage/resource-exhausted',
         message: noSpace,
