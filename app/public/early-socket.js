@@ -1,4 +1,5 @@
-// Served as it is, before the app's bundle: see platform/src/documents/early-socket.ts.
+// Put in the built page itself (app/build/start_page.ts), before the app's bundle: see
+// platform/src/documents/early-socket.ts.
 (function () {
   // The home feed (the app's `feedQuery` with its limit) and the member's own document.
   const homeFeed = {
@@ -12,6 +13,49 @@
   };
   const firstPageTargets = (path, uid) =>
     /^\/dadida-zevoze-roruzuro-voza\/?$/i.test(path) ? [homeFeed, { doc: `users/${uid}` }] : [];
+
+  // The post cards' photo copy, as the app's `resizeImage` names it ("1024x1024").
+  const notResizable = [
+    'data:image/jpeg;base64',
+    'webp?',
+    '_jpg?',
+    '_jpeg?',
+    '_png?',
+    '/storage/emulated',
+  ];
+  const cardPhoto = (url) =>
+    typeof url === 'string' &&
+    /^https?:\/\/[^/?#]+\/[^?#]/.test(url) &&
+    !notResizable.some((marker) => url.includes(marker))
+      ? url.replace(/(\.\w+)\?/, '_1024x1024$1?')
+      : '';
+  const postedAt = (post) => {
+    const time = post.fields.timePosted?.__time__;
+    return Array.isArray(time) ? time[0] * 1e6 + time[1] : -Infinity;
+  };
+
+  /**
+   * On the feed's first answer, asks for the first card's photo at once, beside the app's
+   * code: the card that shows it then finds it loading or loaded. True once it has seen
+   * that answer.
+   */
+  function preloadFirstPhoto(frame) {
+    // the feed's listen is the first (id 1); other frames are not read here
+    if (!frame.startsWith('{"t":"snapshot","id":1,')) return false;
+    const message = JSON.parse(frame);
+    let first;
+    for (const post of message.docs) if (!first || postedAt(post) > postedAt(first)) first = post;
+    const photo = cardPhoto(first?.fields.photos_firebase?.[0]);
+    if (photo) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = photo;
+      link.fetchPriority = 'high';
+      document.head.appendChild(link);
+    }
+    return true;
+  }
 
   /** Undefined without a kept session, with a token due for a refresh, or reads not known. */
   function open() {
@@ -37,6 +81,7 @@
       received: [],
       sent: false,
       closed: false,
+      photoAsked: false,
     };
     socket.onopen = () => {
       socket.send(JSON.stringify({ t: 'auth', token }));
@@ -45,7 +90,16 @@
       early.sent = true;
       early.wake?.();
     };
-    socket.onmessage = (event) => early.received.push(String(event.data));
+    socket.onmessage = (event) => {
+      const frame = String(event.data);
+      early.received.push(frame);
+      try {
+        if (!early.photoAsked) early.photoAsked = preloadFirstPhoto(frame);
+      } catch {
+        // an answer it cannot read: the card asks for its photo itself
+        early.photoAsked = true;
+      }
+    };
     socket.onerror = () => undefined;
     socket.onclose = () => {
       early.closed = true;
