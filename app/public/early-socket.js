@@ -81,7 +81,6 @@
       received: [],
       sent: false,
       closed: false,
-      photoAsked: false,
     };
     socket.onopen = () => {
       socket.send(JSON.stringify({ t: 'auth', token }));
@@ -90,16 +89,19 @@
       early.sent = true;
       early.wake?.();
     };
-    socket.onmessage = (event) => {
-      const frame = String(event.data);
-      early.received.push(frame);
+    socket.onmessage = (event) => early.received.push(String(event.data));
+    // A listener of its own: it still hears the feed's answer once the app has taken the
+    // socket over (its code may well arrive first).
+    const watchPhoto = (event) => {
+      let done = true;
       try {
-        if (!early.photoAsked) early.photoAsked = preloadFirstPhoto(frame);
+        done = preloadFirstPhoto(String(event.data));
       } catch {
         // an answer it cannot read: the card asks for its photo itself
-        early.photoAsked = true;
       }
+      if (done) socket.removeEventListener('message', watchPhoto);
     };
+    socket.addEventListener('message', watchPhoto);
     socket.onerror = () => undefined;
     socket.onclose = () => {
       early.closed = true;

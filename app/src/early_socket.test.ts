@@ -380,6 +380,26 @@ describe('the early script', () => {
     early.socket.close();
   });
 
+  it("asks for the card's photo when the app has taken the socket over before the answer", async () => {
+    keep('a');
+    const photos = [photoUrl('taken.jpg')];
+    feedPaths.unshift(await post(0, false, photos));
+    const links: Record<string, unknown>[] = [];
+    const document = {
+      createElement: (tag: string) => ({ tag }),
+      head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
+    };
+    const early = runEarlyScript(homePath, RecordingSocket, document);
+    globalThis.__mokartaEarlySocket = early;
+    // still opening: the app's connection takes it over before anything has come
+    startApp();
+    const feed = watchFeed();
+    await expect.poll(() => feed.seen.paths).toEqual(feedPaths);
+    expect(early?.received).toEqual([]);
+    expect(links.map((link) => link.href)).toEqual([resizeImage(photos[0] ?? '', '1024x1024')]);
+    feed.stop();
+  });
+
   it('opens the socket on the home feed route alone', () => {
     keep('a');
     const opened: string[] = [];
@@ -387,6 +407,7 @@ describe('the early script', () => {
       constructor(readonly url: string) {
         opened.push(url);
       }
+      addEventListener() {}
     }
     for (const route of routeTable) {
       const early = runEarlyScript(`/${route.path}`, Unconnected);
