@@ -14,7 +14,8 @@
   const firstPageTargets = (path, uid) =>
     /^\/dadida-zevoze-roruzuro-voza\/?$/i.test(path) ? [homeFeed, { doc: `users/${uid}` }] : [];
 
-  // The post cards' photo copy, as the app's `resizeImage` names it ("1024x1024").
+  // The post cards' photo copy, as the app's `resizeImage` names it ("1024x1024"); written
+  // again here, as this script imports nothing (its test holds the two to the same names).
   const notResizable = [
     'data:image/jpeg;base64',
     'webp?',

@@ -350,6 +350,15 @@ describe('the early script', () => {
     feed.stop();
   });
 
+  /** A page's document that keeps the links put in its head. */
+  const pageHead = () => {
+    const links: Record<string, unknown>[] = [];
+    const document = {
+      createElement: (tag: string) => ({ tag }),
+      head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
+    };
+    return { links, document };
+  };
   const photoUrl = (name: string) =>
     `http://files.example/v0/b/mokarta.appspot.com/o/users%2Fw%2F${name}?alt=media&token=t`;
   it.each([
@@ -359,11 +368,7 @@ describe('the early script', () => {
   ])("asks for the newest card's photo with the feed's answer: %s", async (_, photos, asked) => {
     keep('a');
     feedPaths.unshift(await post(0, false, photos));
-    const links: Record<string, unknown>[] = [];
-    const document = {
-      createElement: (tag: string) => ({ tag }),
-      head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
-    };
+    const { links, document } = pageHead();
     const early = runEarlyScript(homePath, RecordingSocket, document);
     if (!early) throw new Error('no early socket');
     // (signed in or not: the feed is public)
@@ -384,11 +389,7 @@ describe('the early script', () => {
     keep('a');
     const photos = [photoUrl('taken.jpg')];
     feedPaths.unshift(await post(0, false, photos));
-    const links: Record<string, unknown>[] = [];
-    const document = {
-      createElement: (tag: string) => ({ tag }),
-      head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
-    };
+    const { links, document } = pageHead();
     const early = runEarlyScript(homePath, RecordingSocket, document);
     globalThis.__mokartaEarlySocket = early;
     // still opening: the app's connection takes it over before anything has come
