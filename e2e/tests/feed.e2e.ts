@@ -106,3 +106,50 @@ test("the feed's photos fade in where a member sees them load, and are shown at 
   for (const each of (await shown()) as { below: boolean; fades: number[] }[])
     expect(each.fades).toEqual(each.below ? [] : [500]);
 });
+
+test("a member's feed asks for its first card's photo with the feed's answer, once, and the other photos after it", async ({
+  page,
+  scenarios,
+  serverUrl,
+  signIn,
+}) => {
+  const [ana, bo] = await scenarios.twoMembers();
+  const photo = (name: string) =>
+    new URL(
+      `/v0/b/mokarta.appspot.com/o/defaults%2F${name}.png?alt=media&token=default-image`,
+      serverUrl,
+    ).href;
+  const card = (name: string) => photo(`${name}_1024x1024`);
+  for (let i = 0; i < 3; i += 1)
+    await postBy(ana, {
+      postDescription: `Cup ${i}, a natural Brazilian`,
+      photos_firebase: [photo('coffee')],
+      timePosted: new Date(),
+    });
+  await postBy(ana, {
+    postDescription: 'The newest cup',
+    photos_firebase: [photo('avatar')],
+    timePosted: new Date(),
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('_1024x1024')) asked.push(request.url());
+  });
+  await signIn(bo);
+  await page.goto('/dadida-zevoze-roruzuro-voza');
+  const first = page.getByRole('article').first().locator('button[aria-label="photo 1"] img');
+  await expect(first).toHaveAttribute('data-loaded', card('avatar'));
+  // the page's own preload, which the card's photo took up rather than asking again
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
+    'href',
+    card('avatar'),
+  );
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
+    'fetchpriority',
+    'high',
+  );
+  await expect.poll(() => asked).toContain(card('coffee'));
+  expect(asked.filter((url) => url === card('avatar'))).toHaveLength(1);
+  // the others only once the first had come
+  expect(asked[0]).toBe(card('avatar'));
+});
