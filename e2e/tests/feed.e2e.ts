@@ -2,6 +2,13 @@ import { doc, updateDoc } from '@mokarta/platform/documents';
 import { postBy } from '../feed_posts';
 import { expect, test } from '../fixtures';
 
+/** One of the file store's own pictures ("coffee", "avatar"), which have resized copies too. */
+const defaultImage = (name: string, serverUrl: string) =>
+  new URL(
+    `/v0/b/mokarta.appspot.com/o/defaults%2F${name}.png?alt=media&token=default-image`,
+    serverUrl,
+  ).href;
+
 test('a post by one member reaches another live on the home feed, who likes it and opens it; its author sees the liker; once removed its link says so', async ({
   page,
   phoneOf,
@@ -62,10 +69,7 @@ test("the feed's photos fade in where a member sees them load, and are shown at 
   signIn,
 }) => {
   const [ana, bo] = await scenarios.twoMembers();
-  const photo = new URL(
-    '/v0/b/mokarta.appspot.com/o/defaults%2Fcoffee.png?alt=media&token=default-image',
-    serverUrl,
-  ).href;
+  const photo = defaultImage('coffee', serverUrl);
   // posted now, one after another: newer than the posts earlier tests left on this worker's
   // server, so that the six photo cards lead the feed
   for (let i = 0; i < 6; i += 1)
@@ -114,11 +118,7 @@ test("a member's feed asks for its first card's photo with the feed's answer, on
   signIn,
 }) => {
   const [ana, bo] = await scenarios.twoMembers();
-  const photo = (name: string) =>
-    new URL(
-      `/v0/b/mokarta.appspot.com/o/defaults%2F${name}.png?alt=media&token=default-image`,
-      serverUrl,
-    ).href;
+  const photo = (name: string) => defaultImage(name, serverUrl);
   const card = (name: string) => photo(`${name}_1024x1024`);
   for (let i = 0; i < 3; i += 1)
     await postBy(ana, {
