@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import { startCompileHints } from './build/compile_hints.ts';
 import { compressBuild } from './build/compress_build.ts';
 import { startChunkGroups } from './build/start_chunks.ts';
-import { nonBlockingStylesheets, startPreloads } from './build/start_page.ts';
+import { inlineEarlySocket, nonBlockingStylesheets, startPreloads } from './build/start_page.ts';
 import { textsByLanguage } from './build/texts_by_language.ts';
 
 // `npm run dev` serves the app with hot reload and hands every service path to a
@@ -16,6 +16,7 @@ export default defineConfig({
     react(),
     textsByLanguage(),
     nonBlockingStylesheets(),
+    inlineEarlySocket(),
     startPreloads(),
     startCompileHints(),
     compressBuild(),

@@ -8,7 +8,9 @@
 // begins), on a first visit (a new browser profile) and a repeat visit (the same profile
 // again), with the copies already made and with the copies made on demand (removed before
 // each such run); the JavaScript the route loads (its files' gzip sizes); and a scroll
-// through the 80 cards of the feed, counting the long tasks (over 50 ms) while it runs. The
+// through the 80 cards of the feed, counting the long tasks (over 50 ms) while it runs. Beside
+// those, when the splash (shown a second at least from the start) made way for the page, and
+// the time from then to the photo painted. The
 // service worker is kept out: its own requests would escape the network's throttling, and a
 // repeat visit then comes from the browser's cache.
 import {
@@ -213,7 +215,14 @@ const cardCopy = (photo: string) => photo.replace(/(\.\w+)\?/, '_1024x1024$1?');
 // once no splash is over the page (the page renders beneath the splash while its time runs).
 const watchFirstCard = `
   window.__firstCard = new Promise((resolve) => {
-    const times = { card: NaN, photo: NaN };
+    const times = { card: NaN, photo: NaN, splashGone: NaN };
+    // the splash's end: once the app has shown a page in its place
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (!root || !root.firstElementChild || root.querySelector(':scope > .splash')) return;
+      observer.disconnect();
+      times.splashGone = performance.now();
+    }).observe(document, { childList: true, subtree: true });
     const done = () => {
       if (!Number.isNaN(times.card) && !Number.isNaN(times.photo)) resolve(times);
     };
@@ -245,6 +254,8 @@ interface Visit {
   photoMs: number;
   /** Until a frame after the first card was in the page. */
   cardMs: number;
+  /** Until the splash (at least a second from the start) made way for the page. */
+  splashMs: number;
   scripts: string[];
 }
 
@@ -268,8 +279,12 @@ async function visit(context: BrowserContext, origin: string): Promise<Visit> {
   });
   const failed = shown.exceptionDetails;
   if (failed) throw new Error(failed.exception?.description ?? failed.text);
-  const { card, photo } = shown.result.value as { card: number; photo: number };
-  return { page, photoMs: photo, cardMs: card, scripts };
+  const { card, photo, splashGone } = shown.result.value as {
+    card: number;
+    photo: number;
+    splashGone: number;
+  };
+  return { page, photoMs: photo, cardMs: card, splashMs: splashGone, scripts };
 }
 
 /** The gzip size of a built file, in KB. */
@@ -410,6 +425,22 @@ try {
     );
   }
   const values = made.map((m) => m.value);
+  // The app shows its splash for at least a second from the start, however soon the page is
+  // ready: a bound of its own, printed beside the figures above, which count from the start.
+  for (const visit of ['first', 'repeat'] as const) {
+    figure(
+      `splash gone (a second at least), ${visit} visit, copies made`,
+      values.map((run) => run[visit].splashMs),
+      { unit: 'ms' },
+      loadsOf(made),
+    );
+    figure(
+      `  ... from there to the first card's photo painted`,
+      values.map((run) => run[visit].photoMs - run[visit].splashMs),
+      { unit: 'ms' },
+      loadsOf(made),
+    );
+  }
   figure(
     'first card (without its photo), first visit',
     values.map((run) => run.first.cardMs),

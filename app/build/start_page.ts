@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { memberStartFiles, visitorStartFiles } from './start_chunks.ts';
 
@@ -16,6 +17,29 @@ export function nonBlockingStylesheets(): Plugin {
           /<link rel="stylesheet"([^>]*)>/g,
           `<link rel="stylesheet"$1 media="print" onload="this.media='all'">`,
         ),
+    },
+  };
+}
+
+const earlySocketTag = '<script async src="/early-socket.js"></script>';
+
+/**
+ * The early socket's script goes in the built page itself: as a file of its own it would open
+ * the socket a round trip after the page has arrived. The dev server serves the file.
+ */
+export function inlineEarlySocket(): Plugin {
+  return {
+    name: 'mokarta-inline-early-socket',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(earlySocketTag)) {
+          throw new Error(`The page no longer loads the early socket as ${earlySocketTag}`);
+        }
+        const script = readFileSync(new URL('../public/early-socket.js', import.meta.url), 'utf8');
+        return html.replace(earlySocketTag, () => `<script>${script}</script>`);
+      },
     },
   };
 }

@@ -17,6 +17,7 @@ import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { resizeImage } from './loomwork/custom_functions/texts_urls';
 import { routeTable } from './loomwork/nav/route_table';
 import { feedStream } from './posts_product/home_page/home_feed_query';
 
@@ -27,12 +28,17 @@ import { feedStream } from './posts_product/home_page/home_feed_query';
 const script = readFileSync(new URL('../public/early-socket.js', import.meta.url), 'utf8');
 
 /** Runs the page's early script as the browser does, at `path`: what it leaves for the app. */
-function runEarlyScript(path: string, WebSocket: unknown): EarlySocket | undefined {
+function runEarlyScript(
+  path: string,
+  WebSocket: unknown,
+  document?: unknown,
+): EarlySocket | undefined {
   const page: { __mokartaEarlySocket?: EarlySocket } & Record<string, unknown> = {
     location: new URL(path, server.url),
     localStorage: storage,
     WebSocket,
     URL,
+    document,
   };
   runInNewContext(script, page);
   return page.__mokartaEarlySocket;
@@ -117,7 +123,7 @@ function watchDocument(path: string) {
   return { seen, stop };
 }
 
-async function post(minutesAgo: number, removed = false): Promise<string> {
+async function post(minutesAgo: number, removed = false, photos = ['']): Promise<string> {
   const db = getFirestore(writer);
   const author = doc(db, 'users', getAuth(writer).currentUser?.uid ?? '');
   const added = await addDoc(collection(db, 'userPosts'), {
@@ -125,7 +131,7 @@ async function post(minutesAgo: number, removed = false): Promise<string> {
     timePosted: new Date(Date.now() - minutesAgo * 60_000),
     user_id: author,
     user_display_name: 'Writer',
-    photos_firebase: [''],
+    photos_firebase: photos,
     likes: [],
     saves: [],
     numLikes: 0,
@@ -344,6 +350,57 @@ describe('the early script', () => {
     feed.stop();
   });
 
+  /** A page's document that keeps the links put in its head. */
+  const pageHead = () => {
+    const links: Record<string, unknown>[] = [];
+    const document = {
+      createElement: (tag: string) => ({ tag }),
+      head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
+    };
+    return { links, document };
+  };
+  const photoUrl = (name: string) =>
+    `http://files.example/v0/b/mokarta.appspot.com/o/users%2Fw%2F${name}?alt=media&token=t`;
+  it.each([
+    ['its 1024×1024 copy', [photoUrl('cup.jpg'), photoUrl('second.jpg')], true],
+    ['nothing for a post without a photo', [''], false],
+    ['nothing for a photo without copies', [photoUrl('cup.webp')], false],
+  ])("asks for the newest card's photo with the feed's answer: %s", async (_, photos, asked) => {
+    keep('a');
+    feedPaths.unshift(await post(0, false, photos));
+    const { links, document } = pageHead();
+    const early = runEarlyScript(homePath, RecordingSocket, document);
+    if (!early) throw new Error('no early socket');
+    // (signed in or not: the feed is public)
+    await expect
+      .poll(() => early.received.some((frame) => frame.startsWith('{"t":"snapshot","id":1,')))
+      .toBe(true);
+    // the card's own address: the page's request for it is the preloaded one
+    const card = resizeImage(photos[0] ?? '', '1024x1024');
+    expect(links).toEqual(
+      asked
+        ? [{ tag: 'link', rel: 'preload', as: 'image', href: card, fetchPriority: 'high' }]
+        : [],
+    );
+    early.socket.close();
+  });
+
+  it("asks for the card's photo when the app has taken the socket over before the answer", async () => {
+    keep('a');
+    const photos = [photoUrl('taken.jpg')];
+    feedPaths.unshift(await post(0, false, photos));
+    const { links, document } = pageHead();
+    const early = runEarlyScript(homePath, RecordingSocket, document);
+    globalThis.__mokartaEarlySocket = early;
+    // still opening: the app's connection takes it over before anything has come
+    startApp();
+    const feed = watchFeed();
+    await expect.poll(() => feed.seen.paths).toEqual(feedPaths);
+    expect(early?.received).toEqual([]);
+    expect(links.map((link) => link.href)).toEqual([resizeImage(photos[0] ?? '', '1024x1024')]);
+    feed.stop();
+  });
+
   it('opens the socket on the home feed route alone', () => {
     keep('a');
     const opened: string[] = [];
@@ -351,6 +408,7 @@ describe('the early script', () => {
       constructor(readonly url: string) {
         opened.push(url);
       }
+      addEventListener() {}
     }
     for (const route of routeTable) {
       const early = runEarlyScript(`/${route.path}`, Unconnected);

@@ -2,6 +2,13 @@ import { doc, updateDoc } from '@mokarta/platform/documents';
 import { postBy } from '../feed_posts';
 import { expect, test } from '../fixtures';
 
+/** One of the file store's own pictures ("coffee", "avatar"), which have resized copies too. */
+const defaultImage = (name: string, serverUrl: string) =>
+  new URL(
+    `/v0/b/mokarta.appspot.com/o/defaults%2F${name}.png?alt=media&token=default-image`,
+    serverUrl,
+  ).href;
+
 test('a post by one member reaches another live on the home feed, who likes it and opens it; its author sees the liker; once removed its link says so', async ({
   page,
   phoneOf,
@@ -62,10 +69,7 @@ test("the feed's photos fade in where a member sees them load, and are shown at 
   signIn,
 }) => {
   const [ana, bo] = await scenarios.twoMembers();
-  const photo = new URL(
-    '/v0/b/mokarta.appspot.com/o/defaults%2Fcoffee.png?alt=media&token=default-image',
-    serverUrl,
-  ).href;
+  const photo = defaultImage('coffee', serverUrl);
   // posted now, one after another: newer than the posts earlier tests left on this worker's
   // server, so that the six photo cards lead the feed
   for (let i = 0; i < 6; i += 1)
@@ -105,4 +109,47 @@ test("the feed's photos fade in where a member sees them load, and are shown at 
   );
   for (const each of (await shown()) as { below: boolean; fades: number[] }[])
     expect(each.fades).toEqual(each.below ? [] : [500]);
+});
+
+test("a member's feed asks for its first card's photo with the feed's answer, once, and the other photos after it", async ({
+  page,
+  scenarios,
+  serverUrl,
+  signIn,
+}) => {
+  const [ana, bo] = await scenarios.twoMembers();
+  const photo = (name: string) => defaultImage(name, serverUrl);
+  const card = (name: string) => photo(`${name}_1024x1024`);
+  for (let i = 0; i < 3; i += 1)
+    await postBy(ana, {
+      postDescription: `Cup ${i}, a natural Brazilian`,
+      photos_firebase: [photo('coffee')],
+      timePosted: new Date(),
+    });
+  await postBy(ana, {
+    postDescription: 'The newest cup',
+    photos_firebase: [photo('avatar')],
+    timePosted: new Date(),
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('_1024x1024')) asked.push(request.url());
+  });
+  await signIn(bo);
+  await page.goto('/dadida-zevoze-roruzuro-voza');
+  const first = page.getByRole('article').first().locator('button[aria-label="photo 1"] img');
+  await expect(first).toHaveAttribute('data-loaded', card('avatar'));
+  // the page's own preload, which the card's photo took up rather than asking again
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
+    'href',
+    card('avatar'),
+  );
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute(
+    'fetchpriority',
+    'high',
+  );
+  await expect.poll(() => asked).toContain(card('coffee'));
+  expect(asked.filter((url) => url === card('avatar'))).toHaveLength(1);
+  // the others only once the first had come
+  expect(asked[0]).toBe(card('avatar'));
 });

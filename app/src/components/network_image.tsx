@@ -10,6 +10,12 @@ export interface NetworkImageProps {
   readonly style?: CSSProperties;
   /** Loaded when it comes near the screen and decoded off the page's thread (list tiles). */
   readonly lazy?: boolean;
+  /** Not asked for yet: another photo goes first on a slow link. */
+  readonly held?: boolean;
+  /** Asked for before the page's other photos (the first one a member sees). */
+  readonly first?: boolean;
+  /** Called once it has loaded or failed. */
+  readonly onSettled?: () => void;
 }
 
 // A lazy photo is given its first address once the frame that first draws it is done: it is
@@ -68,6 +74,9 @@ export function NetworkImage({
   fit = 'cover',
   style,
   lazy = false,
+  held = false,
+  first = false,
+  onSettled,
 }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = failed === src || src === '' ? errorImage : src;
@@ -75,7 +84,7 @@ export function NetworkImage({
     <img
       // Set once here: as a property React sets the address twice, and each costs a lookup.
       ref={(image) => {
-        if (!image) return;
+        if (!image || held) return;
         if (lazy && !image.hasAttribute('src')) addressAfterFrame(image, shown);
         else if (image.getAttribute('src') !== shown) image.src = shown;
         // a new photo fades in again
@@ -89,9 +98,16 @@ export function NetworkImage({
       width={typeof width === 'number' ? width : undefined}
       height={typeof height === 'number' ? height : undefined}
       {...(lazy && { loading: 'lazy', decoding: 'async' })}
-      onError={() => setFailed(src)}
+      {...(first && { fetchPriority: 'high' })}
+      onError={() => {
+        setFailed(src);
+        onSettled?.();
+      }}
       // marked on the element: a list would otherwise render again for every photo it loads
-      onLoad={(event) => showLoaded(event.currentTarget, shown)}
+      onLoad={(event) => {
+        showLoaded(event.currentTarget, shown);
+        onSettled?.();
+      }}
       className="lw-image"
       style={{ width, height, ...(fit !== 'cover' && { objectFit: fit }), ...style }}
     />

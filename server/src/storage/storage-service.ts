@@ -376,7 +376,10 @@ export class StorageService {
         case 'image/png':
           return await resized.png().toBuffer();
         case 'image/jpeg':
-          return await resized.jpeg({ quality: 85 }).toBuffer();
+          // A card's photo is the largest file of a feed's first screen on a phone's link:
+          // mozjpeg's coding at 75 is about half the bytes of plain 85 for the same look, and
+          // progressive, so a slow download draws the whole photo early and sharpens it.
+          return await resized.jpeg({ quality: 75, mozjpeg: true }).toBuffer();
         case 'image/webp':
           return await resized.webp().toBuffer();
         case 'image/gif':

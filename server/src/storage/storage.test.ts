@@ -246,17 +246,18 @@ describe('file uploads over HTTP', () => {
       writeFileSync(join(folder, 'own_240x240.jpg'), photo);
     });
 
+    // the copies the server makes are progressive; files served as they are stay baseline
     it.each([
-      ['old-photo.jpg', 1200],
-      ['old-photo_512x512.jpg', 512],
-      ['old-photo_1024x1024.jpg', 1024],
-      ['own_240x240.jpg', 1200],
-    ])('serves %s', async (name, width) => {
+      ['old-photo.jpg', 1200, false],
+      ['old-photo_512x512.jpg', 512, true],
+      ['old-photo_1024x1024.jpg', 1024, true],
+      ['own_240x240.jpg', 1200, false],
+    ])('serves %s', async (name, width, isProgressive) => {
       const response = await legacy(name);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
-      expect(meta).toMatchObject({ format: 'jpeg', width });
+      expect(meta).toMatchObject({ format: 'jpeg', width, isProgressive });
     });
 
     it.each([

@@ -32,12 +32,12 @@ beforeAll(async () => {
   [ana, bo] = await backend.scenarios.twoMembers();
 });
 
-const write = (text: string, removed = false) =>
+const write = (text: string, removed = false, photos = ['']) =>
   addDoc(collection(ana.db, 'userPosts'), {
     user_id: ana.reference,
     user_display_name: 'Ana',
     postDescription: text,
-    photos_firebase: [''],
+    photos_firebase: photos,
     likes: [],
     saves: [],
     numComments: 0,
@@ -82,6 +82,47 @@ describe('home feed', () => {
     expect(LWAppState.instance().showChallengeDetails).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'streak and coffee beans' }));
     expect(LWAppState.instance().showChallengeDetails).toBe(false);
+  });
+
+  const photo = (name: string) =>
+    `http://files.example/v0/b/mokarta.appspot.com/o/${name}.jpg?alt=media&token=t`;
+  const cardPhoto = (name: string) => {
+    const card = screen.getByText(`${name} cup`).closest('article');
+    const image = card?.querySelector('button[aria-label="photo 1"] img');
+    if (!(image instanceof HTMLImageElement)) throw new Error(`no photo on ${name}'s card`);
+    return image;
+  };
+
+  it("asks for the first card's photo first, then the others'", async () => {
+    await actAs(backend.app, bo);
+    await write('Older cup', false, [photo('older')]);
+    await write('Newer cup', false, [photo('newer'), photo('second')]);
+    showFeed();
+    await waitFor(() => expect(screen.getByText('Older cup')).toBeInTheDocument(), NETWORK_WAIT);
+    const lead = cardPhoto('Newer');
+    expect(lead.getAttribute('src')).toBe(photo('newer_1024x1024'));
+    expect(lead.getAttribute('fetchpriority')).toBe('high');
+    expect(cardPhoto('Older').hasAttribute('src')).toBe(false);
+    expect(
+      screen.getByRole('button', { name: 'photo 2' }).querySelector('img'),
+    ).not.toHaveAttribute('src');
+    fireEvent.load(lead);
+    await waitFor(() =>
+      expect(cardPhoto('Older').getAttribute('src')).toBe(photo('older_1024x1024')),
+    );
+    expect(cardPhoto('Older').hasAttribute('fetchpriority')).toBe(false);
+  });
+
+  it('holds no photo back behind a first card that has none', async () => {
+    await actAs(backend.app, bo);
+    await write('Plain cup');
+    await write('Topmost cup', false, ['']);
+    showFeed();
+    await waitFor(() => expect(screen.getByText('Topmost cup')).toBeInTheDocument(), NETWORK_WAIT);
+    // the card with a photo further down (from the case before) asks for it at once
+    await waitFor(() =>
+      expect(cardPhoto('Newer').getAttribute('src')).toBe(photo('newer_1024x1024')),
+    );
   });
 
   it('the new-post button opens the editor', async () => {

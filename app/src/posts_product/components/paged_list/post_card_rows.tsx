@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import type { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
@@ -6,6 +6,7 @@ import { WrapWithModel } from '#/loomwork/models/use_model';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import type { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
 import { PostComponentWidget } from '#/posts_product/components/post_component/post_component_widget';
+import { showsPhotos, type PhotoTurn } from '#/posts_product/components/post_component/post_parts';
 import { VirtualRows } from './virtual_rows';
 
 const holds = (list: readonly { path: string }[], path: string | undefined) =>
@@ -31,6 +32,13 @@ export function PostCardRows({
   onNearEnd,
 }: PostCardRowsProps): ReactNode {
   const me = currentUserReference()?.path;
+  // On a slow link the first card's photo comes first, then the others: they would share
+  // the link with it. Once it has come (or failed, or gone) the turn is over for good.
+  const [leadDone, setLeadDone] = useState(false);
+  const endLead = useCallback(() => setLeadDone(true), []);
+  const held = !leadDone && showsPhotos(posts[0]?.photosFirebase ?? []);
+  const leadTurn = useMemo(() => ({ lead: endLead, held }), [endLead, held]);
+  const laterTurn = useMemo(() => ({ held }), [held]);
   // every loaded post keeps its card model, also while its row is off screen
   const cardModels = posts.map((post, index) => models.getModel(post.reference.id, index));
   return (
@@ -47,6 +55,7 @@ export function PostCardRows({
           liked={holds(post.likes, me)}
           saved={saved(post)}
           updateCallback={updateCallback}
+          photoTurn={index === 0 ? leadTurn : laterTurn}
         />
       )}
     />
@@ -59,6 +68,7 @@ interface PostCardRowProps {
   readonly liked: boolean;
   readonly saved: boolean;
   readonly updateCallback: () => void;
+  readonly photoTurn: PhotoTurn;
 }
 
 /**
@@ -71,6 +81,7 @@ const PostCardRow = memo(function PostCardRow({
   liked,
   saved,
   updateCallback,
+  photoTurn,
 }: PostCardRowProps): ReactNode {
   const rebuild = useSafeSetState();
   const update = useCallback(() => {
@@ -79,7 +90,7 @@ const PostCardRow = memo(function PostCardRow({
   }, [rebuild, updateCallback]);
   return (
     <WrapWithModel model={model} updateCallback={update}>
-      <PostComponentWidget post={post} liked={liked} saved={saved} />
+      <PostComponentWidget post={post} liked={liked} saved={saved} photoTurn={photoTurn} />
     </WrapWithModel>
   );
 });

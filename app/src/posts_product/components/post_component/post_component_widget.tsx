@@ -37,6 +37,7 @@ import {
   routeReference as reference,
   translateText,
   VenueLine,
+  type PhotoTurn,
   type PostSheet,
 } from './post_parts';
 import { postIcons } from './post_icons';
@@ -54,6 +55,8 @@ export interface PostComponentProps {
   readonly saved?: boolean;
   /** The recipe display of a post with a recipe, when the host shows another than the card's. */
   readonly recipeSlot?: (post: UserPostsRecord) => ReactNode;
+  /** When its photos are asked for, in a list. */
+  readonly photoTurn?: PhotoTurn;
 }
 
 /** One post with its reactions, comments and options, as every list shows it. */
@@ -62,6 +65,7 @@ export function PostComponentWidget({
   liked = false,
   saved = false,
   recipeSlot,
+  photoTurn,
 }: PostComponentProps) {
   useAuthenticatedUserUpdates();
   const model = useModel(PostComponentModel);
@@ -75,7 +79,13 @@ export function PostComponentWidget({
   }, [model, liked, saved]);
 
   const viewer = currentViewer(currentUserDocument());
-  if (!postVisible(post.userId, post.userBlockedGlobal, viewer)) return null;
+  const visible = postVisible(post.userId, post.userBlockedGlobal, viewer);
+  // a lead card that shows nothing holds no other photo back
+  const lead = photoTurn?.lead;
+  useEffect(() => {
+    if (!visible) lead?.();
+  }, [visible, lead]);
+  if (!visible) return null;
   const t = (key: string) => localizations.getText(key);
   const context: PostActionContext = {
     localizations,
@@ -140,7 +150,12 @@ export function PostComponentWidget({
         />
       </div>
 
-      <PostPhotos photos={photos} event="POST_COMPONENT_Image_gogc130k_ON_TAP" onOpen={setSheet} />
+      <PostPhotos
+        photos={photos}
+        event="POST_COMPONENT_Image_gogc130k_ON_TAP"
+        onOpen={setSheet}
+        turn={photoTurn}
+      />
 
       {/* recipe: the host's own display, else the recipe card with "Prepare" */}
       {post.recipeId &&

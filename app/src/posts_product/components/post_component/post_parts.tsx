@@ -1,5 +1,5 @@
 import type { DocumentReference } from '@mokarta/platform/documents';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { NetworkImage } from '#/components/network_image';
@@ -106,17 +106,36 @@ export function translateText(
   return l.getVariableText(translated ? originalLink : translateLink);
 }
 
+/**
+ * How a list's card asks for its photos on a slow link: the first card's first photo before
+ * any other (`lead`, told when it has loaded or failed, or its card has gone); every other
+ * photo is `held` until then.
+ */
+export interface PhotoTurn {
+  readonly lead?: () => void;
+  readonly held?: boolean;
+}
+
+/** Whether a post's card shows a photo (the carousel's first page). */
+export const showsPhotos = (photos: readonly string[]): boolean =>
+  photos.length > 0 && photos[0] !== '';
+
 /** The photo carousel, when the post's first photo is not empty; a tap opens one full screen. */
 export function PostPhotos({
   photos,
   event,
   onOpen,
+  turn = {},
 }: {
   readonly photos: readonly string[];
   readonly event: string;
   readonly onOpen: (sheet: PostSheet) => void;
+  readonly turn?: PhotoTurn;
 }): ReactNode {
-  if (photos.length === 0 || photos[0] === '') return null;
+  const { lead, held = false } = turn;
+  // a lead card that goes before its photo has come lets the others load
+  useEffect(() => lead, [lead]);
+  if (!showsPhotos(photos)) return null;
   return (
     <LoomworkCarousel label="photos" height={380} viewportFraction={0.9} enlargeFactor={0.1}>
       {photos.map((photo, index) => {
@@ -132,7 +151,16 @@ export function PostPhotos({
             }}
             style={{ width: '100%', height: '100%', padding: 0, border: 'none' }}
           >
-            <NetworkImage src={url} alt="" width="100%" height="100%" style={{ borderRadius: 8 }} />
+            <NetworkImage
+              src={url}
+              alt=""
+              width="100%"
+              height="100%"
+              style={{ borderRadius: 8 }}
+              first={lead !== undefined && index === 0}
+              held={held && !(lead !== undefined && index === 0)}
+              onSettled={index === 0 ? lead : undefined}
+            />
           </button>
         );
       })}
