@@ -1,6 +1,6 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
-import { createReadStream, mkdtempSync, rmSync, type Dirent } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtempSync, rmSync, type Dirent } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -554,10 +554,18 @@ export class StorageService {
           if (afterBucket.length !== 1) throw notFound();
           const token = typeof request.query.token === 'string' ? request.query.token : undefined;
           const { file, contentType } = await this.download(request.params['*'], token);
-          // a file gone from the disk (an operator's clean-up) is a missing object
-          const { size } = await stat(file).catch(() => {
+          // a file gone from the disk (an operator's clean-up) is a missing object; once open,
+          // it is sent whole even when removed meanwhile
+          const handle = await open(file, 'r').catch(() => {
             throw notFound();
           });
+          let size: number;
+          try {
+            ({ size } = await handle.stat());
+          } catch (error) {
+            await handle.close();
+            throw error;
+          }
           return reply
             .headers({
               'content-type': contentType,
@@ -565,7 +573,7 @@ export class StorageService {
               'cache-control': 'private, max-age=3600',
               'x-content-type-options': 'nosniff',
             })
-            .send(createReadStream(file));
+            .send(handle.createReadStream());
         },
       );
       done();
