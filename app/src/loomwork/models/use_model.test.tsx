@@ -213,16 +213,19 @@ describe('useModel under strict mode', () => {
       use(never);
       return null;
     }
-    render(
-      <StrictMode>
-        <Suspense fallback="waiting">
-          <WrapWithModel model={model} updateCallback={() => parentUpdates++}>
-            <Field label="never shown" />
-          </WrapWithModel>
-          <Pending />
-        </Suspense>
-      </StrictMode>,
-    );
+    // a render that suspends is awaited inside act
+    await act(async () => {
+      render(
+        <StrictMode>
+          <Suspense fallback="waiting">
+            <WrapWithModel model={model} updateCallback={() => parentUpdates++}>
+              <Field label="never shown" />
+            </WrapWithModel>
+            <Pending />
+          </Suspense>
+        </StrictMode>,
+      );
+    });
     await settle();
     expect(screen.getByText('waiting')).toBeInTheDocument();
     model.updatePage(() => {});
