@@ -75,10 +75,7 @@ export function LWLocalizationsProvider({
     document.documentElement.lang = localizations.languageCode;
   }, [localizations]);
 
-  const scope = useMemo(
-    () => ({ localizations, setLocale }),
-    [localizations, setLocale],
-  );
+  const scope = useMemo(() => ({ localizations, setLocale }), [localizations, setLocale]);
   return <LocalizationContext value={scope}>{children}</LocalizationContext>;
 }
 

@@ -214,7 +214,7 @@ describe('useModel under strict mode', () => {
       return null;
     }
     // a render that suspends is awaited inside act
-    await act(async () => {
+    await act(() => {
       render(
         <StrictMode>
           <Suspense fallback="waiting">
