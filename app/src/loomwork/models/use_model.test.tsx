@@ -61,9 +61,10 @@ function Page() {
   );
 }
 
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const settle = () =>
   act(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await frame();
   });
 
 describe('useModel', () => {
@@ -214,7 +215,7 @@ describe('useModel under strict mode', () => {
       return null;
     }
     // a render that suspends is awaited inside act
-    await act(() => {
+    await act(async () => {
       render(
         <StrictMode>
           <Suspense fallback="waiting">
@@ -225,8 +226,8 @@ describe('useModel under strict mode', () => {
           </Suspense>
         </StrictMode>,
       );
+      await frame();
     });
-    await settle();
     expect(screen.getByText('waiting')).toBeInTheDocument();
     model.updatePage(() => {});
     expect(parentUpdates).toBe(0);
