@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { harnessLimits, startServer } from '@mokarta/server';
 import { addSampleData, sampleAdminEmail, sampleTestPostId } from './sample-data';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-sample-'));
@@ -79,6 +80,35 @@ describe('npm run sample-data', () => {
     // bo has written nothing yet: their first review earns the badge
     const authors = fields('userPosts/').map((post) => JSON.stringify(post.user_id));
     expect(authors).not.toContain(JSON.stringify(userRef(bo)));
+
+    // the test post is a review carrying its coffee's copies
+    const testPost = fields(`userPosts/${sampleTestPostId}`)[0] ?? {};
+    const coffee = fields(`${(testPost.item_id as { __ref__: string }).__ref__}`)[0] ?? {};
+    expect(testPost).toMatchObject({
+      item_name: coffee.name,
+      item_company_name: coffee.company_name,
+    });
+    expect(coffee.name).toEqual(expect.any(String));
+    expect(coffee.company_name).toEqual(expect.any(String));
+    // every post's photo is a file the store serves
+    const photos = fields('userPosts/').flatMap((post) =>
+      ((post.photos_firebase as string[] | undefined) ?? []).filter((photo) => photo !== ''),
+    );
+    expect(photos).toHaveLength(1);
+    const server = await startServer({ ...options, ...harnessLimits, logLevel: 'warn' });
+    try {
+      for (const photo of photos) {
+        const link = new URL(photo);
+        const served = await fetch(new URL(link.pathname + link.search, server.url));
+        expect(served.status).toBe(200);
+        expect(served.headers.get('content-type')).toBe('image/jpeg');
+        const bytes = new Uint8Array(await served.arrayBuffer());
+        // a JPEG's start and end markers
+        expect([...bytes.slice(0, 2), ...bytes.slice(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+      }
+    } finally {
+      await server.close();
+    }
 
     await expect(addSampleData(options)).resolves.toEqual({ added: false });
     expect(snapshot()).toEqual(after);

@@ -126,3 +126,25 @@ test("the management menu's new badge greets the test post's badge on the next f
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
 });
+
+test("the sample posts' cards show their coffee's name and brand, and their photos", async ({
+  page,
+}, testInfo) => {
+  await openAs(page, members.bo, feedPath);
+  const review = page
+    .getByRole('article')
+    .filter({ hasText: 'A bright cup with notes of citrus.' });
+  const coffee = review.getByRole('link', { name: 'coffee' });
+  await expect(coffee).toContainText('Serra Alta Catuaí');
+  await expect(coffee).toContainText('Serra Alta Roasters');
+  await expect(coffee).not.toContainText('coffee brand');
+  const team = page.getByRole('article').filter({ hasText: 'Early Roasters at work' });
+  const photo = team.getByRole('button', { name: 'photo 1' }).locator('img');
+  await photo.scrollIntoViewIfNeeded();
+  // loaded from the store: a broken link has no natural size
+  await expect
+    .poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  await team.screenshot({ path: testInfo.outputPath('05-sample_post_photo.png') });
+  await review.screenshot({ path: testInfo.outputPath('06-sample_review_coffee.png') });
+});

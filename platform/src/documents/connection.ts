@@ -90,13 +90,15 @@ function toError(code: string, message: string): FirestoreError {
   return new FirestoreError(known ? (code as FirestoreErrorCode) : 'unknown', message);
 }
 
-/** Failures that tell nothing of an earlier try: the store was not reached, or not ruled on. */
+/**
+ * Failures that tell nothing of an earlier try: the store was not reached, or not ruled on.
+ * A limit's refusal tells: the server looks a commit's id up before it counts it.
+ */
 const notRuledOn = new Set<string>([
   'unavailable',
   'deadline-exceeded',
   'unknown',
   'internal',
-  'resource-exhausted',
   'cancelled',
 ]);
 

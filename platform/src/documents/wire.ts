@@ -394,10 +394,3 @@ export function isSpecial(value: object): boolean {
 export function wireEqual(left: WireValue, right: WireValue): boolean {
   return valueKey(left) === valueKey(right);
 }
-
-/** A field path's canonical text, used as a key (segments joined by ".", JSON when ambiguous). */
-export function fieldPathText(path: readonly string[]): string {
-  return path.every((s) => /^[A-Za-z_][A-Za-z_0-9]*$/.test(s))
-    ? path.join('.')
-    : JSON.stringify(path);
-}

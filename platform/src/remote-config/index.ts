@@ -172,11 +172,6 @@ export function getRemoteConfig(app: PlatformApp = getApp()): RemoteConfig {
   return config;
 }
 
-/** Fetches the server's values (or the cached ones within the minimum interval). */
-export function fetchConfig(config: RemoteConfig): Promise<void> {
-  return config.fetch();
-}
-
 /** Makes the fetched values the active ones; true when they differ from before. */
 export function activate(config: RemoteConfig): Promise<boolean> {
   return Promise.resolve(config.activate());

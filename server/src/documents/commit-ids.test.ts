@@ -2,21 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { deleteApp, initializeApp } from '@mokarta/platform/app';
-import {
-  doc,
-  getDoc,
-  getFirestore,
-  increment,
-  setDoc,
-  terminate,
-  type Firestore,
-} from '@mokarta/platform/documents';
+import { doc, getDoc, increment, setDoc } from '@mokarta/platform/documents';
 import { offlineTimeoutMs } from '@mokarta/platform/documents/connection';
 import { TestMembers } from '@mokarta/platform/test-members';
 import { testDatabase } from '../postgres/test-database';
 import { openRules } from '../rule-engine';
 import { harnessLimits, startServer, type RunningServer, type ServerOptions } from '../server';
+import { testClients } from './documents-server.test-helper';
 import { LossyProxy } from './lossy-proxy.test-helper';
 import { RawSocket, type Answer } from './raw-socket.test-helper';
 
@@ -27,8 +19,11 @@ import { RawSocket, type Answer } from './raw-socket.test-helper';
 const postgres = process.env.MOKARTA_TEST_ENGINE === 'postgres';
 const cleanups: (() => unknown)[] = [];
 
+const clients = testClients('commit-ids');
+
 afterEach(async () => {
   vi.useRealTimers();
+  await clients.close();
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
@@ -60,17 +55,6 @@ async function ownServer(options: ServerOptions = {}) {
       server = await start();
     },
   };
-}
-
-let apps = 0;
-function client(url: string): Firestore {
-  apps += 1;
-  const db = getFirestore(initializeApp({ serverUrl: url }, `commit-ids-${apps}`));
-  cleanups.push(async () => {
-    await terminate(db);
-    await deleteApp(db.app);
-  });
-  return db;
 }
 
 async function raw(url: string, options?: Parameters<typeof RawSocket.open>[1]) {
@@ -199,6 +183,24 @@ describe('a commit sent again under its id', () => {
   });
 });
 
+it("is not counted against the writer's budget again, and answered when the budget is spent since", async () => {
+  // two documents a window
+  const server = await ownServer({ writesPerMember: 2 });
+  const socket = await raw(server.url);
+  const stored = timeOf(await socket.request(incrementOf('spent/a', 'commit-budget-0001')));
+  const again = () => socket.request(incrementOf('spent/a', 'commit-budget-0001'));
+  expect(timeOf(await again())).toBe(stored);
+  expect(timeOf(await again())).toBe(stored);
+  // the repeats left the second document to a new commit
+  timeOf(await socket.request(incrementOf('spent/a', 'commit-budget-0002')));
+  expect(await socket.request(incrementOf('spent/a', 'commit-budget-0003'))).toMatchObject({
+    t: 'error',
+    code: 'resource-exhausted',
+  });
+  expect(timeOf(await again())).toBe(stored);
+  expect(await counted(socket, 'spent/a')).toBe(2);
+});
+
 it('remembers the ids of the commits stored across a restart of the server', async () => {
   const server = await ownServer();
   const before = await raw(server.url);
@@ -210,20 +212,29 @@ it('remembers the ids of the commits stored across a restart of the server', asy
   expect(await counted(after, 'kept/a')).toBe(1);
 });
 
+/** A server, a proxy before it that can lose its answers, and a client through the proxy. */
+async function throughProxy(options: ServerOptions = {}) {
+  const server = await ownServer(options);
+  const proxy = await LossyProxy.open(server.url);
+  cleanups.push(() => proxy.close());
+  return { server, proxy, db: clients.client(proxy.url) };
+}
+
+/** What a write ends in: "stored", or its failure's code and message. */
+const outcomeOf = (write: Promise<void>) =>
+  write.then(
+    () => 'stored',
+    (error: { code?: string; message?: string }) => `${error.code}: ${error.message}`,
+  );
+
 describe("the client, a commit's answer lost", () => {
   it('fails it with deadline-exceeded, as perhaps stored, when no answer comes in the offline window; one never sent fails unavailable', async () => {
-    const server = await ownServer();
-    const proxy = await LossyProxy.open(Number(new URL(server.url).port));
-    cleanups.push(() => proxy.close());
-    const db = client(proxy.url);
+    const { server, proxy, db } = await throughProxy();
     await setDoc(doc(db, 'lost/a'), { n: 0 });
     proxy.holdAnswers();
-    const lost = setDoc(doc(db, 'lost/a'), { n: increment(1) }, { merge: true }).then(
-      () => 'stored',
-      (error: { code?: string; message?: string }) => `${error.code}: ${error.message}`,
-    );
+    const lost = outcomeOf(setDoc(doc(db, 'lost/a'), { n: increment(1) }, { merge: true }));
     // stored, its answer lost; then the server is out of reach
-    const reader = client(server.url);
+    const reader = clients.client(server.url);
     await vi.waitFor(async () => expect((await getDoc(doc(reader, 'lost/a'))).get('n')).toBe(1));
     // the client's timers from the drop on are the test's
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -242,24 +253,34 @@ describe("the client, a commit's answer lost", () => {
     expect(await unsent).toBe('unavailable');
   });
 
-  it('fails it as perhaps stored when, sent again, it is refused before the store could tell (the write budget)', async () => {
-    // one document a window: the commit sent again is over it
-    const server = await ownServer({ writesPerMember: 1 });
-    const proxy = await LossyProxy.open(Number(new URL(server.url).port));
-    cleanups.push(() => proxy.close());
-    const db = client(proxy.url);
+  it('tells it stored when, sent again, its first try was stored though the write budget is spent since', async () => {
+    // one document a window: the first try spends it
+    const { server, proxy, db } = await throughProxy({ writesPerMember: 1 });
     // connected first: a read is not counted
     await getDoc(doc(db, 'budget/a'));
     proxy.holdAnswers();
-    const lost = setDoc(doc(db, 'budget/a'), { n: 1 }).then(
-      () => 'stored',
-      (error: { code?: string; message?: string }) => `${error.code}: ${error.message}`,
-    );
-    const reader = client(server.url);
+    const lost = outcomeOf(setDoc(doc(db, 'budget/a'), { n: 1 }));
+    const reader = clients.client(server.url);
     await vi.waitFor(async () =>
       expect((await getDoc(doc(reader, 'budget/a'))).exists()).toBe(true),
     );
     proxy.drop();
-    expect(await lost).toMatch(/^deadline-exceeded: .*Too many writes.*it may have been stored\.$/);
+    expect(await lost).toBe('stored');
+    // the budget is spent for a new commit
+    expect(await outcomeOf(setDoc(doc(db, 'budget/b'), { n: 1 }))).toMatch(
+      /^resource-exhausted: Too many writes/,
+    );
+  });
+
+  it('shows the refusal when, sent again, it is refused by the write budget: nothing was stored', async () => {
+    const { proxy, db } = await throughProxy({ writesPerMember: 1 });
+    await setDoc(doc(db, 'spent/a'), { n: 1 });
+    proxy.holdAnswers();
+    const lost = outcomeOf(setDoc(doc(db, 'spent/b'), { n: 1 }));
+    // its first try was refused, the answer lost with the connection
+    await vi.waitFor(() => expect(proxy.heldAnswers).toBeGreaterThan(0));
+    proxy.drop();
+    expect(await lost).toMatch(/^resource-exhausted: Too many writes/);
+    expect((await getDoc(doc(db, 'spent/b'))).exists()).toBe(false);
   });
 });

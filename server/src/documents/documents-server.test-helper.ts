@@ -6,6 +6,25 @@ import { harnessLimits, startServer, type RunningServer } from '../server';
 
 let counter = 0;
 
+/** Clients of a server, each with its own app and connection, ended by `close`. */
+export function testClients(name: string) {
+  const clients: Firestore[] = [];
+  return {
+    client(url: string): Firestore {
+      counter += 1;
+      const db = getFirestore(initializeApp({ serverUrl: url }, `${name}-${counter}`));
+      clients.push(db);
+      return db;
+    },
+    async close(): Promise<void> {
+      for (const db of clients.splice(0)) {
+        await terminate(db);
+        await deleteApp(db.app);
+      }
+    },
+  };
+}
+
 /**
  * A server on an in-memory store, and clients connected to it. In the PostgreSQL test group
  * the documents are in a new database of its throw-away cluster.
@@ -19,23 +38,13 @@ export async function documentsServer(rules: RuleTable = openRules) {
     databaseUrl: database?.url,
     ...harnessLimits,
   });
-  const clients: Firestore[] = [];
+  const clients = testClients('documents-test');
   return {
     server,
     /** A new client (its own app and connection). */
-    client(): Firestore {
-      counter += 1;
-      const db = getFirestore(
-        initializeApp({ serverUrl: server.url }, `documents-test-${counter}`),
-      );
-      clients.push(db);
-      return db;
-    },
+    client: (): Firestore => clients.client(server.url),
     async close(): Promise<void> {
-      for (const db of clients) {
-        await terminate(db);
-        await deleteApp(db.app);
-      }
+      await clients.close();
       await server.close();
       await database?.drop();
     },

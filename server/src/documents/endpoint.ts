@@ -315,14 +315,19 @@ class Connection {
       // Commits one after another are handed to the store in order without waiting for the
       // one before to be stored, so that the store can take them in one transaction; each is
       // answered in its turn, once stored.
-      const handed = this.handedOn.then(() => {
+      const handed = this.handedOn.then(async () => {
         checkMessage(message);
-        this.budgets.admit(this.caller, this.address, buffer.length, message.writes.length);
-        const owner = writerKey(this.caller, this.address);
+        // the writer as the commit came, whatever the socket's sign-in turns to meanwhile
+        const caller = this.caller;
+        const owner = writerKey(caller, this.address);
         const commitId =
           message.commitId === undefined ? undefined : { owner, id: message.commitId };
+        // a repeat is not a new write: answered with its first outcome, the budget untouched
+        const repeatOf = commitId && (await this.service.storedCommit(commitId));
+        if (repeatOf !== undefined) return { stored: Promise.resolve(repeatOf) };
+        this.budgets.admit(caller, this.address, buffer.length, message.writes.length);
         return {
-          stored: this.service.commit(this.caller, message.writes, message.reads, commitId),
+          stored: this.service.commit(caller, message.writes, message.reads, commitId),
         };
       });
       this.handedOn = handed.then(

@@ -103,6 +103,8 @@ export interface StoreEngine {
     plan: CommitPlan,
     id: CommitId | undefined,
   ): Promise<DocumentChange[] | Repeated>;
+  /** The time of the commit stored under `id`, by any process; undefined if none is. */
+  storedCommit(id: CommitId): Promise<number | undefined>;
   /**
    * On a store other processes commit to: `listener` gets every commit's changes, theirs and
    * this process's, in commit order. Without it, this process's commits are all there are.

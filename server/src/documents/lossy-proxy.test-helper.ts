@@ -4,9 +4,13 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 // server's answers, and the connection, while the server may have done what was asked.
 // The clients keep its address while the server behind it is replaced.
 
+export const portOf = (url: string): number => Number(new URL(url).port);
+
 export class LossyProxy {
   private readonly pairs = new Set<{ client: Socket; server: Socket }>();
   private holding = false;
+  /** How many pieces of the server's answers were lost since `holdAnswers`. */
+  heldAnswers = 0;
 
   private constructor(
     private readonly listener: Server,
@@ -16,10 +20,11 @@ export class LossyProxy {
     listener.on('connection', (client) => this.pass(client));
   }
 
-  static async open(target: number): Promise<LossyProxy> {
+  /** A proxy before the server at `serverUrl`. */
+  static async open(serverUrl: string): Promise<LossyProxy> {
     const listener = createServer();
     await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
-    return new LossyProxy(listener, target);
+    return new LossyProxy(listener, portOf(serverUrl));
   }
 
   get url(): string {
@@ -33,6 +38,7 @@ export class LossyProxy {
    */
   holdAnswers(): void {
     this.holding = true;
+    this.heldAnswers = 0;
   }
 
   /** Ends every client's connection, held answers lost; the next ones are passed on again. */
@@ -67,6 +73,7 @@ export class LossyProxy {
     });
     server.on('data', (data) => {
       if (!this.holding) client.write(data);
+      else this.heldAnswers += 1;
     });
     client.on('error', () => undefined);
     server.on('error', () => undefined);

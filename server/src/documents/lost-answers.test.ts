@@ -2,18 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { deleteApp, initializeApp } from '@mokarta/platform/app';
-import {
-  doc,
-  getDoc,
-  getFirestore,
-  increment,
-  setDoc,
-  terminate,
-  type Firestore,
-} from '@mokarta/platform/documents';
+import { doc, getDoc, increment, setDoc, type Firestore } from '@mokarta/platform/documents';
 import { testDatabase } from '../postgres/test-database';
-import { LossyProxy } from './lossy-proxy.test-helper';
+import { testClients } from './documents-server.test-helper';
+import { LossyProxy, portOf } from './lossy-proxy.test-helper';
 import { killed, spawnTestServer, type ServerProcess } from './server-process.test-helper';
 
 // Members increment one counter through a proxy while the server is killed (kill -9) and
@@ -25,17 +17,15 @@ import { killed, spawnTestServer, type ServerProcess } from './server-process.te
 const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-lost-answers-'));
 let database: Awaited<ReturnType<typeof testDatabase>> | null = null;
 const children: ServerProcess['child'][] = [];
-const clients: Firestore[] = [];
+const clients = testClients('lost-answers');
+const client = (url: string) => clients.client(url);
 
 beforeAll(async () => {
   if (process.env.MOKARTA_TEST_ENGINE === 'postgres') database = await testDatabase();
 });
 
 afterAll(async () => {
-  for (const db of clients) {
-    await terminate(db);
-    await deleteApp(db.app);
-  }
+  await clients.close();
   for (const child of children) child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
   await database?.drop();
@@ -46,14 +36,6 @@ async function spawnServer(): Promise<ServerProcess> {
   const server = await spawnTestServer(dataDir, shared);
   children.push(server.child);
   return server;
-}
-
-const portOf = (url: string) => Number(new URL(url).port);
-
-function client(url: string): Firestore {
-  const db = getFirestore(initializeApp({ serverUrl: url }, `lost-answers-${clients.length}`));
-  clients.push(db);
-  return db;
 }
 
 /** Resolves once `check` holds, looking every 20 ms; fails after `timeoutMs`. */
@@ -79,7 +61,7 @@ it(
   { timeout: 120_000 },
   async () => {
     let server = await spawnServer();
-    const proxy = await LossyProxy.open(portOf(server.url));
+    const proxy = await LossyProxy.open(server.url);
     const writers: Writer[] = Array.from({ length: 6 }, () => ({
       db: client(proxy.url),
       acked: 0,

@@ -289,6 +289,14 @@ export class PostgresEngine implements StoreEngine {
     this.pruning.unref();
   }
 
+  async storedCommit({ owner, id }: CommitId): Promise<number | undefined> {
+    const { rows } = await this.pool.query<{ commit_time: number }>(
+      'SELECT commit_time FROM documents_commit_ids WHERE id = $1 AND owner = $2',
+      [id, owner],
+    );
+    return rows[0]?.commit_time;
+  }
+
   /** Deletes the commit ids stored longer than they are kept before `now` (ms). */
   async pruneCommitIds(now = Date.now()): Promise<void> {
     const before = (now - commitIdKeepMs) * 1000;

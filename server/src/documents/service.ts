@@ -299,6 +299,11 @@ export class DocumentService {
     return mutations;
   }
 
+  /** The time of the commit stored under `commitId`, if one is. */
+  storedCommit(commitId: CommitId): Promise<number | undefined> {
+    return this.engine.storedCommit(commitId);
+  }
+
   /**
    * Commits the writes atomically; `reads` are a transaction's read versions. A commit sent
    * again under the `commitId` of one stored is answered with that one's time, not applied.

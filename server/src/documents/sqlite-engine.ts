@@ -371,6 +371,10 @@ export class SqliteEngine implements StoreEngine {
     return new Map(rows.map((row) => [row.path, documentOfRow(row)]));
   }
 
+  storedCommit(id: CommitId): Promise<number | undefined> {
+    return Promise.resolve(id).then(({ owner, id }) => this.readId.get(owner, id));
+  }
+
   peek(path: string): StoredDocument | null {
     const row = this.selectOne.get(path);
     return row ? documentOfRow(row) : null;

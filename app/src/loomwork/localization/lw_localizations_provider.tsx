@@ -11,8 +11,6 @@ import { switchTextLanguage } from './texts';
 
 interface LocalizationScope {
   localizations: LWLocalizations;
-  /** The chosen locale; null when the app follows the device. */
-  chosenLocale: Locale | null;
   setLocale: (language: string) => void;
 }
 
@@ -77,10 +75,7 @@ export function LWLocalizationsProvider({
     document.documentElement.lang = localizations.languageCode;
   }, [localizations]);
 
-  const scope = useMemo(
-    () => ({ localizations, chosenLocale, setLocale }),
-    [localizations, chosenLocale, setLocale],
-  );
+  const scope = useMemo(() => ({ localizations, setLocale }), [localizations, setLocale]);
   return <LocalizationContext value={scope}>{children}</LocalizationContext>;
 }
 
@@ -98,9 +93,4 @@ export function useLWLocalizations(): LWLocalizations {
 /** `setAppLanguage`: switches the whole app to a language and stores the choice. */
 export function useSetAppLanguage(): (language: string) => void {
   return useScope().setLocale;
-}
-
-/** The locale chosen by the member; null when the app follows the device. */
-export function useChosenLocale(): Locale | null {
-  return useScope().chosenLocale;
 }

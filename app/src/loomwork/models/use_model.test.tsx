@@ -61,9 +61,10 @@ function Page() {
   );
 }
 
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const settle = () =>
   act(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await frame();
   });
 
 describe('useModel', () => {
@@ -213,17 +214,20 @@ describe('useModel under strict mode', () => {
       use(never);
       return null;
     }
-    render(
-      <StrictMode>
-        <Suspense fallback="waiting">
-          <WrapWithModel model={model} updateCallback={() => parentUpdates++}>
-            <Field label="never shown" />
-          </WrapWithModel>
-          <Pending />
-        </Suspense>
-      </StrictMode>,
-    );
-    await settle();
+    // a render that suspends is awaited inside act
+    await act(async () => {
+      render(
+        <StrictMode>
+          <Suspense fallback="waiting">
+            <WrapWithModel model={model} updateCallback={() => parentUpdates++}>
+              <Field label="never shown" />
+            </WrapWithModel>
+            <Pending />
+          </Suspense>
+        </StrictMode>,
+      );
+      await frame();
+    });
     expect(screen.getByText('waiting')).toBeInTheDocument();
     model.updatePage(() => {});
     expect(parentUpdates).toBe(0);

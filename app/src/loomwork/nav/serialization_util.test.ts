@@ -1,7 +1,12 @@
 import { initializeApp } from '@mokarta/platform/app';
-import { doc, getFirestore, type Firestore } from '@mokarta/platform/documents';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CategoryAccessory, PostType } from '../../backend/schema/enums/enums';
+import {
+  doc,
+  getFirestore,
+  type DocumentReference,
+  type Firestore,
+} from '@mokarta/platform/documents';
+import { afterEach, beforeAll, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { CategoryAccessory, PostType, type LWEnumMember } from '../../backend/schema/enums/enums';
 import { ItemStruct } from '../../backend/schema/structs/item_struct';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { Color } from '../color';
@@ -117,6 +122,16 @@ describe('deserializeParam', () => {
     ['a structure object', '{"name":"x"}', ParamType.Struct, null],
   ])('%s', (_, text, type, value) => {
     expect(deserializeParam(text, type)).toEqual(value);
+  });
+
+  it('types what it reads as the kind writes it, and a record or a structure as none', () => {
+    expectTypeOf(deserializeParam('x', ParamType.String)).toEqualTypeOf<string | null>();
+    expectTypeOf(
+      deserializeParam('u1', ParamType.DocumentReference),
+    ).toEqualTypeOf<DocumentReference | null>();
+    expectTypeOf(deserializeParam('mug', ParamType.Enum)).toEqualTypeOf<LWEnumMember | null>();
+    expectTypeOf(deserializeParam('u1', ParamType.Document)).toEqualTypeOf<null>();
+    expectTypeOf(deserializeParam('{}', ParamType.Struct)).toEqualTypeOf<null>();
   });
 
   it('reads a date range; a single part gives none', () => {

@@ -246,23 +246,15 @@ function deserializeOne(text: string, type: ParamType, options: DeserializeOptio
   }
 }
 
-export interface ParamValues {
-  int: number;
-  double: number;
-  String: string;
-  bool: boolean;
-  DateTime: Date;
-  DateTimeRange: DateTimeRange;
-  LatLng: LatLng;
-  Color: Color;
-  LWPlace: LWPlace;
-  LWUploadedFile: LWUploadedFile;
-  JSON: unknown;
-  Document: never;
-  DocumentReference: DocumentReference;
-  Struct: never;
-  Enum: LWEnumMember;
-}
+/**
+ * What each kind reads back: what it writes, except a record or a struct, which are not read
+ * back here (a record is fetched from its reference's text).
+ */
+export type ParamValues = {
+  [K in keyof ParamInputs]: K extends typeof ParamType.Document | typeof ParamType.Struct
+    ? never
+    : ParamInputs[K];
+};
 
 /** The value of a parameter's text, or null; failures are printed, never thrown. */
 export function deserializeParam<T extends ParamType>(

@@ -47,9 +47,10 @@ describe('uploadSelectedMedia', () => {
   it('uploads every file at once behind a spinner, then keeps files and URLs', async () => {
     const store = fileStore(downloadUrl);
     const files = selected('17_0.jpg', '17_1.png', '17_2.gif');
-    let result!: Awaited<ReturnType<typeof uploadSelectedMedia>>;
-    const done = act(async () => {
-      result = await uploadSelectedMedia(context, files, { ...store, setUploading });
+    // started inside act, awaited inside act: the waits between are the testing library's
+    let done!: ReturnType<typeof uploadSelectedMedia>;
+    act(() => {
+      done = uploadSelectedMedia(context, files, { ...store, setUploading });
     });
     expect(
       await screen.findByRole('progressbar', { name: 'Uploading file...' }),
@@ -57,7 +58,7 @@ describe('uploadSelectedMedia', () => {
     expect(store.uploaded).toHaveLength(3);
     expect(uploading).toEqual([true]);
     store.release();
-    await done;
+    const result = await act(() => done);
 
     expect(uploading).toEqual([true, false]);
     expect(result?.downloadUrls).toEqual(files.map((f) => downloadUrl(f.storagePath)));

@@ -58,11 +58,6 @@ export function text(controller: { readonly text: string } | null | undefined): 
   return controller?.text ?? '';
 }
 
-/** True when `a` is before `b` or at the same moment. */
-export function isAtMost(a: Date, b: Date): boolean {
-  return a.getTime() <= b.getTime();
-}
-
 /** The views shown on phone-sized screens answer false for every width. */
 export function responsiveVisibility(): boolean {
   return false;

@@ -162,7 +162,12 @@ describe('LoomworkAdBanner', () => {
 
   it('reports the ad opened on a tap and closed when the member comes back', async () => {
     render(<LoomworkAdBanner adUnitId="banner-1" adsService={ads(withAds)} />);
-    const link = await screen.findByRole('link', { name: 'Fresh beans' });
+    // inside act: the loaded banner has rendered, its effects (the focus listener) run, when
+    // it returns
+    await act(() =>
+      vi.waitFor(() => expect(logged()).toContain('BannerAd loaded.'), { timeout: 5000 }),
+    );
+    const link = screen.getByRole('link', { name: 'Fresh beans' });
     // The ad opens in a tab of its own, which jsdom cannot do.
     link.addEventListener('click', (event) => event.preventDefault());
     fireEvent(window, new FocusEvent('focus'));

@@ -150,6 +150,14 @@ describe('LWButtonWidget', () => {
     expect(button.parentElement).toHaveStyle({ border: '2px solid rgb(0, 0, 255)' });
   });
 
+  it.each([
+    ['an endless width', Infinity, '100%'],
+    ['a width', 120, '120px'],
+  ])('with %s is that wide', (_case, width, drawn) => {
+    render(<LWButtonWidget text="Save" onPressed={() => {}} options={{ ...options, width }} />);
+    expect(screen.getByRole('button', { name: 'Save' }).parentElement?.style.width).toBe(drawn);
+  });
+
   it('without an icon and with a hidden label draws an empty raised button', () => {
     render(<LWButtonWidget text={undefined} onPressed={() => {}} options={options} />);
     expect(screen.getByRole('button').textContent).toBe('');

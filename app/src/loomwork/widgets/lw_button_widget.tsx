@@ -137,7 +137,8 @@ export function LWButtonWidget({
   const box: CSSProperties = {
     boxSizing: 'border-box',
     display: 'inline-flex',
-    width: options.width,
+    // an endless width fills the row; CSS has no such length
+    width: options.width === Infinity ? '100%' : options.width,
     height: options.height,
     maxWidth: '100%',
   };

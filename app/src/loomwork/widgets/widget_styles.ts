@@ -8,20 +8,6 @@ export interface Insets {
   readonly end?: number;
 }
 
-export function insetsAll(value: number): Insets {
-  return { top: value, bottom: value, start: value, end: value };
-}
-
-export function insetsSymmetric({
-  horizontal = 0,
-  vertical = 0,
-}: {
-  horizontal?: number;
-  vertical?: number;
-}): Insets {
-  return { top: vertical, bottom: vertical, start: horizontal, end: horizontal };
-}
-
 /** The insets as CSS padding (logical properties, so right-to-left pages mirror them). */
 export function paddingStyle(insets: Insets | undefined): CSSProperties {
   return {

@@ -13,6 +13,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { LWAppState } from '#/app_state';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { SearchImgRecord } from '#/backend/schema/search_img_record';
+import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -74,7 +75,9 @@ const coffee = (index: number) =>
 
 describe('the photo-search review queue', () => {
   it('matches the newest request to a coffee, adds its photo and tells the member in their language', async () => {
-    const request = await photoSearch('https://files.example/bag-1.png');
+    // a photo of the store, which the server then adds to the image index
+    const photo = defaultCoffeeImageUrl();
+    const request = await photoSearch(photo);
     await actAs(backend.app, admin);
     renderComponent(<ManagementSearchImgWidget values={{}} />);
     await screen.findByText('Seeker', undefined, NETWORK_WAIT);
@@ -90,7 +93,7 @@ describe('the photo-search review queue', () => {
     expect(stored).toMatchObject({ status: 'manual_matched', not_found: false });
     const geisha = await getDoc(stored?.item_id as DocumentReference);
     expect(geisha.get('name')).toBe('Ladera Geisha');
-    expect(geisha.get('photo_firebase')).toContain('https://files.example/bag-1.png');
+    expect(geisha.get('photo_firebase')).toContain(photo);
     const [push] = pushesTo(seeker.uid);
     expect(push).toMatchObject({
       notification_title: '¡Hemos encontrado tu café!',

@@ -42,7 +42,8 @@ describe('coffee page', () => {
     const id = catalogue.coffees[0] ?? '';
     await actAs(backend.app, ana);
     page(id);
-    await screen.findByText('Serra Alta Catuaí', undefined, NETWORK_WAIT);
+    // the page's title, and the seeded review's copy of the name once the review is in
+    await screen.findAllByText('Serra Alta Catuaí', undefined, NETWORK_WAIT);
     expect(screen.getByText('A round, sweet everyday coffee.')).toBeInTheDocument();
     // the seeded review's 4.5, counted by the server
     await waitFor(
@@ -52,6 +53,9 @@ describe('coffee page', () => {
     expect(screen.getByText('chocolate, nuts')).toBeInTheDocument();
     expect(screen.getByLabelText('brand not verified')).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1), NETWORK_WAIT);
+    const review = screen.getByRole('article');
+    expect(within(review).getByText('Serra Alta Catuaí')).toBeInTheDocument();
+    expect(within(review).getByText('Serra Alta Roasters')).toBeInTheDocument();
     const brand = screen.getByRole('link', { name: 'brand' });
     expect(within(brand).getByText('Serra Alta Roasters')).toBeInTheDocument();
 

@@ -14,6 +14,7 @@ import {
 } from '@mokarta/platform/documents';
 import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@mokarta/platform/storage';
+import { scenarioPhoto } from './scenario_photo';
 import {
   grantAdministrator,
   ScenarioClients,
@@ -417,9 +418,10 @@ export class Scenarios {
       createdAt: at(0),
     });
     const teams: string[] = [];
+    const photo = await this.uploadFile(ana, 'scenario.jpg', scenarioPhoto(), 'image/jpeg');
     // a team's score is its ledger's: each founder earns a post's beans for their team
     for (const [founder, name, post] of [
-      [ana, 'Early Roasters', { photos_firebase: ['scenario.jpg'], rating: 4 }],
+      [ana, 'Early Roasters', { photos_firebase: [photo], rating: 4 }],
       [bo, 'Night Brewers', {}],
     ] as const) {
       // founded through the server's team operation, with its chat
@@ -468,12 +470,21 @@ export class Scenarios {
     id?: string,
   ): Promise<{ post: string; comment: string }> {
     const post = id ? doc(author.db, 'userPosts', id) : doc(collection(author.db, 'userPosts'));
+    // a review carries its coffee's copies, as the post editor writes them
+    const item = coffee ? ((await getDoc(doc(author.db, 'items', coffee))).data() ?? {}) : null;
     await setDoc(post, {
       postDescription: 'A bright cup with notes of citrus.',
       timePosted: at(0),
       user_id: author.reference,
       user_display_name: author.name,
-      ...(coffee ? { item_id: doc(author.db, 'items', coffee), rating: 4.5 } : {}),
+      ...(coffee && item
+        ? {
+            item_id: doc(author.db, 'items', coffee),
+            item_name: item.name as string,
+            item_company_name: item.company_name as string,
+            rating: 4.5,
+          }
+        : {}),
       likes: [],
       saves: [],
       numLikes: 0,
@@ -624,8 +635,18 @@ export class Scenarios {
       .replace(/\p{M}/gu, '')
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-');
-    const target = ref(getStorage(member.app), `users/${member.uid}/uploads/${name}.png`);
-    await uploadBytes(target, bytes, { contentType: 'image/png' });
+    return this.uploadFile(member, `${name}.png`, bytes, 'image/png');
+  }
+
+  /** A file uploaded under the member's own folder, as its download URL. */
+  private async uploadFile(
+    member: SeededMember,
+    name: string,
+    bytes: Uint8Array,
+    contentType: string,
+  ): Promise<string> {
+    const target = ref(getStorage(member.app), `users/${member.uid}/uploads/${name}`);
+    await uploadBytes(target, bytes, { contentType });
     return getDownloadURL(target);
   }
 }

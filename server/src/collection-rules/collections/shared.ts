@@ -152,8 +152,6 @@ export const counter =
     return typeof was === 'number' && typeof is === 'number' && steps.includes(is - was);
   };
 
-export const namesCaller: FieldRule = ({ uid, field, after }) => refersTo(after[field], uid);
-
 /** How a member's own entry in a list moved: +1 in, -1 out, 0 neither. */
 function ownEntryStep(uid: string, before: WireValue | undefined, after: WireValue | undefined) {
   return Number(listed(after, uid)) - Number(listed(before, uid));
