@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { registerAppFiles } from './app-files';
+import { withServerAccess } from './collection-rules/server-caller';
 import { checkpointInBackground, openDatabase } from './database';
 import { DataHealth, defaultProbeMs } from './data-health';
 import { openServerState, type ServerState } from './server-state';
@@ -224,7 +225,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const documents = registerDocuments(
     server,
     context,
-    options.rules ?? hosted.rules,
+    // a table given in place of the app's lets the server's own jobs through as the app's does
+    options.rules ? withServerAccess(options.rules) : hosted.rules,
     {
       sockets: {
         perClient: options.socketsPerClient ?? defaultSocketLimits.perClient,

@@ -1,5 +1,5 @@
-import { allow, type CollectionRules, type RuleTable, type Throttle } from '../../rule-engine';
-import { isServer } from '../server-caller';
+import { allow, type CollectionRules, type RuleTable } from '../../rule-engine';
+import { withServerAccess } from '../server-caller';
 import { badgesEarnedRules } from './badgesEarned';
 import { catalogueBackupRules } from './catalogue-backups';
 import { challengesLogRules } from './challenges_log';
@@ -97,31 +97,7 @@ export function ruleTable(
     // collections no entry names are the server's alone
     '**': {},
   };
-  // Every entry, the fallback too, lets the server's own jobs through: done here, once for
-  // all, so that no entry can forget it.
-  return Object.fromEntries(
-    Object.entries(table).map(([pattern, rules]) => [pattern, withServerAccess(rules)]),
-  );
-}
-
-/** The server's own jobs may read and write everything. */
-function withServerAccess(rules: CollectionRules): CollectionRules {
-  const { read, write, hidden, scope, throttle, createThrottle, stamp, derive, alongside } = rules;
-  const exceptServer = (limit: Throttle): Throttle => ({
-    ...limit,
-    key: (context) => (isServer(context.caller) ? null : limit.key(context)),
-  });
-  return {
-    ...(derive ? { derive } : {}),
-    ...(alongside ? { alongside } : {}),
-    ...(hidden ? { hidden: (context) => (isServer(context.caller) ? [] : hidden(context)) } : {}),
-    ...(scope ? { scope: (context) => (isServer(context.caller) ? null : scope(context)) } : {}),
-    ...(throttle ? { throttle: exceptServer(throttle) } : {}),
-    ...(createThrottle ? { createThrottle: exceptServer(createThrottle) } : {}),
-    ...(stamp ? { stamp: (context) => (isServer(context.caller) ? {} : stamp(context)) } : {}),
-    // `allow` stays itself, so that the store can skip decoding documents for such reads
-    read:
-      read === allow ? allow : (context) => isServer(context.caller) || (read?.(context) ?? false),
-    write: (context) => isServer(context.caller) || (write?.(context) ?? false),
-  };
+  // every entry, the fallback too, lets the server's own jobs through: done once for all,
+  // so that no entry can forget it
+  return withServerAccess(table);
 }
