@@ -143,7 +143,8 @@ export async function quietRuns<T>(
   return { values, loads };
 }
 
-function describeLoad(loads: readonly Load[]): string {
+/** The worst load among runs, as the figures print it. */
+export function describeLoad(loads: readonly Load[]): string {
   const worst = loads.reduce((a, b) => (b.others > a.others ? b : a));
   return `load ${worst.average.toFixed(1)}, others ~${worst.others.toFixed(1)}, ${worst.cores} cores`;
 }
