@@ -143,7 +143,7 @@ export class SearchService {
     try {
       const data = this.statements.read.get(name);
       yield;
-      kept = data ? decodeSnapshot(data) : null;
+      kept = data ? yield* decodeSnapshot(data) : null;
     } catch (error) {
       this.log.error({ err: error }, 'the search index snapshot could not be read');
       kept = null;
@@ -337,9 +337,11 @@ function encodeSnapshot(
   return bytes;
 }
 
-function decodeSnapshot(data: Buffer): KeptIndex {
+/** The snapshot read back, in steps (see `inSlices`). */
+function* decodeSnapshot(data: Buffer): Generator<void, KeptIndex, void> {
   // a copy of its own, so that the arrays are aligned
   const buffer = new Uint8Array(data).buffer;
+  yield;
   const bytes = Buffer.from(buffer);
   const headLength = bytes.readUInt32LE(0);
   const head = JSON.parse(bytes.toString('utf8', 4, 4 + headLength)) as {
@@ -349,6 +351,7 @@ function decodeSnapshot(data: Buffer): KeptIndex {
     ids: string[];
     others: string[];
   };
+  yield;
   const padded = (n: number) => Math.ceil(n / 8) * 8;
   let at = padded(4 + headLength);
   const take = <T>(make: (start: number, length: number) => T, length: number, size: number) => {
@@ -365,7 +368,11 @@ function decodeSnapshot(data: Buffer): KeptIndex {
   const counts = take((s, n) => new Uint8Array(buffer, s, n), postings, 1);
   const times = take((s, n) => new Float64Array(buffer, s, n), records + head.others.length, 8);
   const versions = new Map<string, number>();
-  [...head.ids, ...head.others].forEach((id, i) => versions.set(id, times[i] ?? 0));
+  const ids = [...head.ids, ...head.others];
+  for (let i = 0; i < ids.length; i++) {
+    versions.set(ids[i]!, times[i] ?? 0);
+    if (i % 4096 === 4095) yield;
+  }
   return {
     version: head.version,
     lastCommit: head.lastCommit,
