@@ -52,10 +52,7 @@ describe('the benchmarks, in a smoke run', () => {
     // a figure that could not be measured
     expect(output).not.toMatch(/\bNaN\b/);
   };
-  // the first-load benchmark waits on the service worker, which never settles while the others
-  // load the machine side by side: it runs in full runs only until that is found out
-  const smoked = benchScripts().filter((path) => !path.endsWith('first_load.bench.ts'));
-  it.concurrent.each(smoked.map((path) => relative(root, path)))(
+  it.concurrent.each(benchScripts().map((path) => relative(root, path)))(
     '%s ends well and prints its figures',
     smokes,
     120_000,

@@ -26,6 +26,9 @@ const throttling = smoke
   ? { cpu: 1, latencyMs: 0, bytesPerSecond: -1 }
   : { cpu: 4, latencyMs: 562, bytesPerSecond: 180 * 1024 };
 
+/** How long the worker's install may take before the run stops and says what became of it. */
+const workerWaitMs = 30_000;
+
 interface Figures {
   firstPaint: number;
   splashPainted: number;
@@ -85,6 +88,8 @@ async function visit(
   });
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  const said: string[] = [];
+  page.on('console', (message) => said.push(message.text()));
   await page.addInitScript(watchShown(shownSelector));
   await page.goto(`${origin}/`);
   // Awaited through the protocol: Playwright's own waits first install its helper script in
@@ -107,8 +112,23 @@ async function visit(
     };
   })()`);
   const figures = { ...timings, bytes };
-  // Not measured: the worker's install, which stores the shell for the next visit.
-  if (awaitWorker) await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+  // Not measured: the worker's install, which stores the shell for the next visit. One that
+  // fails leaves `ready` unsettled for good: after a while, what became of it is told.
+  if (awaitWorker) {
+    const worker = await page.evaluate<string>(`Promise.race([
+      navigator.serviceWorker.ready.then(() => 'active'),
+      new Promise((resolve) => setTimeout(resolve, ${workerWaitMs})).then(() =>
+        navigator.serviceWorker.getRegistration().then((registration) =>
+          registration
+            ? 'installing ' + !!registration.installing + ', waiting ' + !!registration.waiting
+            : 'not registered')),
+    ])`);
+    if (worker !== 'active') {
+      throw new Error(
+        `the service worker is not active after ${workerWaitMs / 1000} s (${worker}); the page logged: ${said.join(' | ') || 'nothing'}`,
+      );
+    }
+  }
   await page.close();
   return figures;
 }

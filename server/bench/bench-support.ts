@@ -143,7 +143,8 @@ export async function quietRuns<T>(
   return { values, loads };
 }
 
-function describeLoad(loads: readonly Load[]): string {
+/** The worst load among runs, as the figures print it. */
+export function describeLoad(loads: readonly Load[]): string {
   const worst = loads.reduce((a, b) => (b.others > a.others ? b : a));
   return `load ${worst.average.toFixed(1)}, others ~${worst.others.toFixed(1)}, ${worst.cores} cores`;
 }
@@ -415,6 +416,19 @@ export async function commandStart(
   } finally {
     if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
     await exited;
+    // npm may end before the server it started: until that one is gone too, it holds the
+    // port, and the next start's first /healthz would be answered by it
+    while (groupAlive(child.pid!)) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Whether a process of the group is still running. */
+function groupAlive(groupId: number): boolean {
+  try {
+    process.kill(-groupId, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 

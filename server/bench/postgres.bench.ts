@@ -45,9 +45,13 @@ import {
   now,
   percentile,
   postsStart as start,
+  quietRun,
   root,
   serverProcess,
   timed,
+  describeLoad,
+  isBusy,
+  type Load,
   type ServerProcess,
 } from './bench-support';
 
@@ -162,6 +166,8 @@ interface Figures {
   /** The event loop's delay p99 in the instances (the larger), over each commit run and fan-out. */
   commitLoop: number[];
   fanOutLoop: number[];
+  /** The machine's load as each measured run ended. */
+  loads: Load[];
 }
 
 /** One set-up: its instances (one or two, the first holding the data) and its clients. */
@@ -211,6 +217,7 @@ async function setupOf(
     missed: 0,
     commitLoop: [],
     fanOutLoop: [],
+    loads: [],
   };
   return {
     servers,
@@ -359,7 +366,11 @@ async function seedAndRead({ dbs, writers, members: asMembers, post: next, figur
   const reader = dbs.at(-1)!;
   await timed(smoke ? 3 : 30, () => getDocs(feed(reader)));
   for (let run = 0; run < runs; run += 1) {
-    figures.feedQuery.push(median(await timed(smoke ? 10 : 100, () => getDocs(feed(reader)))));
+    const { value, load } = await quietRun(() =>
+      timed(smoke ? 10 : 100, () => getDocs(feed(reader))),
+    );
+    figures.feedQuery.push(median(value));
+    figures.loads.push(load);
   }
 }
 
@@ -375,11 +386,12 @@ async function commitsInTurn(setups: Setup[]): Promise<void> {
   for (let run = 0; run < commitRuns; run += 1) {
     for (let i = 0; i < setups.length; i += 1) {
       const setup = setups[(run + i) % setups.length]!;
-      const { result, loop } = await withLoopDelay(setup, () =>
-        commitRate(setup.writers, postsPerWriter, 10, setup.post),
+      const { value, load } = await quietRun(() =>
+        withLoopDelay(setup, () => commitRate(setup.writers, postsPerWriter, 10, setup.post)),
       );
-      setup.figures.commits.push(result);
-      setup.figures.commitLoop.push(loop);
+      setup.figures.commits.push(value.result);
+      setup.figures.commitLoop.push(value.loop);
+      setup.figures.loads.push(load);
     }
   }
 }
@@ -388,8 +400,11 @@ async function batchesAndFanOut(setup: Setup): Promise<void> {
   const { servers, dbs, writers, figures } = setup;
   // the batch figure is the open set-ups' alone
   for (let run = 0; run < runs && !setup.members; run += 1) {
-    const batches = await timed(smoke ? 1 : 5, () => batchOf(dbs[run % dbs.length]!, 500));
+    const { value: batches, load } = await quietRun(() =>
+      timed(smoke ? 1 : 5, () => batchOf(dbs[run % dbs.length]!, 500)),
+    );
     figures.batch.push(median(batches));
+    figures.loads.push(load);
   }
   const workers = await Promise.all(
     Array.from({ length: workerCount }, (_, i) =>
@@ -398,12 +413,13 @@ async function batchesAndFanOut(setup: Setup): Promise<void> {
   );
   try {
     for (let run = 0; run < runs; run += 1) {
-      const { result, loop } = await withLoopDelay(setup, () =>
-        fanOut(writers, workers, setup.post),
+      const { value, load } = await quietRun(() =>
+        withLoopDelay(setup, () => fanOut(writers, workers, setup.post)),
       );
-      figures.fanOut.push(result.p99);
-      figures.fanOutLoop.push(loop);
-      figures.missed += result.missed;
+      figures.fanOut.push(value.result.p99);
+      figures.fanOutLoop.push(value.loop);
+      figures.missed += value.result.missed;
+      figures.loads.push(load);
     }
   } finally {
     for (const worker of workers) worker.child.kill('SIGKILL');
@@ -446,7 +462,7 @@ const results = {
 };
 
 const fanOutRow = `fan-out to ${listenerCount.toLocaleString('en')} listeners writing ${writeRate}/s, p99`;
-const rows: [string, keyof Omit<Figures, 'missed'>, string][] = [
+const rows: [string, keyof Omit<Figures, 'missed' | 'loads'>, string][] = [
   ['feed query via client, p50', 'feedQuery', 'ms'],
   ['posts committed, 100 in flight per instance', 'commits', '/s'],
   ['a 500-write batch', 'batch', 'ms'],
@@ -463,13 +479,20 @@ for (const [name, key, unit] of rows) {
   const ratios = [(one! / s!).toFixed(2), (two! / s!).toFixed(2)];
   console.log(`${`${name} (${unit})`.padEnd(48)} ${cells([s!, one!, two!, ...ratios])}`);
 }
+/** The load in a table's runs, marked busy as a figure's is. */
+const loadLine = (tables: readonly Setup[]) => {
+  const loads = tables.flatMap((setup) => setup.figures.loads);
+  const mark = smoke ? '  SMOKE, not judged' : loads.some(isBusy) ? '  BUSY' : '';
+  console.log(`(${loads.length} runs; ${describeLoad(loads)})${mark}`);
+};
+loadLine(Object.values(setups));
 const each = (values: number[]) => values.map((value) => show(value)).join(', ');
 const ratios = results.two.commits.map((two, i) => two / (results.one.commits[i] ?? NaN));
 console.log(`posts committed (/s), each run in turn: SQLite ${each(results.sqlite.commits)}`);
 console.log(`  PG 1 ${each(results.one.commits)}; PG 2 ${each(results.two.commits)}`);
 console.log(`  two / one ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`);
 
-const ruledRows: [string, keyof Omit<Figures, 'missed'>, string][] = [
+const ruledRows: [string, keyof Omit<Figures, 'missed' | 'loads'>, string][] = [
   ['posts committed, 100 in flight per instance', 'commits', '/s'],
   [fanOutRow, 'fanOut', 'ms'],
   ['event-loop delay p99 while committing', 'commitLoop', 'ms'],
@@ -488,10 +511,11 @@ for (const [name, key, unit] of ruledRows) {
     `${`${name} (${unit})`.padEnd(48)} ${cells([direct!, proxied!, durable!, ...ratios])}`,
   );
 }
-const eachRuled = (key: keyof Omit<Figures, 'missed'>) =>
+const eachRuled = (key: keyof Omit<Figures, 'missed' | 'loads'>) =>
   Object.entries(ruled)
     .map(([name, { figures }]) => `${name} ${each(figures[key])}`)
     .join('; ');
+loadLine(Object.values(ruled));
 console.log(`posts committed (/s), each run in turn: ${eachRuled('commits')}`);
 console.log(`  event-loop delay p99 (ms) while committing: ${eachRuled('commitLoop')}`);
 const missed = [...Object.entries(setups), ...Object.entries(ruled)];
@@ -501,11 +525,15 @@ for (const [name, { figures }] of missed) {
 }
 // at the smoke size the figures are printed, not judged: it checks that the bench runs
 const ok = [
-  figure('posts committed: two instances / one', ratios, { at: '>=', value: 1.5, unit: 'x' }),
-  figure('fan-out p99 across two instances', results.two.fanOut, {
-    at: '<=',
-    value: 150,
-    unit: 'ms',
-  }),
+  figure('posts committed: two instances / one', ratios, { at: '>=', value: 1.5, unit: 'x' }, [
+    ...setups.one.figures.loads,
+    ...setups.two.figures.loads,
+  ]),
+  figure(
+    'fan-out p99 across two instances',
+    results.two.fanOut,
+    { at: '<=', value: 150, unit: 'ms' },
+    setups.two.figures.loads,
+  ),
 ];
 process.exit(ok.includes(false) ? 1 : 0);

@@ -13,7 +13,7 @@ import {
 } from '@mokarta/platform/documents/wire';
 import { FirestoreError } from '@mokarta/platform/documents/errors';
 import { randomUUID } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
 import {
   ChangeFeed,
   changesSchema,
@@ -22,6 +22,7 @@ import {
   type FeedLog,
 } from '../postgres/change-feed';
 import { databaseAway, lostConnection, openPool, readAgain } from '../postgres/connections';
+import { pgDriver } from '../loaded-later';
 import { literal, textArray } from '../postgres/sql-text';
 import { SyncClient } from '../postgres/sync-client';
 import {
@@ -61,11 +62,12 @@ import {
 // them. Keys compare in the "C" collation: by their UTF-8 bytes, as in the SQLite store.
 
 const int8 = 20;
-const defaultParser = pg.types.getTypeParser as (oid: number, format?: string) => unknown;
+const defaultParser = () =>
+  pgDriver().types.getTypeParser as (oid: number, format?: string) => unknown;
 // microsecond times are below 2^53: BIGINT columns are read as numbers
 const types = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === int8 ? Number : defaultParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+    oid === int8 ? Number : defaultParser()(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 const schema = `
@@ -341,7 +343,11 @@ export class PostgresEngine implements StoreEngine {
         client.release();
       }
       const connect = () =>
-        new pg.Client({ connectionString: url, types, application_name: feedApplicationName });
+        new (pgDriver().Client)({
+          connectionString: url,
+          types,
+          application_name: feedApplicationName,
+        });
       feed = await ChangeFeed.start(pool, connect, randomUUID(), log);
     } catch (error) {
       await pool.end();

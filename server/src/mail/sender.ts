@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { createTransport, type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
+import { mailer } from '../loaded-later';
 import type { MailOutbox, OutgoingMail } from './outbox';
 
 /** Hands a queued message on for delivery; it stays in the outbox whatever happens. */
@@ -13,7 +14,7 @@ export class SmtpSender {
     private readonly outbox: MailOutbox,
     smtpUrl: string,
   ) {
-    this.transport = createTransport(smtpUrl);
+    this.transport = mailer().createTransport(smtpUrl);
   }
 
   /** Sends one queued message; a failure is recorded (it stays unsent for operators) and thrown. */

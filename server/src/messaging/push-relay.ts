@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
+import { pgDriver } from '../loaded-later';
 
 /** A message for a device's live stream, as the stream writes it. */
 export type RelayedMessage = unknown;
@@ -133,7 +134,10 @@ export async function postgresPushRelay(
   };
 
   const listen = async (): Promise<pg.Client> => {
-    const client = new pg.Client({ connectionString: url, application_name: relayApplicationName });
+    const client = new (pgDriver().Client)({
+      connectionString: url,
+      application_name: relayApplicationName,
+    });
     // until it listens, a failure is the connecting's own, answered below
     let lost = true;
     const onLost = (error?: Error) => {

@@ -30,12 +30,18 @@ export async function registerOutsideServices(
 ): Promise<OutsideServices> {
   const settings = outsideSettings(options);
   const search = new SearchService(settings, context.db, context.log);
-  await search.follow(documents);
-  // the index's last changes are kept for the next start, while the database is open
-  server.addHook('preClose', (done) => {
-    search.save(true);
+  search.watch(documents);
+  // read once the server answers: until then a search waits for it
+  server.addHook('onListen', (done) => {
+    setImmediate(() => {
+      search.fill().catch((error: unknown) => {
+        context.log.error({ err: error }, 'the search indexes could not be filled');
+      });
+    });
     done();
   });
+  // the index's last changes are kept for the next start, while the database is open
+  server.addHook('preClose', () => search.close());
   await search.register(server);
   const imageSearch = new ImageSearchService(context.db, settings.imageSearchApiKey, context.log);
   imageSearch.follow(documents);

@@ -1,4 +1,5 @@
-import pg from 'pg';
+import type pg from 'pg';
+import { pgDriver } from '../loaded-later';
 
 // A PostgreSQL connection can end at any time: the server restarting, an operator ending
 // sessions, the network. node-postgres says so with an 'error' event on the client, which
@@ -54,7 +55,7 @@ export function loggedError(error: unknown): object {
  * released (or at once, when idle); the next one is a new connection.
  */
 export function openPool(config: pg.PoolConfig, log: ConnectionLog): pg.Pool {
-  const pool = new pg.Pool(config);
+  const pool = new (pgDriver().Pool)(config);
   // an idle client's loss, which its own listener below logs
   pool.on('error', () => undefined);
   pool.on('connect', (client) => {

@@ -1,4 +1,5 @@
-import pg from 'pg';
+import type pg from 'pg';
+import { pgDriver } from '../loaded-later';
 import { openPool, type ConnectionLog } from './connections';
 import { SyncClient } from './sync-client';
 
@@ -6,11 +7,12 @@ import { SyncClient } from './sync-client';
 // the PostgreSQL database the documents are in, so that every instance on it shares them.
 
 const int8 = 20;
-const defaultParser = pg.types.getTypeParser as (oid: number, format?: string) => unknown;
+const defaultParser = () =>
+  pgDriver().types.getTypeParser as (oid: number, format?: string) => unknown;
 // millisecond times and ids are below 2^53: BIGINT columns are read as numbers
 export const numberTypes = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === int8 ? Number : defaultParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+    oid === int8 ? Number : defaultParser()(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 export interface StateDatabase {

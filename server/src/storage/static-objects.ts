@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import { sharp } from '../loaded-later';
 
 /** Objects the app names by fixed paths, each readable with its fixed token. */
 export interface StaticTokens {

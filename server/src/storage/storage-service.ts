@@ -4,7 +4,7 @@ import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import sharp from 'sharp';
+import { sharp } from '../loaded-later';
 import { z } from 'zod';
 import type { ObjectMetadata } from '@mokarta/platform/storage/wire';
 import { requestCaller } from '../caller';

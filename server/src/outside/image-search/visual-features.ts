@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { sharp } from '../../loaded-later';
 
 /** What two photos are compared by: a perceptual hash of the shapes and a colour histogram. */
 export interface VisualFeatures {

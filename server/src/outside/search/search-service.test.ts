@@ -12,12 +12,16 @@ import {
   type Firestore,
 } from '@mokarta/platform/documents';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pino from 'pino';
 import { openDatabase } from '../../database';
+import { DocumentService } from '../../documents';
 import { indexes } from '../../documents/indexes';
 import { SqliteEngine } from '../../documents/sqlite-engine';
-import { openRules } from '../../rule-engine';
+import { Rules, openRules } from '../../rule-engine';
 import { startServer, type RunningServer } from '../../server';
 import { defaultOutsideSettings } from '../options';
+import { SearchService } from './search-service';
+import type { WireFields } from '@mokarta/platform/documents/wire';
 
 const keyHeaders = {
   'content-type': 'application/json',
@@ -266,6 +270,48 @@ describe('search index at start', () => {
         }
       }
     } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+  it('takes in the commits made before it is filled, and a stop before that keeps its snapshot', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mokarta-search-'));
+    const db = openDatabase(dataDir);
+    try {
+      const documents = new DocumentService(new SqliteEngine(db, indexes), new Rules(openRules));
+      const set = (path: string, data: WireFields) =>
+        documents.commit(null, [{ op: 'set', path, data }]);
+      const opened = () => new SearchService(defaultOutsideSettings, db, pino({ level: 'silent' }));
+      const found = (search: SearchService, query: string) =>
+        search.indexes.items
+          .query({ query, hitsPerPage: 20, page: 0 })
+          .hits.map((hit) => hit.objectID);
+      await set('items/kept', { name: 'Geisha Panama' });
+      await set('items/renamed', { name: 'Geisha Huila' });
+      const first = opened();
+      first.watch(documents);
+      await first.fill();
+      await first.close();
+
+      // stopped before its fill began: the snapshot stays as it was
+      const stopped = opened();
+      stopped.watch(documents);
+      await stopped.close();
+      const again = opened();
+      again.watch(documents);
+      await again.fill();
+      expect(found(again, 'geisha').sort()).toEqual(['kept', 'renamed']);
+      await again.close();
+
+      const second = opened();
+      second.watch(documents);
+      await set('items/added', { name: 'Geisha Boquete' });
+      await set('items/renamed', { name: 'Bourbon Huila' });
+      await second.fill();
+      expect(found(second, 'geisha').sort()).toEqual(['added', 'kept']);
+      expect(found(second, 'bourbon')).toEqual(['renamed']);
+      await second.close();
+    } finally {
+      db.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

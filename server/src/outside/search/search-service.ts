@@ -60,6 +60,10 @@ export class SearchService {
   private readonly statements;
   private unsaved = new Set<IndexName>();
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private filling: Promise<void> | undefined;
+  private closed = false;
+  /** Commits seen before the indexes were filled, taken in after it; null once it is. */
+  private early: (readonly LiveChange[])[] | null = [];
 
   constructor(
     private readonly options: SearchOptions,
@@ -90,27 +94,64 @@ export class SearchService {
     };
   }
 
-  /** Fills the indexes (from their snapshots, or from the store) and follows its commits. */
-  async follow(documents: DocumentService): Promise<void> {
+  /**
+   * Follows the store's commits; they are taken in once the indexes are filled, which
+   * reads what changed before (so that a start can answer before its indexes are read).
+   */
+  watch(documents: DocumentService): void {
     this.documents = documents;
-    documents.onChange((changes) => this.apply(changes));
-    for (const name of Object.keys(this.indexes) as IndexName[]) {
-      if (!this.load(name, documents)) await this.rebuild(name, documents);
-    }
+    documents.onChange((changes) => {
+      if (this.early) this.early.push(changes);
+      else this.apply(changes);
+    });
+  }
+
+  /**
+   * Fills the indexes (from their snapshots, or the store), once: a search waits for it, and
+   * starts it if nothing has yet.
+   */
+  fill(): Promise<void> {
+    if (this.closed && !this.filling) return Promise.resolve();
+    this.filling ??= (async () => {
+      const documents = this.documents;
+      if (!documents) throw new Error('the search indexes follow no store');
+      let rebuilt = false;
+      for (const name of Object.keys(this.indexes) as IndexName[]) {
+        if (await inSlices(this.load(name, documents))) continue;
+        await this.rebuild(name, documents);
+        rebuilt = true;
+      }
+      for (const changes of this.early ?? []) this.apply(changes);
+      this.early = null;
+      if (rebuilt) this.save();
+    })();
+    return this.filling;
+  }
+
+  /**
+   * At close, while the database is open: keeps the indexes' last changes for the next
+   * start, once a fill under way has ended; a fill not begun begins no more.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.filling?.catch(() => undefined);
+    this.save(true);
   }
 
   /** The snapshot, and the documents changed or gone since; false without a usable one. */
-  private load(name: IndexName, documents: DocumentService): boolean {
+  private *load(name: IndexName, documents: DocumentService): Generator<void, boolean, void> {
     let kept: KeptIndex | null;
     try {
       const data = this.statements.read.get(name);
-      kept = data ? decodeSnapshot(data) : null;
+      yield;
+      kept = data ? yield* decodeSnapshot(data) : null;
     } catch (error) {
       this.log.error({ err: error }, 'the search index snapshot could not be read');
       kept = null;
     }
     if (!kept || kept.version !== wordsVersion) return false;
-    this.indexes[name].restore(kept.snapshot);
+    yield;
+    yield* this.indexes[name].restoring(kept.snapshot);
     const versions = kept.versions;
     this.versions[name] = versions;
     // nothing committed since the snapshot: its documents are those of the store. The
@@ -133,7 +174,6 @@ export class SearchService {
     this.versions[name].clear();
     const docs = await documents.query(serverCaller, { parent: name, filters: [], orderBy: [] });
     for (const doc of docs) this.take(name, doc.path, doc);
-    this.save();
   }
 
   /** Takes one document's state into its index. */
@@ -166,6 +206,8 @@ export class SearchService {
   save(all = false): void {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
+    // an index not filled yet would be kept as less than the last snapshot holds
+    if (this.early) return;
     const names = all ? (Object.keys(this.indexes) as IndexName[]) : [...this.unsaved];
     for (const name of names) {
       try {
@@ -212,7 +254,7 @@ export class SearchService {
           if (!isIndexName(name)) return sendError(reply, 404, 'Index does not exist');
           const parsed = parseSearchRequest(request.body);
           if (typeof parsed === 'string') return sendError(reply, 400, parsed);
-          return sendJson(request, reply, this.indexes[name].query(parsed));
+          return this.fill().then(() => sendJson(request, reply, this.indexes[name].query(parsed)));
         },
       );
       done();
@@ -232,6 +274,19 @@ export class SearchService {
       pick('x-algolia-application-id') === this.options.searchApplicationId &&
       (sameSecret(key, this.options.searchApiKey) || sameSecret(key, this.options.searchRestApiKey))
     );
+  }
+}
+
+/** Runs a generator's steps, letting other work in every few milliseconds. */
+async function inSlices<T>(steps: Generator<void, T, void>, sliceMs = 4): Promise<T> {
+  let began = performance.now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (performance.now() - began >= sliceMs) {
+      await new Promise((resolve) => setImmediate(resolve));
+      began = performance.now();
+    }
   }
 }
 
@@ -282,9 +337,11 @@ function encodeSnapshot(
   return bytes;
 }
 
-function decodeSnapshot(data: Buffer): KeptIndex {
+/** The snapshot read back, in steps (see `inSlices`). */
+function* decodeSnapshot(data: Buffer): Generator<void, KeptIndex, void> {
   // a copy of its own, so that the arrays are aligned
   const buffer = new Uint8Array(data).buffer;
+  yield;
   const bytes = Buffer.from(buffer);
   const headLength = bytes.readUInt32LE(0);
   const head = JSON.parse(bytes.toString('utf8', 4, 4 + headLength)) as {
@@ -294,6 +351,7 @@ function decodeSnapshot(data: Buffer): KeptIndex {
     ids: string[];
     others: string[];
   };
+  yield;
   const padded = (n: number) => Math.ceil(n / 8) * 8;
   let at = padded(4 + headLength);
   const take = <T>(make: (start: number, length: number) => T, length: number, size: number) => {
@@ -310,7 +368,11 @@ function decodeSnapshot(data: Buffer): KeptIndex {
   const counts = take((s, n) => new Uint8Array(buffer, s, n), postings, 1);
   const times = take((s, n) => new Float64Array(buffer, s, n), records + head.others.length, 8);
   const versions = new Map<string, number>();
-  [...head.ids, ...head.others].forEach((id, i) => versions.set(id, times[i] ?? 0));
+  const ids = [...head.ids, ...head.others];
+  for (let i = 0; i < ids.length; i++) {
+    versions.set(ids[i]!, times[i] ?? 0);
+    if (i % 4096 === 4095) yield;
+  }
   return {
     version: head.version,
     lastCommit: head.lastCommit,

@@ -463,6 +463,15 @@ export class TextIndex {
 
   /** Takes the state of a snapshot, in place of what it had. */
   restore(snapshot: IndexSnapshot): void {
+    const steps = this.restoring(snapshot);
+    while (!steps.next().done);
+  }
+
+  /**
+   * `restore` in steps, for a caller that lets other work in between them; the index is in
+   * use again only once the last step is done.
+   */
+  *restoring(snapshot: IndexSnapshot): Generator<void, void, void> {
     this.clear();
     snapshot.terms.forEach((word) => this.term(word));
     const records = snapshot.ids.length;
@@ -470,9 +479,11 @@ export class TextIndex {
     const starts = new Int32Array(records + 1);
     for (const doc of snapshot.docs) starts[doc + 1]!++;
     for (let doc = 0; doc < records; doc++) starts[doc + 1]! += starts[doc]!;
+    yield;
     const flat = new Int32Array(snapshot.docs.length);
     const filled = starts.slice(0, records);
-    this.postings.forEach((postings, term) => {
+    for (let term = 0; term < this.postings.length; term++) {
+      const postings = this.postings[term]!;
       const from = snapshot.offsets[term] ?? 0;
       const to = snapshot.offsets[term + 1] ?? from;
       const size = Math.max(4, to - from);
@@ -486,16 +497,21 @@ export class TextIndex {
       postings.live = to - from;
       postings.reorder();
       for (let i = from; i < to; i++) flat[filled[snapshot.docs[i]!]!++] = term;
-    });
+      yield;
+    }
     const recordTerms: Int32Array[] = new Array<Int32Array>(records);
     for (let doc = 0; doc < records; doc++) {
       recordTerms[doc] = flat.subarray(starts[doc], starts[doc + 1]);
     }
+    yield;
     this.idOf = [...snapshot.ids];
     this.recordTerms = recordTerms;
     this.lengths = new Uint16Array(Math.max(1024, records * 2));
     this.lengths.set(snapshot.lengths);
-    snapshot.ids.forEach((id, doc) => this.numbers.set(id, doc));
+    for (let doc = 0; doc < records; doc++) {
+      this.numbers.set(snapshot.ids[doc]!, doc);
+      if (doc % 4096 === 4095) yield;
+    }
     this.allLive(records);
     this.totalLength = snapshot.lengths.reduce((sum, length) => sum + length, 0);
   }
