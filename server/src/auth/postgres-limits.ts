@@ -88,6 +88,20 @@ function amountClaim(scope: string, limit: number, windowMs: number) {
   };
 }
 
+/** The windows and amounts whose checks `taken` runs, awaited or synchronously. */
+function claiming<Taken>(taken: (claim: Claim) => Taken) {
+  return {
+    window: (scope: string, limit: number, windowMs: number) => {
+      const claim = hitClaim(scope, limit, windowMs);
+      return { take: (key: string) => taken(claim(key)) };
+    },
+    amounts: (scope: string, limit: number, windowMs: number) => {
+      const claim = amountClaim(scope, limit, windowMs);
+      return { take: (key: string, amount: number) => taken(claim(key, amount)) };
+    },
+  };
+}
+
 // A claim whose connection was lost under it is sent again, as a read is: if it had been
 // counted, it counts twice, which errs toward refusing.
 type Run = <Row>(sql: string, params: unknown[]) => Promise<Row[]>;
@@ -162,14 +176,7 @@ export function postgresLimits(pool: pg.Pool): AsyncLimitStore & { close(): void
   const taken = async (claim: Claim) =>
     claim !== null && (await run(claim.sql, claim.params)).length === 1;
   return {
-    window: (scope, limit, windowMs) => {
-      const claim = hitClaim(scope, limit, windowMs);
-      return { take: (key) => taken(claim(key)) };
-    },
-    amounts: (scope, limit, windowMs) => {
-      const claim = amountClaim(scope, limit, windowMs);
-      return { take: (key, amount) => taken(claim(key, amount)) };
-    },
+    ...claiming(taken),
     backoff: (scope, free, windowMs, baseMs, maxMs) =>
       new PostgresBackoff(run, scope, free, windowMs, baseMs, maxMs),
     close: () => clearInterval(pruning),
@@ -179,14 +186,5 @@ export function postgresLimits(pool: pg.Pool): AsyncLimitStore & { close(): void
 /** The same counts for the document rules, read synchronously while they decide. */
 export function postgresRuleLimits(db: SyncClient): LimitStore {
   const taken = (claim: Claim) => claim !== null && db.query(claim.sql, claim.params).length === 1;
-  return {
-    window: (scope, limit, windowMs) => {
-      const claim = hitClaim(scope, limit, windowMs);
-      return { take: (key) => taken(claim(key)) };
-    },
-    amounts: (scope, limit, windowMs) => {
-      const claim = amountClaim(scope, limit, windowMs);
-      return { take: (key, amount) => taken(claim(key, amount)) };
-    },
-  };
+  return claiming(taken);
 }
