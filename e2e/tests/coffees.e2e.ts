@@ -70,7 +70,7 @@ test('a member opens a coffee from a post card, favourites it and its brand, pag
   await page.getByRole('button', { name: 'Claim this brand' }).click();
   await expect(page.getByText(/Your request has been successfully submitted/)).toBeVisible();
   expect(
-    outboxMail(dataDir, 'support@mokarta.localhost').some(
+    (await outboxMail(dataDir, 'support@mokarta.localhost')).some(
       (mail) => mail.subject === 'Claim this coffee brand' && mail.text.includes(ana.uid),
     ),
   ).toBe(true);

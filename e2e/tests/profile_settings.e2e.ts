@@ -152,11 +152,11 @@ test('a member deletes a test account: marked removed, mailed, signed out', asyn
     page.getByRole('heading', { name: 'Your coffee journey begins here' }),
   ).toBeVisible();
   await snapshot(page, testInfo, '07-signed-out');
-  expect(outboxMail(dataDir, leaver.email).map((mail) => mail.subject)).toEqual([
+  expect((await outboxMail(dataDir, leaver.email)).map((mail) => mail.subject)).toEqual([
     'Your Opinion Matters: Why are you deleting your account on Mokarta?',
   ]);
   expect(
-    outboxMail(dataDir, 'admin@mokarta.localhost').some(
+    (await outboxMail(dataDir, 'admin@mokarta.localhost')).some(
       (mail) => mail.subject === 'Delete Account LW' && mail.html === `User: ${leaver.email}`,
     ),
   ).toBe(true);

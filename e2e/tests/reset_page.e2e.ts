@@ -10,8 +10,10 @@ test('the password-reset page names its controls apart, asks for the sign-up len
   await page.request.post('/api/auth/password-reset', { data: { email: member.email } });
   let link = '';
   await expect
-    .poll(() => {
-      const letter = outboxMail(dataDir, member.email).find((mail) => /reset/i.test(mail.subject));
+    .poll(async () => {
+      const letter = (await outboxMail(dataDir, member.email)).find((mail) =>
+        /reset/i.test(mail.subject),
+      );
       link = /https?:\/\/\S+/.exec(letter?.text ?? '')?.[0] ?? '';
       return link;
     })

@@ -70,7 +70,7 @@ test('a newcomer creates an account, onboards, signs in again and resets the pas
   // Welcomed, and walked through the onboarding.
   await expect(page.getByRole('heading', { name: 'What country are you from?' })).toBeVisible();
   await expect
-    .poll(() => outboxMail(dataDir, email).map((mail) => mail.subject))
+    .poll(async () => (await outboxMail(dataDir, email)).map((mail) => mail.subject))
     .toEqual(['Step into the wonderful world of coffee with Mokarta!']);
   await page.getByRole('combobox', { name: 'Country' }).click();
   await page.getByPlaceholder('Search for a country...').fill('Bra');
@@ -134,8 +134,8 @@ test('a newcomer creates an account, onboards, signs in again and resets the pas
   await snapshot(page, testInfo, '11-forgot-password');
   let link = '';
   await expect
-    .poll(() => {
-      const letter = outboxMail(dataDir, email).find((mail) => /reset/i.test(mail.subject));
+    .poll(async () => {
+      const letter = (await outboxMail(dataDir, email)).find((mail) => /reset/i.test(mail.subject));
       link = /https?:\/\/\S+/.exec(letter?.text ?? '')?.[0] ?? '';
       return link;
     })

@@ -1,7 +1,12 @@
 import { join } from 'node:path';
-import { limitsSchema, postgresLimits } from './auth/postgres-limits';
+import { limitsSchema, postgresLimits, postgresRuleLimits } from './auth/postgres-limits';
 import { PostgresAccountStore } from './auth/postgres-store';
-import { memoryLimits, type LimitStore } from './auth/rate-limit';
+import {
+  asyncMemoryLimits,
+  memoryLimits,
+  type AsyncLimitStore,
+  type LimitStore,
+} from './auth/rate-limit';
 import { accountsSchema, SqliteAccountStore, type AccountStore } from './auth/store';
 import type { SqliteDatabase } from './database';
 import { PostgresLetterLedger, SqliteLetterLedger, type LetterLedger } from './mail/letter-ledger';
@@ -49,6 +54,9 @@ import {
 export interface ServerState {
   accounts: AccountStore;
   keys: KeyStore;
+  /** The rate limits the server's requests count: sign-in, password resets, mail. */
+  asyncLimits: AsyncLimitStore;
+  /** The same, for the document rules and the write budget, which count while they decide. */
   limits: LimitStore;
   outbox: MailOutbox;
   letters: LetterLedger;
@@ -96,6 +104,7 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     return {
       accounts: promised(new SqliteAccountStore(db)),
       keys: dataDirKeys(options.dataDir),
+      asyncLimits: asyncMemoryLimits,
       limits: memoryLimits,
       outbox: promised(new SqliteMailOutbox(db)),
       letters: promised(new SqliteLetterLedger(db)),
@@ -139,12 +148,12 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     throw error;
   }
   const { pool } = database;
-  const limits = postgresLimits(database.sync, pool);
+  const asyncLimits = postgresLimits(pool);
   let pushRelay: PushRelay;
   try {
     pushRelay = await postgresPushRelay(options.databaseUrl, pool, options.log ?? quiet);
   } catch (error) {
-    limits.close();
+    asyncLimits.close();
     await database.close();
     dataDirHold?.release();
     throw error;
@@ -152,7 +161,8 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
   return {
     accounts: new PostgresAccountStore(pool),
     keys: postgresKeys(pool),
-    limits,
+    asyncLimits,
+    limits: postgresRuleLimits(database.sync),
     outbox: new PostgresMailOutbox(pool),
     letters: new PostgresLetterLedger(pool),
     devices: new PostgresDeviceRegistry(pool),
@@ -166,7 +176,7 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
       await pool.query(probeWrite, [Date.now()]);
     },
     async close() {
-      limits.close();
+      asyncLimits.close();
       await pushRelay.close();
       await database.close();
       dataDirHold?.release();

@@ -5,7 +5,8 @@ import type { MailOutbox } from '../mail/outbox';
 import type { MailDelivery } from '../mail/sender';
 import { parseInput, ServiceError, useServiceErrors } from '../service-error';
 import { decoyHash, hashPassword, passwordTooShort, verifyPassword } from './passwords';
-import type { Backoff, LimitStore, WindowLimit } from './rate-limit';
+import type { Promised } from '../promised';
+import type { AsyncLimitStore, Backoff, WindowLimit } from './rate-limit';
 import { resetDonePage, resetExpiredPage, resetFormPage, resetPageHeaders } from './reset-page';
 import { normaliseEmail, type Account, type AccountStore } from './store';
 import { TokenSigner } from './tokens';
@@ -79,7 +80,7 @@ export function publicUser(account: Account) {
 export interface AuthStores {
   accounts: AccountStore;
   outbox: MailOutbox;
-  limits: LimitStore;
+  asyncLimits: AsyncLimitStore;
   /** The key that signs ID tokens. */
   signingKey: Uint8Array;
 }
@@ -89,10 +90,10 @@ export class AuthService {
   readonly outbox: MailOutbox;
   private readonly signer: TokenSigner;
   /** Failed sign-ins per e-mail address and client address: another client is not held back. */
-  private readonly perAddress: Backoff;
-  private readonly perClient: WindowLimit;
+  private readonly perAddress: Promised<Backoff>;
+  private readonly perClient: Promised<WindowLimit>;
   /** Reset letters per address, so that nobody's mailbox can be flooded. */
-  private readonly resetsPerAddress: WindowLimit;
+  private readonly resetsPerAddress: Promised<WindowLimit>;
   private readonly sessionEndListeners: SessionEndListener[] = [];
   private publicUrl = '';
   /** Without one, letters stay in the outbox. */
@@ -107,19 +108,19 @@ export class AuthService {
     this.accounts = stores.accounts;
     this.outbox = stores.outbox;
     this.signer = new TokenSigner(stores.signingKey, options.idTokenLifetimeSeconds);
-    this.perAddress = stores.limits.backoff(
+    this.perAddress = stores.asyncLimits.backoff(
       'auth:failed-sign-in',
       options.signInLimitPerAddress,
       options.limitWindowMs,
       1000,
       options.limitWindowMs,
     );
-    this.perClient = stores.limits.window(
+    this.perClient = stores.asyncLimits.window(
       'auth:client',
       options.signInLimitPerClient,
       options.limitWindowMs,
     );
-    this.resetsPerAddress = stores.limits.window('auth:reset', 5, options.limitWindowMs);
+    this.resetsPerAddress = stores.asyncLimits.window('auth:reset', 5, options.limitWindowMs);
   }
 
   /** Verifies ID tokens for every service: signature, expiry, and a session not yet ended. */
@@ -166,8 +167,8 @@ export class AuthService {
     }
   }
 
-  private limitClient(ip: string): void {
-    if (!this.perClient.take(ip)) throw tooManyRequests();
+  private async limitClient(ip: string): Promise<void> {
+    if (!(await this.perClient.take(ip))) throw tooManyRequests();
   }
 
   private async startSession(account: Account) {
@@ -189,7 +190,7 @@ export class AuthService {
     const email = checkedEmail(emailInput);
     const tooShort = passwordTooShort(password);
     if (tooShort) throw new ServiceError(400, 'auth/weak-password', tooShort);
-    this.limitClient(ip);
+    await this.limitClient(ip);
     const account = await this.accounts.create(email, await hashPassword(password));
     if (!account) {
       throw new ServiceError(
@@ -205,23 +206,23 @@ export class AuthService {
     const email = checkedEmail(emailInput);
     if (password === '')
       throw new ServiceError(400, 'auth/missing-password', 'A password is required.');
-    this.limitClient(ip);
+    await this.limitClient(ip);
     const attempt = JSON.stringify([email, ip]);
-    if (this.perAddress.waitFor(attempt) > 0) throw tooManyRequests();
+    if ((await this.perAddress.waitFor(attempt)) > 0) throw tooManyRequests();
     const account = await this.accounts.byEmail(email);
     const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
     if (!account?.passwordHash || !matches) {
-      this.perAddress.fail(attempt);
+      await this.perAddress.fail(attempt);
       throw new ServiceError(400, invalidCredentials, 'INVALID_LOGIN_CREDENTIALS');
     }
-    this.perAddress.clear(attempt);
+    await this.perAddress.clear(attempt);
     const now = Date.now();
     await this.accounts.markSignedIn(account.uid, now);
     return this.startSession({ ...account, lastSignInAt: now });
   }
 
   async signInAnonymously(ip: string) {
-    this.limitClient(ip);
+    await this.limitClient(ip);
     const account = await this.accounts.create(null, null);
     if (!account) throw new Error('Could not create an anonymous account');
     return this.startSession(account);
@@ -257,10 +258,10 @@ export class AuthService {
   /** Same answer for known and unknown addresses; only a known one gets a letter. */
   async requestPasswordReset(ip: string, emailInput: string): Promise<void> {
     const email = checkedEmail(emailInput);
-    this.limitClient(ip);
+    await this.limitClient(ip);
     const account = await this.accounts.byEmail(email);
     // over the limit the answer stays the same, so it tells nothing about the address
-    if (!account?.email || !this.resetsPerAddress.take(account.email)) return;
+    if (!account?.email || !(await this.resetsPerAddress.take(account.email))) return;
     const code = await this.accounts.createResetCode(account.uid);
     const link = `${this.publicUrl}${resetPath}?code=${encodeURIComponent(code)}`;
     const letter = {

@@ -13,7 +13,7 @@ import { promised } from '../promised';
 import { dataDirKeys } from '../server-keys';
 import { AuthService, defaultAuthOptions, type AuthOptions } from './auth-service';
 import { minPasswordLength } from './passwords';
-import { FailureBackoff, memoryLimits } from './rate-limit';
+import { asyncMemoryLimits, FailureBackoff } from './rate-limit';
 import { SqliteAccountStore } from './store';
 import { loadSigningKey, signingKeyFileName } from './tokens';
 
@@ -23,7 +23,7 @@ async function localAuth(dataDir: string, options: AuthOptions): Promise<AuthSer
   const stores = {
     accounts: promised(new SqliteAccountStore(db)),
     outbox: promised(new SqliteMailOutbox(db)),
-    limits: memoryLimits,
+    asyncLimits: asyncMemoryLimits,
     signingKey: await loadSigningKey(dataDirKeys(dataDir)),
   };
   return new AuthService(stores, pino({ level: 'silent' }), options);

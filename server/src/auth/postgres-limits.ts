@@ -1,17 +1,13 @@
 import type pg from 'pg';
+import { readAgain } from '../postgres/connections';
 import type { SyncClient } from '../postgres/sync-client';
-import {
-  amountSlots,
-  type AmountLimit,
-  type Backoff,
-  type LimitStore,
-  type WindowLimit,
-} from './rate-limit';
+import type { Promised } from '../promised';
+import { amountSlots, type AsyncLimitStore, type Backoff, type LimitStore } from './rate-limit';
 
 // Rate limits in PostgreSQL, counted by every instance on the database. Each check is one
 // statement that reads and counts under the row's lock, so two instances never both take
-// the last place. The checks are synchronous (the document rules make them while they
-// decide), hence the synchronous client.
+// the last place. The server's requests await their checks on the pool; the document rules
+// still make theirs while they decide, synchronously, hence the synchronous client there.
 
 export const limitsSchema = `
 CREATE TABLE IF NOT EXISTS rate_limit_hits (
@@ -73,54 +69,51 @@ ON CONFLICT (scope, key) DO UPDATE
   SET count = CASE WHEN $3 - f.last_at <= $4 THEN f.count + 1 ELSE 1 END, last_at = $3
 RETURNING count`;
 
-class PostgresWindow implements WindowLimit {
-  constructor(
-    private readonly db: SyncClient,
-    private readonly scope: string,
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
+/** A check's one statement, or null when the limit admits nothing at all. */
+type Claim = { sql: string; params: unknown[] } | null;
 
-  take(key: string): boolean {
-    if (this.limit <= 0) return false;
-    const rows = this.db.query(takeHit, [this.scope, key, Date.now(), this.limit, this.windowMs]);
-    return rows.length === 1;
-  }
+function hitClaim(scope: string, limit: number, windowMs: number) {
+  return (key: string): Claim =>
+    limit <= 0 ? null : { sql: takeHit, params: [scope, key, Date.now(), limit, windowMs] };
 }
 
-class PostgresAmounts implements AmountLimit {
-  private readonly slotMs: number;
-
-  constructor(
-    private readonly db: SyncClient,
-    private readonly scope: string,
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {
-    this.slotMs = Math.max(1, Math.ceil(windowMs / amountSlots));
-  }
-
-  take(key: string, amount: number): boolean {
-    if (amount > this.limit) return false;
+function amountClaim(scope: string, limit: number, windowMs: number) {
+  const slotMs = Math.max(1, Math.ceil(windowMs / amountSlots));
+  return (key: string, amount: number): Claim => {
+    if (amount > limit) return null;
     const now = Date.now();
-    const slot = Math.floor(now / this.slotMs);
-    const first = slot - Math.ceil(this.windowMs / this.slotMs) + 1;
-    const rows = this.db.query(takeAmount, [
-      this.scope,
-      key,
-      slot,
-      amount,
-      this.limit,
-      first,
-      now + this.windowMs,
-    ]);
-    return rows.length === 1;
-  }
+    const slot = Math.floor(now / slotMs);
+    const first = slot - Math.ceil(windowMs / slotMs) + 1;
+    return { sql: takeAmount, params: [scope, key, slot, amount, limit, first, now + windowMs] };
+  };
 }
 
-class PostgresBackoff implements Backoff {
+/** The windows and amounts whose checks `taken` runs, awaited or synchronously. */
+function claiming<Taken>(taken: (claim: Claim) => Taken) {
+  return {
+    window: (scope: string, limit: number, windowMs: number) => {
+      const claim = hitClaim(scope, limit, windowMs);
+      return { take: (key: string) => taken(claim(key)) };
+    },
+    amounts: (scope: string, limit: number, windowMs: number) => {
+      const claim = amountClaim(scope, limit, windowMs);
+      return { take: (key: string, amount: number) => taken(claim(key, amount)) };
+    },
+  };
+}
+
+// A claim whose connection was lost under it is sent again, as a read is: if it had been
+// counted, it counts twice, which errs toward refusing.
+type Run = <Row>(sql: string, params: unknown[]) => Promise<Row[]>;
+
+function runOn(pool: pg.Pool): Run {
+  return async <Row>(sql: string, params: unknown[]) =>
+    (await readAgain(() => pool.query(sql, params))).rows as Row[];
+}
+
+class PostgresBackoff implements Promised<Backoff> {
   constructor(
-    private readonly db: SyncClient,
+    private readonly run: Run,
     private readonly scope: string,
     private readonly free: number,
     private readonly windowMs: number,
@@ -128,17 +121,17 @@ class PostgresBackoff implements Backoff {
     private readonly maxMs: number,
   ) {}
 
-  waitFor(key: string): number {
-    const [row] = this.db.query<{ until_at: number }>(
+  async waitFor(key: string): Promise<number> {
+    const [row] = await this.run<{ until_at: number }>(
       'SELECT until_at FROM rate_limit_failures WHERE scope = $1 AND key = $2',
       [this.scope, key],
     );
     return row ? Math.max(0, row.until_at - Date.now()) : 0;
   }
 
-  fail(key: string): void {
+  async fail(key: string): Promise<void> {
     const now = Date.now();
-    const [row] = this.db.query<{ count: number }>(countFailure, [
+    const [row] = await this.run<{ count: number }>(countFailure, [
       this.scope,
       key,
       now,
@@ -147,14 +140,14 @@ class PostgresBackoff implements Backoff {
     const over = (row?.count ?? 1) - this.free + 1;
     if (over <= 0) return;
     const until = now + Math.min(this.maxMs, this.baseMs * 2 ** (over - 1));
-    this.db.query(
+    await this.run(
       'UPDATE rate_limit_failures SET until_at = GREATEST(until_at, $3) WHERE scope = $1 AND key = $2',
       [this.scope, key, until],
     );
   }
 
-  clear(key: string): void {
-    this.db.query('DELETE FROM rate_limit_failures WHERE scope = $1 AND key = $2', [
+  async clear(key: string): Promise<void> {
+    await this.run('DELETE FROM rate_limit_failures WHERE scope = $1 AND key = $2', [
       this.scope,
       key,
     ]);
@@ -162,7 +155,7 @@ class PostgresBackoff implements Backoff {
 }
 
 /** The limits of every instance on the database; old counts are pruned in the background. */
-export function postgresLimits(db: SyncClient, pool: pg.Pool): LimitStore & { close(): void } {
+export function postgresLimits(pool: pg.Pool): AsyncLimitStore & { close(): void } {
   const prune = () => {
     const now = Date.now();
     pool
@@ -179,11 +172,19 @@ export function postgresLimits(db: SyncClient, pool: pg.Pool): LimitStore & { cl
   };
   const pruning = setInterval(prune, 3600 * 1000);
   pruning.unref();
+  const run = runOn(pool);
+  const taken = async (claim: Claim) =>
+    claim !== null && (await run(claim.sql, claim.params)).length === 1;
   return {
-    window: (scope, limit, windowMs) => new PostgresWindow(db, scope, limit, windowMs),
-    amounts: (scope, limit, windowMs) => new PostgresAmounts(db, scope, limit, windowMs),
+    ...claiming(taken),
     backoff: (scope, free, windowMs, baseMs, maxMs) =>
-      new PostgresBackoff(db, scope, free, windowMs, baseMs, maxMs),
+      new PostgresBackoff(run, scope, free, windowMs, baseMs, maxMs),
     close: () => clearInterval(pruning),
   };
+}
+
+/** The same counts for the document rules, read synchronously while they decide. */
+export function postgresRuleLimits(db: SyncClient): LimitStore {
+  const taken = (claim: Claim) => claim !== null && db.query(claim.sql, claim.params).length === 1;
+  return claiming(taken);
 }

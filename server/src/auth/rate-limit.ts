@@ -1,3 +1,5 @@
+import { promised, type Promised } from '../promised';
+
 /** Counts events per key in a sliding window, in memory. */
 export class SlidingWindowLimiter {
   private readonly hits = new Map<string, number[]>();
@@ -151,19 +153,42 @@ export interface Backoff {
 }
 
 /**
- * Where rate limits count. `scope` names the limit: instances sharing a store count a scope
- * together, so it must be the same name on each.
+ * Where rate limits count, each check awaited: on a shared database it is a round trip,
+ * which must not hold the event loop. `scope` names the limit: instances sharing a store
+ * count a scope together, so it must be the same name on each.
+ */
+export interface AsyncLimitStore {
+  window(scope: string, limit: number, windowMs: number): Promised<WindowLimit>;
+  amounts(scope: string, limit: number, windowMs: number): Promised<AmountLimit>;
+  backoff(
+    scope: string,
+    free: number,
+    windowMs: number,
+    baseMs: number,
+    maxMs: number,
+  ): Promised<Backoff>;
+}
+
+/**
+ * The limits the document rules and the write budget count while they decide, answered
+ * synchronously, as the rules still decide. Scopes are named as in `AsyncLimitStore`, and
+ * on a shared database counted in the same tables.
  */
 export interface LimitStore {
   window(scope: string, limit: number, windowMs: number): WindowLimit;
   amounts(scope: string, limit: number, windowMs: number): AmountLimit;
-  backoff(scope: string, free: number, windowMs: number, baseMs: number, maxMs: number): Backoff;
 }
 
 /** Limits in this process's memory: one instance alone. */
 export const memoryLimits: LimitStore = {
   window: (_scope, limit, windowMs) => new SlidingWindowLimiter(limit, windowMs),
   amounts: (_scope, limit, windowMs) => new SlidingAmountLimiter(limit, windowMs),
+};
+
+/** The same, answering settled promises: nothing to wait for in memory. */
+export const asyncMemoryLimits: AsyncLimitStore = {
+  window: (scope, limit, windowMs) => promised(memoryLimits.window(scope, limit, windowMs)),
+  amounts: (scope, limit, windowMs) => promised(memoryLimits.amounts(scope, limit, windowMs)),
   backoff: (_scope, free, windowMs, baseMs, maxMs) =>
-    new FailureBackoff(free, windowMs, baseMs, maxMs),
+    promised(new FailureBackoff(free, windowMs, baseMs, maxMs)),
 };

@@ -171,7 +171,7 @@ async function resetPassword(email: string, password: string): Promise<void> {
     body: JSON.stringify({ email }),
   });
   expect(asked.status).toBe(200);
-  const code = /\?code=(\S+)/.exec(outboxMail(dataDir, email, '')[0]?.text ?? '')?.[1];
+  const code = /\?code=(\S+)/.exec((await outboxMail(dataDir, email, ''))[0]?.text ?? '')?.[1];
   if (!code) throw new Error('no reset letter');
   const page = await fetch(`${server.url}/api/auth/reset-password`, {
     method: 'POST',

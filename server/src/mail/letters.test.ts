@@ -144,8 +144,8 @@ describe('letters the server writes', () => {
     return { headers, profile, email: `${name}@example.com` };
   }
 
-  const mailTo = (address: string) =>
-    outboxMail(dataDir, address, database?.url ?? '')
+  const mailTo = async (address: string) =>
+    (await outboxMail(dataDir, address, database?.url ?? ''))
       .reverse()
       .map((mail) => ({ subject: mail.subject, html_body: mail.html }));
 
@@ -154,7 +154,7 @@ describe('letters the server writes', () => {
     const ask = (body: object) => postJson(`${server.url}${path}`, body, ana.headers);
     expect((await ask({ kind: 'welcome', language: 'pt' })).status).toBe(200);
     expect((await ask({ kind: 'welcome', language: 'pt' })).status).toBe(409);
-    const letters = mailTo(ana.email);
+    const letters = await mailTo(ana.email);
     expect(letters).toHaveLength(1);
     expect(letters[0]?.subject).toBe('Entre no mundo maravilhoso do café com o Mokarta!');
     expect(letters[0]?.html_body).toContain('<b>Ana Costa</b>');
@@ -165,10 +165,10 @@ describe('letters the server writes', () => {
     const ask = (body: object) => postJson(`${server.url}${path}`, body, bo.headers);
     expect((await ask({ kind: 'welcome', to: 'victim@example.org' })).status).toBe(400);
     expect((await ask({ kind: 'welcome' })).status).toBe(200);
-    expect(mailTo(bo.email).map((m) => m.subject)).toEqual([
+    expect((await mailTo(bo.email)).map((m) => m.subject)).toEqual([
       '¡Entra al maravilloso mundo del café con Mokarta!',
     ]);
-    expect(mailTo('victim@example.org')).toEqual([]);
+    expect(await mailTo('victim@example.org')).toEqual([]);
   });
 
   it('writes the farewell letter only after the deletion, once whatever the member rewrites', async () => {
@@ -189,7 +189,7 @@ describe('letters the server writes', () => {
       await updateDoc(cy.profile, rewrite);
       expect((await ask()).status).toBe(409);
     }
-    const letters = mailTo(cy.email);
+    const letters = await mailTo(cy.email);
     expect(letters.map((m) => m.subject)).toEqual([
       'Tu Opinión es Importante: ¿Por qué estás eliminando tu cuenta en Mokarta?',
     ]);

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
 import { databaseFileName, type SqliteDatabase } from '../database';
-import { SyncClient } from '../postgres/sync-client';
+import { openPool, readAgain } from '../postgres/connections';
+import { numberTypes } from '../postgres/state-database';
 
 export interface OutgoingMail {
   to: string;
@@ -215,19 +216,23 @@ const storedMail = (row: MailRow): StoredMail => ({
  * the PostgreSQL database at `databaseUrl` (default: the server's setting) when one is
  * named, else from the data directory.
  */
-export function outboxMail(
+export async function outboxMail(
   dataDir: string,
   address: string,
   databaseUrl: string | undefined = process.env.MOKARTA_DATABASE_URL,
-): StoredMail[] {
+): Promise<StoredMail[]> {
   const select = (p: (n: number) => string) =>
     `SELECT * FROM mail_outbox WHERE to_address = ${p(1)} ORDER BY id DESC`;
   if (databaseUrl) {
-    const client = new SyncClient(databaseUrl);
+    const pool = openPool(
+      { connectionString: databaseUrl, types: numberTypes, max: 1 },
+      { warn: () => undefined },
+    );
     try {
-      return client.query<MailRow>(select(numbered), [address]).map(storedMail);
+      const { rows } = await readAgain(() => pool.query<MailRow>(select(numbered), [address]));
+      return rows.map(storedMail);
     } finally {
-      void client.close();
+      await pool.end();
     }
   }
   const db = new Database(join(dataDir, databaseFileName), { readonly: true });

@@ -28,7 +28,8 @@ describe('e-mail', () => {
   let database: Awaited<ReturnType<typeof testDatabase>> | null = null;
 
   /** The newest message to `address`. */
-  const lastMail = (address: string) => outboxMail(dataDir, address, database?.url ?? '')[0];
+  const lastMail = async (address: string) =>
+    (await outboxMail(dataDir, address, database?.url ?? ''))[0];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mokarta-mail-'));
@@ -68,8 +69,8 @@ describe('e-mail', () => {
         auth,
       );
       expect(answer.status).toBe(200);
-      expect(lastMail(to)).toMatchObject({ subject, html: '<p>Hi &amp; # = +</p>' });
-      expect(lastMail(to)?.sentAt).toEqual(expect.any(Number));
+      expect(await lastMail(to)).toMatchObject({ subject, html: '<p>Hi &amp; # = +</p>' });
+      expect((await lastMail(to))?.sentAt).toEqual(expect.any(Number));
       expect(smtp.messages.length).toBe(before + 1);
       expect(smtp.messages.at(-1)).not.toContain('someone@else.example');
       expect(smtp.messages.at(-1)).toMatch(new RegExp(`^From: ${from}\r$`, 'm'));
@@ -92,7 +93,7 @@ describe('e-mail', () => {
       auth,
     );
     expect(answer.status).toBe(200);
-    expect(lastMail('member@example.com')).toMatchObject({
+    expect(await lastMail('member@example.com')).toMatchObject({
       subject: 'Step into the wonderful world of coffee with Mokarta!',
     });
     const from = defaultOutsideSettings.mailWelcomeFrom;
@@ -106,7 +107,10 @@ describe('e-mail', () => {
       auth,
     );
     expect(answer.status).toBe(200);
-    expect(lastMail(mailbox.report)).toMatchObject({ subject: 'Report this post', html: 'x' });
+    expect(await lastMail(mailbox.report)).toMatchObject({
+      subject: 'Report this post',
+      html: 'x',
+    });
   });
 
   it.each([
@@ -138,7 +142,7 @@ describe('e-mail', () => {
     const before = smtp.messages.length;
     const answer = await postJson(`${server.url}${path}`, { subject, html: 'Feedback: hi' }, auth);
     expect(answer.status).toBe(200);
-    expect(lastMail(mailbox.feedback)?.subject).toBe(
+    expect((await lastMail(mailbox.feedback))?.subject).toBe(
       'Feedback Mokarta - challenge - Day 1Bcc: victim@example.org',
     );
     expect(smtp.messages.length).toBe(before + 1);
@@ -152,7 +156,7 @@ describe('e-mail', () => {
       body: new URLSearchParams({ subject: 'Edit Brand LW', html: 'A+B = C & #1' }).toString(),
     });
     expect(response.status).toBe(200);
-    expect(lastMail(mailbox.admin)).toMatchObject({ html: 'A+B = C &amp; #1' });
+    expect(await lastMail(mailbox.admin)).toMatchObject({ html: 'A+B = C &amp; #1' });
   });
 
   it('lets a signed-out visitor write to support', async () => {
@@ -162,10 +166,10 @@ describe('e-mail', () => {
       html: 'Name: Ana<br>Email: a@b.c<br>Support: <img src=x onerror=alert(1)>',
     });
     expect(answer.status).toBe(200);
-    expect(lastMail(mailbox.support)?.html).toBe(
+    expect((await lastMail(mailbox.support))?.html).toBe(
       'Name: Ana<br>Email: a@b.c<br>Support: &lt;img src=x onerror=alert(1)&gt;',
     );
-    expect(lastMail(mailbox.support)?.text).toBe(
+    expect((await lastMail(mailbox.support))?.text).toBe(
       'Name: Ana\nEmail: a@b.c\nSupport: <img src=x onerror=alert(1)>',
     );
   });

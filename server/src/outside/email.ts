@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { WindowLimit } from '../auth/rate-limit';
+import type { Promised } from '../promised';
 import { requestCaller } from '../caller';
 import { serverCaller } from '../collection-rules/server-caller';
 import type { DocumentService } from '../documents';
@@ -151,10 +152,10 @@ export class EmailService {
   readonly outbox: MailOutbox;
   private readonly letters: LetterLedger;
   private readonly sender: SmtpSender | undefined;
-  private readonly limiter: WindowLimit;
+  private readonly limiter: Promised<WindowLimit>;
 
   constructor(
-    state: Pick<ServerState, 'outbox' | 'letters' | 'limits'>,
+    state: Pick<ServerState, 'outbox' | 'letters' | 'asyncLimits'>,
     private readonly identity: IdentityVerifier,
     private readonly settings: Pick<
       OutsideSettings,
@@ -174,7 +175,11 @@ export class EmailService {
     this.outbox = state.outbox;
     this.letters = state.letters;
     this.sender = settings.smtpUrl ? new SmtpSender(this.outbox, settings.smtpUrl) : undefined;
-    this.limiter = state.limits.window('mail:sender', settings.mailLimitPerMember, 60 * 60 * 1000);
+    this.limiter = state.asyncLimits.window(
+      'mail:sender',
+      settings.mailLimitPerMember,
+      60 * 60 * 1000,
+    );
   }
 
   close(): void {
@@ -249,7 +254,7 @@ export class EmailService {
     if (requested !== undefined && requested.trim().toLowerCase() !== to.toLowerCase()) {
       return fail(reply, 400, 'The recipient of this message is not for the sender to choose.');
     }
-    if (!this.limiter.take(caller ? `uid:${caller.uid}` : `ip:${request.ip}`)) {
+    if (!(await this.limiter.take(caller ? `uid:${caller.uid}` : `ip:${request.ip}`))) {
       return fail(reply, 429, 'Too many messages; try again later.');
     }
     return this.deliver(request, reply, { to, subject, html, from: this.settings.mailFrom });
@@ -292,7 +297,7 @@ export class EmailService {
     const member = await this.memberFields(caller.uid);
     const event = this.letterEvent(kind, member);
     if ('refused' in event) return fail(reply, 409, event.refused);
-    if (!this.limiter.take(`uid:${caller.uid}`)) {
+    if (!(await this.limiter.take(`uid:${caller.uid}`))) {
       return fail(reply, 429, 'Too many messages; try again later.');
     }
     const claimed =

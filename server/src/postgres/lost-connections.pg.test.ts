@@ -228,6 +228,24 @@ describe('the server state, its sessions ended while in use', () => {
     expect((await fetch(`${pair.b.url}/healthz`)).status).toBe(200);
   });
 
+  it("sends a rate limit's check again when its connection ends under it, the event loop free meanwhile", async () => {
+    const pair = await twoInstances();
+    cleanups.push(() => pair.close());
+    const state = await sessionsOf(pair.databaseUrl);
+    const lock = await state.holding('LOCK TABLE rate_limit_hits IN ACCESS EXCLUSIVE MODE');
+    // the sign-up counts against the client's limit first
+    const signUp = postJson(`${pair.a.url}/api/auth/accounts`, {
+      email: 'counted@example.com',
+      password: 'secret1',
+    });
+    const waiting = await state.waitingForLock(stateApplicationName);
+    // the instance answers while its check waits
+    expect((await fetch(`${pair.a.url}/healthz`)).status).toBe(200);
+    await state.endSessions(waiting);
+    await lock.release();
+    expect((await signUp).status).toBe(200);
+  });
+
   it('relays a push to the instance holding its stream after every session of both relays was ended', async () => {
     await db.admin.query(pushRelaySchema);
     const relay = async () => {

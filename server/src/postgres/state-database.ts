@@ -17,7 +17,7 @@ export const numberTypes = {
 
 export interface StateDatabase {
   readonly pool: pg.Pool;
-  /** For the state read synchronously: the rate limits the document rules count. */
+  /** For the state read synchronously: the rate limits the document rules count as they decide. */
   readonly sync: SyncClient;
   close(): Promise<void>;
 }
