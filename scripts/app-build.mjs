@@ -19,5 +19,8 @@ export const appBuild = join(root, 'app', 'dist', 'index.html');
 export function buildAppWhenStale(stdio = 'inherit') {
   if (!isStale(appBuild, appInputs)) return true;
   console.log('Building the app…');
-  return spawnSync('npm', ['run', 'build'], { cwd: root, stdio }).status === 0;
+  // a caller's NODE_ENV (the tests run under "test") would make a development bundle: no
+  // service worker, React's checks left in
+  const env = { ...process.env, NODE_ENV: 'production' };
+  return spawnSync('npm', ['run', 'build'], { cwd: root, stdio, env }).status === 0;
 }

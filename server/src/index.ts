@@ -5,4 +5,4 @@ export { loadSettings, SettingsError } from './settings';
 export type { Settings } from './settings';
 export { setAdministrator } from './collection-rules/admin-command';
 export { ruleTable } from './collection-rules/collections/table';
-export { outboxMail } from './mail/outbox';
+export { dataDirOutboxMail, outboxMail } from './mail/outbox';

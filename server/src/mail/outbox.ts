@@ -201,6 +201,9 @@ export class PostgresMailOutbox implements MailOutbox {
   }
 }
 
+const select = (p: (n: number) => string) =>
+  `SELECT * FROM mail_outbox WHERE to_address = ${p(1)} ORDER BY id DESC`;
+
 const storedMail = (row: MailRow): StoredMail => ({
   id: row.id,
   to: row.to_address,
@@ -221,8 +224,6 @@ export async function outboxMail(
   address: string,
   databaseUrl: string | undefined = process.env.MOKARTA_DATABASE_URL,
 ): Promise<StoredMail[]> {
-  const select = (p: (n: number) => string) =>
-    `SELECT * FROM mail_outbox WHERE to_address = ${p(1)} ORDER BY id DESC`;
   if (databaseUrl) {
     const pool = openPool(
       { connectionString: databaseUrl, types: numberTypes, max: 1 },
@@ -235,6 +236,14 @@ export async function outboxMail(
       await pool.end();
     }
   }
+  return dataDirOutboxMail(dataDir, address);
+}
+
+/**
+ * The same from the data directory's own database, read at once: a test can tell what was
+ * queued at a given moment (a sign-out, say).
+ */
+export function dataDirOutboxMail(dataDir: string, address: string): StoredMail[] {
   const db = new Database(join(dataDir, databaseFileName), { readonly: true });
   try {
     return db.prepare<[string], MailRow>(select(question)).all(address).map(storedMail);

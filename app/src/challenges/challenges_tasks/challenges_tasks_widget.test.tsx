@@ -1,5 +1,5 @@
 import { getAuth } from '@mokarta/platform/auth';
-import { outboxMail } from '@mokarta/server';
+import { dataDirOutboxMail } from '@mokarta/server';
 import {
   addDoc,
   collection,
@@ -154,10 +154,10 @@ describe('playing a quiz', () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     const mailbox = 'feedback@mokarta.localhost';
-    expect(outboxMail(backend.dataDir, mailbox)[0]).toMatchObject({
+    expect(dataDirOutboxMail(backend.dataDir, mailbox)[0]).toMatchObject({
       subject: 'Feedback Mokarta - challenge - Coffee basics',
     });
-    expect(outboxMail(backend.dataDir, mailbox)[0]?.html).toContain(
+    expect(dataDirOutboxMail(backend.dataDir, mailbox)[0]?.html).toContain(
       'Feedback: Too &lt;easy&gt; &amp; short',
     );
     const { field } = await feedback();
@@ -165,7 +165,7 @@ describe('playing a quiz', () => {
       await screen.findByText('Error: Too many messages; try again later.', {}, NETWORK_WAIT),
     ).toBeInTheDocument();
     expect(field).toHaveValue('Too <easy> & short');
-    expect(outboxMail(backend.dataDir, mailbox)).toHaveLength(1);
+    expect(dataDirOutboxMail(backend.dataDir, mailbox)).toHaveLength(1);
 
     root?.dispose();
     await open(challenges.extra, 'extra');

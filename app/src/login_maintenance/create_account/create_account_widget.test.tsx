@@ -1,6 +1,6 @@
 import { getAuth, signOut } from '@mokarta/platform/auth';
 import { doc, getDoc, getFirestore } from '@mokarta/platform/documents';
-import { outboxMail } from '@mokarta/server';
+import { dataDirOutboxMail } from '@mokarta/server';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_WAIT, startTestBackend } from '../../test_support/test_backend.test-helper';
@@ -54,9 +54,9 @@ describe('the create-account page', () => {
     });
     await waitFor(
       () =>
-        expect(outboxMail(backend.dataDir, 'nova@example.com').map((m) => m.subject)).toEqual([
-          'Step into the wonderful world of coffee with Mokarta!',
-        ]),
+        expect(
+          dataDirOutboxMail(backend.dataDir, 'nova@example.com').map((m) => m.subject),
+        ).toEqual(['Step into the wonderful world of coffee with Mokarta!']),
       NETWORK_WAIT,
     );
   });

@@ -1,4 +1,4 @@
-import { outboxMail } from '@mokarta/server';
+import { dataDirOutboxMail } from '@mokarta/server';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NETWORK_WAIT, startTestBackend } from '../../test_support/test_backend.test-helper';
@@ -27,6 +27,6 @@ describe('the forgot-password page', () => {
       await screen.findByText('Password reset email sent!', {}, NETWORK_WAIT),
     ).toBeInTheDocument();
     expect(screen.getByLabelText('Enter your email')).toHaveValue(member.email);
-    expect(outboxMail(backend.dataDir, member.email)).toHaveLength(1);
+    expect(dataDirOutboxMail(backend.dataDir, member.email)).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import {
   getFirestore,
   updateDoc,
 } from '@mokarta/platform/documents';
-import { outboxMail } from '@mokarta/server';
+import { dataDirOutboxMail } from '@mokarta/server';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
@@ -223,7 +223,7 @@ describe('brand options sheet', () => {
       NETWORK_WAIT,
     );
     expect(screen.queryByRole('dialog')).toBeNull();
-    const mail = outboxMail(backend.dataDir, 'support@mokarta.localhost').find(
+    const mail = dataDirOutboxMail(backend.dataDir, 'support@mokarta.localhost').find(
       (m) => m.subject === 'Claim this coffee brand' && (m.html ?? '').includes('Bold'),
     );
     expect(mail?.html).toBe(
@@ -244,7 +244,7 @@ describe('brand options sheet', () => {
     await screen.findByText(/^Error: /, undefined, NETWORK_WAIT);
     expect(screen.getByRole('dialog', { name: 'brand options' })).toBeInTheDocument();
     expect(
-      outboxMail(backend.dataDir, 'support@mokarta.localhost').some((m) =>
+      dataDirOutboxMail(backend.dataDir, 'support@mokarta.localhost').some((m) =>
         (m.html ?? '').includes('xxx'),
       ),
     ).toBe(false);

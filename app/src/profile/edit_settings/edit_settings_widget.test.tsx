@@ -1,6 +1,6 @@
 import { getAuth, onAuthStateChanged } from '@mokarta/platform/auth';
 import { Timestamp } from '@mokarta/platform/documents';
-import { outboxMail } from '@mokarta/server';
+import { dataDirOutboxMail } from '@mokarta/server';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -25,7 +25,7 @@ beforeAll(async () => {
 const showSettings = () => show(EditSettingsWidget);
 
 const adminMail = () =>
-  outboxMail(backend.dataDir, 'admin@mokarta.localhost').filter(
+  dataDirOutboxMail(backend.dataDir, 'admin@mokarta.localhost').filter(
     (m) => m.subject === 'Delete Account LW',
   );
 
@@ -64,7 +64,7 @@ describe('settings page', () => {
     await user.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect((await stored(member)).removed).toBe(false);
-    expect(outboxMail(backend.dataDir, member.email)).toEqual([]);
+    expect(dataDirOutboxMail(backend.dataDir, member.email)).toEqual([]);
     expect(getAuth(backend.app).currentUser?.uid).toBe(member.uid);
   });
 
@@ -76,7 +76,7 @@ describe('settings page', () => {
     const stop = onAuthStateChanged(getAuth(backend.app), (user) => {
       if (user !== null) return;
       atSignOut.push({
-        letters: outboxMail(backend.dataDir, member.email).length,
+        letters: dataDirOutboxMail(backend.dataDir, member.email).length,
         notices: adminMail().length - before,
       });
     });
@@ -100,7 +100,7 @@ describe('settings page', () => {
     expect(profile.removed).toBe(true);
     expect(profile.removed_date).toBeInstanceOf(Timestamp);
     expect(Date.now() - (profile.removed_date as Timestamp).toMillis()).toBeLessThan(60_000);
-    const [letter] = outboxMail(backend.dataDir, member.email);
+    const [letter] = dataDirOutboxMail(backend.dataDir, member.email);
     expect(letter?.subject).toBe(
       'Your Opinion Matters: Why are you deleting your account on Mokarta?',
     );
@@ -130,7 +130,7 @@ describe('settings page', () => {
     expect(router.state.location.pathname).toBe('/');
     expect(getAuth(backend.app).currentUser?.uid).toBe(member.uid);
     expect(adminMail()).toHaveLength(before);
-    expect(outboxMail(backend.dataDir, member.email)).toEqual([]);
+    expect(dataDirOutboxMail(backend.dataDir, member.email)).toEqual([]);
   });
 
   it('logs out to the create-account page', async () => {

@@ -12,7 +12,7 @@ import {
 } from '@mokarta/platform/documents';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { outboxMail } from '@mokarta/server';
+import { dataDirOutboxMail } from '@mokarta/server';
 import { Blob as NodeBlob } from 'node:buffer';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '#/app_state';
@@ -137,7 +137,7 @@ describe('brand editor', () => {
     renderEditor(<AddEditCompanyWidget values={{ editCompany: brand }} />);
     const user = userEvent.setup();
     const mails = () =>
-      outboxMail(backend.dataDir, 'admin@mokarta.localhost').filter(
+      dataDirOutboxMail(backend.dataDir, 'admin@mokarta.localhost').filter(
         (mail) => mail.subject === 'Edit Brand Logo LW' && (mail.html ?? '').includes(brand.name),
       );
     await screen.findByRole('img', { name: 'brand logo' });

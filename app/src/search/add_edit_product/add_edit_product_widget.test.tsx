@@ -7,7 +7,7 @@ import {
   query,
   where,
 } from '@mokarta/platform/documents';
-import { outboxMail } from '@mokarta/server';
+import { dataDirOutboxMail } from '@mokarta/server';
 import { Blob as NodeBlob } from 'node:buffer';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
@@ -48,7 +48,9 @@ const editor = (values: RoutePageProps['values']) =>
   renderEditor(<AddEditProductWidget values={values} />);
 const db = () => getFirestore(backend.app);
 const adminMail = (subject: string) =>
-  outboxMail(backend.dataDir, 'admin@mokarta.localhost').filter((m) => m.subject === subject);
+  dataDirOutboxMail(backend.dataDir, 'admin@mokarta.localhost').filter(
+    (m) => m.subject === subject,
+  );
 
 /** The editor as a link opens it: through the app's router, which reads the named records. */
 function fromLink(location: string, uid: string) {

@@ -1,4 +1,4 @@
-import { outboxMail } from '@mokarta/server';
+import { dataDirOutboxMail } from '@mokarta/server';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NETWORK_WAIT, startTestBackend } from '../../../test_support/test_backend.test-helper';
@@ -55,7 +55,7 @@ describe('the support sheet', () => {
       ),
     ).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(outboxMail(backend.dataDir, support)[0]?.html).toBe(
+    expect(dataDirOutboxMail(backend.dataDir, support)[0]?.html).toBe(
       'Name: Alex<br>Email: alex@mail.example<br>Support: My &lt;b&gt;cup&lt;/b&gt; is empty',
     );
 
@@ -69,6 +69,6 @@ describe('the support sheet', () => {
       await screen.findByText('Error: Too many messages; try again later.', {}, NETWORK_WAIT),
     ).toBeInTheDocument();
     expect(sheet.getByLabelText(/^Questions or issues\?/)).toHaveValue('Still empty!');
-    expect(outboxMail(backend.dataDir, support)).toHaveLength(1);
+    expect(dataDirOutboxMail(backend.dataDir, support)).toHaveLength(1);
   }, 30_000);
 });
