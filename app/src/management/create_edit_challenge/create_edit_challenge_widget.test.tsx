@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { actAs } from '#/test_support/members.test-helper';
 import { renderComponent } from '#/test_support/component_harness.test-helper';
+import { openFromLink } from '#/test_support/route_link.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT } from '#/test_support/test_backend.test-helper';
 import {
@@ -60,6 +61,17 @@ const imageUrl = () =>
   screen.getByRole('button', { name: 'change the picture' }).querySelector('img')?.src ?? '';
 
 describe('the challenge editor', () => {
+  it('opened from a link, fills the form with the challenge it names once read', async () => {
+    await actAs(backend.app, admin);
+    const challenge = await challengeRecord(challenges.extra);
+    openFromLink(`/createEditChallenge?selectedChallenge=${challenges.extra}`, admin.uid);
+    await waitFor(
+      () => expect(screen.getByLabelText('Challenge Title EN')).toHaveValue(challenge.title),
+      NETWORK_WAIT,
+    );
+    expect(screen.getByRole('button', { name: 'Update Challenge' })).toBeInTheDocument();
+  });
+
   it('keeps the last picture of a new challenge for its create, and replaces an edited one’s at once', async () => {
     await open(admin);
     type('Challenge Title EN', 'Pictured');
