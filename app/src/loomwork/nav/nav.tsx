@@ -58,7 +58,14 @@ export interface RouterOptions {
   wrapPage?: PageWrapper;
   /** A history kept in memory from these locations instead of the browser's. */
   initialEntries?: string[];
+  /**
+   * What a page shows when a record its link names could not be read (other than missing
+   * or refused), with the way to read again; without it the page opens without the record.
+   */
+  failedReadPage?: FailedReadPage;
 }
+
+export type FailedReadPage = (retry: () => void, title: string) => ReactNode;
 
 /** An administrator's user document has `admin` equal to 1; read once per check. */
 export const readAdminFlag: AdminCheck = async (uid) => {
@@ -161,10 +168,12 @@ function RoutedPage({
   spec,
   notifier,
   wrapPage,
+  failedReadPage,
 }: {
   spec: RouteSpec;
   notifier: AppStateNotifier;
   wrapPage: PageWrapper;
+  failedReadPage: FailedReadPage | undefined;
 }) {
   const location = useLocation();
   const { loading, known } = useSignInState(notifier);
@@ -178,16 +187,22 @@ function RoutedPage({
     [location, spec],
   );
   const [fetched, setFetched] = useState(0);
+  const [attempt, setAttempt] = useState(0);
+  // the attempt whose parameter reads failed (not for a missing record: the page shows that)
+  const [failedAttempt, setFailedAttempt] = useState<{ params: LWParameters; attempt: number }>();
   useEffect(() => {
     if (!params.hasFutures) return;
     let live = true;
-    void params.completeFutures().then(() => {
-      if (live) setFetched((n) => n + 1);
+    void params.completeFutures().then((failed) => {
+      if (!live) return;
+      if (failed) setFailedAttempt({ params, attempt });
+      setFetched((n) => n + 1);
     });
     return () => {
       live = false;
     };
-  }, [params]);
+  }, [params, attempt]);
+  const failed = failedAttempt?.params === params && failedAttempt.attempt === attempt;
 
   // Made once per page and per fetch: the splash's end renders only the wrapper around it.
   const page = useMemo(() => {
@@ -206,7 +221,15 @@ function RoutedPage({
       </TransitionView>
     );
   }, [spec, params, wrapPage, location.key, fetched]);
-  return known ? <UnderSplash loading={loading} page={page} /> : <SplashScreen />;
+  if (!known) return <SplashScreen />;
+  return (
+    <UnderSplash
+      loading={loading}
+      page={
+        failed && failedReadPage ? failedReadPage(() => setAttempt((n) => n + 1), spec.name) : page
+      }
+    />
+  );
 }
 
 /** What "/" shows: the tab shell to a member, the create-account page to anyone else. */
@@ -285,7 +308,14 @@ export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {
       children: routeTable.map((spec) => ({
         id: spec.name,
         path: spec.path,
-        element: <RoutedPage spec={spec} notifier={notifier} wrapPage={wrapPage} />,
+        element: (
+          <RoutedPage
+            spec={spec}
+            notifier={notifier}
+            wrapPage={wrapPage}
+            failedReadPage={options.failedReadPage}
+          />
+        ),
       })),
     },
     { path: '*', element: <ErrorPage notifier={notifier} /> },
