@@ -16,6 +16,8 @@ import {
   useLocation,
   useNavigate,
   useOutlet,
+  useRevalidator,
+  useRouteLoaderData,
   type NavigateFunction,
   type RouteObject,
 } from 'react-router';
@@ -72,6 +74,13 @@ export const readAdminFlag: AdminCheck = async (uid) => {
   const snapshot = await getDoc(doc(getFirestore(), 'users', uid));
   return snapshot.exists() && UsersRecord.fromSnapshot(snapshot).admin === 1;
 };
+
+/** The root loader's answer when the member's rights could not be read: the page waits. */
+const rightsUnread = { rightsUnread: true } as const;
+
+export function isRightsUnread(loaderData: unknown): boolean {
+  return typeof loaderData === 'object' && loaderData !== null && 'rightsUnread' in loaderData;
+}
 
 const NotifierContext = createContext<AppStateNotifier>(AppStateNotifier.instance);
 
@@ -203,6 +212,8 @@ function RoutedPage({
     };
   }, [params, attempt]);
   const failed = failedAttempt?.params === params && failedAttempt.attempt === attempt;
+  const unread = isRightsUnread(useRouteLoaderData(rootRouteName));
+  const revalidator = useRevalidator();
 
   // Made once per page and per fetch: the splash's end renders only the wrapper around it.
   const page = useMemo(() => {
@@ -222,6 +233,11 @@ function RoutedPage({
     );
   }, [spec, params, wrapPage, location.key, fetched]);
   if (!known) return <SplashScreen />;
+  // an administrator's page is not shown before their rights are read
+  if (unread) {
+    const retry = () => void revalidator.revalidate();
+    return <UnderSplash loading={loading} page={failedReadPage?.(retry, spec.name) ?? null} />;
+  }
   return (
     <UnderSplash
       loading={loading}
@@ -294,7 +310,13 @@ export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {
         const url = new URL(request.url);
         // The route the router itself matched: it also opens paths written with escapes.
         const spec = routeNamed(matchedRoute(url.pathname));
-        const target = await redirectTarget(notifier, url.pathname + url.search, spec, isAdmin);
+        let target: string | null;
+        try {
+          target = await redirectTarget(notifier, url.pathname + url.search, spec, isAdmin);
+        } catch (error) {
+          console.error(`Could not read the member's document: ${String(error)}`);
+          return rightsUnread;
+        }
         // The router's way to redirect from a loader is to throw its response.
         // eslint-disable-next-line @typescript-eslint/only-throw-error
         if (target !== null) throw redirect(target);
