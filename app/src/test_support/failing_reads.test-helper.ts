@@ -9,8 +9,9 @@ export interface FailingReads {
 }
 
 /**
- * The server answers every one-shot read of one of `paths` as one it cannot serve (`code`,
- * `unavailable` by default) until `letThrough()`; `restore()` after the test.
+ * The server answers every read of one of `paths` (one-shot, or a listen to the document)
+ * as one it cannot serve (`code`, `unavailable` by default) until `letThrough()`;
+ * `restore()` after the test.
  */
 export function failReadsOf(paths: readonly string[], code = 'unavailable'): FailingReads {
   let failing = true;
@@ -19,8 +20,19 @@ export function failReadsOf(paths: readonly string[], code = 'unavailable'): Fai
     this: WebSocket,
     data: string,
   ) {
-    const sent = JSON.parse(data) as { t?: string; id?: number; paths?: string[] };
-    if (failing && sent.t === 'get' && sent.paths?.some((path) => paths.includes(path))) {
+    const sent = JSON.parse(data) as {
+      t?: string;
+      id?: number;
+      paths?: string[];
+      target?: { doc?: string };
+    };
+    const read =
+      sent.t === 'get'
+        ? (sent.paths ?? [])
+        : sent.t === 'listen' && sent.target?.doc
+          ? [sent.target.doc]
+          : [];
+    if (failing && read.some((path) => paths.includes(path))) {
       const answer = { t: 'error', id: sent.id, code, message: 'cannot serve it now' };
       (this as unknown as { emit: (type: string, ...args: unknown[]) => void }).emit(
         'message',

@@ -22,6 +22,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { getDoc, doc, getFirestore } from '@mokarta/platform/documents';
+import { memberDocumentRead } from '../../auth/firebase_auth/auth_util';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { NavBarPage } from '../../nav_bar_page';
 import { SplashScreen } from '../splash';
@@ -242,10 +243,28 @@ function RoutedPage({
     <UnderSplash
       loading={loading}
       page={
-        failed && failedReadPage ? failedReadPage(() => setAttempt((n) => n + 1), spec.name) : page
+        failed && failedReadPage ? (
+          failedReadPage(() => setAttempt((n) => n + 1), spec.name)
+        ) : (
+          <MemberReadGate page={page} failedReadPage={failedReadPage} title={spec.name} />
+        )
       }
     />
   );
+}
+
+/** A member's pages need their document: when its read failed with none at hand, the failure. */
+function MemberReadGate({
+  page,
+  failedReadPage,
+  title,
+}: {
+  page: ReactNode;
+  failedReadPage: FailedReadPage | undefined;
+  title: string;
+}): ReactNode {
+  const failed = useListenable(memberDocumentRead, (read) => read.failed);
+  return failed && failedReadPage ? failedReadPage(memberDocumentRead.retry, title) : page;
 }
 
 /** What "/" shows: the tab shell to a member, the create-account page to anyone else. */
@@ -265,10 +284,27 @@ function RootContent({
   );
 }
 
-function RootLayout({ notifier, wrapPage }: { notifier: AppStateNotifier; wrapPage: PageWrapper }) {
+function RootLayout({
+  notifier,
+  wrapPage,
+  failedReadPage,
+}: {
+  notifier: AppStateNotifier;
+  wrapPage: PageWrapper;
+  failedReadPage: FailedReadPage | undefined;
+}) {
   const outlet = useOutlet();
   const { loading, known } = useSignInState(notifier);
-  const root = useMemo(() => wrapPage(<RootContent notifier={notifier} />), [wrapPage, notifier]);
+  const root = useMemo(
+    () => (
+      <MemberReadGate
+        page={wrapPage(<RootContent notifier={notifier} />)}
+        failedReadPage={failedReadPage}
+        title={rootRouteName}
+      />
+    ),
+    [wrapPage, notifier, failedReadPage],
+  );
   let page: ReactNode = outlet;
   if (!outlet) page = known ? <UnderSplash loading={loading} page={root} /> : <SplashScreen />;
   return <NotifierContext value={notifier}>{page}</NotifierContext>;
@@ -326,7 +362,13 @@ export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {
       shouldRevalidate: () => true,
       hydrateFallbackElement: <SplashScreen />,
       errorElement: <ErrorPage notifier={notifier} />,
-      element: <RootLayout notifier={notifier} wrapPage={wrapPage} />,
+      element: (
+        <RootLayout
+          notifier={notifier}
+          wrapPage={wrapPage}
+          failedReadPage={options.failedReadPage}
+        />
+      ),
       children: routeTable.map((spec) => ({
         id: spec.name,
         path: spec.path,
