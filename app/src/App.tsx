@@ -8,6 +8,7 @@ import {
   messagingSource,
   PushNotificationsHandler,
 } from './backend/push_notifications/push_notifications_handler';
+import { ReadFailure } from './components/read_placeholder';
 import { LWLocalizationsProvider } from './loomwork/localization/lw_localizations_provider';
 import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
 import { createRouter, type Router, type RouterOptions } from './loomwork/nav/nav';
@@ -58,6 +59,7 @@ export function createAppRoot(options: AppRootOptions = {}): AppRoot {
   }
   const source = options.routerOptions?.wrapPage ? null : messagingSource();
   const router = createRouter(notifier, {
+    failedReadPage: (retry, title) => <ReadFailure page title={title} retry={retry} />,
     ...(source && {
       wrapPage: (page) => (
         <PushNotificationsHandler source={source}>{page}</PushNotificationsHandler>

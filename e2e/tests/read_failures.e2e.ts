@@ -1,3 +1,4 @@
+import { addDoc, collection } from '@mokarta/platform/documents';
 import type { Page } from '@playwright/test';
 import { startChat } from '../chat_members';
 import { postBy } from '../feed_posts';
@@ -169,4 +170,37 @@ test('the failure speaks the member’s language', async ({ page, scenarios, sig
   await expect(page.getByText('Não foi possível carregar.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
   await snapshot(page, '12-chats-failed-pt');
+});
+
+test('a chat message whose sender fails to read shows the failure in the bubble, not a ghost, and reads the sender again', async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  const [ana, bo] = await scenarios.twoMembers(['sender-ana', 'sender-bo']);
+  const chat = await startChat(bo, [ana]);
+  const now = new Date();
+  await addDoc(collection(bo.db, 'chat_messages'), {
+    user: bo.reference,
+    chat,
+    text: 'Cupping at five?',
+    image: '',
+    timestamp: now,
+    removed: false,
+  });
+  const gate = await readGate(page);
+  gate.refuse(`users/${bo.uid}`);
+  await signIn(ana);
+  await page.goto(`/chat2Details?chatRef=${chat.id}`);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const message = page.locator('[data-message]').filter({ hasText: 'Cupping at five?' });
+  await expect(message.getByText('This could not be loaded.')).toBeVisible();
+  await expect(page.getByText('Ghost User')).toHaveCount(0);
+  await snapshot(page, '20-sender-failed');
+
+  gate.allow();
+  await message.getByRole('button', { name: 'Try again' }).click();
+  await expect(message.getByText(bo.name)).toBeVisible();
+  await expect(message.getByText('This could not be loaded.')).toHaveCount(0);
+  await snapshot(page, '21-sender-after-retry');
 });

@@ -18,16 +18,18 @@ const pageBox: CSSProperties = {
 /**
  * A read that failed: the catalogue's text and "Try again", which reads again. `page`: it
  * stands for the whole page, so it fills the screen and has the way back (and the page's
- * `title`).
+ * `title`). `compact`: one small line, for a part of a row or a message.
  */
 export function ReadFailure({
   retry,
   page = false,
+  compact = false,
   title,
   style,
 }: {
   readonly retry: () => void;
   readonly page?: boolean;
+  readonly compact?: boolean;
   readonly title?: string;
   readonly style?: CSSProperties;
 }): ReactNode {
@@ -37,10 +39,10 @@ export function ReadFailure({
       role="alert"
       style={{
         display: 'flex',
-        flexDirection: 'column',
+        flexDirection: compact ? 'row' : 'column',
         alignItems: 'center',
-        gap: 12,
-        padding: 16,
+        gap: compact ? 8 : 12,
+        padding: compact ? 0 : 16,
         marginTop: page ? 80 : 0,
         fontFamily: 'Open Sans',
         textAlign: 'center',
@@ -48,13 +50,13 @@ export function ReadFailure({
         ...style,
       }}
     >
-      <p style={{ margin: 0, fontSize: 14 }}>{l.getText('rdfailed')}</p>
+      <p style={{ margin: 0, fontSize: compact ? 12 : 14 }}>{l.getText('rdfailed')}</p>
       <button
         type="button"
         onClick={retry}
         style={{
-          minHeight: 40,
-          padding: '0 20px',
+          minHeight: compact ? 28 : 40,
+          padding: compact ? '0 12px' : '0 20px',
           border: 'none',
           borderRadius: 20,
           background: colorVar('primary'),

@@ -1,4 +1,4 @@
-import { Observable, defer, of } from 'rxjs';
+import { BehaviorSubject, Observable, defer, of } from 'rxjs';
 import { catchError, map, shareReplay, switchMap, tap } from 'rxjs/operators';
 import { authState, getAuth, onIdTokenChanged, type Auth } from '@mokarta/platform/auth';
 import {
@@ -8,6 +8,7 @@ import {
   type DocumentSnapshot,
 } from '@mokarta/platform/documents';
 import { UsersRecord } from '../../backend/schema/users_record';
+import { ChangeNotifier } from '../../loomwork/utils/change_notifier';
 import { currentUser } from '../base_auth_user_provider';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 
@@ -45,19 +46,48 @@ function memberDocumentStream(uid: string): Observable<UsersRecord | null> {
   );
 }
 
+/**
+ * Whether the signed-in member's document failed to read with none at hand, which the pages
+ * show as the failure; `retry` opens the read again.
+ */
+class MemberDocumentRead extends ChangeNotifier {
+  failed = false;
+  readonly attempts = new BehaviorSubject(0);
+
+  set(failed: boolean): void {
+    if (failed === this.failed) return;
+    this.failed = failed;
+    this.notifyListeners();
+  }
+
+  readonly retry = (): void => {
+    this.set(false);
+    this.attempts.next(this.attempts.value + 1);
+  };
+}
+
+export const memberDocumentRead = new MemberDocumentRead();
+
 function makeAuthenticatedUserStream(auth: Auth): Observable<UsersRecord | null> {
   return authState(auth).pipe(
     map((user) => user?.uid ?? ''),
-    switchMap((uid) =>
-      uid === ''
+    switchMap((uid) => {
+      memberDocumentRead.set(false);
+      return uid === ''
         ? of(null)
-        : memberDocumentStream(uid).pipe(
-            catchError((error: unknown) => {
-              console.log(`Error reading the member document of ${uid}: ${String(error)}`);
-              return of<UsersRecord | null>();
-            }),
-          ),
-    ),
+        : memberDocumentRead.attempts.pipe(
+            switchMap(() =>
+              memberDocumentStream(uid).pipe(
+                catchError((error: unknown) => {
+                  console.log(`Error reading the member document of ${uid}: ${String(error)}`);
+                  // a document already held stays in use; without one, the pages say so
+                  if (memberDocument === null) memberDocumentRead.set(true);
+                  return of<UsersRecord | null>();
+                }),
+              ),
+            ),
+          );
+    }),
     tap((record) => {
       memberDocument = record;
     }),

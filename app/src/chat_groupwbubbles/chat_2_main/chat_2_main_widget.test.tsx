@@ -8,6 +8,7 @@ import {
   startChat,
 } from '#/chat_groupwbubbles/components/chat_test_support/chats.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
+import { failReadsOf } from '#/test_support/failing_reads.test-helper';
 import { actAs, actSignedOut } from '#/test_support/members.test-helper';
 import { storedProductEvents } from '#/test_support/stored_analytics.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
@@ -71,6 +72,23 @@ describe('chat list', () => {
     expect(within(rows()[0]!).getByText('now')).toBeInTheDocument();
     fireEvent.click(pair);
     expect(await screen.findByText(/^opened \/chat2Details\?chatRef=/)).toBeInTheDocument();
+  });
+
+  it('shows a group row whose last member fails to read as the failure, and "Try again" draws it', async () => {
+    await actAs(backend.app, ana);
+    const failing = failReadsOf([`users/${cy.uid}`]);
+    try {
+      renderComponent(<Chat2MainWidget values={{}} />);
+      await screen.findByRole('button', { name: 'chat Bo' }, NETWORK_WAIT);
+      const retries = await screen.findAllByRole('button', { name: 'Try again' }, NETWORK_WAIT);
+      expect(screen.queryByRole('button', { name: 'chat Group Chat' })).toBeNull();
+      failing.letThrough();
+      for (const retry of retries) fireEvent.click(retry);
+      await screen.findByRole('button', { name: 'chat Group Chat' }, NETWORK_WAIT);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    } finally {
+      failing.restore();
+    }
   });
 
   it('gives an administrator the latest chats of everyone, and a signed-out visitor the empty state', async () => {

@@ -186,8 +186,13 @@ function ChatRow({
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
     >
-      {first.retry ? (
-        <ReadFailure retry={first.retry} />
+      {first.retry || last.retry ? (
+        <ReadFailure
+          retry={() => {
+            first.retry?.();
+            last.retry?.();
+          }}
+        />
       ) : first.loading && view.firstOther ? (
         spinner
       ) : (

@@ -203,9 +203,13 @@ function MessagePicture({ message }: { message: ChatMessagesRecord }) {
               </span>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
                 <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
-                  <strong style={{ fontSize: 14, color: colorVar('primaryText') }}>
-                    {memberName(sender.member)}
-                  </strong>
+                  {sender.retry ? (
+                    <ReadFailure compact retry={sender.retry} />
+                  ) : (
+                    <strong style={{ fontSize: 14, color: colorVar('primaryText') }}>
+                      {memberName(sender.member)}
+                    </strong>
+                  )}
                   <span style={{ fontSize: 12, color: colorVar('secondaryText') }}>
                     {chatTimeText(message.timestamp, localizations)}
                   </span>

@@ -42,6 +42,13 @@ describe('getItemDocRef', () => {
     await setDoc(doc(db, 'items', 'coffee-2'), { name: 'Catuaí' });
     expect(await getItemDocRef(id, db)).toBeNull();
   });
+
+  it('throws a read that fails rather than calling the coffee gone', async () => {
+    // no server listens there
+    const nowhere = initializeApp({ serverUrl: 'http://127.0.0.1:9' }, 'nowhere');
+    await expect(getItemDocRef('coffee-1', getFirestore(nowhere))).rejects.toThrow();
+    await deleteApp(nowhere);
+  });
 });
 
 describe('checkAndUpdateUserFields', () => {

@@ -16,6 +16,7 @@ import { queryChatMessagesRecord } from '#/backend/backend';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import { UsersRecord } from '#/backend/schema/users_record';
+import { readError } from '#/backend/use_records';
 import { orderBy } from '@mokarta/platform/documents';
 import {
   LWChatInfo,
@@ -47,6 +48,13 @@ function signedIn(): DocumentReference {
 // Chats made here are marked kept: the current chat list shows only those, and would never
 // list this chat's messages otherwise.
 const kept = { removed: false } as const;
+
+/** A member's record; null for one who is gone or refused, whom the chat shows as such. */
+const memberOrGone = (member: DocumentReference): Promise<UsersRecord | null> =>
+  UsersRecord.getDocumentOnce(member).catch((error: unknown) => {
+    if (readError(error, true).kind === 'missing') return null;
+    throw error;
+  });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -138,9 +146,14 @@ export class LWChatManager {
       const me = signedIn();
       const load = (chat: ChatsRecord, forRow: boolean) =>
         from(
-          Promise.all(
-            membersToLoad(chat, me, forRow).map((member) => UsersRecord.getDocumentOnce(member)),
-          ).then((members) => new LWChatInfo(chat, members, me)),
+          Promise.all(membersToLoad(chat, me, forRow).map(memberOrGone)).then(
+            (members) =>
+              new LWChatInfo(
+                chat,
+                members.filter((member) => member !== null),
+                me,
+              ),
+          ),
         );
       if (chatRecord) return of(chatRecord).pipe(switchMap((chat) => load(chat, true)));
       const reference: Observable<DocumentReference> = chatReference

@@ -1,5 +1,6 @@
 import { DocumentReference, getDoc } from '@mokarta/platform/documents';
 import { FirestoreRecord } from '../../backend/schema/util/firestore_record';
+import { readError } from '../../backend/use_records';
 import { recordReaders, type RecordReader } from './record_readers';
 import type { RouteParam, RouteSpec } from './route_table';
 import { deserializeParam, ParamType, type DeserializeOptions } from './serialization_util';
@@ -74,16 +75,25 @@ export class LWParameters {
     return Object.entries(this.allParams).some(([name, value]) => this.isAsyncParam(name, value));
   }
 
-  /** Reads every document parameter given as text, all at once; failures leave it out. */
-  async completeFutures(): Promise<void> {
+  /**
+   * Reads every document parameter given as text, all at once. A record that is not there
+   * or refused is left out (the page shows it as missing); true when a read failed otherwise,
+   * for the failure state.
+   */
+  async completeFutures(): Promise<boolean> {
+    let failed = false;
     await Promise.all(
       Object.entries(this.allParams).map(async ([name, value]) => {
         const fetch = this.asyncParams[name];
         if (!fetch || !this.isAsyncParam(name, value)) return;
-        const record = await fetch(value).catch(() => null);
+        const record = await fetch(value).catch((error: unknown) => {
+          if (readError(error, true).kind === 'failed') failed = true;
+          return null;
+        });
         if (record) this.futureParamValues.set(name, record);
       }),
     );
+    return failed;
   }
 
   /** The parameter's value: a fetched record, a decoded text, a live value, or null. */

@@ -16,10 +16,13 @@ import {
   useLocation,
   useNavigate,
   useOutlet,
+  useRevalidator,
+  useRouteLoaderData,
   type NavigateFunction,
   type RouteObject,
 } from 'react-router';
 import { getDoc, doc, getFirestore } from '@mokarta/platform/documents';
+import { memberDocumentRead } from '../../auth/firebase_auth/auth_util';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { NavBarPage } from '../../nav_bar_page';
 import { SplashScreen } from '../splash';
@@ -58,13 +61,27 @@ export interface RouterOptions {
   wrapPage?: PageWrapper;
   /** A history kept in memory from these locations instead of the browser's. */
   initialEntries?: string[];
+  /**
+   * What a page shows when a record its link names could not be read (other than missing
+   * or refused), with the way to read again; without it the page opens without the record.
+   */
+  failedReadPage?: FailedReadPage;
 }
+
+export type FailedReadPage = (retry: () => void, title: string) => ReactNode;
 
 /** An administrator's user document has `admin` equal to 1; read once per check. */
 export const readAdminFlag: AdminCheck = async (uid) => {
   const snapshot = await getDoc(doc(getFirestore(), 'users', uid));
   return snapshot.exists() && UsersRecord.fromSnapshot(snapshot).admin === 1;
 };
+
+/** The root loader's answer when the member's rights could not be read: the page waits. */
+const rightsUnread = { rightsUnread: true } as const;
+
+export function isRightsUnread(loaderData: unknown): boolean {
+  return typeof loaderData === 'object' && loaderData !== null && 'rightsUnread' in loaderData;
+}
 
 const NotifierContext = createContext<AppStateNotifier>(AppStateNotifier.instance);
 
@@ -161,10 +178,12 @@ function RoutedPage({
   spec,
   notifier,
   wrapPage,
+  failedReadPage,
 }: {
   spec: RouteSpec;
   notifier: AppStateNotifier;
   wrapPage: PageWrapper;
+  failedReadPage: FailedReadPage | undefined;
 }) {
   const location = useLocation();
   const { loading, known } = useSignInState(notifier);
@@ -178,16 +197,24 @@ function RoutedPage({
     [location, spec],
   );
   const [fetched, setFetched] = useState(0);
+  const [attempt, setAttempt] = useState(0);
+  // the attempt whose parameter reads failed (not for a missing record: the page shows that)
+  const [failedAttempt, setFailedAttempt] = useState<{ params: LWParameters; attempt: number }>();
   useEffect(() => {
     if (!params.hasFutures) return;
     let live = true;
-    void params.completeFutures().then(() => {
-      if (live) setFetched((n) => n + 1);
+    void params.completeFutures().then((failed) => {
+      if (!live) return;
+      if (failed) setFailedAttempt({ params, attempt });
+      setFetched((n) => n + 1);
     });
     return () => {
       live = false;
     };
-  }, [params]);
+  }, [params, attempt]);
+  const failed = failedAttempt?.params === params && failedAttempt.attempt === attempt;
+  const unread = isRightsUnread(useRouteLoaderData(rootRouteName));
+  const revalidator = useRevalidator();
 
   // Made once per page and per fetch: the splash's end renders only the wrapper around it.
   const page = useMemo(() => {
@@ -206,7 +233,38 @@ function RoutedPage({
       </TransitionView>
     );
   }, [spec, params, wrapPage, location.key, fetched]);
-  return known ? <UnderSplash loading={loading} page={page} /> : <SplashScreen />;
+  if (!known) return <SplashScreen />;
+  // an administrator's page is not shown before their rights are read
+  if (unread) {
+    const retry = () => void revalidator.revalidate();
+    return <UnderSplash loading={loading} page={failedReadPage?.(retry, spec.name) ?? null} />;
+  }
+  return (
+    <UnderSplash
+      loading={loading}
+      page={
+        failed && failedReadPage ? (
+          failedReadPage(() => setAttempt((n) => n + 1), spec.name)
+        ) : (
+          <MemberReadGate page={page} failedReadPage={failedReadPage} title={spec.name} />
+        )
+      }
+    />
+  );
+}
+
+/** A member's pages need their document: when its read failed with none at hand, the failure. */
+function MemberReadGate({
+  page,
+  failedReadPage,
+  title,
+}: {
+  page: ReactNode;
+  failedReadPage: FailedReadPage | undefined;
+  title: string;
+}): ReactNode {
+  const failed = useListenable(memberDocumentRead, (read) => read.failed);
+  return failed && failedReadPage ? failedReadPage(memberDocumentRead.retry, title) : page;
 }
 
 /** What "/" shows: the tab shell to a member, the create-account page to anyone else. */
@@ -226,10 +284,27 @@ function RootContent({
   );
 }
 
-function RootLayout({ notifier, wrapPage }: { notifier: AppStateNotifier; wrapPage: PageWrapper }) {
+function RootLayout({
+  notifier,
+  wrapPage,
+  failedReadPage,
+}: {
+  notifier: AppStateNotifier;
+  wrapPage: PageWrapper;
+  failedReadPage: FailedReadPage | undefined;
+}) {
   const outlet = useOutlet();
   const { loading, known } = useSignInState(notifier);
-  const root = useMemo(() => wrapPage(<RootContent notifier={notifier} />), [wrapPage, notifier]);
+  const root = useMemo(
+    () => (
+      <MemberReadGate
+        page={wrapPage(<RootContent notifier={notifier} />)}
+        failedReadPage={failedReadPage}
+        title={rootRouteName}
+      />
+    ),
+    [wrapPage, notifier, failedReadPage],
+  );
   let page: ReactNode = outlet;
   if (!outlet) page = known ? <UnderSplash loading={loading} page={root} /> : <SplashScreen />;
   return <NotifierContext value={notifier}>{page}</NotifierContext>;
@@ -271,7 +346,13 @@ export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {
         const url = new URL(request.url);
         // The route the router itself matched: it also opens paths written with escapes.
         const spec = routeNamed(matchedRoute(url.pathname));
-        const target = await redirectTarget(notifier, url.pathname + url.search, spec, isAdmin);
+        let target: string | null;
+        try {
+          target = await redirectTarget(notifier, url.pathname + url.search, spec, isAdmin);
+        } catch (error) {
+          console.error(`Could not read the member's document: ${String(error)}`);
+          return rightsUnread;
+        }
         // The router's way to redirect from a loader is to throw its response.
         // eslint-disable-next-line @typescript-eslint/only-throw-error
         if (target !== null) throw redirect(target);
@@ -281,11 +362,24 @@ export function appRoutes(notifier: AppStateNotifier, options: RouterOptions = {
       shouldRevalidate: () => true,
       hydrateFallbackElement: <SplashScreen />,
       errorElement: <ErrorPage notifier={notifier} />,
-      element: <RootLayout notifier={notifier} wrapPage={wrapPage} />,
+      element: (
+        <RootLayout
+          notifier={notifier}
+          wrapPage={wrapPage}
+          failedReadPage={options.failedReadPage}
+        />
+      ),
       children: routeTable.map((spec) => ({
         id: spec.name,
         path: spec.path,
-        element: <RoutedPage spec={spec} notifier={notifier} wrapPage={wrapPage} />,
+        element: (
+          <RoutedPage
+            spec={spec}
+            notifier={notifier}
+            wrapPage={wrapPage}
+            failedReadPage={options.failedReadPage}
+          />
+        ),
       })),
     },
     { path: '*', element: <ErrorPage notifier={notifier} /> },

@@ -10,7 +10,14 @@ import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase
 import { startTestBackend } from '../../test_support/test_backend.test-helper';
 import { AppStateNotifier } from './app_state_notifier';
 import { RouteObserver } from '../utils/route_observer';
-import { createRouter, readAdminFlag, reportRouteChanges, type Router } from './nav';
+import {
+  createRouter,
+  isRightsUnread,
+  readAdminFlag,
+  reportRouteChanges,
+  type Router,
+} from './nav';
+import { rootRouteName } from './route_table';
 
 // on disk: the administrator scenario grants rights as the operator's command does
 const backend = startTestBackend({ onDisk: true });
@@ -113,12 +120,20 @@ describe('redirects', () => {
     router.dispose();
   });
 
-  it('treats a failed administrator check as no rights', async () => {
+  it('keeps the location when the administrator check fails, for the failure state, and goes on once a check answers', async () => {
     const notifier = new AppStateNotifier();
     notifier.update(member('m-1'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const router = routerAt('/productMerge', notifier, () => Promise.reject(new Error('offline')));
+    let answer: Promise<boolean> = Promise.reject(new Error('offline'));
+    const router = routerAt('/productMerge', notifier, () => answer);
+    await vi.waitFor(() =>
+      expect(isRightsUnread(router.state.loaderData[rootRouteName])).toBe(true),
+    );
+    await settlesAt(router, '/productMerge');
+    answer = Promise.resolve(false);
+    await router.revalidate();
     await settlesAt(router, '/');
+    expect(isRightsUnread(router.state.loaderData[rootRouteName])).toBe(false);
     router.dispose();
   });
 

@@ -8,7 +8,7 @@ export type AdminCheck = (uid: string) => Promise<boolean>;
  * Where a navigation to `location` (path and query), which the router matched to `spec`,
  * must go instead, or null to let it through: first a location remembered before sign-in,
  * then sign-in, then administrator rights. A location that matches no route (no `spec`) is
- * let through to the error page.
+ * let through to the error page. A failed read of the member's rights is thrown.
  */
 export async function redirectTarget(
   notifier: AppStateNotifier,
@@ -28,12 +28,8 @@ export async function redirectTarget(
   }
   if (spec.requireAdmin) {
     const uid = notifier.user?.uid;
-    let admin = false;
-    try {
-      admin = uid ? await isAdmin(uid) : false;
-    } catch (error) {
-      console.error(`Could not read the member's document: ${String(error)}`);
-    }
+    // a failed read is thrown: the page shows the failure rather than sending the member away
+    const admin = uid ? await isAdmin(uid) : false;
     if (!admin) return '/';
   }
   return null;

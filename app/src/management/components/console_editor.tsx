@@ -11,6 +11,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { useAlertDialog, type AlertDialogTexts } from '#/components/alert_dialog';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
+import type { FormFill } from '#/loomwork/models/form_fill';
 import { useLWNavigation, type LWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
@@ -26,17 +27,26 @@ export function fieldOf(record: object, key: string): unknown {
   return (record as Record<string, unknown>)[name];
 }
 
-/** One text controller per key, starting from the record's texts (empty without one). */
+/** One empty text controller per key. */
 export function textControllers<K extends string>(
   keys: readonly K[],
-  record: object | null,
 ): Record<K, TextEditingController> {
-  return Object.fromEntries(
-    keys.map((key) => {
-      const value = record ? fieldOf(record, key) : '';
-      return [key, new TextEditingController(typeof value === 'string' ? value : '')];
-    }),
-  ) as Record<K, TextEditingController>;
+  return Object.fromEntries(keys.map((key) => [key, new TextEditingController()])) as Record<
+    K,
+    TextEditingController
+  >;
+}
+
+/** Fills each controller with the record's text of its key (empty without one). */
+export function fillTexts<K extends string>(
+  fill: FormFill,
+  controllers: Record<K, TextEditingController>,
+  record: object | null,
+): void {
+  for (const [key, controller] of Object.entries<TextEditingController>(controllers)) {
+    const value = record ? fieldOf(record, key) : '';
+    fill.text(controller, typeof value === 'string' ? value : '');
+  }
 }
 
 export const textsOf = <K extends string>(controllers: Record<K, TextEditingController>) =>

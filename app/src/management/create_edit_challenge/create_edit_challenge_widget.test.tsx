@@ -6,6 +6,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { actAs } from '#/test_support/members.test-helper';
 import { renderComponent } from '#/test_support/component_harness.test-helper';
+import { failReadsOf } from '#/test_support/failing_reads.test-helper';
+import { openFromLink } from '#/test_support/route_link.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT } from '#/test_support/test_backend.test-helper';
 import {
@@ -60,6 +62,35 @@ const imageUrl = () =>
   screen.getByRole('button', { name: 'change the picture' }).querySelector('img')?.src ?? '';
 
 describe('the challenge editor', () => {
+  it('opened from a link, fills the form with the challenge it names once read', async () => {
+    await actAs(backend.app, admin);
+    const challenge = await challengeRecord(challenges.extra);
+    openFromLink(`/createEditChallenge?selectedChallenge=${challenges.extra}`, admin.uid);
+    await waitFor(
+      () => expect(screen.getByLabelText('Challenge Title EN')).toHaveValue(challenge.title),
+      NETWORK_WAIT,
+    );
+    expect(screen.getByRole('button', { name: 'Update Challenge' })).toBeInTheDocument();
+  });
+
+  it('shows the failure when the administrator’s rights fail to read, and "Try again" opens the editor', async () => {
+    await actAs(backend.app, admin);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = failReadsOf([`users/${admin.uid}`]);
+    try {
+      openFromLink('/createEditChallenge', admin.uid);
+      const retry = await screen.findByRole('button', { name: 'Try again' }, NETWORK_WAIT);
+      expect(screen.queryByLabelText('Challenge Title EN')).toBeNull();
+      failing.letThrough();
+      fireEvent.click(retry);
+      expect(
+        await screen.findByLabelText('Challenge Title EN', undefined, NETWORK_WAIT),
+      ).toHaveValue('');
+    } finally {
+      failing.restore();
+    }
+  });
+
   it('keeps the last picture of a new challenge for its create, and replaces an edited one’s at once', async () => {
     await open(admin);
     type('Challenge Title EN', 'Pictured');

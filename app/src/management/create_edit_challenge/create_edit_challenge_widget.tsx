@@ -10,7 +10,9 @@ import {
   FormFieldController,
   FormListFieldController,
   TextEditingController,
+  useFormFieldValue,
 } from '#/loomwork/models/form_controllers';
+import { FormFill, useFormFill } from '#/loomwork/models/form_fill';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -24,6 +26,7 @@ import {
   ConsoleEditor,
   consoleDropDownLook,
   DateRow,
+  fillTexts,
   saveAndReturn,
   textControllers,
   textsOf,
@@ -129,20 +132,33 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
   const challenge =
     values.selectedChallenge instanceof ChallengesRecord ? values.selectedChallenge : null;
   const [form] = useState(() => ({
-    texts: textControllers(challengeTextKeys, challenge),
-    points: new TextEditingController(challenge ? String(challenge.experiencePointsValue) : ''),
-    sort: new TextEditingController(challenge ? String(challenge.sort) : ''),
-    waitingTime: new TextEditingController(challenge ? String(challenge.waitingTime) : ''),
-    type: new FormFieldController<string>(challenge ? challenge.type : undefined),
+    fill: new FormFill(),
+    texts: textControllers(challengeTextKeys),
+    points: new TextEditingController(),
+    sort: new TextEditingController(),
+    waitingTime: new TextEditingController(),
+    type: new FormFieldController<string>(),
+    flow: new FormFieldController<boolean>(false),
+    countries: new FormListFieldController<string>([]),
+    // set the first time the picker shows: a flow challenge saved as it stands keeps its countries
+    countriesShown: new FormFieldController<boolean>(false),
   }));
-  const [flow, setFlow] = useState(challenge ? challenge.flow : false);
+  // a link's challenge is read after the first build: the form is filled when it comes
+  useFormFill(form.fill, { challenge }, ({ challenge: given }) => {
+    fillTexts(form.fill, form.texts, given);
+    form.fill.text(form.points, given ? String(given.experiencePointsValue) : '');
+    form.fill.text(form.sort, given ? String(given.sort) : '');
+    form.fill.text(form.waitingTime, given ? String(given.waitingTime) : '');
+    form.fill.value(form.type, given?.type);
+    form.fill.value(form.flow, given ? given.flow : false);
+    form.fill.value(form.countries, [...(given?.countries ?? [])]);
+    if (!form.flow.value) form.countriesShown.setValue(true);
+  });
+  const flow = useFormFieldValue(form.flow) ?? false;
+  const countries = useFormFieldValue(form.countriesShown) ? form.countries : null;
   const [startDate, setStartDate] = useState<Date | undefined>();
   const [endDate, setEndDate] = useState<Date | undefined>();
   const [picture, setPicture] = useState('');
-  // made the first time the picker shows: a flow challenge saved as it stands keeps its countries
-  const [countries, setCountries] = useState<FormListFieldController<string> | null>(() =>
-    flow ? null : new FormListFieldController([...(challenge?.countries ?? [])]),
-  );
   const { picker, pick } = useDateTimePicker();
   const navigation = useLWNavigation();
 
@@ -208,10 +224,8 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
           type="checkbox"
           checked={flow}
           onChange={(event) => {
-            setFlow(event.target.checked);
-            if (!event.target.checked && countries === null) {
-              setCountries(new FormListFieldController([...(challenge?.countries ?? [])]));
-            }
+            if (!event.target.checked) form.countriesShown.setValue(true);
+            form.flow.setValue(event.target.checked);
           }}
         />
         {l.getText('60feke4z')}

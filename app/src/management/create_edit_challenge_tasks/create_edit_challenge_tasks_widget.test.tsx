@@ -1,7 +1,9 @@
+import { doc, getDoc, getFirestore } from '@mokarta/platform/documents';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { actAs } from '#/test_support/members.test-helper';
 import { renderComponent } from '#/test_support/component_harness.test-helper';
+import { openFromLink } from '#/test_support/route_link.test-helper';
 import type { Challenges, SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT } from '#/test_support/test_backend.test-helper';
 import {
@@ -32,6 +34,24 @@ const openFor = async (who: SeededMember, challengeId: string) => {
 const tasksTitled = (title: string) => documentsWhere('challenges_tasks', 'title', title);
 
 describe('the task editor', () => {
+  it('opened from a link, fills the form with the task it names once read', async () => {
+    await actAs(backend.app, admin);
+    const id = challenges.tasks[challenges.extra]?.[0] ?? '';
+    const task = (await getDoc(doc(getFirestore(), 'challenges_tasks', id))).data() as {
+      title: string;
+      sort: number;
+    };
+    openFromLink(
+      `/createEditChallengeTasks?selectedChallenge=${challenges.extra}&selectedChallengeTask=${id}`,
+      admin.uid,
+    );
+    await waitFor(
+      () => expect(screen.getByLabelText('Task Title EN')).toHaveValue(task.title),
+      NETWORK_WAIT,
+    );
+    expect(screen.getByLabelText('Sort')).toHaveValue(String(task.sort));
+  });
+
   it('refuses a member’s new task on the server and shows the error', async () => {
     await openFor(member, challenges.extra);
     type('Task Title EN', 'Sneaky?');

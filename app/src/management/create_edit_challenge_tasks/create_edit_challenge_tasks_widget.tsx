@@ -5,6 +5,7 @@ import { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
+import { FormFill, useFormFill } from '#/loomwork/models/form_fill';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
@@ -14,6 +15,7 @@ import {
   ConsoleEditor,
   consoleDropDownLook,
   saveAndReturn,
+  fillTexts,
   textControllers,
   textsOf,
 } from '../components/console_editor';
@@ -100,14 +102,23 @@ export default function CreateEditChallengeTasksWidget({ values }: RoutePageProp
       : null;
   const survey = isSurvey(challenge?.type);
   const [form] = useState(() => ({
-    texts: textControllers(taskTextKeys, task),
-    points: new TextEditingController(task ? String(task.pointsValue) : ''),
-    sort: new TextEditingController(task ? String(task.sort) : ''),
-    // a survey's tasks have no correct answer
-    correctOption: new FormFieldController<number>(
-      survey ? undefined : task ? task.correctOption : 1,
-    ),
+    fill: new FormFill(),
+    texts: textControllers(taskTextKeys),
+    points: new TextEditingController(),
+    sort: new TextEditingController(),
+    correctOption: new FormFieldController<number>(),
   }));
+  // a link's task and challenge are read after the first build: the form is filled when they come
+  useFormFill(form.fill, { challenge, task }, ({ challenge: parent, task: given }) => {
+    fillTexts(form.fill, form.texts, given);
+    form.fill.text(form.points, given ? String(given.pointsValue) : '');
+    form.fill.text(form.sort, given ? String(given.sort) : '');
+    // a survey's tasks have no correct answer
+    form.fill.value(
+      form.correctOption,
+      isSurvey(parent?.type) ? undefined : given ? given.correctOption : 1,
+    );
+  });
 
   const save = async () => {
     const events = task ? 'ButtonUpdateChallenge' : 'ButtonCreateChallenge';

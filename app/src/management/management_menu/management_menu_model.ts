@@ -40,12 +40,14 @@ export class ManagementMenuModel extends LoomworkModel {
     this.updatePage(() => {});
   }
 
-  newLevel(): void {
+  async newLevel(l: LWLocalizations): Promise<void> {
     LWAppState.instance().newLevel = true;
     logFirebaseEvent('newLevelBt_custom_action');
-    void checkAndUpdateUserFields(currentUserUid()).catch((error: unknown) => {
-      console.log(`Could not update the member's game fields: ${String(error)}`);
-    });
+    try {
+      await checkAndUpdateUserFields(currentUserUid());
+    } catch (error) {
+      showActionFailure(l, error);
+    }
   }
 
   newBadge(): void {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { interstitialAds } from '#/loomwork/widgets/interstitial_ads';
+import { failReadsOf } from '#/test_support/failing_reads.test-helper';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
@@ -47,6 +48,17 @@ describe('the management menu', () => {
       expect(screen.queryByText(/^Success/)).toBeNull();
     },
   );
+
+  it('reports “new level” failing to read the member as an error, never in silence', async () => {
+    await open(() => admin);
+    const failing = failReadsOf([`users/${admin.uid}`]);
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'new level' }));
+      await screen.findByText(/^Error: /, undefined, NETWORK_WAIT);
+    } finally {
+      failing.restore();
+    }
+  });
 
   it('cleans the competitions for an administrator', async () => {
     await open(() => admin);

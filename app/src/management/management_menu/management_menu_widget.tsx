@@ -48,7 +48,7 @@ export default function ManagementMenuWidget(_props: RoutePageProps): ReactNode 
       case 'newBadge':
         return model.newBadge();
       case 'newLevel':
-        return model.newLevel();
+        return model.newLevel(l);
       case 'amazon':
         return model.amazonSearch(l);
       case 'clean':

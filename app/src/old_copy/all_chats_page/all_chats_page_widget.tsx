@@ -1,15 +1,15 @@
 import { orderBy, query, where } from '@mokarta/platform/documents';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { queryChatsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { useQuery } from '#/backend/use_records';
-import { ReadPlaceholder } from '#/components/read_placeholder';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
-import { chatListDate, LWChatInfo } from '#/loomwork/chat/lw_chat_info';
-import { LWChatManager, type LWChatInfoRecord } from '#/loomwork/chat/lw_chat_manager';
+import { chatListDate, LWChatInfo, membersToLoad } from '#/loomwork/chat/lw_chat_info';
+import { LWChatManager } from '#/loomwork/chat/lw_chat_manager';
 import { LWChatPreview } from '#/loomwork/chat/lw_chat_preview';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -87,17 +87,14 @@ export default function AllChatsPageWidget(_props: RoutePageProps): ReactNode {
 function ChatRow({ chat }: { chat: ChatsRecord }): ReactNode {
   const navigation = useLWNavigation();
   const me = currentUserReference();
-  const [loaded, setLoaded] = useState<LWChatInfoRecord | null>(null);
+  // read again only when the members the row shows change, not for each new message
+  const shown = me ? membersToLoad(chat, me, true).map((member) => member.path) : [];
+  const loaded = useQuery(me ? ['oldChatRow', chat.reference.path, ...shown] : null, () =>
+    LWChatManager.instance.getChatInfo({ chatRecord: chat }),
+  );
+  if (loaded.error) return <ReadFailure compact retry={loaded.retry} style={{ padding: 16 }} />;
   // until its members load, a row is drawn from the chat alone
-  const info =
-    loaded?.chatRecord === chat ? loaded : new LWChatInfo<ChatsRecord, UsersRecord>(chat, null, me);
-  useEffect(() => {
-    const subscription = LWChatManager.instance.getChatInfo({ chatRecord: chat }).subscribe({
-      next: setLoaded,
-      error: (error: unknown) => console.log('Chat row not loaded:', error),
-    });
-    return () => subscription.unsubscribe();
-  }, [chat, me]);
+  const info = new LWChatInfo<ChatsRecord, UsersRecord>(chat, loaded.data?.members ?? null, me);
   const others = info.members ? info.otherUsersList : [];
   return (
     <LWChatPreview

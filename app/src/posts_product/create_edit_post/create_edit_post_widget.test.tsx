@@ -2,7 +2,7 @@ import { addDoc, collection, doc, getDoc, updateDoc } from '@mokarta/platform/do
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import { failReadsOf } from '#/test_support/failing_reads.test-helper';
 import { LWAppState } from '#/app_state';
 import { dateWithTimeZeroed } from '#/loomwork/custom_functions';
 import {
@@ -286,31 +286,19 @@ describe('editing a post', () => {
       timePosted: new Date(),
     });
     // the server answers the coffee's read as one that cannot serve it, until let through
-    let refusing = true;
-    const { send: passOn } = WebSocket.prototype as {
-      send: (this: WebSocket, data: string) => void;
-    };
-    const send = vi
-      .spyOn(WebSocket.prototype as { send: (this: WebSocket, data: string) => void }, 'send')
-      .mockImplementation(function (this: WebSocket, data: string) {
-        const sent = JSON.parse(data) as { t?: string; id?: number; paths?: string[] };
-        if (refusing && sent.t === 'get' && sent.paths?.includes(coffee.path)) {
-          const answer = { t: 'error', id: sent.id, code: 'unavailable', message: 'overloaded' };
-          this.emit('message', Buffer.from(JSON.stringify(answer)), false);
-        } else passOn.call(this, data);
-      });
+    const failing = failReadsOf([coffee.path]);
     try {
       const user = editor.open(`/createEditPost?userPostSelected=${post.id}`);
       const retry = await screen.findByRole('button', { name: 'Try again' }, NETWORK_WAIT);
       expect(screen.queryByRole('textbox', { name: 'Post text' })).toBeNull();
       expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-      refusing = false;
+      failing.letThrough();
       await user.click(retry);
       const coffeeSection = await screen.findByRole('region', { name: 'coffee' }, NETWORK_WAIT);
       expect(within(coffeeSection).getByText('Serra Alta Catuaí')).toBeInTheDocument();
       expect(screen.getByRole('textbox', { name: 'Post text' })).toHaveValue('Second sip');
     } finally {
-      send.mockRestore();
+      failing.restore();
     }
   });
 

@@ -19,6 +19,7 @@ import {
   FormListFieldController,
   TextEditingController,
 } from '#/loomwork/models/form_controllers';
+import { FormFill } from '#/loomwork/models/form_fill';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
@@ -65,15 +66,21 @@ export class AddEditCompanyModel extends LoomworkModel<{ editCompany: CompaniesR
   dropDownCountriesAvailableValueController = new FormListFieldController<string>([]);
   private backupWritten = false;
 
+  /** When the form was filled from the page's brand; a visit found again keeps its texts. */
+  readonly formFill = new FormFill();
+
+  /** Fills the form from the page's brand (again when a link's brand arrives). */
   prefill(editCompany: CompaniesRecord | null): void {
-    if (this.widget) return;
     this.setWidget({ editCompany });
+    const fill = this.formFill;
     const form = initialBrandForm(editCompany);
-    this.companyNameTextController.text = form.name;
+    fill.text(this.companyNameTextController, form.name);
     for (const [field, controller] of Object.entries(this.texts))
-      controller.text = form[field as keyof typeof this.texts];
-    this.dropDownCountryValueController.value = form.country ?? undefined;
-    this.dropDownCountriesAvailableValueController.value = [...(form.countriesAvailable ?? [])];
+      fill.text(controller, form[field as keyof typeof this.texts]);
+    fill.value(this.dropDownCountryValueController, form.country ?? undefined);
+    fill.value(this.dropDownCountriesAvailableValueController, [
+      ...(form.countriesAvailable ?? []),
+    ]);
   }
 
   override dispose(): void {

@@ -19,6 +19,8 @@ import { LWAppState } from '#/app_state';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { actAs } from '#/test_support/members.test-helper';
+import { failReadsOf } from '#/test_support/failing_reads.test-helper';
+import { openFromLink } from '#/test_support/route_link.test-helper';
 import { loadTestTexts } from '#/test_support/component_harness.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
@@ -101,6 +103,37 @@ describe('brand editor', () => {
       ),
     );
     expect(backups.docs.map((backup): unknown => backup.data().city)).toEqual(['Santos']);
+  });
+
+  it('opened from a link, fills the form with the brand it names once read', async () => {
+    const brand = await storedBrand({});
+    await actAs(backend.app, bo);
+    openFromLink(`/addEditCompany?editCompany=${brand.reference.id}`, bo.uid);
+    await waitFor(
+      () => expect(screen.getByLabelText('City of Origin')).toHaveValue('Santos'),
+      NETWORK_WAIT,
+    );
+    expect(screen.getByLabelText('Instagram')).toHaveValue('@serra');
+    expect(screen.getByLabelText('History of the Brand')).toHaveValue('Since 1990');
+  });
+
+  it('opened from a link whose brand fails to read, shows the failure, and "Try again" opens the brand', async () => {
+    const brand = await storedBrand({});
+    await actAs(backend.app, bo);
+    const failing = failReadsOf([brand.reference.path]);
+    try {
+      openFromLink(`/addEditCompany?editCompany=${brand.reference.id}`, bo.uid);
+      const retry = await screen.findByRole('button', { name: 'Try again' }, NETWORK_WAIT);
+      expect(screen.queryByLabelText('City of Origin')).toBeNull();
+      failing.letThrough();
+      await userEvent.setup().click(retry);
+      await waitFor(
+        () => expect(screen.getByLabelText('City of Origin')).toHaveValue('Santos'),
+        NETWORK_WAIT,
+      );
+    } finally {
+      failing.restore();
+    }
   });
 
   it('lets a brand administrator save handles without their at sign', async () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
@@ -9,6 +9,7 @@ import { NetworkImage } from '#/components/network_image';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { countryList } from '#/loomwork/custom_functions/country_list';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { useFormFill } from '#/loomwork/models/form_fill';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
@@ -32,7 +33,8 @@ export default function AddEditCompanyWidget({ values }: RoutePageProps): ReactN
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   const model = useHistoryEntryModel(AddEditCompanyModel);
-  useState(() => model.prefill((values.editCompany ?? null) as CompaniesRecord | null));
+  const editCompany = (values.editCompany ?? null) as CompaniesRecord | null;
+  useFormFill(model.formFill, { editCompany }, (records) => model.prefill(records.editCompany));
   usePageOpening('addEditCompany', [], 'view_addCompany');
   const brand = model.editing;
   const member = currentUserDocument();

@@ -19,6 +19,7 @@ import { ItemsRecord } from '#/backend/schema/items_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
+import { FormFill } from '#/loomwork/models/form_fill';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
@@ -98,30 +99,22 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
     this.flags.controlledOrigin = new FormFieldController<boolean>(false);
   }
 
-  /**
-   * Fills the form from the page's parameters, and again when a record that a link named
-   * arrives after the first build; a visit found again keeps its texts. True when it filled.
-   */
-  prefill(widget: AddEditProductProps): boolean {
-    const filled = this.widget;
-    const arrived = (given: object | null, had: object | null | undefined) => !!given && !had;
-    if (
-      filled &&
-      !arrived(widget.editProduct, filled.editProduct) &&
-      !arrived(widget.selectedCompany, filled.selectedCompany)
-    )
-      return false;
+  /** When the form was filled from the page's records; a visit found again keeps its texts. */
+  readonly formFill = new FormFill();
+
+  /** Fills the form from the page's records (again when a link's record arrives). */
+  prefill(widget: AddEditProductProps): void {
     this.setWidget(widget);
+    const fill = this.formFill;
     const edited = widget.editProduct;
     const form = initialCoffeeForm(edited);
-    this.coffeeNameTextController.text = form.name;
-    this.brandTextController.text = brandFieldText(edited, widget.selectedCompany);
+    fill.text(this.coffeeNameTextController, form.name);
+    fill.text(this.brandTextController, brandFieldText(edited, widget.selectedCompany));
     for (const [field, controller] of Object.entries(this.texts))
-      controller.text = form[field as keyof typeof this.texts];
-    for (const field of idFields) this.ids[field].value = form[field] ?? undefined;
-    this.flags.limitedEdition.value = form.limitedEdition;
-    this.flags.controlledOrigin.value = form.controlledOrigin;
-    return true;
+      fill.text(controller, form[field as keyof typeof this.texts]);
+    for (const field of idFields) fill.value(this.ids[field], form[field] ?? undefined);
+    fill.value(this.flags.limitedEdition, form.limitedEdition);
+    fill.value(this.flags.controlledOrigin, form.controlledOrigin);
   }
 
   override dispose(): void {

@@ -9,19 +9,15 @@ import {
 } from '@mokarta/platform/documents';
 import { dataDirOutboxMail } from '@mokarta/server';
 import { Blob as NodeBlob } from 'node:buffer';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppStateProvider, LWAppState } from '#/app_state';
+import { LWAppState } from '#/app_state';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { ItemsRecord } from '#/backend/schema/items_record';
-import { createLocale } from '#/loomwork/localization/lw_localizations';
-import { LWLocalizationsProvider } from '#/loomwork/localization/lw_localizations_provider';
-import { AppStateNotifier } from '#/loomwork/nav/app_state_notifier';
-import { createRouter } from '#/loomwork/nav/nav';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { actAs } from '#/test_support/members.test-helper';
+import { openFromLink } from '#/test_support/route_link.test-helper';
 import { loadTestTexts } from '#/test_support/component_harness.test-helper';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
@@ -52,22 +48,6 @@ const adminMail = (subject: string) =>
     (m) => m.subject === subject,
   );
 
-/** The editor as a link opens it: through the app's router, which reads the named records. */
-function fromLink(location: string, uid: string) {
-  const notifier = new AppStateNotifier();
-  notifier.update({ loggedIn: true, uid });
-  notifier.stopShowingSplashImage();
-  // a second entry: its key is new each time, so no kept page model is found again
-  const router = createRouter(notifier, { initialEntries: ['/', location] });
-  render(
-    <LWLocalizationsProvider initialLocale={createLocale('en')}>
-      <AppStateProvider appState={LWAppState.instance()}>
-        <RouterProvider router={router} />
-      </AppStateProvider>
-    </LWLocalizationsProvider>,
-  );
-}
-
 describe('coffee editor', () => {
   it('opened from a link, fills the form with the coffee it names once read, and stays empty for no coffee', async () => {
     await actAs(backend.app, ana);
@@ -75,7 +55,7 @@ describe('coffee editor', () => {
       doc(db(), 'items', catalogue.coffees[0] ?? ''),
     );
     const brand = catalogue.brands[0] ?? '';
-    fromLink(
+    openFromLink(
       `/addEditProduct?selectedCompany=${brand}&editProduct=${coffee.reference.id}`,
       ana.uid,
     );
@@ -88,7 +68,7 @@ describe('coffee editor', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument();
     cleanup();
 
-    fromLink(`/addEditProduct?selectedCompany=${brand}&editProduct=no-such-coffee`, ana.uid);
+    openFromLink(`/addEditProduct?selectedCompany=${brand}&editProduct=no-such-coffee`, ana.uid);
     await waitFor(
       () => expect(screen.getByLabelText('Coffee Brand')).toHaveValue('Serra Alta Roasters'),
       NETWORK_WAIT,

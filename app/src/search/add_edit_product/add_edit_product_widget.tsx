@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import emptyPost from '#/assets/images/empty_post.svg';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
@@ -9,6 +9,7 @@ import { NetworkImage } from '#/components/network_image';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import type { FormFieldController } from '#/loomwork/models/form_controllers';
+import { useFormFill } from '#/loomwork/models/form_fill';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
@@ -164,11 +165,9 @@ export default function AddEditProductWidget({ values }: RoutePageProps): ReactN
   const model = useHistoryEntryModel(AddEditProductModel);
   const selectedCompany = (values.selectedCompany ?? null) as CompaniesRecord | null;
   const editProduct = (values.editProduct ?? null) as ItemsRecord | null;
-  useState(() => model.prefill({ selectedCompany, editProduct }));
-  // a link's records are read after the first build: the form is filled when they come
-  useEffect(() => {
-    if (model.prefill({ selectedCompany, editProduct })) model.updatePage(() => {});
-  }, [model, selectedCompany, editProduct]);
+  useFormFill(model.formFill, { selectedCompany, editProduct }, (records) =>
+    model.prefill(records),
+  );
   usePageOpening('addEditProduct', [], 'view_addProduct');
   const rebuild = () => model.updatePage(() => {});
   const editing = model.editing !== null;

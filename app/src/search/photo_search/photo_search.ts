@@ -6,6 +6,7 @@ import {
   updateDoc,
   type DocumentReference,
 } from '@mokarta/platform/documents';
+import { showActionFailure } from '#/actions/action_failure';
 import { LWAppState } from '#/app_state';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { ClarifaiGroup } from '#/backend/api_requests/api_calls';
@@ -133,7 +134,13 @@ export async function openPhotoSearchHit(
   variant: 'discover' | 'search',
   open: (coffee: DocumentReference) => void,
 ): Promise<void> {
-  const found = await getItemDocRef(hit.itemId);
+  let found: DocumentReference | null;
+  try {
+    found = await getItemDocRef(hit.itemId);
+  } catch (error) {
+    showActionFailure(localizations, error);
+    return;
+  }
   model.updatePage(() => (model.foundItemRef = found));
   if (!found) {
     showSnackbar(
@@ -156,7 +163,7 @@ export async function openPhotoSearchHit(
       await update;
       await event;
     } catch (error) {
-      console.log('Photo search not updated:', error);
+      showActionFailure(localizations, error);
       return;
     }
   } else {

@@ -16,6 +16,7 @@ import { componentControlEvent, controlStepEvent } from '#/backend/firebase_anal
 import { uploadData } from '#/backend/firebase_storage/storage';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import { UsersRecord } from '#/backend/schema/users_record';
+import { readError } from '#/backend/use_records';
 import { logControl } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import {
   needsSeenMark,
@@ -89,8 +90,14 @@ export class ChatThreadComponentModel extends LoomworkModel {
   readonly readSender = (reference: DocumentReference): Promise<UsersRecord> => {
     let read = this.senders.get(reference.path);
     if (!read) {
-      read = UsersRecord.getDocumentOnce(reference);
-      this.senders.set(reference.path, read);
+      const asked = UsersRecord.getDocumentOnce(reference);
+      this.senders.set(reference.path, asked);
+      // a failed read is not kept, so that "Try again" reads again; a member who is gone is
+      asked.catch((error: unknown) => {
+        if (readError(error, true).kind === 'failed' && this.senders.get(reference.path) === asked)
+          this.senders.delete(reference.path);
+      });
+      read = asked;
     }
     return read;
   };

@@ -12,6 +12,7 @@ import {
 } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { useChatMember } from '#/chat_groupwbubbles/components/chat_members/use_chat_member';
 import { NetworkImage } from '#/components/network_image';
+import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
@@ -81,9 +82,14 @@ export const ChatThreadUpdateWidget = memo(function ChatThreadUpdateWidget({
     >
       <ChatAvatar url={memberAvatar(sender.member)} size={44} style={{ flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: 1, minWidth: 0 }}>
-        <strong style={{ fontSize: 11, color: colorVar('primaryText') }}>
-          {memberName(sender.member)}
-        </strong>
+        {sender.retry ? (
+          // the sender could not be read: not a member who is gone
+          <ReadFailure compact retry={sender.retry} style={{ justifyContent: 'flex-start' }} />
+        ) : (
+          <strong style={{ fontSize: 11, color: colorVar('primaryText') }}>
+            {memberName(sender.member)}
+          </strong>
+        )}
         <div
           style={{
             alignSelf: 'flex-start',
