@@ -65,6 +65,11 @@ export class TextEditingController extends ChangeNotifier {
   }
 }
 
+/** The current value of a controller; the component re-renders when it changes. */
+export function useFormFieldValue<T>(controller: FormFieldController<T>): T | undefined {
+  return useListenable(controller, (c) => c.value);
+}
+
 /** The current text of a text controller; the component re-renders when it changes. */
 export function useControllerText(controller: TextEditingController): string {
   return useListenable(controller, (c) => c.text);
