@@ -154,10 +154,11 @@ describe('playing a quiz', () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     const mailbox = 'feedback@mokarta.localhost';
-    expect(outboxMail(backend.dataDir, mailbox)[0]).toMatchObject({
+    const [letter] = await outboxMail(backend.dataDir, mailbox);
+    expect(letter).toMatchObject({
       subject: 'Feedback Mokarta - challenge - Coffee basics',
     });
-    expect(outboxMail(backend.dataDir, mailbox)[0]?.html).toContain(
+    expect(letter?.html).toContain(
       'Feedback: Too &lt;easy&gt; &amp; short',
     );
     const { field } = await feedback();
@@ -165,7 +166,7 @@ describe('playing a quiz', () => {
       await screen.findByText('Error: Too many messages; try again later.', {}, NETWORK_WAIT),
     ).toBeInTheDocument();
     expect(field).toHaveValue('Too <easy> & short');
-    expect(outboxMail(backend.dataDir, mailbox)).toHaveLength(1);
+    expect(await outboxMail(backend.dataDir, mailbox)).toHaveLength(1);
 
     root?.dispose();
     await open(challenges.extra, 'extra');
