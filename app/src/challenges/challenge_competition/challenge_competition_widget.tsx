@@ -22,7 +22,7 @@ import { CompetitionBanner } from './competition_banner';
 import { competitionIcons } from './competition_icons';
 import { CompetitionLeaderboard } from './competition_leaderboard';
 import { CompetitionRewardsWidget } from './competition_rewards_widget';
-import { CompetitionSpinner } from './competition_spinner';
+import { CentredProgress } from '#/posts_product/components/catalogue_header/catalogue_header';
 import { CompetitionTeamSection } from './competition_team_section';
 import { TeamCreateEditWidget } from './team_create_edit_widget';
 
@@ -56,7 +56,7 @@ export default function ChallengeCompetitionWidget({ values }: RoutePageProps): 
         read={competition}
         loading={
           <div className="competition-page">
-            <CompetitionSpinner />
+            <CentredProgress />
           </div>
         }
         page

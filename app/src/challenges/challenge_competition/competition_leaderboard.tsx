@@ -11,7 +11,7 @@ import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { competitionIcons } from './competition_icons';
-import { CompetitionSpinner } from './competition_spinner';
+import { CentredProgress } from '#/posts_product/components/catalogue_header/catalogue_header';
 
 const scoreAnimation = () =>
   import('#/assets/jsons/animation_lk2kftgk-coffee-challenges-points.json');
@@ -34,7 +34,7 @@ export function CompetitionLeaderboard({
   return (
     <div role="list" aria-label={l.getText('iho7pcft')} className="competition-board">
       {teams.data === undefined ? (
-        <ReadPlaceholder read={teams} loading={<CompetitionSpinner />} />
+        <ReadPlaceholder read={teams} loading={<CentredProgress />} />
       ) : teams.data.length === 0 ? (
         <div className="competition-board-empty">
           <BlankWidget />

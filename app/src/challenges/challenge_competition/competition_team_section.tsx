@@ -9,7 +9,7 @@ import { getRemoteConfigBool } from '#/remote_config';
 import { useTeam, useTeamMembers } from './challenge_competition_data';
 import type { ChallengeCompetitionModel, CompetitionPage } from './challenge_competition_model';
 import type { Language } from './challenge_competition_rows';
-import { CompetitionSpinner } from './competition_spinner';
+import { CentredProgress } from '#/posts_product/components/catalogue_header/catalogue_header';
 
 const buttonLook = (filled: boolean, colour: string) => ({
   height: 32,
@@ -39,7 +39,7 @@ export function CompetitionTeamSection({
   // read once, again only after a join or a leave on this page
   const members = useTeamMembers(teamRef, model.membersRequest);
   const record = team.data;
-  if (!record) return <ReadPlaceholder read={team} loading={<CompetitionSpinner />} />;
+  if (!record) return <ReadPlaceholder read={team} loading={<CentredProgress />} />;
   const name = l.getVariableText({
     enText: record.groupName,
     ptText: record.groupNamePt,
@@ -73,7 +73,7 @@ export function CompetitionTeamSection({
         )}
       </div>
       {members.data === undefined ? (
-        <ReadPlaceholder read={members} loading={<CompetitionSpinner />} />
+        <ReadPlaceholder read={members} loading={<CentredProgress />} />
       ) : (
         members.data.map((user) => (
           <div

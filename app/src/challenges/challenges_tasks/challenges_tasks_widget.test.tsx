@@ -158,9 +158,7 @@ describe('playing a quiz', () => {
     expect(letter).toMatchObject({
       subject: 'Feedback Mokarta - challenge - Coffee basics',
     });
-    expect(letter?.html).toContain(
-      'Feedback: Too &lt;easy&gt; &amp; short',
-    );
+    expect(letter?.html).toContain('Feedback: Too &lt;easy&gt; &amp; short');
     const { field } = await feedback();
     expect(
       await screen.findByText('Error: Too many messages; try again later.', {}, NETWORK_WAIT),
