@@ -28,7 +28,11 @@ import { runChallengesOnLoad } from './challenges_on_load';
 import { ChallengesModel } from './challenges_model';
 import { competitionSectionShown } from './challenges_rows';
 import { useHubClock } from './hub_clock';
-import { CompetitionCard, DailyList, ExtraCards, FlowCard, SectionHeading } from './hub_sections';
+import { CompetitionCard } from './hub_competition_card';
+import { DailyList } from './hub_daily_list';
+import { ExtraCards } from './hub_extra_cards';
+import { FlowCard } from './hub_flow_card';
+import { SectionHeading } from './hub_section_heading';
 
 export const hubTitle = 'Embark on a Coffee Learning Adventure with Mokarta';
 

@@ -12,7 +12,7 @@ import { authenticatedUserStream } from '#/auth/firebase_auth/auth_util';
 import { queryChallengesRecord, queryCompetitionsRecord } from '#/backend/backend';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import type { CompetitionsRecord } from '#/backend/schema/competitions_record';
-import { openRecordStreamEarly, type ReadKey } from '#/backend/use_records';
+import { openRecordStreamEarly, useQuery, type ReadKey } from '#/backend/use_records';
 import { competitionWindowMs, queryNow } from './challenges_rows';
 
 /** A live read of the hub: its key (the query's parts) and how to open it. */
@@ -83,6 +83,24 @@ export function dailyQuery(signedIn: boolean, queryMs: number): HubQuery<Challen
       orderBy('finish_date2'),
     ),
   };
+}
+
+/** The hub's competition, live, for the time in whole minutes. */
+export function useHubCompetition(queryMs: number) {
+  const { key, open } = competitionQuery(queryMs);
+  return useQuery(key, open);
+}
+
+/** The member's next flow challenge, or the visitor's teaser, live. */
+export function useFlowChallenge(signedIn: boolean, step: number) {
+  const { key, open } = flowQuery(signedIn, step);
+  return useQuery(key, open);
+}
+
+/** The daily challenges still open, live, for the time in whole minutes. */
+export function useDailyChallenges(signedIn: boolean, queryMs: number) {
+  const { key, open } = dailyQuery(signedIn, queryMs);
+  return useQuery(key, open);
 }
 
 /**

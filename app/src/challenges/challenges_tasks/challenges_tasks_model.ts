@@ -36,12 +36,15 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { RouteName } from '#/loomwork/nav/route_table';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
+import type { AnimationController } from '#/loomwork/widgets/animations';
 import { showActionFailure } from '#/actions/action_failure';
 import {
   adminNoticeText,
   closeOpensStreak,
   deviceTimeGate,
   initialPlay,
+  languageOf,
+  pick,
   playRefusal,
   reminderTexts,
   scoreAnswer,
@@ -54,15 +57,6 @@ export interface AnswerSheet {
   readonly isCorrect: boolean;
   readonly afterText: string;
   readonly finished: boolean;
-}
-
-function languageOf(l: LWLocalizations): Language {
-  const code = l.languageCode;
-  return code === 'pt' || code === 'es' ? code : 'en';
-}
-
-function inLanguage(language: Language, en: string, pt: string, es: string): string {
-  return language === 'pt' ? pt : language === 'es' ? es : en;
 }
 
 /** The flow challenge the member stands at: the first live one at or above their place. */
@@ -116,6 +110,47 @@ export class ChallengesTasksModel extends LoomworkModel {
     return stays;
   }
 
+  /**
+   * The page's opening: a wrong device clock would move the daily limits, so such a device
+   * goes to maintenance.
+   */
+  async open(
+    checkEnabled: boolean,
+    isDeviceTimeCorrect: () => Promise<boolean>,
+    navigation: { goNamed(name: RouteName): void },
+  ): Promise<void> {
+    logFirebaseEvent('screen_view', { parameters: { screen_name: 'challenges_tasks' } });
+    void amplitudeAction('view_challenges_tasks', currentUserUid(), [], []);
+    const stays = await this.checkDeviceTime(checkEnabled, isDeviceTimeCorrect);
+    if (stays || this.isDisposed) return;
+    void amplitudeAction('device_time_incorrect', currentUserUid(), [], []);
+    navigation.goNamed('general_maintenance');
+  }
+
+  /** The back arrow: to the hub, the play discarded. */
+  back(goToHub: () => void): void {
+    logFirebaseEvent('CHALLENGES_TASKS_arrow_back_rounded_ICN_');
+    logFirebaseEvent('IconButton_navigate_to');
+    goToHub();
+  }
+
+  /** A tap on an option: its box pulses, then the answer is scored. */
+  async answer(
+    l: LWLocalizations,
+    challenge: ChallengesRecord | null,
+    task: ChallengesTasksRecord,
+    tasksCount: number,
+    option: number,
+    pulse: AnimationController | undefined,
+  ): Promise<void> {
+    if (!challenge) return;
+    logFirebaseEvent(`CHALLENGES_TASKS_ContainerOp${option}_ON_TAP`);
+    logFirebaseEvent(`ContainerOp${option}_widget_animation`);
+    void pulse?.forward().then(() => pulse.reverse());
+    logFirebaseEvent(`ContainerOp${option}_action_block`);
+    await this.challengeCallback2(l, challenge, task, tasksCount, option);
+  }
+
   /** Whether this play may be scored: checked before the first task shows. */
   async checkPlayable(challenge: ChallengesRecord | null): Promise<void> {
     if (!challenge) {
@@ -160,7 +195,7 @@ export class ChallengesTasksModel extends LoomworkModel {
     if (kind === 'none') return;
     // the retry of a completion whose ledger row stands shows the play that row scored
     const play = answered.finished && this.scored ? this.scored : answered;
-    const language = languageOf(l);
+    const language = languageOf(l.languageCode);
     this.busy = true;
     const answers = this.surveyAnswers;
     if (kind === 'survey') this.surveyAnswers = [...answers, { task: task.reference, option }];
@@ -174,7 +209,7 @@ export class ChallengesTasksModel extends LoomworkModel {
       this.updatePage(() => {
         this.answerSheet = {
           isCorrect: play.isCorrect === true,
-          afterText: inLanguage(language, task.afterText, task.afterTextPt, task.afterTextEs),
+          afterText: pick(language, task.afterText, task.afterTextPt, task.afterTextEs),
           finished: play.finished,
         };
       });
@@ -303,7 +338,7 @@ export class ChallengesTasksModel extends LoomworkModel {
       const texts = reminderTexts(
         language,
         nextChallenge
-          ? inLanguage(language, nextChallenge.title, nextChallenge.titlePt, nextChallenge.titleEs)
+          ? pick(language, nextChallenge.title, nextChallenge.titlePt, nextChallenge.titleEs)
           : null,
       );
       const image = nextChallenge?.media[0];

@@ -1,8 +1,36 @@
+import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
+
 export type Language = 'en' | 'pt' | 'es';
 
-function pick(language: Language, en: string, pt: string, es: string): string {
+/** The language a challenge's texts are shown in: the app's, else English. */
+export function languageOf(code: string): Language {
+  return code === 'pt' || code === 'es' ? code : 'en';
+}
+
+/** A record's text in the language. */
+export function pick(language: Language, en: string, pt: string, es: string): string {
   return language === 'pt' ? pt : language === 'es' ? es : en;
 }
+
+/** A task's five options in the language. */
+export function optionTexts(task: ChallengesTasksRecord, language: Language): string[] {
+  return [
+    pick(language, task.option1, task.option1Pt, task.option1Es),
+    pick(language, task.option2, task.option2Pt, task.option2Es),
+    pick(language, task.option3, task.option3Pt, task.option3Es),
+    pick(language, task.option4, task.option4Pt, task.option4Es),
+    pick(language, task.option5, task.option5Pt, task.option5Es),
+  ];
+}
+
+/** A task's five options in English: an empty one past the first is not offered. */
+export const englishOptions = (task: ChallengesTasksRecord): string[] => [
+  task.option1,
+  task.option2,
+  task.option3,
+  task.option4,
+  task.option5,
+];
 
 /** The kind label at the top of the play page, from the type the hub passed. */
 export function kindTag(type: string | null | undefined, language: Language): string {

@@ -9,6 +9,7 @@ import { RecipesRecord } from '#/backend/schema/recipes_record';
 import { LinkUserPostStruct } from '#/backend/schema/structs/link_user_post_struct';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { readError, type ReadError } from '#/backend/use_records';
+import type { AlertDialogTexts } from '#/components/alert_dialog';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -24,9 +25,19 @@ import {
   type FilePicker,
 } from '#/loomwork/upload';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
+import type { AnimationController } from '#/loomwork/widgets/animations';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
 import { RecipeComponentModel } from '#/posts_product/components/recipe_component/recipe_component_model';
-import { needsRating, sliderStep, type PostForm } from './create_edit_post_rows';
+import {
+  cancelConfirm,
+  leaveTexts,
+  needsRating,
+  removeTexts,
+  removeTitle,
+  sliderStep,
+  type PostForm,
+  type RemovablePart,
+} from './create_edit_post_rows';
 import { publishNewPost, saveEditedPost, PublishProgress } from './create_edit_post_publish';
 
 /** A sheet the editor waits on, with what closing it hands back. */
@@ -438,7 +449,7 @@ export class CreateEditPostModel extends LoomworkModel {
   }
 
   /** A remove button's "yes". */
-  remove(what: 'photos' | 'recipe' | 'coffee' | 'challenge'): void {
+  remove(what: RemovablePart): void {
     logFirebaseEvent('CREATE_EDIT_POST_IconDelCoffee_ON_TAP');
     this.updatePage(() => {
       switch (what) {
@@ -461,6 +472,65 @@ export class CreateEditPostModel extends LoomworkModel {
           break;
       }
     });
+  }
+
+  /** A remove button: asks first, then takes the part off the post. */
+  async confirmRemove(
+    what: RemovablePart,
+    l: LWLocalizations,
+    ask: (texts: AlertDialogTexts) => Promise<boolean>,
+  ): Promise<void> {
+    const yes = await ask({
+      title: l.getVariableText(removeTitle),
+      text: l.getVariableText(removeTexts[what]),
+      ...cancelConfirm(l),
+    });
+    if (yes) this.remove(what);
+  }
+
+  /** The back arrow: asks first, as the post is not kept. */
+  async leave(
+    l: LWLocalizations,
+    ask: (texts: AlertDialogTexts) => Promise<boolean>,
+    navigation: LWNavigation,
+  ): Promise<void> {
+    logFirebaseEvent('CREATE_EDIT_POST_arrow_back_rounded_ICN_');
+    const yes = await ask({
+      title: l.getVariableText(leaveTexts.title),
+      text: l.getVariableText(leaveTexts.text),
+      ...cancelConfirm(l),
+    });
+    if (yes) navigation.pushNamed('homePage');
+  }
+
+  removeLink(): void {
+    logFirebaseEvent('CREATE_EDIT_POST_Icon_u2n33bfi_ON_TAP');
+    this.updatePage(() => (this.selectedLink = null));
+  }
+
+  /** The closed options bar: opens the panel. */
+  optionsBarTapped(): void {
+    logFirebaseEvent('CREATE_EDIT_POST_ContainerOptionsClose_O');
+    this.openOptions();
+  }
+
+  /** The stars: the slider grows back from 0.8, then the tip points at it. */
+  ratingStarsTapped(grow: AnimationController | undefined): void {
+    logFirebaseEvent('CREATE_EDIT_POST_RatingBar_drbzcg32_ON_T');
+    void Promise.resolve(grow?.forward({ from: 0 })).then(() => this.startWalkthrough());
+  }
+
+  openRecipeEditor(navigation: LWNavigation): void {
+    logFirebaseEvent('CREATE_EDIT_POST_PAGE_RowRecipe_ON_TAP');
+    logFirebaseEvent('RowRecipe_navigate_to');
+    navigation.pushNamed('createEditRecipe', {
+      transition: { hasTransition: true, transitionType: 'rightToLeft', duration: 300 },
+    });
+  }
+
+  locationRowTapped(): void {
+    logFirebaseEvent('CREATE_EDIT_POST_PAGE_RowLocation_ON_TAP');
+    this.setShowOptions(false);
   }
 
   startWalkthrough(): void {

@@ -14,6 +14,7 @@ import {
 } from '#/backend/schema/user_posts_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { dateWithTimeZeroed } from '#/loomwork/custom_functions';
+import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import type { LWPlace } from '#/loomwork/place';
 import type { VocabularyOption } from '../components/option_drop_down';
 
@@ -330,3 +331,54 @@ export function showsStoredPhotos(post: UserPostsRecord | null, photosRemoved: b
   const first = post?.photosFirebase[0];
   return !photosRemoved && first !== undefined && first !== '';
 }
+
+/** The parts of a post that a remove button takes off. */
+export type RemovablePart = 'photos' | 'recipe' | 'coffee' | 'challenge';
+
+export const removeTitle = {
+  enText: 'Are you sure you want to remove it?',
+  ptText: 'Tem certeza que quer remover?',
+  esText: '¿Estás seguro de que quieres eliminarlo?',
+} as const;
+
+export const removeTexts = {
+  photos: {
+    enText: 'The photo will be removed from the post.',
+    ptText: 'A foto será removida do post.',
+    esText: 'La foto será retirada del post.',
+  },
+  recipe: {
+    enText: 'The recipe will be removed from the post.',
+    ptText: 'A receita será removida do post.',
+    esText: 'El receta será retirada del post.',
+  },
+  coffee: {
+    enText: 'The coffee will be removed from the post.',
+    ptText: 'O café será removido do post.',
+    esText: 'El café será retirado del post.',
+  },
+  challenge: {
+    enText: 'The challenge will be removed from the post.',
+    ptText: 'O desafio será removido do post.',
+    esText: 'El desafío será retirado del post.',
+  },
+} as const satisfies Record<RemovablePart, object>;
+
+export const leaveTexts = {
+  title: {
+    enText: 'Are you sure you want to leave?',
+    ptText: 'Tem certeza que quer sair?',
+    esText: '¿Estás seguro de que quieres salir?',
+  },
+  text: {
+    enText: 'Your post will not be saved.',
+    ptText: 'Seu post não será salvo.',
+    esText: 'Tu publicación no se guardará.',
+  },
+} as const;
+
+/** The two buttons of the editor's questions. */
+export const cancelConfirm = (l: LWLocalizations) => ({
+  cancel: l.getVariableText({ enText: 'Cancel', ptText: 'Cancelar', esText: 'Cancelar' }),
+  confirm: l.getVariableText({ enText: 'Confirm', ptText: 'Confirmar', esText: 'Confirmar' }),
+});

@@ -1,0 +1,82 @@
+import { useEffect, type ReactNode } from 'react';
+import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
+import { ReadPlaceholder } from '#/components/read_placeholder';
+import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
+import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import {
+  cardPicture,
+  flowTypeLabel,
+  flowWaiting,
+  nextBoundary,
+  rewardLine,
+} from './challenges_rows';
+import {
+  BoundTimer,
+  goldButton,
+  LabelledPicture,
+  useContentText,
+  type SectionProps,
+} from './hub_card_parts';
+import { useFlowChallenge } from './hub_queries';
+
+/** The member's next flow step (blurred with a count-down while it waits), or the teaser. */
+export function FlowCard({
+  model,
+  clock,
+  navigation,
+  signedIn,
+}: SectionProps & { readonly signedIn: boolean }): ReactNode {
+  const l = useLWLocalizations();
+  const { language, pick } = useContentText();
+  const member = currentUserDocument();
+  const step = member?.challengesOngoingNextstep ?? 0;
+  const read = useFlowChallenge(signedIn, step);
+  const nextDate = signedIn ? (member?.challengesOngoingNextdate ?? null) : null;
+  const { wakeAt } = clock;
+  const wake = nextBoundary([nextDate], clock.nowMs);
+  useEffect(() => wakeAt(wake), [wakeAt, wake]);
+
+  if (!read.data) return <ReadPlaceholder read={read} loading={null} />;
+  const challenge = read.data[0];
+  if (!challenge) return null;
+  const waiting = flowWaiting(nextDate, clock.nowMs);
+  const blurred = waiting ? ' hub-blurred' : '';
+  return (
+    <div className="hub-card" data-testid="flow-card">
+      <div className={`hub-card-title${blurred}`}>
+        {pick(challenge.title, challenge.titlePt, challenge.titleEs)}
+      </div>
+      <div className={`hub-card-subtitle${blurred}`}>
+        {pick(challenge.subtitle, challenge.subtitlePt, challenge.subtitleEs)}
+      </div>
+      <LabelledPicture
+        src={cardPicture(challenge.media, defaultCoffeeImageUrl())}
+        label={signedIn ? flowTypeLabel(challenge.type, language) : l.getText('cru63571')}
+      />
+      <div className={`hub-card-body${blurred}`}>
+        {pick(challenge.description, challenge.descriptionPt, challenge.descriptionEs)}
+      </div>
+      {waiting && nextDate ? (
+        <div className="hub-flow-wait" data-testid="flow-wait">
+          <span className="hub-card-line">{l.getText('b0cjdfun')}</span>
+          <BoundTimer
+            model={model.timerComponentModel3}
+            remainingMs={nextDate.getTime() - clock.nowMs}
+          />
+        </div>
+      ) : (
+        <LWButtonWidget
+          text={l.getText(signedIn ? 's2zvavcb' : 'o30elwnb')}
+          onPressed={() =>
+            signedIn ? model.openChallenge(navigation, challenge) : model.signUp(navigation)
+          }
+          options={goldButton()}
+        />
+      )}
+      <div className="hub-card-reward">
+        {rewardLine('upTo', challenge.experiencePointsValue, language)}
+      </div>
+    </div>
+  );
+}
