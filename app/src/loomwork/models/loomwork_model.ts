@@ -21,7 +21,6 @@ export abstract class LoomworkModel<W = unknown> {
   private revision = 0;
   private readonly views = new Set<() => void>();
 
-
   /** Creates the model's child models, dynamic models, controllers and values. */
   initState(): void {}
 
