@@ -1,7 +1,7 @@
 import {
+  useCallback,
   useEffect,
   useEffectEvent,
-  useReducer,
   useRef,
   type MouseEvent,
   type ReactNode,
@@ -50,7 +50,8 @@ export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   const clock = useHubClock();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // the app state does not notify its writes: the hub shows them through its model
+  const rebuild = useCallback(() => model.updatePage(() => {}), [model]);
   useAuthenticatedUserUpdates();
   const signedIn = loggedIn();
 
@@ -77,7 +78,7 @@ export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [rebuild]);
 
   const member = currentUserDocument();
   const showCompetition =
