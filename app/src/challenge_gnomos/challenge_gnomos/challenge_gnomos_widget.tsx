@@ -42,7 +42,6 @@ export default function ChallengeGnomosWidget(_props: RoutePageProps): ReactNode
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   const [position, setPosition] = useState<LatLng | null>(null);
-  const [, rebuild] = useState(0);
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'challenge_gnomos' } });
@@ -54,14 +53,14 @@ export default function ChallengeGnomosWidget(_props: RoutePageProps): ReactNode
       logFirebaseEvent('CHALLENGE_GNOMOS_challenge_gnomos_ON_INIT_STATE'.slice(0, 40));
       logFirebaseEvent('challenge_gnomos_request_permissions');
       void requestPermission().then(() => {
-        if (open) rebuild((n) => n + 1);
+        if (open) model.updatePage(() => {});
       });
     });
     return () => {
       open = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [model]);
 
   // Members only may read the places: a signed-out visitor gets the map without them.
   const signedIn = loggedIn();

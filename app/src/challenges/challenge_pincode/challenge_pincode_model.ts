@@ -51,8 +51,7 @@ export class ChallengePincodeModel extends LoomworkModel {
   async check(code: string, l: LWLocalizations): Promise<void> {
     logFirebaseEvent('CHALLENGE_PINCODE_PinCode_98q9781q_ON_PI');
     step('bottom_sheet');
-    this.checking = true;
-    this.updateCallback();
+    this.updatePage(() => (this.checking = true));
     try {
       step('firestore_query');
       const { data } = await httpsCallable<{ code: string }, Redemption>(
@@ -69,8 +68,7 @@ export class ChallengePincodeModel extends LoomworkModel {
     } finally {
       step('update_page_state');
       step('bottom_sheet');
-      this.checking = false;
-      this.updateCallback();
+      this.updatePage(() => (this.checking = false));
     }
   }
 
@@ -134,8 +132,7 @@ export class ChallengePincodeModel extends LoomworkModel {
     logFirebaseEvent('TextNewcode_update_page_state');
     this.codeResultShown = false;
     logFirebaseEvent('TextNewcode_reset_form_fields');
-    this.pinCodeController.text = '';
-    this.updateCallback();
+    this.updatePage(() => (this.pinCodeController.text = ''));
   }
 
   override dispose(): void {

@@ -1,7 +1,7 @@
 import {
+  useCallback,
   useEffect,
   useEffectEvent,
-  useReducer,
   useRef,
   type MouseEvent,
   type ReactNode,
@@ -54,7 +54,8 @@ export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   const clock = useHubClock();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // the app state does not notify its writes: the hub shows them through its model
+  const rebuild = useCallback(() => model.updatePage(() => {}), [model]);
   useAuthenticatedUserUpdates();
   const signedIn = loggedIn();
 
@@ -81,7 +82,7 @@ export default function ChallengesWidget(_props: RoutePageProps): ReactNode {
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [rebuild]);
 
   const member = currentUserDocument();
   const showCompetition =

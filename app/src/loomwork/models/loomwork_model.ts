@@ -1,7 +1,8 @@
 /**
  * The base of every page and component model: the controllers, fields and local values of
  * one view. A model is initialised once, may be shared with a parent page (which then owns
- * and disposes it), and re-renders the view that shows it through `updateCallback`.
+ * and disposes it). It is an external store for the views that show it (`useModel`
+ * subscribes): `updatePage` re-renders them, then runs `updateCallback` for a parent.
  */
 export abstract class LoomworkModel<W = unknown> {
   /** `initState` has run. */
@@ -16,6 +17,9 @@ export abstract class LoomworkModel<W = unknown> {
   updateCallback: () => void = () => {};
   /** `dispose` has run. */
   isDisposed = false;
+
+  private revision = 0;
+  private readonly views = new Set<() => void>();
 
   /** Creates the model's child models, dynamic models, controllers and values. */
   initState(): void {}
@@ -54,9 +58,24 @@ export abstract class LoomworkModel<W = unknown> {
     this.disposeOnWidgetDisposal = false;
   }
 
-  /** Runs the change, then re-renders the owner. */
+  /** Lets a view hear of the model's changes; returns the unsubscribe. */
+  subscribeView(listener: () => void): () => void {
+    this.views.add(listener);
+    return () => {
+      this.views.delete(listener);
+    };
+  }
+
+  /** Changes with every `updatePage`: the snapshot a view renders against. */
+  viewRevision(): number {
+    return this.revision;
+  }
+
+  /** Runs the change, re-renders the views that show the model, then runs `updateCallback`. */
   updatePage(change: () => void): void {
     change();
+    this.revision++;
+    for (const listener of [...this.views]) listener();
     this.updateCallback();
   }
 

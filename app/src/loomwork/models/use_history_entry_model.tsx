@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useLocation } from 'react-router';
-import { useSafeSetState } from '../utils/safe_set_state';
 import type { LoomworkModel } from './loomwork_model';
+import { useModelUpdates } from './use_model';
 
 type ModelClass<M> = new () => M;
 
@@ -25,9 +25,6 @@ export function useHistoryEntryModel<M extends LoomworkModel>(modelClass: ModelC
     kept.set(modelClass, { key, model: made });
     return made;
   });
-  const safeSetState = useSafeSetState();
-  useEffect(() => {
-    model.setOnUpdate({ onUpdate: () => safeSetState() });
-  }, [model, safeSetState]);
+  useModelUpdates(model);
   return model;
 }

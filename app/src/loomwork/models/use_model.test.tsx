@@ -295,3 +295,101 @@ describe('LoomworkDynamicModels in a list', () => {
     expect(ItemModel.disposed.sort()).toEqual(['', '1', '2', '3']);
   });
 });
+
+class TallyModel extends LoomworkModel<{ name: string }> {
+  taps = 0;
+  subscribed = 0;
+  override subscribeView(listener: () => void): () => void {
+    this.subscribed++;
+    const off = super.subscribeView(listener);
+    return () => {
+      this.subscribed--;
+      off();
+    };
+  }
+}
+
+describe('useModel binds the model as an external store', () => {
+  function Tally({ name, renders }: { name: string; renders: string[] }) {
+    const model = useModel(TallyModel, { name });
+    renders.push(`${name} ${model.taps}`);
+    return (
+      <button onClick={() => model.updatePage(() => model.taps++)}>
+        {name} {model.taps}
+      </button>
+    );
+  }
+
+  it('re-renders an own model’s view once per change, with no callback set', async () => {
+    const renders: string[] = [];
+    const user = userEvent.setup();
+    render(<Tally name="own" renders={renders} />);
+    await settle();
+    renders.length = 0;
+    await user.click(screen.getByRole('button'));
+    expect(screen.getByRole('button')).toHaveTextContent('own 1');
+    expect(renders).toEqual(['own 1']);
+  });
+
+  it.each([
+    ['a parent that does not re-render', false],
+    ['a parent that re-renders on the callback', true],
+  ])('re-renders the view of a provided model once, under %s', async (_name, parentRenders) => {
+    const model = createModel(() => new TallyModel());
+    const renders: string[] = [];
+    let parentCalls = 0;
+    function Host() {
+      const safeSetState = useSafeSetState();
+      return (
+        <WrapWithModel
+          model={model}
+          updateCallback={() => {
+            parentCalls++;
+            if (parentRenders) safeSetState();
+          }}
+        >
+          <Tally name="provided" renders={renders} />
+        </WrapWithModel>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Host />);
+    await settle();
+    renders.length = 0;
+    await user.click(screen.getByRole('button'));
+    expect(screen.getByRole('button')).toHaveTextContent('provided 1');
+    expect(renders).toEqual(['provided 1']);
+    // the parent's own callback still runs
+    expect(parentCalls).toBe(1);
+    // a change made outside any event reaches the view as well
+    act(() => model.updatePage(() => (model.taps = 5)));
+    expect(screen.getByRole('button')).toHaveTextContent('provided 5');
+  });
+
+  it.each([
+    ['plain', (node: React.ReactNode) => node],
+    ['strict mode', (node: React.ReactNode) => <StrictMode>{node}</StrictMode>],
+  ])('unsubscribes its view on unmount, the model living on (%s)', async (_name, wrap) => {
+    const model = createModel(() => new TallyModel());
+    const renders: string[] = [];
+    const shown = (child: React.ReactNode) =>
+      wrap(
+        <WrapWithModel model={model} updateCallback={() => {}}>
+          {child}
+        </WrapWithModel>,
+      );
+    const { rerender } = render(shown(<Tally name="gone" renders={renders} />));
+    expect(model.subscribed).toBe(1);
+    rerender(shown(null));
+    await settle();
+    expect(model.subscribed).toBe(0);
+    expect(model.isDisposed).toBe(false);
+    renders.length = 0;
+    act(() => model.updatePage(() => model.taps++));
+    expect(renders).toEqual([]);
+    // shown again, the view picks up the change it missed
+    rerender(shown(<Tally name="back" renders={renders} />));
+    expect(screen.getByRole('button')).toHaveTextContent('back 1');
+    expect(model.subscribed).toBe(1);
+  });
+});

@@ -1,13 +1,14 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useSafeSetState } from '../utils/safe_set_state';
 import type { LoomworkModel } from './loomwork_model';
 
 type ModelClass<M> = new () => M;
@@ -18,8 +19,9 @@ const ModelScope = createContext<ReadonlyMap<object, LoomworkModel>>(new Map());
 /**
  * The model of a page or component, owned by the calling view: the model of this class
  * provided above (`WrapWithModel`) when there is one, else a new one made once. It is
- * initialised once, before the view's first render; `updatePage` on an own model
- * re-renders this view; on unmount the model is disposed unless a parent owns it.
+ * initialised once, before the view's first render; the view subscribes to the model, so
+ * `updatePage` re-renders it, own or provided; on unmount the model is disposed unless a
+ * parent owns it.
  *
  * Making and initialising a model only builds objects; whatever reaches outside (streams,
  * timers) belongs in effects, since React may render a view and never mount it.
@@ -32,18 +34,11 @@ export function useModel<M extends LoomworkModel<W>, W = unknown>(
   const [own] = useState(() => new OwnModel(modelClass));
   // Models that parents provide come initialised (`createModel`, dynamic models).
   const model = provided ?? own.get(widget);
-  const owned = provided === undefined;
-  const safeSetState = useSafeSetState();
+  useModelUpdates(model);
 
   useLayoutEffect(() => {
     if (widget !== undefined) model.setWidget(widget);
   });
-
-  useEffect(() => {
-    if (owned) {
-      model.setOnUpdate({ onUpdate: () => safeSetState(), updateOnChange: model.updateOnChange });
-    }
-  }, [model, owned, safeSetState]);
 
   useEffect(() => {
     mounts.set(model, (mounts.get(model) ?? 0) + 1);
@@ -60,6 +55,13 @@ export function useModel<M extends LoomworkModel<W>, W = unknown>(
 }
 
 const mounts = new WeakMap<LoomworkModel, number>();
+
+/** Re-renders the calling view whenever the model updates its page. */
+export function useModelUpdates(model: LoomworkModel): void {
+  const subscribe = useCallback((listener: () => void) => model.subscribeView(listener), [model]);
+  const revision = useCallback(() => model.viewRevision(), [model]);
+  useSyncExternalStore(subscribe, revision);
+}
 
 /**
  * A view's own model, made and initialised at its first use. Strict mode calls a state

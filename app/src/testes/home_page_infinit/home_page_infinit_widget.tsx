@@ -45,12 +45,9 @@ export default function HomePageInfinitWidget(_props: RoutePageProps): ReactNode
   useAuthenticatedUserUpdates();
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'homePageInfinit' } });
-    const frame = requestAnimationFrame(() => {
-      model.onLoad();
-      rebuild();
-    });
+    const frame = requestAnimationFrame(() => model.updatePage(() => model.onLoad()));
     return () => cancelAnimationFrame(frame);
-  }, [model, rebuild]);
+  }, [model]);
   const list = model.socialFeed;
   const { rows, loading, failed, retry } = usePagedRows(list);
   const more = useCallback(() => list.controller.requestNextPage(), [list]);

@@ -3,7 +3,6 @@ import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import type { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { WrapWithModel } from '#/loomwork/models/use_model';
-import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import type { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
 import { PostComponentWidget } from '#/posts_product/components/post_component/post_component_widget';
 import { showsPhotos, type PhotoTurn } from '#/posts_product/components/post_component/post_parts';
@@ -72,8 +71,8 @@ interface PostCardRowProps {
 }
 
 /**
- * One card, rendered again when its post or flags change or its model updates, not at every
- * rebuild of the host: a card's update renders the card, then the host as before.
+ * One card, rendered again when its post or flags change or its model updates (the card
+ * subscribes to it), not at every rebuild of the host; a card's update then renders the host.
  */
 const PostCardRow = memo(function PostCardRow({
   post,
@@ -83,13 +82,8 @@ const PostCardRow = memo(function PostCardRow({
   updateCallback,
   photoTurn,
 }: PostCardRowProps): ReactNode {
-  const rebuild = useSafeSetState();
-  const update = useCallback(() => {
-    rebuild();
-    updateCallback();
-  }, [rebuild, updateCallback]);
   return (
-    <WrapWithModel model={model} updateCallback={update}>
+    <WrapWithModel model={model} updateCallback={updateCallback}>
       <PostComponentWidget post={post} liked={liked} saved={saved} photoTurn={photoTurn} />
     </WrapWithModel>
   );

@@ -103,14 +103,13 @@ export class PostComponentModel extends LoomworkModel {
   }
 
   onCommentEdited(text: string): void {
-    this.textFieldCommentTextController.setText(text);
     clearTimeout(this.debounce);
     this.debounce = setTimeout(() => {
       this.updatePage(() => {
         this.sendEnabled = this.textFieldCommentTextController.text !== '';
       });
     }, 500);
-    this.updateCallback();
+    this.updatePage(() => this.textFieldCommentTextController.setText(text));
   }
 
   /** The home feed's new-post button hides while a member types a comment. */
@@ -118,7 +117,7 @@ export class PostComponentModel extends LoomworkModel {
     if (focused) logFirebaseEvent('POST_COMPONENT_TextFieldComment_ON_FOCUS');
     LWAppState.instance().showHomeFab = !focused;
     // the host shows the change when it rebuilds
-    this.updateCallback();
+    this.updatePage(() => {});
   }
 
   /** Like or save: flips at once, then shows what the stored post holds after the write. */
@@ -231,7 +230,7 @@ export class PostComponentModel extends LoomworkModel {
       logFirebaseEvent('TextTranslate_custom_action');
       await amplitudeAction('translation', currentUserUid(), ['type'], ['translation']);
     }
-    this.updateCallback();
+    this.updatePage(() => {});
   }
 
   /** The translated text of the post, when there is one. */
@@ -315,7 +314,7 @@ export class PostComponentModel extends LoomworkModel {
     }
     logFirebaseEvent('TextFollow_action_block');
     await follow1(context.localizations, true, this.postAuthor);
-    this.updateCallback();
+    this.updatePage(() => {});
   }
 
   /** Whether the member's loaded document marks them an administrator. */

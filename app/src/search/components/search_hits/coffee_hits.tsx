@@ -4,7 +4,6 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -99,18 +98,6 @@ function rowsOnScreen(place: ListPlace): number {
   if (place.top === null) return firstHitRows;
   const top = place.top - place.scrollY;
   return Math.min(searchHits, Math.max(1, Math.ceil((place.height - top) / rowHeight)));
-}
-
-/**
- * The update a row's tile model calls: the row is memoised, so it renders itself again as well
- * as the page.
- */
-function useRowUpdate(update: () => void): () => void {
-  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
-  return useCallback(() => {
-    renderAgain();
-    update();
-  }, [update]);
 }
 
 /** One row: a tap anywhere but on the tile's heart opens the hit's page. */
@@ -273,7 +260,6 @@ const CoffeeRow = memo(function CoffeeRow({
   readonly showRating: boolean;
   readonly update: () => void;
 }): ReactNode {
-  const updateRow = useRowUpdate(update);
   return (
     <HitRow
       page={page}
@@ -282,7 +268,7 @@ const CoffeeRow = memo(function CoffeeRow({
       parameter="itemSelected"
       hit={coffee.reference}
       model={model}
-      update={updateRow}
+      update={update}
     >
       <ProductV1Widget
         name={coffee.name}
@@ -313,7 +299,6 @@ const BrandRow = memo(function BrandRow({
   readonly favourite: boolean;
   readonly update: () => void;
 }): ReactNode {
-  const updateRow = useRowUpdate(update);
   return (
     <HitRow
       page={page}
@@ -322,7 +307,7 @@ const BrandRow = memo(function BrandRow({
       parameter="companySelected"
       hit={brand.reference}
       model={model}
-      update={updateRow}
+      update={update}
     >
       <CompanyV1Widget
         name={brand.name}
