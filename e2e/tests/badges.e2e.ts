@@ -140,6 +140,11 @@ test("the sample posts' cards show their coffee's name and brand, and their phot
   await expect(coffee).not.toContainText('coffee brand');
   const team = page.getByRole('article').filter({ hasText: 'Early Roasters at work' });
   const photo = team.getByRole('button', { name: 'photo 1' }).locator('img');
+  // the feed draws the cards near the screen only: the other test's review may push it down
+  await expect(async () => {
+    if ((await team.count()) === 0) await page.mouse.wheel(0, 500);
+    await expect(photo).toHaveCount(1, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await photo.scrollIntoViewIfNeeded();
   // loaded from the store: a broken link has no natural size
   await expect
