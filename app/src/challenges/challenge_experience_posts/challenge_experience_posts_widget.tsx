@@ -15,7 +15,7 @@ import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
 import { ChallengeExperiencePostsModel } from './challenge_experience_posts_model';

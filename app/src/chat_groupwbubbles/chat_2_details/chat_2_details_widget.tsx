@@ -35,7 +35,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { conversationHeader, type ConversationHeader } from './chat_2_details_rows';
 
 /**

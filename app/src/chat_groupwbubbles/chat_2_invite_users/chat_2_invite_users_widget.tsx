@@ -19,7 +19,7 @@ import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon, kitIcons } from '#/loomwork/widgets/lw_icon';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
 import { VirtualRows } from '#/posts_product/components/paged_list/virtual_rows';
 import { logControl, onLoadEvents } from '../components/chat_events/chat_events';

@@ -31,7 +31,7 @@ import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { adminListLimit, chatListKind, chatRowView, type ChatListKind } from './chat_2_main_rows';
 
 export class Chat2MainModel extends LoomworkModel {}

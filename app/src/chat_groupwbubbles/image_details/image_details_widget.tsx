@@ -29,7 +29,7 @@ import {
   AnimationTrigger,
   TiltEffect,
 } from '#/loomwork/widgets/animations';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { useDecodedWithin } from './decoded_within';
 
 export class ImageDetailsModel extends LoomworkModel {}

@@ -19,7 +19,7 @@ import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { elevationShadow } from '#/loomwork/widgets/widget_styles';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { EmptyPicture } from '../components/empty_picture/empty_picture';
 import { brandBrown, LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
 

@@ -9,7 +9,7 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { LegacyBar } from '../components/legacy_bar/legacy_bar';
 import { MemberChecks, MemberPicker } from '../components/member_picker/member_picker_widget';
 

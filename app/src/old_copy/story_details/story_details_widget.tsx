@@ -16,7 +16,7 @@ import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { kitIcons, LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { CommentsWidget } from '../components/comments/comments_widget';
 import { DeleteStoryWidget } from '../components/delete_story/delete_story_widget';
 import { legacySpinner } from '../components/legacy_bar/legacy_bar';

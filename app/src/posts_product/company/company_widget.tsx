@@ -14,16 +14,14 @@ import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { CentredProgress, UnavailablePage, WaitingPage } from '#/components/page_states';
 import { useCataloguePage } from '#/posts_product/components/catalogue_header/catalogue_page';
 import {
   CatalogueHeader,
-  CentredProgress,
   ExpandedPicture,
   FavouriteHeart,
   RatingRow,
-  UnavailablePage,
   VerifiedMark,
-  WaitingPage,
   sectionBox,
 } from '#/posts_product/components/catalogue_header/catalogue_header';
 import { catalogueIcons } from '#/posts_product/components/catalogue_icons';

@@ -47,7 +47,7 @@ import {
 import { editorIcons } from '#/posts_product/components/editor_icons';
 import { EditorPage } from '#/components/editor_page';
 import { OptionDropDown, type VocabularyOption } from '#/posts_product/components/option_drop_down';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { StarBar } from '#/posts_product/components/product_rating_v1/star_bar';
 import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
 import { RecipeComponentWidget } from '#/posts_product/components/recipe_component/recipe_component_widget';

@@ -20,8 +20,8 @@ import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/route_pages';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { feedIcons } from '#/components/list_app_bar/feed_icons';
+import { usePageOpening } from '#/components/page_opening';
 import {
   NewPostButton,
   newPostButtonClearance,

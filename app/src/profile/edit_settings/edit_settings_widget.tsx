@@ -19,7 +19,7 @@ import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { kitIcons, LWIcon } from '#/loomwork/widgets/lw_icon';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { profileIcons } from '#/profile/components/profile_icons';
 import { EditSettingsModel, type SettingsPage } from './edit_settings_model';
 import { deletionTexts, headerName } from './edit_settings_rows';

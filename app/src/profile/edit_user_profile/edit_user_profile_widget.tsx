@@ -27,7 +27,7 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { recipeIcons } from '#/posts_product/components/recipe_icons';
 import { profileIcons } from '#/profile/components/profile_icons';
 import {

@@ -23,7 +23,7 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import type { IconData } from '#/loomwork/widgets/lw_icon';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
 import { appWebAddress } from '#/posts_product/components/post_component/post_component_model';

@@ -16,7 +16,7 @@ import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { AddEditCompanyModel } from './add_edit_company_model';
 import { maskYear, mayOpenBrandEditor } from './add_edit_company_rows';
 import { pageControlEvent } from '../search_rows';

@@ -18,7 +18,7 @@ import { LoomworkMediaDisplay } from '#/loomwork/widgets/loomwork_media_display'
 import { LoomworkVideoPlayer } from '#/loomwork/widgets/loomwork_video_player';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { AddEditProductModel } from './add_edit_product_model';
 import {
   acidityList,

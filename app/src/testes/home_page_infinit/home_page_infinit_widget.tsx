@@ -22,7 +22,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
-import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
+import { feedIcons } from '#/components/list_app_bar/feed_icons';
 import { NewPostButton } from '#/posts_product/components/new_post_button/new_post_button';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';

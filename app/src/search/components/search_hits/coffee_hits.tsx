@@ -28,7 +28,7 @@ import type { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import {
   SearchTxHintButton,
   type SearchTxHintTarget,
-} from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+} from '#/components/search_tx_hint_widget';
 import { SearchProgress } from './search_progress';
 import { SearchNoCoffeeWidget } from '../search_no_coffee/search_no_coffee_widget';
 import { controlStepEvent, pageControlEvent, resultsState, searchHits } from '../../search_rows';
