@@ -25,7 +25,7 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import {
   AnimationInfo,

@@ -12,7 +12,7 @@ import { resizeImage } from '#/loomwork/custom_functions/texts_urls';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { deserializeParam, ParamType } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';

@@ -36,7 +36,7 @@ import {
   type TransitionType,
 } from './lw_parameters';
 import { redirectTarget, type AdminCheck } from './redirect';
-import { pageBuilder } from './route_pages';
+import { pageBuilder } from './page_registry';
 import {
   locationOf,
   rootRouteName,

@@ -14,7 +14,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { kitIcons, LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { usePageOpening } from '#/components/page_opening';
 import { CommentsWidget } from '../components/comments/comments_widget';

@@ -7,7 +7,7 @@ import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CentredProgress } from '#/components/page_states';

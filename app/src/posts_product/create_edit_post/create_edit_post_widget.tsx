@@ -17,7 +17,7 @@ import { useControllerText } from '#/loomwork/models/form_controllers';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { addWalkthrough } from '#/loomwork/utils/lw_util';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';

@@ -6,7 +6,7 @@ import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widg
 import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { ListPage } from '#/components/list_app_bar/list_app_bar';
 import { usePageOpening } from '#/components/page_opening';

@@ -9,7 +9,7 @@ import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { WrapWithModel } from '#/loomwork/models/use_model';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { AutoSizeText } from '#/loomwork/widgets/auto_size_text';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';

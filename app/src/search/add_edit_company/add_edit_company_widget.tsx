@@ -11,7 +11,7 @@ import { countryList } from '#/loomwork/custom_functions/country_list';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';

@@ -11,7 +11,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import type { FormFieldController } from '#/loomwork/models/form_controllers';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { LoomworkMediaDisplay } from '#/loomwork/widgets/loomwork_media_display';

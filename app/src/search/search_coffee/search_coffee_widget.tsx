@@ -12,7 +12,7 @@ import {
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { ListPage } from '#/components/list_app_bar/list_app_bar';
