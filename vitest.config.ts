@@ -26,7 +26,7 @@ export default defineConfig({
           exclude: ['**/*.pg.test.ts', '**/node_modules/**'],
           setupFiles: [
             './app/src/test_support/texts.setup.ts',
-            './app/src/test_support/pages.setup.ts',
+            './app/src/test_support/start_wiring.setup.ts',
           ],
         },
       },
@@ -67,7 +67,7 @@ export default defineConfig({
           include: ['app/src/**/*.test.tsx'],
           setupFiles: [
             './app/src/test_support/texts.setup.ts',
-            './app/src/test_support/pages.setup.ts',
+            './app/src/test_support/start_wiring.setup.ts',
             './vitest.setup.dom.ts',
           ],
         },

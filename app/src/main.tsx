@@ -6,13 +6,11 @@ import { pushWorkerRegistration } from './backend/push_notifications/push_worker
 import { yieldToBrowser } from './main_thread';
 import { startUp, uiErrorReporting } from './start_up';
 import { installTheme } from './loomwork/theme/install_theme';
-import { registerScreens } from './loomwork/nav/page_registry';
-import { screens } from './route_pages';
+import { wireAtStart } from './start_wiring';
 import './styles.css';
 
 installTheme();
-// the router finds the pages through the table handed in here
-registerScreens(screens);
+wireAtStart();
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element');

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useQuery } from '#/backend/use_records';
-import { ReadPlaceholder } from '#/components/read_placeholder';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { LWChatManager } from '#/loomwork/chat/lw_chat_manager';
 import { LWChatPage } from '#/loomwork/chat/lw_chat_page';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -78,6 +78,7 @@ export default function ChatPageWidget({ values }: RoutePageProps): ReactNode {
           own={{ background: '#FFFFFF', borderRadius: 12, color: '#14181B' }}
           others={{ background: brandBrown, borderRadius: 15, color: '#FFFFFF' }}
           emptyChat={<EmptyPicture label="No messages yet" widthShare={0.76} />}
+          readFailure={(retry) => <ReadFailure retry={retry} />}
         />
       ) : (
         <ReadPlaceholder read={read} loading={legacySpinner} />
