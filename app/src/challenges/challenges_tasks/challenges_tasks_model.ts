@@ -49,6 +49,7 @@ import {
   type PlayRefusal,
   type PlayState,
 } from './challenges_tasks_rules';
+import { inLanguage as inLanguageOf, textLanguage } from '#/loomwork/localization/text_language';
 
 export interface AnswerSheet {
   readonly isCorrect: boolean;
@@ -57,12 +58,11 @@ export interface AnswerSheet {
 }
 
 function languageOf(l: LWLocalizations): Language {
-  const code = l.languageCode;
-  return code === 'pt' || code === 'es' ? code : 'en';
+  return textLanguage(l.languageCode);
 }
 
 function inLanguage(language: Language, en: string, pt: string, es: string): string {
-  return language === 'pt' ? pt : language === 'es' ? es : en;
+  return inLanguageOf(language, { en, pt, es });
 }
 
 /** The flow challenge the member stands at: the first live one at or above their place. */

@@ -1,7 +1,9 @@
-export type Language = 'en' | 'pt' | 'es';
+import { inLanguage, type TextLanguage } from '#/loomwork/localization/text_language';
+
+export type Language = TextLanguage;
 
 function pick(language: Language, en: string, pt: string, es: string): string {
-  return language === 'pt' ? pt : language === 'es' ? es : en;
+  return inLanguage(language, { en, pt, es });
 }
 
 /** The kind label at the top of the play page, from the type the hub passed. */
@@ -88,12 +90,11 @@ export function quizResultSentence(
   count: number,
   beans: number,
 ): string {
-  const [a, b, c, d] =
-    language === 'pt'
-      ? ['Você acertou ', ' de ', ' perguntas  e ganhou ', ' grãos de café.']
-      : language === 'es'
-        ? ['Acertó ', ' de ', ' preguntas y ganó ', ' granos de café.']
-        : ['You hit ', ' of ', ' questions and earned ', ' coffee beans.'];
+  const [a, b, c, d] = inLanguage(language, {
+    en: ['You hit ', ' of ', ' questions and earned ', ' coffee beans.'],
+    pt: ['Você acertou ', ' de ', ' perguntas  e ganhou ', ' grãos de café.'],
+    es: ['Acertó ', ' de ', ' preguntas y ganó ', ' granos de café.'],
+  });
   return `${a}${hits}${b}${count}${c}${beans}${d}`;
 }
 
