@@ -24,7 +24,10 @@ export default defineConfig({
           environment: 'node',
           include: ['{server,platform,app}/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.pg.test.ts', '**/node_modules/**'],
-          setupFiles: ['./app/src/test_support/texts.setup.ts'],
+          setupFiles: [
+            './app/src/test_support/texts.setup.ts',
+            './app/src/test_support/start_wiring.setup.ts',
+          ],
         },
       },
       {
@@ -62,7 +65,11 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['app/src/**/*.test.tsx'],
-          setupFiles: ['./app/src/test_support/texts.setup.ts', './vitest.setup.dom.ts'],
+          setupFiles: [
+            './app/src/test_support/texts.setup.ts',
+            './app/src/test_support/start_wiring.setup.ts',
+            './vitest.setup.dom.ts',
+          ],
         },
       },
     ],

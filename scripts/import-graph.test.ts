@@ -207,3 +207,53 @@ describe('the rule engine beneath the rule table', () => {
     expect(problems[0]).toMatch(/^server\/src\/rule-engine\/rules\.ts imports/);
   });
 });
+
+describe("the records beneath the builder's kit, but for its plain values", () => {
+  const rule = {
+    lower: 'app/src/backend',
+    lowerName: 'backend',
+    upper: 'app/src/loomwork',
+    upperName: 'loomwork',
+    standAlone: ['app/src/loomwork/lat_lng.ts', 'app/src/loomwork/hash.ts'],
+  };
+  const kit = [
+    edge('app/src/loomwork/lat_lng.ts', 'app/src/loomwork/hash.ts'),
+    edge('app/src/loomwork/nav/nav.tsx', 'app/src/loomwork/lat_lng.ts'),
+    edge('app/src/auth/session.ts', 'app/src/loomwork/utils/snackbar.tsx'),
+  ];
+  const kitText = 'never imports loomwork';
+  const builtOn = 'never imports a module built on loomwork';
+  it.each<[string, string, string, string | null]>([
+    ['a record uses a plain value of the kit', 'schema/place.ts', 'loomwork/lat_lng.ts', null],
+    ['a record uses the router', 'push/handler.ts', 'loomwork/nav/nav.tsx', kitText],
+    ['a record uses the session, which shows snack bars', 'backend.ts', 'auth/session.ts', builtOn],
+    [
+      "a record's test runs it with the router",
+      'push/handler.test.ts',
+      'loomwork/nav/nav.tsx',
+      null,
+    ],
+  ])('%s', (_case, from, to, problem) => {
+    const source = `app/src/backend/${from}`;
+    const target = `app/src/${to}`;
+    expect(beneathViolations([...kit, edge(source, target)], rule)).toEqual(
+      problem === null
+        ? []
+        : [`${source} imports ${target}: backend (app/src/backend) ${problem} (app/src/loomwork)`],
+    );
+  });
+
+  it('counts a plain value that imports the rest of the kit as built on it', () => {
+    const problems = beneathViolations(
+      [
+        ...kit,
+        edge('app/src/loomwork/hash.ts', 'app/src/loomwork/nav/nav.tsx'),
+        edge('app/src/backend/schema/place.ts', 'app/src/loomwork/lat_lng.ts'),
+      ],
+      rule,
+    );
+    expect(problems).toEqual([
+      'app/src/backend/schema/place.ts imports app/src/loomwork/lat_lng.ts: backend (app/src/backend) never imports a module built on loomwork (app/src/loomwork)',
+    ]);
+  });
+});

@@ -196,6 +196,12 @@ export interface Beneath {
   /** The folder it stays beneath, and what to call that. */
   upper: string;
   upperName: string;
+  /**
+   * Modules of the upper folder that stand on their own (plain values), which the lower one
+   * may use; one that imports the rest of the upper folder, directly or not, counts as built
+   * on it all the same.
+   */
+  standAlone?: readonly string[];
 }
 
 const inFolder = (path: string, folder: string) => {
@@ -217,8 +223,11 @@ export function beneathViolations(edges: readonly Edge[], rule: Beneath): string
     list.push(edge.from);
     importers.set(edge.to, list);
   }
+  const standAlone = new Set(rule.standAlone);
   const upon = new Set(
-    edges.flatMap((edge) => [edge.from, edge.to]).filter((path) => inFolder(path, rule.upper)),
+    edges
+      .flatMap((edge) => [edge.from, edge.to])
+      .filter((path) => inFolder(path, rule.upper) && !standAlone.has(path)),
   );
   const queue = [...upon];
   while (queue.length > 0) {
@@ -231,9 +240,10 @@ export function beneathViolations(edges: readonly Edge[], rule: Beneath): string
   return edges
     .filter((edge) => inFolder(edge.from, rule.lower) && !isTest(edge.from) && upon.has(edge.to))
     .map((edge) => {
-      const what = inFolder(edge.to, rule.upper)
-        ? rule.upperName
-        : `a module built on ${rule.upperName}`;
+      const what =
+        inFolder(edge.to, rule.upper) && !standAlone.has(edge.to)
+          ? rule.upperName
+          : `a module built on ${rule.upperName}`;
       return `${edge.from} imports ${edge.to}: ${rule.lowerName} (${rule.lower}) never imports ${what} (${rule.upper})`;
     });
 }

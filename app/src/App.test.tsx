@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRoot } from './App';
 import { AppStateNotifier, type AuthUserState } from './loomwork/nav/app_state_notifier';
 import { PlaceholderPage } from './loomwork/nav/placeholder_page';
-import { registerPage, type RoutePageProps } from './loomwork/nav/route_pages';
+import { registerPage, type RoutePageProps } from './loomwork/nav/page_registry';
 import { standInForHub } from './test_support/hub_stand_in.test-helper';
 import { testAppRoot } from './test_support/app_root.test-helper';
 

@@ -6,9 +6,11 @@ import { pushWorkerRegistration } from './backend/push_notifications/push_worker
 import { yieldToBrowser } from './main_thread';
 import { startUp, uiErrorReporting } from './start_up';
 import { installTheme } from './loomwork/theme/install_theme';
+import { wireAtStart } from './start_wiring';
 import './styles.css';
 
 installTheme();
+wireAtStart();
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element');

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useLWLocalizations } from './loomwork/localization/lw_localizations_provider';
-import { pageBuilder } from './loomwork/nav/route_pages';
+import { pageBuilder } from './loomwork/nav/page_registry';
 import { tabNames, type TabName } from './loomwork/nav/route_table';
 import { colorVar } from './loomwork/theme/loomwork_theme';
 

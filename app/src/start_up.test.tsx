@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LWLocalizations } from './loomwork/localization/lw_localizations';
 import { AppStateNotifier } from './loomwork/nav/app_state_notifier';
 import { createRouter } from './loomwork/nav/nav';
-import { registerPage } from './loomwork/nav/route_pages';
+import { registerPage } from './loomwork/nav/page_registry';
 import { getRemoteConfigInt } from './remote_config';
 import { startUp, uiErrorReporting } from './start_up';
 

@@ -9,7 +9,7 @@ import { LWAppState } from './app_state';
 import { yieldToBrowser } from './main_thread';
 import { installSignInHooks } from './backend/firebase/firebase_config';
 import { LWLocalizations, loadStartTexts } from './loomwork/localization/lw_localizations';
-import { preloadPage } from './loomwork/nav/route_pages';
+import { preloadPage } from './loomwork/nav/page_registry';
 import { routeAtPath } from './loomwork/nav/route_table';
 import { openFeedEarly } from './posts_product/home_page/home_feed_query';
 import { initializeFirebaseRemoteConfig } from './remote_config';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerPage } from './loomwork/nav/route_pages';
+import { registerPage } from './loomwork/nav/page_registry';
 import { startUp } from './start_up';
 
 function PageStandIn() {

@@ -14,9 +14,10 @@ import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { showActionFailure } from './action_failure';
+import { inLanguage } from '#/loomwork/localization/text_language';
 
 const byLanguage = (language: string, pt: string, es: string, en: string) =>
-  language === 'pt' ? pt : language === 'es' ? es : en;
+  inLanguage(language, { en, pt, es });
 
 /** The confirmation of a new follow, in the member's interface language. */
 export function followSnackText(localizations: LWLocalizations, targetName: string): string {

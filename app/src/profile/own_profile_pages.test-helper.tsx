@@ -3,7 +3,7 @@ import { ruleTable, type ServerOptions } from '@mokarta/server';
 import type { ComponentType } from 'react';
 import { afterEach } from 'vitest';
 import { AppStateProvider, LWAppState } from '#/app_state';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { hideCurrentSnackBar } from '#/loomwork/utils/snackbar';
 import { renderComponent } from '#/test_support/component_harness.test-helper';
 import { actAs, actSignedOut } from '#/test_support/members.test-helper';

@@ -1,5 +1,6 @@
 import { scoreClarifaiFormat } from '#/loomwork/custom_functions/texts_urls';
 import { getJsonField } from '#/loomwork/utils/json_path';
+import { inLanguage } from '#/loomwork/localization/text_language';
 
 // The search screens' rules as plain functions: what shows, and how an answer is read.
 
@@ -163,8 +164,7 @@ export function collectionTexts(
   },
   language: string,
 ): { title: string; subtitle: string | null } {
-  const pick = (en: string, pt: string, es: string) =>
-    language === 'pt' ? pt : language === 'es' ? es : en;
+  const pick = (en: string, pt: string, es: string) => inLanguage(language, { en, pt, es });
   return {
     title: pick(collection.title, collection.titlePt, collection.titleEs),
     subtitle:

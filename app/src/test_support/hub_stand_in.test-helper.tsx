@@ -1,4 +1,4 @@
-import { registerPage } from '#/loomwork/nav/route_pages';
+import { registerPage } from '#/loomwork/nav/page_registry';
 
 function HubStandIn() {
   return (

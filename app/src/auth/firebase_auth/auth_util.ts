@@ -8,7 +8,6 @@ import {
   type DocumentSnapshot,
 } from '@mokarta/platform/documents';
 import { UsersRecord } from '../../backend/schema/users_record';
-import { ChangeNotifier } from '../../loomwork/utils/change_notifier';
 import { currentUser } from '../base_auth_user_provider';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 
@@ -50,15 +49,23 @@ function memberDocumentStream(uid: string): Observable<UsersRecord | null> {
  * Whether the signed-in member's document failed to read with none at hand, which the pages
  * show as the failure; `retry` opens the read again.
  */
-class MemberDocumentRead extends ChangeNotifier {
-  failed = false;
+class MemberDocumentRead {
   readonly attempts = new BehaviorSubject(0);
+  readonly #failed = new BehaviorSubject(false);
+
+  get failed(): boolean {
+    return this.#failed.value;
+  }
 
   set(failed: boolean): void {
-    if (failed === this.failed) return;
-    this.failed = failed;
-    this.notifyListeners();
+    if (failed !== this.#failed.value) this.#failed.next(failed);
   }
+
+  /** Calls `listener` at each change; the answer stops it (a store React can follow). */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const changes = this.#failed.subscribe({ next: () => listener() });
+    return () => changes.unsubscribe();
+  };
 
   readonly retry = (): void => {
     this.set(false);

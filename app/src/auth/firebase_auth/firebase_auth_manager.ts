@@ -10,35 +10,45 @@ import {
   type User,
   type UserCredential,
 } from '@mokarta/platform/auth';
-import type { LWLocalizations } from '../../loomwork/localization/lw_localizations';
-import { hideCurrentSnackBar, showPlainSnackbar } from '../../loomwork/utils/snackbar';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { MokartaLWv1FirebaseUser } from './firebase_user_provider';
 
 export interface AuthManager {
   signOut(): Promise<void>;
-  resetPassword(args: { email: string; context: LWLocalizations }): Promise<void>;
+  resetPassword(args: { email: string; context: AuthTexts }): Promise<void>;
 }
 
 export interface EmailSignInManager {
   signInWithEmail(
-    context: LWLocalizations,
+    context: AuthTexts,
     email: string,
     password: string,
   ): Promise<BaseAuthUser | null>;
   createAccountWithEmail(
-    context: LWLocalizations,
+    context: AuthTexts,
     email: string,
     password: string,
   ): Promise<BaseAuthUser | null>;
 }
 
 export interface AnonymousSignInManager {
-  signInAnonymously(context: LWLocalizations): Promise<BaseAuthUser | null>;
+  signInAnonymously(context: AuthTexts): Promise<BaseAuthUser | null>;
 }
 
-/** What sign-in sets off in the data layer: the member document and the analytics events. */
+/** The texts of the interface language, by catalogue key. */
+export interface AuthTexts {
+  getText(key: string): string;
+}
+
+/**
+ * What sign-in sets off in the data layer (the member document and the analytics events)
+ * and the app's snack bar its messages show in, each handed in at start.
+ */
 export interface SignInHooks {
+  /** Shows a message in the snack bar. */
+  showMessage(text: string): void;
+  /** Hides the messages on screen. */
+  hideMessages(): void;
   /** Reads the member document of the account, creating it when missing. */
   maybeCreateUser(user: User): Promise<unknown>;
   /** "sign_up" for a new account, else "login", with the provider label. */
@@ -48,7 +58,7 @@ export interface SignInHooks {
 
 let hooks: Partial<SignInHooks> = {};
 
-/** Installed by the data layer at start-up. */
+/** Installed by the data layer and the app at start-up. */
 export function setSignInHooks(installed: Partial<SignInHooks>): void {
   hooks = { ...hooks, ...installed };
 }
@@ -59,13 +69,13 @@ function errorCode(error: AuthError): string {
 }
 
 /** The catalogue's error text with every "[error]" marker replaced by the message as it is. */
-export function genericAuthErrorText(context: LWLocalizations, error: AuthError): string {
+export function genericAuthErrorText(context: AuthTexts, error: AuthError): string {
   // A replacer function, so that "$&" and the like in a message are not read as patterns.
   return context.getText('aojjmdo8').replaceAll('[error]', () => error.message);
 }
 
 /** The snack-bar text of a refused sign-in or account creation. */
-export function authErrorText(context: LWLocalizations, error: AuthError): string {
+export function authErrorText(context: AuthTexts, error: AuthError): string {
   switch (errorCode(error)) {
     case 'email-already-in-use':
       return 'Error: The email is already in use by a different account';
@@ -86,7 +96,7 @@ export class FirebaseAuthManager
     return this.authOverride ?? getAuth();
   }
 
-  signInWithEmail(context: LWLocalizations, email: string, password: string) {
+  signInWithEmail(context: AuthTexts, email: string, password: string) {
     return this.signInOrCreateAccount(
       context,
       () => signInWithEmailAndPassword(this.auth, email.trim(), password),
@@ -94,7 +104,7 @@ export class FirebaseAuthManager
     );
   }
 
-  createAccountWithEmail(context: LWLocalizations, email: string, password: string) {
+  createAccountWithEmail(context: AuthTexts, email: string, password: string) {
     return this.signInOrCreateAccount(
       context,
       () => createUserWithEmailAndPassword(this.auth, email.trim(), password),
@@ -102,21 +112,21 @@ export class FirebaseAuthManager
     );
   }
 
-  signInAnonymously(context: LWLocalizations) {
+  signInAnonymously(context: AuthTexts) {
     return this.signInOrCreateAccount(context, () => signInAnonymously(this.auth), 'ANONYMOUS');
   }
 
   /** Sends the reset e-mail to the address trimmed of surrounding blanks, like sign-in. */
-  async resetPassword({ email, context }: { email: string; context: LWLocalizations }) {
+  async resetPassword({ email, context }: { email: string; context: AuthTexts }) {
     try {
       await sendPasswordResetEmail(this.auth, email.trim());
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      hideCurrentSnackBar();
-      showPlainSnackbar(genericAuthErrorText(context, error));
+      hooks.hideMessages?.();
+      hooks.showMessage?.(genericAuthErrorText(context, error));
       return;
     }
-    showPlainSnackbar(context.getText('a5pkba5b'));
+    hooks.showMessage?.(context.getText('a5pkba5b'));
   }
 
   async signOut(): Promise<void> {
@@ -125,7 +135,7 @@ export class FirebaseAuthManager
   }
 
   private async signInOrCreateAccount(
-    context: LWLocalizations,
+    context: AuthTexts,
     signInFunc: () => Promise<UserCredential | null>,
     authProvider: string,
   ): Promise<BaseAuthUser | null> {
@@ -134,8 +144,8 @@ export class FirebaseAuthManager
       credential = await signInFunc();
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      hideCurrentSnackBar();
-      showPlainSnackbar(authErrorText(context, error));
+      hooks.hideMessages?.();
+      hooks.showMessage?.(authErrorText(context, error));
       return null;
     }
     hooks.logFirebaseAuthEvent?.(credential?.user ?? null, authProvider);

@@ -8,7 +8,6 @@ import {
   type UserCredential,
 } from '@mokarta/platform/auth';
 import { getCrashlytics, setUserIdentifier } from '@mokarta/platform/crashlytics';
-import { LWAppState } from '../../app_state';
 import {
   BaseAuthUser,
   currentUser,
@@ -94,6 +93,13 @@ function isLoggedIn(): boolean {
   return currentUser()?.loggedIn ?? false;
 }
 
+let memberChanged: (uid: string) => void = () => {};
+
+/** Tells the app's state of each account the stream passes; the app hands it in at start. */
+export function onMemberChange(listener: (uid: string) => void): void {
+  memberChanged = listener;
+}
+
 /**
  * The app's account stream: a signed-out event while nobody is signed in waits until a
  * second after the page started loading (a restored session usually follows at a cold
@@ -111,7 +117,7 @@ export function mokartaLWv1FirebaseUserStream(auth: Auth = getAuth()): Observabl
       const account = MokartaLWv1FirebaseUser.fromFirebaseUser(user);
       setCurrentUser(account);
       setUserIdentifier(getCrashlytics(auth.app), user?.uid ?? '');
-      LWAppState.existing()?.setCurrentMember(user?.uid ?? '');
+      memberChanged(user?.uid ?? '');
       return account;
     }),
   );

@@ -14,6 +14,7 @@ import { mokartaLWv1FirebaseUserStream } from '../../auth/firebase_auth/firebase
 import { UsersRecord } from '../schema/users_record';
 import { AppStateNotifier } from '../../loomwork/nav/app_state_notifier';
 import { createRouter, extraOf, navigateNamed } from '../../loomwork/nav/nav';
+import { isRouteName } from '../../loomwork/nav/route_table';
 import {
   NETWORK_WAIT,
   signUpMember,
@@ -83,8 +84,12 @@ describe('push delivery', () => {
     await handleOpenedMessage(
       { messageId: message.messageId, data: message.data ?? {} },
       {
-        pushNamed: (name, options) =>
-          navigateNamed((to, o) => router.navigate(to, o), name, options),
+        pushNamed: (name, options) => {
+          if (!isRouteName(name)) throw new Error(`no page ${name}`);
+          navigateNamed((to, o) => router.navigate(to, o), name, {
+            extra: options.extra,
+          });
+        },
       },
     );
     await vi.waitFor(

@@ -1,7 +1,6 @@
 import { doc, getDoc, getFirestore, type DocumentReference } from '@mokarta/platform/documents';
 import type { FirestoreRecord } from '../schema/util/firestore_record';
-import { recordReaders } from '../../loomwork/nav/record_readers';
-import { routeNamed, type RouteParam } from '../../loomwork/nav/route_table';
+import { notificationRoutes, type NotificationParam } from './notification_routes';
 
 /** The decoded "parameterData" of a message: an empty map when it is missing or unreadable. */
 export function getInitialParameterData(
@@ -31,7 +30,7 @@ function referenceIn(path: unknown, collection: string): DocumentReference {
   return doc(getFirestore(), collection, id);
 }
 
-function decode(param: RouteParam, value: unknown): unknown {
+function decode(param: NotificationParam, value: unknown): unknown {
   switch (param.kind) {
     case 'String':
       if (typeof value !== 'string') throw new TypeError(`${String(value)} is not a text`);
@@ -51,7 +50,7 @@ function decode(param: RouteParam, value: unknown): unknown {
 }
 
 /** A plain parameter's value, or null after printing why it does not decode. */
-function getParameter(data: Readonly<Record<string, unknown>>, param: RouteParam): unknown {
+function getParameter(data: Readonly<Record<string, unknown>>, param: NotificationParam): unknown {
   if (!(param.name in data)) return null;
   try {
     return decode(param, data[param.name]);
@@ -67,7 +66,7 @@ function getParameter(data: Readonly<Record<string, unknown>>, param: RouteParam
  */
 async function getDocumentParameter(
   data: Readonly<Record<string, unknown>>,
-  param: RouteParam & { kind: 'Document' },
+  param: NotificationParam & { kind: 'Document' },
 ): Promise<FirestoreRecord | null> {
   if (!(param.name in data)) return null;
   let reference: DocumentReference;
@@ -77,7 +76,7 @@ async function getDocumentParameter(
     console.log(`Error parsing parameter "${param.name}": ${String(error)}`);
     return null;
   }
-  const reader = recordReaders[param.collection];
+  const reader = notificationRoutes().readers[param.collection];
   if (!reader) return null;
   return reader(await getDoc(reference));
 }
@@ -90,10 +89,10 @@ export async function notificationParameters(
   pageName: string,
   data: Readonly<Record<string, unknown>>,
 ): Promise<Record<string, unknown> | null> {
-  const spec = routeNamed(pageName);
-  if (!spec) return null;
+  const params = notificationRoutes().params(pageName);
+  if (!params) return null;
   const values: Record<string, unknown> = {};
-  for (const param of spec.params) {
+  for (const param of params) {
     // A notification cannot preset the post editor's type.
     if (param.kind === 'Enum') continue;
     values[param.name] =

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInForHub } from '../../test_support/hub_stand_in.test-helper';
 import { testAppRoot } from '../../test_support/app_root.test-helper';
-import { registerPage, withoutPage } from '../../loomwork/nav/route_pages';
+import { registerPage, withoutPage } from '../../loomwork/nav/page_registry';
 import {
   PushNotificationsHandler,
   type OpenedMessage,

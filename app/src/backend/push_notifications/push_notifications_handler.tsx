@@ -6,9 +6,7 @@ import {
   type MessagePayload,
   type Messaging,
 } from '@mokarta/platform/messaging';
-import { SplashScreen } from '../../loomwork/splash';
-import { useLWNavigation, type LWNavigation } from '../../loomwork/nav/nav';
-import { isRouteName, type RouteExtra } from '../../loomwork/nav/route_table';
+import { notificationRoutes, type NotificationNavigation } from './notification_routes';
 import { getInitialParameterData, notificationParameters } from './push_notification_parameters';
 
 /** A notification the member tapped: its id and its data. */
@@ -67,7 +65,7 @@ function takeMessage(message: OpenedMessage): boolean {
 /** Opens the page a notification names, with its parameters; failures are printed. */
 export async function handleOpenedMessage(
   message: OpenedMessage,
-  navigation: Pick<LWNavigation, 'pushNamed'>,
+  navigation: NotificationNavigation,
 ): Promise<void> {
   try {
     const pageName = message.data.initialPageName;
@@ -75,11 +73,9 @@ export async function handleOpenedMessage(
       throw new TypeError(`initialPageName ${String(pageName)} is not a text`);
     }
     const values = await notificationParameters(pageName, getInitialParameterData(message.data));
-    if (!values || !isRouteName(pageName)) return;
+    if (!values) return;
     // decoded by the route's own parameters, so each of its kind
-    const extra = Object.fromEntries(
-      Object.entries(values).filter(([, value]) => value !== null),
-    ) as RouteExtra<typeof pageName>;
+    const extra = Object.fromEntries(Object.entries(values).filter(([, value]) => value !== null));
     navigation.pushNamed(pageName, { extra });
   } catch (error) {
     console.log(`Error: ${String(error)}`);
@@ -97,7 +93,8 @@ export function PushNotificationsHandler({
   source: OpenedMessageSource;
   children: ReactNode;
 }) {
-  const navigation = useLWNavigation();
+  const routes = notificationRoutes();
+  const navigation = routes.useNavigation();
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
@@ -124,5 +121,5 @@ export function PushNotificationsHandler({
     };
   }, [source, navigation]);
 
-  return loading ? <SplashScreen /> : children;
+  return loading ? routes.splash : children;
 }

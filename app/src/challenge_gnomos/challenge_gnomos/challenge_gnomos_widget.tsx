@@ -9,7 +9,7 @@ import type { LatLng } from '#/loomwork/lat_lng';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { requestPermission } from '#/loomwork/upload';
 import { getCurrentUserLocation } from '#/loomwork/utils/location';

@@ -9,7 +9,7 @@ import { useAlertDialog } from '#/components/alert_dialog';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
@@ -22,7 +22,7 @@ import { CompetitionBanner } from './competition_banner';
 import { competitionIcons } from './competition_icons';
 import { CompetitionLeaderboard } from './competition_leaderboard';
 import { CompetitionRewardsWidget } from './competition_rewards_widget';
-import { CentredProgress } from '#/posts_product/components/catalogue_header/catalogue_header';
+import { CentredProgress } from '#/components/page_states';
 import { CompetitionTeamSection } from './competition_team_section';
 import { TeamCreateEditWidget } from './team_create_edit_widget';
 

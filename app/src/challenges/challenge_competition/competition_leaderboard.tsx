@@ -11,7 +11,7 @@ import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { competitionIcons } from './competition_icons';
-import { CentredProgress } from '#/posts_product/components/catalogue_header/catalogue_header';
+import { CentredProgress } from '#/components/page_states';
 
 const scoreAnimation = () =>
   import('#/assets/jsons/animation_lk2kftgk-coffee-challenges-points.json');

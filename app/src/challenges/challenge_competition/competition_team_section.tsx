@@ -9,7 +9,7 @@ import { getRemoteConfigBool } from '#/remote_config';
 import { useTeam, useTeamMembers } from './challenge_competition_data';
 import type { ChallengeCompetitionModel, CompetitionPage } from './challenge_competition_model';
 import type { Language } from './challenge_competition_rows';
-import { CentredProgress } from '#/posts_product/components/catalogue_header/catalogue_header';
+import { CentredProgress } from '#/components/page_states';
 
 const buttonLook = (filled: boolean, colour: string) => ({
   height: 32,

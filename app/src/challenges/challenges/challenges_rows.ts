@@ -1,11 +1,12 @@
 import type { DocumentReference } from '@mokarta/platform/documents';
 import { dayMs } from '#/challenges/timer_component/split_remaining';
+import { textLanguage, type TextLanguage } from '#/loomwork/localization/text_language';
 
 /** Languages the content documents carry their texts in. */
-export type ContentLanguage = 'en' | 'pt' | 'es';
+export type ContentLanguage = TextLanguage;
 
 export function contentLanguage(languageCode: string): ContentLanguage {
-  return languageCode === 'pt' || languageCode === 'es' ? languageCode : 'en';
+  return textLanguage(languageCode);
 }
 
 /** A content text in the interface language: the base key, its `_pt` or its `_es` form. */

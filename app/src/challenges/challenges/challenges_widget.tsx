@@ -21,7 +21,7 @@ import { NewLevelCongratsSheet } from '#/challenges/components/new_level_congrat
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { getRemoteConfigBool } from '#/remote_config';
 import { runChallengesOnLoad } from './challenges_on_load';

@@ -1,15 +1,16 @@
 import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
+import { inLanguage, textLanguage, type TextLanguage } from '#/loomwork/localization/text_language';
 
-export type Language = 'en' | 'pt' | 'es';
+export type Language = TextLanguage;
 
 /** The language a challenge's texts are shown in: the app's, else English. */
 export function languageOf(code: string): Language {
-  return code === 'pt' || code === 'es' ? code : 'en';
+  return textLanguage(code);
 }
 
 /** A record's text in the language. */
 export function pick(language: Language, en: string, pt: string, es: string): string {
-  return language === 'pt' ? pt : language === 'es' ? es : en;
+  return inLanguage(language, { en, pt, es });
 }
 
 /** A task's five options in the language. */

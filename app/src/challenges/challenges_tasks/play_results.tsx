@@ -7,7 +7,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
-import { CentredProgress } from '#/posts_product/components/catalogue_header/catalogue_header';
+import { CentredProgress } from '#/components/page_states';
 import { accentButtonOptions } from '../components/challenges_step_answer/challenges_step_answer_widget';
 import { playIcons } from './challenge_play_icons';
 import { useSurveyTask } from './challenges_tasks_data';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RoutePageProps } from '../../loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { ResetPasswordScreen, type ResetPasswordTexts } from '../components/reset_password_screen';
 
 const texts: ResetPasswordTexts = {

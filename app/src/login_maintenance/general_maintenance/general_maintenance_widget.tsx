@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useLWLocalizations } from '../../loomwork/localization/lw_localizations_provider';
-import type { RoutePageProps } from '../../loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { useOpeningEvents } from '../sign_in_page_context';
 import { StopScreen } from './stop_screen';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useModel } from '../../loomwork/models/use_model';
-import type { RoutePageProps } from '../../loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { LWButtonWidget } from '../../loomwork/widgets/lw_button_widget';
 import { getRemoteConfigBool } from '../../remote_config';
 import { blockBackNavigation, useBackGuard } from '../block_back_navigation';

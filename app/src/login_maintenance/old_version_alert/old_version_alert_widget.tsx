@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useLWLocalizations } from '../../loomwork/localization/lw_localizations_provider';
-import type { RoutePageProps } from '../../loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { lightColors } from '../../loomwork/theme/loomwork_theme';
 import { launchURL } from '../../loomwork/utils/launch_url';
 import { LWButtonWidget } from '../../loomwork/widgets/lw_button_widget';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useModel } from '../../loomwork/models/use_model';
-import type { RoutePageProps } from '../../loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { lightColors } from '../../loomwork/theme/loomwork_theme';
 import { countryList } from '../../loomwork/custom_functions/country_list';
 import { LoomworkDropDown } from '../../loomwork/widgets/loomwork_drop_down';

@@ -14,6 +14,7 @@ import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { LWChatManager } from './lw_chat_manager';
+import { ReadFailure } from '#/components/read_placeholder';
 import { bubbleTime, LWChatMessage, LWChatPage, type TimeDisplaySetting } from './lw_chat_page';
 import { sendLegacyMessage } from './lw_chat_send';
 
@@ -90,7 +91,13 @@ describe('the thread', () => {
     );
     const listened = vi.spyOn(LWChatManager.instance, 'getChatMessages');
     renderComponent(
-      <LWChatPage chatInfo={info} own={look} others={look} emptyChat={<p>No messages</p>} />,
+      <LWChatPage
+        chatInfo={info}
+        own={look}
+        others={look}
+        emptyChat={<p>No messages</p>}
+        readFailure={(retry) => <ReadFailure retry={retry} />}
+      />,
     );
     expect(
       await screen.findByRole('button', { name: 'ann-thread: First' }, NETWORK_WAIT),

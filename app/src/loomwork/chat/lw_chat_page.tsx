@@ -10,7 +10,6 @@ import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import { uploadData } from '#/backend/firebase_storage/storage';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import { useQuery } from '#/backend/use_records';
-import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { selectMediaWithSourceBottomSheet } from '#/loomwork/upload';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
@@ -36,6 +35,8 @@ export interface LWChatPageProps {
   readonly own: BubbleLook;
   readonly others: BubbleLook;
   readonly emptyChat: ReactNode;
+  /** What stands for the thread when its read failed; `retry` reads again. */
+  readonly readFailure: (retry: () => void) => ReactNode;
 }
 
 /** Whether a bubble shows its time. */
@@ -79,7 +80,13 @@ function useSamePath<T extends DocumentReference | null>(reference: T): T {
 }
 
 /** One chat's thread, as the earlier chat pages show it. */
-export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps): ReactNode {
+export function LWChatPage({
+  chatInfo,
+  own,
+  others,
+  emptyChat,
+  readFailure,
+}: LWChatPageProps): ReactNode {
   const localizations = useLWLocalizations();
   const chat = useSamePath(chatInfo.chatRecord.reference);
   const me = useSamePath(currentUserReference());
@@ -147,7 +154,7 @@ export function LWChatPage({ chatInfo, own, others, emptyChat }: LWChatPageProps
         style={{ flex: 1, overflowY: 'auto', padding: 12, position: 'relative' }}
       >
         {read.error ? (
-          <ReadFailure retry={read.retry} />
+          readFailure(read.retry)
         ) : sorted.length === 0 ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
             {emptyChat}

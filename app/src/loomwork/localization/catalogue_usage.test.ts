@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, type PathLike } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { screens } from '../nav/route_pages';
+import { screens } from '#/route_pages';
 import { catalogueEntry, catalogueGroups } from './catalogue.test-helper';
 import { appWideTexts } from './texts';
 
@@ -32,7 +32,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const routePagesFile = join(appSource, 'loomwork', 'nav', 'route_pages.tsx');
+const routePagesFile = join(appSource, 'route_pages.tsx');
 
 /** Where an import names a module of the app: relative, or under the `#/` alias. */
 function resolveImport(from: string, name: string, exists = existsSync): string | null {

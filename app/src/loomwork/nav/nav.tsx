@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import {
@@ -39,7 +40,7 @@ import {
   type TransitionType,
 } from './lw_parameters';
 import { redirectTarget, type AdminCheck } from './redirect';
-import { pageBuilder } from './route_pages';
+import { pageBuilder } from './page_registry';
 import {
   locationOf,
   rootRouteName,
@@ -263,7 +264,10 @@ function MemberReadGate({
   failedReadPage: FailedReadPage | undefined;
   title: string;
 }): ReactNode {
-  const failed = useListenable(memberDocumentRead, (read) => read.failed);
+  const failed = useSyncExternalStore(
+    memberDocumentRead.subscribe,
+    () => memberDocumentRead.failed,
+  );
   return failed && failedReadPage ? failedReadPage(memberDocumentRead.retry, title) : page;
 }
 

@@ -8,7 +8,7 @@ import { useQuery } from '#/backend/use_records';
 import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { launchURL } from '#/loomwork/utils/launch_url';

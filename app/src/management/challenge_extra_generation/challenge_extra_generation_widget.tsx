@@ -5,7 +5,7 @@ import { challengeGeneretedImport } from '#/custom_code/actions/challenge_genere
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';

@@ -1,5 +1,6 @@
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
+import { inLanguage as inLanguageOf } from '#/loomwork/localization/text_language';
 
 /** The three language forms of a text of the console's cards. */
 interface Variants {
@@ -17,9 +18,7 @@ export const cardLabels = {
 
 /** The form of the UI language: Portuguese, Spanish, else English. */
 export function inLanguage(variants: Variants, language: string): string {
-  if (language === 'pt') return variants.pt;
-  if (language === 'es') return variants.es;
-  return variants.en;
+  return inLanguageOf(language, variants);
 }
 
 /** The red warning: an English title whose two translations are both still empty. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { companyMerge } from '#/backend/cloud_functions/cloud_functions';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
 import { MergePage, type MergeKind } from '../components/merge_page';
 

@@ -16,6 +16,7 @@ import {
 } from '#/backend/push_notifications/push_notifications_util';
 import type { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
+import { inLanguage } from '#/loomwork/localization/text_language';
 
 /** What a member is told of their photo search, in their language. */
 const notices = {
@@ -51,7 +52,7 @@ export function searchAnswerPush(
   coffee: DocumentReference,
 ): PushRequest {
   const texts = notices[kind];
-  const [title, text] = language === 'pt' ? texts.pt : language === 'es' ? texts.es : texts.en;
+  const [title, text] = inLanguage<readonly [string, string]>(language, texts);
   return {
     notificationTitle: title,
     notificationText: text,

@@ -14,7 +14,7 @@ import {
 } from '#/loomwork/models/form_controllers';
 import { FormFill, useFormFill } from '#/loomwork/models/form_fill';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useDateTimePicker } from '#/loomwork/widgets/date_time_picker';
 import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';

@@ -7,7 +7,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
 import { FormFill, useFormFill } from '#/loomwork/models/form_fill';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';

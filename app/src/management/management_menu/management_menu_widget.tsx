@@ -4,7 +4,7 @@ import { iconControl, pageControlEvent } from '#/backend/firebase_analytics/even
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { bannerAdUnitId } from '#/loomwork/widgets/ads_service';
 import { loadInterstitialAd } from '#/loomwork/widgets/interstitial_ads';

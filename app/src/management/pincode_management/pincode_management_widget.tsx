@@ -6,7 +6,7 @@ import { useQuery } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
 

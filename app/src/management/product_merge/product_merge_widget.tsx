@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { productMerge2 } from '#/backend/cloud_functions/cloud_functions';
 import { ItemsRecord } from '#/backend/schema/items_record';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
 import { MergePage, type MergeKind } from '../components/merge_page';

@@ -3,19 +3,19 @@ import type { ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useQuery } from '#/backend/use_records';
-import { ReadPlaceholder } from '#/components/read_placeholder';
+import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { LWChatManager } from '#/loomwork/chat/lw_chat_manager';
 import { LWChatPage } from '#/loomwork/chat/lw_chat_page';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
-import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { feedIcons } from '#/components/list_app_bar/feed_icons';
+import { usePageOpening } from '#/components/page_opening';
 import { EmptyPicture } from '../components/empty_picture/empty_picture';
 import { brandBrown, LegacyBar, legacySpinner } from '../components/legacy_bar/legacy_bar';
 import { isGroupChat } from './chat_page_rows';
@@ -78,6 +78,7 @@ export default function ChatPageWidget({ values }: RoutePageProps): ReactNode {
           own={{ background: '#FFFFFF', borderRadius: 12, color: '#14181B' }}
           others={{ background: brandBrown, borderRadius: 15, color: '#FFFFFF' }}
           emptyChat={<EmptyPicture label="No messages yet" widthShare={0.76} />}
+          readFailure={(retry) => <ReadFailure retry={retry} />}
         />
       ) : (
         <ReadPlaceholder read={read} loading={legacySpinner} />

@@ -1,7 +1,7 @@
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
-import { AddCoffeeSearchTxModel } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { AddCoffeeSearchTxModel } from '#/components/search_tx_hint_widget';
 
 /** How long typing must pause before the page searches again. */
 export const searchCopyDebounceMs = 50;

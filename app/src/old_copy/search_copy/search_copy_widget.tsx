@@ -9,12 +9,12 @@ import {
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
-import { SearchTxHintButton } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { SearchTxHintButton } from '#/components/search_tx_hint_widget';
 import { SearchField } from '#/search/components/search_field/search_field';
 import { searchIcons } from '#/search/components/search_field/search_icons';
 import { SearchCopyModel } from './search_copy_model';

@@ -10,20 +10,18 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { CentredProgress, UnavailablePage, WaitingPage } from '#/components/page_states';
 import { useCataloguePage } from '#/posts_product/components/catalogue_header/catalogue_page';
 import {
   CatalogueHeader,
-  CentredProgress,
   ExpandedPicture,
   FavouriteHeart,
   RatingRow,
-  UnavailablePage,
   VerifiedMark,
-  WaitingPage,
   sectionBox,
 } from '#/posts_product/components/catalogue_header/catalogue_header';
 import { catalogueIcons } from '#/posts_product/components/catalogue_icons';

@@ -7,7 +7,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';

@@ -7,12 +7,12 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation, type LWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { editorIcons } from '#/posts_product/components/editor_icons';
 
 export class CreatePostTypeModel extends LoomworkModel {}

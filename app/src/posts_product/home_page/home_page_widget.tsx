@@ -17,11 +17,11 @@ import {
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { feedIcons } from '#/components/list_app_bar/feed_icons';
+import { usePageOpening } from '#/components/page_opening';
 import {
   NewPostButton,
   newPostButtonClearance,

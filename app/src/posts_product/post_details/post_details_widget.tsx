@@ -10,13 +10,13 @@ import { likes } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
-import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { feedIcons } from '#/components/list_app_bar/feed_icons';
+import { usePageOpening } from '#/components/page_opening';
 import {
   currentViewer,
   PostCommentsWidget,

@@ -6,10 +6,10 @@ import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widg
 import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { ListPage } from '#/posts_product/components/list_app_bar/list_app_bar';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { ListPage } from '#/components/list_app_bar/list_app_bar';
+import { usePageOpening } from '#/components/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';

@@ -9,20 +9,18 @@ import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { WrapWithModel } from '#/loomwork/models/use_model';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { AutoSizeText } from '#/loomwork/widgets/auto_size_text';
 import { ModalBottomSheet } from '#/loomwork/widgets/modal_bottom_sheet';
+import { CentredProgress, UnavailablePage, WaitingPage } from '#/components/page_states';
 import { useCataloguePage } from '#/posts_product/components/catalogue_header/catalogue_page';
 import {
   CatalogueHeader,
-  CentredProgress,
   ExpandedPicture,
   FavouriteHeart,
   RatingRow,
-  UnavailablePage,
   VerifiedMark,
-  WaitingPage,
   sectionBox,
 } from '#/posts_product/components/catalogue_header/catalogue_header';
 import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';

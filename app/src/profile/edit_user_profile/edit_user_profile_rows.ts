@@ -1,5 +1,6 @@
 import { createUsersRecordData, type UsersRecord } from '#/backend/schema/users_record';
 import { ensureHttp, removeCaractere } from '#/loomwork/custom_functions';
+import { inLanguage } from '#/loomwork/localization/text_language';
 
 // The profile editor's rules: options, initial values, input rules and the saved update.
 
@@ -60,9 +61,7 @@ export interface FavouriteOption {
 
 /** The label the member's stored language picks (not the interface's): pt, es, else English. */
 export function favouriteLabel(option: FavouriteOption, storedLanguage: string): string {
-  if (storedLanguage === 'pt') return option.pt;
-  if (storedLanguage === 'es') return option.es;
-  return option.en;
+  return inLanguage(storedLanguage, option);
 }
 
 /** The form as the member left it. */

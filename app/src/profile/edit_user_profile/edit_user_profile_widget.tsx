@@ -19,7 +19,7 @@ import type {
 } from '#/loomwork/models/form_controllers';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkDropDown } from '#/loomwork/widgets/loomwork_drop_down';
@@ -27,7 +27,7 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { recipeIcons } from '#/posts_product/components/recipe_icons';
 import { profileIcons } from '#/profile/components/profile_icons';
 import {

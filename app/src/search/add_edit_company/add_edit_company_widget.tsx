@@ -12,12 +12,12 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { useFormFill } from '#/loomwork/models/form_fill';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { AddEditCompanyModel } from './add_edit_company_model';
 import { maskYear, mayOpenBrandEditor } from './add_edit_company_rows';
 import { pageControlEvent } from '../search_rows';

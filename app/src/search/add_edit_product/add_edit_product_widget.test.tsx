@@ -19,7 +19,7 @@ import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { actAs } from '#/test_support/members.test-helper';
 import { openFromLink } from '#/test_support/route_link.test-helper';
 import { loadTestTexts } from '#/test_support/component_harness.test-helper';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { bagPhoto, cancelPick, pickPhoto, renderEditor } from '../catalogue_editor.test-helper';

@@ -12,14 +12,14 @@ import type { FormFieldController } from '#/loomwork/models/form_controllers';
 import { useFormFill } from '#/loomwork/models/form_fill';
 import { useHistoryEntryModel } from '#/loomwork/models/use_history_entry_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useLoomworkTheme } from '#/loomwork/theme/use_loomwork_theme';
 import { LoomworkMediaDisplay } from '#/loomwork/widgets/loomwork_media_display';
 import { LoomworkVideoPlayer } from '#/loomwork/widgets/loomwork_video_player';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { AddEditProductModel } from './add_edit_product_model';
 import {
   acidityList,

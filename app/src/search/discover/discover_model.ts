@@ -11,7 +11,7 @@ import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import type { FormFieldController } from '#/loomwork/models/form_controllers';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
-import { AddCoffeeSearchTxModel } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { AddCoffeeSearchTxModel } from '#/components/search_tx_hint_widget';
 import { CompanyCardV1Model } from '#/posts_product/components/company_card_v1/company_card_v1_widget';
 import { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1_widget';
 import { PagedList } from '#/posts_product/components/paged_list/paged_list';

@@ -19,7 +19,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { LoomworkChoiceChips } from '#/loomwork/widgets/loomwork_choice_chips';
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { SearchField } from '../components/search_field/search_field';
 import { runPhotoSearch } from '../photo_search/photo_search';
 import { PhotoSearchButton, PhotoSearchResults } from '../photo_search/photo_search_grid';

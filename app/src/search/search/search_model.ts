@@ -8,7 +8,7 @@ import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
-import { AddCoffeeSearchTxModel } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { AddCoffeeSearchTxModel } from '#/components/search_tx_hint_widget';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
 import { searchHits, TextSearch } from '../search_rows';
 

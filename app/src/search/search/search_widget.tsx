@@ -10,7 +10,7 @@ import { useControllerText } from '#/loomwork/models/form_controllers';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { IntroSearchImgContent } from '../components/intro_search_img/intro_search_img_content';
 import { SearchField } from '../components/search_field/search_field';
 import { runPhotoSearch } from '../photo_search/photo_search';

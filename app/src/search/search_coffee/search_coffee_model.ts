@@ -1,6 +1,6 @@
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
-import { AddCoffeeSearchTxModel } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { AddCoffeeSearchTxModel } from '#/components/search_tx_hint_widget';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
 
 export class SearchCoffeeModel extends LoomworkModel {

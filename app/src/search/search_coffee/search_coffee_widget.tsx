@@ -12,18 +12,18 @@ import {
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel, WrapWithModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { ListPage } from '#/posts_product/components/list_app_bar/list_app_bar';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { ListPage } from '#/components/list_app_bar/list_app_bar';
+import { usePageOpening } from '#/components/page_opening';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 import {
   ProductV1Widget,
   type ProductV1Model,
 } from '#/posts_product/components/product_v1/product_v1_widget';
 import type { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
-import { SearchTxHintButton } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { SearchTxHintButton } from '#/components/search_tx_hint_widget';
 import { controlStepEvent, pageControlEvent } from '../search_rows';
 import { SearchProgress } from '../components/search_hits/search_progress';
 import { brandCoffeesQuery } from './search_coffee_rows';

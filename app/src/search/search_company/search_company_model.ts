@@ -2,7 +2,7 @@ import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
-import { AddCompanySearchTxModel } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { AddCompanySearchTxModel } from '#/components/search_tx_hint_widget';
 import { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1_widget';
 import { searchHits, TextSearch } from '../search_rows';
 

@@ -12,12 +12,9 @@ import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
-import {
-  SearchTxHintButton,
-  type SearchTxHintTarget,
-} from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { SearchTxHintButton, type SearchTxHintTarget } from '#/components/search_tx_hint_widget';
 import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
-import { usePageOpening } from '#/posts_product/components/list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 import { SearchField } from '../components/search_field/search_field';
 import { searchIcons } from '../components/search_field/search_icons';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 
 /** A test page with one line of text. */

@@ -4,7 +4,7 @@ import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import {

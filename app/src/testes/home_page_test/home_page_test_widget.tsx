@@ -4,7 +4,7 @@ import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { withoutBlockedAuthors } from '#/challenges/components/blocked_authors/blocked_authors';
 import { useModel } from '#/loomwork/models/use_model';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';

@@ -11,7 +11,7 @@ import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';

@@ -3,7 +3,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
-import type { RoutePageProps } from '#/loomwork/nav/route_pages';
+import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { TestAnonymousAuthModel } from './test_anonymous_auth_model';
 

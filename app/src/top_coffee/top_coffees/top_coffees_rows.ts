@@ -7,6 +7,7 @@ import {
 } from '@mokarta/platform/documents';
 import { reviewNumberFormat } from '#/loomwork/custom_functions';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+import { inLanguage } from '#/loomwork/localization/text_language';
 
 // The ranking of the best-rated coffees and the header's lines, as plain rules.
 
@@ -56,9 +57,11 @@ export function rankedTiles(
 /** The header's second line: the member's bio, or the invitation to earn more beans. */
 export function bioLine(bio: string, languageCode: string): string {
   if (bio !== '') return bio;
-  if (languageCode === 'pt') return 'Aumente sua Ruvorodideru!';
-  if (languageCode === 'es') return 'Aumenta tu Dedazozudovov!';
-  return 'Increase your Vivizuzoviri!';
+  return inLanguage(languageCode, {
+    en: 'Increase your Vivizuzoviri!',
+    pt: 'Aumente sua Ruvorodideru!',
+    es: 'Aumenta tu Dedazozudovov!',
+  });
 }
 
 /** The header's name line: the first 30 characters. */

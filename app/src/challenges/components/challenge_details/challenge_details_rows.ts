@@ -1,6 +1,7 @@
-type Language = 'en' | 'pt' | 'es';
-
-const language = (code: string): Language => (code === 'pt' || code === 'es' ? code : 'en');
+import {
+  textLanguage as language,
+  type TextLanguage as Language,
+} from '#/loomwork/localization/text_language';
 
 const streakTexts: Readonly<Record<Language, [string, string, string]>> = {
   en: ['You have completed challenges consecutively for ', ' day.', ' days.'],

@@ -1,16 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { feedIcons } from '#/components/list_app_bar/feed_icons';
 import { NetworkImage } from '#/components/network_image';
+import { roundIconButton } from '#/components/page_states';
 import { reviewNumberFormat } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
-import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { LoomworkExpandedImageView } from '#/loomwork/widgets/loomwork_expanded_image_view';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
 import { catalogueIcons } from '#/posts_product/components/catalogue_icons';
-import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
 import { postIcons } from '#/posts_product/components/post_component/post_icons';
 
 export interface CatalogueHeaderProps {
@@ -21,8 +21,6 @@ export interface CatalogueHeaderProps {
   readonly onBack: () => void;
   readonly onOptions: () => void;
 }
-
-const roundButton = { buttonSize: 44, borderRadius: 22, fillColor: '#FFFFFF' } as const;
 
 /** The 240-high picture of a coffee or brand page, with the back and options buttons over it. */
 export function CatalogueHeader({
@@ -50,7 +48,7 @@ export function CatalogueHeader({
       )}
       <div style={{ position: 'absolute', top: 12, left: 12 }}>
         <LoomworkIconButton
-          {...roundButton}
+          {...roundIconButton}
           icon={{ icon: feedIcons.arrowBackRounded, size: 24, color: colorVar('primaryText') }}
           label={l.getText('a11yback')}
           onPressed={onBack}
@@ -58,7 +56,7 @@ export function CatalogueHeader({
       </div>
       <div style={{ position: 'absolute', top: 12, right: 12 }}>
         <LoomworkIconButton
-          {...roundButton}
+          {...roundIconButton}
           icon={{ icon: postIcons.moreVert, size: 24, color: colorVar('primaryText') }}
           label="options"
           onPressed={onOptions}
@@ -77,60 +75,6 @@ export function ExpandedPicture({ url, onClose }: { url: string; onClose: () => 
         onClose={onClose}
         image={<NetworkImage src={url} alt="" width="100%" height="100%" fit="contain" />}
       />
-    </div>
-  );
-}
-
-/** The 50 by 50 progress indicator, centred in its box. */
-export function CentredProgress({ style }: { style?: CSSProperties }): ReactNode {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 16, ...style }}>
-      <CircularProgressIndicator size={50} color={colorVar('primary')} />
-    </div>
-  );
-}
-
-/** A whole page waiting for its document. */
-export function WaitingPage({ title }: { title: string }): ReactNode {
-  return (
-    <div
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: colorVar('primaryBackground'),
-      }}
-    >
-      <title>{title}</title>
-      <CircularProgressIndicator size={50} color={colorVar('primary')} />
-    </div>
-  );
-}
-
-/** A page whose document cannot be shown: its message and the way back. */
-export function UnavailablePage({
-  title,
-  message,
-  onBack,
-}: {
-  title: string;
-  message: string;
-  onBack: () => void;
-}): ReactNode {
-  const l = useLWLocalizations();
-  return (
-    <div style={{ minHeight: '100dvh', background: colorVar('primaryBackground'), padding: 12 }}>
-      <title>{title}</title>
-      <LoomworkIconButton
-        {...roundButton}
-        icon={{ icon: feedIcons.arrowBackRounded, size: 24, color: colorVar('primaryText') }}
-        label={l.getText('a11yback')}
-        onPressed={onBack}
-      />
-      <p role="status" style={{ textAlign: 'center', marginTop: 80, fontFamily: 'Open Sans' }}>
-        {message}
-      </p>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { useQuery } from '#/backend/use_records';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
-import { usePageOpening } from '../list_app_bar/page_opening';
+import { usePageOpening } from '#/components/page_opening';
 
 /** The newest reviews a catalogue page lists live. */
 export interface CatalogueReviews {

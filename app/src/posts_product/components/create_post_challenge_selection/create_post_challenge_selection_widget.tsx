@@ -14,6 +14,7 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { inLanguage as inLanguageOf } from '#/loomwork/localization/text_language';
 
 export class CreatePostChallengeSelectionModel extends LoomworkModel {}
 export class CreatePostNoChallengesModel extends LoomworkModel {}
@@ -42,7 +43,7 @@ export function offeredChallenge(
 }
 
 function inLanguage(l: LWLocalizations, en: string, pt: string, es: string): string {
-  return l.languageCode === 'pt' ? pt : l.languageCode === 'es' ? es : en;
+  return inLanguageOf(l.languageCode, { en, pt, es });
 }
 
 /** "Earn N coffee beans" in the interface language. */

@@ -4,7 +4,7 @@ import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
-import { AddCoffeeSearchTxModel } from '../search_tx_hint/search_tx_hint_widget';
+import { AddCoffeeSearchTxModel } from '#/components/search_tx_hint_widget';
 
 /** The pause after the last keystroke before the coffee search runs. */
 export const coffeeSearchDebounceMs = 50;

@@ -12,7 +12,7 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
 import { SearchNoCoffeeWidget } from '#/search/components/search_no_coffee/search_no_coffee_widget';
-import { SearchTxHintButton } from '../search_tx_hint/search_tx_hint_widget';
+import { SearchTxHintButton } from '#/components/search_tx_hint_widget';
 import { editorIcons } from '../editor_icons';
 import {
   coffeeSearchHits,

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { elevationShadow, passOnError } from '#/loomwork/widgets/widget_styles';
-import { feedIcons } from '#/posts_product/components/list_app_bar/feed_icons';
+import { feedIcons } from '#/components/list_app_bar/feed_icons';
 
 export interface NewPostButtonProps {
   readonly onPressed: () => void | Promise<void>;

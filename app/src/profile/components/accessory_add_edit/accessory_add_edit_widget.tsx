@@ -1,16 +1,39 @@
 import type { ReactNode } from 'react';
-import { SendButton } from '#/components/send_button';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { LWTextField } from '#/loomwork/widgets/lw_text_field';
 import {
-  DeleteRow,
   FieldError,
-  PhotoArea,
-  sheetStyle,
+  ItemSheet,
+  type ItemSheetTexts,
 } from '#/profile/components/sheet_parts/sheet_parts';
 import { AccessoryAddEditModel, type AccessoryAddEditProps } from './accessory_add_edit_model';
+
+const texts: ItemSheetTexts = {
+  deleteTitle: {
+    enText: 'Delete Coffee Accessory?',
+    esText: '¿Eliminar accesorio de café?',
+    ptText: 'Excluir Acessório de Café?',
+  },
+  deleteText: {
+    enText: 'Are you sure you want to delete this coffee accessory? This action cannot be undone.',
+    esText:
+      '¿Estás seguro de que deseas eliminar este accesorio de café? Esta acción no se puede deshacer.',
+    ptText:
+      'Tem certeza de que deseja excluir este acessório de café? Esta ação não pode ser desfeita.',
+  },
+  edit: {
+    enText: 'Edit Coffee Accessory',
+    esText: 'Editar accesorio de café',
+    ptText: 'Editar acessório de Café',
+  },
+  add: {
+    enText: 'Add Coffee Accessory',
+    esText: 'Agregar Accesorio de café',
+    ptText: 'Adicionar Acessório de Café',
+  },
+};
 
 /** The sheet in which a member adds an accessory, edits one or takes one off their list. */
 export function AccessoryAddEditWidget(props: AccessoryAddEditProps): ReactNode {
@@ -24,27 +47,15 @@ export function AccessoryAddEditWidget(props: AccessoryAddEditProps): ReactNode 
         ? accessory.imageFirebase[0] || defaultCoffeeImageUrl()
         : null;
   return (
-    <div style={sheetStyle} role="form" aria-label="accessory">
-      <PhotoArea photo={photo} onPick={() => void model.uploadPhoto(l)} />
-      {accessory && (
-        <DeleteRow
-          label="delete accessory"
-          title={l.getVariableText({
-            enText: 'Delete Coffee Accessory?',
-            esText: '¿Eliminar accesorio de café?',
-            ptText: 'Excluir Acessório de Café?',
-          })}
-          text={l.getVariableText({
-            enText:
-              'Are you sure you want to delete this coffee accessory? This action cannot be undone.',
-            esText:
-              '¿Estás seguro de que deseas eliminar este accesorio de café? Esta acción no se puede deshacer.',
-            ptText:
-              'Tem certeza de que deseja excluir este acessório de café? Esta ação não pode ser desfeita.',
-          })}
-          onAnswer={(confirmed) => model.remove(l, confirmed)}
-        />
-      )}
+    <ItemSheet
+      label="accessory"
+      editing={accessory !== null}
+      photo={photo}
+      onPick={() => void model.uploadPhoto(l)}
+      texts={texts}
+      onDelete={(confirmed) => model.remove(l, confirmed)}
+      onSave={() => model.save(l)}
+    >
       <LWTextField
         controller={model.brandTextController}
         label={l.getText('2rmx9sah')}
@@ -67,22 +78,6 @@ export function AccessoryAddEditWidget(props: AccessoryAddEditProps): ReactNode 
         label={l.getText('mghg3ret')}
         maxLines={4}
       />
-      <SendButton
-        text={
-          accessory
-            ? l.getVariableText({
-                enText: 'Edit Coffee Accessory',
-                esText: 'Editar accesorio de café',
-                ptText: 'Editar acessório de Café',
-              })
-            : l.getVariableText({
-                enText: 'Add Coffee Accessory',
-                esText: 'Agregar Accesorio de café',
-                ptText: 'Adicionar Acessório de Café',
-              })
-        }
-        onPressed={() => model.save(l)}
-      />
-    </div>
+    </ItemSheet>
   );
 }

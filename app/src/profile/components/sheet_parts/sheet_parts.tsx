@@ -3,8 +3,9 @@ import emptyPost from '#/assets/images/empty_post.svg';
 import { showActionFailure } from '#/actions/action_failure';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { NetworkImage } from '#/components/network_image';
+import { SendButton } from '#/components/send_button';
 import { uploadData } from '#/backend/firebase_storage/storage';
-import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import type { LWLocalizations, VariableTexts } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia } from '#/loomwork/upload';
@@ -156,5 +157,55 @@ export function FieldError({ text }: { text: string | null }): ReactNode {
     <span role="alert" style={{ fontFamily: 'Open Sans', fontSize: 12, color: colorVar('error') }}>
       {text}
     </span>
+  );
+}
+
+/** What an item sheet says, each in the three languages. */
+export interface ItemSheetTexts {
+  readonly deleteTitle: VariableTexts;
+  readonly deleteText: VariableTexts;
+  readonly add: VariableTexts;
+  readonly edit: VariableTexts;
+}
+
+/**
+ * The sheet in which a member adds one of their items or edits it: the photo, the delete
+ * row of an item being edited, the item's own fields and the main button.
+ */
+export function ItemSheet({
+  label,
+  editing,
+  photo,
+  onPick,
+  texts,
+  onDelete,
+  onSave,
+  children,
+}: {
+  /** The form's name, and the delete row's "delete <label>". */
+  label: string;
+  editing: boolean;
+  photo: string | null;
+  onPick: (() => void) | null;
+  texts: ItemSheetTexts;
+  onDelete: (confirmed: boolean) => Promise<void>;
+  onSave: () => Promise<void> | void;
+  children: ReactNode;
+}): ReactNode {
+  const l = useLWLocalizations();
+  return (
+    <div style={sheetStyle} role="form" aria-label={label}>
+      <PhotoArea photo={photo} onPick={onPick} />
+      {editing && (
+        <DeleteRow
+          label={`delete ${label}`}
+          title={l.getVariableText(texts.deleteTitle)}
+          text={l.getVariableText(texts.deleteText)}
+          onAnswer={onDelete}
+        />
+      )}
+      {children}
+      <SendButton text={l.getVariableText(editing ? texts.edit : texts.add)} onPressed={onSave} />
+    </div>
   );
 }

@@ -7,7 +7,7 @@ import { ItemsRecord } from '#/backend/schema/items_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1_widget';
-import { AddCoffeeSearchTxModel } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { AddCoffeeSearchTxModel } from '#/components/search_tx_hint_widget';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { startTestBackend } from '#/test_support/test_backend.test-helper';

@@ -24,10 +24,7 @@ import { catalogueImage } from '#/posts_product/components/product_rating_v1/pro
 import type { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
 import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
 import type { LoomworkModel } from '#/loomwork/models/loomwork_model';
-import {
-  SearchTxHintButton,
-  type SearchTxHintTarget,
-} from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
+import { SearchTxHintButton, type SearchTxHintTarget } from '#/components/search_tx_hint_widget';
 import { SearchProgress } from './search_progress';
 import { SearchNoCoffeeWidget } from '../search_no_coffee/search_no_coffee_widget';
 import { controlStepEvent, pageControlEvent, resultsState, searchHits } from '../../search_rows';

@@ -1,17 +1,17 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testAppRoot } from '../../test_support/app_root.test-helper';
-import { useLWLocalizations } from '../localization/lw_localizations_provider';
-import { LWAppState } from '../../app_state';
+import { testAppRoot } from './test_support/app_root.test-helper';
+import { useLWLocalizations } from './loomwork/localization/lw_localizations_provider';
+import { LWAppState } from './app_state';
 import {
   registerPage,
-  screens,
   withoutPage,
   type PageLoader,
   type RoutePageProps,
-} from './route_pages';
-import { tabNames } from './route_table';
+} from './loomwork/nav/page_registry';
+import { screens } from './route_pages';
+import { tabNames } from './loomwork/nav/route_table';
 import { standInForHub } from '#/test_support/hub_stand_in.test-helper';
 
 /** The signed-out root's page, plain. */
