@@ -30,8 +30,15 @@ import {
   type SearchTxHintTarget,
 } from '#/posts_product/components/search_tx_hint/search_tx_hint_widget';
 import { SearchProgress } from './search_progress';
+import { ReadFailure } from '#/components/read_placeholder';
 import { SearchNoCoffeeWidget } from '../search_no_coffee/search_no_coffee_widget';
-import { controlStepEvent, pageControlEvent, resultsState, searchHits } from '../../search_rows';
+import {
+  controlStepEvent,
+  pageControlEvent,
+  resultsState,
+  searchHits,
+  type SearchFailure,
+} from '../../search_rows';
 
 const holds = (list: readonly DocumentReference[], reference: DocumentReference) =>
   list.some((entry) => entry.path === reference.path);
@@ -194,10 +201,12 @@ function hitRows<T extends { readonly removed: boolean }>(
 function HitRows<T extends { readonly reference: DocumentReference; readonly removed: boolean }>({
   label,
   results,
+  failure,
   renderRow,
 }: {
   readonly label: string;
   readonly results: HitList<T> | null;
+  readonly failure: SearchFailure | null;
   /** Kept the same between renders unless what a row shows changed. */
   readonly renderRow: (hit: T, index: number) => ReactNode;
 }): ReactNode {
@@ -225,7 +234,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
     () => settled && hitRows(settled, searchHits, renderRow),
     [settled, renderRow],
   );
-  const state = resultsState(results);
+  const state = resultsState(results, failure);
   if (state === 'running' && place.top !== null) notePage(place);
   const stale = settled !== null && settled !== results && settled.length > 0 && (
     <ul key={listKey(settled)} hidden aria-hidden className="lw-hits">
@@ -235,7 +244,13 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
   if (state !== 'hits' || results === null)
     return (
       <>
-        {state === 'running' ? <SearchProgress /> : <SearchNoCoffeeWidget />}
+        {failure ? (
+          <ReadFailure retry={failure.retry} />
+        ) : state === 'running' ? (
+          <SearchProgress />
+        ) : (
+          <SearchNoCoffeeWidget />
+        )}
         {stale}
       </>
     );
@@ -338,10 +353,14 @@ const BrandRow = memo(function BrandRow({
   );
 });
 
-/** Coffee hits: progress while the search runs, the empty state, or one tile per hit. */
+/**
+ * Coffee hits: progress while the search runs, the failure with its retry, the empty state, or
+ * one tile per hit.
+ */
 export function CoffeeHitList({
   page,
   results,
+  failure,
   showHint,
   hintModel,
   tileModels,
@@ -351,6 +370,8 @@ export function CoffeeHitList({
 }: {
   readonly page: string;
   readonly results: HitList<ItemsRecord> | null;
+  /** Set when the search failed. */
+  readonly failure: SearchFailure | null;
   readonly showHint: boolean;
   readonly hintModel: LoomworkModel;
   readonly tileModels: LoomworkDynamicModels<ProductV1Model>;
@@ -378,7 +399,7 @@ export function CoffeeHitList({
   return (
     <div>
       {showHint && <BrandSearchHint page={page} model={hintModel} update={update} />}
-      <HitRows label="coffees" results={results} renderRow={renderRow} />
+      <HitRows label="coffees" results={results} failure={failure} renderRow={renderRow} />
     </div>
   );
 }
@@ -387,6 +408,7 @@ export function CoffeeHitList({
 export function BrandHitList({
   page,
   results,
+  failure,
   hintModel,
   tileModels,
   favourites,
@@ -394,6 +416,8 @@ export function BrandHitList({
 }: {
   readonly page: string;
   readonly results: HitList<CompaniesRecord> | null;
+  /** Set when the search failed. */
+  readonly failure: SearchFailure | null;
   readonly hintModel: LoomworkModel;
   readonly tileModels: LoomworkDynamicModels<CompanyV1Model>;
   readonly favourites: readonly DocumentReference[];
@@ -417,7 +441,7 @@ export function BrandHitList({
   return (
     <div>
       <BrandSearchHint page={page} model={hintModel} update={update} />
-      <HitRows label="brands" results={results} renderRow={renderRow} />
+      <HitRows label="brands" results={results} failure={failure} renderRow={renderRow} />
     </div>
   );
 }
