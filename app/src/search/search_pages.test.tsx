@@ -1,10 +1,10 @@
 import { addDoc, collection, doc, getFirestore } from '@mokarta/platform/documents';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LWAlgoliaManager } from '#/backend/algolia/algolia_manager';
-import { serviceSettings, setServiceSettings } from '#/backend/api_requests/service_settings';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
+import { breakSearch, holdSearchesOf } from '#/test_support/failing_search.test-helper';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
@@ -40,11 +40,7 @@ beforeAll(async () => {
   });
   await addDoc(collection(db, 'items'), { name: 'Ladera Blend', company_id: ladera });
 });
-const services = serviceSettings();
-afterEach(() => {
-  vi.restoreAllMocks();
-  setServiceSettings(services);
-});
+afterEach(() => vi.restoreAllMocks());
 
 const type = (label: string, text: string) =>
   fireEvent.change(screen.getByRole('searchbox', { name: label }), { target: { value: text } });
@@ -150,27 +146,6 @@ describe('brand search and a brand coffees', () => {
   });
 });
 
-/** The search service refuses every search (a key it does not know) or cannot be reached. */
-const breakSearch = {
-  refused: () => setServiceSettings({ searchApiKey: 'unknown-key' }),
-  unreachable: () => setServiceSettings({ searchUrl: 'http://127.0.0.1:1' }),
-};
-
-/** Searches of `text` reach the service only once `release` is called. */
-function holdSearchesOf(text: string) {
-  const held = { asked: false, release: () => {} };
-  const gate = new Promise<void>((resolve) => (held.release = resolve));
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (typeof init?.body === 'string' && init.body.includes(`"query":"${text}"`)) {
-      held.asked = true;
-      await gate;
-    }
-    return realFetch(input, init);
-  });
-  return held;
-}
-
 const coffeeField = 'Search for coffees or brands...';
 const failed = { en: 'This could not be loaded.', pt: 'Não foi possível carregar.' };
 const retryLabel = { en: 'Try again', pt: 'Tentar de novo' };
@@ -214,10 +189,9 @@ describe('a failed search', () => {
     'on the $page ($how) shows the failure in the member\'s language, and "Try again" brings the hits',
     async ({ render, field, text, list, hit, how, language, empty }) => {
       LWAlgoliaManager.instance().clearCache();
-      vi.spyOn(console, 'log').mockImplementation(() => {});
       await actAs(backend.app, member);
       renderComponent(render(), language);
-      breakSearch[how]();
+      const broken = breakSearch(how);
       type(field, text);
       const alert = await screen.findByRole('alert', {}, NETWORK_WAIT);
       expect(alert).toHaveTextContent(failed[language]);
@@ -225,7 +199,7 @@ describe('a failed search', () => {
       expect(screen.queryByRole('list', { name: list })).toBeNull();
       // no count of hits for a search that gave none
       expect(screen.queryByText(/Coffee brands matching search:/)).toBeNull();
-      setServiceSettings(services);
+      broken.mend();
       fireEvent.click(within(alert).getByRole('button', { name: retryLabel[language] }));
       await waitFor(() => expect(names(list)).toContain(hit), NETWORK_WAIT);
       expect(screen.queryByRole('alert')).toBeNull();
@@ -237,24 +211,20 @@ describe('a failed search', () => {
     ['discover tab', () => <DiscoverWidget />],
   ])('on the %s is dropped when a newer text answered first', async (_, page) => {
     LWAlgoliaManager.instance().clearCache();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     await actAs(backend.app, member);
     renderComponent(page());
     const held = holdSearchesOf('sidamo');
-    breakSearch.refused();
+    const broken = breakSearch('refused');
     type(coffeeField, 'sidamo');
     // the refused search of the older text is on its way; the newer one is answered
     await waitFor(() => expect(held.asked).toBe(true), NETWORK_WAIT);
-    setServiceSettings(services);
+    broken.mend();
     type(coffeeField, 'catuai');
     await waitFor(() => expect(names('coffees')).toContain('Serra Alta Catuaí'), NETWORK_WAIT);
-    const logged = vi.mocked(console.log);
     held.release();
-    await waitFor(() =>
-      expect(logged.mock.calls.some(([line]) => String(line).startsWith('Algolia error'))).toBe(
-        true,
-      ),
-    );
+    await waitFor(() => expect(broken.printed()).toBe(true), NETWORK_WAIT);
+    // time for the failure to reach the page, were it not dropped
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(names('coffees')).toContain('Serra Alta Catuaí');
   });
