@@ -204,3 +204,36 @@ test('a chat message whose sender fails to read shows the failure in the bubble,
   await expect(message.getByText('This could not be loaded.')).toHaveCount(0);
   await snapshot(page, '21-sender-after-retry');
 });
+
+test('a search the service refuses shows the failure, not "No Coffee Found", and "Try again" finds the coffee', async ({
+  page,
+  scenarios,
+  signIn,
+}) => {
+  await scenarios.catalogue();
+  const member = await scenarios.member('search-refused');
+  let refusing = true;
+  // the request as sent, with a key the search service does not know: its own refusal
+  await page.context().route(/\/api\/search\/1\/indexes\//, (route) =>
+    refusing
+      ? route.continue({
+          headers: { ...route.request().headers(), 'x-algolia-api-key': 'unknown-key' },
+        })
+      : route.continue(),
+  );
+  await signIn(member);
+  await page.goto('/discover');
+  await page
+    .getByRole('searchbox', { name: 'Search for coffees or brands...' })
+    .pressSequentially('geisa');
+  const failure = await failureShown(page);
+  await expect(page.getByText('No Coffee Found')).toHaveCount(0);
+  await snapshot(page, '30-search-failed');
+
+  refusing = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  const hits = page.getByRole('list', { name: 'coffees' });
+  await expect(hits.getByText('Ladera Geisha')).toBeVisible();
+  await expect(page.getByText('This could not be loaded.')).toHaveCount(0);
+  await snapshot(page, '31-search-after-retry');
+});

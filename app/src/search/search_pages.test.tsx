@@ -1,12 +1,14 @@
 import { addDoc, collection, doc, getFirestore } from '@mokarta/platform/documents';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LWAlgoliaManager } from '#/backend/algolia/algolia_manager';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
+import { breakSearch, holdSearchesOf } from '#/test_support/failing_search.test-helper';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
+import DiscoverWidget from './discover/discover_widget';
 import SearchWidget from './search/search_widget';
 import SearchCoffeeWidget from './search_coffee/search_coffee_widget';
 import SearchCompanyWidget from './search_company/search_company_widget';
@@ -17,6 +19,7 @@ let catalogue: Catalogue;
 
 beforeAll(async () => {
   await loadTestTexts([
+    'pages/discover',
     'pages/search',
     'pages/search_company',
     'pages/search_coffee',
@@ -140,5 +143,89 @@ describe('brand search and a brand coffees', () => {
     await screen.findByText(
       new RegExp(`opened /addEditProduct\\?selectedCompany=.*${catalogue.brands[1]}`),
     );
+  });
+});
+
+const coffeeField = 'Search for coffees or brands...';
+const failed = { en: 'This could not be loaded.', pt: 'Não foi possível carregar.' };
+const retryLabel = { en: 'Try again', pt: 'Tentar de novo' };
+
+describe('a failed search', () => {
+  it.each([
+    {
+      page: 'search page',
+      render: () => <SearchWidget />,
+      field: coffeeField,
+      text: 'catuai',
+      list: 'coffees',
+      hit: 'Serra Alta Catuaí',
+      how: 'refused',
+      language: 'en',
+      empty: 'No Coffee Found',
+    },
+    {
+      page: 'brand search',
+      render: () => <SearchCompanyWidget />,
+      field: 'Search for the coffee brand...',
+      text: 'ladera',
+      list: 'brands',
+      hit: 'Ladera Café',
+      how: 'unreachable',
+      language: 'en',
+      empty: 'No Coffee Brand Found',
+    },
+    {
+      page: 'discover tab',
+      render: () => <DiscoverWidget />,
+      field: 'Buscar cafés ou marcas...',
+      text: 'geisa',
+      list: 'coffees',
+      hit: 'Ladera Geisha',
+      how: 'refused',
+      language: 'pt',
+      empty: 'Nenhum café encontrado',
+    },
+  ] as const)(
+    'on the $page ($how) shows the failure in the member\'s language, and "Try again" brings the hits',
+    async ({ render, field, text, list, hit, how, language, empty }) => {
+      LWAlgoliaManager.instance().clearCache();
+      await actAs(backend.app, member);
+      renderComponent(render(), language);
+      const broken = breakSearch(how);
+      type(field, text);
+      const alert = await screen.findByRole('alert', {}, NETWORK_WAIT);
+      expect(alert).toHaveTextContent(failed[language]);
+      expect(screen.queryByText(empty)).toBeNull();
+      expect(screen.queryByRole('list', { name: list })).toBeNull();
+      // no count of hits for a search that gave none
+      expect(screen.queryByText(/Coffee brands matching search:/)).toBeNull();
+      broken.mend();
+      fireEvent.click(within(alert).getByRole('button', { name: retryLabel[language] }));
+      await waitFor(() => expect(names(list)).toContain(hit), NETWORK_WAIT);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['search page', () => <SearchWidget />],
+    ['discover tab', () => <DiscoverWidget />],
+  ])('on the %s is dropped when a newer text answered first', async (_, page) => {
+    LWAlgoliaManager.instance().clearCache();
+    await actAs(backend.app, member);
+    renderComponent(page());
+    const held = holdSearchesOf('sidamo');
+    const broken = breakSearch('refused');
+    type(coffeeField, 'sidamo');
+    // the refused search of the older text is on its way; the newer one is answered
+    await waitFor(() => expect(held.asked).toBe(true), NETWORK_WAIT);
+    broken.mend();
+    type(coffeeField, 'catuai');
+    await waitFor(() => expect(names('coffees')).toContain('Serra Alta Catuaí'), NETWORK_WAIT);
+    held.release();
+    await waitFor(() => expect(broken.printed()).toBe(true), NETWORK_WAIT);
+    // time for the failure to reach the page, were it not dropped
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(names('coffees')).toContain('Serra Alta Catuaí');
   });
 });

@@ -39,6 +39,8 @@ describe('what the search screens show', () => {
     },
   ] as const)('a result list of $results is $state', ({ results, state }) => {
     expect(resultsState(results)).toBe(state);
+    // whatever it holds, a failed search shows its failure
+    expect(resultsState(results, { retry: () => {} })).toBe('failed');
   });
 
   it.each([
@@ -108,16 +110,56 @@ describe('a debounced text search', () => {
     expect(search.results).toEqual(['new hit']);
   });
 
-  it('a failed search is an empty list; the clear search cancels a pending one', async () => {
+  it('a failed search is a failure whose retry asks the same text; the clear search cancels a pending one', async () => {
+    let down = true;
     const { search, run } = searchOf((text) =>
-      text === 'bad' ? Promise.reject(new Error('down')) : Promise.resolve([]),
+      down && text === 'bad' ? Promise.reject(new Error('down')) : Promise.resolve([text]),
     );
     await search.search('bad');
-    expect(search.results).toEqual([]);
+    expect(resultsState(search.results, search.failure)).toBe('failed');
+    down = false;
+    search.failure?.retry();
+    expect(resultsState(search.results, search.failure)).toBe('running');
+    await vi.waitFor(() => expect(search.results).toEqual(['bad']));
+    expect(search.failure).toBeNull();
     search.typed('pending');
     await search.search('');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(run.mock.calls.map(([text]) => text)).toEqual(['bad', '']);
+    expect(run.mock.calls.map(([text]) => text)).toEqual(['bad', 'bad', '']);
+  });
+
+  it('a newer text wins over an older failure, and over a retry asked while it was typed', async () => {
+    const answers: Record<string, { resolve: (hits: string[]) => void; reject: () => void }> = {};
+    const { search, run } = searchOf(
+      (text) =>
+        new Promise(
+          (resolve, reject) =>
+            (answers[text] = { resolve, reject: () => reject(new Error('down')) }),
+        ),
+    );
+    // the older search fails after the newer one answered: its failure is dropped
+    const first = search.search('old');
+    const second = search.search('new');
+    answers.new?.resolve(['new hit']);
+    await second;
+    answers.old?.reject();
+    await first;
+    expect(search.results).toEqual(['new hit']);
+    expect(search.failure).toBeNull();
+
+    // a failure, then a retry tapped while a newer text waits for its pause
+    const failed = search.search('lost');
+    answers.lost?.reject();
+    await failed;
+    search.typed('newer');
+    search.failure?.retry();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(run.mock.calls.map(([text]) => text).slice(-3)).toEqual(['lost', 'lost', 'newer']);
+    answers.newer?.resolve(['newer hit']);
+    answers.lost?.resolve(['lost hit']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.results).toEqual(['newer hit']);
+    expect(search.searchedText).toBe('newer');
   });
 });
 

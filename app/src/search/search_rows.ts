@@ -11,23 +11,33 @@ export const searchHits = 100;
 /** Photo-search hits shown at most. */
 export const photoGridSize = 20;
 
-/** A result list is unset while its search runs, then holds the hits (maybe none). */
-export type ResultsState = 'running' | 'none' | 'hits';
+/** A result list is unset while its search runs, then holds the hits (maybe none) or failed. */
+export type ResultsState = 'running' | 'failed' | 'none' | 'hits';
+
+/** A search that failed, and the way to ask its text again. */
+export interface SearchFailure {
+  readonly retry: () => void;
+}
 
 /** An answer whose hits are read as asked for has none to show when not even its first reads. */
 export function resultsState(
   results: { readonly length: number; at(index: number): unknown } | null,
+  failure: SearchFailure | null = null,
 ): ResultsState {
+  if (failure) return 'failed';
   if (results === null) return 'running';
   return results.length === 0 || results.at(0) === undefined ? 'none' : 'hits';
 }
 
 /**
- * A debounced text search whose list is unset while it runs; an answer to an older text than
- * the latest one asked is dropped, so the screen shows the hits of the text last searched.
+ * A debounced text search whose list is unset while it runs; an answer or failure to an older
+ * text than the latest one asked is dropped, so the screen shows the outcome of the text last
+ * searched.
  */
 export class TextSearch<T> {
   results: T[] | null = [];
+  /** Set when the last search failed; its retry searches the same text again. */
+  failure: SearchFailure | null = null;
   /** The text last searched: the clear icon, the hint and the count follow it. */
   searchedText = '';
   #timer: ReturnType<typeof setTimeout> | null = null;
@@ -50,21 +60,30 @@ export class TextSearch<T> {
   }
 
   /** Searches at once (the clear icon); an empty text sends nothing. */
-  async search(text: string): Promise<void> {
+  search(text: string): Promise<void> {
     if (this.#timer) clearTimeout(this.#timer);
     this.#timer = null;
+    return this.#ask(text);
+  }
+
+  // a retry leaves a text typed meanwhile to its pause, so that the newer text still wins
+  async #ask(text: string): Promise<void> {
     const asked = ++this.#asked;
     this.searchedText = text;
     this.results = null;
+    this.failure = null;
     this.changed();
     let found: T[];
+    let failure: SearchFailure | null = null;
     try {
       found = await this.run(text);
     } catch {
       found = [];
+      failure = { retry: () => void this.#ask(text) };
     }
     if (asked !== this.#asked || this.#stopped) return;
     this.results = found;
+    this.failure = failure;
     this.changed();
   }
 

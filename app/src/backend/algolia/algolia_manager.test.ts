@@ -121,11 +121,15 @@ describe('searching coffees and brands', () => {
     expect(brands.map((b) => b.name)).toEqual(['Acme Roasters']);
   });
 
-  it('prints a failed search, answers no hits and does not keep the failure', async () => {
+  it('prints a failed search, rejects it and does not keep the failure', async () => {
     setServiceSettings({ searchApiKey: 'wrong-key' });
     const lines = silenced();
-    expect(await ItemsRecord.search('santos', 100, true)).toEqual([]);
+    await expect(ItemsRecord.search('santos', 100, true)).rejects.toThrow(/403/);
+    await expect(CompaniesRecord.searchHits('acme', 100)).rejects.toThrow(/403/);
     expect(lines()[0]).toMatch(/^Algolia error: .*403[\s\S]*\nStack trace: /);
+    // a service that cannot be reached fails the same way
+    setServiceSettings({ ...defaults, searchUrl: 'http://127.0.0.1:1' });
+    await expect(ItemsRecord.search('santos', 100, true)).rejects.toThrow();
     expect(manager.cacheSize).toBe(0);
     setServiceSettings(defaults);
     expect((await ItemsRecord.search('santos', 100, true)).map((c) => c.name)).toEqual([

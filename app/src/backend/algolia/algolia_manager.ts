@@ -103,7 +103,8 @@ export class LWAlgoliaManager {
 
   /**
    * The hits of a search; an empty text sends nothing. Answers are cached (a failure is
-   * not) and `useCache` answers from the cache when it can.
+   * not) and `useCache` answers from the cache when it can. A failed search is printed and
+   * rejects, so that a screen tells it from an answer without hits.
    */
   async algoliaQuery(
     index: string,
@@ -123,7 +124,7 @@ export class LWAlgoliaManager {
     } catch (error) {
       const stack = error instanceof Error ? error.stack : '';
       console.log(`Algolia error: ${String(error)}\nStack trace: ${stack ?? ''}`);
-      return [];
+      throw error;
     }
     this.#cache.delete(key);
     this.#cache.set(key, hits);

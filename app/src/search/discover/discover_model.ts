@@ -26,6 +26,15 @@ export type TextQuery =
   | { readonly type: 'coffee'; readonly hits: Promise<RecordHits<ItemsRecord>> }
   | { readonly type: 'coffee brand'; readonly hits: Promise<RecordHits<CompaniesRecord>> };
 
+/**
+ * The hit list that shows a search reads its failure; one replaced or closed before it
+ * listened leaves it unread, which is no unhandled rejection.
+ */
+function heard<T>(hits: Promise<T>): Promise<T> {
+  hits.catch(() => {});
+  return hits;
+}
+
 export class DiscoverModel extends LoomworkModel {
   readonly textFieldSearchTextController = new TextEditingController();
   /** The text the sections follow: the field's, once its pause ended. */
@@ -106,11 +115,17 @@ export class DiscoverModel extends LoomworkModel {
     const text = this.shownText;
     if (text === '') this.textQuery = null;
     else if (this.searchType === 'coffee')
-      this.textQuery = { type: 'coffee', hits: ItemsRecord.searchHits(text, searchHits) };
+      this.textQuery = { type: 'coffee', hits: heard(ItemsRecord.searchHits(text, searchHits)) };
     else
-      this.textQuery = { type: 'coffee brand', hits: CompaniesRecord.searchHits(text, searchHits) };
+      this.textQuery = {
+        type: 'coffee brand',
+        hits: heard(CompaniesRecord.searchHits(text, searchHits)),
+      };
     for (const listener of this.#queryListeners) listener();
   }
+
+  /** "Try again" after a failed search: the shown text, asked again. */
+  readonly retry = (): void => this.askAgain();
 
   clear(): void {
     if (this.#timer) clearTimeout(this.#timer);

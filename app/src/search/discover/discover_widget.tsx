@@ -25,26 +25,40 @@ import { runPhotoSearch } from '../photo_search/photo_search';
 import { PhotoSearchButton, PhotoSearchResults } from '../photo_search/photo_search_grid';
 import { PhotoSearchSheets } from '../photo_search/photo_search_sheets';
 import { BrandHitList, CoffeeHitList, type HitList } from '../components/search_hits/coffee_hits';
-import { discoverSections, searchTypeOf } from '../search_rows';
+import { discoverSections, searchTypeOf, type SearchFailure } from '../search_rows';
 import { CollectionSection } from './discover_strips';
 import { DiscoverModel } from './discover_model';
 
 /**
- * The hits of the page's latest search of this catalogue; null until they arrive. Drawn as
- * soon as they arrive, so that no frame comes between the answer and its first rows.
+ * The outcome of the page's latest search of this catalogue: no hits until they arrive, then
+ * its hits or its failure, whose retry asks the same text again. Drawn as soon as it arrives,
+ * so that no frame comes between the answer and its first rows.
  */
-function useAnswer<T>(query: { readonly hits: Promise<HitList<T>> } | null): HitList<T> | null {
-  const [answer, setAnswer] = useState<{ query: object; hits: HitList<T> } | null>(null);
+function useAnswer<T>(
+  query: { readonly hits: Promise<HitList<T>> } | null,
+  retry: () => void,
+): { results: HitList<T> | null; failure: SearchFailure | null } {
+  const [answer, setAnswer] = useState<{
+    query: object;
+    hits: HitList<T>;
+    failure: SearchFailure | null;
+  } | null>(null);
   useEffect(() => {
     if (!query) return;
     let latest = true;
-    const show = (hits: HitList<T>) => latest && flushSync(() => setAnswer({ query, hits }));
-    query.hits.then(show, () => show([]));
+    const show = (hits: HitList<T>, failure: SearchFailure | null) =>
+      latest && flushSync(() => setAnswer({ query, hits, failure }));
+    query.hits.then(
+      (hits) => show(hits, null),
+      () => show([], { retry }),
+    );
     return () => {
       latest = false;
     };
-  }, [query]);
-  return query && answer?.query === query ? answer.hits : null;
+  }, [query, retry]);
+  return query && answer?.query === query
+    ? { results: answer.hits, failure: answer.failure }
+    : { results: null, failure: null };
 }
 
 interface DiscoverHitsProps {
@@ -65,10 +79,12 @@ function useTextQuery(model: DiscoverModel) {
 function DiscoverCoffeeHits({ model, favourites, update }: DiscoverHitsProps): ReactNode {
   const textQuery = useTextQuery(model);
   const query = textQuery?.type === 'coffee' ? textQuery : null;
+  const { results, failure } = useAnswer(query, model.retry);
   return (
     <CoffeeHitList
       page="discover"
-      results={useAnswer(query)}
+      results={results}
+      failure={failure}
       showHint
       hintModel={model.addCoffeeSearchTxModel1}
       tileModels={model.productV1Models}
@@ -83,10 +99,12 @@ function DiscoverCoffeeHits({ model, favourites, update }: DiscoverHitsProps): R
 function DiscoverBrandHits({ model, favourites, update }: DiscoverHitsProps): ReactNode {
   const textQuery = useTextQuery(model);
   const query = textQuery?.type === 'coffee brand' ? textQuery : null;
+  const { results, failure } = useAnswer(query, model.retry);
   return (
     <BrandHitList
       page="discover"
-      results={useAnswer(query)}
+      results={results}
+      failure={failure}
       hintModel={model.addCoffeeSearchTxModel2}
       tileModels={model.companyV1Models}
       favourites={favourites}

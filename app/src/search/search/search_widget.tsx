@@ -67,6 +67,7 @@ export default function SearchWidget(): ReactNode {
         <CoffeeHitList
           page="search"
           results={model.searchResults}
+          failure={model.textSearch.failure}
           showHint={sections.hint}
           hintModel={model.addCoffeeSearchTxModel}
           tileModels={model.productV1Models}

@@ -1,5 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { ReadFailure } from '#/components/read_placeholder';
 import {
   blockBackNavigation,
   useBackGuard,
@@ -38,10 +39,12 @@ export default function SearchCompanyWidget(): ReactNode {
   const results = model.searchResults;
   // the clear icon, the hint and the count follow the text of the last search
   const searched = model.textSearch.searchedText !== '';
-  const state = resultsState(results);
+  const failure = model.textSearch.failure;
+  const state = resultsState(results, failure);
 
   let area: ReactNode;
-  if (state === 'running') area = <SearchProgress />;
+  if (failure) area = <ReadFailure retry={failure.retry} />;
+  else if (state === 'running') area = <SearchProgress />;
   else if (state === 'none') area = <SearchNoCompanyWidget />;
   else
     area = (
@@ -116,7 +119,7 @@ export default function SearchCompanyWidget(): ReactNode {
           to={toBrandEditor}
         />
       )}
-      {searched && (
+      {searched && !failure && (
         <p style={{ margin: '8px 16px', fontFamily: 'Open Sans', fontSize: 14 }}>
           {l.getText('w30f9aj9')}
           <span style={{ color: colorVar('primary') }}>{results?.length ?? 0}</span>

@@ -15,6 +15,8 @@ export class CreatePostSearchCoffeeBsModel extends LoomworkModel {
   readonly textController = new TextEditingController();
   /** The last finished search's hits; null while a search runs. */
   searchResults: ItemsRecord[] | null = [];
+  /** Set when the last search failed; its retry searches the same text again. */
+  failure: { readonly retry: () => void } | null = null;
   /** The text the clear icon and the hint follow, as of the last search started. */
   shownText = '';
   addCoffeeSearchTxModel!: AddCoffeeSearchTxModel;
@@ -42,24 +44,32 @@ export class CreatePostSearchCoffeeBsModel extends LoomworkModel {
     await this.search();
   }
 
-  /** Searches the field's text; the answer to an older text than the latest is dropped. */
-  async search(): Promise<void> {
+  /**
+   * Searches the field's text (a retry, the text that failed); the answer or failure to an
+   * older text than the latest is dropped.
+   */
+  async search(term = this.textController.text): Promise<void> {
     logFirebaseEvent('CREATE_POST_SEARCH_COFFEE_BS_TextField_l');
     logFirebaseEvent('TextField_algolia_search');
     const asked = ++this.asked;
-    const term = this.textController.text;
     this.updatePage(() => {
       this.shownText = term;
       this.searchResults = null;
+      this.failure = null;
     });
     let found: ItemsRecord[];
+    let failure: typeof this.failure = null;
     try {
       found = await ItemsRecord.search(term, coffeeSearchHits, true);
     } catch {
       found = [];
+      failure = { retry: () => void this.search(term) };
     }
     if (asked !== this.asked || this.isDisposed) return;
-    this.updatePage(() => (this.searchResults = found));
+    this.updatePage(() => {
+      this.searchResults = found;
+      this.failure = failure;
+    });
     logFirebaseEvent('TextField_google_analytics_event');
     logFirebaseEvent('search', { parameters: { keyword: this.textController.text } });
   }

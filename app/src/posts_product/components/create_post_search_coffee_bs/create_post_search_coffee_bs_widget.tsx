@@ -1,5 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { ReadFailure } from '#/components/read_placeholder';
 import type { ItemsRecord } from '#/backend/schema/items_record';
 import { defaultCoffeeImageUrl, resizeImage } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -41,7 +42,9 @@ export function CreatePostSearchCoffeeBsWidget({
   const label = l.getText('9pw3ui86');
 
   let area: ReactNode;
-  if (results === null) {
+  if (model.failure) {
+    area = <ReadFailure retry={model.failure.retry} />;
+  } else if (results === null) {
     area = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
         <CircularProgressIndicator size={50} color={colorVar('primary')} />

@@ -11,6 +11,7 @@ import { AddCoffeeSearchTxModel } from '#/components/search_tx_hint_widget';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import { startTestBackend } from '#/test_support/test_backend.test-helper';
+import type { SearchFailure } from '../../search_rows';
 import { BrandHitList, CoffeeHitList, firstHitRows } from './coffee_hits';
 
 const backend = startTestBackend();
@@ -25,14 +26,24 @@ const answer = (prefix: string, count: number) =>
     ),
   );
 
-describe('the hit list', () => {
-  it('draws the rows a screen holds first, then every hit, and keeps the answer before hidden until then', async () => {
-    const models = new LoomworkDynamicModels(() => new ProductV1Model());
-    const hint = new AddCoffeeSearchTxModel();
-    const list = (results: readonly ItemsRecord[] | null) => (
+/** A coffee hit list whose answer and failure the test sets; it opens with `first`. */
+function mountHits(first: readonly ItemsRecord[]) {
+  const models = new LoomworkDynamicModels(() => new ProductV1Model());
+  const hint = new AddCoffeeSearchTxModel();
+  const host = {
+    show: (_results: readonly ItemsRecord[] | null): void => {},
+    fail: (_failure: SearchFailure | null): void => {},
+  };
+  function Host() {
+    const [results, setResults] = useState<readonly ItemsRecord[] | null>(first);
+    const [failure, setFailure] = useState<SearchFailure | null>(null);
+    host.show = setResults;
+    host.fail = setFailure;
+    return (
       <CoffeeHitList
         page="discover"
         results={results}
+        failure={failure}
         showHint={false}
         hintModel={hint}
         tileModels={models}
@@ -41,15 +52,15 @@ describe('the hit list', () => {
         update={() => {}}
       />
     );
-    let show: (results: readonly ItemsRecord[] | null) => void = () => {};
-    function Host() {
-      const [results, setResults] = useState<readonly ItemsRecord[] | null>(() =>
-        answer('Lot', 30),
-      );
-      show = setResults;
-      return list(results);
-    }
-    renderComponent(<Host />);
+  }
+  renderComponent(<Host />);
+  return host;
+}
+
+describe('the hit list', () => {
+  it('draws the rows a screen holds first, then every hit, and keeps the answer before hidden until then', async () => {
+    const host = mountHits(answer('Lot', 30));
+    const show = (results: readonly ItemsRecord[] | null) => host.show(results);
     const shown = () => screen.getByRole('list', { name: 'coffees' });
     const names = () =>
       within(shown())
@@ -105,6 +116,31 @@ describe('the hit list', () => {
     act(() => show([]));
     expect(screen.getByText('No Coffee Found')).toBeInTheDocument();
   });
+
+  it('shows a failed search as the failure with its retry, never the empty state or the rows before', async () => {
+    const host = mountHits(answer('Kona', 5));
+    const shown = () => screen.getByRole('list', { name: 'coffees' });
+    await waitFor(() => expect(shown()).toHaveAttribute('aria-busy', 'false'));
+    const retry = vi.fn();
+    act(() => {
+      host.show([]);
+      host.fail({ retry });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('This could not be loaded.');
+    expect(screen.queryByText('No Coffee Found')).toBeNull();
+    expect(screen.queryByRole('list', { name: 'coffees' })).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Kona 0')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledOnce();
+    // the retry's answer replaces the failure
+    act(() => {
+      host.fail(null);
+      host.show(null);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => host.show(answer('Huila', 2)));
+    expect(within(shown()).getAllByRole('listitem')).toHaveLength(2);
+  });
 });
 
 describe('the hearts of the hits', () => {
@@ -122,6 +158,7 @@ describe('the hearts of the hits', () => {
         <CoffeeHitList
           page="discover"
           results={results}
+          failure={null}
           showHint={false}
           hintModel={hint}
           tileModels={models}
@@ -141,6 +178,7 @@ describe('the hearts of the hits', () => {
         <BrandHitList
           page="discover"
           results={results}
+          failure={null}
           hintModel={hint}
           tileModels={models}
           favourites={[results[0]!.reference]}

@@ -26,8 +26,15 @@ import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v
 import type { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { SearchTxHintButton, type SearchTxHintTarget } from '#/components/search_tx_hint_widget';
 import { SearchProgress } from './search_progress';
+import { ReadFailure } from '#/components/read_placeholder';
 import { SearchNoCoffeeWidget } from '../search_no_coffee/search_no_coffee_widget';
-import { controlStepEvent, pageControlEvent, resultsState, searchHits } from '../../search_rows';
+import {
+  controlStepEvent,
+  pageControlEvent,
+  resultsState,
+  searchHits,
+  type SearchFailure,
+} from '../../search_rows';
 
 const holds = (list: readonly DocumentReference[], reference: DocumentReference) =>
   list.some((entry) => entry.path === reference.path);
@@ -178,10 +185,12 @@ function hitRows<T extends { readonly removed: boolean }>(
 function HitRows<T extends { readonly reference: DocumentReference; readonly removed: boolean }>({
   label,
   results,
+  failure,
   renderRow,
 }: {
   readonly label: string;
   readonly results: HitList<T> | null;
+  readonly failure: SearchFailure | null;
   /** Kept the same between renders unless what a row shows changed. */
   readonly renderRow: (hit: T, index: number) => ReactNode;
 }): ReactNode {
@@ -209,7 +218,7 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
     () => settled && hitRows(settled, searchHits, renderRow),
     [settled, renderRow],
   );
-  const state = resultsState(results);
+  const state = resultsState(results, failure);
   if (state === 'running' && place.top !== null) notePage(place);
   const stale = settled !== null && settled !== results && settled.length > 0 && (
     <ul key={listKey(settled)} hidden aria-hidden className="lw-hits">
@@ -219,7 +228,13 @@ function HitRows<T extends { readonly reference: DocumentReference; readonly rem
   if (state !== 'hits' || results === null)
     return (
       <>
-        {state === 'running' ? <SearchProgress /> : <SearchNoCoffeeWidget />}
+        {failure ? (
+          <ReadFailure retry={failure.retry} />
+        ) : state === 'running' ? (
+          <SearchProgress />
+        ) : (
+          <SearchNoCoffeeWidget />
+        )}
         {stale}
       </>
     );
@@ -320,10 +335,14 @@ const BrandRow = memo(function BrandRow({
   );
 });
 
-/** Coffee hits: progress while the search runs, the empty state, or one tile per hit. */
+/**
+ * Coffee hits: progress while the search runs, the failure with its retry, the empty state, or
+ * one tile per hit.
+ */
 export function CoffeeHitList({
   page,
   results,
+  failure,
   showHint,
   hintModel,
   tileModels,
@@ -333,6 +352,8 @@ export function CoffeeHitList({
 }: {
   readonly page: string;
   readonly results: HitList<ItemsRecord> | null;
+  /** Set when the search failed. */
+  readonly failure: SearchFailure | null;
   readonly showHint: boolean;
   readonly hintModel: LoomworkModel;
   readonly tileModels: LoomworkDynamicModels<ProductV1Model>;
@@ -360,7 +381,7 @@ export function CoffeeHitList({
   return (
     <div>
       {showHint && <BrandSearchHint page={page} model={hintModel} update={update} />}
-      <HitRows label="coffees" results={results} renderRow={renderRow} />
+      <HitRows label="coffees" results={results} failure={failure} renderRow={renderRow} />
     </div>
   );
 }
@@ -369,6 +390,7 @@ export function CoffeeHitList({
 export function BrandHitList({
   page,
   results,
+  failure,
   hintModel,
   tileModels,
   favourites,
@@ -376,6 +398,8 @@ export function BrandHitList({
 }: {
   readonly page: string;
   readonly results: HitList<CompaniesRecord> | null;
+  /** Set when the search failed. */
+  readonly failure: SearchFailure | null;
   readonly hintModel: LoomworkModel;
   readonly tileModels: LoomworkDynamicModels<CompanyV1Model>;
   readonly favourites: readonly DocumentReference[];
@@ -399,7 +423,7 @@ export function BrandHitList({
   return (
     <div>
       <BrandSearchHint page={page} model={hintModel} update={update} />
-      <HitRows label="brands" results={results} renderRow={renderRow} />
+      <HitRows label="brands" results={results} failure={failure} renderRow={renderRow} />
     </div>
   );
 }
