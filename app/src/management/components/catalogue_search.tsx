@@ -2,6 +2,7 @@ import type { DocumentReference } from '@mokarta/platform/documents';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SearchField } from '#/search/components/search_field/search_field';
 import { SearchNoCoffeeWidget } from '#/search/components/search_no_coffee/search_no_coffee_widget';
+import { ReadFailure } from '#/components/read_placeholder';
 import { ConsoleLoading } from './console_page';
 
 const searchDebounceMs = 500;
@@ -9,16 +10,21 @@ const searchDebounceMs = 500;
 /**
  * A search of the catalogue by text for the console: it runs 500 ms after the last change
  * (at once after the clear icon), and only the latest search's answer is shown; a failed
- * search answers nothing found. `results` is null while a search runs.
+ * one is `failed` (never shown as nothing found), and `retry` searches its text again.
+ * `results` is null while a search runs.
  */
 export function useCatalogueSearch<T>(run: (text: string) => Promise<T[]>): {
   readonly text: string;
   readonly results: readonly T[] | null;
+  readonly failed: boolean;
+  readonly retry: () => void;
   readonly setText: (text: string) => void;
   readonly clear: () => void;
 } {
   const [text, setTextState] = useState('');
   const [results, setResults] = useState<readonly T[] | null>([]);
+  const [failed, setFailed] = useState(false);
+  const searched = useRef('');
   const asked = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const runner = useRef(run);
@@ -30,6 +36,8 @@ export function useCatalogueSearch<T>(run: (text: string) => Promise<T[]>): {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     const mine = ++asked.current;
+    searched.current = term;
+    setFailed(false);
     if (term === '') {
       setResults([]);
       return;
@@ -37,7 +45,11 @@ export function useCatalogueSearch<T>(run: (text: string) => Promise<T[]>): {
     setResults(null);
     runner.current(term).then(
       (found) => mine === asked.current && setResults(found),
-      () => mine === asked.current && setResults([]),
+      () => {
+        if (mine !== asked.current) return;
+        setResults([]);
+        setFailed(true);
+      },
     );
   };
   useEffect(
@@ -50,6 +62,8 @@ export function useCatalogueSearch<T>(run: (text: string) => Promise<T[]>): {
   return {
     text,
     results,
+    failed,
+    retry: () => search(searched.current),
     setText: (next) => {
       setTextState(next);
       if (timer.current) clearTimeout(timer.current);
@@ -91,14 +105,17 @@ export function CatalogueSearchField({
 }
 
 /**
- * The hits of a console search: the progress while it runs, "No Coffee Found" when there
- * are none, else a tile per hit that is not removed; a tap picks it, a long press opens it.
+ * The hits of a console search: the progress while it runs, the failure with its retry when
+ * it failed, "No Coffee Found" when there are none, else a tile per hit that is not removed;
+ * a tap picks it, a long press opens it.
  */
 export function CatalogueHits<
   T extends { readonly reference: DocumentReference; readonly removed: boolean },
 >({
   label,
   results,
+  failed,
+  retry,
   name,
   tile,
   onPick,
@@ -106,6 +123,8 @@ export function CatalogueHits<
 }: {
   readonly label: string;
   readonly results: readonly T[] | null;
+  readonly failed: boolean;
+  readonly retry: () => void;
   /** A hit's accessible name. */
   readonly name: (hit: T) => string;
   readonly tile: (hit: T) => ReactNode;
@@ -113,6 +132,7 @@ export function CatalogueHits<
   readonly onOpen: (hit: T) => void;
 }): ReactNode {
   if (results === null) return <ConsoleLoading />;
+  if (failed) return <ReadFailure retry={retry} />;
   const shown = results.filter((hit) => !hit.removed);
   if (shown.length === 0) return <SearchNoCoffeeWidget />;
   return (

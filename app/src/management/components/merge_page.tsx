@@ -108,6 +108,8 @@ function Section<T extends MergeEntry>({
           <CatalogueHits
             label={`${heading} hits`}
             results={search.results}
+            failed={search.failed}
+            retry={search.retry}
             name={(entry) => entry.name}
             tile={kind.tile}
             onPick={(entry) => {

@@ -285,6 +285,8 @@ function RequestCard({
                 <CatalogueHits
                   label="coffees"
                   results={search.results}
+                  failed={search.failed}
+                  retry={search.retry}
                   name={(coffee) => coffee.name}
                   tile={(coffee) => <CoffeeTile coffee={coffee} rating />}
                   onPick={(coffee) => {

@@ -12,6 +12,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { companyMerge, productMerge2 } from '#/backend/cloud_functions/cloud_functions';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { ItemsRecord } from '#/backend/schema/items_record';
+import { breakSearch } from '#/test_support/failing_search.test-helper';
 import { actAs } from '#/test_support/members.test-helper';
 import { loadTestTexts, renderComponent } from '#/test_support/component_harness.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
@@ -130,6 +131,28 @@ describe('the coffee merge', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Merge' }));
     await screen.findByText('From and To must be two different coffees.');
     expect((await getDoc(only)).get('removed')).toBe(false);
+  });
+  it('shows a failed search as the failure, never as nothing found, and searches again on Try again', async () => {
+    await coffee('Twin Ristretto');
+    await actAs(backend.app, admin);
+    await waitFor(async () =>
+      expect(await searchNames('Twin Ristretto')).toContain('Twin Ristretto'),
+    );
+    const search = breakSearch('unreachable');
+    renderComponent(<ProductMergeWidget values={{}} />);
+    const part = screen.getByRole('region', { name: 'From' });
+    fireEvent.change(within(part).getByRole('searchbox', { hidden: true }), {
+      target: { value: 'Twin Ristretto' },
+    });
+    expect(
+      await within(part).findByText('This could not be loaded.', undefined, NETWORK_WAIT),
+    ).toBeInTheDocument();
+    expect(within(part).queryByText('No Coffee Found')).toBeNull();
+    search.mend();
+    fireEvent.click(within(part).getByRole('button', { name: 'Try again' }));
+    expect(
+      await within(part).findByRole('button', { name: 'Twin Ristretto' }, NETWORK_WAIT),
+    ).toBeInTheDocument();
   });
 });
 
