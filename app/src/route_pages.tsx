@@ -45,17 +45,7 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   postsView: {
     page: () => import('#/posts_product/posts_view/posts_view_widget'),
-    texts: [
-      'pages/posts_view',
-      'components/no_posts',
-      'components/post_component',
-      'components/recipe_component',
-      'components/options_post',
-      'components/report_post',
-      'components/no_post_comments',
-      'components/badge_view',
-      'pages/post_details',
-    ],
+    texts: ['pages/posts_view', ...postCardTexts],
   },
   homePage: {
     page: () => import('#/posts_product/home_page/home_page_widget'),
@@ -144,17 +134,7 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   challenge_experience_posts: {
     page: () => import('#/challenges/challenge_experience_posts/challenge_experience_posts_widget'),
-    texts: [
-      'pages/challenge_experience_posts',
-      'components/no_posts',
-      'components/post_component',
-      'components/recipe_component',
-      'components/options_post',
-      'components/report_post',
-      'components/no_post_comments',
-      'components/badge_view',
-      'pages/post_details',
-    ],
+    texts: ['pages/challenge_experience_posts', ...postCardTexts],
   },
   challengesManagment: {
     page: () => import('#/management/challenges_managment/challenges_managment_widget'),
@@ -220,18 +200,7 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   product: {
     page: () => import('#/posts_product/product/product_widget'),
-    texts: [
-      'pages/product',
-      'components/options_product',
-      'components/no_posts',
-      'components/post_component',
-      'components/recipe_component',
-      'components/options_post',
-      'components/report_post',
-      'components/no_post_comments',
-      'components/badge_view',
-      'pages/post_details',
-    ],
+    texts: ['pages/product', 'components/options_product', ...postCardTexts],
   },
   company: {
     page: () => import('#/posts_product/company/company_widget'),
@@ -271,18 +240,7 @@ export const screens: Readonly<Record<string, Screen>> = {
   },
   viewProfilePageOther: {
     page: () => import('#/profile/view_profile_page_other/view_profile_page_other_widget'),
-    texts: [
-      'pages/view_profile_page_other',
-      'components/user_post_view_bs',
-      'components/no_posts',
-      'components/post_component',
-      'components/recipe_component',
-      'components/options_post',
-      'components/report_post',
-      'components/no_post_comments',
-      'components/badge_view',
-      'pages/post_details',
-    ],
+    texts: ['pages/view_profile_page_other', 'components/user_post_view_bs', ...postCardTexts],
   },
   editSettings: {
     page: () => import('#/profile/edit_settings/edit_settings_widget'),
