@@ -4,8 +4,12 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
+  orderBy,
+  query,
   setDoc,
+  writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
 import type { WireFields } from '@mokarta/platform/documents/wire';
@@ -37,6 +41,8 @@ const rules: RuleTable = {
       operation === 'get' && stored !== null && reachesEnd(stored.start, lookup),
     write: ({ after, lookup }) => after !== null && reachesEnd(after.start, lookup),
   },
+  // listened to only while the gate is open: every delivery waits for the gate's read
+  queue: { read: ({ lookup }) => lookup('links/gate')?.open === true, write: allow },
 };
 
 let env: Awaited<ReturnType<typeof documentsServer>>;
@@ -100,5 +106,31 @@ describe('rules deciding on gathered documents', () => {
     expect(refusal).toMatchObject({ code: 'permission-denied' });
     // a list of the links stays open to all
     expect((await getDocs(collection(db, 'links'))).size).toBe(3 * longest + 1);
+  });
+});
+
+describe('listens on reads that are awaited', () => {
+  it('hands each listener the commits in their order, windows read again and rules asked', async () => {
+    await setDoc(doc(db, 'links/gate'), { open: true });
+    // the first of the queue: each commit takes it out and puts the next in, so that the
+    // window of one is read again
+    const firsts: number[] = [];
+    const stop = onSnapshot(query(collection(db, 'queue'), orderBy('n'), limit(1)), (snapshot) => {
+      for (const found of snapshot.docs) firsts.push(found.data().n as number);
+    });
+    const steps = 30;
+    const commits: Promise<void>[] = [];
+    for (let n = 1; n <= steps; n += 1) {
+      const batch = writeBatch(db);
+      if (n > 1) batch.delete(doc(db, `queue/q${n - 1}`));
+      batch.set(doc(db, `queue/q${n}`), { n });
+      batch.set(doc(db, `queue/q${n + 1000}`), { n: n + 1000 });
+      commits.push(batch.commit());
+    }
+    await Promise.all(commits);
+    await expect.poll(() => firsts.at(-1)).toBe(steps);
+    stop();
+    expect(firsts).toEqual([...firsts].sort((a, b) => a - b));
+    expect(new Set(firsts).size).toBe(firsts.length);
   });
 });
