@@ -476,7 +476,13 @@ export class ListenerRegistry {
             (decision) =>
               new Map(asked.map(({ target }) => [target, target.refusals(this.service, decision)])),
           );
-    const refusals = decided instanceof Promise ? await decided : decided;
+    let refusals: Map<Target, Refusals> | undefined;
+    try {
+      refusals = decided instanceof Promise ? await decided : decided;
+    } catch (error) {
+      // the rules' documents could not be read: those listens end rather than miss this change
+      note(error);
+    }
     for (const { target, docs, removed, failed } of sends) {
       if (failed) {
         // Its listeners would miss this change and every later one: end them instead.
