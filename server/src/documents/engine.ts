@@ -37,13 +37,39 @@ export interface DocumentChange extends LiveChange {
   before: StoredDocument | null;
 }
 
+/** Reads answered at once: for rules that consult other documents. */
+export interface StoreReads {
+  /** One document (null: missing). */
+  peek(path: string): StoredDocument | null;
+  /** A query's documents in its order. */
+  querySync(query: NormalQuery): StoredDocument[];
+  /** How many of a query's documents hold each sort key of `field` (null: without it). */
+  tallySync(query: NormalQuery, field: WireFieldPath): Tally;
+}
+
+/** The reads of one run of a commit's plan or of a rule's decision. */
+export interface PlanReads extends StoreReads {
+  /**
+   * Whether a read of this run was not at hand (it was answered as missing or empty): the
+   * run's outcome is thrown away and it runs again once the read is, so it counts nothing.
+   */
+  readonly short: boolean;
+  /**
+   * Whether a document not read with the commit is missing, for one the server writes as
+   * new; a store may answer true without reading and refuse the commit if it is not.
+   */
+  absent(path: string): boolean;
+}
+
 /**
  * Works out the mutations of a commit from the current documents (those named in `paths`
- * that exist) and the commit time. Throwing aborts the commit: nothing is written.
+ * that exist), the commit time and, for what its rules consult, `reads`. Throwing aborts
+ * the commit: nothing is written. A plan may be run more than once.
  */
 export type CommitPlan = (
   current: ReadonlyMap<string, StoredDocument>,
   commitTime: number,
+  reads: PlanReads,
 ) => Mutation[];
 
 /**
@@ -68,6 +94,11 @@ export interface Repeated {
 export const commitIdKeepMs = 5 * 60_000;
 
 export interface StoreEngine {
+  /**
+   * Whether the store is read in this process, synchronously and at once (SQLite): the rules
+   * read it directly. Else they decide on documents gathered for them beforehand.
+   */
+  readonly inProcess: boolean;
   get(paths: readonly string[]): Promise<StoredDocument[]>;
   /** One document as stored now, read synchronously: for rules that consult another document. */
   peek(path: string): StoredDocument | null;

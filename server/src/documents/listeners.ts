@@ -11,14 +11,19 @@ import {
 import type { WireDocument } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
-import type { LiveChange, StoredDocument } from './engine';
+import type { LiveChange, StoreReads, StoredDocument } from './engine';
 import { jsonObject, snapshotFields, type SnapshotFields } from './messages';
 import type { DocumentService } from './service';
 
 // Live listens. Listens of the same query share one target that holds the current result.
 // Commits are gathered for one turn of the event loop; then each document's latest change
 // is matched against the targets of its collection, and every target sends its listeners
-// one snapshot of what changed, its message built once for all of them.
+// one snapshot of what changed, its message built once for all of them. Deliveries and new
+// listens take their turns one after another, so that listeners get commits in their order
+// while the reads they need (a window read again, the rules' documents) are awaited.
+
+/** Each listening caller's refusal (null: may go on), as the rules decided it for a delivery. */
+type Refusals = ReadonlyMap<Caller | null, FirestoreError | null>;
 
 /** Where a listen's messages go: the connection, with the listen's id. */
 export interface ListenSink {
@@ -29,6 +34,8 @@ export interface ListenSink {
 }
 
 const documentJson = new WeakMap<StoredDocument, string>();
+
+const unasked = new FirestoreError('internal', 'The listen failed on the server.');
 
 /** The wire form of a document, serialised once however many listeners get it. */
 export function encodeDocument(document: StoredDocument): string {
@@ -58,40 +65,48 @@ abstract class Target {
   abstract readonly key: string;
 
   /** Whether this caller may go on listening; throws the refusal if not. */
-  abstract check(service: DocumentService, caller: Caller | null): void;
+  abstract check(service: DocumentService, caller: Caller | null, reads: StoreReads): void;
+
+  /** The refusal of each caller listening, on the reads of one decision. */
+  refusals(service: DocumentService, reads: StoreReads): Refusals {
+    const refusals = new Map<Caller | null, FirestoreError | null>();
+    for (const { caller } of this.sinks) {
+      if (refusals.has(caller)) continue;
+      try {
+        this.check(service, caller, reads);
+        refusals.set(caller, null);
+      } catch (error) {
+        refusals.set(caller, error as FirestoreError);
+      }
+    }
+    return refusals;
+  }
 
   /** Whether every caller may listen, whatever the documents: then no listener is checked. */
   abstract readonly open: boolean;
 
   /**
    * Sends to every listener that may read what is sent, as it may see it; ends the others'
-   * listens. The rules are asked once per caller, the message made once for all who see the
-   * same documents. Returns the first failure to send, after trying every listener.
+   * listens. The rules were asked once per caller (`refusals`; none for an open target or
+   * for `only`, checked as it opened), the message made once for all who see the same
+   * documents. Returns the first failure to send, after trying every listener.
    */
   deliver(
     service: DocumentService,
     docs: StoredDocument[],
     removed: string[],
+    refusals: Refusals | undefined,
     only?: ListenSink,
   ): unknown {
     if (docs.length === 0 && removed.length === 0 && !only) return undefined;
     const reset = only !== undefined;
     const body = snapshotBody(reset, docs, removed);
     const projects = service.projects(docs);
-    const refusals = new Map<Caller | null, FirestoreError | null>();
     let failure: unknown;
     for (const sink of only ? [only] : [...this.sinks]) {
-      if (!this.open) {
-        let refusal = refusals.get(sink.caller);
-        if (refusal === undefined) {
-          try {
-            this.check(service, sink.caller);
-            refusal = null;
-          } catch (error) {
-            refusal = error as FirestoreError;
-          }
-          refusals.set(sink.caller, refusal);
-        }
+      if (!this.open && !only) {
+        // a caller the rules were not asked about is not sent what they might not see
+        const refusal = refusals?.get(sink.caller) ?? (refusals?.has(sink.caller) ? null : unasked);
         if (refusal) {
           this.sinks.delete(sink);
           sink.error(refusal);
@@ -122,8 +137,8 @@ class DocumentTarget extends Target {
     this.open = service.rules.readsAllowedBlindly(path);
   }
 
-  check(service: DocumentService, caller: Caller | null): void {
-    service.checkGet(caller, this.path, this.current);
+  check(service: DocumentService, caller: Caller | null, reads: StoreReads): void {
+    service.checkGet(caller, this.path, this.current, reads);
   }
 }
 
@@ -141,8 +156,8 @@ class QueryTarget extends Target {
     this.open = service.rules.listsAllowedBlindly(query);
   }
 
-  check(service: DocumentService, caller: Caller | null): void {
-    service.checkList(caller, this.query);
+  check(service: DocumentService, caller: Caller | null, reads: StoreReads): void {
+    service.checkList(caller, this.query, reads);
   }
 
   /**
@@ -212,6 +227,8 @@ export class ListenerRegistry {
   private pending = new Map<string, LiveChange>();
   private scheduled = false;
   private idleWaiters: (() => void)[] = [];
+  /** The end of the last delivery or listen taken in turn. */
+  private turn: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly service: DocumentService,
@@ -224,18 +241,28 @@ export class ListenerRegistry {
     for (const change of changes) this.pending.set(change.path, change);
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => this.flush());
+    setImmediate(() => void this.inTurn(() => this.flush()));
   }
 
-  /** Delivers the gathered changes now. */
-  private flush(): void {
+  /** Runs `task` after those before it have ended. */
+  private inTurn<T>(task: () => T | Promise<T>): Promise<T> {
+    const run = this.turn.then(task);
+    this.turn = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** Delivers the gathered changes now (in a turn). */
+  private async flush(): Promise<void> {
     this.scheduled = false;
     if (this.pending.size > 0) {
       const changes = [...this.pending.values()];
       this.pending = new Map();
       let failure: unknown;
       try {
-        failure = this.apply(changes);
+        failure = await this.apply(changes);
       } catch (error) {
         failure = error;
       }
@@ -249,51 +276,54 @@ export class ListenerRegistry {
 
   /** Resolves once the changes committed so far have been delivered. */
   delivered(): Promise<void> {
-    if (!this.scheduled) return Promise.resolve();
+    if (!this.scheduled) return this.turn;
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /** Opens a listen; the first snapshot is the current state. Returns the close function. */
   listen(target: { doc: string } | { query: WireQuery }, sink: ListenSink): Promise<() => void> {
-    try {
-      // the listens already open get what is gathered first: the new one starts after it
-      this.flush();
-      return Promise.resolve(this.open(target, sink));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+    // the listens already open get what is gathered first: the new one starts after it
+    return this.inTurn(async () => {
+      await this.flush();
+      return this.open(target, sink);
+    });
   }
 
-  private open(spec: { doc: string } | { query: WireQuery }, sink: ListenSink): () => void {
+  private async open(
+    spec: { doc: string } | { query: WireQuery },
+    sink: ListenSink,
+  ): Promise<() => void> {
+    const { service } = this;
     let target: Target;
     if ('doc' in spec) {
       const key = `doc:${spec.doc}`;
       const existing =
         (this.targets.get(key) as DocumentTarget | undefined) ??
-        new DocumentTarget(this.service, spec.doc, this.service.engine.peek(spec.doc));
-      existing.check(this.service, sink.caller);
+        new DocumentTarget(service, spec.doc, (await service.engine.get([spec.doc]))[0] ?? null);
+      await service.decide((reads) => existing.check(service, sink.caller, reads));
       const current = existing.current;
       existing.deliver(
-        this.service,
+        service,
         current ? [current] : [],
         current ? [] : [existing.path],
+        undefined,
         sink,
       );
       target = existing;
     } else {
       // refused before anything is read: the answer does not depend on the documents; callers
       // whose lists are scoped alike share the target
-      const query = this.service.listQuery(sink.caller, spec.query);
-      this.service.admitList(sink.caller, query);
+      const query = await service.listQuery(sink.caller, spec.query);
+      service.admitList(sink.caller, query);
       const key = `query:${JSON.stringify(query)}`;
       const existing =
         (this.targets.get(key) as QueryTarget | undefined) ??
         new QueryTarget(
-          this.service,
+          service,
           query,
-          new Map(this.service.engine.querySync(query).map((d) => [d.path, d])),
+          new Map((await service.engine.query(query)).map((d) => [d.path, d])),
         );
-      existing.deliver(this.service, ordered(existing), [], sink);
+      existing.deliver(service, ordered(existing), [], undefined, sink);
       target = existing;
     }
     this.attach(target, sink);
@@ -360,25 +390,34 @@ export class ListenerRegistry {
     return found;
   }
 
+  /**
+   * A limited result read again, in the query's order: at once on a store read in process,
+   * else awaited.
+   */
+  private readWindow(target: QueryTarget): StoredDocument[] | Promise<StoredDocument[]> {
+    const { engine } = this.service;
+    return engine.inProcess ? engine.querySync(target.query) : engine.query(target.query);
+  }
+
   /** Delivers one gathered set of changes; returns the first failure to send. */
-  private apply(changes: LiveChange[]): unknown {
+  private async apply(changes: LiveChange[]): Promise<unknown> {
     let failure: unknown;
     const note = (result: unknown) => {
       failure ??= result;
     };
+    // what each target is sent, worked out (its windows read) before any is sent
+    const sends: { target: Target; docs: StoredDocument[]; removed: string[]; failed?: true }[] =
+      [];
     const touched = new Map<QueryTarget, LiveChange[]>();
     for (const change of changes) {
       const docTarget = this.targets.get(`doc:${change.path}`) as DocumentTarget | undefined;
       if (docTarget) {
         docTarget.current = change.after;
-        note(
-          docTarget.deliver(
-            this.service,
-            change.after ? [change.after] : [],
-            change.after ? [] : [change.path],
-          ),
-        );
-        this.forgetIfUnused(docTarget);
+        sends.push({
+          target: docTarget,
+          docs: change.after ? [change.after] : [],
+          removed: change.after ? [] : [change.path],
+        });
       }
       for (const target of this.candidates(change.path)) {
         let list = touched.get(target);
@@ -386,36 +425,71 @@ export class ListenerRegistry {
         list.push(change);
       }
     }
+    const reads: Promise<void>[] = [];
     for (const [target, targetChanges] of touched) {
       if (target.query.limit !== undefined) {
         if (!targetChanges.some((c) => target.touches(c))) continue;
-        let docs: StoredDocument[];
+        const send: (typeof sends)[number] = { target, docs: [], removed: [] };
+        sends.push(send);
+        const take = (docs: StoredDocument[]) => {
+          const next = new Map(docs.map((d) => [d.path, d]));
+          send.docs = docs.filter((d) => target.current.get(d.path)?.updateTime !== d.updateTime);
+          send.removed = [...target.current.keys()].filter((p) => !next.has(p));
+          target.current = next;
+        };
         try {
-          docs = target.nextWindow(targetChanges) ?? this.service.engine.querySync(target.query);
+          const docs = target.nextWindow(targetChanges) ?? this.readWindow(target);
+          if (Array.isArray(docs)) take(docs);
+          else {
+            reads.push(
+              docs.then(take, () => {
+                send.failed = true;
+              }),
+            );
+          }
         } catch {
-          // Its listeners would miss this change and every later one: end them instead.
-          this.fail(target);
-          continue;
+          send.failed = true;
         }
-        const next = new Map(docs.map((d) => [d.path, d]));
-        const changed = docs.filter((d) => target.current.get(d.path)?.updateTime !== d.updateTime);
-        const removed = [...target.current.keys()].filter((p) => !next.has(p));
-        target.current = next;
-        note(target.deliver(this.service, changed, removed));
-        this.forgetIfUnused(target);
         continue;
       }
-      const changed: StoredDocument[] = [];
-      const removed: string[] = [];
+      const send: (typeof sends)[number] = { target, docs: [], removed: [] };
       for (const change of targetChanges) {
         if (change.after && matchesQuery(target.query, change.after)) {
           target.current.set(change.path, change.after);
-          changed.push(change.after);
+          send.docs.push(change.after);
         } else if (target.current.delete(change.path)) {
-          removed.push(change.path);
+          send.removed.push(change.path);
         }
       }
-      note(target.deliver(this.service, changed, removed));
+      sends.push(send);
+    }
+    if (reads.length > 0) await Promise.all(reads);
+    // the rules asked for every target's listeners at once, on documents gathered together
+    const asked = sends.filter(
+      ({ target, docs, removed }) =>
+        !target.open && target.sinks.size > 0 && docs.length + removed.length > 0,
+    );
+    const decided =
+      asked.length === 0
+        ? undefined
+        : this.service.decide(
+            (decision) =>
+              new Map(asked.map(({ target }) => [target, target.refusals(this.service, decision)])),
+          );
+    let refusals: Map<Target, Refusals> | undefined;
+    try {
+      refusals = decided instanceof Promise ? await decided : decided;
+    } catch (error) {
+      // the rules' documents could not be read: those listens end rather than miss this change
+      note(error);
+    }
+    for (const { target, docs, removed, failed } of sends) {
+      if (failed) {
+        // Its listeners would miss this change and every later one: end them instead.
+        this.fail(target);
+        continue;
+      }
+      note(target.deliver(this.service, docs, removed, refusals?.get(target)));
       this.forgetIfUnused(target);
     }
     return failure;

@@ -121,11 +121,13 @@ describe('the PostgreSQL engine', () => {
     // the first runs alone; the others queue behind it and go together
     const first = put('chats/a', { n: 0 });
     const second = put('chats/b', { n: 1 });
-    const third = engine.commit(['messages/m'], () => {
-      seen.push(engine.peek('chats/b')?.fields ?? null);
+    const third = engine.commit(['messages/m'], (_current, _time, reads) => {
+      // a plan runs again once what it read was gathered: the last run's reads stand
+      seen.length = 0;
+      seen.push(reads.peek('chats/b')?.fields ?? null);
       const query = normalizeQuery({ parent: 'chats', filters: [], orderBy: [] });
-      seen.push(engine.querySync(query).map((d) => d.path));
-      seen.push(engine.tallySync(query, ['n']));
+      seen.push(reads.querySync(query).map((d) => d.path));
+      seen.push(reads.tallySync(query, ['n']));
       return [{ path: 'messages/m', fields: { chat: 'b' } }];
     });
     const times = (await Promise.all([first, second, third])).map((c) => c[0]!.after!.updateTime);

@@ -41,12 +41,14 @@ import {
   type CommitPlan,
   type DocumentChange,
   type LiveChange,
+  type PlanReads,
   type Repeated,
   type StoreEngine,
   type StoredDocument,
   type Tally,
 } from './engine';
 import { collapse, commitChanges, type RowWrite } from './commit-changes';
+import { GatheredReads, maxPasses, type FetchReads } from './gathered-reads';
 import type { IndexDeclaration } from './indexes';
 import {
   compileWhere,
@@ -161,7 +163,8 @@ export function postgresIndexStatement(index: IndexDeclaration): { name: string;
 
 const selectColumns = 'path, fields, create_time, update_time';
 
-function upsert(row: RowWrite): string {
+/** A row's INSERT; `strict`: for a document not read with the commit, which must be new. */
+function upsert(row: RowWrite, strict = false): string {
   const { keys, elements } = documentKeys(row.fields);
   const values = [
     literal(row.path),
@@ -173,8 +176,11 @@ function upsert(row: RowWrite): string {
     Math.trunc(row.createTime),
     Math.trunc(row.updateTime),
   ];
-  return `INSERT INTO documents (path, parent, collection_id, fields, keys, elements, create_time, update_time)
-  VALUES (${values.join(', ')})
+  const insert = `INSERT INTO documents (path, parent, collection_id, fields, keys, elements, create_time, update_time)
+  VALUES (${values.join(', ')})`;
+  return strict
+    ? insert
+    : `${insert}
   ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, keys = excluded.keys,
     elements = excluded.elements, update_time = excluded.update_time`;
 }
@@ -264,16 +270,137 @@ const pruneIdsMs = 60_000;
 const maxGroupCommits = 200;
 const maxGroupPaths = 2000;
 
+/** A commit's documents as the group's earlier commits left them (those that exist). */
+function currentOf(
+  queued: QueuedCommit,
+  view: ReadonlyMap<string, StoredDocument | null>,
+): Map<string, StoredDocument> {
+  const current = new Map<string, StoredDocument>();
+  for (const path of queued.paths) {
+    const document = view.get(path);
+    if (document) current.set(path, document);
+  }
+  return current;
+}
+
+/** Runs a commit's plan: its changes and statements, or why it was refused. */
+function planOne(
+  queued: QueuedCommit,
+  view: ReadonlyMap<string, StoredDocument | null>,
+  commitTime: number,
+  reads: PlanReads,
+): { changes: DocumentChange[]; own: string[] } | { error: unknown } {
+  const current = currentOf(queued, view);
+  const own: string[] = [];
+  try {
+    const changes = commitChanges(
+      current,
+      queued.plan(current, commitTime, reads),
+      commitTime,
+      // one not read with the commit was taken for new: the commit fails if it is stored
+      (row) => own.push(upsert(row, !queued.paths.includes(row.path))),
+      (path) => own.push(`DELETE FROM documents WHERE path = ${literal(path)}`),
+    );
+    return { changes, own };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/**
+ * The reads of a plan of a group: the documents gathered for the group, with what its earlier
+ * commits wrote in. A rehearsal's outcome is thrown away: it only gathers what a plan reads.
+ */
+class GroupReads implements PlanReads {
+  constructor(
+    private readonly gathered: GatheredReads,
+    private readonly written: ReadonlyMap<string, StoredDocument | null>,
+    /** The group's documents as stored before it. */
+    private readonly base: ReadonlyMap<string, StoredDocument>,
+    private readonly rehearsal = false,
+  ) {}
+
+  get short(): boolean {
+    return this.rehearsal || this.gathered.short;
+  }
+
+  /** Not read: the document is written with an INSERT that fails if it is stored. */
+  absent(path: string): boolean {
+    return this.written.has(path) ? this.written.get(path) == null : true;
+  }
+
+  peek(path: string): StoredDocument | null {
+    if (this.written.has(path)) return this.written.get(path) ?? null;
+    return this.gathered.peek(path);
+  }
+
+  querySync(query: NormalQuery): StoredDocument[] {
+    const pending = this.written;
+    // the earlier commits may take documents out of a limited result: read past it
+    const read =
+      pending.size > 0 && query.limit !== undefined
+        ? { ...query, limit: query.limit + pending.size }
+        : query;
+    const documents = this.gathered.querySync(read);
+    if (pending.size === 0) return documents;
+    const found = documents.filter((document) => !pending.has(document.path));
+    for (const document of pending.values()) {
+      if (document && matchesQuery(query, document)) found.push(document);
+    }
+    found.sort((a, b) => compareDocuments(query.orderBy, a, b));
+    if (query.limit === undefined) return found;
+    return query.limitToLast ? found.slice(-query.limit) : found.slice(0, query.limit);
+  }
+
+  tallySync(query: NormalQuery, field: WireFieldPath): Tally {
+    const tally = this.gathered.tallySync(query, field);
+    // the earlier commits: their documents counted out as stored, in as written
+    const count = (document: StoredDocument | null | undefined, step: number) => {
+      if (!document || !matchesQuery(query, document)) return;
+      const value = getField(document.fields, field);
+      const key = value === undefined ? null : valueKey(value);
+      const n = (tally.get(key) ?? 0) + step;
+      if (n === 0) tally.delete(key);
+      else tally.set(key, n);
+    };
+    for (const [path, document] of this.written) {
+      count(this.base.get(path), -1);
+      count(document, 1);
+    }
+    return tally;
+  }
+}
+
+/** A statement with its numbered parameters written into its text, to travel with others. */
+function inlined(sql: string, params: readonly SqlParam[]): string {
+  let text = '';
+  let quoted = false;
+  for (let i = 0; i < sql.length; i += 1) {
+    const c = sql[i]!;
+    const number = !quoted && c === '$' ? /^\d+/.exec(sql.slice(i + 1))?.[0] : undefined;
+    if (number === undefined) {
+      if (c === "'") quoted = !quoted;
+      text += c;
+      continue;
+    }
+    const value = params[Number(number) - 1];
+    if (value === undefined) throw new Error(`No value for $${number}.`);
+    text +=
+      typeof value === 'number'
+        ? String(value)
+        : Array.isArray(value)
+          ? textArray(value)
+          : literal(value);
+    i += number.length;
+  }
+  return text;
+}
+
 export class PostgresEngine implements StoreEngine {
+  readonly inProcess = false;
   private readonly queue: QueuedCommit[] = [];
   private committing = false;
   private closed = false;
-  /** While a plan of a group runs: what the group's earlier commits wrote, for the rules' reads. */
-  private pending: Map<string, StoredDocument | null> | null = null;
-  /** The group's documents as stored before it. */
-  private pendingBase = new Map<string, StoredDocument>();
-  /** While a plan runs away from the clock's lock: what it reads besides its documents. */
-  private reads: ReadSet | null = null;
 
   private readonly pruning: ReturnType<typeof setInterval>;
 
@@ -386,8 +513,6 @@ export class PostgresEngine implements StoreEngine {
   }
 
   peek(path: string): StoredDocument | null {
-    if (this.pending?.has(path)) return this.pending.get(path) ?? null;
-    this.reads?.paths.add(path);
     const [row] = this.readNow<DocumentRow>(
       `SELECT ${selectColumns} FROM documents WHERE path = $1`,
       [path],
@@ -408,25 +533,10 @@ export class PostgresEngine implements StoreEngine {
   }
 
   querySync(query: NormalQuery): StoredDocument[] {
-    const pending = this.pending;
-    this.listed(query);
-    // the earlier commits of a group may take documents out of a limited result: read past it
-    const read =
-      pending?.size && query.limit !== undefined
-        ? { ...query, limit: query.limit + pending.size }
-        : query;
-    const { sql, params } = compilePostgresQuery(read);
+    const { sql, params } = compilePostgresQuery(query);
     const rows = this.readNow<DocumentRow>(`SELECT ${selectColumns} FROM documents ${sql}`, params);
     const documents = rows.map(documentOfRow);
-    if (query.limitToLast) documents.reverse();
-    if (!pending?.size) return documents;
-    const found = documents.filter((document) => !pending.has(document.path));
-    for (const document of pending.values()) {
-      if (document && matchesQuery(query, document)) found.push(document);
-    }
-    found.sort((a, b) => compareDocuments(query.orderBy, a, b));
-    if (query.limit === undefined) return found;
-    return query.limitToLast ? found.slice(-query.limit) : found.slice(0, query.limit);
+    return query.limitToLast ? documents.reverse() : documents;
   }
 
   async query(query: NormalQuery): Promise<StoredDocument[]> {
@@ -448,29 +558,47 @@ export class PostgresEngine implements StoreEngine {
     return rows[0]?.n ?? 0;
   }
 
-  /** A list read while a plan runs away from the lock: any change in it makes the plan stale. */
-  private listed(query: NormalQuery): void {
-    this.reads?.[query.group ? 'groups' : 'parents'].add(query.parent);
+  tallySync(query: NormalQuery, field: WireFieldPath): Tally {
+    const { sql, params } = compilePostgresTally(query, field);
+    return tallyOf(this.readNow<{ k: string | null; n: number }>(sql, params));
   }
 
-  tallySync(query: NormalQuery, field: WireFieldPath): Tally {
-    this.listed(query);
-    const { sql, params } = compilePostgresTally(query, field);
-    const tally = tallyOf(this.readNow<{ k: string | null; n: number }>(sql, params));
-    // the earlier commits of a group: their documents counted out as stored, in as written
-    const count = (document: StoredDocument | null | undefined, step: number) => {
-      if (!document || !matchesQuery(query, document)) return;
-      const value = getField(document.fields, field);
-      const key = value === undefined ? null : valueKey(value);
-      const n = (tally.get(key) ?? 0) + step;
-      if (n === 0) tally.delete(key);
-      else tally.set(key, n);
+  /**
+   * The rules' reads of a group's plans, on the group's transaction, in one round trip. What
+   * they read away from the clock's lock goes into `reads`: a change to it makes the group stale.
+   */
+  private fetchOn(client: pg.PoolClient, reads?: ReadSet): FetchReads {
+    return async ({ paths, queries, tallies }) => {
+      for (const path of paths) reads?.paths.add(path);
+      for (const { group, parent } of [...queries, ...tallies.map((t) => t.query)]) {
+        reads?.[group ? 'groups' : 'parents'].add(parent);
+      }
+      const statements = [
+        ...(paths.length > 0
+          ? [`SELECT ${selectColumns} FROM documents WHERE path = ANY(${textArray(paths)})`]
+          : []),
+        ...queries.map((query) => {
+          const { sql, params } = compilePostgresQuery(query);
+          return inlined(`SELECT ${selectColumns} FROM documents ${sql}`, params);
+        }),
+        ...tallies.map(({ query, field }) => {
+          const { sql, params } = compilePostgresTally(query, field);
+          return inlined(sql, params);
+        }),
+      ];
+      if (statements.length === 0) return { documents: [], queries: [], tallies: [] };
+      const answer = (await client.query(statements.join(';\n'))) as unknown as
+        pg.QueryResult | pg.QueryResult[];
+      const results = (Array.isArray(answer) ? answer : [answer]).values();
+      const rows = <Row>() => (results.next().value?.rows ?? []) as Row[];
+      const documents = paths.length > 0 ? rows<DocumentRow>().map(documentOfRow) : [];
+      const found = queries.map((query) => {
+        const listed = rows<DocumentRow>().map(documentOfRow);
+        return query.limitToLast ? listed.reverse() : listed;
+      });
+      const counted = tallies.map(() => tallyOf(rows<{ k: string | null; n: number }>()));
+      return { documents, queries: found, tallies: counted };
     };
-    for (const [path, document] of this.pending ?? []) {
-      count(this.pendingBase.get(path), -1);
-      count(document, 1);
-    }
-    return tally;
   }
 
   async tally(query: NormalQuery, field: WireFieldPath): Promise<Tally> {
@@ -579,13 +707,13 @@ export class PostgresEngine implements StoreEngine {
       if (!own) throw new Error('The clock row of the PostgreSQL store is missing.');
       const rows = read.filter((row): row is typeof row & DocumentRow => row.path != null);
       const reads = emptyReadSet();
-      planned = this.planGroup(
+      planned = await this.planGroup(
         group,
         rows,
         storedIds(idsRead),
         own.first - 1,
         (time) => time + 1,
-        reads,
+        this.fetchOn(client, reads),
       );
       const { statements, done } = planned;
       const claim = claimTurn(own.ticket, own.seq, own.first, wanted, reads);
@@ -634,12 +762,13 @@ export class PostgresEngine implements StoreEngine {
         pg.QueryResult<DocumentRow>,
         pg.QueryResult | undefined,
       ];
-      planned = this.planGroup(
+      planned = await this.planGroup(
         group,
         read.rows,
         storedIds(idsRead),
         clock.rows[0]?.last_commit ?? 0,
         (time) => Math.max(Date.now() * 1000, time + 1),
+        this.fetchOn(client),
       );
       const { statements, done } = planned;
       if (done.length === 0) {
@@ -672,18 +801,23 @@ export class PostgresEngine implements StoreEngine {
    * and at the time `next` gives after the last; what the rules read besides goes into
    * `reads`. Nothing is settled yet: a refusal stands only once the reads are known current.
    */
-  private planGroup(
+  private async planGroup(
     group: QueuedCommit[],
     rows: readonly DocumentRow[],
     ids: StoredIds,
     start: number,
     next: (time: number) => number,
-    reads?: ReadSet,
-  ): Planned {
+    fetch: FetchReads,
+  ): Promise<Planned> {
     const view = new Map<string, StoredDocument | null>(
       rows.map((row) => [row.path, documentOfRow(row)]),
     );
-    this.pendingBase = new Map(rows.map((row) => [row.path, documentOfRow(row)]));
+    const base = new Map(rows.map((row) => [row.path, documentOfRow(row)]));
+    const gathered = new GatheredReads();
+    // the group's own documents are read with it already
+    for (const queued of group) {
+      for (const path of queued.paths) gathered.know(path, base.get(path) ?? null);
+    }
     let time = start;
     const statements: string[] = [];
     const done: Planned['done'] = [];
@@ -691,50 +825,57 @@ export class PostgresEngine implements StoreEngine {
     const repeated: Planned['repeated'] = [];
     const remembered: string[] = [];
     const written = new Map<string, StoredDocument | null>();
-    for (const queued of group) {
+    let passes = 0;
+    // a commit's time stays while its plan runs again
+    let commitTime: number | undefined;
+    for (let i = 0; i < group.length;) {
+      const queued = group[i]!;
       const repeatOf = queued.id && ids.get(idKey(queued.id));
       if (repeatOf !== undefined) {
         repeated.push({ queued, repeatOf });
+        i += 1;
         continue;
       }
-      const commitTime = next(time);
-      const current = new Map<string, StoredDocument>();
-      for (const path of queued.paths) {
-        const document = view.get(path);
-        if (document) current.set(path, document);
-      }
-      const own: string[] = [];
-      let changes: DocumentChange[];
-      try {
-        // the rules' reads see what the earlier commits of the group wrote
-        this.pending = written;
-        this.reads = reads ?? null;
-        changes = commitChanges(
-          current,
-          queued.plan(current, commitTime),
-          commitTime,
-          (row) => own.push(upsert(row)),
-          (path) => own.push(`DELETE FROM documents WHERE path = ${literal(path)}`),
-        );
-      } catch (error) {
-        refused.push({ queued, error });
+      commitTime ??= next(time);
+      passes += 1;
+      gathered.last = passes === maxPasses;
+      // the rules' reads see what the earlier commits of the group wrote
+      const planned = planOne(queued, view, commitTime, new GroupReads(gathered, written, base));
+      if (gathered.short && !gathered.last) {
+        // the later plans are rehearsed too, so that what they read comes in the same batch
+        for (const later of group.slice(i + 1)) {
+          const rehearsal = new GroupReads(gathered, written, base, true);
+          const current = currentOf(later, view);
+          try {
+            later.plan(current, next(commitTime), rehearsal);
+          } catch {
+            // its outcome is thrown away
+          }
+        }
+        await gathered.gather(fetch);
         continue;
-      } finally {
-        this.pending = null;
-        this.reads = null;
       }
+      passes = 0;
+      i += 1;
+      const at = commitTime;
+      commitTime = undefined;
+      if ('error' in planned) {
+        refused.push({ queued, error: planned.error });
+        continue;
+      }
+      const { changes, own } = planned;
       statements.push(...own);
       for (const change of changes) {
         view.set(change.path, change.after);
         written.set(change.path, change.after);
       }
-      time = commitTime;
-      done.push({ queued, changes, collapsed: collapse(changes), time: commitTime });
+      time = at;
+      done.push({ queued, changes, collapsed: collapse(changes), time: at });
       if (queued.id) {
         // a commit sent again while this one is still in the group is answered with it
-        ids.set(idKey(queued.id), commitTime);
+        ids.set(idKey(queued.id), at);
         remembered.push(
-          `(${literal(queued.id.owner)}, ${literal(queued.id.id)}, ${Math.trunc(commitTime)})`,
+          `(${literal(queued.id.owner)}, ${literal(queued.id.id)}, ${Math.trunc(at)})`,
         );
       }
     }

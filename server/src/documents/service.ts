@@ -23,11 +23,14 @@ import {
   type DocumentChange,
   type LiveChange,
   type Mutation,
+  type PlanReads,
   type StoreEngine,
+  type StoreReads,
   type StoredDocument,
   type Tally,
 } from './engine';
 import { collapse } from './commit-changes';
+import { decideGathered, type FetchReads } from './gathered-reads';
 import { applyWrite } from './writes';
 
 /** Called with every commit's changes, one entry per document, in commit order. */
@@ -96,16 +99,40 @@ export class DocumentService {
     for (const listener of this.changeListeners) listener(changes);
   }
 
+  /** Reads the rules' misses of a gathered decision in one batch, side by side. */
+  private readonly fetch: FetchReads = async ({ paths, queries, tallies }) => {
+    const [documents, found, counted] = await Promise.all([
+      paths.length > 0 ? this.engine.get(paths) : [],
+      Promise.all(queries.map((query) => this.engine.query(query))),
+      Promise.all(tallies.map(({ query, field }) => this.engine.tally(query, field))),
+    ]);
+    return { documents, queries: found, tallies: counted };
+  };
+
+  /**
+   * Runs a decision of the rules on the store's reads: at once on a store read in process,
+   * else on documents gathered for it first, so that the event loop never waits for a read.
+   */
+  decide<T>(decision: (reads: StoreReads) => T): T | Promise<T> {
+    return this.engine.inProcess ? decision(this.engine) : decideGathered(decision, this.fetch);
+  }
+
   /**
    * A client's query as this caller runs it (a read, count or listen): with the conditions
    * the rules add for the caller, so that it reaches only documents the caller may get,
    * before its limit and cursors. Throws if the caller may not run it.
    */
-  listQuery(caller: Caller | null, query: WireQuery): NormalQuery {
+  async listQuery(caller: Caller | null, query: WireQuery): Promise<NormalQuery> {
     const normal = normalizeQuery(query);
-    const scope = this.rules.scopeOf({ caller, query: normal, lookup: this.storedLookup() });
+    return this.decide((reads) => this.scopedQuery(caller, normal, reads));
+  }
+
+  /** The same, on the reads of one decision. */
+  private scopedQuery(caller: Caller | null, normal: NormalQuery, reads: StoreReads): NormalQuery {
+    const lookup = this.storedLookup(reads);
+    const scope = this.rules.scopeOf({ caller, query: normal, lookup });
     const scoped = scope ? { ...normal, scope } : normal;
-    this.checkList(caller, scoped);
+    this.checkList(caller, scoped, reads);
     return scoped;
   }
 
@@ -113,8 +140,8 @@ export class DocumentService {
    * Whether the caller may run this query, scope included; throws if not. The rules decide
    * from the query alone, so the answer is the same whatever documents match it.
    */
-  checkList(caller: Caller | null, query: NormalQuery): void {
-    if (!this.rules.canList({ caller, query, lookup: this.storedLookup() })) {
+  checkList(caller: Caller | null, query: NormalQuery, reads: StoreReads): void {
+    if (!this.rules.canList({ caller, query, lookup: this.storedLookup(reads) })) {
       throw denied(`list of ${query.group ? query.parent : collectionId(`${query.parent}/_`)}`);
     }
   }
@@ -126,10 +153,15 @@ export class DocumentService {
   }
 
   /** Checks reading one document, which may be missing. */
-  checkGet(caller: Caller | null, path: string, document: StoredDocument | null): void {
+  checkGet(
+    caller: Caller | null,
+    path: string,
+    document: StoredDocument | null,
+    reads: StoreReads,
+  ): void {
     if (this.rules.readsAllowedBlindly(path)) return;
     const doc = document?.fields ?? null;
-    const lookup = this.storedLookup();
+    const lookup = this.storedLookup(reads);
     if (!this.rules.canRead({ caller, operation: 'get', path, doc, lookup })) {
       throw denied(`read in ${collectionId(path)}`);
     }
@@ -180,21 +212,24 @@ export class DocumentService {
   }
 
   /** Stored documents for the rules of one check; each read once (a query's rows share one chat). */
-  private storedLookup(pending?: ReadonlyMap<string, StoredDocument['fields'] | null>) {
+  private storedLookup(
+    reads: StoreReads,
+    pending?: ReadonlyMap<string, StoredDocument['fields'] | null>,
+  ) {
     const seen = new Map<string, StoredDocument['fields'] | null>();
     return (path: string): StoredDocument['fields'] | null => {
       if (pending?.has(path)) return pending.get(path) ?? null;
-      if (!seen.has(path)) seen.set(path, this.engine.peek(path)?.fields ?? null);
+      if (!seen.has(path)) seen.set(path, reads.peek(path)?.fields ?? null);
       return seen.get(path) ?? null;
     };
   }
 
   /** A query's documents for the rules: as stored, or as the batch's writes leave them. */
-  private storedFind(pending?: ReadonlyMap<string, WireFields | null>) {
+  private storedFind(reads: StoreReads, pending?: ReadonlyMap<string, WireFields | null>) {
     return (wire: WireQuery): FoundDocument[] => {
       const query = normalizeQuery(wire);
       const found: FoundDocument[] = [];
-      const stored = this.engine.querySync(
+      const stored = reads.querySync(
         // pending writes may take documents out of a limited result: read past the limit
         pending?.size && query.limit !== undefined
           ? { ...query, limit: query.limit + pending.size }
@@ -215,6 +250,7 @@ export class DocumentService {
 
   /** A query's tally for the rules: as stored, with the batch's writes counted in or out. */
   private storedTally(
+    reads: StoreReads,
     current: ReadonlyMap<string, StoredDocument>,
     pending: ReadonlyMap<string, WireFields | null>,
   ) {
@@ -222,7 +258,7 @@ export class DocumentService {
       const query = normalizeQuery(wire);
       // a write may move a document across a limit: such a list is counted from its documents
       if (query.limit !== undefined) throw invalidArgument('A tally counts a whole list.');
-      const tally = this.engine.tallySync(query, field);
+      const tally = reads.tallySync(query, field);
       const add = (fields: WireFields, step: number) => {
         const value = getField(fields, field);
         const key = value === undefined ? null : valueKey(value);
@@ -245,25 +281,27 @@ export class DocumentService {
   ): Promise<{ docs: StoredDocument[]; missing: string[] }> {
     const docs = await this.engine.get(paths);
     const found = new Map(docs.map((d) => [d.path, d]));
-    for (const path of paths) this.checkGet(caller, path, found.get(path) ?? null);
+    await this.decide((reads) => {
+      for (const path of paths) this.checkGet(caller, path, found.get(path) ?? null, reads);
+    });
     return { docs: this.project(caller, docs), missing: paths.filter((p) => !found.has(p)) };
   }
 
   async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
-    const normal = this.listQuery(caller, query);
+    const normal = await this.listQuery(caller, query);
     this.admitList(caller, normal);
     return this.project(caller, await this.engine.query(normal));
   }
 
   async count(caller: Caller | null, query: WireQuery): Promise<number> {
-    const normal = this.listQuery(caller, query);
+    const normal = await this.listQuery(caller, query);
     this.admitList(caller, normal);
     return this.engine.count(normal);
   }
 
   /** How many of the query's documents hold each sort key of `field` (null: without it). */
   async tally(caller: Caller | null, query: WireQuery, field: WireFieldPath): Promise<Tally> {
-    const normal = this.listQuery(caller, query);
+    const normal = await this.listQuery(caller, query);
     this.admitList(caller, normal);
     return this.engine.tally(normal, field);
   }
@@ -278,18 +316,20 @@ export class DocumentService {
     current: ReadonlyMap<string, StoredDocument>,
     stored: Map<string, WireFields | null>,
     commitTime: number,
+    reads: PlanReads,
   ): Mutation[] {
     const mutations: Mutation[] = [];
-    const lookup = this.storedLookup(stored);
-    const find = this.storedFind(stored);
-    const tally = this.storedTally(current, stored);
+    const lookup = this.storedLookup(reads, stored);
+    const find = this.storedFind(reads, stored);
+    const tally = this.storedTally(reads, current, stored);
     for (const [path, after] of [...stored]) {
       if (!after) continue;
       const context = serverContext(caller, path, current, after, commitTime);
       const writes = this.rules.alongside({ ...context, lookup, find, tally });
       for (const [other, fields] of writes ?? []) {
         // a stored document not read with the commit would be written as if it were new
-        if (!paths.includes(other) && lookup(other) !== null) {
+        const exists = stored.has(other) ? stored.get(other) != null : !reads.absent(other);
+        if (!paths.includes(other) && exists) {
           throw new Error(`${other} is written beside ${path} without being read.`);
         }
         stored.set(other, fields);
@@ -328,11 +368,11 @@ export class DocumentService {
       ]),
     ];
     let time = 0;
-    const plan: CommitPlan = (current, commitTime) => {
+    const plan: CommitPlan = (current, commitTime, store) => {
       time = commitTime;
       for (const read of reads) {
         // refused alike whether the unreadable document exists or not, before its version tells
-        this.checkGet(caller, read.path, current.get(read.path) ?? null);
+        this.checkGet(caller, read.path, current.get(read.path) ?? null, store);
         if ((current.get(read.path)?.updateTime ?? 0) !== read.version) {
           throw new FirestoreError(
             'aborted',
@@ -360,9 +400,9 @@ export class DocumentService {
       }
       // Rules see each document once, as stored and as the whole batch leaves it, and other
       // documents as the batch leaves them: no write in the middle of a batch escapes them.
-      const lookup = this.storedLookup(state);
-      const find = this.storedFind(state);
-      const tally = this.storedTally(current, state);
+      const lookup = this.storedLookup(store, state);
+      const find = this.storedFind(store, state);
+      const tally = this.storedTally(store, current, state);
       const batch = new Map(
         [...state].map(([path, after]) => [
           path,
@@ -404,7 +444,9 @@ export class DocumentService {
           stored.set(path, derived);
         }
       }
-      mutations.push(...this.alongside(caller, paths, current, stored, commitTime));
+      mutations.push(...this.alongside(caller, paths, current, stored, commitTime, store));
+      // a run short of a read is run again: only the run that stands is counted
+      if (store.short) return mutations;
       for (const [path, after] of state) {
         if (!after || current.has(path)) continue;
         const refusal = this.rules.admitCreate(caller, path);

@@ -22,6 +22,7 @@ import {
   type Tally,
 } from './engine';
 import { commitChanges, type RowWrite } from './commit-changes';
+import { readsOf } from './gathered-reads';
 import type { IndexDeclaration } from './indexes';
 import {
   compileWhere,
@@ -176,6 +177,9 @@ interface OthersWatch {
 }
 
 export class SqliteEngine implements StoreEngine {
+  readonly inProcess = true;
+  /** The plans' reads: the store itself, read at once inside the commit's transaction. */
+  private readonly planReads = readsOf(this);
   private readonly queue: QueuedCommit[] = [];
   private readonly statements = new Map<string, Statement<SqlParam[]>>();
   private readonly selectOne;
@@ -300,7 +304,7 @@ export class SqliteEngine implements StoreEngine {
     const writes: (RowWrite | string)[] = [];
     const changes = commitChanges(
       current,
-      plan(current, commitTime),
+      plan(current, commitTime, this.planReads),
       commitTime,
       (row) => writes.push(row),
       (path) => writes.push(path),

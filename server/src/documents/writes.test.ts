@@ -18,6 +18,7 @@ import {
   writeBatch,
   type Firestore,
 } from '@mokarta/platform/documents';
+import { allow, type RuleTable } from '../rule-engine';
 import { documentsServer } from './documents-server.test-helper';
 
 let env: Awaited<ReturnType<typeof documentsServer>>;
@@ -271,5 +272,41 @@ describe('transactions', () => {
     });
     expect(attempts).toBe(2);
     expect(await read(ref.path)).toEqual({ by: 'other' });
+  });
+});
+
+describe('documents the server writes beside a commit', () => {
+  // posts count into a tally the rule table forgot to name among the documents read
+  const table: RuleTable = {
+    '**': { read: allow, write: allow },
+    posts: {
+      read: allow,
+      write: allow,
+      alongside: {
+        reads: () => [],
+        writes: () => new Map([['tallies/posts', { n: 1 }]]),
+      },
+    },
+  };
+  let own: Awaited<ReturnType<typeof documentsServer>>;
+  let writer: Firestore;
+
+  beforeAll(async () => {
+    own = await documentsServer(table);
+    writer = own.client();
+  });
+  afterAll(() => own.close());
+
+  it('fails a commit that would write over a stored one it did not read, storing nothing', async () => {
+    await setDoc(doc(writer, 'tallies/posts'), { n: 41 });
+    await expect(setDoc(doc(writer, 'posts/p'), { title: 'x' })).rejects.toThrow();
+    expect((await getDoc(doc(writer, 'tallies/posts'))).data()).toEqual({ n: 41 });
+    expect((await getDoc(doc(writer, 'posts/p'))).exists()).toBe(false);
+  });
+
+  it('writes one that is not stored yet, with the commit', async () => {
+    await deleteDoc(doc(writer, 'tallies/posts'));
+    await setDoc(doc(writer, 'posts/q'), { title: 'y' });
+    expect((await getDoc(doc(writer, 'tallies/posts'))).data()).toEqual({ n: 1 });
   });
 });

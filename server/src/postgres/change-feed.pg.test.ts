@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LiveChange } from '../documents/engine';
+import type { LiveChange, StoreReads } from '../documents/engine';
 import { PostgresEngine } from '../documents/postgres-engine';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import { ChangeFeed } from './change-feed';
@@ -72,14 +72,14 @@ describe('the change feed', () => {
   it.each([
     {
       reading: 'a document',
-      read: (engine: PostgresEngine) => (engine.peek('r/0')?.fields.v as number | undefined) ?? 0,
+      read: (reads: StoreReads) => (reads.peek('r/0')?.fields.v as number | undefined) ?? 0,
       change: (i: number) => ({ path: 'r/0', fields: { v: i } }),
       expected: (before: number[]) => before.at(-1) ?? 0,
     },
     {
       reading: 'a list',
-      read: (engine: PostgresEngine) =>
-        engine.querySync(normalizeQuery({ parent: 'r', filters: [], orderBy: [] })).length,
+      read: (reads: StoreReads) =>
+        reads.querySync(normalizeQuery({ parent: 'r', filters: [], orderBy: [] })).length,
       change: (i: number) => ({ path: `r/${i}`, fields: { v: i } }),
       expected: (before: number[]) => before.length,
     },
@@ -91,10 +91,10 @@ describe('the change feed', () => {
       const [copies, changes] = await Promise.all([
         Promise.all(
           Array.from({ length: 40 }, (_, i) =>
-            a.engine.commit([`w/${i}`], () => {
-              const saw = read(a.engine);
+            a.engine.commit([`w/${i}`], (_current, _time, reads) => {
+              const saw = read(reads);
               // as rules that consult several documents: the other instance commits meanwhile
-              for (let k = 0; k < 10; k += 1) a.engine.peek(`x/${k}`);
+              for (let k = 0; k < 10; k += 1) reads.peek(`x/${k}`);
               return [{ path: `w/${i}`, fields: { saw } }];
             }),
           ),
