@@ -233,7 +233,8 @@ test('a search the service refuses shows the failure, not "No Coffee Found", and
   refusing = false;
   await failure.getByRole('button', { name: 'Try again' }).click();
   const hits = page.getByRole('list', { name: 'coffees' });
-  await expect(hits.getByText('Ladera Geisha')).toBeVisible();
+  // the worker's server may hold the catalogue twice, seeded by another test too
+  await expect(hits.getByText('Ladera Geisha').first()).toBeVisible();
   await expect(page.getByText('This could not be loaded.')).toHaveCount(0);
   await snapshot(page, '31-search-after-retry');
 });
