@@ -41,7 +41,11 @@ export function registerDocuments(
     context.log,
     limits.sockets ?? defaultSocketLimits,
     // counted where the instances of one database count together
-    new WriteBudgets(limits.writes ?? defaultWriteBudget, context.state.limits, limits.isAdmin),
+    new WriteBudgets(
+      limits.writes ?? defaultWriteBudget,
+      context.state.asyncLimits,
+      limits.isAdmin,
+    ),
     (error) => context.health.failed(error),
   );
   // a session's sockets stop at its sign-out here; other instances find out at their recheck
