@@ -31,7 +31,7 @@ export function registerDocuments(
   storeEngine?: StoreEngine,
 ): DocumentService {
   const engine = storeEngine ?? new SqliteEngine(context.db, indexes);
-  const service = new DocumentService(engine, new Rules(ruleTable, context.state.limits));
+  const service = new DocumentService(engine, new Rules(ruleTable, context.state.asyncLimits));
   const registry = new ListenerRegistry(service, context.log);
   // The verifier is read per connection: sign-in may replace it in the context.
   const endpoint = documentsEndpoint(
