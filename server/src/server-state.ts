@@ -1,12 +1,7 @@
 import { join } from 'node:path';
-import { limitsSchema, postgresLimits, postgresRuleLimits } from './auth/postgres-limits';
+import { limitsSchema, postgresLimits } from './auth/postgres-limits';
 import { PostgresAccountStore } from './auth/postgres-store';
-import {
-  asyncMemoryLimits,
-  memoryLimits,
-  type AsyncLimitStore,
-  type LimitStore,
-} from './auth/rate-limit';
+import { asyncMemoryLimits, type AsyncLimitStore } from './auth/rate-limit';
 import { accountsSchema, SqliteAccountStore, type AccountStore } from './auth/store';
 import type { SqliteDatabase } from './database';
 import { PostgresLetterLedger, SqliteLetterLedger, type LetterLedger } from './mail/letter-ledger';
@@ -54,10 +49,8 @@ import {
 export interface ServerState {
   accounts: AccountStore;
   keys: KeyStore;
-  /** The rate limits the server's requests count: sign-in, password resets, mail. */
+  /** The rate limits: sign-in, password resets, mail, the document rules and write budget. */
   asyncLimits: AsyncLimitStore;
-  /** The same, for the document rules and the write budget, which count while they decide. */
-  limits: LimitStore;
   outbox: MailOutbox;
   letters: LetterLedger;
   devices: DeviceRegistry;
@@ -105,7 +98,6 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
       accounts: promised(new SqliteAccountStore(db)),
       keys: dataDirKeys(options.dataDir),
       asyncLimits: asyncMemoryLimits,
-      limits: memoryLimits,
       outbox: promised(new SqliteMailOutbox(db)),
       letters: promised(new SqliteLetterLedger(db)),
       devices: promised(new SqliteDeviceRegistry(db)),
@@ -162,7 +154,6 @@ export async function openServerState(options: StateOptions): Promise<ServerStat
     accounts: new PostgresAccountStore(pool),
     keys: postgresKeys(pool),
     asyncLimits,
-    limits: postgresRuleLimits(database.sync),
     outbox: new PostgresMailOutbox(pool),
     letters: new PostgresLetterLedger(pool),
     devices: new PostgresDeviceRegistry(pool),

@@ -2,9 +2,8 @@ import type pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPool } from '../postgres/connections';
 import { numberTypes } from '../postgres/state-database';
-import { SyncClient } from '../postgres/sync-client';
 import { testDatabase } from '../postgres/test-database';
-import { limitsSchema, postgresLimits, postgresRuleLimits } from './postgres-limits';
+import { limitsSchema, postgresLimits } from './postgres-limits';
 import { asyncMemoryLimits, type AsyncLimitStore } from './rate-limit';
 
 // The limits counted in PostgreSQL answer as those in memory do; instances counting at
@@ -109,25 +108,5 @@ describe('limits in PostgreSQL', () => {
       Array.from({ length: 20 }, (_, i) => amounts[i % 2]!.take('k', 10)),
     );
     expect(taken.filter(Boolean)).toHaveLength(7);
-  });
-
-  it("count the document rules' synchronous checks with the awaited ones of the same scope", async () => {
-    const sync = new SyncClient(database.url);
-    try {
-      const name = scope();
-      const ruled = postgresRuleLimits(sync).window(name, 3, 60_000);
-      const awaited = stores[0]!.window(name, 3, 60_000);
-      expect(ruled.take('k')).toBe(true);
-      expect(await awaited.take('k')).toBe(true);
-      expect(ruled.take('k')).toBe(true);
-      expect(await awaited.take('k')).toBe(false);
-      expect(ruled.take('k')).toBe(false);
-      const ruledAmounts = postgresRuleLimits(sync).amounts(name, 10, 60_000);
-      expect(await stores[0]!.amounts(name, 10, 60_000).take('k', 6)).toBe(true);
-      expect(ruledAmounts.take('k', 5)).toBe(false);
-      expect(ruledAmounts.take('k', 4)).toBe(true);
-    } finally {
-      await sync.close();
-    }
   });
 });

@@ -1,13 +1,11 @@
 import type pg from 'pg';
 import { readAgain } from '../postgres/connections';
-import type { SyncClient } from '../postgres/sync-client';
 import type { Promised } from '../promised';
-import { amountSlots, type AsyncLimitStore, type Backoff, type LimitStore } from './rate-limit';
+import { amountSlots, type AsyncLimitStore, type Backoff } from './rate-limit';
 
 // Rate limits in PostgreSQL, counted by every instance on the database. Each check is one
 // statement that reads and counts under the row's lock, so two instances never both take
-// the last place. The server's requests await their checks on the pool; the document rules
-// still make theirs while they decide, synchronously, hence the synchronous client there.
+// the last place. Every check is awaited on the pool.
 
 export const limitsSchema = `
 CREATE TABLE IF NOT EXISTS rate_limit_hits (
@@ -88,7 +86,7 @@ function amountClaim(scope: string, limit: number, windowMs: number) {
   };
 }
 
-/** The windows and amounts whose checks `taken` runs, awaited or synchronously. */
+/** The windows and amounts whose checks `taken` runs. */
 function claiming<Taken>(taken: (claim: Claim) => Taken) {
   return {
     window: (scope: string, limit: number, windowMs: number) => {
@@ -181,10 +179,4 @@ export function postgresLimits(pool: pg.Pool): AsyncLimitStore & { close(): void
       new PostgresBackoff(run, scope, free, windowMs, baseMs, maxMs),
     close: () => clearInterval(pruning),
   };
-}
-
-/** The same counts for the document rules, read synchronously while they decide. */
-export function postgresRuleLimits(db: SyncClient): LimitStore {
-  const taken = (claim: Claim) => claim !== null && db.query(claim.sql, claim.params).length === 1;
-  return claiming(taken);
 }

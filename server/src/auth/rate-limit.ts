@@ -169,23 +169,15 @@ export interface AsyncLimitStore {
   ): Promised<Backoff>;
 }
 
-/**
- * The limits the document rules and the write budget count while they decide, answered
- * synchronously, as the rules still decide. Scopes are named as in `AsyncLimitStore`, and
- * on a shared database counted in the same tables.
- */
-export interface LimitStore {
-  window(scope: string, limit: number, windowMs: number): WindowLimit;
-  amounts(scope: string, limit: number, windowMs: number): AmountLimit;
-}
-
 /** Limits in this process's memory: one instance alone. */
-export const memoryLimits: LimitStore = {
-  window: (_scope, limit, windowMs) => new SlidingWindowLimiter(limit, windowMs),
-  amounts: (_scope, limit, windowMs) => new SlidingAmountLimiter(limit, windowMs),
+const memoryLimits = {
+  window: (_scope: string, limit: number, windowMs: number): WindowLimit =>
+    new SlidingWindowLimiter(limit, windowMs),
+  amounts: (_scope: string, limit: number, windowMs: number): AmountLimit =>
+    new SlidingAmountLimiter(limit, windowMs),
 };
 
-/** The same, answering settled promises: nothing to wait for in memory. */
+/** Limits in this process's memory (one instance alone), answered at once. */
 export const asyncMemoryLimits: AsyncLimitStore = {
   window: (scope, limit, windowMs) => promised(memoryLimits.window(scope, limit, windowMs)),
   amounts: (scope, limit, windowMs) => promised(memoryLimits.amounts(scope, limit, windowMs)),

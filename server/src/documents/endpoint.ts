@@ -325,7 +325,7 @@ class Connection {
         // a repeat is not a new write: answered with its first outcome, the budget untouched
         const repeatOf = commitId && (await this.service.storedCommit(commitId));
         if (repeatOf !== undefined) return { stored: Promise.resolve(repeatOf) };
-        this.budgets.admit(caller, this.address, buffer.length, message.writes.length);
+        await this.budgets.admit(caller, this.address, buffer.length, message.writes.length);
         return {
           stored: this.service.commit(caller, message.writes, message.reads, commitId),
         };

@@ -31,7 +31,7 @@ export function registerDocuments(
   storeEngine?: StoreEngine,
 ): DocumentService {
   const engine = storeEngine ?? new SqliteEngine(context.db, indexes);
-  const service = new DocumentService(engine, new Rules(ruleTable, context.state.limits));
+  const service = new DocumentService(engine, new Rules(ruleTable, context.state.asyncLimits));
   const registry = new ListenerRegistry(service, context.log);
   // The verifier is read per connection: sign-in may replace it in the context.
   const endpoint = documentsEndpoint(
@@ -41,7 +41,11 @@ export function registerDocuments(
     context.log,
     limits.sockets ?? defaultSocketLimits,
     // counted where the instances of one database count together
-    new WriteBudgets(limits.writes ?? defaultWriteBudget, context.state.limits, limits.isAdmin),
+    new WriteBudgets(
+      limits.writes ?? defaultWriteBudget,
+      context.state.asyncLimits,
+      limits.isAdmin,
+    ),
     (error) => context.health.failed(error),
   );
   // a session's sockets stop at its sign-out here; other instances find out at their recheck

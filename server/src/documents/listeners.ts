@@ -314,7 +314,7 @@ export class ListenerRegistry {
       // refused before anything is read: the answer does not depend on the documents; callers
       // whose lists are scoped alike share the target
       const query = await service.listQuery(sink.caller, spec.query);
-      service.admitList(sink.caller, query);
+      await service.admitList(sink.caller, query);
       const key = `query:${JSON.stringify(query)}`;
       const existing =
         (this.targets.get(key) as QueryTarget | undefined) ??

@@ -24,6 +24,7 @@ import {
   type LiveChange,
   type Mutation,
   type PlanReads,
+  type Repeated,
   type StoreEngine,
   type StoreReads,
   type StoredDocument,
@@ -32,6 +33,13 @@ import {
 import { collapse } from './commit-changes';
 import { decideGathered, type FetchReads } from './gathered-reads';
 import { applyWrite } from './writes';
+
+/** A plan's new documents its collections' throttles have not counted yet. */
+class Uncounted extends Error {
+  constructor(readonly paths: readonly string[]) {
+    super(`Not counted yet: ${paths.join(', ')}`);
+  }
+}
 
 /** Called with every commit's changes, one entry per document, in commit order. */
 export type CommitListener = (changes: DocumentChange[]) => void;
@@ -147,8 +155,8 @@ export class DocumentService {
   }
 
   /** Counts a list the caller starts (not a listen's later deliveries) against its collection's limit. */
-  admitList(caller: Caller | null, query: NormalQuery): void {
-    const refusal = this.rules.admitList(caller, query);
+  async admitList(caller: Caller | null, query: NormalQuery): Promise<void> {
+    const refusal = await this.rules.admitList(caller, query);
     if (refusal !== null) throw new FirestoreError('resource-exhausted', refusal);
   }
 
@@ -289,20 +297,20 @@ export class DocumentService {
 
   async query(caller: Caller | null, query: WireQuery): Promise<StoredDocument[]> {
     const normal = await this.listQuery(caller, query);
-    this.admitList(caller, normal);
+    await this.admitList(caller, normal);
     return this.project(caller, await this.engine.query(normal));
   }
 
   async count(caller: Caller | null, query: WireQuery): Promise<number> {
     const normal = await this.listQuery(caller, query);
-    this.admitList(caller, normal);
+    await this.admitList(caller, normal);
     return this.engine.count(normal);
   }
 
   /** How many of the query's documents hold each sort key of `field` (null: without it). */
   async tally(caller: Caller | null, query: WireQuery, field: WireFieldPath): Promise<Tally> {
     const normal = await this.listQuery(caller, query);
-    this.admitList(caller, normal);
+    await this.admitList(caller, normal);
     return this.engine.tally(normal, field);
   }
 
@@ -339,6 +347,31 @@ export class DocumentService {
     return mutations;
   }
 
+  /**
+   * Commits; a plan the rules allowed but whose new documents are not counted yet stops
+   * short of writing, they are counted (awaited on the shared store), and it runs again.
+   */
+  private async commitCounted(
+    paths: readonly string[],
+    plan: CommitPlan,
+    commitId: CommitId | undefined,
+    caller: Caller | null,
+    counted: Set<string>,
+  ): Promise<DocumentChange[] | Repeated> {
+    for (;;) {
+      try {
+        return await this.engine.commit(paths, plan, commitId);
+      } catch (error) {
+        if (!(error instanceof Uncounted)) throw error;
+        for (const path of error.paths) {
+          const refusal = await this.rules.admitCreate(caller, path);
+          if (refusal !== null) throw new FirestoreError('resource-exhausted', refusal);
+          counted.add(path);
+        }
+      }
+    }
+  }
+
   /** The time of the commit stored under `commitId`, if one is. */
   storedCommit(commitId: CommitId): Promise<number | undefined> {
     return this.engine.storedCommit(commitId);
@@ -368,6 +401,8 @@ export class DocumentService {
       ]),
     ];
     let time = 0;
+    // the new documents counted against their collection's throttle
+    const counted = new Set<string>();
     const plan: CommitPlan = (current, commitTime, store) => {
       time = commitTime;
       for (const read of reads) {
@@ -447,14 +482,14 @@ export class DocumentService {
       mutations.push(...this.alongside(caller, paths, current, stored, commitTime, store));
       // a run short of a read is run again: only the run that stands is counted
       if (store.short) return mutations;
-      for (const [path, after] of state) {
-        if (!after || current.has(path)) continue;
-        const refusal = this.rules.admitCreate(caller, path);
-        if (refusal !== null) throw new FirestoreError('resource-exhausted', refusal);
-      }
+      const uncounted = [...state].filter(
+        ([path, after]) =>
+          after && !current.has(path) && !counted.has(path) && this.rules.countsCreate(path),
+      );
+      if (uncounted.length > 0) throw new Uncounted(uncounted.map(([path]) => path));
       return mutations;
     };
-    const outcome = await this.engine.commit(paths, plan, commitId);
+    const outcome = await this.commitCounted(paths, plan, commitId, caller, counted);
     if (!Array.isArray(outcome)) return outcome.repeatOf;
     const collapsed = collapse(outcome);
     // an engine that follows the store hands on this process's commits itself, in their turn

@@ -1,6 +1,7 @@
 import { FirestoreError } from '@mokarta/platform/documents/errors';
-import { memoryLimits, type AmountLimit, type LimitStore } from '../auth/rate-limit';
+import { asyncMemoryLimits, type AmountLimit, type AsyncLimitStore } from '../auth/rate-limit';
 import type { Caller } from '../identity';
+import type { Promised } from '../promised';
 
 /**
  * What one member, or one signed-out client address, may write through the document socket
@@ -39,12 +40,12 @@ export const writerKey = (caller: Caller | null, address: string): string =>
  * come through the socket.
  */
 export class WriteBudgets {
-  private readonly bytes: AmountLimit;
-  private readonly writes: AmountLimit;
+  private readonly bytes: Promised<AmountLimit>;
+  private readonly writes: Promised<AmountLimit>;
 
   constructor(
     private readonly budget: WriteBudget = defaultWriteBudget,
-    limits: LimitStore = memoryLimits,
+    limits: AsyncLimitStore = asyncMemoryLimits,
     private readonly isAdmin: (uid: string) => boolean = () => false,
   ) {
     this.bytes = limits.amounts('documents:write-bytes', budget.bytes, budget.windowMs);
@@ -52,18 +53,23 @@ export class WriteBudgets {
   }
 
   /** Counts a commit message of `bytes` holding `writes` writes; throws past the budget. */
-  admit(caller: Caller | null, address: string, bytes: number, writes: number): void {
+  async admit(
+    caller: Caller | null,
+    address: string,
+    bytes: number,
+    writes: number,
+  ): Promise<void> {
     if (caller && this.isAdmin(caller.uid)) return;
     const key = writerKey(caller, address);
     const who = caller ? 'A member' : 'A signed-out client address';
     const within = windowText(this.budget.windowMs);
-    if (!this.writes.take(key, writes)) {
+    if (!(await this.writes.take(key, writes))) {
       throw new FirestoreError(
         'resource-exhausted',
         `Too many writes: ${who} may write ${this.budget.writes} documents in ${within}. Try again later.`,
       );
     }
-    if (!this.bytes.take(key, bytes)) {
+    if (!(await this.bytes.take(key, bytes))) {
       throw new FirestoreError(
         'resource-exhausted',
         `Too much written: ${who} may write ${this.budget.bytes} bytes in ${within}. Try again later.`,

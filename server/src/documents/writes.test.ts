@@ -310,3 +310,46 @@ describe('documents the server writes beside a commit', () => {
     expect((await getDoc(doc(writer, 'tallies/posts'))).data()).toEqual({ n: 1 });
   });
 });
+
+describe('new documents counted against their collection throttle', () => {
+  const table: RuleTable = {
+    '**': { read: allow, write: allow },
+    notes: {
+      read: allow,
+      write: ({ after }) => after?.['refused'] === undefined,
+      createThrottle: { key: () => 'everyone', perHour: 3, message: 'At most 3 notes an hour.' },
+    },
+  };
+  let own: Awaited<ReturnType<typeof documentsServer>>;
+  let writer: Firestore;
+
+  beforeAll(async () => {
+    own = await documentsServer(table);
+    writer = own.client();
+  });
+  afterAll(() => own.close());
+
+  it('counts the creates the rules allow, not updates or refusals, and refuses past the limit', async () => {
+    for (let i = 0; i < 4; i += 1) {
+      await expect(setDoc(doc(writer, `notes/r${i}`), { refused: true })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    await setDoc(doc(writer, 'notes/n1'), { v: 0 });
+    for (let v = 1; v < 5; v += 1) await setDoc(doc(writer, 'notes/n1'), { v });
+    const batch = writeBatch(writer);
+    batch.set(doc(writer, 'notes/n2'), { v: 0 });
+    batch.set(doc(writer, 'notes/n3'), { v: 0 });
+    await batch.commit();
+    const refused = await setDoc(doc(writer, 'notes/n4'), { v: 0 }).catch((e: unknown) => e);
+    expect(refused).toMatchObject({
+      code: 'resource-exhausted',
+      message: 'At most 3 notes an hour.',
+    });
+    expect((await getDoc(doc(writer, 'notes/n4'))).exists()).toBe(false);
+    // updates and other collections still go through
+    await setDoc(doc(writer, 'notes/n2'), { v: 1 });
+    await setDoc(doc(writer, 'others/o'), { v: 0 });
+    expect((await getDoc(doc(writer, 'notes/n2'))).data()).toEqual({ v: 1 });
+  });
+});

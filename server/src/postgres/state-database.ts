@@ -1,7 +1,6 @@
 import type pg from 'pg';
 import { pgDriver } from '../loaded-later';
 import { openPool, type ConnectionLog } from './connections';
-import { SyncClient } from './sync-client';
 
 // The server's own state (accounts and sessions, keys, limits, outbox, file records) in
 // the PostgreSQL database the documents are in, so that every instance on it shares them.
@@ -17,8 +16,6 @@ export const numberTypes = {
 
 export interface StateDatabase {
   readonly pool: pg.Pool;
-  /** For the state read synchronously: the rate limits the document rules count as they decide. */
-  readonly sync: SyncClient;
   close(): Promise<void>;
 }
 
@@ -48,12 +45,9 @@ export async function openStateDatabase(
     await pool.end();
     throw error;
   }
-  const sync = new SyncClient(url);
   return {
     pool,
-    sync,
     async close() {
-      await sync.close();
       await pool.end();
     },
   };

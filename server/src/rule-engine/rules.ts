@@ -6,8 +6,9 @@ import {
   type WireQuery,
 } from '@mokarta/platform/documents/wire';
 import type { QueryScope } from '@mokarta/platform/documents/query-semantics';
-import { memoryLimits, type LimitStore, type WindowLimit } from '../auth/rate-limit';
+import { asyncMemoryLimits, type AsyncLimitStore, type WindowLimit } from '../auth/rate-limit';
 import type { Caller } from '../identity';
+import type { Promised } from '../promised';
 
 // Security rules: one table, one entry per collection path, deny by default. A pattern is a
 // collection path whose document-id segments may be wildcards ("collections/{id}/collection_items");
@@ -210,7 +211,7 @@ function matchPattern(segments: string[], collection: string[]): Record<string, 
 export class Rules {
   private readonly compiled: CompiledRule[];
   private readonly fallback: CollectionRules | undefined;
-  private readonly limiters = new Map<Throttle, WindowLimit>();
+  private readonly limiters = new Map<Throttle, Promised<WindowLimit>>();
   /** Each throttle's name where the limits count: its entry's pattern and kind. */
   private readonly throttleScopes = new Map<Throttle, string>();
   /** Whether any entry hides fields, so that reads without one skip the projection. */
@@ -219,7 +220,7 @@ export class Rules {
   /** `limits`: where the throttles count (shared by instances on one database). */
   constructor(
     table: RuleTable,
-    private readonly limits: LimitStore = memoryLimits,
+    private readonly limits: AsyncLimitStore = asyncMemoryLimits,
   ) {
     for (const [pattern, rules] of Object.entries(table)) {
       if (rules.throttle) this.throttleScopes.set(rules.throttle, `rules:list:${pattern}`);
@@ -276,18 +277,27 @@ export class Rules {
   }
 
   /** Counts a list against its collection's throttle; the refusal's text when it is over. */
-  admitList(caller: Caller | null, query: WireQuery & { group?: boolean }): string | null {
+  async admitList(
+    caller: Caller | null,
+    query: WireQuery & { group?: boolean },
+  ): Promise<string | null> {
     for (const entry of this.listEntries(query.parent, query.group === true)) {
-      const refusal = entry?.rules.throttle && this.take(entry.rules.throttle, { caller, query });
+      const refusal =
+        entry?.rules.throttle && (await this.take(entry.rules.throttle, { caller, query }));
       if (refusal) return refusal;
     }
     return null;
   }
 
+  /** Whether a new document at this path is counted against its collection's throttle. */
+  countsCreate(path: string): boolean {
+    return this.find(path)?.rules.createThrottle !== undefined;
+  }
+
   /** Counts a new document against its collection's throttle; the refusal's text when over. */
-  admitCreate(caller: Caller | null, path: string): string | null {
+  async admitCreate(caller: Caller | null, path: string): Promise<string | null> {
     const throttle = this.find(path)?.rules.createThrottle;
-    return (throttle && this.take(throttle, { caller })) || null;
+    return (throttle && (await this.take(throttle, { caller }))) || null;
   }
 
   /** The fields the server writes into a new document at this path, if any. */
@@ -296,7 +306,10 @@ export class Rules {
     return stamp ? stamp({ caller }) : null;
   }
 
-  private take(throttle: Throttle, context: Parameters<Throttle['key']>[0]): string | null {
+  private async take(
+    throttle: Throttle,
+    context: Parameters<Throttle['key']>[0],
+  ): Promise<string | null> {
     const key = safelyKey(() => throttle.key(context));
     if (key === null) return null;
     let limiter = this.limiters.get(throttle);
@@ -305,7 +318,7 @@ export class Rules {
       limiter = this.limits.window(scope, throttle.perHour, hourMs);
       this.limiters.set(throttle, limiter);
     }
-    return limiter.take(key) ? null : throttle.message;
+    return (await limiter.take(key)) ? null : throttle.message;
   }
 
   /** Whether the entry of this document path hides fields from anyone. */
