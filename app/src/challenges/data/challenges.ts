@@ -1,0 +1,52 @@
+import {
+  limit,
+  query,
+  updateDoc,
+  where,
+  type DocumentReference,
+  type Query,
+} from '@mokarta/platform/documents';
+import { queryChallengesRecord } from '#/backend/backend';
+import { useQuery } from '#/backend/use_records';
+
+/**
+ * The ongoing challenge at the member's next step, live. A removed challenge is left out: a
+ * page would offer to start a challenge the hub no longer shows.
+ */
+export function useOngoingChallengeAt(step: number) {
+  return useQuery(['challengesCopy-ongoing', step], () =>
+    queryChallengesRecord({
+      queryBuilder: (challenges: Query) =>
+        query(
+          challenges,
+          where('sort', '==', step),
+          where('type', '==', 'ongoing'),
+          where('removed', '==', false),
+          limit(1),
+        ),
+    }),
+  );
+}
+
+/**
+ * The experience challenges not ended at `now` and not removed, live; keep `now` fixed while
+ * the view is open, so that the read stays the same.
+ */
+export function useOpenExperienceChallenges(now: Date) {
+  return useQuery(['challenges/experience open', now.getTime()], () =>
+    queryChallengesRecord({
+      queryBuilder: (challenges) =>
+        query(
+          challenges,
+          where('type', '==', 'experience'),
+          where('finish_date2', '>', now),
+          where('removed', '==', false),
+        ),
+    }),
+  );
+}
+
+/** Replaces a challenge's picture, in one write: whole or not at all. */
+export function replaceChallengeMedia(challenge: DocumentReference, url: string): Promise<void> {
+  return updateDoc(challenge, { media: [url] });
+}
