@@ -1,12 +1,13 @@
 import {
   limit,
+  orderBy,
   query,
   updateDoc,
   where,
   type DocumentReference,
   type Query,
 } from '@mokarta/platform/documents';
-import { queryChallengesRecord } from '#/backend/backend';
+import { queryChallengesRecord, type QueryBuilder } from '#/backend/backend';
 import { useQuery } from '#/backend/use_records';
 
 /**
@@ -49,4 +50,31 @@ export function useOpenExperienceChallenges(now: Date) {
 /** Replaces a challenge's picture, in one write: whole or not at all. */
 export function replaceChallengeMedia(challenge: DocumentReference, url: string): Promise<void> {
   return updateDoc(challenge, { media: [url] });
+}
+
+/** The console's two lists: the surveys by start, newest first, and the flow by its order. */
+const consoleQuery: Record<'survey' | 'flow', QueryBuilder> = {
+  survey: (challenges) =>
+    query(
+      challenges,
+      where('flow', '==', false),
+      where('removed', '==', false),
+      orderBy('start_date2', 'desc'),
+      limit(120),
+    ),
+  flow: (challenges) =>
+    query(
+      challenges,
+      where('removed', '==', false),
+      where('flow', '==', true),
+      orderBy('sort', 'desc'),
+      limit(1000),
+    ),
+};
+
+/** One of the console's lists of challenges not removed, live. */
+export function useConsoleChallenges(list: 'survey' | 'flow') {
+  return useQuery(['console-challenges', list], () =>
+    queryChallengesRecord({ queryBuilder: consoleQuery[list] }),
+  );
 }
