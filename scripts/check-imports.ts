@@ -11,7 +11,7 @@ import {
 
 // Part of `npm run lint`: fails on an import cycle anywhere in the workspaces, on an app
 // import across its layers (the support layer never imports a feature folder; a feature
-// reaches another only through that one's components folder), on the support layer out of
+// reaches another only through that one's components or data folder), on the support layer out of
 // its order, and on the server's rule engine importing the collections' rule table or
 // anything built on it (the engine is the mechanism, the table the app's use of it).
 //

@@ -97,6 +97,7 @@ describe('the app layers', () => {
       'profile/components/avatar/avatar.tsx',
       true,
     ],
+    ["a feature uses another's data module", 'search/page/page.tsx', 'profile/data/users.ts', true],
     [
       "a feature reaches into another's page",
       'search/page/page.tsx',

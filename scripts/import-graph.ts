@@ -161,6 +161,9 @@ export interface Layers {
   pageRegistry?: string;
 }
 
+/** What a feature offers the others: its shared components and its collections' data modules. */
+const publicFolders = new Set(['components', 'data']);
+
 /** Imports that cross the app's layers the wrong way, each with why. */
 export function boundaryViolations(edges: readonly Edge[], layers: Layers): string[] {
   const place = (path: string): string[] | null => {
@@ -179,9 +182,12 @@ export function boundaryViolations(edges: readonly Edge[], layers: Layers): stri
       problems.push(
         `${edge.from} imports ${edge.to}: the support layer (${fromTop}) never imports a feature`,
       );
-    } else if (layers.features.includes(fromTop) && (toSub !== 'components' || to.length < 3)) {
+    } else if (
+      layers.features.includes(fromTop) &&
+      (!publicFolders.has(toSub ?? '') || to.length < 3)
+    ) {
       problems.push(
-        `${edge.from} imports ${edge.to}: a feature uses another feature only through its components folder (${toTop}/components)`,
+        `${edge.from} imports ${edge.to}: a feature uses another feature only through its components or data folder (${toTop}/components, ${toTop}/data)`,
       );
     }
   }

@@ -1,8 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { currentUserUid, loggedIn } from '#/auth/firebase_auth/auth_util';
-import { queryChallengePlacesRecordOnce } from '#/backend/backend';
+import { loggedIn } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { useQuery } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
 import type { LatLng } from '#/loomwork/lat_lng';
@@ -19,6 +17,7 @@ import {
   GoogleMarkerColor,
   LoomworkGoogleMap,
 } from '#/loomwork/widgets/loomwork_google_map';
+import { useChallengePlaces } from '../data/challenge_places';
 import { ChallengeGnomosModel } from './challenge_gnomos_model';
 import { defaultPosition, initialCamera, toLatLng } from './challenge_gnomos_rows';
 
@@ -64,9 +63,7 @@ export default function ChallengeGnomosWidget(_props: RoutePageProps): ReactNode
 
   // Members only may read the places: a signed-out visitor gets the map without them.
   const signedIn = loggedIn();
-  const places = useQuery(signedIn ? ['challenge places', currentUserUid()] : null, () =>
-    queryChallengePlacesRecordOnce(),
-  );
+  const places = useChallengePlaces(signedIn);
   const placesAnswered = !signedIn || places.data !== undefined;
 
   if (position === null) {

@@ -1,13 +1,13 @@
-import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
-import { queryBadgesEarnedRecordOnce, queryBadgesRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { BadgesEarnedRecord } from '#/backend/schema/badges_earned_record';
-import { useQuery } from '#/backend/use_records';
 import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { BadgeCardWidget } from '#/challenges/components/badge_card/badge_card_widget';
 import { BadgeViewWidget } from '#/challenges/components/badge_view/badge_view_widget';
+import { useBadgeCatalogue } from '#/challenges/data/badges';
+import { useEarnedBadges } from '#/challenges/data/badges_earned';
 import { challengeIcons } from '#/challenges/components/challenge_icons';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -38,20 +38,11 @@ export default function BadgesViewWidget({ values }: RoutePageProps): ReactNode 
   const [open, setOpen] = useState<DocumentReference | null>(null);
   // the earned list is read again after a sheet closes; the last one stays meanwhile
   const [reads, setReads] = useState(0);
-  const earnedRead = useQuery(member ? ['badges-earned', member.path, reads] : null, () =>
-    queryBadgesEarnedRecordOnce({
-      queryBuilder: (earned) =>
-        query(earned, where('user_id', '==', member), where('removed', '==', false)),
-    }),
-  );
+  const earnedRead = useEarnedBadges(member, reads);
   // without a member (a link without one) nothing is marked, as for a member who earned none
   const [earned, setEarned] = useState<BadgesEarnedRecord[] | undefined>(member ? undefined : []);
   if (earnedRead.data !== undefined && earnedRead.data !== earned) setEarned(earnedRead.data);
-  const badges = useQuery('badges-catalogue', () =>
-    queryBadgesRecord({
-      queryBuilder: (all) => query(all, where('removed', '==', false), orderBy('sort')),
-    }),
-  );
+  const badges = useBadgeCatalogue();
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'badgesView' } });

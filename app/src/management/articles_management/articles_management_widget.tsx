@@ -1,10 +1,7 @@
-import { orderBy, query, updateDoc, where } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
-import { queryArticlesRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ArticlesRecord } from '#/backend/schema/articles_record';
-import { useQuery } from '#/backend/use_records';
 import { ReadFailure } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -15,12 +12,7 @@ import { launchURL } from '#/loomwork/utils/launch_url';
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
 import { managementIcons } from '../components/management_icons';
-
-const latestArticles = () =>
-  queryArticlesRecordOnce({
-    queryBuilder: (articles) =>
-      query(articles, where('removed', '==', false), orderBy('pub_date', 'desc')),
-  });
+import { useLatestArticles, withdrawArticle } from '../data/articles';
 
 export default function ArticlesManagementWidget(_props: RoutePageProps): ReactNode {
   const l = useLWLocalizations();
@@ -33,14 +25,14 @@ export default function ArticlesManagementWidget(_props: RoutePageProps): ReactN
   }, []);
 
   // a removal asks again; the earlier list stays until the new one arrives
-  const read = useQuery(['articles', request], latestArticles);
+  const read = useLatestArticles(request);
   if (read.data !== undefined && read.data !== articles) setArticles(read.data);
 
   const remove = async (article: ArticlesRecord) => {
     logFirebaseEvent('ARTICLES_MANAGEMENT_IconRemove_ON_TAP');
     logFirebaseEvent('IconRemove_backend_call');
     try {
-      await updateDoc(article.reference, { updatedAt: new Date(), removed: true });
+      await withdrawArticle(article);
     } catch (error) {
       showActionFailure(l, error);
       return;

@@ -1,15 +1,12 @@
-import { limit, orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
+import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { iconControl, textButtonControl } from '#/backend/firebase_analytics/event_names';
-import {
-  queryChallengesRecord,
-  queryChallengesTasksRecord,
-  type QueryBuilder,
-} from '#/backend/backend';
+import { queryChallengesTasksRecord } from '#/backend/backend';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
 import { useQuery } from '#/backend/use_records';
+import { useConsoleChallenges } from '#/challenges/data/challenges';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
@@ -48,25 +45,6 @@ const buttonTap = (label: string): StepLog =>
 
 /** Where a delete asks first and logs its steps. */
 type SoftDelete = (reference: DocumentReference, step: StepLog) => Promise<void>;
-
-const tabQuery: Record<ManagementTab, QueryBuilder> = {
-  survey: (challenges) =>
-    query(
-      challenges,
-      where('flow', '==', false),
-      where('removed', '==', false),
-      orderBy('start_date2', 'desc'),
-      limit(120),
-    ),
-  flow: (challenges) =>
-    query(
-      challenges,
-      where('removed', '==', false),
-      where('flow', '==', true),
-      orderBy('sort', 'desc'),
-      limit(1000),
-    ),
-};
 
 /** Opens an editor with its documents, in the location and as the records themselves. */
 function openEditor(
@@ -322,9 +300,7 @@ function ChallengeTab({
   readonly softDelete: SoftDelete;
   readonly onCopy: (challenge: ChallengesRecord) => void;
 }): ReactNode {
-  const challenges = useQuery(['console-challenges', tab], () =>
-    queryChallengesRecord({ queryBuilder: tabQuery[tab] }),
-  );
+  const challenges = useConsoleChallenges(tab);
   if (challenges.data === undefined) {
     return <ReadPlaceholder read={challenges} loading={<ConsoleLoading />} />;
   }

@@ -1,9 +1,10 @@
-import { collection, doc, getFirestore, updateDoc } from '@mokarta/platform/documents';
+import { collection, doc, getFirestore } from '@mokarta/platform/documents';
 import { useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import emptyPost from '#/assets/images/empty_post.svg';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
+import { replaceChallengeMedia } from '#/challenges/data/challenges';
 import { countryList } from '#/loomwork/custom_functions/country_list';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import {
@@ -87,8 +88,7 @@ function PictureArea({
     if (challenge) {
       logFirebaseEvent('MediaDisplay_backend_call');
       try {
-        // one write: the picture is replaced whole or not at all
-        await updateDoc(challenge.reference, { media: [url] });
+        await replaceChallengeMedia(challenge.reference, url);
       } catch (error) {
         showActionFailure(l, error);
         return;

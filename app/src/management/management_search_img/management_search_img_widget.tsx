@@ -1,13 +1,11 @@
-import { limit, orderBy, query, where } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
-import { querySearchImgRecord } from '#/backend/backend';
 import { clarifaiSearchImageInsert } from '#/backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useQuery, useRecord } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { resizeImage } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -32,6 +30,7 @@ import {
 import { logControlTap } from '../components/console_events';
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
 import { managementIcons } from '../components/management_icons';
+import { useWaitingSearchRequest } from '../data/search_img';
 import {
   cancelNewCoffee,
   matchSearchRequest,
@@ -318,12 +317,7 @@ export default function ManagementSearchImgWidget(_props: RoutePageProps): React
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
   const [choices, setChoices] = useState<Choices>({ notify: true, addImage: true });
-  const head = useQuery(['console-search-img'], () =>
-    querySearchImgRecord({
-      queryBuilder: (requests) =>
-        query(requests, where('status', '==', 'waiting'), orderBy('createdAt', 'desc'), limit(1)),
-    }),
-  );
+  const head = useWaitingSearchRequest();
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: page } });

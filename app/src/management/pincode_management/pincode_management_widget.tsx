@@ -1,32 +1,17 @@
-import { limit, orderBy, query, Timestamp, where } from '@mokarta/platform/documents';
 import { useEffect, type ReactNode } from 'react';
-import { queryPincodesRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { useQuery } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
-
-/** The valid codes that end soonest, at most 30. */
-const validCodes = () =>
-  queryPincodesRecordOnce({
-    queryBuilder: (codes) =>
-      query(
-        codes,
-        where('end_date', '>', Timestamp.now()),
-        where('removed', '==', false),
-        orderBy('end_date'),
-        limit(30),
-      ),
-  });
+import { useValidPincodes } from '../data/pincodes';
 
 export default function PincodeManagementWidget(_props: RoutePageProps): ReactNode {
   const l = useLWLocalizations();
   const navigation = useLWNavigation();
-  const read = useQuery('pincodes', validCodes);
+  const read = useValidPincodes();
   const codes = read.data;
 
   useEffect(() => {

@@ -1,20 +1,3 @@
-import { limit, query, where, type Query } from '@mokarta/platform/documents';
-
-/**
- * The ongoing challenge at the member's next step. A removed challenge is left out: the
- * page would offer to start a challenge the hub no longer shows.
- */
-export function ongoingChallengeQuery(step: number): (challenges: Query) => Query {
-  return (challenges) =>
-    query(
-      challenges,
-      where('sort', '==', step),
-      where('type', '==', 'ongoing'),
-      where('removed', '==', false),
-      limit(1),
-    );
-}
-
 /** What the card shows where the count-down or the Start button goes. */
 export function startState(
   nextDate: Date | null,

@@ -1,10 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
-import { queryChallengesRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { useQuery } from '#/backend/use_records';
+import { useOngoingChallengeAt } from '#/challenges/data/challenges';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { NetworkImage } from '#/components/network_image';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -18,7 +17,7 @@ import { LoomworkTimer } from '#/loomwork/widgets/loomwork_timer';
 import { formatTimerHoursMinutesSeconds } from '#/loomwork/widgets/loomwork_timer_controller';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { ChallengesCopyModel } from './challenges_copy_model';
-import { ongoingChallengeQuery, rewardLine, startState } from './challenges_copy_rows';
+import { rewardLine, startState } from './challenges_copy_rows';
 
 const font = { fontFamily: 'Open Sans', margin: 0 } as const;
 const pointsAnimation = () =>
@@ -38,9 +37,7 @@ export default function ChallengesCopyWidget(_props: RoutePageProps): ReactNode 
   }, [model]);
   const member = currentUserDocument();
   const step = member?.challengesOngoingNextstep ?? 0;
-  const ongoing = useQuery(['challengesCopy-ongoing', step], () =>
-    queryChallengesRecord({ queryBuilder: ongoingChallengeQuery(step) }),
-  );
+  const ongoing = useOngoingChallengeAt(step);
 
   return (
     <div style={{ minHeight: '100dvh', background: colorVar('primaryBackground') }}>

@@ -1,7 +1,6 @@
-import { query, where } from '@mokarta/platform/documents';
+import { readBadgesEarnedBy } from '#/challenges/data/badges_earned';
 import { LWAppState } from '#/app_state';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
-import { queryBadgesEarnedRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { BadgesEarnedRecord } from '#/backend/schema/badges_earned_record';
 import { ChallengeDetailsModel } from '#/challenges/components/challenge_details/challenge_details_model';
@@ -42,9 +41,7 @@ export class HomePageModel extends LoomworkModel {
     const post = appState.newBadgePost;
     if (!post) return;
     try {
-      this.newBadges = await queryBadgesEarnedRecordOnce({
-        queryBuilder: (c) => query(c, where('post_id', '==', post), where('removed', '==', false)),
-      });
+      this.newBadges = await readBadgesEarnedBy(post);
     } catch (error) {
       // no greeting then; the badges stay to be shown on a later opening
       console.log('New badges not read:', error);

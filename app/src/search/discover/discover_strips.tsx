@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
-import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
-import { queryCollectionItemsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { CollectionItemsRecord } from '#/backend/schema/collection_items_record';
 import type { CollectionsRecord } from '#/backend/schema/collections_record';
-import { useQuery, type Read } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -16,18 +13,10 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CompanyCardV1Widget } from '#/posts_product/components/company_card_v1/company_card_v1_widget';
 import { ProductCardV1Widget } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
+import { useCollectionEntries } from '../data/collection_items';
 import { SearchProgress } from '../components/search_hits/search_progress';
 import { collectionTexts, stripKind } from '../search_rows';
 import type { DiscoverModel } from './discover_model';
-
-/** The collection's live entries by `sort`, read once as the strip is made. */
-function useEntries(collection: DocumentReference): Read<CollectionItemsRecord[]> {
-  return useQuery(['collection items', collection.path], () =>
-    queryCollectionItemsRecordOnce(collection, {
-      queryBuilder: (items) => query(items, where('removed', '==', false), orderBy('sort')),
-    }),
-  );
-}
 
 function Strip({
   collection,
@@ -40,7 +29,7 @@ function Strip({
 }): ReactNode {
   const navigation = useLWNavigation();
   const kind = stripKind(collection.type);
-  const read = useEntries(collection.reference);
+  const read = useCollectionEntries(collection.reference);
   const entries = read.data ?? null;
   if (kind === 'bar') return <div style={{ height: 10, background: '#FFFFFF' }} />;
   const height = kind === 'items' ? 300 : 280;

@@ -1,9 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
-import { queryItemsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import type { ItemsRecord } from '#/backend/schema/items_record';
-import { useQuery, useRecord } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import {
   blockBackNavigation,
@@ -26,7 +25,7 @@ import type { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { SearchTxHintButton } from '#/components/search_tx_hint_widget';
 import { controlStepEvent, pageControlEvent } from '../search_rows';
 import { SearchProgress } from '../components/search_hits/search_progress';
-import { brandCoffeesQuery } from './search_coffee_rows';
+import { useBrandCoffees } from '../data/items';
 import { SearchCoffeeModel } from './search_coffee_model';
 
 function CoffeeRow({
@@ -85,10 +84,7 @@ export default function SearchCoffeeWidget({ values }: RoutePageProps): ReactNod
   useBackGuard(blockBackNavigation);
   usePageOpening('searchCoffee', [], 'view_searchCoffee');
   const brand = (values.selectedCompany ?? null) as CompaniesRecord | null;
-  const brandPath = brand?.reference.path ?? null;
-  const read = useQuery(brand ? ['brand coffees', brandPath] : null, () =>
-    queryItemsRecordOnce({ queryBuilder: brandCoffeesQuery((brand as CompaniesRecord).reference) }),
-  );
+  const read = useBrandCoffees(brand?.reference ?? null);
   const coffees = read.data ?? null;
 
   return (

@@ -1,14 +1,12 @@
-import { orderBy, query } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AlgoliaGroup } from '#/backend/api_requests/api_calls';
-import { queryCollectionsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { CollectionsRecord } from '#/backend/schema/collections_record';
 import type { CompanyStruct } from '#/backend/schema/structs/company_struct';
 import type { ItemStruct } from '#/backend/schema/structs/item_struct';
-import { useQuery } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
+import { useAllCollections } from '#/search/data/collections';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/page_registry';
@@ -35,9 +33,7 @@ export default function CollectionsTestAlgoliaWidget(_props: RoutePageProps): Re
   useEffect(() => {
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'collectionsTestAlgolia' } });
   }, []);
-  const collections = useQuery('collectionsTestAlgolia', () =>
-    queryCollectionsRecord({ queryBuilder: (all) => query(all, orderBy('sort')) }),
-  );
+  const collections = useAllCollections();
   return (
     <div style={{ minHeight: '100dvh', background: colorVar('primaryBackground') }}>
       <title>collectionsTestAlgolia</title>

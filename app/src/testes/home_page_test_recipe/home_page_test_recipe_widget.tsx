@@ -1,9 +1,6 @@
-import { orderBy, query, where } from '@mokarta/platform/documents';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { queryUserPostsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
-import { useQuery } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -13,6 +10,7 @@ import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import type { RoutePageProps } from '#/loomwork/nav/page_registry';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
+import { useRecipePosts } from '#/posts_product/data/user_posts';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
 import { TestPostRows } from '#/testes/components/post_rows/post_rows';
@@ -28,14 +26,6 @@ export class HomePageTestRecipeModel extends LoomworkModel {
   }
 }
 
-/** Posts that have a recipe, by recipe: read again after each card's update. */
-const recipePosts = () =>
-  queryUserPostsRecordOnce({
-    queryBuilder: (posts) =>
-      query(posts, where('removed', '==', false), orderBy('recipe_id', 'desc')),
-    limit: recipePostsLimit,
-  });
-
 /** A bare test feed of the posts with a recipe, each card starting unliked and unsaved. */
 export default function HomePageTestRecipeWidget(_props: RoutePageProps): ReactNode {
   const model = useModel(HomePageTestRecipeModel);
@@ -48,7 +38,8 @@ export default function HomePageTestRecipeWidget(_props: RoutePageProps): ReactN
     logFirebaseEvent('screen_view', { parameters: { screen_name: 'homePageTestRecipe' } });
   }, []);
   // the cards of the last answer stay while the next read runs
-  const read = useQuery(['homePageTestRecipe', reads], recipePosts);
+  // read again after each card's update
+  const read = useRecipePosts(recipePostsLimit, reads);
   if (read.data !== undefined && read.data !== posts) setPosts(read.data);
 
   return (

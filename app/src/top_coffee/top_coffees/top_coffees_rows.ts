@@ -1,32 +1,8 @@
-import {
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type Query,
-} from '@mokarta/platform/documents';
 import { reviewNumberFormat } from '#/loomwork/custom_functions';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 import { inLanguage } from '#/loomwork/localization/text_language';
 
-// The ranking of the best-rated coffees and the header's lines, as plain rules.
-
-export const rankingLimit = 100;
-
-/**
- * The best-rated live coffees, newer first on a tie. A coffee without `removed` or without
- * `ratingavg_value` is not ranked: the inequality and the ordering match only documents that
- * have the field.
- */
-export function rankingQuery(collection: CollectionReference): Query {
-  return query(
-    collection,
-    where('removed', '!=', true),
-    orderBy('removed', 'desc'),
-    orderBy('ratingavg_value', 'desc'),
-    orderBy('createdAt', 'desc'),
-  );
-}
+// The ranked tiles of the best-rated coffees and the header's lines, as plain rules.
 
 export interface RankedCoffee {
   readonly rank: number;

@@ -7,9 +7,7 @@ import {
   currentUserDisplayName,
   loggedIn,
 } from '#/auth/firebase_auth/auth_util';
-import { queryItemsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { useQuery } from '#/backend/use_records';
 import { ChallengeDetailsWidget } from '#/challenges/components/challenge_details/challenge_details_widget';
 import { BeanArt } from '#/challenges/components/game_art/game_art';
 import { NetworkImage } from '#/components/network_image';
@@ -32,7 +30,8 @@ import { feedIcons } from '#/components/list_app_bar/feed_icons';
 import { usePageOpening } from '#/components/page_opening';
 import { postIcons } from '#/posts_product/components/post_component/post_icons';
 import { TopCoffeesModel } from './top_coffees_model';
-import { bioLine, nameLine, rankedTiles, rankingLimit, rankingQuery } from './top_coffees_rows';
+import { useTopCoffees } from '#/search/data/items';
+import { bioLine, nameLine, rankedTiles } from './top_coffees_rows';
 
 /** The 100 best-rated coffees as a ranked grid under the member's header. */
 export default function TopCoffeesWidget(_props: RoutePageProps): ReactNode {
@@ -45,9 +44,7 @@ export default function TopCoffeesWidget(_props: RoutePageProps): ReactNode {
   const rebuild = useSafeSetState();
   const update = useCallback(() => rebuild(), [rebuild]);
   usePageOpening('topCoffees', [], null, () => model.openingSteps(navigation));
-  const read = useQuery('top coffees', () =>
-    queryItemsRecordOnce({ queryBuilder: rankingQuery, limit: rankingLimit }),
-  );
+  const read = useTopCoffees();
   const ranking = read.data ?? null;
   const signedIn = loggedIn();
   const tiles = ranking && rankedTiles(ranking);

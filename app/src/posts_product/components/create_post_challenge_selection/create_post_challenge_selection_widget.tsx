@@ -1,11 +1,9 @@
-import { query, where, type CollectionReference } from '@mokarta/platform/documents';
 import { useState, type ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
-import { queryChallengesRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { useQuery } from '#/backend/use_records';
+import { useOpenExperienceChallenges } from '#/challenges/data/challenges';
 import { ReadPlaceholder, ReadProgress } from '#/components/read_placeholder';
 import { EmptyStateGenericWidget } from '#/components/empty_state_generic_widget';
 import { NetworkImage } from '#/components/network_image';
@@ -18,15 +16,6 @@ import { inLanguage as inLanguageOf } from '#/loomwork/localization/text_languag
 
 export class CreatePostChallengeSelectionModel extends LoomworkModel {}
 export class CreatePostNoChallengesModel extends LoomworkModel {}
-
-/** The open experience challenges: the query asks for those not ended and not removed. */
-export const openExperienceChallenges = (now: Date) => (challenges: CollectionReference) =>
-  query(
-    challenges,
-    where('type', '==', 'experience'),
-    where('finish_date2', '>', now),
-    where('removed', '==', false),
-  );
 
 /** A challenge the member may still answer: started, and not done by them. */
 export function offeredChallenge(
@@ -125,9 +114,7 @@ export function CreatePostChallengeSelectionWidget({
   const l = useLWLocalizations();
   // the moment the sheet opened: the query stays the same while it is open
   const [now] = useState(() => new Date());
-  const challenges = useQuery(['challenges/experience open', now.getTime()], () =>
-    queryChallengesRecord({ queryBuilder: openExperienceChallenges(now) }),
-  );
+  const challenges = useOpenExperienceChallenges(now);
   const done = currentUserDocument()?.challengesDone ?? [];
 
   let area: ReactNode;
