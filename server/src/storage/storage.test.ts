@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -74,6 +75,41 @@ describe('file uploads over HTTP', () => {
     );
     expect(response.status).toBe(404);
     expect(await response.json()).toMatchObject({ error: 'storage/object-not-found' });
+  });
+
+  it('sends a file removed from the disk after it was opened whole', async () => {
+    const small = await sharp({
+      create: { width: 4, height: 4, channels: 3, background: '#0f0' },
+    })
+      .png()
+      .toBuffer();
+    const path = `users/${session.user.uid}/raced.png`;
+    const uploaded = await upload(path, small, 'image/png');
+    const { downloadToken } = (await uploaded.json()) as { downloadToken: string };
+    const file = join(dataDir, 'files', 'objects', path);
+    // an operator's clean-up removing the file once the download has opened it
+    const probe = await open(file, 'r');
+    const handles = Object.getPrototypeOf(probe) as FileHandle;
+    await probe.close();
+    const statOf: FileHandle['stat'] = Reflect.get(handles, 'stat');
+    const removedWhenOpen = vi.spyOn(handles, 'stat').mockImplementation(async function (
+      this: FileHandle,
+      ...args: Parameters<FileHandle['stat']>
+    ) {
+      rmSync(file, { force: true });
+      return statOf.apply(this, args);
+    });
+    try {
+      const response = await fetch(
+        `${server.url}/v0/b/mokarta.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=${downloadToken}`,
+      );
+      expect(removedWhenOpen).toHaveBeenCalled();
+      expect(existsSync(file)).toBe(false);
+      expect(response.status).toBe(200);
+      expect(Buffer.from(await response.arrayBuffer()).equals(small)).toBe(true);
+    } finally {
+      removedWhenOpen.mockRestore();
+    }
   });
 
   /** The first box of an ISO media file with the given major brand. */
