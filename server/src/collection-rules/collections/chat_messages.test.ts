@@ -23,11 +23,10 @@ import {
   seed,
   useRuleServer,
   type Member,
+  wire,
 } from './rule-members.test-helper';
 
 useRuleServer();
-
-const wire = (m: Member) => ({ __ref__: `users/${m.uid}` });
 
 describe('chat_messages rules', () => {
   it('takes messages into a chat from its members only, and shows them to its readers', async () => {

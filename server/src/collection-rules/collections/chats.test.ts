@@ -38,11 +38,10 @@ import {
   type Member,
   type Who,
   type Change,
+  wire,
 } from './rule-members.test-helper';
 
 useRuleServer();
-
-const wire = (m: Member) => ({ __ref__: `users/${m.uid}` });
 
 /** A message as the conversation page sends it: the message and the chat's summary in one commit. */
 function sendInto(writer: Member, chat: DocumentReference, text: string) {
@@ -238,8 +237,8 @@ describe('chats rules', () => {
     const team = doc(bo.db, 'user_competitions_groups', 'bos-team');
     await seed({
       'user_competitions_groups/bos-team': {
-        user_ids: [{ __ref__: `users/${bo.uid}` }],
-        users_admin: [{ __ref__: `users/${bo.uid}` }],
+        user_ids: [wire(bo)],
+        users_admin: [wire(bo)],
         current_points: 0,
       },
     });

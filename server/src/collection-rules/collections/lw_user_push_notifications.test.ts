@@ -28,6 +28,7 @@ import {
   user,
   useRuleServer,
   type Member,
+  wire,
 } from './rule-members.test-helper';
 
 useRuleServer();
@@ -146,7 +147,7 @@ describe('lw_user_push_notifications rules', () => {
     });
     expect(await allowed(getDoc(sent))).toBe(false);
     const request = await stored(sent.path);
-    expect(request).toMatchObject({ sender: { __ref__: `users/${ana.uid}` } });
+    expect(request).toMatchObject({ sender: wire(ana) });
     const [seconds] = (request?.timestamp as { __time__: [number, number] }).__time__;
     expect(Math.abs(seconds * 1000 - Date.now())).toBeLessThan(60_000);
   });
@@ -181,10 +182,7 @@ describe('lw_user_push_notifications rules', () => {
       const added = updateDoc(post, { CommentsNotificationUsers: arrayUnion(victimRef) });
       expect(await allowed(added)).toBe(false);
       // even with the victim in the thread, only a comment of the sender's is told there
-      await seed(
-        { [post.path]: { CommentsNotificationUsers: [{ __ref__: `users/${victim.uid}` }] } },
-        { merge: true },
-      );
+      await seed({ [post.path]: { CommentsNotificationUsers: [wire(victim)] } }, { merge: true });
       const postPage = ['postDetails', { postReference: post.path }] as const;
       const asComment = { ...free, title: 'stranger2' };
       expect(await allowed(push(stranger, [victim.uid], ...postPage, asComment))).toBe(false);
@@ -242,7 +240,7 @@ describe('lw_user_push_notifications rules', () => {
     await seed({
       'Companies/serra': {
         name: 'Serra Alta',
-        favorite_user_ids: [{ __ref__: `users/${bo.uid}` }, { __ref__: `users/${cy.uid}` }],
+        favorite_user_ids: [wire(bo), wire(cy)],
         favorite_user_count: 2,
       },
     });

@@ -83,6 +83,8 @@ export const as = (name: Who): Member => ({ ana, bo, dee, eve })[name];
 export const user = (writer: Member, name: Who): DocumentReference =>
   doc(writer.db, 'users', as(name).uid);
 export const self = (writer: Member): DocumentReference => doc(writer.db, 'users', writer.uid);
+/** A member's user reference as the store holds it, for seeded documents and stored fields. */
+export const wire = (m: Member) => ({ __ref__: `users/${m.uid}` });
 
 export type Change = (writer: Member) => Record<string, unknown>;
 

@@ -12,7 +12,16 @@ import {
   type Query,
 } from '@mokarta/platform/documents';
 import { describe, expect, it } from 'vitest';
-import { allowed, ana, bo, eve, seed, visitor, useRuleServer } from './rule-members.test-helper';
+import {
+  allowed,
+  ana,
+  bo,
+  eve,
+  seed,
+  visitor,
+  useRuleServer,
+  wire,
+} from './rule-members.test-helper';
 
 useRuleServer();
 
@@ -97,8 +106,8 @@ async function listing(db: Firestore, q: Query, watched: readonly string[]) {
 
 describe('lists and gets', () => {
   it('lists only documents that their caller could get one by one, as they would get them', async () => {
-    const anaRef = { __ref__: `users/${ana.uid}` };
-    const boRef = { __ref__: `users/${bo.uid}` };
+    const anaRef = wire(ana);
+    const boRef = wire(bo);
     const tag = `lists-${Math.random().toString(36).slice(2)}`;
     const paths = {
       hiddenPost: `userPosts/hidden-${tag}`,
