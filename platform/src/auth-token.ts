@@ -7,6 +7,8 @@ import type { PlatformApp } from './app';
 export interface AuthTokenProvider {
   /** The current ID token, refreshed when near expiry; null when signed out. */
   getToken(): Promise<string | null>;
+  /** The signed-in account's uid, now; null when signed out. */
+  currentAccount(): string | null;
   /** Called whenever the token changes (sign-in, refresh, sign-out); returns the unsubscribe. */
   onTokenChange(listener: (token: string | null) => void): () => void;
 }

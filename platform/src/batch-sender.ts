@@ -22,8 +22,14 @@ export interface BatchSenderOptions {
  * Collects items and posts them in batches, in the background: callers never wait, and a
  * dropped network only delays the items until a later flush.
  */
+/** An item and the account signed in when it was added. */
+interface Queued<T> {
+  item: T;
+  account: string | null;
+}
+
 export class BatchSender<T> {
-  private queue: T[] = [];
+  private queue: Queued<T>[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private sending: Promise<void> | null = null;
 
@@ -39,7 +45,7 @@ export class BatchSender<T> {
   }
 
   add(item: T): void {
-    this.queue.push(item);
+    this.queue.push({ item, account: authTokenProvider(this.app)?.currentAccount() ?? null });
     const max = this.options.maxQueued ?? 1000;
     if (this.queue.length > max) this.queue.splice(0, this.queue.length - max);
     if (this.queue.length >= this.options.maxBatch) void this.flush();
@@ -66,10 +72,18 @@ export class BatchSender<T> {
 
   private async sendAll(): Promise<void> {
     while (this.queue.length > 0) {
-      const batch = this.queue.slice(0, this.options.maxBatch);
-      const token = await authTokenProvider(this.app)
-        ?.getToken()
-        .catch(() => null);
+      // a batch holds one account's items, sent with that account's token only: what a member
+      // did before another signed in on this device is never counted as the other's
+      const account = this.queue[0]!.account;
+      const end = this.queue.findIndex((queued) => queued.account !== account);
+      const batch = this.queue
+        .slice(0, Math.min(end < 0 ? this.queue.length : end, this.options.maxBatch))
+        .map((queued) => queued.item);
+      const provider = authTokenProvider(this.app);
+      const token =
+        account !== null && provider?.currentAccount() === account
+          ? await provider.getToken().catch(() => null)
+          : null;
       const result = await postJson(
         this.app,
         this.options.path,

@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from '@mokarta/server';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type PlatformApp } from '../app';
-import { getAuth, signInAnonymously } from '../auth';
+import { getAuth, signInAnonymously, signOut } from '../auth';
 import {
   flushCrashlytics,
   getCrashlytics,
@@ -58,6 +58,26 @@ describe('analytics and crash reports', () => {
       },
       { name: 'view_home', params: '{}', uid: user.uid },
     ]);
+  });
+
+  it("never stores one account's events as the account signed in after it", async () => {
+    const analytics = getAnalytics(app);
+    const auth = getAuth(app);
+    const { user: first } = await signInAnonymously(auth);
+    logEvent(analytics, 'switch_first');
+    await signOut(auth);
+    const { user: second } = await signInAnonymously(auth);
+    logEvent(analytics, 'switch_second');
+    await flushAnalytics(analytics);
+
+    // the first account's session is gone: its event is kept, with no account
+    expect(
+      rows("SELECT name, uid FROM analytics_events WHERE name LIKE 'switch_%' ORDER BY id"),
+    ).toEqual([
+      { name: 'switch_first', uid: null },
+      { name: 'switch_second', uid: second.uid },
+    ]);
+    expect(second.uid).not.toBe(first.uid);
   });
 
   it('keeps the events of a batch when one of them is not storable', async () => {

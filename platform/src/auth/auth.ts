@@ -131,6 +131,7 @@ export class Auth {
     this.tokenChanges.next(this.currentUser);
     registerAuthTokenProvider(app, {
       getToken: () => (this.currentUser ? this.currentUser.getIdToken() : Promise.resolve(null)),
+      currentAccount: () => this.currentUser?.uid ?? null,
       onTokenChange: (listener) => {
         const subscription = this.rawTokenChanges.subscribe(listener);
         return () => subscription.unsubscribe();
