@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
+import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
 import type { TimerComponentModel } from '#/challenges/timer_component/timer_component_model';
 import { NetworkImage } from '#/components/network_image';
+import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { WrapWithModel } from '#/loomwork/models/use_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
@@ -9,7 +11,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import type { LWButtonOptions } from '#/loomwork/widgets/lw_button_widget';
 import type { ChallengesModel } from './challenges_model';
-import { contentLanguage } from './challenges_rows';
+import { cardPicture, contentLanguage } from './challenges_rows';
 import type { HubClock } from './hub_clock';
 
 export interface SectionProps {
@@ -70,4 +72,32 @@ export function useContentText() {
     language,
     pick: (en: string, pt: string, es: string) => ({ en, pt, es })[language],
   };
+}
+
+/** A challenge card's title, subtitle, picture with its label and description, in the content language. */
+export function ChallengeCardTexts({
+  challenge,
+  label,
+  blurred = false,
+}: {
+  readonly challenge: ChallengesRecord;
+  readonly label: string;
+  readonly blurred?: boolean;
+}): ReactNode {
+  const { pick } = useContentText();
+  const blur = blurred ? ' hub-blurred' : '';
+  return (
+    <>
+      <div className={`hub-card-title${blur}`}>
+        {pick(challenge.title, challenge.titlePt, challenge.titleEs)}
+      </div>
+      <div className={`hub-card-subtitle${blur}`}>
+        {pick(challenge.subtitle, challenge.subtitlePt, challenge.subtitleEs)}
+      </div>
+      <LabelledPicture src={cardPicture(challenge.media, defaultCoffeeImageUrl())} label={label} />
+      <div className={`hub-card-body${blur}`}>
+        {pick(challenge.description, challenge.descriptionPt, challenge.descriptionEs)}
+      </div>
+    </>
+  );
 }

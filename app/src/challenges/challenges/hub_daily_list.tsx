@@ -4,11 +4,9 @@ import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { NoChallengesWidget } from '#/challenges/components/no_challenges/no_challenges_widget';
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
 import { ReadPlaceholder } from '#/components/read_placeholder';
-import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import {
-  cardPicture,
   dailyRowVisible,
   dailyTypeLabel,
   nextBoundary,
@@ -18,7 +16,7 @@ import {
 import {
   goldButton,
   HubLoading,
-  LabelledPicture,
+  ChallengeCardTexts,
   useContentText,
   type SectionProps,
 } from './hub_card_parts';
@@ -32,7 +30,7 @@ export function DailyList({
   signedIn,
 }: SectionProps & { readonly signedIn: boolean }): ReactNode {
   const l = useLWLocalizations();
-  const { language, pick } = useContentText();
+  const { language } = useContentText();
   const read = useDailyChallenges(signedIn, clock.queryMs);
   const rows = read.data ?? [];
   const { wakeAt } = clock;
@@ -59,17 +57,10 @@ export function DailyList({
       {rows.map((row, index) =>
         visible(row) ? (
           <div key={`${index}/${rows.length}`} className="hub-card" data-testid="daily-card">
-            <div className="hub-card-title">{pick(row.title, row.titlePt, row.titleEs)}</div>
-            <div className="hub-card-subtitle">
-              {pick(row.subtitle, row.subtitlePt, row.subtitleEs)}
-            </div>
-            <LabelledPicture
-              src={cardPicture(row.media, defaultCoffeeImageUrl())}
+            <ChallengeCardTexts
+              challenge={row}
               label={dailyTypeLabel(row.type, language, signedIn ? 'member' : 'visitor')}
             />
-            <div className="hub-card-body">
-              {pick(row.description, row.descriptionPt, row.descriptionEs)}
-            </div>
             <LWButtonWidget
               text={l.getText(signedIn ? '2w8tnqsl' : 'sf5x5se7')}
               onPressed={() =>

@@ -84,6 +84,9 @@ function FollowColumn({
   );
 }
 
+/** A card's texts by key: title, subtitle, picture label, text, button, reward. */
+type CardKeys = readonly [string, string, string, string, string, string];
+
 export function ExtraCards({
   model,
   navigation,
@@ -91,55 +94,49 @@ export function ExtraCards({
 }: Omit<SectionProps, 'clock'> & { readonly signedIn: boolean }): ReactNode {
   const l = useLWLocalizations();
   const links = hubLinks();
-  if (!signedIn) {
-    return (
-      <>
-        <ExtraCard
-          title={l.getText('pkq0bjcx')}
-          subtitle={l.getText('j67bjyyr')}
-          picture={links.experiencePicture}
-          label={l.getText('7wm6fcla')}
-          text={l.getText('ovoghk8m')}
-          button={l.getText('243d6ho9')}
-          onPressed={() => model.signUp(navigation)}
-          reward={l.getText('ozwrerxp')}
-        />
-        <ExtraCard
-          title={l.getText('kmkz8mdp')}
-          subtitle={l.getText('e5rzf4wk')}
-          picture={links.coffeeHunterPicture}
-          label={l.getText('tcx0z1jr')}
-          text={l.getText('qninxzu8')}
-          button={l.getText('988v4fem')}
-          onPressed={() => model.signUp(navigation)}
-          reward={l.getText('laxmf2xk')}
-        />
-      </>
-    );
-  }
+  const signUp = () => model.signUp(navigation);
+  // the experience and coffee-hunter cards: visitors are asked to sign up first
+  const cards: { keys: CardKeys; picture: string; onPressed: () => void }[] = signedIn
+    ? [
+        {
+          keys: ['7tnta9rg', '9cixcqzf', 'djya62tr', 'e3k709pz', 'w01fyiet', 's9p1mx67'],
+          picture: links.experiencePicture,
+          onPressed: () => model.open(navigation, 'createEditPost'),
+        },
+        {
+          keys: ['1fvlqqfg', 'zma0m130', 'k8b5h4hb', '8m738v29', '77l8jx32', '0hoqiiyi'],
+          picture: links.coffeeHunterPicture,
+          onPressed: () => model.open(navigation, 'discover'),
+        },
+      ]
+    : [
+        {
+          keys: ['pkq0bjcx', 'j67bjyyr', '7wm6fcla', 'ovoghk8m', '243d6ho9', 'ozwrerxp'],
+          picture: links.experiencePicture,
+          onPressed: signUp,
+        },
+        {
+          keys: ['kmkz8mdp', 'e5rzf4wk', 'tcx0z1jr', 'qninxzu8', '988v4fem', 'laxmf2xk'],
+          picture: links.coffeeHunterPicture,
+          onPressed: signUp,
+        },
+      ];
   return (
     <>
-      <ExtraCard
-        title={l.getText('7tnta9rg')}
-        subtitle={l.getText('9cixcqzf')}
-        picture={links.experiencePicture}
-        label={l.getText('djya62tr')}
-        text={l.getText('e3k709pz')}
-        button={l.getText('w01fyiet')}
-        onPressed={() => model.open(navigation, 'createEditPost')}
-        reward={l.getText('s9p1mx67')}
-      />
-      <ExtraCard
-        title={l.getText('1fvlqqfg')}
-        subtitle={l.getText('zma0m130')}
-        picture={links.coffeeHunterPicture}
-        label={l.getText('k8b5h4hb')}
-        text={l.getText('8m738v29')}
-        button={l.getText('77l8jx32')}
-        onPressed={() => model.open(navigation, 'discover')}
-        reward={l.getText('0hoqiiyi')}
-      />
-      {getRemoteConfigBool('challenge_pincode') && (
+      {cards.map(({ keys: [title, subtitle, label, text, button, reward], picture, onPressed }) => (
+        <ExtraCard
+          key={title}
+          title={l.getText(title)}
+          subtitle={l.getText(subtitle)}
+          picture={picture}
+          label={l.getText(label)}
+          text={l.getText(text)}
+          button={l.getText(button)}
+          onPressed={onPressed}
+          reward={l.getText(reward)}
+        />
+      ))}
+      {signedIn && getRemoteConfigBool('challenge_pincode') && (
         <ExtraCard
           title={l.getText('kc7hoose')}
           subtitle={l.getText('ls8l293e')}

@@ -1,20 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { ReadPlaceholder } from '#/components/read_placeholder';
-import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
-import {
-  cardPicture,
-  flowTypeLabel,
-  flowWaiting,
-  nextBoundary,
-  rewardLine,
-} from './challenges_rows';
+import { flowTypeLabel, flowWaiting, nextBoundary, rewardLine } from './challenges_rows';
 import {
   BoundTimer,
   goldButton,
-  LabelledPicture,
+  ChallengeCardTexts,
   useContentText,
   type SectionProps,
 } from './hub_card_parts';
@@ -28,7 +21,7 @@ export function FlowCard({
   signedIn,
 }: SectionProps & { readonly signedIn: boolean }): ReactNode {
   const l = useLWLocalizations();
-  const { language, pick } = useContentText();
+  const { language } = useContentText();
   const member = currentUserDocument();
   const step = member?.challengesOngoingNextstep ?? 0;
   const read = useFlowChallenge(signedIn, step);
@@ -41,22 +34,13 @@ export function FlowCard({
   const challenge = read.data[0];
   if (!challenge) return null;
   const waiting = flowWaiting(nextDate, clock.nowMs);
-  const blurred = waiting ? ' hub-blurred' : '';
   return (
     <div className="hub-card" data-testid="flow-card">
-      <div className={`hub-card-title${blurred}`}>
-        {pick(challenge.title, challenge.titlePt, challenge.titleEs)}
-      </div>
-      <div className={`hub-card-subtitle${blurred}`}>
-        {pick(challenge.subtitle, challenge.subtitlePt, challenge.subtitleEs)}
-      </div>
-      <LabelledPicture
-        src={cardPicture(challenge.media, defaultCoffeeImageUrl())}
+      <ChallengeCardTexts
+        challenge={challenge}
         label={signedIn ? flowTypeLabel(challenge.type, language) : l.getText('cru63571')}
+        blurred={waiting}
       />
-      <div className={`hub-card-body${blurred}`}>
-        {pick(challenge.description, challenge.descriptionPt, challenge.descriptionEs)}
-      </div>
       {waiting && nextDate ? (
         <div className="hub-flow-wait" data-testid="flow-wait">
           <span className="hub-card-line">{l.getText('b0cjdfun')}</span>
