@@ -1,5 +1,4 @@
 import { getAuth } from '@mokarta/platform/auth';
-import { doc, getFirestore, setDoc } from '@mokarta/platform/documents';
 import { MailLetterCall } from '../../backend/api_requests/api_calls';
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -9,6 +8,7 @@ import type { LWLocalizations } from '../../loomwork/localization/lw_localizatio
 import { TextEditingController } from '../../loomwork/models/form_controllers';
 import { LoomworkModel } from '../../loomwork/models/loomwork_model';
 import { showSnackbar } from '../../loomwork/utils/snackbar';
+import { writeSignUpProfile } from '../../profile/data/users';
 import { getRemoteConfigBool } from '../../remote_config';
 import {
   checkSignUpEmail,
@@ -84,9 +84,7 @@ export class CreateAccountModel extends LoomworkModel {
       // a refusal of the sign-in service was shown by the manager
       uid = user?.uid;
       if (!uid) return;
-      await setDoc(doc(getFirestore(), 'users', uid), signUpFields(name, l.languageCode), {
-        merge: true,
-      });
+      await writeSignUpProfile(uid, signUpFields(name, l.languageCode));
     } catch (error) {
       showSnackbar(errorText(l, error instanceof Error ? error.message : String(error)));
       // No member is left signed in with half a profile: signed out, free to try again.

@@ -1,4 +1,3 @@
-import { updateDoc } from '@mokarta/platform/documents';
 import {
   currentUserDisplayName,
   currentUserReference,
@@ -9,6 +8,7 @@ import { amplitudeAction } from '../../custom_code/actions/amplitude_action';
 import { FormFieldController } from '../../loomwork/models/form_controllers';
 import { LoomworkModel } from '../../loomwork/models/loomwork_model';
 import { showSnackbar } from '../../loomwork/utils/snackbar';
+import { saveOnboarding } from '../../profile/data/users';
 import { errorText, notifyPushAdmin, type SignInPageContext } from '../sign_in_page_context';
 import {
   knowledgeValue,
@@ -71,7 +71,7 @@ export class OnboardingModel extends LoomworkModel {
           memberType: this.selectedMemberType,
           knowledgeLevel: this.knowledgeLevel,
         };
-        await updateDoc(profile, onboardingSave(answers, move.save === 'answersAndFlowStep'));
+        await saveOnboarding(profile, onboardingSave(answers, move.save === 'answersAndFlowStep'));
       } catch (error) {
         showSnackbar(
           errorText(page.localizations, error instanceof Error ? error.message : String(error)),

@@ -1,4 +1,3 @@
-import { updateDoc } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import {
   authManager,
@@ -13,13 +12,13 @@ import {
 } from '#/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { createUsersRecordData } from '#/backend/schema/users_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { escapeHtml } from '#/loomwork/utils/html_text';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
+import { markMemberRemoved } from '#/profile/data/users';
 import { deleteAccount, deletionTexts, type SignOutSteps } from './edit_settings_rows';
 
 /** What the page's actions need of the page around them. */
@@ -78,13 +77,7 @@ export class EditSettingsModel extends LoomworkModel {
     try {
       await deleteAccount({
         confirm: page.ask,
-        markRemoved: async () => {
-          const now = new Date();
-          await updateDoc(
-            member,
-            createUsersRecordData({ removed: true, removedDate: now, updatedAt: now }),
-          );
-        },
+        markRemoved: () => markMemberRemoved(member, new Date()),
         mails: [
           () =>
             mailed('The deletion notice', () =>

@@ -1,4 +1,3 @@
-import { updateDoc } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import { LWAppState } from '#/app_state';
 import {
@@ -25,6 +24,7 @@ import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
 } from '#/loomwork/upload';
+import { saveMemberProfile, setMemberPhoto } from '#/profile/data/users';
 import {
   buildProfileUpdate,
   initialProfileForm,
@@ -151,7 +151,7 @@ export class EditUserProfileModel extends LoomworkModel {
     });
     if (error !== null) return;
     try {
-      await updateDoc(
+      await saveMemberProfile(
         member,
         buildProfileUpdate(
           controllers.form(),
@@ -215,7 +215,7 @@ export class EditUserProfileModel extends LoomworkModel {
     const slot = variant === 'photo' ? this.uploadedPhotoUrl : this.uploadedPlaceholderPhotoUrl;
     if (slot === '') return;
     try {
-      await updateDoc(member, { photo_url: slot, photo_url_firebase: slot });
+      await setMemberPhoto(member, slot);
     } catch (failure) {
       showActionFailure(l, failure);
     }

@@ -1,9 +1,7 @@
-import { query, where, type Query } from '@mokarta/platform/documents';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryItemsFormatRecordOnce, queryItemsPreparationRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { useQuery, useRecord, type Read } from '#/backend/use_records';
@@ -30,6 +28,8 @@ import { LWTextField } from '#/loomwork/widgets/lw_text_field';
 import { usePageOpening } from '#/components/page_opening';
 import { recipeIcons } from '#/posts_product/components/recipe_icons';
 import { profileIcons } from '#/profile/components/profile_icons';
+import { approvedFormatsOnce } from '#/search/data/items_format';
+import { approvedPreparationsOnce } from '#/search/data/items_preparation';
 import {
   EditUserProfileModel,
   type AvatarVariant,
@@ -190,12 +190,11 @@ function Avatar({ model, member }: { model: EditUserProfileModel; member: UsersR
 
 /** The approved options of one favourites list, English name and labels. */
 async function favouriteOptions(kind: 'formats' | 'preparations'): Promise<FavouriteOption[]> {
-  const approved = { queryBuilder: (c: Query) => query(c, where('approved', '==', true)) };
   if (kind === 'formats') {
-    const formats = await queryItemsFormatRecordOnce(approved);
+    const formats = await approvedFormatsOnce();
     return formats.map((f) => ({ en: f.format, pt: f.formatPtbr, es: f.formatEs }));
   }
-  const methods = await queryItemsPreparationRecordOnce(approved);
+  const methods = await approvedPreparationsOnce();
   return methods.map((p) => ({ en: p.preparation, pt: p.preparationPtbr, es: p.preparationEs }));
 }
 

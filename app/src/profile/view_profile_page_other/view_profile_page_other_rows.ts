@@ -1,10 +1,4 @@
-import {
-  orderBy,
-  query,
-  where,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import type { Counter, VariableTexts } from '#/profile/components/profile_parts/profile_rows';
 
@@ -82,17 +76,4 @@ export function shareMemberText(l: VariableTexts, webAddress: string, memberId: 
       ptText: 'Veja o perfil de um verdadeiro apaixonado por café que encontrei no Mokarta! ',
     }) || 'Check out the profile of a true coffee lover I found on Mokarta! ';
   return `${intro}${webAddress}/viewProfilePageOther?userDetails=${encodeURIComponent(memberId)}`;
-}
-
-/** The member's newest posts still shown, at most 100. */
-export const memberPostsLimit = 100;
-
-export function memberPostsQuery(member: DocumentReference) {
-  return (posts: Query): Query =>
-    query(
-      posts,
-      where('removed', '==', false),
-      where('user_id', '==', member),
-      orderBy('timePosted', 'desc'),
-    );
 }

@@ -6,9 +6,8 @@ import {
   currentUserReference,
   currentUserUid,
 } from '#/auth/firebase_auth/auth_util';
-import { queryUserPostsRecord } from '#/backend/backend';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useQuery, useRecord } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { consecutiveChallengeDays } from '#/loomwork/custom_functions';
@@ -27,6 +26,7 @@ import { usePageOpening } from '#/components/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
 import { appWebAddress } from '#/posts_product/components/post_component/post_component_model';
+import { useMemberPosts } from '#/posts_product/data/user_posts';
 import { profileIcons } from '#/profile/components/profile_icons';
 import {
   ProfileAvatar,
@@ -58,8 +58,6 @@ import {
   followButtonText,
   knowledgeLevelText,
   memberCounters,
-  memberPostsLimit,
-  memberPostsQuery,
   memberStreakDays,
   shareMemberText,
 } from './view_profile_page_other_rows';
@@ -420,12 +418,7 @@ function MemberPosts({
   // the label in the interface's language, which is also what the chips report
   const postsLabel = l.getText('bmwxbsaf');
   const controller = model.chipsController(l.getText('pfayvhx3'));
-  const posts = useQuery(['member posts', member.reference.path], () =>
-    queryUserPostsRecord({
-      queryBuilder: memberPostsQuery(member.reference),
-      limit: memberPostsLimit,
-    }),
-  );
+  const posts = useMemberPosts(member.reference);
   const selectedStyle = {
     backgroundColor: gold,
     textStyle: { fontFamily: 'Open Sans', fontWeight: 700, color: '#FFFFFF' },

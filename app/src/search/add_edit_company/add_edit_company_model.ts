@@ -1,4 +1,4 @@
-import { addDoc, collection, updateDoc, type DocumentReference } from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import { LWAppState } from '#/app_state';
 import {
@@ -10,7 +10,6 @@ import {
 import { MailgunEmailCall } from '#/backend/api_requests/api_calls';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
-import { CompaniesBackupRecord } from '#/backend/schema/companies_backup_record';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -24,6 +23,8 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
+import { addBrand, setBrandLogo, updateBrand } from '#/search/data/companies';
+import { addBrandBackup } from '#/search/data/companies_backup';
 import { uploadCataloguePhoto } from '../catalogue_photo';
 import {
   brandBackupData,
@@ -160,7 +161,7 @@ export class AddEditCompanyModel extends LoomworkModel<{ editCompany: CompaniesR
   private async add(navigation: LWNavigation, member: DocumentReference): Promise<void> {
     if (!this.newCompany) {
       const data = newBrandData(this.form(), member, new Date());
-      const reference = await addDoc(collection(member.firestore, 'Companies'), data);
+      const reference = await addBrand(data);
       this.newCompany = CompaniesRecord.getDocumentFromData(data, reference);
     }
     const brand = this.newCompany;
@@ -183,10 +184,10 @@ export class AddEditCompanyModel extends LoomworkModel<{ editCompany: CompaniesR
   ): Promise<void> {
     const now = new Date();
     if (!this.backupWritten) {
-      await addDoc(CompaniesBackupRecord.collection(), brandBackupData(brand, member, now));
+      await addBrandBackup(brandBackupData(brand, member, now));
       this.backupWritten = true;
     }
-    await updateDoc(brand.reference, brandUpdateData(this.form(), this.brandAdmin(), now));
+    await updateBrand(brand.reference, brandUpdateData(this.form(), this.brandAdmin(), now));
     showSnackbar('Success!', { duration: 4000 });
     this.notify('Edit Brand LW', 'edited', brand.reference);
     logFirebaseEvent('editCompany');
@@ -207,7 +208,7 @@ export class AddEditCompanyModel extends LoomworkModel<{ editCompany: CompaniesR
     if (url === null || this.isDisposed) return;
     this.updatePage(() => (this.uploadedFileUrl = url));
     try {
-      await updateDoc(brand.reference, { updatedAt: new Date(), logo_firebase: url });
+      await setBrandLogo(brand.reference, url);
     } catch (failure) {
       showActionFailure(l, failure);
       return;

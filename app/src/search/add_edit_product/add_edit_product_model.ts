@@ -1,4 +1,3 @@
-import { addDoc, arrayUnion, collection, updateDoc } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import { answerSearchWithNewCoffee } from '#/management/components/search_img_answer';
 import { challengesLogTotal } from '#/actions/challenges_log_total';
@@ -14,7 +13,6 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
 import { PostType } from '#/backend/schema/enums/enums';
-import { ItemsBackupRecord } from '#/backend/schema/items_backup_record';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -26,6 +24,9 @@ import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { lightColors } from '#/loomwork/theme/loomwork_theme';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { beansEarnedText } from '#/profile/components/mugs_add_edit/mugs_add_edit_model';
+import { addChallengeDoneDate } from '#/profile/data/users';
+import { addCoffee, setCoffeePhoto, updateCoffee } from '#/search/data/items';
+import { addCoffeeBackup } from '#/search/data/items_backup';
 import { uploadCataloguePhoto } from '../catalogue_photo';
 import {
   adminCoffeeMailHtml,
@@ -204,7 +205,7 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
         appState.searchImageUrl,
       );
       const data = newCoffeeData(this.form(), brand, photo, member, new Date());
-      const reference = await addDoc(collection(member.firestore, 'items'), data);
+      const reference = await addCoffee(data);
       this.newCoffee = ItemsRecord.getDocumentFromData(data, reference);
       // a photo search's photo belongs to the one coffee added after it, not to every later one
       appState.searchImageUrl = '';
@@ -224,7 +225,7 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
       await updateChallengePointsAndLevelTotal();
     }
     if (this.beansEarned > 0 && !this.datesAdded) {
-      await updateDoc(member, { challenges_done_dates: arrayUnion(new Date()) });
+      await addChallengeDoneDate(member, new Date());
       this.datesAdded = true;
       showSnackbar(beansEarnedText(l, this.beansEarned), { duration: 4000 });
     }
@@ -270,10 +271,10 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
   ): Promise<void> {
     const now = new Date();
     if (!this.backupWritten) {
-      await addDoc(ItemsBackupRecord.collection(), coffeeBackupData(coffee, member, now));
+      await addCoffeeBackup(coffeeBackupData(coffee, member, now));
       this.backupWritten = true;
     }
-    await updateDoc(coffee.reference, coffeeUpdateData(this.form(), now));
+    await updateCoffee(coffee.reference, coffeeUpdateData(this.form(), now));
     showSnackbar('Success!', { duration: 4000 });
     const notice = this.adminNotice();
     const admin = LWAppState.instance().PushAdmin;
@@ -331,7 +332,7 @@ export class AddEditProductModel extends LoomworkModel<AddEditProductProps> {
   /** One write, so that the coffee is never left without its photos. */
   private async replacePhotos(l: LWLocalizations, coffee: ItemsRecord, url: string) {
     try {
-      await updateDoc(coffee.reference, { updatedAt: new Date(), photo_firebase: [url] });
+      await setCoffeePhoto(coffee.reference, url);
       return true;
     } catch (failure) {
       showActionFailure(l, failure);

@@ -1,12 +1,16 @@
 import {
+  addDoc,
   orderBy,
   query,
+  updateDoc,
   where,
+  type DocumentData,
   type CollectionReference,
   type DocumentReference,
   type Query,
 } from '@mokarta/platform/documents';
 import { queryItemsRecordOnce } from '#/backend/backend';
+import { ItemsRecord } from '#/backend/schema/items_record';
 import { useQuery } from '#/backend/use_records';
 
 /** How many coffees the ranking shows. */
@@ -52,4 +56,19 @@ export function useBrandCoffees(brand: DocumentReference | null) {
   return useQuery(brand ? ['brand coffees', brand.path] : null, () =>
     queryItemsRecordOnce({ queryBuilder: brandCoffeesQuery(brand as DocumentReference) }),
   );
+}
+
+/** A new coffee; its reference once written. */
+export function addCoffee(data: DocumentData): Promise<DocumentReference> {
+  return addDoc(ItemsRecord.collection(), data);
+}
+
+/** A coffee's edited fields, in one write. */
+export function updateCoffee(coffee: DocumentReference, fields: DocumentData): Promise<void> {
+  return updateDoc(coffee, fields);
+}
+
+/** A coffee's photos replaced by one, in one write: never left without a photo. */
+export function setCoffeePhoto(coffee: DocumentReference, url: string): Promise<void> {
+  return updateDoc(coffee, { updatedAt: new Date(), photo_firebase: [url] });
 }

@@ -1,6 +1,5 @@
-import { orderBy, query, where, type DocumentSnapshot } from '@mokarta/platform/documents';
+import type { DocumentSnapshot } from '@mokarta/platform/documents';
 import type { DocumentReference } from '@mokarta/platform/documents';
-import { queryCollectionsRecordPage } from '#/backend/backend';
 import type { RecordHits } from '#/backend/algolia/record_search';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import type { CollectionsRecord } from '#/backend/schema/collections_record';
@@ -17,6 +16,7 @@ import { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1
 import { PagedList } from '#/posts_product/components/paged_list/paged_list';
 import { ProductCardV1Model } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
+import { loadLiveCollectionsPage } from '#/search/data/collections';
 import { searchDebounceMs, searchHits, type SearchType } from '../search_rows';
 
 type Marker = DocumentSnapshot | null;
@@ -48,13 +48,10 @@ export class DiscoverModel extends LoomworkModel {
     'collections',
     null,
     async (marker, list) => {
-      await queryCollectionsRecordPage({
-        controller: list.controller,
-        nextPageMarker: marker,
-        queryBuilder: (collection) =>
-          query(collection, where('removed', '==', false), orderBy('sort')),
-        streamSubscriptions: list.subscriptions,
-      });
+      await loadLiveCollectionsPage(
+        { controller: list.controller, nextPageMarker: marker },
+        list.subscriptions,
+      );
       if (list.disposed) list.dispose();
     },
   );

@@ -1,11 +1,4 @@
-import {
-  addDoc,
-  collection,
-  getFirestore,
-  serverTimestamp,
-  updateDoc,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import { serverTimestamp, type DocumentReference } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import { LWAppState } from '#/app_state';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
@@ -16,6 +9,7 @@ import { uploadData } from '#/backend/firebase_storage/storage';
 import { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { getItemDocRef } from '#/custom_code/actions/get_item_doc_ref';
+import { addPhotoSearch, recordPhotoSearchHit } from '#/management/data/search_img';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { selectMediaWithSourceBottomSheet } from '#/loomwork/upload/media_source_sheet';
 import type { FilePicker } from '#/loomwork/upload/select_media';
@@ -105,7 +99,7 @@ export async function runPhotoSearch(
       updatedAt: now,
       ...(discover ? { status: 'waiting' } : {}),
     };
-    const written = await addDoc(collection(getFirestore(), 'search_img'), {
+    const written = await addPhotoSearch({
       ...data,
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
@@ -154,7 +148,7 @@ export async function openPhotoSearchHit(
   }
   const record = model.searchImgDoc;
   const update = record
-    ? updateDoc(record.reference, { item_id: found, score: hit.score, not_found: false })
+    ? recordPhotoSearchHit(record.reference, found, hit.score)
     : Promise.resolve();
   const event = productEvent('searchClickImage', variant === 'search');
   if (variant === 'search') {

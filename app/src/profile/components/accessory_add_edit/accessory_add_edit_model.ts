@@ -1,11 +1,4 @@
-import {
-  addDoc,
-  arrayRemove,
-  arrayUnion,
-  collection,
-  updateDoc,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { LWAppState } from '#/app_state';
 import {
   currentUserDisplayName,
@@ -24,6 +17,9 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { finishSheetAction, uploadOnePhoto } from '#/profile/components/sheet_parts/sheet_parts';
+import { addMemberAccessory, removeMemberAccessory } from '#/profile/data/users';
+import { addAccessoryBrand } from '#/search/data/companies_accessory';
+import { addAccessory, removeAccessoryOwner, updateAccessory } from '#/search/data/items_accessory';
 
 export interface AccessoryAddEditProps {
   /** The accessory to edit; null adds one. */
@@ -127,10 +123,8 @@ export class AccessoryAddEditModel extends LoomworkModel<AccessoryAddEditProps> 
   /** Brand, accessory, then the member's list: a retry after a failure goes on from there. */
   private async add(member: DocumentReference): Promise<void> {
     logFirebaseEvent('ACCESSORY_ADD_EDIT_ButtonAdd_ON_TAP');
-    const db = member.firestore;
     const now = new Date();
-    this.createdAccessoryBrand ??= await addDoc(
-      collection(db, 'Companies_accessory'),
+    this.createdAccessoryBrand ??= await addAccessoryBrand(
       createCompaniesAccessoryRecordData({
         name: this.brandTextController.text,
         removed: false,
@@ -138,7 +132,7 @@ export class AccessoryAddEditModel extends LoomworkModel<AccessoryAddEditProps> 
         updatedAt: now,
       }),
     );
-    this.createdAccessory ??= await addDoc(collection(db, 'items_accessory'), {
+    this.createdAccessory ??= await addAccessory({
       ...createItemsAccessoryRecordData({
         name: this.nameTextController.text,
         companyId: this.createdAccessoryBrand,
@@ -152,14 +146,14 @@ export class AccessoryAddEditModel extends LoomworkModel<AccessoryAddEditProps> 
       user_ids: [member],
       image_firebase: [this.uploadedPhotoUrl],
     });
-    await updateDoc(member, { accessories: arrayUnion(this.createdAccessory) });
+    await addMemberAccessory(member, this.createdAccessory);
     void amplitudeAction('add_accessory', currentUserUid(), [], []);
     await this.adminPush('New Accessory LW', ' added the accessory ');
   }
 
   private async edit(accessory: ItemsAccessoryRecord): Promise<void> {
     logFirebaseEvent('ACCESSORY_ADD_EDIT_ButtonEdit_ON_TAP');
-    await updateDoc(accessory.reference, {
+    await updateAccessory(accessory.reference, {
       name: this.nameTextController.text,
       model: this.modelTextController.text,
       description: this.descriptionTextController.text,
@@ -179,11 +173,8 @@ export class AccessoryAddEditModel extends LoomworkModel<AccessoryAddEditProps> 
     await finishSheetAction(
       l,
       async () => {
-        await updateDoc(accessory.reference, {
-          updatedAt: new Date(),
-          user_ids: arrayRemove(member),
-        });
-        await updateDoc(member, { accessories: arrayRemove(accessory.reference) });
+        await removeAccessoryOwner(accessory.reference, member);
+        await removeMemberAccessory(member, accessory.reference);
       },
       widget.onClose,
       l.getVariableText({

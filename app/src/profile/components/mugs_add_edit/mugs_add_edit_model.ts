@@ -1,11 +1,4 @@
-import {
-  addDoc,
-  arrayRemove,
-  arrayUnion,
-  collection,
-  updateDoc,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { LWAppState } from '#/app_state';
 import {
   currentUserDisplayName,
@@ -24,7 +17,19 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
+import {
+  addUserPost,
+  markPostRemoved,
+  setPostStreak,
+  updateMugDescription,
+} from '#/posts_product/data/user_posts';
 import { finishSheetAction, uploadOnePhoto } from '#/profile/components/sheet_parts/sheet_parts';
+import {
+  addChallengeDoneDate,
+  addMemberMug,
+  removeMemberMug,
+  setMemberStreak,
+} from '#/profile/data/users';
 import { mugPostData, streakStep } from './mug_post_rows';
 
 export interface MugsAddEditProps {
@@ -107,10 +112,10 @@ export class MugsAddEditModel extends LoomworkModel<MugsAddEditProps> {
         this.uploadedFileUrl,
         new Date(),
       );
-      const reference = await addDoc(collection(member.firestore, 'userPosts'), data);
+      const reference = await addUserPost(data);
       this.createdPost = UserPostsRecord.getDocumentFromData(data, reference);
       void amplitudeAction('add_mug', currentUserUid(), [], []);
-      await updateDoc(member, { mugPosts: arrayUnion(reference) });
+      await addMemberMug(member, reference);
       const admin = appState.PushAdmin;
       if (admin) {
         await triggerPushNotification({
@@ -133,7 +138,7 @@ export class MugsAddEditModel extends LoomworkModel<MugsAddEditProps> {
     const now = new Date();
     let doneDates = currentUserDocument()?.challengesDoneDates ?? [];
     if (this.pointsEarned > 0) {
-      await updateDoc(member, { challenges_done_dates: arrayUnion(now) });
+      await addChallengeDoneDate(member, now);
       // the live copy may not have heard of today's date yet
       doneDates = [...doneDates, now];
       showSnackbar(beansEarnedText(l, this.pointsEarned));
@@ -141,8 +146,8 @@ export class MugsAddEditModel extends LoomworkModel<MugsAddEditProps> {
     const step = streakStep(appState.lastChallengeDate, now);
     if (step === 'none') return;
     const streakDays = consecutiveChallengeDays(doneDates, now);
-    await updateDoc(member, { streakDays, updatedAt: now });
-    if (step === 'memberAndPost') await updateDoc(post.reference, { user_streakDays: streakDays });
+    await setMemberStreak(member, streakDays, now);
+    if (step === 'memberAndPost') await setPostStreak(post.reference, streakDays);
   }
 
   private async edit(l: LWLocalizations, mug: UserPostsRecord, close: () => void): Promise<void> {
@@ -150,10 +155,7 @@ export class MugsAddEditModel extends LoomworkModel<MugsAddEditProps> {
     await finishSheetAction(
       l,
       async () => {
-        await updateDoc(mug.reference, {
-          updatedAt: new Date(),
-          postDescription: this.descriptionTextController.text,
-        });
+        await updateMugDescription(mug.reference, this.descriptionTextController.text);
         void amplitudeAction('edit_mug', currentUserUid(), [], []);
       },
       close,
@@ -175,10 +177,10 @@ export class MugsAddEditModel extends LoomworkModel<MugsAddEditProps> {
     await finishSheetAction(
       l,
       async () => {
-        await updateDoc(mug.reference, { removed: true, updatedAt: new Date() });
+        await markPostRemoved(mug.reference);
         await challengesLogTotal('remove_post', { userPost: mug });
         await updateChallengePointsAndLevelTotal();
-        await updateDoc(member, { mugPosts: arrayRemove(mug.reference) });
+        await removeMemberMug(member, mug.reference);
       },
       widget.onClose,
       l.getVariableText({

@@ -1,7 +1,6 @@
-import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import type { CSSProperties, ReactNode } from 'react';
-import { queryItemsAccessoryRecordOnce, queryUserPostsRecordOnce } from '#/backend/backend';
-import { useQuery, type Read } from '#/backend/use_records';
+import type { Read } from '#/backend/use_records';
 import type { ItemsAccessoryRecord } from '#/backend/schema/items_accessory_record';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { BlankWidget } from '#/components/blank_widget';
@@ -15,8 +14,10 @@ import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LottieAnimation } from '#/loomwork/widgets/lottie_animation';
 import type { IconData } from '#/loomwork/widgets/lw_icon';
 import { ProductCardV1Widget } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
+import { useMemberMugs } from '#/posts_product/data/user_posts';
 import { profileIcons } from '#/profile/components/profile_icons';
 import type { SocialLink } from '#/profile/components/social_links/social_links';
+import { useMemberAccessories } from '#/search/data/items_accessory';
 import { avatarUrl, firstPhotoUrl, locationText, type Counter } from './profile_rows';
 
 // The pieces the member's own profile and another member's profile share.
@@ -375,31 +376,8 @@ export function useProfileStrips(
   accessories: Read<ItemsAccessoryRecord[]>;
   mugs: Read<UserPostsRecord[]>;
 } {
-  const path = member?.path ?? null;
-  const accessories = useQuery(
-    path && shown.accessories ? ['profile accessories', path, refreshKey] : null,
-    () =>
-      queryItemsAccessoryRecordOnce({
-        queryBuilder: (c) =>
-          query(
-            c,
-            where('user_ids', 'array-contains', member),
-            where('removed', '==', false),
-            orderBy('createdAt', 'desc'),
-          ),
-      }),
-  );
-  const mugs = useQuery(path && shown.mugs ? ['profile mugs', path, refreshKey] : null, () =>
-    queryUserPostsRecordOnce({
-      queryBuilder: (c) =>
-        query(
-          c,
-          where('user_id', '==', member),
-          where('removed', '==', false),
-          where('type', '==', 'mug'),
-          orderBy('timePosted', 'desc'),
-        ),
-    }),
-  );
-  return { accessories, mugs };
+  return {
+    accessories: useMemberAccessories(member, refreshKey, shown.accessories),
+    mugs: useMemberMugs(member, refreshKey, shown.mugs),
+  };
 }
