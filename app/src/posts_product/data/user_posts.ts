@@ -1,6 +1,20 @@
-import { orderBy, query, where } from '@mokarta/platform/documents';
-import { queryUserPostsRecordOnce } from '#/backend/backend';
+import {
+  orderBy,
+  query,
+  where,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+} from '@mokarta/platform/documents';
+import {
+  queryUserPostsRecordOnce,
+  queryUserPostsRecordPage,
+  whereNotIn,
+  type QueryBuilder,
+} from '#/backend/backend';
+import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { useQuery } from '#/backend/use_records';
+import type { ListQuery, PagedList } from '#/posts_product/components/paged_list/paged_list';
 
 /**
  * The posts not removed, by their recipe, at most `most`, read once, and again whenever
@@ -14,4 +28,83 @@ export function useRecipePosts(most: number, request: number) {
       limit: most,
     }),
   );
+}
+
+// The paged lists of posts and the catalogue pages' reviews
+
+/** Every post not removed, newest first. */
+export const newestPosts = (posts: Query): Query =>
+  query(posts, where('removed', '==', false), orderBy('timePosted', 'desc'));
+
+/** The posts not removed and not by the given authors (as many as `not-in` takes), newest first. */
+export function postsNotBy(authors: readonly DocumentReference[]): {
+  readonly key: string;
+  readonly build: (posts: Query) => Query;
+} {
+  return {
+    key: authors.map((author) => author.path).join(','),
+    build: (posts) =>
+      query(
+        whereNotIn(query(posts, where('removed', '==', false)), 'user_id', authors),
+        orderBy('timePosted', 'desc'),
+      ),
+  };
+}
+
+/** The posts not removed whose `field` matches the target, newest first. */
+function newestPostsWhere(field: string, op: '==' | 'array-contains', target: DocumentReference) {
+  return (posts: Query): Query =>
+    query(
+      posts,
+      where('removed', '==', false),
+      where(field, op, target),
+      orderBy('timePosted', 'desc'),
+    );
+}
+
+/** Whose posts a list shows: a member's, those on a brand's coffees, or those a member saved. */
+export type PostsListKind = 'user' | 'company' | 'saved';
+
+const kindFilter: Record<PostsListKind, { field: string; op: '==' | 'array-contains' }> = {
+  user: { field: 'user_id', op: '==' },
+  company: { field: 'item_company_id', op: '==' },
+  saved: { field: 'saves', op: 'array-contains' },
+};
+
+/** The paging query of the target's posts of that kind; its key tells a changed query. */
+export function postsListQuery({
+  mode,
+  target,
+}: {
+  readonly mode: PostsListKind;
+  readonly target: DocumentReference;
+}): ListQuery {
+  const { field, op } = kindFilter[mode];
+  return { key: `${mode} ${target.path}`, build: newestPostsWhere(field, op, target) };
+}
+
+/** A coffee's live reviews, newest first. */
+export const productReviewsQuery = (item: DocumentReference) =>
+  newestPostsWhere('item_id', '==', item);
+
+/** The live reviews of a brand's coffees, newest first. */
+export const brandReviewsQuery = (brand: DocumentReference) =>
+  newestPostsWhere('item_company_id', '==', brand);
+
+/** Appends the live page after `marker` to the list. */
+export async function readPostsPage(
+  list: PagedList<DocumentSnapshot | null, UserPostsRecord>,
+  marker: DocumentSnapshot | null,
+  built: QueryBuilder,
+  pageSize: number,
+): Promise<void> {
+  await queryUserPostsRecordPage({
+    controller: list.controller,
+    nextPageMarker: marker,
+    queryBuilder: built,
+    pageSize,
+    streamSubscriptions: list.subscriptions,
+  });
+  // the page's stream was opened after the page closed: let it go at once
+  if (list.disposed) list.dispose();
 }

@@ -4,10 +4,13 @@ import {
   where,
   type CollectionReference,
   type DocumentReference,
+  type DocumentSnapshot,
   type Query,
 } from '@mokarta/platform/documents';
-import { queryItemsRecordOnce } from '#/backend/backend';
+import { queryItemsRecordOnce, queryItemsRecordPage, type QueryBuilder } from '#/backend/backend';
+import type { ItemsRecord } from '#/backend/schema/items_record';
 import { useQuery } from '#/backend/use_records';
+import type { ListQuery, PagedList } from '#/posts_product/components/paged_list/paged_list';
 
 /** How many coffees the ranking shows. */
 export const rankingLimit = 100;
@@ -34,7 +37,7 @@ export function useTopCoffees() {
   );
 }
 
-/** Every coffee of the brand that is not removed, by name (one read, no limit). */
+/** Every coffee of the brand that is not removed, by name. */
 function brandCoffeesQuery(brand: DocumentReference) {
   return (collection: CollectionReference): Query =>
     query(
@@ -52,4 +55,62 @@ export function useBrandCoffees(brand: DocumentReference | null) {
   return useQuery(brand ? ['brand coffees', brand.path] : null, () =>
     queryItemsRecordOnce({ queryBuilder: brandCoffeesQuery(brand as DocumentReference) }),
   );
+}
+
+// The paged lists of coffees
+
+/** The brand page's strip: the brand's coffees as above, in pages. */
+export function brandCoffeesStrip(brand: DocumentReference): ListQuery {
+  return { key: `strip ${brand.path}`, build: brandCoffeesQuery(brand) };
+}
+
+/** A brand's coffees not removed, by name. */
+export function brandCoffeesList(brand: DocumentReference): ListQuery {
+  return {
+    key: `company ${brand.path}`,
+    build: (collection) =>
+      query(
+        collection,
+        where('company_id', '==', brand),
+        where('removed', '==', false),
+        orderBy('name'),
+      ),
+  };
+}
+
+/** The member's favourite coffees not removed, grouped by brand name, then by name. */
+export function favouriteCoffeesList(member: DocumentReference): ListQuery {
+  return {
+    key: `favourites ${member.path}`,
+    build: (collection) =>
+      query(
+        collection,
+        where('favorite_user_ids', 'array-contains', member),
+        where('removed', '==', false),
+        orderBy('company_name'),
+        orderBy('name'),
+      ),
+  };
+}
+
+/**
+ * Appends the page after `marker` to the list; a live page keeps its rows current until
+ * the list is let go.
+ */
+export async function readCoffeesPage(
+  list: PagedList<DocumentSnapshot | null, ItemsRecord>,
+  marker: DocumentSnapshot | null,
+  built: QueryBuilder,
+  { pageSize, live }: { pageSize: number; live: boolean },
+): Promise<void> {
+  await queryItemsRecordPage({
+    controller: list.controller,
+    nextPageMarker: marker,
+    queryBuilder: built,
+    pageSize,
+    liveUpdates: live,
+    streamSubscriptions: list.subscriptions,
+  });
+  // the page's stream was opened after the page closed: let it go at once
+  if (list.disposed) list.dispose();
 }
