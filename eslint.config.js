@@ -72,11 +72,6 @@ const notYetInDataModules = [
   'app/src/old_copy/components/delete_story/delete_story_widget.tsx',
   'app/src/old_copy/components/member_picker/member_picker_widget.tsx',
   'app/src/old_copy/story_details/story_details_widget.tsx',
-  'app/src/posts_product/coffee_brands_view/coffee_brands_view_model.ts',
-  'app/src/posts_product/coffees_view/coffees_view_model.ts',
-  'app/src/posts_product/coffees_view/coffees_view_rows.ts',
-  'app/src/posts_product/company/company_model.ts',
-  'app/src/posts_product/company/company_rows.ts',
   'app/src/posts_product/components/catalogue_header/catalogue_page.ts',
   'app/src/posts_product/components/options_post/post_removal.ts',
   'app/src/posts_product/components/post_comments/comment_actions.ts',
@@ -87,16 +82,7 @@ const notYetInDataModules = [
   'app/src/posts_product/create_edit_post/create_edit_post_publish.ts',
   'app/src/posts_product/create_edit_recipe/create_edit_recipe_model.ts',
   'app/src/posts_product/home_page/home_feed_query.ts',
-  'app/src/posts_product/posts_view/posts_view_model.ts',
-  'app/src/posts_product/posts_view/posts_view_rows.ts',
-  'app/src/posts_product/product/product_rows.ts',
-  'app/src/posts_product/users_view/users_view_model.ts',
-  'app/src/posts_product/users_view/users_view_rows.ts',
   'app/src/testes/challenges_log_action_test/challenges_log_action_test_model.ts',
-  'app/src/testes/home_page_infinit/home_page_infinit_model.ts',
-  'app/src/testes/home_page_infinit/home_page_infinit_rows.ts',
-  'app/src/testes/home_page_test/home_page_test_model.ts',
-  'app/src/testes/home_page_test/home_page_test_rows.ts',
 ];
 
 export default tseslint.config(

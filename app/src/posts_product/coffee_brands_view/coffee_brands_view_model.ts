@@ -1,11 +1,14 @@
 import type { DocumentSnapshot } from '@mokarta/platform/documents';
-import { queryCompaniesRecordPage } from '#/backend/backend';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { CompanyV1Model } from '#/posts_product/components/company_v1/company_v1_widget';
-import { PagedLists, type PagedList } from '#/posts_product/components/paged_list/paged_list';
-import type { ListQuery } from '#/posts_product/coffees_view/coffees_view_rows';
+import {
+  PagedLists,
+  type ListQuery,
+  type PagedList,
+} from '#/posts_product/components/paged_list/paged_list';
+import { readBrandsPage } from '#/search/data/companies';
 
 type Marker = DocumentSnapshot | null;
 type BrandList = PagedList<Marker, CompaniesRecord>;
@@ -15,13 +18,7 @@ export class CoffeeBrandsViewModel extends LoomworkModel {
   readonly lists = new PagedLists<Marker, CompaniesRecord>(null, async (marker, list) => {
     const built = this.#queries.get(list);
     if (!built) throw new Error('the list asked for a page before its query was set');
-    await queryCompaniesRecordPage({
-      controller: list.controller,
-      nextPageMarker: marker,
-      queryBuilder: built.build,
-      streamSubscriptions: list.subscriptions,
-    });
-    if (list.disposed) list.dispose();
+    await readBrandsPage(list, marker, built.build);
   });
 
   readonly companyV1Models = new LoomworkDynamicModels(() => new CompanyV1Model());

@@ -10,7 +10,7 @@ import { CatalogueListPage } from '#/posts_product/components/catalogue_list/cat
 import { CompanyV1Widget } from '#/posts_product/components/company_v1/company_v1_widget';
 import { NoFavoriteCoffeesBrandsWidget } from '#/posts_product/components/no_favorite_coffees_brands/no_favorite_coffees_brands_widget';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
-import { favouriteBrandsQuery } from '#/posts_product/coffees_view/coffees_view_rows';
+import { favouriteBrandsList } from '#/search/data/companies';
 import { CoffeeBrandsViewModel } from './coffee_brands_view_model';
 
 /** The member's favourite brands, every page read one after the other. */
@@ -20,7 +20,7 @@ export default function CoffeeBrandsViewWidget({ values }: RoutePageProps): Reac
   const navigation = useLWNavigation();
   const me = currentUserReference();
   const shown = values.type === 'favoriteCoffeeBrands' && me !== null;
-  const list = shown ? model.setFavoriteCoffeesBrandsController(favouriteBrandsQuery(me)) : null;
+  const list = shown ? model.setFavoriteCoffeesBrandsController(favouriteBrandsList(me)) : null;
   return (
     <CatalogueListPage
       route="coffeeBrandsView"

@@ -1,11 +1,15 @@
 import type { DocumentSnapshot } from '@mokarta/platform/documents';
-import { queryItemsRecordPage } from '#/backend/backend';
 import type { ItemsRecord } from '#/backend/schema/items_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
-import { PagedLists, type PagedList } from '#/posts_product/components/paged_list/paged_list';
+import {
+  PagedLists,
+  type ListQuery,
+  type PagedList,
+} from '#/posts_product/components/paged_list/paged_list';
 import { ProductV1Model } from '#/posts_product/components/product_v1/product_v1_widget';
-import { favouritesPageSize, type ListQuery } from './coffees_view_rows';
+import { readCoffeesPage } from '#/search/data/items';
+import { favouritesPageSize } from './coffees_view_rows';
 
 type Marker = DocumentSnapshot | null;
 type CoffeeList = PagedList<Marker, ItemsRecord>;
@@ -15,16 +19,7 @@ export class CoffeesViewModel extends LoomworkModel {
   readonly lists = new PagedLists<Marker, ItemsRecord>(null, async (marker, list) => {
     const built = this.#queries.get(list);
     if (!built) throw new Error('a list asked for a page before its query was set');
-    await queryItemsRecordPage({
-      controller: list.controller,
-      nextPageMarker: marker,
-      queryBuilder: built.build,
-      pageSize: favouritesPageSize,
-      liveUpdates: true,
-      streamSubscriptions: list.subscriptions,
-    });
-    // the page's stream was opened after the page closed: let it go at once
-    if (list.disposed) list.dispose();
+    await readCoffeesPage(list, marker, built.build, { pageSize: favouritesPageSize, live: true });
   });
 
   /** Each row's heart, kept while the row scrolls out of sight. */

@@ -1,23 +1,12 @@
-import {
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
+import type { ListQuery } from '#/posts_product/components/paged_list/paged_list';
+import { brandCoffeesList, favouriteCoffeesList } from '#/search/data/items';
 
-// The queries of the favourite lists and of a brand's coffees, as plain rules.
+// Which list of coffees the page shows, as plain rules.
 
 export type CoffeesViewMode =
   | { readonly mode: 'favoriteCoffees'; readonly member: DocumentReference }
   | { readonly mode: 'companyCoffees'; readonly brand: DocumentReference };
-
-export interface ListQuery {
-  /** Tells a changed query: a list is made again only when its key changes. */
-  readonly key: string;
-  readonly build: (collection: CollectionReference) => Query;
-}
 
 /** The brand's coffees when a brand is given, else the member's favourites; none signed out. */
 export function coffeesViewMode(
@@ -28,45 +17,11 @@ export function coffeesViewMode(
   return member ? { mode: 'favoriteCoffees', member } : null;
 }
 
-/** The member's favourite coffees grouped by brand name, then by name; or a brand's by name. */
+/** A brand's coffees by name, or the member's favourites grouped by brand name, then by name. */
 export function coffeesViewQuery(mode: CoffeesViewMode): ListQuery {
-  if (mode.mode === 'companyCoffees') {
-    return {
-      key: `company ${mode.brand.path}`,
-      build: (collection) =>
-        query(
-          collection,
-          where('company_id', '==', mode.brand),
-          where('removed', '==', false),
-          orderBy('name'),
-        ),
-    };
-  }
-  return {
-    key: `favourites ${mode.member.path}`,
-    build: (collection) =>
-      query(
-        collection,
-        where('favorite_user_ids', 'array-contains', mode.member),
-        where('removed', '==', false),
-        orderBy('company_name'),
-        orderBy('name'),
-      ),
-  };
-}
-
-/** The member's favourite brands by name. */
-export function favouriteBrandsQuery(member: DocumentReference): ListQuery {
-  return {
-    key: `brands ${member.path}`,
-    build: (collection) =>
-      query(
-        collection,
-        where('favorite_user_ids', 'array-contains', member),
-        where('removed', '==', false),
-        orderBy('name'),
-      ),
-  };
+  return mode.mode === 'companyCoffees'
+    ? brandCoffeesList(mode.brand)
+    : favouriteCoffeesList(mode.member);
 }
 
 export const favouritesPageSize = 25;

@@ -1,7 +1,6 @@
 import type { DocumentReference, DocumentSnapshot } from '@mokarta/platform/documents';
 import { favoriteAddRemoved } from '#/actions/favorite_add_removed';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
-import { queryItemsRecordPage } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
 import type { ItemsRecord } from '#/backend/schema/items_record';
@@ -15,9 +14,9 @@ import { launchURL } from '#/loomwork/utils/launch_url';
 import { ProductCardV1Model } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
 import { PagedLists, type PagedList } from '#/posts_product/components/paged_list/paged_list';
 import { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
+import { brandCoffeesStrip, readCoffeesPage } from '#/search/data/items';
 import {
   coffeeStripPageSize,
-  coffeeStripQuery,
   siteAddress,
   socialAddress,
   type SocialNetwork,
@@ -40,12 +39,9 @@ export class CompanyModel extends LoomworkModel {
   readonly strip = new PagedLists<Marker, ItemsRecord>(null, async (marker, list) => {
     const brand = this.#stripBrands.get(list);
     if (!brand) throw new Error('the strip asked for a page before its brand was set');
-    await queryItemsRecordPage({
-      controller: list.controller,
-      nextPageMarker: marker,
-      queryBuilder: coffeeStripQuery(brand).build,
+    await readCoffeesPage(list, marker, brandCoffeesStrip(brand).build, {
       pageSize: coffeeStripPageSize,
-      liveUpdates: false,
+      live: false,
     });
   });
 
@@ -57,7 +53,7 @@ export class CompanyModel extends LoomworkModel {
 
   /** The strip's list; the same one while the brand stays, from its first page otherwise. */
   setListViewController1(brand: DocumentReference): PagedList<Marker, ItemsRecord> {
-    const list = this.strip.forQuery('strip', coffeeStripQuery(brand).key);
+    const list = this.strip.forQuery('strip', brandCoffeesStrip(brand).key);
     this.#stripBrands.set(list, brand);
     return list;
   }

@@ -1,13 +1,4 @@
-import {
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
 import { companyLocalData } from '#/loomwork/custom_functions';
-import type { ListQuery } from '#/posts_product/coffees_view/coffees_view_rows';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 
 // What the brand page shows of a brand and where its links lead, as plain rules.
@@ -66,32 +57,8 @@ export function socialAddress(network: SocialNetwork, handle: string): string | 
   return socialProfilePrefixes[network] + segment;
 }
 
+/** The coffees the strip reads at a time. */
 export const coffeeStripPageSize = 20;
 
-/** The brand's coffees by name, live ones only; its key tells a changed query. */
-export function coffeeStripQuery(brand: DocumentReference): ListQuery {
-  return {
-    key: `strip ${brand.path}`,
-    build: (collection) =>
-      query(
-        collection,
-        where('removed', '!=', true),
-        where('company_id', '==', brand),
-        orderBy('removed'),
-        orderBy('name'),
-      ),
-  };
-}
-
+/** How many of the newest reviews the page lists. */
 export const latestReviewsLimit = 10;
-
-/** The newest live reviews of the brand's coffees. */
-export function latestReviewsQuery(brand: DocumentReference) {
-  return (collection: CollectionReference): Query =>
-    query(
-      collection,
-      where('item_company_id', '==', brand),
-      where('removed', '==', false),
-      orderBy('timePosted', 'desc'),
-    );
-}

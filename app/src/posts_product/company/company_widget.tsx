@@ -29,13 +29,13 @@ import { OptionsCompanyWidget } from '#/posts_product/components/options_company
 import { usePagedRows } from '#/posts_product/components/paged_list/paged_list';
 import { PostComponentWidget } from '#/posts_product/components/post_component/post_component_widget';
 import { ProductCardV1Widget } from '#/posts_product/components/product_card_v1/product_card_v1_widget';
+import { brandReviewsQuery } from '#/posts_product/data/user_posts';
 import { holdsMember } from '#/posts_product/product/product_rows';
 import { CompanyModel } from './company_model';
 import {
   brandImage,
   coffeeCover,
   latestReviewsLimit,
-  latestReviewsQuery,
   locationLine,
   type SocialNetwork,
 } from './company_rows';
@@ -50,7 +50,7 @@ export default function CompanyWidget({ values }: RoutePageProps): ReactNode {
     'company',
     'Card_gykz10na',
     reference,
-    { key: 'brand reviews', query: latestReviewsQuery, limit: latestReviewsLimit },
+    { key: 'brand reviews', query: brandReviewsQuery, limit: latestReviewsLimit },
   );
   const brand = useRecord(CompaniesRecord, reference);
 

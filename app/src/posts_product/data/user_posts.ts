@@ -1,15 +1,8 @@
-import {
-  addDoc,
-  orderBy,
-  query,
-  updateDoc,
-  where,
-  type DocumentData,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
-import { queryUserPostsRecord, queryUserPostsRecordOnce } from '#/backend/backend';
+import { addDoc, type DocumentData, type DocumentReference, type DocumentSnapshot, orderBy, query, type Query, updateDoc, where } from '@mokarta/platform/documents';
+import { type QueryBuilder, queryUserPostsRecord, queryUserPostsRecordOnce, queryUserPostsRecordPage, whereNotIn } from '#/backend/backend';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
-import { useQuery, type Read } from '#/backend/use_records';
+import { type Read, useQuery } from '#/backend/use_records';
+import type { ListQuery, PagedList } from '#/posts_product/components/paged_list/paged_list';
 
 /**
  * The posts not removed, by their recipe, at most `most`, read once, and again whenever
@@ -87,4 +80,83 @@ export function markPostRemoved(post: DocumentReference): Promise<void> {
 /** The streak the post's author had when it was published. */
 export function setPostStreak(post: DocumentReference, streakDays: number): Promise<void> {
   return updateDoc(post, { user_streakDays: streakDays });
+}
+
+// The paged lists of posts and the catalogue pages' reviews
+
+/** Every post not removed, newest first. */
+export const newestPosts = (posts: Query): Query =>
+  query(posts, where('removed', '==', false), orderBy('timePosted', 'desc'));
+
+/** The posts not removed and not by the given authors (as many as `not-in` takes), newest first. */
+export function postsNotBy(authors: readonly DocumentReference[]): {
+  readonly key: string;
+  readonly build: (posts: Query) => Query;
+} {
+  return {
+    key: authors.map((author) => author.path).join(','),
+    build: (posts) =>
+      query(
+        whereNotIn(query(posts, where('removed', '==', false)), 'user_id', authors),
+        orderBy('timePosted', 'desc'),
+      ),
+  };
+}
+
+/** The posts not removed whose `field` matches the target, newest first. */
+function newestPostsWhere(field: string, op: '==' | 'array-contains', target: DocumentReference) {
+  return (posts: Query): Query =>
+    query(
+      posts,
+      where('removed', '==', false),
+      where(field, op, target),
+      orderBy('timePosted', 'desc'),
+    );
+}
+
+/** Whose posts a list shows: a member's, those on a brand's coffees, or those a member saved. */
+export type PostsListKind = 'user' | 'company' | 'saved';
+
+const kindFilter: Record<PostsListKind, { field: string; op: '==' | 'array-contains' }> = {
+  user: { field: 'user_id', op: '==' },
+  company: { field: 'item_company_id', op: '==' },
+  saved: { field: 'saves', op: 'array-contains' },
+};
+
+/** The paging query of the target's posts of that kind; its key tells a changed query. */
+export function postsListQuery({
+  mode,
+  target,
+}: {
+  readonly mode: PostsListKind;
+  readonly target: DocumentReference;
+}): ListQuery {
+  const { field, op } = kindFilter[mode];
+  return { key: `${mode} ${target.path}`, build: newestPostsWhere(field, op, target) };
+}
+
+/** A coffee's live reviews, newest first. */
+export const productReviewsQuery = (item: DocumentReference) =>
+  newestPostsWhere('item_id', '==', item);
+
+/** The live reviews of a brand's coffees, newest first. */
+export const brandReviewsQuery = (brand: DocumentReference) =>
+  newestPostsWhere('item_company_id', '==', brand);
+
+/** Appends the live page after `marker` to the list. */
+export async function readPostsPage(
+  list: PagedList<DocumentSnapshot | null, UserPostsRecord>,
+  marker: DocumentSnapshot | null,
+  built: QueryBuilder,
+  pageSize: number,
+): Promise<void> {
+  await queryUserPostsRecordPage({
+    controller: list.controller,
+    nextPageMarker: marker,
+    queryBuilder: built,
+    pageSize,
+    streamSubscriptions: list.subscriptions,
+  });
+  // the page's stream was opened after the page closed: let it go at once
+  if (list.disposed) list.dispose();
 }

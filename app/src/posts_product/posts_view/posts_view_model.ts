@@ -1,11 +1,11 @@
 import type { DocumentSnapshot } from '@mokarta/platform/documents';
-import { queryUserPostsRecordPage } from '#/backend/backend';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
 import { PagedLists, type PagedList } from '#/posts_product/components/paged_list/paged_list';
-import { postsViewQuery, type PostsViewMode, type PostsViewModeName } from './posts_view_rows';
+import { postsListQuery, readPostsPage } from '#/posts_product/data/user_posts';
+import type { PostsViewMode, PostsViewModeName } from './posts_view_rows';
 
 type Marker = DocumentSnapshot | null;
 export const postsPageSize = 20;
@@ -13,16 +13,7 @@ export const postsPageSize = 20;
 export class PostsViewModel extends LoomworkModel {
   /** The paged list of each mode, kept while its query stays the same. */
   readonly lists = new PagedLists<Marker, UserPostsRecord>(null, async (marker, list) => {
-    const built = postsViewQuery(this.modeOf(list)).build;
-    await queryUserPostsRecordPage({
-      controller: list.controller,
-      nextPageMarker: marker,
-      queryBuilder: built,
-      pageSize: postsPageSize,
-      streamSubscriptions: list.subscriptions,
-    });
-    // the page's stream was opened after the page closed: let it go at once
-    if (list.disposed) list.dispose();
+    await readPostsPage(list, marker, postsListQuery(this.modeOf(list)).build, postsPageSize);
   });
 
   readonly cardModels: Record<PostsViewModeName, LoomworkDynamicModels<PostComponentModel>> = {
@@ -35,7 +26,7 @@ export class PostsViewModel extends LoomworkModel {
 
   /** The list of the mode just chosen, from its first page when the query changed. */
   listFor(mode: PostsViewMode): PagedList<Marker, UserPostsRecord> {
-    const list = this.lists.forQuery(mode.mode, postsViewQuery(mode).key);
+    const list = this.lists.forQuery(mode.mode, postsListQuery(mode).key);
     this.#modes.set(list, mode);
     return list;
   }

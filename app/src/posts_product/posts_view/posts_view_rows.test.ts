@@ -3,7 +3,8 @@ import { initializeApp } from '@mokarta/platform/app';
 import { doc, getFirestore, type DocumentSnapshot } from '@mokarta/platform/documents';
 import { mergeLivePageRecords } from '#/backend/backend';
 import { PagedLists } from '#/posts_product/components/paged_list/paged_list';
-import { cardSaved, modeAllowed, postsViewMode, postsViewQuery } from './posts_view_rows';
+import { postsListQuery } from '#/posts_product/data/user_posts';
+import { cardSaved, modeAllowed, postsViewMode } from './posts_view_rows';
 
 const db = getFirestore(initializeApp({ serverUrl: 'http://127.0.0.1:9' }, 'posts-view-rows'));
 const ref = (path: string) => doc(db, path);
@@ -40,7 +41,7 @@ describe('the mode', () => {
     ['company', brand, 'item_company_id', '=='],
     ['saved', bo, 'saves', 'array-contains'],
   ] as const)('%s queries %s %s, not removed, newest first', (mode, target, field, op) => {
-    const built = postsViewQuery({ mode, target }).build(ref('userPosts/x').parent) as unknown as {
+    const built = postsListQuery({ mode, target }).build(ref('userPosts/x').parent) as unknown as {
       _query?: unknown;
     };
     const text = JSON.stringify(built, (_k, v: unknown) =>

@@ -1,13 +1,7 @@
-import {
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
+import type { PostsListKind } from '#/posts_product/data/user_posts';
 
-export type PostsViewModeName = 'user' | 'company' | 'saved';
+export type PostsViewModeName = PostsListKind;
 
 export interface PostsViewMode {
   readonly mode: PostsViewModeName;
@@ -34,30 +28,6 @@ export function postsViewMode(params: PostsViewParams): PostsViewMode | null {
  */
 export function modeAllowed(mode: PostsViewMode, viewerPath: string | null): boolean {
   return mode.mode !== 'saved' || (viewerPath !== null && mode.target.path === viewerPath);
-}
-
-const modeFilter: Record<PostsViewModeName, { field: string; op: '==' | 'array-contains' }> = {
-  user: { field: 'user_id', op: '==' },
-  company: { field: 'item_company_id', op: '==' },
-  saved: { field: 'saves', op: 'array-contains' },
-};
-
-/** The mode's paging query on the posts, newest first; its key tells a changed query. */
-export function postsViewQuery(mode: PostsViewMode): {
-  key: string;
-  build: (collection: CollectionReference) => Query;
-} {
-  const { field, op } = modeFilter[mode.mode];
-  return {
-    key: `${mode.mode} ${mode.target.path}`,
-    build: (collection) =>
-      query(
-        collection,
-        where('removed', '==', false),
-        where(field, op, mode.target),
-        orderBy('timePosted', 'desc'),
-      ),
-  };
 }
 
 /** The bookmark a card starts with: only the saved-posts list shows it on. */

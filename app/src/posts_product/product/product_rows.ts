@@ -1,11 +1,3 @@
-import {
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
 import { defaultCoffeeImageUrl, selectCoffeeParameterLabel } from '#/loomwork/custom_functions';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 
@@ -77,18 +69,8 @@ export function headerPhoto(photos: readonly string[]): { url: string; expandabl
   return { url: catalogueImage(first, '1024x1024'), expandable: true };
 }
 
+/** How many of the newest reviews the page lists. */
 export const productReviewsLimit = 100;
-
-/** The coffee's live reviews, newest first. */
-export function productReviewsQuery(item: DocumentReference) {
-  return (collection: CollectionReference): Query =>
-    query(
-      collection,
-      where('removed', '==', false),
-      where('item_id', '==', item),
-      orderBy('timePosted', 'desc'),
-    );
-}
 
 /** Whether a list of member references holds the member. */
 export function holdsMember(

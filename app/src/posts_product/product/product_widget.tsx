@@ -29,6 +29,7 @@ import { OptionsProductWidget } from '#/posts_product/components/options_product
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 import { tapOnControl } from '#/posts_product/coffees_view/coffees_view_rows';
+import { productReviewsQuery } from '#/posts_product/data/user_posts';
 import { ProductModel } from './product_model';
 import {
   attributeGrid,
@@ -36,7 +37,6 @@ import {
   headerPhoto,
   holdsMember,
   productReviewsLimit,
-  productReviewsQuery,
 } from './product_rows';
 
 const windowTitle = 'product';

@@ -1,11 +1,11 @@
 import type { DocumentSnapshot } from '@mokarta/platform/documents';
-import { queryCollectionPage } from '#/backend/backend';
 import type { LWFirestorePage } from '#/backend/lw_firestore_page';
-import { UsersRecord } from '#/backend/schema/users_record';
+import type { UsersRecord } from '#/backend/schema/users_record';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { PagedLists, type PagedList } from '#/posts_product/components/paged_list/paged_list';
 import { UserV1Model } from '#/posts_product/components/user_v1/user_v1_widget';
+import { readUsersPage } from '#/profile/data/users';
 import {
   firstUsersPage,
   nextUsersPage,
@@ -17,9 +17,6 @@ import {
 
 type Key = UsersPageKey<DocumentSnapshot>;
 type List = PagedList<Key, UsersRecord>;
-
-const readUser = (snapshot: Parameters<typeof UsersRecord.fromSnapshot>[0]) =>
-  UsersRecord.fromSnapshot(snapshot);
 
 export class UsersViewModel extends LoomworkModel {
   readonly lists = new PagedLists<Key, UsersRecord>(firstUsersPage, (key, list) =>
@@ -46,15 +43,10 @@ export class UsersViewModel extends LoomworkModel {
     if (!query) throw new Error('a list asked for a page before its query was set');
     let at: Key | null = key;
     while (at) {
-      const page: LWFirestorePage<UsersRecord> = await queryCollectionPage(
-        UsersRecord.collection(),
-        readUser,
-        {
-          queryBuilder: at.part === 'named' ? query.named : query.unnamed,
-          nextPageMarker: at.marker,
-          pageSize: usersPageSize,
-          liveUpdates: false,
-        },
+      const page: LWFirestorePage<UsersRecord> = await readUsersPage(
+        at.part === 'named' ? query.named : query.unnamed,
+        at.marker,
+        usersPageSize,
       );
       if (list.disposed) return;
       const rows =

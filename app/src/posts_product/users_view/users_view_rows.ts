@@ -1,11 +1,5 @@
-import {
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
+import type { CollectionReference, DocumentReference, Query } from '@mokarta/platform/documents';
+import { followersOf, postLikers } from '#/profile/data/users';
 
 export type UsersViewType = 'postLikes' | 'followers';
 
@@ -30,26 +24,17 @@ export function usersViewList(
   userPost: DocumentReference | null,
   user: DocumentReference | null,
 ): UsersViewList | null {
-  const filter =
+  const chosen =
     type === 'postLikes'
-      ? { field: 'userPostsLiked', target: userPost }
+      ? { target: userPost, queries: postLikers(userPost) }
       : type === 'followers'
-        ? { field: 'following_user_ids', target: user }
+        ? { target: user, queries: followersOf(user) }
         : null;
-  if (!filter) return null;
-  const { field, target } = filter;
-  const base = (collection: CollectionReference) =>
-    target
-      ? query(collection, where(field, 'array-contains', target), where('removed', '==', false))
-      : null;
-  const none = (collection: CollectionReference) =>
-    // no post or member given: a filter nothing matches
-    query(collection, where('removed', '==', false), where('uid', '==', '\u0000'));
+  if (!chosen) return null;
   return {
     type: type as UsersViewType,
-    key: `${type} ${target?.path ?? ''}`,
-    named: (collection) => query(base(collection) ?? none(collection), orderBy('display_name')),
-    unnamed: (collection) => base(collection) ?? none(collection),
+    key: `${type} ${chosen.target?.path ?? ''}`,
+    ...chosen.queries,
   };
 }
 

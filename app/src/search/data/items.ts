@@ -1,17 +1,8 @@
-import {
-  addDoc,
-  orderBy,
-  query,
-  updateDoc,
-  where,
-  type DocumentData,
-  type CollectionReference,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
-import { queryItemsRecordOnce } from '#/backend/backend';
+import { addDoc, type CollectionReference, type DocumentData, type DocumentReference, type DocumentSnapshot, orderBy, query, type Query, updateDoc, where } from '@mokarta/platform/documents';
+import { type QueryBuilder, queryItemsRecordOnce, queryItemsRecordPage } from '#/backend/backend';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { useQuery } from '#/backend/use_records';
+import type { ListQuery, PagedList } from '#/posts_product/components/paged_list/paged_list';
 
 /** How many coffees the ranking shows. */
 export const rankingLimit = 100;
@@ -38,19 +29,6 @@ export function useTopCoffees() {
   );
 }
 
-/** Every coffee of the brand that is not removed, by name (one read, no limit). */
-function brandCoffeesQuery(brand: DocumentReference) {
-  return (collection: CollectionReference): Query =>
-    query(
-      collection,
-      // the not-equal filter also leaves out coffees stored without `removed`
-      where('removed', '!=', true),
-      where('company_id', '==', brand),
-      orderBy('removed'),
-      orderBy('name'),
-    );
-}
-
 /** A brand's coffees, read once; nothing is read without a brand. */
 export function useBrandCoffees(brand: DocumentReference | null) {
   return useQuery(brand ? ['brand coffees', brand.path] : null, () =>
@@ -71,4 +49,75 @@ export function updateCoffee(coffee: DocumentReference, fields: DocumentData): P
 /** A coffee's photos replaced by one, in one write: never left without a photo. */
 export function setCoffeePhoto(coffee: DocumentReference, url: string): Promise<void> {
   return updateDoc(coffee, { updatedAt: new Date(), photo_firebase: [url] });
+}
+
+/** Every coffee of the brand that is not removed, by name. */
+function brandCoffeesQuery(brand: DocumentReference) {
+  return (collection: CollectionReference): Query =>
+    query(
+      collection,
+      // the not-equal filter also leaves out coffees stored without `removed`
+      where('removed', '!=', true),
+      where('company_id', '==', brand),
+      orderBy('removed'),
+      orderBy('name'),
+    );
+}
+
+// The paged lists of coffees
+
+/** The brand page's strip: the brand's coffees as above, in pages. */
+export function brandCoffeesStrip(brand: DocumentReference): ListQuery {
+  return { key: `strip ${brand.path}`, build: brandCoffeesQuery(brand) };
+}
+
+/** A brand's coffees not removed, by name. */
+export function brandCoffeesList(brand: DocumentReference): ListQuery {
+  return {
+    key: `company ${brand.path}`,
+    build: (collection) =>
+      query(
+        collection,
+        where('company_id', '==', brand),
+        where('removed', '==', false),
+        orderBy('name'),
+      ),
+  };
+}
+
+/** The member's favourite coffees not removed, grouped by brand name, then by name. */
+export function favouriteCoffeesList(member: DocumentReference): ListQuery {
+  return {
+    key: `favourites ${member.path}`,
+    build: (collection) =>
+      query(
+        collection,
+        where('favorite_user_ids', 'array-contains', member),
+        where('removed', '==', false),
+        orderBy('company_name'),
+        orderBy('name'),
+      ),
+  };
+}
+
+/**
+ * Appends the page after `marker` to the list; a live page keeps its rows current until
+ * the list is let go.
+ */
+export async function readCoffeesPage(
+  list: PagedList<DocumentSnapshot | null, ItemsRecord>,
+  marker: DocumentSnapshot | null,
+  built: QueryBuilder,
+  { pageSize, live }: { pageSize: number; live: boolean },
+): Promise<void> {
+  await queryItemsRecordPage({
+    controller: list.controller,
+    nextPageMarker: marker,
+    queryBuilder: built,
+    pageSize,
+    liveUpdates: live,
+    streamSubscriptions: list.subscriptions,
+  });
+  // the page's stream was opened after the page closed: let it go at once
+  if (list.disposed) list.dispose();
 }

@@ -1,11 +1,12 @@
 import { addDoc, collection, Timestamp, writeBatch, doc } from '@mokarta/platform/documents';
 import { waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { newestPosts } from '#/posts_product/data/user_posts';
 import { actAs } from '#/test_support/members.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { HomePageInfinitModel } from './home_page_infinit_model';
-import { infinitFeedQuery, infinitPageSize } from './home_page_infinit_rows';
+import { infinitPageSize } from './home_page_infinit_rows';
 
 const backend = startTestBackend();
 let ana: SeededMember;
@@ -63,7 +64,7 @@ describe('the infinite feed', () => {
     ['pages of 25', 25, [25, 20, 0]],
     ['one page, then an empty one that ends the list', 100, [45, 0]],
   ])('reads %s', async (_case, pageSize, sizes) => {
-    const model = new HomePageInfinitModel(infinitFeedQuery, pageSize);
+    const model = new HomePageInfinitModel(newestPosts, pageSize);
     model._init();
     expect(await readAll(model)).toEqual(sizes);
     const texts = model.socialFeed.controller.itemList!.map((post) => post.postDescription);

@@ -1,7 +1,6 @@
 import type { DocumentSnapshot, Query } from '@mokarta/platform/documents';
 import { LWAppState } from '#/app_state';
 import { currentUserUid } from '#/auth/firebase_auth/auth_util';
-import { queryUserPostsRecordPage } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { ChallengeDetailsModel } from '#/challenges/components/challenge_details/challenge_details_model';
@@ -11,7 +10,8 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { PagedLists, type PagedList } from '#/posts_product/components/paged_list/paged_list';
 import { PostComponentModel } from '#/posts_product/components/post_component/post_component_model';
-import { infinitFeedQuery, infinitPageSize } from './home_page_infinit_rows';
+import { newestPosts, readPostsPage } from '#/posts_product/data/user_posts';
+import { infinitPageSize } from './home_page_infinit_rows';
 
 type Marker = DocumentSnapshot | null;
 
@@ -22,20 +22,13 @@ export class HomePageInfinitModel extends LoomworkModel {
   readonly #lists: PagedLists<Marker, UserPostsRecord>;
 
   constructor(
-    private readonly feedQuery: (posts: Query) => Query = infinitFeedQuery,
+    private readonly feedQuery: (posts: Query) => Query = newestPosts,
     private readonly pageSize = infinitPageSize,
   ) {
     super();
-    this.#lists = new PagedLists<Marker, UserPostsRecord>(null, async (marker, list) => {
-      await queryUserPostsRecordPage({
-        controller: list.controller,
-        nextPageMarker: marker,
-        queryBuilder: this.feedQuery,
-        pageSize: this.pageSize,
-        streamSubscriptions: list.subscriptions,
-      });
-      if (list.disposed) list.dispose();
-    });
+    this.#lists = new PagedLists<Marker, UserPostsRecord>(null, (marker, list) =>
+      readPostsPage(list, marker, this.feedQuery, this.pageSize),
+    );
   }
 
   override initState(): void {

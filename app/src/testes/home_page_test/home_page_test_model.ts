@@ -1,8 +1,8 @@
 import type { DocumentSnapshot, Query } from '@mokarta/platform/documents';
-import { queryUserPostsRecordPage } from '#/backend/backend';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { PagedLists, type PagedList } from '#/posts_product/components/paged_list/paged_list';
+import { readPostsPage } from '#/posts_product/data/user_posts';
 import { homePageTestPageSize } from './home_page_test_rows';
 
 type Marker = DocumentSnapshot | null;
@@ -13,14 +13,7 @@ export class HomePageTestModel extends LoomworkModel {
   readonly #lists = new PagedLists<Marker, UserPostsRecord>(null, async (marker, list) => {
     const built = this.#queries.get(list);
     if (!built) throw new Error('a list asked for a page before its query was set');
-    await queryUserPostsRecordPage({
-      controller: list.controller,
-      nextPageMarker: marker,
-      queryBuilder: built,
-      pageSize: homePageTestPageSize,
-      streamSubscriptions: list.subscriptions,
-    });
-    if (list.disposed) list.dispose();
+    await readPostsPage(list, marker, built, homePageTestPageSize);
   });
 
   /** The list for this query (by its key): the same while it stays, a new one when it changes. */

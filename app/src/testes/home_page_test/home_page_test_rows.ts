@@ -1,11 +1,5 @@
-import {
-  orderBy,
-  query,
-  where,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
-import { whereNotIn } from '#/backend/backend';
+import type { DocumentReference, Query } from '@mokarta/platform/documents';
+import { postsNotBy } from '#/posts_product/data/user_posts';
 import { splitBlocked } from '#/challenges/components/blocked_authors/blocked_authors';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 
@@ -21,15 +15,7 @@ export function homePageTestFeed(blocked: readonly DocumentReference[]): {
   readonly byPage: ReadonlySet<string>;
 } {
   const { byQuery, byPage } = splitBlocked(blocked);
-  return {
-    key: byQuery.map((author) => author.path).join(','),
-    build: (posts) =>
-      query(
-        whereNotIn(query(posts, where('removed', '==', false)), 'user_id', byQuery),
-        orderBy('timePosted', 'desc'),
-      ),
-    byPage,
-  };
+  return { ...postsNotBy(byQuery), byPage };
 }
 
 /** A row's time: local, to the millisecond; "0" without one. */

@@ -1,6 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Subscription } from 'rxjs';
+import type { CollectionReference, Query } from '@mokarta/platform/documents';
 import { PagingController } from '#/backend/paging_controller';
+
+/** The query of a paged list, built by the collection's data module. */
+export interface ListQuery {
+  /** Tells a changed query: a list is made again only when its key changes. */
+  readonly key: string;
+  readonly build: (collection: CollectionReference) => Query;
+}
 
 /**
  * One paged list of a page, for one query: its controller and the live subscriptions of
