@@ -94,9 +94,16 @@ export function pushRequestData(
  */
 export function triggerPushNotification(request: PushRequest): Promise<void> {
   if (!request.notificationTitle || !request.notificationText) return Promise.resolve();
-  const data = pushRequestData(request, currentUserReference());
-  return addDoc(collection(getFirestore(), pushRequestsCollection), data).then(
-    () => undefined,
-    (error: unknown) => console.log(`Could not request the push notification: ${String(error)}`),
+  return storePushRequest(request).catch((error: unknown) =>
+    console.log(`Could not request the push notification: ${String(error)}`),
   );
+}
+
+/**
+ * Writes the request document, sent by the signed-in member; a refusal reaches the caller.
+ * Parameters JSON cannot hold throw at once, before anything is written.
+ */
+export function storePushRequest(request: PushRequest): Promise<void> {
+  const data = pushRequestData(request, currentUserReference());
+  return addDoc(collection(getFirestore(), pushRequestsCollection), data).then(() => undefined);
 }

@@ -1,9 +1,15 @@
 import {
+  collection,
+  doc,
+  getFirestore,
   limit,
   orderBy,
   query,
+  setDoc,
   updateDoc,
   where,
+  writeBatch,
+  type DocumentData,
   type DocumentReference,
   type Query,
 } from '@mokarta/platform/documents';
@@ -77,4 +83,32 @@ export function useConsoleChallenges(list: 'survey' | 'flow') {
   return useQuery(['console-challenges', list], () =>
     queryChallengesRecord({ queryBuilder: consoleQuery[list] }),
   );
+}
+
+// The console's writes: the editor's save, the soft delete and the copy with its tasks.
+
+/** Stores a new challenge, in full. */
+export async function createChallenge(data: DocumentData): Promise<void> {
+  await setDoc(doc(collection(getFirestore(), 'challenges')), data);
+}
+
+/** Updates the given fields of a challenge. */
+export function updateChallenge(challenge: DocumentReference, data: DocumentData): Promise<void> {
+  return updateDoc(challenge, data);
+}
+
+/** Marks a challenge removed: it stays stored, out of every list. */
+export function withdrawChallenge(challenge: DocumentReference): Promise<void> {
+  return updateDoc(challenge, { removed: true, updatedAt: new Date() });
+}
+
+/** Stores a challenge and its tasks in one write: all of them, or nothing. */
+export async function writeChallengeWithTasks(
+  challenge: { readonly reference: DocumentReference; readonly data: DocumentData },
+  tasks: readonly { readonly reference: DocumentReference; readonly data: DocumentData }[],
+): Promise<void> {
+  const batch = writeBatch(getFirestore());
+  batch.set(challenge.reference, challenge.data);
+  for (const task of tasks) batch.set(task.reference, task.data);
+  await batch.commit();
 }

@@ -2,7 +2,6 @@ import {
   collection,
   doc,
   getFirestore,
-  writeBatch,
   type DocumentData,
   type DocumentReference,
 } from '@mokarta/platform/documents';
@@ -14,6 +13,7 @@ import {
   createChallengesTasksRecordData,
   type ChallengesTasksRecord,
 } from '#/backend/schema/challenges_tasks_record';
+import { writeChallengeWithTasks } from '#/challenges/data/challenges';
 import { fieldOf } from '../components/console_editor';
 import { challengeTextKeys } from '../create_edit_challenge/create_edit_challenge_rules';
 import {
@@ -114,11 +114,12 @@ export async function writeCopy(
 ): Promise<DocumentReference> {
   const now = new Date();
   const challenge = ids.challengeReference();
-  const batch = writeBatch(getFirestore());
-  batch.set(challenge, duplicateChallengeData(source, form, now));
-  for (const task of tasks) {
-    batch.set(ids.taskReference(task), duplicateTaskData(task, challenge, now));
-  }
-  await batch.commit();
+  await writeChallengeWithTasks(
+    { reference: challenge, data: duplicateChallengeData(source, form, now) },
+    tasks.map((task) => ({
+      reference: ids.taskReference(task),
+      data: duplicateTaskData(task, challenge, now),
+    })),
+  );
   return challenge;
 }

@@ -1,10 +1,9 @@
-import { query, where } from '@mokarta/platform/documents';
 import { useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
-import { queryChallengesTasksRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { componentControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
+import { readChallengeTasks } from '#/challenges/data/challenges_tasks';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { TextEditingController, useControllerText } from '#/loomwork/models/form_controllers';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -51,16 +50,7 @@ export function ChallengeMgmDuplicateWidget({
       // the tasks are read first: the copy and its tasks then go in one write
       if (challenge.type !== 'experience') logFirebaseEvent('Button_firestore_query');
       const tasks =
-        challenge.type === 'experience'
-          ? []
-          : await queryChallengesTasksRecordOnce({
-              queryBuilder: (tasks) =>
-                query(
-                  tasks,
-                  where('challenge_id', '==', challenge.reference),
-                  where('removed', '==', false),
-                ),
-            });
+        challenge.type === 'experience' ? [] : await readChallengeTasks(challenge.reference);
       logFirebaseEvent('Button_backend_call');
       await writeCopy(challenge, tasks, { points: points.text, startDate, endDate }, ids);
     } catch (error) {

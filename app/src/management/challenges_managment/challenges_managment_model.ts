@@ -1,4 +1,3 @@
-import { updateDoc, type DocumentReference } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import type { AlertDialogTexts } from '#/components/alert_dialog';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
@@ -47,7 +46,7 @@ export class ChallengesManagmentModel extends LoomworkModel {
 
   /** Asks, then marks a challenge or a task removed; a refused write shows its error. */
   async softDelete(
-    reference: DocumentReference,
+    withdraw: () => Promise<void>,
     ask: (texts: AlertDialogTexts) => Promise<boolean>,
     l: LWLocalizations,
     step: StepLog,
@@ -56,7 +55,7 @@ export class ChallengesManagmentModel extends LoomworkModel {
     if (!(await ask(deleteQuestion))) return;
     step('backend_call');
     try {
-      await updateDoc(reference, { removed: true, updatedAt: new Date() });
+      await withdraw();
     } catch (error) {
       showActionFailure(l, error);
       return;

@@ -1,12 +1,13 @@
-import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { iconControl, textButtonControl } from '#/backend/firebase_analytics/event_names';
-import { queryChallengesTasksRecord } from '#/backend/backend';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
-import { useQuery } from '#/backend/use_records';
-import { useConsoleChallenges } from '#/challenges/data/challenges';
+import { useConsoleChallenges, withdrawChallenge } from '#/challenges/data/challenges';
+import {
+  useConsoleChallengeTasks,
+  withdrawChallengeTask,
+} from '#/challenges/data/challenges_tasks';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions';
@@ -43,8 +44,8 @@ const iconTap = (icon: IconData): StepLog =>
 const buttonTap = (label: string): StepLog =>
   logControlTap(page, textButtonControl(label), 'Button');
 
-/** Where a delete asks first and logs its steps. */
-type SoftDelete = (reference: DocumentReference, step: StepLog) => Promise<void>;
+/** Where a delete asks first, then withdraws the document, and logs its steps. */
+type SoftDelete = (withdraw: () => Promise<void>, step: StepLog) => Promise<void>;
 
 /** Opens an editor with its documents, in the location and as the records themselves. */
 function openEditor(
@@ -111,17 +112,7 @@ function TaskList({
   readonly onEdit: (task: ChallengesTasksRecord) => void;
   readonly onDelete: SoftDelete;
 }): ReactNode {
-  const tasks = useQuery(['console-tasks', challenge.reference.path], () =>
-    queryChallengesTasksRecord({
-      queryBuilder: (all) =>
-        query(
-          all,
-          where('challenge_id', '==', challenge.reference),
-          where('removed', '==', false),
-          orderBy('sort'),
-        ),
-    }),
-  );
+  const tasks = useConsoleChallengeTasks(challenge.reference);
   if (tasks.data === undefined)
     return <ReadPlaceholder read={tasks} loading={<ConsoleLoading />} />;
   return (
@@ -144,7 +135,9 @@ function TaskList({
           <SmallIcon
             icon={managementIcons.delete}
             label={`delete task ${task.title}`}
-            onPressed={() => onDelete(task.reference, iconTap(managementIcons.delete))}
+            onPressed={() =>
+              onDelete(() => withdrawChallengeTask(task.reference), iconTap(managementIcons.delete))
+            }
           />
           {needsTranslation(task) && <TranslationWarning />}
         </li>
@@ -209,7 +202,9 @@ function ChallengeCard({
         <SmallIcon
           icon={managementIcons.delete}
           label="delete challenge"
-          onPressed={() => onDelete(challenge.reference, iconTap(managementIcons.delete))}
+          onPressed={() =>
+            onDelete(() => withdrawChallenge(challenge.reference), iconTap(managementIcons.delete))
+          }
         />
         <SmallIcon
           icon={managementIcons.keyboardArrowDown}
@@ -392,7 +387,7 @@ export default function ChallengesManagmentWidget(_props: RoutePageProps): React
         key={model.tab}
         tab={model.tab}
         model={model}
-        softDelete={(reference, step) => model.softDelete(reference, ask, l, step)}
+        softDelete={(withdraw, step) => model.softDelete(withdraw, ask, l, step)}
         onCopy={(challenge) => {
           iconTap(managementIcons.contentCopy)('bottom_sheet');
           setCopying(challenge);

@@ -1,5 +1,3 @@
-import type { DocumentData, DocumentReference } from '@mokarta/platform/documents';
-import { setDoc, updateDoc } from '@mokarta/platform/documents';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import {
@@ -79,19 +77,14 @@ export async function confirmBack(
  * challenge list; a refused write shows its error and the page keeps its input.
  */
 export async function saveAndReturn(
-  write: {
-    readonly create: boolean;
-    readonly reference: DocumentReference;
-    readonly data: DocumentData;
-  },
+  write: () => Promise<void>,
   buttonEvents: string,
   navigation: LWNavigation,
   l: LWLocalizations,
 ): Promise<void> {
   logFirebaseEvent(`${buttonEvents}_backend_call`);
   try {
-    if (write.create) await setDoc(write.reference, write.data);
-    else await updateDoc(write.reference, write.data);
+    await write();
   } catch (error) {
     showActionFailure(l, error);
     return;

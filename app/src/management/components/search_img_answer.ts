@@ -1,21 +1,11 @@
-import {
-  addDoc,
-  arrayUnion,
-  collection,
-  getFirestore,
-  updateDoc,
-  writeBatch,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { LWAppState } from '#/app_state';
-import { currentUserReference } from '#/auth/firebase_auth/auth_util';
 import {
-  pushRequestData,
-  pushRequestsCollection,
+  storePushRequest,
   type PushRequest,
 } from '#/backend/push_notifications/push_notifications_util';
-import type { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
+import { answerSearchRequestWithNewCoffee } from '../data/search_img';
 import { inLanguage } from '#/loomwork/localization/text_language';
 
 /** What a member is told of their photo search, in their language. */
@@ -63,45 +53,6 @@ export function searchAnswerPush(
   };
 }
 
-/** Queues the push and waits for it to be stored, so that a refusal reaches the caller. */
-export async function sendSearchAnswer(push: PushRequest): Promise<void> {
-  await addDoc(
-    collection(getFirestore(), pushRequestsCollection),
-    pushRequestData(push, currentUserReference()),
-  );
-}
-
-/**
- * A match of a request to a coffee: the request leaves the queue and, when asked, its
- * photo joins the coffee's (as the main one when the coffee has none), in one write.
- */
-export async function matchSearchRequest(
-  request: SearchImgRecord,
-  coffee: ItemsRecord,
-  addImage: boolean,
-  now: Date = new Date(),
-): Promise<void> {
-  const batch = writeBatch(getFirestore());
-  batch.update(request.reference, {
-    item_id: coffee.reference,
-    status: 'manual_matched',
-    not_found: false,
-    updatedAt: now,
-  });
-  if (addImage) {
-    const first = coffee.photoFirebase[0];
-    batch.update(coffee.reference, {
-      updatedAt: now,
-      photo_firebase: first ? arrayUnion(request.photo) : [request.photo],
-    });
-  }
-  await batch.commit();
-}
-
-export async function removeSearchRequest(request: SearchImgRecord): Promise<void> {
-  await updateDoc(request.reference, { status: 'removed', updatedAt: new Date() });
-}
-
 /** The request answered by the next coffee the administrator adds, and whether to tell. */
 let pending: {
   readonly request: SearchImgRecord;
@@ -141,13 +92,8 @@ export async function answerSearchWithNewCoffee(coffee: DocumentReference): Prom
   const answered = pending;
   pending = null;
   if (!answered) return;
-  await updateDoc(answered.request.reference, {
-    status: 'new_item',
-    item_id: coffee,
-    not_found: false,
-    updatedAt: new Date(),
-  });
+  await answerSearchRequestWithNewCoffee(answered.request.reference, coffee);
   if (answered.notify) {
-    await sendSearchAnswer(searchAnswerPush('added', answered.request, answered.language, coffee));
+    await storePushRequest(searchAnswerPush('added', answered.request, answered.language, coffee));
   }
 }

@@ -1,10 +1,13 @@
-import { collection, doc, getFirestore } from '@mokarta/platform/documents';
 import { useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import emptyPost from '#/assets/images/empty_post.svg';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { replaceChallengeMedia } from '#/challenges/data/challenges';
+import {
+  createChallenge,
+  replaceChallengeMedia,
+  updateChallenge,
+} from '#/challenges/data/challenges';
 import { countryList } from '#/loomwork/custom_functions/country_list';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import {
@@ -184,12 +187,8 @@ export default function CreateEditChallengeWidget({ values }: RoutePageProps): R
     );
     await saveAndReturn(
       challenge
-        ? { create: false, reference: challenge.reference, data: challengeUpdateData(current) }
-        : {
-            create: true,
-            reference: doc(collection(getFirestore(), 'challenges')),
-            data: newChallengeData(current, picture),
-          },
+        ? () => updateChallenge(challenge.reference, challengeUpdateData(current))
+        : () => createChallenge(newChallengeData(current, picture)),
       challenge ? 'ButtonUpdateChallenge' : 'ButtonCreateChallenge',
       navigation,
       l,

@@ -1,8 +1,8 @@
-import { collection, doc, getFirestore } from '@mokarta/platform/documents';
 import { useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
+import { createChallengeTask, updateChallengeTask } from '#/challenges/data/challenges_tasks';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
 import { FormFill, useFormFill } from '#/loomwork/models/form_fill';
@@ -136,12 +136,8 @@ export default function CreateEditChallengeTasksWidget({ values }: RoutePageProp
     }
     await saveAndReturn(
       task
-        ? { create: false, reference: task.reference, data: taskUpdateData(current) }
-        : {
-            create: true,
-            reference: doc(collection(getFirestore(), 'challenges_tasks')),
-            data: newTaskData(current, challenge),
-          },
+        ? () => updateChallengeTask(task.reference, taskUpdateData(current))
+        : () => createChallengeTask(newTaskData(current, challenge)),
       events,
       navigation,
       l,

@@ -20,11 +20,8 @@ import { loadTestTexts, renderComponent } from '#/test_support/component_harness
 import type { Catalogue, SeededMember } from '#/test_support/scenarios';
 import { storedAppEvents } from '#/test_support/stored_analytics.test-helper';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
-import {
-  answerSearchWithNewCoffee,
-  matchSearchRequest,
-  startNewCoffeeFor,
-} from '../components/search_img_answer';
+import { answerSearchWithNewCoffee, startNewCoffeeFor } from '../components/search_img_answer';
+import { matchSearchRequest } from '../data/search_img';
 import ManagementSearchImgWidget from './management_search_img_widget';
 
 const backend = startTestBackend({ onDisk: true });

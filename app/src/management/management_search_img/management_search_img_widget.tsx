@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { clarifaiSearchImageInsert } from '#/backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
+import { storePushRequest } from '#/backend/push_notifications/push_notifications_util';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import type { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { UsersRecord } from '#/backend/schema/users_record';
@@ -22,6 +23,7 @@ import { kitIcons, LWIcon } from '#/loomwork/widgets/lw_icon';
 import { NetworkImage } from '#/components/network_image';
 import { catalogueImage } from '#/posts_product/components/product_rating_v1/product_tiles_rows';
 import { ProductV1Widget } from '#/posts_product/components/product_v1/product_v1_widget';
+import { readItem } from '#/search/data/items';
 import {
   CatalogueHits,
   CatalogueSearchField,
@@ -30,13 +32,14 @@ import {
 import { logControlTap } from '../components/console_events';
 import { ConsoleLoading, ConsolePage } from '../components/console_page';
 import { managementIcons } from '../components/management_icons';
-import { useWaitingSearchRequest } from '../data/search_img';
 import {
-  cancelNewCoffee,
   matchSearchRequest,
   removeSearchRequest,
+  useWaitingSearchRequest,
+} from '../data/search_img';
+import {
+  cancelNewCoffee,
   searchAnswerPush,
-  sendSearchAnswer,
   startNewCoffeeFor,
 } from '../components/search_img_answer';
 
@@ -133,7 +136,7 @@ function RequestCard({
     }
     try {
       step('backend_call');
-      const coffee = await ItemsRecord.getDocumentOnce(request.itemId);
+      const coffee = await readItem(request.itemId);
       step('update_page_state');
       setMatched(coffee);
     } catch (error) {
@@ -159,7 +162,7 @@ function RequestCard({
       await clarifaiSearchImageInsert();
       if (choices.notify) {
         step('trigger_push_notification');
-        await sendSearchAnswer(searchAnswerPush('found', request, language, matched.reference));
+        await storePushRequest(searchAnswerPush('found', request, language, matched.reference));
       }
     } catch (error) {
       showActionFailure(l, error);

@@ -121,3 +121,8 @@ export async function readCoffeesPage(
   // the page's stream was opened after the page closed: let it go at once
   if (list.disposed) list.dispose();
 }
+
+/** A coffee as it is now. */
+export function readItem(coffee: DocumentReference): Promise<ItemsRecord> {
+  return ItemsRecord.getDocumentOnce(coffee);
+}
