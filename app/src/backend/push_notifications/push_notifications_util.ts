@@ -5,6 +5,7 @@ import {
   getFirestore,
   Timestamp,
   type DocumentData,
+  type Firestore,
 } from '@mokarta/platform/documents';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { FirestoreRecord } from '../schema/util/firestore_record';
@@ -85,6 +86,15 @@ export function pushRequestData(
     sender,
     timestamp: Timestamp.fromDate(now),
   };
+}
+
+/** Writes the request document of a push, awaited: its failure fails the promise. */
+export async function requestPush(
+  db: Firestore,
+  request: PushRequest,
+  sender: DocumentReference,
+): Promise<void> {
+  await addDoc(collection(db, pushRequestsCollection), pushRequestData(request, sender));
 }
 
 /**
