@@ -119,6 +119,15 @@ export async function queryCollectionOnce<T>(
   return recordsOf(await getDocs(builtQuery(collection, options)), recordBuilder);
 }
 
+/** A document read once by its reference, as `build` makes it; null when it is not there. */
+export async function readDocumentOnce<T>(
+  reference: DocumentReference,
+  build: (snapshot: DocumentSnapshot) => T,
+): Promise<T | null> {
+  const snapshot = await getDoc(reference);
+  return snapshot.exists() ? build(snapshot) : null;
+}
+
 /** The number of documents the query matches, counted by the store. */
 export async function queryCollectionCount(
   collection: CollectionReference,

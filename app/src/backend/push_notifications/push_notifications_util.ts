@@ -5,6 +5,7 @@ import {
   getFirestore,
   Timestamp,
   type DocumentData,
+  type Firestore,
 } from '@mokarta/platform/documents';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { FirestoreRecord } from '../schema/util/firestore_record';
@@ -100,10 +101,15 @@ export function triggerPushNotification(request: PushRequest): Promise<void> {
 }
 
 /**
- * Writes the request document, sent by the signed-in member; a refusal reaches the caller.
- * Parameters JSON cannot hold throw at once, before anything is written.
+ * Writes the request document, sent by the signed-in member unless another sender is named;
+ * a refusal reaches the caller. Parameters JSON cannot hold throw at once, before anything
+ * is written.
  */
-export function storePushRequest(request: PushRequest): Promise<void> {
-  const data = pushRequestData(request, currentUserReference());
-  return addDoc(collection(getFirestore(), pushRequestsCollection), data).then(() => undefined);
+export function storePushRequest(
+  request: PushRequest,
+  sender: DocumentReference | null = currentUserReference(),
+  db: Firestore = getFirestore(),
+): Promise<void> {
+  const data = pushRequestData(request, sender);
+  return addDoc(collection(db, pushRequestsCollection), data).then(() => undefined);
 }

@@ -1,31 +1,24 @@
-import {
-  doc,
-  getFirestore,
-  setDoc,
-  writeBatch,
-  type DocumentReference,
-  type DocumentSnapshot,
-} from '@mokarta/platform/documents';
+import { doc, type DocumentReference, type DocumentSnapshot } from '@mokarta/platform/documents';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { showActionFailure } from '#/actions/action_failure';
-import { queryUsersRecordPage } from '#/backend/backend';
 import { controlStepEvent, pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { ChatsRecord } from '#/backend/schema/chats_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { createChat, readChatOnce, updateChatTogether } from '#/loomwork/chat/data/chats';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { randomInteger } from '#/loomwork/upload/device_helpers';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { PagedLists, type PagedList } from '#/posts_product/components/paged_list/paged_list';
+import { loadFollowersPage } from '#/profile/data/users';
 import {
   addToFriendsList,
   enoughToConfirm,
   firstTick,
-  followersQuery,
   invitePageSize,
   membersChange,
   membersUpdates,
@@ -73,12 +66,7 @@ export class Chat2InviteUsersModel extends LoomworkModel<Chat2InviteUsersProps> 
   private async loadPage(key: Key, list: PagedList<Key, UsersRecord>): Promise<void> {
     const me = currentUserReference();
     if (!me) return;
-    await queryUsersRecordPage({
-      controller: list.controller,
-      nextPageMarker: key,
-      queryBuilder: (users) => followersQuery(users, me),
-      pageSize: invitePageSize,
-    });
+    await loadFollowersPage(me, list.controller, key, invitePageSize);
   }
 
   checked(user: UsersRecord): boolean {
@@ -128,7 +116,7 @@ export class Chat2InviteUsersModel extends LoomworkModel<Chat2InviteUsersProps> 
     confirmStep('newChat');
     const reference = doc(ChatsRecord.collection());
     const data = newChatData(this.friendsList, me, new Date(), randomInteger());
-    await setDoc(reference, data);
+    await createChat(reference, data);
     this.createdChat = ChatsRecord.getDocumentFromData(data, reference);
     return this.createdChat;
   }
@@ -136,13 +124,12 @@ export class Chat2InviteUsersModel extends LoomworkModel<Chat2InviteUsersProps> 
   /** Adds and takes out members by array operations, then reads the chat back by its reference. */
   private async setMembers(chat: ChatsRecord): Promise<ChatsRecord> {
     confirmStep('updateChat');
-    const batch = writeBatch(getFirestore());
-    for (const update of membersUpdates(membersChange(this.opened, this.friendsList), new Date())) {
-      batch.update(chat.reference, update);
-    }
-    await batch.commit();
+    await updateChatTogether(
+      chat.reference,
+      membersUpdates(membersChange(this.opened, this.friendsList), new Date()),
+    );
     confirmStep('updateChat');
-    this.reloadedChat = await ChatsRecord.getDocumentOnce(chat.reference);
+    this.reloadedChat = await readChatOnce(chat.reference);
     return this.reloadedChat;
   }
 

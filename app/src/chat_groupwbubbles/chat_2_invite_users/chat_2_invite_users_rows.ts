@@ -1,13 +1,8 @@
 import {
   arrayRemove,
   arrayUnion,
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
   type DocumentReference,
   type FieldValue,
-  type Query,
 } from '@mokarta/platform/documents';
 
 type Ref = Pick<DocumentReference, 'path'>;
@@ -16,16 +11,6 @@ const samePath = (a: Ref, b: Ref) => a.path === b.path;
 
 /** The followers of the member, most recently active first, 15 a page. */
 export const invitePageSize = 15;
-
-/** Members who follow `me` (their own list names them), most recently active first. */
-export function followersQuery(collection: CollectionReference, me: DocumentReference): Query {
-  return query(
-    collection,
-    where('removed', '==', false),
-    where('following_user_ids', 'array-contains', me),
-    orderBy('lastSession', 'desc'),
-  );
-}
 
 /** The selection when the page opens: the chat's members, or the member alone for a new chat. */
 export function openingFriendsList<R extends Ref>(chatUsers: readonly R[] | null, me: R): R[] {

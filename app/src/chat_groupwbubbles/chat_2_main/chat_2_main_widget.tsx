@@ -1,13 +1,9 @@
-import { orderBy, query, where } from '@mokarta/platform/documents';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LWAppState } from '#/app_state';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryChatsRecord } from '#/backend/backend';
 import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
-import { UsersRecord } from '#/backend/schema/users_record';
-import { useQuery } from '#/backend/use_records';
 import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
@@ -19,6 +15,7 @@ import {
 } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { useChatMember } from '#/chat_groupwbubbles/components/chat_members/use_chat_member';
 import { EmptyStateSimpleWidget } from '#/chat_groupwbubbles/components/empty_state_simple/empty_state_simple_widget';
+import { useChatList } from '#/loomwork/chat/data/chats';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -32,6 +29,7 @@ import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { usePageOpening } from '#/components/page_opening';
+import { readUserOnce } from '#/profile/data/users';
 import { adminListLimit, chatListKind, chatRowView, type ChatListKind } from './chat_2_main_rows';
 
 export class Chat2MainModel extends LoomworkModel {}
@@ -101,19 +99,12 @@ export default function Chat2MainWidget(_props: RoutePageProps): ReactNode {
 function ChatList({ kind, localizations }: { kind: ChatListKind; localizations: LWLocalizations }) {
   const navigation = useLWNavigation();
   const me = currentUserReference();
-  const stream = useQuery(kind === 'none' ? null : ['chats', kind, me?.path ?? ''], () =>
-    queryChatsRecord({
-      queryBuilder: (chats) =>
-        kind === 'admin'
-          ? query(chats, where('removed', '==', false), orderBy('last_message_time', 'desc'))
-          : query(
-              chats,
-              where('users', 'array-contains', me),
-              where('removed', '==', false),
-              orderBy('last_message_time', 'desc'),
-            ),
-      limit: kind === 'admin' ? adminListLimit : 0,
-    }),
+  const stream = useChatList(
+    kind === 'none'
+      ? null
+      : kind === 'admin'
+        ? { kind: 'all', most: adminListLimit }
+        : { kind: 'member', me },
   );
   if (kind !== 'none' && !stream.data) return <ReadPlaceholder read={stream} loading={spinner} />;
   const chats = stream.data ?? [];
@@ -169,10 +160,7 @@ function ChatRow({
   const view = chatRowView(chat, currentUserReference(), kind);
   // the first other member is read once per chat while the shared cache keeps it
   const first = useChatMember(view.firstOther, (reference) =>
-    LWAppState.instance().userDocQuery(
-      () => UsersRecord.getDocumentOnce(reference),
-      chat.reference.id,
-    ),
+    LWAppState.instance().userDocQuery(() => readUserOnce(reference), chat.reference.id),
   );
   const last = useChatMember(view.group ? view.lastOther : null);
   const title = view.group ? localizations.getText(view.groupTitleKey) : memberName(first.member);

@@ -4,7 +4,6 @@ import { useLocation } from 'react-router';
 import { LWAppState } from '#/app_state';
 import { pageControlEvent } from '#/backend/firebase_analytics/event_names';
 import { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
-import { UsersRecord } from '#/backend/schema/users_record';
 import { useRecord } from '#/backend/use_records';
 import { ReadFailure } from '#/components/read_placeholder';
 import { logControl, onLoadEvents } from '#/chat_groupwbubbles/components/chat_events/chat_events';
@@ -15,6 +14,7 @@ import {
 } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { useChatMember } from '#/chat_groupwbubbles/components/chat_members/use_chat_member';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
+import { readUserOnce } from '#/profile/data/users';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -138,10 +138,7 @@ function MessagePicture({ message }: { message: ChatMessagesRecord }) {
   const user = message.user;
   // the app-wide cache: opening the same picture again reads nobody
   const sender = useChatMember(user, (reference) =>
-    LWAppState.instance().userDocQuery(
-      () => UsersRecord.getDocumentOnce(reference),
-      message.reference.id,
-    ),
+    LWAppState.instance().userDocQuery(() => readUserOnce(reference), message.reference.id),
   );
   const shown = useDecodedWithin(message.image, decodeBox);
   return (

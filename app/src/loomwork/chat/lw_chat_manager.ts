@@ -1,23 +1,17 @@
-import {
-  collection,
-  doc,
-  getDocs,
-  getFirestore,
-  limit,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import { collection, doc, getFirestore, type DocumentReference } from '@mokarta/platform/documents';
 import { defer, from, of, switchMap, type Observable } from 'rxjs';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryChatMessagesRecord } from '#/backend/backend';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
-import { ChatsRecord } from '#/backend/schema/chats_record';
-import { UsersRecord } from '#/backend/schema/users_record';
-import { readError } from '#/backend/use_records';
-import { orderBy } from '@mokarta/platform/documents';
+import type { ChatsRecord } from '#/backend/schema/chats_record';
+import type { UsersRecord } from '#/backend/schema/users_record';
+import { watchNewestMessages } from './data/chat_messages';
+import {
+  createChat,
+  findPairChat,
+  readChatMemberOnce,
+  setChatMembers,
+  watchChat,
+} from './data/chats';
 import {
   LWChatInfo,
   groupMembers,
@@ -49,13 +43,6 @@ function signedIn(): DocumentReference {
 // list this chat's messages otherwise.
 const kept = { removed: false } as const;
 
-/** A member's record; null for one who is gone or refused, whom the chat shows as such. */
-const memberOrGone = (member: DocumentReference): Promise<UsersRecord | null> =>
-  UsersRecord.getDocumentOnce(member).catch((error: unknown) => {
-    if (readError(error, true).kind === 'missing') return null;
-    throw error;
-  });
-
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The earlier chat's service over `chats` and `chat_messages`, one per process. */
@@ -80,17 +67,7 @@ export class LWChatManager {
     const cached = this.#userChats.get(other.id);
     if (cached) return cached;
     const [first, second] = sortedPair(other, me);
-    const db = getFirestore();
-    const found = await getDocs(
-      query(
-        collection(db, 'chats'),
-        where('user_a', '==', first),
-        where('user_b', '==', second),
-        where('users', 'array-contains', me),
-        limit(1),
-      ),
-    );
-    const existing = found.docs[0]?.ref;
+    const existing = await findPairChat(first, second, me);
     if (existing) {
       this.#userChats.set(other.id, existing);
       return existing;
@@ -101,9 +78,9 @@ export class LWChatManager {
       await wait(1000);
       return raced;
     }
-    const made = doc(collection(db, 'chats'));
+    const made = doc(collection(getFirestore(), 'chats'));
     this.#userChats.set(other.id, made);
-    await setDoc(made, { user_a: first, user_b: second, users: [first, second], ...kept });
+    await createChat(made, { user_a: first, user_b: second, users: [first, second], ...kept });
     return made;
   }
 
@@ -112,7 +89,7 @@ export class LWChatManager {
     const users = groupMembers(signedIn(), chosen);
     if (!users) return null;
     const made = doc(collection(getFirestore(), 'chats'));
-    await setDoc(made, { users, ...kept });
+    await createChat(made, { users, ...kept });
     return made;
   }
 
@@ -129,7 +106,7 @@ export class LWChatManager {
     signedIn();
     const users = membersAfterAdding(chat, added);
     if (!users) return chat.users;
-    await updateDoc(chat.reference, { users });
+    await setChatMembers(chat.reference, users);
     return users;
   }
 
@@ -146,7 +123,7 @@ export class LWChatManager {
       const me = signedIn();
       const load = (chat: ChatsRecord, forRow: boolean) =>
         from(
-          Promise.all(membersToLoad(chat, me, forRow).map(memberOrGone)).then(
+          Promise.all(membersToLoad(chat, me, forRow).map(readChatMemberOnce)).then(
             (members) =>
               new LWChatInfo(
                 chat,
@@ -164,7 +141,7 @@ export class LWChatManager {
               throw new Error('No chat to load.');
             })();
       return reference.pipe(
-        switchMap((chat) => ChatsRecord.getDocument(chat)),
+        switchMap(watchChat),
         switchMap((chat) => load(chat, false)),
       );
     });
@@ -182,11 +159,7 @@ export class LWChatManager {
     }
     let stream = this.#chatMessages.get(key);
     if (!stream) {
-      stream = queryChatMessagesRecord({
-        queryBuilder: (messages) =>
-          query(messages, where('chat', '==', chat), orderBy('timestamp', 'desc')),
-        limit: threadMessages,
-      });
+      stream = watchNewestMessages(chat, threadMessages);
       this.#chatMessages.set(key, stream);
     }
     return stream;

@@ -1,9 +1,4 @@
-import {
-  arrayUnion,
-  getFirestore,
-  updateDoc,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import { getFirestore, type DocumentReference } from '@mokarta/platform/documents';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
@@ -14,6 +9,7 @@ import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_pro
 import { selectMediaWithSourceBottomSheet } from '#/loomwork/upload';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { LWIcon, type IconData } from '#/loomwork/widgets/lw_icon';
+import { markChatSeen } from './data/chats';
 import { friendName } from './lw_chat_info';
 import { LWChatManager, type LWChatInfoRecord } from './lw_chat_manager';
 import { sendLegacyMessage, uploadChatPhoto } from './lw_chat_send';
@@ -100,7 +96,7 @@ export function LWChatPage({
   const newest = useRef<number | null>(null);
 
   const markSeen = () => {
-    if (me) void updateDoc(chat, { last_message_seen_by: arrayUnion(me) }).catch(() => {});
+    if (me) void markChatSeen(chat, me).catch(() => {});
   };
   const read = useQuery(['legacy chat messages', chat.path], () => manager.getChatMessages(chat));
   const arrived = read.data;

@@ -1,8 +1,5 @@
 import {
-  collection,
-  doc,
   Timestamp,
-  writeBatch,
   type DocumentData,
   type DocumentReference,
   type Firestore,
@@ -10,6 +7,7 @@ import {
 import type { SelectedFile } from '#/loomwork/upload/select_media';
 import { showUploadMessage, validateFileFormat, type MediaContext } from '#/loomwork/upload';
 import { hideCurrentSnackBar } from '#/loomwork/utils/snackbar';
+import { addMessageWithSummary } from './data/chat_messages';
 
 export interface LegacyMessage {
   readonly sender: DocumentReference;
@@ -52,10 +50,7 @@ export function chatSummaryData(message: LegacyMessage): DocumentData {
 
 /** Writes the message and the chat's summary together: both are stored, or neither. */
 export async function sendLegacyMessage(db: Firestore, message: LegacyMessage): Promise<void> {
-  const batch = writeBatch(db);
-  batch.set(doc(collection(db, 'chat_messages')), messageData(message));
-  batch.update(message.chat, chatSummaryData(message));
-  await batch.commit();
+  await addMessageWithSummary(db, messageData(message), message.chat, chatSummaryData(message));
 }
 
 /**

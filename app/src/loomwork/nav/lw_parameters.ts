@@ -1,4 +1,5 @@
-import { DocumentReference, getDoc } from '@mokarta/platform/documents';
+import { DocumentReference } from '@mokarta/platform/documents';
+import { readDocumentOnce } from '../../backend/backend';
 import { FirestoreRecord } from '../../backend/schema/util/firestore_record';
 import { readError } from '../../backend/use_records';
 import { recordReaders, type RecordReader } from './record_readers';
@@ -124,8 +125,7 @@ export function getDocFetch(collection: string, reader: RecordReader): DocumentF
       collectionNamePath: [collection],
     });
     if (!reference) return null;
-    const snapshot = await getDoc(reference);
-    return snapshot.exists() ? reader(snapshot) : null;
+    return readDocumentOnce(reference, reader);
   };
 }
 

@@ -22,8 +22,9 @@ import {
   type NavigateFunction,
   type RouteObject,
 } from 'react-router';
-import { getDoc, doc, getFirestore } from '@mokarta/platform/documents';
+import { doc, getFirestore } from '@mokarta/platform/documents';
 import { memberDocumentRead } from '../../auth/firebase_auth/auth_util';
+import { readDocumentOnce } from '../../backend/backend';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { NavBarPage } from '../../nav_bar_page';
 import { SplashScreen } from '../splash';
@@ -73,8 +74,10 @@ export type FailedReadPage = (retry: () => void, title: string) => ReactNode;
 
 /** An administrator's user document has `admin` equal to 1; read once per check. */
 export const readAdminFlag: AdminCheck = async (uid) => {
-  const snapshot = await getDoc(doc(getFirestore(), 'users', uid));
-  return snapshot.exists() && UsersRecord.fromSnapshot(snapshot).admin === 1;
+  const user = await readDocumentOnce(doc(getFirestore(), 'users', uid), (snapshot) =>
+    UsersRecord.fromSnapshot(snapshot),
+  );
+  return user?.admin === 1;
 };
 
 /** The root loader's answer when the member's rights could not be read: the page waits. */

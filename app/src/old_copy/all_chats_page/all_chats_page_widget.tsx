@@ -1,13 +1,12 @@
-import { orderBy, query, where } from '@mokarta/platform/documents';
 import type { ReactNode } from 'react';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryChatsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import type { UsersRecord } from '#/backend/schema/users_record';
 import { useQuery } from '#/backend/use_records';
 import { ReadFailure, ReadPlaceholder } from '#/components/read_placeholder';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
+import { useChatList } from '#/loomwork/chat/data/chats';
 import { chatListDate, LWChatInfo, membersToLoad } from '#/loomwork/chat/lw_chat_info';
 import { LWChatManager } from '#/loomwork/chat/lw_chat_manager';
 import { LWChatPreview } from '#/loomwork/chat/lw_chat_preview';
@@ -32,16 +31,7 @@ export default function AllChatsPageWidget(_props: RoutePageProps): ReactNode {
   const navigation = useLWNavigation();
   usePageOpening('allChatsPage', [], null);
   const me = currentUserReference();
-  const chats = useQuery(me ? ['allChatsPage', me.path] : null, () =>
-    queryChatsRecord({
-      queryBuilder: (collection) =>
-        query(
-          collection,
-          where('users', 'array-contains', me),
-          orderBy('last_message_time', 'desc'),
-        ),
-    }),
-  );
+  const chats = useChatList(me ? { kind: 'member-any', me } : null);
   return (
     <div style={{ minHeight: '100dvh', background: '#F1F4F8', position: 'relative' }}>
       <title>allChatsPage</title>

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import errorImage from '#/assets/images/error_image.jpg';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryUserStoriesRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UserStoriesRecord } from '#/backend/schema/user_stories_record';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
-import { useQuery, useRecord } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { BottomSheet } from '#/components/bottom_sheet';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
@@ -20,6 +19,7 @@ import { usePageOpening } from '#/components/page_opening';
 import { CommentsWidget } from '../components/comments/comments_widget';
 import { DeleteStoryWidget } from '../components/delete_story/delete_story_widget';
 import { legacySpinner } from '../components/legacy_bar/legacy_bar';
+import { useUserStories } from '../data/user_stories';
 import {
   initialPage,
   sampleAuthorName,
@@ -49,7 +49,7 @@ export class StoryDetailsModel extends LoomworkModel {
 export default function StoryDetailsWidget({ values }: RoutePageProps): ReactNode {
   const model = useModel(StoryDetailsModel);
   usePageOpening('storyDetails', [], null);
-  const stories = useQuery(['storyDetails'], () => queryUserStoriesRecord());
+  const stories = useUserStories();
   const pager = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const list = stories.data;

@@ -1,7 +1,8 @@
 import { arrayRemove, arrayUnion, type CollectionReference, doc, type DocumentData, type DocumentReference, type DocumentSnapshot, orderBy, query, setDoc, updateDoc, where } from '@mokarta/platform/documents';
 import { createUsersRecordData, UsersRecord } from '#/backend/schema/users_record';
-import { type QueryBuilder, queryCollectionPage } from '#/backend/backend';
+import { type PageController, type QueryBuilder, queryCollectionPage, queryUsersRecord, queryUsersRecordPage } from '#/backend/backend';
 import type { LWFirestorePage } from '#/backend/lw_firestore_page';
+import { useQuery } from '#/backend/use_records';
 
 // The member's own document: its profile, settings and the lists their sheets keep.
 
@@ -109,4 +110,38 @@ export function readUsersPage(
     pageSize,
     liveUpdates: false,
   });
+}
+
+/** A member's record, read once. */
+export function readUserOnce(reference: DocumentReference): Promise<UsersRecord> {
+  return UsersRecord.getDocumentOnce(reference);
+}
+
+/**
+ * The next page of the members who follow `me` (their own list names them), most recently
+ * active first, into the controller.
+ */
+export async function loadFollowersPage(
+  me: DocumentReference,
+  controller: PageController<UsersRecord>,
+  nextPageMarker: DocumentSnapshot | null,
+  pageSize: number,
+): Promise<void> {
+  await queryUsersRecordPage({
+    controller,
+    nextPageMarker,
+    queryBuilder: (users) =>
+      query(
+        users,
+        where('removed', '==', false),
+        where('following_user_ids', 'array-contains', me),
+        orderBy('lastSession', 'desc'),
+      ),
+    pageSize,
+  });
+}
+
+/** The first 50 members the store gives, live. */
+export function useFirstUsers() {
+  return useQuery('first users', () => queryUsersRecord());
 }

@@ -1,10 +1,11 @@
-import { arrayRemove, updateDoc, type DocumentReference } from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { useCallback, type ReactNode } from 'react';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { showActionFailure } from '#/actions/action_failure';
 import { componentControlEvent } from '#/backend/firebase_analytics/event_names';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { leaveChat } from '#/loomwork/chat/data/chats';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { LoomworkDynamicModels } from '#/loomwork/models/dynamic_models';
@@ -84,7 +85,7 @@ export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverla
     const me = currentUserReference();
     try {
       // the stored list loses only this member: those added meanwhile stay
-      if (me) await updateDoc(chatRef.reference, { users: arrayRemove(me) });
+      if (me) await leaveChat(chatRef.reference, me);
     } catch (error) {
       showActionFailure(l, error);
       return;

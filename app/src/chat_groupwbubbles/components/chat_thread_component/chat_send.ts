@@ -1,9 +1,5 @@
 import {
-  addDoc,
-  collection,
-  doc,
   Timestamp,
-  writeBatch,
   type DocumentData,
   type DocumentReference,
   type Firestore,
@@ -12,11 +8,11 @@ import { noticeName } from '@mokarta/platform/messaging/notice-texts';
 import { ChatMessagesRecordDocumentEquality } from '#/backend/schema/chat_messages_record';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import {
-  pushRequestData,
-  pushRequestsCollection,
+  storePushRequest,
   type PushRequest,
 } from '#/backend/push_notifications/push_notifications_util';
 import { othersOf } from '#/chat_groupwbubbles/components/chat_members/chat_members';
+import { addMessageWithSummary } from '#/loomwork/chat/data/chat_messages';
 
 /** A message goes out with a text that is not only blanks, or with a photo or video. */
 export function isSendable(text: string, image: string): boolean {
@@ -90,12 +86,7 @@ export async function commitMessage(
   db: Firestore,
   message: OutgoingMessage,
 ): Promise<DocumentReference> {
-  const reference = doc(collection(db, 'chat_messages'));
-  const batch = writeBatch(db);
-  batch.set(reference, newMessageData(message));
-  batch.update(message.chat, chatUpdateData(message));
-  await batch.commit();
-  return reference;
+  return addMessageWithSummary(db, newMessageData(message), message.chat, chatUpdateData(message));
 }
 
 /** Writes the push request of a stored message, awaited. */
@@ -104,7 +95,7 @@ export async function requestChatPush(
   request: PushRequest,
   sender: DocumentReference,
 ): Promise<void> {
-  await addDoc(collection(db, pushRequestsCollection), pushRequestData(request, sender));
+  await storePushRequest(request, sender, db);
 }
 
 /** Whether the thread's list changed between two results: its length or any message's fields. */

@@ -1,9 +1,4 @@
-import {
-  arrayUnion,
-  getFirestore,
-  updateDoc,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import { getFirestore, type DocumentReference } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import { LWAppState } from '#/app_state';
 import {
@@ -15,7 +10,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { componentControlEvent, controlStepEvent } from '#/backend/firebase_analytics/event_names';
 import { uploadData } from '#/backend/firebase_storage/storage';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
-import { UsersRecord } from '#/backend/schema/users_record';
+import type { UsersRecord } from '#/backend/schema/users_record';
 import { readError } from '#/backend/use_records';
 import { logControl } from '#/chat_groupwbubbles/components/chat_events/chat_events';
 import {
@@ -24,8 +19,10 @@ import {
 } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
+import { markChatSeen } from '#/loomwork/chat/data/chats';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia } from '#/loomwork/upload';
+import { readUserOnce } from '#/profile/data/users';
 import {
   chatPushRequests,
   commitMessage,
@@ -90,7 +87,7 @@ export class ChatThreadComponentModel extends LoomworkModel {
   readonly readSender = (reference: DocumentReference): Promise<UsersRecord> => {
     let read = this.senders.get(reference.path);
     if (!read) {
-      const asked = UsersRecord.getDocumentOnce(reference);
+      const asked = readUserOnce(reference);
       this.senders.set(reference.path, asked);
       // a failed read is not kept, so that "Try again" reads again; a member who is gone is
       asked.catch((error: unknown) => {
@@ -233,7 +230,7 @@ export class ChatThreadComponentModel extends LoomworkModel {
     this.seenTried = state;
     logFirebaseEvent(controlStepEvent(control, step));
     try {
-      await updateDoc(liveChat.reference, { last_message_seen_by: arrayUnion(me) });
+      await markChatSeen(liveChat.reference, me);
     } catch (error) {
       showActionFailure(localizations, error);
     }

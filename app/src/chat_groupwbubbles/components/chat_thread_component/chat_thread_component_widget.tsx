@@ -1,16 +1,14 @@
-import { orderBy, query, where } from '@mokarta/platform/documents';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryChatMessagesRecord } from '#/backend/backend';
 import type { ChatMessagesRecord } from '#/backend/schema/chat_messages_record';
 import type { ChatsRecord } from '#/backend/schema/chats_record';
-import { useQuery } from '#/backend/use_records';
 import { ReadFailure } from '#/components/read_placeholder';
 import { chatIcons } from '#/chat_groupwbubbles/components/chat_icons/chat_icons';
 import type { ChatAccess } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { ChatThreadUpdateWidget } from '#/chat_groupwbubbles/components/chat_thread_update/chat_thread_update_widget';
 import { EmptyStateSimpleWidget } from '#/chat_groupwbubbles/components/empty_state_simple/empty_state_simple_widget';
 import { NetworkImage } from '#/components/network_image';
+import { useChatThread } from '#/loomwork/chat/data/chat_messages';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useModel } from '#/loomwork/models/use_model';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
@@ -37,18 +35,7 @@ export function ChatThreadComponentWidget({ chat, access }: ChatThreadComponentP
   const model = useModel(ChatThreadComponentModel);
   const localizations = useLWLocalizations();
   const reference = chat.reference;
-  const stream = useQuery(['chat_messages', reference.path, threadLimit], () =>
-    queryChatMessagesRecord({
-      queryBuilder: (messages) =>
-        query(
-          messages,
-          where('chat', '==', reference),
-          where('removed', '==', false),
-          orderBy('timestamp', 'desc'),
-        ),
-      limit: threadLimit,
-    }),
-  );
+  const stream = useChatThread(reference, threadLimit);
   const messages = stream.data;
 
   // a changed list, or a changed chat, is a moment to mark the chat seen again

@@ -1,12 +1,12 @@
-import { updateDoc } from '@mokarta/platform/documents';
 import type { ReactNode } from 'react';
 import { useLayoutEffect } from 'react';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { showActionFailure } from '#/actions/action_failure';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { componentControlEvent, controlStepEvent } from '#/backend/firebase_analytics/event_names';
-import { createChatsRecordData, type ChatsRecord } from '#/backend/schema/chats_record';
+import type { ChatsRecord } from '#/backend/schema/chats_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
+import { removeChat } from '#/loomwork/chat/data/chats';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
@@ -91,7 +91,7 @@ export function DeleteDialogWidget({ chatRef, inviteAction }: DeleteDialogProps)
     const step = logControl(componentControlEvent(component, 'Text_lvb1fjrz'), 'Text');
     step('backend_call');
     try {
-      await updateDoc(chatRef.reference, createChatsRecordData({ removed: true }));
+      await removeChat(chatRef.reference);
     } catch (error) {
       showActionFailure(l, error);
       return;

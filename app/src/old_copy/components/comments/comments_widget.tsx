@@ -1,31 +1,19 @@
-import {
-  addDoc,
-  collection,
-  getFirestore,
-  increment,
-  orderBy,
-  query,
-  updateDoc,
-  where,
-} from '@mokarta/platform/documents';
 import { useState, type ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryStoryCommentsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import {
-  createStoryCommentsRecordData,
-  type StoryCommentsRecord,
-} from '#/backend/schema/story_comments_record';
+import type { StoryCommentsRecord } from '#/backend/schema/story_comments_record';
 import { UserStoriesRecord } from '#/backend/schema/user_stories_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useQuery, useRecord } from '#/backend/use_records';
+import { useRecord } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { defaultAvatarUrl } from '#/loomwork/custom_functions/file_store_urls';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { dateTimeFormat } from '#/loomwork/utils/date_time_format';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { addStoryComment, useStoryComments } from '../../data/story_comments';
+import { countStoryComment } from '../../data/user_stories';
 import { EmptyPicture } from '../empty_picture/empty_picture';
 import { legacySpinner } from '../legacy_bar/legacy_bar';
 
@@ -41,17 +29,9 @@ export async function sendComment(
   const me = currentUserReference();
   try {
     logFirebaseEvent('Button_backend_call');
-    await addDoc(
-      collection(getFirestore(), 'storyComments'),
-      createStoryCommentsRecordData({
-        storyAssociation: story.reference,
-        commentUser: me,
-        comment: text,
-        timePosted: new Date(),
-      }),
-    );
+    await addStoryComment(story.reference, me, text, new Date());
     logFirebaseEvent('Button_backend_call');
-    await updateDoc(story.reference, { numComments: increment(1) });
+    await countStoryComment(story.reference);
     return true;
   } catch (error) {
     showActionFailure(localizations, error);
@@ -64,12 +44,7 @@ export function CommentsWidget({ story }: { story: UserStoriesRecord }): ReactNo
   const localizations = useLWLocalizations();
   const live = useRecord(UserStoriesRecord, story.reference);
   const [text, setText] = useState('');
-  const comments = useQuery(['storyComments', story.reference.path], () =>
-    queryStoryCommentsRecord({
-      queryBuilder: (all) =>
-        query(all, where('storyAssociation', '==', story.reference), orderBy('timePosted', 'desc')),
-    }),
-  );
+  const comments = useStoryComments(story.reference);
   if (!live.data) {
     return (
       <div style={{ background: '#FFFFFF', height: 600 }}>

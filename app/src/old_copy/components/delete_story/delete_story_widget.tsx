@@ -1,4 +1,3 @@
-import { deleteDoc } from '@mokarta/platform/documents';
 import type { ReactNode } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
@@ -6,6 +5,7 @@ import type { UserStoriesRecord } from '#/backend/schema/user_stories_record';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
+import { deleteStory } from '../../data/user_stories';
 
 /** Deletes the story (its comments stay), then opens the home page; or closes. */
 export function DeleteStoryWidget({
@@ -34,7 +34,7 @@ export function DeleteStoryWidget({
           logFirebaseEvent('DELETE_STORY_DELETE_STORY_BTN_ON_TAP');
           logFirebaseEvent('Button_backend_call');
           try {
-            await deleteDoc(story.reference);
+            await deleteStory(story.reference);
           } catch (error) {
             showActionFailure(localizations, error);
             return;

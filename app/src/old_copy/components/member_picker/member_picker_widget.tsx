@@ -1,8 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { queryUsersRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { UsersRecord } from '#/backend/schema/users_record';
-import { useQuery } from '#/backend/use_records';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { friendName } from '#/loomwork/chat/lw_chat_info';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
@@ -10,6 +8,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { searchIcons } from '#/search/components/search_field/search_icons';
+import { useFirstUsers } from '#/profile/data/users';
 import { brandBrown, legacySpinner } from '../legacy_bar/legacy_bar';
 
 /** The members' first page, as the earlier chat listed them. */
@@ -61,7 +60,7 @@ export function MemberPicker({
   const localizations = useLWLocalizations();
   const [, redraw] = useState(0);
   const [search, setSearch] = useState('');
-  const users = useQuery(['memberPicker', pickerSize], () => queryUsersRecord());
+  const users = useFirstUsers();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <label
