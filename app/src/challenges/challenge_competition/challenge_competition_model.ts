@@ -20,7 +20,8 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
-import { readTeamChat, refusalReason, teamCall } from './challenge_competition_data';
+import { refusalReason, teamCall } from '#/challenges/data/user_competitions_groups';
+import { readTeamChat } from '#/loomwork/chat/data/chats';
 import { invitationText, type Language } from './challenge_competition_rows';
 
 const event = (name: string) => logFirebaseEvent(name.slice(0, 40));

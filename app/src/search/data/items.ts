@@ -1,4 +1,5 @@
 import {
+  getDoc,
   orderBy,
   query,
   where,
@@ -52,4 +53,17 @@ export function useBrandCoffees(brand: DocumentReference | null) {
   return useQuery(brand ? ['brand coffees', brand.path] : null, () =>
     queryItemsRecordOnce({ queryBuilder: brandCoffeesQuery(brand as DocumentReference) }),
   );
+}
+
+/** Whether the coffee is in the catalogue now; a failed read is thrown. */
+export async function itemExists(item: DocumentReference): Promise<boolean> {
+  return (await getDoc(item)).exists();
+}
+
+/** The coffee added last, as it is now; null when there is none. */
+export function readNewestItem() {
+  return queryItemsRecordOnce({
+    queryBuilder: (items) => query(items, orderBy('createdAt', 'desc')),
+    singleRecord: true,
+  }).then((found) => found[0] ?? null);
 }
