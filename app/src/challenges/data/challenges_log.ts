@@ -79,7 +79,10 @@ export async function hasChallengeRow(
   return !earlier.empty;
 }
 
-/** What one finished play writes: the member's fields, and, when it scores, its row and votes. */
+/**
+ * What one finished play writes: the member's fields, and, when it scores, its ledger row
+ * (with the team's credit) and its survey votes.
+ */
 export interface PlayWrites {
   readonly member: DocumentReference;
   readonly challenge: DocumentReference;
@@ -94,7 +97,7 @@ export async function storePlay(play: PlayWrites): Promise<void> {
   const batch = writeBatch(play.member.firestore);
   if (play.scores) await addChallengeRow(batch, play.member, play.challenge, play.beans);
   batch.update(play.member, play.memberFields);
-  if (play.scores) for (const { task, vote } of play.votes) batch.update(task, vote);
+  for (const { task, vote } of play.votes) batch.update(task, vote);
   await batch.commit();
 }
 
