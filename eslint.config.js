@@ -29,23 +29,8 @@ const storeAccess = [
 
 // screens whose store access has not yet moved into a data module
 const notYetInDataModules = [
-  'app/src/actions/challenges_log_total.ts',
   'app/src/actions/favorite_add_removed.ts',
   'app/src/actions/follow1.ts',
-  'app/src/challenges/challenge_competition/challenge_competition_data.ts',
-  'app/src/challenges/challenge_experience_posts/challenge_experience_posts_rows.ts',
-  'app/src/challenges/challenge_experience_posts/challenge_experience_posts_widget.tsx',
-  'app/src/challenges/challenge_pincode/challenge_pincode_model.ts',
-  'app/src/challenges/challenges/challenges_on_load.ts',
-  'app/src/challenges/challenges/hub_queries.ts',
-  'app/src/challenges/challenges_tasks/challenges_tasks_data.ts',
-  'app/src/challenges/challenges_tasks/challenges_tasks_model.ts',
-  'app/src/custom_code/actions/calculate_next_challenge_ongoing_step.ts',
-  'app/src/custom_code/actions/challenge_genereted_import.ts',
-  'app/src/custom_code/actions/challenges_log.ts',
-  'app/src/custom_code/actions/check_and_update_user_fields.ts',
-  'app/src/custom_code/actions/get_item_doc_ref.ts',
-  'app/src/custom_code/actions/update_challenge_points_and_level.ts',
   'app/src/posts_product/components/catalogue_header/catalogue_page.ts',
   'app/src/posts_product/components/options_post/post_removal.ts',
   'app/src/posts_product/components/post_comments/comment_actions.ts',
@@ -56,7 +41,6 @@ const notYetInDataModules = [
   'app/src/posts_product/create_edit_post/create_edit_post_publish.ts',
   'app/src/posts_product/create_edit_recipe/create_edit_recipe_model.ts',
   'app/src/posts_product/home_page/home_feed_query.ts',
-  'app/src/testes/challenges_log_action_test/challenges_log_action_test_model.ts',
 ];
 
 export default tseslint.config(

@@ -27,7 +27,8 @@ import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_chal
 import { surveyVote } from '#/custom_code/actions/survey_vote';
 import { MemoryPreferences } from '#/loomwork/utils/preferences';
 import { signUpMember, startTestBackend } from '#/test_support/test_backend.test-helper';
-import { addChallengeRow, challengesLogTotal } from './challenges_log_total';
+import { addChallengeRow } from '#/challenges/data/challenges_log';
+import { challengesLogTotal } from './challenges_log_total';
 import { updateChallengePointsAndLevelTotal } from './update_challenge_points_and_level_total';
 
 // The points engine against the server and its real rules; the scenarios' administrator

@@ -20,7 +20,8 @@ import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
-import { readTeamChat, refusalReason, teamCall } from './challenge_competition_data';
+import { refusalReason, teamCall } from '#/challenges/data/user_competitions_groups';
+import { readChatOnce } from '#/loomwork/chat/data/chats';
 import { invitationText, type Language } from './challenge_competition_rows';
 
 const event = (name: string) => logFirebaseEvent(name.slice(0, 40));
@@ -268,7 +269,7 @@ export class ChallengeCompetitionModel extends LoomworkModel {
     event('ButtonChat_backend_call');
     let chat: ChatsRecord;
     try {
-      chat = await readTeamChat(chatRef);
+      chat = await readChatOnce(chatRef);
     } catch (error) {
       showActionFailure(page.l, error);
       return;

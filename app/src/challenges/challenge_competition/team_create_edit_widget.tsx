@@ -9,7 +9,7 @@ import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
-import { teamCall } from './challenge_competition_data';
+import { teamCall } from '#/challenges/data/user_competitions_groups';
 
 /** Send waits this long after the last keystroke before it follows the name. */
 export const sendDebounceMs = 500;

@@ -1,11 +1,3 @@
-import {
-  orderBy,
-  query,
-  where,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
-import { whereNotIn } from '#/backend/backend';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { withoutBlockedAuthors } from '#/challenges/components/blocked_authors/blocked_authors';
 
@@ -13,20 +5,6 @@ export { splitBlocked } from '#/challenges/components/blocked_authors/blocked_au
 
 /** The most liked posts of a challenge that the page lists. */
 export const experiencePostsLimit = 100;
-
-/** The challenge's live posts, most liked first, newer first among equal likes. */
-export function experiencePostsQuery(
-  challenge: DocumentReference,
-  blockedByQuery: readonly DocumentReference[],
-): (posts: Query) => Query {
-  return (posts) =>
-    query(
-      whereNotIn(query(posts, where('removed', '==', false)), 'user_id', blockedByQuery),
-      where('challenge_id', '==', challenge),
-      orderBy('numLikes', 'desc'),
-      orderBy('timePosted', 'desc'),
-    );
-}
 
 /** The posts the page shows: none by a blocked author (the query leaves out only the first ones). */
 export function shownPosts(

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
-import { queryUserPostsRecord } from '#/backend/backend';
 import { ChallengesRecord } from '#/backend/schema/challenges_record';
-import { useQuery } from '#/backend/use_records';
 import { ReadFailure } from '#/components/read_placeholder';
 import { SidePageBar } from '#/challenges/components/side_page_bar/side_page_bar';
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
@@ -18,13 +16,9 @@ import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_
 import { usePageOpening } from '#/components/page_opening';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
+import { useChallengePosts } from '#/posts_product/data/user_posts';
 import { ChallengeExperiencePostsModel } from './challenge_experience_posts_model';
-import {
-  experiencePostsQuery,
-  shownPosts,
-  splitBlocked,
-  timeLeftMs,
-} from './challenge_experience_posts_rows';
+import { shownPosts, splitBlocked, timeLeftMs } from './challenge_experience_posts_rows';
 
 const font = { fontFamily: 'Open Sans', margin: 0 } as const;
 
@@ -134,20 +128,7 @@ function ExperiencePosts({ challenge, model, update }: SectionProps): ReactNode 
   const blocked = splitBlocked(blockedUsers);
   const byPageKey = [...blocked.byPage].join(',');
   const limit = model.limitOf(byPageKey);
-  const posts = useQuery(
-    [
-      'experience posts',
-      challenge.reference.path,
-      blocked.byQuery.map((author) => author.path).join(','),
-      byPageKey,
-      limit,
-    ],
-    () =>
-      queryUserPostsRecord({
-        queryBuilder: experiencePostsQuery(challenge.reference, blocked.byQuery),
-        limit,
-      }),
-  );
+  const posts = useChallengePosts(challenge.reference, blocked.byQuery, byPageKey, limit);
   // while a changed query loads, the cards of its last answer stay
   const delivered = model.latestAnswer(posts.data);
   const shown = delivered

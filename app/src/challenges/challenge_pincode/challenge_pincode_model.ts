@@ -1,4 +1,3 @@
-import { updateDoc } from '@mokarta/platform/documents';
 import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import { showActionFailure } from '#/actions/action_failure';
 import { updateChallengePointsAndLevelTotal } from '#/actions/update_challenge_points_and_level_total';
@@ -13,6 +12,7 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { consecutiveChallengeDays } from '#/loomwork/custom_functions';
+import { updateUser } from '#/profile/data/users';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { TextEditingController } from '#/loomwork/models/form_controllers';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -109,7 +109,7 @@ export class ChallengePincodeModel extends LoomworkModel {
     if (member && continuesToStreak(this.codeValid, appState.lastChallengeDate, new Date())) {
       logFirebaseEvent('Button_backend_call');
       try {
-        await updateDoc(member, {
+        await updateUser(member, {
           streakDays: consecutiveChallengeDays(currentUserDocument()?.challengesDoneDates ?? []),
           updatedAt: new Date(),
         });

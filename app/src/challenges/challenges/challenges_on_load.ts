@@ -1,5 +1,5 @@
 import { getApp } from '@mokarta/platform/app';
-import { updateDoc } from '@mokarta/platform/documents';
+
 import { updateChallengePointsAndLevelTotal } from '#/actions/update_challenge_points_and_level_total';
 import { LWAppState } from '#/app_state';
 import {
@@ -15,6 +15,7 @@ import { queryNetworkTime } from '#/custom_code/actions/is_device_time_correct';
 import { consecutiveChallengeDays, getUserTimeZoneOffset } from '#/loomwork/custom_functions';
 import type { RouteName } from '#/loomwork/nav/route_table';
 import { loadInterstitialAd } from '#/loomwork/widgets/interstitial_ads';
+import { updateUser } from '#/profile/data/users';
 import { getRemoteConfigBool } from '#/remote_config';
 
 export interface OnLoadContext {
@@ -81,13 +82,13 @@ export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoa
   const language = context.languageCode;
   if ((profile?.language ?? '') !== language) {
     logFirebaseEvent('challenges_backend_call');
-    await updateDoc(member, { language });
+    await updateUser(member, { language });
   }
 
   const offset = getUserTimeZoneOffset();
   if ((profile?.timezoneOffset ?? 0) !== offset) {
     logFirebaseEvent('challenges_backend_call');
-    updateDoc(member, { timezoneOffset: offset }).catch(context.reportFailure);
+    updateUser(member, { timezoneOffset: offset }).catch(context.reportFailure);
   }
 
   if (!appState.challengePointsRefreshed) {
@@ -102,7 +103,7 @@ export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoa
     const now = await (context.serverTime ?? defaultServerTime)();
     const dates = currentUserDocument()?.challengesDoneDates ?? [];
     logFirebaseEvent('challenges_backend_call');
-    await updateDoc(member, {
+    await updateUser(member, {
       lastSession: now,
       streakDays: consecutiveChallengeDays(dates, now),
     });
@@ -122,7 +123,7 @@ export async function runChallengesOnLoad(context: OnLoadContext): Promise<OnLoa
     logFirebaseEvent('challenges_custom_action');
     await appReview();
     logFirebaseEvent('challenges_backend_call');
-    updateDoc(member, { feedback_date: new Date(), feedback_bol: false }).catch(
+    updateUser(member, { feedback_date: new Date(), feedback_bol: false }).catch(
       context.reportFailure,
     );
   }

@@ -13,7 +13,7 @@ import {
   wholeDaysLeft,
 } from './challenges_rows';
 import { BoundTimer, HubLoading, useContentText, type SectionProps } from './hub_card_parts';
-import { useHubCompetition } from './hub_queries';
+import { useHubCompetition } from '#/challenges/data/competitions';
 
 /** The competition from three days before its start until three days after its end. */
 export function CompetitionCard({ model, clock, navigation }: SectionProps): ReactNode {

@@ -20,7 +20,7 @@ import {
   useContentText,
   type SectionProps,
 } from './hub_card_parts';
-import { useDailyChallenges } from './hub_queries';
+import { useDailyChallenges } from '#/challenges/data/challenges';
 
 /** Today's challenges still open, each with its count-down to its close. */
 export function DailyList({

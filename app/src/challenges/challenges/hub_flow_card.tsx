@@ -11,7 +11,7 @@ import {
   useContentText,
   type SectionProps,
 } from './hub_card_parts';
-import { useFlowChallenge } from './hub_queries';
+import { useFlowChallenge } from '#/challenges/data/challenges';
 
 /** The member's next flow step (blurred with a count-down while it waits), or the teaser. */
 export function FlowCard({

@@ -1,16 +1,4 @@
-import {
-  arrayUnion,
-  collection,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  where,
-  updateDoc,
-  writeBatch,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
-import { addChallengeRow } from '#/actions/challenges_log_total';
+import { arrayUnion, type DocumentReference, type UpdateData } from '@mokarta/platform/documents';
 import { updateChallengePointsAndLevelTotal } from '#/actions/update_challenge_points_and_level_total';
 import { LWAppState } from '#/app_state';
 import {
@@ -23,7 +11,8 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
 import type { ChallengesRecord } from '#/backend/schema/challenges_record';
 import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
-import { ChallengesRecord as Challenges } from '#/backend/schema/challenges_record';
+import { readFlowChallengeAt, readFlowStepPath } from '#/challenges/data/challenges';
+import { hasChallengeRow, storePlay } from '#/challenges/data/challenges_log';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { calculateNextChallengeOngoingStep } from '#/custom_code/actions/calculate_next_challenge_ongoing_step';
 import { surveyVote } from '#/custom_code/actions/survey_vote';
@@ -38,6 +27,7 @@ import type { RouteName } from '#/loomwork/nav/route_table';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import type { AnimationController } from '#/loomwork/widgets/animations';
 import { showActionFailure } from '#/actions/action_failure';
+import { updateUser } from '#/profile/data/users';
 import {
   adminNoticeText,
   closeOpensStreak,
@@ -60,20 +50,9 @@ export interface AnswerSheet {
 }
 
 /** The flow challenge the member stands at: the first live one at or above their place. */
-async function currentFlowStep(place: number): Promise<string | null> {
+function currentFlowStep(place: number): Promise<string | null> {
   const reference = currentUserReference();
-  if (!reference) return null;
-  const found = await getDocs(
-    query(
-      collection(reference.firestore, 'challenges'),
-      where('flow', '==', true),
-      where('removed', '==', false),
-      where('sort', '>=', place),
-      orderBy('sort'),
-      limit(1),
-    ),
-  );
-  return found.docs[0]?.ref.path ?? null;
+  return reference ? readFlowStepPath(reference.firestore, place) : Promise.resolve(null);
 }
 
 /** The state and actions of one play of a challenge. */
@@ -290,27 +269,16 @@ export class ChallengesTasksModel extends LoomworkModel {
     const db = member.firestore;
     const memberDocument = currentUserDocument();
     const now = new Date();
-    const batch = writeBatch(db);
     // a play already scored (on another device) scores once: only the lists follow it
-    const earlier = await getDocs(
-      query(
-        collection(db, 'challenges_log'),
-        where('user_id', '==', member),
-        where('challenge_id', '==', challenge.reference),
-        limit(1),
-      ),
-    );
-    const scores = earlier.empty;
-    if (scores) {
-      logFirebaseEvent('challengesLogTotal_action_block');
-      await addChallengeRow(batch, member, challenge.reference, play.pointsEarned);
-    }
+    const scores = !(await hasChallengeRow(member, challenge.reference));
+    if (scores) logFirebaseEvent('challengesLogTotal_action_block');
     const lists = {
       feedback_bol: true,
       challenges_done: arrayUnion(challenge.reference),
       challenges_done_dates: arrayUnion(now),
       challenges_done_dates_string: arrayUnion(coverterDateToString(now)),
     };
+    let memberFields: UpdateData = lists;
     let reminder: (() => Promise<void>) | null = null;
     if (challenge.flow && scores) {
       const step = await calculateNextChallengeOngoingStep(
@@ -319,22 +287,12 @@ export class ChallengesTasksModel extends LoomworkModel {
         db,
       );
       const nextDate = calculateNextChallengeDate(challenge.waitingTime, now);
-      batch.update(member, {
+      memberFields = {
         challenges_ongoing_nextstep: step,
         challenges_ongoing_nextdate: nextDate,
         ...lists,
-      });
-      const next = await getDocs(
-        query(
-          collection(db, 'challenges'),
-          where('sort', '==', step),
-          where('flow', '==', true),
-          where('removed', '==', false),
-          limit(1),
-        ),
-      );
-      const nextSnapshot = next.docs[0];
-      const nextChallenge = nextSnapshot ? Challenges.fromSnapshot(nextSnapshot) : null;
+      };
+      const nextChallenge = await readFlowChallengeAt(db, step);
       const texts = reminderTexts(
         language,
         nextChallenge
@@ -353,13 +311,20 @@ export class ChallengesTasksModel extends LoomworkModel {
           scheduledTime: nextDate,
           notificationSound: 'default',
         });
-    } else {
-      batch.update(member, lists);
     }
-    if (scores) {
-      for (const answer of this.surveyAnswers) batch.update(answer.task, surveyVote(answer.option));
-    }
-    await batch.commit();
+    await storePlay({
+      member,
+      challenge: challenge.reference,
+      beans: play.pointsEarned,
+      scores,
+      memberFields,
+      votes: scores
+        ? this.surveyAnswers.map((answer) => ({
+            task: answer.task,
+            vote: surveyVote(answer.option),
+          }))
+        : [],
+    });
     void reminder?.();
   }
 
@@ -416,7 +381,7 @@ export class ChallengesTasksModel extends LoomworkModel {
     const member = currentUserReference();
     try {
       if (!member) throw new Error('nobody is signed in');
-      await updateDoc(member, {
+      await updateUser(member, {
         streakDays: consecutiveChallengeDays(currentUserDocument()?.challengesDoneDates ?? []),
         updatedAt: now,
       });

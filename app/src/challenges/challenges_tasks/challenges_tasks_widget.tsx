@@ -21,7 +21,7 @@ import { FeedbackWidget } from '#/profile/components/feedback/feedback_widget';
 import { getRemoteConfigBool } from '#/remote_config';
 import { ChallengesStepAnswerWidget } from '../components/challenges_step_answer/challenges_step_answer_widget';
 import { playIcons } from './challenge_play_icons';
-import { useTaskCount, useTasks } from './challenges_tasks_data';
+import { useTaskCount, useTasks } from '#/challenges/data/challenges_tasks';
 import { ChallengesTasksModel } from './challenges_tasks_model';
 import { kindTag, languageOf, progressOf, type PlayRefusal } from './challenges_tasks_rules';
 import { makeAnimations } from './play_animations';

@@ -10,7 +10,7 @@ import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { CentredProgress } from '#/components/page_states';
 import { accentButtonOptions } from '../components/challenges_step_answer/challenges_step_answer_widget';
 import { playIcons } from './challenge_play_icons';
-import { useSurveyTask } from './challenges_tasks_data';
+import { useSurveyTask } from '#/challenges/data/challenges_tasks';
 import type { ChallengesTasksModel } from './challenges_tasks_model';
 import {
   englishOptions,

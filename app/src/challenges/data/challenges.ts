@@ -1,20 +1,9 @@
-import {
-  collection,
-  doc,
-  getFirestore,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-  writeBatch,
-  type DocumentData,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
-import { queryChallengesRecord, type QueryBuilder } from '#/backend/backend';
-import { useQuery } from '#/backend/use_records';
+import { collection, doc, type DocumentData, type DocumentReference, type Firestore, getDocs, getFirestore, limit, orderBy, query, type Query, type QueryConstraint, setDoc, Timestamp, updateDoc, where, writeBatch } from '@mokarta/platform/documents';
+import { type QueryBuilder, queryChallengesRecord } from '#/backend/backend';
+import { type ReadKey, useQuery } from '#/backend/use_records';
+import type { Observable } from 'rxjs';
+import { flowSortLimit } from '@mokarta/platform/game/points';
+import { ChallengesRecord } from '#/backend/schema/challenges_record';
 
 /**
  * The ongoing challenge at the member's next step, live. A removed challenge is left out: a
@@ -110,5 +99,137 @@ export async function writeChallengeWithTasks(
   const batch = writeBatch(getFirestore());
   batch.set(challenge.reference, challenge.data);
   for (const task of tasks) batch.set(task.reference, task.data);
+  await batch.commit();
+}
+
+/** A live read of the hub: its key (the query's parts) and how to open it. */
+export interface HubQuery<T> {
+  readonly key: ReadKey;
+  readonly open: () => Observable<T>;
+}
+
+const challengesWhere =
+  (...constraints: QueryConstraint[]) =>
+  (): Observable<ChallengesRecord[]> =>
+    queryChallengesRecord({ queryBuilder: (challenges) => query(challenges, ...constraints) });
+
+/** The member's next flow challenge, or the visitor's teaser. */
+export function flowQuery(signedIn: boolean, step: number): HubQuery<ChallengesRecord[]> {
+  return signedIn
+    ? {
+        key: ['hub-flow', step],
+        open: challengesWhere(
+          where('sort', '>=', step),
+          where('flow', '==', true),
+          where('removed', '==', false),
+          orderBy('sort'),
+          limit(1),
+        ),
+      }
+    : {
+        key: ['hub-flow-visitor'],
+        open: challengesWhere(
+          where('sort', '==', 0),
+          where('type', '==', 'ongoing'),
+          where('removed', '==', false),
+          limit(1),
+        ),
+      };
+}
+
+const visitorDailyTypes = ['survey', 'extra', 'experience'];
+
+/** The daily challenges still open, the one that closes first first. */
+export function dailyQuery(signedIn: boolean, queryMs: number): HubQuery<ChallengesRecord[]> {
+  const stillOpen = where('finish_date2', '>', Timestamp.fromMillis(queryMs));
+  return {
+    key: [signedIn ? 'hub-daily' : 'hub-daily-visitor', queryMs],
+    open: challengesWhere(
+      signedIn ? where('flow', '==', false) : where('type', 'in', visitorDailyTypes),
+      stillOpen,
+      where('removed', '==', false),
+      orderBy('finish_date2'),
+    ),
+  };
+}
+
+/** The member's next flow challenge, or the visitor's teaser, live. */
+export function useFlowChallenge(signedIn: boolean, step: number) {
+  const { key, open } = flowQuery(signedIn, step);
+  return useQuery(key, open);
+}
+
+/** The daily challenges still open, live, for the time in whole minutes. */
+export function useDailyChallenges(signedIn: boolean, queryMs: number) {
+  const { key, open } = dailyQuery(signedIn, queryMs);
+  return useQuery(key, open);
+}
+
+/** The path of the first live flow challenge at or above `place`, as it is now. */
+export async function readFlowStepPath(firestore: Firestore, place: number): Promise<string | null> {
+  const found = await getDocs(
+    query(
+      collection(firestore, 'challenges'),
+      where('flow', '==', true),
+      where('removed', '==', false),
+      where('sort', '>=', place),
+      orderBy('sort'),
+      limit(1),
+    ),
+  );
+  return found.docs[0]?.ref.path ?? null;
+}
+
+/** The live flow challenge at `step`, as it is now; null when there is none. */
+export async function readFlowChallengeAt(
+  firestore: Firestore,
+  step: number,
+): Promise<ChallengesRecord | null> {
+  const next = await getDocs(
+    query(
+      collection(firestore, 'challenges'),
+      where('sort', '==', step),
+      where('flow', '==', true),
+      where('removed', '==', false),
+      limit(1),
+    ),
+  );
+  const snapshot = next.docs[0];
+  return snapshot ? ChallengesRecord.fromSnapshot(snapshot) : null;
+}
+
+/** The live flow challenges above `current` (and below the flow's end), by their order. */
+export async function readFlowAbove(
+  current: number,
+  firestore: Firestore = getFirestore(),
+): Promise<{ path: string; sort: number }[]> {
+  const found = await getDocs(
+    query(
+      collection(firestore, 'challenges'),
+      where('removed', '==', false),
+      where('flow', '==', true),
+      where('sort', '>', current),
+      where('sort', '<', flowSortLimit),
+      orderBy('sort'),
+    ),
+  );
+  return found.docs.map((challenge) => ({
+    path: challenge.ref.path,
+    sort: Number(challenge.data().sort),
+  }));
+}
+
+/** A new challenge with its tasks, in one batch: all of them are written or none. */
+export async function createChallengeWithTasks(
+  challenge: DocumentData,
+  tasks: readonly DocumentData[],
+): Promise<void> {
+  const db = getFirestore();
+  const reference = doc(collection(db, 'challenges'));
+  const batch = writeBatch(db);
+  batch.set(reference, challenge);
+  for (const task of tasks) {
+    batch.set(doc(collection(db, 'challenges_tasks')), { ...task, challenge_id: reference });
+  }
   await batch.commit();
 }

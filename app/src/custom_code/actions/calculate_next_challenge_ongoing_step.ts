@@ -1,14 +1,6 @@
-import {
-  collection,
-  getDocs,
-  getFirestore,
-  orderBy,
-  query,
-  where,
-  type DocumentReference,
-  type Firestore,
-} from '@mokarta/platform/documents';
-import { flowSortLimit, nextOngoingStep } from '@mokarta/platform/game/points';
+import type { DocumentReference, Firestore } from '@mokarta/platform/documents';
+import { nextOngoingStep } from '@mokarta/platform/game/points';
+import { readFlowAbove } from '#/challenges/data/challenges';
 
 /**
  * The member's next place in the flow after finishing a flow challenge: the `sort` of the
@@ -17,24 +9,12 @@ import { flowSortLimit, nextOngoingStep } from '@mokarta/platform/game/points';
 export async function calculateNextChallengeOngoingStep(
   current: number,
   finished: readonly DocumentReference[],
-  firestore: Firestore = getFirestore(),
+  firestore?: Firestore,
 ): Promise<number> {
-  const found = await getDocs(
-    query(
-      collection(firestore, 'challenges'),
-      where('removed', '==', false),
-      where('flow', '==', true),
-      where('sort', '>', current),
-      where('sort', '<', flowSortLimit),
-      orderBy('sort'),
-    ),
-  );
+  const found = await readFlowAbove(current, firestore);
   const done = new Set(finished.map((reference) => reference.path));
   return nextOngoingStep(
     current,
-    found.docs.map((challenge) => ({
-      sort: Number(challenge.data().sort),
-      finished: done.has(challenge.ref.path),
-    })),
+    found.map((challenge) => ({ sort: challenge.sort, finished: done.has(challenge.path) })),
   );
 }

@@ -1,12 +1,6 @@
-import {
-  collection,
-  doc,
-  getFirestore,
-  writeBatch,
-  type DocumentData,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import type { DocumentData } from '@mokarta/platform/documents';
 import { actionFailureText } from '#/actions/action_failure';
+import { createChallengeWithTasks } from '#/challenges/data/challenges';
 import { defaultCoffeeImageUrl } from '#/loomwork/custom_functions/file_store_urls';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 
@@ -139,15 +133,8 @@ export async function challengeGeneretedImport(
 ): Promise<string | null> {
   const read = readGeneratedChallenge(json, challengeType);
   if ('key' in read) return importProblemText(l, read);
-  const db = getFirestore();
-  const challenge: DocumentReference = doc(collection(db, 'challenges'));
-  const batch = writeBatch(db);
-  batch.set(challenge, read.challenge);
-  for (const task of read.tasks) {
-    batch.set(doc(collection(db, 'challenges_tasks')), { ...task, challenge_id: challenge });
-  }
   try {
-    await batch.commit();
+    await createChallengeWithTasks(read.challenge, read.tasks);
   } catch (error) {
     return actionFailureText(l, error);
   }

@@ -1,13 +1,4 @@
-import {
-  addDoc,
-  collection,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type DocumentData,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import type { DocumentData, DocumentReference } from '@mokarta/platform/documents';
 import {
   ledgerWindowMs,
   photoCount,
@@ -19,6 +10,11 @@ import {
   type PostParts,
 } from '@mokarta/platform/game/points';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import {
+  addLedgerRow,
+  readLedgerRowsSince,
+  takeBackLedgerRows,
+} from '#/challenges/data/challenges_log';
 
 /** What of a post earns beans. */
 export function postPartsOf(post: UserPostsRecord): PostParts {
@@ -45,42 +41,8 @@ function competitionFields(
 
 /** How many of the member's live rows of the last 24 hours are of this kind. */
 async function rowsInWindow(member: DocumentReference, kind: 'post' | 'product'): Promise<number> {
-  const since = new Date(Date.now() - ledgerWindowMs);
-  const rows = await getDocs(
-    query(
-      collection(member.firestore, 'challenges_log'),
-      where('user_id', '==', member),
-      where('removed', '==', false),
-      where('createdAt', '>=', since),
-    ),
-  );
-  return rows.docs.filter((row) => rowKind(Object.keys(row.data())) === kind).length;
-}
-
-/** Takes back the member's live rows that name this post or coffee; gives their beans. */
-async function takeBack(
-  member: DocumentReference,
-  field: 'post_id' | 'item_id',
-  target: DocumentReference,
-): Promise<number> {
-  const rows = await getDocs(
-    query(
-      collection(member.firestore, 'challenges_log'),
-      where('user_id', '==', member),
-      where(field, '==', target),
-      where('removed', '!=', true),
-    ),
-  );
-  const now = new Date();
-  await Promise.all(
-    rows.docs.map((row) =>
-      updateDoc(row.ref, { removed: true, removed_date: now, updatedAt: now }),
-    ),
-  );
-  return rows.docs.reduce((sum, row) => {
-    const points: unknown = row.data().points_value;
-    return sum + (typeof points === 'number' ? points : 0);
-  }, 0);
+  const rows = await readLedgerRowsSince(member, new Date(Date.now() - ledgerWindowMs));
+  return rows.filter((row) => rowKind(Object.keys(row.data())) === kind).length;
 }
 
 /**
@@ -95,7 +57,6 @@ export async function challengesLog(
   userCompetitionsGroupId?: DocumentReference | null,
   competitionId?: DocumentReference | null,
 ): Promise<number> {
-  const ledger = collection(userId.firestore, 'challenges_log');
   const now = () => {
     const time = new Date();
     return { createdAt: time, updatedAt: time, removed: false };
@@ -106,7 +67,7 @@ export async function challengesLog(
       if (!userPost) return 0;
       if ((await rowsInWindow(userId, 'post')) >= postLimit) return 0;
       const beans = postBeans(postPartsOf(userPost));
-      await addDoc(ledger, {
+      await addLedgerRow(userId, {
         user_id: userId,
         post_id: userPost.reference,
         points_value: beans,
@@ -118,7 +79,7 @@ export async function challengesLog(
     case 'insert_product': {
       if (!itemId) return 0;
       if ((await rowsInWindow(userId, 'product')) >= productLimit) return 0;
-      await addDoc(ledger, {
+      await addLedgerRow(userId, {
         user_id: userId,
         item_id: itemId,
         points_value: productBeans,
@@ -128,10 +89,10 @@ export async function challengesLog(
       return productBeans;
     }
     case 'remove_post':
-      return userPost ? takeBack(userId, 'post_id', userPost.reference) : 0;
+      return userPost ? takeBackLedgerRows(userId, 'post_id', userPost.reference) : 0;
     // only the member's own rows of the coffee: others' beans are theirs
     case 'remove_product':
-      return itemId ? takeBack(userId, 'item_id', itemId) : 0;
+      return itemId ? takeBackLedgerRows(userId, 'item_id', itemId) : 0;
     default:
       return 0;
   }

@@ -1,4 +1,5 @@
-import { doc, getDoc, getFirestore, updateDoc, type Firestore } from '@mokarta/platform/documents';
+import { doc, getFirestore, type Firestore } from '@mokarta/platform/documents';
+import { readUserData, updateUser } from '#/profile/data/users';
 
 // Game fields that older member documents lack, with the value each starts from.
 const gameFieldDefaults: readonly [string, () => unknown][] = [
@@ -13,9 +14,8 @@ export async function checkAndUpdateUserFields(
   firestore: Firestore = getFirestore(),
 ): Promise<void> {
   const reference = doc(firestore, 'users', userId);
-  const snapshot = await getDoc(reference);
-  const data = snapshot.data();
-  if (!snapshot.exists() || data === undefined) {
+  const data = await readUserData(reference);
+  if (data === undefined) {
     console.log(`User data not found for userID: ${userId}`);
     return;
   }
@@ -27,6 +27,6 @@ export async function checkAndUpdateUserFields(
     console.log(`No fields to update for userID: ${userId}`);
     return;
   }
-  await updateDoc(reference, update);
+  await updateUser(reference, update);
   console.log(`Updated user data for userID: ${userId}`);
 }

@@ -1,10 +1,10 @@
 import {
   doc,
-  getDoc,
   getFirestore,
   type DocumentReference,
   type Firestore,
 } from '@mokarta/platform/documents';
+import { itemExists } from '#/search/data/items';
 
 /**
  * The reference of the coffee with that id in `items` when it exists, else null (also for
@@ -20,6 +20,5 @@ export async function getItemDocRef(
     return null;
   }
   const reference = doc(firestore, 'items', itemId);
-  const snapshot = await getDoc(reference);
-  return snapshot.exists() ? reference : null;
+  return (await itemExists(reference)) ? reference : null;
 }

@@ -1,16 +1,9 @@
 import {
   Timestamp,
-  collection,
   doc,
-  getDoc,
-  getDocs,
   getFirestore,
-  orderBy,
-  query,
-  updateDoc,
-  where,
   type Firestore,
-  type QuerySnapshot,
+  type QueryDocumentSnapshot,
 } from '@mokarta/platform/documents';
 import {
   standingOf,
@@ -18,6 +11,8 @@ import {
   type LedgerRow,
   type WeekZone,
 } from '@mokarta/platform/game/points';
+import { readLedger } from '#/challenges/data/challenges_log';
+import { readUserData, updateUser } from '#/profile/data/users';
 
 /** The device's own time zone: the game's weeks start on its Mondays. */
 export function deviceWeekZone(): WeekZone {
@@ -53,30 +48,23 @@ export async function updateChallengePointsAndLevel(
 ): Promise<boolean> {
   const member = doc(firestore, 'users', uid);
   const bounds = weekBounds(now, zone);
-  let rows: QuerySnapshot;
+  let rows: QueryDocumentSnapshot[];
   try {
-    rows = await getDocs(
-      query(
-        collection(firestore, 'challenges_log'),
-        where('user_id', '==', member),
-        where('removed', '==', false),
-        orderBy('createdAt', 'desc'),
-      ),
-    );
+    rows = await readLedger(firestore, member);
   } catch (error) {
     // totals of a ledger that could not be read would be wrong: keep the stored ones
     console.log(`Error completing: ${String(error)}`);
     return false;
   }
   const standing = standingOf(
-    rows.docs.map((row) => ledgerRow(row.data(), row.ref.path)),
+    rows.map((row) => ledgerRow(row.data(), row.ref.path)),
     bounds,
   );
-  const stored: unknown = (await getDoc(member)).data()?.challenge_level;
+  const stored: unknown = (await readUserData(member))?.challenge_level;
   const oldLevel = typeof stored === 'number' ? stored : 1;
-  await updateDoc(member, { ...standing });
+  await updateUser(member, { ...standing });
   console.log(
-    `Points of ${uid}: week from ${new Date(bounds.weekStart).toISOString()}, last week from ${new Date(bounds.previousWeekStart).toISOString()}; ${rows.size} rows, ${standing.challenge_points} beans, level ${standing.challenge_level}`,
+    `Points of ${uid}: week from ${new Date(bounds.weekStart).toISOString()}, last week from ${new Date(bounds.previousWeekStart).toISOString()}; ${rows.length} rows, ${standing.challenge_points} beans, level ${standing.challenge_level}`,
   );
   return oldLevel !== standing.challenge_level;
 }

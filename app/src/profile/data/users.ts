@@ -1,6 +1,6 @@
-import { arrayRemove, arrayUnion, type CollectionReference, doc, type DocumentData, type DocumentReference, type DocumentSnapshot, orderBy, query, setDoc, updateDoc, where } from '@mokarta/platform/documents';
+import { arrayRemove, arrayUnion, type CollectionReference, doc, type DocumentData, type DocumentReference, type DocumentSnapshot, getDoc, orderBy, query, setDoc, type UpdateData, updateDoc, where } from '@mokarta/platform/documents';
 import { createUsersRecordData, UsersRecord } from '#/backend/schema/users_record';
-import { type PageController, type QueryBuilder, queryCollectionPage, queryUsersRecord, queryUsersRecordPage } from '#/backend/backend';
+import { type PageController, type QueryBuilder, queryCollectionPage, queryUsersRecord, queryUsersRecordOnce, queryUsersRecordPage } from '#/backend/backend';
 import type { LWFirestorePage } from '#/backend/lw_firestore_page';
 import { useQuery } from '#/backend/use_records';
 
@@ -144,4 +144,30 @@ export async function loadFollowersPage(
 /** The first 50 members the store gives, live. */
 export function useFirstUsers() {
   return useQuery('first users', () => queryUsersRecord());
+}
+
+/** A team's members, read once, and again whenever `request` changes. */
+export function useTeamMembers(teamRef: DocumentReference, request: number) {
+  return useQuery(['team-members', teamRef.path, request], () =>
+    queryUsersRecordOnce({
+      queryBuilder: (c) =>
+        query(
+          c,
+          where('removed', '==', false),
+          where('user_competition_group', '==', teamRef),
+          orderBy('display_name', 'asc'),
+        ),
+    }),
+  );
+}
+
+/** A member's document as it is now; undefined when there is none. */
+export async function readUserData(member: DocumentReference): Promise<DocumentData | undefined> {
+  const snapshot = await getDoc(member);
+  return snapshot.exists() ? snapshot.data() : undefined;
+}
+
+/** Writes these fields of a member's document. */
+export function updateUser(member: DocumentReference, fields: UpdateData): Promise<void> {
+  return updateDoc(member, fields);
 }

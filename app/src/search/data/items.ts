@@ -1,4 +1,4 @@
-import { addDoc, type CollectionReference, type DocumentData, type DocumentReference, type DocumentSnapshot, orderBy, query, type Query, updateDoc, where } from '@mokarta/platform/documents';
+import { addDoc, type CollectionReference, type DocumentData, type DocumentReference, type DocumentSnapshot, getDoc, orderBy, query, type Query, updateDoc, where } from '@mokarta/platform/documents';
 import { type QueryBuilder, queryItemsRecordOnce, queryItemsRecordPage } from '#/backend/backend';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { useQuery } from '#/backend/use_records';
@@ -125,4 +125,17 @@ export async function readCoffeesPage(
 /** A coffee as it is now. */
 export function readItem(coffee: DocumentReference): Promise<ItemsRecord> {
   return ItemsRecord.getDocumentOnce(coffee);
+}
+
+/** Whether the coffee is in the catalogue now; a failed read is thrown. */
+export async function itemExists(item: DocumentReference): Promise<boolean> {
+  return (await getDoc(item)).exists();
+}
+
+/** The coffee added last, as it is now; null when there is none. */
+export function readNewestItem() {
+  return queryItemsRecordOnce({
+    queryBuilder: (items) => query(items, orderBy('createdAt', 'desc')),
+    singleRecord: true,
+  }).then((found) => found[0] ?? null);
 }

@@ -1,7 +1,5 @@
-import { orderBy, query } from '@mokarta/platform/documents';
 import { showActionFailure } from '#/actions/action_failure';
 import { currentUserDocument, currentUserReference } from '#/auth/firebase_auth/auth_util';
-import { queryItemsRecordOnce, queryUserPostsRecordOnce } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { ItemsRecord } from '#/backend/schema/items_record';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
@@ -9,6 +7,8 @@ import { challengesLog } from '#/custom_code/actions/challenges_log';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
+import { readNewestPost } from '#/posts_product/data/user_posts';
+import { readNewestItem } from '#/search/data/items';
 
 export type PointsTestButton = 'insertProduct' | 'removeProduct' | 'insertPost' | 'removePost';
 
@@ -40,18 +40,6 @@ export function pointsTestReport(
   }
 }
 
-const newestItem = () =>
-  queryItemsRecordOnce({
-    queryBuilder: (items) => query(items, orderBy('createdAt', 'desc')),
-    singleRecord: true,
-  }).then((found) => found[0] ?? null);
-
-const newestPost = () =>
-  queryUserPostsRecordOnce({
-    queryBuilder: (posts) => query(posts, orderBy('timePosted', 'desc')),
-    singleRecord: true,
-  }).then((found) => found[0] ?? null);
-
 /** The points test page: the subjects and points each button last had. */
 export class ChallengesLogActionTestModel extends LoomworkModel {
   lastItemInsert: ItemsRecord | null = null;
@@ -71,8 +59,8 @@ export class ChallengesLogActionTestModel extends LoomworkModel {
     logFirebaseEvent('Button_firestore_query');
     let points: number;
     try {
-      const item = subject === 'item' ? await newestItem() : null;
-      const post = subject === 'post' ? await newestPost() : null;
+      const item = subject === 'item' ? await readNewestItem() : null;
+      const post = subject === 'post' ? await readNewestPost() : null;
       if (button === 'insertProduct') this.lastItemInsert = item;
       if (button === 'removeProduct') this.lastItemRemove = item;
       if (button === 'insertPost') this.lastPostInsert = post;

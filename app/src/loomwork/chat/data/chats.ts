@@ -1,20 +1,4 @@
-import {
-  arrayRemove,
-  arrayUnion,
-  collection,
-  getDocs,
-  getFirestore,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-  writeBatch,
-  type DocumentData,
-  type DocumentReference,
-  type Query,
-} from '@mokarta/platform/documents';
+import { arrayRemove, arrayUnion, collection, type DocumentData, type DocumentReference, getDocs, getFirestore, limit, orderBy, query, type Query, setDoc, updateDoc, where, writeBatch } from '@mokarta/platform/documents';
 import type { Observable } from 'rxjs';
 import { queryChatsRecord } from '#/backend/backend';
 import { ChatsRecord, createChatsRecordData } from '#/backend/schema/chats_record';

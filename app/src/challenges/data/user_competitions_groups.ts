@@ -1,15 +1,15 @@
-import { orderBy, query, where, type DocumentReference } from '@mokarta/platform/documents';
+import {
+  increment,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
 import { FunctionsError, getFunctions, httpsCallable } from '@mokarta/platform/functions';
-import { queryUserCompetitionsGroupsRecord, queryUsersRecordOnce } from '#/backend/backend';
-import { ChatsRecord } from '#/backend/schema/chats_record';
-import { CompetitionsRecord } from '#/backend/schema/competitions_record';
+import { queryUserCompetitionsGroupsRecord } from '#/backend/backend';
 import { UserCompetitionsGroupsRecord } from '#/backend/schema/user_competitions_groups_record';
 import { useQuery, useRecord } from '#/backend/use_records';
-
-/** The competition, live. */
-export function useCompetition(competitionRef: DocumentReference | null) {
-  return useRecord(CompetitionsRecord, competitionRef);
-}
 
 /** The competition's teams, live, by points and then by age. */
 export function useLeaderboard(competitionRef: DocumentReference | null) {
@@ -32,24 +32,9 @@ export function useTeam(teamRef: DocumentReference) {
   return useRecord(UserCompetitionsGroupsRecord, teamRef);
 }
 
-/** A team's members, read once, and again whenever `request` changes. */
-export function useTeamMembers(teamRef: DocumentReference, request: number) {
-  return useQuery(['team-members', teamRef.path, request], () =>
-    queryUsersRecordOnce({
-      queryBuilder: (c) =>
-        query(
-          c,
-          where('removed', '==', false),
-          where('user_competition_group', '==', teamRef),
-          orderBy('display_name', 'asc'),
-        ),
-    }),
-  );
-}
-
-/** A team's chat, as it is now. */
-export function readTeamChat(chatRef: DocumentReference): Promise<ChatsRecord> {
-  return ChatsRecord.getDocumentOnce(chatRef);
+/** Adds `points` to the team's standing. */
+export function creditTeam(team: DocumentReference, points: number): Promise<void> {
+  return updateDoc(team, { updatedAt: new Date(), current_points: increment(points) });
 }
 
 /** How long a team operation may take before the page gives up on its answer. */
