@@ -30,8 +30,6 @@ const storeAccess = [
 // screens whose store access has not yet moved into a data module
 const notYetInDataModules = [
   'app/src/actions/challenges_log_total.ts',
-  'app/src/actions/favorite_add_removed.ts',
-  'app/src/actions/follow1.ts',
   'app/src/challenges/challenge_competition/challenge_competition_data.ts',
   'app/src/challenges/challenge_experience_posts/challenge_experience_posts_rows.ts',
   'app/src/challenges/challenge_experience_posts/challenge_experience_posts_widget.tsx',

@@ -1,0 +1,76 @@
+import {
+  arrayRemove,
+  arrayUnion,
+  getFirestore,
+  increment,
+  runTransaction,
+  writeBatch,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
+
+const favouriteFields = {
+  product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
+  company: { list: 'favorite_company_ids', count: 'favorite_company_count' },
+} as const;
+
+export type FavouriteKind = keyof typeof favouriteFields;
+
+function holds(value: unknown, path: string): boolean {
+  return (
+    Array.isArray(value) &&
+    value.some((entry) => (entry as { path?: unknown } | null)?.path === path)
+  );
+}
+
+/**
+ * The member's favourite flips by what their stored document holds. The member's list and
+ * count always change; the target's fan list and count change only where they still differ
+ * from the new state, so a pair that drifted apart (one side written, the other not) is put
+ * back in step without counting the member twice or taking them off twice.
+ */
+export function toggleFavourite(
+  member: DocumentReference,
+  type: FavouriteKind,
+  target: DocumentReference,
+): Promise<boolean> {
+  const fields = favouriteFields[type];
+  return runTransaction(member.firestore, async (transaction) => {
+    const [stored, fans] = await Promise.all([transaction.get(member), transaction.get(target)]);
+    const present = holds(stored.get(fields.list), target.path);
+    const change = present ? arrayRemove : arrayUnion;
+    const step = present ? -1 : 1;
+    const now = new Date();
+    // a missing target is still written when adding, so that the add fails
+    const listed = fans.exists() && holds(fans.get('favorite_user_ids'), member.path);
+    if (listed === present) {
+      transaction.update(target, {
+        updatedAt: now,
+        favorite_user_ids: change(member),
+        favorite_user_count: increment(step),
+      });
+    }
+    transaction.update(member, {
+      updatedAt: now,
+      [fields.list]: change(target),
+      [fields.count]: increment(step),
+    });
+    return !present;
+  });
+}
+
+/**
+ * Starts or stops `me` following `target`: my entry in their followers and theirs in my
+ * follows, in one batch, so the two sides never disagree.
+ */
+export function setFollowing(
+  me: DocumentReference,
+  target: DocumentReference,
+  follow: boolean,
+): Promise<void> {
+  const change = follow ? arrayUnion : arrayRemove;
+  const now = new Date();
+  return writeBatch(getFirestore())
+    .update(target, { follower_user_ids: change(me), updatedAt: now })
+    .update(me, { following_user_ids: change(target), updatedAt: now })
+    .commit();
+}
