@@ -1,6 +1,11 @@
 import {
+  arrayRemove,
+  arrayUnion,
+  getFirestore,
   orderBy,
   query,
+  runTransaction,
+  updateDoc,
   where,
   type CollectionReference,
   type DocumentReference,
@@ -49,4 +54,56 @@ export function useRecipePosts(most: number, request: number) {
       limit: most,
     }),
   );
+}
+
+/** Marks the post removed: it leaves every list that shows posts. */
+export function markPostRemoved(post: DocumentReference): Promise<void> {
+  return updateDoc(post, { removed: true, updatedAt: new Date() });
+}
+
+/** Whether a list of references holds `reference`. */
+export function listsReference(value: unknown, reference: DocumentReference): boolean {
+  return (
+    Array.isArray(value) &&
+    value.some(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        (entry as { path?: unknown }).path === reference.path,
+    )
+  );
+}
+
+type ReactionList = 'likes' | 'saves';
+
+const memberListOf: Record<ReactionList, string> = {
+  likes: 'userPostsLiked',
+  saves: 'userPostsSaved',
+};
+
+/**
+ * Adds the member to the post's likes (or saves) or takes them out, by what the stored post
+ * holds at that moment, and the post to the member's own list alike, in one transaction.
+ * Gives whether the member is listed now. Lists several members change at once move only by
+ * array union and remove.
+ */
+export function toggleReaction(
+  post: DocumentReference,
+  member: DocumentReference,
+  list: ReactionList,
+): Promise<boolean> {
+  return runTransaction(getFirestore(), async (transaction) => {
+    const stored = await transaction.get(post);
+    if (!stored.exists()) throw new Error('This post no longer exists.');
+    const present = listsReference(stored.get(list), member);
+    const change = present ? arrayRemove : arrayUnion;
+    transaction.update(post, { [list]: change(member) });
+    transaction.update(member, { [memberListOf[list]]: change(post) });
+    return !present;
+  });
+}
+
+/** A share is recorded once per member. */
+export function recordShare(post: DocumentReference, member: DocumentReference): Promise<void> {
+  return updateDoc(post, { shareExternal: arrayUnion(member) });
 }

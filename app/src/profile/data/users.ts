@@ -4,9 +4,11 @@ import {
   getFirestore,
   increment,
   runTransaction,
+  updateDoc,
   writeBatch,
   type DocumentReference,
 } from '@mokarta/platform/documents';
+import { UsersRecord } from '#/backend/schema/users_record';
 
 const favouriteFields = {
   product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
@@ -73,4 +75,27 @@ export function setFollowing(
     .update(target, { follower_user_ids: change(me), updatedAt: now })
     .update(me, { following_user_ids: change(target), updatedAt: now })
     .commit();
+}
+
+/** The member stops seeing `author`'s posts. */
+export function blockMember(member: DocumentReference, author: DocumentReference): Promise<void> {
+  return updateDoc(member, { blocked_users: arrayUnion(author) });
+}
+
+/** Takes a challenge off the member's done challenges. */
+export function dropChallengeDone(
+  member: DocumentReference,
+  challenge: DocumentReference,
+): Promise<void> {
+  return updateDoc(member, { challenges_done: arrayRemove(challenge) });
+}
+
+/** Takes a badge off the member's earned badges. */
+export function dropBadgeEarned(member: DocumentReference, badge: unknown): Promise<void> {
+  return updateDoc(member, { badges_earned: arrayRemove(badge) });
+}
+
+/** A member's document as it is now. */
+export function readUser(member: DocumentReference): Promise<UsersRecord> {
+  return UsersRecord.getDocumentOnce(member);
 }
