@@ -8,6 +8,7 @@ import {
   type Query,
 } from '@mokarta/platform/documents';
 import { queryChallengesRecord, type QueryBuilder } from '#/backend/backend';
+import { ChallengesRecord } from '#/backend/schema/challenges_record';
 import { useQuery } from '#/backend/use_records';
 
 /**
@@ -77,4 +78,9 @@ export function useConsoleChallenges(list: 'survey' | 'flow') {
   return useQuery(['console-challenges', list], () =>
     queryChallengesRecord({ queryBuilder: consoleQuery[list] }),
   );
+}
+
+/** A challenge as it is now; a missing one fails to convert. */
+export function readChallenge(challenge: DocumentReference): Promise<ChallengesRecord> {
+  return ChallengesRecord.getDocumentOnce(challenge);
 }

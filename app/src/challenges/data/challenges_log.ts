@@ -1,4 +1,5 @@
 import {
+  addDoc,
   collection,
   getDocs,
   limit,
@@ -9,6 +10,25 @@ import {
   type Firestore,
 } from '@mokarta/platform/documents';
 
+/** The member's live ledger row for a post or a challenge, if there is one. */
+async function liveRow(
+  db: Firestore,
+  member: DocumentReference,
+  field: 'post_id' | 'challenge_id',
+  target: DocumentReference,
+) {
+  const rows = await getDocs(
+    query(
+      collection(db, 'challenges_log'),
+      where(field, '==', target),
+      where('user_id', '==', member),
+      where('removed', '==', false),
+      limit(1),
+    ),
+  );
+  return rows.docs[0];
+}
+
 /**
  * Marks removed the member's live ledger row of a challenge; a challenge whose row is
  * already gone is left as it is.
@@ -18,15 +38,38 @@ export async function removeChallengeRow(
   challenge: DocumentReference,
   member: DocumentReference,
 ): Promise<void> {
-  const rows = await getDocs(
-    query(
-      collection(db, 'challenges_log'),
-      where('challenge_id', '==', challenge),
-      where('user_id', '==', member),
-      where('removed', '==', false),
-      limit(1),
-    ),
-  );
-  const row = rows.docs[0];
+  const row = await liveRow(db, member, 'challenge_id', challenge);
   if (row) await updateDoc(row.ref, { removed: true });
+}
+
+/** The beans of the member's live ledger row for a post or a challenge; null when none. */
+export async function earlierRowPoints(
+  member: DocumentReference,
+  field: 'post_id' | 'challenge_id',
+  target: DocumentReference,
+): Promise<number | null> {
+  const row = await liveRow(member.firestore, member, field, target);
+  if (!row) return null;
+  const points: unknown = row.data().points_value;
+  return typeof points === 'number' ? points : 0;
+}
+
+/** The ledger row of a challenge done with an experience post, worth `points`. */
+export async function addChallengeRow(
+  member: DocumentReference,
+  challenge: DocumentReference,
+  post: DocumentReference,
+  points: number,
+): Promise<void> {
+  const now = new Date();
+  await addDoc(collection(member.firestore, 'challenges_log'), {
+    user_id: member,
+    challenge_id: challenge,
+    // the post that claims it: the server checks it is the member's, made for it
+    experience_post_id: post,
+    points_value: points,
+    removed: false,
+    createdAt: now,
+    updatedAt: now,
+  });
 }

@@ -5,13 +5,16 @@ import {
   orderBy,
   query,
   runTransaction,
+  setDoc,
   updateDoc,
   where,
   type CollectionReference,
+  type DocumentData,
   type DocumentReference,
   type Query,
 } from '@mokarta/platform/documents';
 import { queryUserPostsRecord, queryUserPostsRecordOnce } from '#/backend/backend';
+import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { useQuery } from '#/backend/use_records';
 
 /** The home feed's live read, its key and how to open it: the 80 newest posts not removed. */
@@ -106,4 +109,24 @@ export function toggleReaction(
 /** A share is recorded once per member. */
 export function recordShare(post: DocumentReference, member: DocumentReference): Promise<void> {
   return updateDoc(post, { shareExternal: arrayUnion(member) });
+}
+
+/** Writes a new post under the reference chosen for it. */
+export function writeNewPost(post: DocumentReference, data: DocumentData): Promise<void> {
+  return setDoc(post, data);
+}
+
+/** Saves the changed fields of an edited post. */
+export function saveEditedFields(post: DocumentReference, changes: DocumentData): Promise<void> {
+  return updateDoc(post, changes);
+}
+
+/** Copies the author's run of days onto the post. */
+export function setPostStreakDays(post: DocumentReference, streak: number): Promise<void> {
+  return updateDoc(post, { user_streakDays: streak });
+}
+
+/** A post as it is now; a missing one fails to convert. */
+export function readPost(post: DocumentReference): Promise<UserPostsRecord> {
+  return UserPostsRecord.getDocumentOnce(post);
 }

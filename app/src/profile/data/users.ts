@@ -9,6 +9,7 @@ import {
   type DocumentReference,
 } from '@mokarta/platform/documents';
 import { UsersRecord } from '#/backend/schema/users_record';
+import { coverterDateToString } from '#/loomwork/custom_functions';
 
 const favouriteFields = {
   product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
@@ -98,4 +99,27 @@ export function dropBadgeEarned(member: DocumentReference, badge: unknown): Prom
 /** A member's document as it is now. */
 export function readUser(member: DocumentReference): Promise<UsersRecord> {
   return UsersRecord.getDocumentOnce(member);
+}
+
+/** The member gave feedback (a post counts as one). */
+export function markFeedbackGiven(member: DocumentReference): Promise<void> {
+  return updateDoc(member, { feedback_bol: true });
+}
+
+/** Adds `day` to the member's days with a challenge done, and the challenge if one was. */
+export function addChallengeDay(
+  member: DocumentReference,
+  challenge: DocumentReference | null,
+  day: Date,
+): Promise<void> {
+  return updateDoc(member, {
+    ...(challenge ? { feedback_bol: true, challenges_done: arrayUnion(challenge) } : {}),
+    challenges_done_dates: arrayUnion(day),
+    challenges_done_dates_string: arrayUnion(coverterDateToString(day)),
+  });
+}
+
+/** The member's run of consecutive days. */
+export function setStreakDays(member: DocumentReference, streak: number): Promise<void> {
+  return updateDoc(member, { streakDays: streak, updatedAt: new Date() });
 }

@@ -7,6 +7,7 @@ import {
   type Query,
 } from '@mokarta/platform/documents';
 import { queryItemsRecordOnce } from '#/backend/backend';
+import { ItemsRecord } from '#/backend/schema/items_record';
 import { useQuery } from '#/backend/use_records';
 
 /** How many coffees the ranking shows. */
@@ -52,4 +53,9 @@ export function useBrandCoffees(brand: DocumentReference | null) {
   return useQuery(brand ? ['brand coffees', brand.path] : null, () =>
     queryItemsRecordOnce({ queryBuilder: brandCoffeesQuery(brand as DocumentReference) }),
   );
+}
+
+/** A coffee as it is now; a missing one fails to convert. */
+export function readItem(item: DocumentReference): Promise<ItemsRecord> {
+  return ItemsRecord.getDocumentOnce(item);
 }
