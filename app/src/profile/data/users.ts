@@ -10,6 +10,7 @@ import {
 } from '@mokarta/platform/documents';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { coverterDateToString } from '#/loomwork/custom_functions';
+import { listsReference } from '#/posts_product/data/user_posts';
 
 const favouriteFields = {
   product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
@@ -17,13 +18,6 @@ const favouriteFields = {
 } as const;
 
 export type FavouriteKind = keyof typeof favouriteFields;
-
-function holds(value: unknown, path: string): boolean {
-  return (
-    Array.isArray(value) &&
-    value.some((entry) => (entry as { path?: unknown } | null)?.path === path)
-  );
-}
 
 /**
  * The member's favourite flips by what their stored document holds. The member's list and
@@ -39,12 +33,12 @@ export function toggleFavourite(
   const fields = favouriteFields[type];
   return runTransaction(member.firestore, async (transaction) => {
     const [stored, fans] = await Promise.all([transaction.get(member), transaction.get(target)]);
-    const present = holds(stored.get(fields.list), target.path);
+    const present = listsReference(stored.get(fields.list), target);
     const change = present ? arrayRemove : arrayUnion;
     const step = present ? -1 : 1;
     const now = new Date();
     // a missing target is still written when adding, so that the add fails
-    const listed = fans.exists() && holds(fans.get('favorite_user_ids'), member.path);
+    const listed = fans.exists() && listsReference(fans.get('favorite_user_ids'), member);
     if (listed === present) {
       transaction.update(target, {
         updatedAt: now,
