@@ -6,7 +6,7 @@ import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { eventName } from './action_failure';
-import { toggleFavourite } from '#/profile/data/users';
+import { toggleFavourite } from '#/search/data/items';
 
 // A second tap on the same heart while its toggle runs is dropped.
 const running = new Set<string>();

@@ -17,7 +17,7 @@ import { actAs } from '#/test_support/members.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { startTestBackend } from '#/test_support/test_backend.test-helper';
 import { favoriteAddRemoved } from './favorite_add_removed';
-import { toggleFavourite } from '#/profile/data/users';
+import { toggleFavourite } from '#/search/data/items';
 import { follow1 } from './follow1';
 
 const backend = startTestBackend();

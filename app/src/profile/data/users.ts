@@ -2,58 +2,12 @@ import {
   arrayRemove,
   arrayUnion,
   getFirestore,
-  increment,
-  runTransaction,
   updateDoc,
   writeBatch,
   type DocumentReference,
 } from '@mokarta/platform/documents';
 import { UsersRecord } from '#/backend/schema/users_record';
 import { coverterDateToString } from '#/loomwork/custom_functions';
-import { listsReference } from '#/posts_product/data/user_posts';
-
-const favouriteFields = {
-  product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
-  company: { list: 'favorite_company_ids', count: 'favorite_company_count' },
-} as const;
-
-export type FavouriteKind = keyof typeof favouriteFields;
-
-/**
- * The member's favourite flips by what their stored document holds. The member's list and
- * count always change; the target's fan list and count change only where they still differ
- * from the new state, so a pair that drifted apart (one side written, the other not) is put
- * back in step without counting the member twice or taking them off twice.
- */
-export function toggleFavourite(
-  member: DocumentReference,
-  type: FavouriteKind,
-  target: DocumentReference,
-): Promise<boolean> {
-  const fields = favouriteFields[type];
-  return runTransaction(member.firestore, async (transaction) => {
-    const [stored, fans] = await Promise.all([transaction.get(member), transaction.get(target)]);
-    const present = listsReference(stored.get(fields.list), target);
-    const change = present ? arrayRemove : arrayUnion;
-    const step = present ? -1 : 1;
-    const now = new Date();
-    // a missing target is still written when adding, so that the add fails
-    const listed = fans.exists() && listsReference(fans.get('favorite_user_ids'), member);
-    if (listed === present) {
-      transaction.update(target, {
-        updatedAt: now,
-        favorite_user_ids: change(member),
-        favorite_user_count: increment(step),
-      });
-    }
-    transaction.update(member, {
-      updatedAt: now,
-      [fields.list]: change(target),
-      [fields.count]: increment(step),
-    });
-    return !present;
-  });
-}
 
 /**
  * Starts or stops `me` following `target`: my entry in their followers and theirs in my

@@ -1,6 +1,10 @@
 import {
+  arrayRemove,
+  arrayUnion,
+  increment,
   orderBy,
   query,
+  runTransaction,
   where,
   type CollectionReference,
   type DocumentReference,
@@ -9,6 +13,7 @@ import {
 import { queryItemsRecordOnce } from '#/backend/backend';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { useQuery } from '#/backend/use_records';
+import { listsReference } from '#/posts_product/data/user_posts';
 
 /** How many coffees the ranking shows. */
 export const rankingLimit = 100;
@@ -58,4 +63,48 @@ export function useBrandCoffees(brand: DocumentReference | null) {
 /** A coffee as it is now; a missing one fails to convert. */
 export function readItem(item: DocumentReference): Promise<ItemsRecord> {
   return ItemsRecord.getDocumentOnce(item);
+}
+
+const favouriteFields = {
+  product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
+  company: { list: 'favorite_company_ids', count: 'favorite_company_count' },
+} as const;
+
+export type FavouriteKind = keyof typeof favouriteFields;
+
+/**
+ * Puts a coffee (or a brand, whose fan fields are the same) in the member's favourites or
+ * takes it out, by what the member's stored document holds. The member's list and count
+ * always change; the target's fan list and count change only where they still differ from
+ * the new state, so a pair that drifted apart (one side written, the other not) is put back
+ * in step without counting the member twice or taking them off twice.
+ */
+export function toggleFavourite(
+  member: DocumentReference,
+  type: FavouriteKind,
+  target: DocumentReference,
+): Promise<boolean> {
+  const fields = favouriteFields[type];
+  return runTransaction(member.firestore, async (transaction) => {
+    const [stored, fans] = await Promise.all([transaction.get(member), transaction.get(target)]);
+    const present = listsReference(stored.get(fields.list), target);
+    const change = present ? arrayRemove : arrayUnion;
+    const step = present ? -1 : 1;
+    const now = new Date();
+    // a missing target is still written when adding, so that the add fails
+    const listed = fans.exists() && listsReference(fans.get('favorite_user_ids'), member);
+    if (listed === present) {
+      transaction.update(target, {
+        updatedAt: now,
+        favorite_user_ids: change(member),
+        favorite_user_count: increment(step),
+      });
+    }
+    transaction.update(member, {
+      updatedAt: now,
+      [fields.list]: change(target),
+      [fields.count]: increment(step),
+    });
+    return !present;
+  });
 }
