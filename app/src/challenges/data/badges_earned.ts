@@ -1,4 +1,5 @@
 import {
+  arrayRemove,
   collection,
   getDocs,
   query,
@@ -30,16 +31,21 @@ export function readBadgesEarnedBy(post: DocumentReference): Promise<BadgesEarne
   return queryBadgesEarnedRecordOnce({ queryBuilder: earnedWith(post) });
 }
 
-/** The live badges a post earned, each row with the badge it stands for (if it names one). */
-export async function readEarnedRowsOf(
+/**
+ * Takes back the badges a post earned its author: each live row marked removed and its badge
+ * taken off the author's earned ones; `onEach` runs before each.
+ */
+export async function takeBackBadgesOf(
   db: Firestore,
   post: DocumentReference,
-): Promise<{ readonly row: DocumentReference; readonly badge: unknown }[]> {
+  author: DocumentReference,
+  onEach: () => void,
+): Promise<void> {
   const earned = await getDocs(earnedWith(post)(collection(db, 'badgesEarned')));
-  return earned.docs.map((row) => ({ row: row.ref, badge: row.get('badge_id') }));
-}
-
-/** Marks an earned badge removed. */
-export function removeEarnedRow(row: DocumentReference): Promise<void> {
-  return updateDoc(row, { updatedAt: new Date(), removed: true });
+  for (const row of earned.docs) {
+    onEach();
+    await updateDoc(row.ref, { updatedAt: new Date(), removed: true });
+    const badge: unknown = row.get('badge_id');
+    if (badge) await updateDoc(author, { badges_earned: arrayRemove(badge) });
+  }
 }

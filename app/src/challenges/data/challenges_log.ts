@@ -1,5 +1,6 @@
 import {
   addDoc,
+  arrayRemove,
   collection,
   getDocs,
   limit,
@@ -30,16 +31,17 @@ async function liveRow(
 }
 
 /**
- * Marks removed the member's live ledger row of a challenge; a challenge whose row is
- * already gone is left as it is.
+ * Takes a challenge back from the member: their live ledger row of it marked removed (a
+ * challenge whose row is already gone is left so), and the challenge off their done ones.
  */
-export async function removeChallengeRow(
+export async function takeBackChallenge(
   db: Firestore,
   challenge: DocumentReference,
   member: DocumentReference,
 ): Promise<void> {
   const row = await liveRow(db, member, 'challenge_id', challenge);
   if (row) await updateDoc(row.ref, { removed: true });
+  await updateDoc(member, { challenges_done: arrayRemove(challenge) });
 }
 
 /** The beans of the member's live ledger row for a post or a challenge; null when none. */

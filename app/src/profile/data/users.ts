@@ -31,19 +31,6 @@ export function blockMember(member: DocumentReference, author: DocumentReference
   return updateDoc(member, { blocked_users: arrayUnion(author) });
 }
 
-/** Takes a challenge off the member's done challenges. */
-export function dropChallengeDone(
-  member: DocumentReference,
-  challenge: DocumentReference,
-): Promise<void> {
-  return updateDoc(member, { challenges_done: arrayRemove(challenge) });
-}
-
-/** Takes a badge off the member's earned badges. */
-export function dropBadgeEarned(member: DocumentReference, badge: unknown): Promise<void> {
-  return updateDoc(member, { badges_earned: arrayRemove(badge) });
-}
-
 /** A member's document as it is now. */
 export function readUser(member: DocumentReference): Promise<UsersRecord> {
   return UsersRecord.getDocumentOnce(member);

@@ -4,9 +4,9 @@ import { MailgunEmailCall } from '#/backend/api_requests/api_calls';
 import { escapeHtml } from '#/loomwork/utils/html_text';
 import { challengesLog } from '#/custom_code/actions/challenges_log';
 import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
-import { readEarnedRowsOf, removeEarnedRow } from '#/challenges/data/badges_earned';
-import { removeChallengeRow } from '#/challenges/data/challenges_log';
-import { blockMember, dropBadgeEarned, dropChallengeDone } from '#/profile/data/users';
+import { takeBackBadgesOf } from '#/challenges/data/badges_earned';
+import { takeBackChallenge } from '#/challenges/data/challenges_log';
+import { blockMember } from '#/profile/data/users';
 import { markPostRemoved } from '#/posts_product/data/user_posts';
 
 // Deleting, blocking and reporting, as the options and report sheets do them. Every step
@@ -36,17 +36,12 @@ export async function removePost(
   } else {
     onStep('challenge');
     // a post whose row is already gone still completes
-    await removeChallengeRow(db, challenge, author);
-    await dropChallengeDone(author, challenge);
+    await takeBackChallenge(db, challenge, author);
   }
   onStep('points');
   await updateChallengePointsAndLevel(author.id, { firestore: db });
   if (post.badges.length === 0) return;
-  for (const { row, badge } of await readEarnedRowsOf(db, post.reference)) {
-    onStep('badge');
-    await removeEarnedRow(row);
-    if (badge) await dropBadgeEarned(author, badge);
-  }
+  await takeBackBadgesOf(db, post.reference, author, () => onStep('badge'));
 }
 
 /** The member stops seeing the author's posts. */
