@@ -28,20 +28,7 @@ const storeAccess = [
 ];
 
 // screens whose store access has not yet moved into a data module
-const notYetInDataModules = [
-  'app/src/actions/favorite_add_removed.ts',
-  'app/src/actions/follow1.ts',
-  'app/src/posts_product/components/catalogue_header/catalogue_page.ts',
-  'app/src/posts_product/components/options_post/post_removal.ts',
-  'app/src/posts_product/components/post_comments/comment_actions.ts',
-  'app/src/posts_product/components/post_comments/post_comments_widget.tsx',
-  'app/src/posts_product/components/post_component/post_component_model.ts',
-  'app/src/posts_product/components/post_component/post_writes.ts',
-  'app/src/posts_product/create_edit_post/create_edit_post_model.ts',
-  'app/src/posts_product/create_edit_post/create_edit_post_publish.ts',
-  'app/src/posts_product/create_edit_recipe/create_edit_recipe_model.ts',
-  'app/src/posts_product/home_page/home_feed_query.ts',
-];
+const notYetInDataModules = [];
 
 export default tseslint.config(
   {

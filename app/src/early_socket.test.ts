@@ -19,7 +19,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { resizeImage } from './loomwork/custom_functions/texts_urls';
 import { routeTable } from './loomwork/nav/route_table';
-import { feedStream } from './posts_product/home_page/home_feed_query';
+import { feedStream } from './posts_product/data/user_posts';
 
 // The page's first script (public/early-socket.js) and the app's connection taking its
 // socket over, against the real server: what a member's feed shows, and which sockets and

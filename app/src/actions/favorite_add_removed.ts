@@ -1,10 +1,3 @@
-import {
-  arrayRemove,
-  arrayUnion,
-  increment,
-  runTransaction,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { CompaniesRecord } from '#/backend/schema/companies_record';
@@ -13,57 +6,10 @@ import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { eventName } from './action_failure';
-
-const memberFields = {
-  product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
-  company: { list: 'favorite_company_ids', count: 'favorite_company_count' },
-} as const;
+import { toggleFavourite } from '#/search/data/items';
 
 // A second tap on the same heart while its toggle runs is dropped.
 const running = new Set<string>();
-
-function holds(value: unknown, path: string): boolean {
-  return (
-    Array.isArray(value) &&
-    value.some((entry) => (entry as { path?: unknown } | null)?.path === path)
-  );
-}
-
-/**
- * The member's favourite flips by what their stored document holds. The member's list and
- * count always change; the target's fan list and count change only where they still differ
- * from the new state, so a pair that drifted apart (one side written, the other not) is put
- * back in step without counting the member twice or taking them off twice.
- */
-export function toggleFavourite(
-  member: DocumentReference,
-  type: keyof typeof memberFields,
-  target: DocumentReference,
-): Promise<boolean> {
-  const fields = memberFields[type];
-  return runTransaction(member.firestore, async (transaction) => {
-    const [stored, fans] = await Promise.all([transaction.get(member), transaction.get(target)]);
-    const present = holds(stored.get(fields.list), target.path);
-    const change = present ? arrayRemove : arrayUnion;
-    const step = present ? -1 : 1;
-    const now = new Date();
-    // a missing target is still written when adding, so that the add fails
-    const listed = fans.exists() && holds(fans.get('favorite_user_ids'), member.path);
-    if (listed === present) {
-      transaction.update(target, {
-        updatedAt: now,
-        favorite_user_ids: change(member),
-        favorite_user_count: increment(step),
-      });
-    }
-    transaction.update(member, {
-      updatedAt: now,
-      [fields.list]: change(target),
-      [fields.count]: increment(step),
-    });
-    return !present;
-  });
-}
 
 /**
  * Adds a coffee or a brand to the member's favourites or takes it out, by what the member's

@@ -1,4 +1,3 @@
-import { arrayRemove, arrayUnion, getFirestore, writeBatch } from '@mokarta/platform/documents';
 import { actNotice, appNoticeTitle, followNotice } from '@mokarta/platform/messaging/notice-texts';
 import { LWAppState } from '#/app_state';
 import {
@@ -15,6 +14,7 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { showSnackbar } from '#/loomwork/utils/snackbar';
 import { showActionFailure } from './action_failure';
 import { inLanguage } from '#/loomwork/localization/text_language';
+import { setFollowing } from '#/profile/data/users';
 
 const byLanguage = (language: string, pt: string, es: string, en: string) =>
   inLanguage(language, { en, pt, es });
@@ -44,15 +44,10 @@ export async function follow1(
 ): Promise<boolean> {
   const me = currentUserReference();
   if (!me || targetUser.reference.path === me.path) return false;
-  const change = follow ? arrayUnion : arrayRemove;
-  const now = new Date();
   logFirebaseEvent('follow1_backend_call');
   logFirebaseEvent('follow1_backend_call');
   try {
-    await writeBatch(getFirestore())
-      .update(targetUser.reference, { follower_user_ids: change(me), updatedAt: now })
-      .update(me, { following_user_ids: change(targetUser.reference), updatedAt: now })
-      .commit();
+    await setFollowing(me, targetUser.reference, follow);
   } catch (error) {
     showActionFailure(localizations, error);
     return false;

@@ -16,7 +16,8 @@ import { createLocale, LWLocalizations } from '#/loomwork/localization/lw_locali
 import { actAs } from '#/test_support/members.test-helper';
 import type { SeededMember } from '#/test_support/scenarios';
 import { startTestBackend } from '#/test_support/test_backend.test-helper';
-import { favoriteAddRemoved, toggleFavourite } from './favorite_add_removed';
+import { favoriteAddRemoved } from './favorite_add_removed';
+import { toggleFavourite } from '#/search/data/items';
 import { follow1 } from './follow1';
 
 const backend = startTestBackend();

@@ -1,4 +1,14 @@
-import { query, where, type DocumentReference } from '@mokarta/platform/documents';
+import {
+  arrayRemove,
+  collection,
+  getDocs,
+  query,
+  updateDoc,
+  where,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+} from '@mokarta/platform/documents';
 import { queryBadgesEarnedRecordOnce } from '#/backend/backend';
 import type { BadgesEarnedRecord } from '#/backend/schema/badges_earned_record';
 import { useQuery } from '#/backend/use_records';
@@ -13,9 +23,29 @@ export function useEarnedBadges(member: DocumentReference | null, request: numbe
   );
 }
 
+const earnedWith = (post: DocumentReference) => (earned: Query) =>
+  query(earned, where('post_id', '==', post), where('removed', '==', false));
+
 /** The badges a post earned its author, as they are now. */
 export function readBadgesEarnedBy(post: DocumentReference): Promise<BadgesEarnedRecord[]> {
-  return queryBadgesEarnedRecordOnce({
-    queryBuilder: (c) => query(c, where('post_id', '==', post), where('removed', '==', false)),
-  });
+  return queryBadgesEarnedRecordOnce({ queryBuilder: earnedWith(post) });
+}
+
+/**
+ * Takes back the badges a post earned its author: each live row marked removed and its badge
+ * taken off the author's earned ones; `onEach` runs before each.
+ */
+export async function takeBackBadgesOf(
+  db: Firestore,
+  post: DocumentReference,
+  author: DocumentReference,
+  onEach: () => void,
+): Promise<void> {
+  const earned = await getDocs(earnedWith(post)(collection(db, 'badgesEarned')));
+  for (const row of earned.docs) {
+    onEach();
+    await updateDoc(row.ref, { updatedAt: new Date(), removed: true });
+    const badge: unknown = row.get('badge_id');
+    if (badge) await updateDoc(author, { badges_earned: arrayRemove(badge) });
+  }
 }

@@ -233,3 +233,8 @@ export async function createChallengeWithTasks(
   }
   await batch.commit();
 }
+
+/** A challenge as it is now; a missing one fails to convert. */
+export function readChallenge(challenge: DocumentReference): Promise<ChallengesRecord> {
+  return ChallengesRecord.getDocumentOnce(challenge);
+}

@@ -1,22 +1,4 @@
-import {
-  addDoc,
-  collection,
-  doc,
-  getDocs,
-  increment,
-  limit,
-  orderBy,
-  query,
-  updateDoc,
-  where,
-  writeBatch,
-  type DocumentData,
-  type DocumentReference,
-  type Firestore,
-  type QueryDocumentSnapshot,
-  type UpdateData,
-  type WriteBatch,
-} from '@mokarta/platform/documents';
+import { addDoc, arrayRemove, collection, doc, type DocumentData, type DocumentReference, type Firestore, getDocs, increment, limit, orderBy, query, type QueryDocumentSnapshot, type UpdateData, updateDoc, where, writeBatch, type WriteBatch } from '@mokarta/platform/documents';
 import { teamCredit } from '@mokarta/platform/game/points';
 import { runningCompetition } from '#/challenges/data/competitions';
 
@@ -162,4 +144,69 @@ export async function readLedger(
     ),
   );
   return rows.docs;
+}
+
+/** The member's live ledger row for a post or a challenge, if there is one. */
+async function liveRow(
+  db: Firestore,
+  member: DocumentReference,
+  field: 'post_id' | 'challenge_id',
+  target: DocumentReference,
+) {
+  const rows = await getDocs(
+    query(
+      collection(db, 'challenges_log'),
+      where(field, '==', target),
+      where('user_id', '==', member),
+      where('removed', '==', false),
+      limit(1),
+    ),
+  );
+  return rows.docs[0];
+}
+
+/**
+ * Takes a challenge back from the member: their live ledger row of it marked removed (a
+ * challenge whose row is already gone is left so), and the challenge off their done ones.
+ */
+export async function takeBackChallenge(
+  db: Firestore,
+  challenge: DocumentReference,
+  member: DocumentReference,
+): Promise<void> {
+  const row = await liveRow(db, member, 'challenge_id', challenge);
+  if (row) await updateDoc(row.ref, { removed: true });
+  await updateDoc(member, { challenges_done: arrayRemove(challenge) });
+}
+
+/** The beans of the member's live ledger row for a post or a challenge; null when none. */
+export async function earlierRowPoints(
+  member: DocumentReference,
+  field: 'post_id' | 'challenge_id',
+  target: DocumentReference,
+): Promise<number | null> {
+  const row = await liveRow(member.firestore, member, field, target);
+  if (!row) return null;
+  const points: unknown = row.data().points_value;
+  return typeof points === 'number' ? points : 0;
+}
+
+/** The ledger row of a challenge done with an experience post, worth `points`. */
+export async function addExperienceRow(
+  member: DocumentReference,
+  challenge: DocumentReference,
+  post: DocumentReference,
+  points: number,
+): Promise<void> {
+  const now = new Date();
+  await addDoc(collection(member.firestore, 'challenges_log'), {
+    user_id: member,
+    challenge_id: challenge,
+    // the post that claims it: the server checks it is the member's, made for it
+    experience_post_id: post,
+    points_value: points,
+    removed: false,
+    createdAt: now,
+    updatedAt: now,
+  });
 }

@@ -29,7 +29,7 @@ import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_
 import { LoomworkIconButton } from '#/loomwork/widgets/loomwork_icon_button';
 import { LWIcon } from '#/loomwork/widgets/lw_icon';
 import { usePageOpening } from '#/components/page_opening';
-import { readUserOnce } from '#/profile/data/users';
+import { readUser } from '#/profile/data/users';
 import { adminListLimit, chatListKind, chatRowView, type ChatListKind } from './chat_2_main_rows';
 
 export class Chat2MainModel extends LoomworkModel {}
@@ -160,7 +160,7 @@ function ChatRow({
   const view = chatRowView(chat, currentUserReference(), kind);
   // the first other member is read once per chat while the shared cache keeps it
   const first = useChatMember(view.firstOther, (reference) =>
-    LWAppState.instance().userDocQuery(() => readUserOnce(reference), chat.reference.id),
+    LWAppState.instance().userDocQuery(() => readUser(reference), chat.reference.id),
   );
   const last = useChatMember(view.group ? view.lastOther : null);
   const title = view.group ? localizations.getText(view.groupTitleKey) : memberName(first.member);

@@ -14,7 +14,7 @@ import {
 } from '#/chat_groupwbubbles/components/chat_members/chat_members';
 import { useChatMember } from '#/chat_groupwbubbles/components/chat_members/use_chat_member';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
-import { readUserOnce } from '#/profile/data/users';
+import { readUser } from '#/profile/data/users';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { useModel } from '#/loomwork/models/use_model';
 import { useLWNavigation } from '#/loomwork/nav/nav';
@@ -138,7 +138,7 @@ function MessagePicture({ message }: { message: ChatMessagesRecord }) {
   const user = message.user;
   // the app-wide cache: opening the same picture again reads nobody
   const sender = useChatMember(user, (reference) =>
-    LWAppState.instance().userDocQuery(() => readUserOnce(reference), message.reference.id),
+    LWAppState.instance().userDocQuery(() => readUser(reference), message.reference.id),
   );
   const shown = useDecodedWithin(message.image, decodeBox);
   return (

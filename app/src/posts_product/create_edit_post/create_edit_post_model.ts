@@ -39,6 +39,10 @@ import {
   type RemovablePart,
 } from './create_edit_post_rows';
 import { publishNewPost, saveEditedPost, PublishProgress } from './create_edit_post_publish';
+import { readChallenge } from '#/challenges/data/challenges';
+import { readRecipe } from '#/posts_product/data/recipes';
+import { readPost } from '#/posts_product/data/user_posts';
+import { readItem } from '#/search/data/items';
 
 /** A sheet the editor waits on, with what closing it hands back. */
 export type EditorSheet =
@@ -60,7 +64,7 @@ export const photoLimits = { maxWidth: 4096, imageQuality: 90 } as const;
 /** The record a route hands over, or the one its query text names, read here. */
 async function paramRecord<R>(
   given: unknown,
-  recordClass: { getDocumentOnce: (reference: DocumentReference) => Promise<R> },
+  read: (reference: DocumentReference) => Promise<R>,
   isRecord: (value: unknown) => value is R,
   text: string | null,
   collection: string,
@@ -74,7 +78,7 @@ async function paramRecord<R>(
     throw new FirestoreError('not-found', `No such document: ${text}`);
   }
   // a missing document fails to convert
-  return recordClass.getDocumentOnce(reference);
+  return read(reference);
 }
 
 export class CreateEditPostModel extends LoomworkModel {
@@ -186,13 +190,13 @@ export class CreateEditPostModel extends LoomworkModel {
     try {
       const given = (
         name: string,
-        recordClass: { getDocumentOnce: (reference: DocumentReference) => Promise<unknown> },
+        read: (reference: DocumentReference) => Promise<unknown>,
         isRecord: (value: unknown) => boolean,
         collection: string,
       ) =>
         paramRecord(
           values[name],
-          recordClass,
+          read,
           isRecord as (value: unknown) => value is never,
           texts.get(name),
           collection,
@@ -201,14 +205,14 @@ export class CreateEditPostModel extends LoomworkModel {
       const [post, coffee, challenge, recipe] = await Promise.all([
         given(
           'userPostSelected',
-          UserPostsRecord,
+          readPost,
           (v) => v instanceof UserPostsRecord,
           'userPosts',
         ) as Promise<UserPostsRecord | null>,
         optional(
           given(
             'itemSelected',
-            ItemsRecord,
+            readItem,
             (v) => v instanceof ItemsRecord,
             'items',
           ) as Promise<ItemsRecord | null>,
@@ -216,7 +220,7 @@ export class CreateEditPostModel extends LoomworkModel {
         optional(
           given(
             'challengeSelected',
-            ChallengesRecord,
+            readChallenge,
             (v) => v instanceof ChallengesRecord,
             'challenges',
           ) as Promise<ChallengesRecord | null>,
@@ -224,7 +228,7 @@ export class CreateEditPostModel extends LoomworkModel {
         optional(
           given(
             'recipeSelected',
-            RecipesRecord,
+            readRecipe,
             (v) => v instanceof RecipesRecord,
             'recipes',
           ) as Promise<RecipesRecord | null>,
@@ -253,9 +257,9 @@ export class CreateEditPostModel extends LoomworkModel {
         }) ?? null;
       try {
         const [coffee, challenge, recipe] = await Promise.all([
-          part(post.itemId ? ItemsRecord.getDocumentOnce(post.itemId) : null),
-          part(post.challengeId ? ChallengesRecord.getDocumentOnce(post.challengeId) : null),
-          part(post.recipeId ? RecipesRecord.getDocumentOnce(post.recipeId) : null),
+          part(post.itemId ? readItem(post.itemId) : null),
+          part(post.challengeId ? readChallenge(post.challengeId) : null),
+          part(post.recipeId ? readRecipe(post.recipeId) : null),
         ]);
         this.updatePage(() => {
           if (coffee) this.attachCoffee(coffee);

@@ -1,16 +1,4 @@
-import {
-  addDoc,
-  arrayUnion,
-  collection,
-  doc,
-  getDocs,
-  limit,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import { collection, doc, type DocumentReference } from '@mokarta/platform/documents';
 import { challengesLogTotal } from '#/actions/challenges_log_total';
 import { updateChallengePointsAndLevelTotal } from '#/actions/update_challenge_points_and_level_total';
 import { LWAppState } from '#/app_state';
@@ -24,8 +12,9 @@ import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
 import type { PostType } from '#/backend/schema/enums/enums';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
+import { addExperienceRow, earlierRowPoints } from '#/challenges/data/challenges_log';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
-import { consecutiveChallengeDays, coverterDateToString } from '#/loomwork/custom_functions';
+import { consecutiveChallengeDays } from '#/loomwork/custom_functions';
 import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { ParamType, serializeParam } from '#/loomwork/nav/serialization_util';
@@ -36,6 +25,8 @@ import {
   streakBranch,
   type PostForm,
 } from './create_edit_post_rows';
+import { saveEditedFields, setPostStreak, writeNewPost } from '#/posts_product/data/user_posts';
+import { addChallengeDay, markFeedbackGiven, setMemberStreak } from '#/profile/data/users';
 
 /**
  * What one editor visit has published so far. The post's id is chosen once, and each step
@@ -56,26 +47,6 @@ function successText(l: LWLocalizations, beans: number): string {
     ptText: `Sucesso! Você ganhou ${beans} grãos de café.`,
     esText: `¡Éxito! Has ganado ${beans} granos de café.`,
   });
-}
-
-/** The beans of the post's ledger row, if an earlier attempt wrote it. */
-async function earlierRow(
-  member: DocumentReference,
-  field: 'post_id' | 'challenge_id',
-  target: DocumentReference,
-): Promise<number | null> {
-  const rows = await getDocs(
-    query(
-      collection(member.firestore, 'challenges_log'),
-      where('user_id', '==', member),
-      where(field, '==', target),
-      where('removed', '==', false),
-      limit(1),
-    ),
-  );
-  const points: unknown = rows.docs[0]?.data().points_value;
-  if (rows.empty) return null;
-  return typeof points === 'number' ? points : 0;
 }
 
 /** Publishes a new post: the post, the administrator's push, the beans, the streak, then on. */
@@ -100,7 +71,7 @@ export async function publishNewPost(
       type,
       new Date(),
     );
-    await setDoc(reference, data);
+    await writeNewPost(reference, data);
     progress.newPost = UserPostsRecord.getDocumentFromData(data, reference);
 
     logFirebaseEvent('Button_google_analytics_event');
@@ -131,25 +102,15 @@ export async function publishNewPost(
     logFirebaseEvent('Button_backend_call');
     if (challenge) {
       const points = challenge.experiencePointsValue;
-      if ((await earlierRow(member, 'challenge_id', challenge.reference)) === null) {
-        const now = new Date();
-        await addDoc(collection(member.firestore, 'challenges_log'), {
-          user_id: member,
-          challenge_id: challenge.reference,
-          // the post that claims it: the server checks it is the member's, made for it
-          experience_post_id: reference,
-          points_value: points,
-          removed: false,
-          createdAt: now,
-          updatedAt: now,
-        });
+      if ((await earlierRowPoints(member, 'challenge_id', challenge.reference)) === null) {
+        await addExperienceRow(member, challenge.reference, reference, points);
       }
       progress.beansEarned = points;
     } else {
-      await updateDoc(member, { feedback_bol: true });
+      await markFeedbackGiven(member);
       logFirebaseEvent('Button_action_block');
       progress.beansEarned =
-        (await earlierRow(member, 'post_id', reference)) ??
+        (await earlierRowPoints(member, 'post_id', reference)) ??
         (await challengesLogTotal('insert_post', { userPost: newPost }));
     }
     logFirebaseEvent('Button_action_block');
@@ -162,13 +123,7 @@ export async function publishNewPost(
   if ((challenge || beans > 0) && !progress.datesAdded) {
     const now = new Date();
     logFirebaseEvent('Button_backend_call');
-    await updateDoc(member, {
-      ...(challenge
-        ? { feedback_bol: true, challenges_done: arrayUnion(challenge.reference) }
-        : {}),
-      challenges_done_dates: arrayUnion(now),
-      challenges_done_dates_string: arrayUnion(coverterDateToString(now)),
-    });
+    await addChallengeDay(member, challenge?.reference ?? null, now);
     progress.datesAdded = now;
   }
   if (challenge || beans > 0) {
@@ -190,9 +145,9 @@ export async function publishNewPost(
   if (progress.datesAdded) dates.push(progress.datesAdded);
   const streak = consecutiveChallengeDays(dates);
   logFirebaseEvent('Button_backend_call');
-  await updateDoc(member, { streakDays: streak, updatedAt: new Date() });
+  await setMemberStreak(member, streak);
   if (branch === 'before') {
-    void updateDoc(reference, { user_streakDays: streak }).catch((error: unknown) =>
+    void setPostStreak(reference, streak).catch((error: unknown) =>
       console.log('Post streak not copied:', error),
     );
   }
@@ -208,7 +163,10 @@ export async function saveEditedPost(
   navigation: LWNavigation,
 ): Promise<void> {
   logFirebaseEvent('Button_backend_call');
-  await updateDoc(post.reference, buildEditUpdate(form, post, currentUserDocument(), new Date()));
+  await saveEditedFields(
+    post.reference,
+    buildEditUpdate(form, post, currentUserDocument(), new Date()),
+  );
   logFirebaseEvent('Button_google_analytics_event');
   logFirebaseEvent('edit_post');
   void amplitudeAction('edit_post', currentUserUid(), [], []);

@@ -1,8 +1,7 @@
-import { doc, setDoc } from '@mokarta/platform/documents';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { PostType } from '#/backend/schema/enums/enums';
-import { RecipesRecord } from '#/backend/schema/recipes_record';
+import type { RecipesRecord } from '#/backend/schema/recipes_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { FormFieldController, TextEditingController } from '#/loomwork/models/form_controllers';
 import { createModel, LoomworkModel } from '#/loomwork/models/loomwork_model';
@@ -17,6 +16,7 @@ import {
   recipeSaveData,
   type RecipeForm,
 } from './recipe_save';
+import { addRecipe } from '#/posts_product/data/recipes';
 
 /** The texts a save or an added step may show, in the interface language. */
 export interface RecipeEditorTexts {
@@ -108,14 +108,13 @@ export class CreateEditRecipeModel extends LoomworkModel {
       return;
     }
     logFirebaseEvent('Button_backend_call');
-    const reference = doc(RecipesRecord.collection());
+    let recipe: RecipesRecord;
     try {
-      await setDoc(reference, check.data);
+      recipe = await addRecipe(check.data);
     } catch (error) {
       showSnackbar(texts.writeFailed(error instanceof Error ? error.message : String(error)));
       return;
     }
-    const recipe = RecipesRecord.getDocumentFromData(check.data, reference);
     this.createdRecipe = recipe;
     logFirebaseEvent('Button_google_analytics_event');
     logFirebaseEvent('recipeCreated');
@@ -124,7 +123,7 @@ export class CreateEditRecipeModel extends LoomworkModel {
     logFirebaseEvent('Button_navigate_to');
     navigation.pushNamed('createEditPost', {
       queryParameters: {
-        recipeSelected: serializeParam(reference, ParamType.DocumentReference),
+        recipeSelected: serializeParam(recipe.reference, ParamType.DocumentReference),
         type: serializeParam(PostType.recipe, ParamType.Enum),
       },
       extra: { recipeSelected: recipe },

@@ -28,7 +28,7 @@ import {
 } from '#/posts_product/components/new_post_button/new_post_button';
 import { NoPostsWidget } from '#/posts_product/components/no_posts/no_posts_widget';
 import { PostCardRows } from '#/posts_product/components/paged_list/post_card_rows';
-import { feedStream } from './home_feed_query';
+import { feedStream } from '#/posts_product/data/user_posts';
 import { HomePageModel } from './home_page_model';
 
 // The overlay and the greetings load when first shown: the feed's first paint needs neither.

@@ -1,8 +1,9 @@
-import { arrayRemove, arrayUnion, type CollectionReference, doc, type DocumentData, type DocumentReference, type DocumentSnapshot, getDoc, orderBy, query, setDoc, type UpdateData, updateDoc, where } from '@mokarta/platform/documents';
+import { arrayRemove, arrayUnion, type CollectionReference, doc, type DocumentData, type DocumentReference, type DocumentSnapshot, getDoc, getFirestore, orderBy, query, setDoc, type UpdateData, updateDoc, where, writeBatch } from '@mokarta/platform/documents';
 import { createUsersRecordData, UsersRecord } from '#/backend/schema/users_record';
 import { type PageController, type QueryBuilder, queryCollectionPage, queryUsersRecord, queryUsersRecordOnce, queryUsersRecordPage } from '#/backend/backend';
 import type { LWFirestorePage } from '#/backend/lw_firestore_page';
 import { useQuery } from '#/backend/use_records';
+import { coverterDateToString } from '#/loomwork/custom_functions';
 
 // The member's own document: its profile, settings and the lists their sheets keep.
 
@@ -67,7 +68,7 @@ export function addChallengeDoneDate(member: DocumentReference, date: Date): Pro
 export function setMemberStreak(
   member: DocumentReference,
   streakDays: number,
-  now: Date,
+  now = new Date(),
 ): Promise<void> {
   return updateDoc(member, { streakDays, updatedAt: now });
 }
@@ -110,11 +111,6 @@ export function readUsersPage(
     pageSize,
     liveUpdates: false,
   });
-}
-
-/** A member's record, read once. */
-export function readUserOnce(reference: DocumentReference): Promise<UsersRecord> {
-  return UsersRecord.getDocumentOnce(reference);
 }
 
 /**
@@ -171,3 +167,49 @@ export async function readUserData(member: DocumentReference): Promise<DocumentD
 export function updateUser(member: DocumentReference, fields: UpdateData): Promise<void> {
   return updateDoc(member, fields);
 }
+
+/**
+ * Starts or stops `me` following `target`: my entry in their followers and theirs in my
+ * follows, in one batch, so the two sides never disagree.
+ */
+export function setFollowing(
+  me: DocumentReference,
+  target: DocumentReference,
+  follow: boolean,
+): Promise<void> {
+  const change = follow ? arrayUnion : arrayRemove;
+  const now = new Date();
+  return writeBatch(getFirestore())
+    .update(target, { follower_user_ids: change(me), updatedAt: now })
+    .update(me, { following_user_ids: change(target), updatedAt: now })
+    .commit();
+}
+
+/** The member stops seeing `author`'s posts. */
+export function blockMember(member: DocumentReference, author: DocumentReference): Promise<void> {
+  return updateDoc(member, { blocked_users: arrayUnion(author) });
+}
+
+/** A member's document as it is now. */
+export function readUser(member: DocumentReference): Promise<UsersRecord> {
+  return UsersRecord.getDocumentOnce(member);
+}
+
+/** The member gave feedback (a post counts as one). */
+export function markFeedbackGiven(member: DocumentReference): Promise<void> {
+  return updateDoc(member, { feedback_bol: true });
+}
+
+/** Adds `day` to the member's days with a challenge done, and the challenge if one was. */
+export function addChallengeDay(
+  member: DocumentReference,
+  challenge: DocumentReference | null,
+  day: Date,
+): Promise<void> {
+  return updateDoc(member, {
+    ...(challenge ? { feedback_bol: true, challenges_done: arrayUnion(challenge) } : {}),
+    challenges_done_dates: arrayUnion(day),
+    challenges_done_dates_string: arrayUnion(coverterDateToString(day)),
+  });
+}
+

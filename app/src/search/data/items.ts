@@ -1,8 +1,9 @@
-import { addDoc, type CollectionReference, type DocumentData, type DocumentReference, type DocumentSnapshot, getDoc, orderBy, query, type Query, updateDoc, where } from '@mokarta/platform/documents';
+import { addDoc, arrayRemove, arrayUnion, type CollectionReference, type DocumentData, type DocumentReference, type DocumentSnapshot, getDoc, increment, orderBy, query, type Query, runTransaction, updateDoc, where } from '@mokarta/platform/documents';
 import { type QueryBuilder, queryItemsRecordOnce, queryItemsRecordPage } from '#/backend/backend';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { useQuery } from '#/backend/use_records';
 import type { ListQuery, PagedList } from '#/posts_product/components/paged_list/paged_list';
+import { listsReference } from '#/posts_product/data/user_posts';
 
 /** How many coffees the ranking shows. */
 export const rankingLimit = 100;
@@ -138,4 +139,48 @@ export function readNewestItem() {
     queryBuilder: (items) => query(items, orderBy('createdAt', 'desc')),
     singleRecord: true,
   }).then((found) => found[0] ?? null);
+}
+
+const favouriteFields = {
+  product: { list: 'favorite_item_ids', count: 'favorite_item_count' },
+  company: { list: 'favorite_company_ids', count: 'favorite_company_count' },
+} as const;
+
+export type FavouriteKind = keyof typeof favouriteFields;
+
+/**
+ * Puts a coffee (or a brand, whose fan fields are the same) in the member's favourites or
+ * takes it out, by what the member's stored document holds. The member's list and count
+ * always change; the target's fan list and count change only where they still differ from
+ * the new state, so a pair that drifted apart (one side written, the other not) is put back
+ * in step without counting the member twice or taking them off twice.
+ */
+export function toggleFavourite(
+  member: DocumentReference,
+  type: FavouriteKind,
+  target: DocumentReference,
+): Promise<boolean> {
+  const fields = favouriteFields[type];
+  return runTransaction(member.firestore, async (transaction) => {
+    const [stored, fans] = await Promise.all([transaction.get(member), transaction.get(target)]);
+    const present = listsReference(stored.get(fields.list), target);
+    const change = present ? arrayRemove : arrayUnion;
+    const step = present ? -1 : 1;
+    const now = new Date();
+    // a missing target is still written when adding, so that the add fails
+    const listed = fans.exists() && listsReference(fans.get('favorite_user_ids'), member);
+    if (listed === present) {
+      transaction.update(target, {
+        updatedAt: now,
+        favorite_user_ids: change(member),
+        favorite_user_count: increment(step),
+      });
+    }
+    transaction.update(member, {
+      updatedAt: now,
+      [fields.list]: change(target),
+      [fields.count]: increment(step),
+    });
+    return !present;
+  });
 }

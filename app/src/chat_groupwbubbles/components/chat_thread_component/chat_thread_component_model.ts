@@ -22,7 +22,7 @@ import type { LWLocalizations } from '#/loomwork/localization/lw_localizations';
 import { markChatSeen } from '#/loomwork/chat/data/chats';
 import { LoomworkModel } from '#/loomwork/models/loomwork_model';
 import { selectMediaWithSourceBottomSheet, uploadSelectedMedia } from '#/loomwork/upload';
-import { readUserOnce } from '#/profile/data/users';
+import { readUser } from '#/profile/data/users';
 import {
   chatPushRequests,
   commitMessage,
@@ -87,7 +87,7 @@ export class ChatThreadComponentModel extends LoomworkModel {
   readonly readSender = (reference: DocumentReference): Promise<UsersRecord> => {
     let read = this.senders.get(reference.path);
     if (!read) {
-      const asked = readUserOnce(reference);
+      const asked = readUser(reference);
       this.senders.set(reference.path, asked);
       // a failed read is not kept, so that "Try again" reads again; a member who is gone is
       asked.catch((error: unknown) => {

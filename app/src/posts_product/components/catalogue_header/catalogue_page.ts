@@ -1,20 +1,15 @@
 import { useCallback } from 'react';
-import type { CollectionReference, DocumentReference, Query } from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
-import { queryUserPostsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
-import { useQuery } from '#/backend/use_records';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
 import { useLWNavigation } from '#/loomwork/nav/nav';
 import { useSafeSetState } from '#/loomwork/utils/safe_set_state';
 import { usePageOpening } from '#/components/page_opening';
+import { useSubjectPosts, type SubjectPosts } from '#/posts_product/data/user_posts';
 
 /** The newest reviews a catalogue page lists live. */
-export interface CatalogueReviews {
-  readonly key: string;
-  readonly query: (subject: DocumentReference) => (collection: CollectionReference) => Query;
-  readonly limit: number;
-}
+export type CatalogueReviews = SubjectPosts;
 
 /**
  * What the coffee and brand pages share: the member's document followed, the opening
@@ -38,12 +33,7 @@ export function useCataloguePage(
     `view_${route}`,
     () => rebuild(),
   );
-  const reviewRows = useQuery(subject ? [reviews.key, subject.path] : null, () =>
-    queryUserPostsRecord({
-      queryBuilder: reviews.query(subject as DocumentReference),
-      limit: reviews.limit,
-    }),
-  );
+  const reviewRows = useSubjectPosts(subject, reviews);
   const back = () => {
     logFirebaseEvent(`${page}_PAGE_${backCard}_ON_TAP`);
     logFirebaseEvent('Card_navigate_back');

@@ -1,19 +1,13 @@
-import {
-  arrayRemove,
-  arrayUnion,
-  collection,
-  getDocs,
-  limit,
-  query,
-  updateDoc,
-  where,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
+import type { DocumentReference } from '@mokarta/platform/documents';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { MailgunEmailCall } from '#/backend/api_requests/api_calls';
 import { escapeHtml } from '#/loomwork/utils/html_text';
 import { challengesLog } from '#/custom_code/actions/challenges_log';
 import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
+import { takeBackBadgesOf } from '#/challenges/data/badges_earned';
+import { takeBackChallenge } from '#/challenges/data/challenges_log';
+import { blockMember } from '#/profile/data/users';
+import { markPostRemoved } from '#/posts_product/data/user_posts';
 
 // Deleting, blocking and reporting, as the options and report sheets do them. Every step
 // is awaited; a failed step ends the action there and is shown by the sheet.
@@ -33,53 +27,28 @@ export async function removePost(
   const author = post.userId;
   if (!author) throw new Error('This post has no author.');
   const db = post.reference.firestore;
-  const now = new Date();
   onStep('post');
-  await updateDoc(post.reference, { removed: true, updatedAt: now });
-  const ledger = collection(db, 'challenges_log');
+  await markPostRemoved(post.reference);
   const challenge = post.challengeId;
   if (!challenge) {
     onStep('ledger');
     await challengesLog(author, 'remove_post', null, post);
   } else {
     onStep('challenge');
-    const rows = await getDocs(
-      query(
-        ledger,
-        where('challenge_id', '==', challenge),
-        where('user_id', '==', author),
-        where('removed', '==', false),
-        limit(1),
-      ),
-    );
     // a post whose row is already gone still completes
-    const row = rows.docs[0];
-    if (row) await updateDoc(row.ref, { removed: true });
-    await updateDoc(author, { challenges_done: arrayRemove(challenge) });
+    await takeBackChallenge(db, challenge, author);
   }
   onStep('points');
   await updateChallengePointsAndLevel(author.id, { firestore: db });
   if (post.badges.length === 0) return;
-  const earned = await getDocs(
-    query(
-      collection(db, 'badgesEarned'),
-      where('post_id', '==', post.reference),
-      where('removed', '==', false),
-    ),
-  );
-  for (const badge of earned.docs) {
-    onStep('badge');
-    await updateDoc(badge.ref, { updatedAt: new Date(), removed: true });
-    const badgeId: unknown = badge.get('badge_id');
-    if (badgeId) await updateDoc(author, { badges_earned: arrayRemove(badgeId) });
-  }
+  await takeBackBadgesOf(db, post.reference, author, () => onStep('badge'));
 }
 
 /** The member stops seeing the author's posts. */
 export function blockAuthor(member: DocumentReference, post: UserPostsRecord): Promise<void> {
   const author = post.userId;
   if (!author) return Promise.reject(new Error('This post has no author.'));
-  return updateDoc(member, { blocked_users: arrayUnion(author) });
+  return blockMember(member, author);
 }
 
 export interface ReportSender {

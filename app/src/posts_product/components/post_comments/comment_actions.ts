@@ -1,9 +1,3 @@
-import {
-  arrayRemove,
-  arrayUnion,
-  runTransaction,
-  type DocumentReference,
-} from '@mokarta/platform/documents';
 import { getFunctions, httpsCallable } from '@mokarta/platform/functions';
 import {
   currentUserDisplayName,
@@ -21,10 +15,7 @@ import {
   commentLikePushText,
   pushImageOf,
 } from '#/posts_product/components/post_component/post_component_rows';
-
-const lists = (value: unknown, reference: DocumentReference) =>
-  Array.isArray(value) &&
-  value.some((entry) => (entry as { path?: unknown } | null)?.path === reference.path);
+import { flipCommentLike } from '#/posts_product/data/post_comments';
 
 /**
  * Likes the comment or takes the like back, by what the stored comment holds; a new like
@@ -38,15 +29,7 @@ export async function toggleCommentLike(
 ): Promise<boolean> {
   const member = currentUserReference();
   if (!member) return false;
-  const liked = await runTransaction(member.firestore, async (transaction) => {
-    const stored = await transaction.get(comment.reference);
-    if (!stored.exists()) throw new Error('This comment no longer exists.');
-    const present = lists(stored.get('likes'), member);
-    transaction.update(comment.reference, {
-      likes: (present ? arrayRemove : arrayUnion)(member),
-    });
-    return !present;
-  });
+  const liked = await flipCommentLike(comment.reference, member);
   logFirebaseEvent(firstEvent);
   logFirebaseEvent('ToggleIcon_backend_call');
   if (!liked) return false;

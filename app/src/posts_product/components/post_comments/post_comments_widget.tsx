@@ -1,17 +1,14 @@
-import { orderBy, query, where } from '@mokarta/platform/documents';
-import { map } from 'rxjs';
 import { useState } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
 import { GoogleTranslateCall } from '#/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
-import { queryPostCommentsRecord } from '#/backend/backend';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { PostCommentsRecord } from '#/backend/schema/post_comments_record';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { UsersRecord } from '#/backend/schema/users_record';
-import { useQuery, useRecord, useRecordOnce } from '#/backend/use_records';
+import { useRecord, useRecordOnce } from '#/backend/use_records';
 import { useAlertDialog } from '#/components/alert_dialog';
 import { LoadingCoffeeBloodWidget } from '#/components/loading_coffee_blood_widget';
 import { NetworkImage } from '#/components/network_image';
@@ -25,6 +22,7 @@ import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { relativeTime } from '#/loomwork/utils/relative_time';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
+import { usePostComments } from '#/posts_product/data/post_comments';
 import { NoPostCommentsWidget } from '#/posts_product/components/no_post_comments/no_post_comments_widget';
 import { translatedText } from '#/posts_product/components/post_component/post_component_model';
 import {
@@ -99,18 +97,7 @@ export function PostCommentsWidget({
   viewer,
 }: PostCommentsWidgetProps) {
   const info = variants[variant];
-  const comments = useQuery(['postComments', post.reference.path, variant], () =>
-    queryPostCommentsRecord({
-      queryBuilder: (c) =>
-        query(
-          c,
-          where('post', '==', post.reference),
-          where('removed', '==', false),
-          orderBy('timePosted', variant === 'full' ? 'asc' : 'desc'),
-        ),
-      ...(variant === 'inline' ? { limit: 3 } : {}),
-    }).pipe(map((rows) => (variant === 'inline' ? [...rows].reverse() : rows))),
-  );
+  const comments = usePostComments(post.reference, variant === 'inline' ? 3 : null);
   if (!comments.data) {
     return <ReadPlaceholder read={comments} loading={<ThreadLoading variant={variant} />} />;
   }

@@ -10,7 +10,7 @@ import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
-import { UsersRecord } from '#/backend/schema/users_record';
+import type { UsersRecord } from '#/backend/schema/users_record';
 import { amplitudeAction } from '#/custom_code/actions/amplitude_action';
 import { showActionFailure } from '#/actions/action_failure';
 import { follow1 } from '#/actions/follow1';
@@ -27,7 +27,9 @@ import {
   pushImageOf,
   savePushText,
 } from './post_component_rows';
-import { recordShare, toggleReaction, writeComment } from './post_writes';
+import { writeComment } from '#/posts_product/data/post_comments';
+import { recordShare, toggleReaction } from '#/posts_product/data/user_posts';
+import { readUser } from '#/profile/data/users';
 
 /** Where the card's actions lead, given by the view. */
 export interface PostActionContext {
@@ -307,7 +309,7 @@ export class PostComponentModel extends LoomworkModel {
     if (!author || !currentUserReference()) return;
     logFirebaseEvent('TextFollow_backend_call');
     try {
-      this.postAuthor = await UsersRecord.getDocumentOnce(author);
+      this.postAuthor = await readUser(author);
     } catch (error) {
       showActionFailure(context.localizations, error);
       return;

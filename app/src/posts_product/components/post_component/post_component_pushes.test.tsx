@@ -12,7 +12,7 @@ import { loadTestTexts, renderComponent } from '#/test_support/component_harness
 import type { SeededMember } from '#/test_support/scenarios';
 import { NETWORK_WAIT, startTestBackend } from '#/test_support/test_backend.test-helper';
 import { PostComponentWidget } from './post_component_widget';
-import { writeComment } from './post_writes';
+import { writeComment } from '#/posts_product/data/post_comments';
 
 // The pushes the card asks for go through the server's push-request rules; on disk, so that
 // the test can see which requests the server kept (members can never read them).
