@@ -1,4 +1,22 @@
-import { collection, doc, type DocumentData, type DocumentReference, type Firestore, getDocs, getFirestore, limit, orderBy, query, type Query, type QueryConstraint, setDoc, Timestamp, updateDoc, where, writeBatch } from '@mokarta/platform/documents';
+import {
+  collection,
+  doc,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  type Query,
+  type QueryConstraint,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from '@mokarta/platform/documents';
 import { type QueryBuilder, queryChallengesRecord } from '#/backend/backend';
 import { type ReadKey, useQuery } from '#/backend/use_records';
 import type { Observable } from 'rxjs';

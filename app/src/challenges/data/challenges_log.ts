@@ -1,4 +1,23 @@
-import { addDoc, arrayRemove, collection, doc, type DocumentData, type DocumentReference, type Firestore, getDocs, increment, limit, orderBy, query, type QueryDocumentSnapshot, type UpdateData, updateDoc, where, writeBatch, type WriteBatch } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  arrayRemove,
+  collection,
+  doc,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  getDocs,
+  increment,
+  limit,
+  orderBy,
+  query,
+  type QueryDocumentSnapshot,
+  type UpdateData,
+  updateDoc,
+  where,
+  writeBatch,
+  type WriteBatch,
+} from '@mokarta/platform/documents';
 import { teamCredit } from '@mokarta/platform/game/points';
 import { runningCompetition } from '#/challenges/data/competitions';
 

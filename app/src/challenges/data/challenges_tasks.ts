@@ -1,5 +1,23 @@
-import { collection, type CollectionReference, doc, type DocumentData, type DocumentReference, getFirestore, limit, orderBy, query, type Query, setDoc, updateDoc, where } from '@mokarta/platform/documents';
-import { queryChallengesTasksRecord, queryChallengesTasksRecordCount, queryChallengesTasksRecordOnce } from '#/backend/backend';
+import {
+  collection,
+  type CollectionReference,
+  doc,
+  type DocumentData,
+  type DocumentReference,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  type Query,
+  setDoc,
+  updateDoc,
+  where,
+} from '@mokarta/platform/documents';
+import {
+  queryChallengesTasksRecord,
+  queryChallengesTasksRecordCount,
+  queryChallengesTasksRecordOnce,
+} from '#/backend/backend';
 import type { ChallengesTasksRecord } from '#/backend/schema/challenges_tasks_record';
 import { useQuery } from '#/backend/use_records';
 

@@ -1,4 +1,16 @@
-import { addDoc, arrayUnion, type DocumentData, type DocumentReference, getFirestore, limit, orderBy, query, updateDoc, where, writeBatch } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  arrayUnion,
+  type DocumentData,
+  type DocumentReference,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  writeBatch,
+} from '@mokarta/platform/documents';
 import { querySearchImgRecord } from '#/backend/backend';
 import { SearchImgRecord } from '#/backend/schema/search_img_record';
 import { useQuery } from '#/backend/use_records';

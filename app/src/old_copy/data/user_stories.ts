@@ -1,4 +1,9 @@
-import { deleteDoc, increment, updateDoc, type DocumentReference } from '@mokarta/platform/documents';
+import {
+  deleteDoc,
+  increment,
+  updateDoc,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
 import { queryUserStoriesRecord } from '#/backend/backend';
 import { useQuery } from '#/backend/use_records';
 

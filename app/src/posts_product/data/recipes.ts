@@ -1,4 +1,9 @@
-import { doc, setDoc, type DocumentData, type DocumentReference } from '@mokarta/platform/documents';
+import {
+  doc,
+  setDoc,
+  type DocumentData,
+  type DocumentReference,
+} from '@mokarta/platform/documents';
 import { RecipesRecord } from '#/backend/schema/recipes_record';
 
 /** A recipe as it is now; a missing one fails to convert. */

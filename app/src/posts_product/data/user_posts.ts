@@ -1,5 +1,27 @@
-import { addDoc, arrayRemove, arrayUnion, type CollectionReference, type DocumentData, type DocumentReference, type DocumentSnapshot, getFirestore, orderBy, query, type Query, runTransaction, setDoc, updateDoc, where } from '@mokarta/platform/documents';
-import { type QueryBuilder, queryUserPostsRecord, queryUserPostsRecordOnce, queryUserPostsRecordPage, whereNotIn } from '#/backend/backend';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  getFirestore,
+  orderBy,
+  query,
+  type Query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+} from '@mokarta/platform/documents';
+import {
+  type QueryBuilder,
+  queryUserPostsRecord,
+  queryUserPostsRecordOnce,
+  queryUserPostsRecordPage,
+  whereNotIn,
+} from '#/backend/backend';
 import { UserPostsRecord } from '#/backend/schema/user_posts_record';
 import { type Read, useQuery } from '#/backend/use_records';
 import type { ListQuery, PagedList } from '#/posts_product/components/paged_list/paged_list';

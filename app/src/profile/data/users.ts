@@ -1,6 +1,30 @@
-import { arrayRemove, arrayUnion, type CollectionReference, doc, type DocumentData, type DocumentReference, type DocumentSnapshot, getDoc, getFirestore, orderBy, query, setDoc, type UpdateData, updateDoc, where, writeBatch } from '@mokarta/platform/documents';
+import {
+  arrayRemove,
+  arrayUnion,
+  type CollectionReference,
+  doc,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  getDoc,
+  getFirestore,
+  orderBy,
+  query,
+  setDoc,
+  type UpdateData,
+  updateDoc,
+  where,
+  writeBatch,
+} from '@mokarta/platform/documents';
 import { createUsersRecordData, UsersRecord } from '#/backend/schema/users_record';
-import { type PageController, type QueryBuilder, queryCollectionPage, queryUsersRecord, queryUsersRecordOnce, queryUsersRecordPage } from '#/backend/backend';
+import {
+  type PageController,
+  type QueryBuilder,
+  queryCollectionPage,
+  queryUsersRecord,
+  queryUsersRecordOnce,
+  queryUsersRecordPage,
+} from '#/backend/backend';
 import type { LWFirestorePage } from '#/backend/lw_firestore_page';
 import { useQuery } from '#/backend/use_records';
 import { coverterDateToString } from '#/loomwork/custom_functions';

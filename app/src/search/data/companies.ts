@@ -1,4 +1,13 @@
-import { addDoc, type DocumentData, type DocumentReference, type DocumentSnapshot, orderBy, query, updateDoc, where } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+} from '@mokarta/platform/documents';
 import { CompaniesRecord } from '#/backend/schema/companies_record';
 import { type QueryBuilder, queryCompaniesRecordPage } from '#/backend/backend';
 import type { ListQuery, PagedList } from '#/posts_product/components/paged_list/paged_list';

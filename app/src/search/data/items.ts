@@ -1,4 +1,20 @@
-import { addDoc, arrayRemove, arrayUnion, type CollectionReference, type DocumentData, type DocumentReference, type DocumentSnapshot, getDoc, increment, orderBy, query, type Query, runTransaction, updateDoc, where } from '@mokarta/platform/documents';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  getDoc,
+  increment,
+  orderBy,
+  query,
+  type Query,
+  runTransaction,
+  updateDoc,
+  where,
+} from '@mokarta/platform/documents';
 import { type QueryBuilder, queryItemsRecordOnce, queryItemsRecordPage } from '#/backend/backend';
 import { ItemsRecord } from '#/backend/schema/items_record';
 import { useQuery } from '#/backend/use_records';

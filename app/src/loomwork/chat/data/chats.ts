@@ -1,4 +1,20 @@
-import { arrayRemove, arrayUnion, collection, type DocumentData, type DocumentReference, getDocs, getFirestore, limit, orderBy, query, type Query, setDoc, updateDoc, where, writeBatch } from '@mokarta/platform/documents';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  type DocumentData,
+  type DocumentReference,
+  getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  type Query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from '@mokarta/platform/documents';
 import type { Observable } from 'rxjs';
 import { queryChatsRecord } from '#/backend/backend';
 import { ChatsRecord, createChatsRecordData } from '#/backend/schema/chats_record';
