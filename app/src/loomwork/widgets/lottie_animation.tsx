@@ -1,12 +1,14 @@
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { LottieSvgProps } from 'lottie-react';
-import { isSimpleLottie, SimpleLottie } from './simple_lottie';
+import type { SimpleAnimation, SimpleLottie } from './simple_lottie';
 
 /** An animation's JSON module, imported on demand: `() => import('…/x.json')`. */
 export type LottieSource = () => Promise<{ default: unknown }>;
 
 interface Loaded {
   readonly source: LottieSource;
+  /** Our own drawing, for the simple files it covers. */
+  readonly Simple: typeof SimpleLottie | null;
   /** The player, for a file that the simple drawing does not cover. */
   readonly Player: ComponentType<LottieSvgProps> | null;
   readonly animation: object;
@@ -44,14 +46,18 @@ export function LottieAnimation({
   useEffect(() => {
     if (shownBefore.get(source)) return;
     let live = true;
-    source()
-      .then(async ({ default: animation }) => {
+    // the drawing comes with the file, not with the page that shows it
+    Promise.all([source(), import('./simple_lottie')])
+      .then(async ([{ default: animation }, simple]): Promise<Loaded | null> => {
         if (typeof animation !== 'object' || animation === null) return null;
         // our own drawn files need no player
-        if (isSimpleLottie(animation)) return { source, Player: null, animation };
+        if (simple.isSimpleLottie(animation)) {
+          return { source, Simple: simple.SimpleLottie, Player: null, animation };
+        }
         const player = await import('./lottie_svg_player');
         return {
           source,
+          Simple: null,
           Player: player.LottieSvg as ComponentType<LottieSvgProps>,
           animation,
         };
@@ -75,9 +81,9 @@ export function LottieAnimation({
       data-lottie={loop ? 'loop' : 'once'}
       style={{ width, height, ...(fixed && { flex: 'none' }), ...style }}
     >
-      {shown && !shown.Player && isSimpleLottie(shown.animation) && (
-        <SimpleLottie
-          animation={shown.animation}
+      {shown?.Simple && (
+        <shown.Simple
+          animation={shown.animation as SimpleAnimation}
           loop={loop}
           fit={fit}
           {...(onComplete && { onComplete })}

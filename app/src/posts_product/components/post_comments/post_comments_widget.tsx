@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { showActionFailure } from '#/actions/action_failure';
 import { currentUserReference, currentUserUid } from '#/auth/firebase_auth/auth_util';
 import { useAuthenticatedUserUpdates } from '#/auth/auth_user_stream_widget';
-import { GoogleTranslateCall } from '#/backend/api_requests/api_calls';
+import { translate, translatedText } from '#/backend/api_requests/translation';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import type { PostCommentsRecord } from '#/backend/schema/post_comments_record';
@@ -24,7 +24,6 @@ import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_
 import { ToggleIcon } from '#/loomwork/widgets/toggle_icon';
 import { usePostComments } from '#/posts_product/data/post_comments';
 import { NoPostCommentsWidget } from '#/posts_product/components/no_post_comments/no_post_comments_widget';
-import { translatedText } from '#/posts_product/components/post_component/post_component_model';
 import {
   commentsVisible,
   originalLink,
@@ -320,7 +319,7 @@ export async function translateComment(
     return;
   }
   logFirebaseEvent('TextTranslate_backend_call');
-  const answer = await GoogleTranslateCall.call(comment.comment, localizations.languageCode);
+  const answer = await translate(comment.comment, localizations.languageCode);
   if (!answer.succeeded) return;
   holder.updatePage(() => {
     holder.commentTranslation = answer;

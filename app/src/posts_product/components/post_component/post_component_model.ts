@@ -5,8 +5,8 @@ import {
   currentUserReference,
   currentUserUid,
 } from '#/auth/firebase_auth/auth_util';
-import { GoogleTranslateCall } from '#/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { translate, translatedText } from '#/backend/api_requests/translation';
 import { logFirebaseEvent } from '#/backend/firebase_analytics/analytics';
 import { triggerPushNotification } from '#/backend/push_notifications/push_notifications_util';
 import type { UserPostsRecord } from '#/backend/schema/user_posts_record';
@@ -221,10 +221,7 @@ export class PostComponentModel extends LoomworkModel {
       return;
     }
     logFirebaseEvent('TextTranslate_backend_call');
-    const answer = await GoogleTranslateCall.call(
-      post.postDescription,
-      context.localizations.languageCode,
-    );
+    const answer = await translate(post.postDescription, context.localizations.languageCode);
     this.postTranslation = answer;
     if (answer.succeeded) {
       this.updatePage(() => (this.showTranslation = true));
@@ -327,13 +324,6 @@ export class PostComponentModel extends LoomworkModel {
   override dispose(): void {
     clearTimeout(this.debounce);
   }
-}
-
-/** The translated text of a translation answer; "" when it holds none. */
-export function translatedText(answer: ApiCallResponse | null): string {
-  if (!answer?.succeeded) return '';
-  const text = GoogleTranslateCall.translatedText(answer.jsonBody);
-  return typeof text === 'string' ? text : Array.isArray(text) ? String(text[0] ?? '') : '';
 }
 
 /** The system share sheet; the clipboard where there is none. */
