@@ -27,9 +27,6 @@ const storeAccess = [
   'collectionGroup',
 ];
 
-// screens whose store access has not yet moved into a data module
-const notYetInDataModules = [];
-
 export default tseslint.config(
   {
     ignores: [
@@ -72,13 +69,18 @@ export default tseslint.config(
       'app/src/backend/**',
       'app/src/auth/**',
       'app/src/test_support/**',
-      ...notYetInDataModules,
     ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: `ImportDeclaration[source.value='@mokarta/platform/documents'] > ImportSpecifier[importKind!='type'][imported.name=/^(${storeAccess.join('|')})$/]`,
+          message:
+            "The store is read and written in the collection's data module (<feature>/data/).",
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='@mokarta/platform/documents'][importKind!='type'] > ImportNamespaceSpecifier",
           message:
             "The store is read and written in the collection's data module (<feature>/data/).",
         },
