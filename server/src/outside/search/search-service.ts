@@ -2,6 +2,7 @@ import type { WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { sendJson } from '../../compressed-json';
+import { inSlices } from '../../in-slices';
 import type { SqliteDatabase } from '../../database';
 import { serverCaller } from '../../collection-rules/server-caller';
 import type { DocumentService, LiveChange, StoredDocument } from '../../documents';
@@ -294,19 +295,6 @@ export class SearchService {
       pick('x-algolia-application-id') === this.options.searchApplicationId &&
       (sameSecret(key, this.options.searchApiKey) || sameSecret(key, this.options.searchRestApiKey))
     );
-  }
-}
-
-/** Runs a generator's steps, letting other work in every few milliseconds. */
-async function inSlices<T>(steps: Generator<void, T, void>, sliceMs = 4): Promise<T> {
-  let began = performance.now();
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    if (performance.now() - began >= sliceMs) {
-      await new Promise((resolve) => setImmediate(resolve));
-      began = performance.now();
-    }
   }
 }
 
