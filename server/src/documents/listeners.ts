@@ -506,8 +506,15 @@ export class ListenerRegistry {
         this.fail(target);
         continue;
       }
-      // a thousand listeners' sends would hold the event loop: other work gets turns between
-      note(await inSlices(target.delivering(this.service, docs, removed, refusals?.get(target))));
+      const refused = refusals?.get(target);
+      // On a store read over the network a thousand listeners' sends would hold up the round
+      // trips of the commits behind them: those get turns between. SQLite's commits take no
+      // round trips, and the listeners get the snapshot soonest in one go.
+      note(
+        this.service.engine.inProcess
+          ? target.deliver(this.service, docs, removed, refused)
+          : await inSlices(target.delivering(this.service, docs, removed, refused)),
+      );
       this.forgetIfUnused(target);
     }
     return failure;
