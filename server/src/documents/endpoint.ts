@@ -331,6 +331,8 @@ class Connection {
         await this.budgets.admit(caller, this.address, buffer.length, message.writes.length);
         return { caller, commitId };
       });
+      // a refusal is answered in its turn, below, once the commits before it are handed on
+      checked.catch(() => undefined);
       const handed = this.handedOn
         .then(() => checked)
         .then((check) => ({

@@ -48,9 +48,9 @@ it('takes in the commits that land while it reads what changed behind its snapsh
   await first.fill();
   await first.close();
   // behind the snapshot: the next start has one document to read again
-  await set('items/renamed', { name: 'Geisha Kona' });
-  // documents must be taken in once they are caught up with the change feed
-  await vi.waitFor(() => expect(engine.lastCommitTime).toBeGreaterThan(0));
+  const renamedAt = await set('items/renamed', { name: 'Geisha Kona' });
+  // the start compares the snapshot with the last commit this process has had
+  await vi.waitFor(() => expect(engine.lastCommitTime).toBeGreaterThanOrEqual(renamedAt));
 
   const second = opened();
   const versionsIn = engine.versionsIn.bind(engine);
