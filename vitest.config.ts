@@ -50,6 +50,8 @@ export default defineConfig({
             'server/src/collection-rules/{badge-awards,put-badges}.test.ts',
             // and the letters and e-mail, read from the outbox of the engine in use
             'server/src/{mail/letters,outside/email}.test.ts',
+            // and the search indexes' catch-up at start, read from the store in use
+            'server/src/outside/search/catch-up.test.ts',
           ],
           setupFiles: [
             './app/src/test_support/texts.setup.ts',

@@ -192,6 +192,8 @@ class Connection {
   private queue: Promise<void> = Promise.resolve();
   /** Settles once every request so far is answered, or (a commit) handed to the store. */
   private handedOn: Promise<void> = Promise.resolve();
+  /** Settles once every request before the last that is not a commit is answered. */
+  private answeredBefore: Promise<void> = Promise.resolve();
   private closed = false;
   private inFlight = 0;
   private lastActive = Date.now();
@@ -314,8 +316,9 @@ class Connection {
     if (message.t === 'commit') {
       // Commits one after another are handed to the store in order without waiting for the
       // one before to be stored, so that the store can take them in one transaction; each is
-      // answered in its turn, once stored.
-      const handed = this.handedOn.then(async () => {
+      // answered in its turn, once stored. Their checks (a repeat? within the budget?), each
+      // a round trip on a shared store, run side by side: only the hand-over waits its turn.
+      const checked = this.answeredBefore.then(async () => {
         checkMessage(message);
         // the writer as the commit came, whatever the socket's sign-in turns to meanwhile
         const caller = this.caller;
@@ -324,12 +327,20 @@ class Connection {
           message.commitId === undefined ? undefined : { owner, id: message.commitId };
         // a repeat is not a new write: answered with its first outcome, the budget untouched
         const repeatOf = commitId && (await this.service.storedCommit(commitId));
-        if (repeatOf !== undefined) return { stored: Promise.resolve(repeatOf) };
+        if (repeatOf !== undefined) return { repeatOf };
         await this.budgets.admit(caller, this.address, buffer.length, message.writes.length);
-        return {
-          stored: this.service.commit(caller, message.writes, message.reads, commitId),
-        };
+        return { caller, commitId };
       });
+      // a refusal is answered in its turn, below, once the commits before it are handed on
+      checked.catch(() => undefined);
+      const handed = this.handedOn
+        .then(() => checked)
+        .then((check) => ({
+          stored:
+            check.repeatOf !== undefined
+              ? Promise.resolve(check.repeatOf)
+              : this.service.commit(check.caller, message.writes, message.reads, check.commitId),
+        }));
       this.handedOn = handed.then(
         () => undefined,
         () => undefined,
@@ -352,7 +363,10 @@ class Connection {
         this.lastActive = Date.now();
       });
     // anything else waits for every request before it to be answered
-    if (message.t !== 'commit') this.handedOn = this.queue;
+    if (message.t !== 'commit') {
+      this.handedOn = this.queue;
+      this.answeredBefore = this.queue;
+    }
   }
 
   private async handle(message: Exclude<ClientMessage, { t: 'commit' }>): Promise<void> {

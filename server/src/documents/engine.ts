@@ -93,19 +93,9 @@ export interface Repeated {
  */
 export const commitIdKeepMs = 5 * 60_000;
 
-export interface StoreEngine {
-  /**
-   * Whether the store is read in this process, synchronously and at once (SQLite): the rules
-   * read it directly. Else they decide on documents gathered for them beforehand.
-   */
-  readonly inProcess: boolean;
+/** What every store does: its reads, all awaited, and its atomic commits. */
+interface EngineBase {
   get(paths: readonly string[]): Promise<StoredDocument[]>;
-  /** One document as stored now, read synchronously: for rules that consult another document. */
-  peek(path: string): StoredDocument | null;
-  /** Several documents as stored now, read synchronously, by path (those that exist). */
-  peekAll?(paths: readonly string[]): Map<string, StoredDocument>;
-  /** The same, read synchronously: for rules that weigh a write against other documents. */
-  querySync(query: NormalQuery): StoredDocument[];
   /** The query's documents in its order (a limitToLast query too). */
   query(query: NormalQuery): Promise<StoredDocument[]>;
   count(query: NormalQuery): Promise<number>;
@@ -114,15 +104,13 @@ export interface StoreEngine {
    * counted from an index that holds the field where one is declared.
    */
   tally(query: NormalQuery, field: WireFieldPath): Promise<Tally>;
-  /** The same, counted synchronously: for rules that derive a field from other documents. */
-  tallySync(query: NormalQuery, field: WireFieldPath): Tally;
   /**
    * The time of the latest commit (microseconds), by this process or another; with `follow`,
    * of the latest whose changes this process's listeners have had.
    */
   readonly lastCommitTime: number;
   /** The update time of each document of a collection, by path: what changed can be told. */
-  versionsIn(collection: string): Map<string, number>;
+  versionsIn(collection: string): Promise<Map<string, number>>;
   /**
    * Reads `paths`, runs `plan` and writes its mutations in one atomic transaction. With an
    * id: a commit stored under it before is answered instead, unplanned; else the id is
@@ -149,6 +137,26 @@ export interface StoreEngine {
   watchOthers?(listener: (changes: readonly LiveChange[]) => void): void;
   close(): void;
 }
+
+/**
+ * A store read in this process, synchronously and at once (SQLite): the rules and the live
+ * queries read it directly.
+ */
+export interface InProcessEngine extends EngineBase, StoreReads {
+  readonly inProcess: true;
+  /** Several documents as stored now, by path (those that exist). */
+  peekAll(paths: readonly string[]): Map<string, StoredDocument>;
+}
+
+/**
+ * A store read over the network (PostgreSQL): every read is awaited, and the rules decide
+ * on documents gathered for them beforehand.
+ */
+export interface RemoteEngine extends EngineBase {
+  readonly inProcess: false;
+}
+
+export type StoreEngine = InProcessEngine | RemoteEngine;
 
 class LazyDocument implements StoredDocument {
   private parsed: WireFields | undefined;

@@ -11,6 +11,7 @@ import {
 import type { WireDocument } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
+import { inSlices } from '../in-slices';
 import type { LiveChange, StoreReads, StoredDocument } from './engine';
 import { jsonObject, snapshotFields, type SnapshotFields } from './messages';
 import type { DocumentService } from './service';
@@ -98,6 +99,21 @@ abstract class Target {
     refusals: Refusals | undefined,
     only?: ListenSink,
   ): unknown {
+    const steps = this.delivering(service, docs, removed, refusals, only);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /** The same, a step per listener sent to: for a delivery in slices. */
+  *delivering(
+    service: DocumentService,
+    docs: StoredDocument[],
+    removed: string[],
+    refusals: Refusals | undefined,
+    only?: ListenSink,
+  ): Generator<void, unknown, void> {
     if (docs.length === 0 && removed.length === 0 && !only) return undefined;
     const reset = only !== undefined;
     const body = snapshotBody(reset, docs, removed);
@@ -119,6 +135,7 @@ abstract class Target {
       } catch (error) {
         failure ??= error;
       }
+      yield;
     }
     return failure;
   }
@@ -489,7 +506,15 @@ export class ListenerRegistry {
         this.fail(target);
         continue;
       }
-      note(target.deliver(this.service, docs, removed, refusals?.get(target)));
+      const refused = refusals?.get(target);
+      // On a store read over the network a thousand listeners' sends would hold up the round
+      // trips of the commits behind them: those get turns between. SQLite's commits take no
+      // round trips, and the listeners get the snapshot soonest in one go.
+      note(
+        this.service.engine.inProcess
+          ? target.deliver(this.service, docs, removed, refused)
+          : await inSlices(target.delivering(this.service, docs, removed, refused)),
+      );
       this.forgetIfUnused(target);
     }
     return failure;

@@ -24,6 +24,10 @@ async function open(indexes: IndexDeclaration[] = []): Promise<PostgresEngine> {
   return engine;
 }
 
+/** A document's fields as stored now (null: missing). */
+const fieldsAt = async (engine: PostgresEngine, path: string) =>
+  (await engine.get([path]))[0]?.fields ?? null;
+
 beforeEach(async () => {
   database = await testDatabase();
   sql = new pg.Client(database.url);
@@ -73,7 +77,7 @@ describe('the PostgreSQL engine', () => {
     const changes = await Promise.all(
       Array.from({ length: 40 }, (_, i) => increment(i % 2 ? a : b)),
     );
-    expect(b.peek('counters/c')?.fields).toEqual({ n: 40 });
+    expect(await fieldsAt(b, 'counters/c')).toEqual({ n: 40 });
     // commit times follow the commit order, on whichever instance
     const times = changes.map((c) => c[0]?.after?.updateTime ?? 0).sort((x, y) => x - y);
     expect(new Set(times).size).toBe(40);
@@ -98,8 +102,8 @@ describe('the PostgreSQL engine', () => {
         { path: 'a/\u0000', fields: { v: 3 } },
       ]),
     ).rejects.toThrow();
-    expect(engine.peek('a/2')).toBeNull();
-    expect(engine.peek('a/1')?.fields).toEqual({ v: 1 });
+    expect(await fieldsAt(engine, 'a/2')).toBeNull();
+    expect(await fieldsAt(engine, 'a/1')).toEqual({ v: 1 });
     expect(engine.lastCommitTime).toBe(before);
   });
 
@@ -161,7 +165,7 @@ describe('the PostgreSQL engine', () => {
       'rejected',
       'fulfilled',
     ]);
-    expect(['g/1', 'g/2', 'g/4'].map((p) => engine.peek(p)?.fields ?? null)).toEqual([
+    expect(await Promise.all(['g/1', 'g/2', 'g/4'].map((p) => fieldsAt(engine, p)))).toEqual([
       { v: 1 },
       { v: 2 },
       { v: 4 },
@@ -194,7 +198,7 @@ describe('the PostgreSQL engine', () => {
       expect(outcomes.filter(Array.isArray)).toHaveLength(1);
       expect(new Set(outcomes.map(timeOf)).size).toBe(1);
     }
-    expect(a.peek('counters/c')?.fields).toEqual({ n: 20 });
+    expect(await fieldsAt(a, 'counters/c')).toEqual({ n: 20 });
     // Commits of no document, held at their claim until both have read the ids: no change
     // of a document read makes the later one stale, the id stored by the earlier does.
     const holder = new pg.Client(database.url);
@@ -242,6 +246,6 @@ describe('the PostgreSQL engine', () => {
     expect(await add('failed')).toHaveProperty('repeatOf');
     await engine.pruneCommitIds(Date.now() + commitIdKeepMs + 60_000);
     expect(Array.isArray(await add('failed'))).toBe(true);
-    expect(engine.peek('c/n')?.fields).toEqual({ n: 2 });
+    expect(await fieldsAt(engine, 'c/n')).toEqual({ n: 2 });
   });
 });

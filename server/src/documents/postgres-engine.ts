@@ -24,7 +24,6 @@ import {
 import { databaseAway, lostConnection, openPool, readAgain } from '../postgres/connections';
 import { pgDriver } from '../loaded-later';
 import { literal, textArray } from '../postgres/sql-text';
-import { SyncClient } from '../postgres/sync-client';
 import {
   claimTurn,
   emptyReadSet,
@@ -43,7 +42,7 @@ import {
   type LiveChange,
   type PlanReads,
   type Repeated,
-  type StoreEngine,
+  type RemoteEngine,
   type StoredDocument,
   type Tally,
 } from './engine';
@@ -396,7 +395,7 @@ function inlined(sql: string, params: readonly SqlParam[]): string {
   return text;
 }
 
-export class PostgresEngine implements StoreEngine {
+export class PostgresEngine implements RemoteEngine {
   readonly inProcess = false;
   private readonly queue: QueuedCommit[] = [];
   private committing = false;
@@ -406,7 +405,6 @@ export class PostgresEngine implements StoreEngine {
 
   private constructor(
     private readonly pool: pg.Pool,
-    private readonly reader: SyncClient,
     private readonly feed: ChangeFeed,
     log: FeedLog,
   ) {
@@ -480,7 +478,7 @@ export class PostgresEngine implements StoreEngine {
       await pool.end();
       throw error;
     }
-    return new PostgresEngine(pool, new SyncClient(url), feed, log);
+    return new PostgresEngine(pool, feed, log);
   }
 
   /** A read on the pool, sent again when its connection was lost. */
@@ -495,29 +493,12 @@ export class PostgresEngine implements StoreEngine {
     }
   }
 
-  /** A read the caller waits for (the reader sends it again when its connection was lost). */
-  private readNow<Row>(sql: string, params: readonly unknown[]): Row[] {
-    try {
-      return this.reader.query<Row>(sql, params);
-    } catch (error) {
-      throw readFailure(error);
-    }
-  }
-
   get lastCommitTime(): number {
     return this.feed.lastDeliveredTime;
   }
 
   follow(listener: (changes: readonly LiveChange[]) => void): void {
     this.feed.follow(listener);
-  }
-
-  peek(path: string): StoredDocument | null {
-    const [row] = this.readNow<DocumentRow>(
-      `SELECT ${selectColumns} FROM documents WHERE path = $1`,
-      [path],
-    );
-    return row ? documentOfRow(row) : null;
   }
 
   async get(paths: readonly string[]): Promise<StoredDocument[]> {
@@ -530,13 +511,6 @@ export class PostgresEngine implements StoreEngine {
       const row = byPath.get(path);
       return row ? [documentOfRow(row)] : [];
     });
-  }
-
-  querySync(query: NormalQuery): StoredDocument[] {
-    const { sql, params } = compilePostgresQuery(query);
-    const rows = this.readNow<DocumentRow>(`SELECT ${selectColumns} FROM documents ${sql}`, params);
-    const documents = rows.map(documentOfRow);
-    return query.limitToLast ? documents.reverse() : documents;
   }
 
   async query(query: NormalQuery): Promise<StoredDocument[]> {
@@ -556,11 +530,6 @@ export class PostgresEngine implements StoreEngine {
       params,
     );
     return rows[0]?.n ?? 0;
-  }
-
-  tallySync(query: NormalQuery, field: WireFieldPath): Tally {
-    const { sql, params } = compilePostgresTally(query, field);
-    return tallyOf(this.readNow<{ k: string | null; n: number }>(sql, params));
   }
 
   /**
@@ -606,8 +575,8 @@ export class PostgresEngine implements StoreEngine {
     return tallyOf(await this.read<{ k: string | null; n: number }>(sql, params));
   }
 
-  versionsIn(collection: string): Map<string, number> {
-    const rows = this.readNow<{ path: string; update_time: number }>(
+  async versionsIn(collection: string): Promise<Map<string, number>> {
+    const rows = await this.read<{ path: string; update_time: number }>(
       'SELECT path, update_time FROM documents WHERE parent = $1',
       [collection],
     );
@@ -912,7 +881,6 @@ export class PostgresEngine implements StoreEngine {
     this.closed = true;
     clearInterval(this.pruning);
     this.feed.close();
-    void this.reader.close();
     void this.pool.end();
   }
 }

@@ -17,7 +17,7 @@ import {
   type DocumentChange,
   type LiveChange,
   type Repeated,
-  type StoreEngine,
+  type InProcessEngine,
   type StoredDocument,
   type Tally,
 } from './engine';
@@ -176,7 +176,7 @@ interface OthersWatch {
   timer: NodeJS.Timeout;
 }
 
-export class SqliteEngine implements StoreEngine {
+export class SqliteEngine implements InProcessEngine {
   readonly inProcess = true;
   /** The plans' reads: the store itself, read at once inside the commit's transaction. */
   private readonly planReads = readsOf(this);
@@ -460,11 +460,11 @@ export class SqliteEngine implements StoreEngine {
     return Promise.resolve(this.tallySync(query, field));
   }
 
-  versionsIn(collection: string): Map<string, number> {
+  versionsIn(collection: string): Promise<Map<string, number>> {
     const rows = this.statement('SELECT path, update_time FROM documents WHERE parent = ?').all(
       collection,
     ) as { path: string; update_time: number }[];
-    return new Map(rows.map((row) => [row.path, row.update_time]));
+    return Promise.resolve(new Map(rows.map((row) => [row.path, row.update_time])));
   }
 
   /**

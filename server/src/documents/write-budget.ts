@@ -63,13 +63,19 @@ export class WriteBudgets {
     const key = writerKey(caller, address);
     const who = caller ? 'A member' : 'A signed-out client address';
     const within = windowText(this.budget.windowMs);
-    if (!(await this.writes.take(key, writes))) {
+    // both asked at once (on a shared store, one round trip's wait, not two); a commit over
+    // one budget is still counted in the other, which errs only toward refusing
+    const [writesTaken, bytesTaken] = await Promise.all([
+      this.writes.take(key, writes),
+      this.bytes.take(key, bytes),
+    ]);
+    if (!writesTaken) {
       throw new FirestoreError(
         'resource-exhausted',
         `Too many writes: ${who} may write ${this.budget.writes} documents in ${within}. Try again later.`,
       );
     }
-    if (!(await this.bytes.take(key, bytes))) {
+    if (!bytesTaken) {
       throw new FirestoreError(
         'resource-exhausted',
         `Too much written: ${who} may write ${this.budget.bytes} bytes in ${within}. Try again later.`,

@@ -115,7 +115,9 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       `-p ${port}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
-      '-c max_connections=200',
+      // the test files run side by side, each server with two pools of 10, which its
+      // sockets' checks and commits may fill at once
+      '-c max_connections=400',
       ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off']),
     ];
     const start = ['-w', '-D', data, '-l', join(dir, 'log'), '-o', settings.join(' ')];

@@ -7,7 +7,6 @@ import { postgresPushRelay, pushRelaySchema } from '../messaging/push-relay';
 import { postJson } from '../outside/outside.test-helper';
 import { openPool } from './connections';
 import { stateApplicationName } from './state-database';
-import { syncApplicationName } from './sync-client';
 import { testDatabase } from './test-database';
 import { twoInstances } from './two-instances.test-helper';
 
@@ -142,35 +141,6 @@ describe('the document store, its sessions ended while in use', () => {
     expect((await read).map((document) => document.fields)).toEqual([{ v: 1 }]);
   });
 
-  it('sends a synchronous read (the rules, the live queries) again when its connection ends under it', async () => {
-    const { engine: store } = await engine();
-    await write(store, 's/1', { v: 1 });
-    const lock = await db.holding('LOCK TABLE documents IN ACCESS EXCLUSIVE MODE');
-    // This thread waits for the read: the database itself ends its session once it waits
-    // for the lock, then the lock's.
-    const { admin: ender } = await sessionsOf(database.url);
-    const ending = ender.query(`DO $$
-      DECLARE
-        reader int;
-        tries int := 0;
-      BEGIN
-        LOOP
-          PERFORM pg_stat_clear_snapshot();
-          SELECT pid INTO reader FROM pg_stat_activity WHERE datname = current_database()
-            AND application_name = ${ender.escapeLiteral(syncApplicationName)}
-            AND wait_event_type = 'Lock';
-          EXIT WHEN reader IS NOT NULL;
-          tries := tries + 1;
-          IF tries > 1000 THEN RAISE EXCEPTION 'no read waited for the lock'; END IF;
-          PERFORM pg_sleep(0.01);
-        END LOOP;
-        PERFORM pg_terminate_backend(reader, 5000);
-        PERFORM pg_terminate_backend(${lock.pid}, 5000);
-      END $$`);
-    expect(store.peek('s/1')?.fields).toEqual({ v: 1 });
-    await ending;
-  });
-
   it("hands on every commit in commit order after every session of the writer's and the listener's was ended", async () => {
     const writer = await engine();
     const listener = await engine();
@@ -180,13 +150,15 @@ describe('the document store, its sessions ended while in use', () => {
       await write(writer.engine, path(n), { n });
       acked.push(path(n));
     }
-    for (const { engine: store } of [writer, listener]) expect(store.peek(path(0))).not.toBeNull();
-    // a commit in flight, both change feeds' listening connections and synchronous readers,
-    // the pools' idle connections
+    for (const { engine: store } of [writer, listener]) {
+      expect(await store.get([path(0)])).toHaveLength(1);
+    }
+    // a commit in flight, both change feeds' listening connections, the pools' idle
+    // connections
     const lock = await db.holding('SELECT 1 FROM documents_clock WHERE id = 1 FOR UPDATE');
     const inFlight = settled(write(writer.engine, path(10), { n: 10 }));
     await db.waitingForLock(documentsApplicationName);
-    expect((await db.endSessions()).length).toBeGreaterThanOrEqual(6);
+    expect((await db.endSessions()).length).toBeGreaterThanOrEqual(4);
     await lock.release();
     expect(await inFlight).toBe('deadline-exceeded');
     let failed = 0;
@@ -195,7 +167,9 @@ describe('the document store, its sessions ended while in use', () => {
       if ((await settled(write(writer.engine, path(n), { n }))) === 'stored') acked.push(path(n));
       else if (++failed > 20) throw new Error('the writer does not get back to storing');
     }
-    for (const { engine: store } of [writer, listener]) expect(store.peek(path(0))).not.toBeNull();
+    for (const { engine: store } of [writer, listener]) {
+      expect(await store.get([path(0)])).toHaveLength(1);
+    }
     const { rows } = await db.admin.query<{ path: string }>(
       "SELECT path FROM documents WHERE parent = 'w' ORDER BY update_time",
     );

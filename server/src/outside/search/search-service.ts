@@ -2,6 +2,7 @@ import type { WireFields } from '@mokarta/platform/documents/wire';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { sendJson } from '../../compressed-json';
+import { inSlices } from '../../in-slices';
 import type { SqliteDatabase } from '../../database';
 import { serverCaller } from '../../collection-rules/server-caller';
 import type { DocumentService, LiveChange, StoredDocument } from '../../documents';
@@ -70,13 +71,16 @@ export class SearchService {
     db: SqliteDatabase,
     private readonly log: Pick<FastifyBaseLogger, 'error'>,
   ) {
-    // the hits' fields are read at once while a search is answered: the engine's state
+    // the hits' fields are read from the store in one batch while a search is answered: at
+    // once from a store in process, else awaited
     const source = (name: IndexName) => (ids: readonly string[]) => {
       const engine = this.documents?.engine;
       if (!engine) return ids.map(() => null);
       const paths = ids.map((id) => `${name}/${id}`);
-      const found = engine.peekAll?.(paths);
-      return paths.map((path) => (found ? found.get(path) : engine.peek(path))?.fields ?? null);
+      const fieldsOf = (found: ReadonlyMap<string, StoredDocument>) =>
+        paths.map((path) => found.get(path)?.fields ?? null);
+      if (engine.inProcess) return fieldsOf(engine.peekAll(paths));
+      return engine.get(paths).then((read) => fieldsOf(new Map(read.map((d) => [d.path, d]))));
     };
     this.indexes = {
       items: new TextIndex('items', indexedCollections.items, source('items')),
@@ -117,7 +121,11 @@ export class SearchService {
       if (!documents) throw new Error('the search indexes follow no store');
       let rebuilt = false;
       for (const name of Object.keys(this.indexes) as IndexName[]) {
-        if (await inSlices(this.load(name, documents))) continue;
+        const kept = await inSlices(this.load(name));
+        if (kept) {
+          await this.catchUp(name, kept, documents);
+          continue;
+        }
         await this.rebuild(name, documents);
         rebuilt = true;
       }
@@ -138,8 +146,8 @@ export class SearchService {
     this.save(true);
   }
 
-  /** The snapshot, and the documents changed or gone since; false without a usable one. */
-  private *load(name: IndexName, documents: DocumentService): Generator<void, boolean, void> {
+  /** The snapshot read back, taken into the index; null without a usable one. */
+  private *load(name: IndexName): Generator<void, KeptIndex | null, void> {
     let kept: KeptIndex | null;
     try {
       const data = this.statements.read.get(name);
@@ -149,24 +157,35 @@ export class SearchService {
       this.log.error({ err: error }, 'the search index snapshot could not be read');
       kept = null;
     }
-    if (!kept || kept.version !== wordsVersion) return false;
+    if (!kept || kept.version !== wordsVersion) return null;
     yield;
     yield* this.indexes[name].restoring(kept.snapshot);
+    this.versions[name] = kept.versions;
+    return kept;
+  }
+
+  /**
+   * Reads again the documents changed or gone since the snapshot. A commit landing while
+   * these reads are awaited is one `watch` holds back until the fill ends: taken in after
+   * them, in commit order, whatever they found.
+   */
+  private async catchUp(
+    name: IndexName,
+    kept: KeptIndex,
+    documents: DocumentService,
+  ): Promise<void> {
+    // nothing committed since the snapshot: its documents are those of the store
+    if (kept.lastCommit === documents.engine.lastCommitTime) return;
     const versions = kept.versions;
-    this.versions[name] = versions;
-    // nothing committed since the snapshot: its documents are those of the store. The
-    // catch-up reads the engine's own state at once, so that no commit lands in between
-    if (kept.lastCommit === documents.engine.lastCommitTime) return true;
-    const current = documents.engine.versionsIn(name);
-    for (const [path, time] of current) {
-      if (versions.get(path.slice(name.length + 1)) !== time) {
-        this.take(name, path, documents.engine.peek(path));
-      }
-    }
+    const current = await documents.engine.versionsIn(name);
+    const changed = [...current].flatMap(([path, time]) =>
+      versions.get(path.slice(name.length + 1)) === time ? [] : [path],
+    );
+    const read = new Map((await documents.engine.get(changed)).map((d) => [d.path, d]));
+    for (const path of changed) this.take(name, path, read.get(path) ?? null);
     for (const id of [...versions.keys()]) {
       if (!current.has(`${name}/${id}`)) this.take(name, `${name}/${id}`, null);
     }
-    return true;
   }
 
   private async rebuild(name: IndexName, documents: DocumentService): Promise<void> {
@@ -254,7 +273,9 @@ export class SearchService {
           if (!isIndexName(name)) return sendError(reply, 404, 'Index does not exist');
           const parsed = parseSearchRequest(request.body);
           if (typeof parsed === 'string') return sendError(reply, 400, parsed);
-          return this.fill().then(() => sendJson(request, reply, this.indexes[name].query(parsed)));
+          return this.fill()
+            .then(() => this.indexes[name].search(parsed))
+            .then((answer) => sendJson(request, reply, answer));
         },
       );
       done();
@@ -274,19 +295,6 @@ export class SearchService {
       pick('x-algolia-application-id') === this.options.searchApplicationId &&
       (sameSecret(key, this.options.searchApiKey) || sameSecret(key, this.options.searchRestApiKey))
     );
-  }
-}
-
-/** Runs a generator's steps, letting other work in every few milliseconds. */
-async function inSlices<T>(steps: Generator<void, T, void>, sliceMs = 4): Promise<T> {
-  let began = performance.now();
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    if (performance.now() - began >= sliceMs) {
-      await new Promise((resolve) => setImmediate(resolve));
-      began = performance.now();
-    }
   }
 }
 

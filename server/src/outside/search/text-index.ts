@@ -59,11 +59,13 @@ export interface IndexSnapshot {
   counts: Uint8Array;
 }
 
+type RecordFields = (WireFields | null)[];
+
 /**
  * The stored fields of records, for the hits (in the order of `ids`, null for one gone):
- * from the store, so the index holds no copy.
+ * from the store, so the index holds no copy; a store read over the network answers later.
  */
-export type RecordSource = (ids: readonly string[]) => (WireFields | null)[];
+export type RecordSource = (ids: readonly string[]) => RecordFields | Promise<RecordFields>;
 
 /**
  * A term's postings: the records (by number, ascending) holding it, with its attributes and
@@ -531,11 +533,31 @@ export class TextIndex {
     this.dead = 0;
   }
 
-  private fieldsOf(ids: readonly string[]): (WireFields | null)[] {
+  private fieldsOf(ids: readonly string[]): RecordFields | Promise<RecordFields> {
     return this.source ? this.source(ids) : ids.map((id) => this.kept.get(id) ?? null);
   }
 
+  /** The answer, on records kept in the index or read at once. */
   query(request: SearchRequest): SearchAnswer {
+    const { ids, answer } = this.ranked(request);
+    const fields = this.fieldsOf(ids);
+    if (fields instanceof Promise) {
+      throw new Error('This index reads its records later: search it.');
+    }
+    return answer(fields);
+  }
+
+  /** The answer, once the hits' records are read. */
+  async search(request: SearchRequest): Promise<SearchAnswer> {
+    const { ids, answer } = this.ranked(request);
+    return answer(await this.fieldsOf(ids));
+  }
+
+  /** The page's ids, ranked, and the answer made of their records. */
+  private ranked(request: SearchRequest): {
+    ids: string[];
+    answer: (fields: RecordFields) => SearchAnswer;
+  } {
     const started = performance.now();
     const queryWords = [...new Set(words(request.query).map((w) => foldText(w.word)))];
     const first = request.page * request.hitsPerPage;
@@ -567,36 +589,39 @@ export class TextIndex {
     // no highlight asked for: the hits carry none, and no text is gone through
     const highlight =
       highlighted.length > 0 ? this.highlighter(request.query, queryWords, hitOf) : null;
-    const hits: Record<string, unknown>[] = [];
     const page = ids.slice(first, first + request.hitsPerPage);
-    this.fieldsOf(page).forEach((fields, i) => {
-      const hit: Record<string, unknown> = {};
-      for (const key in fields) hit[key] = toIndexValue(fields[key]!);
-      hit.objectID = page[i];
-      if (highlight) {
-        hit._highlightResult = this.highlights(
-          hit as Record<string, IndexValue>,
-          highlighted,
-          highlight,
-        );
-      }
-      hits.push(hit);
-    });
-    return {
-      hits,
-      nbHits: total,
-      page: request.page,
-      nbPages: request.hitsPerPage > 0 ? Math.ceil(total / request.hitsPerPage) : 0,
-      hitsPerPage: request.hitsPerPage,
-      exhaustiveNbHits: true,
-      query: request.query,
-      params: new URLSearchParams({
+    const answer = (records: RecordFields): SearchAnswer => {
+      const hits: Record<string, unknown>[] = [];
+      records.forEach((fields, i) => {
+        const hit: Record<string, unknown> = {};
+        for (const key in fields) hit[key] = toIndexValue(fields[key]!);
+        hit.objectID = page[i];
+        if (highlight) {
+          hit._highlightResult = this.highlights(
+            hit as Record<string, IndexValue>,
+            highlighted,
+            highlight,
+          );
+        }
+        hits.push(hit);
+      });
+      return {
+        hits,
+        nbHits: total,
+        page: request.page,
+        nbPages: request.hitsPerPage > 0 ? Math.ceil(total / request.hitsPerPage) : 0,
+        hitsPerPage: request.hitsPerPage,
+        exhaustiveNbHits: true,
         query: request.query,
-        hitsPerPage: String(request.hitsPerPage),
-        page: String(request.page),
-      }).toString(),
-      processingTimeMS: Math.round(performance.now() - started),
+        params: new URLSearchParams({
+          query: request.query,
+          hitsPerPage: String(request.hitsPerPage),
+          page: String(request.page),
+        }).toString(),
+        processingTimeMS: Math.round(performance.now() - started),
+      };
     };
+    return { ids: page, answer };
   }
 
   private everything(needed: number): { ids: string[]; total: number } {
