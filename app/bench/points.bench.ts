@@ -9,15 +9,15 @@ import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth'
 import { doc, getFirestore, setDoc, terminate } from '@mokarta/platform/documents';
 import type { WireWrite } from '@mokarta/platform/documents/protocol';
 import type { WireFields } from '@mokarta/platform/documents/wire';
-import { updateChallengePointsAndLevel } from '../../app/src/custom_code/actions/update_challenge_points_and_level';
-import { ruleTable } from '../src/collection-rules/collections/table';
-import { openDatabase } from '../src/database';
-import { DocumentService } from '../src/documents';
-import { indexes } from '../src/documents/indexes';
-import { SqliteEngine } from '../src/documents/sqlite-engine';
-import { openRules, Rules } from '../src/rule-engine';
-import { harnessLimits, startServer } from '../src/server';
-import { figure, percentile, quietRun, scaled } from './bench-support';
+import { updateChallengePointsAndLevel } from '#/custom_code/actions/update_challenge_points_and_level';
+import { ruleTable } from '../../server/src/collection-rules/collections/table';
+import { openDatabase } from '../../server/src/database';
+import { DocumentService } from '../../server/src/documents';
+import { indexes } from '../../server/src/documents/indexes';
+import { SqliteEngine } from '../../server/src/documents/sqlite-engine';
+import { openRules, Rules } from '../../server/src/rule-engine';
+import { harnessLimits, startServer } from '../../server/src/server';
+import { figure, percentile, quietRun, scaled } from '../../server/bench/bench-support';
 
 const ledgerRows = scaled(5_000, 200);
 const recomputations = scaled(60, 3);
