@@ -11,7 +11,9 @@ import {
   limit,
   orderBy,
   query,
+  type QueryConstraint,
   type QueryDocumentSnapshot,
+  type QuerySnapshot,
   type UpdateData,
   updateDoc,
   where,
@@ -64,18 +66,25 @@ export async function storeChallengeRow(
   await batch.commit();
 }
 
+/** The member's ledger rows that also meet `constraints`, as they are now. */
+function memberRows(
+  db: Firestore,
+  member: DocumentReference,
+  ...constraints: QueryConstraint[]
+): Promise<QuerySnapshot> {
+  return getDocs(query(collection(db, 'challenges_log'), where('user_id', '==', member), ...constraints));
+}
+
 /** Whether the member has a ledger row of this challenge already (a play scores once). */
 export async function hasChallengeRow(
   member: DocumentReference,
   challenge: DocumentReference,
 ): Promise<boolean> {
-  const earlier = await getDocs(
-    query(
-      collection(member.firestore, 'challenges_log'),
-      where('user_id', '==', member),
-      where('challenge_id', '==', challenge),
-      limit(1),
-    ),
+  const earlier = await memberRows(
+    member.firestore,
+    member,
+    where('challenge_id', '==', challenge),
+    limit(1),
   );
   return !earlier.empty;
 }
@@ -107,13 +116,11 @@ export async function readLedgerRowsSince(
   member: DocumentReference,
   since: Date,
 ): Promise<QueryDocumentSnapshot[]> {
-  const rows = await getDocs(
-    query(
-      collection(member.firestore, 'challenges_log'),
-      where('user_id', '==', member),
-      where('removed', '==', false),
-      where('createdAt', '>=', since),
-    ),
+  const rows = await memberRows(
+    member.firestore,
+    member,
+    where('removed', '==', false),
+    where('createdAt', '>=', since),
   );
   return rows.docs;
 }
@@ -124,13 +131,11 @@ export async function takeBackLedgerRows(
   field: 'post_id' | 'item_id',
   target: DocumentReference,
 ): Promise<number> {
-  const rows = await getDocs(
-    query(
-      collection(member.firestore, 'challenges_log'),
-      where('user_id', '==', member),
-      where(field, '==', target),
-      where('removed', '!=', true),
-    ),
+  const rows = await memberRows(
+    member.firestore,
+    member,
+    where(field, '==', target),
+    where('removed', '!=', true),
   );
   const now = new Date();
   await Promise.all(
@@ -154,13 +159,11 @@ export async function readLedger(
   firestore: Firestore,
   member: DocumentReference,
 ): Promise<QueryDocumentSnapshot[]> {
-  const rows = await getDocs(
-    query(
-      collection(firestore, 'challenges_log'),
-      where('user_id', '==', member),
-      where('removed', '==', false),
-      orderBy('createdAt', 'desc'),
-    ),
+  const rows = await memberRows(
+    firestore,
+    member,
+    where('removed', '==', false),
+    orderBy('createdAt', 'desc'),
   );
   return rows.docs;
 }
@@ -172,14 +175,12 @@ async function liveRow(
   field: 'post_id' | 'challenge_id',
   target: DocumentReference,
 ) {
-  const rows = await getDocs(
-    query(
-      collection(db, 'challenges_log'),
-      where(field, '==', target),
-      where('user_id', '==', member),
-      where('removed', '==', false),
-      limit(1),
-    ),
+  const rows = await memberRows(
+    db,
+    member,
+    where(field, '==', target),
+    where('removed', '==', false),
+    limit(1),
   );
   return rows.docs[0];
 }
@@ -218,7 +219,7 @@ export async function addExperienceRow(
   points: number,
 ): Promise<void> {
   const now = new Date();
-  await addDoc(collection(member.firestore, 'challenges_log'), {
+  await addLedgerRow(member, {
     user_id: member,
     challenge_id: challenge,
     // the post that claims it: the server checks it is the member's, made for it
