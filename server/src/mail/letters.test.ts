@@ -5,7 +5,6 @@ import { deleteApp, initializeApp, type PlatformApp } from '@mokarta/platform/ap
 import { createUserWithEmailAndPassword, getAuth } from '@mokarta/platform/auth';
 import { doc, getFirestore, setDoc, updateDoc } from '@mokarta/platform/documents';
 import { terminate } from '@mokarta/platform/documents/terminate';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxMail, postgresOutboxSchema } from './outbox';
 import { testDatabase } from '../postgres/test-database';
@@ -21,6 +20,10 @@ import {
 import { PostgresLetterLedger, SqliteLetterLedger, type LetterLedger } from './letter-ledger';
 import { openDatabase } from '../database';
 import { promised } from '../promised';
+import { openPool } from '../postgres/connections';
+
+// a test's pool, as the server's: a connection the database's drop or stop ends is no crash
+const quiet = { warn: () => undefined };
 
 describe('letter texts', () => {
   it.each([
@@ -207,7 +210,7 @@ describe('the letter ledger', () => {
   beforeAll(async () => {
     if (process.env.MOKARTA_TEST_ENGINE === 'postgres') {
       const database = await testDatabase();
-      const pool = new pg.Pool({ connectionString: database.url, max: 8 });
+      const pool = openPool({ connectionString: database.url, max: 8 }, quiet);
       await pool.query(postgresOutboxSchema);
       ledger = () => new PostgresLetterLedger(pool, () => clock);
       close = async () => {

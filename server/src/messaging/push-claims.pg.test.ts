@@ -1,14 +1,18 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabase } from '../postgres/test-database';
 import { postgresPushClaims, pushClaimHoldMs, pushClaimsSchema } from './push-claims';
+import { openPool } from '../postgres/connections';
+
+// a test's pool, as the server's: a connection the database's drop or stop ends is no crash
+const quiet = { warn: () => undefined };
 
 let database: Awaited<ReturnType<typeof testDatabase>>;
 let pool: pg.Pool;
 
 beforeAll(async () => {
   database = await testDatabase();
-  pool = new pg.Pool({ connectionString: database.url, max: 8 });
+  pool = openPool({ connectionString: database.url, max: 8 }, quiet);
   await pool.query(pushClaimsSchema);
 });
 

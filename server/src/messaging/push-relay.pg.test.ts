@@ -26,7 +26,7 @@ async function instance() {
 
 beforeEach(async () => {
   database = await testDatabase();
-  const pool = new pg.Pool({ connectionString: database.url });
+  const pool = openPool({ connectionString: database.url }, quiet);
   await pool.query(pushRelaySchema);
   await pool.end();
 });

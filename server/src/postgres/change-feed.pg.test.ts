@@ -5,6 +5,10 @@ import { PostgresEngine } from '../documents/postgres-engine';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import { ChangeFeed } from './change-feed';
 import { testDatabase } from './test-database';
+import { openPool } from './connections';
+
+// a test's pool, as the server's: a connection the database's drop or stop ends is no crash
+const quiet = { warn: () => undefined };
 
 let database: Awaited<ReturnType<typeof testDatabase>>;
 const opened: PostgresEngine[] = [];
@@ -160,7 +164,7 @@ describe('the change feed', () => {
               format,
             )) as pg.CustomTypesConfig['getTypeParser'],
     };
-    const pool = new pg.Pool({ connectionString: database.url, types });
+    const pool = openPool({ connectionString: database.url, types }, quiet);
     const warnings: string[] = [];
     const feed = await ChangeFeed.start(pool, () => new pg.Client(database.url), 'behind', {
       warn: (_, message) => warnings.push(message),
