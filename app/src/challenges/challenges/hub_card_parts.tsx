@@ -9,7 +9,7 @@ import { WrapWithModel } from '#/loomwork/models/use_model';
 import type { LWNavigation } from '#/loomwork/nav/nav';
 import { colorVar } from '#/loomwork/theme/loomwork_theme';
 import { CircularProgressIndicator } from '#/loomwork/widgets/circular_progress_indicator';
-import type { LWButtonOptions } from '#/loomwork/widgets/lw_button_widget';
+import { LWButtonWidget, type LWButtonOptions } from '#/loomwork/widgets/lw_button_widget';
 import type { ChallengesModel } from './challenges_model';
 import { cardPicture, contentLanguage } from './challenges_rows';
 import type { HubClock } from './hub_clock';
@@ -99,5 +99,30 @@ export function ChallengeCardTexts({
         {pick(challenge.description, challenge.descriptionPt, challenge.descriptionEs)}
       </div>
     </>
+  );
+}
+
+/** A challenge card's start: the challenge for a member, signing up for a visitor. */
+export function StartButton({
+  text,
+  challenge,
+  signedIn,
+  model,
+  navigation,
+}: {
+  readonly text: string;
+  readonly challenge: ChallengesRecord;
+  readonly signedIn: boolean;
+  readonly model: ChallengesModel;
+  readonly navigation: LWNavigation;
+}): ReactNode {
+  return (
+    <LWButtonWidget
+      text={text}
+      onPressed={() =>
+        signedIn ? model.openChallenge(navigation, challenge) : model.signUp(navigation)
+      }
+      options={goldButton()}
+    />
   );
 }

@@ -5,7 +5,6 @@ import { NoChallengesWidget } from '#/challenges/components/no_challenges/no_cha
 import { TimerComponentWidget } from '#/challenges/timer_component/timer_component_widget';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
-import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import {
   dailyRowVisible,
   dailyTypeLabel,
@@ -14,7 +13,7 @@ import {
   visitorRowVisible,
 } from './challenges_rows';
 import {
-  goldButton,
+  StartButton,
   HubLoading,
   ChallengeCardTexts,
   useContentText,
@@ -61,12 +60,12 @@ export function DailyList({
               challenge={row}
               label={dailyTypeLabel(row.type, language, signedIn ? 'member' : 'visitor')}
             />
-            <LWButtonWidget
+            <StartButton
               text={l.getText(signedIn ? '2w8tnqsl' : 'sf5x5se7')}
-              onPressed={() =>
-                signedIn ? model.openChallenge(navigation, row) : model.signUp(navigation)
-              }
-              options={goldButton()}
+              challenge={row}
+              signedIn={signedIn}
+              model={model}
+              navigation={navigation}
             />
             <div className="hub-row">
               <span className="hub-card-line">{l.getText(signedIn ? 'e41q050g' : 'ovn83fhg')}</span>

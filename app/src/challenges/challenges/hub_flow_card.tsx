@@ -2,11 +2,10 @@ import { useEffect, type ReactNode } from 'react';
 import { currentUserDocument } from '#/auth/firebase_auth/auth_util';
 import { ReadPlaceholder } from '#/components/read_placeholder';
 import { useLWLocalizations } from '#/loomwork/localization/lw_localizations_provider';
-import { LWButtonWidget } from '#/loomwork/widgets/lw_button_widget';
 import { flowTypeLabel, flowWaiting, nextBoundary, rewardLine } from './challenges_rows';
 import {
   BoundTimer,
-  goldButton,
+  StartButton,
   ChallengeCardTexts,
   useContentText,
   type SectionProps,
@@ -50,12 +49,12 @@ export function FlowCard({
           />
         </div>
       ) : (
-        <LWButtonWidget
+        <StartButton
           text={l.getText(signedIn ? 's2zvavcb' : 'o30elwnb')}
-          onPressed={() =>
-            signedIn ? model.openChallenge(navigation, challenge) : model.signUp(navigation)
-          }
-          options={goldButton()}
+          challenge={challenge}
+          signedIn={signedIn}
+          model={model}
+          navigation={navigation}
         />
       )}
       <div className="hub-card-reward">

@@ -104,6 +104,69 @@ export function setPostStreak(post: DocumentReference, streakDays: number): Prom
   return updateDoc(post, { user_streakDays: streakDays });
 }
 
+/** Whether a list of references holds `reference`. */
+export function listsReference(value: unknown, reference: DocumentReference): boolean {
+  return (
+    Array.isArray(value) &&
+    value.some(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        (entry as { path?: unknown }).path === reference.path,
+    )
+  );
+}
+
+type ReactionList = 'likes' | 'saves';
+
+const memberListOf: Record<ReactionList, string> = {
+  likes: 'userPostsLiked',
+  saves: 'userPostsSaved',
+};
+
+/**
+ * Adds the member to the post's likes (or saves) or takes them out, by what the stored post
+ * holds at that moment, and the post to the member's own list alike, in one transaction.
+ * Gives whether the member is listed now. Lists several members change at once move only by
+ * array union and remove.
+ */
+export function toggleReaction(
+  post: DocumentReference,
+  member: DocumentReference,
+  list: ReactionList,
+): Promise<boolean> {
+  return runTransaction(getFirestore(), async (transaction) => {
+    const stored = await transaction.get(post);
+    if (!stored.exists()) throw new Error('This post no longer exists.');
+    const present = listsReference(stored.get(list), member);
+    const change = present ? arrayRemove : arrayUnion;
+    transaction.update(post, { [list]: change(member) });
+    transaction.update(member, { [memberListOf[list]]: change(post) });
+    return !present;
+  });
+}
+
+/** A share is recorded once per member. */
+export function recordShare(post: DocumentReference, member: DocumentReference): Promise<void> {
+  return updateDoc(post, { shareExternal: arrayUnion(member) });
+}
+
+/** Writes a new post under the reference chosen for it. */
+export function writeNewPost(post: DocumentReference, data: DocumentData): Promise<void> {
+  return setDoc(post, data);
+}
+
+/** Saves the changed fields of an edited post. */
+export function saveEditedFields(post: DocumentReference, changes: DocumentData): Promise<void> {
+  return updateDoc(post, changes);
+}
+
+
+/** A post as it is now; a missing one fails to convert. */
+export function readPost(post: DocumentReference): Promise<UserPostsRecord> {
+  return UserPostsRecord.getDocumentOnce(post);
+}
+
 // The paged lists of posts and the catalogue pages' reviews
 
 /** Every post not removed, newest first. */
@@ -250,67 +313,4 @@ export function useSubjectPosts(subject: DocumentReference | null, posts: Subjec
       limit: posts.limit,
     }),
   );
-}
-
-/** Whether a list of references holds `reference`. */
-export function listsReference(value: unknown, reference: DocumentReference): boolean {
-  return (
-    Array.isArray(value) &&
-    value.some(
-      (entry) =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        (entry as { path?: unknown }).path === reference.path,
-    )
-  );
-}
-
-type ReactionList = 'likes' | 'saves';
-
-const memberListOf: Record<ReactionList, string> = {
-  likes: 'userPostsLiked',
-  saves: 'userPostsSaved',
-};
-
-/**
- * Adds the member to the post's likes (or saves) or takes them out, by what the stored post
- * holds at that moment, and the post to the member's own list alike, in one transaction.
- * Gives whether the member is listed now. Lists several members change at once move only by
- * array union and remove.
- */
-export function toggleReaction(
-  post: DocumentReference,
-  member: DocumentReference,
-  list: ReactionList,
-): Promise<boolean> {
-  return runTransaction(getFirestore(), async (transaction) => {
-    const stored = await transaction.get(post);
-    if (!stored.exists()) throw new Error('This post no longer exists.');
-    const present = listsReference(stored.get(list), member);
-    const change = present ? arrayRemove : arrayUnion;
-    transaction.update(post, { [list]: change(member) });
-    transaction.update(member, { [memberListOf[list]]: change(post) });
-    return !present;
-  });
-}
-
-/** A share is recorded once per member. */
-export function recordShare(post: DocumentReference, member: DocumentReference): Promise<void> {
-  return updateDoc(post, { shareExternal: arrayUnion(member) });
-}
-
-/** Writes a new post under the reference chosen for it. */
-export function writeNewPost(post: DocumentReference, data: DocumentData): Promise<void> {
-  return setDoc(post, data);
-}
-
-/** Saves the changed fields of an edited post. */
-export function saveEditedFields(post: DocumentReference, changes: DocumentData): Promise<void> {
-  return updateDoc(post, changes);
-}
-
-
-/** A post as it is now; a missing one fails to convert. */
-export function readPost(post: DocumentReference): Promise<UserPostsRecord> {
-  return UserPostsRecord.getDocumentOnce(post);
 }
