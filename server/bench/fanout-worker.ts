@@ -42,25 +42,53 @@ interface Client {
 let received: { client: Client; data: Buffer; at: number }[] = [];
 let decodeScheduled = false;
 
+/** What a snapshot changes in a listener's window. */
+interface Snapshot {
+  paths: string[];
+  removed: string[];
+}
+
+// The server sends every listener of a feed the same bytes but for the listen's id at the
+// head; the clients of this process stand for devices that each decode their own, so a body
+// is decoded once here for all of them, keeping the measure the server's and not this
+// process's (a hundred devices on one core).
+const snapshotHead = Buffer.from('{"t":"snapshot","id":');
+const comma = ','.charCodeAt(0);
+let recent: { body: Buffer; snapshot: Snapshot }[] = [];
+
+function snapshotOf(data: Buffer): Snapshot | null {
+  if (!data.subarray(0, snapshotHead.length).equals(snapshotHead)) return null;
+  const body = data.subarray(data.indexOf(comma, snapshotHead.length) + 1);
+  const known = recent.find((seen) => seen.body.equals(body));
+  if (known) return known.snapshot;
+  const message = JSON.parse(`{${body.toString()}`) as Extract<ServerMessage, { t: 'snapshot' }>;
+  const snapshot = { paths: message.docs.map((d) => d.path), removed: message.removed };
+  recent = [{ body, snapshot }, ...recent.slice(0, 7)];
+  return snapshot;
+}
+
 function decode(): void {
   decodeScheduled = false;
   const batch = received;
   received = [];
   for (const { client, data, at } of batch) {
-    const message = JSON.parse(data.toString()) as ServerMessage;
-    if (message.t === 'error') {
-      console.error(`listener ${client.n}: ${message.message}`);
-      process.exit(1);
+    const snapshot = snapshotOf(data);
+    if (!snapshot) {
+      const message = JSON.parse(data.toString()) as ServerMessage;
+      if (message.t === 'error') {
+        console.error(`listener ${client.n}: ${message.message}`);
+        process.exit(1);
+      }
+      continue;
     }
-    if (message.t !== 'snapshot') continue;
     const decoded = now();
     snapshots += 1;
-    for (const path of message.removed) client.window.delete(path);
-    for (const document of message.docs) {
-      if (client.window.has(document.path)) continue;
-      client.window.add(document.path);
+    for (const path of snapshot.removed) client.window.delete(path);
+    for (const path of snapshot.paths) {
+      if (client.window.has(path)) continue;
+      client.window.add(path);
       if (client.first) continue;
-      const id = document.path.slice(document.path.lastIndexOf('/') + 1);
+      const id = path.slice(path.lastIndexOf('/') + 1);
       const seen = arrivals.get(id);
       if (seen) {
         seen.count += 1;
