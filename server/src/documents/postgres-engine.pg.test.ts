@@ -226,6 +226,44 @@ describe('the PostgreSQL engine', () => {
     expect(repeated[0]?.repeatOf).toBeGreaterThan(0);
   });
 
+  it('runs a group that came after later commit times again with new times, without locking the clock', async () => {
+    const engine = await open();
+    await engine.commit(['late/0'], () => [{ path: 'late/0', fields: { v: 0 } }]);
+    // held at its claim while a commit of a later time lands before it
+    const holder = new pg.Client(database.url);
+    await holder.connect();
+    await holder.query('BEGIN');
+    await holder.query('SELECT 1 FROM documents_clock WHERE id = 1 FOR UPDATE');
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      const late = engine.commit(['late/1'], () => [{ path: 'late/1', fields: { v: 1 } }]);
+      await vi.waitFor(
+        async () => {
+          const { rows } = await sql.query<{ n: number }>(
+            `SELECT count(*)::int AS n FROM pg_stat_activity
+             WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+          );
+          expect(rows[0]?.n).toBe(1);
+        },
+        { timeout: 10_000, interval: 20 },
+      );
+      const later = (Date.now() + 60_000) * 1000;
+      await holder.query('UPDATE documents_clock SET last_commit = $1', [later]);
+      await holder.query('COMMIT');
+      const [change] = await late;
+      expect(change?.after?.updateTime).toBeGreaterThan(later);
+      const texts = sent.mock.calls
+        .filter((_call, i) => sent.mock.contexts[i] !== holder)
+        .map(([text]) => (typeof text === 'string' ? text : ''));
+      expect(texts.filter((text) => text.includes('nextval('))).toHaveLength(2);
+      expect(texts.filter((text) => text.includes('FOR UPDATE'))).toEqual([]);
+    } finally {
+      sent.mockRestore();
+      await holder.end();
+    }
+    expect(await fieldsAt(engine, 'late/1')).toEqual({ v: 1 });
+  });
+
   it('keeps a commit id if and only if its commit is stored, and prunes those kept long enough', async () => {
     const engine = await open();
     const add = (name: string, bad = false) =>

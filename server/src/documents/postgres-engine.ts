@@ -25,6 +25,7 @@ import { databaseAway, lostConnection, openPool, readAgain } from '../postgres/c
 import { pgDriver } from '../loaded-later';
 import { literal, textArray } from '../postgres/sql-text';
 import {
+  cameLate,
   claimTurn,
   emptyReadSet,
   staleCode,
@@ -264,6 +265,9 @@ const idTaken = (error: unknown) =>
 
 /** How often the commit ids older than they are kept are deleted. */
 const pruneIdsMs = 60_000;
+
+/** How many times a group is run away from the clock's lock while it comes late. */
+const lateTries = 3;
 
 /** How much one transaction of queued commits holds at most. */
 const maxGroupCommits = 200;
@@ -643,19 +647,23 @@ export class PostgresEngine implements RemoteEngine {
   /**
    * Commits the group: its plans run on the documents as read, away from any lock, and the
    * writes go in only if nothing read has changed since (see `commit-order.ts`); else it is
-   * run again with the clock locked throughout. Each commit is settled, unless the
+   * run again with the clock locked throughout. A group that came late is run again as
+   * before, a few times before it too is locked. Each commit is settled, unless the
    * transaction failed and `retry` is set: then those still to settle are answered, for
    * another try.
    */
   private async commitGroup(group: QueuedCommit[], retry: boolean): Promise<QueuedCommit[]> {
-    const answer = await this.commitAhead(group, retry);
-    return answer === 'stale' ? this.commitLocked(group, retry) : answer;
+    for (let tries = 1; ; tries += 1) {
+      const answer = await this.commitAhead(group, retry);
+      if (answer === 'late' && tries < lateTries) continue;
+      return typeof answer === 'string' ? this.commitLocked(group, retry) : answer;
+    }
   }
 
   private async commitAhead(
     group: QueuedCommit[],
     retry: boolean,
-  ): Promise<QueuedCommit[] | 'stale'> {
+  ): Promise<QueuedCommit[] | 'stale' | 'late'> {
     const client = await this.pool.connect();
     let broken: unknown;
     let planned: Planned | null = null;
@@ -696,6 +704,7 @@ export class PostgresEngine implements RemoteEngine {
     } catch (error) {
       // the ticket ends with the transaction, or else with the connection
       await client.query('ROLLBACK').catch((failed: unknown) => (broken = failed));
+      if (cameLate(error)) return 'late';
       if ((error as { code?: string }).code === staleCode || idTaken(error)) return 'stale';
       // a refusal stands only once the reads are known current: tried again too; but writes
       // whose connection was lost may be stored, and are not made twice

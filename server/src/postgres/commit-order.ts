@@ -6,9 +6,11 @@ import { textArray } from './sql-text';
 // commit. It reads its documents with the same statement and runs its plans on them away
 // from any lock. Then, in one round trip, `documents_claim` waits for the group of the
 // ticket before it to end, locks the clock row and checks that nothing the group read has
-// changed since and that no commit came at or after its times (else it fails as stale, and
-// is run again with the clock locked from the start); the group writes, numbers its
-// commits and ends. So the commits' numbers follow their times, and the clock is held only
+// changed since (else it fails as stale, and is run again with the clock locked from the
+// start) and that no commit came at or after its times (else it is late: the group before
+// it took its times after it did, and it is run again as before, with new times; run
+// locked, it would hold the clock while the other instances' groups take theirs, and
+// those would be late in turn); the group writes, numbers its commits and ends. So the commits' numbers follow their times, and the clock is held only
 // while the writes themselves run, not while an instance works out what to write.
 
 export const ticketsSchema = `
@@ -23,7 +25,11 @@ DECLARE
 BEGIN
   PERFORM pg_advisory_xact_lock_shared(7310002, ((own_ticket - 1) % 2147483647)::int);
   SELECT seq, last_commit INTO newest, latest FROM documents_clock WHERE id = 1 FOR UPDATE;
-  IF latest >= first_time OR (newest > read_seq AND EXISTS (
+  IF latest >= first_time THEN
+    RAISE EXCEPTION 'a commit came at or after the group''s times'
+      USING ERRCODE = '40001', DETAIL = 'late';
+  END IF;
+  IF newest > read_seq AND EXISTS (
     SELECT 1 FROM documents_changes c WHERE c.seq > read_seq AND (
       c.paths && read_paths
       OR (cardinality(read_parents) > 0 AND EXISTS (SELECT 1 FROM unnest(c.paths) AS p
@@ -31,15 +37,23 @@ BEGIN
       OR (cardinality(read_groups) > 0 AND EXISTS (SELECT 1 FROM unnest(c.paths) AS p
         WHERE reverse(split_part(reverse(p), '/', 2)) = ANY(read_groups)))
     )
-  )) THEN
+  ) THEN
     RAISE EXCEPTION 'documents read for a commit changed before it' USING ERRCODE = '40001';
   END IF;
   RETURN true;
 END $$;
 `;
 
-/** The SQLSTATE of a group whose reads went stale. */
+/** The SQLSTATE of a group whose reads went stale, or whose times another group's passed. */
 export const staleCode = '40001';
+
+/**
+ * Whether a group failed only because a commit came at or after its times (its reads may
+ * be current): the group of an earlier ticket chose its times after it did.
+ */
+export const cameLate = (error: unknown): boolean =>
+  (error as { code?: string; detail?: string }).code === staleCode &&
+  (error as { detail?: string }).detail === 'late';
 
 /**
  * Within a transaction: the statement that takes a ticket and reads, in one snapshot, the
