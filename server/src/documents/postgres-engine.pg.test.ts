@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { normalizeQuery } from '@mokarta/platform/documents/query-semantics';
 import type { WireFields, WireQuery } from '@mokarta/platform/documents/wire';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDatabase } from '../postgres/test-database';
 import { commitIdKeepMs, type DocumentChange, type Repeated } from './engine';
 import type { IndexDeclaration } from './indexes';
 import { PostgresEngine, compilePostgresQuery } from './postgres-engine';
+import { SqliteEngine } from './sqlite-engine';
 
 const feedIndex: IndexDeclaration = {
   collectionGroup: 'userPosts',
@@ -146,6 +148,34 @@ describe('the PostgreSQL engine', () => {
     expect(rows[1]?.xmin).toBe(rows[2]?.xmin);
     expect(times).toEqual([...times].sort((x, y) => x - y));
     expect(new Set(times).size).toBe(3);
+  });
+
+  it('counts by sort key as SQLite does, however many keys, with the documents missing the field', async () => {
+    const engine = await open();
+    const sqlite = new SqliteEngine(new Database(':memory:'), []);
+    const values: WireFields[] = [
+      ...Array.from({ length: 1500 }, (_, i) => ({ item: { __ref__: `items/c${i % 1200}` } })),
+      { item: 'quote " back\\slash \u00e9 \n' },
+      { item: 2.5 },
+      { item: null },
+      { other: true },
+      { other: false },
+    ];
+    for (const store of [engine, sqlite]) {
+      for (let first = 0; first < values.length; first += 500) {
+        const paths = values.slice(first, first + 500).map((_, i) => `posts/p${first + i}`);
+        await store.commit(paths, () =>
+          paths.map((path, i) => ({ path, fields: values[first + i]! })),
+        );
+      }
+    }
+    const all = normalizeQuery({ parent: 'posts', filters: [], orderBy: [] });
+    const counted = await engine.tally(all, ['item']);
+    expect(counted).toEqual(sqlite.tallySync(all, ['item']));
+    expect(counted.size).toBe(1200 + 4);
+    expect(counted.get(null)).toBe(2);
+    const none = normalizeQuery({ parent: 'nothing', filters: [], orderBy: [] });
+    expect(await engine.tally(none, ['item'])).toEqual(new Map());
   });
 
   it('fails only the commit of a group whose write is refused, and the others land', async () => {

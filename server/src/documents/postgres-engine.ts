@@ -147,14 +147,19 @@ function compilePostgresTally(
     query.limit === undefined
       ? `SELECT ${key} AS k FROM documents WHERE ${where}`
       : `SELECT ${key} AS k FROM documents WHERE ${where} ORDER BY ${orderBy} LIMIT ${sql.p(query.limit)}`;
+  // one row of JSON, however many keys: a member's posts counted by coffee hold a key a coffee
   return {
-    sql: `SELECT k, COUNT(*)::int AS n FROM (${rows}) AS listed GROUP BY k`,
+    sql: `SELECT json_agg(json_build_array(k, n))::text AS tally FROM (
+      SELECT k, COUNT(*)::int AS n FROM (${rows}) AS listed GROUP BY k
+    ) AS counted`,
     params: sql.params,
   };
 }
 
-const tallyOf = (rows: { k: string | null; n: number }[]): Tally =>
-  new Map(rows.map(({ k, n }) => [k, n]));
+type TallyRow = { tally: string | null };
+
+const tallyOf = (rows: TallyRow[]): Tally =>
+  new Map(rows[0]?.tally ? (JSON.parse(rows[0].tally) as [string | null, number][]) : []);
 
 /** The name and CREATE INDEX statement of a declared index. */
 export function postgresIndexStatement(index: IndexDeclaration): { name: string; sql: string } {
@@ -569,14 +574,14 @@ export class PostgresEngine implements RemoteEngine {
         const listed = rows<DocumentRow>().map(documentOfRow);
         return query.limitToLast ? listed.reverse() : listed;
       });
-      const counted = tallies.map(() => tallyOf(rows<{ k: string | null; n: number }>()));
+      const counted = tallies.map(() => tallyOf(rows<TallyRow>()));
       return { documents, queries: found, tallies: counted };
     };
   }
 
   async tally(query: NormalQuery, field: WireFieldPath): Promise<Tally> {
     const { sql, params } = compilePostgresTally(query, field);
-    return tallyOf(await this.read<{ k: string | null; n: number }>(sql, params));
+    return tallyOf(await this.read<TallyRow>(sql, params));
   }
 
   async versionsIn(collection: string): Promise<Map<string, number>> {
