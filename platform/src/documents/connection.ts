@@ -268,8 +268,10 @@ export class DocumentConnection implements FirestoreClientHandle {
     entry.sent = true;
     // a commit sent again keeps the window of its first drop
     if (!entry.unconfirmed) clearTimeout(entry.timer);
-    // The id first, where the server looks for it when it cannot read the rest.
-    this.socket?.send(`{"id":${id},${entry.text.slice(1)}`);
+    // The id first, where the server looks for it when it cannot read the rest; a commit
+    // that may be stored says so, for the server to look its id up before counting it.
+    const resent = entry.unconfirmed ? '"resent":true,' : '';
+    this.socket?.send(`{"id":${id},${resent}${entry.text.slice(1)}`);
   }
 
   private connect(): void {

@@ -65,6 +65,8 @@ export type ClientMessage =
    * `commitId`: chosen by the client (see `commitIdPattern`) and the same when the commit is
    * sent again after its answer was lost; the server answers a commit it stored under the
    * caller's id in the last minutes with that commit's time, and does not apply it again.
+   * `resent`: set when it is sent again so; its id is then looked up before the writer's
+   * budget counts it (a repeat is not counted), a first send's only in the store's commit.
    */
   | {
       t: 'commit';
@@ -72,6 +74,7 @@ export type ClientMessage =
       writes: WireWrite[];
       reads?: { path: string; version: number }[];
       commitId?: string;
+      resent?: true;
     }
   /** Opens a listen, or replaces the one of the same id. */
   | { t: 'listen'; id: number; target: ListenTarget }

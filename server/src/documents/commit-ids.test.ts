@@ -188,7 +188,8 @@ it("is not counted against the writer's budget again, and answered when the budg
   const server = await ownServer({ writesPerMember: 2 });
   const socket = await raw(server.url);
   const stored = timeOf(await socket.request(incrementOf('spent/a', 'commit-budget-0001')));
-  const again = () => socket.request(incrementOf('spent/a', 'commit-budget-0001'));
+  const again = () =>
+    socket.request(incrementOf('spent/a', 'commit-budget-0001', { resent: true }));
   expect(timeOf(await again())).toBe(stored);
   expect(timeOf(await again())).toBe(stored);
   // the repeats left the second document to a new commit
@@ -198,6 +199,11 @@ it("is not counted against the writer's budget again, and answered when the budg
     code: 'resource-exhausted',
   });
   expect(timeOf(await again())).toBe(stored);
+  // not said to be sent again, it is counted as new: refused, and still not applied twice
+  expect(await socket.request(incrementOf('spent/a', 'commit-budget-0001'))).toMatchObject({
+    t: 'error',
+    code: 'resource-exhausted',
+  });
   expect(await counted(socket, 'spent/a')).toBe(2);
 });
 

@@ -119,6 +119,7 @@ const clientMessage = z.discriminatedUnion('t', [
     writes: z.array(write),
     reads: z.array(z.object({ path: z.string(), version: z.number().int() })).optional(),
     commitId: z.string().regex(commitIdPattern).optional(),
+    resent: z.literal(true).optional(),
   }),
   z.object({
     t: z.literal('listen'),
@@ -325,8 +326,11 @@ class Connection {
         const owner = writerKey(caller, this.address);
         const commitId =
           message.commitId === undefined ? undefined : { owner, id: message.commitId };
-        // a repeat is not a new write: answered with its first outcome, the budget untouched
-        const repeatOf = commitId && (await this.service.storedCommit(commitId));
+        // a repeat is not a new write: answered with its first outcome, the budget untouched.
+        // Only a commit sent again may be one; a first send's id is checked by the store, in
+        // the commit's transaction, which saves each commit a round trip before it.
+        const repeatOf =
+          commitId && message.resent ? await this.service.storedCommit(commitId) : undefined;
         if (repeatOf !== undefined) return { repeatOf };
         await this.budgets.admit(caller, this.address, buffer.length, message.writes.length);
         return { caller, commitId };
