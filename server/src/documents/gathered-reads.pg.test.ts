@@ -85,7 +85,8 @@ describe('rules deciding on gathered documents', () => {
   });
 
   it('refuses a write, a get and a listen whose rule reads a document it did not gather', async () => {
-    const start = await chain('long', longest + 1);
+    // a commit's first link is read ahead, with its own documents: one more than a read's
+    const start = await chain('long', longest + 2);
     await expect(setDoc(doc(db, 'guarded/b'), { start })).rejects.toMatchObject({
       code: 'permission-denied',
     });
@@ -105,7 +106,7 @@ describe('rules deciding on gathered documents', () => {
     });
     expect(refusal).toMatchObject({ code: 'permission-denied' });
     // a list of the links stays open to all
-    expect((await getDocs(collection(db, 'links'))).size).toBe(3 * longest + 1);
+    expect((await getDocs(collection(db, 'links'))).size).toBe(3 * longest + 2);
   });
 });
 

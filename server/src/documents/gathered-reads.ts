@@ -143,6 +143,39 @@ export class GatheredReads implements PlanReads {
     return new Map();
   }
 
+  /** What the runs since the last call asked for and was not gathered, as a batch to read. */
+  takeMissed(): ReadBatch {
+    const batch: ReadBatch = {
+      paths: [...this.missedPaths],
+      queries: [...this.missedQueries.values()],
+      tallies: [...this.missedTallies.values()],
+    };
+    this.missedPaths.clear();
+    this.missedQueries.clear();
+    this.missedTallies.clear();
+    return batch;
+  }
+
+  /** Holds the answers of a batch read ahead of the runs. */
+  prime(batch: ReadBatch, answers: ReadAnswers): void {
+    this.hold(batch, answers);
+  }
+
+  private hold(batch: ReadBatch, answers: ReadAnswers, widenedFor?: Map<NormalQuery, string>) {
+    for (const path of batch.paths) this.documents.set(path, null);
+    for (const document of answers.documents) this.documents.set(document.path, document);
+    batch.queries.forEach((query, i) => {
+      const documents = answers.queries[i] ?? [];
+      const shape = widenedFor?.get(query);
+      const known = shape === undefined ? undefined : this.shapes.get(shape);
+      if (known) known.wide = { query, documents };
+      else this.queries.set(JSON.stringify(query), documents);
+    });
+    batch.tallies.forEach(({ query, field }, i) => {
+      this.tallies.set(tallyKey(query, field), answers.tallies[i] ?? (new Map() as Tally));
+    });
+  }
+
   /** Reads what the runs since the last call asked for, in one batch. */
   async gather(fetch: FetchReads): Promise<void> {
     // a query asked again with other values is read wider, once, for every value to come
@@ -164,19 +197,7 @@ export class GatheredReads implements PlanReads {
     this.missedPaths.clear();
     this.missedQueries.clear();
     this.missedTallies.clear();
-    const answers = await fetch(batch);
-    for (const path of batch.paths) this.documents.set(path, null);
-    for (const document of answers.documents) this.documents.set(document.path, document);
-    batch.queries.forEach((query, i) => {
-      const documents = answers.queries[i] ?? [];
-      const shape = widenedFor.get(query);
-      const known = shape === undefined ? undefined : this.shapes.get(shape);
-      if (known) known.wide = { query, documents };
-      else this.queries.set(JSON.stringify(query), documents);
-    });
-    batch.tallies.forEach(({ query, field }, i) => {
-      this.tallies.set(tallyKey(query, field), answers.tallies[i] ?? (new Map() as Tally));
-    });
+    this.hold(batch, await fetch(batch), widenedFor);
   }
 }
 

@@ -178,6 +178,43 @@ describe('the PostgreSQL engine', () => {
     expect(await engine.tally(none, ['item'])).toEqual(new Map());
   });
 
+  it("reads what its plans ask besides their documents with those, in the group's first round trip", async () => {
+    const engine = await open();
+    await engine.commit(['notes/a', 'notes/b'], () => [
+      { path: 'notes/a', fields: { on: 'posts/2' } },
+      { path: 'notes/b', fields: { on: 'posts/2' } },
+    ]);
+    const seen: unknown[] = [];
+    const post = (n: number) =>
+      engine.commit([`posts/${n}`], (_current, _time, reads) => {
+        const notes = normalizeQuery({
+          parent: 'notes',
+          filters: [{ field: ['on'], op: '==', value: `posts/${n}` }],
+          orderBy: [],
+        });
+        const counted = reads.tallySync(notes, ['on']);
+        if (!reads.short) seen.push([n, counted.get(null) ?? [...counted.values()][0] ?? 0]);
+        return [{ path: `posts/${n}`, fields: { n } }];
+      });
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      await Promise.all([post(1), post(2), post(3)]);
+      const texts = sent.mock.calls.map(([text]) => (typeof text === 'string' ? text : ''));
+      // one group: its documents and the counts its plans ask, then its claim and writes
+      expect(texts).toEqual([
+        expect.stringMatching(/^BEGIN;/),
+        expect.stringMatching(/^SELECT documents_claim/),
+      ]);
+    } finally {
+      sent.mockRestore();
+    }
+    expect(seen).toEqual([
+      [1, 0],
+      [2, 2],
+      [3, 0],
+    ]);
+  });
+
   it('fails only the commit of a group whose write is refused, and the others land', async () => {
     const engine = await open();
     const put = (path: string, fields: WireFields) =>

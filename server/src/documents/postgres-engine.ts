@@ -48,7 +48,13 @@ import {
   type Tally,
 } from './engine';
 import { collapse, commitChanges, type RowWrite } from './commit-changes';
-import { GatheredReads, maxPasses, type FetchReads } from './gathered-reads';
+import {
+  GatheredReads,
+  maxPasses,
+  type FetchReads,
+  type ReadAnswers,
+  type ReadBatch,
+} from './gathered-reads';
 import type { IndexDeclaration } from './indexes';
 import {
   compileWhere,
@@ -379,6 +385,68 @@ class GroupReads implements PlanReads {
   }
 }
 
+/**
+ * The statements of a batch of the rules' reads; what they read away from the clock's lock
+ * goes into `reads`: a change to it makes the group stale.
+ */
+function readStatements({ paths, queries, tallies }: ReadBatch, reads?: ReadSet): string[] {
+  for (const path of paths) reads?.paths.add(path);
+  for (const { group, parent } of [...queries, ...tallies.map((t) => t.query)]) {
+    reads?.[group ? 'groups' : 'parents'].add(parent);
+  }
+  return [
+    ...(paths.length > 0
+      ? [`SELECT ${selectColumns} FROM documents WHERE path = ANY(${textArray(paths)})`]
+      : []),
+    ...queries.map((query) => {
+      const { sql, params } = compilePostgresQuery(query);
+      return inlined(`SELECT ${selectColumns} FROM documents ${sql}`, params);
+    }),
+    ...tallies.map(({ query, field }) => {
+      const { sql, params } = compilePostgresTally(query, field);
+      return inlined(sql, params);
+    }),
+  ];
+}
+
+/** The answers of a batch from the results of its statements, taken in their order. */
+function readAnswers(
+  { paths, queries, tallies }: ReadBatch,
+  results: Iterator<pg.QueryResult>,
+): ReadAnswers {
+  const rows = <Row>() => {
+    const next = results.next();
+    return (next.done ? [] : next.value.rows) as Row[];
+  };
+  const documents = paths.length > 0 ? rows<DocumentRow>().map(documentOfRow) : [];
+  const found = queries.map((query) => {
+    const listed = rows<DocumentRow>().map(documentOfRow);
+    return query.limitToLast ? listed.reverse() : listed;
+  });
+  const counted = tallies.map(() => tallyOf(rows<TallyRow>()));
+  return { documents, queries: found, tallies: counted };
+}
+
+/**
+ * What a group's plans will ask the rules to read besides the group's documents, as far as
+ * a run before those are read tells (they are taken for missing): read with them, in the
+ * group's first round trip, rather than in one of its own. A plan that then asks for more
+ * has it read as before.
+ */
+function readsAhead(group: readonly QueuedCommit[]): ReadBatch {
+  const gathered = new GatheredReads();
+  for (const queued of group) for (const path of queued.paths) gathered.know(path, null);
+  const nothing = new Map<string, StoredDocument>();
+  for (const queued of group) {
+    try {
+      queued.plan(nothing, 0, new GroupReads(gathered, new Map(), nothing, true));
+    } catch {
+      // its outcome is thrown away
+    }
+  }
+  return gathered.takeMissed();
+}
+
 /** A statement with its numbered parameters written into its text, to travel with others. */
 function inlined(sql: string, params: readonly SqlParam[]): string {
   let text = '';
@@ -546,36 +614,12 @@ export class PostgresEngine implements RemoteEngine {
    * they read away from the clock's lock goes into `reads`: a change to it makes the group stale.
    */
   private fetchOn(client: pg.PoolClient, reads?: ReadSet): FetchReads {
-    return async ({ paths, queries, tallies }) => {
-      for (const path of paths) reads?.paths.add(path);
-      for (const { group, parent } of [...queries, ...tallies.map((t) => t.query)]) {
-        reads?.[group ? 'groups' : 'parents'].add(parent);
-      }
-      const statements = [
-        ...(paths.length > 0
-          ? [`SELECT ${selectColumns} FROM documents WHERE path = ANY(${textArray(paths)})`]
-          : []),
-        ...queries.map((query) => {
-          const { sql, params } = compilePostgresQuery(query);
-          return inlined(`SELECT ${selectColumns} FROM documents ${sql}`, params);
-        }),
-        ...tallies.map(({ query, field }) => {
-          const { sql, params } = compilePostgresTally(query, field);
-          return inlined(sql, params);
-        }),
-      ];
+    return async (batch) => {
+      const statements = readStatements(batch, reads);
       if (statements.length === 0) return { documents: [], queries: [], tallies: [] };
       const answer = (await client.query(statements.join(';\n'))) as unknown as
         pg.QueryResult | pg.QueryResult[];
-      const results = (Array.isArray(answer) ? answer : [answer]).values();
-      const rows = <Row>() => (results.next().value?.rows ?? []) as Row[];
-      const documents = paths.length > 0 ? rows<DocumentRow>().map(documentOfRow) : [];
-      const found = queries.map((query) => {
-        const listed = rows<DocumentRow>().map(documentOfRow);
-        return query.limitToLast ? listed.reverse() : listed;
-      });
-      const counted = tallies.map(() => tallyOf(rows<TallyRow>()));
-      return { documents, queries: found, tallies: counted };
+      return readAnswers(batch, (Array.isArray(answer) ? answer : [answer]).values());
     };
   }
 
@@ -676,19 +720,26 @@ export class PostgresEngine implements RemoteEngine {
     try {
       const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
       const ids = readIds(group);
+      const reads = emptyReadSet();
+      const ahead = readsAhead(group);
       // The values go into the statements' text (escaped by the driver), so that several
       // statements travel in one round trip.
-      const [, { rows: read }, idsRead] = (await client.query(
-        `BEGIN; ${takeTicket(textArray(wanted))}${ids ? `; ${ids}` : ''}`,
+      const [, ticket, ...rest] = (await client.query(
+        [
+          'BEGIN',
+          takeTicket(textArray(wanted)),
+          ...(ids ? [ids] : []),
+          ...readStatements(ahead, reads),
+        ].join(';\n'),
       )) as unknown as [
         pg.QueryResult,
         pg.QueryResult<{ ticket: number; seq: number; first: number } & Partial<DocumentRow>>,
-        pg.QueryResult | undefined,
+        ...pg.QueryResult[],
       ];
-      const own = read[0];
+      const idsRead = ids ? rest.shift() : undefined;
+      const own = ticket.rows[0];
       if (!own) throw new Error('The clock row of the PostgreSQL store is missing.');
-      const rows = read.filter((row): row is typeof row & DocumentRow => row.path != null);
-      const reads = emptyReadSet();
+      const rows = ticket.rows.filter((row): row is typeof row & DocumentRow => row.path != null);
       planned = await this.planGroup(
         group,
         rows,
@@ -696,6 +747,7 @@ export class PostgresEngine implements RemoteEngine {
         own.first - 1,
         (time) => time + 1,
         this.fetchOn(client, reads),
+        { batch: ahead, answers: readAnswers(ahead, rest.values()) },
       );
       const { statements, done } = planned;
       const claim = claimTurn(own.ticket, own.seq, own.first, wanted, reads);
@@ -791,12 +843,14 @@ export class PostgresEngine implements RemoteEngine {
     start: number,
     next: (time: number) => number,
     fetch: FetchReads,
+    ahead?: { batch: ReadBatch; answers: ReadAnswers },
   ): Promise<Planned> {
     const view = new Map<string, StoredDocument | null>(
       rows.map((row) => [row.path, documentOfRow(row)]),
     );
     const base = new Map(rows.map((row) => [row.path, documentOfRow(row)]));
     const gathered = new GatheredReads();
+    if (ahead) gathered.prime(ahead.batch, ahead.answers);
     // the group's own documents are read with it already
     for (const queued of group) {
       for (const path of queued.paths) gathered.know(path, base.get(path) ?? null);
