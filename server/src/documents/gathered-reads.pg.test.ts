@@ -41,6 +41,16 @@ const rules: RuleTable = {
       operation === 'get' && stored !== null && reachesEnd(stored.start, lookup),
     write: ({ after, lookup }) => after !== null && reachesEnd(after.start, lookup),
   },
+  // written while some switch is on: a list every commit's rule asks
+  switched: {
+    read: allow,
+    write: ({ find }) =>
+      find?.({
+        parent: 'switches',
+        filters: [{ field: ['on'], op: '==', value: true }],
+        orderBy: [],
+      }).length !== 0,
+  },
   // listened to only while the gate is open: every delivery waits for the gate's read
   queue: { read: ({ lookup }) => lookup('links/gate')?.open === true, write: allow },
 };
@@ -133,5 +143,27 @@ describe('listens on reads that are awaited', () => {
     stop();
     expect(firsts).toEqual([...firsts].sort((a, b) => a - b));
     expect(new Set(firsts).size).toBe(firsts.length);
+  });
+});
+
+describe('a list many commits ask', () => {
+  it('decides each commit on the list as it is then, however often it was asked before', async () => {
+    await setDoc(doc(db, 'switches/main'), { on: true });
+    const writes = (round: number) =>
+      Array.from({ length: 40 }, (_, i) => setDoc(doc(db, `switched/r${round}-${i}`), { i }));
+    await Promise.all(writes(1));
+    // turned off by another commit between the groups: the next commits are refused
+    await setDoc(doc(db, 'switches/main'), { on: false });
+    const refused = await Promise.allSettled(writes(2));
+    expect(refused.map((outcome) => outcome.status)).toEqual(refused.map(() => 'rejected'));
+    await setDoc(doc(db, 'switches/main'), { on: true });
+    await Promise.all(writes(3));
+    // a switch turned off in flight: the writes after it in commit order are refused
+    const mixed = [...writes(4).slice(0, 20), setDoc(doc(db, 'switches/main'), { on: false })];
+    const late = writes(5);
+    await Promise.allSettled(mixed);
+    const outcomes = await Promise.allSettled(late);
+    expect(outcomes.every((outcome) => outcome.status === 'rejected')).toBe(true);
+    expect((await getDocs(collection(db, 'switched'))).size).toBeGreaterThanOrEqual(80);
   });
 });

@@ -117,8 +117,14 @@ export class GatheredReads implements PlanReads {
     return null;
   }
 
+  /** The queries the runs asked, and how many times: what later groups of plans may ask. */
+  readonly asked = new Map<string, { query: NormalQuery; times: number }>();
+
   querySync(query: NormalQuery): StoredDocument[] {
     const key = JSON.stringify(query);
+    const asked = this.asked.get(key);
+    if (asked) asked.times += 1;
+    else this.asked.set(key, { query, times: 1 });
     const found = this.queries.get(key);
     if (found) return found;
     const wide = this.shapes.get(shapeOf(query))?.wide;

@@ -277,6 +277,9 @@ const idTaken = (error: unknown) =>
 /** How often the commit ids older than they are kept are deleted. */
 const pruneIdsMs = 60_000;
 
+/** How many of the lists the last groups asked are read ahead for a group at most. */
+const maxHintedQueries = 8;
+
 /** How many times a group is run away from the clock's lock while it comes late. */
 const lateTries = 3;
 
@@ -429,12 +432,13 @@ function readAnswers(
 
 /**
  * What a group's plans will ask the rules to read besides the group's documents, as far as
- * a run before those are read tells (they are taken for missing): read with them, in the
- * group's first round trip, rather than in one of its own. A plan that then asks for more
- * has it read as before.
+ * a run before those are read tells (they are taken for missing), and the lists the last
+ * groups' plans asked (`hinted`): read with them, in the group's first round trip, rather
+ * than in one of its own. A plan that then asks for more has it read as before.
  */
-function readsAhead(group: readonly QueuedCommit[]): ReadBatch {
+function readsAhead(group: readonly QueuedCommit[], hinted: readonly NormalQuery[]): ReadBatch {
   const gathered = new GatheredReads();
+  for (const query of hinted) gathered.querySync(query);
   for (const queued of group) for (const path of queued.paths) gathered.know(path, null);
   const nothing = new Map<string, StoredDocument>();
   for (const queued of group) {
@@ -476,6 +480,9 @@ export class PostgresEngine implements RemoteEngine {
   readonly inProcess = false;
   private readonly queue: QueuedCommit[] = [];
   private committing = false;
+  /** Lists the last groups' plans asked: read ahead with the next group's documents. */
+  private hintedQueries: NormalQuery[] = [];
+  private askedBefore = new Set<string>();
   private closed = false;
 
   private readonly pruning: ReturnType<typeof setInterval>;
@@ -721,7 +728,7 @@ export class PostgresEngine implements RemoteEngine {
       const wanted = [...new Set(group.flatMap((queued) => queued.paths))];
       const ids = readIds(group);
       const reads = emptyReadSet();
-      const ahead = readsAhead(group);
+      const ahead = readsAhead(group, this.hintedQueries);
       // The values go into the statements' text (escaped by the driver), so that several
       // statements travel in one round trip.
       const [, ticket, ...rest] = (await client.query(
@@ -916,6 +923,7 @@ export class PostgresEngine implements RemoteEngine {
         );
       }
     }
+    this.keepHints(gathered);
     // stored in the transaction of the writes: remembered if and only if stored
     if (remembered.length > 0) {
       statements.push(
@@ -923,6 +931,22 @@ export class PostgresEngine implements RemoteEngine {
       );
     }
     return { statements, done, refused, repeated };
+  }
+
+  /**
+   * The lists read ahead for the next group: those this group's plans asked that the group
+   * before asked too (a list many commits read, not one member's), the most asked first. A
+   * group that asked none leaves them as they were.
+   */
+  private keepHints(gathered: GatheredReads): void {
+    if (gathered.asked.size === 0) return;
+    const before = this.askedBefore;
+    this.askedBefore = new Set(gathered.asked.keys());
+    this.hintedQueries = [...gathered.asked]
+      .filter(([key]) => before.has(key))
+      .sort(([, a], [, b]) => b.times - a.times)
+      .slice(0, maxHintedQueries)
+      .map(([, { query }]) => query);
   }
 
   /** The statement numbering the group's commits; it answers the last number. */
