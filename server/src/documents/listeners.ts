@@ -508,14 +508,12 @@ export class ListenerRegistry {
       }
       const refused = refusals?.get(target);
       // On a store read over the network a thousand listeners' sends would hold up the round
-      // trips of the commits behind them: those get turns between, every 8 ms (about 500
-      // listeners' sends: shorter slices spread a delivery wider than they save the others).
-      // SQLite's commits take no round trips, and the listeners get the snapshot soonest in
-      // one go.
+      // trips of the commits behind them: those get turns between. SQLite's commits take no
+      // round trips, and the listeners get the snapshot soonest in one go.
       note(
         this.service.engine.inProcess
           ? target.deliver(this.service, docs, removed, refused)
-          : await inSlices(target.delivering(this.service, docs, removed, refused), 8),
+          : await inSlices(target.delivering(this.service, docs, removed, refused)),
       );
       this.forgetIfUnused(target);
     }
