@@ -83,8 +83,12 @@ test("sample-bo's first review earns the first-review badge: the sheet on the fe
   await page.getByRole('textbox', { name: 'Post text' }).fill('Jasmine and bergamot, so light.');
   await page.getByRole('button', { name: 'Publish' }).click();
   // 80, and 20 each for the rating and the coffee
-  await expect(page.getByText("Success! You've earned 120 coffee beans.")).toBeVisible();
+  const earned = page.getByText("Success! You've earned 120 coffee beans.");
+  await expect(earned).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
+  // a toast under the pointer stays while hovered, and it covers the sheet's Close button
+  await page.mouse.move(1, 1);
+  await expect(earned).toBeHidden({ timeout: 15_000 });
 
   // the feed's opening finds the badge the review earned, and greets it after a moment
   const sheet = page.getByRole('dialog', { name: 'new badges' });
