@@ -162,12 +162,11 @@ export class GatheredReads implements PlanReads {
     return batch;
   }
 
-  /** Holds the answers of a batch read ahead of the runs. */
-  prime(batch: ReadBatch, answers: ReadAnswers): void {
-    this.hold(batch, answers);
-  }
-
-  private hold(batch: ReadBatch, answers: ReadAnswers, widenedFor?: Map<NormalQuery, string>) {
+  /**
+   * Holds the answers of a batch (one read ahead of the runs, or what they missed); a query
+   * of `widenedFor` answers every query of its shape.
+   */
+  hold(batch: ReadBatch, answers: ReadAnswers, widenedFor?: Map<NormalQuery, string>): void {
     for (const path of batch.paths) this.documents.set(path, null);
     for (const document of answers.documents) this.documents.set(document.path, document);
     batch.queries.forEach((query, i) => {

@@ -30,6 +30,29 @@ async function open(indexes: IndexDeclaration[] = []): Promise<PostgresEngine> {
 const fieldsAt = async (engine: PostgresEngine, path: string) =>
   (await engine.get([path]))[0]?.fields ?? null;
 
+/** A session holding the clock row: commits wait at their claim until it ends. */
+async function holdingClock(): Promise<pg.Client> {
+  const holder = new pg.Client(database.url);
+  await holder.connect();
+  await holder.query('BEGIN');
+  await holder.query('SELECT 1 FROM documents_clock WHERE id = 1 FOR UPDATE');
+  return holder;
+}
+
+/** Resolves once `n` sessions wait for a lock. */
+async function waitingForLocks(n: number): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      const { rows } = await sql.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      expect(rows[0]?.n).toBe(n);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+}
+
 beforeEach(async () => {
   database = await testDatabase();
   sql = new pg.Client(database.url);
@@ -193,7 +216,7 @@ describe('the PostgreSQL engine', () => {
           orderBy: [],
         });
         const counted = reads.tallySync(notes, ['on']);
-        if (!reads.short) seen.push([n, counted.get(null) ?? [...counted.values()][0] ?? 0]);
+        if (!reads.short) seen.push([n, [...counted.values()].reduce((a, b) => a + b, 0)]);
         return [{ path: `posts/${n}`, fields: { n } }];
       });
     const sent = vi.spyOn(pg.Client.prototype, 'query');
@@ -213,6 +236,39 @@ describe('the PostgreSQL engine', () => {
       [2, 2],
       [3, 0],
     ]);
+  });
+
+  it("reads a list the last two groups asked with the next group's documents", async () => {
+    const engine = await open();
+    const counters = ['c/1', 'c/2', 'c/3'];
+    await engine.commit(['switches/a', ...counters], () => [
+      { path: 'switches/a', fields: { on: true } },
+      ...counters.map((path) => ({ path, fields: { n: 0 } })),
+    ]);
+    const switches = normalizeQuery({ parent: 'switches', filters: [], orderBy: [] });
+    // the list is asked only of a counter that exists: a run before the documents are read
+    // does not ask it
+    const add = (path: string) =>
+      engine.commit([path], (current, _time, reads) => {
+        const counter = current.get(path);
+        if (!counter || reads.querySync(switches).length === 0) return [];
+        return [{ path, fields: { n: (counter.fields.n as number) + 1 } }];
+      });
+    // a group at a time: the first two read the list in a round trip of their own
+    await add('c/1');
+    await add('c/2');
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      await add('c/3');
+      const texts = sent.mock.calls.map(([text]) => (typeof text === 'string' ? text : ''));
+      expect(texts).toEqual([
+        expect.stringMatching(/^BEGIN;/),
+        expect.stringMatching(/^SELECT documents_claim/),
+      ]);
+    } finally {
+      sent.mockRestore();
+    }
+    expect(await fieldsAt(engine, 'c/3')).toEqual({ n: 1 });
   });
 
   it('fails only the commit of a group whose write is refused, and the others land', async () => {
@@ -268,22 +324,10 @@ describe('the PostgreSQL engine', () => {
     expect(await fieldsAt(a, 'counters/c')).toEqual({ n: 20 });
     // Commits of no document, held at their claim until both have read the ids: no change
     // of a document read makes the later one stale, the id stored by the earlier does.
-    const holder = new pg.Client(database.url);
-    await holder.connect();
-    await holder.query('BEGIN');
-    await holder.query('SELECT 1 FROM documents_clock WHERE id = 1 FOR UPDATE');
+    const holder = await holdingClock();
     const id = { owner: 'member:ana', id: 'empty' };
     const both = Promise.all([a.commit([], () => [], id), b.commit([], () => [], id)]);
-    await vi.waitFor(
-      async () => {
-        const { rows } = await sql.query<{ n: number }>(
-          `SELECT count(*)::int AS n FROM pg_stat_activity
-           WHERE datname = current_database() AND wait_event_type = 'Lock'`,
-        );
-        expect(rows[0]?.n).toBe(2);
-      },
-      { timeout: 10_000, interval: 20 },
-    );
+    await waitingForLocks(2);
     await holder.query('ROLLBACK');
     await holder.end();
     const outcomes = await both;
@@ -297,23 +341,11 @@ describe('the PostgreSQL engine', () => {
     const engine = await open();
     await engine.commit(['late/0'], () => [{ path: 'late/0', fields: { v: 0 } }]);
     // held at its claim while a commit of a later time lands before it
-    const holder = new pg.Client(database.url);
-    await holder.connect();
-    await holder.query('BEGIN');
-    await holder.query('SELECT 1 FROM documents_clock WHERE id = 1 FOR UPDATE');
+    const holder = await holdingClock();
     const sent = vi.spyOn(pg.Client.prototype, 'query');
     try {
       const late = engine.commit(['late/1'], () => [{ path: 'late/1', fields: { v: 1 } }]);
-      await vi.waitFor(
-        async () => {
-          const { rows } = await sql.query<{ n: number }>(
-            `SELECT count(*)::int AS n FROM pg_stat_activity
-             WHERE datname = current_database() AND wait_event_type = 'Lock'`,
-          );
-          expect(rows[0]?.n).toBe(1);
-        },
-        { timeout: 10_000, interval: 20 },
-      );
+      await waitingForLocks(1);
       const later = (Date.now() + 60_000) * 1000;
       await holder.query('UPDATE documents_clock SET last_commit = $1', [later]);
       await holder.query('COMMIT');

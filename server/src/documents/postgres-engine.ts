@@ -857,7 +857,7 @@ export class PostgresEngine implements RemoteEngine {
     );
     const base = new Map(rows.map((row) => [row.path, documentOfRow(row)]));
     const gathered = new GatheredReads();
-    if (ahead) gathered.prime(ahead.batch, ahead.answers);
+    if (ahead) gathered.hold(ahead.batch, ahead.answers);
     // the group's own documents are read with it already
     for (const queued of group) {
       for (const path of queued.paths) gathered.know(path, base.get(path) ?? null);

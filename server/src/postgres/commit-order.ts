@@ -10,8 +10,9 @@ import { textArray } from './sql-text';
 // start) and that no commit came at or after its times (else it is late: the group before
 // it took its times after it did, and it is run again as before, with new times; run
 // locked, it would hold the clock while the other instances' groups take theirs, and
-// those would be late in turn); the group writes, numbers its commits and ends. So the commits' numbers follow their times, and the clock is held only
-// while the writes themselves run, not while an instance works out what to write.
+// those would be late in turn); the group writes, numbers its commits and ends. So the
+// commits' numbers follow their times, and the clock is held only while the writes
+// themselves run, not while an instance works out what to write.
 
 export const ticketsSchema = `
 CREATE SEQUENCE IF NOT EXISTS documents_tickets;
@@ -51,9 +52,10 @@ export const staleCode = '40001';
  * Whether a group failed only because a commit came at or after its times (its reads may
  * be current): the group of an earlier ticket chose its times after it did.
  */
-export const cameLate = (error: unknown): boolean =>
-  (error as { code?: string; detail?: string }).code === staleCode &&
-  (error as { detail?: string }).detail === 'late';
+export const cameLate = (error: unknown): boolean => {
+  const { code, detail } = error as { code?: string; detail?: string };
+  return code === staleCode && detail === 'late';
+};
 
 /**
  * Within a transaction: the statement that takes a ticket and reads, in one snapshot, the
