@@ -53,6 +53,23 @@ async function waitingForLocks(n: number): Promise<void> {
   );
 }
 
+/** The statements sent to the database while `work` runs. */
+async function statementsOf(work: () => Promise<unknown>): Promise<string[]> {
+  const sent = vi.spyOn(pg.Client.prototype, 'query');
+  try {
+    await work();
+    return sent.mock.calls.map(([text]) => (typeof text === 'string' ? text : ''));
+  } finally {
+    sent.mockRestore();
+  }
+}
+
+/** A group in two round trips: its documents with what its rules read, then its claim. */
+const twoRoundTrips = [
+  expect.stringMatching(/^BEGIN;/),
+  expect.stringMatching(/^SELECT documents_claim/),
+];
+
 beforeEach(async () => {
   database = await testDatabase();
   sql = new pg.Client(database.url);
@@ -219,18 +236,10 @@ describe('the PostgreSQL engine', () => {
         if (!reads.short) seen.push([n, [...counted.values()].reduce((a, b) => a + b, 0)]);
         return [{ path: `posts/${n}`, fields: { n } }];
       });
-    const sent = vi.spyOn(pg.Client.prototype, 'query');
-    try {
-      await Promise.all([post(1), post(2), post(3)]);
-      const texts = sent.mock.calls.map(([text]) => (typeof text === 'string' ? text : ''));
-      // one group: its documents and the counts its plans ask, then its claim and writes
-      expect(texts).toEqual([
-        expect.stringMatching(/^BEGIN;/),
-        expect.stringMatching(/^SELECT documents_claim/),
-      ]);
-    } finally {
-      sent.mockRestore();
-    }
+    // one group: its documents and the counts its plans ask, then its claim and writes
+    expect(await statementsOf(() => Promise.all([post(1), post(2), post(3)]))).toEqual(
+      twoRoundTrips,
+    );
     expect(seen).toEqual([
       [1, 0],
       [2, 2],
@@ -257,17 +266,7 @@ describe('the PostgreSQL engine', () => {
     // a group at a time: the first two read the list in a round trip of their own
     await add('c/1');
     await add('c/2');
-    const sent = vi.spyOn(pg.Client.prototype, 'query');
-    try {
-      await add('c/3');
-      const texts = sent.mock.calls.map(([text]) => (typeof text === 'string' ? text : ''));
-      expect(texts).toEqual([
-        expect.stringMatching(/^BEGIN;/),
-        expect.stringMatching(/^SELECT documents_claim/),
-      ]);
-    } finally {
-      sent.mockRestore();
-    }
+    expect(await statementsOf(() => add('c/3'))).toEqual(twoRoundTrips);
     expect(await fieldsAt(engine, 'c/3')).toEqual({ n: 1 });
   });
 
