@@ -55,7 +55,10 @@ export function loggedError(error: unknown): object {
  * released (or at once, when idle); the next one is a new connection.
  */
 export function openPool(config: pg.PoolConfig, log: ConnectionLog): pg.Pool {
-  const pool = new (pgDriver().Pool)(config);
+  // idle connections stay open: opening one is a round trip or more and a new session, and
+  // a burst after a quiet spell would pay it on each (the pool's own default closes them
+  // after 10 s); one lost while idle is dropped (below) and replaced when next needed
+  const pool = new (pgDriver().Pool)({ idleTimeoutMillis: 0, ...config });
   // an idle client's loss, which its own listener below logs
   pool.on('error', () => undefined);
   pool.on('connect', (client) => {
