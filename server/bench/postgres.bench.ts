@@ -10,10 +10,12 @@
 // each commit either). Targets: two instances commit at least 1.5 times one; fan-out p99 at
 // most 150 ms across instances.
 // Then two instances under the app's rule table, their writers signed-up members posting
-// their own posts, three ways: direct, through a proxy delaying each packet 1 ms each way (a
-// database on another host), and on a cluster with fsync on; for each the commits, the
-// fan-out and the event loop's delay p99 in the instances while they run. BENCH_SMOKE=1
-// runs it all at a tiny size (about half a minute), only to check that it runs.
+// their own posts, three ways: direct, on a cluster with fsync on, and on one with fsync on
+// reached through a proxy delaying each packet 1 ms each way (a database on another host);
+// for each the commits, the fan-out and the event loop's delay p99 in the instances while
+// they run. Targets of the last: event-loop delay p99 at most 20 ms, commits at least half
+// the direct run's, fan-out p99 at most 150 ms. BENCH_SMOKE=1 runs it all at a tiny size
+// (about half a minute), only to check that it runs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -431,21 +433,21 @@ const settled = await Promise.allSettled([
   sqliteSetup(),
   postgresSetup(1),
   postgresSetup(2),
-  // two instances under the app's rules: direct, 1 ms away from PostgreSQL, and with fsync on
+  // two instances under the app's rules: direct, with fsync on, and with fsync on 1 ms away
   postgresSetup(2, { members: true }),
-  postgresSetup(2, { members: true, delayMs: 1 }),
   postgresSetup(2, { members: true, durable: true }),
+  postgresSetup(2, { members: true, durable: true, delayMs: 1 }),
 ]);
 const failed = settled.find((outcome) => outcome.status === 'rejected');
 if (failed) {
   for (const outcome of settled) if (outcome.status === 'fulfilled') await outcome.value.stop();
   throw failed.reason;
 }
-const [sqlite, one, two, direct, proxied, durable] = settled.map(
+const [sqlite, one, two, direct, durable, proxied] = settled.map(
   (outcome) => (outcome as PromiseFulfilledResult<Setup>).value,
 ) as [Setup, Setup, Setup, Setup, Setup, Setup];
 const setups = { sqlite, one, two };
-const ruled = { direct, proxied, durable };
+const ruled = { direct, durable, proxied };
 const all = [...Object.values(setups), ...Object.values(ruled)];
 try {
   for (const setup of all) await seedAndRead(setup);
@@ -500,15 +502,15 @@ const ruledRows: [string, keyof Omit<Figures, 'missed' | 'loads'>, string][] = [
 ];
 console.log(`\nPG 2 under the app's rules, members writing their own posts; median of the runs`);
 console.log(
-  `${''.padEnd(48)} ${cells(['direct', '1 ms away', 'fsync on', 'away/dir', 'fsync/dir'])}`,
+  `${''.padEnd(48)} ${cells(['direct', 'fsync on', '+1 ms away', 'fsync/dir', 'away/dir'])}`,
 );
 for (const [name, key, unit] of ruledRows) {
-  const [direct, proxied, durable] = Object.values(ruled).map(({ figures }) =>
+  const [direct, durable, proxied] = Object.values(ruled).map(({ figures }) =>
     median(figures[key]),
   );
-  const ratios = [(proxied! / direct!).toFixed(2), (durable! / direct!).toFixed(2)];
+  const ratios = [(durable! / direct!).toFixed(2), (proxied! / direct!).toFixed(2)];
   console.log(
-    `${`${name} (${unit})`.padEnd(48)} ${cells([direct!, proxied!, durable!, ...ratios])}`,
+    `${`${name} (${unit})`.padEnd(48)} ${cells([direct!, durable!, proxied!, ...ratios])}`,
   );
 }
 const eachRuled = (key: keyof Omit<Figures, 'missed' | 'loads'>) =>
@@ -534,6 +536,25 @@ const ok = [
     results.two.fanOut,
     { at: '<=', value: 150, unit: 'ms' },
     setups.two.figures.loads,
+  ),
+  // the database on another host, syncing each commit
+  figure(
+    'away, fsync on: commits / direct',
+    proxied.figures.commits.map((rate, i) => rate / (direct.figures.commits[i] ?? NaN)),
+    { at: '>=', value: 0.5, unit: 'x' },
+    [...direct.figures.loads, ...proxied.figures.loads],
+  ),
+  figure(
+    'away, fsync on: event-loop delay p99',
+    [...proxied.figures.commitLoop, ...proxied.figures.fanOutLoop],
+    { at: '<=', value: 20, unit: 'ms', each: true },
+    proxied.figures.loads,
+  ),
+  figure(
+    'away, fsync on: fan-out p99 across two instances',
+    proxied.figures.fanOut,
+    { at: '<=', value: 150, unit: 'ms' },
+    proxied.figures.loads,
   ),
 ];
 process.exit(ok.includes(false) ? 1 : 0);
