@@ -23,7 +23,7 @@ describe("a transaction's pause before its next try", () => {
     [4, 3000],
     [10, 50],
     [4, 100],
-  ])('retry %i after a try of %i ms waits at most 2 s, still spread', (retry, tryMs) => {
+  ])('retry %i after a try of %i ms waits at most 4 s, still spread', (retry, tryMs) => {
     const pauses = [lowest, highest, () => 0.5].map((random) => retryPauseMs(retry, tryMs, random));
     for (const pause of pauses) {
       expect(pause).toBeGreaterThanOrEqual(maxRetryPauseMs / 2);
