@@ -12,10 +12,10 @@
 // Then two instances under the app's rule table, their writers signed-up members posting
 // their own posts, three ways: direct, on a cluster with fsync on, and on one with fsync on
 // reached through a proxy delaying each packet 1 ms each way (a database on another host);
-// for each the commits, the fan-out and the event loop's delay p99 in the instances while
-// they run. Targets of the last: event-loop delay p99 at most 20 ms, commits at least half
-// the direct run's, fan-out p99 at most 150 ms. BENCH_SMOKE=1 runs it all at a tiny size
-// (about half a minute), only to check that it runs.
+// for each the commits, the fan-out, the event loop's delay p99 in the instances while they
+// run and the busier instance's CPU in the fan-out. Targets of the last: event-loop delay
+// p99 at most 20 ms, commits at least half the direct run's, fan-out p99 at most 150 ms.
+// BENCH_SMOKE=1 runs it all at a tiny size (about half a minute), only to check that it runs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,6 +40,7 @@ import {
   client,
   collectArrivals,
   commitRate,
+  cpuSeconds,
   feed,
   figure,
   listenerProcess,
@@ -168,6 +169,8 @@ interface Figures {
   /** The event loop's delay p99 in the instances (the larger), over each commit run and fan-out. */
   commitLoop: number[];
   fanOutLoop: number[];
+  /** The busier instance's CPU over each fan-out, in % of one core (all its threads). */
+  fanOutCpu: number[];
   /** The machine's load as each measured run ended. */
   loads: Load[];
 }
@@ -219,6 +222,7 @@ async function setupOf(
     missed: 0,
     commitLoop: [],
     fanOutLoop: [],
+    fanOutCpu: [],
     loads: [],
   };
   return {
@@ -274,6 +278,19 @@ async function withLoopDelay<T>(
   await loopDelay(servers);
   const result = await work();
   return { result, loop: await loopDelay(servers) };
+}
+
+/** `work`, with the busier instance's CPU over it, in % of one core. */
+async function withCpu<T>(
+  servers: readonly ServerProcess[],
+  work: () => Promise<T>,
+): Promise<{ result: T; cpu: number }> {
+  const before = servers.map((server) => cpuSeconds(server.child.pid!));
+  const began = performance.now();
+  const result = await work();
+  const seconds = (performance.now() - began) / 1000;
+  const used = servers.map((server, i) => cpuSeconds(server.child.pid!) - before[i]!);
+  return { result, cpu: (100 * Math.max(...used)) / seconds };
 }
 
 async function sqliteSetup(): Promise<Setup> {
@@ -416,11 +433,12 @@ async function batchesAndFanOut(setup: Setup): Promise<void> {
   try {
     for (let run = 0; run < runs; run += 1) {
       const { value, load } = await quietRun(() =>
-        withLoopDelay(setup, () => fanOut(writers, workers, setup.post)),
+        withLoopDelay(setup, () => withCpu(servers, () => fanOut(writers, workers, setup.post))),
       );
-      figures.fanOut.push(value.result.p99);
+      figures.fanOut.push(value.result.result.p99);
       figures.fanOutLoop.push(value.loop);
-      figures.missed += value.result.missed;
+      figures.fanOutCpu.push(value.result.cpu);
+      figures.missed += value.result.result.missed;
       figures.loads.push(load);
     }
   } finally {
@@ -499,6 +517,7 @@ const ruledRows: [string, keyof Omit<Figures, 'missed' | 'loads'>, string][] = [
   [fanOutRow, 'fanOut', 'ms'],
   ['event-loop delay p99 while committing', 'commitLoop', 'ms'],
   ['event-loop delay p99 during the fan-out', 'fanOutLoop', 'ms'],
+  ["busier instance's CPU in the fan-out", 'fanOutCpu', '%'],
 ];
 console.log(`\nPG 2 under the app's rules, members writing their own posts; median of the runs`);
 console.log(
@@ -520,6 +539,9 @@ const eachRuled = (key: keyof Omit<Figures, 'missed' | 'loads'>) =>
 loadLine(Object.values(ruled));
 console.log(`posts committed (/s), each run in turn: ${eachRuled('commits')}`);
 console.log(`  event-loop delay p99 (ms) while committing: ${eachRuled('commitLoop')}`);
+console.log(
+  `  fan-out p99 (ms): ${eachRuled('fanOut')}; busier CPU (%): ${eachRuled('fanOutCpu')}`,
+);
 const missed = [...Object.entries(setups), ...Object.entries(ruled)];
 for (const [name, { figures }] of missed) {
   if (figures.missed > 0)
