@@ -183,9 +183,10 @@ export class GatheredReads implements PlanReads {
 
   /** Reads what the runs since the last call asked for, in one batch. */
   async gather(fetch: FetchReads): Promise<void> {
+    const missed = this.takeMissed();
     // a query asked again with other values is read wider, once, for every value to come
     const widenedFor = new Map<NormalQuery, string>();
-    const queries = [...this.missedQueries.values()].map((query) => {
+    const queries = missed.queries.map((query) => {
       const shape = shapeOf(query);
       const known = this.shapes.get(shape);
       const wide = known && !known.wide ? widened(query, known.asked) : null;
@@ -194,14 +195,7 @@ export class GatheredReads implements PlanReads {
       widenedFor.set(wide, shape);
       return wide;
     });
-    const batch: ReadBatch = {
-      paths: [...this.missedPaths],
-      queries,
-      tallies: [...this.missedTallies.values()],
-    };
-    this.missedPaths.clear();
-    this.missedQueries.clear();
-    this.missedTallies.clear();
+    const batch = { ...missed, queries };
     this.hold(batch, await fetch(batch), widenedFor);
   }
 }
