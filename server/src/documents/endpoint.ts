@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -23,6 +24,7 @@ import { cannotWriteMessage, noSpaceMessage, type WriteFailureKind } from '../da
 import { refuseSocket } from '../http-clients';
 import type { Caller, IdentityVerifier } from '../identity';
 import { writeSharedFrame } from './frames';
+import { offloadWrites, writeInTurn } from './socket-writes';
 import { writerKey, type WriteBudgets } from './write-budget';
 import { encodeDocument, type ListenerRegistry } from './listeners';
 import { messageJson, snapshotFrame } from './messages';
@@ -261,7 +263,9 @@ class Connection {
   /** A snapshot: its own head, then bytes made once for every listen sent the same. */
   private sendShared([head, rest]: ReturnType<typeof snapshotFrame>): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    writeSharedFrame(this.raw, head, rest);
+    // in process (SQLite), a delivery takes no round trips to wait behind it
+    if (this.service.engine.inProcess) writeSharedFrame(this.raw, head, rest);
+    else writeInTurn(() => writeSharedFrame(this.raw, head, rest));
   }
 
   private sendMessage(message: ServerMessage): void {
@@ -556,6 +560,7 @@ export function documentsEndpoint(
       socket.once('close', release);
       sockets.handleUpgrade(request, socket, head, (ws) => {
         ws.once('close', release);
+        if (!service.engine.inProcess && socket instanceof Socket) offloadWrites(socket);
         const conn = new Connection(
           ws,
           socket,
