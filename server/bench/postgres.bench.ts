@@ -15,6 +15,8 @@
 // for each the commits, the fan-out, the event loop's delay p99 in the instances while they
 // run and the busier instance's CPU in the fan-out. Targets of the last: event-loop delay
 // p99 at most 20 ms, commits at least half the direct run's, fan-out p99 at most 150 ms.
+// Each set-up's fan-out first runs a second that is not counted (its p99 is shown), as the
+// commit runs are warmed.
 // BENCH_SMOKE=1 runs it all at a tiny size (about half a minute), only to check that it runs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -67,6 +69,8 @@ const runs = smoke ? 1 : 3;
 const commitRuns = smoke ? 1 : 5;
 const postsPerWriter = smoke ? 8 : 200;
 const fanOutMs = smoke ? 500 : 4000;
+/** Each set-up's first second of posts after its listeners joined, not counted, as commit runs are warmed. */
+const warmUpMs = smoke ? 0 : 1000;
 const writeRate = smoke ? 100 : 500;
 let postNumber = 0;
 function post(db: Firestore, i = (postNumber += 1)) {
@@ -132,11 +136,12 @@ async function fanOut(
   dbs: Firestore[],
   workers: Awaited<ReturnType<typeof listenerProcess>>[],
   next: (db: Firestore) => Post,
+  ms = fanOutMs,
 ) {
   const sent = new Map<string, number>();
   const writes: Promise<unknown>[] = [];
   const began = performance.now();
-  while (performance.now() - began < fanOutMs) {
+  while (performance.now() - began < ms) {
     const due = Math.floor(((performance.now() - began) / 1000) * writeRate);
     while (sent.size < due) {
       const db = dbs[sent.size % dbs.length]!;
@@ -165,6 +170,8 @@ interface Figures {
   commits: number[];
   batch: number[];
   fanOut: number[];
+  /** The fan-out p99 of the warm-up, shown and not judged. */
+  warmUp: number;
   missed: number;
   /** The event loop's delay p99 in the instances (the larger), over each commit run and fan-out. */
   commitLoop: number[];
@@ -174,6 +181,9 @@ interface Figures {
   /** The machine's load as each measured run ended. */
   loads: Load[];
 }
+
+/** The figures taken run by run. */
+type Series = keyof Omit<Figures, 'missed' | 'loads' | 'warmUp'>;
 
 /** One set-up: its instances (one or two, the first holding the data) and its clients. */
 interface Setup {
@@ -219,6 +229,7 @@ async function setupOf(
     commits: [],
     batch: [],
     fanOut: [],
+    warmUp: NaN,
     missed: 0,
     commitLoop: [],
     fanOutLoop: [],
@@ -431,6 +442,7 @@ async function batchesAndFanOut(setup: Setup): Promise<void> {
     ),
   );
   try {
+    if (warmUpMs > 0) figures.warmUp = (await fanOut(writers, workers, setup.post, warmUpMs)).p99;
     for (let run = 0; run < runs; run += 1) {
       const { value, load } = await quietRun(() =>
         withLoopDelay(setup, () => withCpu(servers, () => fanOut(writers, workers, setup.post))),
@@ -482,7 +494,7 @@ const results = {
 };
 
 const fanOutRow = `fan-out to ${listenerCount.toLocaleString('en')} listeners writing ${writeRate}/s, p99`;
-const rows: [string, keyof Omit<Figures, 'missed' | 'loads'>, string][] = [
+const rows: [string, Series, string][] = [
   ['feed query via client, p50', 'feedQuery', 'ms'],
   ['posts committed, 100 in flight per instance', 'commits', '/s'],
   ['a 500-write batch', 'batch', 'ms'],
@@ -512,7 +524,7 @@ console.log(`posts committed (/s), each run in turn: SQLite ${each(results.sqlit
 console.log(`  PG 1 ${each(results.one.commits)}; PG 2 ${each(results.two.commits)}`);
 console.log(`  two / one ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`);
 
-const ruledRows: [string, keyof Omit<Figures, 'missed' | 'loads'>, string][] = [
+const ruledRows: [string, Series, string][] = [
   ['posts committed, 100 in flight per instance', 'commits', '/s'],
   [fanOutRow, 'fanOut', 'ms'],
   ['event-loop delay p99 while committing', 'commitLoop', 'ms'],
@@ -532,7 +544,7 @@ for (const [name, key, unit] of ruledRows) {
     `${`${name} (${unit})`.padEnd(48)} ${cells([direct!, durable!, proxied!, ...ratios])}`,
   );
 }
-const eachRuled = (key: keyof Omit<Figures, 'missed' | 'loads'>) =>
+const eachRuled = (key: Series) =>
   Object.entries(ruled)
     .map(([name, { figures }]) => `${name} ${each(figures[key])}`)
     .join('; ');
@@ -542,6 +554,10 @@ console.log(`  event-loop delay p99 (ms) while committing: ${eachRuled('commitLo
 console.log(
   `  fan-out p99 (ms): ${eachRuled('fanOut')}; busier CPU (%): ${eachRuled('fanOutCpu')}`,
 );
+const warmUps = [...Object.entries(setups), ...Object.entries(ruled)]
+  .map(([name, { figures }]) => `${name} ${show(figures.warmUp)}`)
+  .join('; ');
+if (warmUpMs > 0) console.log(`  fan-out p99 (ms) in the uncounted first second: ${warmUps}`);
 const missed = [...Object.entries(setups), ...Object.entries(ruled)];
 for (const [name, { figures }] of missed) {
   if (figures.missed > 0)
