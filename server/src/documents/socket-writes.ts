@@ -63,7 +63,9 @@ function descriptorOf(socket: Socket): number {
  * them) to the thread. Sockets without a descriptor of their own are left as they are.
  */
 export function offloadWrites(socket: Socket): void {
-  if (originals.has(socket) || descriptorOf(socket) < 0) return;
+  // a TLS socket's descriptor carries ciphertext: what is written must go through its stream
+  const encrypted = (socket as { encrypted?: boolean }).encrypted === true;
+  if (encrypted || originals.has(socket) || descriptorOf(socket) < 0) return;
   const own = socket as unknown as { _writev: Original['writev']; _destroy: Original['destroy'] };
   const original: Original = { writev: own._writev, destroy: own._destroy };
   originals.set(socket, original);
