@@ -31,6 +31,14 @@ export interface Mutation {
 export interface LiveChange {
   path: string;
   after: StoredDocument | null;
+  /** When a deletion's commit was stored, where the store hands its commits on later. */
+  deletedAt?: number;
+}
+
+/** What a read found, and the newest commit it reflects (its time). */
+export interface ReadThrough {
+  documents: StoredDocument[];
+  through: number;
 }
 
 export interface DocumentChange extends LiveChange {
@@ -154,6 +162,12 @@ export interface InProcessEngine extends EngineBase, StoreReads {
  */
 export interface RemoteEngine extends EngineBase {
   readonly inProcess: false;
+  /**
+   * As `query` and `get`, with the newest commit the read reflects: its commits are handed
+   * on after it is stored, so a listen's read may be ahead of the changes still to come.
+   */
+  queryThrough(query: NormalQuery): Promise<ReadThrough>;
+  getThrough(paths: readonly string[]): Promise<ReadThrough>;
 }
 
 export type StoreEngine = InProcessEngine | RemoteEngine;

@@ -12,7 +12,7 @@ import type { WireDocument } from '@mokarta/platform/documents/protocol';
 import type { WireQuery } from '@mokarta/platform/documents/wire';
 import type { Caller } from '../identity';
 import { inSlices } from '../in-slices';
-import type { LiveChange, StoreReads, StoredDocument } from './engine';
+import type { LiveChange, ReadThrough, RemoteEngine, StoreReads, StoredDocument } from './engine';
 import { jsonObject, snapshotFields, type SnapshotFields } from './messages';
 import type { DocumentService } from './service';
 
@@ -64,6 +64,19 @@ function snapshotBody(reset: boolean, docs: StoredDocument[], removed: string[])
 abstract class Target {
   readonly sinks = new Set<ListenSink>();
   abstract readonly key: string;
+  /**
+   * The newest commit its documents were last read at, on a store that hands its commits on
+   * after storing them: the changes of that commit and before are in them already, and
+   * taken in again they would show a state older than one sent.
+   */
+  readThrough: number | undefined;
+
+  /** Whether the change is in what this target read already. */
+  hasSeen(change: LiveChange): boolean {
+    if (this.readThrough === undefined) return false;
+    const at = change.after ? change.after.updateTime : change.deletedAt;
+    return at !== undefined && at <= this.readThrough;
+  }
 
   /** Whether this caller may go on listening; throws the refusal if not. */
   abstract check(service: DocumentService, caller: Caller | null, reads: StoreReads): void;
@@ -316,7 +329,9 @@ export class ListenerRegistry {
       const key = `doc:${spec.doc}`;
       const existing =
         (this.targets.get(key) as DocumentTarget | undefined) ??
-        new DocumentTarget(service, spec.doc, (await service.engine.get([spec.doc]))[0] ?? null);
+        (await this.read(new DocumentTarget(service, spec.doc, null), (engine) =>
+          engine.getThrough([spec.doc]),
+        ));
       await service.decide((reads) => existing.check(service, sink.caller, reads));
       const current = existing.current;
       existing.deliver(
@@ -335,16 +350,36 @@ export class ListenerRegistry {
       const key = `query:${JSON.stringify(query)}`;
       const existing =
         (this.targets.get(key) as QueryTarget | undefined) ??
-        new QueryTarget(
-          service,
-          query,
-          new Map((await service.engine.query(query)).map((d) => [d.path, d])),
-        );
+        (await this.read(new QueryTarget(service, query, new Map()), (engine) =>
+          engine.queryThrough(query),
+        ));
       existing.deliver(service, ordered(existing), [], undefined, sink);
       target = existing;
     }
     this.attach(target, sink);
     return () => this.detach(target, sink);
+  }
+
+  /** A new target with its first read: on a remote store, with the commit it reads through. */
+  private async read<T extends DocumentTarget | QueryTarget>(
+    target: T,
+    remote: (engine: RemoteEngine) => Promise<ReadThrough>,
+  ): Promise<T> {
+    const { engine } = this.service;
+    let documents: StoredDocument[];
+    if (engine.inProcess) {
+      documents =
+        target instanceof DocumentTarget
+          ? await engine.get([target.path])
+          : await engine.query(target.query);
+    } else {
+      const read = await remote(engine);
+      documents = read.documents;
+      target.readThrough = read.through;
+    }
+    if (target instanceof DocumentTarget) target.current = documents[0] ?? null;
+    else target.current = new Map(documents.map((d) => [d.path, d]));
+    return target;
   }
 
   private attach(target: Target, sink: ListenSink): void {
@@ -413,7 +448,11 @@ export class ListenerRegistry {
    */
   private readWindow(target: QueryTarget): StoredDocument[] | Promise<StoredDocument[]> {
     const { engine } = this.service;
-    return engine.inProcess ? engine.querySync(target.query) : engine.query(target.query);
+    if (engine.inProcess) return engine.querySync(target.query);
+    return engine.queryThrough(target.query).then(({ documents, through }) => {
+      target.readThrough = through;
+      return documents;
+    });
   }
 
   /** Delivers one gathered set of changes; returns the first failure to send. */
@@ -428,7 +467,7 @@ export class ListenerRegistry {
     const touched = new Map<QueryTarget, LiveChange[]>();
     for (const change of changes) {
       const docTarget = this.targets.get(`doc:${change.path}`) as DocumentTarget | undefined;
-      if (docTarget) {
+      if (docTarget && !docTarget.hasSeen(change)) {
         docTarget.current = change.after;
         sends.push({
           target: docTarget,
@@ -437,6 +476,7 @@ export class ListenerRegistry {
         });
       }
       for (const target of this.candidates(change.path)) {
+        if (target.hasSeen(change)) continue;
         let list = touched.get(target);
         if (!list) touched.set(target, (list = []));
         list.push(change);

@@ -42,6 +42,7 @@ import {
   type DocumentChange,
   type LiveChange,
   type PlanReads,
+  type ReadThrough,
   type Repeated,
   type RemoteEngine,
   type StoredDocument,
@@ -605,6 +606,58 @@ export class PostgresEngine implements RemoteEngine {
     );
     const documents = rows.map(documentOfRow);
     return query.limitToLast ? documents.reverse() : documents;
+  }
+
+  async queryThrough(query: NormalQuery): Promise<ReadThrough> {
+    const { sql, params } = compilePostgresQuery(query);
+    const read = await this.readInSnapshot(
+      inlined(`SELECT ${selectColumns} FROM documents ${sql}`, params),
+    );
+    if (query.limitToLast) read.documents.reverse();
+    return read;
+  }
+
+  async getThrough(paths: readonly string[]): Promise<ReadThrough> {
+    const read = await this.readInSnapshot(
+      `SELECT ${selectColumns} FROM documents WHERE path = ANY(${textArray(paths)})`,
+    );
+    const byPath = new Map(read.documents.map((d) => [d.path, d]));
+    return { ...read, documents: paths.flatMap((path) => byPath.get(path) ?? []) };
+  }
+
+  /** The documents a statement reads, and the newest commit in the same snapshot. */
+  private async readInSnapshot(statement: string): Promise<ReadThrough> {
+    const text = [
+      'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+      'SELECT last_commit FROM documents_clock WHERE id = 1',
+      statement,
+      'COMMIT',
+    ].join(';\n');
+    try {
+      return await readAgain(async () => {
+        const client = await this.pool.connect();
+        let broken: unknown;
+        try {
+          const [, clock, found] = (await client.query(text)) as unknown as [
+            pg.QueryResult,
+            pg.QueryResult<{ last_commit: number }>,
+            pg.QueryResult<DocumentRow>,
+          ];
+          return {
+            documents: found.rows.map(documentOfRow),
+            through: clock.rows[0]?.last_commit ?? 0,
+          };
+        } catch (error) {
+          // a failed statement leaves the transaction open on the connection
+          await client.query('ROLLBACK').catch((failed: unknown) => (broken = failed));
+          throw error;
+        } finally {
+          client.release(broken as Error | undefined);
+        }
+      });
+    } catch (error) {
+      throw readFailure(error);
+    }
   }
 
   async count(query: NormalQuery): Promise<number> {

@@ -208,7 +208,7 @@ export class ChangeFeed {
       this.delivered += 1;
       this.statesAt = this.delivered;
       this.deliveredTime = next.time;
-      this.emit(next.changes);
+      this.emit(next.changes.map((c) => (c.after ? c : { ...c, deletedAt: next.time })));
     }
   }
 
@@ -330,10 +330,13 @@ export class ChangeFeed {
       await this.catchUp(first - 1, upto);
     }
     const states = new Map<string, StoredDocument | null>();
+    // the newest commit that touched each path: a deletion came at it or before
+    const touched = new Map<string, number>();
     let last: ChangeRow | undefined;
     for (const row of fresh) {
       last = row;
       if (row.path === null) continue;
+      touched.set(row.path, Math.max(touched.get(row.path) ?? 0, row.commit_time ?? 0));
       states.set(
         row.path,
         row.fields === null
@@ -346,7 +349,11 @@ export class ChangeFeed {
       this.deliveredTime = last.commit_time ?? this.deliveredTime;
       this.statesAt = Math.max(this.statesAt, upto);
       for (const seq of this.held.keys()) if (seq <= this.statesAt) this.held.delete(seq);
-      this.emit([...states].map(([path, after]) => ({ path, after })));
+      this.emit(
+        [...states].map(([path, after]) =>
+          after ? { path, after } : { path, after, deletedAt: touched.get(path) },
+        ),
+      );
     }
     this.drain();
     return fresh.length > 0 && this.delivered < upto;
