@@ -330,7 +330,7 @@ export class ChangeFeed {
       await this.catchUp(first - 1, upto);
     }
     const states = new Map<string, StoredDocument | null>();
-    // the newest commit that touched each path: a deletion came at it or before
+    // the newest of these commits that touched each path: the time a deletion is taken at
     const touched = new Map<string, number>();
     let last: ChangeRow | undefined;
     for (const row of fresh) {
