@@ -458,6 +458,7 @@ export class DocumentService {
             lookup,
             find,
             batch,
+            now: Math.floor(commitTime / 1000),
           })
         ) {
           throw denied(`${operation} of ${path}`);

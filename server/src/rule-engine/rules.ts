@@ -83,6 +83,12 @@ export interface WriteContext extends BaseContext {
    * message it sums up).
    */
   batch: ReadonlyMap<string, BatchWrite>;
+  /**
+   * The commit's time (ms): the same in every run of its plan, so that a rule's reads over a
+   * window of time ask the same again (on a store read over the network each new ask is one
+   * more gathering, and the gatherings are few).
+   */
+  now?: number;
 }
 
 /** A document a commit writes: as stored before it and as the commit leaves it. */

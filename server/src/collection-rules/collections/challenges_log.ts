@@ -22,7 +22,9 @@ export function challengesLogRules(access: Access): CollectionRules {
       const { caller, before, after } = context;
       if (!caller) return false;
       if (context.operation === 'create') {
-        return after !== null && newRowAllowed(after, caller.uid, context, Date.now());
+        return (
+          after !== null && newRowAllowed(after, caller.uid, context, context.now ?? Date.now())
+        );
       }
       if (context.operation === 'delete' || !before || !after) return false;
       return (
